@@ -1,0 +1,154 @@
+import {
+  decodeMessage,
+  encodeMessage,
+  type BridgeMessage,
+} from '../../../common/platform/bridge-protocol.ts';
+import { PlatformError } from '../../../common/platform/errors.ts';
+import type { PlatformEvents, PlatformServices, ServiceName } from '../../../common/platform/services.ts';
+
+/** What the client needs of a WebSocket; the browser's and the ws package's both fit. */
+export interface SocketLike {
+  binaryType: string;
+  readyState: number;
+  send(data: string | Uint8Array): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type Handler = (data: unknown) => void;
+
+/** Service methods return promises; the client proxy has exactly the contract's shape. */
+export type ServiceClient<K extends ServiceName> = PlatformServices[K];
+
+/** The page's end of the bridge: typed calls, cancellation and event subscriptions over one socket. */
+export class BridgeClient {
+  readonly #socket: SocketLike;
+  readonly #pending = new Map<number, Pending>();
+  readonly #handlers = new Map<string, Set<Handler>>();
+  readonly #opened: Promise<void>;
+  #nextId = 1;
+  #closedError: Error | undefined;
+  onClose: ((error: Error) => void) | undefined;
+
+  constructor(socket: SocketLike) {
+    this.#socket = socket;
+    socket.binaryType = 'arraybuffer';
+    this.#opened = new Promise((resolve, reject) => {
+      socket.onopen = () => resolve();
+      socket.onerror = () => reject(new PlatformError('bridge-closed', 'could not reach the Pluvo host'));
+    });
+    this.#opened.catch(() => undefined);
+    socket.onmessage = (ev) => this.#onFrame(ev.data);
+    socket.onclose = () => {
+      const error = new PlatformError(
+        'bridge-closed',
+        'the connection to the Pluvo host was lost; restart Pluvo',
+      );
+      this.#closedError = error;
+      for (const p of this.#pending.values()) p.reject(error);
+      this.#pending.clear();
+      this.onClose?.(error);
+    };
+  }
+
+  ready(): Promise<void> {
+    return this.#opened;
+  }
+
+  /** A proxy whose calls are cancelled when the signal aborts. */
+  service<K extends ServiceName>(name: K, signal?: AbortSignal): ServiceClient<K> {
+    return new Proxy({} as ServiceClient<K>, {
+      get: (_target, method) => {
+        if (typeof method !== 'string' || method === 'then') return undefined;
+        return (...args: unknown[]) => this.call(name, method, args, signal);
+      },
+    });
+  }
+
+  async call(service: string, method: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
+    await this.#opened;
+    if (this.#closedError) throw this.#closedError;
+    if (signal?.aborted) throw new PlatformError('cancelled', 'the request was cancelled');
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        if (!this.#pending.delete(id)) return;
+        this.#send({ t: 'cancel', id });
+        reject(new PlatformError('cancelled', 'the request was cancelled'));
+      };
+      this.#pending.set(id, {
+        resolve: (v) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(v);
+        },
+        reject: (e) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.#send({ t: 'req', id, service, method, args });
+    });
+  }
+
+  subscribe<T extends keyof PlatformEvents>(topic: T, handler: (data: PlatformEvents[T]) => void): () => void;
+  subscribe(topic: string, handler: (data: unknown) => void): () => void;
+  subscribe(topic: string, handler: Handler): () => void {
+    let set = this.#handlers.get(topic);
+    if (!set) {
+      set = new Set();
+      this.#handlers.set(topic, set);
+      void this.#opened.then(() => this.#send({ t: 'sub', topic }));
+    }
+    set.add(handler);
+    return () => {
+      const current = this.#handlers.get(topic);
+      if (!current?.delete(handler) || current.size > 0) return;
+      this.#handlers.delete(topic);
+      this.#send({ t: 'unsub', topic });
+    };
+  }
+
+  close(): void {
+    this.#socket.close();
+  }
+
+  #send(message: BridgeMessage): void {
+    if (this.#socket.readyState !== 1) return;
+    this.#socket.send(encodeMessage(message));
+  }
+
+  #onFrame(data: unknown): void {
+    let message: BridgeMessage;
+    try {
+      const frame = typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer);
+      message = decodeMessage(frame);
+    } catch (error) {
+      console.error('bridge: dropped a malformed message from the host', error);
+      return;
+    }
+    if (message.t === 'res') {
+      const pending = this.#pending.get(message.id);
+      if (!pending) return;
+      this.#pending.delete(message.id);
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(new PlatformError(message.error.code, message.error.message));
+    } else if (message.t === 'evt') {
+      for (const handler of this.#handlers.get(message.topic) ?? []) {
+        try {
+          handler(message.data);
+        } catch (error) {
+          console.error(`bridge: a handler of ${message.topic} failed`, error);
+        }
+      }
+    }
+  }
+}

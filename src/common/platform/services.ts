@@ -1,0 +1,24 @@
+import type { BoxStoreService } from './boxes.ts';
+import type { DeviceService } from './device.ts';
+import type { FilesService } from './files.ts';
+import type { LogService } from './log.ts';
+
+/**
+ * Every platform service the host offers, by the name used on the bridge. The host implements each
+ * contract; the page gets a client with the same interface.
+ */
+export interface PlatformServices {
+  boxes: BoxStoreService;
+  device: DeviceService;
+  files: FilesService;
+  log: LogService;
+}
+
+export type ServiceName = keyof PlatformServices;
+
+/** Event payloads by topic. Topics with a variable part use a template literal key. */
+export interface PlatformEvents {
+  'host.log': { level: string; line: string };
+}
+
+export type EventTopic = keyof PlatformEvents;

@@ -1,0 +1,176 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { decodeMessage, encodeMessage, type BridgeMessage } from '../common/platform/bridge-protocol.ts';
+import { toPlatformErrorData } from '../common/platform/errors.ts';
+import { EventHub, type EventSink } from './bridge/event-hub.ts';
+import { Dispatcher } from './bridge/dispatcher.ts';
+import { errorText, hostLog, redact } from './log.ts';
+import { AccessGuard } from './security.ts';
+import { StaticFiles } from './static-files.ts';
+
+/** A handler for a path prefix of the host's own HTTP routes (streams, proxies). Runs after the access check. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
+export interface AppServerOptions {
+  port: number;
+  token: string;
+  pageRoot: string;
+}
+
+const MAX_FRAME = 64 * 1024 * 1024;
+
+/** The host's one listener on 127.0.0.1: the page, the bridge socket and the host's own HTTP routes. */
+export class AppServer {
+  readonly dispatcher = new Dispatcher();
+  readonly events = new EventHub();
+  readonly guard: AccessGuard;
+  readonly #server: http.Server;
+  readonly #wss: WebSocketServer;
+  readonly #static: StaticFiles;
+  readonly #routes = new Map<string, RouteHandler>();
+  readonly #options: AppServerOptions;
+  readonly #sockets = new Set<WebSocket>();
+  #nextConnection = 1;
+
+  constructor(options: AppServerOptions) {
+    this.#options = options;
+    this.guard = new AccessGuard(options.token);
+    this.#static = new StaticFiles(options.pageRoot);
+    this.#server = http.createServer((req, res) => {
+      this.#onRequest(req, res).catch((error: unknown) => {
+        hostLog('error', 'http', `${req.method} ${redact(req.url ?? '')}: ${errorText(error)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    this.#wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+    this.#server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const access = this.guard.check(req, true);
+      if (url.pathname !== '/bridge' || !access.ok) {
+        const why = url.pathname !== '/bridge' ? 'no such socket' : access.refusal;
+        hostLog('warn', 'security', `refused socket ${redact(url.pathname)} (${why})`);
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws));
+    });
+  }
+
+  get port(): number {
+    return (this.#server.address() as AddressInfo).port;
+  }
+
+  get origin(): string {
+    return this.guard.origin;
+  }
+
+  /** Adds a handler for every path under the prefix, e.g. "/media/". */
+  route(prefix: string, handler: RouteHandler): void {
+    this.#routes.set(prefix, handler);
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.#server.once('error', reject);
+      this.#server.listen(this.#options.port, '127.0.0.1', () => resolve());
+    });
+    this.guard.setAuthority(`127.0.0.1:${this.port}`);
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.#sockets) ws.terminate();
+    this.#wss.close();
+    await new Promise<void>((resolve) => {
+      this.#server.close(() => resolve());
+      this.#server.closeAllConnections();
+    });
+  }
+
+  async #onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const access = this.guard.check(req, false);
+    const url = new URL(req.url ?? '/', this.origin);
+    if (!access.ok) {
+      hostLog('warn', 'security', `refused ${req.method} ${redact(url.pathname)} (${access.refusal})`);
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
+      return;
+    }
+    const extra: Record<string, string> = access.tokenFromQuery
+      ? { 'set-cookie': this.guard.cookieHeader() }
+      : {};
+    for (const [prefix, handler] of this.#routes) {
+      if (url.pathname.startsWith(prefix)) {
+        for (const [k, v] of Object.entries(extra)) res.setHeader(k, v);
+        await handler(req, res, url);
+        return;
+      }
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    await this.#static.serve(url.pathname, res, extra);
+  }
+
+  #onSocket(ws: WebSocket): void {
+    const connectionId = this.#nextConnection++;
+    this.#sockets.add(ws);
+    const pending = new Map<number, AbortController>();
+    const send = (message: BridgeMessage) => {
+      if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
+    };
+    const sink: EventSink = { send: (topic, data) => send({ t: 'evt', topic, data }) };
+
+    ws.on('message', (raw, isBinary) => {
+      let message: BridgeMessage;
+      try {
+        const frame = isBinary ? new Uint8Array(raw as Buffer) : (raw as Buffer).toString('utf8');
+        message = decodeMessage(frame);
+      } catch (error) {
+        hostLog('warn', 'bridge', `dropped a malformed message: ${errorText(error)}`);
+        return;
+      }
+      switch (message.t) {
+        case 'req': {
+          const { id, service, method, args } = message;
+          if (typeof id !== 'number' || typeof service !== 'string' || typeof method !== 'string') {
+            hostLog('warn', 'bridge', 'dropped a request without id, service or method');
+            return;
+          }
+          const abort = new AbortController();
+          pending.set(id, abort);
+          this.dispatcher
+            .call(service, method, args, { signal: abort.signal, connectionId })
+            .then(
+              (value) => send({ t: 'res', id, ok: true, value: value ?? null }),
+              (error: unknown) => {
+                const data = toPlatformErrorData(error);
+                if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorText(error));
+                send({ t: 'res', id, ok: false, error: data });
+              },
+            )
+            .finally(() => pending.delete(id));
+          return;
+        }
+        case 'cancel':
+          pending.get(message.id)?.abort();
+          return;
+        case 'sub':
+          if (typeof message.topic === 'string') this.events.subscribe(message.topic, sink);
+          return;
+        case 'unsub':
+          if (typeof message.topic === 'string') this.events.unsubscribe(message.topic, sink);
+          return;
+        default:
+          hostLog('warn', 'bridge', `dropped a message of type ${message.t} from the page`);
+      }
+    });
+    ws.on('close', () => {
+      this.#sockets.delete(ws);
+      for (const abort of pending.values()) abort.abort();
+      this.events.removeSink(sink);
+    });
+    ws.on('error', (error) => hostLog('warn', 'bridge', `socket error: ${error.message}`));
+  }
+}

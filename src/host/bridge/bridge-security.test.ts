@@ -1,0 +1,90 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestHost, type HostFixture } from '../../../test/support/host-fixture.ts';
+
+let fx: HostFixture;
+beforeAll(async () => {
+  fx = await startTestHost();
+});
+afterAll(() => fx.close());
+
+function get(pathname: string, headers: Record<string, string> = {}): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port: fx.host.server.port, path: pathname, headers }, (res) => {
+      res.resume();
+      resolve(res);
+    });
+    req.on('error', reject);
+  });
+}
+
+function socket(url: string, headers: Record<string, string>, origin?: string): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers, ...(origin ? { origin } : {}) });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => undefined);
+  });
+}
+
+describe('page requests', () => {
+  const own = () => `127.0.0.1:${fx.host.server.port}`;
+
+  it('serves with the token and sets an HttpOnly SameSite=Strict cookie', async () => {
+    const res = await get(`/?token=${fx.host.token}`, { host: own() });
+    expect(res.statusCode).not.toBe(403);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Strict');
+    const later = await get('/vod/12', { host: own(), cookie: cookie.split(';')[0] ?? '' });
+    expect(later.statusCode).not.toBe(403);
+  });
+
+  it.each([
+    ['no token', '/', () => ({ host: own() })],
+    ['a wrong token', '/?token=nope', () => ({ host: own() })],
+    ['a wrong cookie', '/', () => ({ host: own(), cookie: 'pluvo_token=nope' })],
+    [
+      'a foreign Host (DNS rebinding)',
+      `/?token=TOKEN`,
+      () => ({ host: `evil.example:${fx.host.server.port}` }),
+    ],
+    [
+      'localhost instead of the loopback address',
+      `/?token=TOKEN`,
+      () => ({ host: `localhost:${fx.host.server.port}` }),
+    ],
+  ])('refuses %s with 403', async (_name, pathname, headers) => {
+    const res = await get(pathname.replace('TOKEN', fx.host.token), headers());
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('bridge socket', () => {
+  const url = (token: string) => `ws://127.0.0.1:${fx.host.server.port}/bridge?token=${token}`;
+
+  it('opens from the own Origin with the token', async () => {
+    expect(await socket(url(fx.host.token), {}, fx.host.server.origin)).toBe('open');
+  });
+
+  it.each([
+    ['a foreign Origin', () => socket(url(fx.host.token), {}, 'http://evil.example')],
+    ['no Origin', () => socket(url(fx.host.token), {})],
+    ['a wrong token', () => socket(url('nope'), {}, fx.host.server.origin)],
+    ['a foreign Host', () => socket(url(fx.host.token), { host: 'evil.example' }, fx.host.server.origin)],
+  ])('refuses %s with 403', async (_name, open) => {
+    expect(await open()).toBe(403);
+  });
+
+  it('carries typed errors for unknown services and methods', async () => {
+    const client = await fx.connect();
+    await expect(client.call('nope', 'x', [])).rejects.toMatchObject({ code: 'no-service' });
+    await expect(client.call('boxes', 'constructor', [])).rejects.toMatchObject({ code: 'no-method' });
+    await expect(client.call('boxes', 'toString', [])).rejects.toMatchObject({ code: 'no-method' });
+    await expect(client.service('boxes').open('../etc')).rejects.toMatchObject({ code: 'bad-request' });
+  });
+});

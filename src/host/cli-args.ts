@@ -1,0 +1,40 @@
+export interface HostArgs {
+  port: number;
+  dataDir: string | undefined;
+  open: boolean;
+  tv: boolean;
+}
+
+export const DEFAULT_PORT = 17580;
+
+export function parseHostArgs(argv: string[]): HostArgs {
+  const args: HostArgs = { port: DEFAULT_PORT, dataDir: undefined, open: true, tv: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    switch (arg) {
+      case '--port': {
+        const port = Number(value());
+        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port takes 0 to 65535');
+        args.port = port;
+        break;
+      }
+      case '--data-dir':
+        args.dataDir = value();
+        break;
+      case '--no-open':
+        args.open = false;
+        break;
+      case '--tv':
+        args.tv = true;
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
+    }
+  }
+  return args;
+}

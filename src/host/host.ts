@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppServer } from './app-server.ts';
+import { BoxStore } from './boxes/box-store.ts';
+import { HostDeviceService } from './device/device-service.ts';
+import { resolveFolders } from './device/folders.ts';
+import { HostFilesService } from './files/files-service.ts';
+import { addSecret, hostLog } from './log.ts';
+import { probeLibmpv } from './mpv/libmpv-probe.ts';
+import { makeLaunchToken } from './security.ts';
+import type { LogService } from '../common/platform/log.ts';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface HostOptions {
+  port: number;
+  dataDir: string | undefined;
+  tv: boolean;
+  /** Defaults to the built page in dist/page. */
+  pageRoot?: string;
+}
+
+export interface Host {
+  server: AppServer;
+  boxes: BoxStore;
+  token: string;
+  /** The page's address with the launch token. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<Host> {
+  const token = makeLaunchToken();
+  addSecret(token);
+  const folders = resolveFolders(options.dataDir);
+  const server = new AppServer({
+    port: options.port,
+    token,
+    pageRoot: options.pageRoot ?? path.join(PROJECT_ROOT, 'dist/page'),
+  });
+  const boxes = new BoxStore(path.join(folders.data, 'config'));
+  const mediaLibrary = probeLibmpv();
+  if (!mediaLibrary.loaded) hostLog('error', 'mpv', mediaLibrary.error);
+
+  server.dispatcher.register('boxes', boxes);
+  server.dispatcher.register(
+    'device',
+    new HostDeviceService({
+      tv: options.tv,
+      folders,
+      packageJsonPath: path.join(PROJECT_ROOT, 'package.json'),
+      mediaLibrary,
+    }),
+  );
+  server.dispatcher.register('files', new HostFilesService(path.join(PROJECT_ROOT, 'assets'), folders.data));
+  const pageLog: LogService = {
+    async write(level, line) {
+      hostLog(level === 'debug' ? 'debug' : level, 'page', String(line));
+    },
+  };
+  server.dispatcher.register('log', pageLog);
+
+  await server.listen();
+  const url = `${server.origin}/?token=${token}`;
+  return {
+    server,
+    boxes,
+    token,
+    url,
+    async close() {
+      await server.close();
+      await boxes.flush();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { parseHostArgs } from './cli-args.ts';
+import { startHost } from './host.ts';
+import { errorText, hostLog } from './log.ts';
+import { openBrowser } from './open-browser.ts';
+
+async function run(): Promise<void> {
+  let args;
+  try {
+    args = parseHostArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`pluvo: ${(error as Error).message}\n`);
+    process.exit(2);
+  }
+  process.on('uncaughtException', (error) => hostLog('error', 'host', `uncaught: ${errorText(error)}`));
+  process.on('unhandledRejection', (error) =>
+    hostLog('error', 'host', `unhandled rejection: ${errorText(error)}`),
+  );
+
+  const host = await startHost({ port: args.port, dataDir: args.dataDir, tv: args.tv });
+  // The one line that carries the token; launchers and tests read it.
+  process.stdout.write(`Pluvo: ${host.url}\n`);
+  if (args.open) await openBrowser(host.url);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    hostLog('info', 'host', `${signal}: stopping`);
+    host.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        hostLog('error', 'host', `stop failed: ${errorText(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+run().catch((error: unknown) => {
+  hostLog('error', 'host', `could not start: ${errorText(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startHost, type Host, type HostOptions } from '../../src/host/host.ts';
+import { setQuiet } from '../../src/host/log.ts';
+import { BridgeClient, type SocketLike } from '../../src/app/shell/bridge/bridge-client.ts';
+
+export interface HostFixture {
+  host: Host;
+  dataDir: string;
+  /** A bridge client connected the way the page connects: own Origin, launch token. */
+  connect(): Promise<BridgeClient>;
+  close(): Promise<void>;
+}
+
+/** A real host on a free loopback port with a temporary data folder. */
+export async function startTestHost(options: Partial<HostOptions> = {}): Promise<HostFixture> {
+  setQuiet(true);
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'pluvo-test-')));
+  const host = await startHost({ port: 0, dataDir, tv: false, ...options });
+  const clients: BridgeClient[] = [];
+  return {
+    host,
+    dataDir,
+    async connect() {
+      const ws = new WebSocket(`ws://127.0.0.1:${host.server.port}/bridge?token=${host.token}`, {
+        origin: host.server.origin,
+      });
+      const client = new BridgeClient(ws as unknown as SocketLike);
+      clients.push(client);
+      await client.ready();
+      return client;
+    },
+    async close() {
+      for (const c of clients) c.close();
+      await host.close();
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -73,7 +73,9 @@ export class Box {
     const run = this.#tail.catch(() => undefined).then(write);
     this.#tail = run;
     // Writers do not wait; a failed write is logged here so it is never silent, and the caller may await it.
-    run.catch((error: unknown) => logger.error(`box ${this.name}: ${what} failed: ${(error as Error).message}`));
+    run.catch((error: unknown) =>
+      logger.error(`box ${this.name}: ${what} failed: ${(error as Error).message}`),
+    );
     return run;
   }
 }

@@ -108,6 +108,11 @@ export function isBoxOpen(name: string): boolean {
   return open.has(name);
 }
 
+/** Resolves when every write made so far to any open box has been stored. */
+export async function flushOpenBoxes(): Promise<void> {
+  await Promise.all([...open.values()].map((box) => box.flush()));
+}
+
 /** Forgets every open box; tests use it to start a fresh page against a fresh host. */
 export function resetBoxesForTest(): void {
   open.clear();

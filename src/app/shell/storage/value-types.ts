@@ -43,7 +43,7 @@ export function isTextList(value: unknown): value is string[] {
 
 /** What a stored value is, without showing the value itself (it may be a token or a user record). */
 export function describeStoredType(value: Json): string {
-  if (value === null) return 'null';
+  if (value === null) return '空值';
   if (typeof value === 'boolean') return truthValue.name;
   if (typeof value === 'number') return Number.isInteger(value) ? integer.name : double.name;
   if (typeof value === 'string') return text.name;

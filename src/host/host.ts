@@ -8,6 +8,7 @@ import { HostFilesService } from './files/files-service.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { makeLaunchToken } from './security.ts';
+import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,12 +19,16 @@ export interface HostOptions {
   tv: boolean;
   /** Defaults to the built page in dist/page. */
   pageRoot?: string;
+  /** Defaults to the project's assets folder. */
+  assetsRoot?: string;
 }
 
 export interface Host {
   server: AppServer;
   boxes: BoxStore;
   token: string;
+  /** Passes the host's uncaught errors on to the page's app log. */
+  uncaught: UncaughtErrorRelay;
   /** The page's address with the launch token. */
   url: string;
   close(): Promise<void>;
@@ -52,7 +57,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
       mediaLibrary,
     }),
   );
-  server.dispatcher.register('files', new HostFilesService(path.join(PROJECT_ROOT, 'assets'), folders.data));
+  server.dispatcher.register(
+    'files',
+    new HostFilesService(options.assetsRoot ?? path.join(PROJECT_ROOT, 'assets'), folders.data),
+  );
   const pageLog: LogService = {
     async write(level, line) {
       hostLog(level === 'debug' ? 'debug' : level, 'page', String(line));
@@ -60,12 +68,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
   };
   server.dispatcher.register('log', pageLog);
 
+  const uncaught = new UncaughtErrorRelay(server.events);
+
   await server.listen();
   const url = `${server.origin}/?token=${token}`;
   return {
     server,
     boxes,
     token,
+    uncaught,
     url,
     async close() {
       await server.close();

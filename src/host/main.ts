@@ -1,5 +1,5 @@
 import { parseHostArgs } from './cli-args.ts';
-import { startHost } from './host.ts';
+import { startHost, type Host } from './host.ts';
 import { errorText, hostLog } from './log.ts';
 import { openBrowser } from './open-browser.ts';
 
@@ -11,12 +11,19 @@ async function run(): Promise<void> {
     process.stderr.write(`pluvo: ${(error as Error).message}\n`);
     process.exit(2);
   }
-  process.on('uncaughtException', (error) => hostLog('error', 'host', `uncaught: ${errorText(error)}`));
-  process.on('unhandledRejection', (error) =>
-    hostLog('error', 'host', `unhandled rejection: ${errorText(error)}`),
-  );
+  // Set once the host runs; errors from then on also reach the page's app log.
+  const running: { host?: Host } = {};
+  process.on('uncaughtException', (error) => {
+    hostLog('error', 'host', `uncaught: ${errorText(error)}`);
+    running.host?.uncaught.report(error);
+  });
+  process.on('unhandledRejection', (error) => {
+    hostLog('error', 'host', `unhandled rejection: ${errorText(error)}`);
+    running.host?.uncaught.report(error);
+  });
 
   const host = await startHost({ port: args.port, dataDir: args.dataDir, tv: args.tv });
+  running.host = host;
   // The one line that carries the token; launchers and tests read it.
   process.stdout.write(`Pluvo: ${host.url}\n`);
   if (args.open) await openBrowser(host.url);

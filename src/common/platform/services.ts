@@ -19,6 +19,8 @@ export type ServiceName = keyof PlatformServices;
 /** Event payloads by topic. Topics with a variable part use a template literal key. */
 export interface PlatformEvents {
   'host.log': { level: string; line: string };
+  /** An error the host did not catch; the stack without its first "Name: message" line. */
+  'host.uncaught': { name: string; message: string; stack: string };
 }
 
 export type EventTopic = keyof PlatformEvents;

@@ -1,10 +1,28 @@
 import { copyFile, mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AssetCopyResult, FilesService } from '../../common/platform/files.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 
 const SUBFOLDER = /^[A-Za-z0-9_-]+$/;
+const SUFFIX = /^\.[A-Za-z0-9]{1,16}$/;
+
+async function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function assetFiles(folder: string): Promise<Dirent[]> {
+  try {
+    return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isFile());
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}
 
 export class HostFilesService implements FilesService {
   readonly #assetsRoot: string;
@@ -15,23 +33,21 @@ export class HostFilesService implements FilesService {
     this.#dataRoot = dataRoot;
   }
 
-  async copyAssets(assetFolder: string, dataSubfolder: string): Promise<AssetCopyResult> {
+  async copyAssets(assetFolder: string, dataSubfolder: string, suffix?: string): Promise<AssetCopyResult> {
     if (!SUBFOLDER.test(assetFolder) || !SUBFOLDER.test(dataSubfolder)) {
       throw new PlatformError('bad-request', 'asset and data folders are plain folder names');
+    }
+    if (suffix !== undefined && (typeof suffix !== 'string' || !SUFFIX.test(suffix))) {
+      throw new PlatformError('bad-request', 'a suffix is a file extension such as ".glsl"');
     }
     const from = path.join(this.#assetsRoot, assetFolder);
     const to = path.join(this.#dataRoot, dataSubfolder);
     await mkdir(to, { recursive: true });
-    const result: AssetCopyResult = { copied: [], skipped: [] };
-    for (const entry of await readdir(from, { withFileTypes: true })) {
-      if (!entry.isFile()) continue;
+    const result: AssetCopyResult = { copied: [], skipped: [], failed: [] };
+    for (const entry of await assetFiles(from)) {
+      if (suffix !== undefined && !entry.name.endsWith(suffix)) continue;
       const target = path.join(to, entry.name);
-      if (
-        await stat(target).then(
-          () => true,
-          () => false,
-        )
-      ) {
+      if (await exists(target)) {
         result.skipped.push(entry.name);
         continue;
       }
@@ -39,11 +55,11 @@ export class HostFilesService implements FilesService {
       try {
         await copyFile(path.join(from, entry.name), temp);
         await rename(temp, target);
+        result.copied.push(entry.name);
       } catch (error) {
         await unlink(temp).catch(() => undefined);
-        throw error;
+        result.failed.push({ name: entry.name, error: (error as Error).message });
       }
-      result.copied.push(entry.name);
     }
     return result;
   }

@@ -1,0 +1,124 @@
+import { loadDanmakuShield } from '../../danmaku/shield/load-danmaku-shield.ts';
+import { copyShaderAssets } from '../../player/engine/shader-assets.ts';
+import { refreshApiHosts } from '../../server/host-discovery.ts';
+import { runStartupChecks } from '../../settings/startup-checks.ts';
+import { platform } from '../bridge/platform.ts';
+import { errorText } from '../error-text.ts';
+import { logger } from '../logger.ts';
+import { openAccountBox } from '../storage/account-storage.ts';
+import { openAppConfigBox } from '../storage/app-config.ts';
+import { openAppLogBox } from '../storage/app-log-box.ts';
+import { openDanmakuSettingsBox } from '../storage/danmaku-settings.ts';
+import { openDownloadSettingsBox } from '../storage/download-settings.ts';
+import { openHomePageSettingsBox } from '../storage/home-page-settings.ts';
+import { openPlayHistoryBox } from '../storage/play-history.ts';
+import { openPlayerSettingsBox } from '../storage/player-settings.ts';
+import { openSearchHistoryBox } from '../storage/search-history.ts';
+import { openThemeSettingsBox } from '../storage/theme-settings.ts';
+import { handleUncaughtError, startGuarded } from './guarded-zone.ts';
+import { limitImageCache, STARTUP_IMAGE_CACHE_LIMITS } from './image-cache-limits.ts';
+import { chooseInitialRoute, firstRouteHolder } from './initial-route.ts';
+import { initMediaLibrary } from './media-library.ts';
+import { readPackageInfo } from './package-info.ts';
+import { selectHighRefreshRate } from './refresh-rate.ts';
+import { realDelay, showStartupFailure, type Delay } from './startup-failure.ts';
+import { initNotifications, registerRouteEvents } from './shell-services.ts';
+
+/** Failure labels: each is followed directly by the error's text in the dialog. */
+export const STARTUP_LABELS = {
+  boxStore: '设置存储错误 ',
+  appConfig: 'AppConfig错误 ',
+  account: 'AccountStorage错误 ',
+  homePage: 'HomePageSettingsStorage错误 ',
+  theme: 'ThemeSettingsStorage错误 ',
+  other: '错误 ',
+} as const;
+
+/** How long a failed step waits before its dialog: the app's first view should be up by then. */
+export const STARTUP_FAILURE_DELAY_MS = 5_000;
+export const SYSTEM_STEP_FAILURE_DELAY_MS = 10_000;
+
+export interface StartupOptions {
+  /** The wait before a failure dialog. */
+  delay?: Delay;
+  /** Starts the root view with the first route. */
+  startRoot: (firstRoute: string) => void;
+}
+
+async function guarded(label: string, delayMs: number, delay: Delay, step: () => Promise<void> | void) {
+  try {
+    await step();
+  } catch (error) {
+    logger.error(`start-up: ${label}${errorText(error)}`);
+    // Start-up goes on; the dialog comes later, over the root view.
+    startGuarded(() => showStartupFailure(label, error, delayMs, delay));
+  }
+}
+
+/** Asks the host whether libmpv loaded; without it the app still starts and playback says what is missing. */
+async function initUiAndMediaLibrary(): Promise<void> {
+  try {
+    await initMediaLibrary();
+  } catch (error) {
+    handleUncaughtError(error);
+  }
+}
+
+/** The box store lives in the data folder's "config", created with its parents when missing. */
+async function prepareBoxStore(): Promise<void> {
+  const device = platform('device');
+  const folders = await device.folders();
+  await device.ensureFolder(`${folders.data}/config`);
+}
+
+/** Started in this order and not awaited; a failure after the start reaches the app log. */
+function startSecondaryBoxes(): void {
+  for (const open of [
+    openPlayHistoryBox,
+    openSearchHistoryBox,
+    openDanmakuSettingsBox,
+    loadDanmakuShield,
+    openPlayerSettingsBox,
+    openAppLogBox,
+    openDownloadSettingsBox,
+  ]) {
+    startGuarded(open);
+  }
+}
+
+async function prepareSystemAndBackground(): Promise<void> {
+  await readPackageInfo();
+  // A browser window is already edge to edge and has no system bars to colour.
+  limitImageCache(STARTUP_IMAGE_CACHE_LIMITS);
+  // The checks need the server addresses the refresh finds.
+  startGuarded(() => refreshApiHosts().then(() => startGuarded(runStartupChecks)));
+  startGuarded(copyShaderAssets);
+  startGuarded(selectHighRefreshRate);
+}
+
+/** From the entry point to a running root view. A failing step is reported and the next one runs. */
+export async function startUp(options: StartupOptions): Promise<void> {
+  const delay = options.delay ?? realDelay;
+  const short = STARTUP_FAILURE_DELAY_MS;
+
+  await initUiAndMediaLibrary();
+  // The host's HTTP client verifies server certificates as it always does: there is nothing to install.
+  await guarded(STARTUP_LABELS.boxStore, short, delay, prepareBoxStore);
+  await guarded(STARTUP_LABELS.appConfig, short, delay, openAppConfigBox);
+  await guarded(STARTUP_LABELS.account, short, delay, openAccountBox);
+  await guarded(STARTUP_LABELS.homePage, short, delay, openHomePageSettingsBox);
+  await guarded(STARTUP_LABELS.theme, short, delay, openThemeSettingsBox);
+  await guarded(STARTUP_LABELS.other, short, delay, startSecondaryBoxes);
+  await guarded(STARTUP_LABELS.other, SYSTEM_STEP_FAILURE_DELAY_MS, delay, prepareSystemAndBackground);
+
+  try {
+    await initNotifications();
+  } catch (error) {
+    logger.error(`通知服务: ${errorText(error)}`);
+  }
+
+  const holder = firstRouteHolder();
+  await chooseInitialRoute(holder);
+  await registerRouteEvents();
+  options.startRoot(holder.route);
+}

@@ -5,6 +5,7 @@ import { BoxStore } from './boxes/box-store.ts';
 import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
+import { HostHttpService } from './http/http-service.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { makeLaunchToken } from './security.ts';
@@ -67,6 +68,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   };
   server.dispatcher.register('log', pageLog);
+  const http = new HostHttpService();
+  server.dispatcher.register('http', http);
 
   const uncaught = new UncaughtErrorRelay(server.events);
 
@@ -80,6 +83,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     url,
     async close() {
       await server.close();
+      await http.close();
       await boxes.flush();
     },
   };

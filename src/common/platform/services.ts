@@ -1,6 +1,7 @@
 import type { BoxStoreService } from './boxes.ts';
 import type { DeviceService } from './device.ts';
 import type { FilesService } from './files.ts';
+import type { HttpService } from './http.ts';
 import type { LogService } from './log.ts';
 
 /**
@@ -11,6 +12,7 @@ export interface PlatformServices {
   boxes: BoxStoreService;
   device: DeviceService;
   files: FilesService;
+  http: HttpService;
   log: LogService;
 }
 

@@ -7,6 +7,8 @@ export type ContentFault = 'wrong-types' | 'empty';
 export interface StandinRequest {
   method: string;
   path: string;
+  /** The request target as sent: path and raw query. */
+  target: string;
   /** Values of the ":name" segments of the route's pattern, percent-decoded. */
   params: Record<string, string>;
   query: URLSearchParams;

@@ -138,6 +138,7 @@ export class StandinServer {
     const request: StandinRequest = {
       method,
       path: url.pathname,
+      target: req.url ?? '/',
       params: match.params,
       query: url.searchParams,
       headers: req.headers,

@@ -1,0 +1,172 @@
+import { Agent, interceptors, request as undiciRequest, type Dispatcher } from 'undici';
+import {
+  httpPlatformError,
+  type HttpErrorKind,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+} from '../../common/platform/http.ts';
+import { PlatformError } from '../../common/platform/errors.ts';
+import { currentCallContext } from '../bridge/dispatcher.ts';
+import { classifyHttpFailure } from './error-kind.ts';
+import { encodeBody } from './request-body.ts';
+import { addressForLog, withQuery } from './request-url.ts';
+import { decodeReply, ReplyDecodeError } from './reply-body.ts';
+import { trackSending, type SendAttempt } from './sent-tracker.ts';
+
+/** Replies larger than this are refused: they would not fit a bridge frame. */
+export const MAX_REPLY_BYTES = 48 * 1024 * 1024;
+const DEFAULT_REDIRECTS = 5;
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The host's HTTP client for the page: any http(s) address, with time-outs, cancellation and typed errors. */
+export class HostHttpService implements HttpService {
+  /** One connection pool per connect time-out, as undici takes it per pool. */
+  readonly #pools = new Map<number, Dispatcher>();
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const signal = currentCallContext()?.signal;
+    return this.send(req, signal);
+  }
+
+  /** The request under an explicit signal, for host code that is not serving a bridge call. */
+  async send(req: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    const url = checkedAddress(req);
+    const target = withQuery(url, req.query);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers ?? {})) headers[name.toLowerCase()] = value;
+    let body: string | Uint8Array | import('undici').FormData | undefined;
+    if (req.body) {
+      const encoded = encodeBody(req.body);
+      body = encoded.body;
+      if (encoded.contentType && headers['content-type'] === undefined) {
+        headers['content-type'] = encoded.contentType;
+      }
+    }
+    const attempt: SendAttempt = { sent: false };
+    let reply: Dispatcher.ResponseData<unknown>;
+    try {
+      reply = await trackSending(attempt, () =>
+        undiciRequest(target, {
+          dispatcher: this.#pool(req.connectTimeoutMs ?? 0),
+          method: req.method,
+          headers,
+          body,
+          signal,
+          headersTimeout: req.receiveTimeoutMs ?? 0,
+          bodyTimeout: req.receiveTimeoutMs ?? 0,
+          maxRedirections: req.maxRedirects ?? DEFAULT_REDIRECTS,
+        } as Parameters<typeof undiciRequest>[1]),
+      );
+    } catch (error) {
+      throw this.#failure(error, attempt.sent, signal, target);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readLimited(reply.body);
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      throw this.#failure(error, true, signal, target);
+    }
+    const contentType = headerText(reply.headers['content-type']);
+    let decoded: HttpResponse['body'];
+    try {
+      decoded = req.method === 'HEAD' ? '' : decodeReply(bytes, req.responseType ?? 'json', contentType);
+    } catch (error) {
+      if (error instanceof ReplyDecodeError) throw httpPlatformError('bad-body', error.message);
+      throw error;
+    }
+    const headersOut: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.headers)) {
+      const text = headerText(value);
+      if (text !== undefined) headersOut[name.toLowerCase()] = text;
+    }
+    return { status: reply.statusCode, headers: headersOut, body: decoded, url: target.href };
+  }
+
+  async close(): Promise<void> {
+    const pools = [...this.#pools.values()];
+    this.#pools.clear();
+    await Promise.all(pools.map((p) => p.close()));
+  }
+
+  #pool(connectTimeoutMs: number): Dispatcher {
+    let pool = this.#pools.get(connectTimeoutMs);
+    if (!pool) {
+      // A connect time-out of 0 means none; undici would otherwise apply 10 s of its own.
+      pool = new Agent({ connect: { timeout: connectTimeoutMs } }).compose(
+        interceptors.redirect({ maxRedirections: DEFAULT_REDIRECTS }),
+      );
+      this.#pools.set(connectTimeoutMs, pool);
+    }
+    return pool;
+  }
+
+  #failure(error: unknown, sent: boolean, signal: AbortSignal | undefined, target: URL): PlatformError {
+    const kind: HttpErrorKind = classifyHttpFailure(error, sent, signal?.aborted === true);
+    const cause = error instanceof Error ? error.message || error.name : String(error);
+    return httpPlatformError(kind, `${describe(kind)} (${addressForLog(target.href)}): ${cause}`);
+  }
+}
+
+function checkedAddress(req: HttpRequest): URL {
+  if (!METHODS.has(req.method))
+    throw httpPlatformError('bad-address', `unsupported method ${String(req.method)}`);
+  let url: URL;
+  try {
+    url = new URL(req.url);
+  } catch {
+    throw httpPlatformError('bad-address', `No host specified in URI ${addressForLog(String(req.url))}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw httpPlatformError('bad-address', `only http and https addresses are fetched, not ${url.protocol}`);
+  }
+  if (!url.hostname)
+    throw httpPlatformError('bad-address', `No host specified in URI ${addressForLog(url.href)}`);
+  return url;
+}
+
+function describe(kind: HttpErrorKind): string {
+  switch (kind) {
+    case 'refused':
+      return 'the server could not be reached';
+    case 'reset-before-send':
+      return 'the connection broke before the request was sent';
+    case 'dns':
+      return 'the server name could not be resolved';
+    case 'connect-timeout':
+      return 'the connection timed out';
+    case 'receive-timeout':
+      return 'the server did not answer in time';
+    case 'connection-lost':
+      return 'the connection broke after the request was sent';
+    case 'cancelled':
+      return 'the request was cancelled';
+    case 'tls':
+      return "the server's certificate was refused";
+    default:
+      return 'the request failed';
+  }
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+async function readLimited(body: Dispatcher.ResponseData<unknown>['body']): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_REPLY_BYTES) {
+      body.destroy();
+      throw httpPlatformError('bad-body', `the reply is larger than ${MAX_REPLY_BYTES} bytes`);
+    }
+    chunks.push(buffer);
+  }
+  const all = Buffer.concat(chunks);
+  return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+}

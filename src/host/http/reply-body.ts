@@ -1,0 +1,27 @@
+import type { HttpResponseType } from '../../common/platform/http.ts';
+import type { Json } from '../../common/platform/json.ts';
+
+export class ReplyDecodeError extends Error {}
+
+/** A body labelled as JSON (application/json, text/json or a +json type). */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+export function decodeReply(
+  bytes: Uint8Array,
+  responseType: HttpResponseType,
+  contentType: string | undefined,
+): Json | Uint8Array | string {
+  if (responseType === 'bytes') return bytes;
+  const text = new TextDecoder().decode(bytes);
+  if (responseType === 'text' || !isJsonContentType(contentType)) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as Json;
+  } catch (error) {
+    throw new ReplyDecodeError(`the reply is labelled JSON but is not: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,197 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { flushPage, restartPage } from '../support/page-session.ts';
+import { HostDeviceService } from '../../src/host/device/device-service.ts';
+import { resolveFolders } from '../../src/host/device/folders.ts';
+import { PROJECT_ROOT } from '../../src/host/host.ts';
+import type { MediaLibraryStatus } from '../../src/common/platform/device.ts';
+
+let fx: HostFixture | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  if (!fx) return;
+  await flushPage();
+  await fx.close();
+  fx = undefined;
+});
+
+/** A host and a fresh page; `before` runs against the host before the page's code starts. */
+async function startPage(options: { tv?: boolean; before?: (fx: HostFixture) => Promise<void> } = {}) {
+  fx = await startTestHost({ tv: options.tv ?? false });
+  await options.before?.(fx);
+  await restartPage(fx);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return fx;
+}
+
+/** The host's device service as it is on a machine with other facts (no libmpv, a broken package file). */
+function replaceDevice(
+  host: HostFixture,
+  facts: { mediaLibrary?: MediaLibraryStatus; packageJsonPath?: string },
+) {
+  host.host.server.dispatcher.register(
+    'device',
+    new HostDeviceService({
+      tv: false,
+      folders: resolveFolders(host.dataDir),
+      packageJsonPath: facts.packageJsonPath ?? path.join(PROJECT_ROOT, 'package.json'),
+      mediaLibrary: facts.mediaLibrary ?? { loaded: true, error: '' },
+    }),
+  );
+}
+
+interface Run {
+  firstRoute: string;
+  /** The delays asked for, in order. */
+  delays: number[];
+  /** Lets every waiting failure dialog open. */
+  releaseDelays(): void;
+}
+
+/** Runs start-up with a delay that only records and waits until released, so no test sleeps. */
+async function runStartUp(): Promise<Run> {
+  const { startUp } = await import('../../src/app/shell/startup/start-up.ts');
+  const delays: number[] = [];
+  const waiting: (() => void)[] = [];
+  let firstRoute = '';
+  await startUp({
+    delay: (ms) => {
+      delays.push(ms);
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    startRoot: (route) => (firstRoute = route),
+  });
+  return { firstRoute, delays, releaseDelays: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+async function dialogTexts(): Promise<string[]> {
+  const { openConfirmDialogs } = await import('../../src/app/shell/views/confirm-dialog.ts');
+  // The dialogs open one turn after their delay ends.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return openConfirmDialogs.value.map((d) => d.content);
+}
+
+describe('start-up', () => {
+  it('opens the boxes, sets the image-cache limits and starts the home route with no dialog', async () => {
+    await startPage();
+    const run = await runStartUp();
+    expect(run.firstRoute).toBe('/');
+    expect(run.delays).toEqual([]);
+
+    const { isBoxOpen } = await import('../../src/app/shell/storage/box.ts');
+    for (const box of ['PluvoAppConfig', 'PluvoAccount', 'PluvoHomePageSettings', 'PluvoThemeSettings']) {
+      expect(isBoxOpen(box)).toBe(true);
+    }
+    const { imageCacheLimits } = await import('../../src/app/shell/startup/image-cache-limits.ts');
+    expect(imageCacheLimits.value).toEqual({ entries: 1_000_000, bytes: 314_572_800 });
+    const { packageInfo } = await import('../../src/app/shell/startup/package-info.ts');
+    expect(packageInfo()?.packageName).toBe('pluvo');
+    const { isMediaLibraryReady } = await import('../../src/app/shell/startup/media-library.ts');
+    expect(isMediaLibraryReady()).toBe(true);
+  });
+
+  it('shows each failed step with its label after 5 s and goes on to the root view', async () => {
+    // A file where the config folder belongs: the box store and every opener fail.
+    await startPage({ before: (host) => writeFile(path.join(host.dataDir, 'config'), 'not a folder') });
+    const run = await runStartUp();
+    expect(run.firstRoute).toBe('/');
+    expect(run.delays).toEqual([5000, 5000, 5000, 5000, 5000]);
+    expect(await dialogTexts()).toEqual([]);
+
+    run.releaseDelays();
+    const texts = await dialogTexts();
+    const labels = [
+      '设置存储错误 ',
+      'AppConfig错误 ',
+      'AccountStorage错误 ',
+      'HomePageSettingsStorage错误 ',
+      'ThemeSettingsStorage错误 ',
+    ];
+    expect(texts).toHaveLength(labels.length);
+    texts.forEach((text, i) => {
+      expect(text.startsWith(labels[i] ?? '')).toBe(true);
+      expect(text).toContain('EEXIST');
+    });
+  });
+
+  it('reports the openers started without waiting in the app log, not in a dialog', async () => {
+    await startPage({ before: (host) => writeFile(path.join(host.dataDir, 'config'), 'not a folder') });
+    const run = await runStartUp();
+    const { appLog } = await import('../../src/app/shell/storage/app-log-box.ts');
+    // Seven openers fail alike within one second; the log shows identical entries once.
+    await vi.waitFor(() => expect(appLog.value).toHaveLength(1));
+    expect(appLog.value[0]).toMatch(/message:\n.*EEXIST/);
+    expect(run.delays).toHaveLength(5);
+  });
+
+  it('shows a failure of the system step after 10 s', async () => {
+    await startPage({
+      before: async (host) =>
+        replaceDevice(host, { packageJsonPath: path.join(host.dataDir, 'missing.json') }),
+    });
+    const run = await runStartUp();
+    // The configuration opener needs the package information too.
+    expect(run.delays).toEqual([5000, 10000]);
+    run.releaseDelays();
+    const texts = await dialogTexts();
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).toMatch(/^AppConfig错误 .*ENOENT/);
+    expect(texts[1]).toMatch(/^错误 .*ENOENT/);
+    // Start-up went on to the root view regardless.
+    expect(run.firstRoute).toBe('/');
+  });
+
+  it('starts the app without libmpv, records why and lets playback say it is missing', async () => {
+    const why = 'libmpv could not be loaded: libmpv.so.2: cannot open shared object file';
+    await startPage({
+      before: async (host) => replaceDevice(host, { mediaLibrary: { loaded: false, error: why } }),
+    });
+    const run = await runStartUp();
+    expect(run.firstRoute).toBe('/');
+    expect(run.delays).toEqual([]);
+
+    const { appLog } = await import('../../src/app/shell/storage/app-log-box.ts');
+    expect(appLog.value.some((entry) => entry.includes(why))).toBe(true);
+    const media = await import('../../src/app/shell/startup/media-library.ts');
+    expect(media.isMediaLibraryReady()).toBe(false);
+    expect(() => media.requireMediaLibrary()).toThrow(/libmpv2.*重新打开 Pluvo.*cannot open shared object/);
+  });
+});
+
+describe('the first route', () => {
+  const setHomepage = (value: number) => async (host: HostFixture) => {
+    const page = await host.connect();
+    await page.service('boxes').put('PluvoHomePageSettings', 'homepage', value);
+  };
+
+  it.each([
+    { what: 'a fresh install', tv: false, homepage: undefined, route: '/' },
+    { what: 'home page setting 0', tv: false, homepage: 0, route: '/' },
+    { what: 'home page setting 1', tv: false, homepage: 1, route: '/ph' },
+    { what: 'a TV with home page setting 1', tv: true, homepage: 1, route: '/tv_bangumi' },
+    { what: 'a TV on a fresh install', tv: true, homepage: undefined, route: '/tv_bangumi' },
+  ])('is $route on $what', async ({ tv, homepage, route }) => {
+    await startPage({ tv, ...(homepage === undefined ? {} : { before: setHomepage(homepage) }) });
+    expect((await runStartUp()).firstRoute).toBe(route);
+  });
+
+  it('falls back to the home-page route when the TV test fails', async () => {
+    const host = await startPage({ tv: true, before: setHomepage(1) });
+    const settings = await import('../../src/app/shell/storage/home-page-settings.ts');
+    await settings.openHomePageSettingsBox();
+    // The host is gone: asking whether this is a TV fails.
+    const { platformClient } = await import('../../src/app/shell/bridge/platform.ts');
+    platformClient().close();
+    await host.host.close();
+    const { chooseInitialRoute, firstRouteHolder } =
+      await import('../../src/app/shell/startup/initial-route.ts');
+    const holder = firstRouteHolder();
+    await chooseInitialRoute(holder);
+    expect(holder.route).toBe('/ph');
+    fx = undefined;
+    await host.close().catch(() => undefined);
+  });
+});

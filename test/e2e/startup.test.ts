@@ -1,0 +1,118 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+let browser: Browser;
+let fx: HostFixture | undefined;
+let context: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  await fx?.close();
+  context = undefined;
+  fx = undefined;
+});
+
+async function openPage(host: HostFixture, options: { fakeClock?: boolean } = {}): Promise<Page> {
+  context = await browser.newContext();
+  const page = await context.newPage();
+  if (options.fakeClock) await page.clock.install();
+  await page.goto(host.host.url);
+  return page;
+}
+
+/** The entries of the app-log box as the host stored them on disk. */
+async function storedAppLog(dataDir: string): Promise<string[]> {
+  try {
+    const text = await readFile(path.join(dataDir, 'config', 'PluvoAppLog.json'), 'utf8');
+    return (JSON.parse(text) as { entries: [string, string][] }).entries.map(([, entry]) => entry);
+  } catch {
+    return [];
+  }
+}
+
+describe('start-up in the browser', () => {
+  it("finishes with the first route's root view", async () => {
+    fx = await startTestHost();
+    const page = await openPage(fx);
+    await page.waitForSelector('main[data-route="/"]');
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+  });
+
+  it('stores an uncaught error and an unhandled rejection of the page in PluvoAppLog on disk', async () => {
+    fx = await startTestHost();
+    const dataDir = fx.dataDir;
+    const page = await openPage(fx);
+    await page.waitForSelector('main[data-route]');
+
+    // The log box opens without start-up waiting for it; an error before that is kept in memory only, so
+    // throw until one is on disk.
+    let n = 0;
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate((i) => {
+            setTimeout(() => {
+              throw new Error(`thrown in the page ${i}`);
+            });
+          }, n++);
+          return (await storedAppLog(dataDir)).join('\n');
+        },
+        { timeout: 10_000, interval: 200 },
+      )
+      .toContain('thrown in the page');
+
+    await page.evaluate(() => {
+      void Promise.reject(new TypeError('nobody waited for this'));
+    });
+    await expect
+      .poll(async () => (await storedAppLog(dataDir))[0] ?? '', { timeout: 10_000 })
+      .toContain('nobody waited');
+
+    const entries = await storedAppLog(dataDir);
+    expect(entries.length).toBeLessThanOrEqual(5);
+    const lines = (entries[0] ?? '').split('\n');
+    expect(lines[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(lines.slice(1, 4)).toEqual(['message:', 'TypeError: nobody waited for this', 'stack:']);
+    expect(lines[4]).toMatch(/^\s+at /);
+  });
+
+  it('shows failed steps in stacked dialogs 5 s later, over the root view', async () => {
+    fx = await startTestHost();
+    // A file where the settings folder belongs: every settings box fails to open.
+    await writeFile(path.join(fx.dataDir, 'config'), 'not a folder');
+    const page = await openPage(fx, { fakeClock: true });
+    await page.waitForSelector('main[data-route="/"]');
+
+    const dialogs = page.locator('[role="dialog"]');
+    await page.clock.runFor(4_900);
+    expect(await dialogs.count()).toBe(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => dialogs.count()).toBe(5);
+
+    const texts = await dialogs.locator('.pluvo-dialog-content').allInnerTexts();
+    expect(texts.map((t) => t.split(' ')[0])).toEqual([
+      '设置存储错误',
+      'AppConfig错误',
+      'AccountStorage错误',
+      'HomePageSettingsStorage错误',
+      'ThemeSettingsStorage错误',
+    ]);
+    // The top dialog takes the clicks; "确定" and Escape each close one.
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await expect.poll(() => dialogs.count()).toBe(4);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs.count()).toBe(3);
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await expect.poll(() => dialogs.count()).toBe(2);
+    expect(await dialogs.last().innerText()).toContain('AppConfig错误');
+  });
+});

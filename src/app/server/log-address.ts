@@ -1,0 +1,26 @@
+import type { ApiQuery } from './request-options.ts';
+
+/** The address with its query as the request carries it, for the client's error lines. */
+export function addressWithQuery(address: string, query: ApiQuery | undefined): string {
+  if (!query) return address;
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    pairs.push(
+      value === null
+        ? encodeURIComponent(key)
+        : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+    );
+  }
+  if (pairs.length === 0) return address;
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/**
+ * A media or outside address for a log line: its query (signed links carry keys there) and fragment are
+ * cut off.
+ */
+export function redactedAddress(address: string): string {
+  const at = address.search(/[?#]/);
+  return at < 0 ? address : address.slice(0, at) + (address[at] === '?' ? '?…' : '');
+}

@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
+import {
+  apis,
+  autoApiSwitch,
+  currentApiIndex,
+  customApiUrl,
+} from '../../src/app/shell/storage/app-config.ts';
+import { ApiClient, ArgumentError, CURRENT_URL_INDEX, RETRY_COUNT } from '../../src/app/server/api-client.ts';
+import { apiClientInstance, rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
+import { HttpError } from '../../src/app/server/http-error.ts';
+import type { ApiRequestOptions } from '../../src/app/server/request-options.ts';
+import { Router } from '../../src/standins/http/router.ts';
+import { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+interface Seen {
+  method: string;
+  path: string;
+  session: string | undefined;
+  userAgent: string | undefined;
+}
+
+let fx: HostFixture;
+const servers: StandinServer[] = [];
+const seen = new Map<string, Seen[]>();
+let refusing: string;
+let refusing2: string;
+
+async function server(name: string): Promise<StandinServer> {
+  const router = new Router();
+  const answer = (req: Parameters<Parameters<Router['get']>[1]>[0]) => {
+    const header = req.headers['_'];
+    seen.get(name)?.push({
+      method: req.method,
+      path: req.path,
+      session: typeof header === 'string' ? header : undefined,
+      userAgent: req.headers['user-agent'],
+    });
+    return { json: { server: name } };
+  };
+  router.get('/bangumi/calendar', answer);
+  router.post('/bangumi/history/update', answer);
+  router.get('/missing', () => ({ status: 404, json: {} }));
+  const s = new StandinServer({ name, router });
+  await s.listen();
+  seen.set(name, []);
+  servers.push(s);
+  return s;
+}
+
+async function closedAddress(): Promise<string> {
+  const s = new StandinServer({ name: 'closed', router: new Router() });
+  await s.listen();
+  await s.close();
+  return s.url;
+}
+
+let a: StandinServer;
+let b: StandinServer;
+let c: StandinServer;
+
+beforeAll(async () => {
+  fx = await startTestHost();
+  usePlatformClient(await fx.connect());
+  [a, b, c] = [await server('a'), await server('b'), await server('c')];
+  refusing = await closedAddress();
+  refusing2 = await closedAddress();
+});
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  await fx?.close();
+});
+beforeEach(() => {
+  autoApiSwitch.value = true;
+  currentApiIndex.value = 0;
+  for (const list of seen.values()) list.length = 0;
+});
+afterEach(async () => {
+  for (const s of servers) {
+    s.faults.clear();
+    await s.accept();
+  }
+});
+
+function client(urls: string[], log: string[], receiveTimeoutMs?: number): ApiClient {
+  return new ApiClient(
+    urls,
+    { 'user-agent': 'pluvo-test Android 1.0' },
+    { log: (l) => log.push(l), receiveTimeoutMs },
+  );
+}
+
+async function failure(call: Promise<unknown>): Promise<HttpError> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof HttpError) return error;
+    throw error;
+  }
+  throw new Error('the call did not fail');
+}
+
+const session = (): ApiRequestOptions => ({ headers: { _: '10,3,97,98,99' } });
+const retries = (log: string[]) => log.filter((l) => l.startsWith('Retry '));
+
+describe('ApiClient failover to the next address', () => {
+  it('with one address, a refused connection reaches the caller at once', async () => {
+    const log: string[] = [];
+    const error = await failure(client([refusing], log).get('/bangumi/calendar', session()));
+    expect(error.kind).toBe('refused');
+    expect(retries(log)).toEqual([]);
+    expect(log).toEqual([`error: ${refusing} ${refusing}/bangumi/calendar`]);
+  });
+
+  it('moves from a refusing address to the next, remembers it, and comes back round', async () => {
+    const log: string[] = [];
+    const api = client([a.url, b.url], log);
+    await a.refuse();
+    const res = await api.get('/bangumi/calendar', session());
+    expect(res.body).toEqual({ server: 'b' });
+    expect(retries(log)).toEqual([`Retry 1/1 with ${b.url}/bangumi/calendar`]);
+    expect(log).toContain(`当前接口: 1 ${b.url}`);
+    expect([api.currentIndex, currentApiIndex.value]).toEqual([1, 1]);
+    expect(seen.get('b')?.[0]).toMatchObject({
+      session: '10,3,97,98,99',
+      userAgent: 'pluvo-test Android 1.0',
+    });
+
+    const options = session();
+    await a.accept();
+    await b.refuse();
+    log.length = 0;
+    const back = await api.get('/bangumi/calendar', options);
+    expect(back.body).toEqual({ server: 'a' });
+    expect(options.extras).toEqual({ [CURRENT_URL_INDEX]: 0, [RETRY_COUNT]: 1 });
+    expect(retries(log)).toEqual([`Retry 1/1 with ${a.url}/bangumi/calendar`]);
+  });
+
+  it('with three failing addresses from index 2, tries 0 then 1 and gives the third error', async () => {
+    const log: string[] = [];
+    const api = client([a.url, b.url, c.url], log);
+    api.currentIndex = 2;
+    api.http.baseUrl = c.url;
+    await Promise.all([a.refuse(), b.refuse(), c.refuse()]);
+    const error = await failure(api.get('/bangumi/calendar', session()));
+    expect(log.filter((l) => l.startsWith('error: '))).toHaveLength(3);
+    expect(retries(log)).toEqual([
+      `Retry 1/2 with ${a.url}/bangumi/calendar`,
+      `Retry 2/2 with ${b.url}/bangumi/calendar`,
+    ]);
+    expect(error.request.baseUrl).toBe(b.url);
+    expect(api.currentIndex).toBe(2);
+  });
+
+  it('after a chain that succeeds on its second switch, keeps the first switch as its index', async () => {
+    const log: string[] = [];
+    const api = client([refusing, refusing2, b.url], log);
+    const res = await api.get('/bangumi/calendar', session());
+    expect(res.body).toEqual({ server: 'b' });
+    expect(log.filter((l) => l.startsWith('当前接口'))).toEqual([
+      `当前接口: 2 ${b.url}`,
+      `当前接口: 1 ${refusing2}`,
+    ]);
+    expect([api.currentIndex, api.http.baseUrl]).toEqual([1, b.url]);
+  });
+
+  it('treats a request without the counters as sent from the current index with no retries yet', async () => {
+    const log: string[] = [];
+    const api = client([refusing, b.url], log);
+    const res = await api.http.fetch({
+      method: 'GET',
+      baseUrl: refusing,
+      path: '/bangumi/calendar',
+      query: undefined,
+      body: undefined,
+      options: {},
+    });
+    expect(res.body).toEqual({ server: 'b' });
+    expect(retries(log)).toEqual([`Retry 1/1 with ${b.url}/bangumi/calendar`]);
+  });
+});
+
+describe('ApiClient never re-sends what it should not', () => {
+  it.each([
+    ['a 404 reply', '/missing', undefined, 404],
+    ['a 500 reply', '/bangumi/calendar', { kind: 'status', status: 500 } as const, 500],
+  ])('%s goes to the caller without a retry', async (_what, path, fault, status) => {
+    const log: string[] = [];
+    if (fault) a.faults.add({ ...fault, path });
+    const error = await failure(client([a.url, b.url], log).get(path, session()));
+    expect([error.kind, error.response?.status]).toEqual(['bad-status', status]);
+    expect(retries(log)).toEqual([]);
+    expect(seen.get('b')).toEqual([]);
+  });
+
+  it('with automatic switching off, a refused call is not re-sent', async () => {
+    autoApiSwitch.value = false;
+    const log: string[] = [];
+    const error = await failure(client([refusing, b.url], log).get('/bangumi/calendar', session()));
+    expect(error.kind).toBe('refused');
+    expect(retries(log)).toEqual([]);
+  });
+
+  it.each([
+    ['hang', 'receive-timeout'],
+    ['reset', 'connection-lost'],
+  ] as const)(
+    'a POST whose server read it and then failed (%s) is not sent to the next address',
+    async (kind, errorKind) => {
+      const log: string[] = [];
+      a.faults.add({ kind, path: '/bangumi/history/update' });
+      const api = client([a.url, b.url], log, 300);
+      const error = await failure(api.post('/bangumi/history/update', { id: 1, ep: 2 }, session()));
+      expect(error.kind).toBe(errorKind);
+      expect(retries(log)).toEqual([]);
+      expect(seen.get('b')).toEqual([]);
+    },
+  );
+
+  it('a POST that could not connect is sent to the next address', async () => {
+    const log: string[] = [];
+    const res = await client([refusing, b.url], log).post('/bangumi/history/update', { id: 1 }, session());
+    expect(res.body).toEqual({ server: 'b' });
+    expect(seen.get('b')).toMatchObject([{ method: 'POST', session: '10,3,97,98,99' }]);
+  });
+
+  it('a GET that timed out is read again from the next address', async () => {
+    const log: string[] = [];
+    a.faults.add({ kind: 'hang', path: '/bangumi/calendar' });
+    const res = await client([a.url, b.url], log, 300).get('/bangumi/calendar', session());
+    expect(res.body).toEqual({ server: 'b' });
+  });
+});
+
+describe('the process-wide client', () => {
+  it('is built over the custom address and the list without blank entries', () => {
+    customApiUrl.value = '  ';
+    apis.value = ['', b.url];
+    rebuildApiClient();
+    expect(apiClientInstance.value.baseUrls).toEqual([b.url]);
+    customApiUrl.value = a.url;
+    rebuildApiClient();
+    expect(apiClientInstance.value.baseUrls).toEqual([a.url, '', b.url].filter((e) => e !== ''));
+  });
+
+  it.each([
+    ['an empty list', [], 'Base URLs list cannot be empty'],
+    ['a first address without host', ['/just/a/path', 'https://ok.example'], 'No host specified in URI'],
+  ])('refuses %s and keeps the previous client', (_what, list, message) => {
+    customApiUrl.value = '';
+    apis.value = [b.url];
+    rebuildApiClient();
+    const before = apiClientInstance.value;
+    apis.value = list;
+    expect(() => rebuildApiClient()).toThrow(ArgumentError);
+    expect(() => rebuildApiClient()).toThrow(message);
+    expect(apiClientInstance.value).toBe(before);
+  });
+});

@@ -1,0 +1,60 @@
+import type { ApiResponse } from '../api-client.ts';
+import { HttpError } from '../http-error.ts';
+import { MultipartForm } from '../multipart-form.ts';
+import { apiClient, sessionOptions } from './request.ts';
+
+/** The play lines of an episode: JSON, an array of byte values holding a `_vod`. */
+export function fetchVod(episode: number, id: number): Promise<ApiResponse> {
+  return apiClient().get(`/vod/${id}/${episode}`, sessionOptions('json'));
+}
+
+export interface OpEdMarks {
+  /** The series id; none when the page has no series record. */
+  id: number | null;
+  /** The episode's sort. */
+  sort: number;
+  /** Milliseconds of playback. */
+  opStart: number;
+  opEnd: number;
+  edStart: number;
+  edEnd: number;
+}
+
+/**
+ * The server's reply even when its status is refused (its "message" is shown to the user); none when the
+ * request got no reply. Other failures reach the caller.
+ */
+async function replyOrRefusal(call: Promise<ApiResponse>): Promise<ApiResponse | null> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof HttpError) return error.response ?? null;
+    throw error;
+  }
+}
+
+/** Uploads the intro and outro marks of an episode. */
+export function postBangumiOped(marks: OpEdMarks): Promise<ApiResponse | null> {
+  const body = {
+    id: marks.id,
+    sort: marks.sort,
+    op_start: marks.opStart,
+    op_end: marks.opEnd,
+    ed_start: marks.edStart,
+    ed_end: marks.edEnd,
+  };
+  return replyOrRefusal(apiClient().post('/bangumi/oped', body, sessionOptions('json')));
+}
+
+/** Uploads a JPEG screenshot as the preview image of an episode. */
+export function uploadEpisodeImage(
+  jpeg: Uint8Array,
+  id: number,
+  episode: number,
+): Promise<ApiResponse | null> {
+  const form = new MultipartForm()
+    .field('id', String(id))
+    .field('sort', String(episode))
+    .file('file', jpeg, 'still.jpg', 'image/jpeg');
+  return replyOrRefusal(apiClient().post('/upload/bangumi_episode_image', form, sessionOptions('json')));
+}

@@ -1,0 +1,38 @@
+/** What the page does with an error text of the player. */
+export type PlayerErrorAction =
+  /** Only logged: decoder noise that playback survives. */
+  | { kind: 'log'; line: string }
+  /** Move to the line at `nextIndex` and play it from where the failed source started. */
+  | { kind: 'switch'; nextIndex: number; line: string }
+  | { kind: 'toast'; text: string };
+
+export interface PlayerErrorContext {
+  automaticallySwitchLines: boolean;
+  lineCount: number;
+  lineIndex: number;
+  /** 0 a content-server line (or the downloaded copy), 1 a torrent search result. */
+  sourceKind: number;
+}
+
+const HARMLESS = /Error decoding audio|ffurl|Could not open codec/;
+
+export function decidePlayerError(text: string, c: PlayerErrorContext): PlayerErrorAction {
+  if (HARMLESS.test(text)) return { kind: 'log', line: `播放失败: ${text}` };
+  const next = c.lineIndex + 1;
+  if (
+    text.includes('Failed to') &&
+    c.automaticallySwitchLines &&
+    c.lineCount > 0 &&
+    next >= 0 &&
+    next < c.lineCount &&
+    // A torrent stream has no next line of its own: its failure is shown like any other.
+    c.sourceKind === 0
+  ) {
+    return {
+      kind: 'switch',
+      nextIndex: next,
+      line: `[线路${c.lineIndex + 1}]播放失败，已切换到[线路${c.lineIndex + 2}]`,
+    };
+  }
+  return { kind: 'toast', text: `播放失败: ${text}` };
+}

@@ -7,6 +7,10 @@ import {
   placeholderCollectionCards,
 } from './bangumi-card.ts';
 import { BangumiDetail } from './bangumi-detail.ts';
+import { BangumiTagItem } from './bangumi-tag-item.ts';
+import { CalendarData } from './calendar.ts';
+import { Character, Person, placeholderCharacter } from './people.ts';
+import { RecommendPageData } from './recommend.ts';
 import { ModelReadError } from './json-reader.ts';
 import { NewEpisodesReply } from './new-episodes.ts';
 import { PagedListReply } from './paged-list.ts';
@@ -75,6 +79,21 @@ describe('strict readers fail on a wrong JSON type', () => {
     { name: 'trend count as text', read: () => SearchTrends.fromJson({ data: [{ count: 'many' }] }) },
     { name: 'suggestion id as text', read: () => SearchAutocomplete.fromJson({ data: [{ id: '1' }] }) },
     { name: 'tag suggestions not a list', read: () => TagAutocomplete.fromJson({ body: 'a' }) },
+    {
+      name: 'recommend item id as text',
+      read: () => RecommendPageData.fromJson({ data: [{ list: [{ id: '1' }] }] }),
+    },
+    { name: 'carousel entry not an object', read: () => RecommendPageData.fromJson({ carousel: [1] }) },
+    { name: 'genre count as text', read: () => BangumiTagItem.fromJson({ count: '3' }) },
+    {
+      name: 'calendar future as text',
+      read: () => CalendarData.fromJson({ data: [{ list: [{ episodes: [{ future: 'no' }] }] }] }),
+    },
+    { name: 'calendar day not an object', read: () => CalendarData.fromJson({ data: [[]] }) },
+    { name: 'character id as text', read: () => Character.fromJson({ id: '1' }) },
+    { name: 'character alias that is a number', read: () => Character.fromJson({ aka: ['a', 2] }) },
+    { name: 'character actor not an object', read: () => Character.fromJson({ actors: ['a'] }) },
+    { name: 'person summary as a number', read: () => Person.fromJson({ summary: 1 }) },
   ];
 
   it.each(failing)('$name', ({ read }) => {
@@ -120,6 +139,39 @@ describe('lenient members take the forms the replies use', () => {
       name: 'trend count drops its fraction',
       got: () => SearchTrends.fromJson({ data: [{ count: 2.7 }] }).data?.[0]?.count,
       want: 2,
+    },
+    {
+      name: 'recommend item reads leniently',
+      got: () =>
+        RecommendPageData.fromJson({ data: [{ list: [{ id: 2.5, title: 3 }] }] }).data?.[0]?.list?.[0],
+      want: {
+        id: 2,
+        title: '3',
+        episode: null,
+        episodesTotal: null,
+        status: null,
+        date: null,
+        image: null,
+        tagline: null,
+      },
+    },
+    {
+      name: 'calendar integer from text',
+      got: () => CalendarData.fromJson({ data: [{ sort: '3' }] }).data?.[0]?.sort,
+      want: 3,
+    },
+    {
+      name: 'calendar integer not a number is absent',
+      got: () =>
+        CalendarData.fromJson({ data: [{ sort: '3.5' }, { sort: '' }, { sort: true }] }).data?.map(
+          (d) => d.sort,
+        ),
+      want: [null, null, null],
+    },
+    {
+      name: 'calendar list that is not a list is absent',
+      got: () => CalendarData.fromJson({ data: {} }).data,
+      want: null,
     },
   ])('$name', ({ got, want }) => {
     expect(got()).toEqual(want);
@@ -342,5 +394,60 @@ describe('small replies', () => {
         ),
       ),
     ).toEqual(['id', 'cover', 'title', 'tagline', 'status', 'episode', 'episodesTotal', 'tag']);
+  });
+});
+
+describe('browse and detail replies', () => {
+  it('round-trips the recommend page with lists only when present', () => {
+    const source = {
+      carousel: [{ id: 1, title: 't', image: 'i', type: 'bangumi', url: null, overview: 'o' }],
+      data: [{ title: '本季', list: [BangumiCard.toJson(BangumiCard.fromJson({ id: 3 }))] }, { title: '空' }],
+    };
+    expect(RecommendPageData.toJson(RecommendPageData.fromJson(source))).toEqual(source);
+    expect(RecommendPageData.toJson(RecommendPageData.fromJson({ data: null }))).toEqual({});
+  });
+
+  it('round-trips the calendar, writing list keys only when present', () => {
+    const source = {
+      data: [
+        {
+          sort: 1,
+          list: [
+            {
+              id: 5,
+              title: 't',
+              image: null,
+              lang: 'ja',
+              genres: ['日常'],
+              episodes: [{ sort: 2, date: 9, name: 'n', future: true }],
+            },
+          ],
+        },
+      ],
+    };
+    expect(CalendarData.toJson(CalendarData.fromJson(source))).toEqual(source);
+  });
+
+  it('writes a character with its keys in order and aka and actors only when present', () => {
+    const json = Character.toJson(Character.fromJson({ id: 1, actors: [{ id: 2, name: 'cv' }] }));
+    expect(Object.keys(json)).toEqual(['id', 'name', 'gender', 'summary', 'image', 'actors']);
+    expect(json.actors).toEqual([{ id: 2, name: 'cv', image: null }]);
+    expect(Character.fromJson(Character.toJson(placeholderCharacter()))).toEqual(placeholderCharacter());
+    expect(Object.keys(Person.toJson(Person.fromJson({ aka: [] })))).toEqual([
+      'id',
+      'name',
+      'aka',
+      'gender',
+      'summary',
+      'image',
+    ]);
+  });
+
+  it('writes a genre entry with its three keys', () => {
+    expect(BangumiTagItem.toJson(BangumiTagItem.fromJson({ name: 7, count: 3.9 }))).toEqual({
+      name: '7',
+      count: 3,
+      image: null,
+    });
   });
 });

@@ -1,0 +1,41 @@
+import type { _bilibili_danmaku_item, _data } from '../../../common/proto-gen/danmaku_pb.ts';
+import type { TencentBarrageItem } from '../sources/tencent-barrage.ts';
+import { builtInShieldExpressions } from './built-in-patterns.ts';
+
+export const CHUNK_SIZE = 500;
+
+/** Consecutive slices of at most 500 items, in order. */
+export function chunkList<T>(list: readonly T[], size = CHUNK_SIZE): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
+  return chunks;
+}
+
+/** Whether a text survives the built-in patterns; a record without text passes. */
+export function passesBuiltInPatterns(text: string | undefined): boolean {
+  if (!text) return true;
+  for (const expression of builtInShieldExpressions()) {
+    if (expression.test(text)) return false;
+  }
+  return true;
+}
+
+/** Indices of the texts that survive the built-in patterns. */
+export function keptIndices(texts: readonly (string | undefined)[]): number[] {
+  const kept: number[] = [];
+  texts.forEach((text, i) => {
+    if (passesBuiltInPatterns(text)) kept.push(i);
+  });
+  return kept;
+}
+
+/** The text the built-in patterns are applied to, per kind of record. */
+export const builtInFilterText = {
+  data: (d: _data): string => d.text,
+  feed: (item: _bilibili_danmaku_item | TencentBarrageItem): string | undefined => item.content,
+};
+
+/** The records of a chunk whose text matches none of the built-in patterns, in order. */
+export function filterBuiltInPatterns<R>(chunk: readonly R[], textOf: (record: R) => string | undefined): R[] {
+  return chunk.filter((record) => passesBuiltInPatterns(textOf(record)));
+}

@@ -1,0 +1,90 @@
+/** The part of a started worker that a one-shot call needs: browser Workers and Node's worker threads fit. */
+export interface OneShotWorker {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  terminate(): void;
+  /** Called when the worker fails or ends on its own: an error event, a load failure, an exit. */
+  onFailure(listener: (error: Error) => void): void;
+}
+
+/** Starts a worker; throws when workers cannot run here, and the caller then works in place. */
+export type WorkerStarter = () => OneShotWorker;
+
+export class WorkerStartError extends Error {
+  override readonly name = 'WorkerStartError';
+}
+
+export interface OneShotOptions<Answer> {
+  /** The worker's debug name, for log lines. */
+  name: string;
+  timeoutMs: number;
+  /** Reads the worker's answer: a value completes the call, a thrown error fails it, undefined ignores it. */
+  read(message: unknown): Answer | undefined;
+}
+
+/**
+ * Sends one request with a fresh reply port into a newly started worker and waits for its one answer. The
+ * call also ends when the worker fails, exits without answering or takes longer than the time-out; the
+ * worker is terminated and the port closed in every case. A worker that cannot be started at all throws
+ * `WorkerStartError` before anything is sent.
+ */
+export function runOneShot<Answer>(
+  start: WorkerStarter,
+  buildRequest: (replyPort: MessagePort) => unknown,
+  options: OneShotOptions<Answer>,
+): Promise<Answer> {
+  let worker: OneShotWorker;
+  try {
+    worker = start();
+  } catch (error) {
+    throw new WorkerStartError(`${options.name}: ${(error as Error).message}`);
+  }
+  const channel = new MessageChannel();
+  return new Promise<Answer>((resolve, reject) => {
+    let settled = false;
+    const finish = (outcome: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      channel.port1.close();
+      worker.terminate();
+      outcome();
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new Error(`${options.name} gave no answer within ${options.timeoutMs} ms`))),
+      options.timeoutMs,
+    );
+    channel.port1.onmessage = (event: MessageEvent) => {
+      let answer: Answer | undefined;
+      try {
+        answer = options.read(event.data);
+      } catch (error) {
+        finish(() => reject(error));
+        return;
+      }
+      if (answer !== undefined) finish(() => resolve(answer));
+    };
+    channel.port1.onmessageerror = () =>
+      finish(() => reject(new Error(`${options.name}: its answer could not be read`)));
+    worker.onFailure((error) => finish(() => reject(new Error(`${options.name}: ${error.message}`))));
+    try {
+      worker.postMessage(buildRequest(channel.port2), [channel.port2]);
+    } catch (error) {
+      finish(() => reject(error));
+    }
+  });
+}
+
+/** Adapts a browser Worker. */
+export function browserOneShotWorker(worker: Worker): OneShotWorker {
+  return {
+    postMessage: (message, transfer) => worker.postMessage(message, transfer),
+    terminate: () => worker.terminate(),
+    onFailure(listener) {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        listener(new Error(event.message || 'the worker failed'));
+      });
+      worker.addEventListener('messageerror', () => listener(new Error('the worker could not read its request')));
+    },
+  };
+}

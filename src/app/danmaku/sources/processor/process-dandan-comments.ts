@@ -1,0 +1,55 @@
+import type { _bilibili_danmaku_item, _data } from '../../../../common/proto-gen/danmaku_pb.ts';
+import { logger } from '../../../shell/logger.ts';
+import { runOneShot, WorkerStartError, type WorkerStarter } from '../background/one-shot-worker.ts';
+import type { DandanComment } from '../dandan/dandan-models.ts';
+import { convertDandanComments, type DandanConversion } from './convert-dandan-comments.ts';
+import { danmakuKeyOfBilibiliItem, danmakuKeyOfServerItem } from './danmaku-keys.ts';
+import { isProcessorResult, reviveDanmakuData, type DanmakuProcessorRequest } from './processor-messages.ts';
+import { startDanmakuProcessorWorker } from './start-danmaku-processor.ts';
+
+export interface ProcessorOptions {
+  start?: WorkerStarter;
+  /** A worker that neither answers nor fails within this time is stopped and the call fails. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+/**
+ * Converts and de-duplicates an episode's dandanplay comments in the "danmaku_processor" worker, or in
+ * place when no worker can be started. Fails with the worker's error text, or when the worker dies or
+ * stays silent.
+ */
+export async function processDandanComments(
+  comments: DandanComment[],
+  bilibiliItems: readonly _bilibili_danmaku_item[],
+  bilibiliHmtItems: readonly _bilibili_danmaku_item[],
+  serverItems: readonly _data[],
+  options: ProcessorOptions = {},
+): Promise<DandanConversion> {
+  const serverKeys = serverItems.map(danmakuKeyOfServerItem);
+  const bilibiliKeys = bilibiliItems.map(danmakuKeyOfBilibiliItem);
+  const bilibiliHmtKeys = bilibiliHmtItems.map(danmakuKeyOfBilibiliItem);
+  try {
+    return await runOneShot<DandanConversion>(
+      options.start ?? startDanmakuProcessorWorker,
+      (replyPort) =>
+        ({ replyPort, comments, serverKeys, bilibiliKeys, bilibiliHmtKeys }) satisfies DanmakuProcessorRequest,
+      {
+        name: 'danmaku_processor',
+        timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        read(message) {
+          if (isProcessorResult(message)) {
+            return { data: message.data.map(reviveDanmakuData), malformed: message.malformed };
+          }
+          if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
+          return undefined;
+        },
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof WorkerStartError)) throw error;
+    logger.info(`danmaku_processor could not start (${error.message}); converting in place`);
+    return convertDandanComments(comments, new Set(serverKeys), new Set(bilibiliKeys), new Set(bilibiliHmtKeys));
+  }
+}

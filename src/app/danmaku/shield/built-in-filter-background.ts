@@ -38,15 +38,19 @@ export async function filterBuiltInPatternsInBackground<R>(
   const texts = chunk.map(textOf);
   let indices: number[];
   try {
-    indices = await runOneShot<number[]>(start, (replyPort) => ({ replyPort, texts }) satisfies BuiltInFilterRequest, {
-      name: 'danmaku_filter',
-      timeoutMs: TIMEOUT_MS,
-      read(message) {
-        if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
-        const m = message as { kind?: unknown; indices?: unknown };
-        return m?.kind === 'kept' && Array.isArray(m.indices) ? (m.indices as number[]) : undefined;
+    indices = await runOneShot<number[]>(
+      start,
+      (replyPort) => ({ replyPort, texts }) satisfies BuiltInFilterRequest,
+      {
+        name: 'danmaku_filter',
+        timeoutMs: TIMEOUT_MS,
+        read(message) {
+          if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
+          const m = message as { kind?: unknown; indices?: unknown };
+          return m?.kind === 'kept' && Array.isArray(m.indices) ? (m.indices as number[]) : undefined;
+        },
       },
-    });
+    );
   } catch (error) {
     if (!(error instanceof WorkerStartError)) throw error;
     if (!reportedFallback) {

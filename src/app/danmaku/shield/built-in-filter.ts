@@ -36,6 +36,9 @@ export const builtInFilterText = {
 };
 
 /** The records of a chunk whose text matches none of the built-in patterns, in order. */
-export function filterBuiltInPatterns<R>(chunk: readonly R[], textOf: (record: R) => string | undefined): R[] {
+export function filterBuiltInPatterns<R>(
+  chunk: readonly R[],
+  textOf: (record: R) => string | undefined,
+): R[] {
   return chunk.filter((record) => passesBuiltInPatterns(textOf(record)));
 }

@@ -64,7 +64,9 @@ export class DanmakuShieldMatcher {
       compiled = null;
       if (!reportedPatterns.has(pattern)) {
         reportedPatterns.add(pattern);
-        logger.warn(`danmaku shield: the pattern /${pattern}/ cannot be used and blocks nothing: ${(error as Error).message}`);
+        logger.warn(
+          `danmaku shield: the pattern /${pattern}/ cannot be used and blocks nothing: ${(error as Error).message}`,
+        );
       }
     }
     // The cache keeps the newest patterns; a rule list larger than the limit keeps all of its own.

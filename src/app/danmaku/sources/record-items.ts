@@ -34,10 +34,20 @@ export const densityItemOf = {
     return item(d.text, parseDanmakuColor(d.color), danmakuTypeOfDataType(d.type), d.time + offset);
   },
   bilibili(b: _bilibili_danmaku_item, offset: number): DanmakuContentItem {
-    return item(b.content, bilibiliDanmakuColor(b.color), danmakuTypeOfBilibiliMode(b.mode), b.progress / 1000 + offset);
+    return item(
+      b.content,
+      bilibiliDanmakuColor(b.color),
+      danmakuTypeOfBilibiliMode(b.mode),
+      b.progress / 1000 + offset,
+    );
   },
   qq(t: TencentBarrageItem, offset: number): DanmakuContentItem {
-    return item(t.content ?? TENCENT_DEFAULT_TEXT, OPAQUE_WHITE, tencentDanmakuType(t), recordSeconds.qq(t) + offset);
+    return item(
+      t.content ?? TENCENT_DEFAULT_TEXT,
+      OPAQUE_WHITE,
+      tencentDanmakuType(t),
+      recordSeconds.qq(t) + offset,
+    );
   },
   dandan(d: _data, offset: number): DanmakuContentItem {
     return item(d.text, dandanDanmakuColor(d.color), danmakuTypeOfDataType(d.type), d.time + offset);

@@ -119,7 +119,7 @@ export interface TencentListReading {
  * Reads a segment reply or file. A wrongly typed item is left out and counted rather than failing its whole
  * segment; a body that is not an object, or a "barrage_list" that is not an array, is an error.
  */
-function listFromJson(json: Json): TencentListReading {
+function listFromJson(json: unknown): TencentListReading {
   if (!isJsonObject(json)) throw new TypeError('the barrage reply is not a JSON object');
   const raw = json.barrage_list;
   if (raw === undefined || raw === null) return { list: undefined, skipped: 0, firstSkipReason: undefined };

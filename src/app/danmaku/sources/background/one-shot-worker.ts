@@ -84,7 +84,9 @@ export function browserOneShotWorker(worker: Worker): OneShotWorker {
         event.preventDefault();
         listener(new Error(event.message || 'the worker failed'));
       });
-      worker.addEventListener('messageerror', () => listener(new Error('the worker could not read its request')));
+      worker.addEventListener('messageerror', () =>
+        listener(new Error('the worker could not read its request')),
+      );
     },
   };
 }

@@ -74,7 +74,11 @@ export interface DandanBangumiReply {
   bangumi?: DandanBangumi;
 }
 
-export const DandanComment = recordCodec<DandanComment>('comment', { cid: 'integer', p: 'string', m: 'string' });
+export const DandanComment = recordCodec<DandanComment>('comment', {
+  cid: 'integer',
+  p: 'string',
+  m: 'string',
+});
 
 export const DandanCommentList = recordCodec<DandanCommentList>('comment list', {
   count: 'integer',

@@ -21,7 +21,10 @@ export interface RecordCodec<T extends object> {
  * JSON type fails the whole reply. Written back, lists and records appear only when present, every other
  * member always (absent ones as null).
  */
-export function recordCodec<T extends object>(name: string, members: Record<string, MemberKind>): RecordCodec<T> {
+export function recordCodec<T extends object>(
+  name: string,
+  members: Record<string, MemberKind>,
+): RecordCodec<T> {
   const entries = Object.entries(members);
   return {
     fromJson(json, where = name) {

@@ -34,7 +34,13 @@ export async function processDandanComments(
     return await runOneShot<DandanConversion>(
       options.start ?? startDanmakuProcessorWorker,
       (replyPort) =>
-        ({ replyPort, comments, serverKeys, bilibiliKeys, bilibiliHmtKeys }) satisfies DanmakuProcessorRequest,
+        ({
+          replyPort,
+          comments,
+          serverKeys,
+          bilibiliKeys,
+          bilibiliHmtKeys,
+        }) satisfies DanmakuProcessorRequest,
       {
         name: 'danmaku_processor',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
@@ -50,6 +56,11 @@ export async function processDandanComments(
   } catch (error) {
     if (!(error instanceof WorkerStartError)) throw error;
     logger.info(`danmaku_processor could not start (${error.message}); converting in place`);
-    return convertDandanComments(comments, new Set(serverKeys), new Set(bilibiliKeys), new Set(bilibiliHmtKeys));
+    return convertDandanComments(
+      comments,
+      new Set(serverKeys),
+      new Set(bilibiliKeys),
+      new Set(bilibiliHmtKeys),
+    );
   }
 }

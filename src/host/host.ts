@@ -6,6 +6,13 @@ import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
 import { HostHttpService } from './http/http-service.ts';
+import { configuredDandanAddress } from './dandanplay/configured-address.ts';
+import {
+  readDandanplayCredentials,
+  registered,
+  type DandanplayCredentials,
+} from './dandanplay/dandanplay-credentials.ts';
+import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { makeLaunchToken } from './security.ts';
@@ -22,6 +29,8 @@ export interface HostOptions {
   pageRoot?: string;
   /** Defaults to the project's assets folder. */
   assetsRoot?: string;
+  /** Replaces the dandanplay credentials of the data folder's file (the demo world passes its own). */
+  dandanplayCredentials?: DandanplayCredentials;
 }
 
 export interface Host {
@@ -69,6 +78,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   };
   server.dispatcher.register('log', pageLog);
   const http = new HostHttpService();
+  const dandanplay = options.dandanplayCredentials
+    ? registered(options.dandanplayCredentials)
+    : await readDandanplayCredentials(folders.data);
+  http.addRequestDecorator(dandanplayRequestDecorator(dandanplay, configuredDandanAddress(boxes)));
   server.dispatcher.register('http', http);
 
   const uncaught = new UncaughtErrorRelay(server.events);

@@ -13,6 +13,7 @@ import { encodeBody } from './request-body.ts';
 import { addressForLog, withQuery } from './request-url.ts';
 import { decodeReply, ReplyDecodeError } from './reply-body.ts';
 import { trackSending, type SendAttempt } from './sent-tracker.ts';
+import type { RequestDecorator } from './request-decorator.ts';
 
 /** Replies larger than this are refused: they would not fit a bridge frame. */
 export const MAX_REPLY_BYTES = 48 * 1024 * 1024;
@@ -24,6 +25,12 @@ const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE']);
 export class HostHttpService implements HttpService {
   /** One connection pool per connect time-out, as undici takes it per pool. */
   readonly #pools = new Map<number, Dispatcher>();
+  readonly #decorators: RequestDecorator[] = [];
+
+  /** Registers host-held headers for some requests (the dandanplay credentials). */
+  addRequestDecorator(decorator: RequestDecorator): void {
+    this.#decorators.push(decorator);
+  }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const signal = currentCallContext()?.signal;
@@ -36,6 +43,9 @@ export class HostHttpService implements HttpService {
     const target = withQuery(url, req.query);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers ?? {})) headers[name.toLowerCase()] = value;
+    let carriesSecrets = false;
+    for (const decorate of this.#decorators)
+      carriesSecrets = (await decorate(target, headers)) || carriesSecrets;
     let body: string | Uint8Array | import('undici').FormData | undefined;
     if (req.body) {
       const encoded = encodeBody(req.body);
@@ -56,7 +66,7 @@ export class HostHttpService implements HttpService {
           signal,
           headersTimeout: req.receiveTimeoutMs ?? 0,
           bodyTimeout: req.receiveTimeoutMs ?? 0,
-          maxRedirections: req.maxRedirects ?? DEFAULT_REDIRECTS,
+          maxRedirections: carriesSecrets ? 0 : (req.maxRedirects ?? DEFAULT_REDIRECTS),
         } as Parameters<typeof undiciRequest>[1]),
       );
     } catch (error) {

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { _bilibili_danmaku_itemSchema, _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
+import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
+import type { DandanComment } from '../dandan/dandan-models.ts';
+import { processDandanComments } from './process-dandan-comments.ts';
+
+const comments: DandanComment[] = [
+  { cid: 1, p: '12.7,1,16777215,u', m: 'hi' },
+  { cid: 2, p: '30.1,5,255,u', m: 'top' },
+  { cid: 3, p: '40,4,65280,u', m: 'dup' },
+  { cid: 4, p: 'x,1,1', m: 'bad' },
+];
+const server = [create(_dataSchema, { text: 'hi', time: 10.5 })];
+const bilibili = [create(_bilibili_danmaku_itemSchema, { content: 'dup', progress: 41_000 })];
+
+describe('the danmaku processor', () => {
+  it('converts in a worker thread and hands back full messages', async () => {
+    const result = await processDandanComments(comments, bilibili, [], server, {
+      start: nodeWorkerStarter(workerEntries.processor),
+    });
+    expect(result.malformed).toBe(1);
+    expect(result.data.map((d) => [d.text, d.time, d.type, d.color])).toEqual([
+      ['hi', 12, 1, '16777215'],
+      ['top', 30, 2, '255'],
+    ]);
+    // Copies lose the defaults of unset fields; the answer is made into messages again.
+    expect(result.data[0]?.id).toBe('');
+    expect(result.data[0]?.$typeName).toBe('danmaku._data');
+  });
+
+  it('converts in place where no worker can start, with the same result', async () => {
+    // Node has no Web Worker: the page's own starter throws, as it does in a browser without workers.
+    const inPlace = await processDandanComments(comments, bilibili, [], server);
+    const inWorker = await processDandanComments(comments, bilibili, [], server, {
+      start: nodeWorkerStarter(workerEntries.processor),
+    });
+    expect(inPlace).toEqual(inWorker);
+  });
+
+  it.each([
+    ['dies without answering', workerEntries.exitsAtOnce, /without answering/],
+    ['stays silent', workerEntries.neverAnswers, /no answer within 300 ms/],
+  ])('fails the call instead of hanging when the worker %s', async (_name, entry, message) => {
+    await expect(
+      processDandanComments(comments, [], [], [], { start: nodeWorkerStarter(entry), timeoutMs: 300 }),
+    ).rejects.toThrow(message);
+  });
+
+  it('fails with the worker error text when the conversion throws there', async () => {
+    const broken = [{ p: 7 }] as unknown as DandanComment[];
+    await expect(
+      processDandanComments(broken, [], [], [], { start: nodeWorkerStarter(workerEntries.processor) }),
+    ).rejects.toThrow(/^Error: .*split/);
+  });
+});

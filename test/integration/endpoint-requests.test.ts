@@ -14,6 +14,7 @@ import {
   publicMode,
   resMode,
   safeMode,
+  updateUrl,
   userAgent,
 } from '../../src/app/shell/storage/app-config.ts';
 import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
@@ -681,6 +682,17 @@ describe('failures', () => {
     await expect(series.fetchBangumiDetail(1)).rejects.toThrow();
     recorder.server.faults.add({ kind: 'status', path: '/notice', status: 200 });
     await expect(info.fetchNotice()).rejects.toThrow(/not a JSON object/);
+  });
+
+  it('asks the release address without the session header when the update check fails', async () => {
+    updateUrl.value = `${recorder.url}/releases/latest`;
+    recorder.server.faults.add({ kind: 'status', path: '/check/update', status: 502 });
+    const reply = await info.fetchUpdateInfo();
+    expect(reply.body).toEqual({ ok: true });
+    const request = only();
+    expect(request.target).toBe('/releases/latest');
+    expect(request.headers).not.toHaveProperty('_');
+    expect(request.headers['user-agent']).toBe('pluvo-test');
   });
 
   it('gives the server reply of a refused mark upload, and none when nothing answered', async () => {

@@ -3,6 +3,7 @@ import type { DeviceService } from './device.ts';
 import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
 import type { LogService } from './log.ts';
+import type { MpvEvent, MpvService } from './mpv.ts';
 
 /**
  * Every platform service the host offers, by the name used on the bridge. The host implements each
@@ -14,6 +15,7 @@ export interface PlatformServices {
   files: FilesService;
   http: HttpService;
   log: LogService;
+  mpv: MpvService;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -23,6 +25,8 @@ export interface PlatformEvents {
   'host.log': { level: string; line: string };
   /** An error the host did not catch; the stack without its first "Name: message" line. */
   'host.uncaught': { name: string; message: string; stack: string };
+  /** Reports of one media player, by its id. */
+  [player: `mpv.${number}`]: MpvEvent;
 }
 
 export type EventTopic = keyof PlatformEvents;

@@ -1,0 +1,113 @@
+/** The media player: libmpv instances in the host, driven by the page. */
+
+export type MpvLogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'v' | 'debug' | 'trace';
+
+export interface MpvCreateOptions {
+  /** Render video for the page (true, the default) or run without video output, e.g. for frame capture. */
+  video?: boolean;
+  /** The lowest level of mpv's messages reported as log events ("warn" when not given). */
+  logLevel?: MpvLogLevel;
+}
+
+export interface MpvOpenOptions {
+  /** Start position in seconds (0 when not given). */
+  start?: number;
+  /** Extra HTTP request headers for a network address. */
+  headers?: Record<string, string>;
+  /** Start playback at once (true when not given). */
+  play?: boolean;
+}
+
+export interface MpvLogEntry {
+  prefix: string;
+  level: string;
+  text: string;
+}
+
+/** One report of a player. Times are in seconds. */
+export type MpvEvent =
+  | { type: 'playing'; value: boolean }
+  | { type: 'completed'; value: boolean }
+  | { type: 'position'; value: number }
+  | { type: 'duration'; value: number }
+  /** How far the demuxer has read ahead, as a position. */
+  | { type: 'buffer'; value: number }
+  | { type: 'buffering'; value: boolean }
+  | { type: 'rate'; value: number }
+  /** Display size of the video; null while no video is loaded. */
+  | { type: 'width'; value: number | null }
+  | { type: 'height'; value: number | null }
+  | { type: 'error'; value: string }
+  | { type: 'log'; value: MpvLogEntry }
+  /** The player is gone; no event follows. */
+  | { type: 'disposed' };
+
+export type MpvEventType = MpvEvent['type'];
+
+export interface MpvService {
+  /** Creates a player and returns its id. */
+  create(options?: MpvCreateOptions): Promise<number>;
+  /** Quits and frees the player; later calls with its id fail with "player-disposed". */
+  destroy(id: number): Promise<void>;
+  /**
+   * Opens an address: http(s), or a file of the offline library or one the user picked. Returns when mpv
+   * has taken it; failures to play arrive as error events.
+   */
+  open(id: number, address: string, options?: MpvOpenOptions): Promise<void>;
+  play(id: number): Promise<void>;
+  pause(id: number): Promise<void>;
+  stop(id: number): Promise<void>;
+  seek(id: number, seconds: number): Promise<void>;
+  setRate(id: number, rate: number): Promise<void>;
+  /** Volume in percent, 0 to "volume-max" (100 unless raised). */
+  setVolume(id: number, volume: number): Promise<void>;
+  /** A property as text, or "" when mpv has no value for it. */
+  getProperty(id: number, name: string): Promise<string>;
+  /** Sets a property from text; false when mpv refused the name or the value. */
+  setProperty(id: number, name: string, value: string): Promise<boolean>;
+  /** Runs one of the mpv commands the app uses, e.g. ["change-list", "glsl-shaders", "set", path]. */
+  command(id: number, args: string[]): Promise<void>;
+  /** The canvas's size in device pixels; frames are rendered at it (capped at MAX_VIDEO_WIDTH × HEIGHT). */
+  setVideoSize(id: number, width: number, height: number): Promise<void>;
+  /** Acknowledges every frame up to and including `sequence` as drawn or discarded. */
+  ackFrames(id: number, sequence: number): Promise<void>;
+}
+
+export const mpvEventTopic = (id: number): `mpv.${number}` => `mpv.${id}`;
+
+/** The host route whose one long response carries a player's frames. */
+export const mpvFrameStreamPath = (id: number): string => `/mpv/frames/${id}`;
+
+export const MAX_VIDEO_WIDTH = 1920;
+export const MAX_VIDEO_HEIGHT = 1080;
+/** Frames sent and not yet acknowledged; a frame without credit is skipped. */
+export const FRAME_CREDIT = 2;
+
+/**
+ * Each frame on the stream is a header followed by `byteLength` bytes of pixels, rows of `stride` bytes,
+ * 4 bytes a pixel in R, G, B, A order. With PIXELS_RGB0 the fourth byte is not opaque and must be ignored.
+ * All header fields are little-endian u32.
+ */
+export const FRAME_HEADER_BYTES = 32;
+export const FRAME_MAGIC = 0x31465650; // "PVF1"
+export const FrameHeader = {
+  magic: 0,
+  sequence: 4,
+  width: 8,
+  height: 12,
+  stride: 16,
+  byteLength: 20,
+  pixels: 24,
+} as const;
+export const PIXELS_RGBA = 0;
+export const PIXELS_RGB0 = 1;
+
+/** Fits a canvas size under the cap, keeping its shape; widths are multiples of 16 for mpv's fast path. */
+export function videoRenderSize(width: number, height: number): { width: number; height: number } {
+  let w = Math.max(16, Math.floor(width));
+  let h = Math.max(16, Math.floor(height));
+  const scale = Math.min(1, MAX_VIDEO_WIDTH / w, MAX_VIDEO_HEIGHT / h);
+  w = Math.floor(w * scale);
+  h = Math.floor(h * scale);
+  return { width: Math.max(16, w - (w % 16)), height: Math.max(16, h) };
+}

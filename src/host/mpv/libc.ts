@@ -1,0 +1,49 @@
+import koffi from 'koffi';
+
+/** The few C library calls the player needs: duplicating mpv's wakeup pipe and the render semaphore. */
+export interface LibC {
+  /** A close-on-exec duplicate of the descriptor, or -1. */
+  dupCloexec(fd: number): number;
+  close(fd: number): number;
+  malloc(size: number): bigint | null;
+  free(ptr: bigint): void;
+  semInit(sem: bigint): number;
+  semWait(sem: bigint): number;
+  semPost(sem: bigint): number;
+  semDestroy(sem: bigint): number;
+  /** The address of sem_post, handed to mpv as a native callback that never enters JavaScript. */
+  semPostAddress: bigint;
+  errno(): number;
+}
+
+const F_DUPFD_CLOEXEC = 1030;
+/** glibc's sem_t is 32 bytes on 64-bit Linux; the allocation is generous and 16-byte aligned. */
+export const SEM_BYTES = 64;
+
+let cached: LibC | undefined;
+
+export function libc(): LibC {
+  if (cached) return cached;
+  const lib = koffi.load('libc.so.6');
+  const fcntl = lib.func('int fcntl(int fd, int cmd, ...)');
+  const close = lib.func('int close(int fd)');
+  const malloc = lib.func('void *malloc(size_t size)');
+  const free = lib.func('void free(void *ptr)');
+  const semInit = lib.func('int sem_init(void *sem, int pshared, unsigned int value)');
+  const semWait = lib.func('int sem_wait(void *sem)');
+  const semPost = lib.func('int sem_post(void *sem)');
+  const semDestroy = lib.func('int sem_destroy(void *sem)');
+  cached = {
+    dupCloexec: (fd) => fcntl(fd, F_DUPFD_CLOEXEC, 'int', 0) as number,
+    close: (fd) => close(fd) as number,
+    malloc: (size) => (malloc(size) as bigint | null) || null,
+    free: (ptr) => free(ptr),
+    semInit: (sem) => semInit(sem, 0, 0) as number,
+    semWait: (sem) => semWait(sem) as number,
+    semPost: (sem) => semPost(sem) as number,
+    semDestroy: (sem) => semDestroy(sem) as number,
+    semPostAddress: lib.symbol('sem_post') as bigint,
+    errno: () => koffi.errno(),
+  };
+  return cached;
+}

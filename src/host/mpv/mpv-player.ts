@@ -1,0 +1,389 @@
+import type { ServerResponse } from 'node:http';
+import { PlatformError } from '../../common/platform/errors.ts';
+import type { MpvEvent, MpvLogLevel, MpvOpenOptions } from '../../common/platform/mpv.ts';
+import { hostLog } from '../log.ts';
+import type { CheckedAddress } from './address-policy.ts';
+import {
+  libmpv,
+  MpvEndFileReason,
+  MpvEventId,
+  MpvFormat,
+  propertyValue,
+  type LibMpv,
+  type MpvEventRecord,
+  type MpvFormatCode,
+  type MpvHandle,
+} from './libmpv.ts';
+import { WakeupPump } from './wakeup-pump.ts';
+import { VideoOutput, type FrameStats } from './video/video-output.ts';
+
+export interface MpvPlayerOptions {
+  /** Names the player in the host's log. */
+  context: string;
+  video: boolean;
+  logLevel: MpvLogLevel;
+  /** Seconds before a network read gives up. */
+  networkTimeout: number;
+  onEvent(event: MpvEvent): void;
+}
+
+/** Options that every instance gets before any other, so no user file, script or key binding takes part. */
+export function safeOptions(networkTimeout: number): [string, string][] {
+  return [
+    ['config', 'no'],
+    ['load-scripts', 'no'],
+    ['ytdl', 'no'],
+    ['input-default-bindings', 'no'],
+    ['demuxer', 'lavf'],
+    ['network-timeout', String(networkTimeout)],
+  ];
+}
+
+/** The protocols libavformat may open for a source: a network source may never reach local files. */
+export function protocolWhitelist(kind: CheckedAddress['kind']): string {
+  return kind === 'file'
+    ? 'file,crypto,data,hls,applehttp,http,https,tcp,tls'
+    : 'http,https,tcp,tls,crypto,data,hls,applehttp';
+}
+
+const OBSERVED: [name: string, format: MpvFormatCode][] = [
+  ['pause', MpvFormat.flag],
+  ['time-pos', MpvFormat.double],
+  ['duration', MpvFormat.double],
+  ['demuxer-cache-time', MpvFormat.double],
+  ['paused-for-cache', MpvFormat.flag],
+  ['speed', MpvFormat.double],
+  ['dwidth', MpvFormat.int64],
+  ['dheight', MpvFormat.int64],
+];
+
+type State = 'running' | 'closing' | 'closed';
+
+/**
+ * One libmpv instance. It owns the handle from mpv_create to mpv_terminate_destroy: every call checks that
+ * the handle is still live, events are read on the host's loop through the wakeup pipe, and the handle is
+ * destroyed only after "quit", mpv's shutdown event and the end of the event loop.
+ */
+export class MpvPlayer {
+  readonly #lib: LibMpv;
+  readonly #options: MpvPlayerOptions;
+  #handle: MpvHandle | null;
+  #state: State = 'running';
+  #pump: WakeupPump | undefined;
+  #video: VideoOutput | undefined;
+  #shutdownSeen!: () => void;
+  readonly #shutdown = new Promise<void>((resolve) => (this.#shutdownSeen = resolve));
+  #closing: Promise<void> | undefined;
+  /** Values the page wrote to options the host keeps for itself, answered on read-back. */
+  readonly #held = new Map<string, string>();
+  readonly #last = new Map<string, unknown>();
+  #paused = false;
+  #loaded = false;
+
+  private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
+    this.#lib = lib;
+    this.#handle = handle;
+    this.#options = options;
+  }
+
+  static async create(options: MpvPlayerOptions): Promise<MpvPlayer> {
+    const lib = libmpv();
+    const handle = lib.create();
+    if (!handle) throw new PlatformError('mpv-unavailable', 'mpv could not create a player (out of memory?)');
+    const player = new MpvPlayer(lib, handle, options);
+    try {
+      player.#configure();
+      if (options.video) {
+        player.#video = new VideoOutput(options.context);
+        await player.#video.start(handle);
+      }
+    } catch (error) {
+      await player.close();
+      throw error instanceof PlatformError
+        ? error
+        : new PlatformError('mpv-unavailable', `mpv could not start: ${(error as Error).message}`);
+    }
+    return player;
+  }
+
+  get closed(): boolean {
+    return this.#state !== 'running';
+  }
+
+  #configure(): void {
+    const h = this.#live();
+    const options: [string, string][] = [
+      ...safeOptions(this.#options.networkTimeout),
+      ['idle', 'yes'],
+      ['keep-open', 'no'],
+      ['terminal', 'no'],
+      ['input-vo-keyboard', 'no'],
+      ['vo', this.#options.video ? 'libmpv' : 'null'],
+      ['video-timing-offset', '0'],
+    ];
+    for (const [name, value] of options) {
+      const code = this.#lib.setOptionString(h, name, value);
+      if (code < 0) throw new Error(`option ${name}=${value}: ${this.#lib.errorString(code)}`);
+    }
+    const code = this.#lib.initialize(h);
+    if (code < 0) throw new Error(`mpv_initialize: ${this.#lib.errorString(code)}`);
+    OBSERVED.forEach(([name, format], i) => this.#lib.observeProperty(h, i + 1, name, format));
+    this.#lib.requestLogMessages(h, this.#options.logLevel);
+    this.#pump = new WakeupPump(this.#lib.wakeupPipe(h), this.#options.context, () => this.#drain());
+    this.#drain();
+  }
+
+  async open(address: CheckedAddress, options: MpvOpenOptions = {}): Promise<void> {
+    const start = options.start ?? 0;
+    if (!Number.isFinite(start) || start < 0) throw new PlatformError('bad-request', 'bad start position');
+    const headers = Object.entries(options.headers ?? {});
+    for (const [name, value] of headers) {
+      if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[\r\n\0]/.test(String(value))) {
+        throw new PlatformError('bad-request', `bad HTTP header ${JSON.stringify(name)}`);
+      }
+    }
+    this.#set('start', start > 0 ? String(start) : 'none');
+    this.#run(['change-list', 'http-header-fields', 'clr', '']);
+    for (const [name, value] of headers) {
+      this.#run(['change-list', 'http-header-fields', 'append', `${name}: ${String(value)}`]);
+    }
+    const whitelist = `protocol_whitelist=${protocolWhitelist(address.kind)}`;
+    this.#set('stream-lavf-o', whitelist);
+    // A local HLS copy keeps its key in a file whose name libavformat would otherwise refuse.
+    this.#set(
+      'demuxer-lavf-o',
+      address.kind === 'file' ? `${whitelist},allowed_extensions=ALL` : whitelist,
+    );
+    this.#set('pause', options.play === false ? 'yes' : 'no');
+    this.#run(['loadfile', address.target, 'replace']);
+  }
+
+  play(): void {
+    this.#set('pause', 'no');
+  }
+
+  pause(): void {
+    this.#set('pause', 'yes');
+  }
+
+  stop(): void {
+    this.#run(['stop']);
+  }
+
+  seek(seconds: number): void {
+    if (!Number.isFinite(seconds)) throw new PlatformError('bad-request', 'bad seek position');
+    this.#run(['seek', String(Math.max(0, seconds)), 'absolute']);
+  }
+
+  setRate(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0) throw new PlatformError('bad-request', 'bad playback rate');
+    this.#set('speed', String(rate));
+  }
+
+  setVolume(volume: number): void {
+    if (!Number.isFinite(volume) || volume < 0) throw new PlatformError('bad-request', 'bad volume');
+    this.#set('volume', String(volume));
+  }
+
+  getProperty(name: string): string {
+    const h = this.#live();
+    const held = this.#held.get(name);
+    if (held !== undefined) return held;
+    return this.#lib.getPropertyString(h, name) ?? '';
+  }
+
+  /** Sets a property as text; mpv's refusal is reported as false, never thrown. */
+  setProperty(name: string, value: string): boolean {
+    const code = this.#lib.setPropertyString(this.#live(), name, value);
+    if (code < 0) hostLog('debug', this.#options.context, `${name}=${value}: ${this.#lib.errorString(code)}`);
+    return code >= 0;
+  }
+
+  /** Records a page's value for an option the host keeps to itself. */
+  hold(name: string, value: string): void {
+    this.#live();
+    this.#held.set(name, value);
+  }
+
+  command(args: string[]): void {
+    this.#run(args);
+  }
+
+  setVideoSize(width: number, height: number): void {
+    this.#live();
+    this.#requireVideo().setSize(width, height);
+  }
+
+  ackFrames(sequence: number): void {
+    this.#live();
+    this.#requireVideo().ack(sequence);
+  }
+
+  attachFrameStream(res: ServerResponse): void {
+    this.#live();
+    this.#requireVideo().attach(res);
+  }
+
+  frameStats(): FrameStats | undefined {
+    return this.#video?.stats();
+  }
+
+  /** Quits mpv and frees the handle; safe to call more than once. */
+  close(): Promise<void> {
+    this.#closing ??= this.#close();
+    return this.#closing;
+  }
+
+  async #close(): Promise<void> {
+    this.#state = 'closing';
+    const h = this.#handle;
+    // The render context must go before the core it belongs to.
+    await this.#video?.stop();
+    if (h) {
+      if (this.#pump) {
+        this.#lib.command(h, ['quit']);
+        await this.#shutdown;
+        await this.#pump.close();
+      }
+      this.#handle = null;
+      this.#lib.terminateDestroy(h);
+    }
+    this.#state = 'closed';
+    this.#options.onEvent({ type: 'disposed' });
+  }
+
+  #live(): MpvHandle {
+    if (this.#state !== 'running' || !this.#handle) {
+      throw new PlatformError('player-disposed', 'the player has been disposed');
+    }
+    return this.#handle;
+  }
+
+  #requireVideo(): VideoOutput {
+    if (!this.#video) throw new PlatformError('no-video', 'this player has no video output');
+    return this.#video;
+  }
+
+  #set(name: string, value: string): void {
+    const code = this.#lib.setPropertyString(this.#live(), name, value);
+    if (code < 0) {
+      throw new PlatformError('mpv-error', `mpv refused ${name}=${value}: ${this.#lib.errorString(code)}`);
+    }
+  }
+
+  #run(args: string[]): void {
+    const code = this.#lib.command(this.#live(), args);
+    if (code < 0) {
+      throw new PlatformError('mpv-error', `mpv command ${args[0]} failed: ${this.#lib.errorString(code)}`);
+    }
+  }
+
+  /** Takes every queued event; runs whenever the wakeup pipe turns readable. */
+  #drain(): void {
+    const h = this.#handle;
+    if (!h || this.#state === 'closed') return;
+    for (;;) {
+      const event = this.#lib.waitEvent(h, 0);
+      if (event.event_id === MpvEventId.none) return;
+      if (event.event_id === MpvEventId.shutdown) {
+        this.#shutdownSeen();
+        return;
+      }
+      try {
+        this.#onEvent(event);
+      } catch (error) {
+        hostLog('error', this.#options.context, `event ${event.event_id}: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  #onEvent(event: MpvEventRecord): void {
+    switch (event.event_id) {
+      case MpvEventId.propertyChange:
+        if (event.data) this.#onProperty(this.#lib.decodeProperty(event.data));
+        return;
+      case MpvEventId.logMessage: {
+        if (!event.data) return;
+        const log = this.#lib.decodeLog(event.data);
+        const text = log.text.replace(/\n$/, '');
+        this.#emit({ type: 'log', value: { prefix: log.prefix, level: log.level, text } });
+        if (log.level === 'error' || log.level === 'fatal') this.#emit({ type: 'error', value: text });
+        return;
+      }
+      case MpvEventId.startFile:
+        this.#loaded = false;
+        this.#emitChange('completed', false);
+        return;
+      case MpvEventId.fileLoaded:
+        this.#loaded = true;
+        this.#emitPlaying();
+        return;
+      case MpvEventId.endFile: {
+        this.#loaded = false;
+        this.#emitPlaying();
+        if (!event.data) return;
+        const end = this.#lib.decodeEndFile(event.data);
+        if (end.reason === MpvEndFileReason.eof) this.#emitChange('completed', true);
+        if (end.reason === MpvEndFileReason.error) {
+          this.#emit({ type: 'error', value: `Failed to play: ${this.#lib.errorString(end.error)}` });
+        }
+        return;
+      }
+      case MpvEventId.queueOverflow:
+        hostLog('warn', this.#options.context, 'mpv dropped events: the host fell behind');
+        return;
+    }
+  }
+
+  #onProperty(property: { name: string; format: number; data: bigint | null }): void {
+    const value = propertyValue(property);
+    switch (property.name) {
+      case 'pause':
+        this.#paused = value === true;
+        this.#emitPlaying();
+        return;
+      case 'time-pos':
+        if (typeof value === 'number') this.#emitChange('position', value);
+        return;
+      case 'duration':
+        if (typeof value === 'number') this.#emitChange('duration', value);
+        return;
+      case 'demuxer-cache-time':
+        if (typeof value === 'number') this.#emitChange('buffer', value);
+        return;
+      case 'paused-for-cache':
+        this.#emitChange('buffering', value === true);
+        return;
+      case 'speed':
+        if (typeof value === 'number') this.#emitChange('rate', value);
+        return;
+      case 'dwidth':
+        this.#emitChange('width', typeof value === 'number' ? value : null);
+        return;
+      case 'dheight':
+        this.#emitChange('height', typeof value === 'number' ? value : null);
+        return;
+    }
+  }
+
+  #emitPlaying(): void {
+    this.#emitChange('playing', this.#loaded && !this.#paused);
+  }
+
+  #emitChange<T extends Exclude<MpvEvent['type'], 'log' | 'error' | 'disposed'>>(
+    type: T,
+    value: Extract<MpvEvent, { type: T }>['value'],
+  ): void {
+    if (this.#last.has(type) && this.#last.get(type) === value) return;
+    this.#last.set(type, value);
+    this.#emit({ type, value } as MpvEvent);
+  }
+
+  #emit(event: MpvEvent): void {
+    try {
+      this.#options.onEvent(event);
+    } catch (error) {
+      hostLog('error', this.#options.context, `a ${event.type} listener failed: ${(error as Error).message}`);
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import type { ServerResponse } from 'node:http';
+import { PlatformError } from '../../common/platform/errors.ts';
+import {
+  mpvEventTopic,
+  type MpvCreateOptions,
+  type MpvEvent,
+  type MpvLogLevel,
+  type MpvOpenOptions,
+  type MpvService,
+} from '../../common/platform/mpv.ts';
+import { currentCallContext } from '../bridge/dispatcher.ts';
+import { hostLog } from '../log.ts';
+import type { AddressPolicy } from './address-policy.ts';
+import { MpvPlayer } from './mpv-player.ts';
+import { isPlainAbsolutePath, pathsOf, propertyRule } from './property-guard.ts';
+import type { FrameStats } from './video/video-output.ts';
+
+export interface MpvServiceOptions {
+  policy: AddressPolicy;
+  publish(topic: string, event: MpvEvent): void;
+  networkTimeout?: number;
+}
+
+const LOG_LEVELS: MpvLogLevel[] = ['fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
+const CHANGE_LIST_OPS = new Set(['set', 'append', 'add', 'pre', 'clr', 'remove', 'del', 'toggle']);
+const DEFAULT_NETWORK_TIMEOUT = 15;
+
+/** The host's media players, by id. Players die with the page connection that made them. */
+export class HostMpvService implements MpvService {
+  readonly #players = new Map<number, { player: MpvPlayer; connectionId: number | undefined }>();
+  readonly #options: MpvServiceOptions;
+  #nextId = 1;
+
+  constructor(options: MpvServiceOptions) {
+    this.#options = options;
+  }
+
+  async create(options: MpvCreateOptions = {}): Promise<number> {
+    const logLevel = options.logLevel ?? 'warn';
+    if (!LOG_LEVELS.includes(logLevel)) throw new PlatformError('bad-request', `bad log level ${logLevel}`);
+    const id = this.#nextId++;
+    const topic = mpvEventTopic(id);
+    const player = await MpvPlayer.create({
+      context: `mpv ${id}`,
+      video: options.video !== false,
+      logLevel,
+      networkTimeout: this.#options.networkTimeout ?? DEFAULT_NETWORK_TIMEOUT,
+      onEvent: (event) => this.#options.publish(topic, event),
+    });
+    this.#players.set(id, { player, connectionId: currentCallContext()?.connectionId });
+    return id;
+  }
+
+  async destroy(id: number): Promise<void> {
+    const entry = this.#players.get(id);
+    if (!entry) return;
+    await entry.player.close();
+    this.#players.delete(id);
+  }
+
+  async open(id: number, address: string, options: MpvOpenOptions = {}): Promise<void> {
+    const player = this.#player(id);
+    const checked = await this.#options.policy.check(address);
+    player.open(checked, options);
+  }
+
+  async play(id: number): Promise<void> {
+    this.#player(id).play();
+  }
+
+  async pause(id: number): Promise<void> {
+    this.#player(id).pause();
+  }
+
+  async stop(id: number): Promise<void> {
+    this.#player(id).stop();
+  }
+
+  async seek(id: number, seconds: number): Promise<void> {
+    this.#player(id).seek(seconds);
+  }
+
+  async setRate(id: number, rate: number): Promise<void> {
+    this.#player(id).setRate(rate);
+  }
+
+  async setVolume(id: number, volume: number): Promise<void> {
+    this.#player(id).setVolume(volume);
+  }
+
+  async getProperty(id: number, name: string): Promise<string> {
+    if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
+    return this.#player(id).getProperty(name);
+  }
+
+  async setProperty(id: number, name: string, value: string): Promise<boolean> {
+    const player = this.#player(id);
+    if (typeof value !== 'string') throw new PlatformError('bad-request', 'a property value is text');
+    const rule = propertyRule(name);
+    switch (rule.action) {
+      case 'apply':
+        return player.setProperty(name, value);
+      case 'hold':
+        player.hold(name, value);
+        return true;
+      case 'paths':
+        if (!(await this.#pathsAllowed(pathsOf(value, rule.list)))) {
+          hostLog('warn', `mpv ${id}`, `refused ${name}: a path lies outside the allowed folders`);
+          return false;
+        }
+        return player.setProperty(name, value);
+      case 'refuse':
+        hostLog('warn', `mpv ${id}`, `refused ${name}: ${rule.reason}`);
+        return false;
+    }
+  }
+
+  async command(id: number, args: string[]): Promise<void> {
+    const player = this.#player(id);
+    if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) {
+      throw new PlatformError('bad-request', 'a command is a list of texts');
+    }
+    const [name, property = '', op = '', value = ''] = args;
+    // Only the list edits the app uses; other commands (run, load-script, screenshot-to-file…) stay closed.
+    if (name !== 'change-list' || args.length !== 4 || !CHANGE_LIST_OPS.has(op)) {
+      throw new PlatformError('command-refused', `the command ${JSON.stringify(args)} is not available`);
+    }
+    const rule = propertyRule(property);
+    if (rule.action === 'refuse' || rule.action === 'hold') {
+      throw new PlatformError('command-refused', `the list ${property} cannot be changed`);
+    }
+    if (rule.action === 'paths' && !(await this.#pathsAllowed(pathsOf(value, rule.list)))) {
+      throw new PlatformError('command-refused', `a path in ${property} lies outside the allowed folders`);
+    }
+    player.command(args);
+  }
+
+  async setVideoSize(id: number, width: number, height: number): Promise<void> {
+    this.#player(id).setVideoSize(width, height);
+  }
+
+  async ackFrames(id: number, sequence: number): Promise<void> {
+    this.#player(id).ackFrames(sequence);
+  }
+
+  /** Serves GET /mpv/frames/ID: the player's one long frame response. */
+  attachFrameStream(id: number, res: ServerResponse): void {
+    const entry = this.#players.get(id);
+    if (!entry || entry.player.closed) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such player');
+      return;
+    }
+    entry.player.attachFrameStream(res);
+  }
+
+  frameStats(id: number): FrameStats | undefined {
+    return this.#players.get(id)?.player.frameStats();
+  }
+
+  /** Ends the players a page made once its connection is gone, so none keeps playing unseen. */
+  async connectionClosed(connectionId: number): Promise<void> {
+    const ids = [...this.#players].filter(([, e]) => e.connectionId === connectionId).map(([id]) => id);
+    await Promise.all(ids.map((id) => this.destroy(id)));
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#players.keys()].map((id) => this.destroy(id)));
+  }
+
+  #player(id: number): MpvPlayer {
+    const entry = this.#players.get(id);
+    if (!entry || entry.player.closed) {
+      throw new PlatformError('player-disposed', 'the player has been disposed');
+    }
+    return entry.player;
+  }
+
+  async #pathsAllowed(paths: string[]): Promise<boolean> {
+    for (const p of paths) {
+      if (!isPlainAbsolutePath(p) || !(await this.#options.policy.allowsPath(p))) return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,89 @@
+import { FRAME_CREDIT, MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
+
+/**
+ * Memory shared by a player's host thread and its render thread. The control words are read and written
+ * with Atomics only, so neither thread ever waits for the other.
+ */
+export const Ctl = {
+  /** 1 asks the render thread to free its context and end. */
+  stop: 0,
+  /** The stream generation times 16 plus the frames that may still be sent; one word so both change at once. */
+  credit: 1,
+  width: 2,
+  height: 3,
+  /** 1 asks for the current picture again (new stream, new size) even when mpv has no new frame. */
+  redraw: 4,
+  rendered: 5,
+  skipped: 6,
+  /** Slot states start here: 0 free, 1 rendered and not yet written out. */
+  slots: 8,
+} as const;
+
+export const SLOT_COUNT = FRAME_CREDIT + 1;
+const PAGE = 4096;
+export const SLOT_BYTES = Math.ceil((MAX_VIDEO_WIDTH * MAX_VIDEO_HEIGHT * 4) / PAGE) * PAGE;
+/** mpv's software renderer wants 64-byte aligned rows; the shared block may start at any 16-byte boundary. */
+export const ALIGN = 64;
+
+export interface FrameRing {
+  control: SharedArrayBuffer;
+  pixels: SharedArrayBuffer;
+}
+
+export function createFrameRing(): FrameRing {
+  return {
+    control: new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * (Ctl.slots + SLOT_COUNT)),
+    pixels: new SharedArrayBuffer(SLOT_COUNT * SLOT_BYTES + ALIGN),
+  };
+}
+
+/** Byte offset of a slot inside `pixels`, given the block's address modulo ALIGN. */
+export function slotOffset(slot: number, baseMisalignment: number): number {
+  return ((ALIGN - baseMisalignment) % ALIGN) + slot * SLOT_BYTES;
+}
+
+export const packCredit = (generation: number, credit: number): number => (generation << 4) | credit;
+export const creditOf = (word: number): number => word & 15;
+export const generationOf = (word: number): number => word >>> 4;
+
+/** Takes one credit; returns the generation it belongs to, or -1 when none is left. */
+export function takeCredit(control: Int32Array): number {
+  for (;;) {
+    const word = Atomics.load(control, Ctl.credit);
+    if (creditOf(word) === 0) return -1;
+    if (Atomics.compareExchange(control, Ctl.credit, word, word - 1) === word) return generationOf(word);
+  }
+}
+
+/** Gives credit back, unless a new stream has started meanwhile. */
+export function returnCredit(control: Int32Array, generation: number, count: number): void {
+  for (;;) {
+    const word = Atomics.load(control, Ctl.credit);
+    if (generationOf(word) !== generation) return;
+    const next = packCredit(generation, Math.min(FRAME_CREDIT, creditOf(word) + count));
+    if (Atomics.compareExchange(control, Ctl.credit, word, next) === word) return;
+  }
+}
+
+export function takeFreeSlot(control: Int32Array): number {
+  for (let i = 0; i < SLOT_COUNT; i++) {
+    if (Atomics.compareExchange(control, Ctl.slots + i, 0, 1) === 0) return i;
+  }
+  return -1;
+}
+
+export function freeSlot(control: Int32Array, slot: number): void {
+  Atomics.store(control, Ctl.slots + slot, 0);
+}
+
+/** Messages from the render thread to the host thread. */
+export type RenderMessage =
+  | { type: 'ready' }
+  | { type: 'frame'; slot: number; generation: number; width: number; height: number; pixels: number }
+  | { type: 'failed'; message: string };
+
+export interface RenderWorkerData {
+  handle: bigint;
+  semaphore: bigint;
+  ring: FrameRing;
+}

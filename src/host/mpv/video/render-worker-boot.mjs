@@ -1,0 +1,5 @@
+// The render thread's entry: worker threads start without the host's TypeScript loader, so it is
+// registered here before the thread's own module loads.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('./render-worker.ts', import.meta.url);

@@ -1,0 +1,141 @@
+import koffi from 'koffi';
+import { parentPort, workerData } from 'node:worker_threads';
+import { PIXELS_RGB0, PIXELS_RGBA } from '../../../common/platform/mpv.ts';
+import { libc } from '../libc.ts';
+import {
+  ALIGN,
+  Ctl,
+  freeSlot,
+  returnCredit,
+  slotOffset,
+  takeCredit,
+  takeFreeSlot,
+  type RenderMessage,
+  type RenderWorkerData,
+} from './frame-ring.ts';
+import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './render-api.ts';
+
+/*
+ * A player's render thread. mpv's update callback is sem_post itself, so mpv wakes this thread without
+ * entering JavaScript; the thread then renders into a free slot of the shared ring when the page has credit,
+ * and otherwise lets mpv drop the frame unrendered. It calls nothing but the render API and never waits for
+ * the host thread, as libmpv requires of a render thread.
+ */
+
+const data = workerData as RenderWorkerData;
+const port = parentPort;
+const post = (message: RenderMessage) => port?.postMessage(message);
+
+function run(): void {
+  const api = renderApi();
+  const c = libc();
+  const control = new Int32Array(data.ring.control);
+  const pixels = new Uint8Array(data.ring.pixels);
+  const base = koffi.address(pixels) as bigint;
+  const misalignment = Number(base % BigInt(ALIGN));
+
+  const block = c.malloc(4096);
+  if (!block) {
+    post({ type: 'failed', message: 'out of memory for render parameters' });
+    return;
+  }
+  const params = new ParamBlock(block);
+  const created = api.create(data.handle, params.list([[RenderParam.apiType, params.text('sw')]]));
+  if (typeof created === 'number') {
+    c.free(block);
+    post({ type: 'failed', message: `mpv could not create its software renderer: ${api.errorString(created)}` });
+    return;
+  }
+  const ctx = created;
+  api.setUpdateCallback(ctx, c.semPostAddress, data.semaphore);
+  post({ type: 'ready' });
+
+  const size = params.reserve(8);
+  const stride = params.reserve(8);
+  const formats = [params.text('rgba'), params.text('rgb0')];
+  const noBlocking = params.int(0);
+  let format = 0;
+  const skipList = params.list([
+    [RenderParam.skipRendering, params.int(1)],
+    [RenderParam.blockForTargetTime, noBlocking],
+  ]);
+  const renderLists = formats.map((f) =>
+    params.list([
+      [RenderParam.swSize, size],
+      [RenderParam.swFormat, f],
+      [RenderParam.swStride, stride],
+      [RenderParam.swPointer, 0n],
+      [RenderParam.blockForTargetTime, noBlocking],
+    ]),
+  );
+
+  const renderInto = (slot: number, width: number, height: number): number => {
+    koffi.encode(size, 'int', width);
+    koffi.encode(size + 4n, 'int', height);
+    koffi.encode(stride, 'uint64_t', BigInt(width * 4));
+    const target = base + BigInt(slotOffset(slot, misalignment));
+    for (;;) {
+      const list = renderLists[format]!;
+      // The pointer is the fourth entry of the list: its data field sits at 3 * 16 + 8.
+      koffi.encode(list + 56n, 'uint64_t', target);
+      const code = api.render(ctx, list);
+      // "rgba" gives opaque pixels the page can show as they are; mpv builds without it get "rgb0".
+      if (code < 0 && format === 0) {
+        format = 1;
+        continue;
+      }
+      return code;
+    }
+  };
+
+  try {
+    for (;;) {
+      c.semWait(data.semaphore);
+      if (Atomics.load(control, Ctl.stop)) break;
+      const flags = api.update(ctx);
+      const newFrame = (flags & RENDER_UPDATE_FRAME) !== 0n;
+      const redraw = Atomics.exchange(control, Ctl.redraw, 0) === 1;
+      if (!newFrame && !redraw) continue;
+      const generation = takeCredit(control);
+      const slot = generation < 0 ? -1 : takeFreeSlot(control);
+      if (slot < 0) {
+        if (generation >= 0) returnCredit(control, generation, 1);
+        // Without credit the frame is still taken from mpv, unrendered, so its video timing goes on.
+        if (newFrame) {
+          api.render(ctx, skipList);
+          Atomics.add(control, Ctl.skipped, 1);
+        }
+        if (redraw) Atomics.store(control, Ctl.redraw, 1);
+        continue;
+      }
+      const width = Atomics.load(control, Ctl.width);
+      const height = Atomics.load(control, Ctl.height);
+      const code = renderInto(slot, width, height);
+      if (code < 0) {
+        freeSlot(control, slot);
+        returnCredit(control, generation, 1);
+        post({ type: 'failed', message: `mpv could not render a frame: ${api.errorString(code)}` });
+        continue;
+      }
+      Atomics.add(control, Ctl.rendered, 1);
+      post({
+        type: 'frame',
+        slot,
+        generation,
+        width,
+        height,
+        pixels: format === 0 ? PIXELS_RGBA : PIXELS_RGB0,
+      });
+    }
+  } finally {
+    api.setUpdateCallback(ctx, null, null);
+    api.free(ctx);
+    c.free(block);
+  }
+}
+
+try {
+  run();
+} catch (error) {
+  post({ type: 'failed', message: `the render thread failed: ${(error as Error).message}` });
+}

@@ -31,6 +31,7 @@ export class AppServer {
   readonly #routes = new Map<string, RouteHandler>();
   readonly #options: AppServerOptions;
   readonly #sockets = new Set<WebSocket>();
+  readonly #closeListeners = new Set<(connectionId: number) => void>();
   #nextConnection = 1;
 
   constructor(options: AppServerOptions) {
@@ -64,6 +65,11 @@ export class AppServer {
 
   get origin(): string {
     return this.guard.origin;
+  }
+
+  /** Runs when a page's socket closes, with the connection id its calls carried. */
+  onConnectionClose(listener: (connectionId: number) => void): void {
+    this.#closeListeners.add(listener);
   }
 
   /** Adds a handler for every path under the prefix, e.g. "/media/". */
@@ -170,6 +176,7 @@ export class AppServer {
       this.#sockets.delete(ws);
       for (const abort of pending.values()) abort.abort();
       this.events.removeSink(sink);
+      for (const listener of this.#closeListeners) listener(connectionId);
     });
     ws.on('error', (error) => hostLog('warn', 'bridge', `socket error: ${error.message}`));
   }

@@ -15,9 +15,11 @@ import {
 import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
+import { startMpvService } from './mpv/mpv-host.ts';
 import { makeLaunchToken } from './security.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
+import type { HostMpvService } from './mpv/mpv-service.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -31,11 +33,15 @@ export interface HostOptions {
   assetsRoot?: string;
   /** Replaces the dandanplay credentials of the data folder's file (the demo world passes its own). */
   dandanplayCredentials?: DandanplayCredentials;
+  /** More folders whose files the players may open, besides the data, download and temporary folders. */
+  mediaRoots?: string[];
 }
 
 export interface Host {
   server: AppServer;
   boxes: BoxStore;
+  /** The media players; missing when libmpv could not be loaded. */
+  mpv: HostMpvService | undefined;
   token: string;
   /** Passes the host's uncaught errors on to the page's app log. */
   uncaught: UncaughtErrorRelay;
@@ -85,16 +91,26 @@ export async function startHost(options: HostOptions): Promise<Host> {
   server.dispatcher.register('http', http);
 
   const uncaught = new UncaughtErrorRelay(server.events);
+  const mpv = mediaLibrary.loaded
+    ? startMpvService(server, [
+        folders.data,
+        folders.download,
+        folders.temporary,
+        ...(options.mediaRoots ?? []),
+      ])
+    : undefined;
 
   await server.listen();
   const url = `${server.origin}/?token=${token}`;
   return {
     server,
     boxes,
+    mpv,
     token,
     uncaught,
     url,
     async close() {
+      await mpv?.closeAll();
       await server.close();
       await http.close();
       await boxes.flush();

@@ -99,7 +99,9 @@ export function libmpv(): LibMpv {
   const create = lib.func('void *mpv_create()');
   const initialize = lib.func('int mpv_initialize(void *ctx)');
   const terminateDestroy = lib.func('void mpv_terminate_destroy(void *ctx)');
-  const setOptionString = lib.func('int mpv_set_option_string(void *ctx, const char *name, const char *data)');
+  const setOptionString = lib.func(
+    'int mpv_set_option_string(void *ctx, const char *name, const char *data)',
+  );
   const setPropertyString = lib.func(
     'int mpv_set_property_string(void *ctx, const char *name, const char *data)',
   );

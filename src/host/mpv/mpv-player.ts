@@ -147,13 +147,16 @@ export class MpvPlayer {
     for (const [name, value] of headers) {
       this.#run(['change-list', 'http-header-fields', 'append', `${name}: ${String(value)}`]);
     }
-    const whitelist = `protocol_whitelist=${protocolWhitelist(address.kind)}`;
-    this.#set('stream-lavf-o', whitelist);
+    // Key-value lists are replaced whole; brackets quote the commas of the protocol list.
+    const whitelist = `protocol_whitelist=[${protocolWhitelist(address.kind)}]`;
+    this.#run(['change-list', 'stream-lavf-o', 'set', whitelist]);
     // A local HLS copy keeps its key in a file whose name libavformat would otherwise refuse.
-    this.#set(
+    this.#run([
+      'change-list',
       'demuxer-lavf-o',
+      'set',
       address.kind === 'file' ? `${whitelist},allowed_extensions=ALL` : whitelist,
-    );
+    ]);
     this.#set('pause', options.play === false ? 'yes' : 'no');
     this.#run(['loadfile', address.target, 'replace']);
   }

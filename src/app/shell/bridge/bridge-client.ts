@@ -101,7 +101,9 @@ export class BridgeClient {
 
   subscribe<T extends keyof PlatformEvents>(topic: T, handler: (data: PlatformEvents[T]) => void): () => void;
   subscribe(topic: string, handler: (data: unknown) => void): () => void;
-  subscribe(topic: string, handler: Handler): () => void {
+  // The implementation takes any handler; the overloads above give callers the payload types.
+  subscribe(topic: string, typedHandler: (data: never) => void): () => void {
+    const handler = typedHandler as Handler;
     let set = this.#handlers.get(topic);
     if (!set) {
       set = new Set();

@@ -43,7 +43,10 @@ function run(): void {
   const created = api.create(data.handle, params.list([[RenderParam.apiType, params.text('sw')]]));
   if (typeof created === 'number') {
     c.free(block);
-    post({ type: 'failed', message: `mpv could not create its software renderer: ${api.errorString(created)}` });
+    post({
+      type: 'failed',
+      message: `mpv could not create its software renderer: ${api.errorString(created)}`,
+    });
     return;
   }
   const ctx = created;

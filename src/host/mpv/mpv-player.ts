@@ -106,6 +106,10 @@ export class MpvPlayer {
     return player;
   }
 
+  get hasVideo(): boolean {
+    return this.#video !== undefined;
+  }
+
   get closed(): boolean {
     return this.#state !== 'running';
   }

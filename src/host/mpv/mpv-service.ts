@@ -146,8 +146,8 @@ export class HostMpvService implements MpvService {
   /** Serves GET /mpv/frames/ID: the player's one long frame response. */
   attachFrameStream(id: number, res: ServerResponse): void {
     const entry = this.#players.get(id);
-    if (!entry || entry.player.closed) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such player');
+    if (!entry || entry.player.closed || !entry.player.hasVideo) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such player with video');
       return;
     }
     entry.player.attachFrameStream(res);

@@ -1,0 +1,182 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
+import {
+  FRAME_HEADER_BYTES,
+  FRAME_MAGIC,
+  FrameHeader,
+  mpvFrameStreamPath,
+  PIXELS_RGBA,
+  type MpvService,
+} from '../../src/common/platform/mpv.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
+
+const clips = testClips();
+let fx: HostFixture;
+let client: BridgeClient;
+let mpv: MpvService;
+
+beforeAll(async () => {
+  fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
+  client = await fx.connect();
+  mpv = client.service('mpv');
+});
+afterAll(async () => {
+  await fx?.close();
+});
+
+interface Frame {
+  sequence: number;
+  width: number;
+  height: number;
+  stride: number;
+  pixelsKind: number;
+  pixels: Uint8Array;
+}
+
+/** Reads the frame stream the way the page does, without acknowledging anything by itself. */
+class FrameReader {
+  readonly frames: Frame[] = [];
+  ended = false;
+  readonly #reader: ReadableStreamDefaultReader<Uint8Array>;
+  #buffer = new Uint8Array(0);
+
+  constructor(body: ReadableStream<Uint8Array>) {
+    this.#reader = body.getReader();
+    void this.#pump();
+  }
+
+  async #pump(): Promise<void> {
+    try {
+      for (;;) {
+        const { done, value } = await this.#reader.read();
+        if (done) break;
+        const joined = new Uint8Array(this.#buffer.length + value.length);
+        joined.set(this.#buffer);
+        joined.set(value, this.#buffer.length);
+        this.#buffer = joined;
+        this.#parse();
+      }
+    } catch {
+      // The host ended the stream; `ended` says so.
+    }
+    this.ended = true;
+  }
+
+  #parse(): void {
+    for (;;) {
+      if (this.#buffer.length < FRAME_HEADER_BYTES) return;
+      const view = new DataView(this.#buffer.buffer, this.#buffer.byteOffset);
+      const length = view.getUint32(FrameHeader.byteLength, true);
+      if (this.#buffer.length < FRAME_HEADER_BYTES + length) return;
+      expect(view.getUint32(FrameHeader.magic, true)).toBe(FRAME_MAGIC);
+      this.frames.push({
+        sequence: view.getUint32(FrameHeader.sequence, true),
+        width: view.getUint32(FrameHeader.width, true),
+        height: view.getUint32(FrameHeader.height, true),
+        stride: view.getUint32(FrameHeader.stride, true),
+        pixelsKind: view.getUint32(FrameHeader.pixels, true),
+        pixels: this.#buffer.slice(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + length),
+      });
+      this.#buffer = this.#buffer.slice(FRAME_HEADER_BYTES + length);
+    }
+  }
+
+  cancel(): Promise<void> {
+    return this.#reader.cancel();
+  }
+}
+
+async function openStream(id: number): Promise<FrameReader> {
+  const res = await fetch(`${fx.host.server.origin}${mpvFrameStreamPath(id)}?token=${fx.host.token}`);
+  expect(res.status).toBe(200);
+  return new FrameReader(res.body!);
+}
+
+const stats = (id: number) => fx.host.mpv!.frameStats(id)!;
+
+describe('frames with credit', () => {
+  it('sends at most two unacknowledged frames and skips the rest unrendered', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 1280, 720);
+    const reader = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+
+    await vi.waitFor(() => expect(reader.frames.length).toBe(2), { timeout: 10_000 });
+    // Half a second of video plays on while the page acknowledges nothing.
+    await vi.waitFor(() => expect(stats(id).skipped).toBeGreaterThan(15), { timeout: 10_000 });
+    expect(reader.frames.length).toBe(2);
+    expect(stats(id).rendered).toBe(2);
+
+    await mpv.ackFrames(id, reader.frames[0]!.sequence);
+    await vi.waitFor(() => expect(reader.frames.length).toBe(3), { timeout: 5_000 });
+    await mpv.ackFrames(id, reader.frames[2]!.sequence);
+    await vi.waitFor(() => expect(reader.frames.length).toBe(5), { timeout: 5_000 });
+    const skippedNow = stats(id).skipped;
+    await vi.waitFor(() => expect(stats(id).skipped).toBeGreaterThan(skippedNow + 5), { timeout: 5_000 });
+    expect(reader.frames.length).toBe(5);
+
+    const frame = reader.frames[4]!;
+    expect(frame).toMatchObject({ width: 1280, height: 720, stride: 1280 * 4 });
+    expect(frame.sequence).toBe(reader.frames[0]!.sequence + 4);
+    if (frame.pixelsKind === PIXELS_RGBA) expect(frame.pixels[3]).toBe(255);
+    // The test picture is colourful: many different values, not a black or blank frame.
+    expect(new Set(frame.pixels.subarray(0, 40_000)).size).toBeGreaterThan(50);
+
+    await expect(mpv.ackFrames(id, frame.sequence + 10)).rejects.toMatchObject({ code: 'bad-request' });
+    await mpv.destroy(id);
+    await vi.waitFor(() => expect(reader.ended).toBe(true));
+  });
+
+  it('renders at the reported size under the cap, and again when it changes while paused', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 3000, 2000);
+    const reader = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), { play: false });
+    const ackAll = async () => {
+      const last = reader.frames.at(-1);
+      if (last) await mpv.ackFrames(id, last.sequence);
+    };
+    await vi.waitFor(
+      async () => {
+        await ackAll();
+        expect(reader.frames.at(-1)).toMatchObject({ width: 1616, height: 1080 });
+      },
+      { timeout: 10_000 },
+    );
+    await ackAll();
+    await mpv.setVideoSize(id, 333.6, 200);
+    await vi.waitFor(() => expect(reader.frames.at(-1)).toMatchObject({ width: 320, height: 200 }), {
+      timeout: 5_000,
+    });
+    await mpv.destroy(id);
+  });
+
+  it('gives a new stream fresh credit and ends the one it replaces', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 640, 360);
+    const first = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await vi.waitFor(() => expect(first.frames.length).toBe(2), { timeout: 10_000 });
+    const second = await openStream(id);
+    await vi.waitFor(() => expect(first.ended).toBe(true));
+    await vi.waitFor(() => expect(second.frames.length).toBe(2), { timeout: 5_000 });
+    expect(second.frames[0]!.sequence).toBeGreaterThan(first.frames[1]!.sequence);
+    await second.cancel();
+    await mpv.destroy(id);
+  });
+
+  it('refuses a stream for a player without video or one that is gone', async () => {
+    const id = await mpv.create({ video: false });
+    const url = `${fx.host.server.origin}${mpvFrameStreamPath(id)}?token=${fx.host.token}`;
+    expect((await fetch(url)).status).toBe(404);
+    await expect(mpv.setVideoSize(id, 640, 360)).rejects.toMatchObject({ code: 'no-video' });
+    await mpv.destroy(id);
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(`${fx.host.server.origin}${mpvFrameStreamPath(id)}`)).status).toBe(403);
+  });
+});

@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
-import { restartPage } from '../../../../test/support/page-session.ts';
-import { Router } from '../../../standins/http/router.ts';
-import { StandinServer } from '../../../standins/http/standin-server.ts';
-import { ResponseCache } from '../../server/response-cache.ts';
-import type { ProbeDeps, ProbeResult } from './line-probe.ts';
-import { buildProbeLabel, PROBE_GREEN, PROBE_ORANGE, PROBE_RED } from './probe-label.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { restartPage } from '../support/page-session.ts';
+import { Router } from '../../src/standins/http/router.ts';
+import { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { ResponseCache } from '../../src/app/server/response-cache.ts';
+import type { ProbeDeps, ProbeResult } from '../../src/app/player/engine/line-probe.ts';
+import {
+  buildProbeLabel,
+  PROBE_GREEN,
+  PROBE_ORANGE,
+  PROBE_RED,
+} from '../../src/app/player/engine/probe-label.ts';
 
 let fx: HostFixture;
 let server: StandinServer;
@@ -46,8 +51,8 @@ afterAll(async () => {
 });
 
 async function probe(path: string, cache = new ResponseCache()): Promise<ProbeResult> {
-  const { probePlayUrl } = await import('./line-probe.ts');
-  const { probeHttpClient } = await import('../../server/probe-client.ts');
+  const { probePlayUrl } = await import('../../src/app/player/engine/line-probe.ts');
+  const { probeHttpClient } = await import('../../src/app/server/probe-client.ts');
   const deps: ProbeDeps = { client: probeHttpClient, cache, now: () => performance.now() };
   return probePlayUrl(`${server.url}${path}`, deps);
 }
@@ -81,8 +86,8 @@ describe('probePlayUrl against a real server', () => {
     await gone.listen();
     const url = gone.url;
     await gone.close();
-    const { probePlayUrl } = await import('./line-probe.ts');
-    const { probeHttpClient } = await import('../../server/probe-client.ts');
+    const { probePlayUrl } = await import('../../src/app/player/engine/line-probe.ts');
+    const { probeHttpClient } = await import('../../src/app/server/probe-client.ts');
     const result = await probePlayUrl(`${url}/x`, {
       client: probeHttpClient,
       cache: new ResponseCache(),

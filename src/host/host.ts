@@ -16,6 +16,7 @@ import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
+import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
@@ -99,6 +100,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
         ...(options.mediaRoots ?? []),
       ])
     : undefined;
+  server.dispatcher.register('notify', new HostNotifyService(server.events));
 
   await server.listen();
   const url = `${server.origin}/?token=${token}`;

@@ -4,6 +4,7 @@ import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
 import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
+import type { NotifyService, ShownNotification } from './notify.ts';
 
 /**
  * Every platform service the host offers, by the name used on the bridge. The host implements each
@@ -16,6 +17,7 @@ export interface PlatformServices {
   http: HttpService;
   log: LogService;
   mpv: MpvService;
+  notify: NotifyService;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -27,6 +29,7 @@ export interface PlatformEvents {
   'host.uncaught': { name: string; message: string; stack: string };
   /** Reports of one media player, by its id. */
   [player: `mpv.${number}`]: MpvEvent;
+  'notify.shown': ShownNotification[];
 }
 
 export type EventTopic = keyof PlatformEvents;

@@ -78,7 +78,3 @@ export const routePatterns: readonly string[] = routeTable.map((entry) => entry.
 export function routeEntry(pattern: string): RouteEntry | undefined {
   return routeTable.find((entry) => entry.name === pattern);
 }
-
-/** The two home routes, chosen by the "homepage" setting (0 series home, 1 picture section). */
-export const HOME_ROUTES = ['/', '/ph'] as const;
-export const TV_FIRST_ROUTE = '/tv_bangumi';

@@ -1,0 +1,13 @@
+import { useRoute } from '../routes/route-context.ts';
+import { isHomeRoute } from '../routes/home-routes.ts';
+import { handleBackRequest } from './handle-back-request.ts';
+import { PillNavBar } from './pill-nav-bar.tsx';
+
+const BACK_ITEMS = [{ icon: 'arrow_back', label: '返回', onTap: handleBackRequest }] as const;
+
+/** The pill bar of a page with the single "返回" item; the two home routes have nothing to go back to. */
+export function PageBackBar() {
+  const route = useRoute();
+  if (isHomeRoute(route.name)) return null;
+  return <PillNavBar items={BACK_ITEMS} />;
+}

@@ -90,6 +90,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     : await readDandanplayCredentials(folders.data);
   http.addRequestDecorator(dandanplayRequestDecorator(dandanplay, configuredDandanAddress(boxes)));
   server.dispatcher.register('http', http);
+  server.dispatcher.register('notify', new HostNotifyService(server.events));
 
   const uncaught = new UncaughtErrorRelay(server.events);
   const mpv = mediaLibrary.loaded
@@ -100,7 +101,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
         ...(options.mediaRoots ?? []),
       ])
     : undefined;
-  server.dispatcher.register('notify', new HostNotifyService(server.events));
 
   await server.listen();
   const url = `${server.origin}/?token=${token}`;

@@ -1,18 +1,103 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { checkNewEpisodes } from '../browse/new-episode-check.ts';
+import { NewEpisodeTrigger } from './app-root-new-episodes.ts';
+import { refreshLoggedInUser } from './app-root-user-refresh.ts';
+import { watchWindowGeometry } from './app-root-window.ts';
+import { onEscapeKey } from './back/escape-binding.ts';
+import { closeTopOverlay, onMouseBackButton, suppressBrowserMouseBack } from './back/handle-back-request.ts';
+import { logger } from './logger.ts';
+import { NotificationTray } from './notifications/notification-tray.tsx';
+import { postRouteEvent } from './route-events.ts';
+import { appNavigatorKey } from './routes/app-navigator.ts';
+import { attachBrowserHistory } from './routes/browser-history.ts';
+import { TV_FIRST_ROUTE } from './routes/home-routes.ts';
+import { AppNavigator } from './routes/navigator.ts';
+import { NavigatorView } from './routes/navigator-view.tsx';
+import { routePatterns } from './routes/route-table.tsx';
+import { startGuarded } from './startup/guarded-zone.ts';
+import { newEpisodeDate, newEpisodeDateCron, token, user } from './storage/account-storage.ts';
+import { saveWindowGeometry } from './storage/app-config.ts';
+import { homeRouteOfSetting } from './storage/home-page-settings.ts';
+import { saveThemeMode } from './storage/theme-settings.ts';
+import './theme/fonts.ts';
+import 'material-symbols/outlined.css';
+import { useAppTheme } from './theme/use-app-theme.ts';
 import { OverlayHost } from './views/overlay-host.tsx';
+import { DialogLayerView } from './views/side-panel-layer-view.tsx';
+import './app-root.css';
 
 export interface AppRootProps {
-  /** The route the app opens first. */
+  /** The route the app opens first; empty for the home route of the home-page setting. */
   firstRoute: string;
 }
 
-/** The root view: the first route's page, with the dialogs and toasts drawn over it. */
+function createNavigator(): AppNavigator {
+  return new AppNavigator({
+    patterns: routePatterns,
+    onRouting: postRouteEvent,
+    onWarning: (message) => logger.warn(`navigation: ${message}`),
+  });
+}
+
+/**
+ * The root view: the theme, the navigator with the route table in step with the browser history, the
+ * dialog layer, the notification tray, dialogs and toasts; and the app-wide hooks on every pointer-down
+ * (the mouse's back button, the new-episode check) and on the window's geometry.
+ */
 export function AppRoot({ firstRoute }: AppRootProps) {
+  const [navigator] = useState(createNavigator);
+  const theme = useAppTheme();
+  const first = firstRoute || homeRouteOfSetting();
+
+  // A TV always starts dark: the mode is stored, so the settings page shows it too.
+  useLayoutEffect(() => {
+    if (first === TV_FIRST_ROUTE) saveThemeMode(2);
+  }, [first]);
+
+  useEffect(() => {
+    if (token.value !== '') startGuarded(refreshLoggedInUser);
+  }, []);
+
+  useLayoutEffect(() => {
+    appNavigatorKey.current = navigator;
+    const detach = attachBrowserHistory(navigator, first, closeTopOverlay);
+    return () => {
+      detach();
+      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
+    };
+  }, [navigator, first]);
+
+  useEffect(() => {
+    const trigger = new NewEpisodeTrigger({
+      now: Date.now,
+      isLoggedIn: () => Object.keys(user.value).length > 0,
+      lastCheck: () => newEpisodeDate.value,
+      interval: () => newEpisodeDateCron.value,
+      startCheck: () => startGuarded(checkNewEpisodes),
+    });
+    // Capture: the hooks only observe, and see every pointer-down before any view handles it.
+    const onPointerDown = (event: PointerEvent) => {
+      onMouseBackButton(event);
+      trigger.onPointerDown();
+    };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('mouseup', suppressBrowserMouseBack, true);
+    window.addEventListener('keydown', onEscapeKey);
+    const stopWatching = watchWindowGeometry(window, saveWindowGeometry);
+    return () => {
+      window.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('mouseup', suppressBrowserMouseBack, true);
+      window.removeEventListener('keydown', onEscapeKey);
+      stopWatching();
+    };
+  }, []);
+
   return (
-    <>
-      <main className="pluvo-page" data-route={firstRoute}>
-        <h1>{firstRoute}</h1>
-      </main>
+    <div className="pluvo-app" data-brightness={theme.brightness}>
+      <NavigatorView navigator={navigator} />
+      <DialogLayerView />
+      <NotificationTray />
       <OverlayHost />
-    </>
+    </div>
   );
 }

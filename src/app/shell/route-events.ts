@@ -1,3 +1,6 @@
+import { registry } from './registry.ts';
+import type { RoutingReport } from './routes/navigator.ts';
+
 /** One navigation: the route now on top, the one on top before, and whether the top route was closed. */
 export interface RouteEvent {
   current: string | null;
@@ -41,4 +44,14 @@ export class RouteEventBus {
     this.#closed = true;
     this.#listeners.clear();
   }
+}
+
+/** The navigator's report of one navigation, posted as a route event (nulls and false without one). */
+export function postRouteEvent(report: RoutingReport | null | undefined): void {
+  const bus = registry.lookup(RouteEventBus);
+  bus.post({
+    current: report?.current ?? null,
+    previous: report?.previous ?? null,
+    back: report?.isBack ?? false,
+  });
 }

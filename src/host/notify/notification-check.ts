@@ -1,5 +1,9 @@
 import { PlatformError } from '../../common/platform/errors.ts';
-import type { NotificationChannel, NotificationProgress, ShownNotification } from '../../common/platform/notify.ts';
+import type {
+  NotificationChannel,
+  NotificationProgress,
+  ShownNotification,
+} from '../../common/platform/notify.ts';
 
 function bad(what: string): never {
   throw new PlatformError('bad-request', `notification: ${what}`);
@@ -33,7 +37,8 @@ export function checkId(value: unknown): number {
 function checkChannel(value: unknown): NotificationChannel {
   const c = record(value, 'the channel');
   const importance = c.importance;
-  if (importance !== 'default' && importance !== 'low') bad('the channel importance must be "default" or "low"');
+  if (importance !== 'default' && importance !== 'low')
+    bad('the channel importance must be "default" or "low"');
   return {
     id: text(c.id, 'the channel id'),
     name: text(c.name, 'the channel name'),

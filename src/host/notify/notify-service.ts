@@ -1,4 +1,8 @@
-import { NOTIFY_SHOWN_TOPIC, type NotifyService, type ShownNotification } from '../../common/platform/notify.ts';
+import {
+  NOTIFY_SHOWN_TOPIC,
+  type NotifyService,
+  type ShownNotification,
+} from '../../common/platform/notify.ts';
 import type { EventHub } from '../bridge/event-hub.ts';
 import { checkId, checkNotification } from './notification-check.ts';
 

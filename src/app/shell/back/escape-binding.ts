@@ -1,33 +1,43 @@
 import { logger } from '../logger.ts';
+import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { openConfirmDialogs } from '../views/confirm-dialog.ts';
+import { dialogLayer } from '../views/side-panel-layer.ts';
 import { handleBackRequest } from './handle-back-request.ts';
 
-/** The pill bars on screen; Escape goes back while at least one of them is visible. */
+/** The pill bars on screen; Escape goes back the app's way while one of them is visible. */
 const bars = new Set<HTMLElement>();
 
 function isVisible(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
-function onKeyDown(event: KeyboardEvent): void {
-  // A view that handles Escape itself (an open two-button dialog, a field) has the key first.
+/** Registers a mounted pill bar; returns the function that forgets it. */
+export function registerPillBar(bar: HTMLElement): () => void {
+  bars.add(bar);
+  return () => bars.delete(bar);
+}
+
+/**
+ * Escape over the app: with a pill bar on screen it is the back request; otherwise it still closes the
+ * popup route or the panel on top (the TV panel has no on-screen back item). An open two-button dialog
+ * and any view that handles Escape itself have the key first.
+ */
+export function onEscapeKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
   if (openConfirmDialogs.value.length > 0) return;
-  if (![...bars].some(isVisible)) return;
-  event.preventDefault();
+  const navigator = appNavigatorKey.current;
   try {
-    handleBackRequest();
+    if ([...bars].some(isVisible)) {
+      event.preventDefault();
+      handleBackRequest();
+    } else if (navigator?.topIsPopup) {
+      event.preventDefault();
+      navigator.pop();
+    } else if (dialogLayer.hasOpen()) {
+      event.preventDefault();
+      dialogLayer.closeTop();
+    }
   } catch (error) {
     logger.error(`back: the Escape key failed: ${(error as Error).message}`);
   }
-}
-
-/** Binds Escape to the back request for as long as the bar is mounted. */
-export function bindEscapeToBack(bar: HTMLElement): () => void {
-  if (bars.size === 0) window.addEventListener('keydown', onKeyDown);
-  bars.add(bar);
-  return () => {
-    bars.delete(bar);
-    if (bars.size === 0) window.removeEventListener('keydown', onKeyDown);
-  };
 }

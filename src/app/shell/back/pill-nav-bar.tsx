@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useObservable } from '../observable-hook.ts';
 import { navbarBottomMargin } from '../storage/theme-settings.ts';
-import { bindEscapeToBack } from './escape-binding.ts';
+import { registerPillBar } from './escape-binding.ts';
 import './pill-nav-bar.css';
 
 export interface PillNavItem {
@@ -20,7 +20,7 @@ export function PillNavBar({ items }: { items: readonly PillNavItem[] }) {
   const ref = useRef<HTMLElement>(null);
   useEffect(() => {
     const bar = ref.current;
-    return bar ? bindEscapeToBack(bar) : undefined;
+    return bar ? registerPillBar(bar) : undefined;
   }, []);
   return (
     <nav className="pluvo-pill-bar" ref={ref} style={{ marginBottom: bottom }}>

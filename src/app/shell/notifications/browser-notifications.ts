@@ -35,7 +35,9 @@ export class BrowserNotifications implements NotificationPlatform {
     if (Notification.permission === 'default') await Notification.requestPermission();
     this.permission.value = browserPermission();
     if (this.permission.value !== 'granted') {
-      logger.info(`通知: the browser does not show system notifications (${this.permission.value}); the app's tray does`);
+      logger.info(
+        `通知: the browser does not show system notifications (${this.permission.value}); the app's tray does`,
+      );
     }
   }
 

@@ -8,14 +8,24 @@ export const DOWNLOAD_CHANNEL_ID = 'pluvo_download_channel';
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 const CHANNELS: Readonly<Record<string, NotificationChannel>> = Object.freeze({
-  [DEFAULT_CHANNEL_ID]: { id: DEFAULT_CHANNEL_ID, name: '默认通知', description: '应用通知', importance: 'default' },
+  [DEFAULT_CHANNEL_ID]: {
+    id: DEFAULT_CHANNEL_ID,
+    name: '默认通知',
+    description: '应用通知',
+    importance: 'default',
+  },
   [DOWNLOAD_COMPLETE_CHANNEL_ID]: {
     id: DOWNLOAD_COMPLETE_CHANNEL_ID,
     name: '默认通知',
     description: '应用通知',
     importance: 'default',
   },
-  [DOWNLOAD_CHANNEL_ID]: { id: DOWNLOAD_CHANNEL_ID, name: '默认通知', description: '应用通知', importance: 'low' },
+  [DOWNLOAD_CHANNEL_ID]: {
+    id: DOWNLOAD_CHANNEL_ID,
+    name: '默认通知',
+    description: '应用通知',
+    importance: 'low',
+  },
 });
 
 /** The channel of an id; an id the app does not know gets the default settings under its own id. */

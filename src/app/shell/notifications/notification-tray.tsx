@@ -27,7 +27,9 @@ function TrayItem({ notification, onTapped }: { notification: ShownNotification;
           <span className="pluvo-tray-item-time">{timeOfDay(notification.postedAt)}</span>
         </span>
         <span className="pluvo-tray-item-body">{notification.body}</span>
-        {progress && <progress className="pluvo-tray-item-progress" value={progress.value} max={progress.max} />}
+        {progress && (
+          <progress className="pluvo-tray-item-progress" value={progress.value} max={progress.max} />
+        )}
       </button>
       {!notification.ongoing && (
         <button

@@ -36,7 +36,8 @@ export function initialPages(
   if (saved) return { pages: saved, restored: true };
   const name = routeNameOfAddress(address);
   const key = () => globalThis.crypto.randomUUID();
-  if (name === '/' || name === firstRoute) return { pages: [{ key: key(), name: firstRoute }], restored: false };
+  if (name === '/' || name === firstRoute)
+    return { pages: [{ key: key(), name: firstRoute }], restored: false };
   return {
     pages: [
       { key: key(), name: firstRoute },

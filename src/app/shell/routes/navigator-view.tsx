@@ -19,7 +19,15 @@ const PageSlot = memo(function PageSlot({ route, hidden }: { route: PageRoute; h
   );
 });
 
-function PopupSlot({ route, navigator, hidden }: { route: PopupRoute; navigator: AppNavigator; hidden: boolean }) {
+function PopupSlot({
+  route,
+  navigator,
+  hidden,
+}: {
+  route: PopupRoute;
+  navigator: AppNavigator;
+  hidden: boolean;
+}) {
   const close = (result?: unknown) => navigator.closePopup(route.key, result);
   return (
     <div className="pluvo-popup-route" data-popup={route.popup} hidden={hidden}>

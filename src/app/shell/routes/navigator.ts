@@ -208,7 +208,11 @@ export class AppNavigator {
     };
     const before = this.routes.value;
     this.routes.value = [...before, popup];
-    this.#report({ current: POPUP_ROUTE_NAME, previous: before[before.length - 1]?.name ?? null, isBack: false });
+    this.#report({
+      current: POPUP_ROUTE_NAME,
+      previous: before[before.length - 1]?.name ?? null,
+      isBack: false,
+    });
     return this.#resultOf(key);
   }
 
@@ -257,10 +261,13 @@ export class AppNavigator {
       return;
     }
     const kept = pages.slice(0, common);
-    const added = target.slice(common).map((saved) => this.#buildPage(saved.name, saved.arguments, saved.key));
+    const added = target
+      .slice(common)
+      .map((saved) => this.#buildPage(saved.name, saved.arguments, saved.key));
     const after = [...kept, ...added];
     this.routes.value = after;
-    for (const route of before) if (!after.includes(route)) this.#settle(route.key, undefined);
+    const keptKeys = new Set(after.map((route) => route.key));
+    for (const route of before) if (!keptKeys.has(route.key)) this.#settle(route.key, undefined);
     this.#report({
       current: after[after.length - 1]?.name ?? null,
       previous: before[before.length - 1]?.name ?? null,

@@ -19,7 +19,11 @@ describe('matching a pushed name', () => {
     ['/', '/', {}],
     ['/bangumi/12', '/bangumi/:id', { id: '12' }],
     ['/bangumi/12?tab=1', '/bangumi/:id', { id: '12', tab: '1' }],
-    ['/tv_vod/7?episode=3&progress=95&from=bili', '/tv_vod/:id', { id: '7', episode: '3', progress: '95', from: 'bili' }],
+    [
+      '/tv_vod/7?episode=3&progress=95&from=bili',
+      '/tv_vod/:id',
+      { id: '7', episode: '3', progress: '95', from: 'bili' },
+    ],
     ['/vod/12/', '/vod/:id', { id: '12' }],
     ['/search?keyword=%E8%BF%9B%E5%87%BB&type=1', '/search', { keyword: '进击', type: '1' }],
     ['/search?keyword=进击', '/search', { keyword: '进击' }],

@@ -1,14 +1,18 @@
+import { notificationService } from '../notifications/app-notifications.ts';
+import { openNotificationPayload } from '../notifications/notification-payload.ts';
+import { registry } from '../registry.ts';
+import { RouteEventBus } from '../route-events.ts';
+
 /**
- * The shell's own services that start-up brings up before the first view. The notification service and
- * the route events arrive with the navigator; until then these steps have nothing to start.
+ * The shell's own services that start-up brings up before the first view.
  */
 
 /** Starts the notification service, whose taps open the route their payload names. */
 export async function initNotifications(): Promise<void> {
-  return;
+  await notificationService.init(openNotificationPayload);
 }
 
 /** Registers the route-event service, so it exists before any view is built. */
 export async function registerRouteEvents(): Promise<void> {
-  return;
+  await registry.registerAsync(RouteEventBus, async () => new RouteEventBus());
 }

@@ -54,13 +54,21 @@ export interface TitledBottomSheetOptions {
 }
 
 /** A bottom sheet with a title row and a close button over the content; returns at once. */
-export function showTitledBottomSheet(content: ReactNode, title: string, options: TitledBottomSheetOptions = {}): void {
+export function showTitledBottomSheet(
+  content: ReactNode,
+  title: string,
+  options: TitledBottomSheetOptions = {},
+): void {
   const navigator = appNavigator();
   void navigator.pushPopup({
     popup: 'sheet',
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     view: (close) => (
-      <Sheet maxWidth={options.maxWidth ?? 600} maxHeight={options.maxHeight ?? null} heightRatio={options.heightRatio ?? 0.5}>
+      <Sheet
+        maxWidth={options.maxWidth ?? 600}
+        maxHeight={options.maxHeight ?? null}
+        heightRatio={options.heightRatio ?? 0.5}
+      >
         <header className="pluvo-sheet-header pluvo-sheet-header-compact">
           <span className="pluvo-sheet-title">{title}</span>
           <CloseButton
@@ -77,7 +85,15 @@ export function showTitledBottomSheet(content: ReactNode, title: string, options
   });
 }
 
-function TabbedSheet({ initialIndex, tabs, close }: { initialIndex: number; tabs: readonly PanelTab[]; close: () => void }) {
+function TabbedSheet({
+  initialIndex,
+  tabs,
+  close,
+}: {
+  initialIndex: number;
+  tabs: readonly PanelTab[];
+  close: () => void;
+}) {
   const [index, setIndex] = useTabIndex(initialIndex, tabs.length);
   return (
     <>
@@ -91,7 +107,11 @@ function TabbedSheet({ initialIndex, tabs, close }: { initialIndex: number; tabs
 }
 
 /** A bottom sheet with a tab strip over swipeable pages, over a transparent barrier; returns at once. */
-export function showTabbedBottomSheet(initialIndex: number, tabs: readonly PanelTab[], maxHeight: number): void {
+export function showTabbedBottomSheet(
+  initialIndex: number,
+  tabs: readonly PanelTab[],
+  maxHeight: number,
+): void {
   const start = clampTabIndex(initialIndex, tabs.length);
   void appNavigator().pushPopup({
     popup: 'sheet',

@@ -17,7 +17,12 @@ export function easeInOut(t: number): number {
  * Scrolls an element horizontally to a position (kept within its scroll range) along the ease-in-out
  * curve. Returns a function that stops the animation where it is.
  */
-export function animateScrollLeft(element: HTMLElement, to: number, ms: number, done?: () => void): () => void {
+export function animateScrollLeft(
+  element: HTMLElement,
+  to: number,
+  ms: number,
+  done?: () => void,
+): () => void {
   const from = element.scrollLeft;
   const target = Math.min(Math.max(to, 0), Math.max(element.scrollWidth - element.clientWidth, 0));
   const start = performance.now();

@@ -30,7 +30,17 @@ function PanelTitle({ title }: { title: string }) {
   );
 }
 
-function TitledPanel({ body, title, width, backBar }: { body: ReactNode; title: string; width: number; backBar: boolean }) {
+function TitledPanel({
+  body,
+  title,
+  width,
+  backBar,
+}: {
+  body: ReactNode;
+  title: string;
+  width: number;
+  backBar: boolean;
+}) {
   return (
     <PanelBox width={width} safeArea>
       <div className="pluvo-side-panel-column">
@@ -70,7 +80,12 @@ function TabbedPanel({
         <header className="pluvo-side-panel-header pluvo-side-panel-tab-header">
           <TabStrip tabs={tabs} index={index} onSelect={setIndex} />
           {closeInHeader && (
-            <button type="button" className="pluvo-icon-button" aria-label="关闭" onClick={dismissCustomDialog}>
+            <button
+              type="button"
+              className="pluvo-icon-button"
+              aria-label="关闭"
+              onClick={dismissCustomDialog}
+            >
               <span className="material-symbols-outlined">close</span>
             </button>
           )}
@@ -97,7 +112,12 @@ export function showTabbedSidePanel(
   const start = clampTabIndex(initialIndex, tabs.length);
   dialogLayer.show({
     view: () => (
-      <TabbedPanel initialIndex={start} tabs={tabs} width={width} closeInHeader={options.closeInHeader ?? false} />
+      <TabbedPanel
+        initialIndex={start}
+        tabs={tabs}
+        width={width}
+        closeInHeader={options.closeInHeader ?? false}
+      />
     ),
   });
 }

@@ -1,3 +1,4 @@
+import { logger } from './logger.ts';
 import type { WindowGeometry } from './storage/app-config.ts';
 
 export interface WindowFacts {

@@ -30,15 +30,21 @@ export class BrowserNotifications implements NotificationPlatform {
     this.#mirror(await platform('notify').shown());
   }
 
+  /**
+   * Asks the browser for its permission and returns without waiting for the user's answer: the app does
+   * not use the answer, and start-up must not hold the first view until someone answers a prompt.
+   */
   async requestPermission(): Promise<void> {
-    if (typeof Notification === 'undefined') return;
-    if (Notification.permission === 'default') await Notification.requestPermission();
-    this.permission.value = browserPermission();
-    if (this.permission.value !== 'granted') {
-      logger.info(
-        `通知: the browser does not show system notifications (${this.permission.value}); the app's tray does`,
-      );
-    }
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    Notification.requestPermission().then(
+      () => {
+        this.permission.value = browserPermission();
+        if (this.permission.value !== 'granted') {
+          logger.info(`通知: system notifications are ${this.permission.value}; the app's tray shows them`);
+        }
+      },
+      (error: unknown) => logger.warn(`通知: the permission request failed: ${(error as Error).message}`),
+    );
   }
 
   async show(notification: ShownNotification): Promise<void> {

@@ -57,7 +57,17 @@ export function watchWindowGeometry(
   win: Window,
   save: (geometry: Partial<WindowGeometry>) => void,
 ): () => void {
-  const watcher = new WindowGeometryWatcher(() => win, save);
+  const watcher = new WindowGeometryWatcher(
+    () => win,
+    (geometry) => {
+      try {
+        save(geometry);
+      } catch (error) {
+        // Without the settings box the geometry is simply not kept; the window itself is fine.
+        logger.warn(`window geometry not saved: ${(error as Error).message}`);
+      }
+    },
+  );
   const resized = () => watcher.onWindowResized();
   const moved = () => watcher.onWindowMoved();
   win.addEventListener('resize', resized);

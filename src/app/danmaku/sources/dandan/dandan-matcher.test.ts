@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
+import {
+  episodeComments,
+  type DandanFixtureAnime,
+} from '../../../../standins/danmaku-feeds/dandanplay-fixture.ts';
+import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
+import {
+  episodeRecord,
+  startDanmakuWorld,
+  testPlayPage,
+  type DanmakuWorld,
+} from '../../../../../test/support/danmaku-world.ts';
+import type { DanmakuSourceServices } from '../danmaku-source-services.ts';
+
+const season: DandanFixtureAnime = {
+  animeId: 2001,
+  title: '测试之旅 第二季',
+  aliases: [],
+  episodeCount: 12,
+  episodeSeconds: 1440,
+  type: 'tvseries',
+};
+const aliased: DandanFixtureAnime = {
+  animeId: 2002,
+  title: 'Tabi no Owari',
+  aliases: ['旅之终点'],
+  episodeCount: 3,
+  episodeSeconds: 600,
+  type: 'tvseries',
+};
+const heavy: DandanFixtureAnime = { ...season, animeId: 1001, title: '星海旅人', episodeCount: 2 };
+
+let world: DanmakuWorld | undefined;
+let lines: string[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world?.close();
+  world = undefined;
+});
+
+async function matcherFor(page: ReturnType<typeof testPlayPage>, credentials = true) {
+  world = await startDanmakuWorld({ credentials, feeds: { dandanplayAnimes: [season, aliased, heavy] } });
+  lines = [];
+  for (const level of ['info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));
+  }
+  const { DanmakuSourcesController } = await import('../danmaku-sources-controller.ts');
+  const { defaultDanmakuSourceServices } = await import('../default-danmaku-services.ts');
+  const { processDandanComments } = await import('../processor/process-dandan-comments.ts');
+  const services: DanmakuSourceServices = {
+    ...defaultDanmakuSourceServices(async () => undefined),
+    wait: async () => undefined,
+    processDandanComments: (comments, bili, hmt, server) =>
+      processDandanComments(comments, bili, hmt, server, {
+        start: nodeWorkerStarter(workerEntries.processor),
+      }),
+  };
+  const controller = new DanmakuSourcesController(page, services);
+  // The other sources have ended: the matcher only waits for them.
+  for (const source of [controller.state.server, controller.state.bilibili, controller.state.bilibiliHmt]) {
+    source.done.value = true;
+  }
+  return controller;
+}
+
+const seasonEpisodes = Array.from({ length: 12 }, (_, i) => episodeRecord(13 + i, {}));
+
+describe('the dandanplay match over the stand-in API', () => {
+  it('counts a season title from its first episode and fills the source', async () => {
+    const page = testPlayPage({
+      title: '测试之旅 第二季',
+      titles: ['Tabi 2'],
+      episodeNumber: 14,
+      episodes: seasonEpisodes,
+    });
+    const controller = await matcherFor(page);
+    await controller.matchDandanDanmaku();
+    const { state } = controller;
+    expect(lines).toContain('搜索: 测试之旅 第二季 · 第2集');
+    expect(state.dandanStatusText.value).toBe('测试之旅 第二季 · 第2话 · 20010002');
+    const comments = episodeComments(season, 2);
+    expect(state.dandanDanmakuCount.value).toBe(comments.length);
+    expect(state.dandanDanmakuDone.value).toBe(true);
+    // Comments with the seven words are listed and counted but never indexed.
+    const worded = state.dandanDanmakuList.filter((d) => /弹弹|签|头香|dandan/.test(d.text));
+    expect(worded.length).toBeGreaterThan(0);
+    const indexed = [...state.dandanDanmakuMap.values()].flat();
+    expect(indexed.some((d) => worded.includes(d))).toBe(false);
+    expect(indexed.length).toBe(state.allDanmakuItems.length);
+    expect(state.allDanmakuItems.every((item) => item.color >>> 24 === 0xff)).toBe(true);
+  });
+
+  it('searches the alternative title when the title finds nothing', async () => {
+    const page = testPlayPage({
+      title: '不存在的标题',
+      titles: ['旅之终点'],
+      episodeNumber: 3,
+      episodes: [episodeRecord(3, {})],
+    });
+    const controller = await matcherFor(page);
+    await controller.matchDandanDanmaku();
+    expect(controller.state.dandanSearchReply.animes?.[0]?.animeId).toBe(2002);
+    expect(controller.state.dandanStatusText.value).toBe('Tabi no Owari · 第3话 · 20020003');
+    expect(controller.state.dandanDanmakuCount.value).toBe(episodeComments(aliased, 3).length);
+  });
+
+  it('ends with "未匹配" when neither title finds a series, and searches without alternative titles', async () => {
+    const page = testPlayPage({ title: '没有这部', titles: null, episodes: [episodeRecord(1, {})] });
+    const controller = await matcherFor(page);
+    await controller.matchDandanDanmaku();
+    expect(controller.state.dandanStatusText.value).toBe('未匹配');
+    expect(controller.state.dandanDanmakuDone.value).toBe(true);
+  });
+
+  it('drops comments repeating a server danmaku within a second, and keeps a heavy episode otherwise', async () => {
+    const page = testPlayPage({ title: '星海旅人', episodeNumber: 1, episodes: [episodeRecord(1, {})] });
+    const controller = await matcherFor(page);
+    const comments = episodeComments(heavy, 1);
+    expect(comments).toHaveLength(30_000);
+    // The server holds the first 100 comments' texts, 0.8 s later: each of them is a repeat.
+    const repeated = comments.slice(0, 100);
+    for (const c of repeated) {
+      controller.state.server.list.push(
+        create(_dataSchema, { text: c.m, time: Number(c.p.split(',')[0]) + 0.8 }),
+      );
+    }
+    await controller.matchDandanDanmaku();
+    const { state } = controller;
+    const keys = new Set(state.dandanDanmakuList.map((d) => `${d.text}_${d.time}`));
+    for (const c of repeated) expect(keys.has(`${c.m}_${Math.floor(Number(c.p.split(',')[0]))}`)).toBe(false);
+    expect(state.dandanDanmakuCount.value).toBeGreaterThan(29_000);
+    expect(state.dandanDanmakuCount.value).toBeLessThan(30_000);
+  });
+
+  it('is refused by the API when the host holds no credentials, and logs the failure', async () => {
+    const page = testPlayPage({ title: '测试之旅 第二季', episodes: seasonEpisodes, episodeNumber: 13 });
+    const controller = await matcherFor(page, false);
+    await controller.matchDandanDanmaku();
+    expect(controller.state.dandanDanmakuCount.value).toBe(0);
+    expect(controller.state.dandanDanmakuDone.value).toBe(true);
+    expect(lines.some((l) => l.startsWith('dandanplay:') && l.includes('no animes'))).toBe(true);
+  });
+
+  it('stops an earlier match replaced by a new one, so only the new one writes', async () => {
+    const page = testPlayPage({ title: '测试之旅 第二季', episodeNumber: 13, episodes: seasonEpisodes });
+    const controller = await matcherFor(page);
+    const first = controller.matchDandanDanmaku();
+    controller.state.resetDandan();
+    page.episodeNumber.value = 15;
+    await Promise.all([first, controller.matchDandanDanmaku()]);
+    expect(controller.state.dandanStatusText.value).toBe('测试之旅 第二季 · 第3话 · 20010003');
+    expect(controller.state.dandanDanmakuCount.value).toBe(episodeComments(season, 3).length);
+  });
+});

@@ -1,0 +1,36 @@
+import { fetchDanmaku } from '../../server/api/danmaku.ts';
+import { filterBuiltInPatternsInBackground } from '../shield/built-in-filter-background.ts';
+import type { DanmakuSourceServices } from './danmaku-source-services.ts';
+import {
+  fetchBilibiliSegment,
+  fetchDandanBangumi,
+  fetchDandanComments,
+  fetchDandanSearch,
+  fetchQqSegment,
+} from './feed-requests.ts';
+import { processDandanComments } from './processor/process-dandan-comments.ts';
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The loaders' services as the play page uses them: the content server through the API client, the
+ * outside feeds through their own clients, real timers and the background workers. Files of the offline
+ * library come from the library itself, which the play page hands in.
+ */
+export function defaultDanmakuSourceServices(
+  readEpisodeFile: DanmakuSourceServices['readEpisodeFile'],
+): DanmakuSourceServices {
+  return {
+    fetchDanmaku,
+    fetchBilibiliSegment,
+    fetchQqSegment,
+    fetchDandanSearch,
+    fetchDandanBangumi,
+    fetchDandanComments,
+    readEpisodeFile,
+    wait,
+    filterBuiltInPatterns: (chunk, textOf) => filterBuiltInPatternsInBackground(chunk, textOf),
+    processDandanComments: (comments, bilibili, hmt, server) =>
+      processDandanComments(comments, bilibili, hmt, server),
+  };
+}

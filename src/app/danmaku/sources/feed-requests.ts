@@ -1,0 +1,68 @@
+import type { Json } from '../../../common/platform/json.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import type { ApiResponse } from '../../server/request-options.ts';
+import type { DandanReply } from './danmaku-source-services.ts';
+import { bilibiliDanmakuClient, dandanClient, qqDanmakuClient } from './feed-clients.ts';
+import { tencentVid } from './site-entries.ts';
+
+export const QQ_WINDOW_MS = 30_000;
+
+/** Segment n of a bilibili-style feed: GET "/" with type=1, oid and segment_index, bytes of `_bilibili_danmaku`. */
+export function fetchBilibiliSegment(oid: number, n: number): Promise<ApiResponse> {
+  return bilibiliDanmakuClient().request(
+    'GET',
+    '/',
+    undefined,
+    { responseType: 'bytes' },
+    {
+      type: 1,
+      oid,
+      segment_index: n,
+    },
+  );
+}
+
+/** The path of Tencent window n of a video; the id goes into the path as one encoded segment. */
+export function qqSegmentPath(id: string, n: number): string {
+  const start = (n - 1) * QQ_WINDOW_MS;
+  const end = n * QQ_WINDOW_MS;
+  return `/barrage/segment/${encodeURIComponent(tencentVid(id))}/t/v1/${start}/${end}`;
+}
+
+/** Window n (30 s) of the Tencent barrage of a video, as JSON. */
+export function fetchQqSegment(id: string, n: number): Promise<ApiResponse> {
+  return qqDanmakuClient().request('GET', qqSegmentPath(id, n), undefined, { responseType: 'json' });
+}
+
+/** A dandanplay request never fails: a failure of the request gives an empty reply, and is logged. */
+async function dandanGet(
+  path: string,
+  query?: Record<string, string | number | boolean>,
+): Promise<DandanReply> {
+  try {
+    const reply = await dandanClient().request(
+      'GET',
+      path,
+      undefined,
+      { responseType: 'json', validateStatus: () => true },
+      query,
+    );
+    return { status: reply.status, body: reply.body as Json };
+  } catch (error) {
+    logger.warn(`dandanplay ${path}: ${errorText(error)}`);
+    return { status: undefined, body: undefined };
+  }
+}
+
+export function fetchDandanSearch(keyword: string): Promise<DandanReply> {
+  return dandanGet('/api/v2/search/anime', { keyword });
+}
+
+export function fetchDandanBangumi(animeId: number): Promise<DandanReply> {
+  return dandanGet(`/api/v2/bangumi/${animeId}`);
+}
+
+export function fetchDandanComments(episodeId: number): Promise<DandanReply> {
+  return dandanGet(`/api/v2/comment/${episodeId}`, { withRelated: true, chConvert: 1 });
+}

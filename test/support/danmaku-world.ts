@@ -1,0 +1,97 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { create } from '@bufbuild/protobuf';
+import { ObservableValue } from '../../src/common/observable.ts';
+import type { BangumiDetail } from '../../src/common/models/bangumi-detail.ts';
+import {
+  _bangumi_episodes_dataSchema,
+  _bangumi_episodes_sitesSchema,
+  type _bangumi_episodes_data,
+} from '../../src/common/proto-gen/bangumi_pb.ts';
+import type { DanmakuPlayPage } from '../../src/app/danmaku/sources/play-page-inputs.ts';
+import {
+  startDanmakuFeeds,
+  type DanmakuFeeds,
+  type DanmakuFeedsOptions,
+} from '../../src/standins/danmaku-feeds/danmaku-feeds.ts';
+import { startTestHost, type HostFixture } from './host-fixture.ts';
+import { restartPage } from './page-session.ts';
+
+export const TEST_CREDENTIALS = { appId: 'abc123def4', appSecret: '0123456789abcdef0123456789abcdef' };
+
+export interface DanmakuWorld {
+  fx: HostFixture;
+  feeds: DanmakuFeeds;
+  close(): Promise<void>;
+}
+
+/**
+ * A real host whose page code runs in this process over a real bridge, the three outside feeds on loopback,
+ * and the page's configuration pointing at them. The host's dandanplay credentials come from its data
+ * folder's file, as they do for a user, unless `credentials` is false.
+ */
+export async function startDanmakuWorld(
+  options: { credentials?: boolean; feeds?: DanmakuFeedsOptions } = {},
+): Promise<DanmakuWorld> {
+  const feeds = await startDanmakuFeeds({ dandanplayCredentials: TEST_CREDENTIALS, ...options.feeds });
+  const { mkdtemp } = await import('node:fs/promises');
+  const os = await import('node:os');
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-danmaku-'));
+  if (options.credentials !== false) {
+    await writeFile(path.join(dataDir, 'dandanplay.json'), JSON.stringify(TEST_CREDENTIALS));
+  }
+  const fx = await startTestHost({ dataDir });
+  await fx.host.boxes.put('PluvoAppConfig', 'bilibiliApiUrl', feeds.bilibili.url);
+  await fx.host.boxes.put('PluvoAppConfig', 'qqVideoApiUrl', feeds.qq.url);
+  await fx.host.boxes.put('PluvoAppConfig', 'dandanApiUrl', feeds.dandanplay.url);
+  await restartPage(fx);
+  const { openAppConfigBox } = await import('../../src/app/shell/storage/app-config.ts');
+  await openAppConfigBox();
+  return {
+    fx,
+    feeds,
+    async close() {
+      await fx.close();
+      await feeds.close();
+      const { rm } = await import('node:fs/promises');
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An episode record with the site ids of the catalogue's scheme. */
+export function episodeRecord(
+  sort: number,
+  sites: Record<string, string>,
+  duration = 1440,
+): _bangumi_episodes_data {
+  return create(_bangumi_episodes_dataSchema, {
+    sort,
+    duration,
+    status: true,
+    sites: Object.entries(sites).map(([site, id]) => create(_bangumi_episodes_sitesSchema, { site, id })),
+  });
+}
+
+/** The part of a play page that the loaders read, with plain observables a test drives. */
+export function testPlayPage(values: {
+  bangumiId?: number;
+  episodeNumber?: number;
+  episodes?: _bangumi_episodes_data[];
+  title?: string;
+  titles?: string[] | null;
+  offline?: boolean;
+}): DanmakuPlayPage & { bangumiEpisodes: ObservableValue<readonly _bangumi_episodes_data[]> } {
+  return {
+    bangumiId: new ObservableValue(values.bangumiId ?? 1001),
+    episodeNumber: new ObservableValue(values.episodeNumber ?? 1),
+    bangumiEpisodes: new ObservableValue<readonly _bangumi_episodes_data[]>(values.episodes ?? []),
+    bangumiData: new ObservableValue<Pick<BangumiDetail, 'title' | 'titles'>>({
+      title: values.title ?? '星海旅人',
+      titles: values.titles ?? null,
+    }),
+    bangumiDataLoading: new ObservableValue(false),
+    playerDisposed: new ObservableValue(false),
+    offlineMode: values.offline ?? false,
+  };
+}

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bilibiliSegmentItems } from '../../../standins/danmaku-feeds/bilibili-segment-proxy.ts';
-import { barrageWindow } from '../../../standins/danmaku-feeds/tencent-barrage-feed.ts';
+import { bilibiliSegmentItems } from '../../src/standins/danmaku-feeds/bilibili-segment-proxy.ts';
+import { barrageWindow } from '../../src/standins/danmaku-feeds/tencent-barrage-feed.ts';
 import {
   episodeRecord,
   startDanmakuWorld,
   testPlayPage,
   type DanmakuWorld,
-} from '../../../../test/support/danmaku-world.ts';
-import { passesBuiltInPatterns } from '../shield/built-in-filter.ts';
-import type { DanmakuSourceServices } from './danmaku-source-services.ts';
+} from '../support/danmaku-world.ts';
+import { passesBuiltInPatterns } from '../../src/app/danmaku/shield/built-in-filter.ts';
+import type { DanmakuSourceServices } from '../../src/app/danmaku/sources/danmaku-source-services.ts';
 
 let world: DanmakuWorld;
 let lines: string[];
@@ -32,8 +32,10 @@ async function loaders(
   page: ReturnType<typeof testPlayPage>,
   onPause: (count: number) => void = () => undefined,
 ) {
-  const { DanmakuSourcesController } = await import('./danmaku-sources-controller.ts');
-  const { defaultDanmakuSourceServices } = await import('./default-danmaku-services.ts');
+  const { DanmakuSourcesController } =
+    await import('../../src/app/danmaku/sources/danmaku-sources-controller.ts');
+  const { defaultDanmakuSourceServices } =
+    await import('../../src/app/danmaku/sources/default-danmaku-services.ts');
   let pauses = 0;
   const services: DanmakuSourceServices = {
     ...defaultDanmakuSourceServices(async () => undefined),
@@ -140,13 +142,13 @@ describe('segment loops over the stand-in feeds', () => {
     await world.close();
     world = await startDanmakuWorld();
     const longFeed = await (
-      await import('../../../standins/danmaku-feeds/bilibili-segment-proxy.ts')
+      await import('../../src/standins/danmaku-feeds/bilibili-segment-proxy.ts')
     ).startBilibiliSegmentProxy({ episodeSeconds: () => 100_000, perSegment: 10 });
     try {
       await world.fx.host.boxes.put('PluvoAppConfig', 'bilibiliApiUrl', longFeed.url);
-      const { restartPage } = await import('../../../../test/support/page-session.ts');
+      const { restartPage } = await import('../support/page-session.ts');
       await restartPage(world.fx);
-      await (await import('../../shell/storage/app-config.ts')).openAppConfigBox();
+      await (await import('../../src/app/shell/storage/app-config.ts')).openAppConfigBox();
       const page = testPlayPage({ episodes: [episodeRecord(1, sites, 700)] });
       const controller = await loaders(page);
       await controller.getBilibiliDanmaku();
@@ -162,19 +164,16 @@ describe('segment loops over the stand-in feeds', () => {
   it('drop what an earlier episode run receives after the episode changed', async () => {
     const episodes = [episodeRecord(1, sites), episodeRecord(2, { bili_cid: '71001002' })];
     const page = testPlayPage({ episodes });
-    let controller: Awaited<ReturnType<typeof loaders>> | undefined;
-    let firstRun: Promise<void> | undefined;
     const runs: Promise<void>[] = [];
-    controller = await loaders(page, (pause) => {
+    const controller: Awaited<ReturnType<typeof loaders>> = await loaders(page, (pause) => {
       // During the second pause of episode 1, the viewer moves to episode 2.
       if (pause === 2) {
         page.episodeNumber.value = 2;
-        controller!.state.resetForEpisode();
-        runs.push(controller!.getBilibiliDanmaku());
+        controller.state.resetForEpisode();
+        runs.push(controller.getBilibiliDanmaku());
       }
     });
-    firstRun = controller.getBilibiliDanmaku();
-    await firstRun;
+    await controller.getBilibiliDanmaku();
     await Promise.all(runs);
     const ids = controller.state.bilibiliDanmakuList.map((b) => b.idStr);
     expect(ids.length).toBe(expectedBilibili(71001002, 4).length);

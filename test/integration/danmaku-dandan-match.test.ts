@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
-import { _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
+import { _dataSchema } from '../../src/common/proto-gen/danmaku_pb.ts';
 import {
   episodeComments,
   type DandanFixtureAnime,
-} from '../../../../standins/danmaku-feeds/dandanplay-fixture.ts';
-import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
+} from '../../src/standins/danmaku-feeds/dandanplay-fixture.ts';
+import { nodeWorkerStarter, workerEntries } from '../support/node-one-shot-worker.ts';
 import {
   episodeRecord,
   startDanmakuWorld,
   testPlayPage,
   type DanmakuWorld,
-} from '../../../../../test/support/danmaku-world.ts';
-import type { DanmakuSourceServices } from '../danmaku-source-services.ts';
+} from '../support/danmaku-world.ts';
+import type { DanmakuSourceServices } from '../../src/app/danmaku/sources/danmaku-source-services.ts';
 
 const season: DandanFixtureAnime = {
   animeId: 2001,
@@ -46,9 +46,12 @@ async function matcherFor(page: ReturnType<typeof testPlayPage>, credentials = t
   for (const level of ['info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));
   }
-  const { DanmakuSourcesController } = await import('../danmaku-sources-controller.ts');
-  const { defaultDanmakuSourceServices } = await import('../default-danmaku-services.ts');
-  const { processDandanComments } = await import('../processor/process-dandan-comments.ts');
+  const { DanmakuSourcesController } =
+    await import('../../src/app/danmaku/sources/danmaku-sources-controller.ts');
+  const { defaultDanmakuSourceServices } =
+    await import('../../src/app/danmaku/sources/default-danmaku-services.ts');
+  const { processDandanComments } =
+    await import('../../src/app/danmaku/sources/processor/process-dandan-comments.ts');
   const services: DanmakuSourceServices = {
     ...defaultDanmakuSourceServices(async () => undefined),
     wait: async () => undefined,

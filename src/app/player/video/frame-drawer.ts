@@ -1,0 +1,41 @@
+import { PIXELS_RGB0 } from '../../../common/platform/mpv.ts';
+import type { VideoFrame } from './frame-stream.ts';
+import { WebglDrawer } from './webgl-drawer.ts';
+
+/** How frames reach the canvas. The benchmark in bench/ decides the default. */
+export type DrawMethod = 'putImageData' | 'webgl';
+export const DEFAULT_DRAW_METHOD: DrawMethod = 'putImageData';
+
+export interface FrameDrawer {
+  draw(frame: VideoFrame): void;
+  dispose(): void;
+}
+
+/** Copies the frame into the canvas's 2D bitmap; the fourth byte must be opaque, which "rgba" frames are. */
+export class PutImageDataDrawer implements FrameDrawer {
+  readonly #context: CanvasRenderingContext2D;
+
+  constructor(canvas: HTMLCanvasElement) {
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('the browser gave no 2D canvas');
+    this.#context = context;
+  }
+
+  draw(frame: VideoFrame): void {
+    const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
+    if (frame.pixelsKind === PIXELS_RGB0) makeOpaque(frame);
+    this.#context.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
+  }
+
+  dispose(): void {}
+}
+
+/** Sets the fourth byte of every pixel to 255 (little-endian words: the top byte). */
+export function makeOpaque(frame: VideoFrame): void {
+  const words = new Uint32Array(frame.pixels, 0, frame.byteLength / 4);
+  for (let i = 0; i < words.length; i++) words[i] = words[i]! | 0xff000000;
+}
+
+export function createDrawer(canvas: HTMLCanvasElement, method: DrawMethod): FrameDrawer {
+  return method === 'webgl' ? new WebglDrawer(canvas) : new PutImageDataDrawer(canvas);
+}

@@ -1,0 +1,109 @@
+import {
+  FRAME_HEADER_BYTES,
+  FRAME_MAGIC,
+  FrameHeader,
+  mpvFrameStreamPath,
+} from '../../../common/platform/mpv.ts';
+
+/** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
+export interface VideoFrame {
+  sequence: number;
+  width: number;
+  height: number;
+  stride: number;
+  byteLength: number;
+  pixelsKind: number;
+  pixels: ArrayBuffer;
+}
+
+export interface FrameStreamHandlers {
+  onFrame(frame: VideoFrame): void;
+  /** The stream ended: the player is gone, another view took its frames, or the connection failed. */
+  onEnd(error: Error | undefined): void;
+}
+
+/**
+ * Reads a player's frame stream with a BYOB reader, straight into frame-sized buffers. Buffers come back
+ * through `release` once a frame has been drawn or discarded, so a few are reused for the whole stream.
+ */
+export class FrameStream {
+  readonly #abort = new AbortController();
+  readonly #free: ArrayBuffer[] = [];
+  #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
+
+  constructor(playerId: number, handlers: FrameStreamHandlers) {
+    this.#run(playerId, handlers).then(
+      () => handlers.onEnd(undefined),
+      (error: unknown) => {
+        if (this.#abort.signal.aborted) handlers.onEnd(undefined);
+        else handlers.onEnd(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  release(frame: VideoFrame): void {
+    if (this.#free.length < 3) this.#free.push(frame.pixels);
+  }
+
+  close(): void {
+    this.#abort.abort();
+  }
+
+  async #run(playerId: number, handlers: FrameStreamHandlers): Promise<void> {
+    const res = await fetch(mpvFrameStreamPath(playerId), {
+      signal: this.#abort.signal,
+      cache: 'no-store',
+      credentials: 'same-origin',
+    });
+    if (!res.ok || !res.body) throw new Error(`the video stream answered ${res.status}`);
+    const reader = res.body.getReader({ mode: 'byob' });
+    try {
+      for (;;) {
+        const header = await readFully(reader, this.#header, FRAME_HEADER_BYTES);
+        if (!header) return;
+        this.#header = header;
+        const view = new DataView(header);
+        if (view.getUint32(FrameHeader.magic, true) !== FRAME_MAGIC) {
+          throw new Error('the video stream is out of step');
+        }
+        const byteLength = view.getUint32(FrameHeader.byteLength, true);
+        const pixels = await readFully(reader, this.#take(byteLength), byteLength);
+        if (!pixels) return;
+        handlers.onFrame({
+          sequence: view.getUint32(FrameHeader.sequence, true),
+          width: view.getUint32(FrameHeader.width, true),
+          height: view.getUint32(FrameHeader.height, true),
+          stride: view.getUint32(FrameHeader.stride, true),
+          byteLength,
+          pixelsKind: view.getUint32(FrameHeader.pixels, true),
+          pixels,
+        });
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
+  #take(byteLength: number): ArrayBuffer {
+    const i = this.#free.findIndex((b) => b.byteLength >= byteLength);
+    if (i >= 0) return this.#free.splice(i, 1)[0]!;
+    return new ArrayBuffer(byteLength);
+  }
+}
+
+/** Fills the first `length` bytes of `buffer`; each read hands the buffer over and back. Null at the end. */
+async function readFully(
+  reader: ReadableStreamBYOBReader,
+  buffer: ArrayBuffer,
+  length: number,
+): Promise<ArrayBuffer | null> {
+  let offset = 0;
+  let current = buffer;
+  while (offset < length) {
+    const { value, done } = await reader.read(new Uint8Array(current, offset, length - offset));
+    if (done || !value) return null;
+    current = value.buffer as ArrayBuffer;
+    offset += value.byteLength;
+  }
+  return current;
+}

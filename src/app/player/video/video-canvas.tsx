@@ -1,0 +1,70 @@
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import type { MpvService } from '../../../common/platform/mpv.ts';
+import { platform } from '../../shell/bridge/platform.ts';
+import { feColorMatrixValues } from './color-filter.ts';
+import { DEFAULT_DRAW_METHOD, type DrawMethod } from './frame-drawer.ts';
+import { VideoSurface } from './video-surface.ts';
+
+export interface VideoCanvasProps {
+  playerId: number;
+  drawMethod?: DrawMethod;
+  /** 20 numbers, or nothing for the picture as it is (no filter at all). */
+  colorMatrix?: readonly number[] | null;
+  /** A CSS transform for flips, zoom and pan; it moves the picture only. */
+  transform?: string;
+  style?: CSSProperties;
+  /** Receives the surface, e.g. to read its figures. */
+  onSurface?: (surface: VideoSurface | undefined) => void;
+}
+
+/** The video of one player, drawn on a canvas that the host renders for at its device-pixel size. */
+export function VideoCanvas(props: VideoCanvasProps) {
+  const { playerId, drawMethod = DEFAULT_DRAW_METHOD, colorMatrix, transform, style, onSurface } = props;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const filterId = `video-filter-${useId().replace(/:/g, '')}`;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const mpv: MpvService = platform('mpv');
+    const surface = new VideoSurface({ playerId, canvas, mpv, drawMethod });
+    onSurface?.(surface);
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const box = entry.devicePixelContentBoxSize?.[0];
+      const width = box ? box.inlineSize : entry.contentRect.width * devicePixelRatio;
+      const height = box ? box.blockSize : entry.contentRect.height * devicePixelRatio;
+      surface.resize(Math.round(width), Math.round(height));
+    });
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      surface.dispose();
+      onSurface?.(undefined);
+    };
+  }, [playerId, drawMethod, onSurface]);
+
+  return (
+    <>
+      {colorMatrix && (
+        <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={feColorMatrixValues(colorMatrix)} />
+          </filter>
+        </svg>
+      )}
+      <canvas
+        ref={canvasRef}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          background: '#000',
+          filter: colorMatrix ? `url(#${filterId})` : undefined,
+          transform,
+          ...style,
+        }}
+      />
+    </>
+  );
+}

@@ -1,12 +1,11 @@
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-
-/** Builds a test page (a folder with index.html) into .tmp/pages/NAME and returns that folder. */
+/** Builds a test page (a folder with index.html) into a temporary folder and returns that folder. */
 export async function buildTestPage(folder: string): Promise<string> {
   const name = path.basename(folder);
-  const outDir = path.join(ROOT, '.tmp', 'pages', name);
+  const outDir = path.join(os.tmpdir(), `pluvo-page-${name}-${process.pid}`);
   await build({
     root: folder,
     configFile: false,

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/support/nowhere-addresses-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

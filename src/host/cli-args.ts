@@ -3,12 +3,20 @@ export interface HostArgs {
   dataDir: string | undefined;
   open: boolean;
   tv: boolean;
+  /** A JSON file of built-in addresses (the demo's stand-in world). */
+  addresses: string | undefined;
 }
 
 export const DEFAULT_PORT = 17580;
 
 export function parseHostArgs(argv: string[]): HostArgs {
-  const args: HostArgs = { port: DEFAULT_PORT, dataDir: undefined, open: true, tv: false };
+  const args: HostArgs = {
+    port: DEFAULT_PORT,
+    dataDir: undefined,
+    open: true,
+    tv: false,
+    addresses: undefined,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -31,6 +39,9 @@ export function parseHostArgs(argv: string[]): HostArgs {
         break;
       case '--tv':
         args.tv = true;
+        break;
+      case '--addresses':
+        args.addresses = value();
         break;
       default:
         throw new Error(`unknown option ${arg}`);

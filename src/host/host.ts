@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppServer } from './app-server.ts';
+import { builtInAddressesScript } from './addresses/built-in-addresses-script.ts';
 import { BoxStore } from './boxes/box-store.ts';
 import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
@@ -21,6 +22,11 @@ import { makeLaunchToken } from './security.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
 import type { HostMpvService } from './mpv/mpv-service.ts';
+import {
+  BUILT_IN_ADDRESSES_SCRIPT,
+  PRODUCT_ADDRESSES,
+  type BuiltInAddresses,
+} from '../common/addresses/built-in-addresses.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -30,6 +36,8 @@ export interface HostOptions {
   tv: boolean;
   /** Defaults to the built page in dist/page. */
   pageRoot?: string;
+  /** The server and outside-service addresses the page starts with; the maker's when absent. */
+  builtInAddresses?: BuiltInAddresses;
   /** Defaults to the project's assets folder. */
   assetsRoot?: string;
   /** Replaces the dandanplay credentials of the data folder's file (the demo world passes its own). */
@@ -101,6 +109,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
         ...(options.mediaRoots ?? []),
       ])
     : undefined;
+
+  server.route(
+    BUILT_IN_ADDRESSES_SCRIPT,
+    builtInAddressesScript(options.builtInAddresses ?? PRODUCT_ADDRESSES),
+  );
 
   await server.listen();
   const url = `${server.origin}/?token=${token}`;

@@ -1,4 +1,5 @@
 import { parseHostArgs } from './cli-args.ts';
+import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.ts';
 import { startHost, type Host } from './host.ts';
 import { errorText, hostLog } from './log.ts';
 import { openBrowser } from './open-browser.ts';
@@ -22,7 +23,8 @@ async function run(): Promise<void> {
     running.host?.uncaught.report(error);
   });
 
-  const host = await startHost({ port: args.port, dataDir: args.dataDir, tv: args.tv });
+  const builtInAddresses = args.addresses ? await readBuiltInAddressesFile(args.addresses) : undefined;
+  const host = await startHost({ port: args.port, dataDir: args.dataDir, tv: args.tv, builtInAddresses });
   running.host = host;
   // The one line that carries the token; launchers and tests read it.
   process.stdout.write(`Pluvo: ${host.url}\n`);

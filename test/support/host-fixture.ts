@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { nowhereAddresses } from '../../src/common/addresses/built-in-addresses.ts';
 import { startHost, type Host, type HostOptions } from '../../src/host/host.ts';
 import { setQuiet } from '../../src/host/log.ts';
 import { BridgeClient, type SocketLike } from '../../src/app/shell/bridge/bridge-client.ts';
@@ -14,11 +15,20 @@ export interface HostFixture {
   close(): Promise<void>;
 }
 
-/** A real host on a free loopback port with a temporary data folder. */
+/**
+ * A real host on a free loopback port with a temporary data folder. Unless a test gives others, its
+ * built-in addresses all point at a closed loopback port, so no page it serves ever reaches out.
+ */
 export async function startTestHost(options: Partial<HostOptions> = {}): Promise<HostFixture> {
   setQuiet(true);
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'pluvo-test-')));
-  const host = await startHost({ port: 0, dataDir, tv: false, ...options });
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    tv: false,
+    builtInAddresses: nowhereAddresses(),
+    ...options,
+  });
   const clients: BridgeClient[] = [];
   return {
     host,

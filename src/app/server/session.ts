@@ -1,4 +1,5 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
+import { encodeDecimalList } from '../../common/models/proto-wire.ts';
 import { _tokenSchema, type _token } from '../../common/proto-gen/account_pb.ts';
 import { token } from '../shell/storage/account-storage.ts';
 
@@ -18,8 +19,7 @@ export function sessionExpiryText(nowMs: number): string {
 /** "" without a token, else the bytes of the encoded `_token` as decimals joined by ",". */
 export function sessionValueFor(tokenText: string, nowMs: number): string {
   if (tokenText === '') return '';
-  const bytes = toBinary(_tokenSchema, newTokenMessage(tokenText, sessionExpiryText(nowMs)));
-  return Array.from(bytes).join(',');
+  return encodeDecimalList(_tokenSchema, newTokenMessage(tokenText, sessionExpiryText(nowMs)));
 }
 
 /**

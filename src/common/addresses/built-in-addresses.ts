@@ -21,25 +21,25 @@ export type BuiltInAddresses = {
   configFileRawUrl: string;
 } & { [K in ServiceAddressKey]: string };
 
-/** The maker's addresses. They name no real machine: the demo and the tests configure the host with others. */
+/** The maker's addresses, used when the host is given no others (the demo and the tests always give others). */
 export const PRODUCT_ADDRESSES: BuiltInAddresses = {
-  apis: ['https://api.pluvo.example', 'https://cdn.pluvo.example'],
-  ghproxy: ['https://ghproxy-a.pluvo.example', 'https://ghproxy-b.pluvo.example'],
-  apiDnsHostNames: ['api-hosts.pluvo.example', 'api-hosts-2.pluvo.example'],
+  apis: ['https://api.pluvo.app', 'https://api-cdn.pluvo.app'],
+  ghproxy: ['https://ghproxy.pluvo.app', 'https://gh-mirror.pluvo.app'],
+  apiDnsHostNames: ['api-hosts.pluvo.app', 'api-hosts-cdn.pluvo.app'],
   dohResolvers: [
-    'https://doh-a.pluvo.example/resolve',
-    'https://doh-b.pluvo.example/dns-query',
-    'https://doh-c.pluvo.example/resolve',
+    'https://doh.pluvo.app/resolve',
+    'https://doh-cdn.pluvo.app/resolve',
+    'https://doh-backup.pluvo.app/dns-query',
   ],
-  configFileContentsUrl: 'https://code.pluvo.example/repos/pluvo/config/contents/config.json',
-  configFileRawUrl: 'https://raw.pluvo.example/pluvo/config/main/config.json',
-  bilibiliApiUrl: 'https://bilibili-proxy.pluvo.example',
-  qqVideoApiUrl: 'https://barrage.pluvo.example',
-  dandanApiUrl: 'https://dandan.pluvo.example',
-  torrentSearchApi: 'https://torrents.pluvo.example',
-  syncPlayUrl: 'wss://sync.pluvo.example',
-  updateUrl: 'https://code.pluvo.example/repos/pluvo/pluvo/releases/latest',
-  githubProxyUrl: 'https://ghproxy-a.pluvo.example',
+  configFileContentsUrl: 'https://api.github.com/repos/pluvo-app/config/contents/config.json',
+  configFileRawUrl: 'https://raw.githubusercontent.com/pluvo-app/config/main/config.json',
+  bilibiliApiUrl: 'https://bili-proxy.pluvo.app',
+  qqVideoApiUrl: 'https://dm.video.qq.com',
+  dandanApiUrl: 'https://api.dandanplay.net',
+  torrentSearchApi: 'https://torrent-search.pluvo.app',
+  syncPlayUrl: 'wss://sync.pluvo.app',
+  updateUrl: 'https://api.github.com/repos/pluvo-app/pluvo/releases/latest',
+  githubProxyUrl: 'https://ghproxy.pluvo.app',
 };
 
 const LIST_KEYS = ['apis', 'ghproxy', 'apiDnsHostNames', 'dohResolvers'] as const;
@@ -65,4 +65,31 @@ export function readBuiltInAddresses(value: unknown): BuiltInAddresses {
     out[key] = text;
   }
   return out as BuiltInAddresses;
+}
+
+/**
+ * The page reads the host's configured addresses from this global, which the host's script
+ * "/built-in-addresses.js" sets before the app's own code runs.
+ */
+export const BUILT_IN_ADDRESSES_GLOBAL = '__pluvoBuiltInAddresses';
+export const BUILT_IN_ADDRESSES_SCRIPT = '/built-in-addresses.js';
+
+/** Every address on 127.0.0.1 at a port where nothing listens: for hosts that must not reach out at all. */
+export function nowhereAddresses(port = 9): BuiltInAddresses {
+  const at = (path: string) => `http://127.0.0.1:${port}${path}`;
+  return {
+    apis: [at(''), at('/alias')],
+    ghproxy: [at('/ghproxy-a'), at('/ghproxy-b')],
+    apiDnsHostNames: ['api-hosts.nowhere.test', 'api-hosts-2.nowhere.test'],
+    dohResolvers: [at('/doh-a'), at('/doh-b'), at('/doh-c')],
+    configFileContentsUrl: at('/contents/config.json'),
+    configFileRawUrl: at('/raw/config.json'),
+    bilibiliApiUrl: at('/bilibili'),
+    qqVideoApiUrl: at('/qq'),
+    dandanApiUrl: at('/dandan'),
+    torrentSearchApi: at('/torrents'),
+    syncPlayUrl: `ws://127.0.0.1:${port}/sync`,
+    updateUrl: at('/releases/latest'),
+    githubProxyUrl: at('/ghproxy-a'),
+  };
 }

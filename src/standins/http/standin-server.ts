@@ -73,6 +73,12 @@ export class StandinServer {
     this.#listening = true;
   }
 
+  /** Listens on the given port (0: a free one) instead of the one it was made with. */
+  async listenOn(port: number): Promise<void> {
+    this.#port = port;
+    await this.listen();
+  }
+
   /**
    * Stops listening, so new connections are refused by the system, until accept(). Open connections are
    * closed too, so a client cannot keep using a kept-alive one.

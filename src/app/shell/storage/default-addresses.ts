@@ -1,28 +1,27 @@
+import { builtInAddresses } from '../../server/built-in-addresses.ts';
+
 /**
- * Built-in addresses of the content server and the outside services. Each one is only the default of a
- * setting in the configuration box: host discovery and the user replace them at run time.
+ * Built-in addresses of the content server and the outside services, as the host is configured. Each one
+ * is only the default of a setting in the configuration box: host discovery and the user replace them at
+ * run time.
  */
-export const defaultApiBaseUrls: readonly string[] = Object.freeze([
-  'https://api.pluvo.app',
-  'https://api-cdn.pluvo.app',
-]);
+const builtIn = builtInAddresses();
+
+export const defaultApiBaseUrls: readonly string[] = Object.freeze([...builtIn.apis]);
 
 /** Proxy of the bilibili-style danmaku segment feed. */
-export const defaultBilibiliApiUrl = 'https://bili-proxy.pluvo.app';
+export const defaultBilibiliApiUrl = builtIn.bilibiliApiUrl;
 /** The Tencent video barrage feed. */
-export const defaultQqVideoApiUrl = 'https://dm.video.qq.com';
+export const defaultQqVideoApiUrl = builtIn.qqVideoApiUrl;
 /** The dandanplay open API. */
-export const defaultDandanApiUrl = 'https://api.dandanplay.net';
+export const defaultDandanApiUrl = builtIn.dandanApiUrl;
 /** The torrent search service. */
-export const defaultTorrentSearchApi = 'https://torrent-search.pluvo.app';
+export const defaultTorrentSearchApi = builtIn.torrentSearchApi;
 /** The watch-together room server. */
-export const defaultSyncPlayUrl = 'wss://sync.pluvo.app';
+export const defaultSyncPlayUrl = builtIn.syncPlayUrl;
 /** The latest-release record of the app's repository. */
-export const defaultUpdateUrl = 'https://api.github.com/repos/pluvo-app/pluvo/releases/latest';
+export const defaultUpdateUrl = builtIn.updateUrl;
 /** Download proxy put in front of code-hosting file addresses. */
-export const defaultGithubProxyUrl = 'https://ghproxy.pluvo.app';
+export const defaultGithubProxyUrl = builtIn.githubProxyUrl;
 /** Further download lines of the update package. */
-export const defaultGhproxy: readonly string[] = Object.freeze([
-  'https://ghproxy.pluvo.app',
-  'https://gh-mirror.pluvo.app',
-]);
+export const defaultGhproxy: readonly string[] = Object.freeze([...builtIn.ghproxy]);

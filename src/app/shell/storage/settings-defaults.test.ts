@@ -1,23 +1,26 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nowhereAddresses } from '../../../common/addresses/built-in-addresses.ts';
 import type { Json } from '../../../common/platform/json.ts';
 import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
 import { flushPage, restartPage } from '../../../../test/support/page-session.ts';
 
+// The address defaults are the host's built-in addresses: a test host gives its pages the closed-port set.
+const builtIn = nowhereAddresses();
 // The defaults each key must start with, written out independently of the units that declare them.
 const appConfigDefaults = {
   autoApiSwitch: true,
   customApiUrl: '',
-  apis: ['https://api.pluvo.app', 'https://api-cdn.pluvo.app'],
-  bilibiliApiUrl: 'https://bili-proxy.pluvo.app',
-  qqVideoApiUrl: 'https://dm.video.qq.com',
-  dandanApiUrl: 'https://api.dandanplay.net',
-  torrentSearchApi: 'https://torrent-search.pluvo.app',
-  syncPlayUrl: 'wss://sync.pluvo.app',
-  updateUrl: 'https://api.github.com/repos/pluvo-app/pluvo/releases/latest',
-  githubProxyUrl: 'https://ghproxy.pluvo.app',
-  ghproxy: ['https://ghproxy.pluvo.app', 'https://gh-mirror.pluvo.app'],
+  apis: builtIn.apis,
+  bilibiliApiUrl: builtIn.bilibiliApiUrl,
+  qqVideoApiUrl: builtIn.qqVideoApiUrl,
+  dandanApiUrl: builtIn.dandanApiUrl,
+  torrentSearchApi: builtIn.torrentSearchApi,
+  syncPlayUrl: builtIn.syncPlayUrl,
+  updateUrl: builtIn.updateUrl,
+  githubProxyUrl: builtIn.githubProxyUrl,
+  ghproxy: builtIn.ghproxy,
   noticeVersion: 0,
   ignoreVersion: '0',
   safeMode: true,

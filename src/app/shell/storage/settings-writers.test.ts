@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nowhereAddresses } from '../../../common/addresses/built-in-addresses.ts';
 import type { Json } from '../../../common/platform/json.ts';
 import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
 import { flushPage, restartPage } from '../../../../test/support/page-session.ts';
@@ -177,8 +178,8 @@ describe('writers', () => {
       config.setGhproxy(value);
       await flushPage();
       expect(config.currentApiIndex.value).toBe(0);
-      expect(config.apis.value).toEqual(['https://api.pluvo.app', 'https://api-cdn.pluvo.app']);
-      expect(config.ghproxy.value).toEqual(['https://ghproxy.pluvo.app', 'https://gh-mirror.pluvo.app']);
+      expect(config.apis.value).toEqual(nowhereAddresses().apis);
+      expect(config.ghproxy.value).toEqual(nowhereAddresses().ghproxy);
       expect(await fx.host.boxes.open('PluvoAppConfig')).toEqual(before);
     },
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { nowhereAddresses } from '../../../common/addresses/built-in-addresses.ts';
 import type { Json } from '../../../common/platform/json.ts';
 import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
 import { flushPage, restartPage } from '../../../../test/support/page-session.ts';
@@ -52,7 +53,8 @@ const wrongTypes: Case[] = [
     },
     badKeys: ['apis', 'safeMode'],
     expected: {
-      apis: ['https://api.pluvo.app', 'https://api-cdn.pluvo.app'],
+      // The default of a test host's built-in addresses.
+      apis: nowhereAddresses().apis,
       ghproxy: ['https://proxy.test'],
       safeMode: true,
       resMode: false,

@@ -1,0 +1,151 @@
+import type { BuiltInAddresses } from '../common/addresses/built-in-addresses.ts';
+import type { ServiceConfig } from '../common/addresses/service-config.ts';
+import { ConfigHost } from './config-host/config-host.ts';
+import { startContentServer, type ContentServer } from './content-server/server.ts';
+import { DohResolver } from './doh/doh-resolver.ts';
+import { Router } from './http/router.ts';
+import { StandinServer, type StandinLog } from './http/standin-server.ts';
+
+/** The host names whose TXT records list the content server's addresses. */
+export const API_DNS_HOST_NAMES = ['api-hosts.pluvo.test', 'api-hosts-cdn.pluvo.test'] as const;
+
+export interface WorldOptions {
+  log?: StandinLog;
+  /**
+   * First of a run of ports to try (the demo keeps its addresses from one start to the next); each stand-in
+   * takes a free port instead when its own is taken. Free ports only when absent.
+   */
+  basePort?: number;
+}
+
+/** Every stand-in of the outside world, on 127.0.0.1. */
+export interface StandinWorld {
+  content: ContentServer;
+  /** An address of the content server where nothing listens: connections are refused. */
+  refusingUrl: string;
+  doh: [DohResolver, DohResolver, DohResolver];
+  configHost: ConfigHost;
+  /** What the app is built with when it runs in this world. */
+  addresses: BuiltInAddresses;
+  /** What "/check/api" and the configuration file say; tests may change it. */
+  serviceConfig: ServiceConfig;
+  /** One "Stand-in …: ADDRESS" line per stand-in. */
+  startLines(): string[];
+  close(): Promise<void>;
+}
+
+export async function startWorld(options: WorldOptions = {}): Promise<StandinWorld> {
+  const log = options.log;
+  const ports = portPlan(options.basePort);
+  const refusingPort = await refusingPortNear(ports.next());
+  const refusingUrl = `http://127.0.0.1:${refusingPort}`;
+
+  const content = await startContentServer({
+    log,
+    serviceConfig: () => world.serviceConfig,
+    ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+  });
+  const doh: [DohResolver, DohResolver, DohResolver] = [
+    new DohResolver('doh-1', log),
+    new DohResolver('doh-2', log),
+    new DohResolver('doh-3', log),
+  ];
+  for (const resolver of doh) await listenNear(resolver.server, ports.next());
+  const configHost = new ConfigHost(() => world.serviceConfig, log);
+  await listenNear(configHost.server, ports.next());
+
+  const [mainUrl, aliasUrl] = content.urls();
+  const record = ` "${mainUrl}" | "${aliasUrl}" `;
+  for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
+
+  // Outside services that have no stand-in yet answer from the refusing address, so they fail plainly.
+  const notYet = (path: string) => refusingUrl + path;
+  const [proxy, mirror] = configHost.proxyUrls as [string, string];
+  const addresses: BuiltInAddresses = {
+    apis: [mainUrl, refusingUrl],
+    ghproxy: [proxy, mirror],
+    apiDnsHostNames: [...API_DNS_HOST_NAMES],
+    dohResolvers: doh.map((r) => r.url),
+    configFileContentsUrl: configHost.contentsUrl,
+    configFileRawUrl: configHost.rawUrl,
+    bilibiliApiUrl: notYet('/bilibili'),
+    qqVideoApiUrl: notYet('/qq-barrage'),
+    dandanApiUrl: notYet('/dandanplay'),
+    torrentSearchApi: notYet('/torrents'),
+    syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
+    updateUrl: notYet('/releases/latest'),
+    githubProxyUrl: proxy,
+  };
+  const serviceConfig: ServiceConfig = {
+    apis: [mainUrl, aliasUrl],
+    bilibiliApiUrl: addresses.bilibiliApiUrl,
+    qqVideoApiUrl: addresses.qqVideoApiUrl,
+    dandanApiUrl: addresses.dandanApiUrl,
+    torrentSearchApi: addresses.torrentSearchApi,
+    syncPlayUrl: addresses.syncPlayUrl,
+    updateUrl: addresses.updateUrl,
+    githubProxyUrl: addresses.githubProxyUrl,
+    ghproxy: [...addresses.ghproxy],
+  };
+
+  const world: StandinWorld = {
+    content,
+    refusingUrl,
+    doh,
+    configHost,
+    addresses,
+    serviceConfig,
+    startLines: () => [
+      `Stand-in content server: ${mainUrl}`,
+      `Stand-in content server alias: ${aliasUrl}`,
+      `Stand-in refusing server address: ${refusingUrl}`,
+      ...doh.map((r, i) => `Stand-in DNS-over-HTTPS resolver ${i + 1}: ${r.url}`),
+      `Stand-in configuration-file host: ${configHost.server.url}`,
+    ],
+    async close() {
+      await Promise.all([content.close(), configHost.server.close(), ...doh.map((r) => r.server.close())]);
+    },
+  };
+  return world;
+}
+
+function portPlan(base: number | undefined) {
+  let next = base ?? 0;
+  return { next: () => (base === undefined ? 0 : next++) };
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown }).code === 'EADDRINUSE';
+}
+
+async function listenNear(server: StandinServer, port: number): Promise<void> {
+  try {
+    await server.listenOn(port);
+  } catch (error) {
+    if (port === 0 || !isAddressInUse(error)) throw error;
+    await server.listenOn(0);
+  }
+}
+
+/** The port itself when it is free, else a free one. */
+async function freeOr(port: number): Promise<number> {
+  if (port === 0) return 0;
+  const probe = new StandinServer({ name: 'port-probe', router: new Router() });
+  try {
+    await probe.listenOn(port);
+  } catch (error) {
+    if (!isAddressInUse(error)) throw error;
+    return 0;
+  }
+  await probe.close();
+  return port;
+}
+
+/** A port where nothing listens: taken and given back at once, so connecting to it is refused. */
+async function refusingPortNear(port: number): Promise<number> {
+  const probe = new StandinServer({ name: 'refusing', router: new Router() });
+  await listenNear(probe, port);
+  const taken = probe.port;
+  await probe.close();
+  return taken;
+}

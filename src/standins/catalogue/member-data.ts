@@ -28,7 +28,7 @@ export const demoCollections: [seriesId: number, type: CollectType][] = [
 ];
 
 /** Picture thread ids that the demo account has collected and liked. */
-export const demoThreadCollections = [1, 4, 7, 10, 13, 16, 19, 22, 25, 28, 31, 34, 2, 5];
+export const demoThreadCollections = [1, 3, 4, 6, 7, 9, 10, 12, 13, 15, 16, 18, 19, 21];
 export const demoThreadLikes = [1, 2, 3, 8];
 
 /** Play history: series, episode, position and source; "hoursAgo" dates each record, newest first. */

@@ -11,6 +11,8 @@ export interface ContentServerContext {
   baseUrl(): string;
   /** The configuration object of "/check/api": the world's addresses. */
   serviceConfig(): ServiceConfig;
+  /** The media stand-in's address, where play lines point ("http://127.0.0.1:PORT", or a path prefix of it). */
+  mediaUrl(): string;
   log: StandinLog;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
@@ -30,6 +32,8 @@ export interface ContentRouteModule {
 export interface ContentServerOptions {
   /** The configuration object of "/check/api"; the world sets it once its addresses are known. */
   serviceConfig?: () => ServiceConfig;
+  /** The media stand-in's address; without one the content server's own "/media" serves the clips. */
+  mediaUrl?: () => string;
   log?: StandinLog;
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
@@ -60,6 +64,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const context: ContentServerContext = {
     baseUrl: () => main.url,
     serviceConfig: options.serviceConfig ?? (() => ({})),
+    mediaUrl: options.mediaUrl ?? (() => `${main.url}/media`),
     log: contextLog,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());

@@ -1,0 +1,101 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+// Files of a media folder over HTTP as a CDN serves them: GET and HEAD, one byte range per request
+// ("bytes=a-b", "bytes=a-", "bytes=-n") answered 206, an unsatisfiable range 416, no range 200.
+
+const TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.bin': 'application/octet-stream',
+  '.key': 'application/octet-stream',
+  '.json': 'application/json',
+};
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** The one range of a Range header over a file of `size` bytes; undefined when the header is absent or
+ * names several ranges or another unit (the whole file is then sent). */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** The file under `root` named by the URL path `relative`, or undefined when it is outside, hidden or missing. */
+async function resolveFile(
+  root: string,
+  relative: string,
+): Promise<{ file: string; size: number } | undefined> {
+  let segments: string[];
+  try {
+    segments = relative.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    return undefined;
+  }
+  if (segments.some((s) => s === '' || s.startsWith('.') || /[/\\\0]/.test(s))) return undefined;
+  try {
+    const realRoot = await realpath(root);
+    const file = await realpath(path.join(realRoot, ...segments));
+    if (!file.startsWith(realRoot + path.sep)) return undefined;
+    const info = await stat(file);
+    return info.isFile() ? { file, size: info.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function serveMediaFile(
+  root: string,
+  relative: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const found = await resolveFile(root, relative);
+  if (!found) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    return;
+  }
+  const { file, size } = found;
+  const headers: Record<string, string> = {
+    'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+  };
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'content-length': String(size === 0 ? 0 : end - start + 1),
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(createReadStream(file, { start, end }), res);
+  } catch (error) {
+    // A client that stops reading (a player seeking away) ends the pipeline; only other failures matter.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+  }
+}

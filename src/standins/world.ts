@@ -5,6 +5,7 @@ import { startContentServer, type ContentServer } from './content-server/server.
 import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
+import { createMediaServer } from './media/media-server.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
 export const API_DNS_HOST_NAMES = ['api-hosts.pluvo.test', 'api-hosts-cdn.pluvo.test'] as const;
@@ -21,6 +22,8 @@ export interface WorldOptions {
 /** Every stand-in of the outside world, on 127.0.0.1. */
 export interface StandinWorld {
   content: ContentServer;
+  /** The media stand-in that play lines point at: the clips of test-media/ with ranges. */
+  media: StandinServer;
   /** An address of the content server where nothing listens: connections are refused. */
   refusingUrl: string;
   doh: [DohResolver, DohResolver, DohResolver];
@@ -40,9 +43,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
   const refusingPort = await refusingPortNear(ports.next());
   const refusingUrl = `http://127.0.0.1:${refusingPort}`;
 
+  // Play lines name the media stand-in's address when they are asked for, after it listens below.
+  const media = createMediaServer({ log });
   const content = await startContentServer({
     log,
     serviceConfig: () => world.serviceConfig,
+    mediaUrl: () => media.url,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
   });
   const doh: [DohResolver, DohResolver, DohResolver] = [
@@ -53,6 +59,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
   for (const resolver of doh) await listenNear(resolver.server, ports.next());
   const configHost = new ConfigHost(() => world.serviceConfig, log);
   await listenNear(configHost.server, ports.next());
+  await listenNear(media, ports.next());
 
   const [mainUrl, aliasUrl] = content.urls();
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
@@ -90,6 +97,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
 
   const world: StandinWorld = {
     content,
+    media,
     refusingUrl,
     doh,
     configHost,
@@ -98,12 +106,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     startLines: () => [
       `Stand-in content server: ${mainUrl}`,
       `Stand-in content server alias: ${aliasUrl}`,
+      `Stand-in media server: ${media.url}`,
       `Stand-in refusing server address: ${refusingUrl}`,
       ...doh.map((r, i) => `Stand-in DNS-over-HTTPS resolver ${i + 1}: ${r.url}`),
       `Stand-in configuration-file host: ${configHost.server.url}`,
     ],
     async close() {
-      await Promise.all([content.close(), configHost.server.close(), ...doh.map((r) => r.server.close())]);
+      await Promise.all([
+        content.close(),
+        media.close(),
+        configHost.server.close(),
+        ...doh.map((r) => r.server.close()),
+      ]);
     },
   };
   return world;

@@ -6,7 +6,7 @@ import {
   _vodSchema,
 } from '../../common/proto-gen/bangumi_pb.ts';
 import { _threadSchema } from '../../common/proto-gen/thread_pb.ts';
-import { PLAY_LINK_SCRAMBLE_INDEX } from '../../common/play-link.ts';
+import { decodePlayLinkText } from '../../common/play-links/play-link-codec.ts';
 import { contentControl } from './control-client.ts';
 import { startContentServer, type ContentServer } from './server.ts';
 
@@ -33,12 +33,6 @@ const json = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
 const bytes = async (path: string) =>
   new Uint8Array(await (await fetch(base + path, { headers })).arrayBuffer());
 const post = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
-
-/** What the play page does with a link: drop the inserted character, then Base64-decode. */
-function decodePlayLink(link: string): string {
-  const text = link.slice(0, PLAY_LINK_SCRAMBLE_INDEX) + link.slice(PLAY_LINK_SCRAMBLE_INDEX + 1);
-  return Buffer.from(text, 'base64').toString('utf8');
-}
 
 describe('content answers', () => {
   it('fills the calendar for seven weekdays, each series with its last and its next slot', async () => {
@@ -78,7 +72,7 @@ describe('content answers', () => {
     const vod = fromBinary(_vodSchema, new Uint8Array(await json<number[]>('/vod/1001/2')));
     const froms = vod.data.map((l) => l.from);
     expect(froms).toEqual(['pluvo-mp4', 'pluvo-hls', 'pluvo-mirror']);
-    const [mp4, hls, mirror] = vod.data.map((l) => decodePlayLink(l.url));
+    const [mp4, hls, mirror] = vod.data.map((l) => decodePlayLinkText(l.url));
     expect(Buffer.from(vod.data[0]?.url ?? '', 'base64').toString('utf8')).not.toBe(mp4);
     const range = await fetch(mp4 ?? '', { headers: { range: 'bytes=0-99' } });
     expect([range.status, (await range.arrayBuffer()).byteLength]).toEqual([206, 100]);

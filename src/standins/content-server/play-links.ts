@@ -1,19 +1,18 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PLAY_LINK_SCRAMBLE_INDEX } from '../../common/play-link.ts';
+import { encodePlayLink as insertScramble } from '../../common/play-links/play-link-codec.ts';
 import { TEST_MEDIA_FOLDER } from '../media/media-server.ts';
 
 // Play links: the media addresses of an episode's lines, obfuscated the way the content server sends them.
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Base64 of the address with one character inserted at the scramble index; which character depends on
- * the address, so the same link reads the same on every reply. */
+/** The address as a play link; the inserted character depends on the address, so the same line reads the
+ * same on every reply while links of different lines differ in it. */
 export function encodePlayLink(address: string): string {
-  const encoded = Buffer.from(address, 'utf8').toString('base64');
   const filler = BASE64[(createHash('sha256').update(address).digest()[0] ?? 0) % BASE64.length] ?? 'A';
-  return encoded.slice(0, PLAY_LINK_SCRAMBLE_INDEX) + filler + encoded.slice(PLAY_LINK_SCRAMBLE_INDEX);
+  return insertScramble(address, filler);
 }
 
 export interface MediaClip {

@@ -21,16 +21,21 @@ export function registerMediaRoutes(router: Router, root: string, prefix = ''): 
   }));
 }
 
-export async function startMediaServer(options: MediaServerOptions = {}): Promise<StandinServer> {
+/** The media stand-in, not yet listening. */
+export function createMediaServer(options: MediaServerOptions = {}): StandinServer {
   const router = new Router();
   registerMediaRoutes(router, options.root ?? TEST_MEDIA_FOLDER);
   const log = options.log ?? (() => undefined);
-  const server = new StandinServer({
+  return new StandinServer({
     name: 'media',
     router,
     port: options.port ?? 0,
     log: (l) => log(`media: ${l}`),
   });
+}
+
+export async function startMediaServer(options: MediaServerOptions = {}): Promise<StandinServer> {
+  const server = createMediaServer(options);
   await server.listen();
   return server;
 }

@@ -38,7 +38,19 @@ async function run(): Promise<void> {
   const addressesFile = path.join(tmp, 'standin-addresses.json');
   await writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n');
   // The demo keeps its own settings, apart from a real installation's.
-  const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', path.join(tmp, 'demo-data')];
+  const demoData = path.join(tmp, 'demo-data');
+  const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', demoData];
+  if (dataDir.length > 0) {
+    // The demo's own data folder holds the credentials its dandanplay stand-in accepts.
+    await mkdir(demoData, { recursive: true, mode: 0o700 });
+    await writeFile(
+      path.join(demoData, 'dandanplay.json'),
+      JSON.stringify(world.danmakuFeeds.dandanplayCredentials),
+      {
+        mode: 0o600,
+      },
+    );
+  }
   const host = spawn(
     process.execPath,
     [

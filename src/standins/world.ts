@@ -2,6 +2,7 @@ import type { BuiltInAddresses } from '../common/addresses/built-in-addresses.ts
 import type { ServiceConfig } from '../common/addresses/service-config.ts';
 import { ConfigHost } from './config-host/config-host.ts';
 import { startContentServer, type ContentServer } from './content-server/server.ts';
+import { startDanmakuFeeds, type DanmakuFeeds } from './danmaku-feeds/danmaku-feeds.ts';
 import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
@@ -28,6 +29,8 @@ export interface StandinWorld {
   refusingUrl: string;
   doh: [DohResolver, DohResolver, DohResolver];
   configHost: ConfigHost;
+  /** The bilibili-style proxy, the Tencent barrage feed and the dandanplay API with its credentials. */
+  danmakuFeeds: DanmakuFeeds;
   /** What the app is built with when it runs in this world. */
   addresses: BuiltInAddresses;
   /** What "/check/api" and the configuration file say; tests may change it. */
@@ -61,6 +64,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
   await listenNear(configHost.server, ports.next());
   await listenNear(media, ports.next());
 
+  const danmakuFeeds = await startDanmakuFeeds({
+    log,
+    ports: [await freeOr(ports.next()), await freeOr(ports.next()), await freeOr(ports.next())],
+  });
+
   const [mainUrl, aliasUrl] = content.urls();
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
   for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
@@ -75,9 +83,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     dohResolvers: doh.map((r) => r.url),
     configFileContentsUrl: configHost.contentsUrl,
     configFileRawUrl: configHost.rawUrl,
-    bilibiliApiUrl: notYet('/bilibili'),
-    qqVideoApiUrl: notYet('/qq-barrage'),
-    dandanApiUrl: notYet('/dandanplay'),
+    bilibiliApiUrl: danmakuFeeds.bilibili.url,
+    qqVideoApiUrl: danmakuFeeds.qq.url,
+    dandanApiUrl: danmakuFeeds.dandanplay.url,
     torrentSearchApi: notYet('/torrents'),
     syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
     updateUrl: notYet('/releases/latest'),
@@ -101,6 +109,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     refusingUrl,
     doh,
     configHost,
+    danmakuFeeds,
     addresses,
     serviceConfig,
     startLines: () => [
@@ -110,6 +119,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
       `Stand-in refusing server address: ${refusingUrl}`,
       ...doh.map((r, i) => `Stand-in DNS-over-HTTPS resolver ${i + 1}: ${r.url}`),
       `Stand-in configuration-file host: ${configHost.server.url}`,
+      ...danmakuFeeds.startLines(),
     ],
     async close() {
       await Promise.all([
@@ -117,6 +127,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
         media.close(),
         configHost.server.close(),
         ...doh.map((r) => r.server.close()),
+        danmakuFeeds.close(),
       ]);
     },
   };

@@ -10,8 +10,8 @@ export interface DanmakuFeedsOptions {
   /** The credentials the dandanplay stand-in accepts; fresh random ones unless given. */
   dandanplayCredentials?: DandanplayCredentials;
   dandanplayAnimes?: DandanFixtureAnime[];
-  /** Prints one line per stand-in with its address. */
-  announce?: (line: string) => void;
+  /** Ports of the bilibili proxy, the Tencent feed and the dandanplay API; free ones when absent. */
+  ports?: [number, number, number];
 }
 
 /** The three outside danmaku services on loopback. */
@@ -20,6 +20,8 @@ export interface DanmakuFeeds {
   qq: StandinServer;
   dandanplay: StandinServer;
   dandanplayCredentials: DandanplayCredentials;
+  /** One "Stand-in …: ADDRESS" line per feed. */
+  startLines(): string[];
   close(): Promise<void>;
 }
 
@@ -28,21 +30,25 @@ export async function startDanmakuFeeds(options: DanmakuFeedsOptions = {}): Prom
     appId: randomBytes(5).toString('hex'),
     appSecret: randomBytes(16).toString('hex'),
   };
-  const bilibili = await startBilibiliSegmentProxy({ log: options.log });
-  const qq = await startTencentBarrageFeed({ log: options.log });
+  const [bilibiliPort, qqPort, dandanPort] = options.ports ?? [0, 0, 0];
+  const bilibili = await startBilibiliSegmentProxy({ log: options.log, port: bilibiliPort });
+  const qq = await startTencentBarrageFeed({ log: options.log, port: qqPort });
   const dandanplay = await startDandanplayApi({
     credentials,
     animes: options.dandanplayAnimes,
     log: options.log,
+    port: dandanPort,
   });
-  options.announce?.(`Stand-in bilibili danmaku proxy: ${bilibili.url}`);
-  options.announce?.(`Stand-in Tencent barrage feed: ${qq.url}`);
-  options.announce?.(`Stand-in dandanplay API: ${dandanplay.url}`);
   return {
     bilibili,
     qq,
     dandanplay,
     dandanplayCredentials: credentials,
+    startLines: () => [
+      `Stand-in bilibili danmaku proxy: ${bilibili.url}`,
+      `Stand-in Tencent barrage feed: ${qq.url}`,
+      `Stand-in dandanplay API: ${dandanplay.url}`,
+    ],
     async close() {
       await Promise.all([bilibili.close(), qq.close(), dandanplay.close()]);
     },

@@ -39,11 +39,12 @@ describe('the danmaku processor', () => {
   });
 
   it.each([
-    ['dies without answering', workerEntries.exitsAtOnce, /without answering/],
-    ['stays silent', workerEntries.neverAnswers, /no answer within 300 ms/],
-  ])('fails the call instead of hanging when the worker %s', async (_name, entry, message) => {
+    // The exit must come before the time-out, which a loaded machine's thread start can take long to reach.
+    ['dies without answering', workerEntries.exitsAtOnce, 15_000, /without answering/],
+    ['stays silent', workerEntries.neverAnswers, 300, /no answer within 300 ms/],
+  ])('fails the call instead of hanging when the worker %s', async (_name, entry, timeoutMs, message) => {
     await expect(
-      processDandanComments(comments, [], [], [], { start: nodeWorkerStarter(entry), timeoutMs: 300 }),
+      processDandanComments(comments, [], [], [], { start: nodeWorkerStarter(entry), timeoutMs }),
     ).rejects.toThrow(message);
   });
 

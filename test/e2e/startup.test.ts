@@ -24,7 +24,11 @@ afterEach(async () => {
 async function openPage(host: HostFixture, options: { fakeClock?: boolean } = {}): Promise<Page> {
   context = await browser.newContext();
   const page = await context.newPage();
-  if (options.fakeClock) await page.clock.install();
+  if (options.fakeClock) {
+    // Paused: the page's timers move only with runFor, however long the page takes to start.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+  }
   await page.goto(host.host.url);
   return page;
 }

@@ -26,8 +26,8 @@ export class BrowserNotifications implements NotificationPlatform {
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this.#onTap = onTap;
     if (this.#unsubscribe) return;
+    // The shade answers a new subscription with its list, so the tray fills without a call of its own.
     this.#unsubscribe = platformClient().subscribe(NOTIFY_SHOWN_TOPIC, (list) => this.#mirror(list));
-    this.#mirror(await platform('notify').shown());
   }
 
   /**

@@ -30,16 +30,26 @@ export interface ThemeSettings {
   useSystemFont: boolean;
 }
 
-/** The app's light and dark themes: the system's dynamic schemes when asked for and offered, else the seed's. */
+/**
+ * The app's light and dark themes: the system's dynamic schemes when asked for and offered, else the
+ * seed's. Each theme's scheme is built when it is first read.
+ */
 export function buildThemes(settings: ThemeSettings, dynamic: DynamicSchemes | null): AppThemes {
   const useDynamic = settings.isDynamic && dynamic !== null;
-  const light = useDynamic ? dynamic.light : schemeFromSeed(settings.styleColor, 'light');
-  const dark = useDynamic ? dynamic.dark : schemeFromSeed(settings.styleColor, 'dark');
   const fontFamily = settings.useSystemFont ? null : APP_FONT_STACK;
-  return {
-    light: { brightness: 'light', scheme: light, fontFamily, baseColor: 0xffffffff },
-    dark: { brightness: 'dark', scheme: dark, fontFamily, baseColor: 0xff000000 },
+  const theme = (brightness: Brightness, baseColor: number): AppTheme => {
+    let scheme: ColorScheme | undefined;
+    return {
+      brightness,
+      get scheme() {
+        scheme ??= useDynamic ? dynamic[brightness] : schemeFromSeed(settings.styleColor, brightness);
+        return scheme;
+      },
+      fontFamily,
+      baseColor,
+    };
   };
+  return { light: theme('light', 0xffffffff), dark: theme('dark', 0xff000000) };
 }
 
 /** A stored mode outside 0..2 follows the system, like the default. */

@@ -87,8 +87,21 @@ function fromDynamic(s: DynamicScheme, brightness: Brightness): ColorScheme {
   };
 }
 
-/** The Material 3 seed-colour scheme (tonal spot: tonal palettes around the seed's hue). */
+const built = new Map<string, ColorScheme>();
+
+/**
+ * The Material 3 seed-colour scheme (tonal spot: tonal palettes around the seed's hue). Schemes are kept
+ * once built: the computation is costly and the app asks for the same few again and again.
+ */
 export function schemeFromSeed(seed: number, brightness: Brightness): ColorScheme {
-  const source = Hct.fromInt(normaliseSeed(seed));
-  return fromDynamic(new SchemeTonalSpot(source, brightness === 'dark', 0), brightness);
+  const source = normaliseSeed(seed);
+  const key = `${source}-${brightness}`;
+  let scheme = built.get(key);
+  if (!scheme) {
+    scheme = Object.freeze(
+      fromDynamic(new SchemeTonalSpot(Hct.fromInt(source), brightness === 'dark', 0), brightness),
+    );
+    built.set(key, scheme);
+  }
+  return scheme;
 }

@@ -36,7 +36,15 @@ export const DEMO_PASSWORD_VARIABLE = 'PLUVO_DEMO_PASSWORD';
 export function register(router: Router, context: ContentServerContext): void {
   const state = () => contentState(context);
   const demoPassword = process.env[DEMO_PASSWORD_VARIABLE];
-  if (demoPassword) state().accounts.setPassword(DEMO_USER_ID, demoPassword);
+  const demo = state().accounts.get(DEMO_USER_ID);
+  if (demoPassword) {
+    state().accounts.setPassword(DEMO_USER_ID, demoPassword);
+  } else if (demo) {
+    context.log(
+      `demo account ${demo.email} has no password: set one with a password reset (the e-mail code appears ` +
+        `here) or start with ${DEMO_PASSWORD_VARIABLE}`,
+    );
+  }
 
   router.post('/login', (req) => {
     const request = formMessage(req, _login_requestSchema);

@@ -7,6 +7,9 @@ import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
 import { HostHttpService } from './http/http-service.ts';
+import { ImageCache } from './images/image-cache.ts';
+import { ImageProxy } from './images/image-proxy.ts';
+import { HostImagesService } from './images/images-service.ts';
 import { configuredDandanAddress } from './dandanplay/configured-address.ts';
 import {
   readDandanplayCredentials,
@@ -21,6 +24,7 @@ import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
+import { IMAGE_PROXY_PATH } from '../common/platform/images.ts';
 import type { HostMpvService } from './mpv/mpv-service.ts';
 import {
   BUILT_IN_ADDRESSES_SCRIPT,
@@ -98,6 +102,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     : await readDandanplayCredentials(folders.data);
   http.addRequestDecorator(dandanplayRequestDecorator(dandanplay, configuredDandanAddress(boxes)));
   server.dispatcher.register('http', http);
+  const imageCache = new ImageCache(path.join(folders.data, 'cache', 'images'));
+  server.dispatcher.register('images', new HostImagesService(imageCache));
+  server.route(IMAGE_PROXY_PATH, new ImageProxy(imageCache, http).handle);
   server.dispatcher.register('notify', new HostNotifyService(server.events));
 
   const uncaught = new UncaughtErrorRelay(server.events);

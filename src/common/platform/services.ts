@@ -2,6 +2,7 @@ import type { BoxStoreService } from './boxes.ts';
 import type { DeviceService } from './device.ts';
 import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
+import type { ImagesService } from './images.ts';
 import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
 import type { NotifyService, ShownNotification } from './notify.ts';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   device: DeviceService;
   files: FilesService;
   http: HttpService;
+  images: ImagesService;
   log: LogService;
   mpv: MpvService;
   notify: NotifyService;

@@ -1,6 +1,7 @@
 import { loadDanmakuShield } from '../../danmaku/shield/load-danmaku-shield.ts';
 import { copyShaderAssets } from '../../player/engine/shader-assets.ts';
 import { refreshApiHosts } from '../../server/host-discovery.ts';
+import { followImageCacheLimits } from '../../server/image-cache-sync.ts';
 import { runStartupChecks } from '../../settings/startup-checks.ts';
 import { platform } from '../bridge/platform.ts';
 import { errorText } from '../error-text.ts';
@@ -89,6 +90,7 @@ function startSecondaryBoxes(): void {
 async function prepareSystemAndBackground(): Promise<void> {
   await readPackageInfo();
   // A browser window is already edge to edge and has no system bars to colour.
+  followImageCacheLimits();
   limitImageCache(STARTUP_IMAGE_CACHE_LIMITS);
   // The checks need the server addresses the refresh finds.
   startGuarded(() => refreshApiHosts().then(() => startGuarded(runStartupChecks)));

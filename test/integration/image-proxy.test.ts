@@ -1,0 +1,127 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { imageProxyAddress } from '../../src/common/platform/images.ts';
+import { followImageCacheLimits } from '../../src/app/server/image-cache-sync.ts';
+import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
+import { limitImageCache } from '../../src/app/shell/startup/image-cache-limits.ts';
+import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
+import { Router } from '../../src/standins/http/router.ts';
+import { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+let images: StandinServer;
+const fetched: string[] = [];
+let fx: HostFixture;
+let bridge: BridgeClient;
+
+const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n, n, n, n]);
+
+beforeAll(async () => {
+  const router = new Router();
+  router.get('/poster/:n', (req) => {
+    fetched.push(req.path);
+    return { bytes: png(Number(req.params.n)), contentType: 'image/png' };
+  });
+  router.get('/page', (req) => {
+    fetched.push(req.path);
+    return { text: '<script>alert(1)</script>', contentType: 'text/html' };
+  });
+  images = new StandinServer({ name: 'images', router });
+  await images.listen();
+  fx = await startTestHost();
+  bridge = await fx.connect();
+});
+afterAll(async () => {
+  await fx?.close();
+  await images?.close();
+});
+beforeEach(async () => {
+  fetched.length = 0;
+  await bridge.service('images').setCacheLimits({ entries: 0, bytes: 0 });
+  await bridge.service('images').setCacheLimits({ entries: 1_000_000, bytes: 314_572_800 });
+});
+
+function viaHost(host: HostFixture, address: string): Promise<Response> {
+  return fetch(host.host.server.origin + imageProxyAddress(address), {
+    headers: { cookie: `pluvo_token=${host.host.token}` },
+  });
+}
+
+async function bytesVia(host: HostFixture, address: string): Promise<Uint8Array> {
+  const res = await viaHost(host, address);
+  expect(res.status).toBe(200);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+describe('image proxy of the host', () => {
+  it('fetches an image once, then answers from its disk cache, also after a restart', async () => {
+    const address = images.url + '/poster/1';
+    expect(await bytesVia(fx, address)).toEqual(png(1));
+    const again = await viaHost(fx, address);
+    expect(again.headers.get('content-type')).toBe('image/png');
+    expect(again.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(png(1));
+    expect(fetched).toEqual(['/poster/1']);
+    expect(
+      (await readdir(path.join(fx.dataDir, 'cache', 'images'))).filter((f) => f.endsWith('.img')),
+    ).toHaveLength(1);
+
+    const second = await startTestHost({ dataDir: fx.dataDir });
+    try {
+      expect(await bytesVia(second, address)).toEqual(png(1));
+      expect(fetched).toEqual(['/poster/1']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('shares one fetch among requests for the same image', async () => {
+    const address = images.url + '/poster/2';
+    const all = await Promise.all([1, 2, 3].map(() => bytesVia(fx, address)));
+    expect(all).toEqual([png(2), png(2), png(2)]);
+    expect(fetched).toEqual(['/poster/2']);
+  });
+
+  it.each(['file:///etc/passwd', 'ftp://127.0.0.1/a.png', 'javascript:alert(1)', '/relative.png', ''])(
+    'refuses %j without fetching anything',
+    async (address) => {
+      const res = await viaHost(fx, address);
+      expect(res.status).toBe(400);
+      expect(fetched).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['not an image', '/page', 502],
+    ['missing', '/nothing', 502],
+  ])('answers %s with %s and keeps nothing', async (_what, pathname, status) => {
+    expect((await viaHost(fx, images.url + pathname)).status).toBe(status);
+    expect(await bridge.service('images').cacheStats()).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  it('trims the least recently used images when a limit drops', async () => {
+    for (const n of [1, 2, 3]) await bytesVia(fx, `${images.url}/poster/${n}`);
+    await bytesVia(fx, `${images.url}/poster/1`);
+    expect(await bridge.service('images').setCacheLimits({ entries: 2, bytes: 1_000 })).toEqual({
+      entries: 2,
+      bytes: 16,
+    });
+    fetched.length = 0;
+    await bytesVia(fx, `${images.url}/poster/1`);
+    await bytesVia(fx, `${images.url}/poster/3`);
+    expect(fetched).toEqual([]);
+    expect(await bridge.service('images').setCacheLimits({ entries: 100, bytes: 8 })).toEqual({
+      entries: 1,
+      bytes: 8,
+    });
+  });
+
+  it('follows the limits the page keeps', async () => {
+    for (const n of [4, 5]) await bytesVia(fx, `${images.url}/poster/${n}`);
+    usePlatformClient(bridge);
+    followImageCacheLimits();
+    limitImageCache({ entries: 1, bytes: 314_572_800 });
+    await expect.poll(() => bridge.service('images').cacheStats()).toEqual({ entries: 1, bytes: 8 });
+  });
+});

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { imageFolder, imageSpecs, type ImageSpec } from '../src/standins/catalogue/images.ts';
 
 const run = promisify(execFile);
-const manifestName = 'manifest.json';
+const manifestName = '.specs-digest';
 
 async function draw(spec: ImageSpec, scratch: string): Promise<void> {
   const fontSize = Math.max(14, Math.round(Math.min(spec.width, spec.height) / 8));

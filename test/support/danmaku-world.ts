@@ -14,6 +14,7 @@ import {
   type DanmakuFeeds,
   type DanmakuFeedsOptions,
 } from '../../src/standins/danmaku-feeds/danmaku-feeds.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
 import { restartPage } from './page-session.ts';
 
@@ -22,6 +23,8 @@ export const TEST_CREDENTIALS = { appId: 'abc123def4', appSecret: '0123456789abc
 export interface DanmakuWorld {
   fx: HostFixture;
   feeds: DanmakuFeeds;
+  /** The content server, when asked for; the page's API client points at it. */
+  content: ContentServer | undefined;
   close(): Promise<void>;
 }
 
@@ -31,7 +34,7 @@ export interface DanmakuWorld {
  * folder's file, as they do for a user, unless `credentials` is false.
  */
 export async function startDanmakuWorld(
-  options: { credentials?: boolean; feeds?: DanmakuFeedsOptions } = {},
+  options: { credentials?: boolean; feeds?: DanmakuFeedsOptions; content?: boolean } = {},
 ): Promise<DanmakuWorld> {
   const feeds = await startDanmakuFeeds({ dandanplayCredentials: TEST_CREDENTIALS, ...options.feeds });
   const { mkdtemp } = await import('node:fs/promises');
@@ -44,15 +47,19 @@ export async function startDanmakuWorld(
   await fx.host.boxes.put('PluvoAppConfig', 'bilibiliApiUrl', feeds.bilibili.url);
   await fx.host.boxes.put('PluvoAppConfig', 'qqVideoApiUrl', feeds.qq.url);
   await fx.host.boxes.put('PluvoAppConfig', 'dandanApiUrl', feeds.dandanplay.url);
+  const content = options.content ? await startContentServer() : undefined;
+  if (content) await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
   await restartPage(fx);
   const { openAppConfigBox } = await import('../../src/app/shell/storage/app-config.ts');
   await openAppConfigBox();
   return {
     fx,
     feeds,
+    content,
     async close() {
       await fx.close();
       await feeds.close();
+      await content?.close();
       const { rm } = await import('node:fs/promises');
       await rm(dataDir, { recursive: true, force: true });
     },

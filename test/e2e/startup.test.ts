@@ -1,4 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -22,7 +23,9 @@ afterEach(async () => {
 });
 
 async function openPage(host: HostFixture, options: { fakeClock?: boolean } = {}): Promise<Page> {
-  context = await browser.newContext();
+  // A light system, so a dark page can only come from the stored theme mode.
+  await context?.close();
+  context = await browser.newContext({ colorScheme: 'light' });
   const page = await context.newPage();
   if (options.fakeClock) {
     // Paused: the page's timers move only with runFor, however long the page takes to start.
@@ -31,6 +34,16 @@ async function openPage(host: HostFixture, options: { fakeClock?: boolean } = {}
   }
   await page.goto(host.host.url);
   return page;
+}
+
+/** One box as the host stored it on disk, as a map of its entries; empty before its first write. */
+async function storedBox(dataDir: string, box: string): Promise<Record<string, unknown>> {
+  try {
+    const text = await readFile(path.join(dataDir, 'config', `${box}.json`), 'utf8');
+    return Object.fromEntries((JSON.parse(text) as { entries: [string, unknown][] }).entries);
+  } catch {
+    return {};
+  }
 }
 
 /** The entries of the app-log box as the host stored them on disk. */
@@ -49,6 +62,37 @@ describe('start-up in the browser', () => {
     const page = await openPage(fx);
     await page.waitForSelector('main[data-route="/"]');
     expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await page.locator('.pluvo-app').getAttribute('data-brightness')).toBe('light');
+  });
+
+  it('keeps the theme mode the TV start wrote across a restart and a reload', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-e2e-'));
+    try {
+      // A TV start opens the TV home and stores the dark mode through the theme writer.
+      fx = await startTestHost({ dataDir, tv: true });
+      let page = await openPage(fx);
+      await page.waitForSelector('main[data-route="/tv_bangumi"]');
+      await expect.poll(async () => (await storedBox(dataDir, 'PluvoThemeSettings')).themeMode).toBe(2);
+      await context?.close();
+      context = undefined;
+      await fx.close();
+      fx = undefined;
+
+      // The same data folder on a desktop: the home page, still dark, read back from the box.
+      fx = await startTestHost({ dataDir });
+      page = await openPage(fx);
+      await page.waitForSelector('main[data-route="/"]');
+      expect(await page.locator('.pluvo-app').getAttribute('data-brightness')).toBe('dark');
+      await page.reload();
+      await page.waitForSelector('main[data-route="/"]');
+      expect(await page.locator('.pluvo-app').getAttribute('data-brightness')).toBe('dark');
+    } finally {
+      await context?.close();
+      context = undefined;
+      await fx?.close();
+      fx = undefined;
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('stores an uncaught error and an unhandled rejection of the page in PluvoAppLog on disk', async () => {

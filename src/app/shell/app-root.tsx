@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { checkNewEpisodes } from '../browse/new-episode-check.ts';
+import { fetchInit } from '../server/init-user.ts';
 import { NewEpisodeTrigger } from './app-root-new-episodes.ts';
-import { refreshLoggedInUser } from './app-root-user-refresh.ts';
 import { watchWindowGeometry } from './app-root-window.ts';
 import { onEscapeKey } from './back/escape-binding.ts';
 import { closeTopOverlay, onMouseBackButton, suppressBrowserMouseBack } from './back/handle-back-request.ts';
@@ -55,7 +55,8 @@ export function AppRoot({ firstRoute }: AppRootProps) {
   }, [first]);
 
   useEffect(() => {
-    if (token.value !== '') startGuarded(refreshLoggedInUser);
+    // The stored user shows at once; the server's record replaces it when it comes.
+    if (token.value !== '') startGuarded(fetchInit);
   }, []);
 
   useLayoutEffect(() => {

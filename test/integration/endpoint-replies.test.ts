@@ -184,6 +184,16 @@ describe('a series and its lists', () => {
     expect(next.data?.some((c) => first.data?.some((f) => f.id === c.id))).toBe(false);
   });
 
+  it('find play lines by title: titles, then episodes, then lines', async () => {
+    const detail = BangumiDetail.fromJson((await series.fetchBangumiDetail(SERIES)).body);
+    const titles = (await play.fetchVodSearch(detail.title ?? '')).body;
+    expect(titles).toContain(detail.title);
+    const episodes = (await play.fetchVodEpisodeList(detail.title ?? '')).body as Json[];
+    expect(episodes.length).toBeGreaterThan(0);
+    const lines = decodeVodReply((await play.fetchVodByTitle(detail.title ?? '', String(episodes[0]))).body);
+    expect(lines.data.length).toBeGreaterThan(0);
+  });
+
   it('give play lines and danmaku pages of an episode', async () => {
     const lines = decodeVodReply((await play.fetchVod(2, SERIES)).body);
     expect(lines.data.length).toBeGreaterThan(0);
@@ -224,9 +234,10 @@ describe('the logged-in user', () => {
     expect((await history.deletePlayHistoryRequest(SERIES))?.status).toBe(200);
   });
 
-  it('is refused without a session by the calls that check it', async () => {
+  it('is refused without a session by the calls that check it, while feedback needs none', async () => {
     token.value = '';
     await expect(collect.fetchBangumiCollectCount()).rejects.toThrow();
+    expect((await account.sendFeedback('/login', '登录页打不开')).status).toBe(200);
   });
 
   it('sends danmaku, shield words, marks and a screenshot', async () => {

@@ -8,6 +8,21 @@ export function fetchVod(episode: number, id: number): Promise<ApiResponse> {
   return apiClient().get(`/vod/${id}/${episode}`, sessionOptions('json'));
 }
 
+/** Titles the server can play found by keyword (JSON array of texts). */
+export function fetchVodSearch(keyword: string): Promise<ApiResponse> {
+  return apiClient().get('/vod/search', sessionOptions('json'), { keyword });
+}
+
+/** The episodes of a title found by `fetchVodSearch` (JSON array of texts). */
+export function fetchVodEpisodeList(title: string): Promise<ApiResponse> {
+  return apiClient().get('/vod/episode', sessionOptions('json'), { title });
+}
+
+/** The play lines of an episode found by title: JSON, an array of byte values holding a `_vod`. */
+export function fetchVodByTitle(title: string, episode: string): Promise<ApiResponse> {
+  return apiClient().get('/vod/get', sessionOptions('json'), { title, episode });
+}
+
 export interface OpEdMarks {
   /** The series id; none when the page has no series record. */
   id: number | null;

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildTestPage } from '../support/build-page.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+let fx: HostFixture;
+let browser: Browser;
+
+beforeAll(async () => {
+  const pageRoot = await buildTestPage(path.join(import.meta.dirname, 'danmaku-workers'));
+  fx = await startTestHost({ pageRoot });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+});
+
+it('converts dandanplay comments and filters a chunk in Web Workers of the built page', async () => {
+  const page = await browser.newPage();
+  await page.goto(fx.host.url);
+  await page.waitForFunction(() => window.danmakuProbe !== undefined);
+  const result = await page.evaluate(() => window.danmakuProbe!.run());
+  expect(result.started).toBe(2);
+  // Comment 0 ("第0句" at 0.5 s) repeats the server's "第0句" at 1.2 s and is dropped; comment 1 leads.
+  expect(result.count).toBeGreaterThan(1900);
+  expect(result.count).toBeLessThan(2000);
+  expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
+  expect(result.kept).toEqual(['好看', '这段作画好细']);
+  await page.close();
+});
+
+it('shows shield rules as text, never as markup', async () => {
+  const page = await browser.newPage();
+  await page.goto(fx.host.url);
+  const chip = page.locator('.pluvo-shield-chip').first();
+  await expect.poll(() => chip.textContent()).toBe('<b>粗体</b>');
+  expect(await page.locator('.pluvo-shield-chip b').count()).toBe(0);
+  expect(await page.locator('.pluvo-shield-count').textContent()).toBe('已添加2个关键词（点击移除）');
+  await page.close();
+});

@@ -13,10 +13,16 @@ import type { ApiRequestOptions } from '../../src/app/server/request-options.ts'
 import { Router } from '../../src/standins/http/router.ts';
 import { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { hasPython, startSilentListener } from '../support/connect-timeout-listener.ts';
+import { fromBinary } from '@bufbuild/protobuf';
+import { _tokenSchema } from '../../src/common/proto-gen/account_pb.ts';
+import { buildSessionValue } from '../../src/app/server/session.ts';
+import { token } from '../../src/app/shell/storage/account-storage.ts';
 
 interface Seen {
   method: string;
   path: string;
+  /** The "_" header, or undefined when the request had none. */
   session: string | undefined;
   userAgent: string | undefined;
 }
@@ -165,6 +171,19 @@ describe('ApiClient failover to the next address', () => {
     expect([api.currentIndex, api.http.baseUrl]).toEqual([1, b.url]);
   });
 
+  it.skipIf(!hasPython())('moves on from an address whose connection never completes', async () => {
+    const silent = await startSilentListener();
+    try {
+      const log: string[] = [];
+      const api = client([`http://127.0.0.1:${silent.port}`, b.url], log, undefined, 200);
+      const res = await api.post('/bangumi/history/update', { id: 1 }, session());
+      expect(res.body).toEqual({ server: 'b' });
+      expect(retries(log)).toEqual([`Retry 1/1 with ${b.url}/bangumi/history/update`]);
+    } finally {
+      silent.close();
+    }
+  });
+
   it('treats a request without the counters as sent from the current index with no retries yet', async () => {
     const log: string[] = [];
     const api = client([refusing, b.url], log);
@@ -258,3 +277,32 @@ describe('the process-wide client', () => {
     expect(apiClientInstance.value).toBe(before);
   });
 });
+
+describe('the session header', () => {
+  it.each([
+    [
+      'a token',
+      'tok-1',
+      (v: string | undefined) => expect(fromBinary(_tokenSchema, bytes(v)).token).toBe('tok-1'),
+    ],
+    ['no token', '', (v: string | undefined) => expect(v).toBe('')],
+  ])('with %s, is sent as the session value, the same on a re-send', async (_what, tokenText, check) => {
+    token.value = tokenText;
+    const value = buildSessionValue();
+    const log: string[] = [];
+    await client([refusing, b.url], log).get('/bangumi/calendar', { headers: { _: value } });
+    const sent = seen.get('b')?.[0]?.session;
+    expect(sent).toBe(value);
+    check(sent);
+    if (value !== '') expect(log.join('\n')).not.toContain(value);
+  });
+
+  it('is not sent at all by a call that gives no "_" header', async () => {
+    await client([b.url], []).get('/bangumi/calendar', { headers: {} });
+    expect(seen.get('b')).toMatchObject([{ session: undefined }]);
+  });
+});
+
+function bytes(value: string | undefined): Uint8Array {
+  return new Uint8Array((value ?? '').split(',').map(Number));
+}

@@ -144,8 +144,17 @@ describe('host HTTP service: requests and replies', () => {
 });
 
 describe('host HTTP service: failures say their kind', () => {
-  it('refused: nothing listens at the address', async () => {
-    expect(await failureKind({ method: 'POST', url: `http://127.0.0.1:${closedPort}/echo` })).toBe('refused');
+  it('refused: nothing listens at the address; the error text leaves out the query', async () => {
+    const request: HttpRequest = { method: 'POST', url: `http://127.0.0.1:${closedPort}/echo?sig=secret-1` };
+    expect(await failureKind(request)).toBe('refused');
+    const message = await http()
+      .request(request)
+      .then(
+        () => '',
+        (error: Error) => error.message,
+      );
+    expect(message).toContain(`127.0.0.1:${closedPort}/echo?…`);
+    expect(message).not.toContain('secret-1');
   });
 
   it('receive-timeout: the server read the request and never answered', async () => {

@@ -88,7 +88,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   );
   server.dispatcher.register(
     'files',
-    new HostFilesService(options.assetsRoot ?? path.join(PROJECT_ROOT, 'assets'), folders.data),
+    new HostFilesService(options.assetsRoot ?? path.join(PROJECT_ROOT, 'assets'), folders.data, [
+      folders.data,
+      folders.documents,
+      folders.download,
+      folders.pictures,
+      folders.temporary,
+    ]),
   );
   const pageLog: LogService = {
     async write(level, line) {
@@ -111,6 +117,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const mpv = mediaLibrary.loaded
     ? startMpvService(server, [
         folders.data,
+        // The offline library lives in the documents folder unless the user picked another.
+        folders.documents,
         folders.download,
         folders.temporary,
         ...(options.mediaRoots ?? []),

@@ -1,8 +1,8 @@
-import { copyFile, mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, readdir, realpath, rename, stat, unlink } from 'node:fs/promises';
 import type { Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { AssetCopyResult, FilesService } from '../../common/platform/files.ts';
+import type { AssetCopyResult, FilesService, FolderEntry } from '../../common/platform/files.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 
 const SUBFOLDER = /^[A-Za-z0-9_-]+$/;
@@ -27,10 +27,42 @@ async function assetFiles(folder: string): Promise<Dirent[]> {
 export class HostFilesService implements FilesService {
   readonly #assetsRoot: string;
   readonly #dataRoot: string;
+  readonly #listRoots: string[];
 
-  constructor(assetsRoot: string, dataRoot: string) {
+  /** `listRoots`: the folders whose contents the page may list (the host's own folders). */
+  constructor(assetsRoot: string, dataRoot: string, listRoots: string[] = [dataRoot]) {
     this.#assetsRoot = assetsRoot;
     this.#dataRoot = dataRoot;
+    this.#listRoots = listRoots.map((r) => path.resolve(r));
+  }
+
+  async listFolder(folder: string): Promise<FolderEntry[]> {
+    if (typeof folder !== 'string' || !path.isAbsolute(folder) || /[\0\r\n]/.test(folder)) {
+      throw new PlatformError('bad-request', 'a folder to list is an absolute path');
+    }
+    let real: string;
+    try {
+      real = await realpath(folder);
+    } catch {
+      throw new PlatformError('file-missing', `the folder does not exist: ${folder}`);
+    }
+    const roots = await Promise.all(this.#listRoots.map((r) => realpath(r).catch(() => r)));
+    if (!roots.some((root) => real === root || real.startsWith(root + path.sep))) {
+      throw new PlatformError('path-refused', `only the app's own folders can be listed: ${folder}`);
+    }
+    const entries: FolderEntry[] = [];
+    for (const entry of await readdir(real, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      const info = await lstat(full).catch(() => undefined);
+      if (!info) continue;
+      entries.push({
+        name: entry.name,
+        path: full,
+        isDirectory: info.isDirectory(),
+        size: info.isFile() ? info.size : 0,
+      });
+    }
+    return entries;
   }
 
   async copyAssets(assetFolder: string, dataSubfolder: string, suffix?: string): Promise<AssetCopyResult> {

@@ -14,7 +14,8 @@ export interface PlayerErrorContext {
   sourceKind: number;
 }
 
-const HARMLESS = /Error decoding audio|ffurl|Could not open codec/;
+// Decoder noise that playback survives; a hardware decoder that cannot start falls back to software.
+const HARMLESS = /Error decoding audio|ffurl|Could not open codec|AVHWDeviceContext/;
 
 export function decidePlayerError(text: string, c: PlayerErrorContext): PlayerErrorAction {
   if (HARMLESS.test(text)) return { kind: 'log', line: `播放失败: ${text}` };

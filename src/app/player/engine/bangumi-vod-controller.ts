@@ -1,0 +1,393 @@
+import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
+import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
+import { ObservableValue } from '../../../common/observable.ts';
+import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
+import { DanmakuSourcesController } from '../../danmaku/sources/danmaku-sources-controller.ts';
+import { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
+import type { DanmakuSourceServices } from '../../danmaku/sources/danmaku-source-services.ts';
+import type { DanmakuPlayPage } from '../../danmaku/sources/play-page-inputs.ts';
+import type { RouteEvent } from '../../shell/route-events.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import {
+  bilibiliDanmakuEnable,
+  bilibiliHmtDanmakuEnable,
+  dandanDanmakuEnable,
+  qqDanmakuEnable,
+  serverDanmakuEnable,
+} from '../../shell/storage/danmaku-settings.ts';
+import { emptyDanmakuDensity, type DanmakuDensity } from './danmaku-density.ts';
+import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './episode-change.ts';
+import type { Unsubscribe } from './event-stream.ts';
+import { audioController, type AudioController } from './media-session/audio-controller.ts';
+import { episodeLine } from './episode-texts.ts';
+import { findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
+import type { PlayLine } from './play-line.ts';
+import { bindPlayerStreams } from './player-events.ts';
+import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
+import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
+import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
+import { PositionMemory } from './position-handler.ts';
+import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
+import { emptyDetail } from './series-placeholders.ts';
+import type { SkipMarks } from './skip-marks.ts';
+
+/** Where route events come from; the app's `RouteEventBus` in the page. */
+export interface RouteEventSource {
+  listen(listener: (event: RouteEvent) => void): Unsubscribe;
+}
+
+/** The values the page reads from its route. */
+export interface VodRouteValues {
+  id: number;
+  episode: number;
+  /** Start position in whole seconds. */
+  progress: number;
+  from: string;
+  offline: boolean;
+}
+
+export interface BangumiVodOptions extends PlayerOptionsOptions {
+  routeEvents?: RouteEventSource;
+  /** The danmaku loaders' outside world; without it the sources stay empty. */
+  danmakuServices?: DanmakuSourceServices;
+  audio?: AudioController;
+}
+
+/**
+ * The play page's controller: series, episodes, lines, danmaku sources, history and the page's operations
+ * over the player. One per play page, built from the route and released with the page.
+ */
+export class BangumiVodController extends PlayerOptionsController {
+  readonly initialId: number;
+  readonly initialEpisode: number;
+  readonly initialProgress: number;
+  readonly initialFrom: string;
+  readonly offline: boolean;
+  readonly id: ObservableValue<number>;
+  readonly episode: ObservableValue<number>;
+  readonly sidePanelToggle = new ObservableValue(false);
+  readonly playLines = new ObservableValue<readonly PlayLine[]>([]);
+  /** 0 a content-server line or the downloaded copy, 1 a torrent search result. */
+  readonly sourceKind = new ObservableValue(0);
+  /** Index into `playLines`; -1 none or a direct source, -2 the downloaded copy. */
+  lineIndex = -1;
+  readonly sourceLabel = new ObservableValue('');
+  readonly lineFrom = new ObservableValue('');
+  readonly lineCaption = new ObservableValue('');
+  readonly sourceAddress = new ObservableValue('');
+  readonly closing = new ObservableValue(false);
+  readonly commentCount = new ObservableValue(0);
+  readonly infoTabIndex = new ObservableValue(0);
+  readonly zoomed = new ObservableValue(false);
+  readonly series = new ObservableValue<BangumiDetail>(emptyDetail());
+  readonly currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
+  readonly episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
+  readonly seriesLoading = new ObservableValue(true);
+  /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
+  readonly opStart = new ObservableValue<number | null>(null);
+  readonly opEnd = new ObservableValue<number | null>(null);
+  readonly edStart = new ObservableValue<number | null>(null);
+  readonly edEnd = new ObservableValue<number | null>(null);
+  readonly opStartPick = new ObservableValue(0);
+  readonly opEndPick = new ObservableValue(0);
+  readonly edStartPick = new ObservableValue(0);
+  readonly edEndPick = new ObservableValue(0);
+  readonly danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
+  danmakuDensityCount = 0;
+  /** The per-source danmaku of the episode and their loaders. */
+  readonly danmakuSources: DanmakuSourcesController | null;
+  readonly danmakuState: DanmakuSourcesState;
+  readonly danmakuMatchTitle = new ObservableValue('');
+  readonly danmakuMatchEpisodeOffset = new ObservableValue(0);
+  /** The play-history record of the series, rewritten in place before every write. */
+  readonly historyRecord: Partial<PlayHistoryRecord> = {};
+  readonly sourceStartSeconds = new ObservableValue(0);
+  readonly playing = new ObservableValue(true);
+  readonly audioController: AudioController;
+  readonly torrentSession = new ObservableValue<null>(null);
+  readonly cachedEpisodes = new ObservableValue<readonly string[]>([]);
+  readonly cachedSeriesFolder = new ObservableValue('');
+  readonly cachedVideoPath = new ObservableValue('');
+  readonly cachedVideoSizeMb = new ObservableValue(0.0);
+  /** What the position handler remembers between reports. */
+  positionMemory = new PositionMemory();
+  /** Each episode change and each line load takes a new generation; late replies of older ones are dropped. */
+  loadGeneration = 0;
+  /** A switch to the next line is under way; the failed source's further errors do not switch again. */
+  lineSwitchPending = false;
+  /** Each open takes a new generation, so only the newest request opens anything. */
+  openGeneration = 0;
+  readonly #routeEvents: RouteEventSource | undefined;
+  #routeSubscription: Unsubscribe | null = null;
+  #mediaSubscriptions: Unsubscribe[] = [];
+  #initialized = false;
+
+  constructor(route: VodRouteValues, options: BangumiVodOptions = {}) {
+    super(options);
+    this.initialId = route.id;
+    this.initialEpisode = route.episode;
+    this.initialProgress = route.progress;
+    this.initialFrom = route.from;
+    this.offline = route.offline;
+    this.id = new ObservableValue(route.id);
+    this.episode = new ObservableValue(route.episode);
+    this.#routeEvents = options.routeEvents;
+    this.audioController = options.audio ?? audioController();
+    this.danmakuSources = options.danmakuServices
+      ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
+      : null;
+    this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
+  }
+
+  #danmakuPage(): DanmakuPlayPage {
+    return {
+      bangumiId: this.id,
+      episodeNumber: this.episode,
+      bangumiEpisodes: this.episodes,
+      // The loaders only read the title fields of the detail.
+      bangumiData: this.series as unknown as DanmakuPlayPage['bangumiData'],
+      bangumiDataLoading: this.seriesLoading,
+      playerDisposed: this.closing,
+      offlineMode: this.offline,
+    };
+  }
+
+  /** Starts the page: the episode, the media session, the options and the route listener. */
+  onInit(): void {
+    if (this.#initialized) return;
+    this.#initialized = true;
+    this.lineFrom.value = this.initialFrom;
+    void this.findCachedVideo();
+    this.changeEpisode(this.initialProgress);
+    void this.initMediaSession();
+    this.applyAllOptions();
+    this.#routeSubscription = this.#routeEvents?.listen((event) => void this.onRouteEvent(event)) ?? null;
+  }
+
+  protected copyDanmakuSourceSwitches(): void {
+    const s = this.danmakuState.sourceDisplaySwitches;
+    s.server.value = serverDanmakuEnable.value;
+    s.bilibili.value = bilibiliDanmakuEnable.value;
+    s.bilibiliHmt.value = bilibiliHmtDanmakuEnable.value;
+    s.qq.value = qqDanmakuEnable.value;
+    s.dandan.value = dandanDanmakuEnable.value;
+  }
+
+  initMediaSession(): Promise<void> {
+    return this.audioController.init(
+      {
+        play: () => this.player.play(),
+        pause: () => this.player.pause(),
+        seek: (ms) => this.player.seek(ms / 1000),
+        skipToPrevious: async () => this.handleMediaCommand('prev'),
+        skipToNext: async () => this.handleMediaCommand('next'),
+      },
+      () => {
+        void this.updateMediaSession();
+        this.bindMediaSession();
+      },
+    );
+  }
+
+  handleMediaCommand(command: string): void {
+    if (command === 'next') void this.nextEpisode();
+    else if (command === 'prev') void this.previousEpisode();
+  }
+
+  /** The record of `episode` in `episodes`, or an empty record. */
+  skipMarks(): SkipMarks {
+    return {
+      opStart: this.opStart.value,
+      opEnd: this.opEnd.value,
+      edStart: this.edStart.value,
+      edEnd: this.edEnd.value,
+    };
+  }
+
+  /** The four marks of an episode record; a record without marks reads 0. */
+  setMarksFrom(record: _bangumi_episodes_data): void {
+    this.opStart.value = record.opStart ?? 0;
+    this.opEnd.value = record.opEnd ?? 0;
+    this.edStart.value = record.edStart ?? 0;
+    this.edEnd.value = record.edEnd ?? 0;
+  }
+
+  currentEpisodeRecord(): _bangumi_episodes_data {
+    return this.episodes.value.find((e) => e.sort === this.episode.value) ?? newEpisodeData();
+  }
+
+  isCurrentSeries(record: Pick<PlayHistoryRecord, 'id'>): boolean {
+    return record.id === this.id.value;
+  }
+
+  readId(): number {
+    return this.id.value;
+  }
+
+  readEpisode(): number {
+    return this.episode.value;
+  }
+
+  updateMediaSession(): Promise<void> {
+    const p = this.player.state;
+    const record = this.currentEpisode.value;
+    const list = this.episodes.value;
+    const ep = this.episode.value;
+    const art = record.image ? record.image : this.series.value.image ? this.series.value.image : null;
+    return this.audioController.publishState({
+      artUri: art,
+      episodeLine: episodeLine(ep, record.title ?? ''),
+      bufferedMs: p.buffer * 1000,
+      buffering: p.buffering,
+      hasNext: list.length > 0 && ep < (list[list.length - 1]?.sort ?? 0),
+      rate: p.rate,
+      hasPrevious: list.length > 0 && (list[0]?.sort ?? 0) < ep,
+      completed: p.completed,
+      durationMs: p.duration > 0 ? p.duration * 1000 : null,
+      noLines: this.playLines.value.length === 0,
+      itemId: `${this.id.value}_${ep}`,
+      playing: p.playing,
+      episode: ep,
+      seriesTitle: this.series.value.title ?? '',
+      positionMs: p.position * 1000,
+    });
+  }
+
+  /** Publishes again on every report of the player's playing, completed, position, duration and buffering. */
+  bindMediaSession(): void {
+    for (const off of this.#mediaSubscriptions) off();
+    const p = this.player;
+    const publish = () => void this.updateMediaSession();
+    this.#mediaSubscriptions = [
+      p.playingStream.listen(publish),
+      p.completedStream.listen(publish),
+      p.positionStream.listen(publish),
+      p.durationStream.listen(publish),
+      p.bufferingStream.listen(publish),
+    ];
+  }
+
+  async onRouteEvent(event: RouteEvent): Promise<void> {
+    logger.info(`收到路由事件: ${event.current} ${event.previous} ${event.back}`);
+    const dialog = 'smartSystemDialog';
+    if (event.current === dialog || event.previous === dialog) return;
+    // A route pushed with a query ("/vod/5?episode=2") is still this page.
+    const pathOf = (name: string | null) => (name ?? '').split('?')[0];
+    const own = `/vod/${this.id.value}`;
+    if (pathOf(event.current) === own) {
+      if (pathOf(event.previous) !== own) {
+        logger.info('进入页面');
+        await this.initMediaSession();
+      }
+      return;
+    }
+    if (event.current === event.previous) return;
+    await this.player.pause();
+    await this.audioController.stop();
+    this.audioController.cancelSessionEvents();
+    logger.info('退出页面');
+  }
+
+  getBangumiData(): Promise<void> {
+    return getBangumiData(this);
+  }
+
+  setBangumiData(data: BangumiDetail): void {
+    setBangumiData(this, data);
+  }
+
+  getBangumiEpisodes(): Promise<void> {
+    return getBangumiEpisodes(this);
+  }
+
+  setBangumiEpisodes(list: _bangumi_episodes_data[]): void {
+    setBangumiEpisodes(this, list);
+  }
+
+  bindPlayerStreams(): void {
+    bindPlayerStreams(this);
+  }
+
+  changeEpisode(progress = 0): void {
+    changeEpisode(this, progress);
+  }
+
+  switchToEpisode(n: number): Promise<void> {
+    return switchToEpisode(this, n);
+  }
+
+  previousEpisode(): Promise<void> {
+    return previousEpisode(this);
+  }
+
+  nextEpisode(): Promise<void> {
+    return nextEpisode(this);
+  }
+
+  /** Tells a watch-together room about an episode switch; outside a room nothing happens. */
+  syncEpisodeToRoom(n: number): void {
+    if (!this.inRoom.value) return;
+    logger.info(`一起看: episode ${n} is not sent, this page has no room connection`);
+  }
+
+  /** Tells a watch-together room the position; outside a room nothing happens and the player is never sought. */
+  seekTo(position: number, type = 'seek'): void {
+    if (!this.inRoom.value) return;
+    logger.info(`一起看: ${type} ${position} is not sent, this page has no room connection`);
+  }
+
+  loadPlaySources(startSeconds: number): Promise<void> {
+    return loadPlaySources(this, startSeconds);
+  }
+
+  playCurrentSource(startSeconds: number): Promise<void> {
+    return playCurrentSource(this, startSeconds);
+  }
+
+  findCachedVideo(): Promise<void> {
+    return findCachedVideo(this);
+  }
+
+  uploadPlayHistory(): Promise<void> {
+    return uploadPlayHistory(this);
+  }
+
+  onAppLifecycle(state: AppLifecycleState): Promise<void> {
+    return onAppLifecycle(this, state);
+  }
+
+  /** The page's release step: history upload, stop flags, player stop. */
+  async releasePlayerResources(): Promise<void> {
+    logger.info('清理播放器资源');
+    await this.uploadPlayHistory();
+    this.closing.value = true;
+    this.danmakuSources?.release();
+    this.danmakuState.finishAll();
+    this.danmakuLayer = null;
+    try {
+      await this.player.stop();
+    } catch (error) {
+      logger.warn(`stopping the player failed: ${errorText(error)}`);
+    }
+    logger.info('清理完成');
+  }
+
+  /** The controller is removed: subscriptions end, the window is restored and the player is freed. */
+  onClose(): void {
+    logger.info('播放器关闭');
+    for (const off of this.streamSubscriptions.splice(0)) off();
+    for (const off of this.#mediaSubscriptions.splice(0)) off();
+    this.#routeSubscription?.();
+    this.#routeSubscription = null;
+    if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
+    this.hideControlsTimer = null;
+    this.danmakuLayer?.clear();
+    this.monitor.dispose();
+    void this.guarded('restoring the window', async () => {
+      if (this.fullScreen.value) await this.window.exitFullScreen();
+      await this.window.setWakeLock(false);
+    });
+    void this.player.dispose();
+  }
+}

@@ -1,0 +1,67 @@
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import { emptyDanmakuDensity } from './danmaku-density.ts';
+
+/**
+ * Makes `episode`'s episode the playing one: a new load generation (late replies of the previous episode's
+ * loads are dropped), its lines, its danmaku, its marks. Nothing here is awaited.
+ */
+export function changeEpisode(c: BangumiVodController, progress = 0): void {
+  c.loadGeneration += 1;
+  c.playLines.value = [];
+  void c.loadPlaySources(progress);
+  c.danmakuState.resetForEpisode();
+  c.danmakuDensityCount = 0;
+  c.danmakuDensity.value = emptyDanmakuDensity();
+  if (c.id.value !== 0) {
+    // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
+    c.danmakuSources?.changeEpisode();
+    if (!c.offline) void c.uploadPlayHistory();
+  }
+  try {
+    const record = c.currentEpisodeRecord();
+    c.currentEpisode.value = record;
+    c.setMarksFrom(record);
+  } catch (error) {
+    logger.error(`changeEpisode: ${errorText(error)}`);
+  }
+  c.opStartPick.value = 0;
+  c.opEndPick.value = 0;
+  c.edStartPick.value = 0;
+  c.edEndPick.value = 0;
+}
+
+/** The whole switch to episode n, as the pickers, the media keys and previous/next do it. */
+export async function switchToEpisode(c: BangumiVodController, n: number): Promise<void> {
+  c.episode.value = n;
+  // A new generation before the wait, so a line load still under way for the old episode stops at once.
+  c.loadGeneration += 1;
+  await c.player.stop();
+  c.danmakuLayer?.clear();
+  c.changeEpisode(0);
+  c.syncEpisodeToRoom(n);
+}
+
+async function moveBy(c: BangumiVodController, step: -1 | 1): Promise<void> {
+  const target = c.episode.value + step;
+  const record = c.episodes.value.find((e) => e.sort === target);
+  if (!record) {
+    showToast(step < 0 ? '已经是第一集了' : '已经是最后一集了');
+    return;
+  }
+  if (!record.status) {
+    showToast(step < 0 ? '上一集暂无资源' : '下一集暂无资源');
+    return;
+  }
+  await switchToEpisode(c, target);
+}
+
+export function previousEpisode(c: BangumiVodController): Promise<void> {
+  return moveBy(c, -1);
+}
+
+export function nextEpisode(c: BangumiVodController): Promise<void> {
+  return moveBy(c, 1);
+}

@@ -1,0 +1,185 @@
+import { decodeVodReply } from '../../../common/models/bangumi-messages.ts';
+import { fetchVod } from '../../server/api/play.ts';
+import { platform } from '../../shell/bridge/platform.ts';
+import { errorMessage, errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { keepLine, playLineCustomList } from '../../shell/storage/player-settings.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import { isHttpAddress, protocolWhitelistFor } from './address-kinds.ts';
+import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import {
+  getDownloadRoot,
+  hasFinishedVideo,
+  isFinishedVideoFile,
+  joinPath,
+  lastSegment,
+} from './offline-copy.ts';
+import { orderPlayLines, playLinesOf } from './play-line.ts';
+
+const FAILED = '获取失败';
+const NO_LINES = '暂无资源';
+const CACHED = '缓存视频';
+
+function loadFailed(c: BangumiVodController, why: string, error?: unknown): void {
+  c.sourceLabel.value = FAILED;
+  logger.error(`loadPlaySources: ${why}${error === undefined ? '' : `: ${errorText(error)}`}`);
+  showToast(error === undefined ? '无法读取播放地址' : `无法读取播放地址: ${errorMessage(error)}`);
+}
+
+/**
+ * Loads the episode's lines: the downloaded copy first, then the content server's lines in the user's order,
+ * and opens the chosen one. A load superseded by a newer load or an episode change drops its reply.
+ */
+export async function loadPlaySources(c: BangumiVodController, startSeconds: number): Promise<void> {
+  const generation = ++c.loadGeneration;
+  const stale = () => generation !== c.loadGeneration || c.closing.value;
+  c.playLines.value = [];
+  c.sourceLabel.value = '获取中...';
+  c.lineIndex = -1;
+  await c.findCachedVideo();
+  if (stale()) return;
+  if (c.cachedVideoPath.value !== '') {
+    c.sourceLabel.value = CACHED;
+    c.lineIndex = -2;
+    void c.playCurrentSource(startSeconds);
+  }
+  if (c.id.value === 0 || c.offline) return;
+  let reply;
+  try {
+    reply = await fetchVod(c.episode.value, c.id.value);
+  } catch (error) {
+    if (!stale()) loadFailed(c, 'the request for the play lines failed', error);
+    return;
+  }
+  if (stale()) return;
+  if (reply.status !== 200) {
+    loadFailed(c, `the play lines answered status ${reply.status}`);
+    return;
+  }
+  let vod;
+  try {
+    vod = decodeVodReply(reply.body);
+  } catch (error) {
+    loadFailed(
+      c,
+      'the play lines could not be read',
+      new Error('服务器返回的数据无法读取，请稍后重试', { cause: error }),
+    );
+    return;
+  }
+  const lines = orderPlayLines(
+    [...c.playLines.value, ...playLinesOf(vod, c.playLines.value)],
+    playLineCustomList.value,
+  );
+  c.playLines.value = lines;
+  const remembered = lines.findIndex((line) => line.from === c.lineFrom.value);
+  if (c.lineIndex === -2) {
+    c.sourceLabel.value = CACHED;
+  } else if (keepLine.value && remembered >= 0) {
+    chooseLine(c, remembered);
+  } else if (lines.length === 0) {
+    c.lineIndex = -1;
+    c.sourceLabel.value = NO_LINES;
+    c.lineFrom.value = '';
+    c.lineCaption.value = '';
+  } else {
+    chooseLine(c, 0);
+  }
+  if (c.lineIndex !== -2) void c.playCurrentSource(startSeconds);
+  if (lines.length === 0) {
+    c.sourceLabel.value = NO_LINES;
+    showToast(NO_LINES);
+  }
+}
+
+export function chooseLine(c: BangumiVodController, index: number): void {
+  const line = c.playLines.value[index];
+  if (!line) return;
+  c.lineIndex = index;
+  c.sourceLabel.value = `线路${index + 1}`;
+  c.lineFrom.value = line.from;
+  c.lineCaption.value = line.caption;
+}
+
+/** The player layer's open: the address at a start position, playing. */
+export function openMedia(c: BangumiVodController, address: string, startSeconds: number): Promise<void> {
+  return c.player.open(address, startSeconds);
+}
+
+async function openSource(
+  c: BangumiVodController,
+  generation: number,
+  address: string,
+  startSeconds: number,
+): Promise<void> {
+  // Local files may read local files (an HLS copy's segments and key); network sources never.
+  await c.setMpvOption(
+    'stream-lavf-o-append',
+    protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),
+  );
+  await c.applyShaderPreset(c.superResolutionMode.value);
+  c.sourceKind.value = 0;
+  if (c.closing.value || generation !== c.openGeneration) return;
+  await openMedia(c, address, startSeconds);
+  if (c.closing.value) {
+    await c.player.stop();
+    return;
+  }
+  c.sourceStartSeconds.value = startSeconds;
+  logger.info(`播放链接：${address}`);
+}
+
+/** Opens what `lineIndex` and `sourceKind` select. Only the newest call opens; a closing page opens nothing. */
+export async function playCurrentSource(c: BangumiVodController, startSeconds: number): Promise<void> {
+  const generation = ++c.openGeneration;
+  c.playerLog.length = 0;
+  c.sourceAddress.value = '';
+  if (c.closing.value) return;
+  try {
+    if (c.lineIndex === -2) {
+      c.sourceLabel.value = CACHED;
+      await openSource(c, generation, c.cachedVideoPath.value, startSeconds);
+    } else if (c.sourceKind.value === 1) {
+      c.sourceLabel.value = `线路${c.lineIndex + 1}`;
+      throw new Error('磁力资源需要种子会话，本页没有可用的种子会话');
+    } else {
+      const line = c.playLines.value[c.lineIndex];
+      if (!line) return;
+      c.sourceLabel.value = `线路${c.lineIndex + 1}`;
+      await openSource(c, generation, line.url, startSeconds);
+    }
+  } catch (error) {
+    logger.error(`playCurrentSource: ${errorText(error)}`);
+    showToast(`播放失败: ${errorMessage(error)}`);
+  }
+}
+
+/** Looks for the downloaded copy of the current episode in the offline library. Never fails its caller. */
+export async function findCachedVideo(c: BangumiVodController): Promise<void> {
+  c.cachedSeriesFolder.value = '';
+  c.cachedVideoPath.value = '';
+  c.cachedVideoSizeMb.value = 0.0;
+  try {
+    const root = await getDownloadRoot();
+    const seriesFolder = joinPath(root, String(c.id.value));
+    c.cachedSeriesFolder.value = seriesFolder;
+    const files = platform('files');
+    const entries = await files.listFolder(seriesFolder).catch((error: unknown) => {
+      if (error instanceof Error && 'code' in error && error.code === 'file-missing') return null;
+      throw error;
+    });
+    if (!entries) return;
+    const cached: string[] = [];
+    for (const entry of entries) {
+      if (entry.isDirectory && (await hasFinishedVideo(entry.path))) cached.push(lastSegment(entry.path));
+    }
+    c.cachedEpisodes.value = cached;
+    const episodeFolder = joinPath(seriesFolder, String(c.episode.value));
+    const copy = (await files.listFolder(episodeFolder)).find(isFinishedVideoFile);
+    if (!copy) return;
+    c.cachedVideoPath.value = copy.path;
+    c.cachedVideoSizeMb.value = Math.round((copy.size / 1024 / 1024) * 100) / 100;
+  } catch (error) {
+    logger.warn(`checkDownloadStatus: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,94 @@
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { automaticallySwitchLines, automaticContinuation } from '../../shell/storage/player-settings.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import type { MpvLogEntry } from '../../../common/platform/mpv.ts';
+import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import { decidePlayerError } from './player-error-rule.ts';
+import { chooseLine } from './play-sources.ts';
+import { onPosition } from './position-handler.ts';
+
+/** An error of the player: switched to the next line, shown, or only logged. */
+export function onPlayerError(c: BangumiVodController, text: string): void {
+  // One failed source reports more than one error (the stream, then the file); only the first switches.
+  if (c.lineSwitchPending && text.includes('Failed to')) {
+    logger.warn(`播放失败: ${text}`);
+    return;
+  }
+  const action = decidePlayerError(text, {
+    automaticallySwitchLines: automaticallySwitchLines.value,
+    lineCount: c.playLines.value.length,
+    lineIndex: c.lineIndex,
+    sourceKind: c.sourceKind.value,
+  });
+  switch (action.kind) {
+    case 'log':
+      logger.warn(action.line);
+      return;
+    case 'switch':
+      logger.warn(action.line);
+      chooseLine(c, action.nextIndex);
+      c.lineSwitchPending = true;
+      void c.playCurrentSource(c.sourceStartSeconds.value).finally(() => (c.lineSwitchPending = false));
+      return;
+    case 'toast':
+      showToast(action.text);
+  }
+}
+
+export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
+  c.playerLog.push(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
+}
+
+/** The end of an episode: controls, history, and the next episode when the user wants that. */
+export async function onCompleted(c: BangumiVodController, completed: boolean): Promise<void> {
+  if (!completed) return;
+  c.showControls();
+  void c.uploadPlayHistory();
+  const played = Math.trunc(c.player.state.duration) - c.sourceStartSeconds.value;
+  if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
+  const next = c.episodes.value.find((e) => e.sort === c.episode.value + 1);
+  if (!next) {
+    showToast('已经是最后一集了');
+    return;
+  }
+  if (!next.status) return;
+  c.episode.value += 1;
+  c.loadGeneration += 1;
+  await c.player.stop();
+  c.danmakuLayer?.clear();
+  c.changeEpisode(0);
+}
+
+export function onPlaying(c: BangumiVodController, playing: boolean): void {
+  c.playing.value = playing;
+  if (playing) {
+    c.monitor.start();
+    // The step where playback starts counts as fed, so resuming never feeds it twice; steps are tenths.
+    c.positionMemory.lastStep = Math.trunc(c.player.state.position * 10);
+  } else {
+    c.monitor.stop();
+  }
+  c.seekTo(c.player.state.position, 'sync');
+  if (playing) c.danmakuLayer?.resume();
+  else c.danmakuLayer?.pause();
+}
+
+/** Connects the player's streams to the page: error, log, completed, speed, playing, duration, position. */
+export function bindPlayerStreams(c: BangumiVodController): void {
+  const p = c.player;
+  const guard =
+    <T>(what: string, handler: (value: T) => unknown) =>
+    (value: T) => {
+      Promise.resolve(handler(value)).catch((error: unknown) => logger.error(`${what}: ${errorText(error)}`));
+    };
+  c.streamSubscriptions.push(
+    p.errorStream.listen((text) => onPlayerError(c, text)),
+    p.logStream.listen((entry) => onPlayerLog(c, entry)),
+    p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
+    c.monitor.speedStream.listen((result) => (c.speedText.value = result.text)),
+    p.playingStream.listen((v) => onPlaying(c, v)),
+    p.durationStream.listen((d) => (c.duration.value = d)),
+    p.positionStream.listen(guard('onPosition', (v: number) => onPosition(c, v))),
+  );
+}

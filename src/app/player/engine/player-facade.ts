@@ -1,0 +1,264 @@
+import { PlatformError } from '../../../common/platform/errors.ts';
+import {
+  mpvEventTopic,
+  type MpvEvent,
+  type MpvLogEntry,
+  type MpvService,
+} from '../../../common/platform/mpv.ts';
+import { platform, platformClient } from '../../shell/bridge/platform.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { EventStream, type Unsubscribe } from './event-stream.ts';
+import { PLAYER_DISPOSED_TEXT, type MpvOptionTarget } from './mpv-option-target.ts';
+
+/** What the page's player last reported. Times are seconds. */
+export interface PlayerState {
+  playing: boolean;
+  completed: boolean;
+  position: number;
+  duration: number;
+  /** Read-ahead of the demuxer, as a position. */
+  buffer: number;
+  buffering: boolean;
+  rate: number;
+  volume: number;
+  width: number | null;
+  height: number | null;
+}
+
+/** A player just made, as its set-up sees it: calls go straight to it. */
+export interface NewPlayer {
+  setProperty(name: string, value: string): Promise<boolean>;
+}
+
+export interface PlayerFacadeOptions {
+  /** Render video for the page (the default) or run without video output. */
+  video?: boolean;
+  /** Runs once the player exists, before anything else is sent to it. */
+  onCreated?: (player: NewPlayer) => Promise<void>;
+  /** The host's players; the bridge's by default. */
+  service?: () => MpvService;
+  subscribe?: (topic: `mpv.${number}`, handler: (event: MpvEvent) => void) => Unsubscribe;
+}
+
+/**
+ * The page's player in the host. The host player is made at the first call that needs it; the controls
+ * (play, pause, seek, stop, rate, volume) do nothing before that. Events arrive as streams and the last
+ * values stay readable in `state`.
+ */
+export class PlayerFacade implements MpvOptionTarget {
+  readonly playingStream = new EventStream<boolean>();
+  readonly completedStream = new EventStream<boolean>();
+  readonly positionStream = new EventStream<number>();
+  readonly durationStream = new EventStream<number>();
+  readonly bufferStream = new EventStream<number>();
+  readonly bufferingStream = new EventStream<boolean>();
+  readonly rateStream = new EventStream<number>();
+  readonly widthStream = new EventStream<number | null>();
+  readonly heightStream = new EventStream<number | null>();
+  readonly errorStream = new EventStream<string>();
+  readonly logStream = new EventStream<MpvLogEntry>();
+  /** The host player's id once it exists, for the video view's frame stream. */
+  readonly created = new EventStream<number>();
+
+  readonly state: PlayerState = {
+    playing: false,
+    completed: false,
+    position: 0,
+    duration: 0,
+    buffer: 0,
+    buffering: false,
+    rate: 1,
+    volume: 100,
+    width: null,
+    height: null,
+  };
+
+  readonly #options: PlayerFacadeOptions;
+  #id: number | null = null;
+  #creating: Promise<number> | null = null;
+  #unsubscribe: Unsubscribe | null = null;
+  #disposed = false;
+
+  constructor(options: PlayerFacadeOptions = {}) {
+    this.#options = options;
+  }
+
+  get id(): number | null {
+    return this.#id;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  #service(): MpvService {
+    return this.#options.service ? this.#options.service() : platform('mpv');
+  }
+
+  /** The host player, made on first use. */
+  #ensure(): Promise<number> {
+    if (this.#disposed) return Promise.reject(new Error(PLAYER_DISPOSED_TEXT));
+    this.#creating ??= this.#create();
+    return this.#creating;
+  }
+
+  async #create(): Promise<number> {
+    const id = await this.#service().create({ video: this.#options.video !== false, logLevel: 'warn' });
+    if (this.#disposed) {
+      await this.#service().destroy(id);
+      throw new Error(PLAYER_DISPOSED_TEXT);
+    }
+    const subscribe =
+      this.#options.subscribe ??
+      ((topic, handler) => platformClient().subscribe(topic, handler as (data: MpvEvent) => void));
+    this.#unsubscribe = subscribe(mpvEventTopic(id), (event) => this.#onEvent(event));
+    this.#id = id;
+    const service = this.#service();
+    await this.#options.onCreated?.({ setProperty: (name, value) => service.setProperty(id, name, value) });
+    this.created.emit(id);
+    return id;
+  }
+
+  async whenReady(): Promise<void> {
+    await this.#ensure();
+  }
+
+  #onEvent(event: MpvEvent): void {
+    switch (event.type) {
+      case 'playing':
+        this.state.playing = event.value;
+        this.playingStream.emit(event.value);
+        break;
+      case 'completed':
+        this.state.completed = event.value;
+        this.completedStream.emit(event.value);
+        break;
+      case 'position':
+        this.state.position = event.value;
+        this.positionStream.emit(event.value);
+        break;
+      case 'duration':
+        this.state.duration = event.value;
+        this.durationStream.emit(event.value);
+        break;
+      case 'buffer':
+        this.state.buffer = event.value;
+        this.bufferStream.emit(event.value);
+        break;
+      case 'buffering':
+        this.state.buffering = event.value;
+        this.bufferingStream.emit(event.value);
+        break;
+      case 'rate':
+        this.state.rate = event.value;
+        this.rateStream.emit(event.value);
+        break;
+      case 'width':
+        this.state.width = event.value;
+        this.widthStream.emit(event.value);
+        break;
+      case 'height':
+        this.state.height = event.value;
+        this.heightStream.emit(event.value);
+        break;
+      case 'error':
+        this.errorStream.emit(event.value);
+        break;
+      case 'log':
+        this.logStream.emit(event.value);
+        break;
+      case 'disposed':
+        this.#markDisposed();
+        break;
+    }
+  }
+
+  /** Opens an address at a start position (whole seconds) and plays; returns when mpv has taken it. */
+  async open(address: string, startSeconds: number): Promise<void> {
+    const id = await this.#ensure();
+    this.state.completed = false;
+    await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
+  }
+
+  /** A control of a player that may not exist yet: nothing happens before the first open made it. */
+  async #control(work: (service: MpvService, id: number) => Promise<void>): Promise<void> {
+    const id = this.#id;
+    if (id === null || this.#disposed) return;
+    try {
+      await work(this.#service(), id);
+    } catch (error) {
+      // A player disposed under our feet is expected at the end of a page; anything else is a fault.
+      if (error instanceof PlatformError && error.code === 'player-disposed') this.#markDisposed();
+      else throw error;
+    }
+  }
+
+  play(): Promise<void> {
+    return this.#control((s, id) => s.play(id));
+  }
+
+  pause(): Promise<void> {
+    return this.#control((s, id) => s.pause(id));
+  }
+
+  playOrPause(): Promise<void> {
+    return this.state.playing ? this.pause() : this.play();
+  }
+
+  seek(seconds: number): Promise<void> {
+    return this.#control((s, id) => s.seek(id, Math.max(0, seconds)));
+  }
+
+  stop(): Promise<void> {
+    return this.#control((s, id) => s.stop(id));
+  }
+
+  async setRate(rate: number): Promise<void> {
+    await this.#control((s, id) => s.setRate(id, rate));
+  }
+
+  async setVolume(percent: number): Promise<void> {
+    this.state.volume = percent;
+    await this.#control((s, id) => s.setVolume(id, percent));
+  }
+
+  async setProperty(name: string, value: string): Promise<boolean> {
+    const id = await this.#ensure();
+    return this.#service().setProperty(id, name, value);
+  }
+
+  async getProperty(name: string): Promise<string> {
+    const id = await this.#ensure();
+    return this.#service().getProperty(id, name);
+  }
+
+  async command(args: string[]): Promise<void> {
+    const id = await this.#ensure();
+    await this.#service().command(id, args);
+  }
+
+  onError(listener: (text: string) => void): Unsubscribe {
+    return this.errorStream.listen(listener);
+  }
+
+  #markDisposed(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+  }
+
+  /** Frees the host player; every later call fails with "[Player] has been disposed". */
+  async dispose(): Promise<void> {
+    const id = this.#id;
+    const wasDisposed = this.#disposed;
+    this.#markDisposed();
+    if (id === null || wasDisposed) return;
+    try {
+      await this.#service().destroy(id);
+    } catch (error) {
+      logger.warn(`destroying player ${id} failed: ${errorText(error)}`);
+    }
+  }
+}

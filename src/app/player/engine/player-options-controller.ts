@@ -1,0 +1,412 @@
+import { ObservableValue } from '../../../common/observable.ts';
+import { platform } from '../../shell/bridge/platform.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import {
+  danmakuEnable,
+  danmakuFollowSpeedEnable,
+  danmakuSize,
+  danmakuSpeed,
+} from '../../shell/storage/danmaku-settings.ts';
+import {
+  audioOutputDriver,
+  autoFullScreen,
+  autoSync,
+  automaticallySwitchLines,
+  automaticContinuation,
+  cacheSecs,
+  cscale,
+  deband,
+  demuxerCache,
+  hardwareDecode,
+  interpolation,
+  playerCompatMode,
+  playerCustomMode,
+  playerHoverSpeed,
+  playerSpeed,
+  playerVolume,
+  scale,
+  scaleMode,
+  showFixedProgress,
+  showHighEnergyProgress,
+  superResolutionMode,
+  superResolutionType,
+  tscale,
+  videoHardwareDecoder,
+  videoOutputDriver,
+  videoSync,
+} from '../../shell/storage/player-settings.ts';
+import type { Unsubscribe } from './event-stream.ts';
+import { LOADING, type LoadState } from './load-state.ts';
+import { readMpvOption, setMpvOption } from './mpv-option-target.ts';
+import { audioOutputValue, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
+import { PlayerCoreController, type PlayerCoreOptions } from './player-core-controller.ts';
+import type { NewPlayer } from './player-facade.ts';
+import type { TimerHandle } from './player-clock.ts';
+import { BrowserPlayPageWindow, type PlayPageWindow } from './play-page-window.ts';
+import { aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
+
+export interface PlayerOptionsOptions extends PlayerCoreOptions {
+  window?: PlayPageWindow;
+}
+
+/** The highest volume boost in percent; mpv stops at "volume-max". */
+export const VOLUME_MAX = 200;
+
+const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The middle layer of the play-page controller: mirrors of the player settings, the view state of the
+ * player screen and the operations that push settings into the running player.
+ */
+export abstract class PlayerOptionsController extends PlayerCoreController {
+  readonly window: PlayPageWindow;
+
+  readonly seekPreviewPosition = new ObservableValue<number | null>(null);
+  /** One line per entry of the player's log; emptied whenever a source is opened. */
+  readonly playerLog: string[] = [];
+  readonly compactMode = new ObservableValue(false);
+  readonly danmakuVisible = new ObservableValue(true);
+  readonly danmakuInputOpen = new ObservableValue(false);
+  readonly controlsVisible = new ObservableValue(false);
+  readonly showFixedProgress = new ObservableValue(false);
+  readonly showHighEnergyProgress = new ObservableValue(true);
+  readonly controlsLocked = new ObservableValue(false);
+  readonly fullScreen = new ObservableValue(false);
+  readonly gestureOverlayVisible = new ObservableValue(false);
+  readonly gestureOverlayText = new ObservableValue('');
+  readonly longPressSpeedActive = new ObservableValue(false);
+  readonly longPressSpeedText = new ObservableValue('');
+  readonly captureStatusText = new ObservableValue('');
+  readonly skipNoticeVisible = new ObservableValue(false);
+  readonly skipNoticeText = new ObservableValue('');
+  readonly speedText = new ObservableValue('加载中...');
+  hideControlsTimer: TimerHandle | null = null;
+  readonly portraitVideo = new ObservableValue(false);
+  readonly aspectMode = new ObservableValue(0);
+  fitMode: VideoFit = 'contain';
+  aspectRatio: number | null = null;
+  /** Fit and ratio as the video view shows them; the view listens. */
+  readonly videoAspect = new ObservableValue<{ fit: VideoFit; ratio: number | null }>({
+    fit: 'contain',
+    ratio: null,
+  });
+  readonly playbackRate = new ObservableValue(1.0);
+  readonly speedSetting = new ObservableValue(1.0);
+  readonly longPressSpeed = new ObservableValue(2.0);
+  readonly speedChoices: readonly number[] = SPEED_CHOICES;
+  readonly automaticContinuation = new ObservableValue(false);
+  readonly automaticallySwitchLines = new ObservableValue(true);
+  /** Seconds. */
+  readonly position = new ObservableValue(0);
+  /** Seconds. */
+  readonly duration = new ObservableValue(0);
+  readonly volume = new ObservableValue(100.0);
+  readonly clockText = new ObservableValue('');
+  readonly batteryText = new ObservableValue('');
+  readonly superResolutionType = new ObservableValue('default');
+  readonly superResolutionMode = new ObservableValue('a');
+  /** Watch-together: connected to a room, and this client owns it. */
+  readonly inRoom = new ObservableValue(false);
+  readonly isRoomOwner = new ObservableValue(false);
+  orientationBeforeFullScreen: 'portrait' | 'landscape' | null = null;
+  /** The five subscriptions of the player's streams; cancelled when the controller closes. */
+  readonly streamSubscriptions: Unsubscribe[] = [];
+  /** What the page shows: the series once it is known. */
+  readonly status = new ObservableValue<LoadState>(LOADING);
+
+  constructor(options: PlayerOptionsOptions = {}) {
+    super(options);
+    this.window = options.window ?? new BrowserPlayPageWindow();
+  }
+
+  /** The volume ceiling, then the video output configuration, which holds for the page's life. */
+  protected async onPlayerCreated(player: NewPlayer): Promise<void> {
+    await player.setProperty('volume-max', String(VOLUME_MAX));
+    await this.createVideoOutput(player);
+  }
+
+  /**
+   * The host renders into the page (its "vo" stays libmpv); the settings choose the decoder, and in custom
+   * mode the chosen output driver is recorded for read-back.
+   */
+  async createVideoOutput(player: NewPlayer): Promise<void> {
+    if (playerCompatMode.value) {
+      await player.setProperty('hwdec', 'auto-safe');
+    } else if (!playerCustomMode.value) {
+      await player.setProperty('hwdec', hardwareDecode.value ? 'auto-safe' : 'no');
+    } else {
+      await player.setProperty('vo', videoOutputDriver.value);
+      await player.setProperty('hwdec', videoHardwareDecoder.value);
+    }
+  }
+
+  /** Runs an option step, logging its first error; the step stops there. */
+  protected async guarded(what: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      logger.error(`${what}: ${errorText(error)}`);
+    }
+  }
+
+  setMpvOption(name: string, value: string): Promise<void> {
+    return setMpvOption(this.player, name, value);
+  }
+
+  readMpvOption(name: string): Promise<string> {
+    return readMpvOption(this.player, name);
+  }
+
+  /** Every setting into the player and the mirrors; the mpv steps run side by side. */
+  applyAllOptions(): void {
+    void this.preparePlaybackSession();
+    this.bindPlayerDiagnostics();
+    void this.applyStartOptions();
+    void this.applyVideoFilters();
+    void this.applyAudioOutput();
+    this.setAspectMode(scaleMode.value);
+    void this.setPlaybackRate(playerSpeed.value);
+    this.speedSetting.value = playerSpeed.value;
+    this.longPressSpeed.value = playerHoverSpeed.value;
+    this.syncDanmakuRate(playerSpeed.value);
+    this.volume.value = playerVolume.value;
+    void this.guarded('applying the volume', () => this.player.setVolume(playerVolume.value));
+    this.automaticContinuation.value = automaticContinuation.value;
+    this.automaticallySwitchLines.value = automaticallySwitchLines.value;
+    this.showFixedProgress.value = showFixedProgress.value;
+    this.showHighEnergyProgress.value = showHighEnergyProgress.value;
+    this.danmakuVisible.value = danmakuEnable.value;
+    this.copyDanmakuSourceSwitches();
+    this.superResolutionType.value = superResolutionType.value;
+    this.superResolutionMode.value = superResolutionMode.value;
+    if (autoFullScreen.value) void this.enterFullscreenPlayback();
+  }
+
+  /** The five source switches of the danmaku settings into the page's danmaku state. */
+  protected abstract copyDanmakuSourceSwitches(): void;
+
+  async preparePlaybackSession(): Promise<void> {
+    this.restartHideTimer();
+    await this.guarded('turning the wake lock on', () => this.window.setWakeLock(true));
+  }
+
+  bindPlayerDiagnostics(): void {
+    const p = this.player;
+    const sizeLine = (what: string, value: number | null) =>
+      `${what}${value}  W:${p.state.width}  H:${p.state.height}`;
+    this.streamSubscriptions.push(
+      p.errorStream.listen((text) => logger.warn(`播放器错误：${text}`)),
+      p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
+      p.widthStream.listen((w) => {
+        logger.info(sizeLine('width:', w));
+        this.portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
+      }),
+      p.heightStream.listen((h) => {
+        logger.info(sizeLine('height:', h));
+        this.portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
+      }),
+    );
+  }
+
+  async #setRows(rows: [string, string][]): Promise<void> {
+    for (const [name, value] of rows) await this.setMpvOption(name, value);
+  }
+
+  async #temporaryFolder(): Promise<string> {
+    return (await platform('device').folders()).temporary;
+  }
+
+  applyStartOptions(): Promise<void> {
+    return this.guarded('applyStartOptions', async () => {
+      const diskCacheFolder = demuxerCache.value ? await this.#temporaryFolder() : null;
+      await this.#setRows(
+        startOptionRows({ cacheSecs: cacheSecs.value, autoSync: autoSync.value, diskCacheFolder }),
+      );
+    });
+  }
+
+  applyVideoFilters(): Promise<void> {
+    return this.guarded('applyVideoFilters', () =>
+      this.#setRows(
+        videoFilterRows({
+          videoSync: videoSync.value,
+          interpolation: interpolation.value,
+          tscale: tscale.value,
+          scale: scale.value,
+          cscale: cscale.value,
+          deband: deband.value,
+        }),
+      ),
+    );
+  }
+
+  applyAudioOutput(): Promise<void> {
+    return this.guarded('applyAudioOutput', async () => {
+      await this.setMpvOption('ao', audioOutputValue(playerCompatMode.value, audioOutputDriver.value));
+      logger.info(`ao: ${await this.readMpvOption('ao')}`);
+    });
+  }
+
+  applyAutoSync(): Promise<void> {
+    return this.guarded('applyAutoSync', () => this.setMpvOption('autosync', String(autoSync.value)));
+  }
+
+  applyVideoOutput(): Promise<void> {
+    return this.guarded('applyVideoOutput', async () => {
+      await this.setMpvOption('vo', videoOutputDriver.value);
+      logger.info(`vo: ${await this.readMpvOption('vo')}`);
+    });
+  }
+
+  applyHardwareDecoder(): Promise<void> {
+    return this.guarded('applyHardwareDecoder', async () => {
+      await this.setMpvOption('hwdec', videoHardwareDecoder.value);
+      logger.info(`hwdec: ${await this.readMpvOption('hwdec')}`);
+    });
+  }
+
+  applyHardwareDecodeSwitch(): Promise<void> {
+    return this.guarded('applyHardwareDecodeSwitch', async () => {
+      await this.setMpvOption('hwdec', hardwareDecode.value ? videoHardwareDecoder.value : 'no');
+      logger.info(`hwdec: ${await this.readMpvOption('hwdec')}`);
+    });
+  }
+
+  applyCompatMode(): Promise<void> {
+    return this.guarded('applyCompatMode', async () => {
+      if (playerCompatMode.value) {
+        await this.setMpvOption('ao', '');
+        await this.setMpvOption('vo', 'gpu');
+        await this.setMpvOption('hwdec', 'auto-safe');
+        return;
+      }
+      void this.applyVideoOutput();
+      void this.applyHardwareDecodeSwitch();
+      void this.applyAudioOutput();
+    });
+  }
+
+  applyDiskCache(): Promise<void> {
+    return this.guarded('applyDiskCache', async () => {
+      await this.setMpvOption('demuxer-cache-dir', demuxerCache.value ? await this.#temporaryFolder() : '');
+    });
+  }
+
+  applyCacheSeconds(): Promise<void> {
+    return this.guarded('applyCacheSeconds', async () => {
+      await this.setMpvOption('demuxer-readahead-secs', String(cacheSecs.value));
+      await this.setMpvOption('cache-secs', String(cacheSecs.value));
+    });
+  }
+
+  /**
+   * The shader step before every open. With super-resolution off (the stored level "default") the chain
+   * is cleared; the preset chains of the other levels come with the super-resolution panel.
+   */
+  async applyShaderPreset(mode: string): Promise<void> {
+    if (superResolutionType.value === 'default') {
+      await this.player.command(['change-list', 'glsl-shaders', 'clr', '']);
+      return;
+    }
+    logger.warn(
+      `super-resolution level ${superResolutionType.value} (mode ${mode}) has no shader chain yet; playing without`,
+    );
+  }
+
+  /** The rate in force, with the danmaku speed that follows it. */
+  async setPlaybackRate(rate: number): Promise<void> {
+    try {
+      await this.player.setRate(rate);
+      this.syncDanmakuRate(rate);
+    } catch (error) {
+      logger.error(`setPlaybackRate: ${errorText(error)}`);
+    }
+    this.playbackRate.value = rate;
+  }
+
+  syncDanmakuRate(rate: number): void {
+    const seconds = danmakuFollowSpeedEnable.value ? danmakuSpeed.value / rate : danmakuSpeed.value;
+    this.danmakuLayer?.applyScrollDuration(seconds);
+  }
+
+  setAspectMode(mode: number): void {
+    this.aspectMode.value = mode;
+    const { width, height } = this.player.state;
+    const videoRatio = width && height ? width / height : null;
+    const next = aspectOf(mode, videoRatio, { fit: this.fitMode, ratio: this.aspectRatio });
+    this.fitMode = next.fit;
+    this.aspectRatio = next.ratio;
+    this.videoAspect.value = next;
+  }
+
+  restartHideTimer(): void {
+    if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
+    this.hideControlsTimer = this.clock.setTimeout(() => this.onHideTimer(), 5000);
+  }
+
+  onHideTimer(): void {
+    this.controlsVisible.value = false;
+    if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
+    this.hideControlsTimer = null;
+    this.setAspectMode(this.aspectMode.value);
+  }
+
+  showControls(): void {
+    this.controlsVisible.value = true;
+    this.restartHideTimer();
+    this.setAspectMode(this.aspectMode.value);
+    const now = new Date(this.clock.now());
+    this.clockText.value = `${two(now.getHours())}:${two(now.getMinutes())}`;
+    this.window.batteryLevel().then(
+      (level) => (this.batteryText.value = level === null || level < 0 ? '' : `${level}%`),
+      () => (this.batteryText.value = ''),
+    );
+  }
+
+  togglePlayerControls(): void {
+    if (this.controlsVisible.value) this.onHideTimer();
+    else this.showControls();
+  }
+
+  async enterLandscape(): Promise<void> {
+    try {
+      await this.window.enterFullScreen();
+    } catch (error) {
+      logger.error(`entering landscape failed: ${errorText(error)}`);
+    }
+    this.fullScreen.value = true;
+  }
+
+  async enterFullscreenPlayback(): Promise<void> {
+    const { width, height } = this.window.size();
+    this.orientationBeforeFullScreen = width > height ? 'landscape' : 'portrait';
+    await this.enterLandscape();
+    this.applyDanmakuFontSizeForLayout();
+  }
+
+  async exitFullScreen(): Promise<void> {
+    try {
+      await this.window.exitFullScreen();
+    } catch (error) {
+      logger.error(`leaving full screen failed: ${errorText(error)}`);
+    }
+    this.fullScreen.value = false;
+    this.controlsLocked.value = false;
+    this.applyDanmakuFontSizeForLayout();
+  }
+
+  applyDanmakuFontSizeForLayout(): void {
+    try {
+      const { width, height } = this.window.size();
+      const narrow = this.compactMode.value || (height > width && !this.fullScreen.value);
+      const size = narrow ? Math.min(danmakuSize.value, 20) : danmakuSize.value;
+      if (!this.danmakuLayer) throw new Error('no danmaku layer is linked');
+      this.danmakuLayer.applyFontSize(size);
+    } catch (error) {
+      logger.debug(`applyDanmakuFontSizeForLayout: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,117 @@
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { autoSkip } from '../../shell/storage/player-settings.ts';
+import { savePlayHistoryRecord, type PlayHistoryRecord } from '../../shell/storage/play-history.ts';
+import { danmakuShieldRules } from '../../danmaku/shield/shield-rules.ts';
+import { shieldMatcher } from '../../danmaku/shield/danmaku-shield-matcher.ts';
+import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import { buildDanmakuDensity } from './danmaku-density.ts';
+import { decideSkip } from './skip-marks.ts';
+
+/** What the position handler remembers between reports; all start at 0. */
+export class PositionMemory {
+  /** The last fed danmaku step, in tenths of a second. */
+  lastStep = 0;
+  /** The whole second of the last history write. */
+  lastWrittenSecond = 0;
+  /** The whole second of the last skip check. */
+  lastSkipSecond = 0;
+}
+
+/** Rebuilds the density curve when danmaku were added since it was built. */
+export function refreshDanmakuDensity(c: BangumiVodController): void {
+  const items = c.danmakuState.allDanmakuItems;
+  const duration = Math.trunc(c.player.state.duration);
+  if (items.length === 0 || items.length === c.danmakuDensityCount || duration === 0) return;
+  c.danmakuDensity.value = buildDanmakuDensity(
+    items.map((item) => item.time),
+    duration,
+  );
+  c.danmakuDensityCount = items.length;
+}
+
+function writeHistory(c: BangumiVodController, s: number): void {
+  const duration = Math.trunc(c.player.state.duration);
+  if (s === 0 || duration === 0) return;
+  const record = c.historyRecord;
+  Object.assign(record, {
+    id: c.id.value,
+    title: c.series.value.title ?? '',
+    date: c.clock.now(),
+    image: c.series.value.image ?? '',
+    ep: c.episode.value,
+    name: `第${c.episode.value}集 ${c.currentEpisode.value.title ?? ''}`,
+    progress: s,
+    duration,
+    from: c.lineFrom.value,
+  } satisfies PlayHistoryRecord);
+  void savePlayHistoryRecord(String(c.id.value), { ...(record as PlayHistoryRecord) });
+}
+
+function checkSkip(c: BangumiVodController, position: number): void {
+  const p = Math.trunc(position * 1000);
+  const decision = decideSkip(c.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
+  switch (decision.kind) {
+    case 'notice':
+      c.skipNoticeVisible.value = true;
+      c.skipNoticeText.value = decision.text;
+      if (decision.seekToMs !== null) void c.player.seek(decision.seekToMs / 1000);
+      return;
+    case 'hide':
+      if (c.skipNoticeVisible.value) {
+        c.skipNoticeVisible.value = false;
+        c.skipNoticeText.value = '';
+      }
+      return;
+    case 'keep':
+      return;
+    case 'missing-marks':
+      logger.warn(`the skip check found no outro marks for episode ${c.episode.value}`);
+  }
+}
+
+/** Hands the layer the danmaku due at this step; each step is fed at most once. */
+async function feedDanmaku(c: BangumiVodController, position: number): Promise<void> {
+  const layer = c.danmakuLayer;
+  if (!c.danmakuVisible.value || !layer) return;
+  const step = Math.trunc(position * 10);
+  if (step === c.positionMemory.lastStep) return;
+  c.positionMemory.lastStep = step;
+  const sources = c.danmakuSources;
+  const items = sources
+    ? await sources.dueDanmaku(step, () => danmakuShieldRules.value, shieldMatcher())
+    : [];
+  for (const item of items) layer.addDanmaku(item);
+}
+
+/** One position report (seconds): density, room, history, skipping, danmaku. */
+export async function onPosition(c: BangumiVodController, position: number): Promise<void> {
+  c.position.value = position;
+  refreshDanmakuDensity(c);
+  const memory = c.positionMemory;
+  const s = Math.trunc(position);
+  try {
+    if (Math.abs(memory.lastWrittenSecond - s) >= 10) c.seekTo(position, 'sync');
+  } catch (error) {
+    logger.error(`一起看autosync: ${errorText(error)}`);
+  }
+  if (Math.abs(s - memory.lastWrittenSecond) > 4) {
+    memory.lastWrittenSecond = s;
+    try {
+      writeHistory(c, s);
+    } catch (error) {
+      logger.error(`writing the play history failed: ${errorText(error)}`);
+    }
+  }
+  if (s !== memory.lastSkipSecond) {
+    memory.lastSkipSecond = s;
+    if (autoSkip.value) {
+      try {
+        checkSkip(c, position);
+      } catch (error) {
+        logger.error(`the intro and outro check failed: ${errorText(error)}`);
+      }
+    }
+  }
+  await feedDanmaku(c, position);
+}

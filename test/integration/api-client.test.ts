@@ -89,11 +89,16 @@ afterEach(async () => {
   }
 });
 
-function client(urls: string[], log: string[], receiveTimeoutMs?: number): ApiClient {
+function client(
+  urls: string[],
+  log: string[],
+  receiveTimeoutMs?: number,
+  connectTimeoutMs?: number,
+): ApiClient {
   return new ApiClient(
     urls,
     { 'user-agent': 'pluvo-test Android 1.0' },
-    { log: (l) => log.push(l), receiveTimeoutMs },
+    { log: (l) => log.push(l), receiveTimeoutMs, connectTimeoutMs },
   );
 }
 

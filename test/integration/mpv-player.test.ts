@@ -210,9 +210,11 @@ describe('what a player may open', () => {
 describe('properties and commands', () => {
   it('reads and sets properties as text, and reports refusals as false', async () => {
     const { id } = await newPlayer();
-    expect(await mpv.setProperty(id, 'volume-max', '200')).toBe(true);
-    await mpv.setVolume(id, 150);
-    expect(Number(await mpv.getProperty(id, 'volume'))).toBe(150);
+    // Every player allows the 200 % boost without being asked.
+    await mpv.setVolume(id, 180);
+    expect(Number(await mpv.getProperty(id, 'volume'))).toBe(180);
+    expect(await mpv.setProperty(id, 'volume-max', '150')).toBe(true);
+    expect(Number(await mpv.getProperty(id, 'volume-max'))).toBe(150);
     expect(await mpv.setProperty(id, 'cache-secs', '120')).toBe(true);
     expect(Number(await mpv.getProperty(id, 'cache-secs'))).toBe(120);
     expect(await mpv.setProperty(id, 'sub-font', 'Ubuntu')).toBe(true);

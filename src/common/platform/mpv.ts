@@ -59,7 +59,7 @@ export interface MpvService {
   stop(id: number): Promise<void>;
   seek(id: number, seconds: number): Promise<void>;
   setRate(id: number, rate: number): Promise<void>;
-  /** Volume in percent, 0 to "volume-max" (100 unless raised). */
+  /** Volume in percent, 0 to 200 (100 is the file's own level). */
   setVolume(id: number, volume: number): Promise<void>;
   /** A property as text, or "" when mpv has no value for it. */
   getProperty(id: number, name: string): Promise<string>;

@@ -46,24 +46,24 @@ export interface MpvEventEndFile {
   error: number;
 }
 
-const EventStruct = koffi.struct('pluvo_mpv_event', {
+const EventStruct = koffi.struct({
   event_id: 'int',
   error: 'int',
   reply_userdata: 'uint64_t',
   data: 'void *',
 });
-const PropertyStruct = koffi.struct('pluvo_mpv_event_property', {
+const PropertyStruct = koffi.struct({
   name: 'const char *',
   format: 'int',
   data: 'void *',
 });
-const LogStruct = koffi.struct('pluvo_mpv_event_log_message', {
+const LogStruct = koffi.struct({
   prefix: 'const char *',
   level: 'const char *',
   text: 'const char *',
   log_level: 'int',
 });
-const EndFileStruct = koffi.struct('pluvo_mpv_event_end_file', {
+const EndFileStruct = koffi.struct({
   reason: 'int',
   error: 'int',
 });

@@ -124,6 +124,8 @@ export class MpvPlayer {
       ['input-vo-keyboard', 'no'],
       ['vo', this.#options.video ? 'libmpv' : 'null'],
       ['video-timing-offset', '0'],
+      // The app offers a volume boost up to 200 %; mpv stops at 130 % unless told otherwise.
+      ['volume-max', '200'],
     ];
     for (const [name, value] of options) {
       const code = this.#lib.setOptionString(h, name, value);

@@ -1,0 +1,268 @@
+/**
+ * Playback benchmark: the page's video through the host's frame stream, in a headless Chromium that no
+ * DevTools client is attached to (a DevTools connection copies every frame).
+ *
+ *   node --import tsx bench/video-playback.ts [--seconds 60] [--draw putImageData,webgl] [--sizes 720,1080]
+ *
+ * For each size and draw method it plays a 30 fps clip for the given time and prints: time from open to the
+ * first frame on the page beside `mpv --vo=null --ao=null --frames=1` on the same file, frames delivered and
+ * dropped (no credit, replaced before drawing, dropped by mpv), and the CPU of the host and of the browser.
+ */
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { startHost } from '../src/host/host.ts';
+import { setQuiet } from '../src/host/log.ts';
+import { buildTestPage } from '../test/support/build-page.ts';
+import { TEST_MEDIA_DIR } from '../test/support/test-media.ts';
+
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '60' },
+    draw: { type: 'string', default: 'putImageData,webgl' },
+    sizes: { type: 'string', default: '720,1080' },
+  },
+});
+const seconds = Number(values.seconds);
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
+
+/** A 30 fps clip of at least the measured length plus its start, made once with ffmpeg. */
+function benchClip(height: number): string {
+  const dir = path.join(TEST_MEDIA_DIR, 'bench');
+  mkdirSync(dir, { recursive: true });
+  const width = (height * 16) / 9;
+  const length = Math.max(10, Math.ceil(seconds) + 10);
+  const file = path.join(dir, `clip-${height}p30-${length}s.mp4`);
+  if (existsSync(file)) return file;
+  console.error(`bench: making ${path.basename(file)}`);
+  const r = spawnSync(
+    'ffmpeg',
+    [
+      '-nostdin',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=size=${width}x${height}:rate=30:duration=${length}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=440:sample_rate=48000:duration=${length}`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '60',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '96k',
+      '-movflags',
+      '+faststart',
+      file,
+    ],
+    { stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('ffmpeg could not make the benchmark clip');
+  return file;
+}
+
+/** Seconds of CPU used by a process and all its descendants, read from /proc. */
+function treeCpuSeconds(rootPid: number): number {
+  const children = new Map<number, number[]>();
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ppid = Number(fields[1]);
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  let total = 0;
+  const stack = [rootPid];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    total += ticks.get(pid) ?? 0;
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return total / CLOCK_TICKS;
+}
+
+function hostCpuSeconds(): number {
+  const u = process.cpuUsage();
+  return (u.user + u.system) / 1e6;
+}
+
+/** mpv's own command line opening the same file to its first frame, best of three. */
+function mpvCliFirstFrameMs(file: string): number | undefined {
+  if (spawnSync('which', ['mpv']).status !== 0) {
+    console.error('bench: the mpv command is missing (apt-get install mpv); its column stays empty');
+    return undefined;
+  }
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    spawnSync('mpv', ['--no-config', '--vo=null', '--ao=null', '--frames=1', file], { stdio: 'ignore' });
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
+interface Report {
+  phase: 'started' | 'done';
+  playerId: number;
+  firstFrameMs: number;
+  received: number;
+  drawn: number;
+  discarded: number;
+}
+
+interface Row {
+  size: string;
+  draw: string;
+  firstFrameMs: number;
+  mpvCliMs: number | undefined;
+  produced: number;
+  delivered: number;
+  noCredit: number;
+  replaced: number;
+  mpvDropped: number;
+  hostCores: number;
+  browserCores: number;
+}
+
+async function main(): Promise<void> {
+  setQuiet(true);
+  const pageRoot = await buildTestPage(path.resolve(import.meta.dirname, '../test/e2e/video-page'));
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
+  const host = await startHost({ port: 0, dataDir, tv: false, pageRoot, mediaRoots: [TEST_MEDIA_DIR] });
+  const mpv = host.mpv;
+  if (!mpv) throw new Error('libmpv is not available');
+  let onReport: (report: Report) => void = () => undefined;
+  host.server.route('/bench-report', (req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      res.writeHead(204).end();
+      onReport(JSON.parse(body) as Report);
+    });
+  });
+
+  const rows: Row[] = [];
+  try {
+    for (const height of values.sizes.split(',').map(Number)) {
+      const file = benchClip(height);
+      const mpvCliMs = mpvCliFirstFrameMs(file);
+      for (const draw of values.draw.split(',')) {
+        const width = (height * 16) / 9;
+        const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
+        const url = `${host.url}&src=${encodeURIComponent(file)}&draw=${draw}&width=${width}&height=${height}&report=${seconds}`;
+        const browser = spawn(
+          'chromium',
+          [
+            '--headless=new',
+            // Chromium refuses its sandbox to root, as on CI and in containers.
+            ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+            '--disable-gpu',
+            '--no-first-run',
+            '--no-default-browser-check',
+            '--disable-background-networking',
+            '--disable-component-update',
+            ...(process.env.BENCH_BROWSER_LOG ? ['--enable-logging=stderr'] : []),
+            `--user-data-dir=${profile}`,
+            `--window-size=${width + 100},${height + 100}`,
+            url,
+          ],
+          { stdio: process.env.BENCH_BROWSER_LOG ? 'inherit' : 'ignore' },
+        );
+        const reports: Report[] = [];
+        let started = { host: 0, browser: 0, stats: mpv.frameStats(0), drops: 0 };
+        const row = await new Promise<Row>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`no report from the page (${draw}, ${height}p)`)),
+            (seconds + 60) * 1000,
+          );
+          browser.once('exit', (code) => reject(new Error(`the browser ended early (${code})`)));
+          onReport = (report) => {
+            reports.push(report);
+            const drops = async () =>
+              Number((await mpv.getProperty(report.playerId, 'frame-drop-count')) || 0) +
+              Number((await mpv.getProperty(report.playerId, 'vo-drop-count')) || 0);
+            if (report.phase === 'started') {
+              void drops().then((d) => {
+                started = {
+                  host: hostCpuSeconds(),
+                  browser: treeCpuSeconds(browser.pid!),
+                  stats: mpv.frameStats(report.playerId),
+                  drops: d,
+                };
+              });
+              return;
+            }
+            void drops().then((d) => {
+              clearTimeout(timer);
+              const first = reports[0]!;
+              const end = mpv.frameStats(report.playerId)!;
+              const begin = started.stats!;
+              const elapsed = seconds;
+              resolve({
+                size: `${height}p30`,
+                draw,
+                firstFrameMs: first.firstFrameMs,
+                mpvCliMs,
+                produced: end.rendered - begin.rendered + end.skipped - begin.skipped,
+                delivered: report.drawn - first.drawn,
+                noCredit: end.skipped - begin.skipped,
+                replaced: report.discarded - first.discarded,
+                mpvDropped: d - started.drops,
+                hostCores: (hostCpuSeconds() - started.host) / elapsed,
+                browserCores: (treeCpuSeconds(browser.pid!) - started.browser) / elapsed,
+              });
+            });
+          };
+        });
+        browser.kill('SIGTERM');
+        await new Promise((r) => browser.once('exit', r));
+        await rm(profile, { recursive: true, force: true });
+        rows.push(row);
+        console.error(`bench: ${row.size} ${row.draw} done`);
+      }
+    }
+  } finally {
+    await host.close();
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(pageRoot, { recursive: true, force: true });
+  }
+
+  console.log(
+    `\nplayback over ${seconds} s on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'})\n`,
+  );
+  console.log(
+    '| clip | draw | first frame on page | mpv --frames=1 | frames produced | delivered | no credit | replaced | mpv drops | host CPU | browser CPU |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.size} | ${r.draw} | ${r.firstFrameMs.toFixed(0)} ms | ${r.mpvCliMs === undefined ? '–' : `${r.mpvCliMs.toFixed(0)} ms`} | ${r.produced} | ${r.delivered} | ${r.noCredit} | ${r.replaced} | ${r.mpvDropped} | ${r.hostCores.toFixed(2)} cores | ${r.browserCores.toFixed(2)} cores |`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

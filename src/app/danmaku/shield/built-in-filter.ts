@@ -1,6 +1,6 @@
 import type { _bilibili_danmaku_item, _data } from '../../../common/proto-gen/danmaku_pb.ts';
 import type { TencentBarrageItem } from '../sources/tencent-barrage.ts';
-import { builtInShieldExpressions } from './built-in-patterns.ts';
+import { builtInShieldExpression } from './built-in-patterns.ts';
 
 export const CHUNK_SIZE = 500;
 
@@ -14,10 +14,7 @@ export function chunkList<T>(list: readonly T[], size = CHUNK_SIZE): T[][] {
 /** Whether a text survives the built-in patterns; a record without text passes. */
 export function passesBuiltInPatterns(text: string | undefined): boolean {
   if (!text) return true;
-  for (const expression of builtInShieldExpressions()) {
-    if (expression.test(text)) return false;
-  }
-  return true;
+  return !builtInShieldExpression().test(text);
 }
 
 /** Indices of the texts that survive the built-in patterns. */

@@ -60,10 +60,13 @@ export const builtInShieldPatterns: readonly string[] = [
   '你们[^，。]{0,8}(够了|别刷了|有病)|弹幕[^，。]{0,6}(素质|闭嘴)',
 ];
 
-let compiled: RegExp[] | undefined;
+let compiled: RegExp | undefined;
 
-/** The patterns compiled once for the process. */
-export function builtInShieldExpressions(): readonly RegExp[] {
-  compiled ??= builtInShieldPatterns.map((pattern) => new RegExp(pattern, 'i'));
+/**
+ * The patterns compiled once for the process, as one alternation: a text is dropped when any pattern finds
+ * a match, so one pass over the text answers for all 27.
+ */
+export function builtInShieldExpression(): RegExp {
+  compiled ??= new RegExp(builtInShieldPatterns.map((pattern) => `(?:${pattern})`).join('|'), 'i');
   return compiled;
 }

@@ -35,9 +35,33 @@ export class DanmakuShieldMatcher {
   #compiled(rules: readonly string[]): RuleTest[] {
     if (!sameRules(rules, this.#lastRules)) {
       this.#lastRules = [...rules];
-      this.#lastTests = this.#lastRules.map((rule) => this.#testOf(rule));
+      this.#lastTests = this.#compileList(this.#lastRules);
     }
     return this.#lastTests;
+  }
+
+  /**
+   * Keyword rules test as they are; the usable patterns are joined into one expression, so a text is read
+   * once for all of them (a rule list matches when any rule does).
+   */
+  #compileList(rules: readonly string[]): RuleTest[] {
+    const tests: RuleTest[] = [];
+    const patterns: string[] = [];
+    for (const rule of rules) {
+      if (!isRegexRule(rule)) tests.push(this.#testOf(rule));
+      else if (this.#expression(regexRuleBody(rule))) patterns.push(regexRuleBody(rule));
+    }
+    if (patterns.length === 1) tests.push(this.#testOf(`/${patterns[0]}/`));
+    if (patterns.length > 1) {
+      const joined = patterns.map((p) => `(?:${p})`).join('|');
+      const expression = this.#expression(joined);
+      tests.push(
+        expression
+          ? (text) => expression.test(text)
+          : (text) => patterns.some((p) => this.matches(text, `/${p}/`)),
+      );
+    }
+    return tests;
   }
 
   #testOf(rule: string): RuleTest {

@@ -1,0 +1,153 @@
+// The danmaku pipeline of one heavy episode, stage by stage: fetch from the loopback stand-ins, decode,
+// convert, de-duplicate and shield (27 built-in patterns and 100 user rules). Run with
+//   node --import tsx bench/danmaku-pipeline.ts
+// It prints the time of each stage, the processing stages against a plain decode of the same data, and the
+// longest single step the page's main thread would run without yielding.
+import { performance } from 'node:perf_hooks';
+import { fromBinary } from '@bufbuild/protobuf';
+import { _bilibili_danmakuSchema, _danmakuSchema } from '../src/common/proto-gen/danmaku_pb.ts';
+import { startContentServer } from '../src/standins/content-server/server.ts';
+import { startDanmakuFeeds } from '../src/standins/danmaku-feeds/danmaku-feeds.ts';
+import { episodeIdOf } from '../src/standins/danmaku-feeds/dandanplay-fixture.ts';
+import { DandanCommentList } from '../src/app/danmaku/sources/dandan/dandan-models.ts';
+import { TencentBarrageList } from '../src/app/danmaku/sources/tencent-barrage.ts';
+import { densityItemOf, recordSeconds } from '../src/app/danmaku/sources/record-items.ts';
+import { addToTimeMap, danmakuTimeKey } from '../src/app/danmaku/sources/time-key.ts';
+import { convertDandanComments } from '../src/app/danmaku/sources/processor/convert-dandan-comments.ts';
+import {
+  danmakuKeyOfBilibiliItem,
+  danmakuKeyOfServerItem,
+} from '../src/app/danmaku/sources/processor/danmaku-keys.ts';
+import { chunkList, passesBuiltInPatterns } from '../src/app/danmaku/shield/built-in-filter.ts';
+import { DanmakuShieldMatcher } from '../src/app/danmaku/shield/danmaku-shield-matcher.ts';
+
+const ROUNDS = 5;
+const longest = { step: '', ms: 0 };
+
+function timed<T>(step: string, run: () => T): T {
+  const start = performance.now();
+  const result = run();
+  const ms = performance.now() - start;
+  if (ms > longest.ms) Object.assign(longest, { step, ms });
+  return result;
+}
+
+async function bytesOf(url: string, headers: Record<string, string> = {}): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url, { headers })).arrayBuffer());
+}
+
+const feeds = await startDanmakuFeeds();
+const content = await startContentServer();
+const [contentUrl] = content.urls();
+const auth = {
+  'x-appid': feeds.dandanplayCredentials.appId,
+  'x-appsecret': feeds.dandanplayCredentials.appSecret,
+};
+
+const t0 = performance.now();
+const serverPages: Uint8Array[] = [];
+for (let skip = 0; ; skip += 3000) {
+  const page = await bytesOf(`${contentUrl}/danmaku?bangumi=1001&episode=1&skip=${skip}`);
+  serverPages.push(page);
+  if (fromBinary(_danmakuSchema, page).data.length === 0) break;
+}
+const segments: Uint8Array[] = [];
+for (const oid of [71001001, 81001001]) {
+  for (let n = 1; n <= 5; n += 1)
+    segments.push(await bytesOf(`${feeds.bilibili.url}/?type=1&oid=${oid}&segment_index=${n}`));
+}
+const windows: Uint8Array[] = [];
+for (let n = 1; n <= 49; n += 1) {
+  windows.push(
+    await bytesOf(`${feeds.qq.url}/barrage/segment/q1001001/t/v1/${(n - 1) * 30000}/${n * 30000}`),
+  );
+}
+const comments = await bytesOf(`${feeds.dandanplay.url}/api/v2/comment/${episodeIdOf(1001, 1)}`, auth);
+const fetchMs = performance.now() - t0;
+await feeds.close();
+await content.close();
+
+const decoder = new TextDecoder();
+const stages = { decode: 0, convert: 0, dedupe: 0, shield: 0 };
+let counts = { server: 0, bilibili: 0, qq: 0, dandan: 0, shown: 0 };
+const userRules = [
+  ...Array.from({ length: 70 }, (_, i) => `词${i}号`),
+  ...Array.from({ length: 30 }, (_, i) => `/(第${i}|番外${i})[集话]+/`),
+];
+
+for (let round = 0; round < ROUNDS; round += 1) {
+  let start = performance.now();
+  const server = serverPages.flatMap((bytes, i) =>
+    timed(`decode server page ${i}`, () => fromBinary(_danmakuSchema, bytes).data),
+  );
+  const bili = segments.flatMap((bytes, i) =>
+    timed(`decode segment ${i}`, () => fromBinary(_bilibili_danmakuSchema, bytes).list),
+  );
+  const qqJson = windows.map((bytes) => JSON.parse(decoder.decode(bytes)) as unknown);
+  const dandanJson = timed(
+    'parse 30,000 dandanplay comments',
+    () => JSON.parse(decoder.decode(comments)) as unknown,
+  );
+  stages.decode += performance.now() - start;
+
+  start = performance.now();
+  const qq = qqJson.flatMap((json) => TencentBarrageList.fromJson(json).list ?? []);
+  const list = timed(
+    'read the dandanplay reply',
+    () => DandanCommentList.fromJson(dandanJson as never).comments ?? [],
+  );
+  const map = new Map<number, unknown[]>();
+  const items = [];
+  for (const chunk of chunkList(server)) {
+    timed('index a chunk of 500', () => {
+      for (const d of chunk) {
+        addToTimeMap(map, danmakuTimeKey(d.time), d);
+        items.push(densityItemOf.server(d, 0));
+      }
+    });
+  }
+  for (const chunk of chunkList(qq)) {
+    timed('index a chunk of 500', () => {
+      for (const t of chunk) {
+        addToTimeMap(map, danmakuTimeKey(recordSeconds.qq(t)), t);
+        items.push(densityItemOf.qq(t, 0));
+      }
+    });
+  }
+  stages.convert += performance.now() - start;
+
+  start = performance.now();
+  // In the page this runs in the "danmaku_processor" worker, off the main thread.
+  const dandan = convertDandanComments(
+    list,
+    new Set(server.map(danmakuKeyOfServerItem)),
+    new Set(bili.map(danmakuKeyOfBilibiliItem)),
+    new Set(),
+  ).data;
+  stages.dedupe += performance.now() - start;
+
+  start = performance.now();
+  const outside = [...bili.map((b) => b.content), ...qq.map((t) => t.content), ...dandan.map((d) => d.text)];
+  // Chunks of 500 run in one-shot workers in the page.
+  const kept = outside.filter((text) => passesBuiltInPatterns(text));
+  const matcher = new DanmakuShieldMatcher();
+  const texts = [...server.map((d) => d.text), ...kept];
+  let shown = 0;
+  for (const chunk of chunkList(texts)) {
+    // The position tick tests the few items due at each step; a chunk of 500 is far more than one step holds.
+    shown += timed(
+      'user rules over 500 due items',
+      () => chunk.filter((text) => matcher.passes(text, userRules)).length,
+    );
+  }
+  stages.shield += performance.now() - start;
+  counts = { server: server.length, bilibili: bili.length, qq: qq.length, dandan: dandan.length, shown };
+}
+
+const perRound = (ms: number) => (ms / ROUNDS).toFixed(1);
+const processing = stages.convert + stages.dedupe + stages.shield;
+console.log(`records: ${JSON.stringify(counts)}`);
+console.log(`fetch from loopback (once): ${fetchMs.toFixed(1)} ms`);
+for (const [stage, ms] of Object.entries(stages)) console.log(`${stage}: ${perRound(ms)} ms`);
+console.log(`processing / plain decode: ${(processing / stages.decode).toFixed(2)}`);
+console.log(`longest main-thread step: ${longest.ms.toFixed(1)} ms (${longest.step})`);

@@ -1,4 +1,4 @@
-import { redactedAddress } from './log-address.ts';
+import { addressForLog } from '../../common/addresses/address-for-log.ts';
 
 /** 127.0.0.0/8, ::1 and "localhost": addresses that never leave this machine. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -45,7 +45,5 @@ export function acceptedAddresses(
 }
 
 function describe(entry: unknown): string {
-  return typeof entry === 'string'
-    ? JSON.stringify(redactedAddress(entry))
-    : `a value of type ${typeof entry}`;
+  return typeof entry === 'string' ? JSON.stringify(addressForLog(entry)) : `a value of type ${typeof entry}`;
 }

@@ -18,7 +18,7 @@ import { acceptedAddresses, isAcceptedAddress } from './address-check.ts';
 import { rebuildApiClient } from './api-client-instance.ts';
 import { fetchApiConfig } from './api-config.ts';
 import { listText, lookupApiHostsByDns } from './dns-lookup.ts';
-import { redactedAddress } from './log-address.ts';
+import { addressForLog } from '../../common/addresses/address-for-log.ts';
 
 export interface DiscoveryLog {
   debug(line: string): void;
@@ -85,7 +85,7 @@ export async function refreshApiHosts(log: DiscoveryLog = appLog): Promise<void>
       if (isAcceptedAddress(value, key === 'syncPlayUrl' ? 'wss' : 'https')) SETTERS[key](value);
       else
         log.warn(
-          `checkApi: dropped "${key}", which is not a secure address: ${JSON.stringify(redactedAddress(value))}`,
+          `checkApi: dropped "${key}", which is not a secure address: ${JSON.stringify(addressForLog(value))}`,
         );
     }
     const ghproxy = config.ghproxy;

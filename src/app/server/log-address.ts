@@ -15,12 +15,3 @@ export function addressWithQuery(address: string, query: ApiQuery | undefined): 
   if (pairs.length === 0) return address;
   return address + (address.includes('?') ? '&' : '?') + pairs.join('&');
 }
-
-/**
- * A media or outside address for a log line: its query (signed links carry keys there) and fragment are
- * cut off.
- */
-export function redactedAddress(address: string): string {
-  const at = address.search(/[?#]/);
-  return at < 0 ? address : address.slice(0, at) + (address[at] === '?' ? '?…' : '');
-}

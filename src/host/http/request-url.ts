@@ -16,9 +16,3 @@ export function withQuery(url: URL, query: [string, HttpQueryValue][] | undefine
   out.search = '?' + existing + pairs.join('&');
   return out;
 }
-
-/** The address without its query, for log lines: media and signed addresses carry secrets there. */
-export function addressForLog(url: string): string {
-  const q = url.search(/[?#]/);
-  return q < 0 ? url : url.slice(0, q) + (url[q] === '?' ? '?…' : '');
-}

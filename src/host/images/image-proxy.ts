@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { httpErrorKindOf } from '../../common/platform/http.ts';
 import { IMAGE_PROXY_PATH } from '../../common/platform/images.ts';
 import type { HostHttpService } from '../http/http-service.ts';
-import { addressForLog } from '../http/request-url.ts';
+import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { errorText, hostLog } from '../log.ts';
 import { ImageCache, type CachedImage } from './image-cache.ts';
 

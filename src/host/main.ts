@@ -47,7 +47,19 @@ async function run(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** What to tell the user when the host cannot start; a taken port is the one they can fix themselves. */
+function startFailureText(error: unknown): string {
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE') {
+    return (
+      `could not start: port ${String(port)} on 127.0.0.1 is already in use (is Pluvo already running?). ` +
+      'Close that program, or start with --port N for another port (--port 0 picks a free one).'
+    );
+  }
+  return `could not start: ${errorText(error)}`;
+}
+
 run().catch((error: unknown) => {
-  hostLog('error', 'host', `could not start: ${errorText(error)}`);
+  hostLog('error', 'host', startFailureText(error));
   process.exit(1);
 });

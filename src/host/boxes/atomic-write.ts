@@ -7,14 +7,15 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
   const handle = await open(temp, 'wx', mode);
   try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temp, file);
   } catch (error) {
+    // A write that failed (a full disk, say) leaves the old file as it was and no half-written temp file.
     await unlink(temp).catch(() => undefined);
     throw error;
   }

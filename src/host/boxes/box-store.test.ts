@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setQuiet } from '../log.ts';
+import { writeFileAtomic } from './atomic-write.ts';
 import { BoxStore } from './box-store.ts';
 
 let root: string;
@@ -68,6 +71,43 @@ describe('box store on disk', () => {
     expect(await readFile(path.join(dir, aside ?? ''), 'utf8')).toBe(contents);
     await store.put('Bad', 'k', 1);
     expect(await new BoxStore(dir).open('Bad')).toEqual([['k', 1]]);
+  });
+
+  it('keeps the old file and leaves no temp file when a write fails', async () => {
+    await mkdir(dir, { recursive: true });
+    const file = path.join(dir, 'Kept.json');
+    await writeFileAtomic(file, 'old');
+    // Data the file system refuses to write stands for any failure after the temp file was made.
+    await expect(writeFileAtomic(file, {} as unknown as string)).rejects.toThrow();
+    expect(await readdir(dir)).toEqual(['Kept.json']);
+    expect(await readFile(file, 'utf8')).toBe('old');
+  });
+
+  it('leaves a whole box, never a torn one, when the writing process is killed mid-write', async () => {
+    const writer = fileURLToPath(new URL('../../../test/support/box-writer.ts', import.meta.url));
+    let next = 0;
+    // Killed at different moments of a write; each round starts on what the last one left behind.
+    for (const delayMs of [0, 2, 5]) {
+      const child = spawn(process.execPath, ['--import', 'tsx', writer, dir, String(next)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let stored = -1;
+      await new Promise<void>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          stored = Number(chunk.toString().trim().split('\n').pop());
+          if (stored >= next + 3) setTimeout(() => child.kill('SIGKILL'), delayMs);
+        });
+        child.on('exit', () => resolve());
+      });
+      const entries = await new BoxStore(dir).open('Big');
+      const [[nKey, n], [padKey, pad]] = entries as [[string, number], [string, string]];
+      expect([nKey, padKey]).toEqual(['n', 'pad']);
+      // The last stored write or a later one, complete: never an older state, never half of one.
+      expect(n).toBeGreaterThanOrEqual(stored);
+      expect(pad).toBe(String(n % 10).repeat(1_000_000 + n));
+      expect((await readdir(dir)).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+      next = n + 1;
+    }
   });
 
   it.each(['../escape', 'a/b', '', 'x'.repeat(65), 'dot.name'])('refuses the box name %j', async (name) => {

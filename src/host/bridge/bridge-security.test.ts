@@ -1,7 +1,9 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestHost, type HostFixture } from '../../../test/support/host-fixture.ts';
+import { setQuiet } from '../log.ts';
+import { TOKEN_COOKIE } from '../security.ts';
 
 let fx: HostFixture;
 beforeAll(async () => {
@@ -71,10 +73,24 @@ describe('bridge socket', () => {
     expect(await socket(url(fx.host.token), {}, fx.host.server.origin)).toBe('open');
   });
 
+  it('opens with the cookie instead of the token in its address', async () => {
+    const bare = `ws://127.0.0.1:${fx.host.server.port}/bridge`;
+    const cookie = `${TOKEN_COOKIE}=${fx.host.token}`;
+    expect(await socket(bare, { cookie }, fx.host.server.origin)).toBe('open');
+  });
+
   it.each([
     ['a foreign Origin', () => socket(url(fx.host.token), {}, 'http://evil.example')],
     ['no Origin', () => socket(url(fx.host.token), {})],
     ['a wrong token', () => socket(url('nope'), {}, fx.host.server.origin)],
+    [
+      'no token at all',
+      () => socket(`ws://127.0.0.1:${fx.host.server.port}/bridge`, {}, fx.host.server.origin),
+    ],
+    [
+      'another path than the bridge',
+      () => socket(url(fx.host.token).replace('/bridge', '/other'), {}, fx.host.server.origin),
+    ],
     ['a foreign Host', () => socket(url(fx.host.token), { host: 'evil.example' }, fx.host.server.origin)],
   ])('refuses %s with 403', async (_name, open) => {
     expect(await open()).toBe(403);
@@ -86,5 +102,34 @@ describe('bridge socket', () => {
     await expect(client.call('boxes', 'constructor', [])).rejects.toMatchObject({ code: 'no-method' });
     await expect(client.call('boxes', 'toString', [])).rejects.toMatchObject({ code: 'no-method' });
     await expect(client.service('boxes').open('../etc')).rejects.toMatchObject({ code: 'bad-request' });
+  });
+});
+
+describe('refusals in the log', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setQuiet(true);
+  });
+
+  it('name each refused request and socket, never the token it carried', async () => {
+    const lines: string[] = [];
+    setQuiet(false);
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    const port = fx.host.server.port;
+    const token = fx.host.token;
+    // Each carries the real token and is refused for another reason.
+    expect((await get(`/?token=${token}`, { host: `evil.example:${port}` })).statusCode).toBe(403);
+    expect((await get(`/img/?u=x&token=${token}`, { host: `localhost:${port}` })).statusCode).toBe(403);
+    const ws = `ws://127.0.0.1:${port}/bridge?token=${token}`;
+    expect(await socket(ws, {}, 'http://evil.example')).toBe(403);
+    expect(await socket(ws, { cookie: `${TOKEN_COOKIE}=${token}` }, 'http://evil.example')).toBe(403);
+
+    const refusals = lines.filter((line) => line.includes('refused'));
+    expect(refusals).toHaveLength(4);
+    expect(refusals.join('')).toMatch(/\(host\)[\s\S]*\(host\)[\s\S]*\(origin\)[\s\S]*\(origin\)/);
+    expect(lines.join('')).not.toContain(token);
   });
 });

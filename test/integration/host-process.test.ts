@@ -1,0 +1,235 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeClient, type SocketLike } from '../../src/app/shell/bridge/bridge-client.ts';
+import { DEFAULT_PORT, parseHostArgs } from '../../src/host/cli-args.ts';
+import { PROJECT_ROOT } from '../../src/host/host.ts';
+
+const MAIN = path.join(PROJECT_ROOT, 'src/host/main.ts');
+const START_LINE = /^Pluvo: http:\/\/127\.0\.0\.1:(\d+)\/\?token=([A-Za-z0-9_-]{43})$/;
+
+interface RunningHost {
+  child: ChildProcess;
+  port: number;
+  token: string;
+  url: string;
+  stdout: () => string;
+  stderr: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const children: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+  await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+});
+
+async function tempFolder(): Promise<string> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'pluvo-process-'));
+  folders.push(folder);
+  return folder;
+}
+
+/** Runs the host as `npm start` does, and resolves once it printed its start line or ended. */
+function runHost(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningHost> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+    cwd: PROJECT_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  let err = '';
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('Pluvo: '));
+      const match = line ? START_LINE.exec(line) : null;
+      if (!match) return;
+      resolve({
+        child,
+        port: Number(match[1]),
+        token: match[2] as string,
+        url: line?.slice('Pluvo: '.length) ?? '',
+        stdout: () => out,
+        stderr: () => err,
+        exited,
+      });
+    });
+    void exited.then(({ code }) =>
+      reject(new Error(`the host ended with ${code} before its start line:\n${out}\n${err}`)),
+    );
+  });
+}
+
+async function connect(host: RunningHost): Promise<BridgeClient> {
+  const origin = `http://127.0.0.1:${host.port}`;
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`, { origin });
+  const client = new BridgeClient(ws as unknown as SocketLike);
+  await client.ready();
+  return client;
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('the host process', () => {
+  it('prints one start line with its free port and token, and serves that address', async () => {
+    const dataDir = await tempFolder();
+    const host = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    expect(host.port).toBeGreaterThan(0);
+    expect(host.stdout().trim().split('\n')).toEqual([`Pluvo: ${host.url}`]);
+    // A host route that does not need the built page.
+    const served = await fetch(`http://127.0.0.1:${host.port}/built-in-addresses.js?token=${host.token}`);
+    expect(served.status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${host.port}/built-in-addresses.js`)).status).toBe(403);
+    expect(host.stderr()).not.toContain(host.token);
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'stops cleanly on %s: exit code 0, the port closed, the last settings on disk',
+    async (signal) => {
+      const dataDir = await tempFolder();
+      const host = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+      const client = await connect(host);
+      const boxes = client.service('boxes');
+      await boxes.open('PluvoThemeSettings');
+      // Written without waiting, as the page's writers do; the stop must not lose it.
+      void boxes.put('PluvoThemeSettings', 'themeMode', 2).catch(() => undefined);
+      await client.call('device', 'isTv', []);
+      host.child.kill(signal);
+      expect(await host.exited).toEqual({ code: 0, signal: null });
+      expect(await accepts(host.port)).toBe(false);
+      const stored = JSON.parse(
+        await readFile(path.join(dataDir, 'config', 'PluvoThemeSettings.json'), 'utf8'),
+      ) as { entries: [string, unknown][] };
+      expect(stored.entries).toEqual([['themeMode', 2]]);
+      expect(host.stderr()).toContain(`${signal}: stopping`);
+    },
+  );
+
+  it.each([
+    ['--tv', ['--tv'], true],
+    ['no TV flag', [], false],
+  ])('tells the page whether it is a TV with %s', async (_name, flags, tv) => {
+    const dataDir = await tempFolder();
+    const host = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir, ...flags]);
+    const client = await connect(host);
+    expect(await client.service('device').isTv()).toBe(tv);
+    client.close();
+  });
+
+  it('keeps its data in --data-dir, else in the XDG data folder of "pluvo"', async () => {
+    const given = await tempFolder();
+    let host = await runHost(['--port', '0', '--no-open', '--data-dir', given]);
+    let client = await connect(host);
+    expect((await client.service('device').folders()).data).toBe(given);
+    client.close();
+    host.child.kill('SIGTERM');
+    await host.exited;
+
+    const home = await tempFolder();
+    const xdg = path.join(home, 'xdg-data');
+    host = await runHost(['--port', '0', '--no-open'], { ...process.env, HOME: home, XDG_DATA_HOME: xdg });
+    client = await connect(host);
+    expect((await client.service('device').folders()).data).toBe(path.join(xdg, 'pluvo'));
+    client.close();
+  });
+
+  it('says what to do when its port is taken', async () => {
+    const dataDir = await tempFolder();
+    const first = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    const second = runHost(['--port', String(first.port), '--no-open', '--data-dir', dataDir]);
+    await expect(second).rejects.toThrow(/ended with 1/);
+    const failure = String(await second.catch((error: unknown) => error));
+    expect(failure).toContain(`port ${first.port}`);
+    expect(failure).toContain('--port 0');
+  });
+});
+
+describe('opening the page', () => {
+  /** A PATH holding only the given stand-ins for the desktop's programs, each recording its arguments. */
+  async function desktopPath(programs: string[]): Promise<{ bin: string; called: () => Promise<string> }> {
+    const bin = await tempFolder();
+    const log = path.join(bin, 'called.txt');
+    for (const name of programs) {
+      const file = path.join(bin, name);
+      await writeFile(file, `#!/bin/sh\necho "${name} $*" >> "${log}"\n`);
+      await chmod(file, 0o755);
+    }
+    return { bin, called: () => readFile(log, 'utf8').catch(() => '') };
+  }
+
+  it.each([
+    ['in a Chromium app window when Chromium is installed', ['chromium', 'xdg-open'], [], 'chromium --app='],
+    ['in the default browser without Chromium', ['xdg-open'], [], 'xdg-open '],
+    ['not at all with --no-open', ['chromium', 'xdg-open'], ['--no-open'], null],
+  ])('opens its address %s', async (_name, programs, flags, expected) => {
+    const dataDir = await tempFolder();
+    const desktop = await desktopPath(programs);
+    const host = await runHost(['--port', '0', '--data-dir', dataDir, ...flags], {
+      ...process.env,
+      PATH: desktop.bin,
+    });
+    if (expected === null) {
+      // The host has started and had its chance to open something.
+      await connect(host);
+      expect(await desktop.called()).toBe('');
+      return;
+    }
+    await expect.poll(desktop.called).toContain(`${expected}${host.url}`);
+    expect((await desktop.called()).trim().split('\n')).toHaveLength(1);
+  });
+});
+
+describe('the host options', () => {
+  it('default to a fixed port, opening the page, and no TV mode', () => {
+    expect(parseHostArgs([])).toEqual({
+      port: DEFAULT_PORT,
+      dataDir: undefined,
+      open: true,
+      tv: false,
+      addresses: undefined,
+    });
+    expect(DEFAULT_PORT).toBeGreaterThan(1023);
+  });
+
+  it('read every flag', () => {
+    expect(parseHostArgs(['--port', '0', '--data-dir', 'd', '--no-open', '--tv'])).toMatchObject({
+      port: 0,
+      dataDir: 'd',
+      open: false,
+      tv: true,
+    });
+  });
+
+  it.each([
+    [['--port', '65536'], '--port takes 0 to 65535'],
+    [['--port', 'x'], '--port takes 0 to 65535'],
+    [['--port'], '--port needs a value'],
+    [['--data-dir'], '--data-dir needs a value'],
+    [['--open'], 'unknown option --open'],
+  ])('refuse %j', (argv, message) => {
+    expect(() => parseHostArgs(argv)).toThrow(message);
+  });
+});

@@ -113,10 +113,10 @@ describe('back handling', () => {
     const page = await open(fx, '/bangumi/1');
     // Two pages further, opened the way a notification does.
     const client = await fx.connect();
-    await client.service('notify').show(notification(1, '{"page":"/vod/1"}'));
+    await client.service('notify').show(notification(1, '{"page":"/thread/1"}'));
     await page.getByRole('button', { name: /通知/ }).click();
     await page.getByText('通知 1').click();
-    expect(await shownRoute(page, '/vod/:id')).toBe('/vod/:id');
+    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
 
     const cdp = await page.context().newCDPSession(page);
     const mouse = (type: 'mousePressed' | 'mouseReleased', buttons: number) =>

@@ -21,7 +21,7 @@ import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './
 import type { Unsubscribe } from './event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { episodeLine } from './episode-texts.ts';
-import { findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
+import { chooseLine, findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
 import type { PlayLine } from './play-line.ts';
 import { bindPlayerStreams } from './player-events.ts';
 import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
@@ -343,6 +343,14 @@ export class BangumiVodController extends PlayerOptionsController {
 
   playCurrentSource(startSeconds: number): Promise<void> {
     return playCurrentSource(this, startSeconds);
+  }
+
+  /** Plays the line at `index` from where playback is now. */
+  selectPlayLine(index: number): void {
+    if (!this.playLines.value[index]) return;
+    chooseLine(this, index);
+    this.sourceKind.value = 0;
+    void this.playCurrentSource(Math.trunc(this.player.state.position));
   }
 
   findCachedVideo(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { VodPage } from '../../player/screen/vod-page.tsx';
 import { PendingPage } from './pending-page.tsx';
 
 /** One named route: its name (a path pattern with ":name" parameters) and the builder of its page. */
@@ -68,9 +69,14 @@ const TV_ROUTES = [
 
 export type RouteName = (typeof TOUCH_ROUTES)[number] | (typeof TV_ROUTES)[number];
 
+/** The pages that are built; every other route shows the plain page. */
+const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
+  '/vod/:id': () => <VodPage />,
+};
+
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */
 export const routeTable: readonly RouteEntry[] = Object.freeze(
-  [...TOUCH_ROUTES, ...TV_ROUTES].map((name) => Object.freeze({ name, build: pending })),
+  [...TOUCH_ROUTES, ...TV_ROUTES].map((name) => Object.freeze({ name, build: BUILT[name] ?? pending })),
 );
 
 export const routePatterns: readonly string[] = routeTable.map((entry) => entry.name);

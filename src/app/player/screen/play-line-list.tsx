@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { probePlayUrl, type ProbeResult } from '../engine/line-probe.ts';
+import { playLineRowTexts } from '../engine/play-line-row-texts.ts';
+import type { PlayLine } from '../engine/play-line.ts';
+import { buildProbeLabel, cssColor } from '../engine/probe-label.ts';
+
+function ProbeLabel({ url }: { url: string }) {
+  const [result, setResult] = useState<ProbeResult | null>(null);
+  useEffect(() => {
+    let live = true;
+    setResult(null);
+    probePlayUrl(url)
+      .then((r) => live && setResult(r))
+      .catch((error: unknown) => logger.error(`probing ${url}: ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  const label = buildProbeLabel(result);
+  return (
+    <span className="vod-line-probe" style={{ color: cssColor(label.color) }}>
+      {label.text}
+    </span>
+  );
+}
+
+interface RowProps {
+  line: PlayLine;
+  index: number;
+  current: boolean;
+  onChoose: (index: number) => void;
+}
+
+function PlayLineRow({ line, index, current, onChoose }: RowProps) {
+  const texts = playLineRowTexts(line, index);
+  return (
+    <button type="button" className="vod-line-row" data-current={current} onClick={() => onChoose(index)}>
+      <span className="vod-line-row-top">
+        <span className="vod-line-title">{texts.title}</span>
+        <ProbeLabel url={line.url} />
+      </span>
+      <span className="vod-line-detail">{texts.detail}</span>
+    </button>
+  );
+}
+
+/** The play lines of the episode with how each answers; a tap plays that line from where playback is. */
+export function PlayLineList({
+  controller,
+  onChosen,
+}: {
+  controller: BangumiVodController;
+  onChosen: () => void;
+}) {
+  const lines = useObservable(controller.playLines);
+  const kind = useObservable(controller.sourceKind);
+  useObservable(controller.sourceLabel);
+  const choose = (index: number) => {
+    onChosen();
+    controller.selectPlayLine(index);
+  };
+  if (lines.length === 0) return <p className="vod-line-empty">暂无资源</p>;
+  return (
+    <div className="vod-line-list">
+      {lines.map((line, i) => (
+        <PlayLineRow
+          key={`${i}-${line.url}`}
+          line={line}
+          index={i}
+          current={i === controller.lineIndex && kind === 0}
+          onChoose={choose}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { BackButton } from './back-button.tsx';
+import { PlayLineList } from './play-line-list.tsx';
+
+function clockOf(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/** The controls over the video until the player screen's own bars come: play/pause and the lines. */
+export function PlayerOverlay({ controller }: { controller: BangumiVodController }) {
+  const playing = useObservable(controller.playing);
+  const position = useObservable(controller.position);
+  const duration = useObservable(controller.duration);
+  const label = useObservable(controller.sourceLabel);
+  const from = useObservable(controller.lineFrom);
+  const notice = useObservable(controller.skipNoticeText);
+  const noticeShown = useObservable(controller.skipNoticeVisible);
+  const speed = useObservable(controller.speedText);
+  const [linesOpen, setLinesOpen] = useState(false);
+  return (
+    <div className="vod-overlay">
+      <BackButton controller={controller} />
+      {noticeShown && <div className="vod-skip-notice">{notice}</div>}
+      {linesOpen && (
+        <div className="vod-line-panel" role="dialog" aria-label="线路">
+          <div className="vod-line-panel-head">
+            <span>线路</span>
+            <button type="button" onClick={() => setLinesOpen(false)} aria-label="关闭">
+              ✕
+            </button>
+          </div>
+          <PlayLineList controller={controller} onChosen={() => setLinesOpen(false)} />
+        </div>
+      )}
+      <div className="vod-bottom-bar">
+        <button
+          type="button"
+          className="vod-play-button"
+          aria-label={playing ? '暂停' : '播放'}
+          onClick={() => void controller.player.playOrPause()}
+        >
+          {playing ? '❚❚' : '▶'}
+        </button>
+        <span className="vod-time">
+          {clockOf(position)} / {clockOf(duration)}
+        </span>
+        <span className="vod-speed">{speed}</span>
+        <button type="button" className="vod-line-button" onClick={() => setLinesOpen((open) => !open)}>
+          {from !== '' && label.startsWith('线路') ? `${label} · ${from}` : label}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useRef } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { useElementSize } from './use-element-size.ts';
+import { VideoView } from './video-view.tsx';
+import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
+
+/** The side panel's width in the wide layout: a third of the page, kept between 350 and 450. */
+export function sidePanelWidth(pageWidth: number): number {
+  return Math.min(450, Math.max(350, pageWidth / 3));
+}
+
+/** Below this width the portrait header has no room for the danmaku group. */
+const DANMAKU_GROUP_MIN_WIDTH = 350;
+
+function PortraitLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
+  return (
+    <div className="vod-portrait" data-layout="portrait">
+      <div className="vod-video-box" style={{ height: (width * 9) / 16 }}>
+        <VideoView controller={controller} />
+      </div>
+      <VodTabHeader controller={controller} withDanmaku={width >= DANMAKU_GROUP_MIN_WIDTH} />
+      <div className="vod-divider" />
+      <VodTabPages controller={controller} />
+    </div>
+  );
+}
+
+function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
+  const full = useObservable(controller.fullScreen);
+  return (
+    <div className="vod-wide" data-layout="wide">
+      <div className="vod-wide-video">
+        <VideoView controller={controller} />
+      </div>
+      {!full && (
+        <aside className="vod-side-panel" style={{ width: sidePanelWidth(width) }}>
+          <VodTabHeader controller={controller} withDanmaku={false} />
+          <div className="vod-divider" />
+          <VodTabPages controller={controller} />
+        </aside>
+      )}
+    </div>
+  );
+}
+
+/** The regular page: loading, the error, or the layout the body's shape asks for. */
+export function VodPageBody({ controller }: { controller: BangumiVodController }) {
+  const body = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(body);
+  const status = useObservable(controller.status);
+  let content;
+  if (status.loading) content = <div className="vod-centre" role="progressbar" aria-label="加载中" />;
+  else if (status.error) content = <div className="vod-centre">A error occurred: {status.errorMessage}</div>;
+  else if (width === 0) content = null;
+  else if (width > height) content = <WideLayout controller={controller} width={width} />;
+  else content = <PortraitLayout controller={controller} width={width} />;
+  return (
+    <div className="vod-body" ref={body}>
+      {content}
+    </div>
+  );
+}

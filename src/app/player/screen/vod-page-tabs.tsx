@@ -1,0 +1,77 @@
+import { useObservable } from '../../shell/observable-hook.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { episodeLine } from '../engine/episode-texts.ts';
+import { DanmakuIcon } from './danmaku-icons.tsx';
+
+function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
+  const on = useObservable(controller.danmakuVisible);
+  const toggle = () => (controller.danmakuVisible.value = !on);
+  if (!on) {
+    return (
+      <div className="vod-danmaku-group">
+        <button type="button" className="vod-icon-button" aria-label="打开弹幕" onClick={toggle}>
+          <DanmakuIcon on={false} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="vod-danmaku-group vod-danmaku-group-on">
+      <button
+        type="button"
+        className="vod-send-danmaku"
+        onClick={() => {
+          controller.danmakuInputOpen.value = true;
+          void controller.player.pause();
+        }}
+      >
+        点我发送弹幕
+      </button>
+      <button type="button" className="vod-icon-button" aria-label="关闭弹幕" onClick={toggle}>
+        <DanmakuIcon on />
+      </button>
+    </div>
+  );
+}
+
+/** The tab header: "简介" and "评论" with the comment count, and in portrait the danmaku group. */
+export function VodTabHeader({
+  controller,
+  withDanmaku,
+}: {
+  controller: BangumiVodController;
+  withDanmaku: boolean;
+}) {
+  const tab = useObservable(controller.infoTabIndex);
+  const comments = useObservable(controller.commentCount);
+  const select = (index: number) => (controller.infoTabIndex.value = index);
+  return (
+    <div className="vod-tab-header">
+      <div className="vod-tabs" role="tablist">
+        <button type="button" role="tab" aria-selected={tab === 0} onClick={() => select(0)}>
+          简介
+        </button>
+        <button type="button" role="tab" aria-selected={tab === 1} onClick={() => select(1)}>
+          评论<span className="vod-tab-count">{comments}</span>
+        </button>
+      </div>
+      {withDanmaku && <DanmakuGroup controller={controller} />}
+    </div>
+  );
+}
+
+/** The tab pages until the info and comment panels come: what plays, and the series overview. */
+export function VodTabPages({ controller }: { controller: BangumiVodController }) {
+  const tab = useObservable(controller.infoTabIndex);
+  const series = useObservable(controller.series);
+  const record = useObservable(controller.currentEpisode);
+  const episode = useObservable(controller.episode);
+  if (tab === 1) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
+  return (
+    <div className="vod-tab-page">
+      <h2 className="vod-series-title">{series.title}</h2>
+      <p className="vod-episode-line">{episodeLine(episode, record.title ?? '')}</p>
+      <p className="vod-overview">{series.overview}</p>
+    </div>
+  );
+}

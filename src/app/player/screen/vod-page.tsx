@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { registry } from '../../shell/registry.ts';
+import { RouteEventBus } from '../../shell/route-events.ts';
+import { useRoute } from '../../shell/routes/route-context.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { VideoView } from './video-view.tsx';
+import { VodPageBody } from './vod-page-layouts.tsx';
+import { readVodRouteInput, type VodRouteInput } from './vod-route-input.ts';
+import './vod-page.css';
+
+function startController(input: VodRouteInput): BangumiVodController {
+  return new BangumiVodController(input, { routeEvents: registry.tryLookup(RouteEventBus) });
+}
+
+/** The page of "/vod/:id": its own controller, built from the route and released with the page. */
+export function VodPage() {
+  const route = useRoute();
+  const [{ input, controller }] = useState(() => {
+    const read = readVodRouteInput(route);
+    return { input: read, controller: startController(read) };
+  });
+
+  useEffect(() => {
+    controller.onInit();
+    if (input.data) controller.setBangumiData(input.data);
+    else void controller.getBangumiData();
+    if (input.episodes) controller.setBangumiEpisodes(input.episodes);
+    else void controller.getBangumiEpisodes();
+    controller.bindPlayerStreams();
+    // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        void controller.onAppLifecycle('inactive').then(() => controller.onAppLifecycle('paused'));
+      } else {
+        void controller.onAppLifecycle('resumed');
+      }
+    };
+    const onPageHide = () => void controller.onAppLifecycle('inactive');
+    // The browser leaves full screen on its own (Escape); the page follows.
+    const onFullScreenChange = () => {
+      if (!document.fullscreenElement && controller.fullScreen.value) void controller.exitFullScreen();
+    };
+    document.addEventListener('fullscreenchange', onFullScreenChange);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('fullscreenchange', onFullScreenChange);
+      window.removeEventListener('pagehide', onPageHide);
+      controller
+        .releasePlayerResources()
+        .catch((error: unknown) => logger.error(`releasing the play page failed: ${errorText(error)}`))
+        .finally(() => controller.onClose());
+    };
+  }, [controller, input]);
+
+  const full = useObservable(controller.fullScreen);
+  return (
+    <main className="vod-page" data-testid="vod-page" data-route={route.pattern ?? ''}>
+      {full ? <VideoView controller={controller} /> : <VodPageBody controller={controller} />}
+    </main>
+  );
+}

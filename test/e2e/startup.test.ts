@@ -163,4 +163,17 @@ describe('start-up in the browser', () => {
     await expect.poll(() => dialogs.count()).toBe(2);
     expect(await dialogs.last().innerText()).toContain('AppConfig错误');
   });
+
+  it('tells the user when the host has gone away', async () => {
+    fx = await startTestHost();
+    const page = await openPage(fx);
+    await page.waitForSelector('main[data-route="/"]');
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await fx.close();
+    fx = undefined;
+    const dialog = page.locator('[role="dialog"]');
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await dialog.innerText()).toContain('与 Pluvo 主程序的连接已断开');
+    expect(await dialog.innerText()).toContain('请重新启动 Pluvo');
+  });
 });

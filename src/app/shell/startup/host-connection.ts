@@ -1,0 +1,18 @@
+import type { BridgeClient } from '../bridge/bridge-client.ts';
+import { logger } from '../logger.ts';
+import { showConfirmDialog } from '../views/confirm-dialog.ts';
+
+export const HOST_LOST_TITLE = '连接已断开';
+export const HOST_LOST_TEXT =
+  '与 Pluvo 主程序的连接已断开，设置的更改不会再保存。请重新启动 Pluvo，再打开它给出的地址。';
+
+/**
+ * Tells the user when the host has gone away (stopped, or crashed): nothing the page does reaches it any
+ * more, so every later action would fail without a word.
+ */
+export function noticeLostHost(client: BridgeClient): void {
+  client.onClose = (error) => {
+    logger.error(`bridge: ${error.message}`);
+    void showConfirmDialog(HOST_LOST_TEXT, HOST_LOST_TITLE);
+  };
+}

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import {
@@ -48,6 +49,11 @@ async function server(name: string): Promise<StandinServer> {
   router.get('/bangumi/calendar', answer);
   router.post('/bangumi/history/update', answer);
   router.get('/missing', () => ({ status: 404, json: {} }));
+  router.get('/redirect', (req) => ({
+    status: 302,
+    headers: { location: req.query.get('to') ?? '/' },
+    text: '',
+  }));
   const s = new StandinServer({ name, router });
   await s.listen();
   seen.set(name, []);
@@ -305,6 +311,42 @@ describe('the session header', () => {
   it('is not sent at all by a call that gives no "_" header', async () => {
     await client([b.url], []).get('/bangumi/calendar', { headers: {} });
     expect(seen.get('b')).toMatchObject([{ session: undefined }]);
+  });
+});
+
+describe('the session value stays with the content server', () => {
+  it.each([
+    ['to its own origin keeps it', () => '/bangumi/calendar', 'a', '10,3,97,98,99'],
+    ['to another origin drops it', () => `${b.url}/bangumi/calendar`, 'b', undefined],
+  ])('a call redirected %s', async (_what, to, answering, expected) => {
+    const res = await client([a.url], []).get('/redirect', session(), { to: to() });
+    expect(res.body).toEqual({ server: answering });
+    expect(seen.get(answering)).toMatchObject([
+      { path: '/bangumi/calendar', session: expected, userAgent: 'pluvo-test Android 1.0' },
+    ]);
+  });
+
+  it('a failed call shows neither the session value nor the body, and keeps its status and reply', async () => {
+    token.value = 'tok-secret-7';
+    const value = buildSessionValue();
+    a.faults.add({ kind: 'status', status: 500, path: '/bangumi/history/update' });
+    const error = await failure(
+      client([a.url], []).post(
+        '/bangumi/history/update',
+        { password: 'pw-secret-8' },
+        { headers: { _: value } },
+      ),
+    );
+    expect([error.kind, error.status, error.response?.status]).toEqual(['bad-status', 500, 500]);
+    expect(error.request).toEqual({ method: 'POST', baseUrl: a.url, path: '/bangumi/history/update' });
+    const shown = [
+      inspect(error, { depth: Infinity, showHidden: true, getters: true }),
+      JSON.stringify(error),
+      JSON.stringify(structuredClone(error)),
+      String(error),
+      error.stack ?? '',
+    ].join('\n');
+    for (const secret of [value, 'tok-secret-7', 'pw-secret-8']) expect(shown).not.toContain(secret);
   });
 });
 

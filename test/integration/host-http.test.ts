@@ -10,6 +10,8 @@ let fx: HostFixture;
 let bridge: BridgeClient;
 let server: StandinServer;
 let closedPort: number;
+/** A second origin (another port) that redirects and records who asked. */
+let other: StandinServer;
 
 beforeAll(async () => {
   const router = new Router();
@@ -19,6 +21,9 @@ beforeAll(async () => {
       target: req.target,
       contentType: req.headers['content-type'] ?? null,
       custom: req.headers['x-custom'] ?? null,
+      session: req.headers['_'] ?? null,
+      authorization: req.headers.authorization ?? null,
+      cookie: req.headers.cookie ?? null,
       body: req.body.toString('utf8'),
     },
   });
@@ -29,8 +34,19 @@ beforeAll(async () => {
   router.get('/plain', () => ({ text: '{"not":"labelled"}' }));
   router.get('/missing', () => ({ status: 404, json: { error: true } }));
   router.get('/moved', () => ({ status: 302, headers: { location: '/echo?from=moved' }, text: '' }));
+  router.get('/not-json', () => ({ text: 'token=tk-secret-9 is not JSON', contentType: 'application/json' }));
   server = new StandinServer({ name: 'http-test', router });
   await server.listen();
+  // "/to?status=N&where=URL" redirects with that status to that address.
+  const redirect = (req: Parameters<Parameters<Router['get']>[1]>[0]) => ({
+    status: Number(req.query.get('status')),
+    headers: { location: req.query.get('where') ?? '/' },
+    text: '',
+  });
+  router.route('GET', '/to', redirect);
+  router.route('POST', '/to', redirect);
+  other = new StandinServer({ name: 'http-test-other', router });
+  await other.listen();
   const closed = new StandinServer({ name: 'closed', router });
   await closed.listen();
   closedPort = closed.port;
@@ -41,6 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fx?.close();
   await server?.close();
+  await other?.close();
 });
 
 function http(signal?: AbortSignal) {
@@ -143,6 +160,55 @@ describe('host HTTP service: requests and replies', () => {
   });
 });
 
+describe('host HTTP service: redirects', () => {
+  const credentials = { _: '10,2,116,107', authorization: 'Bearer b', cookie: 'c=1', 'x-custom': 'kept' };
+  const via = (origin: string, status: number, where: string) =>
+    `${origin}/to?status=${status}&where=${encodeURIComponent(where)}`;
+
+  it.each([
+    ['to the same origin keeps', () => via(server.url, 302, '/echo'), '10,2,116,107', 'Bearer b', 'c=1'],
+    ['to another origin drops', () => via(server.url, 302, `${other.url}/echo`), null, null, null],
+    [
+      'that leaves and comes back still drops',
+      () => via(server.url, 307, via(other.url, 307, `${server.url}/echo`)),
+      null,
+      null,
+      null,
+    ],
+  ])('a redirect %s the session value and the credentials', async (_what, url, session, auth, cookie) => {
+    const res = await http().request({ method: 'GET', url: url(), headers: credentials });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ session, authorization: auth, cookie, custom: 'kept' });
+  });
+
+  it.each([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"a":1}'],
+    [308, 'POST', '{"a":1}'],
+  ])('a %s to a POST goes on as %s with body %j', async (status, method, body) => {
+    const res = await http().request({
+      method: 'POST',
+      url: via(server.url, status, `${other.url}/echo`),
+      body: { kind: 'json', value: { a: 1 } },
+    });
+    expect(res.body).toMatchObject({
+      method,
+      body,
+      contentType: body ? 'application/json; charset=utf-8' : null,
+    });
+  });
+
+  it('gives the redirect itself after the limit, and refuses a redirect out of http(s)', async () => {
+    const twice = via(server.url, 302, via(other.url, 302, `${server.url}/echo`));
+    expect((await http().request({ method: 'GET', url: twice, maxRedirects: 1 })).status).toBe(302);
+    expect(await failureKind({ method: 'GET', url: via(server.url, 302, 'file:///etc/passwd') })).toBe(
+      'bad-address',
+    );
+  });
+});
+
 describe('host HTTP service: failures say their kind', () => {
   it('refused: nothing listens at the address; the error text leaves out the query', async () => {
     const request: HttpRequest = { method: 'POST', url: `http://127.0.0.1:${closedPort}/echo?sig=secret-1` };
@@ -171,9 +237,17 @@ describe('host HTTP service: failures say their kind', () => {
     ).toBe('connection-lost');
   });
 
-  it('bad-body: a reply labelled JSON that is not', async () => {
+  it('bad-body: a reply labelled JSON that is not; the error text does not quote it', async () => {
     server.faults.add({ kind: 'malformed', path: '/echo', times: 1 });
     expect(await failureKind({ method: 'GET', url: server.url + '/echo' })).toBe('bad-body');
+    const error = await http()
+      .request({ method: 'GET', url: server.url + '/not-json' })
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(httpErrorKindOf(error)).toBe('bad-body');
+    expect(String((error as Error).message)).not.toContain('tk-secret-9');
   });
 
   it.each([

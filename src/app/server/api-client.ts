@@ -1,7 +1,7 @@
 import type { HttpMethod } from '../../common/platform/http.ts';
 import { autoApiSwitch, currentApiIndex } from '../shell/storage/app-config.ts';
 import { logger } from '../shell/logger.ts';
-import { HttpError } from './http-error.ts';
+import { HttpError, sentRequestOf } from './http-error.ts';
 import { HttpInstance, type ErrorHandler, type HttpTransport } from './http-instance.ts';
 import type { ApiBody, ApiQuery, ApiRequestOptions, ApiResponse } from './request-options.ts';
 import { fullAddress } from './request-options.ts';
@@ -83,10 +83,8 @@ export class ApiClient {
 
   /** The error hook: logs the failure, then lets the retry rule decide. */
   async onError(error: HttpError, handler: ErrorHandler): Promise<void> {
-    const address = addressWithQuery(
-      fullAddress(error.request.baseUrl, error.request.path),
-      error.request.query,
-    );
+    const sent = sentRequestOf(error);
+    const address = addressWithQuery(fullAddress(sent.baseUrl, sent.path), sent.query);
     this.log(`error: ${this.http.baseUrl} ${address}`);
     await retryOnNextBaseUrl(this, error, handler);
   }
@@ -160,7 +158,8 @@ export async function retryOnNextBaseUrl(
     handler.next(error);
     return;
   }
-  const options = error.request.options;
+  const sent = sentRequestOf(error);
+  const options = sent.options;
   const extras = options.extras ?? (options.extras = {});
   const n = client.baseUrls.length;
   const index = counter(extras[CURRENT_URL_INDEX], client.currentIndex);
@@ -171,19 +170,19 @@ export async function retryOnNextBaseUrl(
   }
   const next = (index + 1) % n;
   const address = client.baseUrls[next] as string;
-  client.log(`Retry ${count + 1}/${n - 1} with ${address}${error.request.path}`);
+  client.log(`Retry ${count + 1}/${n - 1} with ${address}${sent.path}`);
   extras[RETRY_COUNT] = count + 1;
   extras[CURRENT_URL_INDEX] = next;
   client.http.baseUrl = address;
   let response: ApiResponse;
   try {
     response = await client.http.fetch({
-      ...error.request,
+      ...sent,
       baseUrl: address,
       options: { ...options, extras },
     });
   } catch (failure) {
-    await retryOnNextBaseUrl(client, HttpError.from(failure, error.request), handler);
+    await retryOnNextBaseUrl(client, HttpError.from(failure, sent), handler);
     return;
   }
   client.currentIndex = next;

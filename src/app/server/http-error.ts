@@ -1,4 +1,6 @@
+import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { httpErrorKindOf, type HttpErrorKind } from '../../common/platform/http.ts';
+import type { HttpMethod } from '../../common/platform/http.ts';
 import type { ApiResponse, RequestSpec } from './request-options.ts';
 
 const ADVICE: Record<HttpErrorKind, string> = {
@@ -16,25 +18,47 @@ const ADVICE: Record<HttpErrorKind, string> = {
   other: '请求失败，请稍后重试',
 };
 
+/** What a failed request shows of itself: where it went, never its headers, query or body. */
+export interface FailedRequest {
+  readonly method: HttpMethod;
+  readonly baseUrl: string;
+  /** The path, or for an absolute address that address without its query. */
+  readonly path: string;
+}
+
+// The request as sent (headers with the session value, body, query, extras) and the unaccepted reply are
+// kept beside the error, not in it, so that printing, serialising or cloning an error never shows them.
+const sentRequests = new WeakMap<HttpError, RequestSpec>();
+const responses = new WeakMap<HttpError, ApiResponse>();
+
 /**
- * A failed request: its kind, the request as sent (the retry rule reads its extras) and, for a status the
- * caller does not accept, the response. The message names the path, never headers or bodies.
+ * A failed request: its kind, where it went and, for a status the caller does not accept, the status. The
+ * message names the method and path, never headers, query or bodies.
  */
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
-  readonly request: RequestSpec;
-  readonly response: ApiResponse | undefined;
+  readonly request: FailedRequest;
+  /** The status of a reply the caller did not accept. */
+  readonly status: number | undefined;
   /** The platform's own text, with the technical reason. */
   readonly detail: string;
 
   constructor(kind: HttpErrorKind, request: RequestSpec, detail: string, response?: ApiResponse) {
+    const path = addressForLog(request.path);
     const status = response ? ` (${response.status})` : '';
-    super(`${ADVICE[kind]}${status}: ${request.method} ${request.path}`);
+    super(`${ADVICE[kind]}${status}: ${request.method} ${path}`);
     this.name = 'HttpError';
     this.kind = kind;
-    this.request = request;
-    this.response = response;
+    this.request = { method: request.method, baseUrl: request.baseUrl, path };
+    this.status = response?.status;
     this.detail = detail;
+    sentRequests.set(this, request);
+    if (response) responses.set(this, response);
+  }
+
+  /** The reply of a status the caller did not accept (a refusal whose message may be shown). */
+  get response(): ApiResponse | undefined {
+    return responses.get(this);
   }
 
   static from(error: unknown, request: RequestSpec): HttpError {
@@ -42,4 +66,9 @@ export class HttpError extends Error {
     const detail = error instanceof Error ? error.message : String(error);
     return new HttpError(httpErrorKindOf(error), request, detail);
   }
+}
+
+/** The request exactly as it was sent, for a re-send of it; it is never part of the error itself. */
+export function sentRequestOf(error: HttpError): RequestSpec {
+  return sentRequests.get(error) as RequestSpec;
 }

@@ -1,4 +1,4 @@
-import { Agent, interceptors, request as undiciRequest, type Dispatcher } from 'undici';
+import { Agent, request as undiciRequest, type Dispatcher } from 'undici';
 import {
   httpPlatformError,
   type HttpErrorKind,
@@ -15,6 +15,7 @@ import { withQuery } from './request-url.ts';
 import { decodeReply, ReplyDecodeError } from './reply-body.ts';
 import { trackSending, type SendAttempt } from './sent-tracker.ts';
 import type { RequestDecorator } from './request-decorator.ts';
+import { isRedirect, redirectHop, type Hop } from './redirect.ts';
 
 /** Replies larger than this are refused: they would not fit a bridge frame. */
 export const MAX_REPLY_BYTES = 48 * 1024 * 1024;
@@ -47,7 +48,7 @@ export class HostHttpService implements HttpService {
     let carriesSecrets = false;
     for (const decorate of this.#decorators)
       carriesSecrets = (await decorate(target, headers)) || carriesSecrets;
-    let body: string | Uint8Array | import('undici').FormData | undefined;
+    let body: Hop['body'];
     if (req.body) {
       const encoded = encodeBody(req.body);
       body = encoded.body;
@@ -55,30 +56,28 @@ export class HostHttpService implements HttpService {
         headers['content-type'] = encoded.contentType;
       }
     }
-    const attempt: SendAttempt = { sent: false };
-    let reply: Dispatcher.ResponseData<unknown>;
-    try {
-      reply = await trackSending(attempt, () =>
-        undiciRequest(target, {
-          dispatcher: this.#pool(req.connectTimeoutMs ?? 0),
-          method: req.method,
-          headers,
-          body,
-          signal,
-          headersTimeout: req.receiveTimeoutMs ?? 0,
-          bodyTimeout: req.receiveTimeoutMs ?? 0,
-          maxRedirections: carriesSecrets ? 0 : (req.maxRedirects ?? DEFAULT_REDIRECTS),
-        } as Parameters<typeof undiciRequest>[1]),
-      );
-    } catch (error) {
-      throw this.#failure(error, attempt.sent, signal, target);
+    // Host-held secrets never follow a redirect; other requests follow up to the limit, without their
+    // credentials once they leave the origin asked.
+    const limit = carriesSecrets ? 0 : (req.maxRedirects ?? DEFAULT_REDIRECTS);
+    let hop: Hop = { url: target, method: req.method, headers, body };
+    let reply = await this.#exchange(hop, req, signal);
+    for (let redirects = 0; redirects < limit; redirects += 1) {
+      const location = headerText(reply.headers.location);
+      if (!isRedirect(reply.statusCode, location)) break;
+      try {
+        await reply.body.dump();
+      } catch (error) {
+        throw this.#failure(error, true, signal, hop.url);
+      }
+      hop = redirectHop(hop, reply.statusCode, location);
+      reply = await this.#exchange(hop, req, signal);
     }
     let bytes: Uint8Array;
     try {
       bytes = await readLimited(reply.body);
     } catch (error) {
       if (error instanceof PlatformError) throw error;
-      throw this.#failure(error, true, signal, target);
+      throw this.#failure(error, true, signal, hop.url);
     }
     const contentType = headerText(reply.headers['content-type']);
     let decoded: HttpResponse['body'];
@@ -96,6 +95,30 @@ export class HostHttpService implements HttpService {
     return { status: reply.statusCode, headers: headersOut, body: decoded, url: target.href };
   }
 
+  /** Sends one hop; a failure says whether the request went out before it broke. */
+  async #exchange(
+    hop: Hop,
+    req: HttpRequest,
+    signal: AbortSignal | undefined,
+  ): Promise<Dispatcher.ResponseData<unknown>> {
+    const attempt: SendAttempt = { sent: false };
+    try {
+      return await trackSending(attempt, () =>
+        undiciRequest(hop.url, {
+          dispatcher: this.#pool(req.connectTimeoutMs ?? 0),
+          method: hop.method,
+          headers: hop.headers,
+          body: hop.body,
+          signal,
+          headersTimeout: req.receiveTimeoutMs ?? 0,
+          bodyTimeout: req.receiveTimeoutMs ?? 0,
+        }),
+      );
+    } catch (error) {
+      throw this.#failure(error, attempt.sent, signal, hop.url);
+    }
+  }
+
   async close(): Promise<void> {
     const pools = [...this.#pools.values()];
     this.#pools.clear();
@@ -106,9 +129,7 @@ export class HostHttpService implements HttpService {
     let pool = this.#pools.get(connectTimeoutMs);
     if (!pool) {
       // A connect time-out of 0 means none; undici would otherwise apply 10 s of its own.
-      pool = new Agent({ connect: { timeout: connectTimeoutMs } }).compose(
-        interceptors.redirect({ maxRedirections: DEFAULT_REDIRECTS }),
-      );
+      pool = new Agent({ connect: { timeout: connectTimeoutMs } });
       this.#pools.set(connectTimeoutMs, pool);
     }
     return pool;

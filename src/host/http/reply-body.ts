@@ -21,7 +21,8 @@ export function decodeReply(
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as Json;
-  } catch (error) {
-    throw new ReplyDecodeError(`the reply is labelled JSON but is not: ${(error as Error).message}`);
+  } catch {
+    // The parser's message quotes the body, which may hold anything: it stays out of the error.
+    throw new ReplyDecodeError('the reply is labelled JSON but is not valid JSON');
   }
 }

@@ -32,6 +32,24 @@ it('converts dandanplay comments and filters a chunk in Web Workers of the built
   await page.close();
 });
 
+it('converts and filters in place, with the same results, when the worker scripts cannot load', async () => {
+  const page = await browser.newPage();
+  const refused: string[] = [];
+  await page.route(/\.worker-[^/]*\.js$/, async (route) => {
+    refused.push(route.request().url());
+    await route.abort();
+  });
+  await page.goto(fx.host.url);
+  await page.waitForFunction(() => window.danmakuProbe !== undefined);
+  const result = await page.evaluate(() => window.danmakuProbe!.run());
+  expect(refused.length).toBeGreaterThanOrEqual(2);
+  expect(result.count).toBeGreaterThan(1900);
+  expect(result.count).toBeLessThan(2000);
+  expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
+  expect(result.kept).toEqual(['好看', '这段作画好细']);
+  await page.close();
+});
+
 it('shows shield rules as text, never as markup', async () => {
   const page = await browser.newPage();
   await page.goto(fx.host.url);

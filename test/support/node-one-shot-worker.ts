@@ -10,9 +10,17 @@ import type {
  */
 const bootstrap = new URL('./workers/typescript-worker.mjs', import.meta.url);
 
-export function nodeWorkerStarter(entry: URL): WorkerStarter {
+/** What a test can follow of the thread: notes the entry posts to its parent, and the thread's end. */
+export interface WorkerWatch {
+  onNote?(note: unknown): void;
+  onExit?(code: number): void;
+}
+
+export function nodeWorkerStarter(entry: URL, watch: WorkerWatch = {}): WorkerStarter {
   return (): OneShotWorker => {
     const worker = new Worker(bootstrap, { workerData: { entry: entry.href } });
+    if (watch.onNote) worker.on('message', watch.onNote);
+    if (watch.onExit) worker.on('exit', watch.onExit);
     return {
       postMessage: (message, transfer) => worker.postMessage(message, transfer as never),
       terminate: () => void worker.terminate(),

@@ -13,10 +13,19 @@ export class WorkerStartError extends Error {
   override readonly name = 'WorkerStartError';
 }
 
+/** Schedules the time-out of a call; answers a function that cancels it. Tests hand in a clock of their own. */
+export type TimeoutScheduler = (ms: number, onTimeout: () => void) => () => void;
+
+export const realTimeouts: TimeoutScheduler = (ms, onTimeout) => {
+  const timer = setTimeout(onTimeout, ms);
+  return () => clearTimeout(timer);
+};
+
 export interface OneShotOptions<Answer> {
   /** The worker's debug name, for log lines. */
   name: string;
   timeoutMs: number;
+  schedule?: TimeoutScheduler;
   /** Reads the worker's answer: a value completes the call, a thrown error fails it, undefined ignores it. */
   read(message: unknown): Answer | undefined;
 }
@@ -25,7 +34,7 @@ export interface OneShotOptions<Answer> {
  * Sends one request with a fresh reply port into a newly started worker and waits for its one answer. The
  * call also ends when the worker fails, exits without answering or takes longer than the time-out; the
  * worker is terminated and the port closed in every case. A worker that cannot be started at all throws
- * `WorkerStartError` before anything is sent.
+ * `WorkerStartError`, before anything is sent or, when its script fails to load, as the call's failure.
  */
 export function runOneShot<Answer>(
   start: WorkerStarter,
@@ -44,14 +53,13 @@ export function runOneShot<Answer>(
     const finish = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      cancelTimeout();
       channel.port1.close();
       worker.terminate();
       outcome();
     };
-    const timer = setTimeout(
-      () => finish(() => reject(new Error(`${options.name} gave no answer within ${options.timeoutMs} ms`))),
-      options.timeoutMs,
+    const cancelTimeout = (options.schedule ?? realTimeouts)(options.timeoutMs, () =>
+      finish(() => reject(new Error(`${options.name} gave no answer within ${options.timeoutMs} ms`))),
     );
     channel.port1.onmessage = (event: MessageEvent) => {
       let answer: Answer | undefined;
@@ -65,7 +73,10 @@ export function runOneShot<Answer>(
     };
     channel.port1.onmessageerror = () =>
       finish(() => reject(new Error(`${options.name}: its answer could not be read`)));
-    worker.onFailure((error) => finish(() => reject(new Error(`${options.name}: ${error.message}`))));
+    worker.onFailure((error) => {
+      const text = `${options.name}: ${error.message}`;
+      finish(() => reject(error instanceof WorkerStartError ? new WorkerStartError(text) : new Error(text)));
+    });
     try {
       worker.postMessage(buildRequest(channel.port2), [channel.port2]);
     } catch (error) {
@@ -80,9 +91,12 @@ export function browserOneShotWorker(worker: Worker): OneShotWorker {
     postMessage: (message, transfer) => worker.postMessage(message, transfer),
     terminate: () => worker.terminate(),
     onFailure(listener) {
-      worker.addEventListener('error', (event) => {
+      worker.addEventListener('error', (event: Event) => {
         event.preventDefault();
-        listener(new Error(event.message || 'the worker failed'));
+        // A script that cannot be fetched or parsed fires a plain error event: the worker never started.
+        // An uncaught error while it runs fires an ErrorEvent.
+        if (event instanceof ErrorEvent) listener(new Error(event.message || 'the worker failed'));
+        else listener(new WorkerStartError('its script could not be loaded'));
       });
       worker.addEventListener('messageerror', () =>
         listener(new Error('the worker could not read its request')),

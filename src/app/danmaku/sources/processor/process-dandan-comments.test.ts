@@ -3,6 +3,8 @@ import { create } from '@bufbuild/protobuf';
 import { _bilibili_danmaku_itemSchema, _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
 import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
 import type { DandanComment } from '../dandan/dandan-models.ts';
+import { ManualClock } from '../../../../../test/support/manual-clock.ts';
+import type { TimeoutScheduler } from '../background/one-shot-worker.ts';
 import { processDandanComments } from './process-dandan-comments.ts';
 
 const comments: DandanComment[] = [
@@ -13,6 +15,20 @@ const comments: DandanComment[] = [
 ];
 const server = [create(_dataSchema, { text: 'hi', time: 10.5 })];
 const bilibili = [create(_bilibili_danmaku_itemSchema, { content: 'dup', progress: 41_000 })];
+
+/** The call's time-out on a clock the test moves. */
+function clockTimeouts(clock: ManualClock): TimeoutScheduler {
+  return (ms, onTimeout) => {
+    const handle = clock.setTimeout(onTimeout, ms);
+    return () => clock.clear(handle);
+  };
+}
+
+function signal(): { promise: Promise<void>; fire: () => void } {
+  let fire: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (fire = resolve));
+  return { promise, fire };
+}
 
 describe('the danmaku processor', () => {
   it('converts in a worker thread and hands back full messages', async () => {
@@ -38,14 +54,42 @@ describe('the danmaku processor', () => {
     expect(inPlace).toEqual(inWorker);
   });
 
-  it.each([
-    // The exit must come before the time-out, which a loaded machine's thread start can take long to reach.
-    ['dies without answering', workerEntries.exitsAtOnce, 15_000, /without answering/],
-    ['stays silent', workerEntries.neverAnswers, 300, /no answer within 300 ms/],
-  ])('fails the call instead of hanging when the worker %s', async (_name, entry, timeoutMs, message) => {
+  it('fails the call instead of hanging when the worker dies without answering', async () => {
+    // The clock never moves, so only the worker's exit can end the call.
+    const clock = new ManualClock();
+    const start = nodeWorkerStarter(workerEntries.exitsAtOnce);
     await expect(
-      processDandanComments(comments, [], [], [], { start: nodeWorkerStarter(entry), timeoutMs }),
-    ).rejects.toThrow(message);
+      processDandanComments(comments, [], [], [], { start, schedule: clockTimeouts(clock) }),
+    ).rejects.toThrow(/without answering/);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('stops a worker that holds its request in silence once the time-out comes', async () => {
+    const clock = new ManualClock();
+    const holding = signal();
+    const exited = signal();
+    const start = nodeWorkerStarter(workerEntries.neverAnswers, {
+      onNote: holding.fire,
+      onExit: exited.fire,
+    });
+    const call = processDandanComments(comments, [], [], [], {
+      start,
+      timeoutMs: 300,
+      schedule: clockTimeouts(clock),
+    });
+    let outcome: string | undefined;
+    const ended = call.then(
+      () => (outcome = 'answered'),
+      (error: Error) => (outcome = error.message),
+    );
+    await holding.promise;
+    await clock.advance(299);
+    expect(outcome).toBeUndefined();
+    await clock.advance(1);
+    await ended;
+    expect(outcome).toMatch(/no answer within 300 ms/);
+    // The silent worker is stopped, not left running.
+    await exited.promise;
   });
 
   it('fails with the worker error text when the conversion throws there', async () => {

@@ -1,6 +1,11 @@
 import type { _bilibili_danmaku_item, _data } from '../../../../common/proto-gen/danmaku_pb.ts';
 import { logger } from '../../../shell/logger.ts';
-import { runOneShot, WorkerStartError, type WorkerStarter } from '../background/one-shot-worker.ts';
+import {
+  runOneShot,
+  WorkerStartError,
+  type TimeoutScheduler,
+  type WorkerStarter,
+} from '../background/one-shot-worker.ts';
 import type { DandanComment } from '../dandan/dandan-models.ts';
 import { convertDandanComments, type DandanConversion } from './convert-dandan-comments.ts';
 import { danmakuKeyOfBilibiliItem, danmakuKeyOfServerItem } from './danmaku-keys.ts';
@@ -11,6 +16,7 @@ export interface ProcessorOptions {
   start?: WorkerStarter;
   /** A worker that neither answers nor fails within this time is stopped and the call fails. */
   timeoutMs?: number;
+  schedule?: TimeoutScheduler;
 }
 
 const DEFAULT_TIMEOUT_MS = 60_000;
@@ -44,6 +50,7 @@ export async function processDandanComments(
       {
         name: 'danmaku_processor',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+        schedule: options.schedule,
         read(message) {
           if (isProcessorResult(message)) {
             return { data: message.data.map(reviveDanmakuData), malformed: message.malformed };

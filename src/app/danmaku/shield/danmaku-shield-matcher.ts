@@ -1,5 +1,6 @@
 import { RE2JS } from 're2js';
 import { logger } from '../../shell/logger.ts';
+import { re2Syntax } from './re2-syntax.ts';
 import { isRegexRule, regexRuleBody } from './shield-rule-forms.ts';
 
 type RuleTest = (text: string) => boolean;
@@ -83,7 +84,7 @@ export class DanmakuShieldMatcher {
     if (cached !== undefined) return cached;
     let compiled: RE2JS | null;
     try {
-      compiled = RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
+      compiled = RE2JS.compile(re2Syntax(pattern), RE2JS.CASE_INSENSITIVE);
     } catch (error) {
       compiled = null;
       if (!reportedPatterns.has(pattern)) {

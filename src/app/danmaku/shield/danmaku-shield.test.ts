@@ -19,6 +19,12 @@ describe('user shield rules', () => {
     ['an unclosed bracket blocks nothing, the other rules still apply', 'abc', ['/[abc/', 'b'], false],
     ['an unclosed bracket alone blocks nothing', 'abc', ['/[abc/'], true],
     ['a lookahead RE2 refuses blocks nothing', 'ab', ['/a(?=b)/'], true],
+    ['a "\\u" range of characters', '弹幕', ['/^[\\u4e00-\\u9fff]+$/'], false],
+    ['a "\\u" range outside the text', 'abc', ['/[\\u4e00-\\u9fff]/'], true],
+    ['a "\\u" range among other patterns', '弹', ['/x\\d/', '/[\\u4e00-\\u9fff]/'], false],
+    ['a surrogate pair', '好😀', ['/\\ud83d\\ude00/'], false],
+    ['an escaped backslash before "u"', '\\u0041', ['/\\\\u0041/'], false],
+    ['the same, not the letter', 'A', ['/\\\\u0041/'], true],
   ])('%s', (_name, text, rules, passes) => {
     expect(passesShield(text, rules, new DanmakuShieldMatcher())).toBe(passes);
   });

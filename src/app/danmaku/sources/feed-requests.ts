@@ -23,15 +23,22 @@ export function fetchBilibiliSegment(oid: number, n: number): Promise<ApiRespons
   );
 }
 
-/** The path of Tencent window n of a video; the id goes into the path as one encoded segment. */
+/**
+ * The path of Tencent window n of a video; the id goes into the path as one encoded segment. An id whose
+ * video part is empty, "." or ".." cannot be a segment (the address would lose it or climb out of the feed's
+ * path, encoded or not), so it is refused.
+ */
 export function qqSegmentPath(id: string, n: number): string {
+  const vid = tencentVid(id);
+  if (vid === '' || vid === '.' || vid === '..')
+    throw new Error(`the Tencent id ${JSON.stringify(id)} names no video`);
   const start = (n - 1) * QQ_WINDOW_MS;
   const end = n * QQ_WINDOW_MS;
-  return `/barrage/segment/${encodeURIComponent(tencentVid(id))}/t/v1/${start}/${end}`;
+  return `/barrage/segment/${encodeURIComponent(vid)}/t/v1/${start}/${end}`;
 }
 
 /** Window n (30 s) of the Tencent barrage of a video, as JSON. */
-export function fetchQqSegment(id: string, n: number): Promise<ApiResponse> {
+export async function fetchQqSegment(id: string, n: number): Promise<ApiResponse> {
   return qqDanmakuClient().request('GET', qqSegmentPath(id, n), undefined, { responseType: 'json' });
 }
 

@@ -29,6 +29,11 @@ export interface FilesService {
    */
   listFolder(folder: string): Promise<FolderEntry[]>;
   /**
+   * The bytes of a small file inside the host's own folders (at most 64 MiB), e.g. the danmaku files of the
+   * offline library. A missing file fails with "file-missing".
+   */
+  readFile(file: string): Promise<Uint8Array>;
+  /**
    * Copies the files of the app's asset folder into a folder of the data folder, each through a temp file
    * and a rename; with a suffix, only the files whose names end with it. Files that already exist are left
    * as they are. An asset folder the app does not ship holds no files.

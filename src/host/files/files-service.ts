@@ -1,4 +1,4 @@
-import { copyFile, lstat, mkdir, readdir, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
 import type { Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -7,6 +7,7 @@ import { PlatformError } from '../../common/platform/errors.ts';
 
 const SUBFOLDER = /^[A-Za-z0-9_-]+$/;
 const SUFFIX = /^\.[A-Za-z0-9]{1,16}$/;
+const MAX_READ_BYTES = 64 * 1024 * 1024;
 
 async function exists(file: string): Promise<boolean> {
   return stat(file).then(
@@ -36,20 +37,35 @@ export class HostFilesService implements FilesService {
     this.#listRoots = listRoots.map((r) => path.resolve(r));
   }
 
-  async listFolder(folder: string): Promise<FolderEntry[]> {
-    if (typeof folder !== 'string' || !path.isAbsolute(folder) || /[\0\r\n]/.test(folder)) {
-      throw new PlatformError('bad-request', 'a folder to list is an absolute path');
+  /** The real path of a file or folder inside the host's folders; links that lead outside are refused. */
+  async #inside(target: string, what: string): Promise<string> {
+    if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
+      throw new PlatformError('bad-request', `a ${what} is given as an absolute path`);
     }
     let real: string;
     try {
-      real = await realpath(folder);
+      real = await realpath(target);
     } catch {
-      throw new PlatformError('file-missing', `the folder does not exist: ${folder}`);
+      throw new PlatformError('file-missing', `the ${what} does not exist: ${target}`);
     }
     const roots = await Promise.all(this.#listRoots.map((r) => realpath(r).catch(() => r)));
     if (!roots.some((root) => real === root || real.startsWith(root + path.sep))) {
-      throw new PlatformError('path-refused', `only the app's own folders can be listed: ${folder}`);
+      throw new PlatformError('path-refused', `only the app's own folders can be read: ${target}`);
     }
+    return real;
+  }
+
+  async readFile(file: string): Promise<Uint8Array> {
+    const real = await this.#inside(file, 'file');
+    const info = await stat(real);
+    if (!info.isFile()) throw new PlatformError('bad-request', `not a file: ${file}`);
+    if (info.size > MAX_READ_BYTES)
+      throw new PlatformError('file-too-large', `the file is too large to read: ${file}`);
+    return new Uint8Array(await readFile(real));
+  }
+
+  async listFolder(folder: string): Promise<FolderEntry[]> {
+    const real = await this.#inside(folder, 'folder');
     const entries: FolderEntry[] = [];
     for (const entry of await readdir(real, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);

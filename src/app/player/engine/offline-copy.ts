@@ -1,3 +1,4 @@
+import { PlatformError } from '../../../common/platform/errors.ts';
 import type { FolderEntry } from '../../../common/platform/files.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { downloadPath } from '../../shell/storage/download-settings.ts';
@@ -31,4 +32,19 @@ export function isFinishedVideoFile(entry: Pick<FolderEntry, 'path'>): boolean {
 /** True when the folder holds a finished video (one level, no recursion). */
 export async function hasFinishedVideo(folder: string): Promise<boolean> {
   return (await platform('files').listFolder(folder)).some(isFinishedVideoFile);
+}
+
+/** The bytes of a file of an episode's folder in the offline library; undefined when there is none. */
+export async function readEpisodeFile(
+  bangumiId: number,
+  episode: number,
+  name: string,
+): Promise<Uint8Array | undefined> {
+  const file = joinPath(await getDownloadRoot(), String(bangumiId), String(episode), name);
+  try {
+    return await platform('files').readFile(file);
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === 'file-missing') return undefined;
+    throw error;
+  }
 }

@@ -50,9 +50,6 @@ export interface PlayerOptionsOptions extends PlayerCoreOptions {
   window?: PlayPageWindow;
 }
 
-/** The highest volume boost in percent; mpv stops at "volume-max". */
-export const VOLUME_MAX = 200;
-
 const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -122,9 +119,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.window = options.window ?? new BrowserPlayPageWindow();
   }
 
-  /** The volume ceiling, then the video output configuration, which holds for the page's life. */
+  /** The video output configuration, which holds for the page's life (the host sets the volume ceiling). */
   protected async onPlayerCreated(player: NewPlayer): Promise<void> {
-    await player.setProperty('volume-max', String(VOLUME_MAX));
     await this.createVideoOutput(player);
   }
 

@@ -5,14 +5,19 @@ import { RouteEventBus } from '../../shell/route-events.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { defaultDanmakuSourceServices } from '../../danmaku/sources/default-danmaku-services.ts';
 import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { readEpisodeFile } from '../engine/offline-copy.ts';
 import { VideoView } from './video-view.tsx';
 import { VodPageBody } from './vod-page-layouts.tsx';
 import { readVodRouteInput, type VodRouteInput } from './vod-route-input.ts';
 import './vod-page.css';
 
 function startController(input: VodRouteInput): BangumiVodController {
-  return new BangumiVodController(input, { routeEvents: registry.tryLookup(RouteEventBus) });
+  return new BangumiVodController(input, {
+    routeEvents: registry.tryLookup(RouteEventBus),
+    danmakuServices: defaultDanmakuSourceServices(readEpisodeFile),
+  });
 }
 
 /** The page of "/vod/:id": its own controller, built from the route and released with the page. */

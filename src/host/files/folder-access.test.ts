@@ -40,3 +40,20 @@ describe('listFolder', () => {
     await expect(files.listFolder(folder())).rejects.toMatchObject({ code });
   });
 });
+
+describe('readFile', () => {
+  it('reads a file inside the host folders', async () => {
+    expect(new TextDecoder().decode(await files.readFile(path.join(root, 'series', 'video.mp4')))).toBe(
+      'abcd',
+    );
+  });
+
+  it.each([
+    ['a file behind a link that leads outside', () => path.join(root, 'escape', 'secret'), 'path-refused'],
+    ['a missing file', () => path.join(root, 'series', 'nothing'), 'file-missing'],
+    ['a folder', () => path.join(root, 'series'), 'bad-request'],
+  ])('refuses %s', async (_name, file, code) => {
+    await writeFile(path.join(outside, 'secret'), 'x');
+    await expect(files.readFile(file())).rejects.toMatchObject({ code });
+  });
+});

@@ -1,4 +1,4 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -16,6 +16,12 @@ import {
 import {
   audioOutputDriver,
   automaticallySwitchLines,
+  cacheSecs,
+  cscale,
+  demuxerCache,
+  hardwareDecode,
+  scale,
+  videoHardwareDecoder,
   autoSkip,
   keepLine,
   playerCompatMode,
@@ -23,6 +29,13 @@ import {
   videoOutputDriver,
 } from '../../src/app/shell/storage/player-settings.ts';
 import { toastQueue } from '../../src/app/shell/views/toast-queue.ts';
+import { token } from '../../src/app/shell/storage/account-storage.ts';
+import { RouteEventBus } from '../../src/app/shell/route-events.ts';
+import { danmakuShieldRules } from '../../src/app/danmaku/shield/shield-rules.ts';
+import { addToTimeMap, danmakuTimeKey } from '../../src/app/danmaku/sources/time-key.ts';
+import { _dataSchema } from '../../src/common/proto-gen/danmaku_pb.ts';
+import { create } from '@bufbuild/protobuf';
+import { startRecordingStandin } from '../support/recording-standin.ts';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { testClips, TEST_MEDIA_DIR } from '../support/test-media.ts';
@@ -220,6 +233,9 @@ describe('mpv options', () => {
     expect(c.lineFrom.value).toBe('pluvo-hls');
     expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
     expect(await c.readMpvOption('stream-lavf-o-append')).toMatch(/^protocol_whitelist=file,/);
+    await rm(path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', String(SERIES)), {
+      recursive: true,
+    });
   });
 });
 
@@ -234,5 +250,183 @@ describe('line loading failures', () => {
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(toast);
     expect(c.playLines.value).toEqual([]);
+  });
+});
+
+describe('danmaku, route events and uploads around playback', () => {
+  it('hands the layer each 0.1 s step of danmaku once, after the shield and with the source offset', async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage();
+    const fed: { text: string; at: number }[] = [];
+    c.danmakuLayer = {
+      addDanmaku: (item) => (fed.push({ text: item.text, at: c.position.value }), true),
+      clear: () => undefined,
+      pause: () => undefined,
+      resume: () => undefined,
+      applyScrollDuration: () => undefined,
+      applyFontSize: () => undefined,
+    };
+    await waitUntil(() => c.episodes.value.length > 0, 'the episodes');
+    const records: [number, string][] = [
+      [0.4, 'early'],
+      [0.4, 'same step'],
+      [0.9, 'blocked word'],
+      [1.1, 'late'],
+    ];
+    const server = c.danmakuState.server;
+    for (const [time, text] of records) {
+      const record = create(_dataSchema, { text, time, type: 1, color: '#ffffff', id: text });
+      server.list.push(record);
+      addToTimeMap(server.map, danmakuTimeKey(time), record);
+    }
+    server.offset.value = 0.3;
+    danmakuShieldRules.value = ['blocked'];
+    const steps = new Set<number>();
+    c.player.positionStream.listen((p) => steps.add(Math.trunc(p * 10)));
+    await waitUntil(() => c.position.value > 1.6, 'playback past the danmaku');
+    // Steps between two reports are not looked up; every reported step is looked up once.
+    const due = records
+      .filter(([time, text]) => steps.has(Math.round((time + 0.3) * 10)) && !text.includes('blocked'))
+      .map(([, text]) => text);
+    expect(due.length).toBeGreaterThan(0);
+    expect(fed.map((f) => f.text)).toEqual(due);
+    for (const f of fed) expect(f.at).toBeGreaterThanOrEqual(f.text === 'late' ? 1.4 : 0.7);
+    danmakuShieldRules.value = [];
+  });
+
+  it('pauses and leaves the media session when its route is left, and takes it up again on return', async () => {
+    const bus = new RouteEventBus();
+    const audio = nodeAudioController().controller;
+    const c = new BangumiVodController(
+      { id: SERIES, episode: 1, progress: 0, from: '', offline: false },
+      { player: { video: false }, window: new RecordingWindow(), audio, routeEvents: bus },
+    );
+    open.push(c);
+    c.bindPlayerStreams();
+    c.onInit();
+    await waitUntil(() => c.position.value > 0.3 && audio.handler?.mediaItem.value !== null, 'playback');
+    bus.post({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(c.player.state.playing).toBe(true);
+    bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
+    await waitUntil(() => !c.player.state.playing, 'the pause');
+    expect(audio.handler?.mediaItem.value).toBeNull();
+    expect(audio.handler?.playbackState.value.processingState).toBe('idle');
+    bus.post({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
+    await waitUntil(() => audio.handler?.mediaItem.value !== null, 'the media item again');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(c.player.state.playing).toBe(false);
+  });
+
+  it('uploads the stored progress for a logged-in user, and nothing in private mode', async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage();
+    await waitUntil(() => c.position.value > 0.2, 'playback');
+    await c.setPlaybackRate(4);
+    await waitUntil(() => playHistory.value.some((r) => r.id === SERIES), 'a history record');
+    const recorder = await startRecordingStandin();
+    try {
+      apis.value = [recorder.url];
+      rebuildApiClient();
+      token.value = 'tk';
+      privateMode.value = true;
+      await c.uploadPlayHistory();
+      expect(recorder.requests).toEqual([]);
+      privateMode.value = false;
+      await c.uploadPlayHistory();
+      const record = playHistory.value.find((r) => r.id === SERIES);
+      expect(recorder.requests.map((r) => [r.method, r.target])).toEqual([
+        ['POST', '/bangumi/history/update'],
+      ]);
+      expect(JSON.parse(recorder.requests[0]?.body.toString() ?? '{}')).toEqual({
+        id: SERIES,
+        ep: 1,
+        progress: record?.progress,
+        duration: 30,
+        from: 'pluvo-mp4',
+      });
+    } finally {
+      token.value = '';
+      apis.value = [content.main.url];
+      rebuildApiClient();
+      await recorder.close();
+    }
+  });
+});
+
+describe('the appliers of the in-player settings', () => {
+  it.each([
+    [
+      'compatibility mode on drops the audio driver',
+      () => ((playerCompatMode.value = true), (audioOutputDriver.value = 'alsa')),
+      (c: BangumiVodController) => c.applyAudioOutput(),
+      'ao',
+      '',
+    ],
+    [
+      '"auto" leaves the audio output to mpv',
+      () => (audioOutputDriver.value = 'auto'),
+      (c: BangumiVodController) => c.applyAudioOutput(),
+      'ao',
+      '',
+    ],
+    [
+      'a scaler is set as chosen',
+      () => (scale.value = 'bilinear'),
+      (c: BangumiVodController) => c.applyVideoFilters(),
+      'scale',
+      'bilinear',
+    ],
+    [
+      'the cache length sets the read-ahead',
+      () => (cacheSecs.value = 120),
+      (c: BangumiVodController) => c.applyCacheSeconds(),
+      'demuxer-readahead-secs',
+      '120',
+    ],
+    [
+      'a chosen decoder is set with the switch off',
+      () => ((hardwareDecode.value = false), (videoHardwareDecoder.value = 'vaapi')),
+      (c: BangumiVodController) => c.applyHardwareDecoder(),
+      'hwdec',
+      'vaapi',
+    ],
+    [
+      'the switch off sets no hardware decoding',
+      () => (hardwareDecode.value = false),
+      (c: BangumiVodController) => c.applyHardwareDecodeSwitch(),
+      'hwdec',
+      'no',
+    ],
+    [
+      'compatibility mode on asks for the gpu output, which the page keeps as a record',
+      () => (playerCompatMode.value = true),
+      (c: BangumiVodController) => c.applyCompatMode(),
+      'vo',
+      'gpu',
+    ],
+  ])('%s', async (_name, set, apply, option, value) => {
+    const c = startPage({ id: 0 });
+    await c.player.whenReady();
+    set();
+    await apply(c);
+    const read = await c.readMpvOption(option);
+    expect(/^\d/.test(value) ? String(Number(read)) : read).toBe(value);
+    [cacheSecs.value, scale.value, cscale.value, hardwareDecode.value] = [300, 'bilinear', 'no', true];
+    videoHardwareDecoder.value = 'auto-safe';
+  });
+
+  it('sets the disk cache folder only when asked, and empties it when switched off', async () => {
+    const c = startPage({ id: 0 });
+    await c.player.whenReady();
+    await c.applyStartOptions();
+    expect(await c.readMpvOption('cache-on-disk')).toBe('no');
+    demuxerCache.value = true;
+    await c.applyDiskCache();
+    expect(await c.readMpvOption('cache-dir')).toBe(path.join(fx.dataDir, 'tmp'));
+    expect(await c.readMpvOption('cache-on-disk')).toBe('yes');
+    demuxerCache.value = false;
+    await c.applyDiskCache();
+    expect(await c.readMpvOption('cache-on-disk')).toBe('no');
   });
 });

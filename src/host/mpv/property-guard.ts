@@ -22,7 +22,7 @@ const HELD = /^(vo|(stream|demuxer)-lavf-o(-(append|add|set|remove|clr))?)$/;
 const PATH_LISTS =
   /^(sub-files|audio-files|external-files|cover-art-files|glsl-shaders)(-(set|append|add|pre))?$|^(sub-file|audio-file|external-file|cover-art-file|glsl-shader)$/;
 const SINGLE_PATHS =
-  /^(demuxer-cache-dir|screenshot-directory|icc-profile|sub-fonts-dir|osd-fonts-dir|cookies-file|tls-ca-file|tls-cert-file|tls-key-file)$/;
+  /^(demuxer-cache-dir|cache-dir|screenshot-directory|icc-profile|sub-fonts-dir|osd-fonts-dir|cookies-file|tls-ca-file|tls-cert-file|tls-key-file)$/;
 
 export function propertyRule(name: string): PropertyRule {
   if (typeof name !== 'string' || !/^[a-z0-9][a-z0-9/_-]*$/i.test(name)) {

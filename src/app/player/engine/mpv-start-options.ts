@@ -17,9 +17,7 @@ export function startOptionRows(settings: {
     ['sub-visibility', 'yes'],
     ['demuxer-mkv-subtitle-preroll', 'yes'],
     ['sub-fix-timing', 'yes'],
-    ...(settings.diskCacheFolder === null
-      ? []
-      : [['demuxer-cache-dir', settings.diskCacheFolder] as [string, string]]),
+    ...(settings.diskCacheFolder === null ? [] : diskCacheRows(settings.diskCacheFolder)),
     ['demuxer-max-bytes', '50331648'],
     ['demuxer-readahead-secs', cache],
     ['cache', 'yes'],
@@ -44,6 +42,23 @@ export function startOptionRows(settings: {
     ['hr-seek-demuxer-offset', '0'],
     ['autosync', String(settings.autoSync)],
   ];
+}
+
+/**
+ * The disk cache in a folder: mpv before 0.34 reads "demuxer-cache-dir", later ones "cache-dir" with
+ * "cache-on-disk"; each ignores the names it does not know.
+ */
+export function diskCacheRows(folder: string | null): [string, string][] {
+  return folder === null
+    ? [
+        ['demuxer-cache-dir', ''],
+        ['cache-on-disk', 'no'],
+      ]
+    : [
+        ['demuxer-cache-dir', folder],
+        ['cache-dir', folder],
+        ['cache-on-disk', 'yes'],
+      ];
 }
 
 /** The six filter options from their settings: "no" for a scaler leaves mpv's own. */

@@ -39,7 +39,7 @@ import {
 import type { Unsubscribe } from './event-stream.ts';
 import { LOADING, type LoadState } from './load-state.ts';
 import { readMpvOption, setMpvOption } from './mpv-option-target.ts';
-import { audioOutputValue, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
+import { audioOutputValue, diskCacheRows, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
 import { PlayerCoreController, type PlayerCoreOptions } from './player-core-controller.ts';
 import type { NewPlayer } from './player-facade.ts';
 import type { TimerHandle } from './player-clock.ts';
@@ -287,7 +287,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   applyDiskCache(): Promise<void> {
     return this.guarded('applyDiskCache', async () => {
-      await this.setMpvOption('demuxer-cache-dir', demuxerCache.value ? await this.#temporaryFolder() : '');
+      await this.#setRows(diskCacheRows(demuxerCache.value ? await this.#temporaryFolder() : null));
     });
   }
 

@@ -4,6 +4,7 @@ import { autoSkip } from '../../shell/storage/player-settings.ts';
 import { savePlayHistoryRecord, type PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { danmakuShieldRules } from '../../danmaku/shield/shield-rules.ts';
 import { shieldMatcher } from '../../danmaku/shield/danmaku-shield-matcher.ts';
+import { dueDanmakuItems } from '../../danmaku/sources/due-danmaku.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { buildDanmakuDensity } from './danmaku-density.ts';
 import { decideSkip } from './skip-marks.ts';
@@ -77,10 +78,7 @@ async function feedDanmaku(c: BangumiVodController, position: number): Promise<v
   const step = Math.trunc(position * 10);
   if (step === c.positionMemory.lastStep) return;
   c.positionMemory.lastStep = step;
-  const sources = c.danmakuSources;
-  const items = sources
-    ? await sources.dueDanmaku(step, () => danmakuShieldRules.value, shieldMatcher())
-    : [];
+  const items = await dueDanmakuItems(c.danmakuState, step, () => danmakuShieldRules.value, shieldMatcher());
   for (const item of items) layer.addDanmaku(item);
 }
 

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
+import { ManualClock } from '../../../../test/support/manual-clock.ts';
+import { nodeAudioController, RecordingWindow } from '../../../../test/support/vod-controller-fixture.ts';
+import { toastQueue } from '../../shell/views/toast-queue.ts';
+import { BangumiVodController } from './bangumi-vod-controller.ts';
+
+function controller(episode = 1, clock = new ManualClock()) {
+  return new BangumiVodController(
+    { id: 7, episode, progress: 0, from: '', offline: false },
+    { clock, window: new RecordingWindow(), audio: nodeAudioController().controller },
+  );
+}
+
+function lastToast(): string | null {
+  const message = toastQueue.current.value?.message ?? null;
+  while (toastQueue.current.value) toastQueue.closeCurrent();
+  return message;
+}
+
+afterEach(() => {
+  while (toastQueue.current.value) toastQueue.closeCurrent();
+});
+
+describe('moving to the previous and next episode', () => {
+  const list = [
+    newEpisodeData({ sort: 1, status: true }),
+    newEpisodeData({ sort: 2, status: false }),
+    newEpisodeData({ sort: 3, status: true }),
+    newEpisodeData({ sort: 5, status: true }),
+  ];
+  it.each([
+    [1, 'previous', '已经是第一集了'],
+    [1, 'next', '下一集暂无资源'],
+    [3, 'previous', '上一集暂无资源'],
+    // Episodes are found by number, not by place: there is no episode 4.
+    [3, 'next', '已经是最后一集了'],
+  ] as const)('from episode %i, %s says "%s" and stays', async (episode, way, toast) => {
+    const c = controller(episode);
+    c.setBangumiEpisodes(list);
+    await (way === 'previous' ? c.previousEpisode() : c.nextEpisode());
+    expect(lastToast()).toBe(toast);
+    expect(c.episode.value).toBe(episode);
+  });
+
+  it('takes the marks of the handed-in record, and none for an episode the list lacks', () => {
+    const c = controller(2);
+    c.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
+    expect(c.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
+    const other = controller(9);
+    other.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
+    expect(other.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
+  });
+});
+
+describe('the controls timer', () => {
+  it('hides the controls 5 s after they were last shown', async () => {
+    const clock = new ManualClock();
+    const c = controller(1, clock);
+    c.showControls();
+    await clock.advance(3000);
+    c.showControls();
+    await clock.advance(4000);
+    expect(c.controlsVisible.value).toBe(true);
+    await clock.advance(1000);
+    expect(c.controlsVisible.value).toBe(false);
+    expect(c.batteryText.value).toBe('80%');
+  });
+
+  it('toggles, and reads no battery as an empty text', async () => {
+    const clock = new ManualClock();
+    const window = new RecordingWindow();
+    window.battery = null;
+    const c = new BangumiVodController(
+      { id: 7, episode: 1, progress: 0, from: '', offline: false },
+      { clock, window, audio: nodeAudioController().controller },
+    );
+    c.togglePlayerControls();
+    await clock.advance(0);
+    expect(c.controlsVisible.value).toBe(true);
+    expect(c.batteryText.value).toBe('');
+    c.togglePlayerControls();
+    expect(c.controlsVisible.value).toBe(false);
+  });
+});
+
+describe('aspect modes', () => {
+  it.each([
+    [0, 'contain', null],
+    [1, 'fill', null],
+    [2, 'cover', null],
+    [3, 'contain', 16 / 9],
+    [4, 'contain', 4 / 3],
+  ])('mode %i fits %s with ratio %s while the video size is unknown', (mode, fit, ratio) => {
+    const c = controller();
+    c.setAspectMode(mode);
+    expect(c.videoAspect.value).toEqual({ fit, ratio });
+  });
+
+  it("uses the video's own ratio once it is known, except for the forced modes", () => {
+    const c = controller();
+    c.player.state.width = 1920;
+    c.player.state.height = 800;
+    c.setAspectMode(1);
+    expect(c.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
+    c.setAspectMode(4);
+    expect(c.videoAspect.value.ratio).toBeCloseTo(4 / 3);
+  });
+});

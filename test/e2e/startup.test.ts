@@ -176,4 +176,13 @@ describe('start-up in the browser', () => {
     expect(await dialog.innerText()).toContain('与 Pluvo 主程序的连接已断开');
     expect(await dialog.innerText()).toContain('请重新启动 Pluvo');
   });
+
+  it('starts a TV dark even when its settings folder cannot be written', async () => {
+    fx = await startTestHost({ tv: true });
+    await writeFile(path.join(fx.dataDir, 'config'), 'not a folder');
+    const page = await openPage(fx);
+    await page.waitForSelector('main[data-route="/tv_bangumi"]');
+    expect(await page.locator('.pluvo-app').getAttribute('data-brightness')).toBe('dark');
+    expect(await page.locator('[role="alert"]').count()).toBe(0);
+  });
 });

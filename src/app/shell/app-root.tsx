@@ -5,6 +5,7 @@ import { NewEpisodeTrigger } from './app-root-new-episodes.ts';
 import { watchWindowGeometry } from './app-root-window.ts';
 import { onEscapeKey } from './back/escape-binding.ts';
 import { closeTopOverlay, onMouseBackButton, suppressBrowserMouseBack } from './back/handle-back-request.ts';
+import { errorText } from './error-text.ts';
 import { logger } from './logger.ts';
 import { NotificationTray } from './notifications/notification-tray.tsx';
 import { postRouteEvent } from './route-events.ts';
@@ -51,7 +52,13 @@ export function AppRoot({ firstRoute }: AppRootProps) {
 
   // A TV always starts dark: the mode is stored, so the settings page shows it too.
   useLayoutEffect(() => {
-    if (first === TV_FIRST_ROUTE) saveThemeMode(2);
+    if (first !== TV_FIRST_ROUTE) return;
+    try {
+      saveThemeMode(2);
+    } catch (error) {
+      // The writer sets the mode before it stores it: the TV is dark now, only the setting is not kept.
+      logger.warn(`theme: the dark mode of the TV start could not be stored: ${errorText(error)}`);
+    }
   }, [first]);
 
   useEffect(() => {

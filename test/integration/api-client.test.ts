@@ -233,15 +233,18 @@ describe('ApiClient never re-sends what it should not', () => {
   });
 
   it.each([
-    ['hang', 'receive-timeout'],
-    ['reset', 'connection-lost'],
+    { method: 'POST', path: '/bangumi/history/update', kind: 'hang', errorKind: 'receive-timeout' },
+    { method: 'POST', path: '/bangumi/history/update', kind: 'reset', errorKind: 'connection-lost' },
+    { method: 'GET', path: '/bangumi/calendar', kind: 'hang', errorKind: 'receive-timeout' },
+    { method: 'GET', path: '/bangumi/calendar', kind: 'reset', errorKind: 'connection-lost' },
   ] as const)(
-    'a POST whose server read it and then failed (%s) is not sent to the next address',
-    async (kind, errorKind) => {
+    'a $method whose server read it and then failed ($kind) is not sent to the next address',
+    async ({ method, path, kind, errorKind }) => {
       const log: string[] = [];
-      a.faults.add({ kind, path: '/bangumi/history/update' });
+      a.faults.add({ kind, path });
       const api = client([a.url, b.url], log, 300);
-      const error = await failure(api.post('/bangumi/history/update', { id: 1, ep: 2 }, session()));
+      const call = method === 'POST' ? api.post(path, { id: 1, ep: 2 }, session()) : api.get(path, session());
+      const error = await failure(call);
       expect(error.kind).toBe(errorKind);
       expect(retries(log)).toEqual([]);
       expect(seen.get('b')).toEqual([]);
@@ -253,13 +256,6 @@ describe('ApiClient never re-sends what it should not', () => {
     const res = await client([refusing, b.url], log).post('/bangumi/history/update', { id: 1 }, session());
     expect(res.body).toEqual({ server: 'b' });
     expect(seen.get('b')).toMatchObject([{ method: 'POST', session: '10,3,97,98,99' }]);
-  });
-
-  it('a GET that timed out is read again from the next address', async () => {
-    const log: string[] = [];
-    a.faults.add({ kind: 'hang', path: '/bangumi/calendar' });
-    const res = await client([a.url, b.url], log, 300).get('/bangumi/calendar', session());
-    expect(res.body).toEqual({ server: 'b' });
   });
 });
 

@@ -111,13 +111,11 @@ function hasHost(address: string): boolean {
   }
 }
 
-const IDEMPOTENT: ReadonlySet<HttpMethod> = new Set(['GET', 'HEAD']);
-
 /**
  * Whether a failed request goes to the next address: only while automatic switching is on, and only when
  * the request cannot have reached a server (refused, reset before sending, DNS, connect time-out, no host).
- * A read (GET, HEAD) that timed out or lost its connection is sent again too, as repeating it changes
- * nothing; a POST or DELETE that may have arrived is never sent twice.
+ * A request that timed out or lost its connection may have arrived and is never sent twice, whatever its
+ * method: this server's GETs act too (likes, reports, collection changes).
  */
 export function shouldSwitchApiHost(error: unknown): boolean {
   if (autoApiSwitch.value !== true) return false;
@@ -130,9 +128,6 @@ export function shouldSwitchApiHost(error: unknown): boolean {
     case 'dns':
     case 'connect-timeout':
       return true;
-    case 'receive-timeout':
-    case 'connection-lost':
-      return IDEMPOTENT.has(error.request.method);
     case 'bad-address':
       return error.detail.includes('No host specified in URI');
     default:

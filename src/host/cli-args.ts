@@ -5,6 +5,8 @@ export interface HostArgs {
   tv: boolean;
   /** A JSON file of built-in addresses (the demo's stand-in world). */
   addresses: string | undefined;
+  /** Let the torrent engine use the DHT as well as trackers. */
+  torrentDht: boolean;
 }
 
 export const DEFAULT_PORT = 17580;
@@ -16,6 +18,7 @@ export function parseHostArgs(argv: string[]): HostArgs {
     open: true,
     tv: false,
     addresses: undefined,
+    torrentDht: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -39,6 +42,9 @@ export function parseHostArgs(argv: string[]): HostArgs {
         break;
       case '--tv':
         args.tv = true;
+        break;
+      case '--torrent-dht':
+        args.torrentDht = true;
         break;
       case '--addresses':
         args.addresses = value();

@@ -22,6 +22,7 @@ import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
 import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
+import { startTorrentService } from './torrent/torrent-host.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
 import type { LogService } from '../common/platform/log.ts';
 import { IMAGE_PROXY_PATH } from '../common/platform/images.ts';
@@ -48,6 +49,8 @@ export interface HostOptions {
   dandanplayCredentials?: DandanplayCredentials;
   /** More folders whose files the players may open, besides the data, download and temporary folders. */
   mediaRoots?: string[];
+  /** Let the torrent engine find peers through the DHT too (off: trackers only). */
+  torrentDht?: boolean;
 }
 
 export interface Host {
@@ -125,6 +128,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ])
     : undefined;
 
+  const torrent = startTorrentService(server, {
+    saveRoots: [folders.data, folders.documents],
+    dht: options.torrentDht === true,
+  });
+
   server.route(
     BUILT_IN_ADDRESSES_SCRIPT,
     builtInAddressesScript(options.builtInAddresses ?? PRODUCT_ADDRESSES),
@@ -141,6 +149,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     url,
     async close() {
       await mpv?.closeAll();
+      await torrent.close();
       await server.close();
       await http.close();
       await boxes.flush();

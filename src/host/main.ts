@@ -24,7 +24,13 @@ async function run(): Promise<void> {
   });
 
   const builtInAddresses = args.addresses ? await readBuiltInAddressesFile(args.addresses) : undefined;
-  const host = await startHost({ port: args.port, dataDir: args.dataDir, tv: args.tv, builtInAddresses });
+  const host = await startHost({
+    port: args.port,
+    dataDir: args.dataDir,
+    tv: args.tv,
+    builtInAddresses,
+    torrentDht: args.torrentDht,
+  });
   running.host = host;
   // The one line that carries the token; launchers and tests read it.
   process.stdout.write(`Pluvo: ${host.url}\n`);

@@ -7,6 +7,7 @@ import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
 import { createMediaServer } from './media/media-server.ts';
+import { startTorrentStandins, type TorrentStandins } from './torrent/torrent-standins.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
 export const API_DNS_HOST_NAMES = ['api-hosts.pluvo.test', 'api-hosts-cdn.pluvo.test'] as const;
@@ -31,6 +32,8 @@ export interface StandinWorld {
   configHost: ConfigHost;
   /** The bilibili-style proxy, the Tencent barrage feed and the dandanplay API with its credentials. */
   danmakuFeeds: DanmakuFeeds;
+  /** The torrent search service, the tracker list, a loopback tracker and a seeder of the test torrent. */
+  torrents: TorrentStandins;
   /** What the app is built with when it runs in this world. */
   addresses: BuiltInAddresses;
   /** What "/check/api" and the configuration file say; tests may change it. */
@@ -69,6 +72,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     ports: [await freeOr(ports.next()), await freeOr(ports.next()), await freeOr(ports.next())],
   });
 
+  const torrents = await startTorrentStandins({
+    log,
+    ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+  });
+
   const [mainUrl, aliasUrl] = content.urls();
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
   for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
@@ -83,10 +91,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     dohResolvers: doh.map((r) => r.url),
     configFileContentsUrl: configHost.contentsUrl,
     configFileRawUrl: configHost.rawUrl,
+    trackerListUrl: torrents.search.trackerListUrl,
     bilibiliApiUrl: danmakuFeeds.bilibili.url,
     qqVideoApiUrl: danmakuFeeds.qq.url,
     dandanApiUrl: danmakuFeeds.dandanplay.url,
-    torrentSearchApi: notYet('/torrents'),
+    torrentSearchApi: torrents.search.url,
     syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
     updateUrl: notYet('/releases/latest'),
     githubProxyUrl: proxy,
@@ -110,6 +119,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     doh,
     configHost,
     danmakuFeeds,
+    torrents,
     addresses,
     serviceConfig,
     startLines: () => [
@@ -120,6 +130,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
       ...doh.map((r, i) => `Stand-in DNS-over-HTTPS resolver ${i + 1}: ${r.url}`),
       `Stand-in configuration-file host: ${configHost.server.url}`,
       ...danmakuFeeds.startLines(),
+      ...torrents.startLines(),
     ],
     async close() {
       await Promise.all([
@@ -128,6 +139,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
         configHost.server.close(),
         ...doh.map((r) => r.server.close()),
         danmakuFeeds.close(),
+        torrents.close(),
       ]);
     },
   };

@@ -19,6 +19,8 @@ export type BuiltInAddresses = {
   configFileContentsUrl: string;
   /** The raw download address of the same file. */
   configFileRawUrl: string;
+  /** A public list of BitTorrent trackers, one address per line, added to every magnet link. */
+  trackerListUrl: string;
 } & { [K in ServiceAddressKey]: string };
 
 /** The maker's addresses, used when the host is given no others (the demo and the tests always give others). */
@@ -33,6 +35,7 @@ export const PRODUCT_ADDRESSES: BuiltInAddresses = {
   ],
   configFileContentsUrl: 'https://api.github.com/repos/pluvo-app/config/contents/config.json',
   configFileRawUrl: 'https://raw.githubusercontent.com/pluvo-app/config/main/config.json',
+  trackerListUrl: 'https://trackers.pluvo.app/trackers_best.txt',
   bilibiliApiUrl: 'https://bili-proxy.pluvo.app',
   qqVideoApiUrl: 'https://dm.video.qq.com',
   dandanApiUrl: 'https://api.dandanplay.net',
@@ -43,7 +46,12 @@ export const PRODUCT_ADDRESSES: BuiltInAddresses = {
 };
 
 const LIST_KEYS = ['apis', 'ghproxy', 'apiDnsHostNames', 'dohResolvers'] as const;
-const TEXT_KEYS = ['configFileContentsUrl', 'configFileRawUrl', ...SERVICE_ADDRESS_KEYS] as const;
+const TEXT_KEYS = [
+  'configFileContentsUrl',
+  'configFileRawUrl',
+  'trackerListUrl',
+  ...SERVICE_ADDRESS_KEYS,
+] as const;
 
 /**
  * Reads a host configuration of built-in addresses. Every member must be present with its type, and the
@@ -84,6 +92,7 @@ export function nowhereAddresses(port = 9): BuiltInAddresses {
     dohResolvers: [at('/doh-a'), at('/doh-b'), at('/doh-c')],
     configFileContentsUrl: at('/contents/config.json'),
     configFileRawUrl: at('/raw/config.json'),
+    trackerListUrl: at('/trackers.txt'),
     bilibiliApiUrl: at('/bilibili'),
     qqVideoApiUrl: at('/qq'),
     dandanApiUrl: at('/dandan'),

@@ -6,6 +6,7 @@ import type { ImagesService } from './images.ts';
 import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
 import type { NotifyService, ShownNotification } from './notify.ts';
+import type { TorrentService } from './torrent.ts';
 
 /**
  * Every platform service the host offers, by the name used on the bridge. The host implements each
@@ -20,6 +21,7 @@ export interface PlatformServices {
   log: LogService;
   mpv: MpvService;
   notify: NotifyService;
+  torrent: TorrentService;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import rangeParser from 'range-parser';
+import { addSecret, errorText, hostLog } from '../log.ts';
+import type { StreamTracker } from './stream-tracker.ts';
+
+/**
+ * Serves the files of torrent streams over HTTP on 127.0.0.1, with byte ranges, while they download. Each
+ * stream has an address of its own under a path secret made at start, so other users of the machine
+ * cannot read what is streamed.
+ */
+export class StreamServer {
+  readonly #streams = new Map<string, StreamTracker>();
+  readonly #responses = new Map<StreamTracker, Set<ServerResponse>>();
+  readonly #sockets = new Set<Socket>();
+  readonly #secret = randomBytes(16).toString('hex');
+  #server: http.Server | null = null;
+  #listening: Promise<number> | null = null;
+
+  constructor() {
+    addSecret(this.#secret);
+  }
+
+  /** Starts serving a stream and returns its address. */
+  async publish(tracker: StreamTracker): Promise<string> {
+    const port = await this.#listen();
+    const key = randomBytes(8).toString('hex');
+    this.#streams.set(key, tracker);
+    const name = encodeURIComponent(tracker.file.name);
+    return `http://127.0.0.1:${port}/${this.#secret}/${key}/${name}`;
+  }
+
+  /** Stops serving the stream; requests that are under way end. */
+  withdraw(tracker: StreamTracker): void {
+    for (const [key, t] of this.#streams) if (t === tracker) this.#streams.delete(key);
+    for (const res of this.#responses.get(tracker) ?? []) res.destroy();
+    this.#responses.delete(tracker);
+  }
+
+  async close(): Promise<void> {
+    this.#streams.clear();
+    const server = this.#server;
+    this.#server = null;
+    this.#listening = null;
+    if (!server) return;
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of this.#sockets) socket.destroy();
+    });
+  }
+
+  #listen(): Promise<number> {
+    this.#listening ??= new Promise<number>((resolve, reject) => {
+      const server = http.createServer((req, res) => {
+        this.#serve(req, res).catch((error: unknown) => {
+          hostLog('error', 'torrent stream', `${req.method} failed: ${errorText(error)}`);
+          if (!res.headersSent) res.writeHead(500);
+          res.destroy();
+        });
+      });
+      server.on('connection', (socket) => {
+        this.#sockets.add(socket);
+        socket.on('close', () => this.#sockets.delete(socket));
+      });
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
+      this.#server = server;
+    });
+    return this.#listening;
+  }
+
+  #find(url: string | undefined): StreamTracker | undefined {
+    const [secret, key] = (url ?? '').split('?')[0]!.split('/').slice(1);
+    if (secret !== this.#secret || key === undefined) return undefined;
+    return this.#streams.get(key);
+  }
+
+  async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const tracker = this.#find(req.url);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (!tracker || tracker.stopped || tracker.torrent.destroyed) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such stream');
+      return;
+    }
+    const size = tracker.file.length;
+    const headers: Record<string, string> = {
+      'accept-ranges': 'bytes',
+      'content-type': tracker.file.type,
+      'cache-control': 'no-store',
+    };
+    let start = 0;
+    let end = size - 1;
+    let status = 200;
+    const range = req.headers.range;
+    if (range !== undefined) {
+      const parsed = rangeParser(size, range, { combine: true });
+      if (parsed === -1 || size === 0) {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      if (parsed !== -2 && parsed.type === 'bytes' && parsed.length > 0) {
+        // Only the first range is served: players ask for one at a time.
+        start = parsed[0]!.start;
+        end = parsed[0]!.end;
+        status = 206;
+        headers['content-range'] = `bytes ${start}-${end}/${size}`;
+      }
+    }
+    headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return;
+    }
+    await this.#send(tracker, res, start, end);
+  }
+
+  async #send(tracker: StreamTracker, res: ServerResponse, start: number, end: number): Promise<void> {
+    tracker.requestStarted(start);
+    const open = this.#responses.get(tracker) ?? new Set<ServerResponse>();
+    open.add(res);
+    this.#responses.set(tracker, open);
+    const iterator = tracker.file[Symbol.asyncIterator]({ start, end });
+    let closed = false;
+    // A read that waits for a piece ends when the player goes away or the stream is withdrawn.
+    const gone = new Promise<IteratorResult<Uint8Array>>((resolve) => {
+      res.once('close', () => {
+        closed = true;
+        resolve({ done: true, value: undefined });
+      });
+    });
+    let offset = start;
+    try {
+      while (!closed && offset <= end) {
+        const next = await Promise.race([iterator.next(), gone]);
+        if (next.done || closed) break;
+        // The iterator reads whole pieces; a range that ends inside one is cut here.
+        const chunk = next.value.subarray(0, end - offset + 1);
+        const more = res.write(chunk);
+        tracker.delivered(offset, chunk.length);
+        offset += chunk.length;
+        if (!more && !closed)
+          await new Promise<void>((resolve) => res.once('drain', resolve).once('close', resolve));
+      }
+    } finally {
+      open.delete(res);
+      tracker.requestEnded();
+      await iterator.return?.();
+    }
+    if (offset > end) res.end();
+    else res.destroy();
+  }
+}

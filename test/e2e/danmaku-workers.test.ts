@@ -54,7 +54,8 @@ it('shows shield rules as text, never as markup', async () => {
   const page = await browser.newPage();
   await page.goto(fx.host.url);
   const chip = page.locator('.pluvo-shield-chip').first();
-  await expect.poll(() => chip.textContent()).toBe('<b>粗体</b>');
+  await chip.waitFor();
+  expect(await chip.textContent()).toBe('<b>粗体</b>');
   expect(await page.locator('.pluvo-shield-chip b').count()).toBe(0);
   expect(await page.locator('.pluvo-shield-count').textContent()).toBe('已添加2个关键词（点击移除）');
   await page.close();

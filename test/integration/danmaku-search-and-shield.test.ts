@@ -4,6 +4,7 @@ import {
   episodeRecord,
   startDanmakuWorld,
   testPlayPage,
+  whenObserved,
   type DanmakuWorld,
 } from '../support/danmaku-world.ts';
 
@@ -90,7 +91,7 @@ describe('the danmaku search dialog', () => {
     expect(sources.state.dandanKeyword.value).toBe('夜航船');
     expect(sources.state.dandanEpisodeOffset.value).toBe(-12);
     expect(closed()).toBe(1);
-    await vi.waitFor(() => expect(sources.state.dandanDanmakuDone.value).toBe(true));
+    await whenObserved(sources.state.dandanDanmakuDone, (done) => done);
     expect(sources.state.dandanStatusText.value).toBe('夜航船 · 第3话 · 30010003');
   });
 

@@ -86,10 +86,15 @@ describe('the shield at login', () => {
       ['danmakuShieldList', ['剧透', '/^前方高能$/', '打卡', '离线加的', '/\\d{3}/']],
     ]);
     const { fetchDanmakuShield } = await import('../../src/app/server/api/danmaku.ts');
-    await vi.waitFor(async () => {
-      const reply = await fetchDanmakuShield();
-      expect((reply?.body as { body: { data: string[] } }).body.data).toEqual(danmakuShieldRules.value);
-    });
+    // The uploads are not awaited by the loader: poll the server's list until they have all arrived, with
+    // room for a loaded machine.
+    await vi.waitFor(
+      async () => {
+        const reply = await fetchDanmakuShield();
+        expect((reply?.body as { body: { data: string[] } }).body.data).toEqual(danmakuShieldRules.value);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
   });
 
   it('keeps the rules when a 200 reply holds no list of rules', async () => {

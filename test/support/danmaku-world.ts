@@ -102,3 +102,18 @@ export function testPlayPage(values: {
     offlineMode: values.offline ?? false,
   };
 }
+
+/** Resolves once the observable holds a value that passes the test (at once when it already does). */
+export function whenObserved<T>(value: ObservableValue<T>, test: (current: T) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (test(value.value)) {
+      resolve();
+      return;
+    }
+    const stop = value.subscribe((current) => {
+      if (!test(current)) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -20,6 +20,10 @@ export interface AppServerOptions {
 
 const MAX_FRAME = 64 * 1024 * 1024;
 
+/** What a refused page request shows: an old tab or bookmark needs the address of this launch. */
+export const REFUSED_TEXT =
+  'Pluvo 拒绝了这个请求。请打开 Pluvo 这次启动时给出的地址（Pluvo: http://127.0.0.1:端口/?token=…）。\n';
+
 /** The host's one listener on 127.0.0.1: the page, the bridge socket and the host's own HTTP routes. */
 export class AppServer {
   readonly dispatcher = new Dispatcher();
@@ -99,7 +103,7 @@ export class AppServer {
     const url = new URL(req.url ?? '/', this.origin);
     if (!access.ok) {
       hostLog('warn', 'security', `refused ${req.method} ${redact(url.pathname)} (${access.refusal})`);
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end(REFUSED_TEXT);
       return;
     }
     const extra: Record<string, string> = access.tokenFromQuery

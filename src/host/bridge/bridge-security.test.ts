@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { startTestHost, type HostFixture } from '../../../test/support/host-fixture.ts';
 import { setQuiet } from '../log.ts';
+import { REFUSED_TEXT } from '../app-server.ts';
 import { TOKEN_COOKIE } from '../security.ts';
 
 let fx: HostFixture;
@@ -11,11 +12,19 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-function get(pathname: string, headers: Record<string, string> = {}): Promise<http.IncomingMessage> {
+interface Reply extends http.IncomingMessage {
+  text: Promise<string>;
+}
+
+function get(pathname: string, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port: fx.host.server.port, path: pathname, headers }, (res) => {
-      res.resume();
-      resolve(res);
+      const chunks: Buffer[] = [];
+      const text = new Promise<string>((done) => {
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+      });
+      resolve(Object.assign(res, { text }));
     });
     req.on('error', reject);
   });
@@ -60,9 +69,10 @@ describe('page requests', () => {
       `/?token=TOKEN`,
       () => ({ host: `localhost:${fx.host.server.port}` }),
     ],
-  ])('refuses %s with 403', async (_name, pathname, headers) => {
+  ])('refuses %s with 403 and says which address to open', async (_name, pathname, headers) => {
     const res = await get(pathname.replace('TOKEN', fx.host.token), headers());
     expect(res.statusCode).toBe(403);
+    expect(await res.text).toBe(REFUSED_TEXT);
   });
 });
 

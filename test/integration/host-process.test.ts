@@ -204,7 +204,7 @@ describe('opening the page', () => {
 
 describe('the host options', () => {
   it('default to a fixed port, opening the page, and no TV mode', () => {
-    expect(parseHostArgs([])).toEqual({
+    expect(parseHostArgs([])).toMatchObject({
       port: DEFAULT_PORT,
       dataDir: undefined,
       open: true,

@@ -23,7 +23,12 @@ fi
 # npm packages: install when node_modules does not hold the versions the lock file names.
 if ! node scripts/npm-packages-current.mjs; then
   echo "setup: installing npm packages"
-  npm ci --no-audit --no-fund --loglevel=error
+  if [ -L node_modules ]; then
+    # A work tree that shares another checkout's packages: add what is missing, never wipe them.
+    npm install --no-audit --no-fund --loglevel=error
+  else
+    npm ci --no-audit --no-fund --loglevel=error
+  fi
 fi
 
 for step in scripts/setup.d/*.sh; do

@@ -111,6 +111,9 @@ describe('bridge socket', () => {
     await expect(client.call('nope', 'x', [])).rejects.toMatchObject({ code: 'no-service' });
     await expect(client.call('boxes', 'constructor', [])).rejects.toMatchObject({ code: 'no-method' });
     await expect(client.call('boxes', 'toString', [])).rejects.toMatchObject({ code: 'no-method' });
+    // The host's own helpers are not part of any contract.
+    await expect(client.call('boxes', 'flush', [])).rejects.toMatchObject({ code: 'no-method' });
+    await expect(client.call('http', 'close', [])).rejects.toMatchObject({ code: 'no-method' });
     await expect(client.service('boxes').open('../etc')).rejects.toMatchObject({ code: 'bad-request' });
   });
 });

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { isContractMethod } from '../../common/platform/contract-methods.ts';
 import type { PlatformServices, ServiceName } from '../../common/platform/services.ts';
 
 export interface CallContext {
@@ -30,8 +31,8 @@ export class Dispatcher {
       throw new PlatformError('no-service', `unknown service "${service}"`);
     }
     const target = this.#services[service as ServiceName] as unknown as Record<string, unknown>;
-    // Only the contract's own methods: nothing inherited from Object, nothing private.
-    if (method.startsWith('_') || method === 'constructor' || !hasMethod(target, method)) {
+    // Only the contract's own methods: nothing inherited, and none of the host's own helpers (close, flush).
+    if (!isContractMethod(service, method) || !hasMethod(target, method)) {
       throw new PlatformError('no-method', `service "${service}" has no method "${method}"`);
     }
     if (!Array.isArray(args)) throw new PlatformError('bad-request', 'arguments must be a list');

@@ -1,0 +1,65 @@
+import type { PlatformServices, ServiceName } from './services.ts';
+
+/**
+ * The methods of each contract, the only ones the host answers over the bridge. The type makes the
+ * compiler insist that every contract method is listed and nothing else.
+ */
+export type ContractMethods = { [K in ServiceName]: Record<keyof PlatformServices[K], true> };
+
+export const contractMethods: ContractMethods = {
+  boxes: { open: true, put: true, delete: true, clear: true, replace: true },
+  device: {
+    isTv: true,
+    packageInfo: true,
+    folders: true,
+    mediaLibrary: true,
+    displayModes: true,
+    setPreferredDisplayMode: true,
+    ensureFolder: true,
+  },
+  files: { listFolder: true, readFile: true, copyAssets: true },
+  http: { request: true },
+  images: { setCacheLimits: true, cacheStats: true },
+  log: { write: true },
+  mpv: {
+    create: true,
+    destroy: true,
+    open: true,
+    play: true,
+    pause: true,
+    stop: true,
+    seek: true,
+    setRate: true,
+    setVolume: true,
+    getProperty: true,
+    setProperty: true,
+    command: true,
+    setVideoSize: true,
+    ackFrames: true,
+  },
+  notify: { show: true, cancel: true, cancelAll: true, shown: true },
+  torrent: {
+    createSession: true,
+    destroySession: true,
+    pollAlerts: true,
+    addMagnet: true,
+    removeTorrent: true,
+    getTorrentCount: true,
+    getAllStatuses: true,
+    getFileCount: true,
+    getFiles: true,
+    setFilePriorities: true,
+    startStream: true,
+    stopStream: true,
+    getStreamStatus: true,
+    getAllStreamStatuses: true,
+    version: true,
+    purgeFolder: true,
+  },
+};
+
+export function isContractMethod(service: string, method: string): boolean {
+  if (!Object.prototype.hasOwnProperty.call(contractMethods, service)) return false;
+  const methods = contractMethods[service as ServiceName] as Record<string, true>;
+  return Object.prototype.hasOwnProperty.call(methods, method);
+}

@@ -30,6 +30,11 @@ import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { PositionMemory } from './position-handler.ts';
 import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
 import { emptyDetail } from './series-placeholders.ts';
+import type { TorrentSession } from '../../download/torrent/torrent-session.ts';
+import { cleanTorrentFolder } from '../../download/torrent/torrent-folder.ts';
+import { releaseMagnetStream } from '../sources/magnet-stream.ts';
+import type { TorrentResource } from '../sources/torrent-resource.ts';
+import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
@@ -105,7 +110,11 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly sourceStartSeconds = new ObservableValue(0);
   readonly playing = new ObservableValue(true);
   readonly audioController: AudioController;
-  readonly torrentSession = new ObservableValue<null>(null);
+  /** The torrent engine's session, set when the page opens its first magnet link. */
+  readonly torrentSession = new ObservableValue<TorrentSession | null>(null);
+  readonly torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
+  /** Shown in place of the torrent results while there are none; "" at rest. */
+  readonly torrentSearchStatus = new ObservableValue('');
   readonly cachedEpisodes = new ObservableValue<readonly string[]>([]);
   readonly cachedSeriesFolder = new ObservableValue('');
   readonly cachedVideoPath = new ObservableValue('');
@@ -163,6 +172,19 @@ export class BangumiVodController extends PlayerOptionsController {
     void this.initMediaSession();
     this.applyAllOptions();
     this.#routeSubscription = this.#routeEvents?.listen((event) => void this.onRouteEvent(event)) ?? null;
+  }
+
+  torrentSearchResources(keyword?: string): Promise<void> {
+    return torrentSearchResources(this, keyword);
+  }
+
+  /**
+   * The page's torrent stops and goes with its files, then the engine's folder is purged of older ones
+   * (the first episode change purges what earlier pages left). The engine starts only with a magnet link.
+   */
+  async releaseTorrentStream(): Promise<void> {
+    await releaseMagnetStream(this);
+    await cleanTorrentFolder();
   }
 
   protected copyDanmakuSourceSwitches(): void {
@@ -370,6 +392,7 @@ export class BangumiVodController extends PlayerOptionsController {
     logger.info('清理播放器资源');
     await this.uploadPlayHistory();
     this.closing.value = true;
+    await releaseMagnetStream(this);
     this.danmakuSources?.release();
     this.danmakuState.finishAll();
     this.danmakuLayer = null;

@@ -9,6 +9,7 @@ import { emptyDanmakuDensity } from './danmaku-density.ts';
  * loads are dropped), its lines, its danmaku, its marks. Nothing here is awaited.
  */
 export function changeEpisode(c: BangumiVodController, progress = 0): void {
+  void c.releaseTorrentStream();
   c.loadGeneration += 1;
   c.playLines.value = [];
   void c.loadPlaySources(progress);
@@ -19,6 +20,7 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
     // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
     c.danmakuSources?.changeEpisode();
     if (!c.offline) void c.uploadPlayHistory();
+    if (!c.offline) void c.torrentSearchResources();
   }
   try {
     const record = c.currentEpisodeRecord();

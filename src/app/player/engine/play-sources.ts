@@ -15,6 +15,7 @@ import {
   lastSegment,
 } from './offline-copy.ts';
 import { orderPlayLines, playLinesOf } from './play-line.ts';
+import { playTorrentResult } from '../sources/magnet-stream.ts';
 
 const FAILED = '获取失败';
 const NO_LINES = '暂无资源';
@@ -140,8 +141,7 @@ export async function playCurrentSource(c: BangumiVodController, startSeconds: n
       c.sourceLabel.value = CACHED;
       await openSource(c, generation, c.cachedVideoPath.value, startSeconds);
     } else if (c.sourceKind.value === 1) {
-      c.sourceLabel.value = `线路${c.lineIndex + 1}`;
-      throw new Error('磁力资源需要种子会话，本页没有可用的种子会话');
+      await playTorrentResult(c, startSeconds);
     } else {
       const line = c.playLines.value[c.lineIndex];
       if (!line) return;

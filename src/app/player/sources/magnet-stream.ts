@@ -1,0 +1,186 @@
+import { getTorrentFolder } from '../../download/torrent/torrent-folder.ts';
+import { TorrentSession } from '../../download/torrent/torrent-session.ts';
+import type { FileInfo, StreamInfo } from '../../download/torrent/torrent-values.ts';
+import { errorMessage, errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import { protocolWhitelistFor } from '../engine/address-kinds.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { delay, type PlayerClock } from '../engine/player-clock.ts';
+
+export const METADATA_TIMEOUT_MS = 30_000;
+const PAUSE_AFTER_ADD_MS = 500;
+const POLL_UNKNOWN_MS = 100;
+const POLL_NO_METADATA_MS = 500;
+export const CHOSEN_FILE_PRIORITY = 4;
+export const METADATA_TIMEOUT_TEXT = 'Metadata download timeout';
+
+/** One magnet attempt, from the added torrent to the file the user picks. */
+export interface MagnetRun {
+  session: TorrentSession;
+  torrentId: bigint;
+  files: FileInfo[];
+  /** One per file; 0 downloads nothing of it. */
+  priorities: number[];
+  /** Whole seconds at which the stream opens. */
+  start: number;
+  /** Closes the file dialog; set by the dialog while it is shown. */
+  closeDialog: () => void;
+}
+
+/** Shows the file list of a run; a tap on a row calls `pick` with the file's position. */
+export type FileDialogShower = (run: MagnetRun, pick: (index: number) => Promise<void>) => void;
+
+let fileDialogShower: FileDialogShower = () => {
+  logger.error('streamMagnet: the page has no file dialog to show the torrent files in');
+};
+
+/** The view that lists a torrent's files; the source panel installs its dialog. */
+export function setFileDialogShower(shower: FileDialogShower): void {
+  fileDialogShower = shower;
+}
+
+/** What a page streams from the engine: released when the episode changes or the page closes. */
+interface ActiveStream {
+  session: TorrentSession;
+  torrentId: bigint;
+  streamId: bigint | null;
+}
+
+const activeStreams = new WeakMap<BangumiVodController, ActiveStream>();
+
+/** The session of the page, made at the page's first magnet link (the engine starts then, not before). */
+export async function pageTorrentSession(c: BangumiVodController): Promise<TorrentSession> {
+  if (c.torrentSession.value) return c.torrentSession.value;
+  await TorrentSession.init(await getTorrentFolder());
+  c.torrentSession.value = TorrentSession.instance;
+  return TorrentSession.instance;
+}
+
+const CANCELLED_TEXT = 'the page closed';
+
+/**
+ * Completes once the torrent's metadata is known; fails after `limitMs` whether or not it was listed, or
+ * as soon as `cancelled` answers true (the page closed).
+ */
+export async function waitForTorrentMetadata(
+  session: TorrentSession,
+  torrentId: bigint,
+  clock: PlayerClock,
+  limitMs = METADATA_TIMEOUT_MS,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
+  const started = clock.now();
+  for (;;) {
+    const info = session.torrentsSnapshot().get(torrentId);
+    if (info?.hasMetadata) return;
+    if (cancelled()) throw new Error(CANCELLED_TEXT);
+    if (clock.now() - started > limitMs) throw new Error(METADATA_TIMEOUT_TEXT);
+    await delay(clock, info ? POLL_NO_METADATA_MS : POLL_UNKNOWN_MS);
+  }
+}
+
+/** Stops the page's stream and removes its torrent with the downloaded files. Never fails its caller. */
+export async function releaseMagnetStream(c: BangumiVodController): Promise<void> {
+  const active = activeStreams.get(c);
+  if (!active) return;
+  activeStreams.delete(c);
+  try {
+    if (active.streamId !== null) await active.session.stopStream(active.streamId);
+    await active.session.removeTorrent(active.torrentId);
+  } catch (error) {
+    logger.error(`releasing torrent ${active.torrentId}: ${errorText(error)}`);
+  }
+}
+
+function tellUser(error: unknown): void {
+  const text = errorMessage(error);
+  if (text === METADATA_TIMEOUT_TEXT) {
+    showToast('30 秒内没有拿到种子信息，可能暂时没人做种，请稍后重试或换一个资源');
+  } else if (text.startsWith('Failed to create libtorrent session')) {
+    showToast(`种子引擎无法启动，请重启 Pluvo 后重试：${text}`);
+  } else {
+    showToast(`无法打开磁力链接，请检查链接或换一个资源：${text}`);
+  }
+}
+
+/**
+ * Adds the magnet, waits for its metadata and shows its files; returns once the dialog is shown or the
+ * attempt failed (logged and told to the user). The previous torrent of the page is released first.
+ */
+export async function streamMagnet(
+  c: BangumiVodController,
+  magnet: string,
+  start: number,
+  showFileDialog: FileDialogShower = fileDialogShower,
+): Promise<MagnetRun | null> {
+  let run: MagnetRun;
+  try {
+    await releaseMagnetStream(c);
+    const session = await pageTorrentSession(c);
+    const torrentId = await session.addMagnet(magnet);
+    activeStreams.set(c, { session, torrentId, streamId: null });
+    await delay(c.clock, PAUSE_AFTER_ADD_MS);
+    await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, () => c.closing.value);
+    const files = await session.getFiles(torrentId);
+    if (files.length === 0) {
+      showToast('找不到文件');
+      return null;
+    }
+    const priorities = files.map(() => 0);
+    await session.setFilePriorities(torrentId, priorities);
+    run = { session, torrentId, files, priorities, start, closeDialog: () => undefined };
+  } catch (error) {
+    logger.error(`streamMagnet: ${errorText(error)}`);
+    if (!c.closing.value) tellUser(error);
+    return null;
+  }
+  if (c.closing.value) return null;
+  showFileDialog(run, (index) => startTorrentFileStream(c, run, index));
+  return run;
+}
+
+/** The tap on file `index`: downloads that file, streams it and opens the stream in the player. */
+export async function startTorrentFileStream(
+  c: BangumiVodController,
+  run: MagnetRun,
+  index: number,
+): Promise<void> {
+  try {
+    run.priorities[index] = CHOSEN_FILE_PRIORITY;
+    await run.session.setFilePriorities(run.torrentId, run.priorities);
+    const active = activeStreams.get(c);
+    if (active?.streamId != null && active.torrentId === run.torrentId) {
+      await run.session.stopStream(active.streamId);
+      active.streamId = null;
+    }
+    const stream: StreamInfo = await run.session.startStream(run.torrentId, index);
+    activeStreams.set(c, { session: run.session, torrentId: run.torrentId, streamId: stream.id });
+    logger.info(stream.toString());
+    // The engine's stream is a network source: it may not reach local files.
+    await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
+    await c.applyShaderPreset(c.superResolutionMode.value);
+    if (c.closing.value) return;
+    await c.player.open(stream.url, run.start);
+    if (c.closing.value) {
+      await c.player.stop();
+      return;
+    }
+    c.sourceStartSeconds.value = run.start;
+    logger.info(`播放链接：${stream.url}`);
+    run.closeDialog();
+  } catch (error) {
+    showToast(`播放失败，请换一个文件或资源后重试：${errorMessage(error)}`);
+    throw error;
+  }
+}
+
+/** `playCurrentSource` for a torrent search result: streams the Magnet of the result at `lineIndex`. */
+export async function playTorrentResult(c: BangumiVodController, start: number): Promise<void> {
+  if (c.closing.value) return;
+  c.sourceKind.value = 1;
+  c.sourceLabel.value = `线路${c.lineIndex + 1}`;
+  const magnet = c.torrentResources.value[c.lineIndex]?.Magnet ?? '';
+  logger.info(magnet);
+  await streamMagnet(c, magnet, start);
+}

@@ -210,7 +210,9 @@ describe('the host options', () => {
       open: true,
       tv: false,
       addresses: undefined,
+      torrentDht: false,
     });
+    expect(parseHostArgs(['--torrent-dht']).torrentDht).toBe(true);
     expect(DEFAULT_PORT).toBeGreaterThan(1023);
   });
 

@@ -1,0 +1,83 @@
+import Danmaku from 'danmaku';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { DanmakuItemType } from '../../src/app/danmaku/layer/danmaku-content-item.ts';
+import type { DanmakuLayerHandle } from '../../src/app/danmaku/layer/danmaku-layer-handle.ts';
+import { DanmakuLayerView } from '../../src/app/danmaku/layer/danmaku-layer-view.tsx';
+import { DanmakuOption } from '../../src/app/danmaku/layer/danmaku-option.ts';
+import type { LayerCanvasSurface } from '../../src/app/danmaku/painters/draw-surface.ts';
+import { WorkerScrollSurface } from '../../src/app/danmaku/painters/worker-scroll-surface.ts';
+import { cssColor, strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
+import type { WorkloadItem } from './workload.ts';
+
+/** One engine under test, mounted on the stage. */
+export interface BenchEngine {
+  emit(item: WorkloadItem): void;
+  /** Frame intervals of the engine's drawing threads other than the page's, since a time. */
+  otherThreads(sinceEpochMs: number): Promise<number[][]>;
+  destroy(): void;
+}
+
+export const FONT_SIZE = 20;
+export const SCROLL_SECONDS = 8;
+const FAMILY = '"Ubuntu", "Noto Sans CJK SC", sans-serif';
+
+const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };
+
+/** The app's layer as the play page builds it, with massive mode so that it holds thousands. */
+export function mountPluvo(stage: HTMLElement, width: number, height: number): BenchEngine {
+  let handle: DanmakuLayerHandle | undefined;
+  let scroll: LayerCanvasSurface | undefined;
+  const root: Root = createRoot(stage);
+  const option = new DanmakuOption({
+    fontSize: FONT_SIZE,
+    massiveMode: true,
+    staticToScroll: true,
+    scrollDurationSeconds: SCROLL_SECONDS,
+  });
+  flushSync(() =>
+    root.render(
+      <DanmakuLayerView
+        option={option}
+        width={width}
+        height={height}
+        onCreated={(h) => (handle = h)}
+        onController={(_controller, surface) => (scroll = surface ?? scroll)}
+      />,
+    ),
+  );
+  if (!handle) throw new Error('the layer was not created');
+  const layer = handle;
+  return {
+    emit: (item) => {
+      layer.add({ text: item.text, color: item.color, type: TYPES[item.type], selfSend: false, time: 0 });
+    },
+    otherThreads: async (since) =>
+      scroll instanceof WorkerScrollSurface ? (await scroll.stats(since)).map((s) => [...s.intervals]) : [],
+    destroy: () => root.unmount(),
+  };
+}
+
+/** The npm package "danmaku" with its canvas engine, in live mode, crossing the stage in the same time. */
+export function mountPeer(stage: HTMLElement, width: number, height: number): BenchEngine {
+  stage.style.width = `${width}px`;
+  stage.style.height = `${height}px`;
+  const danmaku = new Danmaku({ container: stage, engine: 'canvas', speed: width / SCROLL_SECONDS });
+  return {
+    emit: (item) => {
+      const style = {
+        font: `bold ${FONT_SIZE}px ${FAMILY}`,
+        fillStyle: cssColor(item.color),
+        strokeStyle: cssColor(strokeColorFor(item.color)),
+        lineWidth: 1,
+        textBaseline: 'bottom',
+      } as unknown as CanvasRenderingContext2D;
+      danmaku.emit({ text: item.text, mode: item.type === 'scroll' ? 'rtl' : item.type, style });
+    },
+    otherThreads: async () => [],
+    destroy: () => {
+      danmaku.destroy();
+      stage.replaceChildren();
+    },
+  };
+}

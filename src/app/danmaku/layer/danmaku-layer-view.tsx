@@ -1,0 +1,155 @@
+import { useEffect, useRef, type Ref } from 'react';
+import { CanvasDrawSurface } from '../painters/canvas-draw-surface.ts';
+import type { LayerCanvasSurface } from '../painters/draw-surface.ts';
+import {
+  WorkerScrollSurface,
+  workerCanvasCount,
+  workerCanvasesAvailable,
+} from '../painters/worker-scroll-surface.ts';
+import { CanvasPictureRenderer } from '../painters/canvas-picture-renderer.ts';
+import type { DanmakuRenderer } from '../painters/danmaku-picture.ts';
+import { DanmakuLayerController } from './danmaku-layer-controller.ts';
+import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
+import { DanmakuLayerPainting } from './danmaku-layer-painting.ts';
+import type { DanmakuOption } from './danmaku-option.ts';
+import { animationFrameClock, type FrameClockFactory } from './frame-clock.ts';
+import { watchPixelRatio } from './pixel-ratio.ts';
+import { logger } from '../../shell/logger.ts';
+import { errorText } from '../../shell/error-text.ts';
+
+export interface DanmakuLayerViewProps {
+  /** The options to start with; later changes go through the handle's `updateOption`. */
+  option: DanmakuOption;
+  width: number;
+  height: number;
+  onCreated?: (handle: DanmakuLayerHandle) => void;
+  /** The layer's box, for finding it on screen. */
+  boxRef?: Ref<HTMLDivElement>;
+  /** The frames the layer's clock counts; animation frames unless given. */
+  frameClock?: FrameClockFactory;
+  renderer?: DanmakuRenderer;
+  /** Draw the scroll rows on this page's thread instead of in workers. */
+  drawInPage?: boolean;
+  /** Receives the controller and the scroll surface, for the benchmark's figures. */
+  onController?: (controller: DanmakuLayerController | undefined, scroll?: LayerCanvasSurface) => void;
+}
+
+let sharedRenderer: DanmakuRenderer | undefined;
+
+/** The app's renderer, made at first use: one scratch canvas serves every layer. */
+function appRenderer(): DanmakuRenderer {
+  sharedRenderer ??= new CanvasPictureRenderer();
+  return sharedRenderer;
+}
+
+interface Mounted {
+  controller: DanmakuLayerController;
+  painting: DanmakuLayerPainting;
+  surfaces: { scroll: LayerCanvasSurface; static: LayerCanvasSurface; special: LayerCanvasSurface };
+  ratio: number;
+}
+
+/** How many canvases the scroll rows are drawn on: several workers where the page can hand canvases over. */
+function scrollCanvasCount(drawInPage: boolean | undefined): number {
+  return !drawInPage && workerCanvasesAvailable() ? workerCanvasCount() : 1;
+}
+
+/**
+ * The danmaku layer: three stacked canvases (scroll, static, special), each repainted on its own, that
+ * ignore the pointer. Taps reach the items through the handle's hit tests.
+ */
+export function DanmakuLayerView(props: DanmakuLayerViewProps) {
+  const { width, height } = props;
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const staticRef = useRef<HTMLCanvasElement>(null);
+  const specialRef = useRef<HTMLCanvasElement>(null);
+  const mounted = useRef<Mounted | undefined>(undefined);
+  // Only the first values count: the layer takes its options and services when it is made.
+  const first = useRef(props);
+
+  useEffect(() => {
+    const init = first.current;
+    const renderer = init.renderer ?? appRenderer();
+    // Made here rather than rendered: a canvas handed to a worker cannot be handed over a second time.
+    const scrollCanvases = Array.from({ length: scrollCanvasCount(init.drawInPage) }, () => {
+      const canvas = document.createElement('canvas');
+      canvas.style.position = 'absolute';
+      canvas.style.left = '0';
+      canvas.style.top = '0';
+      scrollBox.current!.append(canvas);
+      return canvas;
+    });
+    const surfaces = {
+      scroll: makeScrollSurface(scrollCanvases, init.drawInPage),
+      static: new CanvasDrawSurface(staticRef.current!),
+      special: new CanvasDrawSurface(specialRef.current!),
+    };
+    const controller = new DanmakuLayerController({
+      option: init.option,
+      width: init.width,
+      height: init.height,
+      renderer,
+      frameClock: init.frameClock ?? animationFrameClock(),
+      onCreated: init.onCreated,
+    });
+    const painting = new DanmakuLayerPainting(controller, renderer, surfaces);
+    const state: Mounted = { controller, painting, surfaces, ratio: devicePixelRatio };
+    mounted.current = state;
+    const applyRatio = (ratio: number) => {
+      state.ratio = ratio;
+      controller.onDependenciesChanged(ratio);
+      for (const surface of Object.values(surfaces))
+        surface.resize(controller.viewWidth, controller.viewHeight, ratio);
+      painting.repaintAll();
+    };
+    applyRatio(devicePixelRatio);
+    const unwatch = watchPixelRatio(applyRatio);
+    init.onController?.(controller, surfaces.scroll);
+    return () => {
+      unwatch();
+      painting.dispose();
+      controller.dispose();
+      for (const surface of Object.values(surfaces)) surface.dispose();
+      for (const canvas of scrollCanvases) canvas.remove();
+      mounted.current = undefined;
+      init.onController?.(undefined);
+    };
+  }, []);
+
+  useEffect(() => {
+    const state = mounted.current;
+    if (!state) return;
+    const c = state.controller;
+    if (c.viewWidth === width && c.viewHeight === height) return;
+    c.setViewSize(width, height);
+    for (const surface of Object.values(state.surfaces)) surface.resize(width, height, state.ratio);
+    state.painting.repaintAll();
+  }, [width, height]);
+
+  const canvasStyle = { position: 'absolute', left: 0, top: 0, width, height } as const;
+  return (
+    <div
+      ref={props.boxRef}
+      className="pluvo-danmaku-layer"
+      style={{ position: 'relative', width, height, overflow: 'hidden', pointerEvents: 'none' }}
+    >
+      <div ref={scrollBox} style={{ position: 'absolute', left: 0, top: 0 }} />
+      <canvas ref={staticRef} style={canvasStyle} />
+      <canvas ref={specialRef} style={canvasStyle} />
+    </div>
+  );
+}
+
+function makeScrollSurface(
+  canvases: HTMLCanvasElement[],
+  drawInPage: boolean | undefined,
+): LayerCanvasSurface {
+  if (!drawInPage && canvases.length > 0 && workerCanvasesAvailable()) {
+    try {
+      return new WorkerScrollSurface(canvases);
+    } catch (error) {
+      logger.warn(`danmaku scroll rows are drawn on the page: ${errorText(error)}`);
+    }
+  }
+  return new CanvasDrawSurface(canvases[0]!);
+}

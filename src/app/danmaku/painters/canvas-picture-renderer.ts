@@ -1,0 +1,75 @@
+import type { DanmakuContentItem } from '../layer/danmaku-content-item.ts';
+import { BitmapPicture } from './bitmap-picture.ts';
+import { CanvasTextMeasurer } from './canvas-text-measurer.ts';
+import { pictureLogicalSize, picturePixelSize, textOrigin, type DanmakuRenderer } from './danmaku-picture.ts';
+import { sharedFramePaint } from './frame-paint.ts';
+import type { LaidOutDanmakuText } from './item-text-layout.ts';
+import { cssColor, strokeColorFor } from './stroke-color.ts';
+import { cssFont } from './text-measurer.ts';
+
+/** Thickness of the time-mark underline in logical pixels. */
+const UNDERLINE = 1;
+
+/**
+ * Renders item pictures on one scratch canvas and keeps each as an image bitmap, which the layer's canvases
+ * draw without copying.
+ */
+export class CanvasPictureRenderer implements DanmakuRenderer {
+  readonly measurer: CanvasTextMeasurer;
+  readonly #canvas = new OffscreenCanvas(1, 1);
+  readonly #context: OffscreenCanvasRenderingContext2D;
+
+  constructor(measurer = new CanvasTextMeasurer()) {
+    this.measurer = measurer;
+    const context = this.#canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas context for rendering danmaku');
+    this.#context = context;
+  }
+
+  renderItemPicture(
+    content: DanmakuContentItem,
+    text: LaidOutDanmakuText,
+    _fontWeightIndex: number,
+    pictureScale: number,
+    _fontSize: number,
+    strokeWidth: number,
+  ): BitmapPicture {
+    const { width, height } = pictureLogicalSize(text, content.selfSend, strokeWidth);
+    const { pixelWidth, pixelHeight } = picturePixelSize(width, height, pictureScale);
+    const canvas = this.#canvas;
+    // Setting the size also resets the context for this picture.
+    canvas.width = Math.max(1, pixelWidth);
+    canvas.height = Math.max(1, pixelHeight);
+    const ctx = this.#context;
+    ctx.scale(pictureScale, pictureScale);
+    const origin = textOrigin(content.selfSend, strokeWidth);
+    const baseline = origin.y + text.ascent;
+    ctx.textBaseline = 'alphabetic';
+    if (strokeWidth !== 0) {
+      ctx.lineWidth = strokeWidth;
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = cssColor(strokeColorFor(content.color));
+      for (const run of text.runs) {
+        ctx.font = cssFont(run.font);
+        ctx.strokeText(run.text, origin.x + run.x, baseline);
+      }
+    }
+    const fill = cssColor(content.color);
+    ctx.fillStyle = fill;
+    for (const run of text.runs) {
+      ctx.font = cssFont(run.font);
+      ctx.fillText(run.text, origin.x + run.x, baseline);
+      if (run.underline) {
+        const runWidth = ctx.measureText(run.text).width;
+        ctx.fillRect(origin.x + run.x, baseline + 1.5, runWidth, UNDERLINE);
+      }
+    }
+    if (content.selfSend) {
+      ctx.strokeStyle = cssColor(sharedFramePaint.color);
+      // A zero width draws the thinnest line the display has.
+      ctx.lineWidth = sharedFramePaint.lineWidth > 0 ? sharedFramePaint.lineWidth : 1 / pictureScale;
+      ctx.strokeRect(0, 0, width, height);
+    }
+    return new BitmapPicture(canvas.transferToImageBitmap(), pixelWidth, pixelHeight);
+  }
+}

@@ -1,0 +1,50 @@
+import type { DanmakuItem } from '../layer/danmaku-item.ts';
+import type { DanmakuRenderer } from './danmaku-picture.ts';
+import type { DanmakuDrawSurface } from './draw-surface.ts';
+import {
+  drawItemPicture,
+  ensureItemPicture,
+  sameStyle,
+  type DanmakuPaintStyle,
+} from './ensure-item-picture.ts';
+
+/** What the static painter takes from the controller when it is built. */
+export interface StaticPainterInput {
+  readonly lineHeight: number;
+  readonly staticSlots: readonly (DanmakuItem | undefined)[];
+  readonly occupied: number;
+  readonly style: DanmakuPaintStyle;
+  readonly tick: number;
+  /** Built for a notification of the slots: it then always repaints. */
+  readonly notified: boolean;
+}
+
+/** Draws the top and bottom items centred in their rows; an item wider than the layer overflows both edges. */
+export class StaticPainter {
+  readonly input: StaticPainterInput;
+  readonly #renderer: DanmakuRenderer;
+
+  constructor(input: StaticPainterInput, renderer: DanmakuRenderer) {
+    this.input = input;
+    this.#renderer = renderer;
+  }
+
+  shouldRepaint(previous: StaticPainter | undefined): boolean {
+    if (!previous || this.input.notified) return true;
+    return !sameStyle(this.input.style, previous.input.style);
+  }
+
+  paint(surface: DanmakuDrawSurface): void {
+    const { lineHeight, staticSlots, style, tick } = this.input;
+    surface.clear();
+    staticSlots.forEach((item, row) => {
+      if (!item) return;
+      // Its time on screen counts from the first frame that shows it.
+      item.drawTick ??= tick;
+      ensureItemPicture(item, style, this.#renderer);
+      item.xPos = (surface.width - item.width) / 2;
+      drawItemPicture(surface, item, item.xPos, row * lineHeight);
+    });
+    surface.present?.();
+  }
+}

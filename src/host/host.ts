@@ -19,7 +19,9 @@ import {
 import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
+import { AddressPolicy } from './mpv/address-policy.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
+import { HostFilePickerService } from './file-picker/file-picker-service.ts';
 import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
 import { startTorrentService } from './torrent/torrent-host.ts';
@@ -117,16 +119,20 @@ export async function startHost(options: HostOptions): Promise<Host> {
   server.dispatcher.register('notify', new HostNotifyService(server.events));
 
   const uncaught = new UncaughtErrorRelay(server.events);
-  const mpv = mediaLibrary.loaded
-    ? startMpvService(server, [
-        folders.data,
-        // The offline library lives in the documents folder unless the user picked another.
-        folders.documents,
-        folders.download,
-        folders.temporary,
-        ...(options.mediaRoots ?? []),
-      ])
-    : undefined;
+  const playableRoots = [
+    folders.data,
+    // The offline library lives in the documents folder unless the user picked another.
+    folders.documents,
+    folders.download,
+    folders.temporary,
+    ...(options.mediaRoots ?? []),
+  ];
+  const addressPolicy = new AddressPolicy(playableRoots);
+  const mpv = mediaLibrary.loaded ? startMpvService(server, playableRoots, addressPolicy) : undefined;
+  server.dispatcher.register(
+    'filePicker',
+    new HostFilePickerService({ folders, grant: (file) => addressPolicy.grantFile(file) }),
+  );
 
   const torrent = startTorrentService(server, {
     saveRoots: [folders.data, folders.documents],

@@ -90,7 +90,8 @@ it('shows the portrait layout in a narrow window and switches lines from the pic
     .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
     .toMatch(/^线路1/);
   await view.locator('.vod-line-button').click();
-  const rows = view.locator('.vod-line-row');
+  // The source panel opens over the page, outside the page's own view.
+  const rows = page.locator('.vod-line-row');
   await expect.poll(() => rows.count()).toBe(2);
   await expect
     .poll(() => rows.nth(1).locator('.vod-line-probe').innerText(), { timeout: 10_000 })

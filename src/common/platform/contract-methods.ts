@@ -18,6 +18,7 @@ export const contractMethods: ContractMethods = {
     ensureFolder: true,
   },
   files: { listFolder: true, readFile: true, copyAssets: true },
+  filePicker: { places: true, list: true, choose: true },
   http: { request: true },
   images: { setCacheLimits: true, cacheStats: true },
   log: { write: true },

@@ -1,5 +1,6 @@
 import type { BoxStoreService } from './boxes.ts';
 import type { DeviceService } from './device.ts';
+import type { FilePickerService } from './file-picker.ts';
 import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
 import type { ImagesService } from './images.ts';
@@ -16,6 +17,7 @@ export interface PlatformServices {
   boxes: BoxStoreService;
   device: DeviceService;
   files: FilesService;
+  filePicker: FilePickerService;
   http: HttpService;
   images: ImagesService;
   log: LogService;

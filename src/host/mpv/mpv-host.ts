@@ -7,9 +7,13 @@ import { HostMpvService } from './mpv-service.ts';
 const FRAME_PREFIX = mpvFrameStreamPath(0).replace(/0$/, '');
 
 /** Registers the media players on the bridge and their frame streams on the host's HTTP routes. */
-export function startMpvService(server: AppServer, fileRoots: string[]): HostMpvService {
+export function startMpvService(
+  server: AppServer,
+  fileRoots: string[],
+  policy: AddressPolicy = new AddressPolicy(fileRoots),
+): HostMpvService {
   const service = new HostMpvService({
-    policy: new AddressPolicy(fileRoots),
+    policy,
     publish: (topic, event) => server.events.publish(topic, event),
   });
   server.dispatcher.register('mpv', service);

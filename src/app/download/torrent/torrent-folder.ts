@@ -4,11 +4,14 @@ import { logger } from '../../shell/logger.ts';
 
 /**
  * The torrent engine's folder, "torrent" in "pluvo_data" of the documents folder, beside the default
- * offline library. The engine makes it when it saves its first torrent.
+ * offline library; made when it is missing.
  */
 export async function getTorrentFolder(): Promise<string> {
-  const { documents } = await platform('device').folders();
-  return `${documents.replace(/\/+$/, '')}/pluvo_data/torrent`;
+  const device = platform('device');
+  const { documents } = await device.folders();
+  const folder = `${documents.replace(/\/+$/, '')}/pluvo_data/torrent`;
+  await device.ensureFolder(folder);
+  return folder;
 }
 
 /**

@@ -370,6 +370,7 @@ export class BangumiVodController extends PlayerOptionsController {
   /** Plays the line at `index` from where playback is now. */
   selectPlayLine(index: number): void {
     if (!this.playLines.value[index]) return;
+    void this.releaseTorrentStream();
     chooseLine(this, index);
     this.sourceKind.value = 0;
     void this.playCurrentSource(Math.trunc(this.player.state.position));

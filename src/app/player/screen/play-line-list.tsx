@@ -8,7 +8,8 @@ import { playLineRowTexts } from '../engine/play-line-row-texts.ts';
 import type { PlayLine } from '../engine/play-line.ts';
 import { buildProbeLabel, cssColor } from '../engine/probe-label.ts';
 
-function ProbeLabel({ url }: { url: string }) {
+/** How an address answers its probe, as a play-line row shows it. */
+export function ProbeLabel({ url }: { url: string }) {
   const [result, setResult] = useState<ProbeResult | null>(null);
   useEffect(() => {
     let live = true;
@@ -33,12 +34,23 @@ interface RowProps {
   index: number;
   current: boolean;
   onChoose: (index: number) => void;
+  onCopy: ((line: PlayLine) => void) | undefined;
 }
 
-function PlayLineRow({ line, index, current, onChoose }: RowProps) {
+function PlayLineRow({ line, index, current, onChoose, onCopy }: RowProps) {
   const texts = playLineRowTexts(line, index);
   return (
-    <button type="button" className="vod-line-row" data-current={current} onClick={() => onChoose(index)}>
+    <button
+      type="button"
+      className="vod-line-row"
+      data-current={current}
+      onClick={() => onChoose(index)}
+      onContextMenu={(event) => {
+        if (!onCopy) return;
+        event.preventDefault();
+        onCopy(line);
+      }}
+    >
       <span className="vod-line-row-top">
         <span className="vod-line-title">{texts.title}</span>
         <ProbeLabel url={line.url} />
@@ -52,9 +64,12 @@ function PlayLineRow({ line, index, current, onChoose }: RowProps) {
 export function PlayLineList({
   controller,
   onChosen,
+  onCopy,
 }: {
   controller: BangumiVodController;
   onChosen: () => void;
+  /** A long press (the context menu) on a row. */
+  onCopy?: (line: PlayLine) => void;
 }) {
   const lines = useObservable(controller.playLines);
   const kind = useObservable(controller.sourceKind);
@@ -73,6 +88,7 @@ export function PlayLineList({
           index={i}
           current={i === controller.lineIndex && kind === 0}
           onChoose={choose}
+          onCopy={onCopy}
         />
       ))}
     </div>

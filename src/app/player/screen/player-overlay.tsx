@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { BackButton } from './back-button.tsx';
-import { PlayLineList } from './play-line-list.tsx';
+import { buildSourcePanel } from '../sources/source-panel.tsx';
 
 function clockOf(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
@@ -20,22 +19,10 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
   const notice = useObservable(controller.skipNoticeText);
   const noticeShown = useObservable(controller.skipNoticeVisible);
   const speed = useObservable(controller.speedText);
-  const [linesOpen, setLinesOpen] = useState(false);
   return (
     <div className="vod-overlay">
       <BackButton controller={controller} />
       {noticeShown && <div className="vod-skip-notice">{notice}</div>}
-      {linesOpen && (
-        <div className="vod-line-panel" role="dialog" aria-label="线路">
-          <div className="vod-line-panel-head">
-            <span>线路</span>
-            <button type="button" onClick={() => setLinesOpen(false)} aria-label="关闭">
-              ✕
-            </button>
-          </div>
-          <PlayLineList controller={controller} onChosen={() => setLinesOpen(false)} />
-        </div>
-      )}
       <div className="vod-bottom-bar">
         <button
           type="button"
@@ -49,7 +36,7 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           {clockOf(position)} / {clockOf(duration)}
         </span>
         <span className="vod-speed">{speed}</span>
-        <button type="button" className="vod-line-button" onClick={() => setLinesOpen((open) => !open)}>
+        <button type="button" className="vod-line-button" onClick={() => buildSourcePanel(controller)}>
           {from !== '' && label.startsWith('线路') ? `${label} · ${from}` : label}
         </button>
       </div>

@@ -1,0 +1,104 @@
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import { isHttpAddress } from '../engine/address-kinds.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+
+/** The address card's title: letter case counts here, unlike the address check. */
+export function isNetworkSource(address: string): boolean {
+  return address.startsWith('http');
+}
+
+/**
+ * Opens an address with no extra headers at `start` seconds and plays it. Nothing opens on a closing page;
+ * a page that started closing meanwhile stops the player. Answers whether the source plays.
+ */
+export async function openDirectSource(
+  c: BangumiVodController,
+  address: string,
+  start: number,
+): Promise<boolean> {
+  if (c.closing.value) return false;
+  void c.releaseTorrentStream();
+  try {
+    await c.player.open(address, start);
+  } catch (error) {
+    logger.error(`opening ${address}: ${errorText(error)}`);
+    showToast(`无法播放这个地址，请检查后重试：${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+  if (c.closing.value) {
+    await c.player.stop();
+    return false;
+  }
+  return true;
+}
+
+/** The downloaded copy's card. */
+export async function playCachedVideo(c: BangumiVodController, closePanel: () => void): Promise<void> {
+  c.lineIndex = -2;
+  c.sourceLabel.value = '缓存视频';
+  await openDirectSource(c, c.cachedVideoPath.value, c.sourceStartSeconds.value);
+  closePanel();
+}
+
+/** The address card: the network address or local file chosen last. */
+export async function playNetworkOrLocalVideo(
+  c: BangumiVodController,
+  closePanel: () => void,
+): Promise<void> {
+  c.lineIndex = -1;
+  c.sourceLabel.value = isNetworkSource(c.sourceAddress.value) ? '网络视频' : '本地视频';
+  await openDirectSource(c, c.sourceAddress.value, c.sourceStartSeconds.value);
+  closePanel();
+}
+
+const HTTP_PATTERN_TEXT = '格式错误';
+
+/**
+ * "确定" of the network address dialog: a text that is no http(s) address shows "格式错误" and keeps the
+ * dialog (false); otherwise the dialog closes and the address plays from `sourceStartSeconds`.
+ */
+export function submitNetworkAddress(
+  c: BangumiVodController,
+  text: string,
+  closeDialog: () => void,
+  closePanel: () => void,
+): boolean {
+  if (!isHttpAddress(text)) {
+    showToast(HTTP_PATTERN_TEXT);
+    return false;
+  }
+  closeDialog();
+  if (text === '') return true;
+  c.sourceAddress.value = text;
+  c.lineIndex = -1;
+  c.sourceLabel.value = '网络视频';
+  void openDirectSource(c, text, c.sourceStartSeconds.value).then(() => closePanel());
+  return true;
+}
+
+/** A local file the user picked: the shader preset first, then the file from its start. */
+export async function playPickedLocalFile(
+  c: BangumiVodController,
+  path: string,
+  closePanel: () => void,
+): Promise<string | null> {
+  await c.applyShaderPreset(c.superResolutionMode.value);
+  if (!(await openDirectSource(c, path, 0))) return null;
+  c.sourceAddress.value = path;
+  c.lineIndex = -1;
+  c.sourceLabel.value = '本地视频';
+  closePanel();
+  return path;
+}
+
+/** Long press on a line row or a torrent result: the text goes to the clipboard. */
+export async function copyToClipboard(text: string): Promise<void> {
+  showToast('复制成功', 1);
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch (error) {
+    logger.warn(`copying to the clipboard failed: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,65 @@
+import { useObservable } from '../../shell/observable-hook.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { copyToClipboard } from './direct-sources.ts';
+import { selectPlaySource } from './select-source.ts';
+import type { TorrentResource } from './torrent-resource.ts';
+
+function ResultRow({
+  resource,
+  index,
+  current,
+  onTap,
+}: {
+  resource: TorrentResource;
+  index: number;
+  current: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="pluvo-torrent-row"
+      onClick={onTap}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        void copyToClipboard(resource.Magnet ?? '');
+      }}
+    >
+      <span className="pluvo-torrent-row-top">
+        <span className="pluvo-torrent-row-page" data-current={current}>
+          线路{index + 1} · {resource.PageUrl ?? ''}
+        </span>
+        <span className="pluvo-torrent-row-size">{(resource.FileSize ?? '').toLowerCase()}</span>
+      </span>
+      <span className="pluvo-torrent-row-title">
+        {resource.Title ?? ''} · {resource.PublishDate ?? ''}
+      </span>
+      <span className="pluvo-torrent-row-magnet">{resource.Magnet ?? ''}</span>
+    </button>
+  );
+}
+
+/** The torrent results of the episode; the status text stands in while there are none. */
+export function TorrentResultList({ c, closePanel }: { c: BangumiVodController; closePanel: () => void }) {
+  const resources = useObservable(c.torrentResources);
+  const status = useObservable(c.torrentSearchStatus);
+  const kind = useObservable(c.sourceKind);
+  useObservable(c.sourceLabel);
+  if (resources.length === 0) return <p className="pluvo-source-status">{status}</p>;
+  return (
+    <div className="pluvo-torrent-results">
+      {resources.map((resource, i) => (
+        <ResultRow
+          key={`${i}-${resource.Magnet ?? ''}`}
+          resource={resource}
+          index={i}
+          current={kind === 1 && c.lineIndex === i}
+          onTap={() => {
+            closePanel();
+            void selectPlaySource(c, i, 1);
+          }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -16,6 +16,7 @@ import {
 import {
   audioOutputDriver,
   automaticallySwitchLines,
+  automaticContinuation,
   cacheSecs,
   cscale,
   demuxerCache,
@@ -428,5 +429,41 @@ describe('the appliers of the in-player settings', () => {
     demuxerCache.value = false;
     await c.applyDiskCache();
     expect(await c.readMpvOption('cache-on-disk')).toBe('no');
+  });
+});
+
+describe('the end of an episode and superseded loads', () => {
+  it.each([
+    ['continues with the next episode after one played to its end', 0, 2],
+    ['stays on an episode opened less than 10 s before its end', 22, 1],
+  ])('%s', async (_name, progress, episode) => {
+    automaticContinuation.value = true;
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage({ progress });
+    await waitUntil(() => c.episodes.value.some((e) => e.sort === 2), 'the episode list');
+    await c.setPlaybackRate(4);
+    await waitUntil(() => c.player.state.completed || c.episode.value !== 1, 'the end of episode 1', 20_000);
+    await waitUntil(
+      () => c.episode.value === episode && c.playLines.value.length > 0,
+      'the episode after the end',
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(c.episode.value).toBe(episode);
+    automaticContinuation.value = false;
+  });
+
+  it('opens only what the newest of two overlapping loads chose', async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage({ id: 0 });
+    await c.player.whenReady();
+    (c as { id: { value: number } }).id.value = SERIES;
+    const opened: number[] = [];
+    const open = c.player.open.bind(c.player);
+    c.player.open = (address, start) => (opened.push(start), open(address, start));
+    void c.loadPlaySources(0);
+    await c.loadPlaySources(12);
+    await waitUntil(() => c.position.value >= 12, 'playback from 12 s');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).toEqual([12]);
   });
 });

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../../common/observable.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { applyShaderPreset } from '../shaders/apply-shader-preset.ts';
 import {
   danmakuEnable,
   danmakuFollowSpeedEnable,
@@ -298,18 +299,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     });
   }
 
-  /**
-   * The shader step before every open. With super-resolution off (the stored level "default") the chain
-   * is cleared; the preset chains of the other levels come with the super-resolution panel.
-   */
-  async applyShaderPreset(mode: string): Promise<void> {
-    if (superResolutionType.value === 'default') {
-      await this.player.command(['change-list', 'glsl-shaders', 'clr', '']);
-      return;
-    }
-    logger.warn(
-      `super-resolution level ${superResolutionType.value} (mode ${mode}) has no shader chain yet; playing without`,
-    );
+  /** The shader step before every open: the preset of the page's level and `mode`. */
+  applyShaderPreset(mode: string): Promise<void> {
+    return applyShaderPreset(this, mode);
   }
 
   /** The rate in force, with the danmaku speed that follows it. */

@@ -9,6 +9,11 @@ export function isHttpAddress(text: string): boolean {
   return HTTP_ADDRESS.test(text);
 }
 
+/** The source panel's address is on the network (not a local file). */
+export function isNetworkSource(address: { readonly value: string }): boolean {
+  return isHttpAddress(address.value);
+}
+
 /** A magnet link. */
 export function isMagnetLink(text: string): boolean {
   return MAGNET_LINK.test(text);

@@ -85,6 +85,11 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly commentCount = new ObservableValue(0);
   readonly infoTabIndex = new ObservableValue(0);
   readonly zoomed = new ObservableValue(false);
+  /** Mirror the picture (the overlay and the danmaku stay as they are). */
+  readonly flipVertical = new ObservableValue(false);
+  readonly flipHorizontal = new ObservableValue(false);
+  /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
+  readonly colorVisionMode = new ObservableValue<string>('none');
   readonly series = new ObservableValue<BangumiDetail>(emptyDetail());
   readonly currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
   readonly episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);

@@ -129,6 +129,34 @@ export class DanmakuLayerController {
     }
   }
 
+  /**
+   * Takes an item off the layer: the one made of this content, or the viewer's own item that an equal
+   * danmaku was merged into (merging copies the content with its count).
+   */
+  removeDanmaku(content: DanmakuContentItem): boolean {
+    if (!this.#mounted) return false;
+    const same = (item: DanmakuItem) =>
+      item.content === content ||
+      (content.selfSend &&
+        item.content.selfSend &&
+        item.content.text === content.text &&
+        item.content.type === content.type &&
+        item.content.time === content.time);
+    for (const track of this.scrollTracks) {
+      const index = track.findIndex(same);
+      if (index < 0) continue;
+      this.#forget(track[index]!);
+      track.splice(index, 1);
+      this.tick.refresh();
+      return true;
+    }
+    const row = this.staticSlots.findIndex((item) => item !== undefined && same(item));
+    if (row < 0) return false;
+    this.#removeFromSlot(row);
+    this.staticSlotsChange.value++;
+    return true;
+  }
+
   onFrame(elapsedMicros: number): void {
     this.tick.value = Math.trunc(elapsedMicros / 1000) + this.tickBase;
     if (this.frameCounter++ < FRAMES_BEFORE_CLEANUP) return;
@@ -444,6 +472,7 @@ export class DanmakuLayerController {
           this.staticSlotsChange.value++;
         }
       },
+      remove: (item) => this.removeDanmaku(item),
       updateOption: (option) => this.updateOption(option),
       pause: () => this.pause(),
       resume: () => this.resume(),

@@ -20,6 +20,8 @@ export interface DanmakuLayerHandle {
   add(item: DanmakuContentItem): boolean;
   /** Adds each item in order, then repaints. */
   addAll(items: Iterable<DanmakuContentItem>): void;
+  /** Takes the viewer's own item off the layer (a send that failed); false when it is no longer there. */
+  remove(item: DanmakuContentItem): boolean;
   updateOption(option: DanmakuOption): void;
   pause(): void;
   resume(): void;

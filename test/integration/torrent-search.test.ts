@@ -1,0 +1,125 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BUILT_IN_ADDRESSES_GLOBAL,
+  nowhereAddresses,
+} from '../../src/common/addresses/built-in-addresses.ts';
+import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
+import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
+import { setFileDialogShower, type MagnetRun } from '../../src/app/player/sources/magnet-stream.ts';
+import { selectPlaySource } from '../../src/app/player/sources/select-source.ts';
+import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
+import { forgetBuiltInAddresses } from '../../src/app/server/built-in-addresses.ts';
+import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
+import { apis, customApiUrl, torrentSearchApi } from '../../src/app/shell/storage/app-config.ts';
+import { audioOutputDriver, playerCompatMode } from '../../src/app/shell/storage/player-settings.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import { startTorrentStandins, type TorrentStandins } from '../../src/standins/torrent/torrent-standins.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { ManualClock } from '../support/manual-clock.ts';
+import { nodeAudioController, RecordingWindow, waitUntil } from '../support/vod-controller-fixture.ts';
+
+/** The stand-in catalogue's "星海旅人 第二季". */
+const SEASON_TWO = 1023;
+
+let fx: HostFixture;
+let content: ContentServer;
+let torrents: TorrentStandins;
+const pages: BangumiVodController[] = [];
+
+beforeAll(async () => {
+  torrents = await startTorrentStandins();
+  (globalThis as Record<string, unknown>)[BUILT_IN_ADDRESSES_GLOBAL] = {
+    ...nowhereAddresses(),
+    trackerListUrl: torrents.search.trackerListUrl,
+  };
+  forgetBuiltInAddresses();
+  fx = await startTestHost();
+  usePlatformClient(await fx.connect());
+  content = await startContentServer();
+  customApiUrl.value = '';
+  apis.value = [content.main.url];
+  rebuildApiClient();
+  // The search client is made at its first use, with the address set then.
+  torrentSearchApi.value = torrents.search.url;
+  playerCompatMode.value = false;
+  audioOutputDriver.value = 'null';
+});
+
+afterAll(async () => {
+  await TorrentSession.current?.dispose();
+  await content?.close();
+  await fx?.close();
+  await torrents?.close();
+  (globalThis as Record<string, unknown>)[BUILT_IN_ADDRESSES_GLOBAL] = nowhereAddresses();
+  forgetBuiltInAddresses();
+});
+
+afterEach(async () => {
+  for (const c of pages.splice(0)) {
+    await c.releasePlayerResources();
+    c.onClose();
+  }
+});
+
+function page(id: number, episode: number, clock?: ManualClock): BangumiVodController {
+  const c = new BangumiVodController(
+    { id, episode, progress: 0, from: '', offline: false },
+    {
+      player: { video: false },
+      window: new RecordingWindow(),
+      audio: nodeAudioController().controller,
+      ...(clock ? { clock } : {}),
+    },
+  );
+  pages.push(c);
+  return c;
+}
+
+describe('torrent resource search', () => {
+  it('searches an episode of a season title by its title and number once the series is loaded', async () => {
+    const c = page(SEASON_TWO, 3);
+    const asked = torrents.search.keywords.length;
+    c.onInit();
+    expect(c.torrentSearchStatus.value).toBe('等待数据加载...');
+    void c.getBangumiData();
+    void c.getBangumiEpisodes();
+    await waitUntil(() => c.torrentResources.value.length > 0, 'the results');
+    expect(torrents.search.keywords.slice(asked)).toEqual(['星海旅人 第二季 3']);
+    expect(c.torrentResources.value.map((r) => [r.Title, r.FileSize])).toEqual([
+      ['[Pluvo字幕组] 星海旅人 第二季 3 [1080P][简繁内封]', expect.stringMatching(/^\d+\.\dMB$/)],
+      ['[无种字幕组] 星海旅人 第二季 3 [720P][简繁内封]', '1.2GB'],
+    ]);
+    expect(c.torrentSearchStatus.value).toBe('');
+
+    // "搜索资源" with the user's own keyword.
+    await c.torrentSearchResources('星海 合集');
+    expect(torrents.search.keywords.at(-1)).toBe('星海 合集');
+
+    // A result plays through the torrent engine: the labels name it and its files are offered.
+    const runs: MagnetRun[] = [];
+    setFileDialogShower((run) => runs.push(run));
+    await selectPlaySource(c, 0, 1);
+    expect([c.sourceKind.value, c.lineIndex, c.lineFrom.value, c.sourceLabel.value]).toEqual([
+      1,
+      0,
+      'torrent',
+      '线路1',
+    ]);
+    expect(runs[0]?.files.map((f) => f.name)).toEqual(['01 tick-720p.mp4', '02 bars-360p.mp4', '说明.txt']);
+  });
+
+  it('stops waiting for the series when the page closes', async () => {
+    const clock = new ManualClock();
+    const c = page(SEASON_TWO, 1, clock);
+    const asked = torrents.search.keywords.length;
+    const search = c.torrentSearchResources();
+    await clock.advance(3000);
+    expect(c.torrentSearchStatus.value).toBe('等待数据加载...');
+    c.closing.value = true;
+    await clock.advance(1000);
+    await search;
+    expect(c.torrentSearchStatus.value).toBe('');
+    // The search went on with what it had: an empty title, so nothing useful came back.
+    expect(torrents.search.keywords.slice(asked)).toEqual([' 1']);
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scrollItem, testLayer, topItem } from '../../../../../test/support/danmaku-layer-kit.ts';
 import type { DanmakuContentItem, DanmakuItemPlayer } from '../danmaku-content-item.ts';
 import { danmakuJumpTarget, jumpToDanmakuTime, JUMP_FAILED, JUMP_TOO_LATE } from './danmaku-jump.ts';
-import { DanmakuTapActions, HOLD_MS, type TapTimers } from './danmaku-tap-actions.ts';
+import { DanmakuTapActions, type TapTimers } from './danmaku-tap-actions.ts';
 import { menuActions } from './menu-placement.ts';
 
 class StepTimers implements TapTimers {
@@ -150,9 +150,9 @@ describe('tapping the layer', () => {
 
   it('ignores taps while the layer has no box, and does nothing once disposed', () => {
     const layer = testLayer({}, { width: 400, height: 190 });
-    let rect: typeof LAYER | undefined;
+    const box: { rect?: typeof LAYER } = {};
     const tap = new DanmakuTapActions({
-      measureLayer: () => rect,
+      measureLayer: () => box.rect,
       screenSize: () => SCREEN,
       timers: new StepTimers(),
     });
@@ -161,7 +161,7 @@ describe('tapping the layer', () => {
     layer.controller.scrollTracks[0]![0]!.xPos = 0;
     handle.onTap({ globalX: 120, globalY: 55 });
     expect(tap.menu.value).toBeUndefined();
-    rect = LAYER;
+    box.rect = LAYER;
     handle.onTap({ globalX: 120, globalY: 55 });
     expect(tap.menu.value).toBeDefined();
     tap.dispose();

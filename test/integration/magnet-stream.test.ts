@@ -111,6 +111,9 @@ async function firstFrame(playerId: number): Promise<{ width: number; height: nu
 describe('magnet streaming on a loopback swarm', () => {
   it('plays a file of a magnet link through real libmpv, from the position asked for', async () => {
     const c = page();
+    // A play page alone starts no torrent engine.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(TorrentSession.current).toBeNull();
     const runs: MagnetRun[] = [];
     const run = await streamMagnet(c, world.magnets.playable, 3, (r) => runs.push(r));
     expect(run).not.toBeNull();

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+const SERIES = 1001;
+
+let world: StandinWorld;
+let fx: HostFixture;
+let browser: Browser;
+
+beforeAll(async () => {
+  world = await startWorld();
+  fx = await startTestHost({ builtInAddresses: world.addresses });
+  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
+  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await world?.close();
+});
+
+it('lists the episode’s torrent releases in the source panel and plays a file of one', async () => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const lineButton = view.locator('.vod-line-button');
+  await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
+
+  await lineButton.click();
+  await page.getByRole('tab', { name: '磁力资源' }).click();
+  const rows = page.locator('.pluvo-torrent-row');
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+  expect(await rows.nth(0).locator('.pluvo-torrent-row-page').innerText()).toMatch(
+    /^线路1 · http:\/\/127\.0\.0\.1:\d+\/view\/1$/,
+  );
+  expect(await rows.nth(0).locator('.pluvo-torrent-row-size').innerText()).toMatch(/^\d+\.\dmb$/);
+  await page.screenshot({ path: '.tmp/source-panel-magnet-tab.png' });
+
+  await rows.nth(0).click();
+  const fileDialog = page.getByRole('dialog').filter({ hasText: '文件列表(3)' });
+  await fileDialog.waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: '.tmp/source-panel-file-dialog.png' });
+  await fileDialog.getByText('02 bars-360p.mp4').click();
+  await fileDialog.waitFor({ state: 'detached', timeout: 20_000 });
+  await expect.poll(() => lineButton.innerText(), { timeout: 10_000 }).toBe('线路1 · torrent');
+  expect(errors).toEqual([]);
+  await page.close();
+});

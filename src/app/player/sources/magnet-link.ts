@@ -5,6 +5,11 @@ import { streamMagnet } from './magnet-stream.ts';
 const CONFIRM_PATTERN = /^magnet:/i;
 const SUBMIT_PATTERN = /^magnet/i;
 
+/** The dialog's test of a typed link: "确定" wants "magnet:", the keyboard's submit only "magnet". */
+export function isMagnetText(text: string, fromKeyboard: boolean): boolean {
+  return (fromKeyboard ? SUBMIT_PATTERN : CONFIRM_PATTERN).test(text);
+}
+
 /**
  * "确定" (or the keyboard's submit) of the magnet dialog. A text that is no magnet link shows "格式错误" and
  * keeps the dialog (false). Otherwise the labels name the magnet, the dialog and the panel close and the
@@ -17,7 +22,7 @@ export function submitMagnetLink(
   closeDialog: () => void,
   closePanel: () => void,
 ): boolean {
-  if (!(fromKeyboard ? SUBMIT_PATTERN : CONFIRM_PATTERN).test(text)) {
+  if (!isMagnetText(text, fromKeyboard)) {
     showToast('格式错误');
     return false;
   }

@@ -119,6 +119,22 @@ describe('errors', () => {
     const error = await events.waitFor((e) => e.type === 'error', 'an error');
     expect(String(valueOf(error))).not.toBe('');
     expect(events.of('playing').some((e) => e.value)).toBe(false);
+    // The file's end in error closes the reports, with no part of mpv named.
+    await events.waitFor(
+      (e) => e.type === 'error' && e.source === '' && /^Failed to play: /.test(e.value),
+      'the end',
+    );
+    await mpv.destroy(id);
+  });
+
+  it('names the part of mpv that reported an error, so an audio output that fails can be told apart', async () => {
+    const { id, events } = await newPlayer();
+    await mpv.setProperty(id, 'ao', 'opensles');
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4));
+    await events.waitFor((e) => e.type === 'position' && e.value > 0.3, 'playback without sound');
+    const sources = new Set(events.of('error').map((e) => e.source));
+    expect(sources.has('ao')).toBe(true);
+    expect(sources.has('cplayer')).toBe(true);
     await mpv.destroy(id);
   });
 });

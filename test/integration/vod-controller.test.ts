@@ -27,6 +27,8 @@ import {
   keepLine,
   playerCompatMode,
   playLineCustomList,
+  playerSpeed,
+  playerVolume,
   videoOutputDriver,
 } from '../../src/app/shell/storage/player-settings.ts';
 import { toastQueue } from '../../src/app/shell/views/toast-queue.ts';
@@ -222,6 +224,21 @@ describe('mpv options', () => {
     await waitUntil(() => c.position.value > before + 0.3, 'playback after the "vo" write');
   });
 
+  it('starts the player at the stored speed and volume', async () => {
+    playerSpeed.value = 1.5;
+    playerVolume.value = 150;
+    try {
+      const c = startPage();
+      await waitUntil(() => c.position.value > 0.2, 'playback');
+      expect(Number(await c.readMpvOption('speed'))).toBe(1.5);
+      expect(Number(await c.readMpvOption('volume'))).toBe(150);
+      expect(c.playbackRate.value).toBe(1.5);
+    } finally {
+      playerSpeed.value = 1.0;
+      playerVolume.value = 100;
+    }
+  });
+
   it('plays the downloaded copy as a local file and loads the lines without opening them', async () => {
     const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', String(SERIES), '1');
     await mkdir(folder, { recursive: true });
@@ -238,6 +255,26 @@ describe('mpv options', () => {
       recursive: true,
     });
   });
+});
+
+describe('an audio output that cannot be opened', () => {
+  it.each([
+    ['mpv choosing one ("auto", which finds no sound device where the tests run)', 'auto', false],
+    ['a driver this system lacks', 'opensles', true],
+  ])(
+    'plays on without sound, without a failure toast or a line switch, with %s',
+    async (_n, driver, fails) => {
+      audioOutputDriver.value = driver;
+      playLineCustomList.value = ['pluvo-mp4'];
+      const c = startPage();
+      await waitUntil(() => c.position.value > 1.5, 'playback');
+      await waitUntil(() => c.speedText.value !== '加载中...', 'a speed report of the running monitor');
+      if (fails) expect(c.playerLog.some((line) => line.includes('prefix: ao'))).toBe(true);
+      expect(toasts).toEqual([]);
+      expect([c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([0, '线路1', 'pluvo-mp4']);
+      expect(c.monitor.running).toBe(true);
+    },
+  );
 });
 
 describe('line loading failures', () => {

@@ -37,7 +37,11 @@ export type MpvEvent =
   /** Display size of the video; null while no video is loaded. */
   | { type: 'width'; value: number | null }
   | { type: 'height'; value: number | null }
-  | { type: 'error'; value: string }
+  /**
+   * An error of level error or fatal, or a file that failed to play. `source` names the part of mpv that
+   * reported it ("ao/alsa", "cplayer", "ffmpeg", …); "" for a file that ended in error.
+   */
+  | { type: 'error'; value: string; source: string }
   | { type: 'log'; value: MpvLogEntry }
   /** The player is gone; no event follows. */
   | { type: 'disposed' };

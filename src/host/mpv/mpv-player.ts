@@ -316,7 +316,8 @@ export class MpvPlayer {
         const log = this.#lib.decodeLog(event.data);
         const text = log.text.replace(/\n$/, '');
         this.#emit({ type: 'log', value: { prefix: log.prefix, level: log.level, text } });
-        if (log.level === 'error' || log.level === 'fatal') this.#emit({ type: 'error', value: text });
+        if (log.level === 'error' || log.level === 'fatal')
+          this.#emit({ type: 'error', value: text, source: log.prefix });
         return;
       }
       case MpvEventId.startFile:
@@ -334,7 +335,11 @@ export class MpvPlayer {
         const end = this.#lib.decodeEndFile(event.data);
         if (end.reason === MpvEndFileReason.eof) this.#emitChange('completed', true);
         if (end.reason === MpvEndFileReason.error) {
-          this.#emit({ type: 'error', value: `Failed to play: ${this.#lib.errorString(end.error)}` });
+          this.#emit({
+            type: 'error',
+            value: `Failed to play: ${this.#lib.errorString(end.error)}`,
+            source: '',
+          });
         }
         return;
       }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { decidePlayerError, type PlayerErrorContext } from './player-error-rule.ts';
+import {
+  decidePlayerError,
+  isSurvivedAudioOutputFailure,
+  type PlayerErrorContext,
+} from './player-error-rule.ts';
 
 const ctx = (c: Partial<PlayerErrorContext>): PlayerErrorContext => ({
   automaticallySwitchLines: true,
@@ -61,5 +65,22 @@ describe('decidePlayerError', () => {
     ],
   ] as const)('%s', (_name, text, c, expected) => {
     expect(decidePlayerError(text, c)).toEqual(expected);
+  });
+});
+
+describe('isSurvivedAudioOutputFailure', () => {
+  it.each([
+    ['ao', "Failed to initialize audio driver 'pulse'", true],
+    ['ao/alsa', 'Playback open error: No such file or directory', true],
+    ['ao/jack', 'cannot open server', true],
+    ['cplayer', 'Could not open/initialize audio device -> no sound.', true],
+    // A file that failed, a stream that failed and other players' parts are real failures.
+    ['', 'Failed to play: loading failed', false],
+    ['ffmpeg', 'tcp: Failed to resolve hostname', false],
+    ['cplayer', 'Failed to recognize file format.', false],
+    ['audio', 'Error decoding audio.', false],
+    ['aout', 'whatever', false],
+  ])('%s: %s → %s', (source, text, survived) => {
+    expect(isSurvivedAudioOutputFailure(source, text)).toBe(survived);
   });
 });

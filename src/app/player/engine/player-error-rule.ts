@@ -17,6 +17,19 @@ export interface PlayerErrorContext {
 // Decoder noise that playback survives; a hardware decoder that cannot start falls back to software.
 const HARMLESS = /Error decoding audio|ffurl|Could not open codec|AVHWDeviceContext/;
 
+/**
+ * An audio output that could not be opened: mpv goes on without sound (a machine without a sound device, a
+ * sound server that is not running, a driver this system lacks). Playback has not failed, so it is not shown
+ * as a failure and switches no line. `source` is the part of mpv that reported it.
+ */
+export function isSurvivedAudioOutputFailure(source: string, text: string): boolean {
+  return (
+    source === 'ao' ||
+    source.startsWith('ao/') ||
+    (source === 'cplayer' && text.startsWith('Could not open/initialize audio device'))
+  );
+}
+
 export function decidePlayerError(text: string, c: PlayerErrorContext): PlayerErrorAction {
   if (HARMLESS.test(text)) return { kind: 'log', line: `播放失败: ${text}` };
   const next = c.lineIndex + 1;

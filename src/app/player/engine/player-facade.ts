@@ -10,6 +10,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { EventStream, type Unsubscribe } from './event-stream.ts';
 import { PLAYER_DISPOSED_TEXT, type MpvOptionTarget } from './mpv-option-target.ts';
+import { isSurvivedAudioOutputFailure } from './player-error-rule.ts';
 
 /** What the page's player last reported. Times are seconds. */
 export interface PlayerState {
@@ -43,7 +44,7 @@ export interface PlayerFacadeOptions {
 
 /**
  * The page's player in the host. The host player is made at the first call that needs it; the controls
- * (play, pause, seek, stop, rate, volume) do nothing before that. Events arrive as streams and the last
+ * (play, pause, seek, stop) do nothing before that; a rate or volume set before that is kept for it. Events arrive as streams and the last
  * values stay readable in `state`.
  */
 export class PlayerFacade implements MpvOptionTarget {
@@ -56,6 +57,7 @@ export class PlayerFacade implements MpvOptionTarget {
   readonly rateStream = new EventStream<number>();
   readonly widthStream = new EventStream<number | null>();
   readonly heightStream = new EventStream<number | null>();
+  /** Error texts; an audio output that could not be opened (mpv plays on without sound) is only logged. */
   readonly errorStream = new EventStream<string>();
   readonly logStream = new EventStream<MpvLogEntry>();
   /** The host player's id once it exists, for the video view's frame stream. */
@@ -79,6 +81,8 @@ export class PlayerFacade implements MpvOptionTarget {
   #creating: Promise<number> | null = null;
   #unsubscribe: Unsubscribe | null = null;
   #disposed = false;
+  /** Rate and volume set before the host player exists; it takes them when it is made. */
+  #wanted: { rate?: number; volume?: number } = {};
 
   constructor(options: PlayerFacadeOptions = {}) {
     this.#options = options;
@@ -113,11 +117,22 @@ export class PlayerFacade implements MpvOptionTarget {
       this.#options.subscribe ??
       ((topic, handler) => platformClient().subscribe(topic, handler as (data: MpvEvent) => void));
     this.#unsubscribe = subscribe(mpvEventTopic(id), (event) => this.#onEvent(event));
-    this.#id = id;
     const service = this.#service();
     await this.#options.onCreated?.({ setProperty: (name, value) => service.setProperty(id, name, value) });
+    // A rate or volume asked for while the player was being made holds from its start.
+    for (let wanted = this.#takeWanted(); wanted; wanted = this.#takeWanted()) {
+      if (wanted.rate !== undefined) await service.setRate(id, wanted.rate);
+      if (wanted.volume !== undefined) await service.setVolume(id, wanted.volume);
+    }
+    this.#id = id;
     this.created.emit(id);
     return id;
+  }
+
+  #takeWanted(): { rate?: number; volume?: number } | null {
+    const wanted = this.#wanted;
+    this.#wanted = {};
+    return wanted.rate === undefined && wanted.volume === undefined ? null : wanted;
   }
 
   async whenReady(): Promise<void> {
@@ -163,7 +178,14 @@ export class PlayerFacade implements MpvOptionTarget {
         this.heightStream.emit(event.value);
         break;
       case 'error':
-        this.errorStream.emit(event.value);
+        if (isSurvivedAudioOutputFailure(event.source, event.value)) {
+          // The log stream still carries it for the player log.
+          logger.warn(
+            `player ${this.#id}: no audio output (${event.source}), playing without sound: ${event.value}`,
+          );
+        } else {
+          this.errorStream.emit(event.value);
+        }
         break;
       case 'log':
         this.logStream.emit(event.value);
@@ -214,12 +236,16 @@ export class PlayerFacade implements MpvOptionTarget {
     return this.#control((s, id) => s.stop(id));
   }
 
+  /** The playback rate; set before the player exists, it holds from the first open on. */
   async setRate(rate: number): Promise<void> {
+    if (this.#id === null && !this.#disposed) this.#wanted.rate = rate;
     await this.#control((s, id) => s.setRate(id, rate));
   }
 
+  /** Volume in percent (100 the file's own level); set before the player exists, it holds from its start. */
   async setVolume(percent: number): Promise<void> {
     this.state.volume = percent;
+    if (this.#id === null && !this.#disposed) this.#wanted.volume = percent;
     await this.#control((s, id) => s.setVolume(id, percent));
   }
 

@@ -1,0 +1,125 @@
+import { useObservable } from '../../shell/observable-hook.ts';
+import { KeySliderRow } from '../../shell/views/key-slider-row.tsx';
+import { DividedRows, SettingsSectionCard, SwitchSettingTile } from '../../shell/views/setting-tiles.tsx';
+import { SliderSettingTile } from '../../shell/views/slider-setting-tile.tsx';
+import type { FetchedSourceName } from '../sources/danmaku-sources-state.ts';
+import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
+import {
+  applySliderRow,
+  applySwitchRow,
+  BEHAVIOUR_ROWS,
+  DISPLAY_SWITCH_ROWS,
+  resetSliderRow,
+  SLIDER_ROWS,
+  SOURCE_ROWS,
+  type DanmakuSliderRow,
+  type DanmakuSwitchRow,
+} from './danmaku-setting-rows.ts';
+
+/** The five online sources' counts as they were when the panel opened. */
+export type DanmakuSourceCounts = Readonly<Record<FetchedSourceName, number>>;
+
+export function sourceCountsOf(page: DanmakuPanelPage): DanmakuSourceCounts {
+  const st = page.danmakuState;
+  return {
+    server: st.serverDanmakuCount.value,
+    bilibili: st.bilibiliDanmakuCount.value,
+    bilibiliHmt: st.bilibiliHmtDanmakuCount.value,
+    qq: st.qqDanmakuCount.value,
+    dandan: st.dandanDanmakuCount.value,
+  };
+}
+
+function SwitchRow({
+  row,
+  page,
+  subtitle,
+}: {
+  row: DanmakuSwitchRow;
+  page: DanmakuPanelPage;
+  subtitle?: string;
+}) {
+  const value = useObservable(row.setting);
+  return (
+    <SwitchSettingTile
+      value={value}
+      title={row.title}
+      subtitle={subtitle ?? row.subtitle}
+      onChange={(next) => applySwitchRow(row, next, page)}
+    />
+  );
+}
+
+export type SliderKind = 'keys' | 'slider';
+
+function SliderRow({ row, page, kind }: { row: DanmakuSliderRow; page: DanmakuPanelPage; kind: SliderKind }) {
+  const setting = useObservable(row.setting);
+  const value = row.toSlider(setting);
+  const onChange = (slider: number) => applySliderRow(row, slider, page);
+  const onReset = () => resetSliderRow(row, page);
+  const common = {
+    title: row.title,
+    valueText: row.valueText(setting),
+    value,
+    min: row.min,
+    max: row.max,
+    valueWidth: 40,
+  };
+  if (kind === 'keys') return <KeySliderRow {...common} step={1} onChange={onChange} onReset={onReset} />;
+  return (
+    <SliderSettingTile
+      {...common}
+      defaultCaption={row.defaultCaption}
+      divisions={row.divisions}
+      onChange={onChange}
+      onReset={onReset}
+    />
+  );
+}
+
+/**
+ * The four cards of danmaku settings: display switches, sliders, behaviour and sources. Every change is
+ * written to the settings and takes effect at once on the running layer and the page.
+ */
+export function DanmakuSettingsCards({
+  page,
+  counts,
+  sliders,
+}: {
+  page: DanmakuPanelPage;
+  counts: DanmakuSourceCounts;
+  sliders: SliderKind;
+}) {
+  return (
+    <div className="pluvo-danmaku-settings">
+      <SettingsSectionCard>
+        <DividedRows
+          rows={DISPLAY_SWITCH_ROWS.map((row) => (
+            <SwitchRow key={row.title} row={row} page={page} />
+          ))}
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard>
+        <DividedRows
+          rows={SLIDER_ROWS.map((row) => (
+            <SliderRow key={row.title} row={row} page={page} kind={sliders} />
+          ))}
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard>
+        <DividedRows
+          rows={BEHAVIOUR_ROWS.map((row) => (
+            <SwitchRow key={row.title} row={row} page={page} />
+          ))}
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard>
+        <DividedRows
+          rows={SOURCE_ROWS.map((row) => (
+            <SwitchRow key={row.title} row={row} page={page} subtitle={`${counts[row.source]}条弹幕`} />
+          ))}
+        />
+      </SettingsSectionCard>
+    </div>
+  );
+}

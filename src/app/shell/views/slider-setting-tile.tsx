@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { errorText } from '../error-text.ts';
+import { logger } from '../logger.ts';
+import { outOfRange, shownSliderValue, sliderStep, snapToDivisions } from './slider-steps.ts';
+import './setting-tiles.css';
+
+export interface SliderSettingTileProps {
+  title: string;
+  valueText: string;
+  value: number;
+  min: number;
+  max: number;
+  /** Tooltip of the reset button, such as "默认值: 14". */
+  defaultCaption: string;
+  divisions?: number;
+  /** What one minus or plus press moves; by default the whole part of max / (max - min). */
+  step?: number;
+  /** Width of the box the value text stands in. */
+  valueWidth: number;
+  onChange: (value: number) => void;
+  onReset: () => void;
+  /** The title above the control line instead of beside it. */
+  stacked?: boolean;
+}
+
+/** A slider row with minus and plus buttons, the value text and a reset button. */
+export function SliderSettingTile(props: SliderSettingTileProps) {
+  const { title, valueText, value, min, max, divisions, step, onChange, onReset } = props;
+  const invalid = outOfRange(value, min, max);
+  // A value outside the range (a stored value from elsewhere) is put back to the default once shown.
+  useEffect(() => {
+    if (!invalid) return;
+    const frame = requestAnimationFrame(() => {
+      try {
+        onReset();
+      } catch (error) {
+        logger.error(`${title}: reset failed: ${errorText(error)}`);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [invalid, onReset, title]);
+  const shown = shownSliderValue(value, min, max);
+  const sliderStepSize = divisions ? (max - min) / divisions : 'any';
+  const control = (
+    <span className="pluvo-slider-line">
+      {!props.stacked && <span className="pluvo-slider-title">{title}</span>}
+      <input
+        type="range"
+        className="pluvo-slider"
+        min={min}
+        max={max}
+        step={sliderStepSize}
+        value={shown}
+        title={valueText}
+        aria-label={title}
+        onChange={(event) => onChange(snapToDivisions(Number(event.target.value), min, max, divisions))}
+      />
+      <button
+        type="button"
+        className="pluvo-icon-button"
+        aria-label="减少"
+        onClick={() => onChange(sliderStep(shown, -1, min, max, step))}
+      >
+        <span className="material-symbols-outlined">remove</span>
+      </button>
+      <span className="pluvo-slider-value" style={{ width: props.valueWidth }}>
+        {valueText}
+      </span>
+      <button
+        type="button"
+        className="pluvo-icon-button"
+        aria-label="增加"
+        onClick={() => onChange(sliderStep(shown, 1, min, max, step))}
+      >
+        <span className="material-symbols-outlined">add</span>
+      </button>
+      <button
+        type="button"
+        className="pluvo-icon-button"
+        aria-label="重置"
+        title={props.defaultCaption}
+        onClick={onReset}
+      >
+        <span className="material-symbols-outlined">restart_alt</span>
+      </button>
+    </span>
+  );
+  return (
+    <div className="pluvo-setting-tile pluvo-slider-tile" data-stacked={props.stacked ? '' : undefined}>
+      {props.stacked && <span className="pluvo-setting-tile-title">{title}</span>}
+      {control}
+    </div>
+  );
+}

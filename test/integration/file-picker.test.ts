@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +21,15 @@ beforeAll(async () => {
   await writeFile(path.join(outside, 'notes.txt'), 'not a video');
   await writeFile(path.join(outside, 'b.mkv'), 'x');
   await symlink(path.join(TEST_MEDIA_DIR, 'bars-360p.mp4'), path.join(outside, 'a.mp4'));
+  // Links whose names look like videos but lead to other files.
+  await symlink(path.join(outside, 'notes.txt'), path.join(outside, 'notes.mp4'));
+  await symlink('/etc/passwd', path.join(outside, 'passwd.mkv'));
+  // A real video whose folder and name read like mpv options and protocols.
+  await mkdir(path.join(outside, 'av:'));
+  await copyFile(
+    path.join(TEST_MEDIA_DIR, 'bars-360p.mp4'),
+    path.join(outside, 'av:', 'x,start=30 --vf=lavfi=[null];--ytdl=yes.mp4'),
+  );
 });
 afterAll(async () => {
   await fx?.close();
@@ -31,9 +40,12 @@ describe('the host file browser', () => {
   it('lists folders first, then video files, without hidden entries or other files', async () => {
     const entries = await client.service('filePicker').list(outside);
     expect(entries.map((e) => [e.name, e.isDirectory])).toEqual([
+      ['av:', true],
       ['season 1', true],
       ['a.mp4', false],
       ['b.mkv', false],
+      ['notes.mp4', false],
+      ['passwd.mkv', false],
     ]);
     await expect(client.service('filePicker').list(path.join(outside, 'nope'))).rejects.toMatchObject({
       code: 'file-missing',
@@ -53,6 +65,40 @@ describe('the host file browser', () => {
     });
     expect(await client.service('filePicker').choose(file)).toBe(path.join(TEST_MEDIA_DIR, 'bars-360p.mp4'));
     await mpv.open(id, file);
+    // Picking one file grants that file only, not its folder.
+    await expect(mpv.open(id, path.join(outside, 'b.mkv'))).rejects.toMatchObject({
+      code: 'address-refused',
+    });
+    await mpv.destroy(id);
+  });
+
+  it('refuses links that only look like videos, and grants nothing for them', async () => {
+    const mpv = client.service('mpv');
+    const id = await mpv.create({ video: false });
+    for (const name of ['notes.mp4', 'passwd.mkv']) {
+      const file = path.join(outside, name);
+      await expect(client.service('filePicker').choose(file), name).rejects.toMatchObject({
+        code: 'bad-request',
+      });
+      await expect(mpv.open(id, file), name).rejects.toMatchObject({ code: 'address-refused' });
+    }
+    await mpv.destroy(id);
+  });
+
+  it('opens a picked file whose path reads like mpv options as that one file', async () => {
+    const mpv = client.service('mpv');
+    const id = await mpv.create({ video: false });
+    const file = path.join(outside, 'av:', 'x,start=30 --vf=lavfi=[null];--ytdl=yes.mp4');
+    expect(await client.service('filePicker').choose(file)).toBe(file);
+    await mpv.open(id, file);
+    let opened = '';
+    for (let i = 0; i < 100 && opened === ''; i += 1) {
+      opened = await mpv.getProperty(id, 'path');
+      if (opened === '') await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(opened).toBe(file);
+    expect(await mpv.getProperty(id, 'start')).toBe('none');
+    expect(await mpv.getProperty(id, 'ytdl')).toBe('no');
     await mpv.destroy(id);
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StreamStateCode } from '../../src/common/platform/torrent.ts';
 import { startTorrentStandins, type TorrentStandins } from '../../src/standins/torrent/torrent-standins.ts';
-import { setQuiet } from '../../src/host/log.ts';
+import { redact, setQuiet } from '../../src/host/log.ts';
 import { MANIFEST_NAME } from '../../src/host/torrent/engine-folders.ts';
 import { HostTorrentService } from '../../src/host/torrent/torrent-service.ts';
 
@@ -115,6 +115,16 @@ describe('torrent engine on a loopback swarm', () => {
       String(wanted.length),
     );
     expect((await fetch(status.url.replace(/\/[0-9a-f]{32}\//, `/${'0'.repeat(32)}/`))).status).toBe(404);
+    // The address is a capability: the host's log never shows its secret, and a web page that somehow
+    // had it still could not read the bytes (no CORS grant).
+    const secret = new URL(status.url).pathname.split('/')[1]!;
+    expect(redact(`播放链接：${status.url}`)).not.toContain(secret);
+    expect(redact(status.url)).toContain('02%20bars-360p.mp4');
+    const fromPage = await fetch(status.url, {
+      headers: { origin: 'http://example.test', range: 'bytes=0-9' },
+    });
+    expect(fromPage.headers.get('access-control-allow-origin')).toBeNull();
+    await fromPage.arrayBuffer();
 
     expect((await service.getStreamStatus(session, streamId))!.state).toBe(StreamStateCode.ready);
     expect(await service.getAllStreamStatuses(session, 64)).toHaveLength(1);

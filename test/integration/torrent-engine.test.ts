@@ -125,9 +125,22 @@ describe('torrent engine on a loopback swarm', () => {
     });
     expect(fromPage.headers.get('access-control-allow-origin')).toBeNull();
     await fromPage.arrayBuffer();
+    // Files of a torrent are never run by a browser as pages of the loopback site.
+    const text = (await service.getStreamStatus(session, await service.startStream(session, id, 2, '0')))!;
+    for (const [url, type] of [
+      [status.url, 'video/mp4'],
+      [text.url, 'application/octet-stream'],
+    ] as const) {
+      const head = await fetch(url, { method: 'HEAD' });
+      expect([head.headers.get('content-type'), head.headers.get('x-content-type-options')]).toEqual([
+        type,
+        'nosniff',
+      ]);
+      expect(head.headers.get('content-security-policy')).toBe('sandbox');
+    }
 
     expect((await service.getStreamStatus(session, streamId))!.state).toBe(StreamStateCode.ready);
-    expect(await service.getAllStreamStatuses(session, 64)).toHaveLength(1);
+    expect(await service.getAllStreamStatuses(session, 64)).toHaveLength(2);
     await service.stopStream(session, streamId);
     expect(await service.getStreamStatus(session, streamId)).toBeNull();
     expect((await fetch(status.url)).status).toBe(404);

@@ -5,6 +5,15 @@ import rangeParser from 'range-parser';
 import { addSecret, errorText, hostLog } from '../log.ts';
 import type { StreamTracker } from './stream-tracker.ts';
 
+const PLAYLIST_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl']);
+
+/** The type a stream is served as: media types as they are, anything else as plain bytes. */
+export function streamContentType(type: string): string {
+  const base = type.split(';')[0]!.trim().toLowerCase();
+  if (base.startsWith('video/') || base.startsWith('audio/') || PLAYLIST_TYPES.has(base)) return type;
+  return 'application/octet-stream';
+}
+
 /**
  * Serves the files of torrent streams over HTTP on 127.0.0.1, with byte ranges, while they download. Each
  * stream has an address of its own under a path secret made at start, so other users of the machine
@@ -92,8 +101,11 @@ export class StreamServer {
     const size = tracker.file.length;
     const headers: Record<string, string> = {
       'accept-ranges': 'bytes',
-      'content-type': tracker.file.type,
+      'content-type': streamContentType(tracker.file.type),
       'cache-control': 'no-store',
+      // A torrent's files are outside content: a browser must never run one as a page of this site.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
     };
     let start = 0;
     let end = size - 1;

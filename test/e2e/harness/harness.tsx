@@ -4,7 +4,9 @@ import { AppRoot } from '../../../src/app/shell/app-root.tsx';
 import { connectPlatform } from '../../../src/app/shell/bridge/platform.ts';
 import { navigateTo } from '../../../src/app/shell/routes/app-navigator.ts';
 import { registerRouteEvents } from '../../../src/app/shell/startup/shell-services.ts';
+import { showLineOrderEditor } from '../../../src/app/player/sources/line-order-editor.tsx';
 import { registry } from '../../../src/app/shell/registry.ts';
+import { openPlayerSettingsBox } from '../../../src/app/shell/storage/player-settings.ts';
 import { RouteEventBus, type RouteEvent } from '../../../src/app/shell/route-events.ts';
 import { showConfirmDialog } from '../../../src/app/shell/views/confirm-dialog.ts';
 import { showTitledBottomSheet, showTabbedBottomSheet } from '../../../src/app/shell/views/sheets.tsx';
@@ -38,6 +40,10 @@ const harness = {
     showTabbedSidePanel(index, tabs(count), width, { closeInHeader }),
   titledSheet: (title: string) => showTitledBottomSheet(<p className="sheet-body">{title}的内容</p>, title),
   tabbedSheet: (index: number, count: number) => showTabbedBottomSheet(index, tabs(count), 400),
+  async lineOrderEditor() {
+    await openPlayerSettingsBox();
+    showLineOrderEditor();
+  },
   actionDialog(title: string) {
     void showActionDialog(
       <p>选择一项</p>,

@@ -101,3 +101,42 @@ it('shows the portrait layout in a narrow window and switches lines from the pic
   await expect.poll(() => view.locator('.vod-line-button').innerText()).toBe('线路2 · pluvo-hls');
   await page.close();
 });
+
+it('resumes from the play-history record that the opening page hands in: its episode, position and line', async () => {
+  const record = {
+    id: SERIES,
+    title: 'stand-in',
+    date: 1,
+    image: '',
+    ep: 1,
+    name: '第1集',
+    progress: 12,
+    duration: 30,
+    from: 'pluvo-hls',
+  };
+  await fx.host.boxes.put('PluvoPlayHistory', String(SERIES), record);
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  // The play history and the series page open the play page with the record's episode, progress and line.
+  const q = new URLSearchParams({
+    episode: String(record.ep),
+    progress: String(record.progress),
+    from: record.from,
+  });
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?${q}`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  await expect
+    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
+    .toBe('线路2 · pluvo-hls');
+  await expect.poll(() => view.locator('.vod-time').innerText(), { timeout: 10_000 }).toMatch(/^0:00:1[2-9]/);
+  // The first write after the open is at the resumed place, not at a place the episode played from 0.
+  const stored = async () => {
+    await fx.host.boxes.flush();
+    return new Map(await fx.host.boxes.open('PluvoPlayHistory')).get(String(SERIES)) as typeof record;
+  };
+  await expect.poll(async () => (await stored()).date, { timeout: 10_000 }).toBeGreaterThan(1);
+  expect(await stored()).toMatchObject({ ep: 1, from: 'pluvo-hls', duration: 30 });
+  expect((await stored()).progress).toBeGreaterThanOrEqual(12);
+  await page.close();
+});

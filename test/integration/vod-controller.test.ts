@@ -192,6 +192,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
     await waitUntil(() => c.episodes.value.some((e) => e.sort === 2 && e.status), 'the episode list');
+    await waitUntil(() => c.commentCount.value === 45, "the first episode's comment count");
     // The first episode's load is still under way when the switch comes.
     await c.switchToEpisode(2);
     await waitUntil(() => c.position.value > 0.2 && c.playLines.value.length === 3, 'episode 2 playing');
@@ -199,6 +200,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     expect(c.currentEpisode.value.sort).toBe(2);
     expect(c.playLines.value.map((l) => l.from).sort()).toEqual(['pluvo-hls', 'pluvo-mirror', 'pluvo-mp4']);
     expect(await c.readMpvOption('path')).toContain(testClips().bars.mp4);
+    await waitUntil(() => c.commentCount.value === 6, "the second episode's comment count");
   });
 });
 

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
 import { ManualClock } from '../../../../test/support/manual-clock.ts';
-import { nodeAudioController, RecordingWindow } from '../../../../test/support/vod-controller-fixture.ts';
+import {
+  nodeAudioController,
+  RecordingPictureInPicture,
+  RecordingWindow,
+} from '../../../../test/support/vod-controller-fixture.ts';
 import { toastQueue } from '../../shell/views/toast-queue.ts';
 import { BangumiVodController } from './bangumi-vod-controller.ts';
 
@@ -105,5 +109,82 @@ describe('aspect modes', () => {
     expect(c.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
     c.setAspectMode(4);
     expect(c.videoAspect.value.ratio).toBeCloseTo(4 / 3);
+  });
+});
+
+describe('full screen and the system UI', () => {
+  it.each([
+    ['a portrait window turns back to portrait', 400, 800, ['orientation:portrait']],
+    ['a square window counts as portrait', 600, 600, ['orientation:portrait']],
+    ['a landscape window is not turned back', 1280, 720, []],
+  ])('%s when full screen ends', async (_name, width, height, turnBack) => {
+    const window = new RecordingWindow();
+    [window.width, window.height] = [width, height];
+    const c = new BangumiVodController(
+      { id: 7, episode: 1, progress: 0, from: '', offline: false },
+      { window, audio: nodeAudioController().controller },
+    );
+    await c.enterFullscreenPlayback();
+    expect(c.fullScreen.value).toBe(true);
+    expect(window.requests.splice(0)).toEqual(['ui:immersive', 'orientation:landscape']);
+    c.controlsLocked.value = true;
+    await c.exitFullScreen();
+    expect(window.requests).toEqual([...turnBack, 'ui:edge-to-edge', 'orientations:all']);
+    expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
+  });
+
+  it('returns to the page layout and unlocks the screen even when the device refuses every request', async () => {
+    const window = new RecordingWindow();
+    const c = new BangumiVodController(
+      { id: 7, episode: 1, progress: 0, from: '', offline: false },
+      { window, audio: nodeAudioController().controller },
+    );
+    window.failing = true;
+    await c.enterFullscreenPlayback();
+    expect(c.fullScreen.value).toBe(true);
+    c.controlsLocked.value = true;
+    await c.exitFullScreen();
+    expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
+  });
+});
+
+describe('picture-in-picture', () => {
+  function withPip(pip: RecordingPictureInPicture) {
+    return new BangumiVodController(
+      { id: 7, episode: 1, progress: 0, from: '', offline: false },
+      { window: new RecordingWindow(), audio: nodeAudioController().controller, pictureInPicture: pip },
+    );
+  }
+
+  it('tells a browser without it so, and changes nothing', async () => {
+    const pip = new RecordingPictureInPicture(false);
+    const c = withPip(pip);
+    c.controlsVisible.value = true;
+    await c.enterPictureInPicture();
+    expect(lastToast()).toBe('设备不支持小窗播放');
+    expect(c.controlsVisible.value).toBe(true);
+    expect(pip.enabled).toEqual([]);
+    expect(pip.status.subscriptions).toBe(0);
+  });
+
+  it('asks for 16:9, hides the controls, subscribes once and gives the danmaku back when it ends', async () => {
+    const pip = new RecordingPictureInPicture();
+    const c = withPip(pip);
+    c.controlsVisible.value = true;
+    await c.enterPictureInPicture();
+    expect(pip.enabled).toEqual([{ numerator: 16, denominator: 9 }]);
+    expect(c.controlsVisible.value).toBe(false);
+    c.danmakuVisible.value = false;
+    await pip.leave();
+    expect(c.danmakuVisible.value).toBe(true);
+    await c.enterPictureInPicture();
+    expect(pip.status.subscriptions).toBe(1);
+    await pip.leave();
+    // Danmaku switched off before an entry stay off after it.
+    c.danmakuVisible.value = false;
+    await c.enterPictureInPicture();
+    await pip.leave();
+    expect(c.danmakuVisible.value).toBe(false);
+    expect(lastToast()).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import {
   serverDanmakuEnable,
 } from '../../shell/storage/danmaku-settings.ts';
 import { emptyDanmakuDensity, type DanmakuDensity } from './danmaku-density.ts';
+import { getCommentCount } from './comment-count.ts';
 import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './episode-change.ts';
 import type { Unsubscribe } from './event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
@@ -36,6 +37,7 @@ import { releaseMagnetStream } from '../sources/magnet-stream.ts';
 import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
+import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -84,6 +86,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly closing = new ObservableValue(false);
   readonly commentCount = new ObservableValue(0);
   readonly infoTabIndex = new ObservableValue(0);
+  /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
+  readonly zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
+  /** The zoom transform is not the identity. */
   readonly zoomed = new ObservableValue(false);
   /** Mirror the picture (the overlay and the danmaku stay as they are). */
   readonly flipVertical = new ObservableValue(false);
@@ -134,6 +139,7 @@ export class BangumiVodController extends PlayerOptionsController {
   openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
+  #zoomSubscription: Unsubscribe | null = null;
   #mediaSubscriptions: Unsubscribe[] = [];
   #initialized = false;
 
@@ -171,12 +177,30 @@ export class BangumiVodController extends PlayerOptionsController {
   onInit(): void {
     if (this.#initialized) return;
     this.#initialized = true;
+    this.#zoomSubscription = this.zoomTransform.subscribe(() => this.onVideoTransformChanged());
     this.lineFrom.value = this.initialFrom;
     void this.findCachedVideo();
     this.changeEpisode(this.initialProgress);
     void this.initMediaSession();
     this.applyAllOptions();
     this.#routeSubscription = this.#routeEvents?.listen((event) => void this.onRouteEvent(event)) ?? null;
+  }
+
+  /** Keeps `zoomed` in step with the transform, so a pinch back to the start clears it. */
+  onVideoTransformChanged(): void {
+    const zoomed = !isIdentityMatrix(this.zoomTransform.value);
+    if (this.zoomed.value !== zoomed) this.zoomed.value = zoomed;
+  }
+
+  /** The zoom view was pinched, panned or wheeled. */
+  markZoomInteraction(): void {
+    this.zoomed.value = true;
+  }
+
+  /** The picture back at its place and size. */
+  resetVideoZoom(): void {
+    this.zoomTransform.value = IDENTITY_MATRIX;
+    this.zoomed.value = false;
   }
 
   torrentSearchResources(keyword?: string): Promise<void> {
@@ -389,6 +413,10 @@ export class BangumiVodController extends PlayerOptionsController {
     return uploadPlayHistory(this);
   }
 
+  getCommentCount(): Promise<void> {
+    return getCommentCount(this);
+  }
+
   onAppLifecycle(state: AppLifecycleState): Promise<void> {
     return onAppLifecycle(this, state);
   }
@@ -417,12 +445,18 @@ export class BangumiVodController extends PlayerOptionsController {
     for (const off of this.#mediaSubscriptions.splice(0)) off();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
+    this.#zoomSubscription?.();
+    this.#zoomSubscription = null;
     if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
     this.hideControlsTimer = null;
+    this.pipStatusSubscription?.();
+    this.pipStatusSubscription = null;
     this.danmakuLayer?.clear();
     this.monitor.dispose();
     void this.guarded('restoring the window', async () => {
-      if (this.fullScreen.value) await this.window.exitFullScreen();
+      await this.pictureInPicture.leave();
+      await this.window.setSystemUiMode('edge-to-edge');
+      await this.window.allowAllOrientations();
       await this.window.setWakeLock(false);
     });
     void this.player.dispose();

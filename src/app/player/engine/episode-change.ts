@@ -19,6 +19,7 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
   if (c.id.value !== 0) {
     // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
     c.danmakuSources?.changeEpisode();
+    if (!c.offline) void c.getCommentCount();
     if (!c.offline) void c.uploadPlayHistory();
     if (!c.offline) void c.torrentSearchResources();
   }

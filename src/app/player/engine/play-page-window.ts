@@ -1,14 +1,24 @@
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 
+export type ScreenOrientationKind = 'portrait' | 'landscape';
+
+/**
+ * The system UI around the page: immersive hides every bar (the browser's full screen), edge-to-edge shows
+ * them again (the browser's window as it was).
+ */
+export type SystemUiMode = 'immersive' | 'edge-to-edge';
+
 /** What the play page asks of the window and the device around it. */
 export interface PlayPageWindow {
   /** Logical size of the window. */
   size(): { width: number; height: number };
   setWakeLock(on: boolean): Promise<void>;
-  /** Full screen with the screen turned to landscape where the device can turn. */
-  enterFullScreen(): Promise<void>;
-  exitFullScreen(): Promise<void>;
+  setSystemUiMode(mode: SystemUiMode): Promise<void>;
+  /** Turns the screen, following its sensor; a screen that cannot turn is left as it is. */
+  requestOrientation(orientation: ScreenOrientationKind): Promise<void>;
+  /** Lets the screen take every orientation again. */
+  allowAllOrientations(): Promise<void>;
   /** The battery level in percent, or null when it cannot be read. */
   batteryLevel(): Promise<number | null>;
 }
@@ -36,24 +46,40 @@ export class BrowserPlayPageWindow implements PlayPageWindow {
     this.#wakeLock = await navigator.wakeLock.request('screen');
   }
 
-  async enterFullScreen(): Promise<void> {
-    if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    try {
-      await orientation.lock?.('landscape');
-    } catch (error) {
-      // Desktop screens do not turn; that is no failure of full screen.
-      logger.debug(`the screen cannot turn to landscape: ${errorText(error)}`);
+  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
+    if (mode === 'immersive') {
+      if (!document.fullscreenElement)
+        await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    } else if (document.fullscreenElement) {
+      await document.exitFullscreen();
     }
   }
 
-  async exitFullScreen(): Promise<void> {
+  async requestOrientation(orientation: ScreenOrientationKind): Promise<void> {
+    const screenOrientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: ScreenOrientationKind) => Promise<void>;
+    };
+    try {
+      await screenOrientation.lock?.(orientation);
+    } catch (error) {
+      // Desktop screens do not turn, and a page out of full screen may not turn one.
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotSupportedError' || error.name === 'SecurityError')
+      ) {
+        logger.debug(`the screen does not turn to ${orientation}: ${errorText(error)}`);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  async allowAllOrientations(): Promise<void> {
     try {
       screen.orientation.unlock();
     } catch (error) {
       logger.debug(`the screen orientation cannot be unlocked: ${errorText(error)}`);
     }
-    if (document.fullscreenElement) await document.exitFullscreen();
   }
 
   async batteryLevel(): Promise<number | null> {

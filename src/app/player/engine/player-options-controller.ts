@@ -44,11 +44,24 @@ import { audioOutputValue, diskCacheRows, startOptionRows, videoFilterRows } fro
 import { PlayerCoreController, type PlayerCoreOptions } from './player-core-controller.ts';
 import type { NewPlayer } from './player-facade.ts';
 import type { TimerHandle } from './player-clock.ts';
-import { BrowserPlayPageWindow, type PlayPageWindow } from './play-page-window.ts';
+import {
+  BrowserPlayPageWindow,
+  type PlayPageWindow,
+  type ScreenOrientationKind,
+} from './play-page-window.ts';
+import type { PictureInPictureService, PipStatus } from './picture-in-picture.ts';
+import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
 import { aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
 
 export interface PlayerOptionsOptions extends PlayerCoreOptions {
   window?: PlayPageWindow;
+  /** The app's picture-in-picture; the browser's, over the video canvas, by default. */
+  pictureInPicture?: PictureInPictureService;
+}
+
+function errorStack(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : String(error);
 }
 
 const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
@@ -109,7 +122,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   /** Watch-together: connected to a room, and this client owns it. */
   readonly inRoom = new ObservableValue(false);
   readonly isRoomOwner = new ObservableValue(false);
-  orientationBeforeFullScreen: 'portrait' | 'landscape' | null = null;
+  readonly pictureInPicture: PictureInPictureService;
+  /** The page's one subscription to the picture-in-picture status, made at the first entry. */
+  pipStatusSubscription: Unsubscribe | null = null;
+  orientationBeforeFullScreen: ScreenOrientationKind | null = null;
+  /** Whether danmaku showed when picture-in-picture began; they show so again when it ends. */
+  danmakuVisibleBeforePip = false;
   /** The five subscriptions of the player's streams; cancelled when the controller closes. */
   readonly streamSubscriptions: Unsubscribe[] = [];
   /** What the page shows: the series once it is known. */
@@ -118,6 +136,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   constructor(options: PlayerOptionsOptions = {}) {
     super(options);
     this.window = options.window ?? new BrowserPlayPageWindow();
+    this.pictureInPicture = options.pictureInPicture ?? pictureInPicture();
   }
 
   /** The video output configuration, which holds for the page's life (the host sets the volume ceiling). */
@@ -359,31 +378,69 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     else this.showControls();
   }
 
+  /** Landscape when the window is wider than tall; a square window counts as portrait. */
+  landscapeFromWindowSize(): ScreenOrientationKind {
+    const { width, height } = this.window.size();
+    return width > height ? 'landscape' : 'portrait';
+  }
+
+  /** Turns the screen to landscape where it can turn; full screen holds either way. */
   async enterLandscape(): Promise<void> {
     try {
-      await this.window.enterFullScreen();
+      await this.window.requestOrientation('landscape');
     } catch (error) {
-      logger.error(`entering landscape failed: ${errorText(error)}`);
+      logger.error(`entering landscape failed: ${errorStack(error)}`);
     }
     this.fullScreen.value = true;
   }
 
+  /** Full screen: the bars hidden, the screen turned to landscape, the danmaku at the full-screen size. */
   async enterFullscreenPlayback(): Promise<void> {
-    const { width, height } = this.window.size();
-    this.orientationBeforeFullScreen = width > height ? 'landscape' : 'portrait';
+    this.orientationBeforeFullScreen = this.landscapeFromWindowSize();
+    try {
+      await this.window.setSystemUiMode('immersive');
+    } catch (error) {
+      // The browser grants full screen only after a click; the page still takes its full-screen layout.
+      logger.warn(`the browser did not go full screen: ${errorText(error)}`);
+    }
     await this.enterLandscape();
     this.applyDanmakuFontSizeForLayout();
   }
 
+  /**
+   * Leaves full screen: a screen that was upright before turns back, the bars come back and every
+   * orientation is allowed. Whatever of that fails is logged; the page always returns to its layout.
+   */
   async exitFullScreen(): Promise<void> {
     try {
-      await this.window.exitFullScreen();
+      if (this.orientationBeforeFullScreen === 'portrait') await this.window.requestOrientation('portrait');
+      await this.window.setSystemUiMode('edge-to-edge');
+      await this.window.allowAllOrientations();
     } catch (error) {
       logger.error(`leaving full screen failed: ${errorText(error)}`);
+      logger.error(errorStack(error));
     }
     this.fullScreen.value = false;
     this.controlsLocked.value = false;
     this.applyDanmakuFontSizeForLayout();
+  }
+
+  /** The picture-in-picture button: the video into the small window, or a toast where there is none. */
+  async enterPictureInPicture(): Promise<void> {
+    if (!(await this.pictureInPicture.isAvailable())) {
+      showToast('设备不支持小窗播放');
+      return;
+    }
+    this.danmakuVisibleBeforePip = this.danmakuVisible.value;
+    this.controlsVisible.value = false;
+    await this.pictureInPicture.enable({ numerator: 16, denominator: 9 });
+    this.pipStatusSubscription ??= this.pictureInPicture.status.subscribe((status) =>
+      this.onPipStatusChanged(status),
+    );
+  }
+
+  onPipStatusChanged(status: PipStatus): void {
+    if (status === 'disabled') this.danmakuVisible.value = this.danmakuVisibleBeforePip;
   }
 
   applyDanmakuFontSizeForLayout(): void {

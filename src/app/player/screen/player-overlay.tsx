@@ -9,7 +9,10 @@ function clockOf(seconds: number): string {
   return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-/** The controls over the video until the player screen's own bars come: play/pause and the lines. */
+/**
+ * The controls over the video until the player screen's own bars come: play/pause, the lines, the small
+ * window, full screen and, while the picture is zoomed, the way back.
+ */
 export function PlayerOverlay({ controller }: { controller: BangumiVodController }) {
   const playing = useObservable(controller.playing);
   const position = useObservable(controller.position);
@@ -19,10 +22,17 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
   const notice = useObservable(controller.skipNoticeText);
   const noticeShown = useObservable(controller.skipNoticeVisible);
   const speed = useObservable(controller.speedText);
+  const zoomed = useObservable(controller.zoomed);
+  const full = useObservable(controller.fullScreen);
   return (
     <div className="vod-overlay">
       <BackButton controller={controller} />
       {noticeShown && <div className="vod-skip-notice">{notice}</div>}
+      {zoomed && (
+        <button type="button" className="vod-zoom-reset" onClick={() => controller.resetVideoZoom()}>
+          还原屏幕
+        </button>
+      )}
       <div className="vod-bottom-bar">
         <button
           type="button"
@@ -38,6 +48,22 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
         <span className="vod-speed">{speed}</span>
         <button type="button" className="vod-line-button" onClick={() => buildSourcePanel(controller)}>
           {from !== '' && label.startsWith('线路') ? `${label} · ${from}` : label}
+        </button>
+        <button
+          type="button"
+          className="vod-pip-button"
+          aria-label="小窗播放"
+          onClick={() => void controller.enterPictureInPicture()}
+        >
+          ⧉
+        </button>
+        <button
+          type="button"
+          className="vod-full-screen-button"
+          aria-label={full ? '退出全屏' : '全屏'}
+          onClick={() => void (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback())}
+        >
+          {full ? '⤡' : '⤢'}
         </button>
       </div>
     </div>

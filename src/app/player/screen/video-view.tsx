@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
@@ -8,10 +8,28 @@ import { VideoCanvas } from '../video/video-canvas.tsx';
 import { flipTransform, isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
 import { usePlayerId } from './use-player-id.ts';
+import { useZoomGestures } from './use-zoom-gestures.ts';
+import { cssMatrix } from '../engine/video-transform.ts';
 
-/** The video area in every arrangement: the picture on black, the controls over it. */
+/**
+ * The video area in every arrangement: the picture on black in its zoom view, the controls over it. Zoom
+ * and pan move the picture only; the overlay with the danmaku stays as it is.
+ */
 export function VideoView({ controller }: { controller: BangumiVodController }) {
+  const view = useRef<HTMLDivElement>(null);
+  useZoomGestures(view, controller);
   const playerId = usePlayerId(controller.player);
+  const zoom = useObservable(controller.zoomTransform);
+  const pip = useObservable(controller.pictureInPicture.status);
+  const releaseCanvas = useRef<(() => void) | null>(null);
+  // The small window of picture-in-picture shows whichever canvas shows the video now.
+  const onCanvas = useCallback(
+    (canvas: HTMLCanvasElement | null) => {
+      releaseCanvas.current?.();
+      releaseCanvas.current = canvas ? controller.pictureInPicture.attachCanvas(canvas) : null;
+    },
+    [controller],
+  );
   const mode = useObservable(controller.colorVisionMode);
   const flipH = useObservable(controller.flipHorizontal);
   const flipV = useObservable(controller.flipVertical);
@@ -28,10 +46,18 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   }, [controller, playerId]);
 
   return (
-    <div className="vod-video-view" data-testid="video-view">
-      {playerId !== null && (
-        <VideoCanvas playerId={playerId} colorMatrix={matrix} transform={flipTransform(flipH, flipV)} />
-      )}
+    <div className="vod-video-view" data-testid="video-view" ref={view}>
+      <div className="vod-zoom-view" style={{ transform: cssMatrix(zoom) }}>
+        {playerId !== null && (
+          <VideoCanvas
+            playerId={playerId}
+            colorMatrix={matrix}
+            transform={flipTransform(flipH, flipV)}
+            onCanvas={onCanvas}
+            keepDrawingWhenHidden={pip === 'enabled'}
+          />
+        )}
+      </div>
       <PlayerOverlay controller={controller} />
     </div>
   );

@@ -48,12 +48,20 @@ export function VodPage() {
     const onFullScreenChange = () => {
       if (!document.fullscreenElement && controller.fullScreen.value) void controller.exitFullScreen();
     };
+    // In full screen the back key leaves full screen and keeps the page.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !controller.fullScreen.value) return;
+      event.preventDefault();
+      void controller.exitFullScreen();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
     document.addEventListener('fullscreenchange', onFullScreenChange);
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('fullscreenchange', onFullScreenChange);
+      window.removeEventListener('keydown', onKey, { capture: true });
       window.removeEventListener('pagehide', onPageHide);
       controller
         .releasePlayerResources()
@@ -63,9 +71,14 @@ export function VodPage() {
   }, [controller, input]);
 
   const full = useObservable(controller.fullScreen);
+  const pip = useObservable(controller.pictureInPicture.status) === 'enabled';
+  // While the video is in the small window, and in full screen, the page is the video alone.
+  const arrangement = pip ? 'picture-in-picture' : full ? 'full-screen' : 'page';
   return (
     <main className="vod-page" data-testid="vod-page" data-route={route.pattern ?? ''}>
-      {full ? <VideoView controller={controller} /> : <VodPageBody controller={controller} />}
+      <div className="vod-arrangement" key={pip ? 'pip' : 'main'} data-arrangement={arrangement}>
+        {pip || full ? <VideoView controller={controller} /> : <VodPageBody controller={controller} />}
+      </div>
     </main>
   );
 }

@@ -15,12 +15,26 @@ export interface VideoCanvasProps {
   style?: CSSProperties;
   /** Receives the surface, e.g. to read its figures. */
   onSurface?: (surface: VideoSurface | undefined) => void;
+  /** Receives the canvas while it shows the video, null once it no longer does. */
+  onCanvas?: (canvas: HTMLCanvasElement | null) => void;
+  /** Go on drawing while the page is hidden (its picture is shown elsewhere, in picture-in-picture). */
+  keepDrawingWhenHidden?: boolean;
 }
 
 /** The video of one player, drawn on a canvas that the host renders for at its device-pixel size. */
 export function VideoCanvas(props: VideoCanvasProps) {
-  const { playerId, drawMethod = DEFAULT_DRAW_METHOD, colorMatrix, transform, style, onSurface } = props;
+  const {
+    playerId,
+    drawMethod = DEFAULT_DRAW_METHOD,
+    colorMatrix,
+    transform,
+    style,
+    onSurface,
+    onCanvas,
+  } = props;
+  const keepDrawingWhenHidden = props.keepDrawingWhenHidden ?? false;
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const surfaceRef = useRef<VideoSurface | undefined>(undefined);
   const filterId = `video-filter-${useId().replace(/:/g, '')}`;
 
   useEffect(() => {
@@ -28,7 +42,9 @@ export function VideoCanvas(props: VideoCanvasProps) {
     if (!canvas) return;
     const mpv: MpvService = platform('mpv');
     const surface = new VideoSurface({ playerId, canvas, mpv, drawMethod });
+    surfaceRef.current = surface;
     onSurface?.(surface);
+    onCanvas?.(canvas);
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const box = entry.devicePixelContentBoxSize?.[0];
@@ -40,9 +56,15 @@ export function VideoCanvas(props: VideoCanvasProps) {
     return () => {
       observer.disconnect();
       surface.dispose();
+      surfaceRef.current = undefined;
       onSurface?.(undefined);
+      onCanvas?.(null);
     };
-  }, [playerId, drawMethod, onSurface]);
+  }, [playerId, drawMethod, onSurface, onCanvas]);
+
+  useEffect(() => {
+    if (surfaceRef.current) surfaceRef.current.keepDrawingWhenHidden = keepDrawingWhenHidden;
+  }, [keepDrawingWhenHidden, playerId, drawMethod]);
 
   return (
     <>

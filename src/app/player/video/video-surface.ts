@@ -28,6 +28,8 @@ export class VideoSurface {
   readonly #stats: SurfaceStats = { received: 0, drawn: 0, discarded: 0 };
   #pending: VideoFrame | undefined;
   #animation = 0;
+  #taskQueued = false;
+  #keepDrawingWhenHidden = false;
   #disposed = false;
   #acked = 0;
 
@@ -55,6 +57,15 @@ export class VideoSurface {
       .catch((error: unknown) => this.#logFailure('could not report the video size', error));
   }
 
+  /**
+   * A hidden page gets no animation frames. While its picture is wanted elsewhere (the small window of
+   * picture-in-picture shows this canvas), frames are drawn as they come instead.
+   */
+  set keepDrawingWhenHidden(on: boolean) {
+    this.#keepDrawingWhenHidden = on;
+    if (on && this.#pending) this.#schedule();
+  }
+
   dispose(): void {
     this.#disposed = true;
     cancelAnimationFrame(this.#animation);
@@ -72,9 +83,32 @@ export class VideoSurface {
       // thereby stops the host from rendering for it.
       this.#stats.discarded++;
       this.#stream.release(older);
+      if (this.#drawsWithoutAnimationFrames()) this.#schedule();
     } else {
-      this.#animation = requestAnimationFrame(() => this.#draw());
+      this.#schedule();
     }
+  }
+
+  #drawsWithoutAnimationFrames(): boolean {
+    return this.#keepDrawingWhenHidden && document.visibilityState === 'hidden';
+  }
+
+  #schedule(): void {
+    if (!this.#drawsWithoutAnimationFrames()) {
+      cancelAnimationFrame(this.#animation);
+      this.#animation = requestAnimationFrame(() => this.#draw());
+      return;
+    }
+    if (this.#taskQueued) return;
+    this.#taskQueued = true;
+    // A message task runs in a hidden page without the throttling of timers.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      this.#taskQueued = false;
+      this.#draw();
+    };
+    channel.port2.postMessage(null);
   }
 
   #draw(): void {

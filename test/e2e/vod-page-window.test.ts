@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+// The stand-in catalogue's demo series, whose lines point at the generated clips.
+const SERIES = 1001;
+
+let world: StandinWorld;
+let fx: HostFixture;
+let browser: Browser;
+
+beforeAll(async () => {
+  world = await startWorld();
+  fx = await startTestHost({ builtInAddresses: world.addresses });
+  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
+  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await world?.close();
+});
+
+/** The play page of episode 1, playing, in a window of the given size. */
+async function openPlayPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  await expect
+    .poll(() => page.locator('.vod-line-button').innerText(), { timeout: 20_000 })
+    .toMatch(/^线路1/);
+  await page.locator('.vod-video-view canvas').waitFor();
+  return page;
+}
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return b;
+};
+
+describe('zoom and pan of the picture', () => {
+  it('zooms with the wheel around the pointer, leaves the controls as they are and goes back on "还原屏幕"', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayPage(context);
+    const canvas = await box(page, '.vod-video-view canvas');
+    const bar = await box(page, '.vod-bottom-bar');
+    expect(await page.locator('.vod-zoom-reset').count()).toBe(0);
+    const at = { x: canvas.x + canvas.width / 4, y: canvas.y + canvas.height / 4 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, -200);
+    await expect
+      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .toBeGreaterThan(canvas.width * 1.5);
+    const zoomed = await box(page, '.vod-video-view canvas');
+    // The picture's point under the pointer stays under it.
+    const share = (at.x - canvas.x) / canvas.width;
+    expect(Math.abs(zoomed.x + share * zoomed.width - at.x)).toBeLessThan(2);
+    expect(await box(page, '.vod-bottom-bar')).toEqual(bar);
+    await page.getByRole('button', { name: '还原屏幕' }).click();
+    await expect
+      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .toBeCloseTo(canvas.width, 0);
+    expect(await page.locator('.vod-zoom-reset').count()).toBe(0);
+    await context.close();
+  });
+
+  it('pinches with two fingers, pans with one, and a pinch back to the start is no zoom', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
+    const page = await openPlayPage(context);
+    const cdp = await context.newCDPSession(page);
+    const canvas = await box(page, '.vod-video-view canvas');
+    const cx = canvas.x + canvas.width / 2;
+    const cy = canvas.y + canvas.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch('touchStart', [
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
+    await touch('touchMove', [
+      [cx - 100, cy],
+      [cx + 100, cy],
+    ]);
+    await expect
+      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .toBeCloseTo(canvas.width * 2, 0);
+    expect(await page.locator('.vod-zoom-reset').count()).toBe(1);
+    await touch('touchMove', [
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
+    await touch('touchEnd', []);
+    await expect.poll(() => page.locator('.vod-zoom-reset').count()).toBe(0);
+    expect((await box(page, '.vod-video-view canvas')).width).toBeCloseTo(canvas.width, 0);
+
+    // One finger moves the picture; there is no edge it stops at.
+    await touch('touchStart', [[cx, cy]]);
+    await touch('touchMove', [[cx + 700, cy + 300]]);
+    await touch('touchEnd', []);
+    const moved = await box(page, '.vod-video-view canvas');
+    expect([moved.x - canvas.x, moved.y - canvas.y]).toEqual([
+      expect.closeTo(700, 0),
+      expect.closeTo(300, 0),
+    ]);
+    expect(await page.locator('.vod-zoom-reset').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('picture-in-picture', () => {
+  it("plays the video canvas's stream in the small window, shows the video alone meanwhile and comes back", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayPage(context);
+    expect(await page.locator('[data-layout="wide"]').count()).toBe(1);
+    await page.getByRole('button', { name: '小窗播放' }).click();
+    await expect
+      .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
+      .toBe('picture-in-picture');
+    expect(await page.locator('.vod-side-panel').count()).toBe(0);
+    const shown = () =>
+      page.evaluate(() => {
+        const video = document.pictureInPictureElement;
+        if (!(video instanceof HTMLVideoElement) || !(video.srcObject instanceof MediaStream)) return null;
+        const track = video.srcObject.getVideoTracks()[0] as MediaStreamTrack & {
+          canvas?: HTMLCanvasElement;
+        };
+        return {
+          ofThePageCanvas: track.canvas === document.querySelector('.vod-video-view canvas'),
+          frames: video.getVideoPlaybackQuality().totalVideoFrames,
+        };
+      });
+    // The page's arrangement changed, so the canvas is a new one: the small window follows it.
+    await expect.poll(async () => (await shown())?.ofThePageCanvas).toBe(true);
+    const before = (await shown())?.frames ?? 0;
+    await expect
+      .poll(async () => (await shown())?.frames ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(before + 5);
+
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect.poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
+    await page.locator('[data-layout="wide"]').waitFor();
+    await context.close();
+  });
+
+  it('says "设备不支持小窗播放" in a browser without it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    // The API surface of a browser that has no picture-in-picture of videos.
+    await context.addInitScript(() => {
+      Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => undefined });
+      delete (HTMLVideoElement.prototype as { requestPictureInPicture?: unknown }).requestPictureInPicture;
+    });
+    const page = await openPlayPage(context);
+    await page.getByRole('button', { name: '小窗播放' }).click();
+    await expect.poll(() => page.locator('.pluvo-toast').allInnerTexts()).toContain('设备不支持小窗播放');
+    expect(await page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
+    await context.close();
+  });
+});
+
+describe('full screen', () => {
+  it("takes the browser's full screen with the video alone, and gives it back", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayPage(context);
+    await page.getByRole('button', { name: '全屏' }).click();
+    await expect
+      .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
+      .toBe('full-screen');
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    expect(await page.locator('.vod-side-panel').count()).toBe(0);
+    await page.getByRole('button', { name: '退出全屏' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await page.locator('[data-layout="wide"]').waitFor();
+    await context.close();
+  });
+
+  it('leaves full screen on the back key and keeps the page', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayPage(context);
+    await page.getByRole('button', { name: '全屏' }).click();
+    await expect
+      .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
+      .toBe('full-screen');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
+    expect(new URL(page.url()).pathname).toBe(`/vod/${SERIES}`);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]').count()).toBe(1);
+    await context.close();
+  });
+});

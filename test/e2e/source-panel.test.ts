@@ -1,8 +1,11 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 const SERIES = 1001;
 
@@ -52,6 +55,33 @@ it('lists the episode’s torrent releases in the source panel and plays a file 
   await fileDialog.getByText('02 bars-360p.mp4').click();
   await fileDialog.waitFor({ state: 'detached', timeout: 20_000 });
   await expect.poll(() => lineButton.innerText(), { timeout: 10_000 }).toBe('线路1 · torrent');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('plays a local file picked in the host file browser', async () => {
+  const downloads = path.join(fx.dataDir, 'download');
+  await mkdir(downloads, { recursive: true });
+  const file = path.join(downloads, '本地 片段.mp4');
+  await copyFile(path.join(TEST_MEDIA_DIR, 'bars-360p.mp4'), file);
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const lineButton = view.locator('.vod-line-button');
+  await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
+
+  await lineButton.click();
+  await page.locator('.pluvo-side-panel').getByRole('button', { name: '本地视频' }).click();
+  const browserDialog = page.getByRole('dialog').filter({ has: page.locator('.pluvo-file-browser') });
+  await browserDialog.getByRole('button', { name: '下载' }).click();
+  await expect.poll(() => browserDialog.locator('.pluvo-file-folder').innerText()).toBe(downloads);
+  await browserDialog.getByText('本地 片段.mp4').click();
+  await browserDialog.waitFor({ state: 'detached', timeout: 10_000 });
+  await expect.poll(() => lineButton.innerText(), { timeout: 10_000 }).toMatch(/^本地视频/);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import {
+  danmakuClickEnable,
+  danmakuMarginBottom,
+  danmakuMarginTop,
+  danmakuOpacity,
+} from '../../shell/storage/danmaku-settings.ts';
+import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
+import { DanmakuActionOverlay, type DanmakuActionOverlayProps } from './danmaku-action-overlay.tsx';
+import { DanmakuHandleLink } from './danmaku-layer-link-adapter.ts';
+import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
+
+export interface PlayPageDanmakuLayerProps {
+  controller: BangumiVodController;
+  layer?: DanmakuActionOverlayProps['layer'];
+}
+
+/**
+ * The danmaku over the play page's video: within the top and bottom margins, at the set opacity, hidden
+ * while danmaku are off. Once the layer exists the page is linked to it, given the speed of its rate and
+ * the font size of its arrangement, and paused with it. A click on the video reaches the layer's tap
+ * action while danmaku are shown and "弹幕交互" is on.
+ */
+export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
+  const visible = useObservable(controller.danmakuVisible);
+  const opacity = useObservable(danmakuOpacity);
+  const top = useObservable(danmakuMarginTop);
+  const bottom = useObservable(danmakuMarginBottom);
+  const clickable = useObservable(danmakuClickEnable);
+  const handle = useRef<DanmakuLayerHandle | null>(null);
+  const link = useRef<DanmakuHandleLink | null>(null);
+
+  useEffect(
+    () => () => {
+      if (link.current && controller.danmakuLayer === link.current) controller.danmakuLayer = null;
+      link.current = null;
+    },
+    [controller],
+  );
+
+  const onCreated = (created: DanmakuLayerHandle) => {
+    handle.current = created;
+    const next = new DanmakuHandleLink(created, controller.player);
+    link.current = next;
+    controller.danmakuLayer = next;
+    controller.syncDanmakuRate(controller.playbackRate.value);
+    controller.applyDanmakuFontSizeForLayout();
+    if (!controller.playing.value) created.pause();
+  };
+
+  return (
+    <div
+      className="pluvo-play-danmaku"
+      data-testid="danmaku-layer"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        bottom,
+        opacity,
+        visibility: visible ? 'visible' : 'hidden',
+      }}
+      onClick={(event) => {
+        if (visible && clickable) handle.current?.onTap({ globalX: event.clientX, globalY: event.clientY });
+      }}
+    >
+      <DanmakuActionOverlay onCreated={onCreated} layer={layer} />
+    </div>
+  );
+}

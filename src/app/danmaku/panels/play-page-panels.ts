@@ -1,0 +1,20 @@
+import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
+import { handleOfLink } from '../layer/danmaku-layer-link-adapter.ts';
+import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
+import { showDanmakuSettingsPanel } from './danmaku-side-panel.tsx';
+
+/** The play-page controller as the danmaku panels see it. */
+export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {
+  return {
+    danmakuState: controller.danmakuState,
+    danmakuOn: controller.danmakuVisible,
+    danmakuLayerHandle: () => handleOfLink(controller.danmakuLayer),
+    playbackRate: () => controller.playbackRate.value,
+    seekTo: (seconds) => controller.player.seek(seconds),
+  };
+}
+
+/** The danmaku settings button of the play page's bottom bar. */
+export function openDanmakuSettingsFromBar(controller: BangumiVodController): void {
+  showDanmakuSettingsPanel(danmakuPanelPageOf(controller));
+}

@@ -1,0 +1,115 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+// The stand-in's heavy episode: 3,200 server danmaku over the first 30 s of the clip its lines play.
+const SERIES = 1001;
+
+let world: StandinWorld;
+let fx: HostFixture;
+let browser: Browser;
+
+beforeAll(async () => {
+  world = await startWorld();
+  fx = await startTestHost({ builtInAddresses: world.addresses });
+  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
+  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await world?.close();
+});
+
+interface DanmakuPixels {
+  /** Pixels of the picture on screen that the video frame does not have: what the layer drew over it. */
+  count: number;
+  /** Those pixels as a mask, one byte a pixel, for comparing two moments. */
+  mask: number[];
+  width: number;
+}
+
+/**
+ * With playback paused (the layer pauses with it), the screen over the video against the frame on the video
+ * canvas: where they differ, danmaku cover the picture. The bottom bar and the back button are left out.
+ */
+async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> {
+  const shot = (await view.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const video = document.querySelector<HTMLCanvasElement>('.vod-video-view canvas')!;
+    const { width, height } = video;
+    const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
+    scratch.drawImage(screen, 0, 0, width, height);
+    const seen = scratch.getImageData(0, 0, width, height).data;
+    const frame = video.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const top = Math.round(height * 0.12);
+    const bottom = Math.round(height * 0.75);
+    const mask: number[] = [];
+    let count = 0;
+    for (let y = top; y < bottom; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const differs =
+          Math.abs(seen[i]! - frame[i]!) +
+            Math.abs(seen[i + 1]! - frame[i + 1]!) +
+            Math.abs(seen[i + 2]! - frame[i + 2]!) >
+          90;
+        mask.push(differs ? 1 : 0);
+        if (differs) count++;
+      }
+    }
+    return { count, mask, width };
+  }, shot);
+}
+
+async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
+  await view.getByRole('button', { name: '暂停' }).click();
+  await view.getByRole('button', { name: '播放' }).waitFor();
+  await page.waitForTimeout(600);
+}
+
+it('plays a stand-in episode and draws its danmaku moving over the video', async () => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  await expect
+    .poll(() => page0.locator('.vod-line-button').innerText(), { timeout: 20_000 })
+    .toMatch(/^线路1/);
+  const view = page0.locator('.vod-video-view');
+  await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
+  // Let the episode play a while: its danmaku come at about a hundred a second.
+  await expect
+    .poll(() => page0.locator('.vod-time').innerText(), { timeout: 20_000 })
+    .toMatch(/^0:00:0[2-9]/);
+
+  await pauseAndSettle(page, view);
+  const first = await danmakuPixels(page, view);
+  expect(first.count).toBeGreaterThan(2000);
+
+  // Paused, the layer stands still with the picture.
+  await page.waitForTimeout(500);
+  const still = await danmakuPixels(page, view);
+  const changed = (a: DanmakuPixels, b: DanmakuPixels) =>
+    a.mask.reduce((n, v, i) => n + (v !== b.mask[i] ? 1 : 0), 0);
+  expect(changed(first, still)).toBeLessThan(first.count * 0.05);
+
+  await view.getByRole('button', { name: '播放' }).click();
+  await page.waitForTimeout(800);
+  await pauseAndSettle(page, view);
+  const later = await danmakuPixels(page, view);
+  expect(later.count).toBeGreaterThan(2000);
+  // In 0.8 s of play the danmaku have moved on: most of their pixels stand elsewhere.
+  expect(changed(first, later)).toBeGreaterThan(first.count * 0.5);
+  expect(errors).toEqual([]);
+  await page.close();
+});

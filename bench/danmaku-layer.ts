@@ -1,6 +1,7 @@
 // The danmaku layer against the npm package "danmaku" (canvas engine) in headless Chromium on this machine:
-// for each, the most danmaku on screen at once that keep 60 frames a second (p95 of the frame intervals
-// within one frame of 60 Hz), with scroll, top and bottom mixed. Run: npm run bench:danmaku
+// for each, the most danmaku on screen at once that keep 60 frames a second (p95 of the frame intervals of
+// the page and of every drawing worker within 60 Hz), with scroll, top and bottom mixed. "pluvo-page" is the
+// layer drawing its scroll rows on the page's thread. Run: npm run bench:danmaku [pluvo|peer|pluvo-page]
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.bench !== undefined);
     const only = process.argv[2] as BenchRun['engine'] | undefined;
     const results: Record<string, Point | undefined> = {};
-    for (const engine of ['pluvo', 'peer'] as const) {
+    for (const engine of ['pluvo', 'peer', 'pluvo-page'] as const) {
       if (only && only !== engine) continue;
       results[engine] = (await search(page, engine, 100)).best;
     }

@@ -24,8 +24,16 @@ const FAMILY = '"Ubuntu", "Noto Sans CJK SC", sans-serif';
 
 const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };
 
-/** The app's layer as the play page builds it, with massive mode so that it holds thousands. */
-export function mountPluvo(stage: HTMLElement, width: number, height: number): BenchEngine {
+/**
+ * The app's layer as the play page builds it, with massive mode so that it holds thousands; `drawInPage`
+ * draws its scroll rows on the page's thread, as where canvases cannot be handed to workers.
+ */
+export function mountPluvo(
+  stage: HTMLElement,
+  width: number,
+  height: number,
+  drawInPage = false,
+): BenchEngine {
   let handle: DanmakuLayerHandle | undefined;
   let scroll: LayerCanvasSurface | undefined;
   const root: Root = createRoot(stage);
@@ -42,6 +50,7 @@ export function mountPluvo(stage: HTMLElement, width: number, height: number): B
         width={width}
         height={height}
         onCreated={(h) => (handle = h)}
+        drawInPage={drawInPage}
         onController={(_controller, surface) => (scroll = surface ?? scroll)}
       />,
     ),

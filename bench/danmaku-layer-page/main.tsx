@@ -5,7 +5,7 @@ import { workload } from './workload.ts';
 import { DRAW_FIELDS } from '../../src/app/danmaku/painters/scroll-canvas-messages.ts';
 
 export interface BenchRun {
-  engine: 'pluvo' | 'peer';
+  engine: 'pluvo' | 'pluvo-page' | 'peer';
   perSecond: number;
   warmupMs: number;
   measureMs: number;
@@ -46,9 +46,9 @@ function percentile(values: number[], p: number): number {
 async function run(options: BenchRun): Promise<BenchResult> {
   const stage = document.getElementById('stage')!;
   const engine: BenchEngine =
-    options.engine === 'pluvo'
-      ? mountPluvo(stage, options.width, options.height)
-      : mountPeer(stage, options.width, options.height);
+    options.engine === 'peer'
+      ? mountPeer(stage, options.width, options.height)
+      : mountPluvo(stage, options.width, options.height, options.engine === 'pluvo-page');
   const next = workload();
   const intervals: number[] = [];
   const drawCounts: number[] = [];

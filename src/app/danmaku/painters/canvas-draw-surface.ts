@@ -11,6 +11,7 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
   width = 0;
   height = 0;
   #ratio = 1;
+  #drawn = 0;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -30,12 +31,20 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
     this.canvas.style.height = `${height}px`;
   }
 
+  /** An empty canvas is hidden, so the page's compositor does not blend a transparent layer every frame. */
+  present(): void {
+    const hidden = this.#drawn === 0;
+    if ((this.canvas.style.visibility === 'hidden') !== hidden)
+      this.canvas.style.visibility = hidden ? 'hidden' : '';
+  }
+
   dispose(): void {
     this.canvas.width = 0;
     this.canvas.height = 0;
   }
 
   clear(): void {
+    this.#drawn = 0;
     this.#context.setTransform(1, 0, 0, 1, 0, 0);
     this.#context.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
@@ -43,6 +52,7 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
   drawPicture(picture: DanmakuPicture, x: number, y: number, width?: number, height?: number): void {
     const image = picture.image;
     if (!image) return;
+    this.#drawn++;
     const r = this.#ratio;
     // Unscaled means one picture pixel per logical pixel; scaled means into the item's rectangle.
     const w = (width ?? picture.pixelWidth) * r;

@@ -15,5 +15,6 @@ export class SpecialPainter {
 
   paint(surface: DanmakuDrawSurface): void {
     surface.clear();
+    surface.present?.();
   }
 }

@@ -104,7 +104,11 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
 
   present(): void {
     if (this.#disposed) return;
-    for (const share of this.#shares) {
+    this.#shares.forEach((share, index) => {
+      // A canvas with nothing to draw is hidden: the compositor need not blend an empty layer each frame.
+      const canvas = this.#canvases[index]!;
+      const hidden = share.draws.length === 0;
+      if ((canvas.style.visibility === 'hidden') !== hidden) canvas.style.visibility = hidden ? 'hidden' : '';
       const draws = new Float64Array(share.draws);
       const message: ScrollCanvasMessage = {
         kind: 'frame',
@@ -117,7 +121,7 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
       share.ids = [];
       share.bitmaps = [];
       share.released = [];
-    }
+    });
   }
 
   /** The intervals between the frames each worker drew since a time, for the benchmark's figures. */

@@ -42,7 +42,7 @@ async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> 
   return page.evaluate(async (png) => {
     const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
     const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const video = document.querySelector<HTMLCanvasElement>('.vod-video-view canvas')!;
+    const video = document.querySelector<HTMLCanvasElement>('.vod-video-view > canvas')!;
     const { width, height } = video;
     const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
     scratch.drawImage(screen, 0, 0, width, height);

@@ -42,7 +42,7 @@ async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> 
   return page.evaluate(async (png) => {
     const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
     const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const video = document.querySelector<HTMLCanvasElement>('.vod-video-view > canvas')!;
+    const video = document.querySelector<HTMLCanvasElement>('.vod-zoom-view > canvas')!;
     const { width, height } = video;
     const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
     scratch.drawImage(screen, 0, 0, width, height);
@@ -69,8 +69,8 @@ async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> 
 }
 
 async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
-  await view.getByRole('button', { name: '暂停' }).click();
-  await view.getByRole('button', { name: '播放' }).waitFor();
+  await view.getByRole('button', { name: '暂停', exact: true }).click();
+  await view.getByRole('button', { name: '播放', exact: true }).waitFor();
   await page.waitForTimeout(600);
 }
 
@@ -103,7 +103,7 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
     a.mask.reduce((n, v, i) => n + (v !== b.mask[i] ? 1 : 0), 0);
   expect(changed(first, still)).toBeLessThan(first.count * 0.05);
 
-  await view.getByRole('button', { name: '播放' }).click();
+  await view.getByRole('button', { name: '播放', exact: true }).click();
   await page.waitForTimeout(800);
   await pauseAndSettle(page, view);
   const later = await danmakuPixels(page, view);

@@ -34,7 +34,7 @@ async function openPlayPage(context: BrowserContext): Promise<Page> {
   await expect
     .poll(() => page.locator('.vod-line-button').innerText(), { timeout: 20_000 })
     .toMatch(/^线路1/);
-  await page.locator('.vod-video-view canvas').waitFor();
+  await page.locator('.vod-zoom-view > canvas').waitFor();
   return page;
 }
 
@@ -48,23 +48,23 @@ describe('zoom and pan of the picture', () => {
   it('zooms with the wheel around the pointer, leaves the controls as they are and goes back on "还原屏幕"', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
-    const canvas = await box(page, '.vod-video-view canvas');
+    const canvas = await box(page, '.vod-zoom-view > canvas');
     const bar = await box(page, '.vod-bottom-bar');
     expect(await page.locator('.vod-zoom-reset').count()).toBe(0);
     const at = { x: canvas.x + canvas.width / 4, y: canvas.y + canvas.height / 4 };
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, -200);
     await expect
-      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .poll(async () => (await box(page, '.vod-zoom-view > canvas')).width)
       .toBeGreaterThan(canvas.width * 1.5);
-    const zoomed = await box(page, '.vod-video-view canvas');
+    const zoomed = await box(page, '.vod-zoom-view > canvas');
     // The picture's point under the pointer stays under it.
     const share = (at.x - canvas.x) / canvas.width;
     expect(Math.abs(zoomed.x + share * zoomed.width - at.x)).toBeLessThan(2);
     expect(await box(page, '.vod-bottom-bar')).toEqual(bar);
     await page.getByRole('button', { name: '还原屏幕' }).click();
     await expect
-      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .poll(async () => (await box(page, '.vod-zoom-view > canvas')).width)
       .toBeCloseTo(canvas.width, 0);
     expect(await page.locator('.vod-zoom-reset').count()).toBe(0);
     await context.close();
@@ -74,7 +74,7 @@ describe('zoom and pan of the picture', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
     const page = await openPlayPage(context);
     const cdp = await context.newCDPSession(page);
-    const canvas = await box(page, '.vod-video-view canvas');
+    const canvas = await box(page, '.vod-zoom-view > canvas');
     const cx = canvas.x + canvas.width / 2;
     const cy = canvas.y + canvas.height / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
@@ -91,7 +91,7 @@ describe('zoom and pan of the picture', () => {
       [cx + 100, cy],
     ]);
     await expect
-      .poll(async () => (await box(page, '.vod-video-view canvas')).width)
+      .poll(async () => (await box(page, '.vod-zoom-view > canvas')).width)
       .toBeCloseTo(canvas.width * 2, 0);
     expect(await page.locator('.vod-zoom-reset').count()).toBe(1);
     await touch('touchMove', [
@@ -100,13 +100,13 @@ describe('zoom and pan of the picture', () => {
     ]);
     await touch('touchEnd', []);
     await expect.poll(() => page.locator('.vod-zoom-reset').count()).toBe(0);
-    expect((await box(page, '.vod-video-view canvas')).width).toBeCloseTo(canvas.width, 0);
+    expect((await box(page, '.vod-zoom-view > canvas')).width).toBeCloseTo(canvas.width, 0);
 
     // One finger moves the picture; there is no edge it stops at.
     await touch('touchStart', [[cx, cy]]);
     await touch('touchMove', [[cx + 700, cy + 300]]);
     await touch('touchEnd', []);
-    const moved = await box(page, '.vod-video-view canvas');
+    const moved = await box(page, '.vod-zoom-view > canvas');
     expect([moved.x - canvas.x, moved.y - canvas.y]).toEqual([
       expect.closeTo(700, 0),
       expect.closeTo(300, 0),
@@ -134,7 +134,7 @@ describe('picture-in-picture', () => {
           canvas?: HTMLCanvasElement;
         };
         return {
-          ofThePageCanvas: track.canvas === document.querySelector('.vod-video-view canvas'),
+          ofThePageCanvas: track.canvas === document.querySelector('.vod-zoom-view > canvas'),
           frames: video.getVideoPlaybackQuality().totalVideoFrames,
         };
       });

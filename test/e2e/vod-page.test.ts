@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 async function canvasShot(page: Page): Promise<Buffer> {
-  return page.locator('.vod-video-view > canvas').screenshot();
+  return page.locator('.vod-zoom-view > canvas').screenshot();
 }
 
 it('opens "/vod/:id", plays the first line and draws changing frames on the canvas', async () => {
@@ -48,7 +48,7 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   await expect
     .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
     .toMatch(/^线路1/);
-  await page.locator('.vod-video-view > canvas').waitFor();
+  await page.locator('.vod-zoom-view > canvas').waitFor();
 
   const first = await canvasShot(page);
   await expect

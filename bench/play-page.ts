@@ -17,6 +17,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
+import { mpvEventTopic, type MpvEvent } from '../src/common/platform/mpv.ts';
+import type { EventSink } from '../src/host/bridge/event-hub.ts';
 import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { startContentServer } from '../src/standins/content-server/server.ts';
@@ -152,24 +154,36 @@ async function main(): Promise<void> {
     await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
     await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
 
-    // The page's open and its first acknowledgement, as the host sees them.
-    // Frames sent before the open (of the idle player) do not count as the source's first frame.
+    // The page's open and its first acknowledgement of a frame of the source, as the host sees them. The idle
+    // player renders black frames too (on a new canvas size, say), also just after the open. A frame counts
+    // once it was rendered after mpv reported the file's first position: frames are sent in the order they
+    // were rendered, so its sequence number is above the count rendered by then. This may pass over the
+    // source's very first frame, never under it.
     let openedAt = 0;
     let firstAckAt = 0;
     let playerId = 0;
-    let sentAtOpen = Infinity;
+    let framesBeforePlayback = Infinity;
     let acks = 0;
     const open = mpv.open.bind(mpv);
     mpv.open = async (id, address, options) => {
       playerId = id;
-      sentAtOpen = mpv.frameStats(id)?.sent ?? 0;
+      framesBeforePlayback = Infinity;
+      const topic = mpvEventTopic(id);
+      const sink: EventSink = {
+        send: (_topic, data) => {
+          if ((data as MpvEvent).type !== 'position') return;
+          framesBeforePlayback = mpv.frameStats(id)?.rendered ?? 0;
+          host.server.events.unsubscribe(topic, sink);
+        },
+      };
+      host.server.events.subscribe(topic, sink);
       openedAt = performance.now();
       firstAckAt = 0;
       return open(id, address, options);
     };
     const ack = mpv.ackFrames.bind(mpv);
     mpv.ackFrames = async (id, sequence) => {
-      if (firstAckAt === 0 && sequence > sentAtOpen) firstAckAt = performance.now();
+      if (firstAckAt === 0 && sequence > framesBeforePlayback) firstAckAt = performance.now();
       acks += 1;
       return ack(id, sequence);
     };

@@ -63,14 +63,18 @@ class CountedStatus extends ObservableValue<PipStatus> {
 export class RecordingPictureInPicture implements PictureInPictureService {
   readonly status = new CountedStatus('disabled');
   readonly enabled: PipAspectRatio[] = [];
-  constructor(readonly available = true) {}
+  constructor(
+    readonly available = true,
+    /** What enabling answers: "unavailable" as when the browser refused the small window. */
+    readonly answer: 'enabled' | 'unavailable' = 'enabled',
+  ) {}
   async isAvailable() {
     return this.available;
   }
   async enable(aspectRatio: PipAspectRatio): Promise<PipStatus> {
     this.enabled.push(aspectRatio);
-    this.status.value = 'enabled';
-    return 'enabled';
+    this.status.value = this.answer;
+    return this.answer;
   }
   async leave() {
     this.status.value = 'disabled';

@@ -167,6 +167,12 @@ describe('picture-in-picture', () => {
     expect(pip.status.subscriptions).toBe(0);
   });
 
+  it('says so when the small window did not open', async () => {
+    const c = withPip(new RecordingPictureInPicture(true, 'unavailable'));
+    await c.enterPictureInPicture();
+    expect(lastToast()).toBe('小窗播放没有打开，请在画面出现后再试');
+  });
+
   it('asks for 16:9, hides the controls, subscribes once and gives the danmaku back when it ends', async () => {
     const pip = new RecordingPictureInPicture();
     const c = withPip(pip);

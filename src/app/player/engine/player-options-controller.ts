@@ -433,7 +433,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     }
     this.danmakuVisibleBeforePip = this.danmakuVisible.value;
     this.controlsVisible.value = false;
-    await this.pictureInPicture.enable({ numerator: 16, denominator: 9 });
+    const status = await this.pictureInPicture.enable({ numerator: 16, denominator: 9 });
+    // The service has logged why (no picture yet, the browser refused).
+    if (status === 'unavailable') showToast('小窗播放没有打开，请在画面出现后再试');
     this.pipStatusSubscription ??= this.pictureInPicture.status.subscribe((status) =>
       this.onPipStatusChanged(status),
     );

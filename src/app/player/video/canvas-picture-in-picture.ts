@@ -11,7 +11,8 @@ import type { PictureInPictureService, PipStatus } from '../engine/picture-in-pi
 export class CanvasPictureInPicture implements PictureInPictureService {
   readonly status = new ObservableValue<PipStatus>('disabled');
   #available: boolean | null = null;
-  #canvas: HTMLCanvasElement | null = null;
+  /** Canvases that show a play page's video, the newest last (a page over another page has its own). */
+  readonly #canvases: HTMLCanvasElement[] = [];
   #video: HTMLVideoElement | null = null;
 
   isAvailable(): Promise<boolean> {
@@ -25,11 +26,22 @@ export class CanvasPictureInPicture implements PictureInPictureService {
 
   /** The canvas that shows the video now; the returned function lets go of it. */
   attachCanvas(canvas: HTMLCanvasElement): () => void {
-    this.#canvas = canvas;
-    if (this.#video && this.status.value === 'enabled') this.#feed(this.#video, canvas);
+    this.#canvases.push(canvas);
+    this.#followCanvas();
     return () => {
-      if (this.#canvas === canvas) this.#canvas = null;
+      const at = this.#canvases.lastIndexOf(canvas);
+      if (at >= 0) this.#canvases.splice(at, 1);
+      this.#followCanvas();
     };
+  }
+
+  get #canvas(): HTMLCanvasElement | null {
+    return this.#canvases.at(-1) ?? null;
+  }
+
+  #followCanvas(): void {
+    const canvas = this.#canvas;
+    if (canvas && this.#video && this.status.value === 'enabled') this.#feed(this.#video, canvas);
   }
 
   async enable(): Promise<PipStatus> {

@@ -174,6 +174,26 @@ describe('playing the stand-in lines on real libmpv', () => {
     expect(second.sourceStartSeconds.value).toBe(record?.progress);
   });
 
+  it('writes the record each time the whole second has moved more than 4 s, and at once after a seek', async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage();
+    const written: number[] = [];
+    const off = playHistory.subscribe((list) => {
+      const progress = list.find((r) => r.id === SERIES)?.progress;
+      if (progress !== undefined && progress !== written.at(-1)) written.push(progress);
+    });
+    try {
+      await waitUntil(() => c.position.value > 0.2, 'playback');
+      await c.setPlaybackRate(4);
+      await waitUntil(() => c.position.value >= 15.5, 'playback past 15 s');
+      await c.player.seek(27);
+      await waitUntil(() => written.at(-1) === 27, 'the write after the seek');
+      expect(written).toEqual([5, 10, 15, 27]);
+    } finally {
+      off();
+    }
+  });
+
   it('skips the intro by its marks', async () => {
     autoSkip.value = true;
     playLineCustomList.value = ['pluvo-mp4'];

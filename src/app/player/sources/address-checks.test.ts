@@ -16,10 +16,11 @@ describe('typed sources', () => {
     expect(isMagnetText(text, keyboard)).toBe(ok),
   );
 
-  it('takes an address in capitals, whose card then reads as a local video', () => {
+  it('takes an address in capitals, whose card then reads as a network video too', () => {
     expect(isHttpAddress('HTTPS://example.test/a.mp4')).toBe(true);
-    expect(isNetworkSource('HTTPS://example.test/a.mp4')).toBe(false);
+    expect(isNetworkSource('HTTPS://example.test/a.mp4')).toBe(true);
     expect(isNetworkSource('https://example.test/a.mp4')).toBe(true);
+    expect(isNetworkSource('/home/me/a.mp4')).toBe(false);
   });
 
   it.each([

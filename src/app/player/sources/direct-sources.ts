@@ -4,9 +4,9 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
-/** The address card's title: letter case counts here, unlike the address check. */
+/** The address card's title: the same case-insensitive test as the address check, so "HTTPS://" is a network video. */
 export function isNetworkSource(address: string): boolean {
-  return address.startsWith('http');
+  return isHttpAddress(address);
 }
 
 /**

@@ -1,29 +1,21 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in's heavy episode: 3,200 server danmaku over the first 30 s of the clip its lines play.
 const SERIES = 1001;
 
-let world: StandinWorld;
 let fx: HostFixture;
 let browser: Browser;
+let fixture: PlayPageFixture | undefined;
 
 beforeAll(async () => {
-  world = await startWorld();
-  fx = await startTestHost({ builtInAddresses: world.addresses });
-  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-  browser = await launchBrowser();
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await fx?.close();
-  await world?.close();
-});
+afterAll(() => fixture?.close());
 
 interface DanmakuPixels {
   /** Pixels of the picture on screen that the video frame does not have: what the layer drew over it. */

@@ -2,30 +2,22 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 const SERIES = 1001;
 
-let world: StandinWorld;
 let fx: HostFixture;
 let browser: Browser;
+let fixture: PlayPageFixture | undefined;
 
 beforeAll(async () => {
-  world = await startWorld();
-  fx = await startTestHost({ builtInAddresses: world.addresses });
-  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-  browser = await launchBrowser();
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await fx?.close();
-  await world?.close();
-});
+afterAll(() => fixture?.close());
 
 it('lists the episode’s torrent releases in the source panel and plays a file of one', async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -1,29 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 
-let world: StandinWorld;
 let fx: HostFixture;
 let browser: Browser;
+let fixture: PlayPageFixture | undefined;
 
 beforeAll(async () => {
-  world = await startWorld();
-  fx = await startTestHost({ builtInAddresses: world.addresses });
-  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-  browser = await launchBrowser();
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await fx?.close();
-  await world?.close();
-});
+afterAll(() => fixture?.close());
 
 /** The play page of episode 1, playing, in a window of the given size. */
 async function openPlayPage(context: BrowserContext): Promise<Page> {

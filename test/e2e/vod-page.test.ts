@@ -1,30 +1,21 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 
-let world: StandinWorld;
 let fx: HostFixture;
 let browser: Browser;
+let fixture: PlayPageFixture | undefined;
 
 beforeAll(async () => {
-  world = await startWorld();
-  fx = await startTestHost({ builtInAddresses: world.addresses });
-  // No sound card where the tests run: mpv's null audio output.
-  await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-  await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-  browser = await launchBrowser();
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await fx?.close();
-  await world?.close();
-});
+afterAll(() => fixture?.close());
 
 async function canvasShot(page: Page): Promise<Buffer> {
   return page.locator('.vod-zoom-view > canvas').screenshot();

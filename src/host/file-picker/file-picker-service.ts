@@ -1,41 +1,15 @@
 import { readdir, realpath, stat } from 'node:fs/promises';
+import { extensionOf, PLAYABLE_FILE_EXTENSIONS } from '../media-extensions.ts';
 import os from 'node:os';
 import path from 'node:path';
 import type { DeviceFolders } from '../../common/platform/device.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import type { FilePickerService, PickerEntry, PickerPlace } from '../../common/platform/file-picker.ts';
 
-/** What a player can play: video and audio containers. */
-const MEDIA = new Set([
-  '.mp4',
-  '.m4v',
-  '.mkv',
-  '.webm',
-  '.avi',
-  '.flv',
-  '.mov',
-  '.ts',
-  '.m2ts',
-  '.mts',
-  '.wmv',
-  '.mpg',
-  '.mpeg',
-  '.ogv',
-  '.3gp',
-  '.rmvb',
-  '.rm',
-  '.m3u8',
-  '.mp3',
-  '.flac',
-  '.m4a',
-  '.aac',
-  '.ogg',
-  '.opus',
-  '.wav',
-]);
-
 export function isMediaFile(name: string): boolean {
-  return MEDIA.has(path.extname(name).toLowerCase());
+  // A local HLS playlist is playable too; a torrent streams only single files.
+  const ext = extensionOf(name);
+  return ext === '.m3u8' || PLAYABLE_FILE_EXTENSIONS.has(ext);
 }
 
 function plainAbsolute(p: unknown, what: string): string {

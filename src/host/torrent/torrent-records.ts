@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { extensionOf, PLAYABLE_FILE_EXTENSIONS } from '../media-extensions.ts';
 import type { Torrent, TorrentFile } from 'webtorrent';
 import {
   TorrentStateCode,
@@ -8,36 +9,8 @@ import {
 } from '../../common/platform/torrent.ts';
 import type { StreamTracker } from './stream-tracker.ts';
 
-/** Files a player can play while they download: video and audio containers. */
-const STREAMABLE = new Set([
-  '.mp4',
-  '.m4v',
-  '.mkv',
-  '.webm',
-  '.avi',
-  '.flv',
-  '.mov',
-  '.ts',
-  '.m2ts',
-  '.mts',
-  '.wmv',
-  '.mpg',
-  '.mpeg',
-  '.ogv',
-  '.3gp',
-  '.rmvb',
-  '.rm',
-  '.mp3',
-  '.flac',
-  '.m4a',
-  '.aac',
-  '.ogg',
-  '.opus',
-  '.wav',
-]);
-
 export function isStreamable(name: string): boolean {
-  return STREAMABLE.has(path.extname(name).toLowerCase());
+  return PLAYABLE_FILE_EXTENSIONS.has(extensionOf(name));
 }
 
 function stateOf(torrent: Torrent, failed: boolean): number {

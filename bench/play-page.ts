@@ -10,8 +10,7 @@
  * credit and dropped by mpv; and the CPU of the host process (with the stand-ins it serves) and of the
  * browser.
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +23,9 @@ import { setQuiet } from '../src/host/log.ts';
 import { startContentServer } from '../src/standins/content-server/server.ts';
 import { startMediaServer } from '../src/standins/media/media-server.ts';
 import { buildTestPage } from '../test/support/build-page.ts';
-import { TEST_MEDIA_DIR, testClips } from '../test/support/test-media.ts';
+import { testClips } from '../test/support/test-media.ts';
+import { benchClip, mpvCliFirstFrameMs } from './support/bench-clip.ts';
+import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 
 const { values } = parseArgs({
   options: {
@@ -33,85 +34,8 @@ const { values } = parseArgs({
   },
 });
 const seconds = Number(values.seconds);
-const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 // The demo series; its first episode's first line is the MP4 of the first clip.
 const SERIES = 1001;
-
-function clipFor(height: number): string {
-  const dir = path.join(TEST_MEDIA_DIR, 'bench');
-  mkdirSync(dir, { recursive: true });
-  const width = (height * 16) / 9;
-  const length = Math.ceil(seconds) + 15;
-  const file = path.join(dir, `clip-${height}p30-${length}s.mp4`);
-  if (existsSync(file)) return file;
-  console.error(`bench: making ${path.basename(file)}`);
-  const lavfi = (input: string) => ['-f', 'lavfi', '-i', input];
-  const r = spawnSync(
-    'ffmpeg',
-    [
-      ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-y'],
-      ...lavfi(`testsrc2=size=${width}x${height}:rate=30:duration=${length}`),
-      ...lavfi(`sine=frequency=440:sample_rate=48000:duration=${length}`),
-      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '60'],
-      ...['-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', file],
-    ],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('ffmpeg could not make the benchmark clip');
-  return file;
-}
-
-/** Seconds of CPU of a process and its descendants, from /proc. */
-function treeCpuSeconds(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  const ticks = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
-      const ppid = Number(fields[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length > 0) {
-    const pid = stack.pop() as number;
-    total += ticks.get(pid) ?? 0;
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total / CLOCK_TICKS;
-}
-
-function processCpuSeconds(): number {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1e6;
-}
-
-/**
- * mpv's own command line, from its start to its first frame of the address, best of three. It runs beside
- * the stand-ins of this process, so it must not block their event loop.
- */
-async function mpvCliMs(address: string): Promise<number | undefined> {
-  if (spawnSync('which', ['mpv']).status !== 0) {
-    console.error('bench: the mpv command is missing (apt-get install mpv); its column stays empty');
-    return undefined;
-  }
-  let best = Infinity;
-  for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    const run = spawn('mpv', ['--no-config', '--vo=null', '--ao=null', '--frames=1', address], {
-      stdio: 'ignore',
-    });
-    await new Promise((resolve) => run.once('exit', resolve));
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
-}
 
 interface Row {
   size: string;
@@ -137,7 +61,7 @@ async function main(): Promise<void> {
     // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.
     const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
     // A copy: the media stand-in serves no links that lead out of its folder.
-    await copyFile(clipFor(height), path.join(mediaRoot, testClips().tick.mp4));
+    await copyFile(benchClip(height, Math.ceil(seconds) + 15), path.join(mediaRoot, testClips().tick.mp4));
     const media = await startMediaServer({ root: mediaRoot });
     const content = await startContentServer({ mediaUrl: () => media.url });
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
@@ -189,7 +113,7 @@ async function main(): Promise<void> {
     };
 
     // mpv's own run on the same address, before the page plays, so the two do not share the CPU.
-    const cliMs = await mpvCliMs(`${media.url}/${testClips().tick.mp4}`);
+    const cliMs = await mpvCliFirstFrameMs(`${media.url}/${testClips().tick.mp4}`);
     const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
     const width = (height * 16) / 9;
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
@@ -227,7 +151,7 @@ async function main(): Promise<void> {
         stats: mpv.frameStats(playerId),
         acks,
         drops: await drops(),
-        host: processCpuSeconds(),
+        host: ownCpuSeconds(),
         browser: treeCpuSeconds(browser.pid ?? 0),
       };
       await wait(seconds * 1000);
@@ -242,7 +166,7 @@ async function main(): Promise<void> {
         drawn: acks - begin.acks,
         noCredit: end.skipped - begin.stats.skipped,
         mpvDropped: (await drops()) - begin.drops,
-        hostCores: (processCpuSeconds() - begin.host) / seconds,
+        hostCores: (ownCpuSeconds() - begin.host) / seconds,
         browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
       });
       console.error(`bench: ${height}p30 done`);

@@ -8,8 +8,7 @@
  * first frame on the page beside `mpv --vo=null --ao=null --frames=1` on the same file, frames delivered and
  * dropped (no credit, replaced before drawing, dropped by mpv), and the CPU of the host and of the browser.
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,8 @@ import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { buildTestPage } from '../test/support/build-page.ts';
 import { TEST_MEDIA_DIR } from '../test/support/test-media.ts';
+import { benchClip, mpvCliFirstFrameMs } from './support/bench-clip.ts';
+import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 
 const { values } = parseArgs({
   options: {
@@ -27,100 +28,6 @@ const { values } = parseArgs({
   },
 });
 const seconds = Number(values.seconds);
-const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
-
-/** A 30 fps clip of at least the measured length plus its start, made once with ffmpeg. */
-function benchClip(height: number): string {
-  const dir = path.join(TEST_MEDIA_DIR, 'bench');
-  mkdirSync(dir, { recursive: true });
-  const width = (height * 16) / 9;
-  const length = Math.max(10, Math.ceil(seconds) + 10);
-  const file = path.join(dir, `clip-${height}p30-${length}s.mp4`);
-  if (existsSync(file)) return file;
-  console.error(`bench: making ${path.basename(file)}`);
-  const r = spawnSync(
-    'ffmpeg',
-    [
-      '-nostdin',
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=${width}x${height}:rate=30:duration=${length}`,
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=frequency=440:sample_rate=48000:duration=${length}`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '60',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '96k',
-      '-movflags',
-      '+faststart',
-      file,
-    ],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('ffmpeg could not make the benchmark clip');
-  return file;
-}
-
-/** Seconds of CPU used by a process and all its descendants, read from /proc. */
-function treeCpuSeconds(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  const ticks = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const ppid = Number(fields[1]);
-      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    total += ticks.get(pid) ?? 0;
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total / CLOCK_TICKS;
-}
-
-function hostCpuSeconds(): number {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1e6;
-}
-
-/** mpv's own command line opening the same file to its first frame, best of three. */
-function mpvCliFirstFrameMs(file: string): number | undefined {
-  if (spawnSync('which', ['mpv']).status !== 0) {
-    console.error('bench: the mpv command is missing (apt-get install mpv); its column stays empty');
-    return undefined;
-  }
-  let best = Infinity;
-  for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    spawnSync('mpv', ['--no-config', '--vo=null', '--ao=null', '--frames=1', file], { stdio: 'ignore' });
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
-}
 
 interface Report {
   phase: 'started' | 'done';
@@ -165,8 +72,8 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     for (const height of values.sizes.split(',').map(Number)) {
-      const file = benchClip(height);
-      const mpvCliMs = mpvCliFirstFrameMs(file);
+      const file = benchClip(height, Math.max(10, Math.ceil(seconds) + 10));
+      const mpvCliMs = await mpvCliFirstFrameMs(file);
       for (const draw of values.draw.split(',')) {
         const width = (height * 16) / 9;
         const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
@@ -205,7 +112,7 @@ async function main(): Promise<void> {
             if (report.phase === 'started') {
               void drops().then((d) => {
                 started = {
-                  host: hostCpuSeconds(),
+                  host: ownCpuSeconds(),
                   browser: treeCpuSeconds(browser.pid!),
                   stats: mpv.frameStats(report.playerId),
                   drops: d,
@@ -229,7 +136,7 @@ async function main(): Promise<void> {
                 noCredit: end.skipped - begin.skipped,
                 replaced: report.discarded - first.discarded,
                 mpvDropped: d - started.drops,
-                hostCores: (hostCpuSeconds() - started.host) / elapsed,
+                hostCores: (ownCpuSeconds() - started.host) / elapsed,
                 browserCores: (treeCpuSeconds(browser.pid!) - started.browser) / elapsed,
               });
             });

@@ -57,8 +57,8 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
   // Pause holds the picture.
-  await view.getByRole('button', { name: '暂停' }).click();
-  await view.getByRole('button', { name: '播放' }).waitFor();
+  await view.getByRole('button', { name: '暂停', exact: true }).click();
+  await view.getByRole('button', { name: '播放', exact: true }).waitFor();
   await page.waitForTimeout(400);
   const paused = await canvasShot(page);
   await page.waitForTimeout(700);

@@ -9,6 +9,7 @@ import { animationFrameClock, type FrameScheduler } from '../../src/app/danmaku/
 import type { DanmakuPicture, DanmakuRenderer } from '../../src/app/danmaku/painters/danmaku-picture.ts';
 import { pictureLogicalSize, picturePixelSize } from '../../src/app/danmaku/painters/danmaku-picture.ts';
 import type { DanmakuDrawSurface } from '../../src/app/danmaku/painters/draw-surface.ts';
+import { PictureBudget } from '../../src/app/danmaku/painters/picture-budget.ts';
 import type { DanmakuTextMeasurer } from '../../src/app/danmaku/painters/text-measurer.ts';
 
 /**
@@ -126,6 +127,7 @@ export function testLayer(
   fields: Partial<DanmakuOptionFields> = {},
   size: { width: number; height: number } = { width: 1000, height: 190 },
   random?: () => number,
+  pictureBudget?: PictureBudget,
 ): TestLayer {
   const frames = new ManualFrames();
   const renderer = new SizedRenderer();
@@ -136,6 +138,7 @@ export function testLayer(
     renderer,
     frameClock: animationFrameClock(frames),
     random,
+    pictureBudget,
   });
   const surfaces = {
     scroll: new RecordingSurface(size.width, size.height),
@@ -164,4 +167,10 @@ export function topItem(text: string, extra: Partial<DanmakuContentItem> = {}): 
 
 export function bottomItem(text: string, extra: Partial<DanmakuContentItem> = {}): DanmakuContentItem {
   return scrollItem(text, { type: DanmakuItemType.bottom, ...extra });
+}
+
+/** A picture budget whose clock moves 1 ms at each reading: every picture costs 1 ms. */
+export function countingBudget(budgetMs: number): PictureBudget {
+  let now = 0;
+  return new PictureBudget(budgetMs, () => now++);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bottomItem,
+  countingBudget,
   scrollItem,
   testLayer,
   topItem,
@@ -306,6 +307,64 @@ describe('static to scroll', () => {
     c.addDanmaku(bottomItem('b'));
     expect(c.addDanmaku(topItem('c'))).toBe(placed);
     expect(c.scrollItemCount).toBe(placed ? 1 : 0);
+  });
+});
+
+describe('picture budget of a frame', () => {
+  it('renders a burst a few pictures a frame; a waiting item neither moves nor shows until it has one', () => {
+    // Massive mode on one row, fixed velocity 0.125 px/ms; each picture costs 1 ms of a 3 ms budget.
+    const layer = testLayer(
+      { strokeWidth: 0, fixedVelocity: true, massiveMode: true },
+      { width: 1000, height: 19 },
+      () => 0,
+      countingBudget(3),
+    );
+    const c = layer.controller;
+    for (let i = 0; i < 8; i++) expect(c.addDanmaku(scrollItem(`弹幕${i}`))).toBe(true);
+    expect(layer.renderer.rendered).toHaveLength(3);
+    const items = listed(layer);
+    expect(items.map((item) => item.picture !== undefined)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    layer.frames.frame(0);
+    layer.frames.frame(100); // first paint: three more pictures
+    expect(layer.renderer.rendered).toHaveLength(6);
+    expect(layer.surfaces.scroll.drawn.map((d) => d.x)).toEqual([1000, 1000, 1000, 1000, 1000, 1000]);
+    layer.frames.frame(900);
+    // The first six moved 100 px; the last two enter now, at the right edge.
+    expect(layer.surfaces.scroll.drawn.map((d) => d.x)).toEqual([900, 900, 900, 900, 900, 900, 1000, 1000]);
+    expect(items.every((item) => item.picture !== undefined)).toBe(true);
+  });
+
+  it('shows a waiting top item at a later frame and counts its time on screen from then', () => {
+    const layer = testLayer(
+      { staticDurationSeconds: 1 },
+      { width: 1000, height: 190 },
+      undefined,
+      countingBudget(2),
+    );
+    const c = layer.controller;
+    for (let i = 0; i < 4; i++) c.addDanmaku(topItem(`顶${i}`));
+    expect(layer.surfaces.static.drawn).toHaveLength(2);
+    layer.frames.frame(0);
+    layer.frames.frame(500);
+    expect(layer.surfaces.static.drawn.map((d) => d.y)).toEqual([0, 19, 38, 57]);
+    expect(c.staticSlots.slice(0, 4).map((item) => item!.drawTick)).toEqual([0, 0, 500, 500]);
+    layer.run(516, 1300);
+    // The first two left after their second; the later two stay their full second from 500 ms.
+    expect(c.staticSlots.slice(0, 4).map((item) => item?.content.text)).toEqual([
+      undefined,
+      undefined,
+      '顶2',
+      '顶3',
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../../common/observable.ts';
 import type { DanmakuRenderer } from '../painters/danmaku-picture.ts';
 import { sharedFramePaint } from '../painters/frame-paint.ts';
 import { layoutItemText, measureRowHeight, type LaidOutDanmakuText } from '../painters/item-text-layout.ts';
+import { PictureBudget } from '../painters/picture-budget.ts';
 import { DanmakuItemType, withCount, type DanmakuContentItem } from './danmaku-content-item.ts';
 import { DanmakuItem } from './danmaku-item.ts';
 import type { DanmakuLayerHandle, DanmakuLayerHit, DanmakuTapDetails } from './danmaku-layer-handle.ts';
@@ -17,6 +18,8 @@ export interface DanmakuLayerControllerOptions {
   frameClock: FrameClockFactory;
   /** Picks the row of a massive-mode item: a number in [0, 1). */
   random?: () => number;
+  /** The time a frame may spend rendering pictures; the painters share it. */
+  pictureBudget?: PictureBudget;
   onCreated?: (handle: DanmakuLayerHandle) => void;
 }
 
@@ -61,6 +64,7 @@ export class DanmakuLayerController {
   frameCounter = 0;
   running = true;
   readonly handle: DanmakuLayerHandle;
+  readonly pictureBudget: PictureBudget;
 
   readonly #renderer: DanmakuRenderer;
   readonly #frameClock: FrameClock;
@@ -72,6 +76,7 @@ export class DanmakuLayerController {
   constructor(options: DanmakuLayerControllerOptions) {
     this.#renderer = options.renderer;
     this.#random = options.random ?? Math.random;
+    this.pictureBudget = options.pictureBudget ?? new PictureBudget();
     this.option = options.option;
     this.speed = this.option.scrollDurationMs;
     sharedFramePaint.lineWidth = this.option.strokeWidth;
@@ -158,6 +163,7 @@ export class DanmakuLayerController {
   }
 
   onFrame(elapsedMicros: number): void {
+    this.pictureBudget.startFrame();
     this.tick.value = Math.trunc(elapsedMicros / 1000) + this.tickBase;
     if (this.frameCounter++ < FRAMES_BEFORE_CLEANUP) return;
     this.frameCounter = 0;
@@ -291,16 +297,21 @@ export class DanmakuLayerController {
     return { item: new DanmakuItem(content, width, height, this.viewWidth, undefined, order), text };
   }
 
-  /** Renders an item's picture at the scale in force. */
+  /**
+   * Renders an item's picture at the scale in force while the frame's budget lasts; past it the item has no
+   * picture yet and the painters render it at a later frame, before it moves or shows.
+   */
   #rendered({ item, text }: SizedItem): DanmakuItem {
     const { fontWeightIndex, fontSize, strokeWidth } = this.option;
-    item.picture = this.#renderer.renderItemPicture(
-      item.content,
-      text,
-      fontWeightIndex,
-      this.pictureScale,
-      fontSize,
-      strokeWidth,
+    item.picture = this.pictureBudget.render(() =>
+      this.#renderer.renderItemPicture(
+        item.content,
+        text,
+        fontWeightIndex,
+        this.pictureScale,
+        fontSize,
+        strokeWidth,
+      ),
     );
     return item;
   }

@@ -30,7 +30,13 @@ export class DanmakuLayerPainting {
     this.#controller = controller;
     this.#renderer = renderer;
     this.#surfaces = surfaces;
-    this.#unsubscribe.push(controller.tick.subscribe(() => this.paintScroll()));
+    this.#unsubscribe.push(
+      controller.tick.subscribe(() => {
+        // Static items that waited for their pictures get them before the scroll rows spend the budget.
+        if (this.#static && this.#static.waiting > 0) this.paintStatic(true);
+        this.paintScroll();
+      }),
+    );
     this.#unsubscribe.push(controller.staticSlotsChange.subscribe(() => this.paintStatic(true)));
   }
 
@@ -56,6 +62,7 @@ export class DanmakuLayerPainting {
         tick: c.tick.value,
       },
       this.#renderer,
+      c.pictureBudget,
     );
     if (scroll.shouldRepaint(this.#scroll)) scroll.paint(this.#surfaces.scroll);
     this.#scroll = scroll;
@@ -76,6 +83,7 @@ export class DanmakuLayerPainting {
         notified,
       },
       this.#renderer,
+      c.pictureBudget,
     );
     if (painter.shouldRepaint(this.#static)) painter.paint(this.#surfaces.static);
     this.#static = painter;

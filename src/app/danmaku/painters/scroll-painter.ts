@@ -7,6 +7,7 @@ import {
   sameStyle,
   type DanmakuPaintStyle,
 } from './ensure-item-picture.ts';
+import type { PictureBudget } from './picture-budget.ts';
 
 /** What the scroll painter takes from the controller when it is built. */
 export interface ScrollPainterInput {
@@ -42,10 +43,12 @@ export function moveScrollItem(item: DanmakuItem, now: number, speed: number, ca
 export class ScrollPainter {
   readonly input: ScrollPainterInput;
   readonly #renderer: DanmakuRenderer;
+  readonly #budget: PictureBudget | undefined;
 
-  constructor(input: ScrollPainterInput, renderer: DanmakuRenderer) {
+  constructor(input: ScrollPainterInput, renderer: DanmakuRenderer, budget?: PictureBudget) {
     this.input = input;
     this.#renderer = renderer;
+    this.#budget = budget;
   }
 
   shouldRepaint(previous: ScrollPainter | undefined): boolean {
@@ -69,14 +72,15 @@ export class ScrollPainter {
           (held ??= []).push({ item, y });
           continue;
         }
-        ensureItemPicture(item, style, this.#renderer);
+        // An item still without a picture has not entered yet: it neither moves nor shows.
+        if (!ensureItemPicture(item, style, this.#renderer, this.#budget)) continue;
         if (!moveScrollItem(item, tick, speed, surface.width)) continue;
         drawItemPicture(surface, item, item.xPos, y);
         item.drawTick = tick;
       }
     });
     for (const { item, y } of held ?? []) {
-      ensureItemPicture(item, style, this.#renderer);
+      if (!ensureItemPicture(item, style, this.#renderer, this.#budget)) continue;
       drawItemPicture(surface, item, item.xPos, y);
       item.drawTick = tick;
     }

@@ -7,6 +7,7 @@ import {
   sameStyle,
   type DanmakuPaintStyle,
 } from './ensure-item-picture.ts';
+import type { PictureBudget } from './picture-budget.ts';
 
 /** What the static painter takes from the controller when it is built. */
 export interface StaticPainterInput {
@@ -23,10 +24,14 @@ export interface StaticPainterInput {
 export class StaticPainter {
   readonly input: StaticPainterInput;
   readonly #renderer: DanmakuRenderer;
+  readonly #budget: PictureBudget | undefined;
+  /** Items of the last paint still without a picture: the painting paints again at the next frame. */
+  waiting = 0;
 
-  constructor(input: StaticPainterInput, renderer: DanmakuRenderer) {
+  constructor(input: StaticPainterInput, renderer: DanmakuRenderer, budget?: PictureBudget) {
     this.input = input;
     this.#renderer = renderer;
+    this.#budget = budget;
   }
 
   shouldRepaint(previous: StaticPainter | undefined): boolean {
@@ -39,9 +44,12 @@ export class StaticPainter {
     surface.clear();
     staticSlots.forEach((item, row) => {
       if (!item) return;
+      if (!ensureItemPicture(item, style, this.#renderer, this.#budget)) {
+        this.waiting++;
+        return;
+      }
       // Its time on screen counts from the first frame that shows it.
       item.drawTick ??= tick;
-      ensureItemPicture(item, style, this.#renderer);
       item.xPos = (surface.width - item.width) / 2;
       drawItemPicture(surface, item, item.xPos, row * lineHeight);
     });

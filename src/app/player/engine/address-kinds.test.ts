@@ -9,6 +9,7 @@ describe('address kinds', () => {
     ['httpx://a', false, false],
     ['magnet:?xt=urn:btih:abc', false, true],
     ['MAGNET:?xt=urn:btih:abc', false, true],
+    ['magnetfoo', false, false],
     ['/home/u/video.mp4', false, false],
   ])('%s: http %s, magnet %s', (text, http, magnet) => {
     expect(isHttpAddress(text)).toBe(http);

@@ -1,19 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../../test/support/manual-clock.ts';
+import { nodeAudioController, RecordingWindow } from '../../../../test/support/vod-controller-fixture.ts';
+import { toastQueue } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress } from '../engine/address-kinds.ts';
+import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { isNetworkSource } from './direct-sources.ts';
-import { isMagnetText } from './magnet-link.ts';
+import { submitMagnetLink } from './magnet-link.ts';
 import { panelWidth, sheetMaxHeight } from './source-panel.tsx';
 
+afterEach(() => {
+  while (toastQueue.current.value) toastQueue.closeCurrent();
+});
+
 describe('typed sources', () => {
-  it.each([
-    ['magnet:?xt=urn:btih:ab', false, true],
-    ['MAGNET:?xt=urn:btih:ab', false, true],
-    ['MAGNET:?xt=urn:btih:ab', true, true],
-    ['magnet?xt=urn:btih:ab', false, false],
-    ['magnet?xt=urn:btih:ab', true, true],
-    ['http://a/b.torrent', true, false],
-  ])('magnet text %s (keyboard %s) passes: %s', (text, keyboard, ok) =>
-    expect(isMagnetText(text, keyboard)).toBe(ok),
+  // The dialog's "确定" and the keyboard's submit both end here, so one test holds for both.
+  it.each(['magnetfoo', 'magnet?xt=urn:btih:ab', 'http://a/b.torrent', ' magnet:?xt=urn:btih:ab', ''])(
+    'refuses %j as a magnet link and keeps the dialog',
+    (text) => {
+      const c = new BangumiVodController(
+        { id: 7, episode: 1, progress: 0, from: '', offline: false },
+        { clock: new ManualClock(), window: new RecordingWindow(), audio: nodeAudioController().controller },
+      );
+      let closed = 0;
+      const close = () => (closed += 1);
+      expect(submitMagnetLink(c, text, close, close)).toBe(false);
+      expect(toastQueue.current.value?.message).toBe('格式错误');
+      expect(closed).toBe(0);
+      expect(c.sourceLabel.value).not.toBe('磁力链接');
+    },
   );
 
   it('takes an address in capitals, whose card then reads as a network video too', () => {

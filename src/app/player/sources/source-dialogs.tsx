@@ -91,8 +91,8 @@ export function showNetworkVideoDialog(c: BangumiVodController, closePanel: () =
 
 /** "磁力链接": a typed magnet link streams through the torrent engine. */
 export function showMagnetDialog(c: BangumiVodController, closePanel: () => void): void {
-  showTextFieldDialog('磁力链接', '', '在这里输入磁力链接...', (text, fromKeyboard, close) => {
-    submitMagnetLink(c, text, fromKeyboard, close, closePanel);
+  showTextFieldDialog('磁力链接', '', '在这里输入磁力链接...', (text, _fromKeyboard, close) => {
+    submitMagnetLink(c, text, close, closePanel);
   });
 }
 

@@ -233,6 +233,7 @@ describe('the start-up user refresh', () => {
 
   it.each([
     ['without body', create(_initSchema, { error: true, message: 'no session' })],
+    ['with its error flag set', create(_initSchema, { error: true, message: '未登录', body: { user: {} } })],
     ['of zero bytes', create(_initSchema, {})],
   ])('keeps the stored user after a reply %s', async (_what, message) => {
     reply = toBinary(_initSchema, message);

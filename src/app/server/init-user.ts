@@ -9,8 +9,9 @@ import { apiClientInstance } from './api-client-instance.ts';
 import { buildSessionValue } from './session.ts';
 
 /**
- * Refreshes the logged-in user's record from "/init". A reply without a user record keeps the stored
- * user: an empty map would log the user out of every page that reads it. Never fails.
+ * Refreshes the logged-in user's record from "/init". A reply with its error flag set, or without a user
+ * record, keeps the stored user: an empty map would log the user out of every page that reads it. Never
+ * fails.
  */
 export async function fetchInit(): Promise<void> {
   try {
@@ -18,7 +19,12 @@ export async function fetchInit(): Promise<void> {
       headers: { _: buildSessionValue() },
       responseType: 'bytes',
     });
-    const user = fromBinary(_initSchema, replyBytes(res.body)).body?.user;
+    const reply = fromBinary(_initSchema, replyBytes(res.body));
+    if (reply.error) {
+      logger.warn(`init: the server refused (${reply.message}); the stored user is kept`);
+      return;
+    }
+    const user = reply.body?.user;
     if (user === undefined) {
       logger.warn('init: the reply holds no user record; the stored user is kept');
       return;

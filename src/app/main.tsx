@@ -1,3 +1,3 @@
-import { main } from './shell/startup/main.ts';
+import { main } from './root/startup/main.ts';
 
 main();

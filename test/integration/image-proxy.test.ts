@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageProxyAddress } from '../../src/common/platform/images.ts';
 import { followImageCacheLimits } from '../../src/app/server/image-cache-sync.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
-import { limitImageCache } from '../../src/app/shell/startup/image-cache-limits.ts';
+import { limitImageCache } from '../../src/app/server/image-cache-limits.ts';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { Router } from '../../src/standins/http/router.ts';
 import { StandinServer } from '../../src/standins/http/standin-server.ts';

@@ -53,7 +53,7 @@ interface Run {
 
 /** Runs start-up with a delay that only records and waits until released, so no test sleeps. */
 async function runStartUp(): Promise<Run> {
-  const { startUp } = await import('../../src/app/shell/startup/start-up.ts');
+  const { startUp } = await import('../../src/app/root/startup/start-up.ts');
   const delays: number[] = [];
   const waiting: (() => void)[] = [];
   let firstRoute = '';
@@ -85,11 +85,11 @@ describe('start-up', () => {
     for (const box of ['PluvoAppConfig', 'PluvoAccount', 'PluvoHomePageSettings', 'PluvoThemeSettings']) {
       expect(isBoxOpen(box)).toBe(true);
     }
-    const { imageCacheLimits } = await import('../../src/app/shell/startup/image-cache-limits.ts');
+    const { imageCacheLimits } = await import('../../src/app/server/image-cache-limits.ts');
     expect(imageCacheLimits.value).toEqual({ entries: 1_000_000, bytes: 314_572_800 });
-    const { packageInfo } = await import('../../src/app/shell/startup/package-info.ts');
+    const { packageInfo } = await import('../../src/app/shell/device/package-info.ts');
     expect(packageInfo()?.packageName).toBe('pluvo');
-    const { isMediaLibraryReady } = await import('../../src/app/shell/startup/media-library.ts');
+    const { isMediaLibraryReady } = await import('../../src/app/shell/device/media-library.ts');
     expect(isMediaLibraryReady()).toBe(true);
   });
 
@@ -155,7 +155,7 @@ describe('start-up', () => {
 
     const { appLog } = await import('../../src/app/shell/storage/app-log-box.ts');
     expect(appLog.value.some((entry) => entry.includes(why))).toBe(true);
-    const media = await import('../../src/app/shell/startup/media-library.ts');
+    const media = await import('../../src/app/shell/device/media-library.ts');
     expect(media.isMediaLibraryReady()).toBe(false);
     expect(() => media.requireMediaLibrary()).toThrow(/libmpv2.*重新打开 Pluvo.*cannot open shared object/);
   });
@@ -187,7 +187,7 @@ describe('the first route', () => {
     platformClient().close();
     await host.host.close();
     const { chooseInitialRoute, firstRouteHolder } =
-      await import('../../src/app/shell/startup/initial-route.ts');
+      await import('../../src/app/root/startup/initial-route.ts');
     const holder = firstRouteHolder();
     await chooseInitialRoute(holder);
     expect(holder.route).toBe('/ph');

@@ -2,7 +2,7 @@ import type { ImagesService } from '../../common/platform/images.ts';
 import { platform } from '../shell/bridge/platform.ts';
 import { errorText } from '../shell/error-text.ts';
 import { logger } from '../shell/logger.ts';
-import { imageCacheLimits } from '../shell/startup/image-cache-limits.ts';
+import { imageCacheLimits } from './image-cache-limits.ts';
 
 let following: (() => void) | undefined;
 

@@ -1,9 +1,9 @@
 // A page with the real root view whose shared views the browser tests open by hand, as app code would.
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../../src/app/shell/app-root.tsx';
+import { AppRoot } from '../../../src/app/root/app-root.tsx';
 import { connectPlatform } from '../../../src/app/shell/bridge/platform.ts';
 import { navigateTo } from '../../../src/app/shell/routes/app-navigator.ts';
-import { registerRouteEvents } from '../../../src/app/shell/startup/shell-services.ts';
+import { registerRouteEvents } from '../../../src/app/root/startup/shell-services.ts';
 import { showLineOrderEditor } from '../../../src/app/player/sources/line-order-editor.tsx';
 import { registry } from '../../../src/app/shell/registry.ts';
 import { openPlayerSettingsBox } from '../../../src/app/shell/storage/player-settings.ts';

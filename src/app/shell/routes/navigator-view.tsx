@@ -3,7 +3,7 @@ import { useObservable } from '../observable-hook.ts';
 import type { AppNavigator, PageRoute, PopupRoute } from './navigator.ts';
 import { MissingPage } from './pending-page.tsx';
 import { RouteContext } from './route-context.ts';
-import { routeEntry } from './route-table.tsx';
+import { routeEntry } from '../../root/route-table.tsx';
 import './navigator-view.css';
 
 /** One page, built once for its route; it stays mounted (hidden) while pages lie over it. */

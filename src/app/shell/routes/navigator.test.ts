@@ -6,7 +6,7 @@ import {
   type HistoryPort,
   type RoutingReport,
 } from './navigator.ts';
-import { routePatterns } from './route-table.tsx';
+import { routePatterns } from '../../root/route-table.tsx';
 
 /** A session history as a browser keeps it: entries, a cursor, and popstate after a traversal. */
 class SessionHistory implements HistoryPort {

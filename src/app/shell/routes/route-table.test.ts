@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressOfRouteName, matchRoute } from './route-match.ts';
-import { routePatterns, routeTable } from './route-table.tsx';
+import { routePatterns, routeTable } from '../../root/route-table.tsx';
 
 describe('route table', () => {
   it('holds the 50 routes, touch layout first, "/" first and "/tv_info" last', () => {

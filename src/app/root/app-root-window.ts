@@ -1,5 +1,5 @@
-import { logger } from './logger.ts';
-import type { WindowGeometry } from './storage/app-config.ts';
+import { logger } from '../shell/logger.ts';
+import type { WindowGeometry } from '../shell/storage/app-config.ts';
 
 export interface WindowFacts {
   screenX: number;

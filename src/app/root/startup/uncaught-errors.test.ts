@@ -15,13 +15,13 @@ afterEach(async () => {
 });
 
 const messagesInLog = async () => {
-  const { appLog } = await import('../storage/app-log-box.ts');
+  const { appLog } = await import('../../shell/storage/app-log-box.ts');
   return appLog.value.map((entry) => entry.split('\n')[2]);
 };
 
 describe('the guarded zone', () => {
   it('records errors thrown now or later by work started without waiting', async () => {
-    const { startGuarded } = await import('./guarded-zone.ts');
+    const { startGuarded } = await import('../../shell/guarded-zone.ts');
     startGuarded(() => {
       throw new Error('thrown at once');
     });
@@ -35,7 +35,7 @@ describe('the guarded zone', () => {
   });
 
   it('records what the window reports as an error or an unhandled rejection, and keeps it off the console', async () => {
-    const { installGuardedZone } = await import('./guarded-zone.ts');
+    const { installGuardedZone } = await import('../../shell/guarded-zone.ts');
     const target = new EventTarget();
     installGuardedZone(target as unknown as Window);
     const uncaught = Object.assign(new Event('error', { cancelable: true }), {
@@ -62,7 +62,7 @@ describe('the guarded zone', () => {
 
   it('records view errors with their stack, and without one when they have none', async () => {
     const { forwardFrameworkError, frameworkErrorReport } = await import('./framework-error.ts');
-    const { appLog } = await import('../storage/app-log-box.ts');
+    const { appLog } = await import('../../shell/storage/app-log-box.ts');
     const withStack = new Error('render failed');
     forwardFrameworkError(frameworkErrorReport(withStack));
     forwardFrameworkError(frameworkErrorReport('a thrown text'));
@@ -75,14 +75,14 @@ describe('the guarded zone', () => {
 
 describe("the host's uncaught errors", () => {
   it('reach the app log, without the launch token', async () => {
-    const { platformClient } = await import('../bridge/platform.ts');
+    const { platformClient } = await import('../../shell/bridge/platform.ts');
     const { forwardHostErrors } = await import('./host-errors.ts');
     forwardHostErrors(platformClient());
     // Let the subscription reach the host.
     await platformClient().service('device').isTv();
     fx.host.uncaught.report(new Error(`bad request ?token=${fx.host.token}`));
 
-    const { appLog } = await import('../storage/app-log-box.ts');
+    const { appLog } = await import('../../shell/storage/app-log-box.ts');
     await vi.waitFor(() => expect(appLog.value).toHaveLength(1));
     const lines = appLog.value[0]?.split('\n') ?? [];
     expect(lines[2]).toBe('[host] Error: bad request ?token=***');
@@ -93,7 +93,7 @@ describe("the host's uncaught errors", () => {
   it('that happen before the page listens are sent when it subscribes', async () => {
     fx.host.uncaught.report(new Error('while starting'));
     fx.host.uncaught.report('a rejection with a text');
-    const { platformClient } = await import('../bridge/platform.ts');
+    const { platformClient } = await import('../../shell/bridge/platform.ts');
     const { forwardHostErrors } = await import('./host-errors.ts');
     forwardHostErrors(platformClient());
     await vi.waitFor(async () =>

@@ -1,5 +1,5 @@
-import { connectPlatform } from '../bridge/platform.ts';
-import { installGuardedZone, startGuarded } from './guarded-zone.ts';
+import { connectPlatform } from '../../shell/bridge/platform.ts';
+import { installGuardedZone, startGuarded } from '../../shell/guarded-zone.ts';
 import { forwardHostErrors } from './host-errors.ts';
 import { noticeLostHost } from './host-connection.ts';
 import { mountAppRoot } from './mount-app-root.tsx';

@@ -1,7 +1,7 @@
 import type { DisplayMode } from '../../../common/platform/device.ts';
-import { platform } from '../bridge/platform.ts';
-import { errorText } from '../error-text.ts';
-import { logger } from '../logger.ts';
+import { platform } from '../../shell/bridge/platform.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
 
 /** The first mode, in the platform's order, faster than 60 Hz. */
 export function firstHighRefreshRateMode(modes: readonly DisplayMode[]): DisplayMode | undefined {

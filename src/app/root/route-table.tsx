@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { VodPage } from '../../player/screen/vod-page.tsx';
-import { PendingPage } from './pending-page.tsx';
+import { VodPage } from '../player/screen/vod-page.tsx';
+import { PendingPage } from '../shell/routes/pending-page.tsx';
 
 /** One named route: its name (a path pattern with ":name" parameters) and the builder of its page. */
 export interface RouteEntry {

@@ -3,28 +3,32 @@ import { checkNewEpisodes } from '../browse/new-episode-check.ts';
 import { fetchInit } from '../server/init-user.ts';
 import { NewEpisodeTrigger } from './app-root-new-episodes.ts';
 import { watchWindowGeometry } from './app-root-window.ts';
-import { onEscapeKey } from './back/escape-binding.ts';
-import { closeTopOverlay, onMouseBackButton, suppressBrowserMouseBack } from './back/handle-back-request.ts';
-import { errorText } from './error-text.ts';
-import { logger } from './logger.ts';
-import { NotificationTray } from './notifications/notification-tray.tsx';
-import { postRouteEvent } from './route-events.ts';
-import { appNavigatorKey } from './routes/app-navigator.ts';
-import { attachBrowserHistory } from './routes/browser-history.ts';
-import { TV_FIRST_ROUTE } from './routes/home-routes.ts';
-import { AppNavigator } from './routes/navigator.ts';
-import { NavigatorView } from './routes/navigator-view.tsx';
-import { routePatterns } from './routes/route-table.tsx';
-import { startGuarded } from './startup/guarded-zone.ts';
-import { newEpisodeDate, newEpisodeDateCron, token, user } from './storage/account-storage.ts';
-import { saveWindowGeometry } from './storage/app-config.ts';
-import { homeRouteOfSetting } from './storage/home-page-settings.ts';
-import { saveThemeMode } from './storage/theme-settings.ts';
-import './theme/fonts.ts';
+import { onEscapeKey } from '../shell/back/escape-binding.ts';
+import {
+  closeTopOverlay,
+  onMouseBackButton,
+  suppressBrowserMouseBack,
+} from '../shell/back/handle-back-request.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
+import { NotificationTray } from '../shell/notifications/notification-tray.tsx';
+import { postRouteEvent } from '../shell/route-events.ts';
+import { appNavigatorKey } from '../shell/routes/app-navigator.ts';
+import { attachBrowserHistory } from '../shell/routes/browser-history.ts';
+import { TV_FIRST_ROUTE } from '../shell/routes/home-routes.ts';
+import { AppNavigator } from '../shell/routes/navigator.ts';
+import { NavigatorView } from '../shell/routes/navigator-view.tsx';
+import { routePatterns } from './route-table.tsx';
+import { startGuarded } from '../shell/guarded-zone.ts';
+import { newEpisodeDate, newEpisodeDateCron, token, user } from '../shell/storage/account-storage.ts';
+import { saveWindowGeometry } from '../shell/storage/app-config.ts';
+import { homeRouteOfSetting } from '../shell/storage/home-page-settings.ts';
+import { saveThemeMode } from '../shell/storage/theme-settings.ts';
+import '../shell/theme/fonts.ts';
 import 'material-symbols/outlined.css';
-import { useAppTheme } from './theme/use-app-theme.ts';
-import { OverlayHost } from './views/overlay-host.tsx';
-import { DialogLayerView } from './views/side-panel-layer-view.tsx';
+import { useAppTheme } from '../shell/theme/use-app-theme.ts';
+import { OverlayHost } from '../shell/views/overlay-host.tsx';
+import { DialogLayerView } from '../shell/views/side-panel-layer-view.tsx';
 import './app-root.css';
 
 export interface AppRootProps {

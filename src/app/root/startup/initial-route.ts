@@ -1,7 +1,7 @@
 import { isTvDevice } from '../../tv/tv-device.ts';
-import { errorText } from '../error-text.ts';
-import { logger } from '../logger.ts';
-import { homeRouteOfSetting } from '../storage/home-page-settings.ts';
+import { errorText } from '../../shell/error-text.ts';
+import { logger } from '../../shell/logger.ts';
+import { homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
 
 export const TV_FIRST_ROUTE = '/tv_bangumi';
 

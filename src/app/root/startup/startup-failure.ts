@@ -1,5 +1,5 @@
-import { errorMessage } from '../error-text.ts';
-import { showConfirmDialog } from '../views/confirm-dialog.ts';
+import { errorMessage } from '../../shell/error-text.ts';
+import { showConfirmDialog } from '../../shell/views/confirm-dialog.ts';
 
 /** Waits that many milliseconds; start-up takes one so tests need not sleep. */
 export type Delay = (ms: number) => Promise<void>;

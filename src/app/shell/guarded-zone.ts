@@ -1,5 +1,5 @@
-import { reportUncaughtError } from '../error-log.ts';
-import { stackTraceText } from '../error-text.ts';
+import { reportUncaughtError } from './error-log.ts';
+import { stackTraceText } from './error-text.ts';
 
 /**
  * Hands an uncaught error to the app log. A failure of the handler itself is only printed: recording it

@@ -1,6 +1,6 @@
-import type { BridgeClient } from '../bridge/bridge-client.ts';
-import { logger } from '../logger.ts';
-import { showConfirmDialog } from '../views/confirm-dialog.ts';
+import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
+import { logger } from '../../shell/logger.ts';
+import { showConfirmDialog } from '../../shell/views/confirm-dialog.ts';
 
 export const HOST_LOST_TITLE = '连接已断开';
 export const HOST_LOST_TEXT =

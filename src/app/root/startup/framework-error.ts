@@ -1,5 +1,5 @@
-import { stackTraceText } from '../error-text.ts';
-import { handleUncaughtError } from './guarded-zone.ts';
+import { stackTraceText } from '../../shell/error-text.ts';
+import { handleUncaughtError } from '../../shell/guarded-zone.ts';
 
 /** What the view layer reports about an error thrown while it built or updated views. */
 export interface FrameworkErrorReport {

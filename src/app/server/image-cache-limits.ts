@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../common/observable.ts';
+import { ObservableValue } from '../../common/observable.ts';
 
 export interface ImageCacheLimits {
   /** The most images the cache holds. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NewEpisodeTrigger } from './app-root-new-episodes.ts';
 import { WindowGeometryWatcher, type WindowFacts } from './app-root-window.ts';
-import type { WindowGeometry } from './storage/app-config.ts';
+import type { WindowGeometry } from '../shell/storage/app-config.ts';
 
 describe('the new-episode touch trigger', () => {
   function trigger(loggedIn: boolean, lastCheck = 0, interval = 600_000) {

@@ -1,6 +1,6 @@
 import type { PlatformEvents } from '../../../common/platform/services.ts';
-import type { BridgeClient } from '../bridge/bridge-client.ts';
-import { handleUncaughtError } from './guarded-zone.ts';
+import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
+import { handleUncaughtError } from '../../shell/guarded-zone.ts';
 
 /** An uncaught error of the host process, as the page records it. */
 export class HostUncaughtError extends Error {

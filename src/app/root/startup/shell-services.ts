@@ -1,7 +1,7 @@
-import { notificationService } from '../notifications/app-notifications.ts';
-import { openNotificationPayload } from '../notifications/notification-payload.ts';
-import { registry } from '../registry.ts';
-import { RouteEventBus } from '../route-events.ts';
+import { notificationService } from '../../shell/notifications/app-notifications.ts';
+import { openNotificationPayload } from '../../shell/notifications/notification-payload.ts';
+import { registry } from '../../shell/registry.ts';
+import { RouteEventBus } from '../../shell/route-events.ts';
 
 /**
  * The shell's own services that start-up brings up before the first view.

@@ -460,6 +460,27 @@ const cases: Case[] = [
     session: true,
   },
   {
+    name: 'tag pictures with the tag "."',
+    call: () => pictures.fetchTagPictures(-1, '.', 'all'),
+    method: 'GET',
+    target: '/t/%2E?type=all&sort=-1&skip=0',
+    session: true,
+  },
+  {
+    name: 'tag info with the tag ".."',
+    call: () => pictures.fetchTagInfo('..'),
+    method: 'GET',
+    target: '/t/%2E%2E/info',
+    session: true,
+  },
+  {
+    name: 'tag info with the tag "..." (no dot segment)',
+    call: () => pictures.fetchTagInfo('...'),
+    method: 'GET',
+    target: '/t/.../info',
+    session: true,
+  },
+  {
     name: 'tag list',
     call: () => pictures.fetchTagList(40),
     method: 'GET',

@@ -1,4 +1,4 @@
-import { Agent, request as undiciRequest, type Dispatcher } from 'undici';
+import { Agent, type Dispatcher } from 'undici';
 import {
   httpPlatformError,
   type HttpErrorKind,
@@ -11,7 +11,7 @@ import { currentCallContext } from '../bridge/dispatcher.ts';
 import { classifyHttpFailure } from './error-kind.ts';
 import { encodeBody } from './request-body.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
-import { withQuery } from './request-url.ts';
+import { sentPath, withQuery } from './request-url.ts';
 import { decodeReply, ReplyDecodeError } from './reply-body.ts';
 import { trackSending, type SendAttempt } from './sent-tracker.ts';
 import type { RequestDecorator } from './request-decorator.ts';
@@ -59,7 +59,7 @@ export class HostHttpService implements HttpService {
     // Host-held secrets never follow a redirect; other requests follow up to the limit, without their
     // credentials once they leave the origin asked.
     const limit = carriesSecrets ? 0 : (req.maxRedirects ?? DEFAULT_REDIRECTS);
-    let hop: Hop = { url: target, method: req.method, headers, body };
+    let hop: Hop = { url: target, path: sentPath(req.url, target), method: req.method, headers, body };
     let reply = await this.#exchange(hop, req, signal);
     for (let redirects = 0; redirects < limit; redirects += 1) {
       const location = headerText(reply.headers.location);
@@ -104,8 +104,10 @@ export class HostHttpService implements HttpService {
     const attempt: SendAttempt = { sent: false };
     try {
       return await trackSending(attempt, () =>
-        undiciRequest(hop.url, {
-          dispatcher: this.#pool(req.connectTimeoutMs ?? 0),
+        // The dispatcher's own call sends the path as given; undici's request() would parse it again.
+        this.#pool(req.connectTimeoutMs ?? 0).request({
+          origin: hop.url.origin,
+          path: hop.path ?? hop.url.pathname + hop.url.search,
           method: hop.method,
           headers: hop.headers,
           body: hop.body,

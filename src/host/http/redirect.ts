@@ -6,6 +6,8 @@ import { addressForLog } from '../../common/addresses/address-for-log.ts';
 /** One request on its way: the first one, or where a redirect sent it. */
 export interface Hop {
   url: URL;
+  /** The path and query sent (`sentPath`); the parsed address's when absent, as after a redirect. */
+  path?: string;
   method: HttpMethod;
   /** Header names in lower case. */
   headers: Record<string, string>;

@@ -34,10 +34,16 @@ export function withContentFlags(query: ApiQuery, nsfwOnly = false): ApiQuery {
 
 /**
  * A text placed in a path as one segment: the characters that would end it or leave it are
- * percent-encoded ("\" too, which URL parsing treats as "/"); the rest goes as the HTTP client sends it.
+ * percent-encoded ("\" too, which URL parsing treats as "/"), and so are the dots of "." and "..", which
+ * would otherwise name the folder itself or its parent; the rest goes as the HTTP client sends it.
  */
 export function pathSegment(text: string): string {
-  return text.replace(/[/?#%\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  const encoded = text.replace(/[/?#%\\]/g, percentEncoded);
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, percentEncoded) : encoded;
+}
+
+function percentEncoded(c: string): string {
+  return `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
 /** The text of a failure, for log lines. */

@@ -1,20 +1,54 @@
-// The danmaku layer against the npm package "danmaku" (canvas engine) in headless Chromium on this machine:
-// for each, the most danmaku on screen at once that keep 60 frames a second (p95 of the frame intervals of
-// the page and of every drawing worker within 60 Hz), with scroll, top and bottom mixed. "pluvo-page" is the
-// layer drawing its scroll rows on the page's thread. Run: npm run bench:danmaku [pluvo|peer|pluvo-page]
+// The danmaku layer against the npm package "danmaku" (canvas engine) in headless Chromium on this machine,
+// at dpr 1 on 1280 × 720 and at dpr 2 on 1920 × 1080, with Chinese texts of 1 to 40 characters:
+// - steady feeds: for each engine the most danmaku on screen at once that keep 60 frames a second (p95 of
+//   the frame intervals of the page and of every drawing worker within 60 Hz). A quick search finds the
+//   rate; the deciding rates are then probed again, each --repeats times, and a rate holds when most of its
+//   repeats hold. On screen counts the pictures every thread actually drew per 60 Hz frame.
+// - a burst of 3,000 danmaku within one second: the longest frame against the 50 ms limit.
+// "page" is the layer drawing everything on the page's thread, "workers" the layer's own choice of drawing
+// workers ("workers=N" forces N). Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1]
+// [--configs 1,2] [--repeats 3] [--no-steady] [--no-burst]
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { buildTestPage } from '../test/support/build-page.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import type { BenchResult, BenchRun } from './danmaku-layer-page/main.tsx';
+import { median, spread } from './support/spread.ts';
 
 const FRAME_MS = 1000 / 60;
 /** rAF timestamps on a 60 Hz clock are 16.67 ms apart; a dropped frame makes an interval of 33.3 ms. */
 const P95_LIMIT = FRAME_MS + 0.5;
-const WIDTH = 1280;
-const HEIGHT = 720;
+const BURST = 3000;
+const BURST_LIMIT_MS = 50;
+
+interface Config {
+  readonly name: string;
+  readonly dpr: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const CONFIGS: Record<string, Config> = {
+  '1': { name: 'dpr 1, 1280×720', dpr: 1, width: 1280, height: 720 },
+  '2': { name: 'dpr 2, 1920×1080', dpr: 2, width: 1920, height: 1080 },
+};
+
+interface Engine {
+  readonly name: string;
+  readonly run: Pick<BenchRun, 'engine' | 'workers'>;
+}
+
+function engineOf(name: string): Engine {
+  if (name === 'peer') return { name, run: { engine: 'peer' } };
+  if (name === 'page') return { name, run: { engine: 'pluvo', workers: 0 } };
+  if (name === 'workers') return { name, run: { engine: 'pluvo' } };
+  const forced = /^workers=(\d)$/.exec(name);
+  if (forced) return { name, run: { engine: 'pluvo', workers: Number(forced[1]) } };
+  throw new Error(`unknown engine ${name}: page, peer, workers or workers=N`);
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,74 +83,195 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-async function measure(page: Page, engine: BenchRun['engine'], perSecond: number): Promise<BenchResult> {
-  const run: BenchRun = { engine, perSecond, warmupMs: 9000, measureMs: 4000, width: WIDTH, height: HEIGHT };
-  return page.evaluate((options) => window.bench.run(options), run);
-}
-
-interface Point {
+interface Probe {
   perSecond: number;
   onScreen: number;
-  p50: number;
   p95: number;
+  held: boolean;
 }
 
-/** Doubles the feed until frames drop, then halves the gap; the best rate whose p95 holds 60 Hz. */
-async function search(
-  page: Page,
-  engine: BenchRun['engine'],
-  start: number,
-): Promise<{ best: Point | undefined; points: Point[] }> {
-  const points: Point[] = [];
-  const probe = async (perSecond: number): Promise<boolean> => {
-    const r = await measure(page, engine, perSecond);
+class Bench {
+  constructor(
+    readonly page: Page,
+    readonly config: Config,
+  ) {}
+
+  async measure(engine: Engine, extra: Partial<BenchRun>): Promise<BenchResult> {
+    const run: BenchRun = {
+      ...engine.run,
+      perSecond: 0,
+      warmupMs: 8500,
+      measureMs: 3000,
+      width: this.config.width,
+      height: this.config.height,
+      ...extra,
+    };
+    return this.page.evaluate((options) => window.bench.run(options), run);
+  }
+
+  async probe(engine: Engine, perSecond: number, label = ''): Promise<Probe> {
+    const r = await this.measure(engine, { perSecond });
     const worst = Math.max(r.p95, ...r.workerP95);
-    const point = { perSecond, onScreen: Math.round(r.onScreen), p50: r.p50, p95: worst };
-    points.push(point);
+    const point = { perSecond, onScreen: r.onScreen, p95: worst, held: worst <= P95_LIMIT };
     const workers = r.workerP95.length
-      ? `  workers p95 ${r.workerP95.map((w) => w.toFixed(1)).join(' ')} ms`
+      ? `  workers p95 ${r.workerP95.map((w) => w.toFixed(1)).join(' ')}`
       : '';
     console.log(
-      `${engine.padEnd(5)} ${String(perSecond).padStart(5)}/s  on screen ${String(point.onScreen).padStart(5)}  p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms${workers}`,
+      `  ${engine.name.padEnd(9)} ${String(perSecond).padStart(5)}/s${label}  on screen ${point.onScreen.toFixed(0).padStart(5)}  p50 ${r.p50.toFixed(1)}  p95 ${r.p95.toFixed(1)} ms${workers}${point.held ? '' : '  (drops)'}`,
     );
-    return worst <= P95_LIMIT;
-  };
-  let low = 0;
-  let high = start;
-  while (await probe(high)) {
-    low = high;
-    high *= 2;
+    return point;
   }
-  while (high - low > Math.max(10, low * 0.08)) {
-    const mid = Math.round((low + high) / 2);
-    if (await probe(mid)) low = mid;
-    else high = mid;
+
+  /** Doubles the feed until frames drop, then halves the gap: a first guess at the best rate. */
+  async search(engine: Engine, start: number): Promise<{ held: number; failed: number }> {
+    let low = 0;
+    let high = start;
+    while ((await this.probe(engine, high)).held) {
+      low = high;
+      high *= 2;
+    }
+    while (high - low > Math.max(20, low * 0.1)) {
+      const mid = Math.round((low + high) / 2);
+      if ((await this.probe(engine, mid)).held) low = mid;
+      else high = mid;
+    }
+    return { held: low, failed: high };
   }
-  const held = points.filter((p) => p.p95 <= P95_LIMIT);
-  const best = held.sort((a, b) => b.onScreen - a.onScreen)[0];
-  return { best, points };
+
+  /** The deciding rate probed `repeats` times: it holds when most of its repeats hold. */
+  async decide(engine: Engine, perSecond: number, repeats: number): Promise<Probe[]> {
+    const probes: Probe[] = [];
+    for (let i = 0; i < repeats; i++) probes.push(await this.probe(engine, perSecond, ` #${i + 1}`));
+    return probes;
+  }
+
+  async capacity(engine: Engine, repeats: number): Promise<Capacity | undefined> {
+    const { held, failed } = await this.search(engine, 200);
+    let rate = held;
+    while (rate > 0) {
+      const probes = await this.decide(engine, rate, repeats);
+      if (probes.filter((p) => p.held).length * 2 > repeats) {
+        const above = await this.decide(engine, failed, repeats);
+        return { engine: engine.name, perSecond: rate, probes, above };
+      }
+      rate = Math.round(rate * 0.85);
+    }
+    return undefined;
+  }
+
+  async burst(engine: Engine, repeats: number): Promise<BenchResult[]> {
+    const results: BenchResult[] = [];
+    for (let i = 0; i < repeats; i++) {
+      const r = await this.measure(engine, { perSecond: 0, burst: BURST, warmupMs: 500, measureMs: 9500 });
+      const over = r.intervals.filter((v) => v > BURST_LIMIT_MS).length;
+      const workerMax = r.workerMax.length
+        ? `  workers longest ${r.workerMax.map((w) => w.toFixed(0)).join(' ')} ms`
+        : '';
+      console.log(
+        `  ${engine.name.padEnd(9)} burst #${i + 1}  longest frame ${r.max.toFixed(0)} ms  p95 ${r.p95.toFixed(1)} ms  frames over ${BURST_LIMIT_MS} ms: ${over}${workerMax}`,
+      );
+      results.push(r);
+    }
+    return results;
+  }
+}
+
+interface Capacity {
+  engine: string;
+  perSecond: number;
+  probes: Probe[];
+  /** The next rate up, which did not hold in the search. */
+  above: Probe[];
+}
+
+function ratioSpread(a: readonly number[], b: readonly number[]): string {
+  const m = median(a) / median(b);
+  return `${m.toFixed(2)}× (${(Math.min(...a) / Math.max(...b)).toFixed(2)}–${(Math.max(...a) / Math.min(...b)).toFixed(2)})`;
 }
 
 async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      engines: { type: 'string', default: 'page,peer,workers' },
+      configs: { type: 'string', default: '1,2' },
+      repeats: { type: 'string', default: '3' },
+      'no-steady': { type: 'boolean', default: false },
+      'no-burst': { type: 'boolean', default: false },
+    },
+  });
+  const engines = values.engines.split(',').map(engineOf);
+  const repeats = Math.max(1, Number(values.repeats));
   const root = await buildTestPage(path.join(import.meta.dirname, 'danmaku-layer-page'));
   const { server, url } = await serve(root);
   const browser = await launchBrowser();
+  const summary: string[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-    await page.goto(url);
-    await page.waitForFunction(() => window.bench !== undefined);
-    const only = process.argv[2] as BenchRun['engine'] | undefined;
-    const results: Record<string, Point | undefined> = {};
-    for (const engine of ['pluvo', 'peer', 'pluvo-page'] as const) {
-      if (only && only !== engine) continue;
-      results[engine] = (await search(page, engine, 100)).best;
+    for (const key of values.configs.split(',')) {
+      const config = CONFIGS[key];
+      if (!config) throw new Error(`unknown configuration ${key}: 1 or 2`);
+      console.log(`\n${config.name}`);
+      const page = await browser.newPage({
+        viewport: { width: config.width, height: config.height },
+        deviceScaleFactor: config.dpr,
+      });
+      await page.goto(url);
+      await page.waitForFunction(() => window.bench !== undefined);
+      const bench = new Bench(page, config);
+      summary.push(`\n${config.name}:`);
+      if (!values['no-steady']) {
+        const found = new Map<string, Capacity | undefined>();
+        for (const engine of engines) found.set(engine.name, await bench.capacity(engine, repeats));
+        summary.push(
+          '  most on screen at 60 fps (median of the deciding repeats, min–max; the rate above in brackets):',
+        );
+        for (const [name, c] of found) {
+          if (!c) {
+            summary.push(`    ${name}: none held`);
+            continue;
+          }
+          const on = c.probes.map((p) => p.onScreen);
+          const above = c.above.map((p) => `${p.held ? 'held' : 'dropped'}`).join('/');
+          summary.push(
+            `    ${name.padEnd(9)} ${spread(on)} at ${c.perSecond}/s, p95 ${spread(
+              c.probes.map((p) => p.p95),
+              1,
+            )} ms  [${c.above[0]?.perSecond}/s: ${above}]`,
+          );
+        }
+        const peer = found.get('peer');
+        for (const [name, c] of found) {
+          if (name === 'peer' || !c || !peer) continue;
+          summary.push(
+            `    ${name} / peer: ${ratioSpread(
+              c.probes.map((p) => p.onScreen),
+              peer.probes.map((p) => p.onScreen),
+            )}`,
+          );
+        }
+        const single = found.get('page');
+        if (single) {
+          const on = median(single.probes.map((p) => p.onScreen));
+          summary.push(`    page / goal of 3,000: ${(on / 3000).toFixed(2)}×`);
+        }
+      }
+      if (!values['no-burst']) {
+        summary.push(
+          `  burst of ${BURST} in one second: longest frame (median, min–max) against ${BURST_LIMIT_MS} ms`,
+        );
+        for (const engine of engines) {
+          const results = await bench.burst(engine, repeats);
+          const longest = results.map((r) => Math.max(r.max, ...r.workerMax));
+          summary.push(
+            `    ${engine.name.padEnd(9)} ${spread(longest, 0)} ms = ${(median(longest) / BURST_LIMIT_MS).toFixed(2)}× the limit (page ${spread(
+              results.map((r) => r.max),
+              0,
+            )} ms)`,
+          );
+        }
+      }
+      await page.close();
     }
-    console.log('\nmost danmaku on screen at 60 fps (p95 frame interval within 60 Hz):');
-    for (const [engine, best] of Object.entries(results)) {
-      console.log(
-        `  ${engine}: ${best ? `${best.onScreen} (fed ${best.perSecond}/s, p95 ${best.p95.toFixed(1)} ms)` : 'none'}`,
-      );
-    }
+    console.log(summary.join('\n'));
   } finally {
     await browser.close();
     server.close();

@@ -10,11 +10,17 @@ import { WorkerScrollSurface } from '../../src/app/danmaku/painters/worker-scrol
 import { cssColor, strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
 import type { WorkloadItem } from './workload.ts';
 
+/** What a drawing thread other than the page's did since a time: its frame intervals and pictures drawn. */
+export interface ThreadFrames {
+  readonly intervals: readonly number[];
+  readonly drawn: number;
+}
+
 /** One engine under test, mounted on the stage. */
 export interface BenchEngine {
   emit(item: WorkloadItem): void;
-  /** Frame intervals of the engine's drawing threads other than the page's, since a time. */
-  otherThreads(sinceEpochMs: number): Promise<number[][]>;
+  /** The engine's drawing threads other than the page's, since a time. */
+  otherThreads(sinceEpochMs: number): Promise<ThreadFrames[]>;
   destroy(): void;
 }
 
@@ -25,14 +31,15 @@ const FAMILY = '"Ubuntu", "Noto Sans CJK SC", sans-serif';
 const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };
 
 /**
- * The app's layer as the play page builds it, with massive mode so that it holds thousands; `drawInPage`
- * draws its scroll rows on the page's thread, as where canvases cannot be handed to workers.
+ * The app's layer as the play page builds it, with massive mode so that it holds thousands; `scrollWorkers`
+ * 0 draws its scroll rows on the page's thread, unset leaves the count to the layer. Top and bottom items
+ * stay as long as the peer keeps every comment: one crossing.
  */
 export function mountPluvo(
   stage: HTMLElement,
   width: number,
   height: number,
-  drawInPage = false,
+  scrollWorkers: number | undefined,
 ): BenchEngine {
   let handle: DanmakuLayerHandle | undefined;
   let scroll: LayerCanvasSurface | undefined;
@@ -42,6 +49,7 @@ export function mountPluvo(
     massiveMode: true,
     staticToScroll: true,
     scrollDurationSeconds: SCROLL_SECONDS,
+    staticDurationSeconds: SCROLL_SECONDS,
   });
   flushSync(() =>
     root.render(
@@ -50,7 +58,7 @@ export function mountPluvo(
         width={width}
         height={height}
         onCreated={(h) => (handle = h)}
-        drawInPage={drawInPage}
+        scrollWorkers={scrollWorkers}
         onController={(_controller, surface) => (scroll = surface ?? scroll)}
       />,
     ),
@@ -61,8 +69,7 @@ export function mountPluvo(
     emit: (item) => {
       layer.add({ text: item.text, color: item.color, type: TYPES[item.type], selfSend: false, time: 0 });
     },
-    otherThreads: async (since) =>
-      scroll instanceof WorkerScrollSurface ? (await scroll.stats(since)).map((s) => [...s.intervals]) : [],
+    otherThreads: async (since) => (scroll instanceof WorkerScrollSurface ? await scroll.stats(since) : []),
     destroy: () => root.unmount(),
   };
 }

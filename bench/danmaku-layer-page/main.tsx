@@ -1,12 +1,16 @@
-// The benchmark page: one engine at a time on a 1280 × 720 stage, fed at a steady rate; frame intervals and
-// the pictures drawn per frame on the page's canvases are recorded.
+// The benchmark page: one engine at a time on a stage of the given size, fed at a steady rate or with one
+// burst; the page's frame intervals and the pictures every drawing thread actually drew are recorded.
 import { mountPeer, mountPluvo, type BenchEngine } from './engines.tsx';
 import { workload } from './workload.ts';
-import { DRAW_FIELDS } from '../../src/app/danmaku/painters/scroll-canvas-messages.ts';
 
 export interface BenchRun {
-  engine: 'pluvo' | 'pluvo-page' | 'peer';
+  engine: 'pluvo' | 'peer';
+  /** For "pluvo": how many workers draw the scroll rows (0: the page's thread); unset, the layer's choice. */
+  workers?: number;
+  /** Danmaku a second, fed for the whole run. */
   perSecond: number;
+  /** Danmaku fed within the first second of the measured part, on top of the steady rate. */
+  burst?: number;
   warmupMs: number;
   measureMs: number;
   width: number;
@@ -17,28 +21,26 @@ export interface BenchResult {
   intervals: number[];
   p50: number;
   p95: number;
-  /** Mean of the danmaku pictures put on the stage per frame: how many were on screen. */
+  max: number;
+  /** Pictures drawn by every thread, page and workers, per 60 Hz frame of the measured time. */
   onScreen: number;
-  /** p95 of the frame intervals of each drawing worker, where the engine has them. */
+  /** p95 and the longest of the frame intervals of each drawing worker. */
   workerP95: number[];
+  workerMax: number[];
 }
 
+const FRAME_MS = 1000 / 60;
+
 // Counts drawImage calls onto canvases of the page (the engines' stages), not onto their scratch canvases;
-// the layer's scroll rows drawn in workers are counted from the draw lists it sends them.
+// the workers count what they drew themselves.
 let draws = 0;
-const postMessage = Worker.prototype.postMessage;
-Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
-  const draw = (message as { kind?: string; draws?: Float64Array }) ?? {};
-  if (draw.kind === 'frame' && draw.draws) draws += draw.draws.length / DRAW_FIELDS;
-  return (postMessage as (m: unknown, t?: unknown) => void).call(this, message, transfer);
-} as typeof postMessage;
 const drawImage = CanvasRenderingContext2D.prototype.drawImage;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
   if (this.canvas.isConnected) draws++;
   return (drawImage as (...a: unknown[]) => void).apply(this, args);
 } as typeof drawImage;
 
-function percentile(values: number[], p: number): number {
+function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
@@ -48,15 +50,17 @@ async function run(options: BenchRun): Promise<BenchResult> {
   const engine: BenchEngine =
     options.engine === 'peer'
       ? mountPeer(stage, options.width, options.height)
-      : mountPluvo(stage, options.width, options.height, options.engine === 'pluvo-page');
+      : mountPluvo(stage, options.width, options.height, options.workers);
   const next = workload();
   const intervals: number[] = [];
-  const drawCounts: number[] = [];
+  let pageDraws = 0;
   let measureFrom = 0;
+  let measuredMs = 0;
   await new Promise<void>((resolve) => {
     let start: number | undefined;
     let last: number | undefined;
     let owed = 0;
+    let burstOwed = options.burst ?? 0;
     const frame = (now: number) => {
       start ??= now;
       const elapsed = now - start;
@@ -64,8 +68,14 @@ async function run(options: BenchRun): Promise<BenchResult> {
         owed += ((now - last) / 1000) * options.perSecond;
         if (elapsed > options.warmupMs) {
           if (intervals.length === 0) measureFrom = performance.timeOrigin + now;
+          else pageDraws += draws; // drawn in the frame before, which lies inside the measured time
           intervals.push(now - last);
-          drawCounts.push(draws);
+          measuredMs += now - last;
+          const sinceBurst = elapsed - options.warmupMs;
+          const burstDue = Math.min(1, sinceBurst / 1000) * (options.burst ?? 0);
+          for (; burstOwed > 0 && (options.burst ?? 0) - burstOwed < burstDue; burstOwed--) {
+            engine.emit(next());
+          }
         }
       }
       draws = 0;
@@ -76,17 +86,17 @@ async function run(options: BenchRun): Promise<BenchResult> {
     };
     requestAnimationFrame(frame);
   });
-  const workers = await engine.otherThreads(measureFrom);
+  const threads = await engine.otherThreads(measureFrom);
   engine.destroy();
-  // The count of a frame is read at the next one, after the engines drew in their own frame callbacks.
-  const counted = drawCounts.slice(1);
-  const onScreen = counted.reduce((a, b) => a + b, 0) / Math.max(1, counted.length);
+  const workerDraws = threads.reduce((sum, t) => sum + t.drawn, 0);
   return {
     intervals,
     p50: percentile(intervals, 50),
     p95: percentile(intervals, 95),
-    onScreen,
-    workerP95: workers.map((w) => percentile(w, 95)),
+    max: Math.max(0, ...intervals),
+    onScreen: (pageDraws + workerDraws) / Math.max(1, measuredMs / FRAME_MS),
+    workerP95: threads.map((t) => percentile(t.intervals, 95)),
+    workerMax: threads.map((t) => Math.max(0, ...t.intervals)),
   };
 }
 

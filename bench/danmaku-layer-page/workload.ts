@@ -1,23 +1,8 @@
-// The danmaku both engines get: Chinese phrases of 2 to 16 characters, mostly white, 80 % scrolling,
-// 10 % top and 10 % bottom, from a fixed seed so every run sees the same stream.
-const PHRASES = [
-  '哈哈哈哈',
-  '前方高能',
-  '这作画太强了',
-  '泪目',
-  '名场面来了',
-  '第一次看这部，好看',
-  '空降成功',
-  '这段BGM绝了',
-  'awsl',
-  '弹幕护体',
-  '经典台词',
-  '这里的分镜好细',
-  '笑死我了哈哈哈哈哈哈哈',
-  '打卡',
-  '男主好帅',
-  '已经看了三遍了还是哭',
-];
+// The danmaku both engines get: Chinese texts of 1 to 40 characters (evenly spread), mostly white, 80 %
+// scrolling, 10 % top and 10 % bottom, from a fixed seed so every run sees the same stream.
+const CHARACTERS =
+  '的一是了我不人在他有这个上们来到时大地为子中你说生国年着就那和要她出也得里后自以会家可下而过天去能对小多然于心学么之都好看起发当没成只如事把还用第样道想作种开美总从无情己面最女但现前些所同日手又行意动方期它头经长儿回位分爱老因很给名法间斯知世什两次使身者被高已亲其进此话常与活正感哈哈前方高能泪目名场面空降成功打卡弹幕护体经典台词分镜作画';
+
 const COLORS = [
   0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff, 0xffff5050, 0xff50d0ff, 0xffffe040, 0xff70ff70,
 ];
@@ -33,16 +18,13 @@ export interface WorkloadItem {
 export function workload(seed = 12345): () => WorkloadItem {
   let s = seed;
   const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
-  let serial = 0;
+  const chars = [...CHARACTERS];
   return () => {
     const r = next();
     const type: WorkloadType = r < 0.8 ? 'scroll' : r < 0.9 ? 'top' : 'bottom';
-    const phrase = PHRASES[Math.floor(next() * PHRASES.length)]!;
-    // A serial keeps texts apart, as in a real feed where few are exactly equal.
-    return {
-      text: `${phrase}${serial++ % 7 === 0 ? '' : serial % 100}`,
-      color: COLORS[Math.floor(next() * COLORS.length)]!,
-      type,
-    };
+    const length = 1 + Math.floor(next() * 40);
+    let text = '';
+    for (let i = 0; i < length; i++) text += chars[Math.floor(next() * chars.length)]!;
+    return { text, color: COLORS[Math.floor(next() * COLORS.length)]!, type };
   };
 }

@@ -3,7 +3,7 @@ import { CanvasDrawSurface } from '../painters/canvas-draw-surface.ts';
 import type { LayerCanvasSurface } from '../painters/draw-surface.ts';
 import {
   WorkerScrollSurface,
-  workerCanvasCount,
+  scrollWorkerCount,
   workerCanvasesAvailable,
 } from '../painters/worker-scroll-surface.ts';
 import { CanvasPictureRenderer } from '../painters/canvas-picture-renderer.ts';
@@ -28,8 +28,11 @@ export interface DanmakuLayerViewProps {
   /** The frames the layer's clock counts; animation frames unless given. */
   frameClock?: FrameClockFactory;
   renderer?: DanmakuRenderer;
-  /** Draw the scroll rows on this page's thread instead of in workers. */
-  drawInPage?: boolean;
+  /**
+   * How many workers draw the scroll rows; 0 draws them on this page's thread. Unset, the count follows the
+   * canvas's area (`scrollWorkerCount`).
+   */
+  scrollWorkers?: number;
   /** Receives the controller and the scroll surface, for the benchmark's figures. */
   onController?: (controller: DanmakuLayerController | undefined, scroll?: LayerCanvasSurface) => void;
 }
@@ -49,9 +52,10 @@ interface Mounted {
   ratio: number;
 }
 
-/** How many canvases the scroll rows are drawn on: several workers where the page can hand canvases over. */
-function scrollCanvasCount(drawInPage: boolean | undefined): number {
-  return !drawInPage && workerCanvasesAvailable() ? workerCanvasCount() : 1;
+/** How many workers draw the scroll rows of a layer of this size: none where the page cannot hand canvases over. */
+function scrollWorkersFor(init: DanmakuLayerViewProps): number {
+  if (!workerCanvasesAvailable()) return 0;
+  return init.scrollWorkers ?? scrollWorkerCount(init.width * init.height * devicePixelRatio ** 2);
 }
 
 /**
@@ -71,7 +75,8 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
     const init = first.current;
     const renderer = init.renderer ?? appRenderer();
     // Made here rather than rendered: a canvas handed to a worker cannot be handed over a second time.
-    const scrollCanvases = Array.from({ length: scrollCanvasCount(init.drawInPage) }, () => {
+    const workers = scrollWorkersFor(init);
+    const scrollCanvases = Array.from({ length: Math.max(1, workers) }, () => {
       const canvas = document.createElement('canvas');
       canvas.style.position = 'absolute';
       canvas.style.left = '0';
@@ -80,7 +85,7 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       return canvas;
     });
     const surfaces = {
-      scroll: makeScrollSurface(scrollCanvases, init.drawInPage),
+      scroll: makeScrollSurface(scrollCanvases, workers > 0),
       static: new CanvasDrawSurface(staticRef.current!),
       special: new CanvasDrawSurface(specialRef.current!),
     };
@@ -140,11 +145,8 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
   );
 }
 
-function makeScrollSurface(
-  canvases: HTMLCanvasElement[],
-  drawInPage: boolean | undefined,
-): LayerCanvasSurface {
-  if (!drawInPage && canvases.length > 0 && workerCanvasesAvailable()) {
+function makeScrollSurface(canvases: HTMLCanvasElement[], inWorkers: boolean): LayerCanvasSurface {
+  if (inWorkers) {
     try {
       return new WorkerScrollSurface(canvases);
     } catch (error) {

@@ -14,9 +14,13 @@ export type ScrollCanvasMessage =
     }
   | { readonly kind: 'stats'; readonly reply: MessagePort; readonly sinceEpochMs: number };
 
-/** Figures a worker gives back on request: the intervals between the frames it drew since a time, in ms. */
+/**
+ * Figures a worker gives back on request: the intervals between the frames it drew since a time, in ms, and
+ * how many pictures those frames drew.
+ */
 export interface ScrollCanvasStats {
   readonly intervals: readonly number[];
+  readonly drawn: number;
   readonly pictures: number;
 }
 

@@ -8,30 +8,34 @@ let draws: Float64Array | undefined;
 let dirty = false;
 let frameRequested = false;
 let lastFrame: number | undefined;
-/** Recent drawn frames: the wall-clock time of each and the interval since the one before. */
-const frames: { at: number; interval: number }[] = [];
+/**
+ * Recent drawn frames: the wall-clock time of each, the interval since the one before (a rest while nothing
+ * came counts in it) and the pictures drawn.
+ */
+const frames: { at: number; interval: number; drawn: number }[] = [];
 
 function paint(time: number): void {
   frameRequested = false;
-  if (!context || !dirty) {
-    // Nothing new came: the loop rests until the page sends again.
-    lastFrame = undefined;
-    return;
-  }
-  if (lastFrame !== undefined) frames.push({ at: performance.timeOrigin + time, interval: time - lastFrame });
-  if (frames.length > 2400) frames.splice(0, frames.length - 2400);
-  lastFrame = time;
+  // Nothing new came: the loop rests until the page sends again.
+  if (!context || !dirty) return;
   dirty = false;
   const canvas = context.canvas;
   context.clearRect(0, 0, canvas.width, canvas.height);
   const list = draws ?? new Float64Array(0);
+  let drawn = 0;
   for (let i = 0; i + DRAW_FIELDS <= list.length; i += DRAW_FIELDS) {
     const image = pictures.get(list[i]!);
     if (!image) continue;
     const w = list[i + 3]!;
     if (w < 0) context.drawImage(image, list[i + 1]!, list[i + 2]!);
     else context.drawImage(image, list[i + 1]!, list[i + 2]!, w, list[i + 4]!);
+    drawn++;
   }
+  if (lastFrame !== undefined) {
+    frames.push({ at: performance.timeOrigin + time, interval: time - lastFrame, drawn });
+    if (frames.length > 2400) frames.splice(0, frames.length - 2400);
+  }
+  lastFrame = time;
   // Look again at the next frame: while the page keeps sending, the intervals show the pace.
   requestFrame();
 }
@@ -70,8 +74,13 @@ self.onmessage = (event: MessageEvent<ScrollCanvasMessage>) => {
       requestFrame();
       break;
     case 'stats': {
-      const intervals = frames.filter((f) => f.at >= message.sinceEpochMs).map((f) => f.interval);
-      const stats: ScrollCanvasStats = { intervals, pictures: pictures.size };
+      // Frames whose interval began in the asked time: a rest before it (an empty layer) is not a drop.
+      const since = frames.filter((f) => f.at - f.interval >= message.sinceEpochMs);
+      const stats: ScrollCanvasStats = {
+        intervals: since.map((f) => f.interval),
+        drawn: since.reduce((sum, f) => sum + f.drawn, 0),
+        pictures: pictures.size,
+      };
       message.reply.postMessage(stats);
       message.reply.close();
       break;

@@ -23,8 +23,10 @@ export function workerCanvasesAvailable(): boolean {
 }
 
 /** How many worker canvases share the rows: a few, leaving cores to the page and the video. */
-export function workerCanvasCount(): number {
-  const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
+export function scrollWorkerCount(
+  _pixelArea: number,
+  cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2,
+): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 

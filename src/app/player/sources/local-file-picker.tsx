@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { PickerEntry, PickerPlace } from '../../../common/platform/file-picker.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
-import { formatFileSize } from '../../shell/format-file-size.ts';
+import { formatFileSize } from '../../../common/format/format-file-size.ts';
 import { logger } from '../../shell/logger.ts';
 import { showActionDialog } from '../../shell/views/sheets-action-dialog.tsx';
 import { showToast } from '../../shell/views/toast-queue.ts';

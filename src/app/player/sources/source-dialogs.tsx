@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { formatFileSize } from '../../shell/format-file-size.ts';
+import { formatFileSize } from '../../../common/format/format-file-size.ts';
 import { showActionDialog } from '../../shell/views/sheets-action-dialog.tsx';
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { errorText } from '../../shell/error-text.ts';

@@ -1,0 +1,5 @@
+/** The first element that passes the test, or undefined. */
+export function firstWhereOrNull<T>(items: Iterable<T>, test: (item: T) => boolean): T | undefined {
+  for (const item of items) if (test(item)) return item;
+  return undefined;
+}

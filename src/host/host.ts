@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppServer } from './app-server.ts';
 import { builtInAddressesScript } from './addresses/built-in-addresses-script.ts';
+import { HostAlbumService } from './album/album-service.ts';
 import { BoxStore } from './boxes/box-store.ts';
 import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
@@ -17,6 +18,7 @@ import {
   type DandanplayCredentials,
 } from './dandanplay/dandanplay-credentials.ts';
 import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
+import { HostLinksService, type LinkOpener } from './links/links-service.ts';
 import { addSecret, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { AddressPolicy } from './mpv/address-policy.ts';
@@ -53,6 +55,8 @@ export interface HostOptions {
   mediaRoots?: string[];
   /** Let the torrent engine find peers through the DHT too (off: trackers only). */
   torrentDht?: boolean;
+  /** The command outside links open with; xdg-open or Chromium when absent. */
+  linkOpener?: LinkOpener;
 }
 
 export interface Host {
@@ -117,6 +121,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   server.dispatcher.register('images', new HostImagesService(imageCache));
   server.route(IMAGE_PROXY_PATH, new ImageProxy(imageCache, http).handle);
   server.dispatcher.register('notify', new HostNotifyService(server.events));
+  server.dispatcher.register('album', new HostAlbumService(folders.pictures));
+  server.dispatcher.register('links', new HostLinksService(options.linkOpener));
 
   const uncaught = new UncaughtErrorRelay(server.events);
   const playableRoots = [

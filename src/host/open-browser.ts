@@ -3,7 +3,8 @@ import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { hostLog } from './log.ts';
 
-async function onPath(name: string): Promise<string | undefined> {
+/** The full path of a command on PATH, or undefined. */
+export async function onPath(name: string): Promise<string | undefined> {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const candidate = path.join(dir, name);
     if (

@@ -7,6 +7,7 @@ import type { PlatformServices, ServiceName } from './services.ts';
 export type ContractMethods = { [K in ServiceName]: Record<keyof PlatformServices[K], true> };
 
 export const contractMethods: ContractMethods = {
+  album: { saveImage: true },
   boxes: { open: true, put: true, delete: true, clear: true, replace: true },
   device: {
     isTv: true,
@@ -21,6 +22,7 @@ export const contractMethods: ContractMethods = {
   filePicker: { places: true, list: true, choose: true },
   http: { request: true },
   images: { setCacheLimits: true, cacheStats: true },
+  links: { open: true },
   log: { write: true },
   mpv: {
     create: true,

@@ -1,9 +1,11 @@
+import type { AlbumService } from './album.ts';
 import type { BoxStoreService } from './boxes.ts';
 import type { DeviceService } from './device.ts';
 import type { FilePickerService } from './file-picker.ts';
 import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
 import type { ImagesService } from './images.ts';
+import type { LinksService } from './links.ts';
 import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
 import type { NotifyService, ShownNotification } from './notify.ts';
@@ -14,12 +16,14 @@ import type { TorrentService } from './torrent.ts';
  * contract; the page gets a client with the same interface.
  */
 export interface PlatformServices {
+  album: AlbumService;
   boxes: BoxStoreService;
   device: DeviceService;
   files: FilesService;
   filePicker: FilePickerService;
   http: HttpService;
   images: ImagesService;
+  links: LinksService;
   log: LogService;
   mpv: MpvService;
   notify: NotifyService;

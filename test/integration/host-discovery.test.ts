@@ -4,7 +4,7 @@ import { BUILT_IN_ADDRESSES_GLOBAL } from '../../src/common/addresses/built-in-a
 import type { ServiceConfig } from '../../src/common/addresses/service-config.ts';
 import { _initSchema } from '../../src/common/proto-gen/account_pb.ts';
 import { apiClientInstance } from '../../src/app/server/api-client-instance.ts';
-import { forgetBuiltInAddresses } from '../../src/app/server/built-in-addresses.ts';
+import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { refreshApiHosts, type DiscoveryLog } from '../../src/app/server/host-discovery.ts';
 import { fetchInit } from '../../src/app/server/init-user.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';

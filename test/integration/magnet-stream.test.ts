@@ -17,7 +17,7 @@ import {
   startTorrentFileStream,
   type MagnetRun,
 } from '../../src/app/player/sources/magnet-stream.ts';
-import { forgetBuiltInAddresses } from '../../src/app/server/built-in-addresses.ts';
+import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { audioOutputDriver, playerCompatMode } from '../../src/app/shell/storage/player-settings.ts';
 import { toastQueue } from '../../src/app/shell/views/toast-queue.ts';

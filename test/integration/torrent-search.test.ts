@@ -8,7 +8,7 @@ import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-co
 import { setFileDialogShower, type MagnetRun } from '../../src/app/player/sources/magnet-stream.ts';
 import { selectPlaySource } from '../../src/app/player/sources/select-source.ts';
 import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
-import { forgetBuiltInAddresses } from '../../src/app/server/built-in-addresses.ts';
+import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { apis, customApiUrl, torrentSearchApi } from '../../src/app/shell/storage/app-config.ts';
 import { audioOutputDriver, playerCompatMode } from '../../src/app/shell/storage/player-settings.ts';

@@ -1,4 +1,4 @@
-import type { PlayerClock, TimerHandle } from '../../src/app/player/engine/player-clock.ts';
+import type { PlayerClock, TimerHandle } from '../../src/app/shell/player-clock.ts';
 
 interface Timer {
   handle: TimerHandle;

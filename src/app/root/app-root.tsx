@@ -18,7 +18,8 @@ import { attachBrowserHistory } from '../shell/routes/browser-history.ts';
 import { TV_FIRST_ROUTE } from '../shell/routes/home-routes.ts';
 import { AppNavigator } from '../shell/routes/navigator.ts';
 import { NavigatorView } from '../shell/routes/navigator-view.tsx';
-import { routePatterns } from './route-table.tsx';
+import { routePatterns } from '../shell/routes/route-list.ts';
+import { routeTable } from './route-table.tsx';
 import { startGuarded } from '../shell/guarded-zone.ts';
 import { newEpisodeDate, newEpisodeDateCron, token, user } from '../shell/storage/account-storage.ts';
 import { saveWindowGeometry } from '../shell/storage/app-config.ts';
@@ -106,7 +107,7 @@ export function AppRoot({ firstRoute }: AppRootProps) {
 
   return (
     <div className="pluvo-app" data-brightness={theme.brightness}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} pages={routeTable} />
       <DialogLayerView />
       <NotificationTray />
       <OverlayHost />

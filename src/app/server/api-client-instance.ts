@@ -1,4 +1,4 @@
-import { customApiUrl, apis, userAgent } from '../shell/storage/app-config.ts';
+import { customApiUrl, apis, followApiAddressEdits, userAgent } from '../shell/storage/app-config.ts';
 import { ApiClient } from './api-client.ts';
 
 /** The addresses of a new client: the custom address first, then the list, without blank entries. */
@@ -45,3 +45,5 @@ export const apiClientInstance = new ApiClientHolder();
 export function rebuildApiClient(): void {
   apiClientInstance.value = new ApiClient(apiClientAddresses(), { 'user-agent': userAgent.value });
 }
+
+followApiAddressEdits(rebuildApiClient);

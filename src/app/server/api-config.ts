@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../../common/platform/json.ts';
 import { githubProxyUrl } from '../shell/storage/app-config.ts';
 import { logger } from '../shell/logger.ts';
 import { apiClientInstance } from './api-client-instance.ts';
-import { builtInAddresses } from './built-in-addresses.ts';
+import { builtInAddresses } from '../shell/device/built-in-addresses.ts';
 import { plainHttpClient } from './plain-http-client.ts';
 import { buildSessionValue } from './session.ts';
 

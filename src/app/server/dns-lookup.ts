@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../common/platform/json.ts';
 import { logger } from '../shell/logger.ts';
 import { acceptedAddresses } from './address-check.ts';
-import { builtInAddresses } from './built-in-addresses.ts';
+import { builtInAddresses } from '../shell/device/built-in-addresses.ts';
 import { HttpError } from './http-error.ts';
 import { HttpInstance } from './http-instance.ts';
 

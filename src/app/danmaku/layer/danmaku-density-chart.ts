@@ -1,4 +1,4 @@
-import type { DanmakuDensity } from '../../player/engine/danmaku-density.ts';
+import type { DanmakuDensity } from './danmaku-density.ts';
 
 export interface ChartPoint {
   readonly x: number;

@@ -1,4 +1,4 @@
-import type { DanmakuLayerLink } from '../../player/engine/danmaku-layer-link.ts';
+import type { DanmakuLayerLink } from './danmaku-layer-link.ts';
 import type { DanmakuContentItem, DanmakuItemPlayer } from './danmaku-content-item.ts';
 import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
 

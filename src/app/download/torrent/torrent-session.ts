@@ -1,6 +1,6 @@
 import type { TorrentSessionHandle } from '../../../common/platform/torrent.ts';
-import { EventStream } from '../../player/engine/event-stream.ts';
-import { systemClock, type PlayerClock, type TimerHandle } from '../../player/engine/player-clock.ts';
+import { EventStream } from '../../shell/event-stream.ts';
+import { systemClock, type PlayerClock, type TimerHandle } from '../../shell/player-clock.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { engineText, TorrentBindings } from './torrent-bindings.ts';

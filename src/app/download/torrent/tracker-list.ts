@@ -1,4 +1,4 @@
-import { builtInAddresses } from '../../server/built-in-addresses.ts';
+import { builtInAddresses } from '../../shell/device/built-in-addresses.ts';
 import { HttpInstance } from '../../server/http-instance.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';

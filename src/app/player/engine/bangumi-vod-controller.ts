@@ -16,10 +16,10 @@ import {
   qqDanmakuEnable,
   serverDanmakuEnable,
 } from '../../shell/storage/danmaku-settings.ts';
-import { emptyDanmakuDensity, type DanmakuDensity } from './danmaku-density.ts';
+import { emptyDanmakuDensity, type DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { getCommentCount } from './comment-count.ts';
 import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './episode-change.ts';
-import type { Unsubscribe } from './event-stream.ts';
+import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { episodeLine } from './episode-texts.ts';
 import { chooseLine, findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';

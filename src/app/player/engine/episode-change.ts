@@ -2,7 +2,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import { emptyDanmakuDensity } from './danmaku-density.ts';
+import { emptyDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 
 /**
  * Makes `episode`'s episode the playing one: a new load generation (late replies of the previous episode's

@@ -5,7 +5,7 @@ import { privateMode } from '../../shell/storage/app-config.ts';
 import { playHistory } from '../../shell/storage/play-history.ts';
 import { backgroundPlaybackEnable } from '../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import { delay } from './player-clock.ts';
+import { delay } from '../../shell/player-clock.ts';
 
 /**
  * Posts the series' progress to the content server: the stored record when there is one (so an upload at

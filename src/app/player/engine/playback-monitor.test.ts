@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../test/support/manual-clock.ts';
-import { EventStream } from './event-stream.ts';
+import { EventStream } from '../../shell/event-stream.ts';
 import { PlaybackMonitor, type MonitoredPlayer } from './playback-monitor.ts';
 
 /**

@@ -1,9 +1,9 @@
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { isStreamingAddress } from './address-kinds.ts';
-import { EventStream, type Unsubscribe } from './event-stream.ts';
+import { EventStream, type Unsubscribe } from '../../shell/event-stream.ts';
 import { formatSpeed } from './format-speed.ts';
-import { delay, within, type PlayerClock, type TimerHandle } from './player-clock.ts';
+import { delay, within, type PlayerClock, type TimerHandle } from '../../shell/player-clock.ts';
 
 /** What the monitor reads of the page's player. */
 export interface MonitoredPlayer {

@@ -1,6 +1,6 @@
-import type { DanmakuLayerLink } from './danmaku-layer-link.ts';
+import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
 import { PlaybackMonitor } from './playback-monitor.ts';
-import { systemClock, type PlayerClock } from './player-clock.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
 import { PlayerFacade, type NewPlayer, type PlayerFacadeOptions } from './player-facade.ts';
 
 export interface PlayerCoreOptions {

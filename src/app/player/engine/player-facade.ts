@@ -8,7 +8,7 @@ import {
 import { platform, platformClient } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import { EventStream, type Unsubscribe } from './event-stream.ts';
+import { EventStream, type Unsubscribe } from '../../shell/event-stream.ts';
 import { PLAYER_DISPOSED_TEXT, type MpvOptionTarget } from './mpv-option-target.ts';
 import { isSurvivedAudioOutputFailure } from './player-error-rule.ts';
 

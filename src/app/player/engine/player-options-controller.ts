@@ -37,13 +37,13 @@ import {
   videoOutputDriver,
   videoSync,
 } from '../../shell/storage/player-settings.ts';
-import type { Unsubscribe } from './event-stream.ts';
+import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { LOADING, type LoadState } from './load-state.ts';
 import { readMpvOption, setMpvOption } from './mpv-option-target.ts';
 import { audioOutputValue, diskCacheRows, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
 import { PlayerCoreController, type PlayerCoreOptions } from './player-core-controller.ts';
 import type { NewPlayer } from './player-facade.ts';
-import type { TimerHandle } from './player-clock.ts';
+import type { TimerHandle } from '../../shell/player-clock.ts';
 import {
   BrowserPlayPageWindow,
   type PlayPageWindow,

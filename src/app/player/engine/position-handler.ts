@@ -6,7 +6,7 @@ import { danmakuShieldRules } from '../../danmaku/shield/shield-rules.ts';
 import { shieldMatcher } from '../../danmaku/shield/danmaku-shield-matcher.ts';
 import { dueDanmakuItems } from '../../danmaku/sources/due-danmaku.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import { buildDanmakuDensity } from './danmaku-density.ts';
+import { buildDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { decideSkip } from './skip-marks.ts';
 
 /** What the position handler remembers between reports; all start at 0. */

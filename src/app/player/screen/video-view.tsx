@@ -7,7 +7,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { VideoCanvas } from '../video/video-canvas.tsx';
 import { flipTransform, isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
-import { PlayPageDanmakuLayer } from '../../danmaku/layer/play-page-danmaku-layer.tsx';
+import { PlayPageDanmakuLayer } from './play-page-danmaku-layer.tsx';
 import { usePlayerId } from './use-player-id.ts';
 import { useZoomGestures } from './use-zoom-gestures.ts';
 import { cssMatrix } from '../engine/video-transform.ts';

@@ -6,7 +6,7 @@ import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { delay, type PlayerClock } from '../engine/player-clock.ts';
+import { delay, type PlayerClock } from '../../shell/player-clock.ts';
 
 export const METADATA_TIMEOUT_MS = 30_000;
 const PAUSE_AFTER_ADD_MS = 500;

@@ -4,7 +4,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { torrentSearchApi } from '../../shell/storage/app-config.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { delay } from '../engine/player-clock.ts';
+import { delay } from '../../shell/player-clock.ts';
 import { TorrentResourcePage } from './torrent-resource.ts';
 
 const WAIT_STEP_MS = 1000;

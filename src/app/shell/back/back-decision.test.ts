@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../routes/navigator.ts';
-import { routePatterns } from '../../root/route-table.tsx';
+import { routePatterns } from '../routes/route-list.ts';
 import { dismissTopConfirmDialog, openConfirmDialogs, showConfirmDialog } from '../views/confirm-dialog.ts';
 import { DialogLayer } from '../views/side-panel-layer.ts';
 import { buildToast, ToastQueue, type ToastTimers } from '../views/toast-queue.ts';

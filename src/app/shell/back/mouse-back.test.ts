@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { AppNavigator } from '../routes/navigator.ts';
-import { routePatterns } from '../../root/route-table.tsx';
+import { routePatterns } from '../routes/route-list.ts';
 import { onMouseBackButton } from './handle-back-request.ts';
 
 afterEach(() => {

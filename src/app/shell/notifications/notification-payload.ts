@@ -1,7 +1,7 @@
 import { logger } from '../logger.ts';
 import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { matchRoute } from '../routes/route-match.ts';
-import { routePatterns } from '../../root/route-table.tsx';
+import { routePatterns } from '../routes/route-list.ts';
 
 /** What a tapped notification asks for: a route and the arguments of the navigation. */
 export interface NotificationTarget {

@@ -3,15 +3,23 @@ import { useObservable } from '../observable-hook.ts';
 import type { AppNavigator, PageRoute, PopupRoute } from './navigator.ts';
 import { MissingPage } from './pending-page.tsx';
 import { RouteContext } from './route-context.ts';
-import { routeEntry } from '../../root/route-table.tsx';
+import type { RouteEntry } from './route-list.ts';
 import './navigator-view.css';
 
 /** One page, built once for its route; it stays mounted (hidden) while pages lie over it. */
-const PageSlot = memo(function PageSlot({ route, hidden }: { route: PageRoute; hidden: boolean }) {
+const PageSlot = memo(function PageSlot({
+  route,
+  pages,
+  hidden,
+}: {
+  route: PageRoute;
+  pages: readonly RouteEntry[];
+  hidden: boolean;
+}) {
   const page = useMemo(() => {
-    const entry = route.pattern === null ? undefined : routeEntry(route.pattern);
+    const entry = route.pattern === null ? undefined : pages.find((e) => e.name === route.pattern);
     return entry ? entry.build() : <MissingPage />;
-  }, [route]);
+  }, [route, pages]);
   return (
     <div className="pluvo-page-slot" hidden={hidden} data-route-name={route.name}>
       <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
@@ -43,8 +51,17 @@ function PopupSlot({
   );
 }
 
-/** The navigator's stack: the top page and the popups over it; what lies below stays mounted, hidden. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+/**
+ * The navigator's stack: the top page and the popups over it; what lies below stays mounted, hidden. The
+ * pages come from `pages`, which the composition root hands in.
+ */
+export function NavigatorView({
+  navigator,
+  pages,
+}: {
+  navigator: AppNavigator;
+  pages: readonly RouteEntry[];
+}) {
   const routes = useObservable(navigator.routes);
   let topPage = -1;
   routes.forEach((route, i) => {
@@ -54,7 +71,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <div className="pluvo-navigator">
       {routes.map((route, i) =>
         route.kind === 'page' ? (
-          <PageSlot key={route.key} route={route} hidden={i !== topPage} />
+          <PageSlot key={route.key} route={route} pages={pages} hidden={i !== topPage} />
         ) : (
           <PopupSlot key={route.key} route={route} navigator={navigator} hidden={i < topPage} />
         ),

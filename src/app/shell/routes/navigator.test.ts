@@ -6,7 +6,7 @@ import {
   type HistoryPort,
   type RoutingReport,
 } from './navigator.ts';
-import { routePatterns } from '../../root/route-table.tsx';
+import { routePatterns } from './route-list.ts';
 
 /** A session history as a browser keeps it: entries, a cursor, and popstate after a traversal. */
 class SessionHistory implements HistoryPort {

@@ -1,5 +1,4 @@
 import type { PackageInfo } from '../../../common/platform/device.ts';
-import { rebuildApiClient } from '../../server/api-client-instance.ts';
 import { platform } from '../bridge/platform.ts';
 import { logger } from '../logger.ts';
 import { openBox } from './box.ts';
@@ -52,6 +51,16 @@ export const currentApiIndex = transientValue<number>(0);
 
 export function saveAutoApiSwitch(value: boolean): void {
   autoApiSwitch.store(value);
+}
+
+let rebuildApiClient: () => void = () => undefined;
+
+/**
+ * Who rebuilds the API client after an edit of its addresses: the client's own module, when it loads.
+ * Before that no client exists, and the first one is made over the addresses as they are then.
+ */
+export function followApiAddressEdits(rebuild: () => void): void {
+  rebuildApiClient = rebuild;
 }
 
 /** The user's own server address, put first in the address list; null removes it. */

@@ -1,4 +1,4 @@
-import { builtInAddresses } from '../../server/built-in-addresses.ts';
+import { builtInAddresses } from '../device/built-in-addresses.ts';
 
 /**
  * Built-in addresses of the content server and the outside services, as the host is configured. Each one

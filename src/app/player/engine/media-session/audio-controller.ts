@@ -1,6 +1,6 @@
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
-import type { Unsubscribe } from '../event-stream.ts';
+import type { Unsubscribe } from '../../../shell/event-stream.ts';
 import {
   AUDIO_SESSION_CONFIGURATION,
   PageAudioSession,

@@ -1,4 +1,4 @@
-import { EventStream } from '../event-stream.ts';
+import { EventStream } from '../../../shell/event-stream.ts';
 
 export interface AudioInterruption {
   /** The interruption starts, or it is over. */

@@ -6,10 +6,13 @@ import {
   danmakuMarginTop,
   danmakuOpacity,
 } from '../../shell/storage/danmaku-settings.ts';
-import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
-import { DanmakuActionOverlay, type DanmakuActionOverlayProps } from './danmaku-action-overlay.tsx';
-import { DanmakuHandleLink } from './danmaku-layer-link-adapter.ts';
-import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import {
+  DanmakuActionOverlay,
+  type DanmakuActionOverlayProps,
+} from '../../danmaku/layer/danmaku-action-overlay.tsx';
+import { DanmakuHandleLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
+import type { DanmakuLayerHandle } from '../../danmaku/layer/danmaku-layer-handle.ts';
 
 export interface PlayPageDanmakuLayerProps {
   controller: BangumiVodController;

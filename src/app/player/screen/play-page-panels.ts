@@ -1,7 +1,7 @@
-import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
-import { handleOfLink } from '../layer/danmaku-layer-link-adapter.ts';
-import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
-import { showDanmakuSettingsPanel } from './danmaku-side-panel.tsx';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
+import type { DanmakuPanelPage } from '../../danmaku/panels/danmaku-panel-page.ts';
+import { showDanmakuSettingsPanel } from '../../danmaku/panels/danmaku-side-panel.tsx';
 
 /** The play-page controller as the danmaku panels see it. */
 export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {

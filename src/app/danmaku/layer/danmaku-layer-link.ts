@@ -1,4 +1,4 @@
-import type { DanmakuContentItem } from '../../danmaku/layer/danmaku-content-item.ts';
+import type { DanmakuContentItem } from './danmaku-content-item.ts';
 
 /**
  * What the play page drives of the danmaku layer; the danmaku view hands one in when it is built. Option

@@ -1,5 +1,5 @@
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import { errorText } from './error-text.ts';
+import { logger } from './logger.ts';
 
 export type Unsubscribe = () => void;
 

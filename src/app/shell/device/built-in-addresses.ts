@@ -3,7 +3,7 @@ import {
   PRODUCT_ADDRESSES,
   readBuiltInAddresses,
   type BuiltInAddresses,
-} from '../../common/addresses/built-in-addresses.ts';
+} from '../../../common/addresses/built-in-addresses.ts';
 
 let cached: BuiltInAddresses | undefined;
 

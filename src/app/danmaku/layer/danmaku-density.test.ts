@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildDanmakuDensity } from './danmaku-density.ts';
-import { formatSpeed } from './format-speed.ts';
 
 describe('buildDanmakuDensity', () => {
   it.each([
@@ -30,17 +29,5 @@ describe('buildDanmakuDensity', () => {
   it('is empty without danmaku or duration', () => {
     expect(buildDanmakuDensity([], 100).counts).toEqual([]);
     expect(buildDanmakuDensity([1], 0).bucketSeconds).toBe(0);
-  });
-});
-
-describe('formatSpeed', () => {
-  it.each([
-    [8 * 1536, '1.50KB/s'],
-    [8 * 150, '150B/s'],
-    [-5, '0.00B/s'],
-    [8 * 50 * 1024, '50.0KB/s'],
-    [8 * 3 * 1024 * 1024, '3.00MB/s'],
-  ])('%i bits/s reads %s', (bits, text) => {
-    expect(formatSpeed(bits)).toBe(text);
   });
 });

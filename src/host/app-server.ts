@@ -13,6 +13,8 @@ import { StaticFiles } from './static-files.ts';
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 export interface AppServerOptions {
+  /** The loopback address to listen on (the installation's own 127.a.b.c). */
+  address: string;
   port: number;
   token: string;
   pageRoot: string;
@@ -22,9 +24,9 @@ const MAX_FRAME = 64 * 1024 * 1024;
 
 /** What a refused page request shows: an old tab or bookmark needs the address of this launch. */
 export const REFUSED_TEXT =
-  'Pluvo 拒绝了这个请求。请打开 Pluvo 这次启动时给出的地址（Pluvo: http://127.0.0.1:端口/?token=…）。\n';
+  'Pluvo 拒绝了这个请求。请打开 Pluvo 这次启动时给出的地址（Pluvo: http://127.…:端口/?token=…）。\n';
 
-/** The host's one listener on 127.0.0.1: the page, the bridge socket and the host's own HTTP routes. */
+/** The host's one listener on its loopback address: the page, the bridge socket and the host's own routes. */
 export class AppServer {
   readonly dispatcher = new Dispatcher();
   readonly events = new EventHub();
@@ -51,7 +53,7 @@ export class AppServer {
     });
     this.#wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
     this.#server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const url = new URL(req.url ?? '/', 'http://host.invalid');
       const access = this.guard.check(req, true);
       if (url.pathname !== '/bridge' || !access.ok) {
         const why = url.pathname !== '/bridge' ? 'no such socket' : access.refusal;
@@ -61,6 +63,10 @@ export class AppServer {
       }
       this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws));
     });
+  }
+
+  get address(): string {
+    return this.#options.address;
   }
 
   get port(): number {
@@ -84,9 +90,9 @@ export class AppServer {
   async listen(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.#server.once('error', reject);
-      this.#server.listen(this.#options.port, '127.0.0.1', () => resolve());
+      this.#server.listen(this.#options.port, this.#options.address, () => resolve());
     });
-    this.guard.setAuthority(`127.0.0.1:${this.port}`);
+    this.guard.setAuthority(`${this.#options.address}:${this.port}`);
   }
 
   async close(): Promise<void> {

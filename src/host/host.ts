@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppServer } from './app-server.ts';
+import { installationAddress } from './address/installation-address.ts';
 import { builtInAddressesScript } from './addresses/built-in-addresses-script.ts';
 import { HostAlbumService } from './album/album-service.ts';
 import { BoxStore } from './boxes/box-store.ts';
@@ -41,6 +42,8 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export interface HostOptions {
   port: number;
+  /** The loopback address to listen on; the installation's own, kept in the data folder, when absent. */
+  address?: string;
   dataDir: string | undefined;
   tv: boolean;
   /** Defaults to the built page in dist/page. */
@@ -77,6 +80,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   addSecret(token);
   const folders = resolveFolders(options.dataDir);
   const server = new AppServer({
+    address: options.address ?? (await installationAddress(folders.data)),
     port: options.port,
     token,
     pageRoot: options.pageRoot ?? path.join(PROJECT_ROOT, 'dist/page'),

@@ -55,11 +55,17 @@ async function run(): Promise<void> {
 
 /** What to tell the user when the host cannot start; a taken port is the one they can fix themselves. */
 function startFailureText(error: unknown): string {
-  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  const { code, port, address } = (error ?? {}) as { code?: unknown; port?: unknown; address?: unknown };
   if (code === 'EADDRINUSE') {
     return (
-      `could not start: port ${String(port)} on 127.0.0.1 is already in use (is Pluvo already running?). ` +
+      `could not start: port ${String(port)} on ${String(address)} is already in use (is Pluvo already running?). ` +
       'Close that program, or start with --port N for another port (--port 0 picks a free one).'
+    );
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return (
+      `could not start: the loopback address ${String(address)} is not on this machine. Pluvo listens on ` +
+      'an address of its own in 127.0.0.0/8; give that whole range to the loopback interface, as Linux does.'
     );
   }
   return `could not start: ${errorText(error)}`;

@@ -23,7 +23,7 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-export type Refusal = 'host' | 'origin' | 'token';
+export type Refusal = 'host' | 'site' | 'origin' | 'token';
 
 export interface AccessCheck {
   ok: boolean;
@@ -32,7 +32,19 @@ export interface AccessCheck {
   tokenFromQuery: boolean;
 }
 
-/** Guards every request and socket: own Host header, own Origin for sockets, and the launch token. */
+/**
+ * What a browser says a request came from. Absent from other clients; "none" is the user's own navigation
+ * (the launcher's address, a bookmark); anything but "same-origin" is another page asking.
+ */
+function fromOwnPageOrUser(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/**
+ * Guards every request and socket: own Host header, no request another site's page made, own Origin for
+ * sockets, and the launch token.
+ */
 export class AccessGuard {
   readonly #token: string;
   #authority = '';
@@ -41,7 +53,7 @@ export class AccessGuard {
     this.#token = token;
   }
 
-  /** Set once the port is known: "127.0.0.1:PORT". */
+  /** Set once the port is known: "ADDRESS:PORT". */
   setAuthority(authority: string): void {
     this.#authority = authority;
   }
@@ -54,6 +66,7 @@ export class AccessGuard {
     if (!this.#authority || req.headers.host !== this.#authority) {
       return { ok: false, refusal: 'host', tokenFromQuery: false };
     }
+    if (!fromOwnPageOrUser(req)) return { ok: false, refusal: 'site', tokenFromQuery: false };
     if (isSocket && req.headers.origin !== this.origin) {
       return { ok: false, refusal: 'origin', tokenFromQuery: false };
     }

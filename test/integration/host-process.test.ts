@@ -10,10 +10,11 @@ import { DEFAULT_PORT, parseHostArgs } from '../../src/host/cli-args.ts';
 import { PROJECT_ROOT } from '../../src/host/host.ts';
 
 const MAIN = path.join(PROJECT_ROOT, 'src/host/main.ts');
-const START_LINE = /^Pluvo: http:\/\/127\.0\.0\.1:(\d+)\/\?token=([A-Za-z0-9_-]{43})$/;
+const START_LINE = /^Pluvo: http:\/\/(127\.\d+\.\d+\.\d+):(\d+)\/\?token=([A-Za-z0-9_-]{43})$/;
 
 interface RunningHost {
   child: ChildProcess;
+  address: string;
   port: number;
   token: string;
   url: string;
@@ -60,8 +61,9 @@ function runHost(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<
       if (!match) return;
       resolve({
         child,
-        port: Number(match[1]),
-        token: match[2] as string,
+        address: match[1] as string,
+        port: Number(match[2]),
+        token: match[3] as string,
         url: line?.slice('Pluvo: '.length) ?? '',
         stdout: () => out,
         stderr: () => err,
@@ -75,16 +77,16 @@ function runHost(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<
 }
 
 async function connect(host: RunningHost): Promise<BridgeClient> {
-  const origin = `http://127.0.0.1:${host.port}`;
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`, { origin });
+  const origin = `http://${host.address}:${host.port}`;
+  const ws = new WebSocket(`ws://${host.address}:${host.port}/bridge?token=${host.token}`, { origin });
   const client = new BridgeClient(ws as unknown as SocketLike);
   await client.ready();
   return client;
 }
 
-function accepts(port: number): Promise<boolean> {
+function accepts(address: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect(port, address);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -94,16 +96,30 @@ function accepts(port: number): Promise<boolean> {
 }
 
 describe('the host process', () => {
-  it('prints one start line with its free port and token, and serves that address', async () => {
+  it('prints one start line with its address, free port and token, and serves that address', async () => {
     const dataDir = await tempFolder();
     const host = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
     expect(host.port).toBeGreaterThan(0);
+    expect(host.address).not.toBe('127.0.0.1');
     expect(host.stdout().trim().split('\n')).toEqual([`Pluvo: ${host.url}`]);
     // A host route that does not need the built page.
-    const served = await fetch(`http://127.0.0.1:${host.port}/built-in-addresses.js?token=${host.token}`);
+    const own = `http://${host.address}:${host.port}`;
+    const served = await fetch(`${own}/built-in-addresses.js?token=${host.token}`);
     expect(served.status).toBe(200);
-    expect((await fetch(`http://127.0.0.1:${host.port}/built-in-addresses.js`)).status).toBe(403);
+    expect((await fetch(`${own}/built-in-addresses.js`)).status).toBe(403);
     expect(host.stderr()).not.toContain(host.token);
+  });
+
+  it('keeps its loopback address in the data folder across starts', async () => {
+    const dataDir = await tempFolder();
+    const first = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    first.child.kill('SIGTERM');
+    await first.exited;
+    const second = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    expect(second.address).toBe(first.address);
+    expect((await readFile(path.join(dataDir, 'host-address'), 'utf8')).trim()).toBe(first.address);
+    const other = await runHost(['--port', '0', '--no-open', '--data-dir', await tempFolder()]);
+    expect(other.address).not.toBe(first.address);
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
@@ -119,7 +135,7 @@ describe('the host process', () => {
       await client.call('device', 'isTv', []);
       host.child.kill(signal);
       expect(await host.exited).toEqual({ code: 0, signal: null });
-      expect(await accepts(host.port)).toBe(false);
+      expect(await accepts(host.address, host.port)).toBe(false);
       const stored = JSON.parse(
         await readFile(path.join(dataDir, 'config', 'PluvoThemeSettings.json'), 'utf8'),
       ) as { entries: [string, unknown][] };
@@ -162,7 +178,7 @@ describe('the host process', () => {
     const second = runHost(['--port', String(first.port), '--no-open', '--data-dir', dataDir]);
     await expect(second).rejects.toThrow(/ended with 1/);
     const failure = String(await second.catch((error: unknown) => error));
-    expect(failure).toContain(`port ${first.port}`);
+    expect(failure).toContain(`port ${first.port} on ${first.address}`);
     expect(failure).toContain('--port 0');
   });
 });

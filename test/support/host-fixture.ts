@@ -34,7 +34,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     host,
     dataDir,
     async connect() {
-      const ws = new WebSocket(`ws://127.0.0.1:${host.server.port}/bridge?token=${host.token}`, {
+      const ws = new WebSocket(`ws://${host.server.address}:${host.server.port}/bridge?token=${host.token}`, {
         origin: host.server.origin,
       });
       const client = new BridgeClient(ws as unknown as SocketLike);

@@ -18,14 +18,17 @@ interface Reply extends http.IncomingMessage {
 
 function get(pathname: string, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: fx.host.server.port, path: pathname, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      const text = new Promise<string>((done) => {
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-      });
-      resolve(Object.assign(res, { text }));
-    });
+    const req = http.get(
+      { host: fx.host.server.address, port: fx.host.server.port, path: pathname, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        const text = new Promise<string>((done) => {
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+        });
+        resolve(Object.assign(res, { text }));
+      },
+    );
     req.on('error', reject);
   });
 }
@@ -43,7 +46,21 @@ function socket(url: string, headers: Record<string, string>, origin?: string): 
 }
 
 describe('page requests', () => {
-  const own = () => `127.0.0.1:${fx.host.server.port}`;
+  const own = () => `${fx.host.server.address}:${fx.host.server.port}`;
+
+  it('listen on an address of their own in 127.0.0.0/8, not on 127.0.0.1', () => {
+    expect(fx.host.server.address).toMatch(/^127\.(\d+)\.(\d+)\.(\d+)$/);
+    expect(fx.host.server.address.startsWith('127.0.')).toBe(false);
+    expect(fx.host.url.startsWith(`http://${own()}/?token=`)).toBe(true);
+  });
+
+  it.each([undefined, 'same-origin', 'none'])('serves a request whose Sec-Fetch-Site is %s', async (site) => {
+    const res = await get(`/?token=${fx.host.token}`, {
+      host: own(),
+      ...(site ? { 'sec-fetch-site': site } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+  });
 
   it('serves with the token and sets an HttpOnly SameSite=Strict cookie', async () => {
     const res = await get(`/?token=${fx.host.token}`, { host: own() });
@@ -69,6 +86,27 @@ describe('page requests', () => {
       `/?token=TOKEN`,
       () => ({ host: `localhost:${fx.host.server.port}` }),
     ],
+    [
+      '127.0.0.1 instead of the installation address',
+      `/?token=TOKEN`,
+      () => ({ host: `127.0.0.1:${fx.host.server.port}` }),
+    ],
+    ['a page of another site', `/?token=TOKEN`, () => ({ host: own(), 'sec-fetch-site': 'cross-site' })],
+    [
+      'a page on another port of the same address',
+      `/img/?u=http%3A%2F%2F127.0.0.1%2Fa.png&token=TOKEN`,
+      () => ({ host: own(), 'sec-fetch-site': 'same-site' }),
+    ],
+    [
+      'a script include by another page, with the cookie',
+      `/built-in-addresses.js`,
+      () => ({ host: own(), 'sec-fetch-site': 'same-site', cookie: `${TOKEN_COOKIE}=${fx.host.token}` }),
+    ],
+    [
+      'a frame stream read by another page',
+      `/mpv/frames/1?token=TOKEN`,
+      () => ({ host: own(), 'sec-fetch-site': 'cross-site' }),
+    ],
   ])('refuses %s with 403 and says which address to open', async (_name, pathname, headers) => {
     const res = await get(pathname.replace('TOKEN', fx.host.token), headers());
     expect(res.statusCode).toBe(403);
@@ -77,14 +115,15 @@ describe('page requests', () => {
 });
 
 describe('bridge socket', () => {
-  const url = (token: string) => `ws://127.0.0.1:${fx.host.server.port}/bridge?token=${token}`;
+  const url = (token: string) =>
+    `ws://${fx.host.server.address}:${fx.host.server.port}/bridge?token=${token}`;
 
   it('opens from the own Origin with the token', async () => {
     expect(await socket(url(fx.host.token), {}, fx.host.server.origin)).toBe('open');
   });
 
   it('opens with the cookie instead of the token in its address', async () => {
-    const bare = `ws://127.0.0.1:${fx.host.server.port}/bridge`;
+    const bare = `ws://${fx.host.server.address}:${fx.host.server.port}/bridge`;
     const cookie = `${TOKEN_COOKIE}=${fx.host.token}`;
     expect(await socket(bare, { cookie }, fx.host.server.origin)).toBe('open');
   });
@@ -95,13 +134,17 @@ describe('bridge socket', () => {
     ['a wrong token', () => socket(url('nope'), {}, fx.host.server.origin)],
     [
       'no token at all',
-      () => socket(`ws://127.0.0.1:${fx.host.server.port}/bridge`, {}, fx.host.server.origin),
+      () => socket(`ws://${fx.host.server.address}:${fx.host.server.port}/bridge`, {}, fx.host.server.origin),
     ],
     [
       'another path than the bridge',
       () => socket(url(fx.host.token).replace('/bridge', '/other'), {}, fx.host.server.origin),
     ],
     ['a foreign Host', () => socket(url(fx.host.token), { host: 'evil.example' }, fx.host.server.origin)],
+    [
+      'a page of another site, even with the own Origin',
+      () => socket(url(fx.host.token), { 'sec-fetch-site': 'same-site' }, fx.host.server.origin),
+    ],
   ])('refuses %s with 403', async (_name, open) => {
     expect(await open()).toBe(403);
   });
@@ -136,13 +179,19 @@ describe('refusals in the log', () => {
     // Each carries the real token and is refused for another reason.
     expect((await get(`/?token=${token}`, { host: `evil.example:${port}` })).statusCode).toBe(403);
     expect((await get(`/img/?u=x&token=${token}`, { host: `localhost:${port}` })).statusCode).toBe(403);
-    const ws = `ws://127.0.0.1:${port}/bridge?token=${token}`;
+    const ws = `ws://${fx.host.server.address}:${port}/bridge?token=${token}`;
     expect(await socket(ws, {}, 'http://evil.example')).toBe(403);
     expect(await socket(ws, { cookie: `${TOKEN_COOKIE}=${token}` }, 'http://evil.example')).toBe(403);
+    const own = `${fx.host.server.address}:${port}`;
+    expect((await get(`/?token=${token}`, { host: own, 'sec-fetch-site': 'same-site' })).statusCode).toBe(
+      403,
+    );
 
     const refusals = lines.filter((line) => line.includes('refused'));
-    expect(refusals).toHaveLength(4);
-    expect(refusals.join('')).toMatch(/\(host\)[\s\S]*\(host\)[\s\S]*\(origin\)[\s\S]*\(origin\)/);
+    expect(refusals).toHaveLength(5);
+    expect(refusals.join('')).toMatch(
+      /\(host\)[\s\S]*\(host\)[\s\S]*\(origin\)[\s\S]*\(origin\)[\s\S]*\(site\)/,
+    );
     expect(lines.join('')).not.toContain(token);
   });
 });

@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUILT_IN_ADDRESSES_GLOBAL } from '../../src/common/addresses/built-in-addresses.ts';
 import type { ServiceConfig } from '../../src/common/addresses/service-config.ts';
 import { _initSchema } from '../../src/common/proto-gen/account_pb.ts';
@@ -13,8 +13,10 @@ import { openAccountBox, saveToken, saveUser, user } from '../../src/app/shell/s
 import {
   apis,
   bilibiliApiUrl,
+  customApiUrl,
   ghproxy,
   openAppConfigBox,
+  saveCustomApiUrl,
   setApis,
   syncPlayUrl,
   torrentSearchApi,
@@ -205,6 +207,67 @@ describe('the configuration object and its fallbacks', () => {
     ]);
     expect(ghproxy.value).toEqual(['https://127.0.0.1:6/gh']);
     expect(log.lines.filter((l) => l.startsWith('checkApi') && l.includes('dropped'))).toHaveLength(7);
+  });
+});
+
+describe('a server address list the client cannot use', () => {
+  const bad = () => [world.content.main.url, '/no/host'];
+
+  afterEach(() => {
+    customApiUrl.value = '';
+  });
+
+  it('is replaced at start by the default, which is stored in its place', async () => {
+    await openedBox('PluvoAppConfig').put('apis', bad());
+    const error: unknown = await openAppConfigBox().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ name: 'StoredSettingsError', keys: ['apis'] });
+    const message = (error as Error).message;
+    expect(message).toContain(
+      '"apis": 服务器地址列表的第 2 项不是带主机名的 http(s) 地址, 已改用默认值并保存',
+    );
+    expect(message).not.toContain('未改动');
+    expect(apis.value).toEqual(apis.defaultValue);
+    await openedBox('PluvoAppConfig').flush();
+    expect(new Map(await fx.host.boxes.open('PluvoAppConfig')).get('apis')).toEqual(apis.defaultValue);
+    // The next start reads the stored default and has nothing to report.
+    await expect(openAppConfigBox()).resolves.toBeUndefined();
+  });
+
+  it('does not keep discovery from the configuration when DNS gives nothing', async () => {
+    // Held in memory only, as a list stored before the check was; the client cannot start on it.
+    apis.value = ['/no/host', world.content.main.url];
+    for (const r of world.doh) r.mode = 'empty';
+    world.serviceConfig.torrentSearchApi = 'https://127.0.0.1:8/search';
+    const log = collect();
+    await refreshApiHosts(log);
+    expect(log.lines).toContain('checkApi 接口更新');
+    expect(apis.value).toEqual(world.serviceConfig.apis);
+    expect(apiClientInstance.value.baseUrls).toEqual(world.serviceConfig.apis);
+    expect(torrentSearchApi.value).toBe('https://127.0.0.1:8/search');
+  });
+
+  it.each([
+    ['an entry without a host', () => setApis(bad()), /第 2 项不是带主机名的 http\(s\) 地址, 地址列表未保存/],
+    ['an entry that is not http(s)', () => setApis(['ftp://127.0.0.1/']), /第 1 项/],
+    ['no address at all', () => setApis(['', ' ']), /没有可用的服务器地址/],
+    ['a custom address without a host', () => saveCustomApiUrl('http://'), /自定义接口不是带主机名的/],
+  ])('refuses %s before storing, keeping the previous value', async (_what, write, message) => {
+    const before = { apis: [...apis.value], custom: customApiUrl.value, client: apiClientInstance.value };
+    await openedBox('PluvoAppConfig').flush();
+    const storedBefore = new Map(await fx.host.boxes.open('PluvoAppConfig'));
+    expect(write).toThrow(message);
+    expect([apis.value, customApiUrl.value]).toEqual([before.apis, before.custom]);
+    expect(apiClientInstance.value).toBe(before.client);
+    await openedBox('PluvoAppConfig').flush();
+    expect(new Map(await fx.host.boxes.open('PluvoAppConfig'))).toEqual(storedBefore);
+  });
+
+  it('takes a list with blank entries, which the client leaves out', () => {
+    setApis(['', world.content.main.url]);
+    expect(apiClientInstance.value.baseUrls).toEqual([world.content.main.url]);
   });
 });
 

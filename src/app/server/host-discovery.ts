@@ -53,11 +53,12 @@ export async function refreshApiHosts(log: DiscoveryLog = appLog): Promise<void>
   try {
     const found = await lookupApiHostsByDns(log);
     const list = found.apis ?? [];
-    dnsCount = list.length;
-    if (dnsCount > 0 && apis.value.join('|') !== list.join('|')) {
+    if (list.length > 0 && apis.value.join('|') !== list.join('|')) {
       log.info('checkHost 接口更新');
       setApis(list);
     }
+    // Counted once taken: a list that was refused leaves the configuration's addresses to apply.
+    dnsCount = list.length;
   } catch (error) {
     log.warn(errorText(error));
   }
@@ -68,10 +69,15 @@ export async function refreshApiHosts(log: DiscoveryLog = appLog): Promise<void>
       if (!Array.isArray(config.apis)) throw new TypeError('the configuration\'s "apis" is not a list');
       const list = acceptedAddresses(config.apis, 'checkApi', (l) => log.warn(l));
       if (dnsCount === 0 && list.length > 0) {
-        // An unchanged list still puts the client back on its first address.
+        // An unchanged list still puts the client back on its first address; a client that cannot be
+        // rebuilt over the current lists must not keep the configuration's from being taken.
         currentApiIndex.value = 0;
         log.info(`apis: ${listText(apis.value)}`);
-        rebuildApiClient();
+        try {
+          rebuildApiClient();
+        } catch (error) {
+          log.warn(`checkApi: ${errorText(error)}`);
+        }
         if (apis.value.join('|') !== list.join('|')) {
           log.info('checkApi 接口更新');
           setApis(list);

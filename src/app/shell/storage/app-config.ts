@@ -14,7 +14,9 @@ import {
   defaultUpdateUrl,
 } from './default-addresses.ts';
 import { StoredSetting, transientValue } from './stored-setting.ts';
-import { loadKeys, type KeyReader } from './stored-keys.ts';
+import { apiAddressesProblem } from './api-address-check.ts';
+import { RefusedValueError } from './refused-value-error.ts';
+import { loadKeys, replacingRefused, type KeyReader } from './stored-keys.ts';
 import { double, integer, isTextList, text, textList, truthValue } from './value-types.ts';
 
 export const APP_CONFIG_BOX = 'PluvoAppConfig';
@@ -63,8 +65,15 @@ export function followApiAddressEdits(rebuild: () => void): void {
   rebuildApiClient = rebuild;
 }
 
-/** The user's own server address, put first in the address list; null removes it. */
+/**
+ * The user's own server address, put first in the address list; null removes it. A value that would leave
+ * the API client without a usable address is refused (`RefusedValueError`) and nothing changes.
+ */
 export function saveCustomApiUrl(value: string | null): void {
+  const problem = apiAddressesProblem(value ?? '', apis.value);
+  if (problem !== undefined) {
+    throw new RefusedValueError(problem, '自定义接口未保存; 请输入以 http(s):// 开头、带主机名的地址');
+  }
   if (value === null) {
     customApiUrl.value = '';
     customApiUrl.remove();
@@ -79,12 +88,17 @@ function listText(list: readonly string[]): string {
 }
 
 /**
- * Replaces the server address list. A value that is not a list of texts is not stored; in every case the
- * client goes back to its first address and is rebuilt.
+ * Replaces the server address list. A value that is not a list of texts is not stored; otherwise the
+ * client goes back to its first address and is rebuilt. A list the client could not use (an entry that is
+ * no http(s) address with a host, or no address at all) is refused (`RefusedValueError`) and nothing
+ * changes.
  */
 export function setApis(value: unknown): void {
-  if (isTextList(value)) apis.store(value);
-  else logger.warn('apis: a value that is not a list of texts was not stored');
+  if (isTextList(value)) {
+    const problem = apiAddressesProblem(customApiUrl.value, value);
+    if (problem !== undefined) throw new RefusedValueError(problem, '地址列表未保存');
+    apis.store(value);
+  } else logger.warn('apis: a value that is not a list of texts was not stored');
   currentApiIndex.value = 0;
   logger.info(`apis: ${listText(apis.value)}`);
   rebuildApiClient();
@@ -178,8 +192,14 @@ export function userAgentOf(info: PackageInfo): string {
 /** Every key in the order the opener reads it; each value goes through its writer and so is written back. */
 const readers: readonly KeyReader[] = [
   autoApiSwitch.reader({ acceptsNull: false, apply: saveAutoApiSwitch }),
-  customApiUrl.reader({ acceptsNull: true, apply: saveCustomApiUrl }),
-  apis.reader({ acceptsNull: false, apply: setApis }),
+  customApiUrl.reader({
+    acceptsNull: true,
+    apply: replacingRefused(customApiUrl.key, saveCustomApiUrl, () => saveCustomApiUrl(null)),
+  }),
+  apis.reader({
+    acceptsNull: false,
+    apply: replacingRefused(apis.key, setApis, () => setApis(apis.defaultValue)),
+  }),
   bilibiliApiUrl.reader({ acceptsNull: false, apply: setBilibiliApiUrl }),
   qqVideoApiUrl.reader({ acceptsNull: false, apply: setQqVideoApiUrl }),
   dandanApiUrl.reader({ acceptsNull: false, apply: setDandanApiUrl }),

@@ -1,5 +1,6 @@
 import type { Json } from '../../../common/platform/json.ts';
 import { logger } from '../logger.ts';
+import { RefusedValueError } from './refused-value-error.ts';
 import type { Box } from './box.ts';
 import { describeStoredType, type ValueType } from './value-types.ts';
 
@@ -48,18 +49,52 @@ export function keyReader<T>(spec: KeySpec<T>): KeyReader {
   };
 }
 
+/** A stored value its writer refused: the default took its place and was stored instead. */
+export class ReplacedStoredValueError extends Error {
+  constructor(key: string, reason: string) {
+    super(`"${key}": ${reason}, 已改用默认值并保存`);
+    this.name = 'ReplacedStoredValueError';
+  }
+}
+
 /**
- * The failure of an opener that met unusable stored values. Every other key was still read; the named
- * keys kept their defaults and their stored values were left as they are.
+ * The opener's writer for a key whose writer checks values: a stored value it refuses gives way to the
+ * default, which is stored in its place, so the same failure does not come back at every start.
+ */
+export function replacingRefused<T>(
+  key: string,
+  apply: (value: T) => void,
+  applyDefault: () => void,
+): (value: T) => void {
+  return (value) => {
+    try {
+      apply(value);
+    } catch (error) {
+      if (!(error instanceof RefusedValueError)) throw error;
+      applyDefault();
+      throw new ReplacedStoredValueError(key, error.reason);
+    }
+  };
+}
+
+/**
+ * The failure of an opener that met unusable stored values. Every other key was still read. A replaced
+ * key says so; the other named keys kept their defaults and their stored values were left as they are.
  */
 export class StoredSettingsError extends Error {
   readonly box: string;
   readonly keys: readonly string[];
 
   constructor(box: string, failures: readonly { key: string; error: Error }[]) {
+    const replaced = failures.filter((f) => f.error instanceof ReplacedStoredValueError);
+    const kept = failures.filter((f) => !(f.error instanceof ReplacedStoredValueError));
+    const list = (some: typeof failures) => some.map((f) => f.error.message).join('; ');
     super(
-      `${box} 中有设置读取失败, 已改用默认值: ${failures.map((f) => f.error.message).join('; ')}。` +
-        '在设置页重新设置这些项即可保存新值。',
+      `${box} 中有设置无法使用: ` +
+        (kept.length > 0
+          ? `${list(kept)}。这些项本次使用默认值, 存储的值未改动, 在设置页重新设置即可保存新值。`
+          : '') +
+        (replaced.length > 0 ? `${list(replaced)}。` : ''),
     );
     this.name = 'StoredSettingsError';
     this.box = box;
@@ -79,7 +114,8 @@ export function loadKeys(box: Box, readers: readonly KeyReader[]): void {
     } catch (caught) {
       const error = caught instanceof Error ? caught : new Error(String(caught));
       // The message names the key and the types only: values may be secrets.
-      logger.error(`${box.name}: key "${reader.key}" kept its default: ${error.message}`);
+      const outcome = error instanceof ReplacedStoredValueError ? 'was replaced by' : 'kept';
+      logger.error(`${box.name}: key "${reader.key}" ${outcome} its default: ${error.message}`);
       failures.push({ key: reader.key, error });
     }
   }

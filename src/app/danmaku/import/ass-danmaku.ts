@@ -10,6 +10,7 @@ import { logger } from '../../shell/logger.ts';
 import { assColourToHex, bgrHexToRgb } from './ass-colours.ts';
 import { assLines, readAssStyles, splitAssDialogue, type AssStyle } from './ass-fields.ts';
 import { parseAssTime, stripAssTags } from './ass-text.ts';
+import type { ScanWork } from './forward-search.ts';
 
 /** Top and bottom come from the style's name; every other style scrolls. */
 function typeOfStyle(name: string): number {
@@ -19,11 +20,28 @@ function typeOfStyle(name: string): number {
   return 1;
 }
 
+const ALIGNMENT_TAG = /\\an([1-9])/;
+
+/**
+ * The converters from danmaku to ASS write every line in one style and pin the fixed ones by alignment:
+ * without a movement, "\an7" to "\an9" stand at the top and "\an1" to "\an3" at the bottom (a "\pos" beside
+ * them only places them). The first alignment tag counts, as in a renderer. Undefined when the tags do not
+ * say, and the style's name decides.
+ */
+function typeOfPositionTags(raw: string): number | undefined {
+  if (raw.includes('\\move')) return undefined;
+  const alignment = ALIGNMENT_TAG.exec(raw)?.[1];
+  if (alignment === undefined) return undefined;
+  const row = Math.ceil(Number(alignment) / 3);
+  return row === 3 ? 2 : row === 1 ? 3 : undefined;
+}
+
 /** One record from the fields of a dialogue line, or undefined when its start time is unreadable. */
 export function assDialogueToData(
   fields: readonly string[],
   styles: ReadonlyMap<string, AssStyle>,
   nowSeconds: number,
+  work?: ScanWork,
 ): _data | undefined {
   const time = parseAssTime(fields[1] ?? '');
   if (time === undefined) return undefined;
@@ -41,17 +59,28 @@ export function assDialogueToData(
         : '#FFFFFF';
   return create(_dataSchema, {
     time,
-    type: typeOfStyle(styleName),
+    type: typeOfPositionTags(raw) ?? typeOfStyle(styleName),
     t: sizeTag ?? style?.get('Fontsize') ?? '25',
     color,
-    text: stripAssTags(raw),
+    text: stripAssTags(raw, work),
     date: nowSeconds,
     from: '',
   });
 }
 
+export interface AssReading {
+  /** Counts the characters examined. */
+  work?: ScanWork;
+  /** Where a skipped line is told; the app log when absent. */
+  warn?: (line: string) => void;
+}
+
 /** Every dialogue line of an ASS or SSA file as a danmaku, in file order; unreadable lines are left out. */
-export function parseAssDanmaku(source: string, nowSeconds = Date.now() / 1000): _danmaku {
+export function parseAssDanmaku(
+  source: string,
+  nowSeconds = Date.now() / 1000,
+  { work, warn = logger.warn }: AssReading = {},
+): _danmaku {
   const styles = readAssStyles(source);
   const data: _data[] = [];
   for (const line of assLines(source)) {
@@ -59,10 +88,10 @@ export function parseAssDanmaku(source: string, nowSeconds = Date.now() / 1000):
     const fields = splitAssDialogue(line.slice('Dialogue:'.length).trim());
     if (!fields) continue;
     try {
-      const record = assDialogueToData(fields, styles, nowSeconds);
+      const record = assDialogueToData(fields, styles, nowSeconds, work);
       if (record) data.push(record);
     } catch (error) {
-      logger.warn(`ASS 转换错误: ${errorText(error)}`);
+      warn(`ASS 转换错误: ${errorText(error)}`);
     }
   }
   return create(_danmakuSchema, { data });

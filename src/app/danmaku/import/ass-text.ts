@@ -1,18 +1,77 @@
+import { ForwardSearch, type ScanWork } from './forward-search.ts';
+
+const LETTER = /[a-zA-Z]/;
+
 /**
  * The text of a dialogue without its override tags. Line breaks and hard spaces (\N, \n, \h) become blanks
- * first, so "Hello\Nworld" reads "Hello world" rather than losing the word that follows the break.
+ * first, so "Hello\Nworld" reads "Hello world" rather than losing the word that follows the break. Then, in
+ * this order: brace blocks go (nested ones whole), then backslash tags with arguments in parentheses, then
+ * other backslash tags (the letters, an optional "&" and hexadecimal digits), then stray backslashes; white
+ * space runs become one blank. Every step is one pass over the text.
  */
-export function stripAssTags(text: string): string {
+export function stripAssTags(text: string, work?: ScanWork): string {
   if (text === '') return text;
-  let s = text.replace(/\\[Nnh]/g, ' ');
-  for (let previous = ''; previous !== s;) {
-    previous = s;
-    s = s.replace(/\{[^{}]*\}/g, '');
+  // The regular expressions here match without going back, so each is one pass over its input.
+  const pass = (input: string, step: (s: string) => string): string => {
+    if (work) work.steps += input.length;
+    return step(input);
+  };
+  let s = pass(text, (t) => t.replace(/\\[Nnh]/g, ' '));
+  s = pass(s, withoutBraceBlocks);
+  s = withoutTagsWithArguments(s, work);
+  s = pass(s, (t) => t.replace(/\\[a-zA-Z]+&?[0-9A-Fa-f]*/g, ''));
+  s = pass(s, (t) => t.replace(/\\/g, ''));
+  return pass(s, (t) => t.replace(/\s+/g, ' ')).trim();
+}
+
+/**
+ * The text without its brace blocks: what removing "{" + no braces + "}" again and again until nothing
+ * changes leaves, that is every "{" with the "}" that closes it and all between, found with a stack. A brace
+ * without its partner stays.
+ */
+function withoutBraceBlocks(text: string): string {
+  if (!text.includes('{')) return text;
+  const kept: string[] = [];
+  const opened: number[] = [];
+  let runStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c !== '{' && c !== '}') continue;
+    if (i > runStart) kept.push(text.slice(runStart, i));
+    runStart = i + 1;
+    if (c === '{') {
+      opened.push(kept.length);
+      kept.push('{');
+    } else if (opened.length > 0) kept.length = opened.pop()!;
+    else kept.push('}');
   }
-  s = s.replace(/\\[a-zA-Z]+\([^)]*\)/g, '');
-  s = s.replace(/\\[a-zA-Z]+&?[0-9A-Fa-f]*/g, '');
-  s = s.replace(/\\/g, '');
-  return s.replace(/\s+/g, ' ').trim();
+  if (runStart < text.length) kept.push(text.slice(runStart));
+  return kept.join('');
+}
+
+/** The text without the tags `\\[a-zA-Z]+\([^)]*\)` (a backslash, letters, arguments in parentheses). */
+function withoutTagsWithArguments(text: string, work?: ScanWork): string {
+  const backslash = new ForwardSearch(text, '\\', work);
+  const closing = new ForwardSearch(text, ')', work);
+  const kept: string[] = [];
+  let keptUpTo = 0;
+  for (let at = 0; ;) {
+    const start = backslash.from(at);
+    if (start < 0) break;
+    at = start + 1;
+    let i = start + 1;
+    while (i < text.length && LETTER.test(text[i]!)) i++;
+    if (work) work.steps += i - start;
+    if (i === start + 1 || text[i] !== '(') continue;
+    const end = closing.from(i + 1);
+    if (end < 0) continue;
+    kept.push(text.slice(keptUpTo, start));
+    keptUpTo = end + 1;
+    at = end + 1;
+  }
+  if (keptUpTo === 0) return text;
+  kept.push(text.slice(keptUpTo));
+  return kept.join('');
 }
 
 /**

@@ -1,17 +1,18 @@
-import type { _danmaku, _data } from '../../../common/proto-gen/danmaku_pb.ts';
+import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { DanmakuRecords } from '../sources/danmaku-source.ts';
-import { addToTimeMap, danmakuTimeKey } from '../sources/time-key.ts';
-import { parseAssDanmaku } from './ass-danmaku.ts';
+import type { DanmakuFileFormat } from './import-messages.ts';
+import { parseDanmakuInBackground } from './parse-danmaku-in-background.ts';
 import { pickDanmakuFile } from './pick-danmaku-file.ts';
-import { readDanmakuFileText } from './read-danmaku-file.ts';
-import { parseXmlDanmaku } from './xml-danmaku.ts';
+import { readDanmakuFileBytes } from './read-danmaku-file.ts';
 
 export interface ImportServices {
   pick(): Promise<File | undefined>;
   toast(message: string): void;
+  /** Reads the file's records; the page's worker by default (tests start the same entry in Node). */
+  parse?: typeof parseDanmakuInBackground;
 }
 
 export const defaultImportServices: ImportServices = {
@@ -19,11 +20,7 @@ export const defaultImportServices: ImportServices = {
   toast: (message) => showToast(message),
 };
 
-const READERS: Record<string, (text: string) => _danmaku> = {
-  '.xml': parseXmlDanmaku,
-  '.ass': parseAssDanmaku,
-  '.ssa': parseAssDanmaku,
-};
+const FORMATS: Record<string, DanmakuFileFormat> = { '.xml': 'xml', '.ass': 'ass', '.ssa': 'ass' };
 
 /** The extension of a file name with its dot, in lower case; "" without one. */
 export function extensionOf(name: string): string {
@@ -31,11 +28,15 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 }
 
-/** Replaces the page's imported danmaku in one step, so the position tick never sees half a list. */
-export function replaceLocalDanmaku(local: DanmakuRecords<_data>, records: readonly _data[]): void {
+/**
+ * Replaces the page's imported danmaku with records already keyed by time, in one step, so the position tick
+ * never sees half a list. The containers stay the same objects; their holders see the new records.
+ */
+export function replaceLocalDanmaku(local: DanmakuRecords<_data>, parsed: DanmakuRecords<_data>): void {
   local.clear();
-  for (const record of records) addToTimeMap(local.map, danmakuTimeKey(record.time), record);
-  local.list.push(...records);
+  for (const [key, records] of parsed.map) local.map.set(key, records);
+  // One push per record: a spread of a long list overflows the call stack.
+  for (const record of parsed.list) local.list.push(record);
   local.count.value = local.list.length;
 }
 
@@ -54,19 +55,19 @@ export async function importDanmakuFile(
       services.toast('文件路径无效');
       return;
     }
-    const text = await readDanmakuFileText(file);
+    const bytes = await readDanmakuFileBytes(file);
     const extension = extensionOf(file.name);
-    const read = READERS[extension];
-    if (!read) {
+    const format = FORMATS[extension];
+    if (!format) {
       services.toast(`不支持的文件格式: ${extension}`);
       return;
     }
-    const records = read(text).data;
-    if (records.length === 0) {
+    const parsed = await (services.parse ?? parseDanmakuInBackground)(bytes, format);
+    if (parsed.list.length === 0) {
       services.toast('未解析到任何弹幕');
       return;
     }
-    replaceLocalDanmaku(local, records);
+    replaceLocalDanmaku(local, parsed);
     services.toast(`解析成功: ${local.count.value} 条弹幕`);
   } catch (error) {
     logger.error(`importDanmakuFile: ${errorText(error)}`);

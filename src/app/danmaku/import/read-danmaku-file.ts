@@ -5,12 +5,16 @@ export class DanmakuFileError extends Error {
   override readonly name = 'DanmakuFileError';
 }
 
-/** The whole file as UTF-8 text; a file too large or not valid UTF-8 is an error that says so. */
-export async function readDanmakuFileText(file: Blob): Promise<string> {
+/** The whole file's bytes; a file too large is an error that says so. */
+export async function readDanmakuFileBytes(file: Blob): Promise<ArrayBuffer> {
   if (file.size > MAX_DANMAKU_FILE_BYTES) {
     throw new DanmakuFileError(`文件超过 ${MAX_DANMAKU_FILE_BYTES / 1024 / 1024} MiB`);
   }
-  const bytes = await file.arrayBuffer();
+  return file.arrayBuffer();
+}
+
+/** The bytes as UTF-8 text; bytes that are not valid UTF-8 are an error that says so. */
+export function decodeDanmakuFileText(bytes: ArrayBuffer): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

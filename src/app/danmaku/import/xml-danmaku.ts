@@ -5,11 +5,10 @@ import {
   type _danmaku,
   type _data,
 } from '../../../common/proto-gen/danmaku_pb.ts';
+import { ForwardSearch, type ScanWork } from './forward-search.ts';
 import { rgbText } from './rgb-text.ts';
 import { decodeXmlEntities } from './xml-entities.ts';
 
-/** The "d" elements of a danmaku file: the "p" attribute first, then the text up to the closing tag. */
-const D_ELEMENT = /<d\s+p="([^"]*)"[^>]*>([\s\S]*?)<\/d>/g;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** A colour number written in decimal as an RGB text of its low 24 bits; not a number gives white. */
@@ -47,13 +46,53 @@ export function xmlDanmakuToData(p: string, text: string): _data {
   });
 }
 
+const WHITE_SPACE = /\s/;
+
+/** One "d" element: its "p" attribute and its text as written. */
+interface DElement {
+  p: string;
+  text: string;
+}
+
+/**
+ * The "d" elements of a file, in file order, as the pattern `<d\s+p="([^"]*)"[^>]*>([\s\S]*?)</d>` finds
+ * them: "<d", white space, the "p" attribute first, the rest of the tag up to the first ">", the text up to
+ * the first "</d>". No XML parser is involved (one inside a comment is found too). Each of the pattern's
+ * searches remembers its last answer, so a file of opening tags without their ends is read in one pass
+ * rather than once per tag.
+ */
+function* dElements(source: string, work?: ScanWork): Generator<DElement> {
+  const opening = new ForwardSearch(source, '<d', work);
+  const quote = new ForwardSearch(source, '"', work);
+  const tagEnd = new ForwardSearch(source, '>', work);
+  const closing = new ForwardSearch(source, '</d>', work);
+  for (let at = 0; ;) {
+    const start = opening.from(at);
+    if (start < 0) return;
+    at = start + 1;
+    let i = start + 2;
+    while (i < source.length && WHITE_SPACE.test(source[i]!)) i++;
+    if (work) work.steps += i - start;
+    if (i === start + 2 || !source.startsWith('p="', i)) continue;
+    const valueStart = i + 3;
+    const valueEnd = quote.from(valueStart);
+    if (valueEnd < 0) continue;
+    const textStart = tagEnd.from(valueEnd + 1) + 1;
+    if (textStart === 0) continue;
+    const textEnd = closing.from(textStart);
+    if (textEnd < 0) continue;
+    yield { p: source.slice(valueStart, valueEnd), text: source.slice(textStart, textEnd) };
+    at = textEnd + '</d>'.length;
+  }
+}
+
 /** Every danmaku of an XML danmaku file, in file order; elements without text are left out. */
-export function parseXmlDanmaku(source: string): _danmaku {
+export function parseXmlDanmaku(source: string, work?: ScanWork): _danmaku {
   const data: _data[] = [];
-  for (const match of source.matchAll(D_ELEMENT)) {
-    const text = decodeXmlEntities(match[2] ?? '').trim();
+  for (const element of dElements(source, work)) {
+    const text = decodeXmlEntities(element.text).trim();
     if (text === '') continue;
-    data.push(xmlDanmakuToData(match[1] ?? '', text));
+    data.push(xmlDanmakuToData(element.p, text));
   }
   return create(_danmakuSchema, { data });
 }

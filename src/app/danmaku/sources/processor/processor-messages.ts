@@ -36,17 +36,18 @@ export function isProcessorResult(message: unknown): message is DanmakuProcessor
 
 /**
  * Messages lose their prototype when copied between threads, and with it the defaults of unset fields;
- * the copies are made into messages again on the receiving side.
+ * the copies are made into messages again on the receiving side. Only fields the copy holds itself are set,
+ * so a message that was never copied (work done in place) keeps which fields were set.
  */
 export function reviveDanmakuData(copy: Partial<_data>): _data {
   return create(_dataSchema, {
-    ...(copy.id === undefined ? {} : { id: copy.id }),
-    ...(copy.color === undefined ? {} : { color: copy.color }),
-    ...(copy.date === undefined ? {} : { date: copy.date }),
-    ...(copy.text === undefined ? {} : { text: copy.text }),
-    ...(copy.t === undefined ? {} : { t: copy.t }),
-    ...(copy.time === undefined ? {} : { time: copy.time }),
-    ...(copy.type === undefined ? {} : { type: copy.type }),
-    ...(copy.from === undefined ? {} : { from: copy.from }),
+    ...(Object.hasOwn(copy, 'id') ? { id: copy.id } : {}),
+    ...(Object.hasOwn(copy, 'color') ? { color: copy.color } : {}),
+    ...(Object.hasOwn(copy, 'date') ? { date: copy.date } : {}),
+    ...(Object.hasOwn(copy, 'text') ? { text: copy.text } : {}),
+    ...(Object.hasOwn(copy, 't') ? { t: copy.t } : {}),
+    ...(Object.hasOwn(copy, 'time') ? { time: copy.time } : {}),
+    ...(Object.hasOwn(copy, 'type') ? { type: copy.type } : {}),
+    ...(Object.hasOwn(copy, 'from') ? { from: copy.from } : {}),
   });
 }

@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+import { openAsBlob } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
+import { nodeWorkerStarter, workerEntries } from '../../../../test/support/node-one-shot-worker.ts';
+import { DanmakuRecords } from '../sources/danmaku-source.ts';
+import { parseAssDanmaku } from './ass-danmaku.ts';
+import { stripAssTags } from './ass-text.ts';
+import type { ScanWork } from './forward-search.ts';
+import { importDanmakuFile } from './import-danmaku-file.ts';
+import { parseDanmakuInBackground } from './parse-danmaku-in-background.ts';
+import { parseXmlDanmaku } from './xml-danmaku.ts';
+
+const REAL_WORLD = path.join(import.meta.dirname, 'fixtures', 'real-world');
+const inWorker = nodeWorkerStarter(workerEntries.import);
+
+/** Imports a file through the worker entry in a Node worker thread, over danmaku imported before. */
+async function importInWorker(file: File, local = new DanmakuRecords<_data>()) {
+  const toasts: string[] = [];
+  await importDanmakuFile(local, {
+    pick: async () => file,
+    toast: (m) => toasts.push(m),
+    parse: (bytes, format) => parseDanmakuInBackground(bytes, format, { start: inWorker }),
+  });
+  return { local, toasts };
+}
+
+/** A digest of what the records show; an ASS record's date is the import's clock and is left out. */
+function digestOf(records: readonly _data[], ass: boolean): string {
+  const shown = records.map((r) => [r.time, r.t, r.color, ass ? 0 : r.date, r.from, r.text]);
+  return createHash('sha256').update(JSON.stringify(shown)).digest('hex').slice(0, 16);
+}
+
+const typeCounts = (records: readonly _data[]) =>
+  [1, 2, 3].map((t) => records.filter((r) => r.type === t).length);
+
+describe('real danmaku files', () => {
+  // Counts and digests as the reader gave them before it became one pass; only the converter's bottom lines
+  // changed (they read as scrolling then).
+  it.each([
+    ['av80976236-2019-oneline.xml', 4832, [4275, 548, 9], '6613b8a1d3be50dd'],
+    ['bililiverecorder-1.3.11-live.xml', 18456, [18099, 0, 357], 'adc15cb24056642d'],
+    ['danmakuhunter-2015-kv.xml', 1002, [589, 60, 353], '007e18f71cf7fb82'],
+    ['rxrex-2022-no-declaration.xml', 18533, [16276, 2257, 0], '331389002b535100'],
+    ['aegisub-3.2.2-bom-nzy.ass', 55, [55, 0, 0], '3fbc04597e00a319'],
+    ['aegisub-3.2.2-yuyuyzl.ass', 345, [345, 0, 0], '8b645ff91d30793b'],
+    ['danmaku2ass-bililiverecorder.ass', 16490, [16179, 0, 311], '4912e5139de37f7d'],
+  ])('%s imports %i danmaku in the worker as before', async (name, count, types, digest) => {
+    const file = new File([await openAsBlob(path.join(REAL_WORLD, name))], name);
+    const { local, toasts } = await importInWorker(file);
+    expect(toasts).toEqual([`解析成功: ${count} 条弹幕`]);
+    expect(typeCounts(local.list)).toEqual(types);
+    expect(digestOf(local.list, name.endsWith('.ass'))).toBe(digest);
+    // Keyed by time as the page's own reading keys them.
+    expect([...local.map.values()].reduce((n, list) => n + list.length, 0)).toBe(count);
+  });
+
+  it.each(['aye10032-deflated-listso.xml', 'niconico-issue-9.xml'])(
+    '%s is refused and the danmaku imported before stay',
+    async (name) => {
+      const local = new DanmakuRecords<_data>();
+      await importInWorker(new File(['<d p="1">第一</d><d p="2">第二</d>'], 'first.xml'), local);
+      const { toasts } = await importInWorker(
+        new File([await openAsBlob(path.join(REAL_WORLD, name))], name),
+        local,
+      );
+      expect(toasts).toEqual(['未解析到任何弹幕']);
+      expect(local.list.map((r) => r.text)).toEqual(['第一', '第二']);
+    },
+  );
+
+  it('refuses bytes that are not UTF-8 in the worker with the reason', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-import-'));
+    await writeFile(path.join(dir, 'ep.xml'), new Uint8Array([0x3c, 0x64, 0xff, 0xfe]));
+    const { toasts } = await importInWorker(new File([await openAsBlob(path.join(dir, 'ep.xml'))], 'ep.xml'));
+    expect(toasts).toEqual(['选择文件失败: 文件不是 UTF-8 文本']);
+  });
+
+  it('gives the same records in the worker and in place', async () => {
+    const name = 'danmakuhunter-2015-kv.xml';
+    const bytes = await (await openAsBlob(path.join(REAL_WORLD, name))).arrayBuffer();
+    const worker = await parseDanmakuInBackground(bytes, 'xml', { start: inWorker });
+    // Node has no Web Worker: the page's own starter throws and the entry runs in place.
+    const inPlace = await parseDanmakuInBackground(bytes, 'xml');
+    expect(worker.list).toEqual(inPlace.list);
+    expect(worker.list).toEqual(parseXmlDanmaku(new TextDecoder().decode(bytes)).data);
+    expect([...worker.map.keys()]).toEqual([...inPlace.map.keys()]);
+  });
+});
+
+describe('hostile files take linear work', () => {
+  const SIZE = 200_000;
+  const repeat = (unit: string) => unit.repeat(Math.ceil(SIZE / unit.length));
+  const half = (unit: string) => unit.repeat(Math.ceil(SIZE / unit.length / 2));
+  const counted = (read: (text: string, work: ScanWork) => unknown) => (text: string) => {
+    const work = { steps: 0 };
+    read(text, work);
+    return work.steps;
+  };
+  const xml = counted((text, work) => parseXmlDanmaku(text, work));
+  const assText = counted((text, work) => stripAssTags(text, work));
+  const assFile = counted((text, work) =>
+    parseAssDanmaku(`[Events]\nDialogue: 0,0:00:01.00,0:00:02.00,Default,,0,0,0,,${text}`, 1, { work }),
+  );
+
+  // Each shape made the old reader search to the end of the text once per tag or once per nesting level.
+  it.each([
+    ['XML opening tags without a quote to end them', xml, repeat('<d p="')],
+    ['XML tags without ">"', xml, repeat('<d p="1" ')],
+    ['XML elements without "</d>"', xml, repeat('<d p="1">a')],
+    ['XML "<d" and white space', xml, repeat('<d \n\t ')],
+    ['ASS nested braces', assText, half('{') + half('}')],
+    ['ASS nested braces in a dialogue line', assFile, half('{\\b1') + half('}')],
+    ['ASS braces never closed', assText, repeat('{a')],
+    ['ASS tags whose parenthesis never closes', assText, repeat('\\pos(')],
+    ['ASS tags inside arguments', assFile, repeat('\\t(\\fs(')],
+  ])('%s', (_name, steps, text) => {
+    expect(steps(text)).toBeLessThan(12 * text.length);
+  });
+});
+
+describe('fixed danmaku of the danmaku-to-ASS converters', () => {
+  const file = (text: string, style = 'Danmaku') =>
+    `[V4+ Styles]\nFormat: Name, Fontsize\nStyle: ${style},25\n[Events]\n` +
+    `Dialogue: 2,0:00:01.00,0:00:06.00,${style},,0,0,0,,${text}`;
+
+  it.each([
+    ['{\\an8\\pos(960, 0)}顶部', 'Danmaku', 2],
+    ['{\\an7}左上', 'Danmaku', 2],
+    ['{\\an9\\c&HFFFFFF&}右上', 'Danmaku', 2],
+    ['{\\an2\\pos(960, 1080)\\c&HF921D6&}下午好', 'Danmaku', 3],
+    ['{\\an1}左下', 'Danmaku', 3],
+    ['{\\an3}右下', 'Top', 3],
+    ['{\\an5\\pos(960, 540)}中间', 'Danmaku', 1],
+    ['{\\an2\\move(1920, 1080, -50, 1080)}移动', 'Danmaku', 1],
+    ['{\\move(1920, 0, -50, 0)}滚动', 'Bottom', 3],
+    ['{\\an2}{\\an8}第一个算', 'Danmaku', 3],
+    ['没有标签', 'Top', 2],
+  ])('%s in style %s is type %i', (text, style, type) => {
+    expect(parseAssDanmaku(file(text, style), 1).data.map((r) => r.type)).toEqual([type]);
+  });
+});

@@ -110,17 +110,17 @@ async function main(): Promise<void> {
               Number((await mpv.getProperty(report.playerId, 'frame-drop-count')) || 0) +
               Number((await mpv.getProperty(report.playerId, 'vo-drop-count')) || 0);
             if (report.phase === 'started') {
-              void drops().then((d) => {
+              drops().then((d) => {
                 started = {
                   host: ownCpuSeconds(),
                   browser: treeCpuSeconds(browser.pid!),
                   stats: mpv.frameStats(report.playerId),
                   drops: d,
                 };
-              });
+              }, reject);
               return;
             }
-            void drops().then((d) => {
+            drops().then((d) => {
               clearTimeout(timer);
               const first = reports[0]!;
               const end = mpv.frameStats(report.playerId)!;
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
                 hostCores: (ownCpuSeconds() - started.host) / elapsed,
                 browserCores: (treeCpuSeconds(browser.pid!) - started.browser) / elapsed,
               });
-            });
+            }, reject);
           };
         });
         browser.kill('SIGTERM');

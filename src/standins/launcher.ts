@@ -23,13 +23,18 @@ async function run(): Promise<void> {
   });
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
 
-  const stop = async (code: number) => {
-    await world.close();
-    process.exit(code);
+  const stop = (code: number) => {
+    world.close().then(
+      () => process.exit(code),
+      (error: unknown) => {
+        process.stderr.write(`the stand-in world did not close cleanly: ${String(error)}\n`);
+        process.exit(code || 1);
+      },
+    );
   };
   if (standinsOnly) {
-    process.on('SIGINT', () => void stop(0));
-    process.on('SIGTERM', () => void stop(0));
+    process.on('SIGINT', () => stop(0));
+    process.on('SIGTERM', () => stop(0));
     return;
   }
 
@@ -65,10 +70,10 @@ async function run(): Promise<void> {
     { stdio: 'inherit', cwd: ROOT },
   );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
-  host.on('exit', (code) => void stop(code ?? 1));
+  host.on('exit', (code) => stop(code ?? 1));
   host.on('error', (error) => {
     process.stderr.write(`could not start the Pluvo host: ${error.message}\n`);
-    void stop(1);
+    stop(1);
   });
 }
 

@@ -4,6 +4,7 @@ import { acceptedAddresses } from './address-check.ts';
 import { builtInAddresses } from '../shell/device/built-in-addresses.ts';
 import { HttpError } from './http-error.ts';
 import { HttpInstance } from './http-instance.ts';
+import { logFailure } from '../shell/log-failure.ts';
 
 export interface DnsLog {
   info(line: string): void;
@@ -86,7 +87,7 @@ export function raceDnsTxtLookups(
       for (const resolver of resolvers) {
         const abort = new AbortController();
         lookups.push(abort);
-        void queryDnsTxt(http, host, resolver, abort.signal, log).then((list) => {
+        const lookup = queryDnsTxt(http, host, resolver, abort.signal, log).then((list) => {
           ended += 1;
           if (decided) return;
           const accepted = list
@@ -105,6 +106,7 @@ export function raceDnsTxtLookups(
             resolve(undefined);
           }
         });
+        lookup.catch(logFailure(`the DNS lookup of ${host} at ${resolver}`));
       }
     }
   });

@@ -2,6 +2,7 @@ import { errorText, stackTraceText } from './error-text.ts';
 import { logger } from './logger.ts';
 import { token } from './storage/account-storage.ts';
 import { appLog, appLogBox, appLogBoxEntries } from './storage/app-log-box.ts';
+import { writeInBackground } from './storage/box.ts';
 
 /** How many entries the app log keeps. */
 export const APP_LOG_LIMIT = 5;
@@ -33,9 +34,8 @@ export function appendAppLog(entry: string): void {
   entries.unshift(entry);
   appLog.replaceAll(entries);
   // The box logs a failed write itself; it must not come back here as another uncaught error.
-  appLogBox()
-    ?.replace(appLogBoxEntries(entries))
-    .catch(() => undefined);
+  const box = appLogBox();
+  if (box) writeInBackground(box.replace(appLogBoxEntries(entries)));
 }
 
 /** Records a text in the app log under the current time; an empty text is not recorded. */

@@ -61,7 +61,7 @@ export class HostMpvService implements MpvService {
   async open(id: number, address: string, options: MpvOpenOptions = {}): Promise<void> {
     const player = this.#player(id);
     const checked = await this.#options.policy.check(address);
-    player.open(checked, options);
+    await player.open(checked, options);
   }
 
   async play(id: number): Promise<void> {

@@ -11,6 +11,7 @@ import { showDanmakuReportDialog } from './tap/danmaku-report-panel.tsx';
 import { DanmakuTapActions } from './tap/danmaku-tap-actions.ts';
 import type { MenuAction } from './tap/menu-placement.ts';
 import type { DanmakuContentItem } from './danmaku-content-item.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 export interface DanmakuActionOverlayProps {
   /** Gets the layer's handle, whose tap action opens this overlay's menu. */
@@ -59,8 +60,8 @@ export function DanmakuActionOverlay({ onCreated, layer }: DanmakuActionOverlayP
 
   const onAction = (action: MenuAction, content: DanmakuContentItem) => {
     tap.hideMenu();
-    if (action === 'jump') void jumpToDanmakuTime(content);
-    else if (action === 'copy') void copyDanmakuText(content.text);
+    if (action === 'jump') jumpToDanmakuTime(content).catch(logFailure('jumpToDanmakuTime'));
+    else if (action === 'copy') copyDanmakuText(content.text).catch(logFailure('copyDanmakuText'));
     else showDanmakuReportDialog(content);
   };
 

@@ -5,6 +5,7 @@ import { fetchDandanBangumi, fetchDandanSearch } from '../sources/feed-requests.
 import type { DanmakuSourcesController } from '../sources/danmaku-sources-controller.ts';
 import type { DanmakuPlayPage } from '../sources/play-page-inputs.ts';
 import { DanmakuSearchState, type LoadingIndicator } from './danmaku-search-state.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import './danmaku-search-dialog.css';
 
 const loading: LoadingIndicator = {
@@ -37,7 +38,7 @@ function SearchDialogBody({ state }: { state: DanmakuSearchState }) {
         className="pluvo-danmaku-search-row"
         onSubmit={(event) => {
           event.preventDefault();
-          void state.onSearchSubmitted(text);
+          state.onSearchSubmitted(text).catch(logFailure('onSearchSubmitted'));
         }}
       >
         <button
@@ -53,7 +54,13 @@ function SearchDialogBody({ state }: { state: DanmakuSearchState }) {
           placeholder="搜索标题"
           onChange={(event) => (state.fieldText.value = event.target.value)}
         />
-        <button type="button" aria-label="搜索" onClick={() => void state.onSearchButton()}>
+        <button
+          type="button"
+          aria-label="搜索"
+          onClick={() => {
+            state.onSearchButton().catch(logFailure('onSearchButton'));
+          }}
+        >
           <Icon name="search" />
         </button>
       </form>
@@ -61,7 +68,12 @@ function SearchDialogBody({ state }: { state: DanmakuSearchState }) {
         <ul className="pluvo-danmaku-search-list">
           {hits.map((hit, i) => (
             <li key={`${hit.animeId ?? 'x'}-${i}`}>
-              <button type="button" onClick={() => void state.chooseDandanAnime(hit)}>
+              <button
+                type="button"
+                onClick={() => {
+                  state.chooseDandanAnime(hit).catch(logFailure('chooseDandanAnime'));
+                }}
+              >
                 {hit.animeTitle ?? ''}
               </button>
             </li>
@@ -91,12 +103,12 @@ export function showDanmakuSearchDialog(page: DanmakuPlayPage, sources: DanmakuS
     loading,
     () => closeDialog(),
   );
-  void showActionDialog(
+  showActionDialog(
     (close) => {
       closeDialog = close;
       return <SearchDialogBody state={state} />;
     },
     '搜索弹幕',
     { textAlign: 'center' },
-  );
+  ).catch(logFailure('the danmaku search dialog'));
 }

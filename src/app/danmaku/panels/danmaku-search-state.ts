@@ -11,6 +11,7 @@ import {
 import type { DanmakuSourcesController } from '../sources/danmaku-sources-controller.ts';
 import type { DandanReply } from '../sources/danmaku-source-services.ts';
 import type { DanmakuPlayPage } from '../sources/play-page-inputs.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the dialog needs of the play page: its inputs, its danmaku loaders and the dandanplay requests. */
 export interface DanmakuSearchTarget {
@@ -115,7 +116,7 @@ export class DanmakuSearchState {
     state.dandanEpisodeOffset.value = Number(number) - this.#target.page.episodeNumber.value;
     logger.info(`${state.dandanKeyword.value}\n${state.dandanEpisodeOffset.value}`);
     state.resetDandan();
-    void this.#target.sources.matchDandanDanmaku();
+    this.#target.sources.matchDandanDanmaku().catch(logFailure('matchDandanDanmaku'));
     this.#close();
   }
 

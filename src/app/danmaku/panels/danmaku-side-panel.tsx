@@ -25,6 +25,7 @@ import {
   offsetOf,
   offsetText,
 } from './source-offsets.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import './danmaku-panels.css';
 
 function OffsetRow({
@@ -88,14 +89,18 @@ function LocalAndListRows({ page }: { page: DanmakuPanelPage }) {
             title="本地弹幕"
             subtitle={localDanmakuSubtitle(local)}
             trailing={remove}
-            onTap={() => void importDanmakuFile(state.local)}
+            onTap={() => {
+              importDanmakuFile(state.local).catch(logFailure('importDanmakuFile'));
+            }}
             chevron
           />,
           <ListSettingTile
             key="list"
             title="弹幕列表"
             subtitle={danmakuListSubtitle(state)}
-            onTap={() => void showDanmakuListPanel(page)}
+            onTap={() => {
+              showDanmakuListPanel(page).catch(logFailure('showDanmakuListPanel'));
+            }}
             chevron
           />,
         ]}

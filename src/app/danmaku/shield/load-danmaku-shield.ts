@@ -8,6 +8,7 @@ import { isTextList, textList } from '../../shell/storage/value-types.ts';
 import { serverShieldList } from './server-shield-list.ts';
 import { storeShieldRules } from './shield-storage.ts';
 import { DANMAKU_SHIELD_BOX, DANMAKU_SHIELD_KEY, danmakuShieldRules } from './shield-rules.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /**
  * Opens the shield box, takes the logged-in user's list from the server, and adds the stored rules behind
@@ -42,5 +43,5 @@ function mergeServerList(box: Box, server: readonly string[]): void {
   const localOnly = [...new Set(local)].filter((rule) => !onServer.has(rule));
   danmakuShieldRules.replaceAll([...server, ...localOnly]);
   storeShieldRules();
-  for (const rule of localOnly) void addShieldWord(rule);
+  for (const rule of localOnly) addShieldWord(rule).catch(logFailure('addShieldWord'));
 }

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../../common/observable.ts';
 import { addShieldWord, deleteShieldWord } from '../../server/api/danmaku.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { addShieldWordLocally, removeShieldWordLocally } from './shield-storage.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** The text of the rule field, kept for the process: typed text survives closing the panel. */
 export const shieldInputController = new ObservableValue('');
@@ -13,14 +14,14 @@ export function addShieldWordFromInput(): void {
     showToast('请输入关键词');
     return;
   }
-  void addShieldWord(text);
+  addShieldWord(text).catch(logFailure('addShieldWord'));
   addShieldWordLocally(text);
   shieldInputController.value = '';
 }
 
 /** The chip action. */
 export function removeShieldWord(rule: string): void {
-  void deleteShieldWord(rule);
+  deleteShieldWord(rule).catch(logFailure('deleteShieldWord'));
   removeShieldWordLocally(rule);
 }
 

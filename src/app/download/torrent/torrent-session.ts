@@ -6,6 +6,7 @@ import { logger } from '../../shell/logger.ts';
 import { engineText, TorrentBindings } from './torrent-bindings.ts';
 import { FileInfo, StreamInfo, TorrentInfo } from './torrent-values.ts';
 import { appendTrackers, fetchTrackerList } from './tracker-list.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 export const TORRENT_POLL_MS = 200;
 const MAX_TORRENTS = 1024;
@@ -80,7 +81,9 @@ export class TorrentSession {
     const session = new TorrentSession(bindings, handle, saveFolder, options.clock ?? systemClock);
     session.#trackers = trackers;
     TorrentSession.#instance = session;
-    session.#pollTimer = session.#clock.setInterval(() => void session.#tick(), TORRENT_POLL_MS);
+    session.#pollTimer = session.#clock.setInterval(() => {
+      session.#tick().catch(logFailure('the torrent status poll'));
+    }, TORRENT_POLL_MS);
     return session;
   }
 

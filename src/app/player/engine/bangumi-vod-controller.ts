@@ -38,6 +38,7 @@ import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -179,11 +180,14 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#initialized = true;
     this.#zoomSubscription = this.zoomTransform.subscribe(() => this.onVideoTransformChanged());
     this.lineFrom.value = this.initialFrom;
-    void this.findCachedVideo();
+    this.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.changeEpisode(this.initialProgress);
-    void this.initMediaSession();
+    this.initMediaSession().catch(logFailure('initMediaSession'));
     this.applyAllOptions();
-    this.#routeSubscription = this.#routeEvents?.listen((event) => void this.onRouteEvent(event)) ?? null;
+    this.#routeSubscription =
+      this.#routeEvents?.listen((event) => {
+        this.onRouteEvent(event).catch(logFailure('onRouteEvent'));
+      }) ?? null;
   }
 
   /** Keeps `zoomed` in step with the transform, so a pinch back to the start clears it. */
@@ -235,15 +239,15 @@ export class BangumiVodController extends PlayerOptionsController {
         skipToNext: async () => this.handleMediaCommand('next'),
       },
       () => {
-        void this.updateMediaSession();
+        this.updateMediaSession().catch(logFailure('updateMediaSession'));
         this.bindMediaSession();
       },
     );
   }
 
   handleMediaCommand(command: string): void {
-    if (command === 'next') void this.nextEpisode();
-    else if (command === 'prev') void this.previousEpisode();
+    if (command === 'next') this.nextEpisode().catch(logFailure('nextEpisode'));
+    else if (command === 'prev') this.previousEpisode().catch(logFailure('previousEpisode'));
   }
 
   /** The record of `episode` in `episodes`, or an empty record. */
@@ -309,7 +313,9 @@ export class BangumiVodController extends PlayerOptionsController {
   bindMediaSession(): void {
     for (const off of this.#mediaSubscriptions) off();
     const p = this.player;
-    const publish = () => void this.updateMediaSession();
+    const publish = () => {
+      this.updateMediaSession().catch(logFailure('updateMediaSession'));
+    };
     this.#mediaSubscriptions = [
       p.playingStream.listen(publish),
       p.completedStream.listen(publish),
@@ -399,10 +405,10 @@ export class BangumiVodController extends PlayerOptionsController {
   /** Plays the line at `index` from where playback is now. */
   selectPlayLine(index: number): void {
     if (!this.playLines.value[index]) return;
-    void this.releaseTorrentStream();
+    this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
     chooseLine(this, index);
     this.sourceKind.value = 0;
-    void this.playCurrentSource(Math.trunc(this.player.state.position));
+    this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
   }
 
   findCachedVideo(): Promise<void> {
@@ -453,12 +459,13 @@ export class BangumiVodController extends PlayerOptionsController {
     this.pipStatusSubscription = null;
     this.danmakuLayer?.clear();
     this.monitor.dispose();
-    void this.guarded('restoring the window', async () => {
+    const restoreWindow = async () => {
       await this.pictureInPicture.leave();
       await this.window.setSystemUiMode('edge-to-edge');
       await this.window.allowAllOrientations();
       await this.window.setWakeLock(false);
-    });
-    void this.player.dispose();
+    };
+    restoreWindow().catch(logFailure('restoring the window'));
+    this.player.dispose().catch(logFailure('closing the player'));
   }
 }

@@ -3,25 +3,26 @@ import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { emptyDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /**
  * Makes `episode`'s episode the playing one: a new load generation (late replies of the previous episode's
  * loads are dropped), its lines, its danmaku, its marks. Nothing here is awaited.
  */
 export function changeEpisode(c: BangumiVodController, progress = 0): void {
-  void c.releaseTorrentStream();
+  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   c.loadGeneration += 1;
   c.playLines.value = [];
-  void c.loadPlaySources(progress);
+  c.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
   c.danmakuState.resetForEpisode();
   c.danmakuDensityCount = 0;
   c.danmakuDensity.value = emptyDanmakuDensity();
   if (c.id.value !== 0) {
     // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
-    c.danmakuSources?.changeEpisode();
-    if (!c.offline) void c.getCommentCount();
-    if (!c.offline) void c.uploadPlayHistory();
-    if (!c.offline) void c.torrentSearchResources();
+    for (const loader of c.danmakuSources?.changeEpisode() ?? []) loader.catch(logFailure('loading danmaku'));
+    if (!c.offline) c.getCommentCount().catch(logFailure('getCommentCount'));
+    if (!c.offline) c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
+    if (!c.offline) c.torrentSearchResources().catch(logFailure('torrentSearchResources'));
   }
   try {
     const record = c.currentEpisodeRecord();

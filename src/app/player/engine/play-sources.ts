@@ -16,6 +16,7 @@ import {
 } from './offline-copy.ts';
 import { orderPlayLines, playLinesOf } from './play-line.ts';
 import { playTorrentResult } from '../sources/magnet-stream.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 const FAILED = '获取失败';
 const NO_LINES = '暂无资源';
@@ -42,7 +43,7 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
   if (c.cachedVideoPath.value !== '') {
     c.sourceLabel.value = CACHED;
     c.lineIndex = -2;
-    void c.playCurrentSource(startSeconds);
+    c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   }
   if (c.id.value === 0 || c.offline) return;
   let reply;
@@ -86,7 +87,7 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
   } else {
     chooseLine(c, 0);
   }
-  if (c.lineIndex !== -2) void c.playCurrentSource(startSeconds);
+  if (c.lineIndex !== -2) c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   if (lines.length === 0) {
     c.sourceLabel.value = NO_LINES;
     showToast(NO_LINES);

@@ -4,6 +4,7 @@ import { isStreamingAddress } from './address-kinds.ts';
 import { EventStream, type Unsubscribe } from '../../shell/event-stream.ts';
 import { formatSpeed } from './format-speed.ts';
 import { delay, within, type PlayerClock, type TimerHandle } from '../../shell/player-clock.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the monitor reads of the page's player. */
 export interface MonitoredPlayer {
@@ -76,7 +77,7 @@ export class PlaybackMonitor {
 
   start(): void {
     if (this.#tickTimer || this.#starting || this.disposed) return;
-    void this.#startInternal();
+    this.#startInternal().catch(logFailure('startInternal'));
   }
 
   async #startInternal(): Promise<void> {
@@ -91,7 +92,9 @@ export class PlaybackMonitor {
       }
       if (generation !== this.#generation || this.disposed) return;
       this.lastTime = this.#clock.now();
-      this.#tickTimer = this.#clock.setInterval(() => void this.tick(), 1000);
+      this.#tickTimer = this.#clock.setInterval(() => {
+        this.tick().catch(logFailure('the speed monitor tick'));
+      }, 1000);
       this.#errorSubscription = this.#player.onError((error) => {
         logger.warn(`播放器错误，暂停监控: ${error}`);
         this.stop();
@@ -257,9 +260,11 @@ export class PlaybackMonitor {
       if (this.disposed) return;
       logger.info('尝试重启速度监控...');
       this.stop();
-      void delay(this.#clock, 500).then(() => {
-        if (!this.disposed) this.start();
-      });
+      delay(this.#clock, 500)
+        .then(() => {
+          if (!this.disposed) this.start();
+        })
+        .catch(logFailure('restarting the speed monitor'));
     }, 2000);
   }
 

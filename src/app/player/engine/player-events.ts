@@ -7,6 +7,7 @@ import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { decidePlayerError } from './player-error-rule.ts';
 import { chooseLine } from './play-sources.ts';
 import { onPosition } from './position-handler.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** An error of the player: switched to the next line, shown, or only logged. */
 export function onPlayerError(c: BangumiVodController, text: string): void {
@@ -29,7 +30,9 @@ export function onPlayerError(c: BangumiVodController, text: string): void {
       logger.warn(action.line);
       chooseLine(c, action.nextIndex);
       c.lineSwitchPending = true;
-      void c.playCurrentSource(c.sourceStartSeconds.value).finally(() => (c.lineSwitchPending = false));
+      c.playCurrentSource(c.sourceStartSeconds.value)
+        .finally(() => (c.lineSwitchPending = false))
+        .catch(logFailure('playCurrentSource'));
       return;
     case 'toast':
       showToast(action.text);
@@ -44,7 +47,7 @@ export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
 export async function onCompleted(c: BangumiVodController, completed: boolean): Promise<void> {
   if (!completed) return;
   c.showControls();
-  void c.uploadPlayHistory();
+  c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   const played = Math.trunc(c.player.state.duration) - c.sourceStartSeconds.value;
   if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
   const next = c.episodes.value.find((e) => e.sort === c.episode.value + 1);

@@ -53,6 +53,7 @@ import type { PictureInPictureService, PipStatus } from './picture-in-picture.ts
 import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 export interface PlayerOptionsOptions extends PlayerCoreOptions {
   window?: PlayPageWindow;
@@ -178,18 +179,18 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   /** Every setting into the player and the mirrors; the mpv steps run side by side. */
   applyAllOptions(): void {
-    void this.preparePlaybackSession();
+    this.preparePlaybackSession().catch(logFailure('preparePlaybackSession'));
     this.bindPlayerDiagnostics();
-    void this.applyStartOptions();
-    void this.applyVideoFilters();
-    void this.applyAudioOutput();
+    this.applyStartOptions().catch(logFailure('applyStartOptions'));
+    this.applyVideoFilters().catch(logFailure('applyVideoFilters'));
+    this.applyAudioOutput().catch(logFailure('applyAudioOutput'));
     this.setAspectMode(scaleMode.value);
-    void this.setPlaybackRate(playerSpeed.value);
+    this.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
     this.speedSetting.value = playerSpeed.value;
     this.longPressSpeed.value = playerHoverSpeed.value;
     this.syncDanmakuRate(playerSpeed.value);
     this.volume.value = playerVolume.value;
-    void this.guarded('applying the volume', () => this.player.setVolume(playerVolume.value));
+    this.player.setVolume(playerVolume.value).catch(logFailure('applying the volume'));
     this.automaticContinuation.value = automaticContinuation.value;
     this.automaticallySwitchLines.value = automaticallySwitchLines.value;
     this.showFixedProgress.value = showFixedProgress.value;
@@ -198,7 +199,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.copyDanmakuSourceSwitches();
     this.superResolutionType.value = superResolutionType.value;
     this.superResolutionMode.value = superResolutionMode.value;
-    if (autoFullScreen.value) void this.enterFullscreenPlayback();
+    if (autoFullScreen.value) this.enterFullscreenPlayback().catch(logFailure('enterFullscreenPlayback'));
   }
 
   /** The five source switches of the danmaku settings into the page's danmaku state. */
@@ -299,9 +300,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
         await this.setMpvOption('hwdec', 'auto-safe');
         return;
       }
-      void this.applyVideoOutput();
-      void this.applyHardwareDecodeSwitch();
-      void this.applyAudioOutput();
+      this.applyVideoOutput().catch(logFailure('applyVideoOutput'));
+      this.applyHardwareDecodeSwitch().catch(logFailure('applyHardwareDecodeSwitch'));
+      this.applyAudioOutput().catch(logFailure('applyAudioOutput'));
     });
   }
 

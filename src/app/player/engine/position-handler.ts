@@ -8,6 +8,7 @@ import { dueDanmakuItems } from '../../danmaku/sources/due-danmaku.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { buildDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { decideSkip } from './skip-marks.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the position handler remembers between reports; all start at 0. */
 export class PositionMemory {
@@ -46,7 +47,9 @@ function writeHistory(c: BangumiVodController, s: number): void {
     duration,
     from: c.lineFrom.value,
   } satisfies PlayHistoryRecord);
-  void savePlayHistoryRecord(String(c.id.value), { ...(record as PlayHistoryRecord) });
+  savePlayHistoryRecord(String(c.id.value), { ...(record as PlayHistoryRecord) }).catch(
+    logFailure('savePlayHistoryRecord'),
+  );
 }
 
 function checkSkip(c: BangumiVodController, position: number): void {
@@ -56,7 +59,8 @@ function checkSkip(c: BangumiVodController, position: number): void {
     case 'notice':
       c.skipNoticeVisible.value = true;
       c.skipNoticeText.value = decision.text;
-      if (decision.seekToMs !== null) void c.player.seek(decision.seekToMs / 1000);
+      if (decision.seekToMs !== null)
+        c.player.seek(decision.seekToMs / 1000).catch(logFailure('skipping the opening or ending'));
       return;
     case 'hide':
       if (c.skipNoticeVisible.value) {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { registerPillBar } from '../../shell/back/escape-binding.ts';
 import { handleBackRequest } from '../../shell/back/handle-back-request.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** The page's way back: out of full screen first, else the app's back step. Escape does the same. */
 export function BackButton({ controller }: { controller: BangumiVodController }) {
@@ -17,7 +18,7 @@ export function BackButton({ controller }: { controller: BangumiVodController })
       className="vod-back-button"
       aria-label="返回"
       onClick={() => {
-        if (controller.fullScreen.value) void controller.exitFullScreen();
+        if (controller.fullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
         else handleBackRequest();
       }}
     >

@@ -2,6 +2,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { BackButton } from './back-button.tsx';
 import { buildSourcePanel } from '../sources/source-panel.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
 
 function clockOf(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
@@ -38,7 +39,9 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           type="button"
           className="vod-play-button"
           aria-label={playing ? '暂停' : '播放'}
-          onClick={() => void controller.player.playOrPause()}
+          onClick={() => {
+            controller.player.playOrPause().catch(logFailure('playOrPause'));
+          }}
         >
           {playing ? '❚❚' : '▶'}
         </button>
@@ -53,7 +56,9 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           type="button"
           className="vod-pip-button"
           aria-label="小窗播放"
-          onClick={() => void controller.enterPictureInPicture()}
+          onClick={() => {
+            controller.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
+          }}
         >
           ⧉
         </button>
@@ -61,7 +66,11 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           type="button"
           className="vod-full-screen-button"
           aria-label={full ? '退出全屏' : '全屏'}
-          onClick={() => void (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback())}
+          onClick={() => {
+            (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback()).catch(
+              logFailure('switching full screen'),
+            );
+          }}
         >
           {full ? '⤡' : '⤢'}
         </button>

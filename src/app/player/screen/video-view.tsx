@@ -38,12 +38,13 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
 
   useEffect(() => {
     if (playerId === null) return;
-    const apply = () =>
+    const apply = () => {
       applyVideoFit(controller.player, controller.videoAspect.value, controller.aspectMode.value).catch(
         (error: unknown) => logger.warn(`the video fit could not be applied: ${errorText(error)}`),
       );
-    void apply();
-    return controller.videoAspect.subscribe(() => void apply());
+    };
+    apply();
+    return controller.videoAspect.subscribe(apply);
   }, [controller, playerId]);
 
   return (

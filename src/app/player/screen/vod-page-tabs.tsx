@@ -2,6 +2,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { episodeLine } from '../engine/episode-texts.ts';
 import { DanmakuIcon } from './danmaku-icons.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
   const on = useObservable(controller.danmakuVisible);
@@ -22,7 +23,7 @@ function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
         className="vod-send-danmaku"
         onClick={() => {
           controller.danmakuInputOpen.value = true;
-          void controller.player.pause();
+          controller.player.pause().catch(logFailure('pausing for the danmaku input'));
         }}
       >
         点我发送弹幕

@@ -11,6 +11,7 @@ import { readEpisodeFile } from '../engine/offline-copy.ts';
 import { VideoView } from './video-view.tsx';
 import { VodPageBody } from './vod-page-layouts.tsx';
 import { readVodRouteInput, type VodRouteInput } from './vod-route-input.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import './vod-page.css';
 
 function startController(input: VodRouteInput): BangumiVodController {
@@ -31,28 +32,34 @@ export function VodPage() {
   useEffect(() => {
     controller.onInit();
     if (input.data) controller.setBangumiData(input.data);
-    else void controller.getBangumiData();
+    else controller.getBangumiData().catch(logFailure('getBangumiData'));
     if (input.episodes) controller.setBangumiEpisodes(input.episodes);
-    else void controller.getBangumiEpisodes();
+    else controller.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
     controller.bindPlayerStreams();
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
-        void controller.onAppLifecycle('inactive').then(() => controller.onAppLifecycle('paused'));
+        controller
+          .onAppLifecycle('inactive')
+          .then(() => controller.onAppLifecycle('paused'))
+          .catch(logFailure('onAppLifecycle'));
       } else {
-        void controller.onAppLifecycle('resumed');
+        controller.onAppLifecycle('resumed').catch(logFailure('onAppLifecycle'));
       }
     };
-    const onPageHide = () => void controller.onAppLifecycle('inactive');
+    const onPageHide = () => {
+      controller.onAppLifecycle('inactive').catch(logFailure('onAppLifecycle'));
+    };
     // The browser leaves full screen on its own (Escape); the page follows.
     const onFullScreenChange = () => {
-      if (!document.fullscreenElement && controller.fullScreen.value) void controller.exitFullScreen();
+      if (!document.fullscreenElement && controller.fullScreen.value)
+        controller.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
     // In full screen the back key leaves full screen and keeps the page.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || !controller.fullScreen.value) return;
       event.preventDefault();
-      void controller.exitFullScreen();
+      controller.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
     window.addEventListener('keydown', onKey, { capture: true });
     document.addEventListener('fullscreenchange', onFullScreenChange);

@@ -10,6 +10,7 @@ import {
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { shaderFolder } from '../engine/shader-assets.ts';
 import { isPresetLevel, isPresetMode, joinShaderPaths, shaderPresetLists } from './shader-presets.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the presets need of a play page: its player and its copies of the level and the mode. */
 export interface ShaderPage {
@@ -62,7 +63,7 @@ async function reportMissing(folder: string, names: readonly string[]): Promise<
 async function setShaders(page: ShaderPage, names: readonly string[]): Promise<void> {
   const folder = await shaderFolderPath();
   await page.player.command(['change-list', 'glsl-shaders', 'set', joinShaderPaths(folder, names)]);
-  void reportMissing(folder, names);
+  reportMissing(folder, names).catch(logFailure('reportMissing'));
 }
 
 function clearShaders(page: ShaderPage): Promise<void> {

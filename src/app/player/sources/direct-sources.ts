@@ -3,6 +3,7 @@ import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** The address card's title: the same case-insensitive test as the address check, so "HTTPS://" is a network video. */
 export function isNetworkSource(address: string): boolean {
@@ -19,7 +20,7 @@ export async function openDirectSource(
   start: number,
 ): Promise<boolean> {
   if (c.closing.value) return false;
-  void c.releaseTorrentStream();
+  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   try {
     await c.player.open(address, start);
   } catch (error) {
@@ -74,7 +75,9 @@ export function submitNetworkAddress(
   c.sourceAddress.value = text;
   c.lineIndex = -1;
   c.sourceLabel.value = '网络视频';
-  void openDirectSource(c, text, c.sourceStartSeconds.value).then(() => closePanel());
+  openDirectSource(c, text, c.sourceStartSeconds.value)
+    .then(() => closePanel())
+    .catch(logFailure('openDirectSource'));
   return true;
 }
 

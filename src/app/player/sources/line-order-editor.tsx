@@ -6,6 +6,7 @@ import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
 import { LineOrderState } from './line-order-state.ts';
 import { panelWidth, sheetMaxHeight } from './source-panel.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
 import './line-order-editor.css';
 
 const CENTRED = { textAlign: 'center' } as const;
@@ -65,7 +66,7 @@ function nameDialog(
   confirm: string,
   onConfirm: (t: string) => string,
 ) {
-  void showActionDialog(
+  showActionDialog(
     (close) => (
       <NameDialogBody
         initial={initial}
@@ -77,7 +78,7 @@ function nameDialog(
     ),
     title,
     CENTRED,
-  );
+  ).catch(logFailure('the line name dialog'));
 }
 
 function EditorBody({ state }: { state: LineOrderState }) {
@@ -125,7 +126,7 @@ function EditorBody({ state }: { state: LineOrderState }) {
               aria-label="删除"
               onClick={(event) => {
                 event.stopPropagation();
-                void showActionDialog(<p>确定要删除 "{name}" 吗？</p>, '删除线路', CENTRED, {
+                showActionDialog(<p>确定要删除 "{name}" 吗？</p>, '删除线路', CENTRED, {
                   actions: [
                     (close) => (
                       <button type="button" onClick={close}>
@@ -144,7 +145,7 @@ function EditorBody({ state }: { state: LineOrderState }) {
                       </button>
                     ),
                   ],
-                });
+                }).catch(logFailure('the line delete dialog'));
               }}
             >
               <span className="material-symbols-outlined">delete</span>

@@ -2,6 +2,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { isMagnetLink } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { streamMagnet } from './magnet-stream.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /**
  * "确定" (or the keyboard's submit, with the same test) of the magnet dialog. A text that is no magnet
@@ -26,6 +27,6 @@ export function submitMagnetLink(
   c.lineFrom.value = 'torrent';
   c.lineCaption.value = '';
   closePanel();
-  void streamMagnet(c, text, Math.trunc(c.player.state.position));
+  streamMagnet(c, text, Math.trunc(c.player.state.position)).catch(logFailure('streamMagnet'));
   return true;
 }

@@ -1,4 +1,5 @@
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** Kind of a row of the source panel: 0 a content-server line, 1 a torrent search result. */
 export type SourceType = 0 | 1;
@@ -12,7 +13,7 @@ export function selectPlaySource(
   index: number,
   type: SourceType = 0,
 ): Promise<void> {
-  void c.releaseTorrentStream();
+  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   if (type === 0) {
     const line = c.playLines.value[index];
     c.sourceKind.value = 0;

@@ -2,8 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { formatFileSize } from '../../../common/format/format-file-size.ts';
 import { showActionDialog } from '../../shell/views/sheets-action-dialog.tsx';
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { submitNetworkAddress } from './direct-sources.ts';
 import { submitMagnetLink } from './magnet-link.ts';
@@ -14,6 +12,7 @@ import {
   showVodEpisodeList,
   type LoadingOverlay,
 } from './vod-title-search.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import './source-panel.css';
 
 const CENTRED = { textAlign: 'center' } as const;
@@ -66,7 +65,7 @@ function showTextFieldDialog(
   placeholder: string,
   onSubmit: (text: string, fromKeyboard: boolean, close: () => void) => void,
 ): void {
-  void showActionDialog(
+  showActionDialog(
     (close) => (
       <TextFieldDialogBody
         initial={initial}
@@ -79,7 +78,7 @@ function showTextFieldDialog(
     ),
     title,
     CENTRED,
-  );
+  ).catch(logFailure('the text field dialog'));
 }
 
 /** "网络视频": an http(s) address plays at once. */
@@ -101,7 +100,7 @@ export function showTorrentSearchDialog(c: BangumiVodController): void {
   const initial = `${c.series.value.title ?? ''} ${c.episode.value}`;
   showTextFieldDialog('搜索资源', initial, '在这里输入关键词', (text, _keyboard, close) => {
     close();
-    if (text !== '') void c.torrentSearchResources(text);
+    if (text !== '') c.torrentSearchResources(text).catch(logFailure('torrentSearchResources'));
   });
 }
 
@@ -120,7 +119,7 @@ function ListRows({ items, onTap }: { items: readonly string[]; onTap: (item: st
 }
 
 function logged(what: string, run: () => Promise<void>): void {
-  run().catch((error: unknown) => logger.error(`${what}: ${errorText(error)}`));
+  run().catch(logFailure(what));
 }
 
 function VideoSearchBody({
@@ -146,7 +145,7 @@ function VideoSearchBody({
       const episodes = await showVodEpisodeList(title, loadingOverlay);
       if (!episodes || episodes.length === 0) return;
       closeSearch();
-      void showActionDialog(
+      showActionDialog(
         (close) => (
           <div className="pluvo-source-search">
             <ListRows
@@ -161,7 +160,7 @@ function VideoSearchBody({
         ),
         title,
         CENTRED,
-      );
+      ).catch(logFailure('the episode list dialog'));
     });
   return (
     <div className="pluvo-source-search">
@@ -185,11 +184,11 @@ function VideoSearchBody({
 
 /** "搜索视频": the content server's play lines of any title. */
 export function showVideoSearchDialog(c: BangumiVodController, closePanel: () => void): void {
-  void showActionDialog(
+  showActionDialog(
     (close) => <VideoSearchBody c={c} closeSearch={close} closePanel={closePanel} />,
     '搜索视频',
     CENTRED,
-  );
+  ).catch(logFailure('the video search dialog'));
 }
 
 function FileRows({ run, pick }: { run: MagnetRun; pick: (index: number) => Promise<void> }) {
@@ -199,9 +198,9 @@ function FileRows({ run, pick }: { run: MagnetRun; pick: (index: number) => Prom
         <li key={file.index}>
           <button
             type="button"
-            onClick={() =>
-              pick(i).catch((error: unknown) => logger.error(`startTorrentFileStream: ${errorText(error)}`))
-            }
+            onClick={() => {
+              pick(i).catch(logFailure('startTorrentFileStream'));
+            }}
           >
             <span className="pluvo-torrent-file-name">{file.name}</span>
             <span className="pluvo-torrent-file-size">
@@ -225,7 +224,7 @@ function cancelAction(close: () => void): ReactNode {
 
 /** The torrent's files; a tap streams one. Stays open when the stream cannot start. */
 export function showTorrentFileDialog(run: MagnetRun, pick: (index: number) => Promise<void>): void {
-  void showActionDialog(
+  showActionDialog(
     (close) => {
       run.closeDialog = close;
       return <FileRows run={run} pick={pick} />;
@@ -233,7 +232,7 @@ export function showTorrentFileDialog(run: MagnetRun, pick: (index: number) => P
     `文件列表(${run.files.length})`,
     CENTRED,
     { actions: [cancelAction] },
-  );
+  ).catch(logFailure('the torrent file dialog'));
 }
 
 setFileDialogShower(showTorrentFileDialog);

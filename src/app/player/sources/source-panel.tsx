@@ -20,6 +20,7 @@ import {
   showVideoSearchDialog,
 } from './source-dialogs.tsx';
 import { TorrentResultList } from './torrent-result-list.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
 import './source-panel.css';
 
 /** The width of a right-side panel: a third of the window, 350 to 450. */
@@ -60,7 +61,13 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
     <div className="pluvo-source-page">
       <ButtonRow
         buttons={[
-          { icon: 'folder_open', label: '本地视频', onTap: () => void pickLocal() },
+          {
+            icon: 'folder_open',
+            label: '本地视频',
+            onTap: () => {
+              pickLocal().catch(logFailure('pickLocal'));
+            },
+          },
           { icon: 'link', label: '网络视频', onTap: () => showNetworkVideoDialog(c, closePanel) },
           { icon: 'search', label: '搜索视频', onTap: () => showVideoSearchDialog(c, closePanel) },
         ]}
@@ -69,7 +76,9 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
         <button
           type="button"
           className="pluvo-source-card"
-          onClick={() => void playCachedVideo(c, closePanel)}
+          onClick={() => {
+            playCachedVideo(c, closePanel).catch(logFailure('playCachedVideo'));
+          }}
         >
           <span className="pluvo-source-card-top">
             <span data-current={c.lineIndex === -2}>缓存视频</span>
@@ -82,7 +91,9 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
         <button
           type="button"
           className="pluvo-source-card"
-          onClick={() => void playNetworkOrLocalVideo(c, closePanel)}
+          onClick={() => {
+            playNetworkOrLocalVideo(c, closePanel).catch(logFailure('playNetworkOrLocalVideo'));
+          }}
         >
           <span className="pluvo-source-card-top">
             <span data-current={c.lineIndex === -1}>
@@ -93,7 +104,13 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           <span className="pluvo-source-card-detail">{address}</span>
         </button>
       )}
-      <PlayLineList controller={c} onChosen={closePanel} onCopy={(line) => void copyToClipboard(line.url)} />
+      <PlayLineList
+        controller={c}
+        onChosen={closePanel}
+        onCopy={(line) => {
+          copyToClipboard(line.url).catch(logFailure('copyToClipboard'));
+        }}
+      />
     </div>
   );
 }
@@ -103,7 +120,13 @@ function MagnetSources({ c, closePanel }: { c: BangumiVodController; closePanel:
     <div className="pluvo-source-page">
       <ButtonRow
         buttons={[
-          { icon: 'refresh', label: '刷新资源', onTap: () => void c.torrentSearchResources() },
+          {
+            icon: 'refresh',
+            label: '刷新资源',
+            onTap: () => {
+              c.torrentSearchResources().catch(logFailure('torrentSearchResources'));
+            },
+          },
           { icon: 'link', label: '磁力链接', onTap: () => showMagnetDialog(c, closePanel) },
           { icon: 'search', label: '搜索资源', onTap: () => showTorrentSearchDialog(c) },
         ]}

@@ -3,6 +3,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { copyToClipboard } from './direct-sources.ts';
 import { selectPlaySource } from './select-source.ts';
 import type { TorrentResource } from './torrent-resource.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 function ResultRow({
   resource,
@@ -22,7 +23,7 @@ function ResultRow({
       onClick={onTap}
       onContextMenu={(event) => {
         event.preventDefault();
-        void copyToClipboard(resource.Magnet ?? '');
+        copyToClipboard(resource.Magnet ?? '').catch(logFailure('copyToClipboard'));
       }}
     >
       <span className="pluvo-torrent-row-top">
@@ -56,7 +57,7 @@ export function TorrentResultList({ c, closePanel }: { c: BangumiVodController; 
           current={kind === 1 && c.lineIndex === i}
           onTap={() => {
             closePanel();
-            void selectPlaySource(c, i, 1);
+            selectPlaySource(c, i, 1).catch(logFailure('selectPlaySource'));
           }}
         />
       ))}

@@ -6,6 +6,7 @@ import { keepLine } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { playLinesOf } from '../engine/play-line.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** Shows a loading overlay with a text and gives the function that closes it. */
 export type LoadingOverlay = (text: string) => () => void;
@@ -93,7 +94,7 @@ export async function loadVodLinesByTitle(
     c.lineFrom.value = all[0]?.from ?? '';
     c.lineCaption.value = all[0]?.caption ?? '';
   }
-  void c.releaseTorrentStream();
+  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   await c.playCurrentSource(start);
   if (c.playLines.value.length === 0) {
     c.sourceLabel.value = '暂无资源';

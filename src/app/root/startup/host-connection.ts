@@ -1,6 +1,7 @@
 import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
 import { logger } from '../../shell/logger.ts';
 import { showConfirmDialog } from '../../shell/views/confirm-dialog.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 export const HOST_LOST_TITLE = '连接已断开';
 export const HOST_LOST_TEXT =
@@ -13,6 +14,6 @@ export const HOST_LOST_TEXT =
 export function noticeLostHost(client: BridgeClient): void {
   client.onClose = (error) => {
     logger.error(`bridge: ${error.message}`);
-    void showConfirmDialog(HOST_LOST_TEXT, HOST_LOST_TITLE);
+    showConfirmDialog(HOST_LOST_TEXT, HOST_LOST_TITLE).catch(logFailure('the host-lost dialog'));
   };
 }

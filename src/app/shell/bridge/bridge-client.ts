@@ -108,7 +108,11 @@ export class BridgeClient {
     if (!set) {
       set = new Set();
       this.#handlers.set(topic, set);
-      void this.#opened.then(() => this.#send({ t: 'sub', topic }));
+      // A bridge that never opened has no events to follow; whoever waits on ready() hears why.
+      this.#opened.then(
+        () => this.#send({ t: 'sub', topic }),
+        () => undefined,
+      );
     }
     set.add(handler);
     return () => {

@@ -2,6 +2,7 @@ import { logger } from '../logger.ts';
 import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { matchRoute } from '../routes/route-match.ts';
 import { routePatterns } from '../routes/route-list.ts';
+import { logFailure } from '../log-failure.ts';
 
 /** What a tapped notification asks for: a route and the arguments of the navigation. */
 export interface NotificationTarget {
@@ -48,5 +49,7 @@ export function openNotificationPayload(payload: string | null): void {
     logger.warn(`通知: ${target.page} cannot open before the app's view has started`);
     return;
   }
-  void navigator.push(target.page, target.arguments);
+  navigator
+    .push(target.page, target.arguments)
+    .catch(logFailure(`opening ${target.page} from a notification`));
 }

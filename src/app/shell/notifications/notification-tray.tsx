@@ -36,11 +36,11 @@ function TrayItem({ notification, onTapped }: { notification: ShownNotification;
           type="button"
           className="pluvo-tray-item-clear"
           aria-label="清除"
-          onClick={() =>
+          onClick={() => {
             browserNotifications
               .cancel(notification.id)
-              .catch((error: unknown) => logger.error(`通知: clearing failed: ${(error as Error).message}`))
-          }
+              .catch((error: unknown) => logger.error(`通知: clearing failed: ${(error as Error).message}`));
+          }}
         >
           <span className="material-symbols-outlined">close</span>
         </button>

@@ -108,7 +108,7 @@ describe('navigator', () => {
   it('replaces the top page in place, in the stack and in the history', async () => {
     const { navigator, history, reports, names } = setUp(['/', '/login']);
     const login = navigator.push('/register');
-    navigator.replace('/profile');
+    void navigator.replace('/profile');
     expect(names()).toEqual(['/', '/login', '/profile']);
     expect(history.entries.map((e) => e.address)).toEqual(['/', '/login', '/profile']);
     expect(reports.at(-1)).toEqual({ current: '/profile', previous: '/register', isBack: false });

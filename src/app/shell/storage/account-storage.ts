@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../common/platform/json.ts';
-import { openBox, openedBox } from './box.ts';
+import { openBox, openedBox, writeInBackground } from './box.ts';
 import { StoredSetting } from './stored-setting.ts';
 import { loadKeys, type KeyReader } from './stored-keys.ts';
 import { integer, map, text } from './value-types.ts';
@@ -36,7 +36,7 @@ export function saveNewEpisodeDateCron(value: number): void {
 export function clearAccount(): void {
   user.value = {};
   token.value = '';
-  void openedBox(ACCOUNT_BOX).clear();
+  writeInBackground(openedBox(ACCOUNT_BOX).clear());
 }
 
 const readers: readonly KeyReader[] = [

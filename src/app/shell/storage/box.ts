@@ -81,6 +81,11 @@ export class Box {
 }
 
 const open = new Map<string, Box>();
+/** Lets a box write go on without waiting for it: the box has already logged its failure, if any. */
+export function writeInBackground(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
+
 const opening = new Map<string, Promise<Box>>();
 
 /** Opens a box once; every later call with the same name gets the same box. */

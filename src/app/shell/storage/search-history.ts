@@ -1,4 +1,4 @@
-import { openBox, openedBox } from './box.ts';
+import { openBox, openedBox, writeInBackground } from './box.ts';
 import { ObservableOrderedSet } from './observable-set.ts';
 import { keyReader, loadKeys } from './stored-keys.ts';
 import { textList } from './value-types.ts';
@@ -12,7 +12,7 @@ export const searchHistory = new ObservableOrderedSet<string>();
 /** Puts the keyword first, drops its older place and stores the whole list. */
 export function storeSearchHistory(keyword: string): void {
   searchHistory.replaceAll([keyword, ...searchHistory.value]);
-  void openedBox(SEARCH_HISTORY_BOX).put(KEY, [...searchHistory.value]);
+  writeInBackground(openedBox(SEARCH_HISTORY_BOX).put(KEY, [...searchHistory.value]));
 }
 
 /** Adds the stored keywords behind any already held; the key has no default. */

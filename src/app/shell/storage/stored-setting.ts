@@ -1,6 +1,6 @@
 import { ObservableValue } from '../../../common/observable.ts';
 import type { Json } from '../../../common/platform/json.ts';
-import { openedBox } from './box.ts';
+import { openedBox, writeInBackground } from './box.ts';
 import { jsonEquals } from './json-equals.ts';
 import { keyReader, type KeyReader } from './stored-keys.ts';
 import type { ValueType } from './value-types.ts';
@@ -54,12 +54,12 @@ export class StoredSetting<T extends SettingValue> extends ObservableValue<T> {
    */
   store(value: T): void {
     this.value = value;
-    void openedBox(this.box).put(this.key, toJson(value));
+    writeInBackground(openedBox(this.box).put(this.key, toJson(value)));
   }
 
   /** Removes the key from the box; the observable is the caller's business. */
   remove(): void {
-    void openedBox(this.box).delete(this.key);
+    writeInBackground(openedBox(this.box).delete(this.key));
   }
 
   reader(options: StrictReadOptions<T>): KeyReader;

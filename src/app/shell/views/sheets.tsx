@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../routes/app-navigator.ts';
 import { SwipePages, TabStrip, clampTabIndex, useTabIndex, type PanelTab } from './side-panel-tabs.tsx';
 import { closeCurrentToast, toastQueue } from './toast-queue.ts';
+import { logFailure } from '../log-failure.ts';
 import './sheets.css';
 
 /** The toolkit's default barrier: the page behind is dimmed. */
@@ -60,7 +61,7 @@ export function showTitledBottomSheet(
   options: TitledBottomSheetOptions = {},
 ): void {
   const navigator = appNavigator();
-  void navigator.pushPopup({
+  const shown = navigator.pushPopup({
     popup: 'sheet',
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     view: (close) => (
@@ -83,6 +84,7 @@ export function showTitledBottomSheet(
       </Sheet>
     ),
   });
+  shown.catch(logFailure('the bottom sheet'));
 }
 
 function TabbedSheet({
@@ -113,7 +115,7 @@ export function showTabbedBottomSheet(
   maxHeight: number,
 ): void {
   const start = clampTabIndex(initialIndex, tabs.length);
-  void appNavigator().pushPopup({
+  const shown = appNavigator().pushPopup({
     popup: 'sheet',
     barrierColor: TRANSPARENT,
     view: (close) => (
@@ -122,4 +124,5 @@ export function showTabbedBottomSheet(
       </Sheet>
     ),
   });
+  shown.catch(logFailure('the tabbed bottom sheet'));
 }

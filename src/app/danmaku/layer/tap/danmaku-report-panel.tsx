@@ -5,6 +5,7 @@ import { showSidePanel } from '../../../shell/views/side-panel.tsx';
 import { currentWindowMetrics, panelGeometry } from '../../panels/panel-geometry.ts';
 import type { DanmakuContentItem } from '../danmaku-content-item.ts';
 import { REPORT_REASONS, REPORT_WARNING, reportDanmaku } from './danmaku-report.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
 import './danmaku-report-panel.css';
 
 function ReportBody({ content, close }: { content: DanmakuContentItem; close: () => void }) {
@@ -14,7 +15,12 @@ function ReportBody({ content, close }: { content: DanmakuContentItem; close: ()
       <ul className="pluvo-danmaku-report-reasons">
         {REPORT_REASONS.map((reason) => (
           <li key={reason}>
-            <button type="button" onClick={() => void reportDanmaku(reason, content.id ?? '', close)}>
+            <button
+              type="button"
+              onClick={() => {
+                reportDanmaku(reason, content.id ?? '', close).catch(logFailure('reportDanmaku'));
+              }}
+            >
               {reason}
             </button>
           </li>

@@ -16,6 +16,7 @@ import {
   type MediaControl,
   type ProcessingState,
 } from './player-audio-handler.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
 
 /** What a play page publishes to the media session. Durations and positions are milliseconds. */
 export interface PublishedState {
@@ -112,9 +113,13 @@ export class AudioController {
       this.session = session;
       await session.configure(AUDIO_SESSION_CONFIGURATION);
       this.interruptionSubscription?.();
-      this.interruptionSubscription = session.interruptions.listen((e) => void this.onInterruption(e));
+      this.interruptionSubscription = session.interruptions.listen((e) => {
+        this.onInterruption(e).catch(logFailure('handling an audio interruption'));
+      });
       this.noisySubscription?.();
-      this.noisySubscription = session.becomingNoisy.listen(() => void this.onBecomingNoisy());
+      this.noisySubscription = session.becomingNoisy.listen(() => {
+        this.onBecomingNoisy().catch(logFailure('pausing for unplugged headphones'));
+      });
     } catch (error) {
       logger.error(`AudioController: the audio session could not be started: ${errorText(error)}`);
     }

@@ -131,3 +131,25 @@ it('resumes from the play-history record that the opening page hands in: its epi
   expect((await stored()).progress).toBeGreaterThanOrEqual(12);
   await page.close();
 });
+
+it('says on the page that a bare "/vod/:id" names no episode of the list, and offers the way back', async () => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  await expect
+    .poll(() => view.innerText(), { timeout: 20_000 })
+    .toContain(
+      'A error occurred: 第0集不在这部番剧的剧集列表中。请返回番剧详情页，从剧集列表中选择要播放的一集。',
+    );
+  await page.screenshot({ path: '.tmp/vod-page-bare-route.png' });
+  // Back closes a toast first ("暂无资源": the episode has no lines either).
+  await expect.poll(() => page.locator('.pluvo-toast').count(), { timeout: 15_000 }).toBe(0);
+  await view.getByRole('button', { name: '返回', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  expect(errors).toEqual([]);
+  await page.close();
+});

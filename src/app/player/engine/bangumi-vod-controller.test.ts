@@ -47,13 +47,18 @@ describe('moving to the previous and next episode', () => {
     expect(c.episode.value).toBe(episode);
   });
 
-  it('takes the marks of the handed-in record, and none for an episode the list lacks', () => {
+  it('takes the marks of the handed-in record, and none (with the page in error) for an episode the list lacks', () => {
     const c = controller(2);
     c.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
     expect(c.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
     const other = controller(9);
     other.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
     expect(other.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
+    // No line will load for it: the page says so instead of waiting.
+    expect(other.status.value).toMatchObject({
+      error: true,
+      errorMessage: expect.stringContaining('第9集不在'),
+    });
   });
 });
 

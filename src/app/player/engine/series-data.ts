@@ -33,10 +33,19 @@ export function setBangumiData(c: BangumiVodController, data: BangumiDetail): vo
   c.status.value = LOADED;
 }
 
-/** Makes the record of `episode` current with its marks; false when the list has none. */
-function takeCurrentRecord(c: BangumiVodController): boolean {
+/**
+ * Makes the record of `episode` current with its marks. When the list has none (a bare "/vod/ID" asks
+ * for episode 0), the page shows why it cannot play, since no line will ever load, and false is returned.
+ */
+function takeCurrentRecord(c: BangumiVodController, caller: string): boolean {
   const record = c.episodes.value.find((e) => e.sort === c.episode.value);
-  if (!record) return false;
+  if (!record) {
+    logger.error(`BangumiVodController-${caller}: episode ${c.episode.value} is not in the list`);
+    c.status.value = failedLoad(
+      `第${c.episode.value}集不在这部番剧的剧集列表中。请返回番剧详情页，从剧集列表中选择要播放的一集。`,
+    );
+    return false;
+  }
   c.currentEpisode.value = record;
   c.setMarksFrom(record);
   return true;
@@ -50,7 +59,7 @@ export async function getBangumiEpisodes(c: BangumiVodController): Promise<void>
     const reply = await fetchBangumiEpisodes(c.id.value);
     if (reply.status !== 200) throw new Error(`the episode list answered status ${reply.status}`);
     c.episodes.value = readEpisodeDataList(decodeEpisodeMessage(reply.body));
-    if (!takeCurrentRecord(c)) throw new Error(`episode ${c.episode.value} is not in the list`);
+    takeCurrentRecord(c, 'getBangumiEpisodes');
   } catch (error) {
     logger.error(`BangumiVodController-getBangumiEpisodes: ${errorText(error)}`);
   }
@@ -59,7 +68,5 @@ export async function getBangumiEpisodes(c: BangumiVodController): Promise<void>
 export function setBangumiEpisodes(c: BangumiVodController, list: _bangumi_episodes_data[]): void {
   logger.info('BangumiVodController-setBangumiEpisodes');
   c.episodes.value = list;
-  if (!takeCurrentRecord(c)) {
-    logger.error(`BangumiVodController-setBangumiEpisodes: episode ${c.episode.value} is not in the list`);
-  }
+  takeCurrentRecord(c, 'setBangumiEpisodes');
 }

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { BackButton } from './back-button.tsx';
 import { useElementSize } from './use-element-size.ts';
 import { VideoView } from './video-view.tsx';
 import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
@@ -51,8 +52,15 @@ export function VodPageBody({ controller }: { controller: BangumiVodController }
   const status = useObservable(controller.status);
   let content;
   if (status.loading) content = <div className="vod-centre" role="progressbar" aria-label="加载中" />;
-  else if (status.error) content = <div className="vod-centre">A error occurred: {status.errorMessage}</div>;
-  else if (width === 0) content = null;
+  else if (status.error) {
+    // No video view, so no overlay: the error brings its own way back.
+    content = (
+      <div className="vod-centre vod-error">
+        <BackButton controller={controller} />
+        <p>A error occurred: {status.errorMessage}</p>
+      </div>
+    );
+  } else if (width === 0) content = null;
   else if (width > height) content = <WideLayout controller={controller} width={width} />;
   else content = <PortraitLayout controller={controller} width={width} />;
   return (

@@ -7,7 +7,7 @@
 // - a burst of 3,000 danmaku within one second: the longest frame against the 50 ms limit.
 // "page" is the layer drawing everything on the page's thread, "workers" the layer's own choice of drawing
 // workers ("workers=N" forces N). Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1]
-// [--configs 1,2] [--repeats 3] [--no-steady] [--no-burst]
+// [--configs 1,2] [--repeats 3] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -197,6 +197,7 @@ async function main(): Promise<void> {
       repeats: { type: 'string', default: '3' },
       'no-steady': { type: 'boolean', default: false },
       'no-burst': { type: 'boolean', default: false },
+      rates: { type: 'string' },
     },
   });
   const engines = values.engines.split(',').map(engineOf);
@@ -218,7 +219,27 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => window.bench !== undefined);
       const bench = new Bench(page, config);
       summary.push(`\n${config.name}:`);
-      if (!values['no-steady']) {
+      for (const rate of values.rates?.split(',').map(Number) ?? []) {
+        summary.push(
+          `  fed ${rate}/s: on screen, page p50 / p95, the slowest worker's p95 (median, min–max)`,
+        );
+        for (const engine of engines) {
+          const runs: BenchResult[] = [];
+          for (let i = 0; i < repeats; i++) runs.push(await bench.measure(engine, { perSecond: rate }));
+          const workers = runs.map((r) => Math.max(0, ...r.workerP95));
+          summary.push(
+            `    ${engine.name.padEnd(9)} ${spread(runs.map((r) => r.onScreen))}  ${spread(
+              runs.map((r) => r.p50),
+              1,
+            )} / ${spread(
+              runs.map((r) => r.p95),
+              1,
+            )} ms${workers.some((w) => w > 0) ? `  workers ${spread(workers, 1)} ms` : ''}`,
+          );
+          console.log(summary[summary.length - 1]);
+        }
+      }
+      if (!values['no-steady'] && !values.rates) {
         const found = new Map<string, Capacity | undefined>();
         for (const engine of engines) found.set(engine.name, await bench.capacity(engine, repeats));
         summary.push(

@@ -5,8 +5,10 @@ cd "$(dirname "$0")/.."
 
 debs=(libmpv2 ffmpeg chromium fonts-noto-cjk)
 missing=()
+# One query for all of them: each dpkg-query costs a process start at every launch.
+installed=$(dpkg-query -W -f='${Package} ${Status}\n' "${debs[@]}" 2>/dev/null || true)
 for p in "${debs[@]}"; do
-  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+  grep -q "^$p install ok installed" <<<"$installed" || missing+=("$p")
 done
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
@@ -36,5 +38,13 @@ for step in scripts/setup.d/*.sh; do
   bash "$step"
 done
 
-echo "setup: building the page"
-npx vite build --logLevel error
+# The page is built again only when what it is built from changed (a clean clone has no stamp).
+build_inputs=(src/app src/common vite.config.ts tsconfig.json package-lock.json)
+build_stamp=dist/page/.inputs-digest
+if node scripts/inputs-digest.mjs check "$build_stamp" "${build_inputs[@]}"; then
+  echo "setup: the page is up to date"
+else
+  echo "setup: building the page"
+  npx vite build --logLevel error
+  node scripts/inputs-digest.mjs write "$build_stamp" "${build_inputs[@]}"
+fi

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startWorld } from './world.ts';
+import { startWorld, type StandinWorld } from './world.ts';
 
 /**
  * The demo: starts the stand-in world on 127.0.0.1, prints one line per stand-in, then runs the host with
@@ -12,50 +12,48 @@ import { startWorld } from './world.ts';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DEMO_BASE_PORT = 17600;
 
-async function run(): Promise<void> {
-  const args = process.argv.slice(2);
-  const standinsOnly = args.includes('--standins-only');
-  const hostArgs = args.filter((a) => a !== '--standins-only');
-
+async function startStandins(): Promise<StandinWorld> {
   const world = await startWorld({
     basePort: DEMO_BASE_PORT,
     log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
   });
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
+  return world;
+}
 
-  const stop = (code: number) => {
-    world.close().then(
-      () => process.exit(code),
-      (error: unknown) => {
-        process.stderr.write(`the stand-in world did not close cleanly: ${String(error)}\n`);
-        process.exit(code || 1);
-      },
-    );
-  };
+/** Closes the world (if it started) and exits; a world that does not close cleanly is told and fails the exit. */
+function closeAndExit(world: StandinWorld | undefined, code: number): void {
+  (world?.close() ?? Promise.resolve()).then(
+    () => process.exit(code),
+    (error: unknown) => {
+      process.stderr.write(`the stand-in world did not close cleanly: ${String(error)}\n`);
+      process.exit(code || 1);
+    },
+  );
+}
+
+async function run(): Promise<void> {
+  const args = process.argv.slice(2);
+  const standinsOnly = args.includes('--standins-only');
+  const hostArgs = args.filter((a) => a !== '--standins-only');
+
   if (standinsOnly) {
-    process.on('SIGINT', () => stop(0));
-    process.on('SIGTERM', () => stop(0));
+    const world = await startStandins();
+    process.on('SIGINT', () => closeAndExit(world, 0));
+    process.on('SIGTERM', () => closeAndExit(world, 0));
     return;
   }
 
   const tmp = path.join(ROOT, '.tmp');
   await mkdir(tmp, { recursive: true });
+  // The host loads its code while the world starts, and reads the world's addresses from a pipe once they
+  // are known: the two starts overlap instead of following each other.
   const addressesFile = path.join(tmp, 'standin-addresses.json');
-  await writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n');
+  await rm(addressesFile, { force: true });
+  execFileSync('mkfifo', ['-m', '600', addressesFile]);
   // The demo keeps its own settings, apart from a real installation's.
   const demoData = path.join(tmp, 'demo-data');
   const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', demoData];
-  if (dataDir.length > 0) {
-    // The demo's own data folder holds the credentials its dandanplay stand-in accepts.
-    await mkdir(demoData, { recursive: true, mode: 0o700 });
-    await writeFile(
-      path.join(demoData, 'dandanplay.json'),
-      JSON.stringify(world.danmakuFeeds.dandanplayCredentials),
-      {
-        mode: 0o600,
-      },
-    );
-  }
   const host = spawn(
     process.execPath,
     [
@@ -69,10 +67,32 @@ async function run(): Promise<void> {
     ],
     { stdio: 'inherit', cwd: ROOT },
   );
+  let world: StandinWorld | undefined;
+  const stop = (code: number) => closeAndExit(world, code);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
   host.on('exit', (code) => stop(code ?? 1));
   host.on('error', (error) => {
     process.stderr.write(`could not start the Pluvo host: ${error.message}\n`);
+    stop(1);
+  });
+  try {
+    world = await startStandins();
+  } catch (error) {
+    host.kill('SIGTERM');
+    throw error;
+  }
+  if (dataDir.length > 0) {
+    // The demo's own data folder holds the credentials its dandanplay stand-in accepts.
+    await mkdir(demoData, { recursive: true, mode: 0o700 });
+    await writeFile(
+      path.join(demoData, 'dandanplay.json'),
+      JSON.stringify(world.danmakuFeeds.dandanplayCredentials),
+      { mode: 0o600 },
+    );
+  }
+  // Opening the pipe waits for the host to read it; a host that ended first ends the launcher below.
+  void writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n').catch((error: unknown) => {
+    process.stderr.write(`could not hand the stand-in addresses to the host: ${(error as Error).message}\n`);
     stop(1);
   });
 }

@@ -10,6 +10,8 @@ export interface DanmakuPicture {
   readonly image: CanvasImageSource | undefined;
   /** Frees the bitmap; the picture is not drawn afterwards. */
   release(): void;
+  /** Set once released, also by the surface that held it: the item needs a new picture. */
+  readonly released?: boolean;
 }
 
 /** What the layer needs to render its items: text metrics and bitmaps. */

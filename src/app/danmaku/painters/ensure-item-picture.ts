@@ -22,7 +22,7 @@ export function ensureItemPicture(
   renderer: DanmakuRenderer,
   budget?: PictureBudget,
 ): boolean {
-  if (item.picture) return true;
+  if (item.picture && !item.picture.released) return true;
   const render = () => {
     const text = layoutItemText(item.content, style.fontWeightIndex, style.fontSize, renderer.measurer);
     item.picture = renderer.renderItemPicture(

@@ -6,6 +6,12 @@ import type { ScrollCanvasMessage, ScrollCanvasStats } from './scroll-canvas-mes
 
 interface Share {
   readonly worker: Worker;
+  readonly canvas: HTMLCanvasElement;
+  /** The rows this worker draws, [first, end), and its canvas's top and height in logical pixels. */
+  firstRow: number;
+  endRow: number;
+  top: number;
+  bandHeight: number;
   ids: number[];
   bitmaps: ImageBitmap[];
   released: number[];
@@ -31,15 +37,16 @@ export function scrollWorkerCount(
 }
 
 /**
- * The scroll rows drawn by several workers, each on its own canvas of the layer's size: row r goes to canvas
- * r mod n, so the items of a row keep their order, and a picture's bitmap goes once to its row's worker. The
- * page only works out where each picture stands; the pixels are filled in parallel off the page's thread.
+ * The scroll rows drawn by several workers, each on a canvas of its own band of rows: worker k draws the
+ * k-th n-th of the rows, so the items of a row keep their order, a picture's bitmap goes once to its row's
+ * worker, and the canvases together are no larger than the layer (the compositor blends that much, whatever
+ * the count). The page only works out where each picture stands; the pixels are filled in parallel off the
+ * page's thread.
  */
 export class WorkerScrollSurface implements LayerCanvasSurface {
   width = 0;
   height = 0;
   readonly #shares: Share[];
-  readonly #canvases: readonly HTMLCanvasElement[];
   /** Which worker holds each handed-over picture, until it is released. */
   readonly #owners = new Map<number, Share>();
   #ratio = 1;
@@ -47,7 +54,6 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
   #disposed = false;
 
   constructor(canvases: readonly HTMLCanvasElement[]) {
-    this.#canvases = canvases;
     this.#shares = canvases.map((canvas, index) => {
       const worker = new Worker(new URL('./scroll-canvas.worker.ts', import.meta.url), {
         type: 'module',
@@ -56,7 +62,19 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
       worker.onerror = (event) => logger.error(`danmaku scroll canvas ${index}: ${event.message}`);
       const offscreen = canvas.transferControlToOffscreen();
       post(worker, { kind: 'init', canvas: offscreen }, [offscreen]);
-      return { worker, ids: [], bitmaps: [], released: [], draws: [] };
+      const share: Share = {
+        worker,
+        canvas,
+        firstRow: 0,
+        endRow: 0,
+        top: 0,
+        bandHeight: 0,
+        ids: [],
+        bitmaps: [],
+        released: [],
+        draws: [],
+      };
+      return share;
     });
   }
 
@@ -64,18 +82,43 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
     this.width = width;
     this.height = height;
     this.#ratio = ratio;
-    const pixelWidth = Math.max(1, Math.round(width * ratio));
-    const pixelHeight = Math.max(1, Math.round(height * ratio));
-    for (const canvas of this.#canvases) {
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    for (const share of this.#shares)
-      post(share.worker, { kind: 'size', width: pixelWidth, height: pixelHeight });
+    this.#layOutBands(true);
   }
 
   setRowHeight(height: number): void {
-    this.#rowHeight = height > 0 ? height : 1;
+    const next = height > 0 ? height : 1;
+    if (next === this.#rowHeight) return;
+    this.#rowHeight = next;
+    this.#layOutBands(false);
+  }
+
+  /** Shares the rows out in bands; a canvas reaches half a row into the next band, for a picture's stroke. */
+  #layOutBands(resized: boolean): void {
+    const rows = Math.max(1, Math.ceil(this.height / this.#rowHeight));
+    const n = this.#shares.length;
+    const r = this.#ratio;
+    this.#shares.forEach((share, k) => {
+      const firstRow = Math.floor((k * rows) / n);
+      const endRow = Math.floor(((k + 1) * rows) / n);
+      const top = Math.min(this.height, firstRow * this.#rowHeight);
+      const bottom = k === n - 1 ? this.height : Math.min(this.height, (endRow + 0.5) * this.#rowHeight);
+      const bandHeight = Math.max(0, bottom - top);
+      if (!resized && share.top === top && share.bandHeight === bandHeight) return;
+      Object.assign(share, { firstRow, endRow, top, bandHeight });
+      const style = share.canvas.style;
+      style.top = `${Math.round(top * r) / r}px`;
+      style.width = `${this.width}px`;
+      style.height = `${Math.max(1, Math.round(bandHeight * r)) / r}px`;
+      post(share.worker, {
+        kind: 'size',
+        width: Math.max(1, Math.round(this.width * r)),
+        height: Math.max(1, Math.round(bandHeight * r)),
+      });
+    });
+  }
+
+  #shareOfRow(row: number): Share {
+    return this.#shares.find((share) => row < share.endRow) ?? this.#shares[this.#shares.length - 1]!;
   }
 
   clear(): void {
@@ -84,9 +127,15 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
 
   drawPicture(picture: DanmakuPicture, x: number, y: number, width?: number, height?: number): void {
     if (!(picture instanceof BitmapPicture) || picture.released) return;
+    const row = Math.round(y / this.#rowHeight);
     let share = this.#ownerShare(picture);
+    if (share && (row < share.firstRow || row >= share.endRow)) {
+      // The bands moved (a new row height): its worker cannot draw there, so the painter renders it again.
+      picture.release();
+      return;
+    }
     if (!share) {
-      share = this.#shares[Math.round(y / this.#rowHeight) % this.#shares.length]!;
+      share = this.#shareOfRow(row);
       const target = share;
       const bitmap = picture.handOver((id) => {
         target.released.push(id);
@@ -101,14 +150,15 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
     const w = (width ?? picture.pixelWidth) * r;
     const h = (height ?? picture.pixelHeight) * r;
     const natural = Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1;
-    share.draws.push(picture.id, Math.round(x * r), Math.round(y * r), natural ? -1 : w, natural ? -1 : h);
+    const py = Math.round(y * r) - Math.round(share.top * r);
+    share.draws.push(picture.id, Math.round(x * r), py, natural ? -1 : w, natural ? -1 : h);
   }
 
   present(): void {
     if (this.#disposed) return;
-    this.#shares.forEach((share, index) => {
+    this.#shares.forEach((share) => {
       // A canvas with nothing to draw is hidden: the compositor need not blend an empty layer each frame.
-      const canvas = this.#canvases[index]!;
+      const canvas = share.canvas;
       const hidden = share.draws.length === 0;
       if ((canvas.style.visibility === 'hidden') !== hidden) canvas.style.visibility = hidden ? 'hidden' : '';
       const draws = new Float64Array(share.draws);

@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   const full: Timing[] = [];
   const noSetUp: Timing[] = [];
   const host = ['--no-open', '--port', '0', '--data-dir', dataDir];
-  const pluvoLine = /Pluvo: (http:\/\/127\.0\.0\.1:\d+\/\?token=\S+)/;
+  const pluvoLine = /Pluvo: (http:\/\/127\.\d+\.\d+\.\d+:\d+\/\?token=\S+)/;
   try {
     for (let i = 0; i < repeats; i++) {
       blank.push(

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -145,6 +146,42 @@ describe('torrent engine on a loopback swarm', () => {
     expect(await service.getStreamStatus(session, streamId)).toBeNull();
     expect((await fetch(status.url)).status).toBe(404);
     await service.destroySession(session);
+  });
+
+  it('holds one close listener per response however often a slow reader makes it wait', async () => {
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    const session = await service.createSession();
+    try {
+      const id = await addWithMetadata(session, path.join(root, 'backpressure'));
+      await service.setFilePriorities(session, id, [4, 0, 0]);
+      const { url } = (await service.getStreamStatus(
+        session,
+        await service.startStream(session, id, 0, '0'),
+      ))!;
+      const wanted = await source(0);
+      // The reader stops after every chunk, so the server's writes meet a full socket again and again.
+      const bytes = await new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(url, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => {
+              chunks.push(chunk);
+              res.pause();
+              setImmediate(() => res.resume());
+            });
+            res.on('end', () => resolve(Buffer.concat(chunks)));
+            res.on('error', reject);
+          })
+          .on('error', reject);
+      });
+      expect(bytes.equals(wanted)).toBe(true);
+    } finally {
+      await service.destroySession(session);
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => `${w.name}: ${w.message}`)).toEqual([]);
   });
 
   it('refuses bad magnets, unknown torrents and folders outside its roots with the engine text', async () => {

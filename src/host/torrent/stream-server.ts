@@ -158,8 +158,7 @@ export class StreamServer {
         const more = res.write(chunk);
         tracker.delivered(offset, chunk.length);
         offset += chunk.length;
-        if (!more && !closed)
-          await new Promise<void>((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!more && !closed) await drained(res);
       }
     } finally {
       open.delete(res);
@@ -169,4 +168,15 @@ export class StreamServer {
     if (offset > end) res.end();
     else res.destroy();
   }
+}
+
+/** Resolves at the next 'drain' or when the response closes, and leaves no listener behind. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.on('drain', done).on('close', done);
+  });
 }

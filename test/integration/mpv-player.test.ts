@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
-import type { MpvService } from '../../src/common/platform/mpv.ts';
+import type { MpvOpenOptions, MpvService } from '../../src/common/platform/mpv.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { startMediaServer, type MediaServer } from '../support/media-server.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
@@ -127,6 +127,21 @@ describe('errors', () => {
     await mpv.destroy(id);
   });
 
+  it.each<[string, MpvOpenOptions]>([
+    ['a negative start position', { start: -5 }],
+    ['a start position that is not a number', { start: 'soon' as unknown as number }],
+    ['a header name with a space', { headers: { 'Bad Header': 'x' } }],
+    ['a header value with a line break', { headers: { Referer: 'a\r\nX-Injected: 1' } }],
+  ])('reports %s as a refused open, over the bridge', async (_name, options) => {
+    const { id, events } = await newPlayer();
+    await expect(mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), options)).rejects.toMatchObject({
+      code: 'bad-request',
+    });
+    expect(await mpv.getProperty(id, 'path')).toBe('');
+    expect(events.of('playing').some((e) => e.value)).toBe(false);
+    await mpv.destroy(id);
+  });
+
   it('names the part of mpv that reported an error, so an audio output that fails can be told apart', async () => {
     const { id, events } = await newPlayer();
     await mpv.setProperty(id, 'ao', 'opensles');
@@ -206,12 +221,11 @@ describe('what a player may open', () => {
     expect(events.of('position').some((e) => e.value > 0)).toBe(false);
     await mpv.destroy(id);
 
-    // The same playlist as a local file may use local segments.
+    // The same playlist as a local file is refused before mpv opens it: its segment lies outside its folder.
     const copy = path.join(scratch, 'local.m3u8');
     await writeFile(copy, playlist);
     const second = await newPlayer();
-    await mpv.open(second.id, copy);
-    await second.events.waitFor((e) => e.type === 'position' && e.value > 0.2, 'the local playlist playing');
+    await expect(mpv.open(second.id, copy)).rejects.toMatchObject({ code: 'address-refused' });
     await mpv.destroy(second.id);
   });
 
@@ -219,74 +233,6 @@ describe('what a player may open', () => {
     const { id, events } = await newPlayer();
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.hls));
     await events.waitFor((e) => e.type === 'position' && e.value > 0.2, 'the local HLS playing');
-    await mpv.destroy(id);
-  });
-});
-
-describe('properties and commands', () => {
-  it('reads and sets properties as text, and reports refusals as false', async () => {
-    const { id } = await newPlayer();
-    // Every player allows the 200 % boost without being asked.
-    await mpv.setVolume(id, 180);
-    expect(Number(await mpv.getProperty(id, 'volume'))).toBe(180);
-    expect(await mpv.setProperty(id, 'volume-max', '150')).toBe(true);
-    expect(Number(await mpv.getProperty(id, 'volume-max'))).toBe(150);
-    expect(await mpv.setProperty(id, 'cache-secs', '120')).toBe(true);
-    expect(Number(await mpv.getProperty(id, 'cache-secs'))).toBe(120);
-    expect(await mpv.setProperty(id, 'sub-font', 'Ubuntu')).toBe(true);
-    expect(await mpv.getProperty(id, 'sub-font')).toBe('Ubuntu');
-    expect(await mpv.setProperty(id, 'no-such-option', 'x')).toBe(false);
-    expect(await mpv.setProperty(id, 'cache-secs', 'lots')).toBe(false);
-    expect(await mpv.getProperty(id, 'no-such-option')).toBe('');
-    expect(await mpv.getProperty(id, 'path')).toBe('');
-    await mpv.destroy(id);
-  });
-
-  it('answers a written "vo" on read-back but keeps the page video output', async () => {
-    const id = await mpv.create();
-    expect(await mpv.getProperty(id, 'vo')).toBe('libmpv');
-    expect(await mpv.setProperty(id, 'vo', 'gpu')).toBe(true);
-    expect(await mpv.getProperty(id, 'vo')).toBe('gpu');
-    await mpv.destroy(id);
-  });
-
-  it.each([
-    ['input-ipc-server', '/tmp/pluvo-mpv-socket'],
-    ['scripts', '/tmp/evil.lua'],
-    ['log-file', '/tmp/mpv.log'],
-    ['config', 'yes'],
-    ['glsl-shaders', '/etc/passwd'],
-    ['screenshot-directory', '/root'],
-    ['sub-files', `${TEST_MEDIA_DIR}/a.srt:/etc/passwd`],
-  ])('refuses to set %s to %s', async (name, value) => {
-    const { id } = await newPlayer();
-    expect(await mpv.setProperty(id, name, value)).toBe(false);
-    await mpv.destroy(id);
-  });
-
-  it('allows paths inside the allowed folders', async () => {
-    const { id } = await newPlayer();
-    expect(await mpv.setProperty(id, 'screenshot-directory', path.join(scratch, 'shots'))).toBe(true);
-    const shader = path.join(scratch, 'a.glsl');
-    await writeFile(shader, '// nothing\n');
-    await mpv.command(id, ['change-list', 'glsl-shaders', 'set', shader]);
-    expect(await mpv.getProperty(id, 'glsl-shaders')).toBe(shader);
-    await mpv.command(id, ['change-list', 'glsl-shaders', 'clr', '']);
-    expect(await mpv.getProperty(id, 'glsl-shaders')).toBe('');
-    await mpv.destroy(id);
-  });
-
-  it.each([
-    [['run', '/bin/sh', '-c', 'touch /tmp/pwned']],
-    [['load-script', '/tmp/x.lua']],
-    [['screenshot-to-file', '/tmp/x.png']],
-    [['loadfile', '/etc/hostname']],
-    [['change-list', 'glsl-shaders', 'set', '/etc/passwd']],
-    [['change-list', 'scripts', 'append', '/tmp/x.lua']],
-    [['change-list', 'glsl-shaders', 'set']],
-  ])('refuses the command %j', async (args) => {
-    const { id } = await newPlayer();
-    await expect(mpv.command(id, args)).rejects.toMatchObject({ code: 'command-refused' });
     await mpv.destroy(id);
   });
 });

@@ -55,7 +55,8 @@ export interface MpvService {
   destroy(id: number): Promise<void>;
   /**
    * Opens an address: http(s), or a file of the offline library or one the user picked. Returns when mpv
-   * has taken it; failures to play arrive as error events.
+   * has taken it; failures to play arrive as error events. A refused address, start position or header, or
+   * a local playlist that names anything outside its own folder, fails the call.
    */
   open(id: number, address: string, options?: MpvOpenOptions): Promise<void>;
   play(id: number): Promise<void>;
@@ -67,9 +68,16 @@ export interface MpvService {
   setVolume(id: number, volume: number): Promise<void>;
   /** A property as text, or "" when mpv has no value for it. */
   getProperty(id: number, name: string): Promise<string>;
-  /** Sets a property from text; false when mpv refused the name or the value. */
+  /**
+   * Sets a property from text; false when mpv refused the name or the value. A setting the host does not
+   * open to pages, or a value naming a path, protocol or filter it does not allow, fails with
+   * "property-refused".
+   */
   setProperty(id: number, name: string, value: string): Promise<boolean>;
-  /** Runs one of the mpv commands the app uses, e.g. ["change-list", "glsl-shaders", "set", path]. */
+  /**
+   * Runs one of the mpv commands the app uses, e.g. ["change-list", "glsl-shaders", "set", path] or
+   * ["vf", "add", filter]; any other fails with "command-refused".
+   */
   command(id: number, args: string[]): Promise<void>;
   /** The canvas's size in device pixels; frames are rendered at it (capped at MAX_VIDEO_WIDTH × HEIGHT). */
   setVideoSize(id: number, width: number, height: number): Promise<void>;

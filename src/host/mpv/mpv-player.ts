@@ -194,9 +194,10 @@ export class MpvPlayer {
     this.#set('volume', String(volume));
   }
 
-  getProperty(name: string): string {
+  /** `setting` is the plain name the property writes, under which a held value is kept. */
+  getProperty(name: string, setting?: string): string {
     const h = this.#live();
-    const held = this.#held.get(name);
+    const held = setting === undefined ? undefined : this.#held.get(setting);
     if (held !== undefined) return held;
     return this.#lib.getPropertyString(h, name) ?? '';
   }

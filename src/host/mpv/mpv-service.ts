@@ -11,8 +11,9 @@ import {
 import { currentCallContext } from '../bridge/dispatcher.ts';
 import { hostLog } from '../log.ts';
 import type { AddressPolicy } from './address-policy.ts';
+import { checkLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
-import { isPlainAbsolutePath, pathsOf, propertyRule } from './property-guard.ts';
+import { MpvGuard, settingOf } from './property-guard.ts';
 import type { FrameStats } from './video/video-output.ts';
 
 export interface MpvServiceOptions {
@@ -22,17 +23,18 @@ export interface MpvServiceOptions {
 }
 
 const LOG_LEVELS: MpvLogLevel[] = ['fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
-const CHANGE_LIST_OPS = new Set(['set', 'append', 'add', 'pre', 'clr', 'remove', 'del', 'toggle']);
 const DEFAULT_NETWORK_TIMEOUT = 15;
 
 /** The host's media players, by id. Players die with the page connection that made them. */
 export class HostMpvService implements MpvService {
   readonly #players = new Map<number, { player: MpvPlayer; connectionId: number | undefined }>();
   readonly #options: MpvServiceOptions;
+  readonly #guard: MpvGuard;
   #nextId = 1;
 
   constructor(options: MpvServiceOptions) {
     this.#options = options;
+    this.#guard = new MpvGuard(options.policy);
   }
 
   async create(options: MpvCreateOptions = {}): Promise<number> {
@@ -61,6 +63,7 @@ export class HostMpvService implements MpvService {
   async open(id: number, address: string, options: MpvOpenOptions = {}): Promise<void> {
     const player = this.#player(id);
     const checked = await this.#options.policy.check(address);
+    if (checked.kind === 'file') await this.#refusalsLogged(id, () => checkLocalPlaylist(checked.target));
     await player.open(checked, options);
   }
 
@@ -90,29 +93,17 @@ export class HostMpvService implements MpvService {
 
   async getProperty(id: number, name: string): Promise<string> {
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
-    return this.#player(id).getProperty(name);
+    return this.#player(id).getProperty(name, settingOf(name));
   }
 
   async setProperty(id: number, name: string, value: string): Promise<boolean> {
     const player = this.#player(id);
-    if (typeof value !== 'string') throw new PlatformError('bad-request', 'a property value is text');
-    const rule = propertyRule(name);
-    switch (rule.action) {
-      case 'apply':
-        return player.setProperty(name, value);
-      case 'hold':
-        player.hold(name, value);
-        return true;
-      case 'paths':
-        if (!(await this.#pathsAllowed(pathsOf(value, rule.list)))) {
-          hostLog('warn', `mpv ${id}`, `refused ${name}: a path lies outside the allowed folders`);
-          return false;
-        }
-        return player.setProperty(name, value);
-      case 'refuse':
-        hostLog('warn', `mpv ${id}`, `refused ${name}: ${rule.reason}`);
-        return false;
+    const write = await this.#refusalsLogged(id, () => this.#guard.checkSet(name, value));
+    if (write.action === 'hold') {
+      player.hold(write.key, value);
+      return true;
     }
+    return player.setProperty(name, value);
   }
 
   async command(id: number, args: string[]): Promise<void> {
@@ -120,18 +111,7 @@ export class HostMpvService implements MpvService {
     if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) {
       throw new PlatformError('bad-request', 'a command is a list of texts');
     }
-    const [name, property = '', op = '', value = ''] = args;
-    // Only the list edits the app uses; other commands (run, load-script, screenshot-to-file…) stay closed.
-    if (name !== 'change-list' || args.length !== 4 || !CHANGE_LIST_OPS.has(op)) {
-      throw new PlatformError('command-refused', `the command ${JSON.stringify(args)} is not available`);
-    }
-    const rule = propertyRule(property);
-    if (rule.action === 'refuse' || rule.action === 'hold') {
-      throw new PlatformError('command-refused', `the list ${property} cannot be changed`);
-    }
-    if (rule.action === 'paths' && !(await this.#pathsAllowed(pathsOf(value, rule.list)))) {
-      throw new PlatformError('command-refused', `a path in ${property} lies outside the allowed folders`);
-    }
+    await this.#refusalsLogged(id, () => this.#guard.checkCommand(args));
     player.command(args);
   }
 
@@ -175,10 +155,13 @@ export class HostMpvService implements MpvService {
     return entry.player;
   }
 
-  async #pathsAllowed(paths: string[]): Promise<boolean> {
-    for (const p of paths) {
-      if (!isPlainAbsolutePath(p) || !(await this.#options.policy.allowsPath(p))) return false;
+  /** Runs a check; a refusal is logged with the player it was meant for and reaches the caller. */
+  async #refusalsLogged<T>(id: number, check: () => Promise<T>): Promise<T> {
+    try {
+      return await check();
+    } catch (error) {
+      if (error instanceof PlatformError) hostLog('warn', `mpv ${id}`, `refused: ${error.message}`);
+      throw error;
     }
-    return true;
   }
 }

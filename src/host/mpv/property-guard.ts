@@ -1,51 +1,128 @@
 import path from 'node:path';
+import { PlatformError } from '../../common/platform/errors.ts';
+import type { AddressPolicy } from './address-policy.ts';
+import { filterGraphProblem, filterListProblem } from './filter-chain.ts';
+import {
+  AUDIO_DRIVERS,
+  LIST_OPERATIONS,
+  LIST_RULES,
+  SETTING_RULES,
+  type ValueRule,
+} from './mpv-allow-list.ts';
+
+/** What a checked write does: given to mpv, or recorded under the setting's plain name. */
+export type CheckedWrite = { action: 'apply' } | { action: 'hold'; key: string };
+
+/** mpv takes every option also as options/NAME and, while a file plays, as file-local-options/NAME. */
+const OPTION_PREFIXES = ['options/', 'file-local-options/'];
 
 /**
- * What a page's write to an mpv property may do. The page tunes mpv freely, except for what would run code,
- * open a control channel, write or read files outside the allowed folders, or break the host's own set-up.
+ * The setting a property name writes, or undefined when the name writes none the page may set. mpv's names
+ * are case-sensitive and have no other writable path forms (option-info/… is read-only, sub-paths such as
+ * vf/0 cannot be set), so anything else is refused rather than guessed at.
  */
-export type PropertyRule =
-  /** Passed to mpv as it is. */
-  | { action: 'apply' }
-  /** Each path in the value must lie in an allowed folder; `list` splits a path list on ":". */
-  | { action: 'paths'; list: boolean }
-  /** Recorded and answered on read-back, never given to mpv: the host owns the real value. */
-  | { action: 'hold' }
-  | { action: 'refuse'; reason: string };
-
-const CODE_OR_CONTROL =
-  /^(config|config-dir|include|profile|load-scripts|scripts?(-.*)?|script-opts(-.*)?|ytdl.*|load-.*|osc|input-.*|terminal|wid|log-file|dump-stats|record-file|stream-record|stream-dump|watch-later-dir(ectory)?|save-position-on-quit|write-filename-in-watch-later-config|load-unsafe-playlists|idle|video-timing-offset)$/;
-
-/** Options the host sets itself: the video output, and the protocols libavformat may open for a source. */
-const HELD = /^(vo|(stream|demuxer)-lavf-o(-(append|add|set|remove|clr))?)$/;
-
-const PATH_LISTS =
-  /^(sub-files|audio-files|external-files|cover-art-files|glsl-shaders)(-(set|append|add|pre))?$|^(sub-file|audio-file|external-file|cover-art-file|glsl-shader)$/;
-const SINGLE_PATHS =
-  /^(demuxer-cache-dir|cache-dir|screenshot-directory|icc-profile|sub-fonts-dir|osd-fonts-dir|cookies-file|tls-ca-file|tls-cert-file|tls-key-file)$/;
-
-export function propertyRule(name: string): PropertyRule {
-  if (typeof name !== 'string' || !/^[a-z0-9][a-z0-9/_-]*$/i.test(name)) {
-    return { action: 'refuse', reason: 'not a property name' };
-  }
-  const n = name.toLowerCase();
-  if (HELD.test(n)) return { action: 'hold' };
-  if (CODE_OR_CONTROL.test(n)) return { action: 'refuse', reason: 'the host owns this option' };
-  if (PATH_LISTS.test(n)) {
-    const single = /-(append|add|pre)$/.test(n) || !/s(-set)?$/.test(n);
-    return { action: 'paths', list: !single };
-  }
-  if (SINGLE_PATHS.test(n)) return { action: 'paths', list: false };
-  return { action: 'apply' };
+export function settingOf(name: string): string | undefined {
+  if (typeof name !== 'string') return undefined;
+  const prefix = OPTION_PREFIXES.find((p) => name.startsWith(p));
+  const bare = prefix ? name.slice(prefix.length) : name;
+  return SETTING_RULES.has(bare) ? bare : undefined;
 }
 
-/** The paths a path-valued property would reach; empty text clears and names none. */
-export function pathsOf(value: string, list: boolean): string[] {
-  if (value === '') return [];
-  return list ? value.split(':').filter((p) => p !== '') : [value];
+/**
+ * Only plain absolute paths: no "~" shortcuts, protocols or mpv path prefixes, and none of the characters
+ * mpv reads as an escape in a path list ("\\"), so the paths checked are the paths mpv opens.
+ */
+function isPlainAbsolutePath(p: string): boolean {
+  return path.isAbsolute(p) && !/[\0\r\n\\]/.test(p);
 }
 
-/** Only plain absolute paths: no "~" shortcuts, no protocols, no mpv path prefixes. */
-export function isPlainAbsolutePath(p: string): boolean {
-  return path.isAbsolute(p) && !/[\0\r\n]/.test(p);
+/**
+ * Decides which mpv settings and commands a page may use: the allow-list of mpv-allow-list.ts, each value
+ * checked where it can name a path, a protocol or a filter that opens files. Refusals are PlatformErrors
+ * ("property-refused", "command-refused") that say why.
+ */
+export class MpvGuard {
+  readonly #policy: AddressPolicy;
+
+  constructor(policy: AddressPolicy) {
+    this.#policy = policy;
+  }
+
+  async checkSet(name: string, value: string): Promise<CheckedWrite> {
+    const setting = settingOf(name);
+    if (setting === undefined) {
+      throw new PlatformError(
+        'property-refused',
+        `the player setting ${JSON.stringify(name)} cannot be changed`,
+      );
+    }
+    const rule = SETTING_RULES.get(setting)!;
+    const problem = await this.#valueProblem(rule, value, false);
+    if (problem !== null) {
+      throw new PlatformError('property-refused', `the value of ${setting} is refused: ${problem}`);
+    }
+    return rule === 'held' ? { action: 'hold', key: setting } : { action: 'apply' };
+  }
+
+  /** The commands the app sends: list edits of the shader and filter lists, and mpv's vf/af edits. */
+  async checkCommand(args: string[]): Promise<void> {
+    const refused = (why: string) =>
+      new PlatformError('command-refused', `the command ${JSON.stringify(args)} is not available: ${why}`);
+    const [name] = args;
+    let list: string | undefined;
+    let op: string;
+    let value: string;
+    if (name === 'change-list' && args.length === 4) {
+      list = settingOf(args[1]!);
+      [, , op, value] = args as [string, string, string, string];
+    } else if ((name === 'vf' || name === 'af') && args.length === 3) {
+      list = name;
+      [, op, value] = args as [string, string, string];
+    } else {
+      throw refused('only list edits are open');
+    }
+    const rule = list === undefined ? undefined : SETTING_RULES.get(list);
+    if (rule === undefined || !LIST_RULES.has(rule)) throw refused('this list cannot be changed');
+    if (!LIST_OPERATIONS.has(op)) throw refused(`no list operation ${JSON.stringify(op)}`);
+    if (op === 'clr') {
+      if (value !== '') throw refused('clearing a list takes no value');
+      return;
+    }
+    const problem = await this.#valueProblem(rule, value, op !== 'set');
+    if (problem !== null) throw refused(problem);
+  }
+
+  /** Why a value is refused, or null. `single` is a list edit's one item (append, remove…). */
+  async #valueProblem(rule: ValueRule, value: string, single: boolean): Promise<string | null> {
+    if (typeof value !== 'string' || /[\0\r\n]/.test(value)) return 'not a line of text';
+    switch (rule) {
+      case 'text':
+      case 'held':
+        return null;
+      case 'path':
+        return this.#pathsProblem(value === '' ? [] : [value]);
+      case 'paths':
+        return this.#pathsProblem(single ? [value] : value.split(':').filter((p) => p !== ''));
+      case 'vf':
+      case 'af':
+        // Removing by label or position names no filter.
+        if (single && /^(@[A-Za-z0-9_-]+|\d+)$/.test(value)) return null;
+        return filterListProblem(value, rule);
+      case 'graph':
+        return filterGraphProblem(value);
+      case 'audio-drivers': {
+        const unknown = value.split(',').find((n) => n !== '' && !AUDIO_DRIVERS.has(n));
+        return unknown === undefined ? null : `the audio output ${JSON.stringify(unknown)} is not offered`;
+      }
+    }
+  }
+
+  async #pathsProblem(paths: string[]): Promise<string | null> {
+    for (const p of paths) {
+      if (!isPlainAbsolutePath(p) || !(await this.#policy.allowsPath(p))) {
+        return 'a path lies outside the allowed folders';
+      }
+    }
+    return null;
+  }
 }

@@ -1,6 +1,7 @@
 import { open, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { nearestRealPath } from '../files/nearest-real-path.ts';
 
 /** Bigger playlists are refused rather than read whole; an offline copy of a long episode is well below. */
 const MAX_PLAYLIST_BYTES = 16 * 1024 * 1024;
@@ -90,22 +91,11 @@ async function resolveEntry(base: string, root: string, uri: string, playlist: s
   if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) refuse(playlist, `it names the address ${shown}`);
   if (uri.startsWith('/') || uri.startsWith('~')) refuse(playlist, `it names ${shown} outside its folder`);
   if (uri.split('/').some((part) => part === '..')) refuse(playlist, `it names ${shown} outside its folder`);
-  const real = await realpathOfExisting(path.join(base, uri));
+  const real = await nearestRealPath(path.join(base, uri));
   if (real !== root && !real.startsWith(root + path.sep)) {
     refuse(playlist, `it names ${shown}, which leads outside its folder`);
   }
   return real;
-}
-
-/** The real path of a file, or of its nearest existing parent joined with the rest (a missing segment). */
-async function realpathOfExisting(file: string): Promise<string> {
-  try {
-    return await realpath(file);
-  } catch {
-    const parent = path.dirname(file);
-    if (parent === file) return file;
-    return path.join(await realpathOfExisting(parent), path.basename(file));
-  }
 }
 
 function refuse(playlist: string, why: string): never {

@@ -13,6 +13,7 @@ import type {
   TorrentSessionHandle,
 } from '../../common/platform/torrent.ts';
 import { currentCallContext } from '../bridge/dispatcher.ts';
+import { nearestRealPath } from '../files/nearest-real-path.ts';
 import { errorText, hostLog } from '../log.ts';
 import { EngineSession, engineFailure } from './engine-session.ts';
 import { purgeEngineFiles } from './purge-folder.ts';
@@ -212,7 +213,7 @@ export class HostTorrentService implements TorrentService {
       throw new PlatformError('bad-request', 'a torrent folder is an absolute path');
     }
     const resolved = path.resolve(folder);
-    const real = await realNearest(resolved);
+    const real = await nearestRealPath(resolved);
     const roots = await Promise.all(
       this.#options.saveRoots.map((r) => realpath(r).catch(() => path.resolve(r))),
     );
@@ -220,16 +221,5 @@ export class HostTorrentService implements TorrentService {
       throw new PlatformError('path-refused', `torrents are kept only in the app's own folders: ${folder}`);
     }
     return resolved;
-  }
-}
-
-/** The real path of a folder, or of its nearest existing parent joined with the missing rest. */
-async function realNearest(folder: string): Promise<string> {
-  try {
-    return await realpath(folder);
-  } catch {
-    const parent = path.dirname(folder);
-    if (parent === folder) return folder;
-    return path.join(await realNearest(parent), path.basename(folder));
   }
 }

@@ -2,25 +2,79 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
 
-// Layering: common imports nothing of the others; app, host and standins import only common.
-const layer = (from, forbidden) => ({
-  files: [`src/${from}/**/*.{ts,tsx}`],
+// Layering, by folder. Runtimes: common imports nothing of the others; app, host and standins import only
+// common. Inside the page: the shell is the base and imports no other folder of the page; server stands on
+// the shell; a feature imports common, shell, server and the features listed under it; only the
+// composition root (src/app/root, with main.tsx) imports everything. Imports, re-exports and `import()`
+// count, type-only ones too.
+const FEATURES_BELOW = { player: ['danmaku', 'download'] };
+
+const element = (type, pattern, extra = {}) => ({
+  type,
+  pattern,
+  partialMatch: false,
+  stopMatching: true,
+  ...extra,
+});
+const to = (...types) => ({ to: { element: { types } } });
+const from = (type, captured) => ({ element: captured ? { type, captured } : { type } });
+
+const layering = {
+  files: ['src/**/*.{ts,tsx}'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+    'boundaries/elements': [
+      element('common', 'src/common'),
+      element('host', 'src/host'),
+      element('standins', 'src/standins'),
+      element('root', 'src/app/root'),
+      element('shell', 'src/app/shell'),
+      element('server', 'src/app/server'),
+      element('feature', 'src/app/*', { capture: ['feature'] }),
+      // What is left of src/app: main.tsx, which starts the composition root.
+      element('entry', 'src/app'),
+    ],
+  },
   rules: {
-    'no-restricted-imports': [
+    'boundaries/dependencies': [
       'error',
       {
-        patterns: forbidden.map((f) => ({
-          group: [`**/${f}/**`, `**/${f}`],
-          message: `src/${from} must not import src/${f}: only src/common is shared.`,
-        })),
+        default: 'disallow',
+        message:
+          '{{ from.element.path }} ({{ from.element.types.[0] }}) must not import {{ to.element.path }} ({{ to.element.types.[0] }}): see the layers in docs/ARCHITECTURE.md',
+        policies: [
+          { from: from('common'), allow: to('common') },
+          { from: from('host'), allow: to('common') },
+          { from: from('standins'), allow: to('common') },
+          { from: from('shell'), allow: to('common') },
+          { from: from('server'), allow: to('common', 'shell') },
+          { from: from('feature'), allow: to('common', 'shell', 'server') },
+          ...Object.entries(FEATURES_BELOW).map(([feature, below]) => ({
+            from: from('feature', { feature }),
+            allow: { to: { element: { type: 'feature', captured: { feature: below } } } },
+          })),
+          { from: from('entry'), allow: to('root') },
+          { from: from('root'), allow: to('common', 'shell', 'server', 'feature') },
+        ],
       },
     ],
   },
-});
+};
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/common/proto-gen/**', 'test-media/**'] },
+  // web-globals.d.ts belongs only to the check of src/common on its own (tsconfig.common.json).
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'src/common/proto-gen/**',
+      'src/common/web-globals.d.ts',
+      'test-media/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -50,22 +104,15 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  layer('common', ['app', 'host', 'standins']),
-  layer('app', ['host', 'standins']),
-  layer('host', ['app', 'standins']),
-  layer('standins', ['app', 'host']),
+  layering,
   {
     // common stays free of DOM and Node APIs.
-    files: ['src/common/**/*.ts'],
+    files: ['src/common/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/app/**', '**/host/**', '**/standins/**'],
-              message: 'src/common imports only src/common.',
-            },
             {
               group: ['node:*', 'react', 'react-dom', 'fs', 'path', 'http', 'ws'],
               message: 'src/common is pure TypeScript.',

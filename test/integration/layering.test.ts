@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const eslint = new ESLint({ cwd: ROOT });
+
+/** The layer rule's verdicts on one line of source, linted as if it stood in `file`. */
+async function layerErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(ROOT, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['the shell imports a feature', 'src/app/shell/x.ts', "import '../player/engine/format-speed.ts';"],
+    [
+      'the shell imports server, type only',
+      'src/app/shell/x.ts',
+      "import type { ApiClient } from '../server/api-client.ts';",
+    ],
+    [
+      'the shell reaches the root through import()',
+      'src/app/shell/x.tsx',
+      "export const r = () => import('../root/app-root.tsx');",
+    ],
+    ['server imports a feature', 'src/app/server/x.ts', "import '../tv/tv-device.ts';"],
+    [
+      'danmaku imports the player',
+      'src/app/danmaku/x.ts',
+      "export const p = () => import('../player/engine/format-speed.ts');",
+    ],
+    ['download imports the player', 'src/app/download/x.ts', "import '../player/engine/format-speed.ts';"],
+    [
+      'a feature re-exports the root',
+      'src/app/player/x.ts',
+      "export { routeTable } from '../root/route-table.tsx';",
+    ],
+    [
+      'the player imports a feature not below it',
+      'src/app/player/x.ts',
+      "import '../settings/startup-checks.ts';",
+    ],
+    ['main.tsx skips the root', 'src/app/main.tsx', "import '../host/main.ts';"],
+    [
+      'common imports the page',
+      'src/common/x.ts',
+      "import type { RouteEntry } from '../app/shell/routes/route-list.ts';",
+    ],
+    ['the host imports the page', 'src/host/x.ts', "import '../app/shell/logger.ts';"],
+    ['a stand-in imports the host', 'src/standins/x.ts', "import '../host/main.ts';"],
+  ])('refuses: %s', async (_case, file, source) => {
+    expect(await layerErrors(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the player imports danmaku and download',
+      'src/app/player/x.ts',
+      "import '../danmaku/layer/danmaku-density.ts';\nimport '../download/torrent/torrent-folder.ts';",
+    ],
+    [
+      'a feature imports server, shell and common',
+      'src/app/danmaku/x.ts',
+      "import '../server/api-client.ts';\nimport '../shell/logger.ts';\nimport '../../common/observable.ts';",
+    ],
+    ['server imports the shell', 'src/app/server/x.ts', "import '../shell/logger.ts';"],
+    [
+      'the root imports features',
+      'src/app/root/x.tsx',
+      "export const v = () => import('../player/screen/vod-page.tsx');",
+    ],
+    ['main.tsx imports the root', 'src/app/main.tsx', "import './root/startup/main.ts';"],
+  ])('allows: %s', async (_case, file, source) => {
+    expect(await layerErrors(file, source)).toEqual([]);
+  });
+});

@@ -3,12 +3,21 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const eslint = new ESLint({ cwd: ROOT });
+// Only the layer rule runs, so the sources need no place in a TypeScript project.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: [
+    { files: ['**/*.{ts,tsx}'], languageOptions: { parserOptions: { projectService: false } } },
+  ],
+  ruleFilter: ({ ruleId }) => ruleId === 'boundaries/dependencies',
+});
 
 /** The layer rule's verdicts on one line of source, linted as if it stood in `file`. */
 async function layerErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(ROOT, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
+  const messages = result?.messages ?? [];
+  expect(messages.filter((m) => m.fatal)).toEqual([]);
+  return messages.filter((m) => m.ruleId === 'boundaries/dependencies').map((m) => m.message);
 }
 
 describe('the layer rule', () => {

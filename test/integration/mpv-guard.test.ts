@@ -3,6 +3,14 @@ import { copyFile, cp, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/pr
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { protocolWhitelistFor } from '../../src/app/player/engine/address-kinds.ts';
+import {
+  audioOutputValue,
+  diskCacheRows,
+  startOptionRows,
+  videoFilterRows,
+} from '../../src/app/player/engine/mpv-start-options.ts';
+import { applyVideoFit } from '../../src/app/player/engine/video-fit-applier.ts';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import type { MpvService } from '../../src/common/platform/mpv.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
@@ -109,6 +117,41 @@ describe('settings outside the allow-list', () => {
 });
 
 describe('settings the app writes', () => {
+  it('lets every option row, applier and source step of the play page through', async () => {
+    const { id } = await loadedPlayer();
+    const set = (name: string, value: string) => mpv.setProperty(id, name, value);
+    const rows: [string, string][] = [
+      ...startOptionRows({ cacheSecs: 120, autoSync: 2, diskCacheFolder: path.join(scratch, 'cache') }),
+      ...diskCacheRows(null),
+      ...videoFilterRows({
+        videoSync: 'display-resample',
+        interpolation: true,
+        tscale: 'oversample',
+        scale: 'no',
+        cscale: 'ewa_lanczos',
+        deband: true,
+      }),
+      ['ao', audioOutputValue(false, 'pulse')],
+      ['ao', audioOutputValue(true, 'pulse')],
+      ['hwdec', 'auto-safe'],
+      ['vo', 'gpu'],
+      ['stream-lavf-o-append', protocolWhitelistFor('local')],
+      ['stream-lavf-o-append', protocolWhitelistFor('network')],
+    ];
+    for (const [name, value] of rows) {
+      await expect(set(name, value), `${name}=${value}`).resolves.toEqual(expect.any(Boolean));
+    }
+    for (const mode of [0, 1, 2, 3, 4]) {
+      await applyVideoFit(
+        { setProperty: set },
+        { fit: mode === 1 ? 'fill' : mode === 2 ? 'cover' : 'contain', ratio: 16 / 9 },
+        mode,
+      );
+    }
+    expect(await mpv.getProperty(id, 'video-aspect-override')).toMatch(/^1\.77/);
+    await mpv.destroy(id);
+  });
+
   it('reads and sets properties as text, and reports mpv refusing a value as false', async () => {
     const { id } = await newPlayer();
     // Every player allows the 200 % boost without being asked.

@@ -137,12 +137,13 @@ describe('the dandanplay match over the stand-in API', () => {
     expect(state.dandanDanmakuCount.value).toBeLessThan(30_000);
   });
 
-  it('is refused by the API when the host holds no credentials, and logs the failure', async () => {
+  it('is refused by the API when the host holds no credentials, and says the search failed', async () => {
     const page = testPlayPage({ title: '测试之旅 第二季', episodes: seasonEpisodes, episodeNumber: 13 });
     const controller = await matcherFor(page, false);
     await controller.matchDandanDanmaku();
     expect(controller.state.dandanDanmakuCount.value).toBe(0);
     expect(controller.state.dandanDanmakuDone.value).toBe(true);
+    expect(controller.state.dandanStatusText.value).toBe('搜索失败，点此手动搜索');
     expect(lines.some((l) => l.startsWith('dandanplay:') && l.includes('no animes'))).toBe(true);
   });
 

@@ -148,11 +148,12 @@ describe('sending a danmaku', () => {
     expect([run.page.danmakuInputOpen.value, run.page.played]).toEqual([true, 0]);
   });
 
-  it('shows it while logged out, then says it was not sent, and posts nothing', async () => {
+  it('says while logged out that it was not sent, takes it off the layer, and posts nothing', async () => {
     const run = await sendRun({ text: '没登录' });
     const before = (await serverDanmaku()).length;
     await run.send();
-    expect(onScreen(run.layer).map((i) => i.text)).toEqual(['没登录']);
+    expect(onScreen(run.layer)).toEqual([]);
+    expect(run.layer.renderer.rendered.every((p) => p.released)).toBe(true);
     expect([run.page.danmakuInputOpen.value, run.page.played]).toEqual([false, 1]);
     expect(run.toasts).toEqual(['未登录，发送失败']);
     expect((await serverDanmaku()).length).toBe(before);

@@ -36,8 +36,9 @@ export function sendFailureText(error: unknown): string {
 
 /**
  * Sends the typed danmaku: it shows at once on the layer as the viewer's own, the input closes and playback
- * goes on; then, for a logged-in user, it is posted. A post that fails or that the server refuses takes the
- * danmaku off the layer again and says why, so nothing stays on screen that was never sent.
+ * goes on; then, for a logged-in user, it is posted. Logged out, or when the post fails or the server
+ * refuses it, the danmaku goes off the layer again and the toast says why, so nothing stays on screen that
+ * was never sent.
  */
 export async function sendDanmaku(
   page: DanmakuSendPage,
@@ -68,6 +69,7 @@ export async function sendDanmaku(
   void page.play().catch((error: unknown) => logger.warn(`sendDanmaku: play: ${errorText(error)}`));
   if (page.isFullScreen.value) await page.enterImmersiveMode();
   if (!services.loggedIn()) {
+    layer?.remove(item);
     services.toast('未登录，发送失败');
     return;
   }

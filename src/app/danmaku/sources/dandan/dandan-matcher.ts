@@ -20,6 +20,8 @@ import {
 } from './dandan-models.ts';
 
 export const DANDAN_WAIT_MS = 1000;
+/** The status after a failed run; tapping the row opens the search dialog. */
+export const DANDAN_FAILED_TEXT = '搜索失败，点此手动搜索';
 
 /** The extra words have a matcher of their own, so they never displace the user's compiled rules. */
 const extraWordsMatcher = new DanmakuShieldMatcher();
@@ -37,7 +39,7 @@ function bodyOf(reply: DandanReply, what: string): NonNullable<DandanReply['body
 /**
  * Finds the episode at dandanplay (search by title, first hit, episode by number), fetches its comments,
  * drops those that repeat the content server's or the bilibili feeds' danmaku, and fills the dandanplay
- * source. Never fails: an error ends the run and is logged. A run that a newer one has replaced (an episode
+ * source. Never fails: an error ends the run, is logged and leaves the status saying the search failed. A run that a newer one has replaced (an episode
  * change, a choice in the search dialog) stops at its next step and writes nothing more.
  */
 export async function runDandanMatcher(
@@ -115,8 +117,13 @@ export async function runDandanMatcher(
     if (!episodes) throw new Error('the dandanplay series reply has no episodes');
     const episode = chooseDandanEpisode(episodes, wanted, episodeNumber);
     if (!episode) {
+      // This status says what went wrong already; the failure text would hide it.
       show(`${hit.animeTitle ?? ''} · 未找到第${wanted}集`);
-      throw new Error(`dandanplay has no episode ${wanted} (nor ${episodeNumber}) of ${hit.animeId}`);
+      source.done.value = true;
+      logger.error(
+        `dandanplay: dandanplay has no episode ${wanted} (nor ${episodeNumber}) of ${hit.animeId}`,
+      );
+      return;
     }
     if (episode.episodeId === undefined) throw new Error('the dandanplay episode has no episodeId');
     const matched = `${hit.animeTitle ?? ''} · ${episode.episodeTitle ?? ''} · ${episode.episodeId}`;
@@ -158,8 +165,12 @@ export async function runDandanMatcher(
       logger.debug('dandanplay: an earlier match was replaced and stopped');
       return;
     }
-    if (source.isCurrent(token)) source.done.value = true;
     logger.error(`dandanplay: ${errorText(error)}`);
+    if (source.isCurrent(token)) {
+      source.done.value = true;
+      // Not the last step's text: it would read as if the run were still under way.
+      state.dandanStatusText.value = DANDAN_FAILED_TEXT;
+    }
   }
 }
 

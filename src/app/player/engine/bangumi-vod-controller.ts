@@ -39,6 +39,7 @@ import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { LineIndex, SourceKind } from './source-choice.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -76,10 +77,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly episode: ObservableValue<number>;
   readonly sidePanelToggle = new ObservableValue(false);
   readonly playLines = new ObservableValue<readonly PlayLine[]>([]);
-  /** 0 a content-server line or the downloaded copy, 1 a torrent search result. */
-  readonly sourceKind = new ObservableValue(0);
-  /** Index into `playLines`; -1 none or a direct source, -2 the downloaded copy. */
-  lineIndex = -1;
+  readonly sourceKind = new ObservableValue<SourceKind>(SourceKind.line);
+  /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
+  lineIndex: number = LineIndex.none;
   readonly sourceLabel = new ObservableValue('');
   readonly lineFrom = new ObservableValue('');
   readonly lineCaption = new ObservableValue('');
@@ -407,7 +407,7 @@ export class BangumiVodController extends PlayerOptionsController {
     if (!this.playLines.value[index]) return;
     this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
     chooseLine(this, index);
-    this.sourceKind.value = 0;
+    this.sourceKind.value = SourceKind.line;
     this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
   }
 

@@ -17,6 +17,7 @@ import {
 import { orderPlayLines, playLinesOf } from './play-line.ts';
 import { playTorrentResult } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { LineIndex, SourceKind } from './source-choice.ts';
 
 const FAILED = '获取失败';
 const NO_LINES = '暂无资源';
@@ -37,12 +38,12 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
   const stale = () => generation !== c.loadGeneration || c.closing.value;
   c.playLines.value = [];
   c.sourceLabel.value = '获取中...';
-  c.lineIndex = -1;
+  c.lineIndex = LineIndex.none;
   await c.findCachedVideo();
   if (stale()) return;
   if (c.cachedVideoPath.value !== '') {
     c.sourceLabel.value = CACHED;
-    c.lineIndex = -2;
+    c.lineIndex = LineIndex.downloadedCopy;
     c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   }
   if (c.id.value === 0 || c.offline) return;
@@ -75,19 +76,20 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
   );
   c.playLines.value = lines;
   const remembered = lines.findIndex((line) => line.from === c.lineFrom.value);
-  if (c.lineIndex === -2) {
+  if (c.lineIndex === LineIndex.downloadedCopy) {
     c.sourceLabel.value = CACHED;
   } else if (keepLine.value && remembered >= 0) {
     chooseLine(c, remembered);
   } else if (lines.length === 0) {
-    c.lineIndex = -1;
+    c.lineIndex = LineIndex.none;
     c.sourceLabel.value = NO_LINES;
     c.lineFrom.value = '';
     c.lineCaption.value = '';
   } else {
     chooseLine(c, 0);
   }
-  if (c.lineIndex !== -2) c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
+  if (c.lineIndex !== LineIndex.downloadedCopy)
+    c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   if (lines.length === 0) {
     c.sourceLabel.value = NO_LINES;
     showToast(NO_LINES);
@@ -120,7 +122,7 @@ async function openSource(
     protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),
   );
   await c.applyShaderPreset(c.superResolutionMode.value);
-  c.sourceKind.value = 0;
+  c.sourceKind.value = SourceKind.line;
   if (c.closing.value || generation !== c.openGeneration) return;
   await openMedia(c, address, startSeconds);
   if (c.closing.value) {
@@ -138,10 +140,10 @@ export async function playCurrentSource(c: BangumiVodController, startSeconds: n
   c.sourceAddress.value = '';
   if (c.closing.value) return;
   try {
-    if (c.lineIndex === -2) {
+    if (c.lineIndex === LineIndex.downloadedCopy) {
       c.sourceLabel.value = CACHED;
       await openSource(c, generation, c.cachedVideoPath.value, startSeconds);
-    } else if (c.sourceKind.value === 1) {
+    } else if (c.sourceKind.value === SourceKind.torrent) {
       await playTorrentResult(c, startSeconds);
     } else {
       const line = c.playLines.value[c.lineIndex];

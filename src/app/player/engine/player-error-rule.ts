@@ -1,3 +1,5 @@
+import { SourceKind } from './source-choice.ts';
+
 /** What the page does with an error text of the player. */
 export type PlayerErrorAction =
   /** Only logged: decoder noise that playback survives. */
@@ -10,8 +12,7 @@ export interface PlayerErrorContext {
   automaticallySwitchLines: boolean;
   lineCount: number;
   lineIndex: number;
-  /** 0 a content-server line (or the downloaded copy), 1 a torrent search result. */
-  sourceKind: number;
+  sourceKind: SourceKind;
 }
 
 // Decoder noise that playback survives; a hardware decoder that cannot start falls back to software.
@@ -40,7 +41,7 @@ export function decidePlayerError(text: string, c: PlayerErrorContext): PlayerEr
     next >= 0 &&
     next < c.lineCount &&
     // A torrent stream has no next line of its own: its failure is shown like any other.
-    c.sourceKind === 0
+    c.sourceKind === SourceKind.line
   ) {
     return {
       kind: 'switch',

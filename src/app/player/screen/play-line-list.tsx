@@ -7,6 +7,7 @@ import { probePlayUrl, type ProbeResult } from '../engine/line-probe.ts';
 import { playLineRowTexts } from '../engine/play-line-row-texts.ts';
 import type { PlayLine } from '../engine/play-line.ts';
 import { buildProbeLabel, cssColor } from '../engine/probe-label.ts';
+import { SourceKind } from '../engine/source-choice.ts';
 
 /** How an address answers its probe, as a play-line row shows it. */
 export function ProbeLabel({ url }: { url: string }) {
@@ -86,7 +87,7 @@ export function PlayLineList({
           key={`${i}-${line.url}`}
           line={line}
           index={i}
-          current={i === controller.lineIndex && kind === 0}
+          current={i === controller.lineIndex && kind === SourceKind.line}
           onChoose={choose}
           onCopy={onCopy}
         />

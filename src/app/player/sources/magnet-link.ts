@@ -3,6 +3,7 @@ import { isMagnetLink } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { streamMagnet } from './magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { LineIndex, SourceKind } from '../engine/source-choice.ts';
 
 /**
  * "确定" (or the keyboard's submit, with the same test) of the magnet dialog. A text that is no magnet
@@ -21,9 +22,9 @@ export function submitMagnetLink(
   }
   closeDialog();
   c.sourceAddress.value = '';
-  c.lineIndex = -1;
+  c.lineIndex = LineIndex.none;
   c.sourceLabel.value = '磁力链接';
-  c.sourceKind.value = 1;
+  c.sourceKind.value = SourceKind.torrent;
   c.lineFrom.value = 'torrent';
   c.lineCaption.value = '';
   closePanel();

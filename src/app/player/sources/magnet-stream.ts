@@ -7,6 +7,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { delay, type PlayerClock } from '../../shell/player-clock.ts';
+import { SourceKind } from '../engine/source-choice.ts';
 
 export const METADATA_TIMEOUT_MS = 30_000;
 const PAUSE_AFTER_ADD_MS = 500;
@@ -178,7 +179,7 @@ export async function startTorrentFileStream(
 /** `playCurrentSource` for a torrent search result: streams the Magnet of the result at `lineIndex`. */
 export async function playTorrentResult(c: BangumiVodController, start: number): Promise<void> {
   if (c.closing.value) return;
-  c.sourceKind.value = 1;
+  c.sourceKind.value = SourceKind.torrent;
   c.sourceLabel.value = `线路${c.lineIndex + 1}`;
   const magnet = c.torrentResources.value[c.lineIndex]?.Magnet ?? '';
   logger.info(magnet);

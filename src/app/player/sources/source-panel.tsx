@@ -22,6 +22,7 @@ import {
 import { TorrentResultList } from './torrent-result-list.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import './source-panel.css';
+import { LineIndex } from '../engine/source-choice.ts';
 
 /** The width of a right-side panel: a third of the window, 350 to 450. */
 export function panelWidth(windowWidth: number): number {
@@ -81,7 +82,7 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           }}
         >
           <span className="pluvo-source-card-top">
-            <span data-current={c.lineIndex === -2}>缓存视频</span>
+            <span data-current={c.lineIndex === LineIndex.downloadedCopy}>缓存视频</span>
             <span>{Number.isInteger(cachedMb) ? cachedMb.toFixed(1) : String(cachedMb)}mb</span>
           </span>
           <span className="pluvo-source-card-detail">{cachedPath}</span>
@@ -96,7 +97,7 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           }}
         >
           <span className="pluvo-source-card-top">
-            <span data-current={c.lineIndex === -1}>
+            <span data-current={c.lineIndex === LineIndex.none}>
               {isNetworkSource(address) ? '网络视频' : '本地视频'}
             </span>
             <ProbeLabel url={address} />
@@ -147,7 +148,8 @@ export function buildSourcePanel(c: BangumiVodController): void {
     { title: '默认资源', view: <DefaultSources c={c} closePanel={closePanel} /> },
     { title: '磁力资源', view: <MagnetSources c={c} closePanel={closePanel} /> },
   ];
-  const initial = Math.min(1, Math.max(0, c.sourceKind.value));
+  // The tabs follow the order of the kinds: lines first, then torrents.
+  const initial: number = c.sourceKind.value;
   if (landscape) showTabbedSidePanel(initial, tabs, panelWidth(width));
   else showTabbedBottomSheet(initial, tabs, sheetMaxHeight(width, height, 0));
 }

@@ -4,6 +4,7 @@ import { copyToClipboard } from './direct-sources.ts';
 import { selectPlaySource } from './select-source.ts';
 import type { TorrentResource } from './torrent-resource.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { SourceKind } from '../engine/source-choice.ts';
 
 function ResultRow({
   resource,
@@ -54,10 +55,10 @@ export function TorrentResultList({ c, closePanel }: { c: BangumiVodController; 
           key={`${i}-${resource.Magnet ?? ''}`}
           resource={resource}
           index={i}
-          current={kind === 1 && c.lineIndex === i}
+          current={kind === SourceKind.torrent && c.lineIndex === i}
           onTap={() => {
             closePanel();
-            selectPlaySource(c, i, 1).catch(logFailure('selectPlaySource'));
+            selectPlaySource(c, i, SourceKind.torrent).catch(logFailure('selectPlaySource'));
           }}
         />
       ))}

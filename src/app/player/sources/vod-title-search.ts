@@ -7,6 +7,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { playLinesOf } from '../engine/play-line.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { LineIndex } from '../engine/source-choice.ts';
 
 /** Shows a loading overlay with a text and gives the function that closes it. */
 export type LoadingOverlay = (text: string) => () => void;
@@ -53,7 +54,7 @@ export async function loadVodLinesByTitle(
 ): Promise<void> {
   c.playLines.value = [];
   c.sourceLabel.value = '获取中...';
-  c.lineIndex = -1;
+  c.lineIndex = LineIndex.none;
   let reply;
   try {
     reply = await fetchVodByTitle(title, episode);
@@ -84,7 +85,7 @@ export async function loadVodLinesByTitle(
     c.sourceLabel.value = `线路${kept + 1}`;
     c.lineCaption.value = all[kept]?.caption ?? '';
   } else if (all.length === 0) {
-    c.lineIndex = -1;
+    c.lineIndex = LineIndex.none;
     c.sourceLabel.value = '暂无资源';
     c.lineFrom.value = '';
     c.lineCaption.value = '';

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
-import { openAsBlob } from 'node:fs';
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
@@ -17,13 +15,16 @@ import { parseXmlDanmaku } from './xml-danmaku.ts';
 const REAL_WORLD = path.join(import.meta.dirname, 'fixtures', 'real-world');
 const inWorker = nodeWorkerStarter(workerEntries.import);
 
+/** A file in memory: Node's file-backed blobs cannot be read in a worker thread (Node aborts). */
+const realFile = async (name: string) => new File([await readFile(path.join(REAL_WORLD, name))], name);
+
 /** Imports a file through the worker entry in a Node worker thread, over danmaku imported before. */
 async function importInWorker(file: File, local = new DanmakuRecords<_data>()) {
   const toasts: string[] = [];
   await importDanmakuFile(local, {
     pick: async () => file,
     toast: (m) => toasts.push(m),
-    parse: (bytes, format) => parseDanmakuInBackground(bytes, format, { start: inWorker }),
+    parse: (file, format) => parseDanmakuInBackground(file, format, { start: inWorker }),
   });
   return { local, toasts };
 }
@@ -49,8 +50,7 @@ describe('real danmaku files', () => {
     ['aegisub-3.2.2-yuyuyzl.ass', 345, [345, 0, 0], '8b645ff91d30793b'],
     ['danmaku2ass-bililiverecorder.ass', 16490, [16179, 0, 311], '4912e5139de37f7d'],
   ])('%s imports %i danmaku in the worker as before', async (name, count, types, digest) => {
-    const file = new File([await openAsBlob(path.join(REAL_WORLD, name))], name);
-    const { local, toasts } = await importInWorker(file);
+    const { local, toasts } = await importInWorker(await realFile(name));
     expect(toasts).toEqual([`解析成功: ${count} 条弹幕`]);
     expect(typeCounts(local.list)).toEqual(types);
     expect(digestOf(local.list, name.endsWith('.ass'))).toBe(digest);
@@ -63,30 +63,25 @@ describe('real danmaku files', () => {
     async (name) => {
       const local = new DanmakuRecords<_data>();
       await importInWorker(new File(['<d p="1">第一</d><d p="2">第二</d>'], 'first.xml'), local);
-      const { toasts } = await importInWorker(
-        new File([await openAsBlob(path.join(REAL_WORLD, name))], name),
-        local,
-      );
+      const { toasts } = await importInWorker(await realFile(name), local);
       expect(toasts).toEqual(['未解析到任何弹幕']);
       expect(local.list.map((r) => r.text)).toEqual(['第一', '第二']);
     },
   );
 
   it('refuses bytes that are not UTF-8 in the worker with the reason', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-import-'));
-    await writeFile(path.join(dir, 'ep.xml'), new Uint8Array([0x3c, 0x64, 0xff, 0xfe]));
-    const { toasts } = await importInWorker(new File([await openAsBlob(path.join(dir, 'ep.xml'))], 'ep.xml'));
+    const { toasts } = await importInWorker(new File([new Uint8Array([0x3c, 0x64, 0xff, 0xfe])], 'ep.xml'));
     expect(toasts).toEqual(['选择文件失败: 文件不是 UTF-8 文本']);
   });
 
   it('gives the same records in the worker and in place', async () => {
     const name = 'danmakuhunter-2015-kv.xml';
-    const bytes = await (await openAsBlob(path.join(REAL_WORLD, name))).arrayBuffer();
-    const worker = await parseDanmakuInBackground(bytes, 'xml', { start: inWorker });
+    const file = await realFile(name);
+    const worker = await parseDanmakuInBackground(file, 'xml', { start: inWorker });
     // Node has no Web Worker: the page's own starter throws and the entry runs in place.
-    const inPlace = await parseDanmakuInBackground(bytes, 'xml');
+    const inPlace = await parseDanmakuInBackground(file, 'xml');
     expect(worker.list).toEqual(inPlace.list);
-    expect(worker.list).toEqual(parseXmlDanmaku(new TextDecoder().decode(bytes)).data);
+    expect(worker.list).toEqual(parseXmlDanmaku(await file.text()).data);
     expect([...worker.map.keys()]).toEqual([...inPlace.map.keys()]);
   });
 });

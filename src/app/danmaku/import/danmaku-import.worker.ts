@@ -1,12 +1,11 @@
 import type { DanmakuImportRequest } from './import-messages.ts';
 import { runDanmakuImport } from './run-danmaku-import.ts';
 
-// One file, its answers, then the worker ends.
+// One file, its answers one by one as the page asks, then the worker ends.
 self.addEventListener(
   'message',
   (event: MessageEvent<DanmakuImportRequest>) => {
-    runDanmakuImport(event.data);
-    self.close();
+    void runDanmakuImport(event.data).then(() => self.close());
   },
   { once: true },
 );

@@ -6,7 +6,7 @@ import type { DanmakuRecords } from '../sources/danmaku-source.ts';
 import type { DanmakuFileFormat } from './import-messages.ts';
 import { parseDanmakuInBackground } from './parse-danmaku-in-background.ts';
 import { pickDanmakuFile } from './pick-danmaku-file.ts';
-import { readDanmakuFileBytes } from './read-danmaku-file.ts';
+import { checkDanmakuFileSize } from './read-danmaku-file.ts';
 
 export interface ImportServices {
   pick(): Promise<File | undefined>;
@@ -29,18 +29,6 @@ export function extensionOf(name: string): string {
 }
 
 /**
- * Replaces the page's imported danmaku with records already keyed by time, in one step, so the position tick
- * never sees half a list. The containers stay the same objects; their holders see the new records.
- */
-export function replaceLocalDanmaku(local: DanmakuRecords<_data>, parsed: DanmakuRecords<_data>): void {
-  local.clear();
-  for (const [key, records] of parsed.map) local.map.set(key, records);
-  // One push per record: a spread of a long list overflows the call stack.
-  for (const record of parsed.list) local.list.push(record);
-  local.count.value = local.list.length;
-}
-
-/**
  * Loads danmaku from a file the user picks, in place of those imported before. Every outcome is told with a
  * toast; a failed import keeps the danmaku loaded earlier.
  */
@@ -55,19 +43,20 @@ export async function importDanmakuFile(
       services.toast('文件路径无效');
       return;
     }
-    const bytes = await readDanmakuFileBytes(file);
+    checkDanmakuFileSize(file);
     const extension = extensionOf(file.name);
     const format = FORMATS[extension];
     if (!format) {
       services.toast(`不支持的文件格式: ${extension}`);
       return;
     }
-    const parsed = await (services.parse ?? parseDanmakuInBackground)(bytes, format);
+    const parsed = await (services.parse ?? parseDanmakuInBackground)(file, format);
     if (parsed.list.length === 0) {
       services.toast('未解析到任何弹幕');
       return;
     }
-    replaceLocalDanmaku(local, parsed);
+    // One step, so the position tick never sees half a list.
+    local.replaceWith(parsed);
     services.toast(`解析成功: ${local.count.value} 条弹幕`);
   } catch (error) {
     logger.error(`importDanmakuFile: ${errorText(error)}`);

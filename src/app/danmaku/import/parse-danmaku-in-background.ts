@@ -8,10 +8,10 @@ import {
 } from '../sources/background/one-shot-worker.ts';
 import { DanmakuRecords } from '../sources/danmaku-source.ts';
 import { reviveDanmakuData } from '../sources/processor/processor-messages.ts';
-import { addToTimeMap, danmakuTimeKey } from '../sources/time-key.ts';
-import type { DanmakuFileFormat, DanmakuImportRequest } from './import-messages.ts';
+import { addToTimeMap } from '../sources/time-key.ts';
+import { NEXT_CHUNK, type DanmakuFileFormat, type DanmakuImportRequest } from './import-messages.ts';
 import { DanmakuFileError } from './read-danmaku-file.ts';
-import { runDanmakuImport } from './run-danmaku-import.ts';
+import { danmakuImportAnswers } from './run-danmaku-import.ts';
 import { startDanmakuImportWorker } from './start-danmaku-import.ts';
 
 export interface ImportWorkerOptions {
@@ -23,60 +23,78 @@ export interface ImportWorkerOptions {
 /** A 64 MiB file takes a few seconds in the worker; one that says nothing for a minute is stopped. */
 const DEFAULT_TIMEOUT_MS = 60_000;
 
-/**
- * Reads a danmaku file's bytes into records in the "danmaku_import" worker, or in place where no worker can
- * start. The records come in chunks; each is made into messages and keyed by time as it arrives, so the page
- * never holds more than a chunk's work at once. The bytes are copied, not handed over: a worker whose script
- * fails to load is only known after the request went, and the reading in place still needs them. A file that
- * is not UTF-8 fails with `DanmakuFileError`.
- */
-export async function parseDanmakuInBackground(
-  bytes: ArrayBuffer,
-  format: DanmakuFileFormat,
-  options: ImportWorkerOptions = {},
-): Promise<DanmakuRecords<_data>> {
-  const nowSeconds = Date.now() / 1000;
-  let parsed = new DanmakuRecords<_data>();
-  const read = (message: unknown): DanmakuRecords<_data> | undefined => {
-    if (typeof message === 'string') throw new Error(message);
-    const answer = message as { kind?: unknown; records?: unknown; message?: unknown };
-    if (answer?.kind === 'records' && Array.isArray(answer.records)) {
-      for (const copy of answer.records as Partial<_data>[]) {
-        const record = reviveDanmakuData(copy);
-        parsed.list.push(record);
-        addToTimeMap(parsed.map, danmakuTimeKey(record.time), record);
+/** Reads the answers of the import entry into records keyed by time. */
+class ImportReading {
+  readonly parsed = new DanmakuRecords<_data>();
+
+  /** The records once the last answer came; undefined while more are to come. */
+  read(message: unknown): DanmakuRecords<_data> | undefined {
+    const answer = message as {
+      kind?: unknown;
+      records?: unknown;
+      keys?: unknown;
+      message?: unknown;
+      stack?: unknown;
+    };
+    if (answer?.kind === 'records' && Array.isArray(answer.records) && answer.keys instanceof Float64Array) {
+      const copies = answer.records as Partial<_data>[];
+      for (let i = 0; i < copies.length; i++) {
+        const record = reviveDanmakuData(copies[i]!);
+        this.parsed.list.push(record);
+        addToTimeMap(this.parsed.map, answer.keys[i]!, record);
       }
       return undefined;
     }
     if (answer?.kind === 'refused' && typeof answer.message === 'string') {
       throw new DanmakuFileError(answer.message);
     }
+    if (answer?.kind === 'failed') {
+      logger.error(`danmaku_import: ${String(answer.stack)}`);
+      throw new Error(String(answer.message));
+    }
     if (answer?.kind === 'done') {
       logWarnings(message as { warnings?: unknown; moreWarnings?: unknown });
-      return parsed;
+      return this.parsed;
     }
     return undefined;
-  };
+  }
+}
+
+/**
+ * Reads a danmaku file's bytes into records in the "danmaku_import" worker, or in place where no worker can
+ * start. The worker reads the file itself; the records come in chunks, one per task, each asked for once the
+ * one before is made into messages and keyed by time, so the page never holds more than a chunk's work at
+ * once. A file that is not UTF-8 fails with `DanmakuFileError`.
+ */
+export async function parseDanmakuInBackground(
+  file: Blob,
+  format: DanmakuFileFormat,
+  options: ImportWorkerOptions = {},
+): Promise<DanmakuRecords<_data>> {
+  const nowSeconds = Date.now() / 1000;
   try {
+    const reading = new ImportReading();
     return await runOneShot(
       options.start ?? startDanmakuImportWorker,
-      (replyPort) => ({ replyPort, format, bytes, nowSeconds }) satisfies DanmakuImportRequest,
+      (replyPort) => ({ replyPort, format, file, nowSeconds }) satisfies DanmakuImportRequest,
       {
         name: 'danmaku_import',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         schedule: options.schedule,
-        read,
+        read(message, reply) {
+          const result = reading.read(message);
+          if (result === undefined) reply(NEXT_CHUNK);
+          return result;
+        },
       },
     );
   } catch (error) {
     if (!(error instanceof WorkerStartError)) throw error;
     logger.info(`danmaku_import could not start (${error.message}); reading in place`);
-    // The same entry on this thread, its answers read the same way.
-    parsed = new DanmakuRecords<_data>();
-    const answers: unknown[] = [];
-    runDanmakuImport({ replyPort: { postMessage: (m) => answers.push(m) }, format, bytes, nowSeconds });
-    for (const answer of answers) {
-      const result = read(answer);
+    // The same answers, read on this thread.
+    const reading = new ImportReading();
+    for (const answer of danmakuImportAnswers(format, await file.arrayBuffer(), nowSeconds)) {
+      const result = reading.read(answer);
       if (result) return result;
     }
     throw new Error('danmaku_import ended without its last answer');

@@ -5,12 +5,11 @@ export class DanmakuFileError extends Error {
   override readonly name = 'DanmakuFileError';
 }
 
-/** The whole file's bytes; a file too large is an error that says so. */
-export async function readDanmakuFileBytes(file: Blob): Promise<ArrayBuffer> {
+/** A file too large to read is an error that says so. */
+export function checkDanmakuFileSize(file: Blob): void {
   if (file.size > MAX_DANMAKU_FILE_BYTES) {
     throw new DanmakuFileError(`文件超过 ${MAX_DANMAKU_FILE_BYTES / 1024 / 1024} MiB`);
   }
-  return file.arrayBuffer();
 }
 
 /** The bytes as UTF-8 text; bytes that are not valid UTF-8 are an error that says so. */

@@ -1,38 +1,75 @@
+import { danmakuTimeKey } from '../sources/time-key.ts';
 import { parseAssDanmaku } from './ass-danmaku.ts';
 import {
   IMPORT_CHUNK_RECORDS,
   IMPORT_WARNINGS_KEPT,
+  type DanmakuFileFormat,
   type DanmakuImportAnswer,
   type DanmakuImportRequest,
 } from './import-messages.ts';
 import { DanmakuFileError, decodeDanmakuFileText } from './read-danmaku-file.ts';
 import { parseXmlDanmaku } from './xml-danmaku.ts';
 
-/** The worker's entry: the file's text, its records in chunks, then the end, on the request's reply port. */
-export function runDanmakuImport(request: DanmakuImportRequest): void {
-  const answer = (message: DanmakuImportAnswer): void => request.replyPort.postMessage(message);
+/** The answers to one file, in order; the work is done when the first is asked for. */
+export function* danmakuImportAnswers(
+  format: DanmakuFileFormat,
+  bytes: ArrayBuffer,
+  nowSeconds: number,
+): Generator<DanmakuImportAnswer> {
+  const warnings: string[] = [];
+  let moreWarnings = 0;
+  const warn = (line: string): void => {
+    if (warnings.length < IMPORT_WARNINGS_KEPT) warnings.push(line);
+    else moreWarnings += 1;
+  };
+  let records;
   try {
-    const text = decodeDanmakuFileText(request.bytes);
-    const warnings: string[] = [];
-    let moreWarnings = 0;
-    const warn = (line: string): void => {
-      if (warnings.length < IMPORT_WARNINGS_KEPT) warnings.push(line);
-      else moreWarnings += 1;
-    };
-    const records =
-      request.format === 'xml'
-        ? parseXmlDanmaku(text).data
-        : parseAssDanmaku(text, request.nowSeconds, { warn }).data;
-    for (let at = 0; at < records.length; at += IMPORT_CHUNK_RECORDS) {
-      answer({ kind: 'records', records: records.slice(at, at + IMPORT_CHUNK_RECORDS) });
-    }
-    answer({ kind: 'done', warnings, moreWarnings });
+    const text = decodeDanmakuFileText(bytes);
+    records =
+      format === 'xml' ? parseXmlDanmaku(text).data : parseAssDanmaku(text, nowSeconds, { warn }).data;
   } catch (error) {
-    if (error instanceof DanmakuFileError) {
-      answer({ kind: 'refused', message: error.message });
-      return;
-    }
-    const e = error instanceof Error ? error : new Error(String(error));
-    answer(`Error: ${e.message}\n${e.stack ?? ''}`);
+    yield failureAnswer(error);
+    return;
   }
+  for (let at = 0; at < records.length; at += IMPORT_CHUNK_RECORDS) {
+    const chunk = records.slice(at, at + IMPORT_CHUNK_RECORDS);
+    yield { kind: 'records', records: chunk, keys: Float64Array.from(chunk, (r) => danmakuTimeKey(r.time)) };
+  }
+  yield { kind: 'done', warnings, moreWarnings };
+}
+
+function failureAnswer(error: unknown): DanmakuImportAnswer {
+  if (error instanceof DanmakuFileError) return { kind: 'refused', message: error.message };
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { kind: 'failed', message: e.message, stack: e.stack ?? String(e) };
+}
+
+/**
+ * The worker's entry: reads the file, sends the first answer, then each later one when the page asks for
+ * it. Resolves once the last has gone, when the worker may end.
+ */
+export async function runDanmakuImport(request: DanmakuImportRequest): Promise<void> {
+  const port = request.replyPort;
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await request.file.arrayBuffer();
+  } catch (error) {
+    port.postMessage(failureAnswer(error));
+    return;
+  }
+  const answers = danmakuImportAnswers(request.format, bytes, request.nowSeconds);
+  return new Promise((resolve) => {
+    const send = (): void => {
+      const next = answers.next();
+      if (!next.done) port.postMessage(next.value);
+      if (next.done || next.value.kind !== 'records') {
+        port.onmessage = null;
+        resolve();
+      }
+    };
+    port.onmessage = (event) => {
+      if ((event.data as { kind?: unknown } | null)?.kind === 'next') send();
+    };
+    send();
+  });
 }

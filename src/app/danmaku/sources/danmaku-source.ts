@@ -2,10 +2,28 @@ import { ObservableValue } from '../../../common/observable.ts';
 
 /** A source's records: the list in the order received, the time map, and the count the panels show. */
 export class DanmakuRecords<R> {
-  readonly list: R[] = [];
-  /** Time key (seconds with one decimal) to that key's records, in the order received. */
-  readonly map = new Map<number, R[]>();
+  #list: R[] = [];
+  #map = new Map<number, R[]>();
   readonly count = new ObservableValue(0);
+
+  get list(): R[] {
+    return this.#list;
+  }
+
+  /** Time key (seconds with one decimal) to that key's records, in the order received. */
+  get map(): Map<number, R[]> {
+    return this.#map;
+  }
+
+  /**
+   * Takes the other's records, list and map as they are, in one step: a file of hundreds of thousands of
+   * danmaku is swapped in without copying. Holders of the old containers keep the old records.
+   */
+  replaceWith(other: DanmakuRecords<R>): void {
+    this.#list = other.list;
+    this.#map = other.map;
+    this.count.value = this.#list.length;
+  }
 
   /** Empties the list and map in place: holders of them keep seeing the live containers. */
   clear(): void {

@@ -26,8 +26,11 @@ export interface OneShotOptions<Answer> {
   name: string;
   timeoutMs: number;
   schedule?: TimeoutScheduler;
-  /** Reads the worker's answer: a value completes the call, a thrown error fails it, undefined ignores it. */
-  read(message: unknown): Answer | undefined;
+  /**
+   * Reads the worker's answer: a value completes the call, a thrown error fails it, undefined ignores it.
+   * `reply` posts back to the worker on the same port (a worker that answers in parts waits to be asked).
+   */
+  read(message: unknown, reply: (message: unknown) => void): Answer | undefined;
 }
 
 /**
@@ -64,7 +67,7 @@ export function runOneShot<Answer>(
     channel.port1.onmessage = (event: MessageEvent) => {
       let answer: Answer | undefined;
       try {
-        answer = options.read(event.data);
+        answer = options.read(event.data, (message) => channel.port1.postMessage(message));
       } catch (error) {
         finish(() => reject(error));
         return;

@@ -350,6 +350,7 @@ describe('local HLS playlists', () => {
       'a key file elsewhere',
       async () => [...header, keyLine(`file://${elsewhere}/key.bin`), ...segment('seg000.ts')],
     ],
+    ['a protocol with options', async () => [...header, ...segment('subfile,,start,0,end,0,,:/etc/passwd')]],
     ['a network segment', async () => [...header, ...segment('http://127.0.0.1:9/seg000.ts')]],
     [
       'a network key',

@@ -88,7 +88,9 @@ export function namedUris(text: string): string[] {
 async function resolveEntry(base: string, root: string, uri: string, playlist: string): Promise<string> {
   const shown = JSON.stringify(uri.length > 120 ? `${uri.slice(0, 120)}…` : uri);
   if (uri === '') refuse(playlist, 'an empty address');
-  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) refuse(playlist, `it names the address ${shown}`);
+  // libavformat takes everything before a ":" that comes ahead of any "/", "?" or "#" as a protocol, options
+  // included ("subfile,,start,0,end,0,,:/etc/passwd").
+  if (/^[^/?#]*:/.test(uri)) refuse(playlist, `it names the address ${shown}`);
   if (uri.startsWith('/') || uri.startsWith('~')) refuse(playlist, `it names ${shown} outside its folder`);
   if (uri.split('/').some((part) => part === '..')) refuse(playlist, `it names ${shown} outside its folder`);
   const real = await nearestRealPath(path.join(base, uri));

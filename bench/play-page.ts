@@ -1,46 +1,52 @@
 /**
  * Play-page benchmark: the app's own "/vod/:id" page in a headless Chromium that no DevTools client is
- * attached to (a DevTools connection copies every frame), playing the stand-in content server's first line.
+ * attached to (a DevTools connection copies every frame), playing the stand-in content server's first line
+ * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
+ * feeds), with danmaku on.
  *
- *   node --import tsx bench/play-page.ts [--seconds 60] [--sizes 720,1080]
+ *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3]
  *
- * For each size it makes a 30 fps clip, serves it as the line's address, and prints: time from the page's
- * open to the first frame the page drew (its first acknowledgement), beside `mpv --vo=null --ao=null
- * --frames=1` on the same address; frames produced, sent and drawn over the run, frames skipped for want of
- * credit and dropped by mpv; and the CPU of the host process (with the stand-ins it serves) and of the
- * browser.
+ * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
+ * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
+ *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
+ *   same number of runs); and from the user's action (the page's request for the play page) to that frame;
+ * - over the last open's --seconds: frames produced, sent and drawn, frames skipped for want of credit and
+ *   dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and of
+ *   the browser against the limit of one core, and the memory of both, sampled every second.
+ * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { mpvEventTopic, type MpvEvent } from '../src/common/platform/mpv.ts';
-import type { EventSink } from '../src/host/bridge/event-hub.ts';
-import { startHost } from '../src/host/host.ts';
+import { startHost, type Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
-import { startContentServer } from '../src/standins/content-server/server.ts';
-import { startMediaServer } from '../src/standins/media/media-server.ts';
 import { buildTestPage } from '../test/support/build-page.ts';
 import { testClips } from '../test/support/test-media.ts';
-import { benchClip, mpvCliFirstFrameMs } from './support/bench-clip.ts';
+import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
+import type { BenchStandins } from './support/standins-process.ts';
+import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
+import { median, spread } from './support/spread.ts';
+import { treeMemoryMiB } from './support/tree-memory.ts';
 
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '60' },
     sizes: { type: 'string', default: '720,1080' },
+    repeats: { type: 'string', default: '3' },
   },
 });
 const seconds = Number(values.seconds);
-// The demo series; its first episode's first line is the MP4 of the first clip.
+const repeats = Math.max(1, Number(values.repeats));
+// The demo series; its first episode's first line is the MP4 of the first clip, and its danmaku the heaviest.
 const SERIES = 1001;
+const FIRST_FRAME_GOAL = 1.3;
+const BROWSER_CORES_GOAL = 1;
 
-interface Row {
-  size: string;
-  firstFrameMs: number;
-  mpvCliMs: number | undefined;
+interface Playback {
   produced: number;
   sent: number;
   drawn: number;
@@ -48,9 +54,106 @@ interface Row {
   mpvDropped: number;
   hostCores: number;
   browserCores: number;
+  hostRss: { mean: number; peak: number };
+  browserPss: { mean: number; peak: number };
+  browserRss: { mean: number; peak: number };
+  browserProcesses: number;
+}
+
+interface Row {
+  size: string;
+  /** mpv.open to the page's first frame, one per open. */
+  pageMs: number[];
+  /** The page's request to its first frame, one per open. */
+  fromRequestMs: number[];
+  mpvMs: number[] | undefined;
+  playback: Playback;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function startStandins(mediaRoot: string): Promise<{ child: ChildProcess; standins: BenchStandins }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'support/standins-process.ts'),
+      '--media-root',
+      mediaRoot,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ child, standins: JSON.parse(line) as BenchStandins });
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-ins ended (${code}) before they were ready`)));
+  });
+}
+
+function launchBrowser(url: string, profile: string, height: number): ChildProcess {
+  const width = (height * 16) / 9;
+  return spawn(
+    'chromium',
+    [
+      '--headless=new',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--autoplay-policy=no-user-gesture-required',
+      `--user-data-dir=${profile}`,
+      // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
+      `--window-size=${width + 450},${height}`,
+      url,
+    ],
+    { stdio: 'ignore' },
+  );
+}
+
+async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
+  const mpv = host.mpv!;
+  const id = state.playerId;
+  const drops = async () =>
+    Number((await mpv.getProperty(id, 'frame-drop-count')) || 0) +
+    Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
+  const begin = {
+    stats: mpv.frameStats(id),
+    acks: state.acks,
+    drops: await drops(),
+    host: ownCpuSeconds(),
+    browser: treeCpuSeconds(browser.pid ?? 0),
+  };
+  const hostRss: number[] = [];
+  const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
+  for (let s = 0; s < seconds; s++) {
+    await wait(1000);
+    hostRss.push(process.memoryUsage.rss() / 2 ** 20);
+    browserMemory.push(treeMemoryMiB(browser.pid ?? 0));
+  }
+  const end = mpv.frameStats(id);
+  if (!begin.stats || !end) throw new Error('the player has no frame figures');
+  const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
+  return {
+    produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
+    sent: end.sent - begin.stats.sent,
+    drawn: state.acks - begin.acks,
+    noCredit: end.skipped - begin.stats.skipped,
+    mpvDropped: (await drops()) - begin.drops,
+    hostCores: (ownCpuSeconds() - begin.host) / seconds,
+    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
+    hostRss: summary(hostRss),
+    browserPss: summary(browserMemory.map((m) => m.pss)),
+    browserRss: summary(browserMemory.map((m) => m.rss)),
+    browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
+  };
+}
 
 async function main(): Promise<void> {
   setQuiet(true);
@@ -61,139 +164,93 @@ async function main(): Promise<void> {
     // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.
     const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
     // A copy: the media stand-in serves no links that lead out of its folder.
-    await copyFile(benchClip(height, Math.ceil(seconds) + 15), path.join(mediaRoot, testClips().tick.mp4));
-    const media = await startMediaServer({ root: mediaRoot });
-    const content = await startContentServer({ mediaUrl: () => media.url });
+    await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
+    const { child: standinsProcess, standins } = await startStandins(mediaRoot);
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
     const host = await startHost({
       port: 0,
       dataDir,
       tv: false,
       pageRoot,
-      builtInAddresses: { ...nowhereAddresses(), apis: [content.main.url] },
+      builtInAddresses: {
+        ...nowhereAddresses(),
+        apis: [standins.content],
+        bilibiliApiUrl: standins.bilibili,
+        qqVideoApiUrl: standins.qq,
+        dandanApiUrl: standins.dandanplay,
+      },
+      dandanplayCredentials: standins.credentials,
     });
-    const mpv = host.mpv;
-    if (!mpv) throw new Error('libmpv is not available');
+    if (!host.mpv) throw new Error('libmpv is not available');
     // No sound card is needed: mpv's null audio output.
     await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
     await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-
-    // The page's open and its first acknowledgement of a frame of the source, as the host sees them. The idle
-    // player renders black frames too (on a new canvas size, say), also just after the open. A frame counts
-    // once it was rendered after mpv reported the file's first position: frames are sent in the order they
-    // were rendered, so its sequence number is above the count rendered by then. This may pass over the
-    // source's very first frame, never under it.
-    let openedAt = 0;
-    let firstAckAt = 0;
-    let playerId = 0;
-    let framesBeforePlayback = Infinity;
-    let acks = 0;
-    const open = mpv.open.bind(mpv);
-    mpv.open = async (id, address, options) => {
-      playerId = id;
-      framesBeforePlayback = Infinity;
-      const topic = mpvEventTopic(id);
-      const sink: EventSink = {
-        send: (_topic, data) => {
-          if ((data as MpvEvent).type !== 'position') return;
-          framesBeforePlayback = mpv.frameStats(id)?.rendered ?? 0;
-          host.server.events.unsubscribe(topic, sink);
-        },
-      };
-      host.server.events.subscribe(topic, sink);
-      openedAt = performance.now();
-      firstAckAt = 0;
-      return open(id, address, options);
-    };
-    const ack = mpv.ackFrames.bind(mpv);
-    mpv.ackFrames = async (id, sequence) => {
-      if (firstAckAt === 0 && sequence > framesBeforePlayback) firstAckAt = performance.now();
-      acks += 1;
-      return ack(id, sequence);
-    };
-
-    // mpv's own run on the same address, before the page plays, so the two do not share the CPU.
-    const cliMs = await mpvCliFirstFrameMs(`${media.url}/${testClips().tick.mp4}`);
-    const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
-    const width = (height * 16) / 9;
+    const state = watchFirstFrame(host, `/vod/${SERIES}`);
+    // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
+    const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
-    const browser = spawn(
-      'chromium',
-      [
-        '--headless=new',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--no-first-run',
-        '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--autoplay-policy=no-user-gesture-required',
-        `--user-data-dir=${profile}`,
-        // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
-        `--window-size=${width + 450},${height}`,
-        url,
-      ],
-      { stdio: 'ignore' },
-    );
+    const pageMs: number[] = [];
+    const fromRequestMs: number[] = [];
+    let measured: Playback | undefined;
     try {
-      const deadline = performance.now() + 60_000;
-      while (firstAckAt === 0) {
-        if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
-        await wait(20);
+      for (let r = 0; r < repeats; r++) {
+        Object.assign(state, { requestedAt: 0, openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
+        const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
+        const browser = launchBrowser(url, profile, height);
+        try {
+          const deadline = performance.now() + 60_000;
+          while (state.firstAckAt === 0) {
+            if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
+            await wait(20);
+          }
+          pageMs.push(state.firstAckAt - state.openedAt);
+          fromRequestMs.push(state.firstAckAt - state.requestedAt);
+          console.error(
+            `bench: ${height}p open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
+          );
+          if (r === repeats - 1) {
+            // Let the first seconds settle (the danmaku arrive), then measure.
+            await wait(3000);
+            measured = await playback(host, state, browser);
+          }
+        } finally {
+          browser.kill('SIGTERM');
+          await new Promise((resolve) => browser.once('exit', resolve));
+          await rm(profile, { recursive: true, force: true });
+        }
       }
-      const firstFrameMs = firstAckAt - openedAt;
-      // Let the first seconds settle, then measure.
-      await wait(2000);
-      const drops = async () =>
-        Number((await mpv.getProperty(playerId, 'frame-drop-count')) || 0) +
-        Number((await mpv.getProperty(playerId, 'vo-drop-count')) || 0);
-      const begin = {
-        stats: mpv.frameStats(playerId),
-        acks,
-        drops: await drops(),
-        host: ownCpuSeconds(),
-        browser: treeCpuSeconds(browser.pid ?? 0),
-      };
-      await wait(seconds * 1000);
-      const end = mpv.frameStats(playerId);
-      if (!begin.stats || !end) throw new Error('the player has no frame figures');
-      rows.push({
-        size: `${height}p30`,
-        firstFrameMs,
-        mpvCliMs: cliMs,
-        produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
-        sent: end.sent - begin.stats.sent,
-        drawn: acks - begin.acks,
-        noCredit: end.skipped - begin.stats.skipped,
-        mpvDropped: (await drops()) - begin.drops,
-        hostCores: (ownCpuSeconds() - begin.host) / seconds,
-        browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
-      });
-      console.error(`bench: ${height}p30 done`);
     } finally {
-      browser.kill('SIGTERM');
-      await new Promise((r) => browser.once('exit', r));
       await host.close();
-      await content.close();
-      await media.close();
-      await rm(profile, { recursive: true, force: true });
+      standinsProcess.kill('SIGTERM');
+      await new Promise((resolve) => standinsProcess.once('exit', resolve));
       await rm(dataDir, { recursive: true, force: true });
       await rm(mediaRoot, { recursive: true, force: true });
     }
+    rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured! });
   }
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
-    `\nthe play page over ${seconds} s on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'})\n`,
+    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
   );
+  console.log('first frame:');
+  for (const r of rows) {
+    const mpv = r.mpvMs;
+    const ratio = mpv
+      ? `${(median(r.pageMs) / median(mpv)).toFixed(2)}× (${(Math.min(...r.pageMs) / Math.max(...mpv)).toFixed(2)}–${(Math.max(...r.pageMs) / Math.min(...mpv)).toFixed(2)}), goal ≤ ${FIRST_FRAME_GOAL}×`
+      : 'mpv missing';
+    console.log(
+      `  ${r.size}: open → page ${spread(r.pageMs)} ms; mpv's log ${mpv ? spread(mpv) : '–'} ms; ratio ${ratio}; from the page's request ${spread(r.fromRequestMs)} ms`,
+    );
+  }
+  console.log(`\nplayback over ${seconds} s:`);
   console.log(
-    '| clip | open → first frame on the page | mpv --frames=1 (whole run) | produced | sent | drawn | no credit | mpv drops | host CPU | browser CPU |',
+    '| clip | produced | sent | drawn | no credit | mpv drops | host CPU | browser CPU (÷ 1 core) | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
-  for (const r of rows) {
-    const cli = r.mpvCliMs === undefined ? '–' : `${r.mpvCliMs.toFixed(0)} ms`;
+  for (const { size, playback: p } of rows) {
     console.log(
-      `| ${r.size} | ${r.firstFrameMs.toFixed(0)} ms | ${cli} | ${r.produced} | ${r.sent} | ${r.drawn} | ${r.noCredit} | ${r.mpvDropped} | ${r.hostCores.toFixed(2)} cores | ${r.browserCores.toFixed(2)} cores |`,
+      `| ${size} | ${p.produced} | ${p.sent} | ${p.drawn} | ${p.noCredit} | ${p.mpvDropped} | ${p.hostCores.toFixed(2)} cores | ${p.browserCores.toFixed(2)} cores (${(p.browserCores / BROWSER_CORES_GOAL).toFixed(2)}×) | ${p.hostRss.mean.toFixed(0)} / ${p.hostRss.peak.toFixed(0)} MiB | ${p.browserPss.mean.toFixed(0)} / ${p.browserPss.peak.toFixed(0)} MiB (${p.browserRss.peak.toFixed(0)} MiB, ${p.browserProcesses}) |`,
     );
   }
 }

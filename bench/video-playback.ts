@@ -4,9 +4,12 @@
  *
  *   node --import tsx bench/video-playback.ts [--seconds 60] [--draw putImageData,webgl] [--sizes 720,1080]
  *
- * For each size and draw method it plays a 30 fps clip for the given time and prints: time from open to the
- * first frame on the page beside `mpv --vo=null --ao=null --frames=1` on the same file, frames delivered and
- * dropped (no credit, replaced before drawing, dropped by mpv), and the CPU of the host and of the browser.
+ * For each size and draw method it plays a 30 fps clip for the given time and prints: time from `mpv.open`
+ * to the page's first acknowledgement of a frame of the file (the play page's rule: a frame rendered after
+ * mpv reported the file's first position, never an idle black one) beside mpv's own logged time from
+ * opening the same file to its first frame (`--msg-time -v`, best of three runs' median), frames delivered
+ * and dropped (no credit, replaced before drawing, dropped by mpv), and the CPU of the host and of the
+ * browser. mpv's command line needs the Debian package mpv.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,8 +20,10 @@ import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { buildTestPage } from '../test/support/build-page.ts';
 import { TEST_MEDIA_DIR } from '../test/support/test-media.ts';
-import { benchClip, mpvCliFirstFrameMs } from './support/bench-clip.ts';
+import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
+import { watchFirstFrame } from './support/first-frame-watch.ts';
+import { median, spread } from './support/spread.ts';
 
 const { values } = parseArgs({
   options: {
@@ -42,7 +47,7 @@ interface Row {
   size: string;
   draw: string;
   firstFrameMs: number;
-  mpvCliMs: number | undefined;
+  mpvMs: number[] | undefined;
   produced: number;
   delivered: number;
   noCredit: number;
@@ -59,6 +64,7 @@ async function main(): Promise<void> {
   const host = await startHost({ port: 0, dataDir, tv: false, pageRoot, mediaRoots: [TEST_MEDIA_DIR] });
   const mpv = host.mpv;
   if (!mpv) throw new Error('libmpv is not available');
+  const watch = watchFirstFrame(host);
   let onReport: (report: Report) => void = () => undefined;
   host.server.route('/bench-report', (req, res) => {
     let body = '';
@@ -73,7 +79,7 @@ async function main(): Promise<void> {
   try {
     for (const height of values.sizes.split(',').map(Number)) {
       const file = benchClip(height, Math.max(10, Math.ceil(seconds) + 10));
-      const mpvCliMs = await mpvCliFirstFrameMs(file);
+      const mpvMs = await mpvLoggedFirstFrameMs(file);
       for (const draw of values.draw.split(',')) {
         const width = (height * 16) / 9;
         const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
@@ -97,6 +103,7 @@ async function main(): Promise<void> {
           { stdio: process.env.BENCH_BROWSER_LOG ? 'inherit' : 'ignore' },
         );
         const reports: Report[] = [];
+        Object.assign(watch, { openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
         let started = { host: 0, browser: 0, stats: mpv.frameStats(0), drops: 0 };
         const row = await new Promise<Row>((resolve, reject) => {
           const timer = setTimeout(
@@ -129,8 +136,8 @@ async function main(): Promise<void> {
               resolve({
                 size: `${height}p30`,
                 draw,
-                firstFrameMs: first.firstFrameMs,
-                mpvCliMs,
+                firstFrameMs: watch.firstAckAt > 0 ? watch.firstAckAt - watch.openedAt : Number.NaN,
+                mpvMs,
                 produced: end.rendered - begin.rendered + end.skipped - begin.skipped,
                 delivered: report.drawn - first.drawn,
                 noCredit: end.skipped - begin.skipped,
@@ -159,12 +166,12 @@ async function main(): Promise<void> {
     `\nplayback over ${seconds} s on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'})\n`,
   );
   console.log(
-    '| clip | draw | first frame on page | mpv --frames=1 | frames produced | delivered | no credit | replaced | mpv drops | host CPU | browser CPU |',
+    "| clip | draw | open → first frame on page | mpv's log, open → first frame | ratio | frames produced | delivered | no credit | replaced | mpv drops | host CPU | browser CPU |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(
-      `| ${r.size} | ${r.draw} | ${r.firstFrameMs.toFixed(0)} ms | ${r.mpvCliMs === undefined ? '–' : `${r.mpvCliMs.toFixed(0)} ms`} | ${r.produced} | ${r.delivered} | ${r.noCredit} | ${r.replaced} | ${r.mpvDropped} | ${r.hostCores.toFixed(2)} cores | ${r.browserCores.toFixed(2)} cores |`,
+      `| ${r.size} | ${r.draw} | ${r.firstFrameMs.toFixed(0)} ms | ${r.mpvMs ? `${spread(r.mpvMs)} ms` : '–'} | ${r.mpvMs ? `${(r.firstFrameMs / median(r.mpvMs)).toFixed(2)}×` : '–'} | ${r.produced} | ${r.delivered} | ${r.noCredit} | ${r.replaced} | ${r.mpvDropped} | ${r.hostCores.toFixed(2)} cores | ${r.browserCores.toFixed(2)} cores |`,
     );
   }
 }

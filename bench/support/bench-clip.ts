@@ -28,22 +28,39 @@ export function benchClip(height: number, length: number): string {
 }
 
 /**
- * mpv's own command line, from its start to its first frame of the address, best of three. It runs as a
- * child without blocking this process, which may be serving the address itself.
+ * mpv's own figure for the first frame of an address: from its log (`--msg-time -v`), the time from the
+ * start of opening the file to "first video frame after restart shown", so process start and exit are left
+ * out. One figure per run; undefined when the mpv command is missing. It runs as a child without blocking
+ * this process, which may be serving the address itself.
  */
-export async function mpvCliFirstFrameMs(address: string): Promise<number | undefined> {
+export async function mpvLoggedFirstFrameMs(address: string, runs = 3): Promise<number[] | undefined> {
   if (spawnSync('which', ['mpv']).status !== 0) {
-    console.error('bench: the mpv command is missing (apt-get install mpv); its column stays empty');
+    console.error('bench: the mpv command is missing (apt-get install mpv); its figures stay empty');
     return undefined;
   }
-  let best = Infinity;
-  for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    const run = spawn('mpv', ['--no-config', '--vo=null', '--ao=null', '--frames=1', address], {
-      stdio: 'ignore',
-    });
+  const figures: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const run = spawn(
+      'mpv',
+      ['--no-config', '--msg-time', '-v', '--vo=null', '--ao=null', '--frames=1', address],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let log = '';
+    run.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    run.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
     await new Promise((resolve) => run.once('exit', resolve));
-    best = Math.min(best, performance.now() - t0);
+    const at = (pattern: RegExp) => {
+      const line = log.split('\n').find((l) => pattern.test(l));
+      const time = line && /^\[\s*([\d.]+)\]/.exec(line);
+      return time ? Number(time[1]) * 1000 : undefined;
+    };
+    const opening = at(/\] Opening |\] Playing: /);
+    const shown = at(/first video frame after restart shown/);
+    if (opening === undefined || shown === undefined)
+      throw new Error(`mpv logged no first frame for ${address}`);
+    figures.push(shown - opening);
   }
-  return best;
+  return figures;
 }

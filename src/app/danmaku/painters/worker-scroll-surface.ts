@@ -28,12 +28,22 @@ export function workerCanvasesAvailable(): boolean {
   );
 }
 
-/** How many worker canvases share the rows: a few, leaving cores to the page and the video. */
+/** Below this many device pixels the page's thread draws the rows itself: a small layer is cheap to fill. */
+export const PAGE_DRAWN_AREA = 640 * 360;
+
+/**
+ * How many workers draw the scroll rows of a layer of this many device pixels: none for a small layer; else
+ * one per 640 × 360 of its area, up to four and half the cores (the page and the video keep the rest). The
+ * bands together are never larger than the layer, so more workers cost no more compositing, and measured
+ * at dpr 1 on 1280 × 720 and at dpr 2 on 1920 × 1080 each added worker held more danmaku.
+ */
 export function scrollWorkerCount(
-  _pixelArea: number,
+  pixelArea: number,
   cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2,
 ): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  if (pixelArea < PAGE_DRAWN_AREA) return 0;
+  const byCores = Math.max(1, Math.floor(cores / 2));
+  return Math.min(4, byCores, Math.ceil(pixelArea / PAGE_DRAWN_AREA));
 }
 
 /**

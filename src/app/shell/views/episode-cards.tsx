@@ -1,0 +1,87 @@
+import { ResourceState } from '../../../common/cards/resource-badge.ts';
+import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
+import { DurationBadge, ResourceBadgeView } from './card-badges.tsx';
+import { NetworkCover } from './network-cover.tsx';
+import { WatchProgressStrip } from './watch-progress-strip.tsx';
+import './cards.css';
+
+export interface EpisodeCardProps {
+  resourceState: number;
+  /** The series id. */
+  id: number;
+  episode: number;
+  /** Air time, milliseconds since the epoch. */
+  airDate: number;
+  /** Whole seconds. */
+  duration: number;
+  image: string;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+}
+
+/** The air-date line of episode cards; an air date that is no date-time shows nothing. */
+export function airDateLine(airDate: number): string {
+  try {
+    return formatRelativeTime(Math.trunc(airDate), { withDate: true });
+  } catch {
+    return '';
+  }
+}
+
+function tapProps(onTap: (() => void) | undefined) {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'data-tappable': '',
+    onClick: onTap,
+    onKeyDown: (event: React.KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
+
+/** One episode: cover with duration and resource badges and the watch progress, then its texts. */
+export function EpisodeCard(props: EpisodeCardProps) {
+  return (
+    <div className="pluvo-card pluvo-episode-card" {...tapProps(props.onTap)}>
+      <div className="pluvo-card-cover">
+        <NetworkCover address={props.image} alt={props.title} />
+        <span className="pluvo-card-badges">
+          <DurationBadge seconds={props.duration} placeholder={props.resourceState === ResourceState.placeholder} />
+          <ResourceBadgeView state={props.resourceState} />
+        </span>
+        <WatchProgressStrip seriesId={props.id} episode={props.episode} />
+      </div>
+      <span className="pluvo-card-title">{props.title}</span>
+      {props.subtitle !== '' && <span className="pluvo-card-subtitle">{props.subtitle}</span>}
+      <span className="pluvo-card-subtitle">{airDateLine(props.airDate)}</span>
+    </div>
+  );
+}
+
+/** The same episode as a 16:9 cover with its texts over the picture. */
+export function EpisodeListTile(props: EpisodeCardProps) {
+  return (
+    <div className="pluvo-card pluvo-episode-tile" {...tapProps(props.onTap)}>
+      <div className="pluvo-card-cover pluvo-cover-16-9">
+        <NetworkCover address={props.image} alt={props.title} spinner />
+        <span className="pluvo-card-shade pluvo-card-shade-tall" />
+        <span className="pluvo-card-badges pluvo-card-badges-spread">
+          {props.duration > 0 ? <DurationBadge seconds={props.duration} placeholder={props.resourceState === ResourceState.placeholder} /> : <span />}
+          <ResourceBadgeView state={props.resourceState} />
+        </span>
+        <span className="pluvo-card-overlay-texts">
+          <span className="pluvo-card-title pluvo-two-lines">{props.title}</span>
+          {props.subtitle !== '' && <span className="pluvo-card-subtitle">{props.subtitle}</span>}
+          <span className="pluvo-card-subtitle">{airDateLine(props.airDate)}</span>
+        </span>
+        <WatchProgressStrip seriesId={props.id} episode={props.episode} />
+      </div>
+    </div>
+  );
+}

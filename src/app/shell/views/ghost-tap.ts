@@ -1,0 +1,31 @@
+import { GhostTapFilter, type TapEvent } from '../../../common/input/ghost-tap-filter.ts';
+import { logger } from '../logger.ts';
+
+function tapEvent(event: PointerEvent | MouseEvent): TapEvent {
+  const type =
+    event.type === 'pointerdown' || event.type === 'mousedown'
+      ? 'down'
+      : event.type === 'pointerup' || event.type === 'mouseup' || event.type === 'click'
+        ? 'up'
+        : 'other';
+  return { type, x: event.clientX, y: event.clientY };
+}
+
+/**
+ * Installs the ghost-tap filter before every view: a dropped pointer event (and the mouse events and
+ * click the browser makes of it) stops in the capture phase and reaches nothing.
+ */
+export function installGhostTapFilter(win: Window = window): () => void {
+  const filter = new GhostTapFilter((line) => logger.info(line));
+  const listener = (event: Event) => {
+    if (!(event instanceof MouseEvent)) return;
+    if (filter.pass(tapEvent(event))) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  const types = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'] as const;
+  for (const type of types) win.addEventListener(type, listener, { capture: true });
+  return () => {
+    for (const type of types) win.removeEventListener(type, listener, { capture: true });
+  };
+}

@@ -1,4 +1,4 @@
-import { ListSettingTile, SettingsSectionCard } from '../../shell/views/setting-tiles.tsx';
+import { SettingsListTile, SettingsSection } from '../../shell/views/setting-tiles.tsx';
 import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
 import { DanmakuSettingsCards, type DanmakuSourceCounts } from './danmaku-settings-rows.tsx';
 import './danmaku-panels.css';
@@ -14,9 +14,9 @@ export interface DanmakuSettingsBodyProps {
 export function DanmakuSettingsBody({ page, counts, onShield }: DanmakuSettingsBodyProps) {
   return (
     <div className="pluvo-danmaku-settings">
-      <SettingsSectionCard>
-        <ListSettingTile title="屏蔽管理" onTap={onShield} chevron />
-      </SettingsSectionCard>
+      <SettingsSection>
+        <SettingsListTile title="屏蔽管理" onTap={onShield} chevron />
+      </SettingsSection>
       <DanmakuSettingsCards page={page} counts={counts} sliders="slider" />
     </div>
   );

@@ -1,7 +1,7 @@
 import { useObservable } from '../../shell/observable-hook.ts';
-import { KeySliderRow } from '../../shell/views/key-slider-row.tsx';
-import { DividedRows, SettingsSectionCard, SwitchSettingTile } from '../../shell/views/setting-tiles.tsx';
-import { SliderSettingTile } from '../../shell/views/slider-setting-tile.tsx';
+import { KeySliderTile } from '../../shell/views/key-slider-row.tsx';
+import { DividedRows, SettingsSection, SettingsSwitchTile } from '../../shell/views/setting-tiles.tsx';
+import { SettingsSliderTile } from '../../shell/views/slider-setting-tile.tsx';
 import type { FetchedSourceName } from '../sources/danmaku-sources-state.ts';
 import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
 import {
@@ -41,7 +41,7 @@ function SwitchRow({
 }) {
   const value = useObservable(row.setting);
   return (
-    <SwitchSettingTile
+    <SettingsSwitchTile
       value={value}
       title={row.title}
       subtitle={subtitle ?? row.subtitle}
@@ -65,9 +65,9 @@ function SliderRow({ row, page, kind }: { row: DanmakuSliderRow; page: DanmakuPa
     max: row.max,
     valueWidth: 40,
   };
-  if (kind === 'keys') return <KeySliderRow {...common} step={1} onChange={onChange} onReset={onReset} />;
+  if (kind === 'keys') return <KeySliderTile {...common} step={1} onChange={onChange} onReset={onReset} />;
   return (
-    <SliderSettingTile
+    <SettingsSliderTile
       {...common}
       defaultCaption={row.defaultCaption}
       divisions={row.divisions}
@@ -92,34 +92,34 @@ export function DanmakuSettingsCards({
 }) {
   return (
     <div className="pluvo-danmaku-settings">
-      <SettingsSectionCard>
+      <SettingsSection>
         <DividedRows
           rows={DISPLAY_SWITCH_ROWS.map((row) => (
             <SwitchRow key={row.title} row={row} page={page} />
           ))}
         />
-      </SettingsSectionCard>
-      <SettingsSectionCard>
+      </SettingsSection>
+      <SettingsSection>
         <DividedRows
           rows={SLIDER_ROWS.map((row) => (
             <SliderRow key={row.title} row={row} page={page} kind={sliders} />
           ))}
         />
-      </SettingsSectionCard>
-      <SettingsSectionCard>
+      </SettingsSection>
+      <SettingsSection>
         <DividedRows
           rows={BEHAVIOUR_ROWS.map((row) => (
             <SwitchRow key={row.title} row={row} page={page} />
           ))}
         />
-      </SettingsSectionCard>
-      <SettingsSectionCard>
+      </SettingsSection>
+      <SettingsSection>
         <DividedRows
           rows={SOURCE_ROWS.map((row) => (
             <SwitchRow key={row.title} row={row} page={page} subtitle={`${counts[row.source]}条弹幕`} />
           ))}
         />
-      </SettingsSectionCard>
+      </SettingsSection>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
-import { DividedRows, ListSettingTile, SettingsSectionCard } from '../../shell/views/setting-tiles.tsx';
+import { DividedRows, SettingsListTile, SettingsSection } from '../../shell/views/setting-tiles.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
-import { SliderSettingTile } from '../../shell/views/slider-setting-tile.tsx';
+import { SettingsSliderTile } from '../../shell/views/slider-setting-tile.tsx';
 import { importDanmakuFile } from '../import/import-danmaku-file.ts';
 import { showDanmakuShieldPage } from '../shield/danmaku-shield-page.tsx';
 import type { FetchedSourceName } from '../sources/danmaku-sources-state.ts';
@@ -40,7 +40,7 @@ function OffsetRow({
   const offset = offsetOf(page.danmakuState, source);
   const seconds = useObservable(offset);
   return (
-    <SliderSettingTile
+    <SettingsSliderTile
       title={title}
       valueText={offsetText(seconds)}
       value={seconds * 100}
@@ -81,10 +81,10 @@ function LocalAndListRows({ page }: { page: DanmakuPanelPage }) {
       </button>
     ) : undefined;
   return (
-    <SettingsSectionCard>
+    <SettingsSection>
       <DividedRows
         rows={[
-          <ListSettingTile
+          <SettingsListTile
             key="local"
             title="本地弹幕"
             subtitle={localDanmakuSubtitle(local)}
@@ -94,7 +94,7 @@ function LocalAndListRows({ page }: { page: DanmakuPanelPage }) {
             }}
             chevron
           />,
-          <ListSettingTile
+          <SettingsListTile
             key="list"
             title="弹幕列表"
             subtitle={danmakuListSubtitle(state)}
@@ -105,7 +105,7 @@ function LocalAndListRows({ page }: { page: DanmakuPanelPage }) {
           />,
         ]}
       />
-    </SettingsSectionCard>
+    </SettingsSection>
   );
 }
 
@@ -115,13 +115,13 @@ function DanmakuSidePanelContent({ page }: { page: DanmakuPanelPage }) {
     <div className="pluvo-danmaku-side-panel">
       <DanmakuSettingsBody page={page} counts={counts} onShield={() => showDanmakuShieldPage()} />
       <LocalAndListRows page={page} />
-      <SettingsSectionCard>
+      <SettingsSection>
         <DividedRows
           rows={OFFSET_ROWS.map(({ source, title }) => (
             <OffsetRow key={source} page={page} source={source} title={title} />
           ))}
         />
-      </SettingsSectionCard>
+      </SettingsSection>
     </div>
   );
 }

@@ -1,10 +1,23 @@
 import { expect, it } from 'vitest';
 import { nextFocusIndex, type FocusRect } from './spatial-focus.ts';
 
-const box = (left: number, top: number, w = 100, h = 100): FocusRect => ({ left, top, right: left + w, bottom: top + h });
+const box = (left: number, top: number, w = 100, h = 100): FocusRect => ({
+  left,
+  top,
+  right: left + w,
+  bottom: top + h,
+});
 
 // A grid of three columns and two rows, 100 × 100 with gaps of 20, and a wide button below.
-const grid = [box(0, 0), box(120, 0), box(240, 0), box(0, 120), box(120, 120), box(240, 120), box(0, 260, 340, 40)];
+const grid = [
+  box(0, 0),
+  box(120, 0),
+  box(240, 0),
+  box(0, 120),
+  box(120, 120),
+  box(240, 120),
+  box(0, 260, 340, 40),
+];
 
 it.each([
   [0, 'right', 1],

@@ -1,7 +1,7 @@
 import { ALBUM_MAX_BYTES } from '../../../common/platform/album.ts';
 import { PlatformError } from '../../../common/platform/errors.ts';
 import { platform } from '../bridge/platform.ts';
-import { errorText } from '../error-text.ts';
+import { errorMessage, errorText } from '../error-text.ts';
 import { logger } from '../logger.ts';
 import { showLoading } from './loading-overlay.tsx';
 import { showToast } from './toast-queue.ts';
@@ -37,7 +37,9 @@ export class AlbumSaver {
   save(bytes: Uint8Array): Promise<boolean> {
     const running = this.#running;
     if (running && sameBytes(running.bytes, bytes)) return running.done;
-    const done = (running ? running.done.then(() => undefined) : Promise.resolve()).then(() => this.#save(bytes));
+    const done = (running ? running.done.then(() => undefined) : Promise.resolve()).then(() =>
+      this.#save(bytes),
+    );
     const entry = { bytes, done };
     this.#running = entry;
     void done.finally(() => {
@@ -56,8 +58,9 @@ export class AlbumSaver {
     } catch (error) {
       logger.error(`保存图片失败: ${errorText(error)}`);
       // The host's refusals say what was wrong with the picture; anything else is a plain failure.
-      const refused = error instanceof PlatformError && (error.code === 'not-image' || error.code === 'too-large');
-      this.#ui.toast(refused ? error.message : '保存失败');
+      const code = error instanceof Error && 'code' in error ? error.code : undefined;
+      const refused = code === 'not-image' || code === 'too-large';
+      this.#ui.toast(refused ? errorMessage(error) : '保存失败');
       return false;
     } finally {
       close();

@@ -52,7 +52,10 @@ export function EpisodeCard(props: EpisodeCardProps) {
       <div className="pluvo-card-cover">
         <NetworkCover address={props.image} alt={props.title} />
         <span className="pluvo-card-badges">
-          <DurationBadge seconds={props.duration} placeholder={props.resourceState === ResourceState.placeholder} />
+          <DurationBadge
+            seconds={props.duration}
+            placeholder={props.resourceState === ResourceState.placeholder}
+          />
           <ResourceBadgeView state={props.resourceState} />
         </span>
         <WatchProgressStrip seriesId={props.id} episode={props.episode} />
@@ -72,7 +75,14 @@ export function EpisodeListTile(props: EpisodeCardProps) {
         <NetworkCover address={props.image} alt={props.title} spinner />
         <span className="pluvo-card-shade pluvo-card-shade-tall" />
         <span className="pluvo-card-badges pluvo-card-badges-spread">
-          {props.duration > 0 ? <DurationBadge seconds={props.duration} placeholder={props.resourceState === ResourceState.placeholder} /> : <span />}
+          {props.duration > 0 ? (
+            <DurationBadge
+              seconds={props.duration}
+              placeholder={props.resourceState === ResourceState.placeholder}
+            />
+          ) : (
+            <span />
+          )}
           <ResourceBadgeView state={props.resourceState} />
         </span>
         <span className="pluvo-card-overlay-texts">

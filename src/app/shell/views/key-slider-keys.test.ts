@@ -94,4 +94,32 @@ describe('remote keys of a slider row', () => {
     timers.advance(1000);
     expect(state.changes).toEqual([4]);
   });
+
+  it('holding Right from 0 with step 10 gives 10 at once and 10 more every 150 ms up to 300', () => {
+    const timers = new StepTimers();
+    const changes: number[] = [];
+    let value = 0;
+    const keys = new KeySliderKeys(
+      {
+        value: () => value,
+        min: 0,
+        max: 300,
+        step: 10,
+        change: (v) => {
+          value = v;
+          changes.push(v);
+        },
+        reset: () => undefined,
+      },
+      timers,
+    );
+    keys.keyDown('ArrowRight');
+    expect(value).toBe(10);
+    keys.keyDown('ArrowRight'); // a second key-down before the key-up
+    expect(value).toBe(10);
+    timers.advance(150 * 40);
+    expect(value).toBe(300);
+    expect(changes).toHaveLength(30);
+    keys.keyUp('ArrowRight');
+  });
 });

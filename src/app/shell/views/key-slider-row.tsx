@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { errorText } from '../error-text.ts';
-import { logger } from '../logger.ts';
+import { FOCUS_TARGET_ATTRIBUTE } from '../focus/spatial-navigation.ts';
 import { KeySliderKeys } from './key-slider-keys.ts';
-import { outOfRange } from './slider-steps.ts';
+import { shownSliderValue } from './slider-steps.ts';
 import './setting-tiles.css';
 
-export interface KeySliderRowProps {
+export interface KeySliderTileProps {
   title: string;
   valueText: string;
   value: number;
@@ -17,9 +16,13 @@ export interface KeySliderRowProps {
   onReset: () => void;
 }
 
-/** A focusable row for remote keys: Left and Right move the value, a long press of Enter resets it. */
-export function KeySliderRow(props: KeySliderRowProps) {
-  const { title, value, min, max, onReset } = props;
+/**
+ * A focusable row for remote keys: Left and Right move the value, a long press of Enter resets it; Up and
+ * Down pass on to the focus movement. A value outside the range is shown clamped and stays as stored
+ * until a key changes it.
+ */
+export function KeySliderTile(props: KeySliderTileProps) {
+  const { title, value, min, max } = props;
   const latest = useRef(props);
   latest.current = props;
   const keys = useMemo(
@@ -27,7 +30,7 @@ export function KeySliderRow(props: KeySliderRowProps) {
       new KeySliderKeys({
         value: () => {
           const p = latest.current;
-          return outOfRange(p.value, p.min, p.max) ? p.min : p.value;
+          return shownSliderValue(p.value, p.min, p.max);
         },
         get min() {
           return latest.current.min;
@@ -44,27 +47,16 @@ export function KeySliderRow(props: KeySliderRowProps) {
     [],
   );
   useEffect(() => () => keys.release(), [keys]);
-  const invalid = outOfRange(value, min, max);
-  useEffect(() => {
-    if (!invalid) return;
-    const frame = requestAnimationFrame(() => {
-      try {
-        onReset();
-      } catch (error) {
-        logger.error(`${title}: reset failed: ${errorText(error)}`);
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [invalid, onReset, title]);
   return (
     <div
       className="pluvo-key-slider-row"
+      {...{ [FOCUS_TARGET_ATTRIBUTE]: '' }}
       tabIndex={0}
       role="slider"
       aria-label={title}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={invalid ? min : value}
+      aria-valuenow={shownSliderValue(value, min, max)}
       aria-valuetext={props.valueText}
       onKeyDown={(event) => {
         if (keys.keyDown(event.key, event.repeat)) event.preventDefault();

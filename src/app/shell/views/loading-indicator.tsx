@@ -15,7 +15,12 @@ export function useIsDarkTheme(): boolean {
 export function LoadingIndicator() {
   const dark = useIsDarkTheme();
   return (
-    <div className="pluvo-loading-indicator" data-dark={dark ? '' : undefined} role="progressbar" aria-label="加载中">
+    <div
+      className="pluvo-loading-indicator"
+      data-dark={dark ? '' : undefined}
+      role="progressbar"
+      aria-label="加载中"
+    >
       <span className="pluvo-spinner" />
     </div>
   );
@@ -23,5 +28,12 @@ export function LoadingIndicator() {
 
 /** A small spinner on its own, for views that are loading. */
 export function Spinner({ size = 20 }: { size?: number }) {
-  return <span className="pluvo-spinner" style={{ width: size, height: size }} role="progressbar" aria-label="加载中" />;
+  return (
+    <span
+      className="pluvo-spinner"
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label="加载中"
+    />
+  );
 }

@@ -25,7 +25,15 @@ function Placeholder({ kind }: { kind: CoverPlaceholder }) {
       </span>
     );
   }
-  return <img className="pluvo-cover-image" src={noImagePicture} alt="" data-cover-state="failed" draggable={false} />;
+  return (
+    <img
+      className="pluvo-cover-image"
+      src={noImagePicture}
+      alt=""
+      data-cover-state="failed"
+      draggable={false}
+    />
+  );
 }
 
 /**
@@ -37,7 +45,12 @@ export function NetworkCover(props: NetworkCoverProps) {
   return <CoverImage key={source} source={source} {...props} />;
 }
 
-function CoverImage({ source, placeholder = 'no-image', spinner, alt }: NetworkCoverProps & { source: string }) {
+function CoverImage({
+  source,
+  placeholder = 'no-image',
+  spinner,
+  alt,
+}: NetworkCoverProps & { source: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(source ? 'loading' : 'failed');
   if (state === 'failed') return <Placeholder kind={placeholder} />;
   return (

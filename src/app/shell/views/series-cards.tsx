@@ -41,7 +41,10 @@ export function CompactSeriesCard(props: CompactSeriesCardProps) {
           {hasCaption ? caption : bangumiStatusText(props.status, props.episode, props.episodesTotal)}
         </span>
         {props.badge && (
-          <span className="pluvo-card-corner-badge" style={props.badgeColour ? { background: props.badgeColour } : undefined}>
+          <span
+            className="pluvo-card-corner-badge"
+            style={props.badgeColour ? { background: props.badgeColour } : undefined}
+          >
             {props.badge}
           </span>
         )}

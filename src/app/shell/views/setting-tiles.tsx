@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import './setting-tiles.css';
 
 /** A card that holds one section of setting rows. */
-export function SettingsSectionCard({ children }: { children: ReactNode }) {
+export function SettingsSection({ children }: { children: ReactNode }) {
   return <section className="pluvo-settings-card">{children}</section>;
 }
 
@@ -25,7 +25,7 @@ export function DividedRows({ rows }: { rows: readonly ReactNode[] }) {
   );
 }
 
-export interface SwitchSettingTileProps {
+export interface SettingsSwitchTileProps {
   value: boolean;
   title: string;
   subtitle?: string;
@@ -33,7 +33,7 @@ export interface SwitchSettingTileProps {
 }
 
 /** A row with a switch; a tap anywhere on it asks for the opposite of the value it shows. */
-export function SwitchSettingTile({ value, title, subtitle, onChange }: SwitchSettingTileProps) {
+export function SettingsSwitchTile({ value, title, subtitle, onChange }: SettingsSwitchTileProps) {
   return (
     <button
       type="button"
@@ -53,30 +53,66 @@ export function SwitchSettingTile({ value, title, subtitle, onChange }: SwitchSe
   );
 }
 
-export interface ListSettingTileProps {
+export interface SettingsListTileProps {
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
   trailingText?: string;
   onTap?: () => void;
+  onLongPress?: () => void;
+  /** A Material Symbols name shown at the start. */
+  leadingIcon?: string;
   chevron?: boolean;
+  titleColor?: string;
 }
 
-/** A row of a list; at its end the trailing view, the trailing text and, when asked, a chevron. */
-export function ListSettingTile({
+const LONG_PRESS_MS = 500;
+
+/**
+ * A row of a list: the leading icon, title and subtitle, and at its end the trailing view, the trailing
+ * text and, when asked, a chevron. A press held 500 ms runs the long-press action instead of the tap.
+ */
+export function SettingsListTile({
   title,
   subtitle,
   trailing,
   trailingText,
   onTap,
+  onLongPress,
+  leadingIcon,
   chevron,
-}: ListSettingTileProps) {
+  titleColor,
+}: SettingsListTileProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; fired: boolean }>({
+    timer: undefined,
+    fired: false,
+  });
+  const endPress = () => clearTimeout(press.current.timer);
+  const interactive = onTap !== undefined || onLongPress !== undefined;
   return (
     <div
       className="pluvo-setting-tile"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      onPointerDown={() => {
+        press.current.fired = false;
+        if (!onLongPress) return;
+        endPress();
+        press.current.timer = setTimeout(() => {
+          press.current.fired = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      onContextMenu={(event) => {
+        if (onLongPress) event.preventDefault();
+      }}
+      onClick={() => {
+        if (press.current.fired) return;
+        onTap?.();
+      }}
       onKeyDown={(event) => {
         if (onTap && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();
@@ -84,8 +120,15 @@ export function ListSettingTile({
         }
       }}
     >
+      {leadingIcon && (
+        <span className="material-symbols-outlined pluvo-setting-tile-leading" aria-hidden="true">
+          {leadingIcon}
+        </span>
+      )}
       <span className="pluvo-setting-tile-text">
-        <span className="pluvo-setting-tile-title">{title}</span>
+        <span className="pluvo-setting-tile-title" style={titleColor ? { color: titleColor } : undefined}>
+          {title}
+        </span>
         {subtitle !== undefined && <span className="pluvo-setting-tile-subtitle">{subtitle}</span>}
       </span>
       <span className="pluvo-setting-tile-trailing">

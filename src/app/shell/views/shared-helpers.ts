@@ -14,7 +14,10 @@ export function navigateBack(): void {
  * Puts a text on the clipboard, then says whether it worked: "复制成功" for 1 s only once the clipboard
  * took it, "复制失败" when the browser refused.
  */
-export async function copyToClipboard(text: string, clipboard: Pick<Clipboard, 'writeText'> = navigator.clipboard): Promise<boolean> {
+export async function copyToClipboard(
+  text: string,
+  clipboard: Pick<Clipboard, 'writeText'> = navigator.clipboard,
+): Promise<boolean> {
   try {
     await clipboard.writeText(text);
     showToast('复制成功', 1);

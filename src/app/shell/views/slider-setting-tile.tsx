@@ -1,10 +1,7 @@
-import { useEffect } from 'react';
-import { errorText } from '../error-text.ts';
-import { logger } from '../logger.ts';
-import { outOfRange, shownSliderValue, sliderStep, snapToDivisions } from './slider-steps.ts';
+import { shownSliderValue, sliderStep, snapToDivisions } from './slider-steps.ts';
 import './setting-tiles.css';
 
-export interface SliderSettingTileProps {
+export interface SettingsSliderTileProps {
   title: string;
   valueText: string;
   value: number;
@@ -13,7 +10,7 @@ export interface SliderSettingTileProps {
   /** Tooltip of the reset button, such as "默认值: 14". */
   defaultCaption: string;
   divisions?: number;
-  /** What one minus or plus press moves; by default the whole part of max / (max - min). */
+  /** What one minus or plus press moves; by default the whole part of max / (max - min), at least 1. */
   step?: number;
   /** Width of the box the value text stands in. */
   valueWidth: number;
@@ -23,22 +20,12 @@ export interface SliderSettingTileProps {
   stacked?: boolean;
 }
 
-/** A slider row with minus and plus buttons, the value text and a reset button. */
-export function SliderSettingTile(props: SliderSettingTileProps) {
+/**
+ * A slider row with minus and plus buttons, the value text and a reset button. A value outside the range
+ * is shown clamped and left as stored: only the user's own moves and the reset button write.
+ */
+export function SettingsSliderTile(props: SettingsSliderTileProps) {
   const { title, valueText, value, min, max, divisions, step, onChange, onReset } = props;
-  const invalid = outOfRange(value, min, max);
-  // A value outside the range (a stored value from elsewhere) is put back to the default once shown.
-  useEffect(() => {
-    if (!invalid) return;
-    const frame = requestAnimationFrame(() => {
-      try {
-        onReset();
-      } catch (error) {
-        logger.error(`${title}: reset failed: ${errorText(error)}`);
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [invalid, onReset, title]);
   const shown = shownSliderValue(value, min, max);
   const sliderStepSize = divisions ? (max - min) / divisions : 'any';
   const control = (

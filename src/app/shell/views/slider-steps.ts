@@ -4,8 +4,16 @@ function settle(value: number, min: number, max: number): number {
 }
 
 /**
+ * What one minus or plus press moves without a step of its own: the whole part of max / (max - min), one
+ * unit on most ranges; where that is 0 (a range such as -30..30) one unit, so the buttons still work.
+ */
+export function defaultSliderAmount(min: number, max: number): number {
+  return Math.trunc(max / (max - min)) || 1;
+}
+
+/**
  * The value one minus or plus press gives. With a step it is the value moved by the step, cut to a whole
- * number; without one it moves by the whole part of max / (max - min), which is one unit on most ranges.
+ * number; without one it moves by `defaultSliderAmount`.
  */
 export function sliderStep(
   value: number,
@@ -17,13 +25,17 @@ export function sliderStep(
   const next =
     step !== undefined
       ? Math.trunc(value + direction * step)
-      : value + direction * Math.trunc(max / (max - min));
+      : value + direction * defaultSliderAmount(min, max);
   return settle(next, min, max);
 }
 
-/** What a slider shows of a value: the value itself, or the minimum when it lies outside the range. */
+/**
+ * What a slider shows of a value: the value kept within the range (the minimum for one that is no number).
+ * Only the view is clamped: a stored value outside the range stays stored until the user changes it.
+ */
 export function shownSliderValue(value: number, min: number, max: number): number {
-  return value >= min && value <= max ? value : min;
+  if (Number.isNaN(value)) return min;
+  return Math.min(max, Math.max(min, value));
 }
 
 export function outOfRange(value: number, min: number, max: number): boolean {

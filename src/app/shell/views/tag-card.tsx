@@ -9,7 +9,10 @@ export interface TagCardProps {
 }
 
 /** The texts of a tag card: the name ("未知标签" without one) and "N个相关内容". */
-export function tagCardTexts(name: string | null | undefined, count: number | null | undefined): [string, string] {
+export function tagCardTexts(
+  name: string | null | undefined,
+  count: number | null | undefined,
+): [string, string] {
   return [name ?? '未知标签', `${count ?? 0}个相关内容`];
 }
 
@@ -17,12 +20,19 @@ export function tagCardTexts(name: string | null | undefined, count: number | nu
 export function TagCard({ name, count, image, onTap }: TagCardProps) {
   const [title, related] = tagCardTexts(name, count);
   return (
-    <div className="pluvo-card pluvo-tag-card" role="button" tabIndex={0} data-tappable="" onClick={onTap} onKeyDown={(event) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        onTap();
-      }
-    }}>
+    <div
+      className="pluvo-card pluvo-tag-card"
+      role="button"
+      tabIndex={0}
+      data-tappable=""
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
       <div className="pluvo-card-cover pluvo-cover-16-9">
         <NetworkCover address={image} alt={title} spinner />
         <span className="pluvo-card-shade pluvo-card-shade-tall" />

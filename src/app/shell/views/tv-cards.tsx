@@ -18,7 +18,17 @@ export interface TvCardFocus {
   onFocused?: () => void;
 }
 
-function TvCardFrame({ focus, glow, label, cover }: { focus: TvCardFocus; glow: boolean; label: string; cover: (focused: boolean) => ReactNode }) {
+function TvCardFrame({
+  focus,
+  glow,
+  label,
+  cover,
+}: {
+  focus: TvCardFocus;
+  glow: boolean;
+  label: string;
+  cover: (focused: boolean) => ReactNode;
+}) {
   const latest = useRef(focus);
   latest.current = focus;
   return (
@@ -36,7 +46,11 @@ function TvCardFrame({ focus, glow, label, cover }: { focus: TvCardFocus; glow: 
       style={{ background: 'transparent', boxShadow: 'none' }}
     >
       {(focused) => (
-        <div className="pluvo-tv-card-cover-frame" data-focused={focused ? '' : undefined} data-glow={glow ? '' : undefined}>
+        <div
+          className="pluvo-tv-card-cover-frame"
+          data-focused={focused ? '' : undefined}
+          data-glow={glow ? '' : undefined}
+        >
           {cover(focused)}
           {focused && <span className="pluvo-tv-card-sheen" />}
         </div>
@@ -104,7 +118,14 @@ export function TvEpisodeCard(props: TvEpisodeCardProps) {
           <NetworkCover address={props.image} placeholder="tv" spinner alt={props.title} />
           <span className="pluvo-card-shade pluvo-card-shade-tall" />
           <span className="pluvo-card-badges pluvo-card-badges-spread">
-            {props.duration > 0 ? <DurationBadge seconds={props.duration} placeholder={props.resourceState === ResourceState.placeholder} /> : <span />}
+            {props.duration > 0 ? (
+              <DurationBadge
+                seconds={props.duration}
+                placeholder={props.resourceState === ResourceState.placeholder}
+              />
+            ) : (
+              <span />
+            )}
             <ResourceBadgeView state={props.resourceState} tv />
           </span>
           <span className="pluvo-card-overlay-texts pluvo-tv-texts">

@@ -13,7 +13,14 @@ export interface TvListRowProps {
 /** A TV list row: dark text on white with a chevron while focused, light text otherwise. */
 export function TvListRow({ title, subtitle, leading, focusNode, onTap }: TvListRowProps) {
   return (
-    <FocusTile focusNode={focusNode} radius={10} unfocusedFill="transparent" onActivate={onTap} className="pluvo-tv-row" label={title}>
+    <FocusTile
+      focusNode={focusNode}
+      radius={10}
+      unfocusedFill="transparent"
+      onActivate={onTap}
+      className="pluvo-tv-row"
+      label={title}
+    >
       {(focused) => (
         <span className="pluvo-tv-row-content" data-dark={focused ? '' : undefined}>
           <span className="pluvo-tv-row-leading">{leading}</span>

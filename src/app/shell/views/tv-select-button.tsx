@@ -21,7 +21,11 @@ export interface TvSelectButtonProps<T> {
 }
 
 /** The text a select button shows: the current option's label, or the default when none matches. */
-export function selectButtonText<T>(value: T, options: readonly SelectOption<T>[], defaultLabel: string): string {
+export function selectButtonText<T>(
+  value: T,
+  options: readonly SelectOption<T>[],
+  defaultLabel: string,
+): string {
   const label = options.find((option) => option.value === value)?.label;
   return label ? label : defaultLabel;
 }
@@ -92,7 +96,13 @@ function SelectMenu<T>({
 }
 
 /** A TV pill that shows the current option and opens a menu of all options at the screen's top left. */
-export function TvSelectButton<T>({ value, options, onChanged, defaultLabel, focusNode }: TvSelectButtonProps<T>) {
+export function TvSelectButton<T>({
+  value,
+  options,
+  onChanged,
+  defaultLabel,
+  focusNode,
+}: TvSelectButtonProps<T>) {
   const current = useObservable(value);
   const text = selectButtonText(current, options, defaultLabel);
   const open = () => {

@@ -15,7 +15,13 @@ export function WatchProgressStrip({ seriesId, episode }: { seriesId: number; ep
   }
   if (fraction === null) return null;
   return (
-    <span className="pluvo-watch-progress" role="progressbar" aria-valuenow={Math.round(fraction * 100)} aria-valuemin={0} aria-valuemax={100}>
+    <span
+      className="pluvo-watch-progress"
+      role="progressbar"
+      aria-valuenow={Math.round(fraction * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <span className="pluvo-watch-progress-fill" style={{ width: `${fraction * 100}%` }} />
     </span>
   );

@@ -1,5 +1,5 @@
 import { useState, type UIEvent } from 'react';
-import { ListSettingTile, SettingsSectionCard, ThinDivider } from '../../../shell/views/setting-tiles.tsx';
+import { SettingsListTile, SettingsSection, ThinDivider } from '../../../shell/views/setting-tiles.tsx';
 import { formatSecondsHms, type DanmakuListRow } from './danmaku-list-rows.ts';
 
 const ROW_HEIGHT = 57;
@@ -59,12 +59,12 @@ export function DanmakuListPage({
   if (rows.length === 0) {
     return (
       <div className="pluvo-danmaku-list-page">
-        <SettingsSectionCard>
+        <SettingsSection>
           <div className="pluvo-danmaku-list-empty">
             <img src={EMPTY_PICTURE} alt="" width={120} height={100} />
             <span>空空如也</span>
           </div>
-        </SettingsSectionCard>
+        </SettingsSection>
       </div>
     );
   }
@@ -76,7 +76,7 @@ export function DanmakuListPage({
   };
   return (
     <div className="pluvo-danmaku-list-page">
-      <SettingsSectionCard>
+      <SettingsSection>
         <div className="pluvo-danmaku-list" onScroll={onScroll} data-rows={rows.length}>
           <div style={{ position: 'relative', height: rows.length * ROW_HEIGHT }}>
             {rows.slice(first, last).map((row, i) => {
@@ -93,7 +93,7 @@ export function DanmakuListPage({
                     height: ROW_HEIGHT,
                   }}
                 >
-                  <ListSettingTile
+                  <SettingsListTile
                     title={row.text}
                     trailing={
                       <TimeMenu seconds={row.seconds} onJump={() => onJump(Math.trunc(row.seconds))} />
@@ -105,7 +105,7 @@ export function DanmakuListPage({
             })}
           </div>
         </div>
-      </SettingsSectionCard>
+      </SettingsSection>
     </div>
   );
 }

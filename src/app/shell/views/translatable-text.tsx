@@ -1,0 +1,145 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { isSimplifiedChinese } from '../../../common/text/simplified-chinese.ts';
+import { translateText } from '../../server/translate-text.ts';
+import { errorMessage, errorText } from '../error-text.ts';
+import { logger } from '../logger.ts';
+import { showToast } from './toast-queue.ts';
+import './small-views.css';
+import './translatable-text.css';
+
+export const MAX_COLLAPSED_LINES = 3;
+const ELLIPSIS = '\u2026 ';
+const EXPAND = '展开';
+const COLLAPSE = '收起';
+
+/**
+ * Where a long text is cut so that it, the ellipsis and "展开" fill at most `maxLines` lines: the longest
+ * prefix that still fits, found by halving. Null when the whole text fits.
+ */
+export function findCutIndex(text: string, fits: (shown: string) => boolean): number | null {
+  if (fits(text)) return null;
+  let low = 0;
+  let high = text.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fits(text.slice(0, mid) + ELLIPSIS + EXPAND)) low = mid;
+    else high = mid - 1;
+  }
+  // Never split a surrogate pair.
+  const code = text.charCodeAt(low - 1);
+  return code >= 0xd800 && code <= 0xdbff ? low - 1 : low;
+}
+
+function useCutIndex(text: string, style: CSSProperties | undefined) {
+  const box = useRef<HTMLDivElement>(null);
+  const measurer = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [cut, setCut] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const m = measurer.current;
+    if (!m || width === 0) return;
+    m.textContent = 'X';
+    const line = m.getBoundingClientRect().height;
+    const fits = (shown: string) => {
+      m.textContent = shown;
+      return m.getBoundingClientRect().height <= line * MAX_COLLAPSED_LINES + 0.5;
+    };
+    setCut(findCutIndex(text, fits));
+    m.textContent = '';
+  }, [text, width, style]);
+  return { box, measurer, cut };
+}
+
+/**
+ * A long description cut after three lines with "… 展开" (and " 收起" when open), and, unless the text is
+ * Simplified Chinese already, a "翻译" link that shows the content server's translation in place.
+ */
+export function TranslatableText({ text, style }: { text: string; style?: CSSProperties }) {
+  const [expanded, setExpanded] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [showingTranslation, setShowingTranslation] = useState(false);
+  const [translation, setTranslation] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const main = showingTranslation ? translation : text;
+  const { box, measurer, cut } = useCutIndex(main, style);
+  const simplified = isSimplifiedChinese(text);
+
+  const toggleTranslation = async () => {
+    if (showingTranslation) {
+      setShowingTranslation(false);
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await translateText(text);
+      if (!mounted.current) return;
+      setTranslation(result);
+      setShowingTranslation(true);
+    } catch (error) {
+      logger.warn(`translate failed: ${errorText(error)}`);
+      if (!mounted.current) return;
+      const message = errorMessage(error);
+      showToast(message.startsWith('翻译失败') ? message : `翻译失败: ${message}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const translatePart = (
+    <span
+      className="pluvo-text-link pluvo-translate-link"
+      role="button"
+      tabIndex={0}
+      onClick={() => void toggleTranslation()}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void toggleTranslation();
+      }}
+    >
+      {showingTranslation ? '显示原文' : '翻译'}
+      {busy && <span className="pluvo-translate-busy" role="progressbar" aria-label="翻译中" />}
+    </span>
+  );
+  const long = cut !== null;
+  return (
+    <div ref={box} className="pluvo-translatable-text" style={style}>
+      <div ref={measurer} className="pluvo-translatable-measurer" aria-hidden="true" />
+      <span className="pluvo-translatable-main">{long && !expanded ? main.slice(0, cut) : main}</span>
+      {long && (
+        <>
+          {!expanded && ELLIPSIS}
+          <span
+            className="pluvo-text-link"
+            role="button"
+            tabIndex={0}
+            onClick={() => setExpanded((e) => !e)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') setExpanded((e) => !e);
+            }}
+          >
+            {expanded ? ` ${COLLAPSE}` : EXPAND}
+          </span>
+        </>
+      )}
+      {!simplified && (
+        <>
+          {long ? ' | ' : ' '}
+          {translatePart}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,5 +1,9 @@
 import { connectPlatform } from '../../shell/bridge/platform.ts';
+import { installSpatialNavigation } from '../../shell/focus/spatial-navigation.ts';
 import { installGuardedZone, startGuarded } from '../../shell/guarded-zone.ts';
+import { installGhostTapFilter } from '../../shell/views/ghost-tap.ts';
+import { provideTranslator } from '../../shell/views/translator.ts';
+import { translateText } from '../../server/translate-text.ts';
 import { forwardHostErrors } from './host-errors.ts';
 import { noticeLostHost } from './host-connection.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
@@ -12,6 +16,9 @@ import { startUp } from './start-up.ts';
 export function main(): void {
   const client = connectPlatform();
   installGuardedZone(window);
+  installGhostTapFilter(window);
+  installSpatialNavigation(document);
+  provideTranslator(translateText);
   forwardHostErrors(client);
   noticeLostHost(client);
   startGuarded(() => startUp({ startRoot: mountAppRoot }));

@@ -42,9 +42,10 @@ export class AlbumSaver {
     );
     const entry = { bytes, done };
     this.#running = entry;
-    void done.finally(() => {
+    const clear = () => {
       if (this.#running === entry) this.#running = undefined;
-    });
+    };
+    done.then(clear, clear);
     return done;
   }
 

@@ -1,7 +1,8 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { logFailure } from '../log-failure.ts';
 import { parseBbcode, type BbcodeRun } from '../../../common/bbcode/bbcode-parse.ts';
 import { isWebAddress } from '../../../common/platform/links.ts';
-import { networkImageSource } from '../../server/network-image.ts';
+import { networkImageSource } from '../network-image.ts';
 import { appNavigator } from '../routes/app-navigator.ts';
 import { showConfirmDialog } from './confirm-dialog.ts';
 import { Spinner } from './loading-indicator.tsx';
@@ -60,9 +61,11 @@ function BbcodeLink({ url, children }: { url: string; children: ReactNode }) {
       className="pluvo-bbcode-link"
       role="link"
       tabIndex={0}
-      onClick={() => void confirmAndOpen(url)}
+      onClick={() => {
+        confirmAndOpen(url).catch(logFailure('open link'));
+      }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void confirmAndOpen(url);
+        if (event.key === 'Enter') confirmAndOpen(url).catch(logFailure('open link'));
       }}
     >
       {children}
@@ -82,20 +85,22 @@ function FailedPicture() {
 }
 
 function showPictureViewer(source: string): void {
-  void appNavigator().pushPopup({
-    popup: 'dialog',
-    view: (close) => (
-      <div className="pluvo-picture-viewer" role="dialog" aria-modal="true">
-        <ZoomableImage
-          source={source}
-          failed={<span className="pluvo-picture-viewer-failed">图片加载失败</span>}
-        />
-        <button type="button" className="pluvo-text-button" onClick={() => close()}>
-          关闭
-        </button>
-      </div>
-    ),
-  });
+  appNavigator()
+    .pushPopup({
+      popup: 'dialog',
+      view: (close) => (
+        <div className="pluvo-picture-viewer" role="dialog" aria-modal="true">
+          <ZoomableImage
+            source={source}
+            failed={<span className="pluvo-picture-viewer-failed">图片加载失败</span>}
+          />
+          <button type="button" className="pluvo-text-button" onClick={() => close()}>
+            关闭
+          </button>
+        </div>
+      ),
+    })
+    .catch(logFailure('picture viewer'));
 }
 
 function BbcodePicture({ url }: { url: string }) {

@@ -1,5 +1,5 @@
 import { colorFromText } from '../../../common/helpers/color-from-text.ts';
-import { networkImageSource } from '../../server/network-image.ts';
+import { networkImageSource } from '../network-image.ts';
 import './chat-bubble.css';
 
 /** What a chat bubble reads of a room's chat message. */

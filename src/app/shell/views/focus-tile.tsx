@@ -74,7 +74,9 @@ export function FocusTile(props: FocusTileProps) {
           event.stopPropagation();
         }
       }}
-      onClick={() => void onActivate()}
+      onClick={() => {
+        onActivate();
+      }}
     >
       {typeof props.children === 'function' ? props.children(focused) : props.children}
     </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { networkImageSource } from '../../server/network-image.ts';
+import { networkImageSource } from '../network-image.ts';
 import { Spinner } from './loading-indicator.tsx';
 import { noImagePicture } from './no-image.ts';
 import './cards.css';

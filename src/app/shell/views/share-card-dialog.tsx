@@ -1,7 +1,8 @@
 import { toPng } from 'html-to-image';
+import { logFailure } from '../log-failure.ts';
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { networkImageSource } from '../../server/network-image.ts';
+import { networkImageSource } from '../network-image.ts';
 import { errorMessage, errorText } from '../error-text.ts';
 import { logger } from '../logger.ts';
 import { appNavigator } from '../routes/app-navigator.ts';
@@ -167,7 +168,13 @@ export function ShareCardDialog(props: ShareCardProps & { onClose: () => void })
           {props.seriesLayout ? <SeriesPoster {...props} /> : <EpisodePoster {...props} />}
         </div>
       </div>
-      <button type="button" className="pluvo-share-save" onClick={() => void saveShareCardImage(boundary)}>
+      <button
+        type="button"
+        className="pluvo-share-save"
+        onClick={() => {
+          saveShareCardImage(boundary).catch(logFailure('save poster'));
+        }}
+      >
         保存海报
       </button>
       <button type="button" className="pluvo-share-close" aria-label="关闭" onClick={props.onClose}>

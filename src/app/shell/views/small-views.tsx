@@ -1,4 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
+import { logFailure } from '../log-failure.ts';
 import { ObservableValue } from '../../../common/observable.ts';
 import { dashContours } from '../../../common/geometry/dashed-path.ts';
 import { starCorners, type Point } from '../../../common/geometry/star-path.ts';
@@ -48,7 +49,9 @@ export function SearchBarButton({
     <button
       type="button"
       className="pluvo-search-bar-button"
-      onClick={() => void navigateTo('/search_panel', { type: searchType, keyword })}
+      onClick={() => {
+        navigateTo('/search_panel', { type: searchType, keyword }).catch(logFailure('open search'));
+      }}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         search

@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { isSimplifiedChinese } from '../../../common/text/simplified-chinese.ts';
-import { translateText } from '../../server/translate-text.ts';
 import { errorMessage, errorText } from '../error-text.ts';
+import { logFailure } from '../log-failure.ts';
 import { logger } from '../logger.ts';
 import { showToast } from './toast-queue.ts';
+import { translate } from './translator.ts';
 import './small-views.css';
 import './translatable-text.css';
 
@@ -85,7 +86,7 @@ export function TranslatableText({ text, style }: { text: string; style?: CSSPro
     }
     setBusy(true);
     try {
-      const result = await translateText(text);
+      const result = await translate(text);
       if (!mounted.current) return;
       setTranslation(result);
       setShowingTranslation(true);
@@ -104,9 +105,11 @@ export function TranslatableText({ text, style }: { text: string; style?: CSSPro
       className="pluvo-text-link pluvo-translate-link"
       role="button"
       tabIndex={0}
-      onClick={() => void toggleTranslation()}
+      onClick={() => {
+        toggleTranslation().catch(logFailure('translate'));
+      }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void toggleTranslation();
+        if (event.key === 'Enter') toggleTranslation().catch(logFailure('translate'));
       }}
     >
       {showingTranslation ? '显示原文' : '翻译'}

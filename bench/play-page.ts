@@ -179,7 +179,7 @@ async function main(): Promise<void> {
         qqVideoApiUrl: standins.qq,
         dandanApiUrl: standins.dandanplay,
       },
-      dandanplayCredentials: standins.credentials,
+      dandanplay: standins.credentials,
     });
     if (!host.mpv) throw new Error('libmpv is not available');
     // No sound card is needed: mpv's null audio output.

@@ -7,6 +7,8 @@ export interface HostArgs {
   addresses: string | undefined;
   /** Let the torrent engine use the DHT as well as trackers. */
   torrentDht: boolean;
+  /** The host's own configuration file (the dandanplay credentials); `defaultHostConfigFile()` if not given. */
+  config: string | undefined;
 }
 
 export const DEFAULT_PORT = 17580;
@@ -19,6 +21,7 @@ export function parseHostArgs(argv: string[]): HostArgs {
     tv: false,
     addresses: undefined,
     torrentDht: false,
+    config: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -48,6 +51,9 @@ export function parseHostArgs(argv: string[]): HostArgs {
         break;
       case '--addresses':
         args.addresses = value();
+        break;
+      case '--config':
+        args.config = value();
         break;
       default:
         throw new Error(`unknown option ${arg}`);

@@ -12,12 +12,8 @@ import { HostHttpService } from './http/http-service.ts';
 import { ImageCache } from './images/image-cache.ts';
 import { ImageProxy } from './images/image-proxy.ts';
 import { HostImagesService } from './images/images-service.ts';
-import { configuredDandanAddress } from './dandanplay/configured-address.ts';
-import {
-  readDandanplayCredentials,
-  registered,
-  type DandanplayCredentials,
-} from './dandanplay/dandanplay-credentials.ts';
+import { registered, warnOfDataFolderCredentials } from './dandanplay/dandanplay-credentials.ts';
+import { readHostConfig, type DandanplayConfig } from './config/host-config.ts';
 import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
 import { HostLinksService, type LinkOpener } from './links/links-service.ts';
 import { addSecret, hostLog } from './log.ts';
@@ -52,8 +48,10 @@ export interface HostOptions {
   builtInAddresses?: BuiltInAddresses;
   /** Defaults to the project's assets folder. */
   assetsRoot?: string;
-  /** Replaces the dandanplay credentials of the data folder's file (the demo world passes its own). */
-  dandanplayCredentials?: DandanplayCredentials;
+  /** The host's own configuration file (`--config`); none when absent. */
+  configFile?: string;
+  /** Replaces the configuration file's dandanplay settings. */
+  dandanplay?: DandanplayConfig;
   /** More folders whose files the players may open, besides the data, download and temporary folders. */
   mediaRoots?: string[];
   /** Let the torrent engine find peers through the DHT too (off: trackers only). */
@@ -99,15 +97,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
       mediaLibrary,
     }),
   );
+  // Every folder the page may read; the host's configuration must lie outside them all.
+  const pageRoots = [folders.data, folders.documents, folders.download, folders.pictures, folders.temporary];
   server.dispatcher.register(
     'files',
-    new HostFilesService(options.assetsRoot ?? path.join(PROJECT_ROOT, 'assets'), folders.data, [
-      folders.data,
-      folders.documents,
-      folders.download,
-      folders.pictures,
-      folders.temporary,
-    ]),
+    new HostFilesService(options.assetsRoot ?? path.join(PROJECT_ROOT, 'assets'), folders.data, pageRoots),
   );
   const pageLog: LogService = {
     async write(level, line) {
@@ -116,10 +110,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
   };
   server.dispatcher.register('log', pageLog);
   const http = new HostHttpService();
-  const dandanplay = options.dandanplayCredentials
-    ? registered(options.dandanplayCredentials)
-    : await readDandanplayCredentials(folders.data);
-  http.addRequestDecorator(dandanplayRequestDecorator(dandanplay, configuredDandanAddress(boxes)));
+  const builtIn = options.builtInAddresses ?? PRODUCT_ADDRESSES;
+  const dandanplay =
+    options.dandanplay ??
+    (options.configFile ? (await readHostConfig(options.configFile, pageRoots)).dandanplay : undefined);
+  if (options.configFile) await warnOfDataFolderCredentials(folders.data, options.configFile);
+  http.addRequestDecorator(
+    dandanplayRequestDecorator(
+      registered(dandanplay ?? { appId: '', appSecret: '' }),
+      dandanplay?.apiUrl ?? builtIn.dandanApiUrl,
+    ),
+  );
   server.dispatcher.register('http', http);
   const imageCache = new ImageCache(path.join(folders.data, 'cache', 'images'));
   server.dispatcher.register('images', new HostImagesService(imageCache));
@@ -149,10 +150,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     dht: options.torrentDht === true,
   });
 
-  server.route(
-    BUILT_IN_ADDRESSES_SCRIPT,
-    builtInAddressesScript(options.builtInAddresses ?? PRODUCT_ADDRESSES),
-  );
+  server.route(BUILT_IN_ADDRESSES_SCRIPT, builtInAddressesScript(builtIn));
 
   await server.listen();
   const url = `${server.origin}/?token=${token}`;

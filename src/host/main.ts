@@ -3,6 +3,7 @@ import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.
 import { startHost, type Host } from './host.ts';
 import { errorText, hostLog } from './log.ts';
 import { openBrowser } from './open-browser.ts';
+import { defaultHostConfigFile } from './config/host-config.ts';
 
 async function run(): Promise<void> {
   let args;
@@ -30,6 +31,7 @@ async function run(): Promise<void> {
     tv: args.tv,
     builtInAddresses,
     torrentDht: args.torrentDht,
+    configFile: args.config ?? defaultHostConfigFile(),
   });
   running.host = host;
   // The one line that carries the token; launchers and tests read it.

@@ -52,8 +52,11 @@ async function run(): Promise<void> {
   await rm(addressesFile, { force: true });
   execFileSync('mkfifo', ['-m', '600', addressesFile]);
   // The demo keeps its own settings, apart from a real installation's.
-  const demoData = path.join(tmp, 'demo-data');
-  const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', demoData];
+  const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', path.join(tmp, 'demo-data')];
+  // The host's own configuration holds the credentials the dandanplay stand-in accepts, for whatever data
+  // folder the demo runs with; the stand-in's address comes with the built-in addresses.
+  const configFile = path.join(tmp, 'demo-host.json');
+  const config = hostArgs.includes('--config') ? [] : ['--config', configFile];
   const host = spawn(
     process.execPath,
     [
@@ -63,6 +66,7 @@ async function run(): Promise<void> {
       '--addresses',
       addressesFile,
       ...dataDir,
+      ...config,
       ...hostArgs,
     ],
     { stdio: 'inherit', cwd: ROOT },
@@ -81,15 +85,10 @@ async function run(): Promise<void> {
     host.kill('SIGTERM');
     throw error;
   }
-  if (dataDir.length > 0) {
-    // The demo's own data folder holds the credentials its dandanplay stand-in accepts.
-    await mkdir(demoData, { recursive: true, mode: 0o700 });
-    await writeFile(
-      path.join(demoData, 'dandanplay.json'),
-      JSON.stringify(world.danmakuFeeds.dandanplayCredentials),
-      { mode: 0o600 },
-    );
-  }
+  // The host reads its configuration only after the addresses below, so it finds the world's credentials.
+  await writeFile(configFile, JSON.stringify({ dandanplay: world.danmakuFeeds.dandanplayCredentials }), {
+    mode: 0o600,
+  });
   // Opening the pipe waits for the host to read it; a host that ended first ends the launcher below.
   void writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n').catch((error: unknown) => {
     process.stderr.write(`could not hand the stand-in addresses to the host: ${(error as Error).message}\n`);

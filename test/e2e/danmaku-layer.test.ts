@@ -60,6 +60,10 @@ async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> 
   }, shot);
 }
 
+/** Pixels covered at one moment and not at the other, or the other way round. */
+const changed = (a: DanmakuPixels, b: DanmakuPixels) =>
+  a.mask.reduce((n, v, i) => n + (v !== b.mask[i] ? 1 : 0), 0);
+
 async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
   await view.getByRole('button', { name: '暂停', exact: true }).click();
   await view.getByRole('button', { name: '播放', exact: true }).waitFor();
@@ -91,8 +95,6 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   // Paused, the layer stands still with the picture.
   await page.waitForTimeout(500);
   const still = await danmakuPixels(page, view);
-  const changed = (a: DanmakuPixels, b: DanmakuPixels) =>
-    a.mask.reduce((n, v, i) => n + (v !== b.mask[i] ? 1 : 0), 0);
   expect(changed(first, still)).toBeLessThan(first.count * 0.05);
 
   await view.getByRole('button', { name: '播放', exact: true }).click();
@@ -104,4 +106,53 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   expect(changed(first, later)).toBeGreaterThan(first.count * 0.5);
   expect(errors).toEqual([]);
   await page.close();
+});
+
+it("draws the dandanplay stand-in's danmaku, sent with the host's own credentials", async () => {
+  // Every other source off: what the layer draws can only come from dandanplay.
+  const others = [
+    'serverDanmakuEnable',
+    'bilibiliDanmakuEnable',
+    'bilibiliHmtDanmakuEnable',
+    'qqDanmakuEnable',
+  ];
+  for (const key of others) await fx.host.boxes.put('PluvoDanmakuSettings', key, false);
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  try {
+    await page.goto(fx.host.url);
+    await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+    await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+    const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+    const view = page0.locator('.vod-video-view');
+    await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
+    // With the video hidden, whatever differs from the plain background is drawn by the danmaku layer.
+    const video = page.locator('.vod-zoom-view > canvas');
+    await video.waitFor();
+    await video.evaluate((c) => (c.style.visibility = 'hidden'));
+    const drawn = async () => {
+      const shot = (await view.screenshot()).toString('base64');
+      return page.evaluate(async (png) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const { width, height } = screen;
+        const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
+        scratch.drawImage(screen, 0, 0);
+        const top = Math.round(height * 0.12);
+        const rows = scratch.getImageData(0, top, width, Math.round(height * 0.75) - top).data;
+        let count = 0;
+        for (let i = 0; i < rows.length; i += 4) {
+          const off =
+            Math.abs(rows[i]! - rows[0]!) +
+            Math.abs(rows[i + 1]! - rows[1]!) +
+            Math.abs(rows[i + 2]! - rows[2]!);
+          if (off > 90) count++;
+        }
+        return count;
+      }, shot);
+    };
+    await expect.poll(drawn, { timeout: 25_000, interval: 500 }).toBeGreaterThan(2000);
+  } finally {
+    await page.close();
+    for (const key of others) await fx.host.boxes.put('PluvoDanmakuSettings', key, true);
+  }
 });

@@ -233,11 +233,14 @@ describe('the host options', () => {
   });
 
   it('read every flag', () => {
-    expect(parseHostArgs(['--port', '0', '--data-dir', 'd', '--no-open', '--tv'])).toMatchObject({
+    expect(
+      parseHostArgs(['--port', '0', '--data-dir', 'd', '--no-open', '--tv', '--config', 'c.json']),
+    ).toMatchObject({
       port: 0,
       dataDir: 'd',
       open: false,
       tv: true,
+      config: 'c.json',
     });
   });
 

@@ -1,4 +1,3 @@
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import { ObservableValue } from '../../src/common/observable.ts';
@@ -30,8 +29,8 @@ export interface DanmakuWorld {
 
 /**
  * A real host whose page code runs in this process over a real bridge, the three outside feeds on loopback,
- * and the page's configuration pointing at them. The host's dandanplay credentials come from its data
- * folder's file, as they do for a user, unless `credentials` is false.
+ * and the page's configuration pointing at them. The host's own configuration names the dandanplay feed
+ * and holds its credentials, unless `credentials` is false.
  */
 export async function startDanmakuWorld(
   options: { credentials?: boolean; feeds?: DanmakuFeedsOptions; content?: boolean } = {},
@@ -40,10 +39,12 @@ export async function startDanmakuWorld(
   const { mkdtemp } = await import('node:fs/promises');
   const os = await import('node:os');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-danmaku-'));
-  if (options.credentials !== false) {
-    await writeFile(path.join(dataDir, 'dandanplay.json'), JSON.stringify(TEST_CREDENTIALS));
-  }
-  const fx = await startTestHost({ dataDir });
+  const fx = await startTestHost({
+    dataDir,
+    ...(options.credentials !== false
+      ? { dandanplay: { ...TEST_CREDENTIALS, apiUrl: feeds.dandanplay.url } }
+      : {}),
+  });
   await fx.host.boxes.put('PluvoAppConfig', 'bilibiliApiUrl', feeds.bilibili.url);
   await fx.host.boxes.put('PluvoAppConfig', 'qqVideoApiUrl', feeds.qq.url);
   await fx.host.boxes.put('PluvoAppConfig', 'dandanApiUrl', feeds.dandanplay.url);

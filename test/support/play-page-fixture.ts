@@ -16,7 +16,11 @@ export interface PlayPageFixture {
  */
 export async function startPlayPageFixture(): Promise<PlayPageFixture> {
   const world = await startWorld();
-  const fx = await startTestHost({ builtInAddresses: world.addresses });
+  // The host's configuration holds the credentials the world's dandanplay accepts, as the demo's does.
+  const fx = await startTestHost({
+    builtInAddresses: world.addresses,
+    dandanplay: world.danmakuFeeds.dandanplayCredentials,
+  });
   await fx.host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
   await fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
   const browser = await launchBrowser();

@@ -1,4 +1,5 @@
 import type { RequestDecorator } from '../http/request-decorator.ts';
+import { hostLog } from '../log.ts';
 import type { DandanplayCredentials } from './dandanplay-credentials.ts';
 
 /** Loopback hosts: the credentials may travel there in the clear, as nothing leaves the machine. */
@@ -14,28 +15,35 @@ export function isForBase(target: URL, base: URL): boolean {
   return target.pathname === base.pathname || target.pathname.startsWith(prefix);
 }
 
+/** The configured address as a base the credentials may go to: https, or http on loopback only. */
+export function credentialBase(address: string): URL | undefined {
+  let base: URL;
+  try {
+    base = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (base.protocol === 'https:' || (base.protocol === 'http:' && isLoopbackHost(base.hostname))) return base;
+  return undefined;
+}
+
 /**
- * Adds "X-AppId" and "X-AppSecret" to requests for the configured dandanplay address, and only when that
- * address is https or loopback: elsewhere the secret would cross the network readable. The address is read
- * at each request, as the page's settings change it.
+ * Adds "X-AppId" and "X-AppSecret" to requests inside the dandanplay address of the host's own
+ * configuration, and only when that address is https or loopback: elsewhere the secret would cross the
+ * network readable. The page's stored "dandanApiUrl" (which a server's discovery reply can set) plays no
+ * part: a request to any other address goes without them.
  */
 export function dandanplayRequestDecorator(
   credentials: DandanplayCredentials,
-  configuredAddress: () => Promise<string | undefined>,
+  address: string,
 ): RequestDecorator {
+  const base = credentialBase(address);
+  const hasCredentials = credentials.appId !== '' || credentials.appSecret !== '';
+  if (hasCredentials && !base) {
+    hostLog('error', 'dandanplay', `${address} is neither https nor loopback: no credentials are sent`);
+  }
   return async (target, headers) => {
-    if (!credentials.appId && !credentials.appSecret) return false;
-    const configured = await configuredAddress();
-    if (!configured) return false;
-    let base: URL;
-    try {
-      base = new URL(configured);
-    } catch {
-      return false;
-    }
-    if (base.protocol !== 'https:' && !(base.protocol === 'http:' && isLoopbackHost(base.hostname)))
-      return false;
-    if (!isForBase(target, base)) return false;
+    if (!hasCredentials || !base || !isForBase(target, base)) return false;
     headers['x-appid'] = credentials.appId;
     headers['x-appsecret'] = credentials.appSecret;
     return true;

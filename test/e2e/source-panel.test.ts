@@ -43,6 +43,8 @@ it('lists the episode’s torrent releases in the source panel and plays a file 
   await rows.nth(0).click();
   const fileDialog = page.getByRole('dialog').filter({ hasText: '文件列表(3)' });
   await fileDialog.waitFor({ timeout: 20_000 });
+  // The first line plays on meanwhile: the button names the result only once its stream opens.
+  expect(await lineButton.innerText()).toBe('正在获取种子信息…');
   await page.screenshot({ path: '.tmp/source-panel-file-dialog.png' });
   await fileDialog.getByText('02 bars-360p.mp4').click();
   await fileDialog.waitFor({ state: 'detached', timeout: 20_000 });

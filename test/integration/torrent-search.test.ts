@@ -5,7 +5,12 @@ import {
 } from '../../src/common/addresses/built-in-addresses.ts';
 import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
-import { setFileDialogShower, type MagnetRun } from '../../src/app/player/sources/magnet-stream.ts';
+import {
+  setFileDialogShower,
+  startTorrentFileStream,
+  type MagnetRun,
+} from '../../src/app/player/sources/magnet-stream.ts';
+import type { TorrentResource } from '../../src/app/player/sources/torrent-resource.ts';
 import { selectPlaySource } from '../../src/app/player/sources/select-source.ts';
 import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
 import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
@@ -20,6 +25,18 @@ import { nodeAudioController, RecordingWindow, waitUntil } from '../support/vod-
 
 /** The stand-in catalogue's "星海旅人 第二季". */
 const SEASON_TWO = 1023;
+
+const resource: TorrentResource = {
+  PublishDate: '2026-01-01',
+  TypeName: '动画',
+  TypeId: 2,
+  Title: '星海旅人 第二季 3',
+  PageUrl: null,
+  SubgroupName: null,
+  SubgroupId: 0,
+  Magnet: null,
+  FileSize: '1.0MB',
+};
 
 let fx: HostFixture;
 let content: ContentServer;
@@ -95,17 +112,62 @@ describe('torrent resource search', () => {
     await c.torrentSearchResources('星海 合集');
     expect(torrents.search.keywords.at(-1)).toBe('星海 合集');
 
-    // A result plays through the torrent engine: the labels name it and its files are offered.
+    // A result plays through the torrent engine: its files are offered, and the line button waits for
+    // the stream before it names the result.
     const runs: MagnetRun[] = [];
     setFileDialogShower((run) => runs.push(run));
-    await selectPlaySource(c, 0, 1);
+    const chosen = selectPlaySource(c, 0, 1);
+    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    await chosen;
+    expect(runs[0]?.files.map((f) => f.name)).toEqual(['01 tick-720p.mp4', '02 bars-360p.mp4', '说明.txt']);
+    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    await startTorrentFileStream(c, runs[0]!, 1);
     expect([c.sourceKind.value, c.lineIndex, c.lineFrom.value, c.sourceLabel.value]).toEqual([
       1,
       0,
       'torrent',
       '线路1',
     ]);
-    expect(runs[0]?.files.map((f) => f.name)).toEqual(['01 tick-720p.mp4', '02 bars-360p.mp4', '说明.txt']);
+  });
+
+  it('gives the line that plays on its labels back when a chosen result yields no stream', async () => {
+    const c = page(SEASON_TWO, 3);
+    c.torrentResources.value = [
+      { ...resource, Magnet: 'magnet:?xt=urn:btih:not-a-hash' },
+      { ...resource, Magnet: torrents.magnets.playable },
+    ];
+    c.playLines.value = [];
+    [c.sourceKind.value, c.lineIndex, c.sourceLabel.value, c.lineFrom.value] = [0, 0, '线路1', 'pluvo-mp4'];
+    const runs: MagnetRun[] = [];
+    setFileDialogShower((run) => runs.push(run));
+    await selectPlaySource(c, 0, 1);
+    expect(runs).toEqual([]);
+    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([
+      0,
+      0,
+      '线路1',
+      'pluvo-mp4',
+    ]);
+
+    // A file dialog closed without a choice puts them back too.
+    await selectPlaySource(c, 1, 1);
+    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    runs[0]!.label.ended();
+    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value]).toEqual([0, 0, '线路1']);
+  });
+
+  it('says in the tab that the search failed', async () => {
+    const c = page(SEASON_TWO, 3);
+    void c.getBangumiData();
+    void c.getBangumiEpisodes();
+    torrents.search.server.faults.add({ kind: 'status', path: '/list' });
+    try {
+      await c.torrentSearchResources('星海');
+    } finally {
+      torrents.search.server.faults.clear();
+    }
+    expect(c.torrentResources.value).toEqual([]);
+    expect(c.torrentSearchStatus.value).toBe('资源搜索失败，请稍后点“刷新资源”重试');
   });
 
   it('stops waiting for the series when the page closes', async () => {

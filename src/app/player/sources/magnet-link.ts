@@ -2,13 +2,14 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { isMagnetLink } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { streamMagnet } from './magnet-stream.ts';
+import { notePlayingLabels } from './torrent-wait-label.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { LineIndex, SourceKind } from '../engine/source-choice.ts';
 
 /**
  * "确定" (or the keyboard's submit, with the same test) of the magnet dialog. A text that is no magnet
- * link shows "格式错误" and keeps the dialog (false). Otherwise the labels name the magnet, the dialog and
- * the panel close and the link streams from where the player is.
+ * link shows "格式错误" and keeps the dialog (false). Otherwise the dialog and the panel close and the link
+ * streams from where the player is; the labels name the magnet once its stream opens.
  */
 export function submitMagnetLink(
   c: BangumiVodController,
@@ -21,9 +22,9 @@ export function submitMagnetLink(
     return false;
   }
   closeDialog();
+  notePlayingLabels(c);
   c.sourceAddress.value = '';
   c.lineIndex = LineIndex.none;
-  c.sourceLabel.value = '磁力链接';
   c.sourceKind.value = SourceKind.torrent;
   c.lineFrom.value = 'torrent';
   c.lineCaption.value = '';

@@ -6,6 +6,7 @@ import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { TorrentWaitLabel } from './torrent-wait-label.ts';
 import { delay, type PlayerClock } from '../../shell/player-clock.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 
@@ -27,6 +28,8 @@ export interface MagnetRun {
   start: number;
   /** Closes the file dialog; set by the dialog while it is shown. */
   closeDialog: () => void;
+  /** The line button's text until the stream opens; a dialog closed without a stream calls `ended`. */
+  label: TorrentWaitLabel;
 }
 
 /** Shows the file list of a run; a tap on a row calls `pick` with the file's position. */
@@ -107,14 +110,17 @@ function tellUser(error: unknown): void {
 
 /**
  * Adds the magnet, waits for its metadata and shows its files; returns once the dialog is shown or the
- * attempt failed (logged and told to the user). The previous torrent of the page is released first.
+ * attempt failed (logged and told to the user). The previous torrent of the page is released first. The
+ * line button says "正在获取种子信息…" until the stream opens, then `label`.
  */
 export async function streamMagnet(
   c: BangumiVodController,
   magnet: string,
   start: number,
   showFileDialog: FileDialogShower = fileDialogShower,
+  label = '磁力链接',
 ): Promise<MagnetRun | null> {
+  const waitLabel = new TorrentWaitLabel(c, label);
   let run: MagnetRun;
   try {
     await releaseMagnetStream(c);
@@ -125,14 +131,16 @@ export async function streamMagnet(
     await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, () => c.closing.value);
     const files = await session.getFiles(torrentId);
     if (files.length === 0) {
+      waitLabel.ended();
       showToast('找不到文件');
       return null;
     }
     const priorities = files.map(() => 0);
     await session.setFilePriorities(torrentId, priorities);
-    run = { session, torrentId, files, priorities, start, closeDialog: () => undefined };
+    run = { session, torrentId, files, priorities, start, closeDialog: () => undefined, label: waitLabel };
   } catch (error) {
     logger.error(`streamMagnet: ${errorText(error)}`);
+    waitLabel.ended();
     if (!c.closing.value) tellUser(error);
     return null;
   }
@@ -168,6 +176,7 @@ export async function startTorrentFileStream(
       return;
     }
     c.sourceStartSeconds.value = run.start;
+    run.label.opened();
     logger.info(`播放链接：${stream.url}`);
     run.closeDialog();
   } catch (error) {
@@ -180,8 +189,7 @@ export async function startTorrentFileStream(
 export async function playTorrentResult(c: BangumiVodController, start: number): Promise<void> {
   if (c.closing.value) return;
   c.sourceKind.value = SourceKind.torrent;
-  c.sourceLabel.value = `线路${c.lineIndex + 1}`;
   const magnet = c.torrentResources.value[c.lineIndex]?.Magnet ?? '';
   logger.info(magnet);
-  await streamMagnet(c, magnet, start);
+  await streamMagnet(c, magnet, start, fileDialogShower, `线路${c.lineIndex + 1}`);
 }

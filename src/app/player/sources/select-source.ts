@@ -1,6 +1,7 @@
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { SourceKind } from '../engine/source-choice.ts';
+import { notePlayingLabels } from './torrent-wait-label.ts';
 
 /**
  * Plays line `index` of the content server or torrent result `index` (`kind` torrent) from where the player
@@ -19,6 +20,8 @@ export function selectPlaySource(
     c.lineFrom.value = line?.from ?? '';
     c.lineCaption.value = line?.caption ?? '';
   } else {
+    // The line plays on until the torrent's stream opens, and gets its labels back if it never does.
+    notePlayingLabels(c);
     c.sourceKind.value = SourceKind.torrent;
     c.lineIndex = index;
     c.lineFrom.value = 'torrent';

@@ -224,7 +224,7 @@ function cancelAction(close: () => void): ReactNode {
 
 /** The torrent's files; a tap streams one. Stays open when the stream cannot start. */
 export function showTorrentFileDialog(run: MagnetRun, pick: (index: number) => Promise<void>): void {
-  showActionDialog(
+  void showActionDialog(
     (close) => {
       run.closeDialog = close;
       return <FileRows run={run} pick={pick} />;
@@ -232,7 +232,10 @@ export function showTorrentFileDialog(run: MagnetRun, pick: (index: number) => P
     `文件列表(${run.files.length})`,
     CENTRED,
     { actions: [cancelAction] },
-  ).catch(logFailure('the torrent file dialog'));
+  )
+    .catch(logFailure('the torrent file dialog'))
+    // Closed without a stream, the line that plays on gets its labels back; after one, nothing changes.
+    .finally(() => run.label.ended());
 }
 
 setFileDialogShower(showTorrentFileDialog);

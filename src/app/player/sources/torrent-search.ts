@@ -78,7 +78,12 @@ async function waitForPageData(c: BangumiVodController, episodeAtStart: number):
   }
 }
 
-/** One search: fills `torrentResources` with the releases for the keyword (the episode's own by default). */
+export const TORRENT_SEARCH_FAILED_TEXT = '资源搜索失败，请稍后点“刷新资源”重试';
+
+/**
+ * One search: fills `torrentResources` with the releases for the keyword (the episode's own by default).
+ * A failed search leaves the status saying so.
+ */
 export async function torrentSearchResources(c: BangumiVodController, keyword?: string): Promise<void> {
   const e0 = c.episode.value;
   c.torrentResources.value = [];
@@ -103,9 +108,10 @@ export async function torrentSearchResources(c: BangumiVodController, keyword?: 
     const page = TorrentResourcePage.fromJson(reply.body);
     if (page.Resources === null) throw new Error('the torrent search reply has no "Resources"');
     c.torrentResources.value = page.Resources;
+    c.torrentSearchStatus.value = '';
   } catch (error) {
     logger.error(`torrentSearchResources${errorText(error)}`);
-  } finally {
-    c.torrentSearchStatus.value = '';
+    // The status stands in for the empty list, so the tab says what happened rather than nothing.
+    c.torrentSearchStatus.value = TORRENT_SEARCH_FAILED_TEXT;
   }
 }

@@ -1,0 +1,91 @@
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourceKind } from '../engine/source-choice.ts';
+
+/** The line button's text from the choice of a torrent until its stream opens. */
+export const TORRENT_WAIT_LABEL = '正在获取种子信息…';
+
+/** What the line button and the source panel say of the source in use. */
+interface LineLabels {
+  kind: SourceKind;
+  index: number;
+  label: string;
+  from: string;
+  caption: string;
+}
+
+function labelsOf(c: BangumiVodController): LineLabels {
+  return {
+    kind: c.sourceKind.value,
+    index: c.lineIndex,
+    label: c.sourceLabel.value,
+    from: c.lineFrom.value,
+    caption: c.lineCaption.value,
+  };
+}
+
+function showLabels(c: BangumiVodController, labels: LineLabels): void {
+  c.sourceKind.value = labels.kind;
+  c.lineIndex = labels.index;
+  c.sourceLabel.value = labels.label;
+  c.lineFrom.value = labels.from;
+  c.lineCaption.value = labels.caption;
+}
+
+interface Fetch {
+  /** The labels of what plays on during the fetch; none when nothing was noted. */
+  previous: LineLabels | undefined;
+  /** The hold that may still change the labels: only the newest fetch's. */
+  hold: number;
+}
+
+const fetches = new WeakMap<BangumiVodController, Fetch>();
+let lastHold = 0;
+
+/**
+ * Notes what plays, before a chooser relabels the page for a torrent, so that a fetch that fails can put
+ * it back. While another fetch is under way, what plays is still what that one noted.
+ */
+export function notePlayingLabels(c: BangumiVodController): void {
+  const under = fetches.get(c);
+  fetches.set(c, { previous: under ? under.previous : labelsOf(c), hold: under?.hold ?? 0 });
+}
+
+/**
+ * A torrent fetch's hold on the line button: it says "正在获取种子信息…" until the stream opens, so it never
+ * names the new source while the old one plays on; a fetch that ends without a stream gives the source
+ * that still plays its labels back.
+ */
+export class TorrentWaitLabel {
+  readonly #c: BangumiVodController;
+  readonly #label: string;
+  readonly #hold = ++lastHold;
+
+  /** `label` names the torrent once its stream opens. */
+  constructor(c: BangumiVodController, label: string) {
+    this.#c = c;
+    this.#label = label;
+    fetches.set(c, { previous: fetches.get(c)?.previous, hold: this.#hold });
+    c.sourceLabel.value = TORRENT_WAIT_LABEL;
+  }
+
+  /** The stream opened: the button names it. */
+  opened(): void {
+    if (!this.#release()) return;
+    this.#c.sourceLabel.value = this.#label;
+  }
+
+  /** The fetch ended without a stream (failed, or its file dialog closed). */
+  ended(): void {
+    const previous = fetches.get(this.#c)?.previous;
+    if (!this.#release()) return;
+    if (previous) showLabels(this.#c, previous);
+    else this.#c.sourceLabel.value = this.#label;
+  }
+
+  /** Whether this is still the newest fetch, which then lets go of the labels. */
+  #release(): boolean {
+    if (fetches.get(this.#c)?.hold !== this.#hold) return false;
+    fetches.delete(this.#c);
+    return true;
+  }
+}

@@ -6,6 +6,11 @@ import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
 let fx: HostFixture;
+
+const imported = [
+  ['顶部', 1.5, 2, '#0000FF'],
+  ['滚动', 2.04, 1, '#FFFFFF'],
+];
 let browser: Browser;
 
 beforeAll(async () => {
@@ -18,21 +23,23 @@ afterAll(async () => {
   await fx?.close();
 });
 
-it('converts dandanplay comments and filters a chunk in Web Workers of the built page', async () => {
+it('converts dandanplay comments, filters a chunk and imports a file in Web Workers of the built page', async () => {
   const page = await browser.newPage();
   await page.goto(fx.host.url);
   await page.waitForFunction(() => window.danmakuProbe !== undefined);
   const result = await page.evaluate(() => window.danmakuProbe!.run());
-  expect(result.started).toBe(2);
+  expect(result.started).toBe(3);
   // Comment 0 ("第0句" at 0.5 s) repeats the server's "第0句" at 1.2 s and is dropped; comment 1 leads.
   expect(result.count).toBeGreaterThan(1900);
   expect(result.count).toBeLessThan(2000);
   expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
   expect(result.kept).toEqual(['好看', '这段作画好细']);
+  expect(result.imported).toEqual(imported);
+  expect(result.importedKeys).toEqual([1.5, 2]);
   await page.close();
 });
 
-it('converts and filters in place, with the same results, when the worker scripts cannot load', async () => {
+it('converts, filters and imports in place, with the same results, when the worker scripts cannot load', async () => {
   const page = await browser.newPage();
   const refused: string[] = [];
   await page.route(/\.worker-[^/]*\.js$/, async (route) => {
@@ -42,11 +49,13 @@ it('converts and filters in place, with the same results, when the worker script
   await page.goto(fx.host.url);
   await page.waitForFunction(() => window.danmakuProbe !== undefined);
   const result = await page.evaluate(() => window.danmakuProbe!.run());
-  expect(refused.length).toBeGreaterThanOrEqual(2);
+  expect(refused.length).toBeGreaterThanOrEqual(3);
   expect(result.count).toBeGreaterThan(1900);
   expect(result.count).toBeLessThan(2000);
   expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
   expect(result.kept).toEqual(['好看', '这段作画好细']);
+  expect(result.imported).toEqual(imported);
+  expect(result.importedKeys).toEqual([1.5, 2]);
   await page.close();
 });
 

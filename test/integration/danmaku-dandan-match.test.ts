@@ -13,6 +13,10 @@ import {
   type DanmakuWorld,
 } from '../support/danmaku-world.ts';
 import type { DanmakuSourceServices } from '../../src/app/danmaku/sources/danmaku-source-services.ts';
+import type { Json } from '../../src/common/platform/json.ts';
+import { DandanCommentList } from '../../src/app/danmaku/sources/dandan/dandan-models.ts';
+import { convertDandanComments } from '../../src/app/danmaku/sources/processor/convert-dandan-comments.ts';
+import { danmakuKeyOfServerItem } from '../../src/app/danmaku/sources/processor/danmaku-keys.ts';
 
 const season: DandanFixtureAnime = {
   animeId: 2001,
@@ -55,8 +59,8 @@ async function matcherFor(page: ReturnType<typeof testPlayPage>, credentials = t
   const services: DanmakuSourceServices = {
     ...defaultDanmakuSourceServices(async () => undefined),
     wait: async () => undefined,
-    processDandanComments: (comments, bili, hmt, server) =>
-      processDandanComments(comments, bili, hmt, server, {
+    processDandanComments: (reply, bili, hmt, server) =>
+      processDandanComments(reply, bili, hmt, server, {
         start: nodeWorkerStarter(workerEntries.processor),
       }),
   };
@@ -135,6 +139,13 @@ describe('the dandanplay match over the stand-in API', () => {
     for (const c of repeated) expect(keys.has(`${c.m}_${Math.floor(Number(c.p.split(',')[0]))}`)).toBe(false);
     expect(state.dandanDanmakuCount.value).toBeGreaterThan(29_000);
     expect(state.dandanDanmakuCount.value).toBeLessThan(30_000);
+    // The reply is read in the worker now; the page read it as JSON before. The items are the same.
+    const before = DandanCommentList.fromJson(
+      JSON.parse(JSON.stringify({ count: comments.length, comments })) as Json,
+    ).comments!;
+    const serverKeys = new Set(state.server.list.map(danmakuKeyOfServerItem));
+    const expected = convertDandanComments(before, serverKeys, new Set(), new Set()).data;
+    expect(state.dandanDanmakuList).toEqual(expected);
   });
 
   it('is refused by the API when the host holds no credentials, and says the search failed', async () => {

@@ -9,6 +9,13 @@ export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
  */
 export type HttpResponseType = 'json' | 'bytes' | 'text';
 
+/** A body labelled as JSON (application/json, text/json or a +json type): what "json" parses. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
 /** A query value; null sends the key without a value. */
 export type HttpQueryValue = string | number | boolean | null;
 

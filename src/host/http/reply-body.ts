@@ -1,14 +1,7 @@
-import type { HttpResponseType } from '../../common/platform/http.ts';
+import { isJsonContentType, type HttpResponseType } from '../../common/platform/http.ts';
 import type { Json } from '../../common/platform/json.ts';
 
 export class ReplyDecodeError extends Error {}
-
-/** A body labelled as JSON (application/json, text/json or a +json type). */
-export function isJsonContentType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
 
 export function decodeReply(
   bytes: Uint8Array,

@@ -3,4 +3,6 @@ import type { DanmakuImportRequest } from '../../../src/app/danmaku/import/impor
 import { runDanmakuImport } from '../../../src/app/danmaku/import/run-danmaku-import.ts';
 
 // The Node form of the page's worker script: the same entry on the first message.
-parentPort?.once('message', (request: DanmakuImportRequest) => void runDanmakuImport(request));
+parentPort?.once('message', (request: DanmakuImportRequest) => {
+  runDanmakuImport(request).catch((error: unknown) => console.error('danmaku_import:', error));
+});

@@ -5,7 +5,14 @@ import { runDanmakuImport } from './run-danmaku-import.ts';
 self.addEventListener(
   'message',
   (event: MessageEvent<DanmakuImportRequest>) => {
-    void runDanmakuImport(event.data).then(() => self.close());
+    runDanmakuImport(event.data).then(
+      () => self.close(),
+      (error: unknown) => {
+        // The entry answers its own failures; this is one of the port itself, and the page's time-out ends it.
+        console.error('danmaku_import:', error);
+        self.close();
+      },
+    );
   },
   { once: true },
 );

@@ -30,7 +30,7 @@ export function defaultDanmakuSourceServices(
     readEpisodeFile,
     wait,
     filterBuiltInPatterns: (chunk, textOf) => filterBuiltInPatternsInBackground(chunk, textOf),
-    processDandanComments: (comments, bilibili, hmt, server) =>
-      processDandanComments(comments, bilibili, hmt, server),
+    processDandanComments: (reply, bilibili, hmt, server) =>
+      processDandanComments(reply, bilibili, hmt, server),
   };
 }

@@ -2,7 +2,7 @@ import type { Json } from '../../../common/platform/json.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { ApiResponse } from '../../server/request-options.ts';
-import type { DandanReply } from './danmaku-source-services.ts';
+import type { DandanCommentReply, DandanReply } from './danmaku-source-services.ts';
 import { bilibiliDanmakuClient, dandanClient, qqDanmakuClient } from './feed-clients.ts';
 import { tencentVid } from './site-entries.ts';
 
@@ -42,24 +42,32 @@ export async function fetchQqSegment(id: string, n: number): Promise<ApiResponse
   return qqDanmakuClient().request('GET', qqSegmentPath(id, n), undefined, { responseType: 'json' });
 }
 
-/** A dandanplay request never fails: a failure of the request gives an empty reply, and is logged. */
+/** A dandanplay request never fails: a failure of the request gives no reply, and is logged. */
+async function dandanRequest(
+  path: string,
+  responseType: 'json' | 'bytes',
+  query?: Record<string, string | number | boolean>,
+): Promise<ApiResponse | undefined> {
+  try {
+    return await dandanClient().request(
+      'GET',
+      path,
+      undefined,
+      { responseType, validateStatus: () => true },
+      query,
+    );
+  } catch (error) {
+    logger.warn(`dandanplay ${path}: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
 async function dandanGet(
   path: string,
   query?: Record<string, string | number | boolean>,
 ): Promise<DandanReply> {
-  try {
-    const reply = await dandanClient().request(
-      'GET',
-      path,
-      undefined,
-      { responseType: 'json', validateStatus: () => true },
-      query,
-    );
-    return { status: reply.status, body: reply.body as Json };
-  } catch (error) {
-    logger.warn(`dandanplay ${path}: ${errorText(error)}`);
-    return { status: undefined, body: undefined };
-  }
+  const reply = await dandanRequest(path, 'json', query);
+  return { status: reply?.status, body: reply?.body as Json | undefined };
 }
 
 export function fetchDandanSearch(keyword: string): Promise<DandanReply> {
@@ -70,6 +78,11 @@ export function fetchDandanBangumi(animeId: number): Promise<DandanReply> {
   return dandanGet(`/api/v2/bangumi/${animeId}`);
 }
 
-export function fetchDandanComments(episodeId: number): Promise<DandanReply> {
-  return dandanGet(`/api/v2/comment/${episodeId}`, { withRelated: true, chConvert: 1 });
+/** The comments of an episode as bytes: tens of thousands of them, read in the processor worker. */
+export async function fetchDandanComments(episodeId: number): Promise<DandanCommentReply> {
+  const path = `/api/v2/comment/${episodeId}`;
+  const reply = await dandanRequest(path, 'bytes', { withRelated: true, chConvert: 1 });
+  if (!reply) return { status: undefined, body: undefined };
+  if (!(reply.body instanceof Uint8Array)) throw new Error(`dandanplay ${path}: the reply is not bytes`);
+  return { status: reply.status, body: { bytes: reply.body, contentType: reply.headers['content-type'] } };
 }

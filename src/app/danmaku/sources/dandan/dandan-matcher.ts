@@ -12,12 +12,7 @@ import type { DanmakuPlayPage } from '../play-page-inputs.ts';
 import { densityItemOf } from '../record-items.ts';
 import { addToTimeMap, danmakuTimeKey } from '../time-key.ts';
 import { chooseDandanEpisode, wantedEpisodeNumber } from './dandan-match-rules.ts';
-import {
-  DandanBangumiReply,
-  DandanCommentList,
-  DandanSearchReply,
-  type DandanAnime,
-} from './dandan-models.ts';
+import { DandanBangumiReply, DandanSearchReply, type DandanAnime } from './dandan-models.ts';
 
 export const DANDAN_WAIT_MS = 1000;
 /** The status after a failed run; tapping the row opens the search dialog. */
@@ -130,11 +125,12 @@ export async function runDandanMatcher(
     logger.info(matched);
     show(matched);
 
-    const list = DandanCommentList.fromJson(
-      bodyOf(await services.fetchDandanComments(episode.episodeId), 'comment'),
-    );
+    // The reply stays bytes here: the processor worker reads it, and finds whether it has comments.
+    const comments = await services.fetchDandanComments(episode.episodeId);
     check();
-    if (!list.comments) throw new Error('the dandanplay comment reply has no comments');
+    if (!comments.body) {
+      throw new Error(`the dandanplay comment request gave no reply (status ${comments.status ?? 'none'})`);
+    }
 
     while (!state.server.done.value || !state.bilibili.done.value || !state.bilibiliHmt.done.value) {
       if (source.done.value) {
@@ -148,7 +144,7 @@ export async function runDandanMatcher(
     show(matched);
 
     const { data, malformed } = await services.processDandanComments(
-      list.comments,
+      comments.body,
       state.bilibili.list,
       state.bilibiliHmt.list,
       state.server.list,

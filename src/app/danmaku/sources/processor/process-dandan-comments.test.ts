@@ -14,6 +14,13 @@ const comments: DandanComment[] = [
   { cid: 4, p: 'x,1,1', m: 'bad' },
 ];
 const server = [create(_dataSchema, { text: 'hi', time: 10.5 })];
+
+/** A comment reply as the feed sends it. */
+const replyOf = (body: unknown, contentType = 'application/json; charset=utf-8') => ({
+  bytes: new TextEncoder().encode(JSON.stringify(body)),
+  contentType,
+});
+const reply = replyOf({ count: comments.length, comments });
 const bilibili = [create(_bilibili_danmaku_itemSchema, { content: 'dup', progress: 41_000 })];
 
 /** The call's time-out on a clock the test moves. */
@@ -32,7 +39,7 @@ function signal(): { promise: Promise<void>; fire: () => void } {
 
 describe('the danmaku processor', () => {
   it('converts in a worker thread and hands back full messages', async () => {
-    const result = await processDandanComments(comments, bilibili, [], server, {
+    const result = await processDandanComments(reply, bilibili, [], server, {
       start: nodeWorkerStarter(workerEntries.processor),
     });
     expect(result.malformed).toBe(1);
@@ -47,8 +54,8 @@ describe('the danmaku processor', () => {
 
   it('converts in place where no worker can start, with the same result', async () => {
     // Node has no Web Worker: the page's own starter throws, as it does in a browser without workers.
-    const inPlace = await processDandanComments(comments, bilibili, [], server);
-    const inWorker = await processDandanComments(comments, bilibili, [], server, {
+    const inPlace = await processDandanComments(reply, bilibili, [], server);
+    const inWorker = await processDandanComments(reply, bilibili, [], server, {
       start: nodeWorkerStarter(workerEntries.processor),
     });
     expect(inPlace).toEqual(inWorker);
@@ -59,7 +66,7 @@ describe('the danmaku processor', () => {
     const clock = new ManualClock();
     const start = nodeWorkerStarter(workerEntries.exitsAtOnce);
     await expect(
-      processDandanComments(comments, [], [], [], { start, schedule: clockTimeouts(clock) }),
+      processDandanComments(reply, [], [], [], { start, schedule: clockTimeouts(clock) }),
     ).rejects.toThrow(/without answering/);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -72,7 +79,7 @@ describe('the danmaku processor', () => {
       onNote: holding.fire,
       onExit: exited.fire,
     });
-    const call = processDandanComments(comments, [], [], [], {
+    const call = processDandanComments(reply, [], [], [], {
       start,
       timeoutMs: 300,
       schedule: clockTimeouts(clock),
@@ -92,10 +99,23 @@ describe('the danmaku processor', () => {
     await exited.promise;
   });
 
-  it('fails with the worker error text when the conversion throws there', async () => {
-    const broken = [{ p: 7 }] as unknown as DandanComment[];
-    await expect(
-      processDandanComments(broken, [], [], [], { start: nodeWorkerStarter(workerEntries.processor) }),
-    ).rejects.toThrow(/^Error: .*split/);
+  it.each([
+    [
+      'a comment of the wrong type',
+      replyOf({ comments: [{ p: 7 }] }),
+      /comments\[0\]\.p is not of type string/,
+    ],
+    ['no comment list', replyOf({ count: 0 }), /the dandanplay comment reply has no comments/],
+    ['a body that is not JSON', replyOf('x', 'text/html'), /comment list is not a JSON object/],
+    [
+      'broken JSON',
+      { bytes: new TextEncoder().encode('{"comments": ['), contentType: 'application/json' },
+      /not valid JSON/,
+    ],
+  ])('fails with the worker error text on %s', async (_name, bad, message) => {
+    const start = nodeWorkerStarter(workerEntries.processor);
+    await expect(processDandanComments(bad, [], [], [], { start })).rejects.toThrow(message);
+    // In place the reading fails the same way.
+    await expect(processDandanComments(bad, [], [], [])).rejects.toThrow(message);
   });
 });

@@ -6,10 +6,10 @@ import {
   type TimeoutScheduler,
   type WorkerStarter,
 } from '../background/one-shot-worker.ts';
-import type { DandanComment } from '../dandan/dandan-models.ts';
 import { convertDandanComments, type DandanConversion } from './convert-dandan-comments.ts';
 import { danmakuKeyOfBilibiliItem, danmakuKeyOfServerItem } from './danmaku-keys.ts';
 import { isProcessorResult, reviveDanmakuData, type DanmakuProcessorRequest } from './processor-messages.ts';
+import { readDandanCommentReply, type DandanCommentBytes } from './read-dandan-comment-reply.ts';
 import { startDanmakuProcessorWorker } from './start-danmaku-processor.ts';
 
 export interface ProcessorOptions {
@@ -22,12 +22,12 @@ export interface ProcessorOptions {
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 /**
- * Converts and de-duplicates an episode's dandanplay comments in the "danmaku_processor" worker, or in
- * place when no worker can be started. Fails with the worker's error text, or when the worker dies or
- * stays silent.
+ * Reads an episode's dandanplay comment reply, converts and de-duplicates its comments in the
+ * "danmaku_processor" worker, or in place when no worker can be started. Fails with the worker's error text
+ * (a reply without comments among them), or when the worker dies or stays silent.
  */
 export async function processDandanComments(
-  comments: DandanComment[],
+  reply: DandanCommentBytes,
   bilibiliItems: readonly _bilibili_danmaku_item[],
   bilibiliHmtItems: readonly _bilibili_danmaku_item[],
   serverItems: readonly _data[],
@@ -42,7 +42,7 @@ export async function processDandanComments(
       (replyPort) =>
         ({
           replyPort,
-          comments,
+          reply,
           serverKeys,
           bilibiliKeys,
           bilibiliHmtKeys,
@@ -64,7 +64,7 @@ export async function processDandanComments(
     if (!(error instanceof WorkerStartError)) throw error;
     logger.info(`danmaku_processor could not start (${error.message}); converting in place`);
     return convertDandanComments(
-      comments,
+      readDandanCommentReply(reply),
       new Set(serverKeys),
       new Set(bilibiliKeys),
       new Set(bilibiliHmtKeys),

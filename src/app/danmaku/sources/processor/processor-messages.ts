@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { _dataSchema, type _data } from '../../../../common/proto-gen/danmaku_pb.ts';
-import type { DandanComment } from '../dandan/dandan-models.ts';
+import type { DandanCommentBytes } from './read-dandan-comment-reply.ts';
 
 /** Where the worker sends its single answer. */
 export interface ReplyPort {
@@ -10,7 +10,8 @@ export interface ReplyPort {
 /** The one message sent into the "danmaku_processor" worker; it is copied, nothing is shared. */
 export interface DanmakuProcessorRequest {
   replyPort: ReplyPort;
-  comments: DandanComment[];
+  /** The comment reply as it came: the worker reads it, so the page never parses it. */
+  reply: DandanCommentBytes;
   serverKeys: string[];
   bilibiliKeys: string[];
   bilibiliHmtKeys: string[];

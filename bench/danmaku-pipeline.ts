@@ -1,8 +1,9 @@
 // The danmaku pipeline of one heavy episode, stage by stage: fetch from the loopback stand-ins, decode,
 // convert, de-duplicate and shield (27 built-in patterns and 100 user rules). Run with
 //   node --import tsx bench/danmaku-pipeline.ts
-// It prints the time of each stage, the processing stages against a plain decode of the same data, and the
-// longest single step the page's main thread would run without yielding.
+// It prints the time of each stage, the whole pipeline (decode and processing) against its floor, a plain
+// decode of the same data (JSON.parse and protobuf) with the spread over the rounds, and the longest single
+// step the page's main thread would run without yielding.
 import { performance } from 'node:perf_hooks';
 import { fromBinary } from '@bufbuild/protobuf';
 import { _bilibili_danmakuSchema, _danmakuSchema } from '../src/common/proto-gen/danmaku_pb.ts';
@@ -20,8 +21,9 @@ import {
 } from '../src/app/danmaku/sources/processor/danmaku-keys.ts';
 import { chunkList, passesBuiltInPatterns } from '../src/app/danmaku/shield/built-in-filter.ts';
 import { DanmakuShieldMatcher } from '../src/app/danmaku/shield/danmaku-shield-matcher.ts';
+import { spread } from './support/spread.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const longest = { step: '', ms: 0 };
 
 function timed<T>(step: string, run: () => T): T {
@@ -69,6 +71,8 @@ await content.close();
 
 const decoder = new TextDecoder();
 const stages = { decode: 0, convert: 0, dedupe: 0, shield: 0 };
+/** Per round: the whole pipeline over the plain decode. */
+const wholeOverFloor: number[] = [];
 let counts = { server: 0, bilibili: 0, qq: 0, dandan: 0, shown: 0 };
 const userRules = [
   ...Array.from({ length: 70 }, (_, i) => `词${i}号`),
@@ -76,6 +80,7 @@ const userRules = [
 ];
 
 for (let round = 0; round < ROUNDS; round += 1) {
+  const before = { ...stages };
   let start = performance.now();
   const server = serverPages.flatMap((bytes, i) =>
     timed(`decode server page ${i}`, () => fromBinary(_danmakuSchema, bytes).data),
@@ -142,12 +147,16 @@ for (let round = 0; round < ROUNDS; round += 1) {
   }
   stages.shield += performance.now() - start;
   counts = { server: server.length, bilibili: bili.length, qq: qq.length, dandan: dandan.length, shown };
+  const spent = (k: keyof typeof stages) => stages[k] - before[k];
+  const floor = spent('decode');
+  wholeOverFloor.push((floor + spent('convert') + spent('dedupe') + spent('shield')) / floor);
 }
 
 const perRound = (ms: number) => (ms / ROUNDS).toFixed(1);
-const processing = stages.convert + stages.dedupe + stages.shield;
 console.log(`records: ${JSON.stringify(counts)}`);
 console.log(`fetch from loopback (once): ${fetchMs.toFixed(1)} ms`);
 for (const [stage, ms] of Object.entries(stages)) console.log(`${stage}: ${perRound(ms)} ms`);
-console.log(`processing / plain decode: ${(processing / stages.decode).toFixed(2)}`);
+console.log(
+  `whole pipeline / plain decode (JSON.parse + protobuf), ${ROUNDS} rounds: ${spread(wholeOverFloor, 2)}× (goal ≤ 3×)`,
+);
 console.log(`longest main-thread step: ${longest.ms.toFixed(1)} ms (${longest.step})`);

@@ -111,6 +111,8 @@ function launchBrowser(url: string, profile: string, height: number): ChildProce
       `--user-data-dir=${profile}`,
       // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
       `--window-size=${width + 450},${height}`,
+      // Extra flags, such as Chromium's start-up tracing (--trace-startup=…), which needs no DevTools client.
+      ...(process.env.BENCH_BROWSER_ARGS?.split(' ').filter(Boolean) ?? []),
       url,
     ],
     { stdio: 'ignore' },

@@ -8,6 +8,8 @@ let draws: Float64Array | undefined;
 let dirty = false;
 let frameRequested = false;
 let lastFrame: number | undefined;
+/** Pictures on the canvas now: an empty band that stays empty is not cleared and sent again. */
+let onCanvas = 0;
 /**
  * Recent drawn frames: the wall-clock time of each, the interval since the one before (a rest while nothing
  * came counts in it) and the pictures drawn.
@@ -20,8 +22,8 @@ function paint(time: number): void {
   if (!context || !dirty) return;
   dirty = false;
   const canvas = context.canvas;
-  context.clearRect(0, 0, canvas.width, canvas.height);
   const list = draws ?? new Float64Array(0);
+  if (list.length > 0 || onCanvas > 0) context.clearRect(0, 0, canvas.width, canvas.height);
   let drawn = 0;
   for (let i = 0; i + DRAW_FIELDS <= list.length; i += DRAW_FIELDS) {
     const image = pictures.get(list[i]!);
@@ -31,6 +33,7 @@ function paint(time: number): void {
     else context.drawImage(image, list[i + 1]!, list[i + 2]!, w, list[i + 4]!);
     drawn++;
   }
+  onCanvas = drawn;
   if (lastFrame !== undefined) {
     frames.push({ at: performance.timeOrigin + time, interval: time - lastFrame, drawn });
     if (frames.length > 2400) frames.splice(0, frames.length - 2400);
@@ -59,6 +62,7 @@ self.onmessage = (event: MessageEvent<ScrollCanvasMessage>) => {
       if (context) {
         context.canvas.width = message.width;
         context.canvas.height = message.height;
+        onCanvas = 0;
         dirty = true;
         requestFrame();
       }

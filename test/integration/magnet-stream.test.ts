@@ -3,12 +3,7 @@ import {
   BUILT_IN_ADDRESSES_GLOBAL,
   nowhereAddresses,
 } from '../../src/common/addresses/built-in-addresses.ts';
-import {
-  FRAME_HEADER_BYTES,
-  FRAME_MAGIC,
-  FrameHeader,
-  mpvFrameStreamPath,
-} from '../../src/common/platform/mpv.ts';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../src/common/platform/mpv.ts';
 import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
 import { trackerList } from '../../src/app/download/torrent/tracker-list.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
@@ -83,7 +78,8 @@ function page(clock?: ManualClock): BangumiVodController {
 
 /** Waits for the first whole frame of the player's frame stream and gives its header. */
 async function firstFrame(playerId: number): Promise<{ width: number; height: number }> {
-  const res = await fetch(`${fx.host.server.origin}${mpvFrameStreamPath(playerId)}?token=${fx.host.token}`);
+  const address = await platform('mpv').frameStreamAddress(playerId);
+  const res = await fetch(`${fx.host.server.origin}${address}?token=${fx.host.token}`);
   const reader = res.body!.getReader();
   let buffer = new Uint8Array(0);
   try {

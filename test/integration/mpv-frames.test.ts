@@ -5,7 +5,6 @@ import {
   FRAME_HEADER_BYTES,
   FRAME_MAGIC,
   FrameHeader,
-  mpvFrameStreamPath,
   PIXELS_RGBA,
   type MpvService,
 } from '../../src/common/platform/mpv.ts';
@@ -88,8 +87,10 @@ class FrameReader {
   }
 }
 
+const frameUrl = (address: string) => `${fx.host.server.origin}${address}?token=${fx.host.token}`;
+
 async function openStream(id: number): Promise<FrameReader> {
-  const res = await fetch(`${fx.host.server.origin}${mpvFrameStreamPath(id)}?token=${fx.host.token}`);
+  const res = await fetch(frameUrl(await mpv.frameStreamAddress(id)));
   expect(res.status).toBe(200);
   return new FrameReader(res.body!);
 }
@@ -172,11 +173,51 @@ describe('frames with credit', () => {
 
   it('refuses a stream for a player without video or one that is gone', async () => {
     const id = await mpv.create({ video: false });
-    const url = `${fx.host.server.origin}${mpvFrameStreamPath(id)}?token=${fx.host.token}`;
-    expect((await fetch(url)).status).toBe(404);
+    await expect(mpv.frameStreamAddress(id)).rejects.toMatchObject({ code: 'no-video' });
     await expect(mpv.setVideoSize(id, 640, 360)).rejects.toMatchObject({ code: 'no-video' });
+    const withVideo = await mpv.create();
+    const address = await mpv.frameStreamAddress(withVideo);
     await mpv.destroy(id);
-    expect((await fetch(url)).status).toBe(404);
-    expect((await fetch(`${fx.host.server.origin}${mpvFrameStreamPath(id)}`)).status).toBe(403);
+    await mpv.destroy(withVideo);
+    expect((await fetch(frameUrl(address))).status).toBe(404);
+    await expect(mpv.frameStreamAddress(withVideo)).rejects.toMatchObject({ code: 'player-disposed' });
+    expect((await fetch(`${fx.host.server.origin}${address}`)).status).toBe(403);
+  });
+
+  it('is a capability: other readers are refused and the live stream keeps delivering', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 640, 360);
+    const address = await mpv.frameStreamAddress(id);
+    expect(address).toMatch(new RegExp(`^/mpv/frames/${id}/[A-Za-z0-9_-]{32}$`));
+    const live = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await vi.waitFor(() => expect(live.frames.length).toBe(2), { timeout: 10_000 });
+
+    // Another page connection cannot learn the address.
+    const other = await fx.connect();
+    await expect(other.service('mpv').frameStreamAddress(id)).rejects.toMatchObject({ code: 'forbidden' });
+    const wrong = address.replace(
+      /[^/]+$/,
+      (secret) => secret.slice(0, -2) + (secret.endsWith('AA') ? 'BB' : 'AA'),
+    );
+    for (const attempt of [
+      `/mpv/frames/${id}`,
+      `/mpv/frames/${id}/`,
+      wrong,
+      `/mpv/frames/${id + 1}/${address.split('/').pop()}`,
+    ]) {
+      const res = await fetch(frameUrl(attempt));
+      expect([403, 404]).toContain(res.status);
+      await res.body?.cancel();
+    }
+    expect(live.ended).toBe(false);
+    const seen = live.frames.length;
+    await mpv.ackFrames(id, live.frames.at(-1)!.sequence);
+    await vi.waitFor(() => expect(live.frames.length).toBeGreaterThanOrEqual(seen + 2), { timeout: 5_000 });
+    expect(live.ended).toBe(false);
+    other.close();
+    await live.cancel();
+    await mpv.destroy(id);
   });
 });

@@ -39,6 +39,7 @@ export const contractMethods: ContractMethods = {
     command: true,
     setVideoSize: true,
     ackFrames: true,
+    frameStreamAddress: true,
   },
   notify: { show: true, cancel: true, cancelAll: true, shown: true },
   torrent: {

@@ -83,12 +83,20 @@ export interface MpvService {
   setVideoSize(id: number, width: number, height: number): Promise<void>;
   /** Acknowledges every frame up to and including `sequence` as drawn or discarded. */
   ackFrames(id: number, sequence: number): Promise<void>;
+  /**
+   * The address of the player's frame stream. A secret in it makes it a capability: only the page
+   * connection that created the player gets it ("forbidden" for any other), and a request without it is
+   * refused without touching the stream that is running.
+   */
+  frameStreamAddress(id: number): Promise<string>;
 }
 
 export const mpvEventTopic = (id: number): `mpv.${number}` => `mpv.${id}`;
 
-/** The host route whose one long response carries a player's frames. */
-export const mpvFrameStreamPath = (id: number): string => `/mpv/frames/${id}`;
+/** The host routes whose one long response carries a player's frames: PREFIX + "ID/SECRET". */
+export const MPV_FRAME_STREAM_PREFIX = '/mpv/frames/';
+export const mpvFrameStreamPath = (id: number, secret: string): string =>
+  `${MPV_FRAME_STREAM_PREFIX}${id}/${secret}`;
 
 export const MAX_VIDEO_WIDTH = 1920;
 export const MAX_VIDEO_HEIGHT = 1080;

@@ -1,10 +1,8 @@
-import { mpvFrameStreamPath } from '../../common/platform/mpv.ts';
+import { MPV_FRAME_STREAM_PREFIX } from '../../common/platform/mpv.ts';
 import type { AppServer } from '../app-server.ts';
 import { errorText, hostLog } from '../log.ts';
 import { AddressPolicy } from './address-policy.ts';
 import { HostMpvService } from './mpv-service.ts';
-
-const FRAME_PREFIX = mpvFrameStreamPath(0).replace(/0$/, '');
 
 /** Registers the media players on the bridge and their frame streams on the host's HTTP routes. */
 export function startMpvService(
@@ -17,13 +15,13 @@ export function startMpvService(
     publish: (topic, event) => server.events.publish(topic, event),
   });
   server.dispatcher.register('mpv', service);
-  server.route(FRAME_PREFIX, (req, res, url) => {
-    const id = Number(url.pathname.slice(FRAME_PREFIX.length));
-    if (req.method !== 'GET' || !Number.isInteger(id)) {
+  server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
+    const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
+    if (req.method !== 'GET' || !match) {
       res.writeHead(req.method !== 'GET' ? 405 : 404).end();
       return;
     }
-    service.attachFrameStream(id, res);
+    service.attachFrameStream(Number(match[1]), match[2] as string, res);
   });
   server.onConnectionClose((connectionId) => {
     service.connectionClosed(connectionId).catch((error: unknown) => {

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { PlatformError } from '../../common/platform/errors.ts';
 import {
   mpvEventTopic,
+  mpvFrameStreamPath,
   type MpvCreateOptions,
   type MpvEvent,
   type MpvLogLevel,
@@ -9,7 +11,8 @@ import {
   type MpvService,
 } from '../../common/platform/mpv.ts';
 import { currentCallContext } from '../bridge/dispatcher.ts';
-import { hostLog } from '../log.ts';
+import { addSecret, hostLog } from '../log.ts';
+import { sameSecret } from '../security.ts';
 import type { AddressPolicy } from './address-policy.ts';
 import { checkLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
@@ -27,7 +30,10 @@ const DEFAULT_NETWORK_TIMEOUT = 15;
 
 /** The host's media players, by id. Players die with the page connection that made them. */
 export class HostMpvService implements MpvService {
-  readonly #players = new Map<number, { player: MpvPlayer; connectionId: number | undefined }>();
+  readonly #players = new Map<
+    number,
+    { player: MpvPlayer; connectionId: number | undefined; frameSecret: string }
+  >();
   readonly #options: MpvServiceOptions;
   readonly #guard: MpvGuard;
   #nextId = 1;
@@ -49,7 +55,9 @@ export class HostMpvService implements MpvService {
       networkTimeout: this.#options.networkTimeout ?? DEFAULT_NETWORK_TIMEOUT,
       onEvent: (event) => this.#options.publish(topic, event),
     });
-    this.#players.set(id, { player, connectionId: currentCallContext()?.connectionId });
+    const frameSecret = randomBytes(24).toString('base64url');
+    addSecret(frameSecret);
+    this.#players.set(id, { player, connectionId: currentCallContext()?.connectionId, frameSecret });
     return id;
   }
 
@@ -123,11 +131,26 @@ export class HostMpvService implements MpvService {
     this.#player(id).ackFrames(sequence);
   }
 
-  /** Serves GET /mpv/frames/ID: the player's one long frame response. */
-  attachFrameStream(id: number, res: ServerResponse): void {
+  async frameStreamAddress(id: number): Promise<string> {
     const entry = this.#players.get(id);
-    if (!entry || entry.player.closed || !entry.player.hasVideo) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such player with video');
+    if (!entry || entry.player.closed)
+      throw new PlatformError('player-disposed', 'the player has been disposed');
+    if (!entry.player.hasVideo) throw new PlatformError('no-video', 'the player renders no video');
+    if (entry.connectionId !== currentCallContext()?.connectionId) {
+      throw new PlatformError('forbidden', 'only the page that created the player may read its frames');
+    }
+    return mpvFrameStreamPath(id, entry.frameSecret);
+  }
+
+  /**
+   * Serves GET /mpv/frames/ID/SECRET: the player's one long frame response, which replaces the page's
+   * previous one. Any other reader is refused and the running stream goes on.
+   */
+  attachFrameStream(id: number, secret: string, res: ServerResponse): void {
+    const entry = this.#players.get(id);
+    if (!entry || entry.player.closed || !entry.player.hasVideo || !sameSecret(secret, entry.frameSecret)) {
+      hostLog('warn', `mpv ${id}`, "refused a frame stream request without the stream's secret");
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such frame stream');
       return;
     }
     entry.player.attachFrameStream(res);

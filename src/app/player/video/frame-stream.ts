@@ -2,7 +2,7 @@ import {
   FRAME_HEADER_BYTES,
   FRAME_MAGIC,
   FrameHeader,
-  mpvFrameStreamPath,
+  type MpvService,
 } from '../../../common/platform/mpv.ts';
 
 /** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
@@ -31,8 +31,8 @@ export class FrameStream {
   readonly #free: ArrayBuffer[] = [];
   #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
 
-  constructor(playerId: number, handlers: FrameStreamHandlers) {
-    this.#run(playerId, handlers).then(
+  constructor(playerId: number, mpv: Pick<MpvService, 'frameStreamAddress'>, handlers: FrameStreamHandlers) {
+    this.#run(playerId, mpv, handlers).then(
       () => handlers.onEnd(undefined),
       (error: unknown) => {
         if (this.#abort.signal.aborted) handlers.onEnd(undefined);
@@ -49,8 +49,15 @@ export class FrameStream {
     this.#abort.abort();
   }
 
-  async #run(playerId: number, handlers: FrameStreamHandlers): Promise<void> {
-    const res = await fetch(mpvFrameStreamPath(playerId), {
+  async #run(
+    playerId: number,
+    mpv: Pick<MpvService, 'frameStreamAddress'>,
+    handlers: FrameStreamHandlers,
+  ): Promise<void> {
+    // The address carries the stream's secret, which the host gives to this page's connection only.
+    const address = await mpv.frameStreamAddress(playerId);
+    if (this.#abort.signal.aborted) return;
+    const res = await fetch(address, {
       signal: this.#abort.signal,
       cache: 'no-store',
       credentials: 'same-origin',

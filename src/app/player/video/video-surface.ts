@@ -36,7 +36,7 @@ export class VideoSurface {
   constructor(options: VideoSurfaceOptions) {
     this.#options = options;
     this.#drawer = createDrawer(options.canvas, options.drawMethod);
-    this.#stream = new FrameStream(options.playerId, {
+    this.#stream = new FrameStream(options.playerId, options.mpv, {
       onFrame: (frame) => this.#onFrame(frame),
       onEnd: (error) => {
         if (error && !this.#disposed)

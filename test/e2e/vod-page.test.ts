@@ -45,10 +45,11 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   await expect
     .poll(async () => !(await canvasShot(page)).equals(first), { timeout: 20_000, interval: 500 })
     .toBe(true);
+  // And it goes on changing.
   const a = await canvasShot(page);
-  await page.waitForTimeout(700);
-  const b = await canvasShot(page);
-  expect(a.equals(b)).toBe(false);
+  await expect
+    .poll(async () => !(await canvasShot(page)).equals(a), { timeout: 10_000, interval: 200 })
+    .toBe(true);
 
   // The media session names the series and the episode.
   await expect
@@ -59,8 +60,18 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   // Pause holds the picture.
   await view.getByRole('button', { name: '暂停', exact: true }).click();
   await view.getByRole('button', { name: '播放', exact: true }).waitFor();
-  await page.waitForTimeout(400);
-  const paused = await canvasShot(page);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  // A frame drawn just before the pause may still be on its way: the picture has settled when two agree.
+  let paused = await canvasShot(page);
+  await expect
+    .poll(async () => {
+      const next = await canvasShot(page);
+      const settled = next.equals(paused);
+      paused = next;
+      return settled;
+    })
+    .toBe(true);
+  // Then it holds for longer than several frames of the clip would take.
   await page.waitForTimeout(700);
   expect((await canvasShot(page)).equals(paused)).toBe(true);
   expect(errors).toEqual([]);

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { flushPage, restartPage } from '../support/page-session.ts';
 
 let fx: HostFixture;
-beforeAll(async () => {
+beforeEach(async () => {
   fx = await startTestHost();
 });
-afterAll(() => fx?.close());
+afterEach(() => fx.close());
 
 /** A fresh page with the player settings box opened, and the editor's working list over it. */
 async function openEditor() {
@@ -52,7 +52,7 @@ describe('line order editor', () => {
 
   it('logs the new order of a drag and stores an empty list when the last name goes', async () => {
     const { state } = await openEditor();
-    state.remove(0);
+    state.add('mp4');
     state.add('a');
     const lines: string[] = [];
     vi.spyOn(console, 'info').mockImplementation((line: unknown) => void lines.push(String(line)));

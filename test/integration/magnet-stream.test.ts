@@ -45,7 +45,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await TorrentSession.current?.dispose();
   await fx?.close();
   await world?.close();
   (globalThis as Record<string, unknown>)[BUILT_IN_ADDRESSES_GLOBAL] = nowhereAddresses();
@@ -59,10 +58,13 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const c of pages.splice(0)) {
     await c.releasePlayerResources();
     c.onClose();
   }
+  // Each test starts without an engine, as a page does.
+  await TorrentSession.current?.dispose();
 });
 
 function page(clock?: ManualClock): BangumiVodController {
@@ -107,8 +109,8 @@ async function firstFrame(playerId: number): Promise<{ width: number; height: nu
 describe('magnet streaming on a loopback swarm', () => {
   it('plays a file of a magnet link through real libmpv, from the position asked for', async () => {
     const c = page();
+    await waitUntil(() => c.player.id !== null, 'the page player');
     // A play page alone starts no torrent engine.
-    await new Promise((r) => setTimeout(r, 100));
     expect(TorrentSession.current).toBeNull();
     const runs: MagnetRun[] = [];
     const run = await streamMagnet(c, world.magnets.playable, 3, (r) => runs.push(r));
@@ -126,7 +128,6 @@ describe('magnet streaming on a loopback swarm', () => {
 
     let closed = false;
     run!.closeDialog = () => (closed = true);
-    await waitUntil(() => c.player.id !== null, 'the page player');
     const id = c.player.id!;
     await platform('mpv').setVideoSize(id, 640, 360);
     const frame = firstFrame(id);
@@ -161,10 +162,7 @@ describe('magnet streaming on a loopback swarm', () => {
       () => [...(TorrentSession.current?.torrents.values() ?? [])].some((t) => !t.hasMetadata),
       'the torrent in the session',
     );
-    for (let t = 0; t < 30_000; t += 500) {
-      await clock.advance(500);
-      await new Promise((r) => setTimeout(r, 2));
-    }
+    for (let t = 0; t < 30_000; t += 500) await clock.advance(500);
     expect(finished).toBe(false);
     await clock.advance(1000);
     expect(await attempt).toBeNull();
@@ -172,7 +170,6 @@ describe('magnet streaming on a loopback swarm', () => {
     expect(errors.mock.calls.map((call) => String(call[0]))).toContainEqual(
       expect.stringContaining('streamMagnet: Error: Metadata download timeout'),
     );
-    errors.mockRestore();
     expect(toasts).toEqual(['30 秒内没有拿到种子信息，可能暂时没人做种，请稍后重试或换一个资源']);
   });
 });

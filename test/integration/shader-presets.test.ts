@@ -5,6 +5,7 @@ import { PlayerFacade } from '../../src/app/player/engine/player-facade.ts';
 import { shaderFolder } from '../../src/app/player/engine/shader-assets.ts';
 import {
   applyShaderPreset,
+  reportMissingShaders,
   selectSuperResolutionLevel,
   type ShaderPage,
 } from '../../src/app/player/shaders/apply-shader-preset.ts';
@@ -116,17 +117,14 @@ describe('shader presets in real libmpv', () => {
     const p = page('quality', 'c');
     await applyShaderPreset(p, 'c');
     await selectSuperResolutionLevel(p, 'default');
-    await player.whenReady();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await shaders()).toEqual([]);
+    await vi.waitFor(async () => expect(await shaders()).toEqual([]));
     expect([p.superResolutionType.value, superResolutionType.value, p.superResolutionMode.value]).toEqual([
       'default',
       'default',
       'c',
     ]);
     await selectSuperResolutionLevel(p, 'quality');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await shaders()).toEqual(shaderPresetLists.quality.c);
+    await vi.waitFor(async () => expect(await shaders()).toEqual(shaderPresetLists.quality.c));
   });
 
   it('tells the user once which shader files are missing and where they go', async () => {
@@ -136,9 +134,9 @@ describe('shader presets in real libmpv', () => {
     addSuperResolutionCustomMode('Anime4K_Thin_HQ.glsl');
     toasts.length = 0;
     await applyShaderPreset(page('custom', 'a'), 'custom');
-    await applyShaderPreset(page('custom', 'a'), 'custom');
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
+    // The next open of a source with the same chain finds the same file missing and says nothing more.
+    await reportMissingShaders(folder, superResolutionCustomModeList.value);
     expect(toasts).toEqual([
       `缺少 1 个超分辨率着色器文件（如 Anime4K_Thin_HQ.glsl），请把 Anime4K 的 GLSL 文件放进 ${folder} 后重新打开视频`,
     ]);

@@ -1,35 +1,64 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TorrentService } from '../../src/common/platform/torrent.ts';
 import type { TorrentInfo } from '../../src/app/download/torrent/torrent-values.ts';
-import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { bareMagnet, NO_METADATA_INFO_HASH } from '../../src/standins/torrent/torrent-fixture.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { ManualClock } from '../support/manual-clock.ts';
+import { restartPage } from '../support/page-session.ts';
 
 let fx: HostFixture;
-const clock = new ManualClock();
 
-beforeAll(async () => {
+beforeEach(async () => {
   fx = await startTestHost();
-  usePlatformClient(await fx.connect());
 });
-afterAll(async () => {
-  await fx?.close();
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fx.close();
 });
 
-/** Moves the clock one poll step and lets the poll's bridge calls finish. */
-async function poll(): Promise<void> {
-  await clock.advance(200);
-  await new Promise((r) => setTimeout(r, 30));
+/**
+ * A fresh page (so no session exists yet) whose engine calls are the host's; a poll is over when its last
+ * call, the alert drain, has answered.
+ */
+async function freshPage() {
+  await restartPage(fx);
+  const { TorrentSession } = await import('../../src/app/download/torrent/torrent-session.ts');
+  const { TorrentBindings } = await import('../../src/app/download/torrent/torrent-bindings.ts');
+  const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+  const clock = new ManualClock();
+  let pollEnded: (() => void) | null = null;
+  const engine = (): TorrentService => {
+    const real = platform('torrent');
+    return new Proxy(real, {
+      get: (target, key) =>
+        key === 'pollAlerts'
+          ? (handle: Parameters<TorrentService['pollAlerts']>[0]) =>
+              target.pollAlerts(handle).finally(() => pollEnded?.())
+          : target[key as keyof TorrentService],
+    });
+  };
+  const options = {
+    clock,
+    fetchTrackers: async () => undefined,
+    openBindings: () => TorrentBindings.open(engine),
+  };
+  /** Moves the clock one poll step and waits for that poll to end. */
+  const poll = async () => {
+    const ended = new Promise<void>((resolve) => (pollEnded = resolve));
+    await clock.advance(200);
+    await ended;
+  };
+  return { TorrentSession, options, poll };
 }
 
 describe('TorrentSession', () => {
   it('is made once, polls every 200 ms and publishes a map only when a poll changed it', async () => {
+    const { TorrentSession, options, poll } = await freshPage();
     expect(() => TorrentSession.instance).toThrow('the torrent engine has not been initialised');
     const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'torrent');
-    await TorrentSession.init(folder, { clock, fetchTrackers: async () => undefined });
-    await TorrentSession.init(path.join(fx.dataDir, 'elsewhere'), { clock });
+    await TorrentSession.init(folder, options);
+    await TorrentSession.init(path.join(fx.dataDir, 'elsewhere'), options);
     const session = TorrentSession.instance;
     expect(session.saveFolder).toBe(folder);
 
@@ -48,19 +77,20 @@ describe('TorrentSession', () => {
     expect(published[0]?.has(id)).toBe(true);
     expect(published.at(-1)?.size).toBe(0);
     expect(await session.getFiles(id).catch((e: Error) => e.message)).toBe(`no torrent with id ${id}`);
+    await session.dispose();
   });
 
   it('logs failing polls at most once in 30 s, with the number it held back', async () => {
+    const { TorrentSession, options, poll } = await freshPage();
+    await TorrentSession.init(path.join(fx.dataDir, 'torrent'), options);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await fx.close();
-    for (let i = 0; i < 10; i++) await poll();
     const pollLines = () =>
       errors.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('torrent poll failed'));
+    await fx.close();
+    for (let i = 0; i < 10; i++) await poll();
     expect(pollLines()).toHaveLength(1);
-    await clock.advance(30_000);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(pollLines()).toHaveLength(2);
-    expect(pollLines()[1]).toMatch(/\(\d+ more failures before it\)$/);
-    errors.mockRestore();
+    // 30 s after the first line the next one comes, counting the failures in between.
+    for (let i = 0; i < 200 && pollLines().length < 2; i++) await poll();
+    expect(pollLines()[1]).toMatch(/^torrent poll failed: .* \(149 more failures before it\)$/);
   });
 });

@@ -365,17 +365,17 @@ describe('danmaku, route events and uploads around playback', () => {
     c.bindPlayerStreams();
     c.onInit();
     await waitUntil(() => c.position.value > 0.3 && audio.handler?.mediaItem.value !== null, 'playback');
-    bus.post({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(c.player.state.playing).toBe(true);
+    // A dialog over the page leaves playback alone.
+    await c.onRouteEvent({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
+    expect(await c.player.getProperty('pause')).toBe('no');
     bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
     await waitUntil(() => !c.player.state.playing, 'the pause');
     expect(audio.handler?.mediaItem.value).toBeNull();
     expect(audio.handler?.playbackState.value.processingState).toBe('idle');
-    bus.post({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
-    await waitUntil(() => audio.handler?.mediaItem.value !== null, 'the media item again');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(c.player.state.playing).toBe(false);
+    // Coming back takes up the media session and leaves the pause to the user.
+    await c.onRouteEvent({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
+    expect(audio.handler?.mediaItem.value).not.toBeNull();
+    expect(await c.player.getProperty('pause')).toBe('yes');
   });
 
   it('uploads the stored progress for a logged-in user, and nothing in private mode', async () => {
@@ -493,9 +493,10 @@ describe('the appliers of the in-player settings', () => {
 
 describe('the end of an episode and superseded loads', () => {
   it.each([
-    ['continues with the next episode after one played to its end', 0, 2],
-    ['stays on an episode opened less than 10 s before its end', 22, 1],
-  ])('%s', async (_name, progress, episode) => {
+    // The next episode settles once it plays; the ended one has settled at its end.
+    ['continues with the next episode after one played to its end', 0, 2, true],
+    ['stays on an episode opened less than 10 s before its end', 22, 1, false],
+  ])('%s', async (_name, progress, episode, playsOn) => {
     automaticContinuation.value = true;
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage({ progress });
@@ -503,10 +504,12 @@ describe('the end of an episode and superseded loads', () => {
     await c.setPlaybackRate(4);
     await waitUntil(() => c.player.state.completed || c.episode.value !== 1, 'the end of episode 1', 20_000);
     await waitUntil(
-      () => c.episode.value === episode && c.playLines.value.length > 0,
+      () =>
+        c.episode.value === episode &&
+        c.playLines.value.length > 0 &&
+        (playsOn ? c.player.state.playing && !c.player.state.completed : c.player.state.completed),
       'the episode after the end',
     );
-    await new Promise((r) => setTimeout(r, 300));
     expect(c.episode.value).toBe(episode);
     automaticContinuation.value = false;
   });
@@ -519,10 +522,18 @@ describe('the end of an episode and superseded loads', () => {
     const opened: number[] = [];
     const open = c.player.open.bind(c.player);
     c.player.open = (address, start) => (opened.push(start), open(address, start));
-    void c.loadPlaySources(0);
+    const attempts: Promise<void>[] = [];
+    const play = c.playCurrentSource.bind(c);
+    c.playCurrentSource = (start) => {
+      const attempt = play(start);
+      attempts.push(attempt);
+      return attempt;
+    };
+    const older = c.loadPlaySources(0);
     await c.loadPlaySources(12);
+    await older;
+    await Promise.all(attempts);
     await waitUntil(() => c.position.value >= 12, 'playback from 12 s');
-    await new Promise((r) => setTimeout(r, 300));
     expect(opened).toEqual([12]);
   });
 });

@@ -1,6 +1,5 @@
 import { openAsBlob } from 'node:fs';
-import { mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
@@ -11,6 +10,7 @@ import { splitAssDialogue } from './ass-fields.ts';
 import { parseAssTime, stripAssTags } from './ass-text.ts';
 import { importDanmakuFile } from './import-danmaku-file.ts';
 import { parseXmlDanmaku, xmlColourToHex } from './xml-danmaku.ts';
+import { testTempFolder } from '../../../../test/support/temp-folder.ts';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
 const fixture = (name: string) => readFile(path.join(FIXTURES, name), 'utf8');
@@ -147,7 +147,7 @@ describe('ASS and SSA danmaku files', () => {
 
 describe('importing a danmaku file', () => {
   async function tempFile(name: string, contents: string | Uint8Array): Promise<File> {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-import-'));
+    const dir = await testTempFolder('pluvo-import-');
     const file = path.join(dir, name);
     await writeFile(file, contents);
     return new File([await openAsBlob(file)], name);
@@ -196,7 +196,7 @@ describe('importing a danmaku file', () => {
     {
       name: 'a file larger than 64 MiB',
       file: async () => {
-        const dir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-import-'));
+        const dir = await testTempFolder('pluvo-import-');
         const big = path.join(dir, 'big.xml');
         await writeFile(big, '');
         await truncate(big, 64 * 1024 * 1024 + 1);

@@ -32,7 +32,7 @@ export async function shaderFolderPath(): Promise<string> {
 const toldMissing = new Set<string>();
 
 /** Tells the user once which shader files of a chain the shader folder lacks, and what to do. */
-async function reportMissing(folder: string, names: readonly string[]): Promise<void> {
+export async function reportMissingShaders(folder: string, names: readonly string[]): Promise<void> {
   try {
     const present = new Set(
       (
@@ -63,7 +63,7 @@ async function reportMissing(folder: string, names: readonly string[]): Promise<
 async function setShaders(page: ShaderPage, names: readonly string[]): Promise<void> {
   const folder = await shaderFolderPath();
   await page.player.command(['change-list', 'glsl-shaders', 'set', joinShaderPaths(folder, names)]);
-  reportMissing(folder, names).catch(logFailure('reportMissing'));
+  reportMissingShaders(folder, names).catch(logFailure('reportMissingShaders'));
 }
 
 function clearShaders(page: ShaderPage): Promise<void> {

@@ -164,3 +164,55 @@ it('says on the page that a bare "/vod/:id" names no episode of the list, and of
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('draws the letterbox around a playing picture opaque black, on a black page', async () => {
+  // 1280 × 720 gives the video two thirds of the width: the 16:9 clip leaves bars above and below it.
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  await expect
+    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
+    .toMatch(/^线路1/);
+  const canvas = page.locator('.vod-zoom-view > canvas');
+  await canvas.waitFor();
+  // What the canvas holds: a pixel of the top bar and one of the picture's middle, once the picture shows.
+  const sample = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const context = c.getContext('2d')!;
+      const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
+      return {
+        width: c.width,
+        height: c.height,
+        bar: at(c.width >> 1, 2),
+        middle: at(c.width >> 1, c.height >> 1),
+      };
+    });
+  await expect
+    .poll(async () => (await sample()).middle.slice(0, 3).some((v) => v > 40), {
+      timeout: 20_000,
+      interval: 300,
+    })
+    .toBe(true);
+  const { width, height, bar } = await sample();
+  expect(width / height).toBeLessThan(16 / 9 - 0.1);
+  expect(bar).toEqual([0, 0, 0, 255]);
+  // And what the screen shows there: black, not the page behind.
+  const box = (await canvas.boundingBox())!;
+  const shot = await page.screenshot({
+    clip: { x: box.x + box.width / 2, y: box.y + 1, width: 1, height: 1 },
+  });
+  const seen = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const scratch = new OffscreenCanvas(1, 1).getContext('2d')!;
+    scratch.drawImage(bitmap, 0, 0);
+    return [...scratch.getImageData(0, 0, 1, 1).data];
+  }, shot.toString('base64'));
+  expect(seen).toEqual([0, 0, 0, 255]);
+  expect(await view.locator('.vod-video-view').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(0, 0, 0)',
+  );
+  await page.close();
+});

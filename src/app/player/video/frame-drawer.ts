@@ -1,4 +1,3 @@
-import { PIXELS_RGB0 } from '../../../common/platform/mpv.ts';
 import type { VideoFrame } from './frame-stream.ts';
 import { WebglDrawer } from './webgl-drawer.ts';
 
@@ -11,7 +10,12 @@ export interface FrameDrawer {
   dispose(): void;
 }
 
-/** Copies the frame into the canvas's 2D bitmap; the fourth byte must be opaque, which "rgba" frames are. */
+/**
+ * Copies the frame into the canvas's 2D bitmap. putImageData replaces pixels without blending, and neither
+ * kind of frame is opaque throughout: "rgb0" leaves the fourth byte undefined, and "rgba" frames give the
+ * bars around the picture alpha 0, which the screen then shows as whatever lies below. So every frame is made
+ * opaque first: its bars are black.
+ */
 export class PutImageDataDrawer implements FrameDrawer {
   readonly #context: CanvasRenderingContext2D;
 
@@ -23,7 +27,7 @@ export class PutImageDataDrawer implements FrameDrawer {
 
   draw(frame: VideoFrame): void {
     const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
-    if (frame.pixelsKind === PIXELS_RGB0) makeOpaque(frame);
+    makeOpaque(frame);
     this.#context.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
   }
 

@@ -115,14 +115,21 @@ const cases: Case[] = [
     name: 'list, first page without filters',
     call: () => catalogue.fetchBangumiList(),
     method: 'GET',
-    target: `/bangumi/list?skip=0&type&lang&year&genre&mark&${FLAGS}`,
+    target: `/bangumi/list?skip=0&${FLAGS}`,
     session: true,
   },
   {
     name: 'list with filters and the last id',
     call: () => catalogue.fetchBangumiList({ genre: '科幻', year: '2024', skip: 77 }),
     method: 'GET',
-    target: `/bangumi/list?skip=77&type&lang&year=2024&genre=${encodeURIComponent('科幻')}&mark&${FLAGS}`,
+    target: `/bangumi/list?skip=77&year=2024&genre=${encodeURIComponent('科幻')}&${FLAGS}`,
+    session: true,
+  },
+  {
+    name: 'list with an applied filter: empty criteria go as "key="',
+    call: () => catalogue.fetchBangumiList({ type: 'movie', lang: '', year: '', skip: 1003 }),
+    method: 'GET',
+    target: `/bangumi/list?skip=1003&type=movie&lang=&year=&${FLAGS}`,
     session: true,
   },
   {
@@ -624,7 +631,7 @@ describe('endpoint requests', () => {
     await catalogue.fetchBangumiList();
     await catalogue.fetchBangumiRecommend();
     expect(recorder.requests.map((r) => r.target)).toEqual([
-      `/bangumi/list?skip=0&type&lang&year&genre&mark${list}`,
+      `/bangumi/list?skip=0${list}`,
       `/bangumi/recommend${recommend}`,
     ]);
   });

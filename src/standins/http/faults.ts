@@ -6,9 +6,10 @@ import type { ContentFault } from './router.ts';
  * - "hang": read the request and never answer (the client's receive time-out fires);
  * - "reset": read the request, then destroy the socket without an answer;
  * - "malformed": answer 200 with bytes that are neither valid JSON nor a valid protocol message;
- * - "wrong-types" and "empty": the route's reply with wrong JSON member types, or with empty lists.
+ * - "wrong-types" and "empty": the route's reply with wrong JSON member types, or with empty lists;
+ * - "slow": the route's own reply, sent `delayMs` (500 unless given) late, so replies can be made to overlap.
  */
-export type FaultKind = 'status' | 'hang' | 'reset' | 'malformed' | ContentFault;
+export type FaultKind = 'status' | 'hang' | 'reset' | 'malformed' | 'slow' | ContentFault;
 
 export interface FaultRule {
   kind: FaultKind;
@@ -18,6 +19,8 @@ export interface FaultRule {
   method?: string;
   /** The reply status of a "status" fault. */
   status?: number;
+  /** How late a "slow" fault answers, in milliseconds. */
+  delayMs?: number;
   /** How many requests the fault hits before it switches itself off; every request when absent. */
   times?: number;
 }
@@ -27,6 +30,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'hang',
   'reset',
   'malformed',
+  'slow',
   'wrong-types',
   'empty',
 ];
@@ -83,6 +87,10 @@ export function readFaultRule(value: unknown): FaultRule {
     if (typeof v.status !== 'number' || !Number.isInteger(v.status))
       throw new Error('"status" must be a number');
     rule.status = v.status;
+  }
+  if (v.delayMs !== undefined) {
+    if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0)) throw new Error('"delayMs" must be 0 or more');
+    rule.delayMs = v.delayMs;
   }
   if (v.times !== undefined) {
     if (typeof v.times !== 'number') throw new Error('"times" must be a number');

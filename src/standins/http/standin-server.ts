@@ -24,6 +24,8 @@ export const FAULT_CONTROL_PATH = '/__standin/faults';
 export class StandinServer {
   readonly name: string;
   readonly faults = new FaultBoard();
+  /** Told the target (path and query) of every request other than the fault control's, as it arrives. */
+  onRequest: ((target: string) => void) | undefined;
   readonly #router: Router;
   readonly #server: http.Server;
   readonly #sockets = new Set<Socket>();
@@ -120,8 +122,10 @@ export class StandinServer {
       this.#control(method, body, res);
       return;
     }
+    this.onRequest?.(req.url ?? '/');
     const fault = this.faults.take(method, url.pathname);
     if (fault) this.#log(`fault ${fault.kind} for ${method} ${url.pathname}`);
+    if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));
     if (fault?.kind === 'hang') return; // the socket stays open until the client gives up or we close
     if (fault?.kind === 'reset') {
       req.socket.destroy();

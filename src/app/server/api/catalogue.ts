@@ -28,17 +28,21 @@ export interface BangumiListFilter {
   skip?: number;
 }
 
-/** A filtered series list (bytes of `_bangumi_list`); filters not given go without a value. */
+/**
+ * A filtered series list (bytes of `_bangumi_list`). Only the filters given are sent, an empty one as
+ * "key=" (no restriction); one not given is left out rather than sent as a bare key.
+ */
 export function fetchBangumiList(filter: BangumiListFilter = {}): Promise<ApiResponse> {
-  const query = {
-    skip: filter.skip ?? 0,
-    type: filter.type ?? null,
-    lang: filter.lang ?? null,
-    year: filter.year ?? null,
-    genre: filter.genre ?? null,
-    mark: filter.mark ?? null,
-  };
-  return apiClient().get('/bangumi/list', sessionOptions('bytes'), withContentFlags(query));
+  const query = new URLSearchParams({ skip: String(filter.skip ?? 0) });
+  for (const key of ['type', 'lang', 'year', 'genre', 'mark'] as const) {
+    const value = filter[key];
+    if (value !== undefined && value !== null) query.append(key, value);
+  }
+  return apiClient().get(
+    '/bangumi/list',
+    sessionOptions('bytes'),
+    withContentFlags(Object.fromEntries(query)),
+  );
 }
 
 /** Genre or mark entries (JSON); paged by the number of entries already listed. */

@@ -1,0 +1,46 @@
+import { create } from '@bufbuild/protobuf';
+import { decodeMessage } from '../../../common/models/proto-wire.ts';
+import {
+  _bangumi_latest_itemSchema,
+  _bangumi_latestSchema,
+  type _bangumi_latest_item,
+} from '../../../common/proto-gen/bangumi_pb.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { fetchBangumiLatest } from '../../server/api/catalogue.ts';
+import { HomeListController } from './home-list-controller.ts';
+
+async function latestPage(): Promise<_bangumi_latest_item[]> {
+  const response = await fetchBangumiLatest();
+  return decodeMessage(_bangumi_latestSchema, response.body).data;
+}
+
+/** The latest tab: the newest episodes of every series, one page. */
+export class BangumiLatestController extends HomeListController<_bangumi_latest_item> {
+  constructor() {
+    super(
+      'BangumiLatestController',
+      create(_bangumi_latest_itemSchema, {
+        id: 1,
+        airdate: 1,
+        duration: 60,
+        title: 'loading......',
+        name: 'loading...',
+      }),
+    );
+  }
+
+  start(): void {
+    this.get().catch(logFailure(`${this.logName}-get`));
+  }
+
+  get(): Promise<void> {
+    return this.loadFirstPage('get', latestPage, 'error-view');
+  }
+
+  /** Pull-to-refresh: false while a load runs; a failure keeps the list shown before. */
+  async reload(): Promise<boolean> {
+    if (this.loading.value) return false;
+    await this.loadFirstPage('reload', latestPage, 'keep-previous');
+    return true;
+  }
+}

@@ -1,7 +1,13 @@
 export type Listener<T> = (value: T, previous: T) => void;
 
+/** The reading side of an `ObservableValue`, for a holder that lets only its own methods change the value. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  subscribe(listener: Listener<T>): () => void;
+}
+
 /** A value cell that tells its listeners about every change; setting the value it already holds tells nobody. */
-export class ObservableValue<T> {
+export class ObservableValue<T> implements ReadonlyObservable<T> {
   #value: T;
   readonly #listeners = new Set<Listener<T>>();
   readonly #equals: (a: T, b: T) => boolean;

@@ -132,12 +132,12 @@ describe('torrent resource search', () => {
 
   it('gives the line that plays on its labels back when a chosen result yields no stream', async () => {
     const c = page(SEASON_TWO, 3);
-    c.torrentResources.value = [
+    c.setTorrentResources([
       { ...resource, Magnet: 'magnet:?xt=urn:btih:not-a-hash' },
       { ...resource, Magnet: torrents.magnets.playable },
-    ];
-    c.playLines.value = [];
-    [c.sourceKind.value, c.lineIndex, c.sourceLabel.value, c.lineFrom.value] = [0, 0, '线路1', 'pluvo-mp4'];
+    ]);
+    c.setPlayLines([]);
+    c.showLineLabels({ kind: 0, index: 0, label: '线路1', from: 'pluvo-mp4', caption: c.lineCaption.value });
     const runs: MagnetRun[] = [];
     setFileDialogShower((run) => runs.push(run));
     await selectPlaySource(c, 0, 1);

@@ -98,7 +98,7 @@ describe('title search of the source panel', () => {
   ])('%s', async (_what, keep, from, chosen) => {
     keepLine.value = keep;
     const c = page();
-    c.lineFrom.value = from;
+    c.rememberLineFrom(from);
     await loadVodLinesByTitle(c, TITLE, '第3集', 2);
     // Episode 3 lists one address twice: it becomes one line.
     const lines = c.playLines.value;

@@ -1,6 +1,6 @@
 import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
-import { ObservableValue } from '../../../common/observable.ts';
+import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 import { DanmakuSourcesController } from '../../danmaku/sources/danmaku-sources-controller.ts';
 import { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
@@ -22,7 +22,7 @@ import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { episodeLine } from './episode-texts.ts';
-import { chooseLine, findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
+import { findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
 import type { PlayLine } from './play-line.ts';
 import { bindPlayerStreams } from './player-events.ts';
 import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
@@ -39,7 +39,7 @@ import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { LineIndex, SourceKind } from './source-choice.ts';
+import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -76,14 +76,20 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly id: ObservableValue<number>;
   readonly episode: ObservableValue<number>;
   readonly sidePanelToggle = new ObservableValue(false);
-  readonly playLines = new ObservableValue<readonly PlayLine[]>([]);
-  readonly sourceKind = new ObservableValue<SourceKind>(SourceKind.line);
-  /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
-  lineIndex: number = LineIndex.none;
-  readonly sourceLabel = new ObservableValue('');
-  readonly lineFrom = new ObservableValue('');
-  readonly lineCaption = new ObservableValue('');
-  readonly sourceAddress = new ObservableValue('');
+  // The source state changes only through this controller's methods (see "The source in play" below).
+  readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
+  readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;
+  readonly #sourceKind = new ObservableValue<SourceKind>(SourceKind.line);
+  readonly sourceKind: ReadonlyObservable<SourceKind> = this.#sourceKind;
+  #lineIndex: number = LineIndex.none;
+  readonly #sourceLabel = new ObservableValue('');
+  readonly sourceLabel: ReadonlyObservable<string> = this.#sourceLabel;
+  readonly #lineFrom = new ObservableValue('');
+  readonly lineFrom: ReadonlyObservable<string> = this.#lineFrom;
+  readonly #lineCaption = new ObservableValue('');
+  readonly lineCaption: ReadonlyObservable<string> = this.#lineCaption;
+  readonly #sourceAddress = new ObservableValue('');
+  readonly sourceAddress: ReadonlyObservable<string> = this.#sourceAddress;
   readonly closing = new ObservableValue(false);
   readonly commentCount = new ObservableValue(0);
   readonly infoTabIndex = new ObservableValue(0);
@@ -118,26 +124,32 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly danmakuMatchEpisodeOffset = new ObservableValue(0);
   /** The play-history record of the series, rewritten in place before every write. */
   readonly historyRecord: Partial<PlayHistoryRecord> = {};
-  readonly sourceStartSeconds = new ObservableValue(0);
+  readonly #sourceStartSeconds = new ObservableValue(0);
+  readonly sourceStartSeconds: ReadonlyObservable<number> = this.#sourceStartSeconds;
   readonly playing = new ObservableValue(true);
   readonly audioController: AudioController;
   /** The torrent engine's session, set when the page opens its first magnet link. */
-  readonly torrentSession = new ObservableValue<TorrentSession | null>(null);
-  readonly torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
+  readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
+  readonly torrentSession: ReadonlyObservable<TorrentSession | null> = this.#torrentSession;
+  readonly #torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
+  readonly torrentResources: ReadonlyObservable<readonly TorrentResource[]> = this.#torrentResources;
   /** Shown in place of the torrent results while there are none; "" at rest. */
-  readonly torrentSearchStatus = new ObservableValue('');
-  readonly cachedEpisodes = new ObservableValue<readonly string[]>([]);
-  readonly cachedSeriesFolder = new ObservableValue('');
-  readonly cachedVideoPath = new ObservableValue('');
-  readonly cachedVideoSizeMb = new ObservableValue(0.0);
+  readonly #torrentSearchStatus = new ObservableValue('');
+  readonly torrentSearchStatus: ReadonlyObservable<string> = this.#torrentSearchStatus;
+  readonly #cachedEpisodes = new ObservableValue<readonly string[]>([]);
+  readonly cachedEpisodes: ReadonlyObservable<readonly string[]> = this.#cachedEpisodes;
+  readonly #cachedSeriesFolder = new ObservableValue('');
+  readonly cachedSeriesFolder: ReadonlyObservable<string> = this.#cachedSeriesFolder;
+  readonly #cachedVideoPath = new ObservableValue('');
+  readonly cachedVideoPath: ReadonlyObservable<string> = this.#cachedVideoPath;
+  readonly #cachedVideoSizeMb = new ObservableValue(0.0);
+  readonly cachedVideoSizeMb: ReadonlyObservable<number> = this.#cachedVideoSizeMb;
   /** What the position handler remembers between reports. */
   positionMemory = new PositionMemory();
-  /** Each episode change and each line load takes a new generation; late replies of older ones are dropped. */
-  loadGeneration = 0;
+  #loadGeneration = 0;
   /** A switch to the next line is under way; the failed source's further errors do not switch again. */
   lineSwitchPending = false;
-  /** Each open takes a new generation, so only the newest request opens anything. */
-  openGeneration = 0;
+  #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
   #zoomSubscription: Unsubscribe | null = null;
@@ -179,7 +191,7 @@ export class BangumiVodController extends PlayerOptionsController {
     if (this.#initialized) return;
     this.#initialized = true;
     this.#zoomSubscription = this.zoomTransform.subscribe(() => this.onVideoTransformChanged());
-    this.lineFrom.value = this.initialFrom;
+    this.#lineFrom.value = this.initialFrom;
     this.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.changeEpisode(this.initialProgress);
     this.initMediaSession().catch(logFailure('initMediaSession'));
@@ -406,9 +418,171 @@ export class BangumiVodController extends PlayerOptionsController {
   selectPlayLine(index: number): void {
     if (!this.playLines.value[index]) return;
     this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-    chooseLine(this, index);
-    this.sourceKind.value = SourceKind.line;
+    this.markLine(index);
+    this.#sourceKind.value = SourceKind.line;
     this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
+  }
+
+  // The source in play.
+
+  /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
+  get lineIndex(): number {
+    return this.#lineIndex;
+  }
+
+  /** Each episode change and each line load takes a new generation; late replies of older ones are dropped. */
+  get loadGeneration(): number {
+    return this.#loadGeneration;
+  }
+
+  /** Each open takes a new generation, so only the newest request opens anything. */
+  get openGeneration(): number {
+    return this.#openGeneration;
+  }
+
+  /** A new load generation: what the loads before it still bring is dropped. */
+  nextLoadGeneration(): number {
+    return ++this.#loadGeneration;
+  }
+
+  nextOpenGeneration(): number {
+    return ++this.#openGeneration;
+  }
+
+  setPlayLines(lines: readonly PlayLine[]): void {
+    this.#playLines.value = lines;
+  }
+
+  /** The line list is being loaded again: no lines and no line chosen. */
+  beginLineLoad(): void {
+    this.#playLines.value = [];
+    this.#sourceLabel.value = '获取中...';
+    this.#lineIndex = LineIndex.none;
+  }
+
+  showSourceLabel(text: string): void {
+    this.#sourceLabel.value = text;
+  }
+
+  setSourceKind(kind: SourceKind): void {
+    this.#sourceKind.value = kind;
+  }
+
+  /** Line `index` of `playLines` is the current one, with its label, source name and caption. */
+  markLine(index: number): void {
+    const line = this.#playLines.value[index];
+    if (!line) return;
+    this.#lineIndex = index;
+    this.#sourceLabel.value = `线路${index + 1}`;
+    this.#lineFrom.value = line.from;
+    this.#lineCaption.value = line.caption;
+  }
+
+  /** Entry `index` of the list of `kind` is chosen; its source name and caption come with it. */
+  markListSource(kind: SourceKind, index: number, from: string, caption: string): void {
+    this.#sourceKind.value = kind;
+    this.#lineIndex = index;
+    this.#lineFrom.value = from;
+    this.#lineCaption.value = caption;
+  }
+
+  /** No line of the list: the label says why, and no source name or caption is remembered. */
+  markNoLine(label: string): void {
+    this.#lineIndex = LineIndex.none;
+    this.#sourceLabel.value = label;
+    this.#lineFrom.value = '';
+    this.#lineCaption.value = '';
+  }
+
+  /** A source outside the lists (an address, a local file) plays under `label`. */
+  markDirectSource(label: string): void {
+    this.#lineIndex = LineIndex.none;
+    this.#sourceLabel.value = label;
+  }
+
+  markDownloadedCopy(): void {
+    this.#lineIndex = LineIndex.downloadedCopy;
+    this.#sourceLabel.value = '缓存视频';
+  }
+
+  /** A magnet link the user gave is the source: it has no line (the label follows its stream). */
+  markMagnetLink(): void {
+    this.#sourceAddress.value = '';
+    this.#lineIndex = LineIndex.none;
+    this.#sourceKind.value = SourceKind.torrent;
+    this.#lineFrom.value = 'torrent';
+    this.#lineCaption.value = '';
+  }
+
+  /** What the line button and the source panel say of a source, as `lineLabels` read them. */
+  showLineLabels(labels: LineLabels): void {
+    this.#sourceKind.value = labels.kind;
+    this.#lineIndex = labels.index;
+    this.#sourceLabel.value = labels.label;
+    this.#lineFrom.value = labels.from;
+    this.#lineCaption.value = labels.caption;
+  }
+
+  lineLabels(): LineLabels {
+    return {
+      kind: this.#sourceKind.value,
+      index: this.#lineIndex,
+      label: this.#sourceLabel.value,
+      from: this.#lineFrom.value,
+      caption: this.#lineCaption.value,
+    };
+  }
+
+  /** The source name to look for first when the lines come; the route's "from" until a line is played. */
+  rememberLineFrom(from: string): void {
+    this.#lineFrom.value = from;
+  }
+
+  /** The line found again among new lines by its source name, without its source name changing. */
+  keepLineOf(index: number): void {
+    this.#lineIndex = index;
+    this.#sourceLabel.value = `线路${index + 1}`;
+    this.#lineCaption.value = this.#playLines.value[index]?.caption ?? '';
+  }
+
+  setSourceAddress(address: string): void {
+    this.#sourceAddress.value = address;
+  }
+
+  setSourceStartSeconds(seconds: number): void {
+    this.#sourceStartSeconds.value = seconds;
+  }
+
+  setTorrentSession(session: TorrentSession): void {
+    this.#torrentSession.value = session;
+  }
+
+  setTorrentResources(resources: readonly TorrentResource[]): void {
+    this.#torrentResources.value = resources;
+  }
+
+  showTorrentSearchStatus(text: string): void {
+    this.#torrentSearchStatus.value = text;
+  }
+
+  /** Nothing of the downloaded copy is known (before a new look into the offline library). */
+  forgetCachedVideo(): void {
+    this.#cachedSeriesFolder.value = '';
+    this.#cachedVideoPath.value = '';
+    this.#cachedVideoSizeMb.value = 0.0;
+  }
+
+  setCachedSeriesFolder(folder: string): void {
+    this.#cachedSeriesFolder.value = folder;
+  }
+
+  setCachedEpisodes(episodes: readonly string[]): void {
+    this.#cachedEpisodes.value = episodes;
+  }
+
+  setCachedVideo(path: string, sizeMb: number): void {
+    this.#cachedVideoPath.value = path;
+    this.#cachedVideoSizeMb.value = sizeMb;
   }
 
   findCachedVideo(): Promise<void> {

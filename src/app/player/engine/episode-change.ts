@@ -11,8 +11,8 @@ import { logFailure } from '../../shell/log-failure.ts';
  */
 export function changeEpisode(c: BangumiVodController, progress = 0): void {
   c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-  c.loadGeneration += 1;
-  c.playLines.value = [];
+  c.nextLoadGeneration();
+  c.setPlayLines([]);
   c.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
   c.danmakuState.resetForEpisode();
   c.danmakuDensityCount = 0;
@@ -41,7 +41,7 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
 export async function switchToEpisode(c: BangumiVodController, n: number): Promise<void> {
   c.episode.value = n;
   // A new generation before the wait, so a line load still under way for the old episode stops at once.
-  c.loadGeneration += 1;
+  c.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
   c.changeEpisode(0);

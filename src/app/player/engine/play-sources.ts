@@ -24,7 +24,7 @@ const NO_LINES = '暂无资源';
 const CACHED = '缓存视频';
 
 function loadFailed(c: BangumiVodController, why: string, error?: unknown): void {
-  c.sourceLabel.value = FAILED;
+  c.showSourceLabel(FAILED);
   logger.error(`loadPlaySources: ${why}${error === undefined ? '' : `: ${errorText(error)}`}`);
   showToast(error === undefined ? '无法读取播放地址' : `无法读取播放地址: ${errorMessage(error)}`);
 }
@@ -34,16 +34,13 @@ function loadFailed(c: BangumiVodController, why: string, error?: unknown): void
  * and opens the chosen one. A load superseded by a newer load or an episode change drops its reply.
  */
 export async function loadPlaySources(c: BangumiVodController, startSeconds: number): Promise<void> {
-  const generation = ++c.loadGeneration;
+  const generation = c.nextLoadGeneration();
   const stale = () => generation !== c.loadGeneration || c.closing.value;
-  c.playLines.value = [];
-  c.sourceLabel.value = '获取中...';
-  c.lineIndex = LineIndex.none;
+  c.beginLineLoad();
   await c.findCachedVideo();
   if (stale()) return;
   if (c.cachedVideoPath.value !== '') {
-    c.sourceLabel.value = CACHED;
-    c.lineIndex = LineIndex.downloadedCopy;
+    c.markDownloadedCopy();
     c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   }
   if (c.id.value === 0 || c.offline) return;
@@ -74,35 +71,23 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
     [...c.playLines.value, ...playLinesOf(vod, c.playLines.value)],
     playLineCustomList.value,
   );
-  c.playLines.value = lines;
+  c.setPlayLines(lines);
   const remembered = lines.findIndex((line) => line.from === c.lineFrom.value);
   if (c.lineIndex === LineIndex.downloadedCopy) {
-    c.sourceLabel.value = CACHED;
+    c.showSourceLabel(CACHED);
   } else if (keepLine.value && remembered >= 0) {
-    chooseLine(c, remembered);
+    c.markLine(remembered);
   } else if (lines.length === 0) {
-    c.lineIndex = LineIndex.none;
-    c.sourceLabel.value = NO_LINES;
-    c.lineFrom.value = '';
-    c.lineCaption.value = '';
+    c.markNoLine(NO_LINES);
   } else {
-    chooseLine(c, 0);
+    c.markLine(0);
   }
   if (c.lineIndex !== LineIndex.downloadedCopy)
     c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   if (lines.length === 0) {
-    c.sourceLabel.value = NO_LINES;
+    c.showSourceLabel(NO_LINES);
     showToast(NO_LINES);
   }
-}
-
-export function chooseLine(c: BangumiVodController, index: number): void {
-  const line = c.playLines.value[index];
-  if (!line) return;
-  c.lineIndex = index;
-  c.sourceLabel.value = `线路${index + 1}`;
-  c.lineFrom.value = line.from;
-  c.lineCaption.value = line.caption;
 }
 
 /** The player layer's open: the address at a start position, playing. */
@@ -122,33 +107,33 @@ async function openSource(
     protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),
   );
   await c.applyShaderPreset(c.superResolutionMode.value);
-  c.sourceKind.value = SourceKind.line;
+  c.setSourceKind(SourceKind.line);
   if (c.closing.value || generation !== c.openGeneration) return;
   await openMedia(c, address, startSeconds);
   if (c.closing.value) {
     await c.player.stop();
     return;
   }
-  c.sourceStartSeconds.value = startSeconds;
+  c.setSourceStartSeconds(startSeconds);
   logger.info(`播放链接：${address}`);
 }
 
 /** Opens what `lineIndex` and `sourceKind` select. Only the newest call opens; a closing page opens nothing. */
 export async function playCurrentSource(c: BangumiVodController, startSeconds: number): Promise<void> {
-  const generation = ++c.openGeneration;
-  c.playerLog.length = 0;
-  c.sourceAddress.value = '';
+  const generation = c.nextOpenGeneration();
+  c.clearPlayerLog();
+  c.setSourceAddress('');
   if (c.closing.value) return;
   try {
     if (c.lineIndex === LineIndex.downloadedCopy) {
-      c.sourceLabel.value = CACHED;
+      c.showSourceLabel(CACHED);
       await openSource(c, generation, c.cachedVideoPath.value, startSeconds);
     } else if (c.sourceKind.value === SourceKind.torrent) {
       await playTorrentResult(c, startSeconds);
     } else {
       const line = c.playLines.value[c.lineIndex];
       if (!line) return;
-      c.sourceLabel.value = `线路${c.lineIndex + 1}`;
+      c.showSourceLabel(`线路${c.lineIndex + 1}`);
       await openSource(c, generation, line.url, startSeconds);
     }
   } catch (error) {
@@ -159,13 +144,11 @@ export async function playCurrentSource(c: BangumiVodController, startSeconds: n
 
 /** Looks for the downloaded copy of the current episode in the offline library. Never fails its caller. */
 export async function findCachedVideo(c: BangumiVodController): Promise<void> {
-  c.cachedSeriesFolder.value = '';
-  c.cachedVideoPath.value = '';
-  c.cachedVideoSizeMb.value = 0.0;
+  c.forgetCachedVideo();
   try {
     const root = await getDownloadRoot();
     const seriesFolder = joinPath(root, String(c.id.value));
-    c.cachedSeriesFolder.value = seriesFolder;
+    c.setCachedSeriesFolder(seriesFolder);
     const files = platform('files');
     const entries = await files.listFolder(seriesFolder).catch((error: unknown) => {
       if (error instanceof Error && 'code' in error && error.code === 'file-missing') return null;
@@ -176,12 +159,11 @@ export async function findCachedVideo(c: BangumiVodController): Promise<void> {
     for (const entry of entries) {
       if (entry.isDirectory && (await hasFinishedVideo(entry.path))) cached.push(lastSegment(entry.path));
     }
-    c.cachedEpisodes.value = cached;
+    c.setCachedEpisodes(cached);
     const episodeFolder = joinPath(seriesFolder, String(c.episode.value));
     const copy = (await files.listFolder(episodeFolder)).find(isFinishedVideoFile);
     if (!copy) return;
-    c.cachedVideoPath.value = copy.path;
-    c.cachedVideoSizeMb.value = Math.round((copy.size / 1024 / 1024) * 100) / 100;
+    c.setCachedVideo(copy.path, Math.round((copy.size / 1024 / 1024) * 100) / 100);
   } catch (error) {
     logger.warn(`checkDownloadStatus: ${errorText(error)}`);
   }

@@ -5,7 +5,6 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import type { MpvLogEntry } from '../../../common/platform/mpv.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { decidePlayerError } from './player-error-rule.ts';
-import { chooseLine } from './play-sources.ts';
 import { onPosition } from './position-handler.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
@@ -28,7 +27,7 @@ export function onPlayerError(c: BangumiVodController, text: string): void {
       return;
     case 'switch':
       logger.warn(action.line);
-      chooseLine(c, action.nextIndex);
+      c.markLine(action.nextIndex);
       c.lineSwitchPending = true;
       c.playCurrentSource(c.sourceStartSeconds.value)
         .finally(() => (c.lineSwitchPending = false))
@@ -40,7 +39,7 @@ export function onPlayerError(c: BangumiVodController, text: string): void {
 }
 
 export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
-  c.playerLog.push(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
+  c.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
 }
 
 /** The end of an episode: controls, history, and the next episode when the user wants that. */
@@ -57,7 +56,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
   }
   if (!next.status) return;
   c.episode.value += 1;
-  c.loadGeneration += 1;
+  c.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
   c.changeEpisode(0);

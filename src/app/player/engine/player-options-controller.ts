@@ -77,8 +77,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly window: PlayPageWindow;
 
   readonly seekPreviewPosition = new ObservableValue<number | null>(null);
+  readonly #playerLog: string[] = [];
   /** One line per entry of the player's log; emptied whenever a source is opened. */
-  readonly playerLog: string[] = [];
+  readonly playerLog: readonly string[] = this.#playerLog;
   readonly compactMode = new ObservableValue(false);
   readonly danmakuVisible = new ObservableValue(true);
   readonly danmakuInputOpen = new ObservableValue(false);
@@ -167,6 +168,14 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     } catch (error) {
       logger.error(`${what}: ${errorText(error)}`);
     }
+  }
+
+  addPlayerLog(line: string): void {
+    this.#playerLog.push(line);
+  }
+
+  clearPlayerLog(): void {
+    this.#playerLog.length = 0;
   }
 
   setMpvOption(name: string, value: string): Promise<void> {

@@ -14,3 +14,12 @@ export const LineIndex = {
   /** The downloaded copy of the episode. */
   downloadedCopy: -2,
 } as const;
+
+/** What the line button and the source panel say of the source in use. */
+export interface LineLabels {
+  kind: SourceKind;
+  index: number;
+  label: string;
+  from: string;
+  caption: string;
+}

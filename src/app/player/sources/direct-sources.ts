@@ -4,7 +4,6 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { LineIndex } from '../engine/source-choice.ts';
 
 /** The address card's title: the same case-insensitive test as the address check, so "HTTPS://" is a network video. */
 export function isNetworkSource(address: string): boolean {
@@ -38,8 +37,7 @@ export async function openDirectSource(
 
 /** The downloaded copy's card. */
 export async function playCachedVideo(c: BangumiVodController, closePanel: () => void): Promise<void> {
-  c.lineIndex = LineIndex.downloadedCopy;
-  c.sourceLabel.value = '缓存视频';
+  c.markDownloadedCopy();
   await openDirectSource(c, c.cachedVideoPath.value, c.sourceStartSeconds.value);
   closePanel();
 }
@@ -49,8 +47,7 @@ export async function playNetworkOrLocalVideo(
   c: BangumiVodController,
   closePanel: () => void,
 ): Promise<void> {
-  c.lineIndex = LineIndex.none;
-  c.sourceLabel.value = isNetworkSource(c.sourceAddress.value) ? '网络视频' : '本地视频';
+  c.markDirectSource(isNetworkSource(c.sourceAddress.value) ? '网络视频' : '本地视频');
   await openDirectSource(c, c.sourceAddress.value, c.sourceStartSeconds.value);
   closePanel();
 }
@@ -73,9 +70,8 @@ export function submitNetworkAddress(
   }
   closeDialog();
   if (text === '') return true;
-  c.sourceAddress.value = text;
-  c.lineIndex = LineIndex.none;
-  c.sourceLabel.value = '网络视频';
+  c.setSourceAddress(text);
+  c.markDirectSource('网络视频');
   openDirectSource(c, text, c.sourceStartSeconds.value)
     .then(() => closePanel())
     .catch(logFailure('openDirectSource'));
@@ -90,9 +86,8 @@ export async function playPickedLocalFile(
 ): Promise<string | null> {
   await c.applyShaderPreset(c.superResolutionMode.value);
   if (!(await openDirectSource(c, path, 0))) return null;
-  c.sourceAddress.value = path;
-  c.lineIndex = LineIndex.none;
-  c.sourceLabel.value = '本地视频';
+  c.setSourceAddress(path);
+  c.markDirectSource('本地视频');
   closePanel();
   return path;
 }

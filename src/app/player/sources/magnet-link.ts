@@ -4,7 +4,6 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { streamMagnet } from './magnet-stream.ts';
 import { notePlayingLabels } from './torrent-wait-label.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { LineIndex, SourceKind } from '../engine/source-choice.ts';
 
 /**
  * "确定" (or the keyboard's submit, with the same test) of the magnet dialog. A text that is no magnet
@@ -23,11 +22,7 @@ export function submitMagnetLink(
   }
   closeDialog();
   notePlayingLabels(c);
-  c.sourceAddress.value = '';
-  c.lineIndex = LineIndex.none;
-  c.sourceKind.value = SourceKind.torrent;
-  c.lineFrom.value = 'torrent';
-  c.lineCaption.value = '';
+  c.markMagnetLink();
   closePanel();
   streamMagnet(c, text, Math.trunc(c.player.state.position)).catch(logFailure('streamMagnet'));
   return true;

@@ -57,7 +57,7 @@ const activeStreams = new WeakMap<BangumiVodController, ActiveStream>();
 export async function pageTorrentSession(c: BangumiVodController): Promise<TorrentSession> {
   if (c.torrentSession.value) return c.torrentSession.value;
   await TorrentSession.init(await getTorrentFolder());
-  c.torrentSession.value = TorrentSession.instance;
+  c.setTorrentSession(TorrentSession.instance);
   return TorrentSession.instance;
 }
 
@@ -175,7 +175,7 @@ export async function startTorrentFileStream(
       await c.player.stop();
       return;
     }
-    c.sourceStartSeconds.value = run.start;
+    c.setSourceStartSeconds(run.start);
     run.label.opened();
     logger.info(`播放链接：${stream.url}`);
     run.closeDialog();
@@ -188,7 +188,7 @@ export async function startTorrentFileStream(
 /** `playCurrentSource` for a torrent search result: streams the Magnet of the result at `lineIndex`. */
 export async function playTorrentResult(c: BangumiVodController, start: number): Promise<void> {
   if (c.closing.value) return;
-  c.sourceKind.value = SourceKind.torrent;
+  c.setSourceKind(SourceKind.torrent);
   const magnet = c.torrentResources.value[c.lineIndex]?.Magnet ?? '';
   logger.info(magnet);
   await streamMagnet(c, magnet, start, fileDialogShower, `线路${c.lineIndex + 1}`);

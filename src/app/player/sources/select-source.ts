@@ -15,17 +15,11 @@ export function selectPlaySource(
   c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   if (kind === SourceKind.line) {
     const line = c.playLines.value[index];
-    c.sourceKind.value = SourceKind.line;
-    c.lineIndex = index;
-    c.lineFrom.value = line?.from ?? '';
-    c.lineCaption.value = line?.caption ?? '';
+    c.markListSource(SourceKind.line, index, line?.from ?? '', line?.caption ?? '');
   } else {
     // The line plays on until the torrent's stream opens, and gets its labels back if it never does.
     notePlayingLabels(c);
-    c.sourceKind.value = SourceKind.torrent;
-    c.lineIndex = index;
-    c.lineFrom.value = 'torrent';
-    c.lineCaption.value = '';
+    c.markListSource(SourceKind.torrent, index, 'torrent', '');
   }
   return c.playCurrentSource(Math.trunc(c.player.state.position));
 }

@@ -86,8 +86,8 @@ export const TORRENT_SEARCH_FAILED_TEXT = '资源搜索失败，请稍后点“�
  */
 export async function torrentSearchResources(c: BangumiVodController, keyword?: string): Promise<void> {
   const e0 = c.episode.value;
-  c.torrentResources.value = [];
-  c.torrentSearchStatus.value = '等待数据加载...';
+  c.setTorrentResources([]);
+  c.showTorrentSearchStatus('等待数据加载...');
   try {
     await waitForPageData(c, e0);
     const series = c.series.value;
@@ -101,17 +101,17 @@ export async function torrentSearchResources(c: BangumiVodController, keyword?: 
         episode: c.episode.value,
         firstSort: c.episodes.value[0]?.sort,
       });
-    c.torrentSearchStatus.value = `正在搜索: ${words}`;
+    c.showTorrentSearchStatus(`正在搜索: ${words}`);
     const reply = await fetchTorrentResources(words);
-    c.torrentResources.value = [];
+    c.setTorrentResources([]);
     if (reply.body === undefined) throw new Error('the torrent search gave no reply');
     const page = TorrentResourcePage.fromJson(reply.body);
     if (page.Resources === null) throw new Error('the torrent search reply has no "Resources"');
-    c.torrentResources.value = page.Resources;
-    c.torrentSearchStatus.value = '';
+    c.setTorrentResources(page.Resources);
+    c.showTorrentSearchStatus('');
   } catch (error) {
     logger.error(`torrentSearchResources${errorText(error)}`);
     // The status stands in for the empty list, so the tab says what happened rather than nothing.
-    c.torrentSearchStatus.value = TORRENT_SEARCH_FAILED_TEXT;
+    c.showTorrentSearchStatus(TORRENT_SEARCH_FAILED_TEXT);
   }
 }

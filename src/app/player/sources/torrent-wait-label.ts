@@ -1,35 +1,8 @@
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import type { SourceKind } from '../engine/source-choice.ts';
+import type { LineLabels } from '../engine/source-choice.ts';
 
 /** The line button's text from the choice of a torrent until its stream opens. */
 export const TORRENT_WAIT_LABEL = '正在获取种子信息…';
-
-/** What the line button and the source panel say of the source in use. */
-interface LineLabels {
-  kind: SourceKind;
-  index: number;
-  label: string;
-  from: string;
-  caption: string;
-}
-
-function labelsOf(c: BangumiVodController): LineLabels {
-  return {
-    kind: c.sourceKind.value,
-    index: c.lineIndex,
-    label: c.sourceLabel.value,
-    from: c.lineFrom.value,
-    caption: c.lineCaption.value,
-  };
-}
-
-function showLabels(c: BangumiVodController, labels: LineLabels): void {
-  c.sourceKind.value = labels.kind;
-  c.lineIndex = labels.index;
-  c.sourceLabel.value = labels.label;
-  c.lineFrom.value = labels.from;
-  c.lineCaption.value = labels.caption;
-}
 
 interface Fetch {
   /** The labels of what plays on during the fetch; none when nothing was noted. */
@@ -47,7 +20,7 @@ let lastHold = 0;
  */
 export function notePlayingLabels(c: BangumiVodController): void {
   const under = fetches.get(c);
-  fetches.set(c, { previous: under ? under.previous : labelsOf(c), hold: under?.hold ?? 0 });
+  fetches.set(c, { previous: under ? under.previous : c.lineLabels(), hold: under?.hold ?? 0 });
 }
 
 /**
@@ -65,21 +38,21 @@ export class TorrentWaitLabel {
     this.#c = c;
     this.#label = label;
     fetches.set(c, { previous: fetches.get(c)?.previous, hold: this.#hold });
-    c.sourceLabel.value = TORRENT_WAIT_LABEL;
+    c.showSourceLabel(TORRENT_WAIT_LABEL);
   }
 
   /** The stream opened: the button names it. */
   opened(): void {
     if (!this.#release()) return;
-    this.#c.sourceLabel.value = this.#label;
+    this.#c.showSourceLabel(this.#label);
   }
 
   /** The fetch ended without a stream (failed, or its file dialog closed). */
   ended(): void {
     const previous = fetches.get(this.#c)?.previous;
     if (!this.#release()) return;
-    if (previous) showLabels(this.#c, previous);
-    else this.#c.sourceLabel.value = this.#label;
+    if (previous) this.#c.showLineLabels(previous);
+    else this.#c.showSourceLabel(this.#label);
   }
 
   /** Whether this is still the newest fetch, which then lets go of the labels. */

@@ -7,7 +7,6 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { playLinesOf } from '../engine/play-line.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { LineIndex } from '../engine/source-choice.ts';
 
 /** Shows a loading overlay with a text and gives the function that closes it. */
 export type LoadingOverlay = (text: string) => () => void;
@@ -52,9 +51,7 @@ export async function loadVodLinesByTitle(
   episode: string,
   start = 0,
 ): Promise<void> {
-  c.playLines.value = [];
-  c.sourceLabel.value = '获取中...';
-  c.lineIndex = LineIndex.none;
+  c.beginLineLoad();
   let reply;
   try {
     reply = await fetchVodByTitle(title, episode);
@@ -63,7 +60,7 @@ export async function loadVodLinesByTitle(
     reply = null;
   }
   if (!reply || reply.status !== 200) {
-    c.sourceLabel.value = '获取失败';
+    c.showSourceLabel('获取失败');
     showToast('无法读取播放地址');
     return;
   }
@@ -72,33 +69,25 @@ export async function loadVodLinesByTitle(
     vod = decodeVodReply(reply.body);
   } catch (error) {
     logger.error(`loadVodLinesByTitle: ${errorText(error)}`);
-    c.sourceLabel.value = '获取失败';
+    c.showSourceLabel('获取失败');
     showToast('无法读取播放地址，服务器返回的数据无法读取，请稍后重试');
     return;
   }
   const lines = playLinesOf(vod, c.playLines.value);
-  c.playLines.value = [...c.playLines.value, ...lines];
+  c.setPlayLines([...c.playLines.value, ...lines]);
   const all = c.playLines.value;
   const kept = all.findIndex((line) => line.from === c.lineFrom.value);
   if (keepLine.value && kept >= 0) {
-    c.lineIndex = kept;
-    c.sourceLabel.value = `线路${kept + 1}`;
-    c.lineCaption.value = all[kept]?.caption ?? '';
+    c.keepLineOf(kept);
   } else if (all.length === 0) {
-    c.lineIndex = LineIndex.none;
-    c.sourceLabel.value = '暂无资源';
-    c.lineFrom.value = '';
-    c.lineCaption.value = '';
+    c.markNoLine('暂无资源');
   } else {
-    c.lineIndex = 0;
-    c.sourceLabel.value = '线路1';
-    c.lineFrom.value = all[0]?.from ?? '';
-    c.lineCaption.value = all[0]?.caption ?? '';
+    c.markLine(0);
   }
   c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   await c.playCurrentSource(start);
   if (c.playLines.value.length === 0) {
-    c.sourceLabel.value = '暂无资源';
+    c.showSourceLabel('暂无资源');
     showToast('暂无资源');
   }
 }

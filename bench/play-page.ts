@@ -28,6 +28,7 @@ import { testClips } from '../test/support/test-media.ts';
 import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 import type { BenchStandins } from './support/standins-process.ts';
+import { spawnHeadlessChromium } from './support/headless-chromium.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median, spread } from './support/spread.ts';
 import { treeMemoryMiB } from './support/tree-memory.ts';
@@ -96,27 +97,10 @@ function startStandins(mediaRoot: string): Promise<{ child: ChildProcess; standi
 }
 
 function launchBrowser(url: string, profile: string, height: number): ChildProcess {
-  const width = (height * 16) / 9;
-  return spawn(
-    'chromium',
-    [
-      '--headless=new',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
-      `--user-data-dir=${profile}`,
-      // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
-      `--window-size=${width + 450},${height}`,
-      // Extra flags, such as Chromium's start-up tracing (--trace-startup=…), which needs no DevTools client.
-      ...(process.env.BENCH_BROWSER_ARGS?.split(' ').filter(Boolean) ?? []),
-      url,
-    ],
-    { stdio: 'ignore' },
-  );
+  // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
+  return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
 }
 
 async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
@@ -218,7 +202,8 @@ async function main(): Promise<void> {
         } finally {
           browser.kill('SIGTERM');
           await new Promise((resolve) => browser.once('exit', resolve));
-          await rm(profile, { recursive: true, force: true });
+          // Chromium's helpers may still be writing into the profile just after the browser ended.
+          await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
         }
       }
     } finally {

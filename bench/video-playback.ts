@@ -11,7 +11,6 @@
  * and dropped (no credit, replaced before drawing, dropped by mpv), and the CPU of the host and of the
  * browser. mpv's command line needs the Debian package mpv.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import { buildTestPage } from '../test/support/build-page.ts';
 import { TEST_MEDIA_DIR } from '../test/support/test-media.ts';
 import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
+import { spawnHeadlessChromium } from './support/headless-chromium.ts';
 import { watchFirstFrame } from './support/first-frame-watch.ts';
 import { median, spread } from './support/spread.ts';
 
@@ -84,24 +84,7 @@ async function main(): Promise<void> {
         const width = (height * 16) / 9;
         const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
         const url = `${host.url}&src=${encodeURIComponent(file)}&draw=${draw}&width=${width}&height=${height}&report=${seconds}`;
-        const browser = spawn(
-          'chromium',
-          [
-            '--headless=new',
-            // Chromium refuses its sandbox to root, as on CI and in containers.
-            ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-            '--disable-gpu',
-            '--no-first-run',
-            '--no-default-browser-check',
-            '--disable-background-networking',
-            '--disable-component-update',
-            ...(process.env.BENCH_BROWSER_LOG ? ['--enable-logging=stderr'] : []),
-            `--user-data-dir=${profile}`,
-            `--window-size=${width + 100},${height + 100}`,
-            url,
-          ],
-          { stdio: process.env.BENCH_BROWSER_LOG ? 'inherit' : 'ignore' },
-        );
+        const browser = spawnHeadlessChromium(url, profile, { width: width + 100, height: height + 100 });
         const reports: Report[] = [];
         Object.assign(watch, { openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
         let started = { host: 0, browser: 0, stats: mpv.frameStats(0), drops: 0 };
@@ -151,7 +134,8 @@ async function main(): Promise<void> {
         });
         browser.kill('SIGTERM');
         await new Promise((r) => browser.once('exit', r));
-        await rm(profile, { recursive: true, force: true });
+        // Chromium's helpers may still be writing into the profile just after the browser ended.
+        await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
         rows.push(row);
         console.error(`bench: ${row.size} ${row.draw} done`);
       }

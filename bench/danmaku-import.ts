@@ -17,6 +17,7 @@ import { importDanmakuFile } from '../src/app/danmaku/import/import-danmaku-file
 import { parseDanmakuInBackground } from '../src/app/danmaku/import/parse-danmaku-in-background.ts';
 import { DanmakuRecords } from '../src/app/danmaku/sources/danmaku-source.ts';
 import { nodeWorkerStarter, workerEntries } from '../test/support/node-one-shot-worker.ts';
+import { spread, withLongestBlock } from './support/longest-block.ts';
 
 const { values } = parseArgs({ options: { repeats: { type: 'string', default: '5' } } });
 const REPEATS = Number(values.repeats);
@@ -58,30 +59,19 @@ interface Figures {
 async function importOnce(name: string, text: string, inPlace: boolean): Promise<Figures> {
   const file = new File([text], name);
   const local = new DanmakuRecords<_data>();
-  const toasts: string[] = [];
-  let last = performance.now();
-  let longestGap = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longestGap = Math.max(longestGap, now - last);
-    last = now;
-  }, 1);
-  const start = performance.now();
-  await importDanmakuFile(local, {
-    pick: async () => file,
-    toast: (m) => toasts.push(m),
-    parse: (blob, format) =>
-      parseDanmakuInBackground(
-        blob,
-        format,
-        inPlace ? {} : { start: nodeWorkerStarter(workerEntries.import) },
-      ),
-  });
-  const importMs = performance.now() - start;
-  // One more turn, so a block at the very end is counted.
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  clearInterval(ticker);
-  return { importMs, blockMs: longestGap, count: local.count.value };
+  const { ms: importMs, blockMs } = await withLongestBlock(() =>
+    importDanmakuFile(local, {
+      pick: async () => file,
+      toast: () => undefined,
+      parse: (blob, format) =>
+        parseDanmakuInBackground(
+          blob,
+          format,
+          inPlace ? {} : { start: nodeWorkerStarter(workerEntries.import) },
+        ),
+    }),
+  );
+  return { importMs, blockMs, count: local.count.value };
 }
 
 function floors(text: string): { scanMs: number; jsonMs: number } {
@@ -98,10 +88,6 @@ function floors(text: string): { scanMs: number; jsonMs: number } {
   JSON.parse(json);
   return { scanMs, jsonMs: performance.now() - start };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const spread = (xs: number[], digits = 1) =>
-  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 const realLike = (bytes: number) => realShapedXml(bytes);
 const files: [string, string, string][] = [

@@ -3,4 +3,6 @@ import type { DanmakuProcessorRequest } from '../../../src/app/danmaku/sources/p
 import { runDanmakuProcessor } from '../../../src/app/danmaku/sources/processor/run-danmaku-processor.ts';
 
 // The Node form of the page's worker script: the same entry on the first message.
-parentPort?.once('message', (request: DanmakuProcessorRequest) => runDanmakuProcessor(request));
+parentPort?.once('message', (request: DanmakuProcessorRequest) => {
+  runDanmakuProcessor(request).catch((error: unknown) => console.error('danmaku_processor:', error));
+});

@@ -1,5 +1,6 @@
 import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
 import { logger } from '../../shell/logger.ts';
+import { NEXT_PART } from '../sources/background/answer-in-parts.ts';
 import {
   runOneShot,
   WorkerStartError,
@@ -9,7 +10,7 @@ import {
 import { DanmakuRecords } from '../sources/danmaku-source.ts';
 import { reviveDanmakuData } from '../sources/processor/processor-messages.ts';
 import { addToTimeMap } from '../sources/time-key.ts';
-import { NEXT_CHUNK, type DanmakuFileFormat, type DanmakuImportRequest } from './import-messages.ts';
+import type { DanmakuFileFormat, DanmakuImportRequest } from './import-messages.ts';
 import { DanmakuFileError } from './read-danmaku-file.ts';
 import { danmakuImportAnswers } from './run-danmaku-import.ts';
 import { startDanmakuImportWorker } from './start-danmaku-import.ts';
@@ -83,7 +84,7 @@ export async function parseDanmakuInBackground(
         schedule: options.schedule,
         read(message, reply) {
           const result = reading.read(message);
-          if (result === undefined) reply(NEXT_CHUNK);
+          if (result === undefined) reply(NEXT_PART);
           return result;
         },
       },

@@ -1,3 +1,4 @@
+import { answerInParts } from '../sources/background/answer-in-parts.ts';
 import { danmakuTimeKey } from '../sources/time-key.ts';
 import { parseAssDanmaku } from './ass-danmaku.ts';
 import {
@@ -58,18 +59,5 @@ export async function runDanmakuImport(request: DanmakuImportRequest): Promise<v
     return;
   }
   const answers = danmakuImportAnswers(request.format, bytes, request.nowSeconds);
-  return new Promise((resolve) => {
-    const send = (): void => {
-      const next = answers.next();
-      if (!next.done) port.postMessage(next.value);
-      if (next.done || next.value.kind !== 'records') {
-        port.onmessage = null;
-        resolve();
-      }
-    };
-    port.onmessage = (event) => {
-      if ((event.data as { kind?: unknown } | null)?.kind === 'next') send();
-    };
-    send();
-  });
+  return answerInParts(port, answers, (answer) => (answer as { kind?: unknown }).kind === 'records');
 }

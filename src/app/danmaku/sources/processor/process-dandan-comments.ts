@@ -1,5 +1,6 @@
 import type { _bilibili_danmaku_item, _data } from '../../../../common/proto-gen/danmaku_pb.ts';
 import { logger } from '../../../shell/logger.ts';
+import { NEXT_PART } from '../background/answer-in-parts.ts';
 import {
   runOneShot,
   WorkerStartError,
@@ -8,7 +9,7 @@ import {
 } from '../background/one-shot-worker.ts';
 import { convertDandanComments, type DandanConversion } from './convert-dandan-comments.ts';
 import { danmakuKeyOfBilibiliItem, danmakuKeyOfServerItem } from './danmaku-keys.ts';
-import { isProcessorResult, reviveDanmakuData, type DanmakuProcessorRequest } from './processor-messages.ts';
+import { reviveDanmakuData, type DanmakuProcessorRequest } from './processor-messages.ts';
 import { readDandanCommentReply, type DandanCommentBytes } from './read-dandan-comment-reply.ts';
 import { startDanmakuProcessorWorker } from './start-danmaku-processor.ts';
 
@@ -23,7 +24,8 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 
 /**
  * Reads an episode's dandanplay comment reply, converts and de-duplicates its comments in the
- * "danmaku_processor" worker, or in place when no worker can be started. Fails with the worker's error text
+ * "danmaku_processor" worker, or in place when no worker can be started. The records come back in parts,
+ * each asked for once the one before is revived, so the page never takes them all in one task. Fails with the worker's error text
  * (a reply without comments among them), or when the worker dies or stays silent.
  */
 export async function processDandanComments(
@@ -36,6 +38,7 @@ export async function processDandanComments(
   const serverKeys = serverItems.map(danmakuKeyOfServerItem);
   const bilibiliKeys = bilibiliItems.map(danmakuKeyOfBilibiliItem);
   const bilibiliHmtKeys = bilibiliHmtItems.map(danmakuKeyOfBilibiliItem);
+  const data: _data[] = [];
   try {
     return await runOneShot<DandanConversion>(
       options.start ?? startDanmakuProcessorWorker,
@@ -51,11 +54,17 @@ export async function processDandanComments(
         name: 'danmaku_processor',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         schedule: options.schedule,
-        read(message) {
-          if (isProcessorResult(message)) {
-            return { data: message.data.map(reviveDanmakuData), malformed: message.malformed };
-          }
+        read(message, reply) {
           if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
+          const answer = message as { kind?: unknown; data?: unknown; malformed?: unknown };
+          if (answer?.kind === 'records' && Array.isArray(answer.data)) {
+            for (const copy of answer.data as Partial<_data>[]) data.push(reviveDanmakuData(copy));
+            reply(NEXT_PART);
+            return undefined;
+          }
+          if (answer?.kind === 'result' && typeof answer.malformed === 'number') {
+            return { data, malformed: answer.malformed };
+          }
           return undefined;
         },
       },

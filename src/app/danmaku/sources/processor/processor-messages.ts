@@ -1,15 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { _dataSchema, type _data } from '../../../../common/proto-gen/danmaku_pb.ts';
+import type { PartsPort } from '../background/answer-in-parts.ts';
 import type { DandanCommentBytes } from './read-dandan-comment-reply.ts';
-
-/** Where the worker sends its single answer. */
-export interface ReplyPort {
-  postMessage(message: unknown): void;
-}
 
 /** The one message sent into the "danmaku_processor" worker; it is copied, nothing is shared. */
 export interface DanmakuProcessorRequest {
-  replyPort: ReplyPort;
+  replyPort: PartsPort;
   /** The comment reply as it came: the worker reads it, so the page never parses it. */
   reply: DandanCommentBytes;
   serverKeys: string[];
@@ -17,23 +13,15 @@ export interface DanmakuProcessorRequest {
   bilibiliHmtKeys: string[];
 }
 
-export interface DanmakuProcessorResult {
-  kind: 'result';
-  data: _data[];
-  malformed: number;
-}
+/** Records per part of the answer: the page copies and revives a part in a few milliseconds. */
+export const PROCESSOR_PART_RECORDS = 4000;
 
-/** A failed conversion answers "Error: " + the error's text + "\n" + its stack. */
-export type DanmakuProcessorAnswer = DanmakuProcessorResult | string;
-
-export function isProcessorResult(message: unknown): message is DanmakuProcessorResult {
-  return (
-    typeof message === 'object' &&
-    message !== null &&
-    (message as { kind?: unknown }).kind === 'result' &&
-    Array.isArray((message as { data?: unknown }).data)
-  );
-}
+/**
+ * The answers, one by one as the page asks: the kept records in parts, then the result with the count of
+ * comments left out. A failed conversion answers "Error: " + the error's text + "\n" + its stack.
+ */
+export type DanmakuProcessorAnswer =
+  { kind: 'records'; data: _data[] } | { kind: 'result'; malformed: number } | string;
 
 /**
  * Messages lose their prototype when copied between threads, and with it the defaults of unset fields;

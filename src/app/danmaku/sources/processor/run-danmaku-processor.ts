@@ -1,19 +1,43 @@
+import { answerInParts } from '../background/answer-in-parts.ts';
 import { convertDandanComments } from './convert-dandan-comments.ts';
-import type { DanmakuProcessorRequest } from './processor-messages.ts';
+import {
+  PROCESSOR_PART_RECORDS,
+  type DanmakuProcessorAnswer,
+  type DanmakuProcessorRequest,
+} from './processor-messages.ts';
 import { readDandanCommentReply } from './read-dandan-comment-reply.ts';
 
-/** The worker's entry: the reply read and converted, one answer on the request's reply port. */
-export function runDanmakuProcessor(request: DanmakuProcessorRequest): void {
+/** The answers to one request, in order; the work is done when the first is asked for. */
+function* danmakuProcessorAnswers(request: DanmakuProcessorRequest): Generator<DanmakuProcessorAnswer> {
+  let conversion;
   try {
-    const { data, malformed } = convertDandanComments(
+    conversion = convertDandanComments(
       readDandanCommentReply(request.reply),
       new Set(request.serverKeys),
       new Set(request.bilibiliKeys),
       new Set(request.bilibiliHmtKeys),
     );
-    request.replyPort.postMessage({ kind: 'result', data, malformed });
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    request.replyPort.postMessage(`Error: ${e.message}\n${e.stack ?? ''}`);
+    yield `Error: ${e.message}\n${e.stack ?? ''}`;
+    return;
   }
+  const { data, malformed } = conversion;
+  for (let at = 0; at < data.length; at += PROCESSOR_PART_RECORDS) {
+    yield { kind: 'records', data: data.slice(at, at + PROCESSOR_PART_RECORDS) };
+  }
+  yield { kind: 'result', malformed };
+}
+
+/**
+ * The worker's entry: the reply read and converted, the records back in parts on the request's reply port.
+ * Resolves once the last answer has gone.
+ */
+export function runDanmakuProcessor(request: DanmakuProcessorRequest): Promise<void> {
+  return answerInParts(
+    request.replyPort,
+    danmakuProcessorAnswers(request),
+    (answer) =>
+      typeof answer === 'object' && answer !== null && (answer as { kind?: unknown }).kind === 'records',
+  );
 }

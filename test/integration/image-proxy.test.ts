@@ -1,4 +1,6 @@
 import { readdir } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageProxyAddress } from '../../src/common/platform/images.ts';
@@ -9,6 +11,7 @@ import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { Router } from '../../src/standins/http/router.ts';
 import { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { MAX_FETCHES_IN_FLIGHT, MAX_IMAGE_BYTES } from '../../src/host/images/image-proxy.ts';
 
 let images: StandinServer;
 const fetched: string[] = [];
@@ -123,5 +126,79 @@ describe('image proxy of the host', () => {
     followImageCacheLimits();
     limitImageCache({ entries: 1, bytes: 314_572_800 });
     await expect.poll(() => bridge.service('images').cacheStats()).toEqual({ entries: 1, bytes: 8 });
+  });
+});
+
+describe('image proxy memory', () => {
+  let server: http.Server;
+  let origin: string;
+  /** Bytes of each large body the server had written when its connection ended. */
+  const written = new Map<string, number>();
+  let running = 0;
+  let mostRunning = 0;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const name = req.url ?? '';
+      if (name.startsWith('/slow/')) {
+        running++;
+        mostRunning = Math.max(mostRunning, running);
+        setTimeout(() => {
+          running--;
+          res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(png(7)));
+        }, 150);
+        return;
+      }
+      // 64 MiB in 1 MiB chunks, at the pace the reader takes them; with a length declared or not.
+      const total = 64 * 1024 * 1024;
+      const chunk = Buffer.alloc(1024 * 1024, 7);
+      res.writeHead(200, {
+        'content-type': 'image/jpeg',
+        ...(name === '/declared' ? { 'content-length': String(total) } : {}),
+      });
+      let sent = 0;
+      const more = () => {
+        while (sent < total && !res.destroyed) {
+          sent += chunk.length;
+          written.set(name, sent);
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('close', () => written.set(name, sent));
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    ['sent without a length', '/chunked'],
+    ['announced by its length', '/declared'],
+  ])('refuses a picture over the cap %s, reading little of it and keeping nothing', async (_how, name) => {
+    const res = await viaHost(fx, origin + name);
+    expect(res.status).toBe(502);
+    await expect.poll(() => written.get(name) ?? 0).toBeGreaterThan(0);
+    // The host stopped reading at the cap: the rest of the 64 MiB never left the server.
+    expect(written.get(name)).toBeLessThan(MAX_IMAGE_BYTES + 16 * 1024 * 1024);
+    expect(await bridge.service('images').cacheStats()).toEqual({ entries: 0, bytes: 0 });
+    const left = await readdir(path.join(fx.dataDir, 'cache', 'images')).catch(() => []);
+    expect(left.filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('runs a bounded number of fetches at once and serves every request', async () => {
+    mostRunning = 0;
+    const all = await Promise.all(Array.from({ length: 24 }, (_, i) => bytesVia(fx, `${origin}/slow/${i}`)));
+    expect(all.every((bytes) => bytes.length === 8)).toBe(true);
+    expect(mostRunning).toBeGreaterThan(1);
+    expect(mostRunning).toBeLessThanOrEqual(MAX_FETCHES_IN_FLIGHT);
+  });
+
+  it('still serves pictures while the cache keeps none', async () => {
+    await bridge.service('images').setCacheLimits({ entries: 0, bytes: 0 });
+    const all = await Promise.all([1, 2].map(() => bytesVia(fx, `${origin}/slow/nocache`)));
+    expect(all).toEqual([png(7), png(7)]);
+    expect(await bridge.service('images').cacheStats()).toEqual({ entries: 0, bytes: 0 });
   });
 });

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
 import {
   httpPlatformError,
@@ -41,6 +42,42 @@ export class HostHttpService implements HttpService {
 
   /** The request under an explicit signal, for host code that is not serving a bridge call. */
   async send(req: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    const { reply, target, url } = await this.#open(req, signal);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readLimited(reply.body);
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      throw this.#failure(error, true, signal, url);
+    }
+    const contentType = headerText(reply.headers['content-type']);
+    let decoded: HttpResponse['body'];
+    try {
+      decoded = req.method === 'HEAD' ? '' : decodeReply(bytes, req.responseType ?? 'json', contentType);
+    } catch (error) {
+      if (error instanceof ReplyDecodeError) throw httpPlatformError('bad-body', error.message);
+      throw error;
+    }
+    return { status: reply.statusCode, headers: replyHeaders(reply), body: decoded, url: target.href };
+  }
+
+  /**
+   * The request with its reply body left unread, for host code that streams it (to a file, say) instead of
+   * holding it whole. The caller reads or destroys `body`; a failure while reading it is its own to classify.
+   */
+  async stream(
+    req: HttpRequest,
+    signal: AbortSignal | undefined,
+  ): Promise<{ status: number; headers: Record<string, string>; body: Readable }> {
+    const { reply } = await this.#open(req, signal);
+    return { status: reply.statusCode, headers: replyHeaders(reply), body: reply.body };
+  }
+
+  /** Sends the request and follows its redirects; the last reply's body is still to be read. */
+  async #open(
+    req: HttpRequest,
+    signal: AbortSignal | undefined,
+  ): Promise<{ reply: Dispatcher.ResponseData<unknown>; target: URL; url: URL }> {
     const url = checkedAddress(req);
     const target = withQuery(url, req.query);
     const headers: Record<string, string> = {};
@@ -72,27 +109,7 @@ export class HostHttpService implements HttpService {
       hop = redirectHop(hop, reply.statusCode, location);
       reply = await this.#exchange(hop, req, signal);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = await readLimited(reply.body);
-    } catch (error) {
-      if (error instanceof PlatformError) throw error;
-      throw this.#failure(error, true, signal, hop.url);
-    }
-    const contentType = headerText(reply.headers['content-type']);
-    let decoded: HttpResponse['body'];
-    try {
-      decoded = req.method === 'HEAD' ? '' : decodeReply(bytes, req.responseType ?? 'json', contentType);
-    } catch (error) {
-      if (error instanceof ReplyDecodeError) throw httpPlatformError('bad-body', error.message);
-      throw error;
-    }
-    const headersOut: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.headers)) {
-      const text = headerText(value);
-      if (text !== undefined) headersOut[name.toLowerCase()] = text;
-    }
-    return { status: reply.statusCode, headers: headersOut, body: decoded, url: target.href };
+    return { reply, target, url: hop.url };
   }
 
   /** Sends one hop; a failure says whether the request went out before it broke. */
@@ -182,6 +199,15 @@ function describe(kind: HttpErrorKind): string {
     default:
       return 'the request failed';
   }
+}
+
+function replyHeaders(reply: Dispatcher.ResponseData<unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.headers)) {
+    const text = headerText(value);
+    if (text !== undefined) out[name.toLowerCase()] = text;
+  }
+  return out;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

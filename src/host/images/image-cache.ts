@@ -1,12 +1,24 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageCacheLimits, ImageCacheStats } from '../../common/platform/images.ts';
 import { errorText, hostLog } from '../log.ts';
 
-export interface CachedImage {
+/** An image opened for reading; whoever holds it closes the handle. */
+export interface OpenImage {
   contentType: string;
-  bytes: Uint8Array;
+  size: number;
+  handle: FileHandle;
 }
 
 interface Entry {
@@ -39,18 +51,16 @@ export class ImageCache {
     return createHash('sha256').update(address).digest('hex');
   }
 
-  async get(address: string): Promise<CachedImage | undefined> {
+  /** The cached image, opened for reading, or undefined. The file may go from the cache while it is read. */
+  async open(address: string): Promise<OpenImage | undefined> {
     await this.#load();
     const key = ImageCache.keyOf(address);
     const entry = this.#entries.get(key);
     if (!entry) return undefined;
     try {
-      const bytes = await readFile(this.#file(key, 'img'));
+      const handle = await open(this.#file(key, 'img'), 'r');
       entry.used = ++this.#clock;
-      return {
-        contentType: entry.contentType,
-        bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-      };
+      return { contentType: entry.contentType, size: entry.size, handle };
     } catch (error) {
       hostLog('warn', 'images', `a cached image could not be read and is dropped: ${errorText(error)}`);
       await this.#remove(key);
@@ -58,18 +68,37 @@ export class ImageCache {
     }
   }
 
-  async put(address: string, image: CachedImage): Promise<void> {
-    await this.#load();
-    if (image.bytes.length > this.#limits.bytes || this.#limits.entries < 1) return;
-    const key = ImageCache.keyOf(address);
+  /** A new temporary file in the cache folder, for an image while it downloads. */
+  async tempFile(): Promise<string> {
     await mkdir(this.#folder, { recursive: true, mode: 0o700 });
-    await this.#writeAtomically(this.#file(key, 'json'), JSON.stringify({ contentType: image.contentType }));
-    await this.#writeAtomically(this.#file(key, 'img'), image.bytes);
-    const previous = this.#entries.get(key);
-    if (previous) this.#bytes -= previous.size;
-    this.#entries.set(key, { contentType: image.contentType, size: image.bytes.length, used: ++this.#clock });
-    this.#bytes += image.bytes.length;
-    await this.#trim();
+    return path.join(this.#folder, `fetch-${randomBytes(8).toString('hex')}.tmp`);
+  }
+
+  /**
+   * Takes a downloaded image from its temporary file (see `tempFile`) into the cache, unless the limits
+   * leave it no room, and gives it opened for reading either way.
+   */
+  async adopt(address: string, contentType: string, temp: string, size: number): Promise<OpenImage> {
+    await this.#load();
+    const handle = await open(temp, 'r');
+    try {
+      if (size > this.#limits.bytes || this.#limits.entries < 1) {
+        await rm(temp, { force: true });
+        return { contentType, size, handle };
+      }
+      const key = ImageCache.keyOf(address);
+      await this.#writeAtomically(this.#file(key, 'json'), JSON.stringify({ contentType }));
+      await rename(temp, this.#file(key, 'img'));
+      const previous = this.#entries.get(key);
+      if (previous) this.#bytes -= previous.size;
+      this.#entries.set(key, { contentType, size, used: ++this.#clock });
+      this.#bytes += size;
+      await this.#trim();
+    } catch (error) {
+      await rm(temp, { force: true });
+      hostLog('error', 'images', `the image cache could not store an image: ${errorText(error)}`);
+    }
+    return { contentType, size, handle };
   }
 
   async setLimits(limits: ImageCacheLimits): Promise<ImageCacheStats> {

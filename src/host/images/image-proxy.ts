@@ -1,13 +1,24 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import pLimit from 'p-limit';
 import { httpErrorKindOf } from '../../common/platform/http.ts';
 import { IMAGE_PROXY_PATH } from '../../common/platform/images.ts';
 import type { HostHttpService } from '../http/http-service.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { errorText, hostLog } from '../log.ts';
-import { ImageCache, type CachedImage } from './image-cache.ts';
+import type { ImageCache, OpenImage } from './image-cache.ts';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 20_000;
+
+/** The largest picture the proxy loads: 8 MiB holds any cover or poster; larger bodies are refused. */
+export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+/** Fetches running at once; the rest wait their turn, so many covers never pile up at the same time. */
+export const MAX_FETCHES_IN_FLIGHT = 6;
 
 /**
  * Served images never run anything, even when opened on their own: an SVG with a script stays inert, and
@@ -20,14 +31,23 @@ const SAFE_HEADERS = {
   'cache-control': 'private, max-age=604800, immutable',
 };
 
+/** A fetch that requests for the same address share; the opened file closes once the last has been served. */
+interface SharedFetch {
+  done: Promise<OpenImage>;
+  users: number;
+}
+
 /**
  * The host route "/img/?u=ADDRESS": the network image from the disk cache, or fetched (http and https only),
- * stored and served. Requests for one address while it is being fetched share the fetch.
+ * streamed into the cache and served from the file. Requests for one address while it is being fetched share
+ * the fetch; at most MAX_FETCHES_IN_FLIGHT run at once and a body over MAX_IMAGE_BYTES is refused, so the
+ * host never holds a picture in memory.
  */
 export class ImageProxy {
   readonly cache: ImageCache;
   readonly #http: HostHttpService;
-  readonly #pending = new Map<string, Promise<CachedImage>>();
+  readonly #pending = new Map<string, SharedFetch>();
+  readonly #limit = pLimit(MAX_FETCHES_IN_FLIGHT);
 
   constructor(cache: ImageCache, http: HostHttpService) {
     this.cache = cache;
@@ -50,9 +70,12 @@ export class ImageProxy {
         .end('only http and https images are loaded');
       return;
     }
-    let image: CachedImage;
+    let served: { image: OpenImage; release: () => void };
     try {
-      image = (await this.cache.get(address)) ?? (await this.#fetchShared(address));
+      const cached = await this.cache.open(address);
+      served = cached
+        ? { image: cached, release: () => closeQuietly(cached) }
+        : await this.#fetchShared(address);
     } catch (error) {
       const status = error instanceof UpstreamError ? error.status : 502;
       hostLog(
@@ -65,31 +88,62 @@ export class ImageProxy {
         .end('the image could not be loaded');
       return;
     }
-    res.writeHead(200, {
-      ...SAFE_HEADERS,
-      'content-type': image.contentType,
-      'content-length': image.bytes.length,
-    });
-    res.end(req.method === 'HEAD' ? undefined : image.bytes);
+    const { image, release } = served;
+    res.writeHead(200, { ...SAFE_HEADERS, 'content-type': image.contentType, 'content-length': image.size });
+    if (req.method === 'HEAD' || image.size === 0) {
+      res.end();
+      release();
+      return;
+    }
+    const file = image.handle.createReadStream({ start: 0, end: image.size - 1, autoClose: false });
+    try {
+      await pipeline(file, res);
+    } catch (error) {
+      // A page that goes away mid-image is no fault of the host's.
+      if (!res.destroyed) hostLog('warn', 'images', `${addressForLog(address)}: ${errorText(error)}`);
+    } finally {
+      release();
+    }
   };
 
-  #fetchShared(address: string): Promise<CachedImage> {
-    let pending = this.#pending.get(address);
-    if (!pending) {
-      pending = this.#fetch(address).finally(() => this.#pending.delete(address));
-      this.#pending.set(address, pending);
+  async #fetchShared(address: string): Promise<{ image: OpenImage; release: () => void }> {
+    let shared = this.#pending.get(address);
+    if (!shared) {
+      const done = this.#limit(() => this.#fetch(address));
+      shared = { done, users: 0 };
+      this.#pending.set(address, shared);
+      done.then(
+        () => this.#pending.delete(address),
+        () => this.#pending.delete(address),
+      );
     }
-    return pending;
+    const entry = shared;
+    entry.users++;
+    let image: OpenImage;
+    try {
+      image = await entry.done;
+    } catch (error) {
+      entry.users--;
+      throw error;
+    }
+    let released = false;
+    return {
+      image,
+      release: () => {
+        if (released) return;
+        released = true;
+        if (--entry.users === 0) closeQuietly(image);
+      },
+    };
   }
 
-  async #fetch(address: string): Promise<CachedImage> {
+  async #fetch(address: string): Promise<OpenImage> {
     let reply;
     try {
-      reply = await this.#http.send(
+      reply = await this.#http.stream(
         {
           method: 'GET',
           url: address,
-          responseType: 'bytes',
           headers: { accept: 'image/*' },
           connectTimeoutMs: CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
@@ -97,28 +151,44 @@ export class ImageProxy {
         undefined,
       );
     } catch (error) {
-      const kind = httpErrorKindOf(error);
-      throw new UpstreamError(
-        kind === 'receive-timeout' || kind === 'connect-timeout' ? 504 : 502,
-        (error as Error).message,
-      );
+      throw new UpstreamError(timedOut(error) ? 504 : 502, (error as Error).message);
     }
-    if (reply.status !== 200) throw new UpstreamError(502, `the image server answered ${reply.status}`);
-    const contentType = (reply.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    if (!contentType.startsWith('image/'))
-      throw new UpstreamError(502, `not an image but "${contentType || 'untyped'}"`);
-    if (!(reply.body instanceof Uint8Array)) throw new UpstreamError(502, 'the image came without bytes');
-    const image: CachedImage = { contentType, bytes: reply.body };
+    const body = reply.body;
     try {
-      await this.cache.put(address, image);
-    } catch (error) {
-      hostLog(
-        'error',
-        'images',
-        `the image cache could not store ${addressForLog(address)}: ${errorText(error)}`,
-      );
+      if (reply.status !== 200) throw new UpstreamError(502, `the image server answered ${reply.status}`);
+      const contentType = (reply.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+      if (!contentType.startsWith('image/'))
+        throw new UpstreamError(502, `not an image but "${contentType || 'untyped'}"`);
+      if (Number(reply.headers['content-length']) > MAX_IMAGE_BYTES) throw tooLarge();
+      const temp = await this.cache.tempFile();
+      let size = 0;
+      const counted = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          if (size > MAX_IMAGE_BYTES) done(tooLarge());
+          else done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(body, counted, createWriteStream(temp, { mode: 0o600 }));
+        if (size === 0) throw new UpstreamError(502, 'the image came without bytes');
+      } catch (error) {
+        await rm(temp, { force: true });
+        if (error instanceof UpstreamError) throw error;
+        throw new UpstreamError(
+          timedOut(error) ? 504 : 502,
+          `the image could not be read: ${errorText(error)}`,
+        );
+      }
+      return await this.cache.adopt(address, contentType, temp, size);
+    } finally {
+      // Whatever was not read is not wanted: the connection goes rather than the rest of a huge body.
+      if (!body.readableEnded) {
+        // The abort this causes is reported on the body as an error; it is ours, so it is dropped.
+        body.once('error', () => undefined);
+        body.destroy();
+      }
     }
-    return image;
   }
 }
 
@@ -128,6 +198,22 @@ class UpstreamError extends Error {
     super(message);
     this.status = status;
   }
+}
+
+function tooLarge(): UpstreamError {
+  return new UpstreamError(502, `the image is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MiB`);
+}
+
+function timedOut(error: unknown): boolean {
+  const kind = httpErrorKindOf(error);
+  if (kind === 'receive-timeout' || kind === 'connect-timeout') return true;
+  return (error as { code?: unknown } | null)?.code === 'UND_ERR_BODY_TIMEOUT';
+}
+
+function closeQuietly(image: OpenImage): void {
+  image.handle.close().catch((error: unknown) => {
+    hostLog('warn', 'images', `an image file could not be closed: ${errorText(error)}`);
+  });
 }
 
 function isHttpAddress(address: string): boolean {

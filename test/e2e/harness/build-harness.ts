@@ -4,11 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-/** Builds the view harness into a temporary folder and answers that folder, to be served as the page. */
-export async function buildHarness(): Promise<string> {
+/**
+ * Builds a test page (the view harness unless another folder with an index.html is given) into a
+ * temporary folder and answers that folder, to be served as the page.
+ */
+export async function buildHarness(root = path.dirname(fileURLToPath(import.meta.url))): Promise<string> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-harness-'));
   await build({
-    root: path.dirname(fileURLToPath(import.meta.url)),
+    root,
     configFile: false,
     logLevel: 'error',
     publicDir: false,

@@ -154,6 +154,12 @@ describe('torrent resource search', () => {
     expect(c.sourceLabel.value).toBe('正在获取种子信息…');
     runs[0]!.label.ended();
     expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value]).toEqual([0, 0, '线路1']);
+
+    // Another line chosen while a torrent is fetched keeps its labels when that fetch ends.
+    await selectPlaySource(c, 1, 1);
+    c.showLineLabels({ kind: 0, index: 1, label: '线路2', from: 'pluvo-hls', caption: '' });
+    runs[1]!.label.ended();
+    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value]).toEqual([0, 1, '线路2']);
   });
 
   it('says in the tab that the search failed', async () => {

@@ -14,12 +14,17 @@ interface Fetch {
 const fetches = new WeakMap<BangumiVodController, Fetch>();
 let lastHold = 0;
 
+/** The page's fetch while the line button still waits for it; none once something else relabelled it. */
+function waitingFetch(c: BangumiVodController): Fetch | undefined {
+  return c.sourceLabel.value === TORRENT_WAIT_LABEL ? fetches.get(c) : undefined;
+}
+
 /**
  * Notes what plays, before a chooser relabels the page for a torrent, so that a fetch that fails can put
  * it back. While another fetch is under way, what plays is still what that one noted.
  */
 export function notePlayingLabels(c: BangumiVodController): void {
-  const under = fetches.get(c);
+  const under = waitingFetch(c);
   fetches.set(c, { previous: under ? under.previous : c.lineLabels(), hold: under?.hold ?? 0 });
 }
 
@@ -37,7 +42,10 @@ export class TorrentWaitLabel {
   constructor(c: BangumiVodController, label: string) {
     this.#c = c;
     this.#label = label;
-    fetches.set(c, { previous: fetches.get(c)?.previous, hold: this.#hold });
+    // A chooser's note made just now (no fetch holds it yet), or the one of a fetch still under way.
+    const noted = fetches.get(c);
+    const previous = noted?.hold === 0 ? noted.previous : waitingFetch(c)?.previous;
+    fetches.set(c, { previous, hold: this.#hold });
     c.showSourceLabel(TORRENT_WAIT_LABEL);
   }
 
@@ -49,9 +57,11 @@ export class TorrentWaitLabel {
 
   /** The fetch ended without a stream (failed, or its file dialog closed). */
   ended(): void {
-    const previous = fetches.get(this.#c)?.previous;
+    const waiting = waitingFetch(this.#c);
     if (!this.#release()) return;
-    if (previous) this.#c.showLineLabels(previous);
+    // Relabelled meanwhile (another source chosen, another episode), the labels are that source's.
+    if (!waiting) return;
+    if (waiting.previous) this.#c.showLineLabels(waiting.previous);
     else this.#c.showSourceLabel(this.#label);
   }
 

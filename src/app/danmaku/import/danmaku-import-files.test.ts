@@ -74,6 +74,19 @@ describe('real danmaku files', () => {
     expect(toasts).toEqual(['选择文件失败: 文件不是 UTF-8 文本']);
   });
 
+  it('imports 200,000 danmaku whole, over the ones imported before', async () => {
+    // More records than a call's arguments can hold: the list is swapped in, never spread into another.
+    const local = new DanmakuRecords<_data>();
+    await importInWorker(new File(['<d p="1">第一</d>'], 'first.xml'), local);
+    const many = Array.from({ length: 200_000 }, (_, i) => `<d p="${i / 100},1">弹幕${i}</d>`).join('\n');
+    const { toasts } = await importInWorker(new File([many], 'many.xml'), local);
+    expect(toasts).toEqual(['解析成功: 200000 条弹幕']);
+    expect(local.list).toHaveLength(200_000);
+    expect(local.list[199_999]?.text).toBe('弹幕199999');
+    // 1999.99 s is keyed 2000.0.
+    expect(local.map.get(2000)?.map((r) => r.text)).toContain('弹幕199999');
+  });
+
   it('gives the same records in the worker and in place', async () => {
     const name = 'danmakuhunter-2015-kv.xml';
     const file = await realFile(name);

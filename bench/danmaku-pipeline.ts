@@ -89,18 +89,14 @@ for (let round = 0; round < ROUNDS; round += 1) {
     timed(`decode segment ${i}`, () => fromBinary(_bilibili_danmakuSchema, bytes).list),
   );
   const qqJson = windows.map((bytes) => JSON.parse(decoder.decode(bytes)) as unknown);
-  const dandanJson = timed(
-    'parse 30,000 dandanplay comments',
-    () => JSON.parse(decoder.decode(comments)) as unknown,
-  );
+  // In the page the dandanplay reply is parsed and read in the "danmaku_processor" worker, off the main
+  // thread, so its steps are not main-thread steps (bench/dandan-reply.ts measures the page's side).
+  const dandanJson = JSON.parse(decoder.decode(comments)) as unknown;
   stages.decode += performance.now() - start;
 
   start = performance.now();
   const qq = qqJson.flatMap((json) => TencentBarrageList.fromJson(json).list ?? []);
-  const list = timed(
-    'read the dandanplay reply',
-    () => DandanCommentList.fromJson(dandanJson as never).comments ?? [],
-  );
+  const list = DandanCommentList.fromJson(dandanJson as never).comments ?? [];
   const map = new Map<number, unknown[]>();
   const items = [];
   for (const chunk of chunkList(server)) {

@@ -74,7 +74,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly initialFrom: string;
   readonly offline: boolean;
   readonly id: ObservableValue<number>;
-  readonly episode: ObservableValue<number>;
+  readonly #episode: ObservableValue<number>;
+  readonly episode: ReadonlyObservable<number>;
   readonly sidePanelToggle = new ObservableValue(false);
   // The source state changes only through this controller's methods (see "The source in play" below).
   readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
@@ -91,7 +92,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly #sourceAddress = new ObservableValue('');
   readonly sourceAddress: ReadonlyObservable<string> = this.#sourceAddress;
   readonly closing = new ObservableValue(false);
-  readonly commentCount = new ObservableValue(0);
+  readonly #commentCount = new ObservableValue(0);
+  readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
   readonly infoTabIndex = new ObservableValue(0);
   /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
   readonly zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
@@ -102,21 +104,30 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly flipHorizontal = new ObservableValue(false);
   /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
   readonly colorVisionMode = new ObservableValue<string>('none');
-  readonly series = new ObservableValue<BangumiDetail>(emptyDetail());
-  readonly currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
-  readonly episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
-  readonly seriesLoading = new ObservableValue(true);
+  readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
+  readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
+  readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
+  readonly currentEpisode: ReadonlyObservable<_bangumi_episodes_data> = this.#currentEpisode;
+  readonly #episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
+  readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]> = this.#episodes;
+  readonly #seriesLoading = new ObservableValue(true);
+  readonly seriesLoading: ReadonlyObservable<boolean> = this.#seriesLoading;
   /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
   readonly opStart = new ObservableValue<number | null>(null);
   readonly opEnd = new ObservableValue<number | null>(null);
   readonly edStart = new ObservableValue<number | null>(null);
   readonly edEnd = new ObservableValue<number | null>(null);
-  readonly opStartPick = new ObservableValue(0);
-  readonly opEndPick = new ObservableValue(0);
-  readonly edStartPick = new ObservableValue(0);
-  readonly edEndPick = new ObservableValue(0);
-  readonly danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
-  danmakuDensityCount = 0;
+  readonly #opStartPick = new ObservableValue(0);
+  readonly opStartPick: ReadonlyObservable<number> = this.#opStartPick;
+  readonly #opEndPick = new ObservableValue(0);
+  readonly opEndPick: ReadonlyObservable<number> = this.#opEndPick;
+  readonly #edStartPick = new ObservableValue(0);
+  readonly edStartPick: ReadonlyObservable<number> = this.#edStartPick;
+  readonly #edEndPick = new ObservableValue(0);
+  readonly edEndPick: ReadonlyObservable<number> = this.#edEndPick;
+  readonly #danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
+  readonly danmakuDensity: ReadonlyObservable<DanmakuDensity> = this.#danmakuDensity;
+  #danmakuDensityCount = 0;
   /** The per-source danmaku of the episode and their loaders. */
   readonly danmakuSources: DanmakuSourcesController | null;
   readonly danmakuState: DanmakuSourcesState;
@@ -126,7 +137,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly historyRecord: Partial<PlayHistoryRecord> = {};
   readonly #sourceStartSeconds = new ObservableValue(0);
   readonly sourceStartSeconds: ReadonlyObservable<number> = this.#sourceStartSeconds;
-  readonly playing = new ObservableValue(true);
+  readonly #playing = new ObservableValue(true);
+  readonly playing: ReadonlyObservable<boolean> = this.#playing;
   readonly audioController: AudioController;
   /** The torrent engine's session, set when the page opens its first magnet link. */
   readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
@@ -145,10 +157,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly #cachedVideoSizeMb = new ObservableValue(0.0);
   readonly cachedVideoSizeMb: ReadonlyObservable<number> = this.#cachedVideoSizeMb;
   /** What the position handler remembers between reports. */
-  positionMemory = new PositionMemory();
+  readonly positionMemory = new PositionMemory();
   #loadGeneration = 0;
-  /** A switch to the next line is under way; the failed source's further errors do not switch again. */
-  lineSwitchPending = false;
+  #lineSwitchPending = false;
   #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
@@ -164,7 +175,8 @@ export class BangumiVodController extends PlayerOptionsController {
     this.initialFrom = route.from;
     this.offline = route.offline;
     this.id = new ObservableValue(route.id);
-    this.episode = new ObservableValue(route.episode);
+    this.#episode = new ObservableValue(route.episode);
+    this.episode = this.#episode;
     this.#routeEvents = options.routeEvents;
     this.audioController = options.audio ?? audioController();
     this.danmakuSources = options.danmakuServices
@@ -176,11 +188,11 @@ export class BangumiVodController extends PlayerOptionsController {
   #danmakuPage(): DanmakuPlayPage {
     return {
       bangumiId: this.id,
-      episodeNumber: this.episode,
-      bangumiEpisodes: this.episodes,
+      episodeNumber: this.#episode,
+      bangumiEpisodes: this.#episodes,
       // The loaders only read the title fields of the detail.
-      bangumiData: this.series as unknown as DanmakuPlayPage['bangumiData'],
-      bangumiDataLoading: this.seriesLoading,
+      bangumiData: this.#series as unknown as DanmakuPlayPage['bangumiData'],
+      bangumiDataLoading: this.#seriesLoading,
       playerDisposed: this.closing,
       offlineMode: this.offline,
     };
@@ -423,6 +435,69 @@ export class BangumiVodController extends PlayerOptionsController {
     this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
   }
 
+  // The series and the episode.
+
+  setEpisode(n: number): void {
+    this.#episode.value = n;
+  }
+
+  setEpisodes(list: readonly _bangumi_episodes_data[]): void {
+    this.#episodes.value = list;
+  }
+
+  showSeries(detail: BangumiDetail): void {
+    this.#series.value = detail;
+  }
+
+  setSeriesLoading(loading: boolean): void {
+    this.#seriesLoading.value = loading;
+  }
+
+  setCurrentEpisode(record: _bangumi_episodes_data): void {
+    this.#currentEpisode.value = record;
+  }
+
+  /** The four skip pickers back at their start. */
+  resetSkipPicks(): void {
+    this.#opStartPick.value = 0;
+    this.#opEndPick.value = 0;
+    this.#edStartPick.value = 0;
+    this.#edEndPick.value = 0;
+  }
+
+  /** How many danmaku the density curve was built from. */
+  get danmakuDensityCount(): number {
+    return this.#danmakuDensityCount;
+  }
+
+  resetDanmakuDensity(): void {
+    this.#danmakuDensityCount = 0;
+    this.#danmakuDensity.value = emptyDanmakuDensity();
+  }
+
+  /** The curve built from `count` danmaku. */
+  showDanmakuDensity(density: DanmakuDensity, count: number): void {
+    this.#danmakuDensity.value = density;
+    this.#danmakuDensityCount = count;
+  }
+
+  setCommentCount(count: number): void {
+    this.#commentCount.value = count;
+  }
+
+  setPlaying(playing: boolean): void {
+    this.#playing.value = playing;
+  }
+
+  /** A switch to the next line is under way; the failed source's further errors do not switch again. */
+  get lineSwitchPending(): boolean {
+    return this.#lineSwitchPending;
+  }
+
+  setLineSwitchPending(pending: boolean): void {
+    this.#lineSwitchPending = pending;
+  }
+
   // The source in play.
 
   /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
@@ -621,7 +696,7 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The controller is removed: subscriptions end, the window is restored and the player is freed. */
   onClose(): void {
     logger.info('播放器关闭');
-    for (const off of this.streamSubscriptions.splice(0)) off();
+    this.endStreamSubscriptions();
     for (const off of this.#mediaSubscriptions.splice(0)) off();
     this.#routeSubscription?.();
     this.#routeSubscription = null;

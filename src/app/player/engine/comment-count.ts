@@ -6,7 +6,7 @@ import type { BangumiVodController } from './bangumi-vod-controller.ts';
 
 /** The comment count of the episode that plays, shown after the "评论" tab; 0 until the server says more. */
 export async function getCommentCount(c: BangumiVodController): Promise<void> {
-  c.commentCount.value = 0;
+  c.setCommentCount(0);
   const id = c.id.value;
   const episode = c.episode.value;
   try {
@@ -17,7 +17,7 @@ export async function getCommentCount(c: BangumiVodController): Promise<void> {
     if (typeof count !== 'number' || !Number.isSafeInteger(count)) {
       throw new Error(`the comment count is no whole number: ${JSON.stringify(count ?? null)}`);
     }
-    c.commentCount.value = count;
+    c.setCommentCount(count);
   } catch (error) {
     logger.error(`获取评论数: ${errorText(error)}`);
   }

@@ -2,7 +2,6 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import { emptyDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /**
@@ -15,8 +14,7 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
   c.setPlayLines([]);
   c.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
   c.danmakuState.resetForEpisode();
-  c.danmakuDensityCount = 0;
-  c.danmakuDensity.value = emptyDanmakuDensity();
+  c.resetDanmakuDensity();
   if (c.id.value !== 0) {
     // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
     for (const loader of c.danmakuSources?.changeEpisode() ?? []) loader.catch(logFailure('loading danmaku'));
@@ -26,20 +24,17 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
   }
   try {
     const record = c.currentEpisodeRecord();
-    c.currentEpisode.value = record;
+    c.setCurrentEpisode(record);
     c.setMarksFrom(record);
   } catch (error) {
     logger.error(`changeEpisode: ${errorText(error)}`);
   }
-  c.opStartPick.value = 0;
-  c.opEndPick.value = 0;
-  c.edStartPick.value = 0;
-  c.edEndPick.value = 0;
+  c.resetSkipPicks();
 }
 
 /** The whole switch to episode n, as the pickers, the media keys and previous/next do it. */
 export async function switchToEpisode(c: BangumiVodController, n: number): Promise<void> {
-  c.episode.value = n;
+  c.setEpisode(n);
   // A new generation before the wait, so a line load still under way for the old episode stops at once.
   c.nextLoadGeneration();
   await c.player.stop();

@@ -28,9 +28,9 @@ export function onPlayerError(c: BangumiVodController, text: string): void {
     case 'switch':
       logger.warn(action.line);
       c.markLine(action.nextIndex);
-      c.lineSwitchPending = true;
+      c.setLineSwitchPending(true);
       c.playCurrentSource(c.sourceStartSeconds.value)
-        .finally(() => (c.lineSwitchPending = false))
+        .finally(() => c.setLineSwitchPending(false))
         .catch(logFailure('playCurrentSource'));
       return;
     case 'toast':
@@ -55,7 +55,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
     return;
   }
   if (!next.status) return;
-  c.episode.value += 1;
+  c.setEpisode(c.episode.value + 1);
   c.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
@@ -63,7 +63,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
 }
 
 export function onPlaying(c: BangumiVodController, playing: boolean): void {
-  c.playing.value = playing;
+  c.setPlaying(playing);
   if (playing) {
     c.monitor.start();
     // The step where playback starts counts as fed, so resuming never feeds it twice; steps are tenths.
@@ -84,13 +84,13 @@ export function bindPlayerStreams(c: BangumiVodController): void {
     (value: T) => {
       Promise.resolve(handler(value)).catch((error: unknown) => logger.error(`${what}: ${errorText(error)}`));
     };
-  c.streamSubscriptions.push(
+  c.holdStreamSubscriptions(
     p.errorStream.listen((text) => onPlayerError(c, text)),
     p.logStream.listen((entry) => onPlayerLog(c, entry)),
     p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
-    c.monitor.speedStream.listen((result) => (c.speedText.value = result.text)),
+    c.monitor.speedStream.listen((result) => c.showSpeedText(result.text)),
     p.playingStream.listen((v) => onPlaying(c, v)),
-    p.durationStream.listen((d) => (c.duration.value = d)),
+    p.durationStream.listen((d) => c.setDuration(d)),
     p.positionStream.listen(guard('onPosition', (v: number) => onPosition(c, v))),
   );
 }

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../../common/observable.ts';
+import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -93,9 +93,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly longPressSpeedActive = new ObservableValue(false);
   readonly longPressSpeedText = new ObservableValue('');
   readonly captureStatusText = new ObservableValue('');
-  readonly skipNoticeVisible = new ObservableValue(false);
-  readonly skipNoticeText = new ObservableValue('');
-  readonly speedText = new ObservableValue('加载中...');
+  readonly #skipNoticeVisible = new ObservableValue(false);
+  readonly skipNoticeVisible: ReadonlyObservable<boolean> = this.#skipNoticeVisible;
+  readonly #skipNoticeText = new ObservableValue('');
+  readonly skipNoticeText: ReadonlyObservable<string> = this.#skipNoticeText;
+  readonly #speedText = new ObservableValue('加载中...');
+  readonly speedText: ReadonlyObservable<string> = this.#speedText;
   hideControlsTimer: TimerHandle | null = null;
   readonly portraitVideo = new ObservableValue(false);
   readonly aspectMode = new ObservableValue(0);
@@ -112,10 +115,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly speedChoices: readonly number[] = SPEED_CHOICES;
   readonly automaticContinuation = new ObservableValue(false);
   readonly automaticallySwitchLines = new ObservableValue(true);
+  readonly #position = new ObservableValue(0);
   /** Seconds. */
-  readonly position = new ObservableValue(0);
+  readonly position: ReadonlyObservable<number> = this.#position;
+  readonly #duration = new ObservableValue(0);
   /** Seconds. */
-  readonly duration = new ObservableValue(0);
+  readonly duration: ReadonlyObservable<number> = this.#duration;
   readonly volume = new ObservableValue(100.0);
   readonly clockText = new ObservableValue('');
   readonly batteryText = new ObservableValue('');
@@ -130,10 +135,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   orientationBeforeFullScreen: ScreenOrientationKind | null = null;
   /** Whether danmaku showed when picture-in-picture began; they show so again when it ends. */
   danmakuVisibleBeforePip = false;
-  /** The five subscriptions of the player's streams; cancelled when the controller closes. */
-  readonly streamSubscriptions: Unsubscribe[] = [];
+  readonly #streamSubscriptions: Unsubscribe[] = [];
+  /** The subscriptions of the player's streams; cancelled when the controller closes. */
+  readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
+  readonly #status = new ObservableValue<LoadState>(LOADING);
   /** What the page shows: the series once it is known. */
-  readonly status = new ObservableValue<LoadState>(LOADING);
+  readonly status: ReadonlyObservable<LoadState> = this.#status;
 
   constructor(options: PlayerOptionsOptions = {}) {
     super(options);
@@ -168,6 +175,42 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     } catch (error) {
       logger.error(`${what}: ${errorText(error)}`);
     }
+  }
+
+  /** Keeps subscriptions to the player's streams until the controller closes. */
+  holdStreamSubscriptions(...subscriptions: Unsubscribe[]): void {
+    this.#streamSubscriptions.push(...subscriptions);
+  }
+
+  /** Ends the subscriptions to the player's streams. */
+  protected endStreamSubscriptions(): void {
+    for (const off of this.#streamSubscriptions.splice(0)) off();
+  }
+
+  setStatus(status: LoadState): void {
+    this.#status.value = status;
+  }
+
+  setPosition(seconds: number): void {
+    this.#position.value = seconds;
+  }
+
+  setDuration(seconds: number): void {
+    this.#duration.value = seconds;
+  }
+
+  showSpeedText(text: string): void {
+    this.#speedText.value = text;
+  }
+
+  showSkipNotice(text: string): void {
+    this.#skipNoticeVisible.value = true;
+    this.#skipNoticeText.value = text;
+  }
+
+  hideSkipNotice(): void {
+    this.#skipNoticeVisible.value = false;
+    this.#skipNoticeText.value = '';
   }
 
   addPlayerLog(line: string): void {
@@ -223,7 +266,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     const p = this.player;
     const sizeLine = (what: string, value: number | null) =>
       `${what}${value}  W:${p.state.width}  H:${p.state.height}`;
-    this.streamSubscriptions.push(
+    this.holdStreamSubscriptions(
       p.errorStream.listen((text) => logger.warn(`播放器错误：${text}`)),
       p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
       p.widthStream.listen((w) => {

@@ -25,11 +25,13 @@ export function refreshDanmakuDensity(c: BangumiVodController): void {
   const items = c.danmakuState.allDanmakuItems;
   const duration = Math.trunc(c.player.state.duration);
   if (items.length === 0 || items.length === c.danmakuDensityCount || duration === 0) return;
-  c.danmakuDensity.value = buildDanmakuDensity(
-    items.map((item) => item.time),
-    duration,
+  c.showDanmakuDensity(
+    buildDanmakuDensity(
+      items.map((item) => item.time),
+      duration,
+    ),
+    items.length,
   );
-  c.danmakuDensityCount = items.length;
 }
 
 function writeHistory(c: BangumiVodController, s: number): void {
@@ -57,15 +59,13 @@ function checkSkip(c: BangumiVodController, position: number): void {
   const decision = decideSkip(c.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
     case 'notice':
-      c.skipNoticeVisible.value = true;
-      c.skipNoticeText.value = decision.text;
+      c.showSkipNotice(decision.text);
       if (decision.seekToMs !== null)
         c.player.seek(decision.seekToMs / 1000).catch(logFailure('skipping the opening or ending'));
       return;
     case 'hide':
       if (c.skipNoticeVisible.value) {
-        c.skipNoticeVisible.value = false;
-        c.skipNoticeText.value = '';
+        c.hideSkipNotice();
       }
       return;
     case 'keep':
@@ -88,7 +88,7 @@ async function feedDanmaku(c: BangumiVodController, position: number): Promise<v
 
 /** One position report (seconds): density, room, history, skipping, danmaku. */
 export async function onPosition(c: BangumiVodController, position: number): Promise<void> {
-  c.position.value = position;
+  c.setPosition(position);
   refreshDanmakuDensity(c);
   const memory = c.positionMemory;
   const s = Math.trunc(position);

@@ -7,7 +7,8 @@ import { DanmakuLayerView } from '../../src/app/danmaku/layer/danmaku-layer-view
 import { DanmakuOption } from '../../src/app/danmaku/layer/danmaku-option.ts';
 import type { LayerCanvasSurface } from '../../src/app/danmaku/painters/draw-surface.ts';
 import { WorkerScrollSurface } from '../../src/app/danmaku/painters/worker-scroll-surface.ts';
-import { cssColor, strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
+import { cssColor } from '../../src/app/shell/theme/css-color.ts';
+import { strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
 import type { WorkloadItem } from './workload.ts';
 
 /** What a drawing thread other than the page's did since a time: its frame intervals and pictures drawn. */

@@ -5,7 +5,7 @@ import { decodeMessage, encodeMessage, type BridgeMessage } from '../common/plat
 import { toPlatformErrorData } from '../common/platform/errors.ts';
 import { EventHub, type EventSink } from './bridge/event-hub.ts';
 import { Dispatcher } from './bridge/dispatcher.ts';
-import { errorText, hostLog, redact } from './log.ts';
+import { errorWithStack, hostLog, redact } from './log.ts';
 import { AccessGuard } from './security.ts';
 import { StaticFiles } from './static-files.ts';
 
@@ -46,7 +46,7 @@ export class AppServer {
     this.#static = new StaticFiles(options.pageRoot);
     this.#server = http.createServer((req, res) => {
       this.#onRequest(req, res).catch((error: unknown) => {
-        hostLog('error', 'http', `${req.method} ${redact(req.url ?? '')}: ${errorText(error)}`);
+        hostLog('error', 'http', `${req.method} ${redact(req.url ?? '')}: ${errorWithStack(error)}`);
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
@@ -144,7 +144,7 @@ export class AppServer {
         const frame = isBinary ? new Uint8Array(raw as Buffer) : (raw as Buffer).toString('utf8');
         message = decodeMessage(frame);
       } catch (error) {
-        hostLog('warn', 'bridge', `dropped a malformed message: ${errorText(error)}`);
+        hostLog('warn', 'bridge', `dropped a malformed message: ${errorWithStack(error)}`);
         return;
       }
       switch (message.t) {
@@ -162,7 +162,7 @@ export class AppServer {
               (value) => send({ t: 'res', id, ok: true, value: value ?? null }),
               (error: unknown) => {
                 const data = toPlatformErrorData(error);
-                if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorText(error));
+                if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorWithStack(error));
                 send({ t: 'res', id, ok: false, error: data });
               },
             )

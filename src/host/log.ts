@@ -25,7 +25,8 @@ export function hostLog(level: HostLogLevel, context: string, message: string): 
   process.stderr.write(line);
 }
 
-export function errorText(error: unknown): string {
+/** A failure for the host's log: an error's stack (which starts with its message), or the value's text. */
+export function errorWithStack(error: unknown): string {
   if (error instanceof Error) return error.stack ?? error.message;
   return String(error);
 }

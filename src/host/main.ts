@@ -1,7 +1,7 @@
 import { parseHostArgs } from './cli-args.ts';
 import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.ts';
 import { startHost, type Host } from './host.ts';
-import { errorText, hostLog } from './log.ts';
+import { errorWithStack, hostLog } from './log.ts';
 import { openBrowser } from './open-browser.ts';
 import { defaultHostConfigFile } from './config/host-config.ts';
 
@@ -16,11 +16,11 @@ async function run(): Promise<void> {
   // Set once the host runs; errors from then on also reach the page's app log.
   const running: { host?: Host } = {};
   process.on('uncaughtException', (error) => {
-    hostLog('error', 'host', `uncaught: ${errorText(error)}`);
+    hostLog('error', 'host', `uncaught: ${errorWithStack(error)}`);
     running.host?.uncaught.report(error);
   });
   process.on('unhandledRejection', (error) => {
-    hostLog('error', 'host', `unhandled rejection: ${errorText(error)}`);
+    hostLog('error', 'host', `unhandled rejection: ${errorWithStack(error)}`);
     running.host?.uncaught.report(error);
   });
 
@@ -46,7 +46,7 @@ async function run(): Promise<void> {
     host.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        hostLog('error', 'host', `stop failed: ${errorText(error)}`);
+        hostLog('error', 'host', `stop failed: ${errorWithStack(error)}`);
         process.exit(1);
       },
     );
@@ -70,7 +70,7 @@ function startFailureText(error: unknown): string {
       'an address of its own in 127.0.0.0/8; give that whole range to the loopback interface, as Linux does.'
     );
   }
-  return `could not start: ${errorText(error)}`;
+  return `could not start: ${errorWithStack(error)}`;
 }
 
 run().catch((error: unknown) => {

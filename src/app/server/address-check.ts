@@ -1,11 +1,5 @@
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
-
-/** 127.0.0.0/8, ::1 and "localhost": addresses that never leave this machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host === '::1') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
+import { isLoopbackHost } from '../../common/addresses/loopback-host.ts';
 
 /** "https" for server and service addresses, "wss" for the watch-together socket. */
 export type SecureScheme = 'https' | 'wss';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { BOX_NAME_PATTERN, type BoxEntries, type BoxStoreService } from '../../common/platform/boxes.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import type { Json } from '../../common/platform/json.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { writeFileAtomic } from './atomic-write.ts';
 
 interface OpenBox {
@@ -110,7 +110,7 @@ export class BoxStore implements BoxStoreService {
       hostLog(
         'error',
         'boxes',
-        `box ${name} was unreadable (${errorText(error)}); moved aside to ${aside}, starting empty`,
+        `box ${name} was unreadable (${errorWithStack(error)}); moved aside to ${aside}, starting empty`,
       );
       return { entries: new Map(), writing: Promise.resolve() };
     }
@@ -126,7 +126,7 @@ export class BoxStore implements BoxStoreService {
       );
     box.writing = next;
     return next.catch((error: unknown) => {
-      hostLog('error', 'boxes', `could not write box ${name}: ${errorText(error)}`);
+      hostLog('error', 'boxes', `could not write box ${name}: ${errorWithStack(error)}`);
       throw new PlatformError('io', `could not save the settings box ${name}: ${(error as Error).message}`);
     });
   }

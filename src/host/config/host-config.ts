@@ -2,7 +2,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { DandanplayCredentials } from '../dandanplay/dandanplay-credentials.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 
 /** The host's own dandanplay settings: the credentials, and the address they may be sent to. */
 export interface DandanplayConfig extends DandanplayCredentials {
@@ -51,7 +51,7 @@ export async function readHostConfig(file: string, pageRoots: string[]): Promise
     text = await readFile(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return NONE;
-    hostLog('error', 'config', `cannot read ${file}: ${errorText(error)}`);
+    hostLog('error', 'config', `cannot read ${file}: ${errorWithStack(error)}`);
     return NONE;
   }
   let parsed: unknown;

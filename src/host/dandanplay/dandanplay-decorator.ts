@@ -1,12 +1,7 @@
+import { isLoopbackHost } from '../../common/addresses/loopback-host.ts';
 import type { RequestDecorator } from '../http/request-decorator.ts';
 import { hostLog } from '../log.ts';
 import type { DandanplayCredentials } from './dandanplay-credentials.ts';
-
-/** Loopback hosts: the credentials may travel there in the clear, as nothing leaves the machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
 
 /** The request is for the configured address: same origin, and a path inside the configured one. */
 export function isForBase(target: URL, base: URL): boolean {

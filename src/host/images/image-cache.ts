@@ -12,7 +12,7 @@ import {
 } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageCacheLimits, ImageCacheStats } from '../../common/platform/images.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 
 /** An image opened for reading; whoever holds it closes the handle. */
 export interface OpenImage {
@@ -62,7 +62,7 @@ export class ImageCache {
       entry.used = ++this.#clock;
       return { contentType: entry.contentType, size: entry.size, handle };
     } catch (error) {
-      hostLog('warn', 'images', `a cached image could not be read and is dropped: ${errorText(error)}`);
+      hostLog('warn', 'images', `a cached image could not be read and is dropped: ${errorWithStack(error)}`);
       await this.#remove(key);
       return undefined;
     }
@@ -96,7 +96,7 @@ export class ImageCache {
       await this.#trim();
     } catch (error) {
       await rm(temp, { force: true });
-      hostLog('error', 'images', `the image cache could not store an image: ${errorText(error)}`);
+      hostLog('error', 'images', `the image cache could not store an image: ${errorWithStack(error)}`);
     }
     return { contentType, size, handle };
   }

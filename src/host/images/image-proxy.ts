@@ -8,7 +8,7 @@ import { httpErrorKindOf } from '../../common/platform/http.ts';
 import { IMAGE_PROXY_PATH } from '../../common/platform/images.ts';
 import type { HostHttpService } from '../http/http-service.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import type { ImageCache, OpenImage } from './image-cache.ts';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -81,7 +81,7 @@ export class ImageProxy {
       hostLog(
         'warn',
         'images',
-        `${addressForLog(address)}: ${error instanceof Error ? error.message : errorText(error)}`,
+        `${addressForLog(address)}: ${error instanceof Error ? error.message : errorWithStack(error)}`,
       );
       res
         .writeHead(status, { 'content-type': 'text/plain; charset=utf-8' })
@@ -100,7 +100,7 @@ export class ImageProxy {
       await pipeline(file, res);
     } catch (error) {
       // A page that goes away mid-image is no fault of the host's.
-      if (!res.destroyed) hostLog('warn', 'images', `${addressForLog(address)}: ${errorText(error)}`);
+      if (!res.destroyed) hostLog('warn', 'images', `${addressForLog(address)}: ${errorWithStack(error)}`);
     } finally {
       release();
     }
@@ -177,7 +177,7 @@ export class ImageProxy {
         if (error instanceof UpstreamError) throw error;
         throw new UpstreamError(
           timedOut(error) ? 504 : 502,
-          `the image could not be read: ${errorText(error)}`,
+          `the image could not be read: ${errorWithStack(error)}`,
         );
       }
       return await this.cache.adopt(address, contentType, temp, size);
@@ -212,7 +212,7 @@ function timedOut(error: unknown): boolean {
 
 function closeQuietly(image: OpenImage): void {
   image.handle.close().catch((error: unknown) => {
-    hostLog('warn', 'images', `an image file could not be closed: ${errorText(error)}`);
+    hostLog('warn', 'images', `an image file could not be closed: ${errorWithStack(error)}`);
   });
 }
 

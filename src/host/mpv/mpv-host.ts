@@ -1,6 +1,6 @@
 import { MPV_FRAME_STREAM_PREFIX } from '../../common/platform/mpv.ts';
 import type { AppServer } from '../app-server.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { AddressPolicy } from './address-policy.ts';
 import { HostMpvService } from './mpv-service.ts';
 
@@ -25,7 +25,7 @@ export function startMpvService(
   });
   server.onConnectionClose((connectionId) => {
     service.connectionClosed(connectionId).catch((error: unknown) => {
-      hostLog('error', 'mpv', `could not end the players of a closed page: ${errorText(error)}`);
+      hostLog('error', 'mpv', `could not end the players of a closed page: ${errorWithStack(error)}`);
     });
   });
   return service;

@@ -9,7 +9,7 @@ import {
   type NativeTorrentStatus,
   type TorrentAlert,
 } from '../../common/platform/torrent.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { claimEngineFolder } from './engine-folders.ts';
 import type { StreamServer } from './stream-server.ts';
 import { StreamTracker } from './stream-tracker.ts';
@@ -26,7 +26,7 @@ interface TorrentEntry {
   infoHash: string;
   torrent: Torrent;
   saveFolder: string;
-  errorText: string;
+  errorWithStack: string;
 }
 
 interface StreamEntry {
@@ -63,7 +63,7 @@ export class EngineSession {
     this.#streamServer = streamServer;
     this.connectionId = connectionId;
     client.on('error', (error: unknown) => {
-      hostLog('error', `torrent ${handle}`, `engine error: ${errorText(error)}`);
+      hostLog('error', `torrent ${handle}`, `engine error: ${errorWithStack(error)}`);
       this.#alert(TorrentAlertType.torrentError, -1n, error instanceof Error ? error.message : String(error));
     });
   }
@@ -105,7 +105,7 @@ export class EngineSession {
       this.#alive();
       const id = this.#nextTorrentId++;
       const torrent = this.#client.add(link, { path: folder, deselect: true, destroyStoreOnDestroy: false });
-      const entry: TorrentEntry = { id, infoHash, torrent, saveFolder, errorText: '' };
+      const entry: TorrentEntry = { id, infoHash, torrent, saveFolder, errorWithStack: '' };
       this.#torrents.set(id, entry);
       this.#watch(entry);
       return id;
@@ -126,9 +126,9 @@ export class EngineSession {
       );
     });
     torrent.on('error', (error: unknown) => {
-      entry.errorText = error instanceof Error ? error.message : String(error);
-      hostLog('warn', `torrent ${this.handle}`, `torrent ${id}: ${entry.errorText}`);
-      this.#alert(TorrentAlertType.torrentError, id, entry.errorText);
+      entry.errorWithStack = error instanceof Error ? error.message : String(error);
+      hostLog('warn', `torrent ${this.handle}`, `torrent ${id}: ${entry.errorWithStack}`);
+      this.#alert(TorrentAlertType.torrentError, id, entry.errorWithStack);
     });
   }
 
@@ -159,7 +159,11 @@ export class EngineSession {
     await new Promise<void>((resolve) => {
       entry.torrent.destroy({ destroyStore: deleteFiles }, (error) => {
         if (error)
-          hostLog('warn', `torrent ${this.handle}`, `removing torrent ${torrentId}: ${errorText(error)}`);
+          hostLog(
+            'warn',
+            `torrent ${this.handle}`,
+            `removing torrent ${torrentId}: ${errorWithStack(error)}`,
+          );
         resolve();
       });
     });
@@ -172,7 +176,7 @@ export class EngineSession {
   statuses(capacity: number): NativeTorrentStatus[] {
     return [...this.#torrents.values()]
       .slice(0, Math.max(0, capacity))
-      .map((e) => torrentStatus(e.id, e.torrent, e.saveFolder, e.errorText));
+      .map((e) => torrentStatus(e.id, e.torrent, e.saveFolder, e.errorWithStack));
   }
 
   fileCount(torrentId: bigint): number {
@@ -240,7 +244,7 @@ export class EngineSession {
     this.#torrents.clear();
     await new Promise<void>((resolve) => {
       this.#client.destroy((error) => {
-        if (error) hostLog('warn', `torrent ${this.handle}`, `ending the session: ${errorText(error)}`);
+        if (error) hostLog('warn', `torrent ${this.handle}`, `ending the session: ${errorWithStack(error)}`);
         resolve();
       });
     });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import rangeParser from 'range-parser';
-import { addSecret, errorText, hostLog } from '../log.ts';
+import { addSecret, errorWithStack, hostLog } from '../log.ts';
 import type { StreamTracker } from './stream-tracker.ts';
 
 const PLAYLIST_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl']);
@@ -63,7 +63,7 @@ export class StreamServer {
     this.#listening ??= new Promise<number>((resolve, reject) => {
       const server = http.createServer((req, res) => {
         this.#serve(req, res).catch((error: unknown) => {
-          hostLog('error', 'torrent stream', `${req.method} failed: ${errorText(error)}`);
+          hostLog('error', 'torrent stream', `${req.method} failed: ${errorWithStack(error)}`);
           if (!res.headersSent) res.writeHead(500);
           res.destroy();
         });

@@ -1,6 +1,6 @@
 import type { TorrentService } from '../../common/platform/torrent.ts';
 import type { AppServer } from '../app-server.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { HostTorrentService, type TorrentEngineOptions } from './torrent-service.ts';
 
 export interface TorrentHost {
@@ -35,7 +35,7 @@ export function startTorrentService(server: AppServer, options: TorrentEngineOpt
   server.dispatcher.register('torrent', contract);
   server.onConnectionClose((connectionId) => {
     service.connectionClosed(connectionId).catch((error: unknown) => {
-      hostLog('error', 'torrent', `could not end the sessions of a closed page: ${errorText(error)}`);
+      hostLog('error', 'torrent', `could not end the sessions of a closed page: ${errorWithStack(error)}`);
     });
   });
   return { close: () => service.closeAll() };

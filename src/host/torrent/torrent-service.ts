@@ -14,7 +14,7 @@ import type {
 } from '../../common/platform/torrent.ts';
 import { currentCallContext } from '../bridge/dispatcher.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
-import { errorText, hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { EngineSession, engineFailure } from './engine-session.ts';
 import { purgeEngineFiles } from './purge-folder.ts';
 import { StreamServer } from './stream-server.ts';
@@ -69,7 +69,7 @@ export class HostTorrentService implements TorrentService {
       WebTorrent = await this.#loadEngine();
     } catch (error) {
       this.#engine = null;
-      hostLog('error', 'torrent', `the engine could not be loaded: ${errorText(error)}`);
+      hostLog('error', 'torrent', `the engine could not be loaded: ${errorWithStack(error)}`);
       throw engineFailure(`the torrent engine could not be loaded: ${(error as Error).message}`);
     }
     const client = new WebTorrent({

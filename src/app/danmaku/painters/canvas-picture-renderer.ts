@@ -4,7 +4,8 @@ import { CanvasTextMeasurer } from './canvas-text-measurer.ts';
 import { pictureLogicalSize, picturePixelSize, textOrigin, type DanmakuRenderer } from './danmaku-picture.ts';
 import { sharedFramePaint } from './frame-paint.ts';
 import type { LaidOutDanmakuText } from './item-text-layout.ts';
-import { cssColor, strokeColorFor } from './stroke-color.ts';
+import { cssColor } from '../../shell/theme/css-color.ts';
+import { strokeColorFor } from './stroke-color.ts';
 import { cssFont } from './text-measurer.ts';
 
 /** Thickness of the time-mark underline in logical pixels. */

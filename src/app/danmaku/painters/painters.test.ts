@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { roundMeasurer, scrollItem } from '../../../../test/support/danmaku-layer-kit.ts';
 import { pictureLogicalSize, picturePixelSize, textOrigin } from './danmaku-picture.ts';
 import { COUNT_SCALE, layoutItemText } from './item-text-layout.ts';
-import { cssColor, strokeColorFor } from './stroke-color.ts';
+import { cssColor } from '../../shell/theme/css-color.ts';
+import { strokeColorFor } from './stroke-color.ts';
 import { findTimeMark } from './time-mark.ts';
 
 const BLACK = 0xff000000;
@@ -24,7 +25,7 @@ describe('stroke colour', () => {
   });
 
   it('writes ARGB as a CSS colour', () => {
-    expect(cssColor(0x80ff0010)).toBe('rgba(255, 0, 16, 0.5019607843137255)');
+    expect(cssColor(0x80ff0010)).toBe('rgba(255, 0, 16, 0.502)');
   });
 });
 

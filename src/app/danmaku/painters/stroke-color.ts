@@ -9,9 +9,3 @@ export function strokeColorFor(color: number): number {
   const luminance = (299 * r + 587 * g + 114 * b) / 1000;
   return luminance > 70 ? BLACK : WHITE;
 }
-
-/** A 32-bit ARGB colour as a CSS colour. */
-export function cssColor(color: number): string {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
-}

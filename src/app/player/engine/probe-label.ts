@@ -34,9 +34,3 @@ export function buildProbeLabel(result: ProbeResult | null): ProbeLabel {
   }
   return { text, color };
 }
-
-/** The CSS form of an ARGB colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}

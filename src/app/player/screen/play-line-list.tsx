@@ -6,7 +6,8 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { probePlayUrl, type ProbeResult } from '../engine/line-probe.ts';
 import { playLineRowTexts } from '../engine/play-line-row-texts.ts';
 import type { PlayLine } from '../engine/play-line.ts';
-import { buildProbeLabel, cssColor } from '../engine/probe-label.ts';
+import { cssColor } from '../../shell/theme/css-color.ts';
+import { buildProbeLabel } from '../engine/probe-label.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 
 /** How an address answers its probe, as a play-line row shows it. */

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../test/support/manual-clock.ts';
 import { nodeAudioController, RecordingWindow } from '../../../../test/support/vod-controller-fixture.ts';
 import { toastQueue } from '../../shell/views/toast-queue.ts';
-import { isHttpAddress } from '../engine/address-kinds.ts';
+import { isHttpAddress, isNetworkSource } from '../engine/address-kinds.ts';
 import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { isNetworkSource } from './direct-sources.ts';
 import { submitMagnetLink } from './magnet-link.ts';
 import { panelWidth, sheetMaxHeight } from './source-panel.tsx';
 
@@ -32,9 +31,9 @@ describe('typed sources', () => {
 
   it('takes an address in capitals, whose card then reads as a network video too', () => {
     expect(isHttpAddress('HTTPS://example.test/a.mp4')).toBe(true);
-    expect(isNetworkSource('HTTPS://example.test/a.mp4')).toBe(true);
-    expect(isNetworkSource('https://example.test/a.mp4')).toBe(true);
-    expect(isNetworkSource('/home/me/a.mp4')).toBe(false);
+    expect(isNetworkSource({ value: 'HTTPS://example.test/a.mp4' })).toBe(true);
+    expect(isNetworkSource({ value: 'https://example.test/a.mp4' })).toBe(true);
+    expect(isNetworkSource({ value: '/home/me/a.mp4' })).toBe(false);
   });
 
   it.each([

@@ -1,14 +1,9 @@
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
-import { isHttpAddress } from '../engine/address-kinds.ts';
+import { isHttpAddress, isNetworkSource } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-
-/** The address card's title: the same case-insensitive test as the address check, so "HTTPS://" is a network video. */
-export function isNetworkSource(address: string): boolean {
-  return isHttpAddress(address);
-}
 
 /**
  * Opens an address with no extra headers at `start` seconds and plays it. Nothing opens on a closing page;
@@ -47,7 +42,7 @@ export async function playNetworkOrLocalVideo(
   c: BangumiVodController,
   closePanel: () => void,
 ): Promise<void> {
-  c.markDirectSource(isNetworkSource(c.sourceAddress.value) ? '网络视频' : '本地视频');
+  c.markDirectSource(isNetworkSource(c.sourceAddress) ? '网络视频' : '本地视频');
   await openDirectSource(c, c.sourceAddress.value, c.sourceStartSeconds.value);
   closePanel();
 }

@@ -3,11 +3,11 @@ import { appNavigator } from '../../shell/routes/app-navigator.ts';
 import { showTabbedBottomSheet } from '../../shell/views/sheets.tsx';
 import { dismissCustomDialog } from '../../shell/views/side-panel-layer.ts';
 import { showTabbedSidePanel } from '../../shell/views/side-panel.tsx';
+import { isNetworkSource } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { PlayLineList, ProbeLabel } from '../screen/play-line-list.tsx';
 import {
   copyToClipboard,
-  isNetworkSource,
   playCachedVideo,
   playNetworkOrLocalVideo,
   playPickedLocalFile,
@@ -98,7 +98,7 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
         >
           <span className="pluvo-source-card-top">
             <span data-current={c.lineIndex === LineIndex.none}>
-              {isNetworkSource(address) ? '网络视频' : '本地视频'}
+              {isNetworkSource(c.sourceAddress) ? '网络视频' : '本地视频'}
             </span>
             <ProbeLabel url={address} />
           </span>

@@ -1,7 +1,8 @@
 import { privateMode } from '../../shell/storage/app-config.ts';
 import { logger } from '../../shell/logger.ts';
 import type { ApiResponse } from '../api-client.ts';
-import { apiClient, errorText, sessionOptions, withContentFlags } from './request.ts';
+import { apiClient, sessionOptions, withContentFlags } from './request.ts';
+import { errorMessage } from '../../shell/error-text.ts';
 
 /** The weekly calendar (JSON, member "data"). */
 export function fetchBangumiCalendar(): Promise<ApiResponse> {
@@ -61,7 +62,7 @@ export async function fetchSearchKeyword(keyword: string): Promise<void> {
   try {
     await apiClient().get('/bangumi/search_keyword', sessionOptions('json'), { keyword });
   } catch (error) {
-    logger.warn(`fetchSearchKeyword: ${errorText(error)}`);
+    logger.warn(`fetchSearchKeyword: ${errorMessage(error)}`);
   }
 }
 

@@ -1,7 +1,8 @@
 import { logger } from '../../shell/logger.ts';
 import type { ApiResponse } from '../api-client.ts';
 import { buildSessionValue } from '../session.ts';
-import { apiClient, errorText, sessionOptions } from './request.ts';
+import { apiClient, sessionOptions } from './request.ts';
+import { errorMessage } from '../../shell/error-text.ts';
 
 /** One page of the server's danmaku of an episode (bytes of `_danmaku`); skip is the offset, 3000 a page. */
 export function fetchDanmaku(episode: number, id: number, skip: number): Promise<ApiResponse> {
@@ -40,7 +41,7 @@ export async function fetchDanmakuShield(): Promise<ApiResponse | null> {
   try {
     return await apiClient().get('/danmaku/shield', sessionOptions('json', session));
   } catch (error) {
-    logger.warn(`fetchDanmakuShield: ${errorText(error)}`);
+    logger.warn(`fetchDanmakuShield: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -51,7 +52,7 @@ async function postShieldWord(path: string, text: string): Promise<ApiResponse |
   try {
     return await apiClient().post(path, { text }, sessionOptions('json', session));
   } catch (error) {
-    logger.warn(`${path}: ${errorText(error)}`);
+    logger.warn(`${path}: ${errorMessage(error)}`);
     return null;
   }
 }

@@ -1,7 +1,8 @@
 import { logger } from '../../shell/logger.ts';
 import type { ApiResponse } from '../api-client.ts';
 import { buildSessionValue } from '../session.ts';
-import { apiClient, errorText, sessionOptions } from './request.ts';
+import { apiClient, sessionOptions } from './request.ts';
+import { errorMessage } from '../../shell/error-text.ts';
 
 /** The user's history record of one series (JSON); none without a login or on any failure (logged). */
 export async function fetchBangumiHistory(id: number): Promise<ApiResponse | null> {
@@ -10,7 +11,7 @@ export async function fetchBangumiHistory(id: number): Promise<ApiResponse | nul
   try {
     return await apiClient().get(`/bangumi/history/${id}`, sessionOptions('json', session));
   } catch (error) {
-    logger.warn(`fetchBangumiHistory ${id}: ${errorText(error)}`);
+    logger.warn(`fetchBangumiHistory ${id}: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -44,7 +45,7 @@ export async function updatePlayHistory(progress: PlayProgress): Promise<ApiResp
   try {
     return await apiClient().post('/bangumi/history/update', body, sessionOptions('json', session));
   } catch (error) {
-    logger.warn(`updatePlayHistory ${progress.id}: ${errorText(error)}`);
+    logger.warn(`updatePlayHistory ${progress.id}: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -63,7 +64,7 @@ export async function deletePlayHistoryRequest(id: number): Promise<ApiResponse 
   try {
     return await apiClient().delete('/bangumi/history/delete', sessionOptions('json', session), { id });
   } catch (error) {
-    logger.warn(`deletePlayHistoryRequest ${id}: ${errorText(error)}`);
+    logger.warn(`deletePlayHistoryRequest ${id}: ${errorMessage(error)}`);
     return null;
   }
 }
@@ -75,7 +76,7 @@ export async function deleteAllPlayHistoryRequest(): Promise<ApiResponse | null>
   try {
     return await apiClient().delete('/bangumi/history/delete/all', sessionOptions('json', session));
   } catch (error) {
-    logger.warn(`deleteAllPlayHistoryRequest: ${errorText(error)}`);
+    logger.warn(`deleteAllPlayHistoryRequest: ${errorMessage(error)}`);
     return null;
   }
 }

@@ -3,7 +3,8 @@ import { logger } from '../../shell/logger.ts';
 import { updateUrl } from '../../shell/storage/app-config.ts';
 import type { ApiResponse } from '../api-client.ts';
 import { plainHttpClient } from '../plain-http-client.ts';
-import { apiClient, errorText, sessionOptions } from './request.ts';
+import { apiClient, sessionOptions } from './request.ts';
+import { errorMessage } from '../../shell/error-text.ts';
 
 /** The release list of the info page (JSON array of release records). */
 export function fetchCheckRelease(): Promise<ApiResponse> {
@@ -23,7 +24,7 @@ export async function fetchUpdateInfo(): Promise<ApiResponse> {
   try {
     return await apiClient().get('/check/update', sessionOptions('json'));
   } catch (error) {
-    logger.warn(`检查更新失败1: ${errorText(error)}`);
+    logger.warn(`检查更新失败1: ${errorMessage(error)}`);
     return plainHttpClient.request('GET', updateUrl.value, undefined, { responseType: 'json' });
   }
 }

@@ -45,8 +45,3 @@ export function pathSegment(text: string): string {
 function percentEncoded(c: string): string {
   return `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
 }
-
-/** The text of a failure, for log lines. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

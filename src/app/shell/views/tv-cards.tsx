@@ -1,12 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { bangumiStatusText } from '../../../common/cards/bangumi-status-text.ts';
 import type { ObservableFocusNode } from '../focus/observable-focus-node.ts';
-import { ResourceState } from '../../../common/cards/resource-badge.ts';
-import { DurationBadge, ResourceBadgeView } from './card-badges.tsx';
-import { airDateLine } from './episode-cards.tsx';
+import { EpisodeTileCover, type EpisodeTileCoverProps } from './episode-cards.tsx';
 import { FocusTile } from './focus-tile.tsx';
 import { NetworkCover } from './network-cover.tsx';
-import { tagCardTexts } from './tag-card.tsx';
+import { TagCardCover, tagCardTexts } from './tag-card.tsx';
 import { TV_UNFOCUSED_FILL } from './tv-pill-button.tsx';
 import './cards.css';
 
@@ -97,45 +95,12 @@ export function TvSeriesCard(props: TvSeriesCardProps) {
   );
 }
 
-export interface TvEpisodeCardProps extends TvCardFocus {
-  resourceState: number;
-  airDate: number;
-  duration: number;
-  image: string;
-  title: string;
-  subtitle: string;
-}
+export type TvEpisodeCardProps = TvCardFocus & Omit<EpisodeTileCoverProps, 'tv' | 'progressOf'>;
 
 /** An episode for the remote: as the list tile, bold, with the TV badge fills and no progress strip. */
 export function TvEpisodeCard(props: TvEpisodeCardProps) {
   return (
-    <TvCardFrame
-      focus={props}
-      glow
-      label={props.title}
-      cover={() => (
-        <div className="pluvo-card-cover pluvo-cover-16-9">
-          <NetworkCover address={props.image} placeholder="tv" spinner alt={props.title} />
-          <span className="pluvo-card-shade pluvo-card-shade-tall" />
-          <span className="pluvo-card-badges pluvo-card-badges-spread">
-            {props.duration > 0 ? (
-              <DurationBadge
-                seconds={props.duration}
-                placeholder={props.resourceState === ResourceState.placeholder}
-              />
-            ) : (
-              <span />
-            )}
-            <ResourceBadgeView state={props.resourceState} tv />
-          </span>
-          <span className="pluvo-card-overlay-texts pluvo-tv-texts">
-            <span className="pluvo-card-title pluvo-two-lines">{props.title}</span>
-            {props.subtitle !== '' && <span className="pluvo-card-subtitle">{props.subtitle}</span>}
-            <span className="pluvo-card-subtitle">{airDateLine(props.airDate)}</span>
-          </span>
-        </div>
-      )}
-    />
+    <TvCardFrame focus={props} glow label={props.title} cover={() => <EpisodeTileCover {...props} tv />} />
   );
 }
 
@@ -147,27 +112,13 @@ export interface TvTagCardProps extends TvCardFocus {
 
 /** A genre or mark for the remote, on a 7:3 cover. */
 export function TvTagCard(props: TvTagCardProps) {
-  const [title, related] = tagCardTexts(props.name, props.count);
+  const [title] = tagCardTexts(props.name, props.count);
   return (
     <TvCardFrame
       focus={props}
       glow
       label={title}
-      cover={() => (
-        <div className="pluvo-card-cover pluvo-cover-7-3">
-          <NetworkCover address={props.image} placeholder="tv" spinner alt={title} />
-          <span className="pluvo-card-shade pluvo-card-shade-tall" />
-          <span className="pluvo-card-overlay-texts pluvo-tv-texts">
-            <span className="pluvo-card-title pluvo-two-lines">{title}</span>
-            <span className="pluvo-card-subtitle pluvo-tag-count">
-              <span className="material-symbols-outlined" aria-hidden="true">
-                sell
-              </span>
-              {related}
-            </span>
-          </span>
-        </div>
-      )}
+      cover={() => <TagCardCover name={props.name} count={props.count} image={props.image} tv />}
     />
   );
 }

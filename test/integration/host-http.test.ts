@@ -210,8 +210,11 @@ describe('host HTTP service: redirects', () => {
 });
 
 describe('host HTTP service: failures say their kind', () => {
-  it('refused: nothing listens at the address; the error text leaves out the query', async () => {
-    const request: HttpRequest = { method: 'POST', url: `http://127.0.0.1:${closedPort}/echo?sig=secret-1` };
+  it('refused: nothing listens at the address; the error text leaves out the query and the password', async () => {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: `http://user:secret-2@127.0.0.1:${closedPort}/echo?sig=secret-1`,
+    };
     expect(await failureKind(request)).toBe('refused');
     const message = await http()
       .request(request)
@@ -219,8 +222,8 @@ describe('host HTTP service: failures say their kind', () => {
         () => '',
         (error: Error) => error.message,
       );
-    expect(message).toContain(`127.0.0.1:${closedPort}/echo?…`);
-    expect(message).not.toContain('secret-1');
+    expect(message).toContain(`http://127.0.0.1:${closedPort}/echo?…`);
+    expect(message).not.toMatch(/secret-1|secret-2|user/);
   });
 
   it('receive-timeout: the server read the request and never answered', async () => {

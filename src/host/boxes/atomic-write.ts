@@ -2,6 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
+const TEMP_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/;
+
+/** A temp file of `writeFileAtomic`: ".NAME.HEX.tmp", 12 hex digits. */
+export function isAtomicWriteTemp(name: string): boolean {
+  return TEMP_NAME.test(name);
+}
+
 /** Writes a file so that a crash leaves either the old or the new contents: temp file, fsync, rename. */
 export async function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);

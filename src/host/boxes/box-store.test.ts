@@ -110,6 +110,26 @@ describe('box store on disk', () => {
     }
   });
 
+  it('removes the temp files of writes a killed process left, when it opens the folder', async () => {
+    await mkdir(dir, { recursive: true });
+    const stale = ['.PluvoAppConfig.json.0123456789ab.tmp', '.B.json.ffffffffffff.tmp'];
+    const kept = ['notes.tmp', '.B.json.short.tmp', 'B.json.0123456789ab'];
+    for (const name of [...stale, ...kept]) await writeFile(path.join(dir, name), 'x');
+    await writeFileAtomic(path.join(dir, 'B.json'), JSON.stringify({ format: 1, entries: [['k', 1]] }));
+    const store = new BoxStore(dir);
+    expect(await store.open('B')).toEqual([['k', 1]]);
+    expect((await readdir(dir)).sort()).toEqual([...kept, 'B.json'].sort());
+  });
+
+  it('says which file is in the way when a box file is a folder', async () => {
+    await mkdir(path.join(dir, 'Folder.json'), { recursive: true });
+    const failure = new BoxStore(dir).open('Folder');
+    await expect(failure).rejects.toMatchObject({ code: 'io' });
+    await expect(failure).rejects.toThrow(
+      `${path.join(dir, 'Folder.json')} is a folder. Move that folder away`,
+    );
+  });
+
   it.each(['../escape', 'a/b', '', 'x'.repeat(65), 'dot.name'])('refuses the box name %j', async (name) => {
     await expect(new BoxStore(dir).open(name)).rejects.toMatchObject({ code: 'bad-request' });
   });

@@ -1,10 +1,10 @@
-import { chmod, mkdir, readFile, rename } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { BOX_NAME_PATTERN, type BoxEntries, type BoxStoreService } from '../../common/platform/boxes.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import type { Json } from '../../common/platform/json.ts';
 import { errorWithStack, hostLog } from '../log.ts';
-import { writeFileAtomic } from './atomic-write.ts';
+import { isAtomicWriteTemp, writeFileAtomic } from './atomic-write.ts';
 
 interface OpenBox {
   entries: Map<string, Json>;
@@ -83,10 +83,15 @@ export class BoxStore implements BoxStoreService {
     return box;
   }
 
+  /** Makes the folder private, and removes the temp files of writes a killed process left behind. */
   async #ensureFolder(): Promise<void> {
     this.#ready ??= (async () => {
       await mkdir(this.#dir, { recursive: true, mode: 0o700 });
       await chmod(this.#dir, 0o700);
+      const stale = (await readdir(this.#dir)).filter(isAtomicWriteTemp);
+      await Promise.all(stale.map((name) => rm(path.join(this.#dir, name), { force: true })));
+      if (stale.length > 0)
+        hostLog('info', 'boxes', `removed ${stale.length} temp files of unfinished writes`);
     })();
     return this.#ready;
   }
@@ -98,9 +103,14 @@ export class BoxStore implements BoxStoreService {
     try {
       text = await readFile(file, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-        return { entries: new Map(), writing: Promise.resolve() };
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return { entries: new Map(), writing: Promise.resolve() };
+      hostLog('error', 'boxes', `cannot read box ${name} (${file}): ${errorWithStack(error)}`);
+      const why =
+        code === 'EISDIR'
+          ? `${file} is a folder. Move that folder away and restart Pluvo.`
+          : `${(error as Error).message}. Check that the file can be read, then restart Pluvo.`;
+      throw new PlatformError('io', `the settings box ${name} cannot be read: ${why}`);
     }
     try {
       return { entries: parseBoxFile(text), writing: Promise.resolve() };

@@ -50,10 +50,14 @@ afterAll(async () => {
 });
 
 function page(level: string, mode: string): ShaderPage {
+  const type = new ObservableValue(level);
+  const chosen = new ObservableValue(mode);
   return {
     player,
-    superResolutionType: new ObservableValue(level),
-    superResolutionMode: new ObservableValue(mode),
+    superResolutionType: type,
+    superResolutionMode: chosen,
+    setSuperResolutionType: (next) => (type.value = next),
+    setSuperResolutionMode: (next) => (chosen.value = next),
   };
 }
 

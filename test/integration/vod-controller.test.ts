@@ -318,14 +318,14 @@ describe('danmaku, route events and uploads around playback', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
     const fed: { text: string; at: number }[] = [];
-    c.danmakuLayer = {
+    c.linkDanmakuLayer({
       addDanmaku: (item) => (fed.push({ text: item.text, at: c.position.value }), true),
       clear: () => undefined,
       pause: () => undefined,
       resume: () => undefined,
       applyScrollDuration: () => undefined,
       applyFontSize: () => undefined,
-    };
+    });
     await waitUntil(() => c.episodes.value.length > 0, 'the episodes');
     const records: [number, string][] = [
       [0.4, 'early'],

@@ -94,9 +94,11 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly closing = new ObservableValue(false);
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  readonly infoTabIndex = new ObservableValue(0);
+  readonly #infoTabIndex = new ObservableValue(0);
+  readonly infoTabIndex: ReadonlyObservable<number> = this.#infoTabIndex;
   /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
-  readonly zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
+  readonly #zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
+  readonly zoomTransform: ReadonlyObservable<Matrix4> = this.#zoomTransform;
   /** The zoom transform is not the identity. */
   readonly zoomed = new ObservableValue(false);
   /** Mirror the picture (the overlay and the danmaku stay as they are). */
@@ -225,9 +227,19 @@ export class BangumiVodController extends PlayerOptionsController {
     this.zoomed.value = true;
   }
 
+  /** The zoom view's pinch, pan or wheel moved the picture. */
+  setZoomTransform(transform: Matrix4): void {
+    this.#zoomTransform.value = transform;
+  }
+
+  /** The tab "简介" (0) or "评论" (1). */
+  selectInfoTab(index: number): void {
+    this.#infoTabIndex.value = index;
+  }
+
   /** The picture back at its place and size. */
   resetVideoZoom(): void {
-    this.zoomTransform.value = IDENTITY_MATRIX;
+    this.#zoomTransform.value = IDENTITY_MATRIX;
     this.zoomed.value = false;
   }
 
@@ -684,7 +696,7 @@ export class BangumiVodController extends PlayerOptionsController {
     await releaseMagnetStream(this);
     this.danmakuSources?.release();
     this.danmakuState.finishAll();
-    this.danmakuLayer = null;
+    this.unlinkDanmakuLayer();
     try {
       await this.player.stop();
     } catch (error) {

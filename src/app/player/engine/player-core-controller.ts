@@ -15,8 +15,7 @@ export interface PlayerCoreOptions {
  */
 export abstract class PlayerCoreController {
   readonly clock: PlayerClock;
-  /** Set by the danmaku view once it is built; null before and after the page. */
-  danmakuLayer: DanmakuLayerLink | null = null;
+  #danmakuLayer: DanmakuLayerLink | null = null;
   readonly #playerOptions: Omit<PlayerFacadeOptions, 'onCreated'>;
   #player: PlayerFacade | undefined;
   #monitor: PlaybackMonitor | undefined;
@@ -29,6 +28,20 @@ export abstract class PlayerCoreController {
   get player(): PlayerFacade {
     this.#player ??= new PlayerFacade({ ...this.#playerOptions, onCreated: (p) => this.onPlayerCreated(p) });
     return this.#player;
+  }
+
+  /** Linked by the danmaku view once it is built; null before and after the page. */
+  get danmakuLayer(): DanmakuLayerLink | null {
+    return this.#danmakuLayer;
+  }
+
+  linkDanmakuLayer(link: DanmakuLayerLink): void {
+    this.#danmakuLayer = link;
+  }
+
+  /** The layer `link` goes (its view unmounts, the page is released); a layer linked after it stays. */
+  unlinkDanmakuLayer(link: DanmakuLayerLink | null = this.#danmakuLayer): void {
+    if (this.#danmakuLayer === link) this.#danmakuLayer = null;
   }
 
   get monitor(): PlaybackMonitor {

@@ -124,8 +124,10 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly volume = new ObservableValue(100.0);
   readonly clockText = new ObservableValue('');
   readonly batteryText = new ObservableValue('');
-  readonly superResolutionType = new ObservableValue('default');
-  readonly superResolutionMode = new ObservableValue('a');
+  readonly #superResolutionType = new ObservableValue('default');
+  readonly superResolutionType: ReadonlyObservable<string> = this.#superResolutionType;
+  readonly #superResolutionMode = new ObservableValue('a');
+  readonly superResolutionMode: ReadonlyObservable<string> = this.#superResolutionMode;
   /** Watch-together: connected to a room, and this client owns it. */
   readonly inRoom = new ObservableValue(false);
   readonly isRoomOwner = new ObservableValue(false);
@@ -185,6 +187,24 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   /** Ends the subscriptions to the player's streams. */
   protected endStreamSubscriptions(): void {
     for (const off of this.#streamSubscriptions.splice(0)) off();
+  }
+
+  setSuperResolutionType(level: string): void {
+    this.#superResolutionType.value = level;
+  }
+
+  setSuperResolutionMode(mode: string): void {
+    this.#superResolutionMode.value = mode;
+  }
+
+  /** Danmaku shown over the video, or not. */
+  setDanmakuVisible(visible: boolean): void {
+    this.danmakuVisible.value = visible;
+  }
+
+  /** The danmaku input opens (the danmaku send box closes it itself). */
+  openDanmakuInput(): void {
+    this.danmakuInputOpen.value = true;
   }
 
   setStatus(status: LoadState): void {
@@ -249,8 +269,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.showHighEnergyProgress.value = showHighEnergyProgress.value;
     this.danmakuVisible.value = danmakuEnable.value;
     this.copyDanmakuSourceSwitches();
-    this.superResolutionType.value = superResolutionType.value;
-    this.superResolutionMode.value = superResolutionMode.value;
+    this.#superResolutionType.value = superResolutionType.value;
+    this.#superResolutionMode.value = superResolutionMode.value;
     if (autoFullScreen.value) this.enterFullscreenPlayback().catch(logFailure('enterFullscreenPlayback'));
   }
 

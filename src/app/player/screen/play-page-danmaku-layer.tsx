@@ -36,7 +36,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
 
   useEffect(
     () => () => {
-      if (link.current && controller.danmakuLayer === link.current) controller.danmakuLayer = null;
+      if (link.current) controller.unlinkDanmakuLayer(link.current);
       link.current = null;
     },
     [controller],
@@ -46,7 +46,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
     handle.current = created;
     const next = new DanmakuHandleLink(created, controller.player);
     link.current = next;
-    controller.danmakuLayer = next;
+    controller.linkDanmakuLayer(next);
     controller.syncDanmakuRate(controller.playbackRate.value);
     controller.applyDanmakuFontSizeForLayout();
     if (!controller.playing.value) created.pause();

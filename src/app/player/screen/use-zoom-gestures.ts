@@ -32,7 +32,7 @@ export function useZoomGestures(
     const apply = (next: ScaleAndOffset) => {
       controller.markZoomInteraction();
       // The transform's listener then says whether the picture is still zoomed.
-      controller.zoomTransform.value = matrixOf(next);
+      controller.setZoomTransform(matrixOf(next));
     };
     const down = (event: PointerEvent) => {
       if (onControl(event.target) || (event.pointerType === 'mouse' && event.button !== 0)) return;

@@ -6,7 +6,7 @@ import { logFailure } from '../../shell/log-failure.ts';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
   const on = useObservable(controller.danmakuVisible);
-  const toggle = () => (controller.danmakuVisible.value = !on);
+  const toggle = () => controller.setDanmakuVisible(!on);
   if (!on) {
     return (
       <div className="vod-danmaku-group">
@@ -22,7 +22,7 @@ function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
         type="button"
         className="vod-send-danmaku"
         onClick={() => {
-          controller.danmakuInputOpen.value = true;
+          controller.openDanmakuInput();
           controller.player.pause().catch(logFailure('pausing for the danmaku input'));
         }}
       >
@@ -45,7 +45,7 @@ export function VodTabHeader({
 }) {
   const tab = useObservable(controller.infoTabIndex);
   const comments = useObservable(controller.commentCount);
-  const select = (index: number) => (controller.infoTabIndex.value = index);
+  const select = (index: number) => controller.selectInfoTab(index);
   return (
     <div className="vod-tab-header">
       <div className="vod-tabs" role="tablist">

@@ -1,4 +1,4 @@
-import type { ObservableValue } from '../../../common/observable.ts';
+import type { ReadonlyObservable } from '../../../common/observable.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -15,8 +15,10 @@ import { logFailure } from '../../shell/log-failure.ts';
 /** What the presets need of a play page: its player and its copies of the level and the mode. */
 export interface ShaderPage {
   player: { whenReady(): Promise<void>; command(args: string[]): Promise<void> };
-  superResolutionType: ObservableValue<string>;
-  superResolutionMode: ObservableValue<string>;
+  superResolutionType: ReadonlyObservable<string>;
+  superResolutionMode: ReadonlyObservable<string>;
+  setSuperResolutionType(level: string): void;
+  setSuperResolutionMode(mode: string): void;
 }
 
 const SHADER_FOLDER_NAME = 'shaders';
@@ -85,7 +87,7 @@ export async function applyShaderPreset(page: ShaderPage, mode: string): Promise
     }
     if (level !== 'default' && isPresetMode(mode)) {
       await setShaders(page, isPresetLevel(level) ? shaderPresetLists[level][mode] : []);
-      page.superResolutionMode.value = mode;
+      page.setSuperResolutionMode(mode);
       saveSuperResolutionMode(mode);
     }
     return;
@@ -107,6 +109,6 @@ export async function selectSuperResolutionLevel(page: ShaderPage, level: string
   applyShaderPreset(page, mode).catch((error: unknown) =>
     logger.error(`applyShaderPreset: ${errorText(error)}`),
   );
-  page.superResolutionType.value = level;
+  page.setSuperResolutionType(level);
   saveSuperResolutionType(level);
 }

@@ -86,13 +86,3 @@ export async function playPickedLocalFile(
   closePanel();
   return path;
 }
-
-/** Long press on a line row or a torrent result: the text goes to the clipboard. */
-export async function copyToClipboard(text: string): Promise<void> {
-  showToast('复制成功', 1);
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch (error) {
-    logger.warn(`copying to the clipboard failed: ${errorText(error)}`);
-  }
-}

@@ -1,4 +1,5 @@
 import { useObservable } from '../../shell/observable-hook.ts';
+import { copyToClipboard } from '../../shell/views/shared-helpers.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
 import { showTabbedBottomSheet } from '../../shell/views/sheets.tsx';
 import { dismissCustomDialog } from '../../shell/views/side-panel-layer.ts';
@@ -7,7 +8,6 @@ import { isNetworkSource } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { PlayLineList, ProbeLabel } from '../screen/play-line-list.tsx';
 import {
-  copyToClipboard,
   playCachedVideo,
   playNetworkOrLocalVideo,
   playPickedLocalFile,

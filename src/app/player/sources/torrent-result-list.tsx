@@ -1,6 +1,6 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { copyToClipboard } from './direct-sources.ts';
+import { copyToClipboard } from '../../shell/views/shared-helpers.ts';
 import { selectPlaySource } from './select-source.ts';
 import type { TorrentResource } from './torrent-resource.ts';
 import { logFailure } from '../../shell/log-failure.ts';

@@ -302,3 +302,49 @@ it.each([
     await page.close();
   },
 );
+
+it('paints stars filled from the left, absorbs taps where asked, and drops a ghost tap at the corner', async () => {
+  const page = await openGallery();
+  const pixel = async (id: string, x: number, y: number) => {
+    const { data, info } = await sharp(await page.getByTestId(id).locator('svg').screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (Math.round(y) * info.width + Math.round(x)) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  // Points inside the star's body, left and right of its middle.
+  expect(await pixel('star-0', 22, 30)).toEqual([0, 0, 0]);
+  expect(await pixel('star-0.5', 22, 30)).toEqual([255, 0, 0]);
+  expect(await pixel('star-0.5', 38, 30)).toEqual([0, 0, 0]);
+  expect(await pixel('star-1', 38, 30)).toEqual([255, 0, 0]);
+
+  await page.getByTestId('absorbed').click({ position: { x: 4, y: 4 } });
+  await page.getByTestId('absorbed').getByRole('button', { name: '按钮' }).click();
+  await page.getByTestId('passed').click();
+  expect(await page.evaluate(() => window.views.events)).toEqual(['inner-button', 'outer']);
+
+  // A tap elsewhere, then a touch at (0, 0) within 400 ms: the second never reaches the page.
+  const reached = await page.evaluate(async () => {
+    const seen: string[] = [];
+    const note = (event: MouseEvent) => seen.push(`${event.type}@${event.clientX},${event.clientY}`);
+    document.addEventListener('pointerdown', note);
+    document.addEventListener('click', note);
+    const send = (type: string, x: number, y: number) =>
+      document.body.dispatchEvent(
+        new PointerEvent(type, { clientX: x, clientY: y, bubbles: true, pointerType: 'touch' }),
+      );
+    send('pointerdown', 50, 60);
+    send('pointerup', 50, 60);
+    send('pointerdown', 0, 0);
+    document.body.dispatchEvent(
+      new MouseEvent('click', { clientX: 0, clientY: 0, bubbles: true, detail: 1 }),
+    );
+    // Enter on a button clicks at (0, 0) without a count: that is no ghost.
+    document.body.dispatchEvent(new MouseEvent('click', { clientX: 0, clientY: 0, bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    send('pointerdown', 0, 0);
+    return seen;
+  });
+  expect(reached).toEqual(['pointerdown@50,60', 'click@0,0', 'pointerdown@0,0']);
+  await page.close();
+});

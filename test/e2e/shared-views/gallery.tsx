@@ -23,6 +23,9 @@ import { TvPillButton } from '../../../src/app/shell/views/tv-pill-button.tsx';
 import { TvSelectButton } from '../../../src/app/shell/views/tv-select-button.tsx';
 import { TvListRow } from '../../../src/app/shell/views/tv-list-row.tsx';
 import { SettingsSliderTile } from '../../../src/app/shell/views/slider-setting-tile.tsx';
+import { installGhostTapFilter } from '../../../src/app/shell/views/ghost-tap.ts';
+import { StarPainter } from '../../../src/app/shell/views/small-views.tsx';
+import { TapAbsorber } from '../../../src/app/shell/views/tap-absorber.tsx';
 
 export interface GalleryInput {
   cover: string;
@@ -223,6 +226,28 @@ function Gallery({ input }: { input: GalleryInput }) {
       <section style={{ width: 480 }}>
         <SliderRow />
       </section>
+      <section style={{ display: 'flex', gap: 8 }}>
+        {[0, 0.5, 1].map((ratio) => (
+          <span key={ratio} data-testid={`star-${ratio}`}>
+            <StarPainter ratio={ratio} emptyColor="#000000" fillColor="#ff0000" size={60} />
+          </span>
+        ))}
+      </section>
+      <section data-testid="absorbers" onClick={tap('outer')} style={{ display: 'flex', gap: 8, padding: 8 }}>
+        <TapAbsorber enabled>
+          <span data-testid="absorbed" style={{ display: 'inline-block', padding: 10 }}>
+            吸收
+            <button type="button" onClick={tap('inner-button')}>
+              按钮
+            </button>
+          </span>
+        </TapAbsorber>
+        <TapAbsorber enabled={false}>
+          <span data-testid="passed" style={{ display: 'inline-block', padding: 10 }}>
+            透过
+          </span>
+        </TapAbsorber>
+      </section>
       <p data-testid="glyphs" style={{ display: 'inline-block', fontSize: 32, margin: 0 }}>
         番剧弹幕
       </p>
@@ -264,6 +289,7 @@ window.views = views;
 
 connectPlatform();
 installSpatialNavigation(document);
+installGhostTapFilter(window);
 provideTranslator(translateText);
 await registerRouteEvents();
 createRoot(document.getElementById('root') as HTMLElement).render(<AppRoot firstRoute="/" />);

@@ -1,6 +1,6 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import { showActionDialog } from '../../shell/views/sheets-action-dialog.tsx';
-import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
+import { showLoading } from '../../shell/views/loading-overlay.tsx';
 import { fetchDandanBangumi, fetchDandanSearch } from '../sources/feed-requests.ts';
 import type { DanmakuSourcesController } from '../sources/danmaku-sources-controller.ts';
 import type { DanmakuPlayPage } from '../sources/play-page-inputs.ts';
@@ -8,16 +8,7 @@ import { DanmakuSearchState, type LoadingIndicator } from './danmaku-search-stat
 import { logFailure } from '../../shell/log-failure.ts';
 import './danmaku-search-dialog.css';
 
-const loading: LoadingIndicator = {
-  show(text) {
-    const id = dialogLayer.show({
-      kind: 'loading',
-      view: () => <div className="pluvo-loading">{text}</div>,
-      onMaskTap: () => undefined,
-    });
-    return () => dialogLayer.close(id);
-  },
-};
+const loading: LoadingIndicator = { show: showLoading };
 
 function Icon({ name }: { name: string }) {
   return (

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { showLoading } from '../../shell/views/loading-overlay.tsx';
 import { formatFileSize } from '../../../common/format/format-file-size.ts';
 import { showActionDialog } from '../../shell/views/sheets-action-dialog.tsx';
-import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { submitNetworkAddress } from './direct-sources.ts';
 import { submitMagnetLink } from './magnet-link.ts';
@@ -17,15 +17,8 @@ import './source-panel.css';
 
 const CENTRED = { textAlign: 'center' } as const;
 
-/** The dialog kit's loading overlay: a text over a mask that ignores taps. */
-export const loadingOverlay: LoadingOverlay = (text) => {
-  const id = dialogLayer.show({
-    kind: 'loading',
-    view: () => <div className="pluvo-source-loading">{text}</div>,
-    onMaskTap: () => undefined,
-  });
-  return () => dialogLayer.close(id);
-};
+/** The dialog kit's loading overlay: the app's loading indicator and a text over a mask that ignores taps. */
+export const loadingOverlay: LoadingOverlay = (text) => showLoading(text);
 
 /** One line of text, "取消" and "确定"; `submit` answers whether the dialog may close. */
 function TextFieldDialogBody({

@@ -1,9 +1,12 @@
 import { GhostTapFilter, type TapEvent } from '../../../common/input/ghost-tap-filter.ts';
 import { logger } from '../logger.ts';
 
-function tapEvent(event: PointerEvent | MouseEvent): TapEvent {
-  const type =
-    event.type === 'pointerdown' || event.type === 'mousedown'
+function tapEvent(event: MouseEvent): TapEvent {
+  // A click or mouse event with no count comes from the keyboard (Enter on a button), never a ghost.
+  const fromPointer = event instanceof PointerEvent || event.detail > 0;
+  const type = !fromPointer
+    ? 'other'
+    : event.type === 'pointerdown' || event.type === 'mousedown'
       ? 'down'
       : event.type === 'pointerup' || event.type === 'mouseup' || event.type === 'click'
         ? 'up'

@@ -24,3 +24,26 @@ it('opens the page from the launch address and reaches the host over the bridge'
   });
   expect(answer).toBe(200);
 });
+
+it.each(['/', '/bangumi/12?tab=1'])('loads %s without a single failed request', async (route) => {
+  // A browser of its own: one asks for a site's icon once, and remembers a missing one.
+  const fresh = await launchBrowser();
+  const page = await fresh.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const failed: string[] = [];
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.status >= 400) failed.push(`${event.response.status} ${event.response.url}`);
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    if (!event.canceled) failed.push(`${event.errorText} ${event.requestId}`);
+  });
+  await page.goto(fx.host.url);
+  await page.waitForSelector('#root');
+  if (route !== '/') await page.goto(fx.host.server.origin + route);
+  await page.waitForLoadState('networkidle');
+  // The icon is asked for after the load.
+  await page.waitForTimeout(1000);
+  expect(failed).toEqual([]);
+  await fresh.close();
+});

@@ -64,6 +64,17 @@ async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> 
 const changed = (a: DanmakuPixels, b: DanmakuPixels) =>
   a.mask.reduce((n, v, i) => n + (v !== b.mask[i] ? 1 : 0), 0);
 
+/** Opens the play page of the stand-in's episode and gives the page's view and its video view. */
+async function openEpisode(page: Page): Promise<{ page0: Locator; view: Locator }> {
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = page0.locator('.vod-video-view');
+  await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
+  return { page0, view };
+}
+
 async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
   await view.getByRole('button', { name: '暂停', exact: true }).click();
   await view.getByRole('button', { name: '播放', exact: true }).waitFor();
@@ -74,15 +85,10 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const { page0, view } = await openEpisode(page);
   await expect
     .poll(() => page0.locator('.vod-line-button').innerText(), { timeout: 20_000 })
     .toMatch(/^线路1/);
-  const view = page0.locator('.vod-video-view');
-  await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
   // Let the episode play a while: its danmaku come at about a hundred a second.
   await expect
     .poll(() => page0.locator('.vod-time').innerText(), { timeout: 20_000 })
@@ -119,12 +125,7 @@ it("draws the dandanplay stand-in's danmaku, sent with the host's own credential
   for (const key of others) await fx.host.boxes.put('PluvoDanmakuSettings', key, false);
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   try {
-    await page.goto(fx.host.url);
-    await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-    await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-    const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-    const view = page0.locator('.vod-video-view');
-    await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
+    const { view } = await openEpisode(page);
     // With the video hidden, whatever differs from the plain background is drawn by the danmaku layer.
     const video = page.locator('.vod-zoom-view > canvas');
     await video.waitFor();

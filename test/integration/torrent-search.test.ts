@@ -183,7 +183,7 @@ describe('torrent resource search', () => {
     const search = c.torrentSearchResources();
     await clock.advance(3000);
     expect(c.torrentSearchStatus.value).toBe('等待数据加载...');
-    c.closing.value = true;
+    c.beginClosing();
     await clock.advance(1000);
     await search;
     expect(c.torrentSearchStatus.value).toBe('');

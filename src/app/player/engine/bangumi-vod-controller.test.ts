@@ -132,7 +132,7 @@ describe('full screen and the system UI', () => {
     await c.enterFullscreenPlayback();
     expect(c.fullScreen.value).toBe(true);
     expect(window.requests.splice(0)).toEqual(['ui:immersive', 'orientation:landscape']);
-    c.controlsLocked.value = true;
+    c.setControlsLocked(true);
     await c.exitFullScreen();
     expect(window.requests).toEqual([...turnBack, 'ui:edge-to-edge', 'orientations:all']);
     expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
@@ -147,7 +147,7 @@ describe('full screen and the system UI', () => {
     window.failing = true;
     await c.enterFullscreenPlayback();
     expect(c.fullScreen.value).toBe(true);
-    c.controlsLocked.value = true;
+    c.setControlsLocked(true);
     await c.exitFullScreen();
     expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
   });
@@ -164,7 +164,7 @@ describe('picture-in-picture', () => {
   it('tells a browser without it so, and changes nothing', async () => {
     const pip = new RecordingPictureInPicture(false);
     const c = withPip(pip);
-    c.controlsVisible.value = true;
+    c.setControlsVisible(true);
     await c.enterPictureInPicture();
     expect(lastToast()).toBe('设备不支持小窗播放');
     expect(c.controlsVisible.value).toBe(true);
@@ -181,7 +181,7 @@ describe('picture-in-picture', () => {
   it('asks for 16:9, hides the controls, subscribes once and gives the danmaku back when it ends', async () => {
     const pip = new RecordingPictureInPicture();
     const c = withPip(pip);
-    c.controlsVisible.value = true;
+    c.setControlsVisible(true);
     await c.enterPictureInPicture();
     expect(pip.enabled).toEqual([{ numerator: 16, denominator: 9 }]);
     expect(c.controlsVisible.value).toBe(false);

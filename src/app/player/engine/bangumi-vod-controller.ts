@@ -73,10 +73,12 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly initialProgress: number;
   readonly initialFrom: string;
   readonly offline: boolean;
-  readonly id: ObservableValue<number>;
+  readonly #id: ObservableValue<number>;
+  readonly id: ReadonlyObservable<number>;
   readonly #episode: ObservableValue<number>;
   readonly episode: ReadonlyObservable<number>;
-  readonly sidePanelToggle = new ObservableValue(false);
+  readonly #sidePanelToggle = new ObservableValue(false);
+  readonly sidePanelToggle: ReadonlyObservable<boolean> = this.#sidePanelToggle;
   // The source state changes only through this controller's methods (see "The source in play" below).
   readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
   readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;
@@ -91,7 +93,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly lineCaption: ReadonlyObservable<string> = this.#lineCaption;
   readonly #sourceAddress = new ObservableValue('');
   readonly sourceAddress: ReadonlyObservable<string> = this.#sourceAddress;
-  readonly closing = new ObservableValue(false);
+  readonly #closing = new ObservableValue(false);
+  readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
   readonly #infoTabIndex = new ObservableValue(0);
@@ -100,12 +103,16 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly #zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
   readonly zoomTransform: ReadonlyObservable<Matrix4> = this.#zoomTransform;
   /** The zoom transform is not the identity. */
-  readonly zoomed = new ObservableValue(false);
+  readonly #zoomed = new ObservableValue(false);
+  readonly zoomed: ReadonlyObservable<boolean> = this.#zoomed;
   /** Mirror the picture (the overlay and the danmaku stay as they are). */
-  readonly flipVertical = new ObservableValue(false);
-  readonly flipHorizontal = new ObservableValue(false);
+  readonly #flipVertical = new ObservableValue(false);
+  readonly flipVertical: ReadonlyObservable<boolean> = this.#flipVertical;
+  readonly #flipHorizontal = new ObservableValue(false);
+  readonly flipHorizontal: ReadonlyObservable<boolean> = this.#flipHorizontal;
   /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
-  readonly colorVisionMode = new ObservableValue<string>('none');
+  readonly #colorVisionMode = new ObservableValue<string>('none');
+  readonly colorVisionMode: ReadonlyObservable<string> = this.#colorVisionMode;
   readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
   readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
   readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
@@ -115,10 +122,14 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly #seriesLoading = new ObservableValue(true);
   readonly seriesLoading: ReadonlyObservable<boolean> = this.#seriesLoading;
   /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
-  readonly opStart = new ObservableValue<number | null>(null);
-  readonly opEnd = new ObservableValue<number | null>(null);
-  readonly edStart = new ObservableValue<number | null>(null);
-  readonly edEnd = new ObservableValue<number | null>(null);
+  readonly #opStart = new ObservableValue<number | null>(null);
+  readonly opStart: ReadonlyObservable<number | null> = this.#opStart;
+  readonly #opEnd = new ObservableValue<number | null>(null);
+  readonly opEnd: ReadonlyObservable<number | null> = this.#opEnd;
+  readonly #edStart = new ObservableValue<number | null>(null);
+  readonly edStart: ReadonlyObservable<number | null> = this.#edStart;
+  readonly #edEnd = new ObservableValue<number | null>(null);
+  readonly edEnd: ReadonlyObservable<number | null> = this.#edEnd;
   readonly #opStartPick = new ObservableValue(0);
   readonly opStartPick: ReadonlyObservable<number> = this.#opStartPick;
   readonly #opEndPick = new ObservableValue(0);
@@ -133,10 +144,13 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The per-source danmaku of the episode and their loaders. */
   readonly danmakuSources: DanmakuSourcesController | null;
   readonly danmakuState: DanmakuSourcesState;
-  readonly danmakuMatchTitle = new ObservableValue('');
-  readonly danmakuMatchEpisodeOffset = new ObservableValue(0);
+  readonly #danmakuMatchTitle = new ObservableValue('');
+  readonly danmakuMatchTitle: ReadonlyObservable<string> = this.#danmakuMatchTitle;
+  readonly #danmakuMatchEpisodeOffset = new ObservableValue(0);
+  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number> = this.#danmakuMatchEpisodeOffset;
   /** The play-history record of the series, rewritten in place before every write. */
-  readonly historyRecord: Partial<PlayHistoryRecord> = {};
+  readonly #historyRecord: Partial<PlayHistoryRecord> = {};
+  readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
   readonly #sourceStartSeconds = new ObservableValue(0);
   readonly sourceStartSeconds: ReadonlyObservable<number> = this.#sourceStartSeconds;
   readonly #playing = new ObservableValue(true);
@@ -176,7 +190,8 @@ export class BangumiVodController extends PlayerOptionsController {
     this.initialProgress = route.progress;
     this.initialFrom = route.from;
     this.offline = route.offline;
-    this.id = new ObservableValue(route.id);
+    this.#id = new ObservableValue(route.id);
+    this.id = this.#id;
     this.#episode = new ObservableValue(route.episode);
     this.episode = this.#episode;
     this.#routeEvents = options.routeEvents;
@@ -189,13 +204,13 @@ export class BangumiVodController extends PlayerOptionsController {
 
   #danmakuPage(): DanmakuPlayPage {
     return {
-      bangumiId: this.id,
+      bangumiId: this.#id,
       episodeNumber: this.#episode,
       bangumiEpisodes: this.#episodes,
       // The loaders only read the title fields of the detail.
       bangumiData: this.#series as unknown as DanmakuPlayPage['bangumiData'],
       bangumiDataLoading: this.#seriesLoading,
-      playerDisposed: this.closing,
+      playerDisposed: this.#closing,
       offlineMode: this.offline,
     };
   }
@@ -219,12 +234,12 @@ export class BangumiVodController extends PlayerOptionsController {
   /** Keeps `zoomed` in step with the transform, so a pinch back to the start clears it. */
   onVideoTransformChanged(): void {
     const zoomed = !isIdentityMatrix(this.zoomTransform.value);
-    if (this.zoomed.value !== zoomed) this.zoomed.value = zoomed;
+    if (this.zoomed.value !== zoomed) this.#zoomed.value = zoomed;
   }
 
   /** The zoom view was pinched, panned or wheeled. */
   markZoomInteraction(): void {
-    this.zoomed.value = true;
+    this.#zoomed.value = true;
   }
 
   /** The zoom view's pinch, pan or wheel moved the picture. */
@@ -240,7 +255,7 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The picture back at its place and size. */
   resetVideoZoom(): void {
     this.#zoomTransform.value = IDENTITY_MATRIX;
-    this.zoomed.value = false;
+    this.#zoomed.value = false;
   }
 
   torrentSearchResources(keyword?: string): Promise<void> {
@@ -298,10 +313,10 @@ export class BangumiVodController extends PlayerOptionsController {
 
   /** The four marks of an episode record; a record without marks reads 0. */
   setMarksFrom(record: _bangumi_episodes_data): void {
-    this.opStart.value = record.opStart ?? 0;
-    this.opEnd.value = record.opEnd ?? 0;
-    this.edStart.value = record.edStart ?? 0;
-    this.edEnd.value = record.edEnd ?? 0;
+    this.#opStart.value = record.opStart ?? 0;
+    this.#opEnd.value = record.opEnd ?? 0;
+    this.#edStart.value = record.edStart ?? 0;
+    this.#edEnd.value = record.edEnd ?? 0;
   }
 
   currentEpisodeRecord(): _bangumi_episodes_data {
@@ -445,6 +460,17 @@ export class BangumiVodController extends PlayerOptionsController {
     this.markLine(index);
     this.#sourceKind.value = SourceKind.line;
     this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
+  }
+
+  /** The page is going: work under way stops at its next look at `closing`. */
+  beginClosing(): void {
+    this.#closing.value = true;
+  }
+
+  /** The local play-history record of the series, rewritten in place; the copy written is returned. */
+  updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord {
+    Object.assign(this.#historyRecord, values);
+    return { ...(this.#historyRecord as PlayHistoryRecord) };
   }
 
   // The series and the episode.
@@ -692,7 +718,7 @@ export class BangumiVodController extends PlayerOptionsController {
   async releasePlayerResources(): Promise<void> {
     logger.info('清理播放器资源');
     await this.uploadPlayHistory();
-    this.closing.value = true;
+    this.beginClosing();
     await releaseMagnetStream(this);
     this.danmakuSources?.release();
     this.danmakuState.finishAll();

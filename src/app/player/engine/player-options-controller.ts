@@ -76,67 +76,92 @@ const two = (n: number) => String(n).padStart(2, '0');
 export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly window: PlayPageWindow;
 
-  readonly seekPreviewPosition = new ObservableValue<number | null>(null);
+  readonly #seekPreviewPosition = new ObservableValue<number | null>(null);
+  readonly seekPreviewPosition: ReadonlyObservable<number | null> = this.#seekPreviewPosition;
   readonly #playerLog: string[] = [];
   /** One line per entry of the player's log; emptied whenever a source is opened. */
   readonly playerLog: readonly string[] = this.#playerLog;
-  readonly compactMode = new ObservableValue(false);
+  readonly #compactMode = new ObservableValue(false);
+  readonly compactMode: ReadonlyObservable<boolean> = this.#compactMode;
   readonly danmakuVisible = new ObservableValue(true);
   readonly danmakuInputOpen = new ObservableValue(false);
-  readonly controlsVisible = new ObservableValue(false);
-  readonly showFixedProgress = new ObservableValue(false);
-  readonly showHighEnergyProgress = new ObservableValue(true);
-  readonly controlsLocked = new ObservableValue(false);
-  readonly fullScreen = new ObservableValue(false);
-  readonly gestureOverlayVisible = new ObservableValue(false);
-  readonly gestureOverlayText = new ObservableValue('');
-  readonly longPressSpeedActive = new ObservableValue(false);
-  readonly longPressSpeedText = new ObservableValue('');
-  readonly captureStatusText = new ObservableValue('');
+  readonly #controlsVisible = new ObservableValue(false);
+  readonly controlsVisible: ReadonlyObservable<boolean> = this.#controlsVisible;
+  readonly #showFixedProgress = new ObservableValue(false);
+  readonly showFixedProgress: ReadonlyObservable<boolean> = this.#showFixedProgress;
+  readonly #showHighEnergyProgress = new ObservableValue(true);
+  readonly showHighEnergyProgress: ReadonlyObservable<boolean> = this.#showHighEnergyProgress;
+  readonly #controlsLocked = new ObservableValue(false);
+  readonly controlsLocked: ReadonlyObservable<boolean> = this.#controlsLocked;
+  readonly #fullScreen = new ObservableValue(false);
+  readonly fullScreen: ReadonlyObservable<boolean> = this.#fullScreen;
+  readonly #gestureOverlayVisible = new ObservableValue(false);
+  readonly gestureOverlayVisible: ReadonlyObservable<boolean> = this.#gestureOverlayVisible;
+  readonly #gestureOverlayText = new ObservableValue('');
+  readonly gestureOverlayText: ReadonlyObservable<string> = this.#gestureOverlayText;
+  readonly #longPressSpeedActive = new ObservableValue(false);
+  readonly longPressSpeedActive: ReadonlyObservable<boolean> = this.#longPressSpeedActive;
+  readonly #longPressSpeedText = new ObservableValue('');
+  readonly longPressSpeedText: ReadonlyObservable<string> = this.#longPressSpeedText;
+  readonly #captureStatusText = new ObservableValue('');
+  readonly captureStatusText: ReadonlyObservable<string> = this.#captureStatusText;
   readonly #skipNoticeVisible = new ObservableValue(false);
   readonly skipNoticeVisible: ReadonlyObservable<boolean> = this.#skipNoticeVisible;
   readonly #skipNoticeText = new ObservableValue('');
   readonly skipNoticeText: ReadonlyObservable<string> = this.#skipNoticeText;
   readonly #speedText = new ObservableValue('加载中...');
   readonly speedText: ReadonlyObservable<string> = this.#speedText;
-  hideControlsTimer: TimerHandle | null = null;
-  readonly portraitVideo = new ObservableValue(false);
-  readonly aspectMode = new ObservableValue(0);
-  fitMode: VideoFit = 'contain';
-  aspectRatio: number | null = null;
+  protected hideControlsTimer: TimerHandle | null = null;
+  readonly #portraitVideo = new ObservableValue(false);
+  readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
+  readonly #aspectMode = new ObservableValue(0);
+  readonly aspectMode: ReadonlyObservable<number> = this.#aspectMode;
+  protected fitMode: VideoFit = 'contain';
+  protected aspectRatio: number | null = null;
   /** Fit and ratio as the video view shows them; the view listens. */
-  readonly videoAspect = new ObservableValue<{ fit: VideoFit; ratio: number | null }>({
+  readonly #videoAspect = new ObservableValue<{ fit: VideoFit; ratio: number | null }>({
     fit: 'contain',
     ratio: null,
   });
-  readonly playbackRate = new ObservableValue(1.0);
-  readonly speedSetting = new ObservableValue(1.0);
-  readonly longPressSpeed = new ObservableValue(2.0);
+  readonly videoAspect: ReadonlyObservable<{ fit: VideoFit; ratio: number | null }> = this.#videoAspect;
+  readonly #playbackRate = new ObservableValue(1.0);
+  readonly playbackRate: ReadonlyObservable<number> = this.#playbackRate;
+  readonly #speedSetting = new ObservableValue(1.0);
+  readonly speedSetting: ReadonlyObservable<number> = this.#speedSetting;
+  readonly #longPressSpeed = new ObservableValue(2.0);
+  readonly longPressSpeed: ReadonlyObservable<number> = this.#longPressSpeed;
   readonly speedChoices: readonly number[] = SPEED_CHOICES;
-  readonly automaticContinuation = new ObservableValue(false);
-  readonly automaticallySwitchLines = new ObservableValue(true);
+  readonly #automaticContinuation = new ObservableValue(false);
+  readonly automaticContinuation: ReadonlyObservable<boolean> = this.#automaticContinuation;
+  readonly #automaticallySwitchLines = new ObservableValue(true);
+  readonly automaticallySwitchLines: ReadonlyObservable<boolean> = this.#automaticallySwitchLines;
   readonly #position = new ObservableValue(0);
   /** Seconds. */
   readonly position: ReadonlyObservable<number> = this.#position;
   readonly #duration = new ObservableValue(0);
   /** Seconds. */
   readonly duration: ReadonlyObservable<number> = this.#duration;
-  readonly volume = new ObservableValue(100.0);
-  readonly clockText = new ObservableValue('');
-  readonly batteryText = new ObservableValue('');
+  readonly #volume = new ObservableValue(100.0);
+  readonly volume: ReadonlyObservable<number> = this.#volume;
+  readonly #clockText = new ObservableValue('');
+  readonly clockText: ReadonlyObservable<string> = this.#clockText;
+  readonly #batteryText = new ObservableValue('');
+  readonly batteryText: ReadonlyObservable<string> = this.#batteryText;
   readonly #superResolutionType = new ObservableValue('default');
   readonly superResolutionType: ReadonlyObservable<string> = this.#superResolutionType;
   readonly #superResolutionMode = new ObservableValue('a');
   readonly superResolutionMode: ReadonlyObservable<string> = this.#superResolutionMode;
   /** Watch-together: connected to a room, and this client owns it. */
-  readonly inRoom = new ObservableValue(false);
-  readonly isRoomOwner = new ObservableValue(false);
+  readonly #inRoom = new ObservableValue(false);
+  readonly inRoom: ReadonlyObservable<boolean> = this.#inRoom;
+  readonly #isRoomOwner = new ObservableValue(false);
+  readonly isRoomOwner: ReadonlyObservable<boolean> = this.#isRoomOwner;
   readonly pictureInPicture: PictureInPictureService;
   /** The page's one subscription to the picture-in-picture status, made at the first entry. */
-  pipStatusSubscription: Unsubscribe | null = null;
-  orientationBeforeFullScreen: ScreenOrientationKind | null = null;
+  protected pipStatusSubscription: Unsubscribe | null = null;
+  protected orientationBeforeFullScreen: ScreenOrientationKind | null = null;
   /** Whether danmaku showed when picture-in-picture began; they show so again when it ends. */
-  danmakuVisibleBeforePip = false;
+  protected danmakuVisibleBeforePip = false;
   readonly #streamSubscriptions: Unsubscribe[] = [];
   /** The subscriptions of the player's streams; cancelled when the controller closes. */
   readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
@@ -195,6 +220,16 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   setSuperResolutionMode(mode: string): void {
     this.#superResolutionMode.value = mode;
+  }
+
+  /** The controls shown or hidden as they are, without the hide timer. */
+  setControlsVisible(visible: boolean): void {
+    this.#controlsVisible.value = visible;
+  }
+
+  /** The screen lock: while locked, the controls take no input but the lock. */
+  setControlsLocked(locked: boolean): void {
+    this.#controlsLocked.value = locked;
   }
 
   /** Danmaku shown over the video, or not. */
@@ -258,15 +293,15 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.applyAudioOutput().catch(logFailure('applyAudioOutput'));
     this.setAspectMode(scaleMode.value);
     this.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
-    this.speedSetting.value = playerSpeed.value;
-    this.longPressSpeed.value = playerHoverSpeed.value;
+    this.#speedSetting.value = playerSpeed.value;
+    this.#longPressSpeed.value = playerHoverSpeed.value;
     this.syncDanmakuRate(playerSpeed.value);
-    this.volume.value = playerVolume.value;
+    this.#volume.value = playerVolume.value;
     this.player.setVolume(playerVolume.value).catch(logFailure('applying the volume'));
-    this.automaticContinuation.value = automaticContinuation.value;
-    this.automaticallySwitchLines.value = automaticallySwitchLines.value;
-    this.showFixedProgress.value = showFixedProgress.value;
-    this.showHighEnergyProgress.value = showHighEnergyProgress.value;
+    this.#automaticContinuation.value = automaticContinuation.value;
+    this.#automaticallySwitchLines.value = automaticallySwitchLines.value;
+    this.#showFixedProgress.value = showFixedProgress.value;
+    this.#showHighEnergyProgress.value = showHighEnergyProgress.value;
     this.danmakuVisible.value = danmakuEnable.value;
     this.copyDanmakuSourceSwitches();
     this.#superResolutionType.value = superResolutionType.value;
@@ -291,11 +326,11 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
       p.widthStream.listen((w) => {
         logger.info(sizeLine('width:', w));
-        this.portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
+        this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
       }),
       p.heightStream.listen((h) => {
         logger.info(sizeLine('height:', h));
-        this.portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
+        this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
       }),
     );
   }
@@ -404,7 +439,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     } catch (error) {
       logger.error(`setPlaybackRate: ${errorText(error)}`);
     }
-    this.playbackRate.value = rate;
+    this.#playbackRate.value = rate;
   }
 
   syncDanmakuRate(rate: number): void {
@@ -413,13 +448,13 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   }
 
   setAspectMode(mode: number): void {
-    this.aspectMode.value = mode;
+    this.#aspectMode.value = mode;
     const { width, height } = this.player.state;
     const videoRatio = width && height ? width / height : null;
     const next = aspectOf(mode, videoRatio, { fit: this.fitMode, ratio: this.aspectRatio });
     this.fitMode = next.fit;
     this.aspectRatio = next.ratio;
-    this.videoAspect.value = next;
+    this.#videoAspect.value = next;
   }
 
   restartHideTimer(): void {
@@ -428,21 +463,21 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   }
 
   onHideTimer(): void {
-    this.controlsVisible.value = false;
+    this.#controlsVisible.value = false;
     if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
     this.hideControlsTimer = null;
     this.setAspectMode(this.aspectMode.value);
   }
 
   showControls(): void {
-    this.controlsVisible.value = true;
+    this.#controlsVisible.value = true;
     this.restartHideTimer();
     this.setAspectMode(this.aspectMode.value);
     const now = new Date(this.clock.now());
-    this.clockText.value = `${two(now.getHours())}:${two(now.getMinutes())}`;
+    this.#clockText.value = `${two(now.getHours())}:${two(now.getMinutes())}`;
     this.window.batteryLevel().then(
-      (level) => (this.batteryText.value = level === null || level < 0 ? '' : `${level}%`),
-      () => (this.batteryText.value = ''),
+      (level) => (this.#batteryText.value = level === null || level < 0 ? '' : `${level}%`),
+      () => (this.#batteryText.value = ''),
     );
   }
 
@@ -464,7 +499,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     } catch (error) {
       logger.error(`entering landscape failed: ${errorStack(error)}`);
     }
-    this.fullScreen.value = true;
+    this.#fullScreen.value = true;
   }
 
   /** Full screen: the bars hidden, the screen turned to landscape, the danmaku at the full-screen size. */
@@ -493,8 +528,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       logger.error(`leaving full screen failed: ${errorText(error)}`);
       logger.error(errorStack(error));
     }
-    this.fullScreen.value = false;
-    this.controlsLocked.value = false;
+    this.#fullScreen.value = false;
+    this.#controlsLocked.value = false;
     this.applyDanmakuFontSizeForLayout();
   }
 
@@ -505,7 +540,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       return;
     }
     this.danmakuVisibleBeforePip = this.danmakuVisible.value;
-    this.controlsVisible.value = false;
+    this.#controlsVisible.value = false;
     const status = await this.pictureInPicture.enable({ numerator: 16, denominator: 9 });
     // The service has logged why (no picture yet, the browser refused).
     if (status === 'unavailable') showToast('小窗播放没有打开，请在画面出现后再试');

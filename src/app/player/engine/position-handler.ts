@@ -37,8 +37,7 @@ export function refreshDanmakuDensity(c: BangumiVodController): void {
 function writeHistory(c: BangumiVodController, s: number): void {
   const duration = Math.trunc(c.player.state.duration);
   if (s === 0 || duration === 0) return;
-  const record = c.historyRecord;
-  Object.assign(record, {
+  const record = c.updateHistoryRecord({
     id: c.id.value,
     title: c.series.value.title ?? '',
     date: c.clock.now(),
@@ -49,9 +48,7 @@ function writeHistory(c: BangumiVodController, s: number): void {
     duration,
     from: c.lineFrom.value,
   } satisfies PlayHistoryRecord);
-  savePlayHistoryRecord(String(c.id.value), { ...(record as PlayHistoryRecord) }).catch(
-    logFailure('savePlayHistoryRecord'),
-  );
+  savePlayHistoryRecord(String(c.id.value), record).catch(logFailure('savePlayHistoryRecord'));
 }
 
 function checkSkip(c: BangumiVodController, position: number): void {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useId, useMemo, useRef, type ReactNode } from 'react';
 import { logFailure } from '../log-failure.ts';
 import { ObservableValue } from '../../../common/observable.ts';
 import { dashContours } from '../../../common/geometry/dashed-path.ts';
@@ -76,7 +76,7 @@ export function StarPainter({
   size?: number;
 }) {
   const star = points(starCorners(size, size));
-  const id = useMemo(() => `pluvo-star-${Math.random().toString(36).slice(2)}`, []);
+  const id = `pluvo-star-${useId().replace(/:/g, '')}`;
   const fill = Math.min(1, Math.max(0, ratio)) * size;
   return (
     <svg className="pluvo-star" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">

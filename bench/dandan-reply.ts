@@ -15,7 +15,8 @@ import type { Json } from '../src/common/platform/json.ts';
 import { startDanmakuFeeds } from '../src/standins/danmaku-feeds/danmaku-feeds.ts';
 import { episodeIdOf } from '../src/standins/danmaku-feeds/dandanplay-fixture.ts';
 import { nodeWorkerStarter, workerEntries } from '../test/support/node-one-shot-worker.ts';
-import { spread, withLongestBlock } from './support/longest-block.ts';
+import { withLongestBlock } from './support/longest-block.ts';
+import { spread } from './support/spread.ts';
 
 const { values } = parseArgs({ options: { repeats: { type: 'string', default: '7' } } });
 const REPEATS = Number(values.repeats);
@@ -59,6 +60,6 @@ for (let i = 0; i < REPEATS; i += 1) {
 console.log(
   `reply: ${(bytes.length / 1024 / 1024).toFixed(2)} MiB, ${kept} danmaku kept; ${REPEATS} repeats, median (range)`,
 );
-console.log(`longest main-thread block, worker path: ${spread(worker)} ms (a frame: 16.7 ms)`);
-console.log(`longest step the page took before (parse, or revive the one answer): ${spread(before)} ms`);
+console.log(`longest main-thread block, worker path: ${spread(worker, 1)} ms (a frame: 16.7 ms)`);
+console.log(`longest step the page took before (parse, or revive the one answer): ${spread(before, 1)} ms`);
 console.log(`worker path / before: ${spread(ratios, 2)}`);

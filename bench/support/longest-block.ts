@@ -25,9 +25,3 @@ export async function withLongestBlock<T>(
     clearInterval(ticker);
   }
 }
-
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-/** The median with the range, as the benchmarks print their figures. */
-export const spread = (xs: number[], digits = 1): string =>
-  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;

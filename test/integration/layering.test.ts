@@ -69,6 +69,11 @@ describe('the layer rule', () => {
       "import '../danmaku/layer/danmaku-density.ts';\nimport '../download/torrent/torrent-folder.ts';",
     ],
     [
+      'the detail pages import download',
+      'src/app/detail/x.ts',
+      "import '../download/library/offline-library.ts';",
+    ],
+    [
       'a feature imports server, shell and common',
       'src/app/danmaku/x.ts',
       "import '../server/api-client.ts';\nimport '../shell/logger.ts';\nimport '../../common/observable.ts';",

@@ -105,3 +105,23 @@ export const BangumiDetail = {
     return out;
   },
 };
+
+/** A detail record with every field absent. */
+export function emptyBangumiDetail(): BangumiDetail {
+  return {
+    id: null,
+    airdate: null,
+    title: null,
+    titles: null,
+    image: null,
+    lang: null,
+    region: null,
+    genres: null,
+    marks: null,
+    rating: null,
+    overview: null,
+    episode: null,
+    episodesTotal: null,
+    status: null,
+  };
+}

@@ -58,3 +58,16 @@ export function decodeEpisodeMessage(body: unknown): _bangumi_episodes {
 export function readEpisodeDataList(message: _bangumi_episodes): _bangumi_episodes_data[] {
   return message.data;
 }
+
+/** The episode row shown while an episode list loads. */
+export function placeholderEpisodeData(): _bangumi_episodes_data {
+  return newEpisodeData({
+    sort: 1,
+    airdate: 1.0,
+    duration: 60,
+    image: '',
+    title: 'loading......',
+    overview: `loading${'.'.repeat(24)}`,
+    status: false,
+  });
+}

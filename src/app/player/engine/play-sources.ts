@@ -8,12 +8,11 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress, protocolWhitelistFor } from './address-kinds.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import {
+  cachedEpisodeNames,
   getDownloadRoot,
-  hasFinishedVideo,
   isFinishedVideoFile,
   joinPath,
-  lastSegment,
-} from './offline-copy.ts';
+} from '../../download/library/offline-library.ts';
 import { orderPlayLines, playLinesOf } from './play-line.ts';
 import { playTorrentResult } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -149,19 +148,13 @@ export async function findCachedVideo(c: BangumiVodController): Promise<void> {
     const root = await getDownloadRoot();
     const seriesFolder = joinPath(root, String(c.id.value));
     c.setCachedSeriesFolder(seriesFolder);
-    const files = platform('files');
-    const entries = await files.listFolder(seriesFolder).catch((error: unknown) => {
-      if (error instanceof Error && 'code' in error && error.code === 'file-missing') return null;
-      throw error;
-    });
-    if (!entries) return;
-    const cached: string[] = [];
-    for (const entry of entries) {
-      if (entry.isDirectory && (await hasFinishedVideo(entry.path))) cached.push(lastSegment(entry.path));
-    }
+    const cached = await cachedEpisodeNames(seriesFolder);
+    if (!cached) return;
     c.setCachedEpisodes(cached);
     const episodeFolder = joinPath(seriesFolder, String(c.episode.value));
-    const copy = (await files.listFolder(episodeFolder)).find(isFinishedVideoFile);
+    const copy = (await platform('files').listFolder(episodeFolder)).find(
+      (entry) => !entry.isDirectory && isFinishedVideoFile(entry),
+    );
     if (!copy) return;
     c.setCachedVideo(copy.path, Math.round((copy.size / 1024 / 1024) * 100) / 100);
   } catch (error) {

@@ -1,19 +1,8 @@
-import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
-import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
-import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
+import { emptyBangumiDetail, type BangumiDetail } from '../../../common/models/bangumi-detail.ts';
+import { placeholderEpisodeData } from '../../../common/models/bangumi-messages.ts';
 
 /** An episode row shown while the list loads. */
-export function placeholderEpisode(): _bangumi_episodes_data {
-  return newEpisodeData({
-    sort: 1,
-    airdate: 1.0,
-    duration: 60,
-    image: '',
-    title: 'loading......',
-    overview: `loading${'.'.repeat(24)}`,
-    status: false,
-  });
-}
+export const placeholderEpisode = placeholderEpisodeData;
 
 /** The detail shown while the series loads. */
 export function placeholderDetail(): BangumiDetail {
@@ -35,21 +24,5 @@ export function placeholderDetail(): BangumiDetail {
   };
 }
 
-export function emptyDetail(): BangumiDetail {
-  return {
-    id: null,
-    airdate: null,
-    title: null,
-    titles: null,
-    image: null,
-    lang: null,
-    region: null,
-    genres: null,
-    marks: null,
-    rating: null,
-    overview: null,
-    episode: null,
-    episodesTotal: null,
-    status: null,
-  };
-}
+/** A detail with every field absent. */
+export const emptyDetail = emptyBangumiDetail;

@@ -24,6 +24,9 @@ import { readPackageInfo } from '../../shell/device/package-info.ts';
 import { selectHighRefreshRate } from './refresh-rate.ts';
 import { realDelay, showStartupFailure, type Delay } from './startup-failure.ts';
 import { initNotifications, registerRouteEvents } from './shell-services.ts';
+import { CollectStatus } from '../../shell/collect-status.ts';
+import { registry } from '../../shell/registry.ts';
+import { ServerCollectStatus } from '../../server/collect-status-service.ts';
 
 /** Failure labels: each is followed directly by the error's text in the dialog. */
 export const STARTUP_LABELS = {
@@ -122,5 +125,6 @@ export async function startUp(options: StartupOptions): Promise<void> {
   const holder = firstRouteHolder();
   await chooseInitialRoute(holder);
   await registerRouteEvents();
+  registry.register(CollectStatus, new ServerCollectStatus());
   options.startRoot(holder.route);
 }

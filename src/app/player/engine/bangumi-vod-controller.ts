@@ -39,6 +39,7 @@ import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { InfoTab } from './info-tab.ts';
 import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
@@ -97,8 +98,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  readonly #infoTabIndex = new ObservableValue(0);
-  readonly infoTabIndex: ReadonlyObservable<number> = this.#infoTabIndex;
+  readonly #infoTabIndex = new ObservableValue<InfoTab>(InfoTab.intro);
+  readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
   /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
   readonly #zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
   readonly zoomTransform: ReadonlyObservable<Matrix4> = this.#zoomTransform;
@@ -247,8 +248,8 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#zoomTransform.value = transform;
   }
 
-  /** The tab "简介" (0) or "评论" (1). */
-  selectInfoTab(index: number): void {
+  /** The tab "简介" or "评论". */
+  selectInfoTab(index: InfoTab): void {
     this.#infoTabIndex.value = index;
   }
 

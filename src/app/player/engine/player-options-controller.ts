@@ -52,7 +52,7 @@ import {
 import type { PictureInPictureService, PipStatus } from './picture-in-picture.ts';
 import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
-import { aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
+import { AspectMode, aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 export interface PlayerOptionsOptions extends PlayerCoreOptions {
@@ -114,7 +114,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   protected hideControlsTimer: TimerHandle | null = null;
   readonly #portraitVideo = new ObservableValue(false);
   readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
-  readonly #aspectMode = new ObservableValue(0);
+  readonly #aspectMode = new ObservableValue<number>(AspectMode.fit);
   readonly aspectMode: ReadonlyObservable<number> = this.#aspectMode;
   protected fitMode: VideoFit = 'contain';
   protected aspectRatio: number | null = null;

@@ -1,7 +1,10 @@
 /** How the picture fills the video view. */
 export type VideoFit = 'contain' | 'fill' | 'cover';
 
-/** The fit and ratio of an aspect mode: 0 fit, 1 stretch, 2 cover, 3 16:9, 4 4:3. */
+/** The aspect modes of the picture, as the "scaleMode" setting stores them. */
+export const AspectMode = { fit: 0, stretch: 1, cover: 2, ratio16x9: 3, ratio4x3: 4 } as const;
+
+/** The fit and ratio of an aspect mode; a number that is no mode keeps the fit. */
 export function aspectOf(
   mode: number,
   videoRatio: number | null,
@@ -9,15 +12,15 @@ export function aspectOf(
 ): { fit: VideoFit; ratio: number | null } {
   const ratio = videoRatio ?? previous.ratio;
   switch (mode) {
-    case 0:
+    case AspectMode.fit:
       return { fit: 'contain', ratio };
-    case 1:
+    case AspectMode.stretch:
       return { fit: 'fill', ratio };
-    case 2:
+    case AspectMode.cover:
       return { fit: 'cover', ratio };
-    case 3:
+    case AspectMode.ratio16x9:
       return { fit: 'contain', ratio: 16 / 9 };
-    case 4:
+    case AspectMode.ratio4x3:
       return { fit: 'contain', ratio: 4 / 3 };
     default:
       return { fit: previous.fit, ratio };

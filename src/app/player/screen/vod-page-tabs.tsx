@@ -1,6 +1,7 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { episodeLine } from '../engine/episode-texts.ts';
+import { InfoTab } from '../engine/info-tab.ts';
 import { DanmakuIcon } from './danmaku-icons.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 
@@ -45,14 +46,24 @@ export function VodTabHeader({
 }) {
   const tab = useObservable(controller.infoTabIndex);
   const comments = useObservable(controller.commentCount);
-  const select = (index: number) => controller.selectInfoTab(index);
+  const select = (tab: InfoTab) => controller.selectInfoTab(tab);
   return (
     <div className="vod-tab-header">
       <div className="vod-tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={tab === 0} onClick={() => select(0)}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === InfoTab.intro}
+          onClick={() => select(InfoTab.intro)}
+        >
           简介
         </button>
-        <button type="button" role="tab" aria-selected={tab === 1} onClick={() => select(1)}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === InfoTab.comments}
+          onClick={() => select(InfoTab.comments)}
+        >
           评论<span className="vod-tab-count">{comments}</span>
         </button>
       </div>
@@ -67,7 +78,7 @@ export function VodTabPages({ controller }: { controller: BangumiVodController }
   const series = useObservable(controller.series);
   const record = useObservable(controller.currentEpisode);
   const episode = useObservable(controller.episode);
-  if (tab === 1) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
+  if (tab === InfoTab.comments) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
   return (
     <div className="vod-tab-page">
       <h2 className="vod-series-title">{series.title}</h2>

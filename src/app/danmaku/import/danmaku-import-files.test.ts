@@ -38,7 +38,7 @@ function digestOf(records: readonly _data[], ass: boolean): string {
 const typeCounts = (records: readonly _data[]) =>
   [1, 2, 3].map((t) => records.filter((r) => r.type === t).length);
 
-describe('real danmaku files', () => {
+describe('importing files through the worker', () => {
   // Counts and digests as the reader gave them before it became one pass; only the converter's bottom lines
   // changed (they read as scrolling then).
   it.each([
@@ -85,6 +85,29 @@ describe('real danmaku files', () => {
     expect(local.list[199_999]?.text).toBe('弹幕199999');
     // 1999.99 s is keyed 2000.0.
     expect(local.map.get(2000)?.map((r) => r.text)).toContain('弹幕199999');
+  });
+
+  it('drops an import that a later one overtook while it read', async () => {
+    const local = new DanmakuRecords<_data>();
+    const toasts: string[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const importing = (text: string, hold: boolean) =>
+      importDanmakuFile(local, {
+        pick: async () => new File([text], 'ep.xml'),
+        toast: (m) => toasts.push(m),
+        parse: async (file, format) => {
+          const parsed = await parseDanmakuInBackground(file, format, { start: inWorker });
+          if (hold) await held;
+          return parsed;
+        },
+      });
+    const first = importing('<d p="1">旧的</d><d p="2">旧的</d>', true);
+    await importing('<d p="3">新的</d>', false);
+    releaseFirst();
+    await first;
+    expect(local.list.map((r) => r.text)).toEqual(['新的']);
+    expect(toasts).toEqual(['解析成功: 1 条弹幕']);
   });
 
   it('gives the same records in the worker and in place', async () => {

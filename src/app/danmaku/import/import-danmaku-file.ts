@@ -28,9 +28,19 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 }
 
+/** The newest import of each list: an import that a later one overtook while it read drops its result. */
+const importGenerations = new WeakMap<DanmakuRecords<_data>, number>();
+
+function beginImport(local: DanmakuRecords<_data>): () => boolean {
+  const generation = (importGenerations.get(local) ?? 0) + 1;
+  importGenerations.set(local, generation);
+  return () => importGenerations.get(local) === generation;
+}
+
 /**
  * Loads danmaku from a file the user picks, in place of those imported before. Every outcome is told with a
- * toast; a failed import keeps the danmaku loaded earlier.
+ * toast; a failed import keeps the danmaku loaded earlier. An import that a later one overtook says nothing
+ * and changes nothing.
  */
 export async function importDanmakuFile(
   local: DanmakuRecords<_data>,
@@ -43,6 +53,7 @@ export async function importDanmakuFile(
       services.toast('文件路径无效');
       return;
     }
+    const isNewest = beginImport(local);
     checkDanmakuFileSize(file);
     const extension = extensionOf(file.name);
     const format = FORMATS[extension];
@@ -51,6 +62,10 @@ export async function importDanmakuFile(
       return;
     }
     const parsed = await (services.parse ?? parseDanmakuInBackground)(file, format);
+    if (!isNewest()) {
+      logger.info(`importDanmakuFile: ${file.name} was overtaken by a later import and is dropped`);
+      return;
+    }
     if (parsed.list.length === 0) {
       services.toast('未解析到任何弹幕');
       return;

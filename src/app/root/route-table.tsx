@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HomePage } from '../browse/home/home-page.tsx';
 import { VodPage } from '../player/screen/vod-page.tsx';
 import { PendingPage } from '../shell/routes/pending-page.tsx';
 import { routePatterns, type RouteEntry, type RouteName } from '../shell/routes/route-list.ts';
@@ -8,6 +9,7 @@ const pending = (): ReactNode => <PendingPage />;
 
 /** The pages that are built; every other route shows the plain page. */
 const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
+  '/': () => <HomePage />,
   '/vod/:id': () => <VodPage />,
 };
 

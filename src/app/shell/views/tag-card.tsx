@@ -5,7 +5,8 @@ export interface TagCardProps {
   name?: string | null;
   count?: number | null;
   image?: string | null;
-  onTap: () => void;
+  /** Absent for a placeholder, which cannot be tapped. */
+  onTap?: () => void;
 }
 
 /** The texts of a tag card: the name ("未知标签" without one) and "N个相关内容". */
@@ -52,12 +53,12 @@ export function TagCard({ name, count, image, onTap }: TagCardProps) {
   return (
     <div
       className="pluvo-card pluvo-tag-card"
-      role="button"
-      tabIndex={0}
-      data-tappable=""
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      data-tappable={onTap ? '' : undefined}
       onClick={onTap}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
+        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
           event.preventDefault();
           onTap();
         }

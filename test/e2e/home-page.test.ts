@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import { visibleSeries } from '../../src/standins/content-server/series-replies.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+let browser: Browser;
+let content: ContentServer;
+let fx: HostFixture;
+const listRequests: string[] = [];
+
+beforeAll(async () => {
+  content = await startContentServer();
+  content.main.onRequest = (target) => {
+    if (target.startsWith('/bangumi/list')) listRequests.push(target);
+  };
+  fx = await startTestHost();
+  await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await content?.close();
+});
+
+/** The series the index lists by default (no nsfw, only with sources), newest first. */
+function indexSeries(test: (s: { type: string }) => boolean = () => true) {
+  return visibleSeries(buildSeriesCatalogue(Date.now()).series, {
+    hideNsfw: true,
+    onlyWithSources: true,
+  }).filter(test);
+}
+
+const home = (page: Page) => page.locator('.pluvo-page-slot:not([hidden]) [data-testid="home-page"]');
+
+it('opens on the recommend tab, turns the carousel, pages the index to its end, filters it and opens a series', async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await home(page).waitFor();
+  await expect(home(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('推荐');
+
+  // The carousel turns by itself within its 5 s, and the white dot follows it.
+  const carousel = home(page).locator('.home-carousel');
+  await carousel.locator('.home-banner-card[data-tappable]').first().waitFor({ timeout: 20_000 });
+  const firstPage = Number(await carousel.getAttribute('data-page'));
+  const currentDot = () =>
+    carousel
+      .locator('.home-carousel-dot')
+      .evaluateAll((dots) => dots.findIndex((d) => d.hasAttribute('data-current')));
+  const firstDot = await currentDot();
+  await expect
+    .poll(async () => Number(await carousel.getAttribute('data-page')), { timeout: 8000 })
+    .toBe(firstPage + 1);
+  expect(await currentDot()).not.toBe(firstDot);
+  // Recommended cards show their pictures through the host's image proxy.
+  await expect
+    .poll(() => home(page).locator('.home-section img[data-cover-state="loaded"]').count(), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+
+  // The index, paged to its end by scrolling.
+  await page.screenshot({ path: '/tmp/h9-home-recommend.png' });
+  await home(page).getByRole('tab', { name: '索引' }).click();
+  const grid = home(page).locator('[data-key="bangumi-index"]');
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
+  const all = indexSeries();
+  const titles = () => grid.locator('.pluvo-card .pluvo-card-title').allInnerTexts();
+  await expect
+    .poll(
+      async () => {
+        await grid.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return (await titles()).at(-1);
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(all.at(-1)!.title);
+  // At the end a further page is asked for once more with the same cursor; nothing is added.
+  await expect
+    .poll(() => listRequests.filter((r) => r.includes(`skip=${all.at(-1)!.id}&`)).length)
+    .toBeGreaterThan(0);
+  expect(await titles()).toEqual(all.map((s) => s.title));
+
+  // A filter: type "剧场版".
+  await grid.evaluate((e) => e.scrollTo({ top: 0 }));
+  await home(page).locator('.home-index-header').click();
+  await home(page).getByRole('radio', { name: '剧场版' }).click();
+  await home(page).getByRole('button', { name: '筛选', exact: true }).click();
+  await expect(home(page).locator('.home-index-header').innerText()).resolves.toBe('剧场版 · 语言 · 年份');
+  const movies = indexSeries((s) => s.type === 'movie');
+  await expect.poll(titles).toEqual(movies.map((s) => s.title));
+
+  await page.screenshot({ path: '/tmp/h9-home-index.png' });
+  // A card opens the series' detail route with the list item.
+  await grid.locator('.pluvo-card[data-tappable]').first().click();
+  const detail = page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/bangumi/:id"]');
+  await detail.waitFor();
+  await expect(detail.locator('.pluvo-plain-page-params dd').first().innerText()).resolves.toBe(
+    String(movies[0]!.id),
+  );
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -259,8 +259,8 @@ const views = {
   events,
   async gallery(input: GalleryInput) {
     await openPlayHistoryBox();
-    // Drawn inside the first page, so the app's popups and dialogs lie above it as they do above pages.
-    const page = document.querySelector('.pluvo-page-slot:not([hidden]) > main[data-route="/"]');
+    // Drawn inside the first page (a plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.
+    const page = document.querySelector('.pluvo-page-slot:not([hidden]) > main[data-route="/sponsors"]');
     if (!page) throw new Error('the first page is not shown');
     const container = document.createElement('div');
     page.append(container);
@@ -292,4 +292,4 @@ installSpatialNavigation(document);
 installGhostTapFilter(window);
 provideTranslator(translateText);
 await registerRouteEvents();
-createRoot(document.getElementById('root') as HTMLElement).render(<AppRoot firstRoute="/" />);
+createRoot(document.getElementById('root') as HTMLElement).render(<AppRoot firstRoute="/sponsors" />);

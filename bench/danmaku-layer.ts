@@ -9,7 +9,7 @@
 // workers ("workers=N" forces N). Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1]
 // [--configs 1,2] [--repeats 3] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -296,6 +296,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    await rm(root, { recursive: true, force: true });
   }
 }
 

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
 let fx: HostFixture;
+let pageRoot: string | undefined;
 
 const imported = [
   ['顶部', 1.5, 2, '#0000FF'],
@@ -14,13 +16,14 @@ const imported = [
 let browser: Browser;
 
 beforeAll(async () => {
-  const pageRoot = await buildTestPage(path.join(import.meta.dirname, 'danmaku-workers'));
+  pageRoot = await buildTestPage(path.join(import.meta.dirname, 'danmaku-workers'));
   fx = await startTestHost({ pageRoot });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await fx?.close();
+  if (pageRoot) await rm(pageRoot, { recursive: true, force: true });
 });
 
 it('converts dandanplay comments, filters a chunk and imports a file in Web Workers of the built page', async () => {

@@ -1,16 +1,17 @@
+import path from 'node:path';
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
-import { buildHarness } from './harness/build-harness.ts';
+import { buildTestPage } from '../support/build-page.ts';
 
 let browser: Browser;
 let fx: HostFixture;
 let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildHarness();
+  harnessDir = await buildTestPage(path.join(import.meta.dirname, 'harness'));
   fx = await startTestHost({ pageRoot: harnessDir });
   await fx.host.boxes.put('PluvoPlayerSettings', 'playLineCustomList', ['mp4', 'hls', 'yk-22']);
   browser = await launchBrowser();

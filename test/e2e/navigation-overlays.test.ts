@@ -1,9 +1,10 @@
+import path from 'node:path';
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
-import { buildHarness } from './harness/build-harness.ts';
+import { buildTestPage } from '../support/build-page.ts';
 
 let browser: Browser;
 let fx: HostFixture;
@@ -12,7 +13,7 @@ let context: BrowserContext | undefined;
 let page: Page;
 
 beforeAll(async () => {
-  harnessDir = await buildHarness();
+  harnessDir = await buildTestPage(path.join(import.meta.dirname, 'harness'));
   fx = await startTestHost({ pageRoot: harnessDir });
   browser = await launchBrowser();
 });

@@ -2,13 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
-import { buildHarness } from './harness/build-harness.ts';
+import { buildTestPage } from '../support/build-page.ts';
 
 let browser: Browser;
 let fx: HostFixture;
@@ -28,7 +27,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => images.listen(0, '127.0.0.1', resolve));
   imagesBase = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
-  pageDir = await buildHarness(path.join(path.dirname(fileURLToPath(import.meta.url)), 'shared-views'));
+  pageDir = await buildTestPage(path.join(import.meta.dirname, 'shared-views'));
   fx = await startTestHost({ pageRoot: pageDir });
   await fx.host.boxes.put('PluvoPlayHistory', '123', {
     id: 123,

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -8,16 +9,18 @@ import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 const clips = testClips();
 let fx: HostFixture;
+let pageRoot: string | undefined;
 let browser: Browser;
 
 beforeAll(async () => {
-  const pageRoot = await buildTestPage(path.join(import.meta.dirname, 'video-page'));
+  pageRoot = await buildTestPage(path.join(import.meta.dirname, 'video-page'));
   fx = await startTestHost({ pageRoot, mediaRoots: [TEST_MEDIA_DIR] });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await fx?.close();
+  if (pageRoot) await rm(pageRoot, { recursive: true, force: true });
 });
 
 /** A digest of the canvas's pixels: how many distinct values and a rolling sum of a sample. */

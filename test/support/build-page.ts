@@ -1,11 +1,14 @@
+import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 
-/** Builds a test page (a folder with index.html) into a temporary folder and returns that folder. */
+/**
+ * Builds a test page (a folder with index.html) into a new temporary folder and returns that folder; the
+ * caller removes it.
+ */
 export async function buildTestPage(folder: string): Promise<string> {
-  const name = path.basename(folder);
-  const outDir = path.join(os.tmpdir(), `pluvo-page-${name}-${process.pid}`);
+  const outDir = await mkdtemp(path.join(os.tmpdir(), `pluvo-page-${path.basename(folder)}-`));
   await build({
     root: folder,
     configFile: false,

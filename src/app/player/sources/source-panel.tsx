@@ -7,11 +7,7 @@ import { showTabbedSidePanel } from '../../shell/views/side-panel.tsx';
 import { isNetworkSource } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { PlayLineList, ProbeLabel } from '../screen/play-line-list.tsx';
-import {
-  playCachedVideo,
-  playNetworkOrLocalVideo,
-  playPickedLocalFile,
-} from './direct-sources.ts';
+import { playCachedVideo, playNetworkOrLocalVideo, playPickedLocalFile } from './direct-sources.ts';
 import { pickLocalVideo } from './local-file-picker.tsx';
 import {
   showMagnetDialog,

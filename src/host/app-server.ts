@@ -21,6 +21,7 @@ export interface AppServerOptions {
 }
 
 const MAX_FRAME = 64 * 1024 * 1024;
+const CLOSE_WAIT_MS = 2_000;
 
 /** What a refused page request shows: an old tab or bookmark needs the address of this launch. */
 export const REFUSED_TEXT =
@@ -37,6 +38,8 @@ export class AppServer {
   readonly #routes = new Map<string, RouteHandler>();
   readonly #options: AppServerOptions;
   readonly #sockets = new Set<WebSocket>();
+  /** Bridge calls still running; closing waits for them (their signals have fired) a moment at most. */
+  readonly #calls = new Set<Promise<void>>();
   readonly #closeListeners = new Set<(connectionId: number) => void>();
   #nextConnection = 1;
 
@@ -102,6 +105,14 @@ export class AppServer {
       this.#server.close(() => resolve());
       this.#server.closeAllConnections();
     });
+    // A call that was running when its page went may still be writing (a folder, a box): let it finish, so
+    // nothing touches the data folder once the host is closed.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.#calls]),
+      new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   async #onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -156,7 +167,7 @@ export class AppServer {
           }
           const abort = new AbortController();
           pending.set(id, abort);
-          this.dispatcher
+          const call: Promise<void> = this.dispatcher
             .call(service, method, args, { signal: abort.signal, connectionId })
             .then(
               (value) => send({ t: 'res', id, ok: true, value: value ?? null }),
@@ -166,7 +177,11 @@ export class AppServer {
                 send({ t: 'res', id, ok: false, error: data });
               },
             )
-            .finally(() => pending.delete(id));
+            .finally(() => {
+              pending.delete(id);
+              this.#calls.delete(call);
+            });
+          this.#calls.add(call);
           return;
         }
         case 'cancel':

@@ -50,6 +50,16 @@ describe('the layer rule', () => {
       'src/app/player/x.ts',
       "import '../settings/startup-checks.ts';",
     ],
+    [
+      'danmaku imports download, which lies below the player only',
+      'src/app/danmaku/x.ts',
+      "import '../download/torrent/torrent-folder.ts';",
+    ],
+    [
+      'another feature imports download',
+      'src/app/tv/x.ts',
+      "import '../download/torrent/torrent-folder.ts';",
+    ],
     ['main.tsx skips the root', 'src/app/main.tsx', "import '../host/main.ts';"],
     [
       'common imports the page',

@@ -369,8 +369,7 @@ describe('danmaku, route events and uploads around playback', () => {
     await c.onRouteEvent({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
     expect(await c.player.getProperty('pause')).toBe('no');
     bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
-    await waitUntil(() => !c.player.state.playing, 'the pause');
-    expect(audio.handler?.mediaItem.value).toBeNull();
+    await waitUntil(() => !c.player.state.playing && audio.handler?.mediaItem.value === null, 'the pause');
     expect(audio.handler?.playbackState.value.processingState).toBe('idle');
     // Coming back takes up the media session and leaves the pause to the user.
     await c.onRouteEvent({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });

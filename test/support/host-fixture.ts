@@ -45,7 +45,9 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     async close() {
       for (const c of clients) c.close();
       await host.close();
-      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+      // A folder request the page sent just before may still be making a folder in there: retry until it has.
+      if (!options.dataDir)
+        await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

@@ -14,6 +14,8 @@ export interface ContentServerContext {
   /** The media stand-in's address, where play lines point ("http://127.0.0.1:PORT", or a path prefix of it). */
   mediaUrl(): string;
   log: StandinLog;
+  /** For benchmarks: how many series the unfiltered index lists (synthetic ones after the fixture's). */
+  indexSize: number | undefined;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
    * Two servers in one process never share it.
@@ -35,6 +37,11 @@ export interface ContentServerOptions {
   /** The media stand-in's address; without one the content server's own "/media" serves the clips. */
   mediaUrl?: () => string;
   log?: StandinLog;
+  /**
+   * For benchmarks only: the unfiltered index ("/bangumi/list") lists this many series, the fixture's
+   * followed by synthetic copies of them with lower ids.
+   */
+  indexSize?: number;
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
 }
@@ -66,6 +73,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     serviceConfig: options.serviceConfig ?? (() => ({})),
     mediaUrl: options.mediaUrl ?? (() => `${main.url}/media`),
     log: contextLog,
+    indexSize: options.indexSize,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());
       return state.get(key) as T;

@@ -13,6 +13,21 @@ import { imageUrl, seriesCard, seriesListMessage, visibleSeries } from '../serie
 import type { ContentServerContext } from '../server.ts';
 import { contentState } from '../state/content-state.ts';
 
+/**
+ * The list grown to `size` series for a benchmark: copies of its series, with ids counting down below the
+ * lowest one held, so the list stays ordered by id.
+ */
+function withSyntheticSeries(list: FixtureSeries[], size: number): FixtureSeries[] {
+  const out = [...list];
+  let id = Math.min(...list.map((s) => s.id));
+  for (let i = 0; out.length < size && list.length > 0 && id > 1; i++) {
+    id -= 1;
+    const template = list[i % list.length]!;
+    out.push({ ...template, id, title: `${template.title} #${i + 1}` });
+  }
+  return out;
+}
+
 /** The catalogue: weekly calendar, recommendations, latest episodes, the filtered index and genre or mark lists. */
 export function register(router: Router, context: ContentServerContext): void {
   const state = () => contentState(context);
@@ -113,8 +128,13 @@ export function register(router: Router, context: ContentServerContext): void {
         (genre === '' || s.genres.includes(genre)) &&
         (mark === '' || s.marks.includes(mark)),
     );
-    const page = pageAfterId(matching, intQuery(req, 'skip', 0), PAGE_SIZE.series);
-    return { bytes: toBinary(_bangumi_listSchema, seriesListMessage(context, page, matching)) };
+    const unfiltered = [type, lang, year, genre, mark].every((value) => value === '');
+    const listed =
+      unfiltered && context.indexSize !== undefined
+        ? withSyntheticSeries(matching, context.indexSize)
+        : matching;
+    const page = pageAfterId(listed, intQuery(req, 'skip', 0), PAGE_SIZE.series);
+    return { bytes: toBinary(_bangumi_listSchema, seriesListMessage(context, page, listed)) };
   });
 
   router.get('/bangumi/tag', (req) => {

@@ -112,7 +112,7 @@ describe('picture-in-picture', () => {
   it("plays the video canvas's stream in the small window, shows the video alone meanwhile and comes back", async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
-    expect(await page.locator('[data-layout="wide"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="vod-page"] [data-layout="wide"]').count()).toBe(1);
     await page.getByRole('button', { name: '小窗播放' }).click();
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
@@ -139,7 +139,7 @@ describe('picture-in-picture', () => {
 
     await page.evaluate(() => document.exitPictureInPicture());
     await expect.poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
-    await page.locator('[data-layout="wide"]').waitFor();
+    await page.locator('[data-testid="vod-page"] [data-layout="wide"]').waitFor();
     await context.close();
   });
 
@@ -170,7 +170,7 @@ describe('full screen', () => {
     expect(await page.locator('.vod-side-panel').count()).toBe(0);
     await page.getByRole('button', { name: '退出全屏' }).click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
-    await page.locator('[data-layout="wide"]').waitFor();
+    await page.locator('[data-testid="vod-page"] [data-layout="wide"]').waitFor();
     await context.close();
   });
 

@@ -80,7 +80,7 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly episode: ReadonlyObservable<number>;
   readonly #sidePanelToggle = new ObservableValue(false);
   readonly sidePanelToggle: ReadonlyObservable<boolean> = this.#sidePanelToggle;
-  // The source state changes only through this controller's methods (see "The source in play" below).
+  // Each observable is private and handed out read-only: the state changes only through the methods.
   readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
   readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;
   readonly #sourceKind = new ObservableValue<SourceKind>(SourceKind.line);

@@ -106,6 +106,8 @@ describe('box store on disk', () => {
       expect(n).toBeGreaterThanOrEqual(stored);
       expect(pad).toBe(String(n % 10).repeat(1_000_000 + n));
       expect((await readdir(dir)).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+      // The temp file of the write the kill cut short went when the folder was opened again.
+      expect((await readdir(dir)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
       next = n + 1;
     }
   });

@@ -107,3 +107,40 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('slides the action bar away on a scroll down and back on a scroll up, and offers back-to-top far down', async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 700 } });
+  await page.goto(fx.host.url);
+  await home(page).waitFor();
+  await home(page).getByRole('tab', { name: '索引' }).click();
+  const grid = home(page).locator('[data-key="bangumi-index"]');
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
+  const bar = home(page).locator('.home-action-bar');
+  const backToTop = home(page).getByRole('button', { name: '返回顶部' });
+  const scrollTo = async (top: number) => {
+    await grid.evaluate((e, y) => e.scrollTo({ top: y }), top);
+    await page.waitForTimeout(150);
+  };
+  // The whole list first, so that it is long enough.
+  const last = indexSeries().at(-1)!.title;
+  await expect
+    .poll(async () => {
+      await grid.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+      return grid.locator('.pluvo-card .pluvo-card-title').last().innerText();
+    })
+    .toBe(last);
+  await scrollTo(0);
+  await expect.poll(() => bar.getAttribute('data-shown')).toBe('');
+  await scrollTo(40);
+  expect(await bar.getAttribute('data-shown')).toBe('');
+  await scrollTo(900);
+  expect(await bar.getAttribute('data-shown')).toBeNull();
+  expect(await backToTop.count()).toBe(0);
+  await scrollTo(500);
+  expect(await bar.getAttribute('data-shown')).toBe('');
+  await backToTop.waitFor();
+  await backToTop.click();
+  await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);
+  expect(await backToTop.count()).toBe(0);
+  await page.close();
+});

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { bangumiStatusText } from '../../../common/cards/bangumi-status-text.ts';
 import { resumeProgressText } from '../../../common/cards/resume-progress-text.ts';
 import { playHistoryIndex, type PlayHistoryIndex } from '../storage/play-history-index.ts';
+import { tapProps } from './tap-props.ts';
 import { NetworkCover } from './network-cover.tsx';
 import { useStatusPhase } from './status-clock.ts';
 import './bangumi-card-tile.css';
@@ -57,19 +58,7 @@ function CardStatusRow(props: BangumiCardTileProps) {
 export function BangumiCardTile(props: BangumiCardTileProps) {
   const { onTap, overlayText, badgeText } = props;
   return (
-    <div
-      className="pluvo-card-tile"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      data-tappable={onTap ? '' : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div className="pluvo-card-tile" {...tapProps(onTap)}>
       <div className="pluvo-card-cover pluvo-tile-cover">
         <NetworkCover address={props.image} alt={props.title} spinner />
       </div>

@@ -2,6 +2,7 @@ import { ResourceState } from '../../../common/cards/resource-badge.ts';
 import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
 import { DurationBadge, ResourceBadgeView } from './card-badges.tsx';
 import { NetworkCover } from './network-cover.tsx';
+import { tapProps } from './tap-props.ts';
 import { WatchProgressStrip } from './watch-progress-strip.tsx';
 import './cards.css';
 
@@ -19,22 +20,6 @@ export function airDateLine(airDate: number): string {
   } catch {
     return '';
   }
-}
-
-function tapProps(onTap: (() => void) | undefined) {
-  if (!onTap) return {};
-  return {
-    role: 'button',
-    tabIndex: 0,
-    'data-tappable': '',
-    onClick: onTap,
-    onKeyDown: (event: React.KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        onTap();
-      }
-    },
-  } as const;
 }
 
 /** One episode: cover with duration and resource badges and the watch progress, then its texts. */

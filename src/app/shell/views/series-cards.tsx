@@ -1,4 +1,5 @@
 import { bangumiStatusText } from '../../../common/cards/bangumi-status-text.ts';
+import { tapProps } from './tap-props.ts';
 import { NetworkCover } from './network-cover.tsx';
 import './cards.css';
 
@@ -21,19 +22,7 @@ export function CompactSeriesCard(props: CompactSeriesCardProps) {
   const { caption, onTap } = props;
   const hasCaption = typeof caption === 'string' && caption !== '';
   return (
-    <div
-      className="pluvo-card pluvo-compact-series-card"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      data-tappable={onTap ? '' : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div className="pluvo-card pluvo-compact-series-card" {...tapProps(onTap)}>
       <div className="pluvo-card-cover">
         <NetworkCover address={props.image} alt={props.title} />
         <span className="pluvo-card-shade" />

@@ -1,3 +1,4 @@
+import { tapProps } from './tap-props.ts';
 import { NetworkCover } from './network-cover.tsx';
 import './cards.css';
 
@@ -51,19 +52,7 @@ export function TagCardCover({
 /** One genre or mark on a 16:9 cover with the number of series that carry it. */
 export function TagCard({ name, count, image, onTap }: TagCardProps) {
   return (
-    <div
-      className="pluvo-card pluvo-tag-card"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      data-tappable={onTap ? '' : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div className="pluvo-card pluvo-tag-card" {...tapProps(onTap)}>
       <TagCardCover name={name} count={count} image={image} />
     </div>
   );

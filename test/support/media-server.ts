@@ -1,8 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import { serveMediaFile } from '../../src/standins/media/media-files.ts';
 import { TEST_MEDIA_DIR } from './test-media.ts';
 
 export interface MediaServer {
@@ -27,30 +25,11 @@ export async function startMediaServer(root = TEST_MEDIA_DIR): Promise<MediaServ
       res.writeHead(200, { 'content-type': fixed.type }).end(fixed.body);
       return;
     }
-    const file = path.join(root, path.posix.normalize('/' + pathname));
-    stat(file).then(
-      (info) => {
-        if (!info.isFile()) return void res.writeHead(404).end();
-        const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-        let start = 0;
-        let end = info.size - 1;
-        if (range) {
-          if (range[1]) start = Number(range[1]);
-          if (range[2]) end = Math.min(end, Number(range[2]));
-          if (!range[1] && range[2]) start = info.size - Number(range[2]);
-          res.writeHead(206, {
-            'content-range': `bytes ${start}-${end}/${info.size}`,
-            'content-length': end - start + 1,
-            'accept-ranges': 'bytes',
-          });
-        } else {
-          res.writeHead(200, { 'content-length': info.size, 'accept-ranges': 'bytes' });
-        }
-        if (req.method === 'HEAD') return void res.end();
-        createReadStream(file, { start, end }).pipe(res);
-      },
-      () => res.writeHead(404).end(),
-    );
+    // The media stand-in's own file serving: ranges, 416 and types as the stand-in world answers them.
+    serveMediaFile(root, pathname.replace(/^\/+/, ''), req, res).catch((error: unknown) => {
+      console.error(`test media server: ${pathname}: ${String(error)}`);
+      res.destroy();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -15,7 +15,7 @@
  *   the browser against the limit of one core, and the memory of both, sampled every second.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +23,6 @@ import { parseArgs } from 'node:util';
 import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
 import { startHost, type Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
-import { buildTestPage } from '../test/support/build-page.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
@@ -144,7 +143,17 @@ async function playback(host: Host, state: FirstFrameWatch, browser: ChildProces
 async function main(): Promise<void> {
   setQuiet(true);
   testClips();
-  const pageRoot = await buildTestPage(path.resolve(import.meta.dirname, '../src/app'));
+  // Built in a child process: the host's memory figures leave the bundler out.
+  const pageRoot = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'support/build-page-process.ts'),
+      path.resolve(import.meta.dirname, '../src/app'),
+    ],
+    { encoding: 'utf8' },
+  ).trim();
   const rows: Row[] = [];
   for (const height of values.sizes.split(',').map(Number)) {
     // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.

@@ -10,11 +10,13 @@ let browser: Browser;
 let content: ContentServer;
 let fx: HostFixture;
 const listRequests: string[] = [];
+const latestRequests: string[] = [];
 
 beforeAll(async () => {
   content = await startContentServer();
   content.main.onRequest = (target) => {
     if (target.startsWith('/bangumi/list')) listRequests.push(target);
+    if (target.startsWith('/bangumi/latest')) latestRequests.push(target);
   };
   fx = await startTestHost();
   await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
@@ -142,5 +144,26 @@ it('slides the action bar away on a scroll down and back on a scroll up, and off
   await backToTop.click();
   await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);
   expect(await backToTop.count()).toBe(0);
+  await page.close();
+});
+
+it('draws placeholders that cannot be tapped while the latest episodes load, and reloads on a pull', async () => {
+  content.main.faults.add({ kind: 'slow', delayMs: 1500, path: '/bangumi/latest', times: 1 });
+  const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
+  await page.goto(fx.host.url);
+  await home(page).waitFor();
+  await home(page).getByRole('tab', { name: '最近更新' }).click();
+  const grid = home(page).locator('[data-key="bangumi-latest"]');
+  await grid.locator('.pluvo-card').first().waitFor();
+  expect(await grid.locator('.pluvo-card[data-tappable]').count()).toBe(0);
+  expect(await grid.locator('.pluvo-card .pluvo-card-title').first().innerText()).toBe('loading......');
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
+  // A strong wheel turn upwards at the top is the mouse's pull-to-refresh.
+  const before = latestRequests.length;
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 200);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+  await expect.poll(() => latestRequests.length).toBe(before + 1);
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
   await page.close();
 });

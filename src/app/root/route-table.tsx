@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { HomePage } from '../browse/home/home-page.tsx';
+import { BangumiDetailPage } from '../detail/bangumi-detail-page.tsx';
+import { CharacterPage } from '../detail/people/character-page.tsx';
+import { PersonPage } from '../detail/people/person-page.tsx';
 import { VodPage } from '../player/screen/vod-page.tsx';
 import { PendingPage } from '../shell/routes/pending-page.tsx';
 import { routePatterns, type RouteEntry, type RouteName } from '../shell/routes/route-list.ts';
@@ -10,6 +13,9 @@ const pending = (): ReactNode => <PendingPage />;
 /** The pages that are built; every other route shows the plain page. */
 const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   '/': () => <HomePage />,
+  '/bangumi/:id': () => <BangumiDetailPage />,
+  '/character': () => <CharacterPage />,
+  '/person': () => <PersonPage />,
   '/vod/:id': () => <VodPage />,
 };
 

@@ -10,6 +10,7 @@ import { fetchBangumiEpisodes } from '../../server/api/series.ts';
 import { fetchBangumiHistory } from '../../server/api/history.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import { decodeReply } from '../series-replies.ts';
 import { TabListController } from '../tab-list-controller.ts';
 
@@ -31,10 +32,10 @@ export class BangumiDetailEpisodesController extends TabListController<_bangumi_
   }
 
   /** Starts the three loads, waiting for none of them. */
-  start(onFailure: (what: string) => (error: unknown) => void): void {
-    this.get().catch(onFailure('episodes'));
-    this.getLastHistory().catch(onFailure('last history'));
-    this.checkCachedEpisodes().catch(onFailure('cached episodes'));
+  start(): void {
+    this.get().catch(logFailure('episodes'));
+    this.getLastHistory().catch(logFailure('last history'));
+    this.checkCachedEpisodes().catch(logFailure('cached episodes'));
   }
 
   protected async fetchItems(): Promise<readonly _bangumi_episodes_data[]> {

@@ -1,0 +1,143 @@
+import { useEffect, useMemo } from 'react';
+import { collectStatus } from '../shell/collect-status.ts';
+import { logFailure } from '../shell/log-failure.ts';
+import { useObservable } from '../shell/observable-hook.ts';
+import { PillNavBar, type PillNavItem } from '../shell/back/pill-nav-bar.tsx';
+import { handleBackRequest } from '../shell/back/handle-back-request.ts';
+import { navigateTo } from '../shell/routes/app-navigator.ts';
+import { useRoute } from '../shell/routes/route-context.ts';
+import { LoadingIndicator } from '../shell/views/loading-indicator.tsx';
+import { SwipePages, TabStrip, type PanelTab } from '../shell/views/side-panel-tabs.tsx';
+import { BangumiDetailController } from './bangumi-detail-controller.ts';
+import { CharactersTab } from './characters/characters-tab.tsx';
+import { showCollectMenu, showCollectSheet } from './collect-menu.tsx';
+import { CommentsTabPending } from './comments-tab-pending.tsx';
+import { EpisodesTab } from './episodes/episodes-tab.tsx';
+import { feedbackAction } from './feedback-sheet.tsx';
+import { DetailHeader } from './header/detail-header.tsx';
+import { OverviewTab } from './overview/overview-tab.tsx';
+import { CollapsingPageScroll } from './page-scroll.ts';
+import { RelatedTab } from './related/related-tab.tsx';
+import { seriesIdOfRoute } from './series-id.ts';
+import { StaffTab } from './staff/staff-tab.tsx';
+import { TabRetry } from './tab-views.tsx';
+import './detail-page.css';
+
+/** Expanded header 255 with its 35-high tab strip; the collapsed bar is 40. */
+const HEADER_EXPANDED = 290;
+const HEADER_COLLAPSED = 75;
+const HEADER_FADE_FROM = 190;
+
+function startLoads(controller: BangumiDetailController): void {
+  controller.get().catch(logFailure('series detail'));
+  collectStatus().getCollectStatus(controller.id).catch(logFailure('collect status'));
+}
+
+/** The bar's collect item: "标记为..." for a collected series (the menu), else "收藏" (the sheet). */
+function useCollectItem(id: number): PillNavItem {
+  const collected = useObservable(collectStatus().collectedOf(id));
+  return collected
+    ? { icon: 'bookmark_added', label: '标记为...', onTap: () => showCollectMenu(id) }
+    : { icon: 'bookmark_add', label: '收藏', onTap: () => showCollectSheet(id) };
+}
+
+function DetailBar({
+  controller,
+  scroll,
+}: {
+  controller: BangumiDetailController;
+  scroll: CollapsingPageScroll;
+}) {
+  const shown = useObservable(scroll.bar.barShown);
+  const collect = useCollectItem(controller.id);
+  const items: PillNavItem[] = [
+    { icon: 'arrow_back', label: '返回', onTap: handleBackRequest },
+    {
+      icon: 'download',
+      label: '下载',
+      onTap: () => {
+        const record = controller.downloadRecord();
+        if (!record) return;
+        navigateTo('/bangumi_download', { id: controller.id, data: record }).catch(
+          logFailure('download page'),
+        );
+      },
+    },
+    feedbackAction(`/bangumi/${controller.id}`),
+    collect,
+  ];
+  return (
+    <div className="detail-bar" data-hidden={shown ? undefined : ''}>
+      <PillNavBar items={items} />
+    </div>
+  );
+}
+
+function DetailContent({
+  controller,
+  scroll,
+}: {
+  controller: BangumiDetailController;
+  scroll: CollapsingPageScroll;
+}) {
+  const index = useObservable(controller.tabIndex);
+  const tabs: PanelTab[] = [
+    {
+      title: '详情',
+      view: (
+        <OverviewTab
+          selected={index === 0}
+          detail={controller.detail}
+          loading={controller.loading}
+          scroll={scroll}
+        />
+      ),
+    },
+    {
+      title: '剧集',
+      view: <EpisodesTab selected={index === 1} detail={controller.detail} scroll={scroll} />,
+    },
+    { title: '评论', view: <CommentsTabPending selected={index === 2} scroll={scroll} /> },
+    { title: '角色', view: <CharactersTab selected={index === 3} scroll={scroll} /> },
+    { title: '制作', view: <StaffTab selected={index === 4} scroll={scroll} /> },
+    { title: '推荐', view: <RelatedTab selected={index === 5} scroll={scroll} /> },
+  ];
+  const select = (i: number) => {
+    controller.tabIndex.value = i;
+  };
+  return (
+    <div className="detail-content">
+      <SwipePages tabs={tabs} index={index} onSwipe={select} moveMs={300} />
+      <DetailHeader
+        scroll={scroll}
+        detail={controller.detail}
+        loading={controller.loading}
+        tabs={<TabStrip tabs={tabs} index={index} onSelect={select} />}
+      />
+    </div>
+  );
+}
+
+/** "/bangumi/:id": one series with its collapsing header, six tabs and the bar. */
+export function BangumiDetailPage() {
+  const route = useRoute();
+  const id = useMemo(() => seriesIdOfRoute(route), [route]);
+  const controller = useMemo(() => new BangumiDetailController(id), [id]);
+  const scroll = useMemo(
+    () => new CollapsingPageScroll(HEADER_EXPANDED, HEADER_COLLAPSED, HEADER_FADE_FROM),
+    [],
+  );
+  const state = useObservable(controller.loadState);
+  useEffect(() => {
+    startLoads(controller);
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <main className="detail-page" data-series={id}>
+      {state === 'idle' && <LoadingIndicator />}
+      {state === 'error' && <TabRetry onRetry={() => startLoads(controller)} />}
+      {state === 'done' && <DetailContent controller={controller} scroll={scroll} />}
+      <DetailBar controller={controller} scroll={scroll} />
+    </main>
+  );
+}

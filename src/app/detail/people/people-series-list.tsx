@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+import type { BangumiCard } from '../../../common/models/bangumi-card.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { navigateTo } from '../../shell/routes/app-navigator.ts';
+import { useOldUI } from '../../shell/storage/theme-settings.ts';
+import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
+import { useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
+import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
+import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
+import type { CollapsingPageScroll } from '../page-scroll.ts';
+import { NextPageProgress, TabRetry, TabScroller } from '../tab-views.tsx';
+import type { PeopleSeriesController } from './people-series-controller.ts';
+
+/** A character's or a person's series, paged in when the grid is scrolled to its end. */
+export function PeopleSeriesList({
+  controller,
+  scrollKey,
+  selected,
+  scroll,
+}: {
+  controller: PeopleSeriesController;
+  scrollKey: string;
+  selected: boolean;
+  scroll: CollapsingPageScroll;
+}) {
+  useEffect(() => {
+    controller.get().catch(logFailure(`${controller.logName}-get`));
+    return () => controller.dispose();
+  }, [controller]);
+  const items = useObservable(controller.items);
+  const loading = useObservable(controller.loading);
+  const loadingMore = useObservable(controller.loadingMore);
+  const state = useObservable(controller.loadState);
+  const oldUI = useObservable(useOldUI);
+  const ref = useRef<HTMLDivElement>(null);
+  const more = () => {
+    if (!controller.loadingMore.value) controller.more().catch(logFailure(`${controller.logName}-more`));
+  };
+  useScrollNotifications(ref, (notification) => {
+    if (
+      notification.kind === 'end' &&
+      notification.depth === 0 &&
+      atScrollEnd(notification.offset, notification.maxExtent)
+    ) {
+      more();
+    }
+  });
+  if (state === 'error')
+    return <TabRetry onRetry={() => controller.get().catch(logFailure(`${controller.logName}-get`))} />;
+  const tile = (card: BangumiCard) => {
+    const placeholder = controller.isPlaceholder(card);
+    return (
+      <SeriesGridCard
+        image={card.image ?? ''}
+        title={card.title ?? ''}
+        tagline={card.tagline ?? ''}
+        status={card.status ?? ''}
+        episode={card.episode ?? 0}
+        episodesTotal={card.episodesTotal ?? 0}
+        seriesId={String(card.id ?? '')}
+        onTap={
+          placeholder || card.id === null
+            ? undefined
+            : () => navigateTo(`/bangumi/${card.id}`, card).catch(logFailure('open a series'))
+        }
+      />
+    );
+  };
+  return (
+    <TabScroller
+      scrollKey={scrollKey}
+      scrollRef={ref}
+      page={scroll}
+      selected={selected}
+      reload={() => controller.reload()}
+    >
+      <SkeletonView loading={loading}>
+        <VirtualGrid
+          scrollRef={ref}
+          count={items.length}
+          maxTileWidth={150}
+          aspect={seriesTileAspect(oldUI)}
+          bottomPadding={20}
+          renderTile={(i) => (items[i] ? tile(items[i]) : null)}
+          onShort={more}
+        />
+      </SkeletonView>
+      <NextPageProgress shown={loadingMore} />
+      <div style={{ height: 100 }} />
+    </TabScroller>
+  );
+}

@@ -101,11 +101,9 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
   await page.screenshot({ path: '/tmp/h9-home-index.png' });
   // A card opens the series' detail route with the list item.
   await grid.locator('.pluvo-card[data-tappable]').first().click();
-  const detail = page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/bangumi/:id"]');
+  const detail = page.locator('.pluvo-page-slot:not([hidden]) > main.detail-page');
   await detail.waitFor();
-  await expect(detail.locator('.pluvo-plain-page-params dd').first().innerText()).resolves.toBe(
-    String(movies[0]!.id),
-  );
+  await expect(detail.getAttribute('data-series')).resolves.toBe(String(movies[0]!.id));
   expect(errors).toEqual([]);
   await page.close();
 });

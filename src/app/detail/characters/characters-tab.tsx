@@ -13,8 +13,12 @@ import { EmptyListView, TabRetry, TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailCharactersController } from './bangumi-detail-characters-controller.ts';
 
-const openCharacter = (id: number) => navigateTo('/character', { id }).catch(logFailure('open a character'));
-const openPerson = (id: number) => navigateTo('/person', { id }).catch(logFailure('open a person'));
+const openCharacter = (id: number): void => {
+  navigateTo('/character', { id }).catch(logFailure('open a character'));
+};
+const openPerson = (id: number): void => {
+  navigateTo('/person', { id }).catch(logFailure('open a person'));
+};
 
 /** "CV: " and the voice actors' names, each opening its person page; "未知" without any. */
 function VoiceActors({ character, tappable }: { character: _bangumi_characters_data; tappable: boolean }) {
@@ -57,7 +61,14 @@ export function CharactersTab({ selected, scroll }: { selected: boolean; scroll:
   const loading = useObservable(controller.loading);
   const state = useObservable(controller.loadState);
   const ref = useRef<HTMLDivElement>(null);
-  if (state === 'error') return <TabRetry onRetry={() => controller.get().catch(logFailure('characters'))} />;
+  if (state === 'error')
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure('characters'));
+        }}
+      />
+    );
   return (
     <TabScroller
       scrollKey="bangumi-detail-characters"

@@ -37,7 +37,9 @@ function VoiceActorRow({ actors, loading }: { actors: readonly CharacterActor[];
           type="button"
           className="detail-actor-tile"
           disabled={loading || actor.id === null}
-          onClick={() => navigateTo('/person', { id: actor.id }).catch(logFailure('open a person'))}
+          onClick={() => {
+            navigateTo('/person', { id: actor.id }).catch(logFailure('open a person'));
+          }}
         >
           <ActorAvatar actor={actor} />
           <span className="detail-actor-name">{actor.name ?? ''}</span>

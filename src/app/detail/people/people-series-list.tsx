@@ -48,7 +48,13 @@ export function PeopleSeriesList({
     }
   });
   if (state === 'error')
-    return <TabRetry onRetry={() => controller.get().catch(logFailure(`${controller.logName}-get`))} />;
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure(`${controller.logName}-get`));
+        }}
+      />
+    );
   const tile = (card: BangumiCard) => {
     const placeholder = controller.isPlaceholder(card);
     return (
@@ -63,7 +69,9 @@ export function PeopleSeriesList({
         onTap={
           placeholder || card.id === null
             ? undefined
-            : () => navigateTo(`/bangumi/${card.id}`, card).catch(logFailure('open a series'))
+            : () => {
+                navigateTo(`/bangumi/${card.id}`, card).catch(logFailure('open a series'));
+              }
         }
       />
     );

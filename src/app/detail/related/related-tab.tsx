@@ -32,7 +32,13 @@ export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: Co
   const oldUI = useObservable(useOldUI);
   const ref = useRef<HTMLDivElement>(null);
   if (state === 'error')
-    return <TabRetry onRetry={() => controller.get().catch(logFailure('related series'))} />;
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure('related series'));
+        }}
+      />
+    );
   const tile = (item: _bangumi_related_data) => {
     const placeholder = controller.isPlaceholder(item);
     const own = String(item.id) === String(id);
@@ -50,7 +56,9 @@ export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: Co
         onTap={
           placeholder || own
             ? undefined
-            : () => navigateTo(`/bangumi/${item.id}`, item).catch(logFailure('open a related series'))
+            : () => {
+                navigateTo(`/bangumi/${item.id}`, item).catch(logFailure('open a related series'));
+              }
         }
       />
     );

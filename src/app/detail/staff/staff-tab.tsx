@@ -28,7 +28,14 @@ export function StaffTab({ selected, scroll }: { selected: boolean; scroll: Coll
   const loading = useObservable(controller.loading);
   const state = useObservable(controller.loadState);
   const ref = useRef<HTMLDivElement>(null);
-  if (state === 'error') return <TabRetry onRetry={() => controller.get().catch(logFailure('staff'))} />;
+  if (state === 'error')
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure('staff'));
+        }}
+      />
+    );
   return (
     <TabScroller
       scrollKey="bangumi-detail-persons"
@@ -59,7 +66,9 @@ export function StaffTab({ selected, scroll }: { selected: boolean; scroll: Coll
                   note={s.jobs}
                   onTap={
                     tappable
-                      ? () => navigateTo('/person', { id: s.id }).catch(logFailure('open a person'))
+                      ? () => {
+                          navigateTo('/person', { id: s.id }).catch(logFailure('open a person'));
+                        }
                       : undefined
                   }
                 />

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildSeriesCatalogue, relatedSeries } from '../../src/standins/catalogue/series.ts';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+
+// The demo series, whose lines point at the generated clips.
+const SERIES = 1001;
+const catalogue = buildSeriesCatalogue(Date.now());
+const fixtureSeries = catalogue.byId.get(SERIES);
+
+let fx: HostFixture;
+let browser: Browser;
+let fixture: PlayPageFixture | undefined;
+
+beforeAll(async () => {
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
+  // The play page's local record of the series: episode 2, 1 s into its 8-second clip.
+  await fx.host.boxes.put('PluvoPlayHistory', String(SERIES), {
+    id: SERIES,
+    title: fixtureSeries?.title ?? '',
+    date: Date.now(),
+    image: '',
+    ep: 2,
+    name: '第2集',
+    progress: 1,
+    duration: 1440,
+    from: 'pluvo-mp4',
+  });
+});
+
+afterAll(() => fixture?.close());
+
+const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
+const detail = (page: Page) => shown(page).locator('.detail-page');
+
+it('opens a series from a card, shows its header and tabs, and continues watching on the play page', async () => {
+  if (!fixtureSeries) throw new Error('no fixture series');
+  const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  // A card of the home page's index opens the series.
+  await shown(page).getByRole('tab', { name: '索引' }).click();
+  const card = shown(page)
+    .locator('[data-key="bangumi-index"] .pluvo-card[data-tappable]')
+    .filter({ has: page.getByText(fixtureSeries.title, { exact: true }) });
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await shown(page)
+          .locator('[data-key="bangumi-index"]')
+          .evaluate((e) => e.scrollBy({ top: 600 }));
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await card.first().click();
+  await detail(page).waitFor();
+  expect(new URL(page.url()).pathname).toBe(`/bangumi/${SERIES}`);
+
+  // The header: title, facts, rating caption; the facts open as copyable text.
+  const header = detail(page).locator('.detail-header');
+  await expect.poll(() => header.locator('.detail-header-title').innerText()).toBe(fixtureSeries.title);
+  expect(await header.locator('.pluvo-rating-caption').innerText()).toBe(
+    `由${fixtureSeries.votes}人评出${fixtureSeries.score.toFixed(1)}分`,
+  );
+  await header.locator('.detail-header-facts').click();
+  const dialog = page.locator('.detail-details-dialog');
+  await expect(dialog.locator('.detail-details-text').innerText()).resolves.toContain(`编号: ${SERIES}`);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // The overview's chips are the series' genres.
+  const chips = detail(page).locator('[data-key="bangumi-detail-index"] .detail-chip-name');
+  await expect.poll(() => chips.allInnerTexts()).toEqual(expect.arrayContaining(fixtureSeries.genres));
+
+  // Episodes: one tile per episode; the local record's episode shows its watch progress.
+  await detail(page).getByRole('tab', { name: '剧集' }).click();
+  const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');
+  await episodes.locator('.pluvo-card[data-tappable]').first().waitFor();
+  await expect
+    .poll(() => episodes.locator('.pluvo-card-title').first().innerText())
+    .toBe(`第1集 ${fixtureSeries.episodes[0]?.title}`);
+  expect(await episodes.locator('.pluvo-watch-progress').count()).toBe(1);
+
+  // Characters with their voice actors, staff with their jobs.
+  await detail(page).getByRole('tab', { name: '角色' }).click();
+  const characters = detail(page).locator('[data-key="bangumi-detail-characters"]');
+  await characters.locator('.detail-picture-tile[data-tappable]').first().waitFor();
+  expect(await characters.locator('.detail-voice-actors').first().innerText()).toMatch(/^CV: /);
+  await detail(page).getByRole('tab', { name: '制作' }).click();
+  await detail(page)
+    .locator('[data-key="bangumi-detail-persons"] .detail-picture-tile[data-tappable]')
+    .first()
+    .waitFor();
+
+  // Related: the series itself is marked "当前" and opens nothing.
+  await detail(page).getByRole('tab', { name: '推荐' }).click();
+  const related = detail(page).locator('[data-key="bangumi-detail-related"]');
+  await related.locator('.pluvo-card').first().waitFor();
+  await expect
+    .poll(() => related.locator('.pluvo-card').count())
+    .toBe(relatedSeries(catalogue, fixtureSeries).length);
+  const own = related.locator('.pluvo-card', { has: page.locator('text=当前') });
+  expect(await own.count()).toBe(1);
+  expect(await own.getAttribute('data-tappable')).toBeNull();
+
+  // "继续观看" opens the play page at the stored episode, which draws changing frames.
+  await detail(page).getByRole('tab', { name: '剧集' }).click();
+  await detail(page).getByRole('button', { name: '继续观看' }).click();
+  const vod = shown(page).locator('[data-testid="vod-page"]');
+  await vod.waitFor();
+  expect(new URL(page.url()).pathname).toBe(`/vod/${SERIES}`);
+  const canvas = page.locator('.vod-zoom-view > canvas');
+  await canvas.waitFor({ timeout: 20_000 });
+  const first = await canvas.screenshot();
+  await expect
+    .poll(async () => !(await canvas.screenshot()).equals(first), { timeout: 30_000, interval: 500 })
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 10_000 })
+    .toMatch(/^第2集/);
+  expect(errors).toEqual([]);
+});

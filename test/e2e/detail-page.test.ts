@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildSeriesCatalogue, relatedSeries } from '../../src/standins/catalogue/series.ts';
+import {
+  actorsOfCharacter,
+  buildSeriesCatalogue,
+  relatedSeries,
+  seriesOfCharacter,
+  seriesOfPerson,
+} from '../../src/standins/catalogue/series.ts';
 import type { HostFixture } from '../support/host-fixture.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
@@ -124,5 +130,84 @@ it('opens a series from a card, shows its header and tabs, and continues watchin
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 10_000 })
     .toMatch(/^第2集/);
+  expect(errors).toEqual([]);
+});
+
+it('collapses the header and hides the bar on scroll, asks for a login to collect, and opens a character and its voice actor', async () => {
+  if (!fixtureSeries) throw new Error('no fixture series');
+  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await detail(page).waitFor();
+  await expect.poll(() => detail(page).locator('.detail-header-title').innerText()).toBe(fixtureSeries.title);
+
+  // Nobody is logged in: "收藏" offers the three lists, and choosing one asks for a login.
+  await detail(page).getByRole('button', { name: '收藏' }).click();
+  const sheet = page.locator('.pluvo-sheet');
+  await expect(sheet.locator('.pluvo-sheet-title').innerText()).resolves.toBe('收藏到...');
+  await expect(sheet.locator('.detail-collect-entry').allInnerTexts()).resolves.toEqual([
+    '我想看的',
+    '我在看的',
+    '我看过的',
+  ]);
+  await sheet.getByRole('button', { name: '我想看的' }).click();
+  await expect
+    .poll(() => page.locator('.pluvo-toast:not([data-leaving])').innerText())
+    .toBe('权限不足，请登录');
+  expect(await sheet.count()).toBe(0);
+
+  // Scrolling the episodes down collapses the header to its title bar and slides the bar away.
+  await detail(page).getByRole('tab', { name: '剧集' }).click();
+  const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');
+  await episodes.locator('.pluvo-card[data-tappable]').first().waitFor();
+  await episodes.evaluate((e) => e.scrollTo({ top: 400 }));
+  const collapsed = detail(page).locator('.detail-header-collapsed');
+  await expect.poll(async () => Number(await collapsed.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
+  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBe('');
+  await episodes.evaluate((e) => e.scrollTo({ top: 0 }));
+  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBeNull();
+
+  // A character opens its page with the voice actors and the series it appears in.
+  await detail(page).getByRole('tab', { name: '角色' }).click();
+  const tiles = detail(page).locator(
+    '[data-key="bangumi-detail-characters"] .detail-picture-tile[data-tappable]',
+  );
+  await tiles.first().waitFor();
+  const characterId = fixtureSeries.cast[0]?.character ?? 0;
+  const character = catalogue.characters.get(characterId);
+  await tiles.first().locator('.detail-picture-tile-cover').click();
+  const profile = shown(page).locator('.detail-page');
+  await expect.poll(() => profile.locator('.detail-profile-name').innerText()).toBe(character?.name);
+  await expect(profile.getByRole('tab').allInnerTexts()).resolves.toEqual(['出演']);
+  const actors = profile.locator('.detail-actor-tile');
+  await expect
+    .poll(() => actors.locator('.detail-actor-name').allInnerTexts())
+    .toEqual(actorsOfCharacter(catalogue, characterId).map((p) => p.name));
+  const series = profile.locator('[data-key="character-index"] .pluvo-card[data-tappable]');
+  await expect.poll(() => series.count()).toBe(seriesOfCharacter(catalogue, characterId).length);
+
+  // Its first voice actor opens the person page, whose series page in to the end of the list.
+  const person = actorsOfCharacter(catalogue, characterId)[0];
+  await actors.first().click();
+  await expect.poll(() => shown(page).locator('.detail-profile-name').innerText()).toBe(person?.name);
+  await expect(shown(page).getByRole('tab').allInnerTexts()).resolves.toEqual(['参与']);
+  const personSeries = shown(page).locator('[data-key="person-index"]');
+  await expect
+    .poll(
+      async () => {
+        await personSeries.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return personSeries.locator('.pluvo-card[data-tappable]').count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(seriesOfPerson(catalogue, person?.id ?? 0).length);
+  // The details dialog names the person and their summary.
+  await shown(page).locator('.detail-profile-info').click();
+  await expect(page.locator('.detail-details-text').innerText()).resolves.toMatch(
+    new RegExp(`^名称: ${person?.name}\\n\\n`),
+  );
   expect(errors).toEqual([]);
 });

@@ -199,7 +199,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
     const notices: string[] = [];
-    c.skipNoticeText.subscribe((t) => notices.push(t));
+    c.skipHintText.subscribe((t) => notices.push(t));
     await waitUntil(() => c.opEnd.value === 8000, 'the episode marks');
     const seen = positions(c);
     await waitUntil(() => c.position.value >= 8, 'the skip past the intro', 12_000);
@@ -290,7 +290,10 @@ describe('an audio output that cannot be opened', () => {
       playLineCustomList.value = ['pluvo-mp4'];
       const c = startPage();
       await waitUntil(() => c.position.value > 1.5, 'playback');
-      await waitUntil(() => c.speedText.value !== '加载中...', 'a speed report of the running monitor');
+      await waitUntil(
+        () => c.downloadSpeedText.value !== '加载中...',
+        'a speed report of the running monitor',
+      );
       if (fails) expect(c.playerLog.some((line) => line.includes('prefix: ao'))).toBe(true);
       expect(toasts).toEqual([]);
       expect([c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([0, '线路1', 'pluvo-mp4']);

@@ -18,7 +18,7 @@ export class RecordingWindow implements PlayPageWindow {
   width = 1280;
   height = 720;
   wakeLock = false;
-  fullScreen = false;
+  isFullScreen = false;
   battery: number | null = 80;
   /** Every system UI and orientation request, e.g. "ui:immersive", "orientation:landscape", "orientations:all". */
   readonly requests: string[] = [];
@@ -33,7 +33,7 @@ export class RecordingWindow implements PlayPageWindow {
   }
   async setSystemUiMode(mode: SystemUiMode) {
     this.#request(`ui:${mode}`);
-    this.fullScreen = mode === 'immersive';
+    this.isFullScreen = mode === 'immersive';
   }
   async requestOrientation(orientation: ScreenOrientationKind) {
     this.#request(`orientation:${orientation}`);

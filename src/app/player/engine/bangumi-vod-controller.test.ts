@@ -66,9 +66,9 @@ describe('the controls timer', () => {
   it('hides the controls 5 s after they were last shown', async () => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.showControls();
+    c.showPlayerControls();
     await clock.advance(3000);
-    c.showControls();
+    c.showPlayerControls();
     await clock.advance(4000);
     expect(c.controlsVisible.value).toBe(true);
     await clock.advance(1000);
@@ -130,12 +130,12 @@ describe('full screen and the system UI', () => {
       { window, audio: nodeAudioController().controller },
     );
     await c.enterFullscreenPlayback();
-    expect(c.fullScreen.value).toBe(true);
+    expect(c.isFullScreen.value).toBe(true);
     expect(window.requests.splice(0)).toEqual(['ui:immersive', 'orientation:landscape']);
-    c.setControlsLocked(true);
+    c.setScreenLocked(true);
     await c.exitFullScreen();
     expect(window.requests).toEqual([...turnBack, 'ui:edge-to-edge', 'orientations:all']);
-    expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
+    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
   });
 
   it('returns to the page layout and unlocks the screen even when the device refuses every request', async () => {
@@ -146,10 +146,10 @@ describe('full screen and the system UI', () => {
     );
     window.failing = true;
     await c.enterFullscreenPlayback();
-    expect(c.fullScreen.value).toBe(true);
-    c.setControlsLocked(true);
+    expect(c.isFullScreen.value).toBe(true);
+    c.setScreenLocked(true);
     await c.exitFullScreen();
-    expect([c.fullScreen.value, c.controlsLocked.value]).toEqual([false, false]);
+    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
   });
 });
 
@@ -185,17 +185,17 @@ describe('picture-in-picture', () => {
     await c.enterPictureInPicture();
     expect(pip.enabled).toEqual([{ numerator: 16, denominator: 9 }]);
     expect(c.controlsVisible.value).toBe(false);
-    c.danmakuVisible.value = false;
+    c.danmakuOn.value = false;
     await pip.leave();
-    expect(c.danmakuVisible.value).toBe(true);
+    expect(c.danmakuOn.value).toBe(true);
     await c.enterPictureInPicture();
     expect(pip.status.subscriptions).toBe(1);
     await pip.leave();
     // Danmaku switched off before an entry stay off after it.
-    c.danmakuVisible.value = false;
+    c.danmakuOn.value = false;
     await c.enterPictureInPicture();
     await pip.leave();
-    expect(c.danmakuVisible.value).toBe(false);
+    expect(c.danmakuOn.value).toBe(false);
     expect(lastToast()).toBeNull();
   });
 });

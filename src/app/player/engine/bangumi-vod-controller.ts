@@ -78,8 +78,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly id: ReadonlyObservable<number>;
   readonly #episode: ObservableValue<number>;
   readonly episode: ReadonlyObservable<number>;
-  readonly #sidePanelToggle = new ObservableValue(false);
-  readonly sidePanelToggle: ReadonlyObservable<boolean> = this.#sidePanelToggle;
+  readonly #pageFullScreen = new ObservableValue(false);
+  /** The wide layout with its side panel hidden, the video taking the page. */
+  readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
   // Each observable is private and handed out read-only: the state changes only through the methods.
   readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
   readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;

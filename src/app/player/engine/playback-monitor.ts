@@ -43,7 +43,7 @@ export class PlaybackMonitor {
   lastValue = 0;
   lastTime = 0;
   speed = 0;
-  speedText = '0.0B/s';
+  downloadSpeedText = '0.0B/s';
   isLocal = false;
   fileSize = 0;
   mediaDuration = 0;
@@ -151,7 +151,7 @@ export class PlaybackMonitor {
       const value = await within(this.#clock, 500, reading, 0);
       if (Math.abs(value - this.lastPublished) < this.minChange && value > 0) return;
       this.speed = value;
-      this.speedText = formatSpeed(value * 1000);
+      this.downloadSpeedText = formatSpeed(value * 1000);
       this.lastPublished = value;
       this.lastPublishTime = this.#clock.now();
       this.publish();
@@ -232,7 +232,7 @@ export class PlaybackMonitor {
   publish(): void {
     if (this.disposed || this.speedStream.closed) return;
     try {
-      this.speedStream.emit({ text: this.speedText });
+      this.speedStream.emit({ text: this.downloadSpeedText });
     } catch (error) {
       logger.error(`发送速度结果失败: ${errorText(error)}`);
     }
@@ -247,7 +247,7 @@ export class PlaybackMonitor {
     this.lastValue = 0;
     this.lastTime = 0;
     this.speed = 0;
-    this.speedText = '0.0B/s';
+    this.downloadSpeedText = '0.0B/s';
     this.kind = 'idle';
     this.errorCount = 0;
     this.busy = false;

@@ -45,7 +45,7 @@ export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
 /** The end of an episode: controls, history, and the next episode when the user wants that. */
 export async function onCompleted(c: BangumiVodController, completed: boolean): Promise<void> {
   if (!completed) return;
-  c.showControls();
+  c.showPlayerControls();
   c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   const played = Math.trunc(c.player.state.duration) - c.sourceStartSeconds.value;
   if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
@@ -88,7 +88,7 @@ export function bindPlayerStreams(c: BangumiVodController): void {
     p.errorStream.listen((text) => onPlayerError(c, text)),
     p.logStream.listen((entry) => onPlayerLog(c, entry)),
     p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
-    c.monitor.speedStream.listen((result) => c.showSpeedText(result.text)),
+    c.monitor.speedStream.listen((result) => c.showDownloadSpeedText(result.text)),
     p.playingStream.listen((v) => onPlaying(c, v)),
     p.durationStream.listen((d) => c.setDuration(d)),
     p.positionStream.listen(guard('onPosition', (v: number) => onPosition(c, v))),

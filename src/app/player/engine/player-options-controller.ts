@@ -23,6 +23,8 @@ import {
   interpolation,
   playerCompatMode,
   playerCustomMode,
+  onArrowLeftTapSeconds,
+  onArrowRightTapSeconds,
   playerHoverSpeed,
   playerSpeed,
   playerVolume,
@@ -54,6 +56,8 @@ import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { AspectMode, aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { EdgeDoubleTaps } from './edge-double-taps.ts';
+import { VideoGestures } from './video-gestures.ts';
 
 export interface PlayerOptionsOptions extends PlayerCoreOptions {
   window?: PlayPageWindow;
@@ -76,14 +80,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly window: PlayPageWindow;
 
-  readonly #seekPreviewPosition = new ObservableValue<number | null>(null);
-  readonly seekPreviewPosition: ReadonlyObservable<number | null> = this.#seekPreviewPosition;
   readonly #playerLog: string[] = [];
   /** One line per entry of the player's log; emptied whenever a source is opened. */
   readonly playerLog: readonly string[] = this.#playerLog;
   readonly #compactMode = new ObservableValue(false);
   readonly compactMode: ReadonlyObservable<boolean> = this.#compactMode;
-  readonly danmakuVisible = new ObservableValue(true);
+  readonly danmakuOn = new ObservableValue(true);
   readonly danmakuInputOpen = new ObservableValue(false);
   readonly #controlsVisible = new ObservableValue(false);
   readonly controlsVisible: ReadonlyObservable<boolean> = this.#controlsVisible;
@@ -91,26 +93,18 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly showFixedProgress: ReadonlyObservable<boolean> = this.#showFixedProgress;
   readonly #showHighEnergyProgress = new ObservableValue(true);
   readonly showHighEnergyProgress: ReadonlyObservable<boolean> = this.#showHighEnergyProgress;
-  readonly #controlsLocked = new ObservableValue(false);
-  readonly controlsLocked: ReadonlyObservable<boolean> = this.#controlsLocked;
-  readonly #fullScreen = new ObservableValue(false);
-  readonly fullScreen: ReadonlyObservable<boolean> = this.#fullScreen;
-  readonly #gestureOverlayVisible = new ObservableValue(false);
-  readonly gestureOverlayVisible: ReadonlyObservable<boolean> = this.#gestureOverlayVisible;
-  readonly #gestureOverlayText = new ObservableValue('');
-  readonly gestureOverlayText: ReadonlyObservable<string> = this.#gestureOverlayText;
-  readonly #longPressSpeedActive = new ObservableValue(false);
-  readonly longPressSpeedActive: ReadonlyObservable<boolean> = this.#longPressSpeedActive;
-  readonly #longPressSpeedText = new ObservableValue('');
-  readonly longPressSpeedText: ReadonlyObservable<string> = this.#longPressSpeedText;
+  readonly #screenLocked = new ObservableValue(false);
+  readonly screenLocked: ReadonlyObservable<boolean> = this.#screenLocked;
+  readonly #isFullScreen = new ObservableValue(false);
+  readonly isFullScreen: ReadonlyObservable<boolean> = this.#isFullScreen;
   readonly #captureStatusText = new ObservableValue('');
   readonly captureStatusText: ReadonlyObservable<string> = this.#captureStatusText;
-  readonly #skipNoticeVisible = new ObservableValue(false);
-  readonly skipNoticeVisible: ReadonlyObservable<boolean> = this.#skipNoticeVisible;
-  readonly #skipNoticeText = new ObservableValue('');
-  readonly skipNoticeText: ReadonlyObservable<string> = this.#skipNoticeText;
-  readonly #speedText = new ObservableValue('加载中...');
-  readonly speedText: ReadonlyObservable<string> = this.#speedText;
+  readonly #skipHintVisible = new ObservableValue(false);
+  readonly skipHintVisible: ReadonlyObservable<boolean> = this.#skipHintVisible;
+  readonly #skipHintText = new ObservableValue('');
+  readonly skipHintText: ReadonlyObservable<string> = this.#skipHintText;
+  readonly #downloadSpeedText = new ObservableValue('加载中...');
+  readonly downloadSpeedText: ReadonlyObservable<string> = this.#downloadSpeedText;
   protected hideControlsTimer: TimerHandle | null = null;
   readonly #portraitVideo = new ObservableValue(false);
   readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
@@ -128,8 +122,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly playbackRate: ReadonlyObservable<number> = this.#playbackRate;
   readonly #speedSetting = new ObservableValue(1.0);
   readonly speedSetting: ReadonlyObservable<number> = this.#speedSetting;
-  readonly #longPressSpeed = new ObservableValue(2.0);
-  readonly longPressSpeed: ReadonlyObservable<number> = this.#longPressSpeed;
+  readonly #hoverSpeed = new ObservableValue(2.0);
+  readonly hoverSpeed: ReadonlyObservable<number> = this.#hoverSpeed;
   readonly speedChoices: readonly number[] = SPEED_CHOICES;
   readonly #automaticContinuation = new ObservableValue(false);
   readonly automaticContinuation: ReadonlyObservable<boolean> = this.#automaticContinuation;
@@ -161,13 +155,46 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   protected pipStatusSubscription: Unsubscribe | null = null;
   protected orientationBeforeFullScreen: ScreenOrientationKind | null = null;
   /** Whether danmaku showed when picture-in-picture began; they show so again when it ends. */
-  protected danmakuVisibleBeforePip = false;
+  protected danmakuOnBeforePip = false;
   readonly #streamSubscriptions: Unsubscribe[] = [];
   /** The subscriptions of the player's streams; cancelled when the controller closes. */
   readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
   readonly #status = new ObservableValue<LoadState>(LOADING);
   /** What the page shows: the series once it is known. */
   readonly status: ReadonlyObservable<LoadState> = this.#status;
+
+  /** Long press, brightness, volume and seek drags, and the pointer count over the video. */
+  readonly gestures = new VideoGestures({
+    clock: this.clock,
+    screenLocked: this.screenLocked,
+    isFullScreen: this.isFullScreen,
+    danmakuOn: this.danmakuOn,
+    hoverSpeed: this.hoverSpeed,
+    playbackRate: this.playbackRate,
+    volume: this.volume,
+    windowSize: () => this.window.size(),
+    playerPosition: () => this.player.state.position,
+    playerDuration: () => this.player.state.duration,
+    seekPlayer: (seconds) => this.player.seek(seconds),
+    setPlayerRate: (rate) => this.player.setRate(rate),
+    syncDanmakuRate: (rate) => this.syncDanmakuRate(rate),
+    applyVolume: (percent) => this.applyVolume(percent),
+    setControlsVisible: (visible) => this.setControlsVisible(visible),
+    seekTo: (position) => this.seekTo(position),
+  });
+  /** The double taps at the video's edges and the play/pause tap in the middle. */
+  readonly edgeTaps = new EdgeDoubleTaps({
+    clock: this.clock,
+    screenLocked: this.screenLocked,
+    backSeconds: () => onArrowLeftTapSeconds.value,
+    forwardSeconds: () => onArrowRightTapSeconds.value,
+    playerPosition: () => this.player.state.position,
+    playerDuration: () => this.player.state.duration,
+    playerPlaying: () => this.player.state.playing,
+    seekPlayer: (seconds) => this.player.seek(seconds),
+    playOrPause: () => this.player.playOrPause(),
+    seekTo: (position) => this.seekTo(position),
+  });
 
   constructor(options: PlayerOptionsOptions = {}) {
     super(options);
@@ -228,13 +255,29 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   }
 
   /** The screen lock: while locked, the controls take no input but the lock. */
-  setControlsLocked(locked: boolean): void {
-    this.#controlsLocked.value = locked;
+  setScreenLocked(locked: boolean): void {
+    this.#screenLocked.value = locked;
   }
 
+  /** The lock buttons: locking hides the controls, unlocking shows them. */
+  toggleControlsLock(): void {
+    const locked = !this.#screenLocked.value;
+    this.#screenLocked.value = locked;
+    this.#controlsVisible.value = !locked;
+  }
+
+  /** The player's volume in percent (100 the source level), as the drags and the volume rows set it. */
+  async applyVolume(percent: number): Promise<void> {
+    this.#volume.value = percent;
+    await this.player.setVolume(percent);
+  }
+
+  /** Tells a watch-together room of a seek; the page's room connection overrides it. */
+  abstract seekTo(position: number, type?: string): void;
+
   /** Danmaku shown over the video, or not. */
-  setDanmakuVisible(visible: boolean): void {
-    this.danmakuVisible.value = visible;
+  setDanmakuOn(visible: boolean): void {
+    this.danmakuOn.value = visible;
   }
 
   /** The danmaku input opens (the danmaku send box closes it itself). */
@@ -254,18 +297,18 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#duration.value = seconds;
   }
 
-  showSpeedText(text: string): void {
-    this.#speedText.value = text;
+  showDownloadSpeedText(text: string): void {
+    this.#downloadSpeedText.value = text;
   }
 
-  showSkipNotice(text: string): void {
-    this.#skipNoticeVisible.value = true;
-    this.#skipNoticeText.value = text;
+  showSkipHint(text: string): void {
+    this.#skipHintVisible.value = true;
+    this.#skipHintText.value = text;
   }
 
-  hideSkipNotice(): void {
-    this.#skipNoticeVisible.value = false;
-    this.#skipNoticeText.value = '';
+  hideSkipHint(): void {
+    this.#skipHintVisible.value = false;
+    this.#skipHintText.value = '';
   }
 
   addPlayerLog(line: string): void {
@@ -294,7 +337,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.setAspectMode(scaleMode.value);
     this.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
     this.#speedSetting.value = playerSpeed.value;
-    this.#longPressSpeed.value = playerHoverSpeed.value;
+    this.#hoverSpeed.value = playerHoverSpeed.value;
     this.syncDanmakuRate(playerSpeed.value);
     this.#volume.value = playerVolume.value;
     this.player.setVolume(playerVolume.value).catch(logFailure('applying the volume'));
@@ -302,7 +345,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#automaticallySwitchLines.value = automaticallySwitchLines.value;
     this.#showFixedProgress.value = showFixedProgress.value;
     this.#showHighEnergyProgress.value = showHighEnergyProgress.value;
-    this.danmakuVisible.value = danmakuEnable.value;
+    this.danmakuOn.value = danmakuEnable.value;
     this.copyDanmakuSourceSwitches();
     this.#superResolutionType.value = superResolutionType.value;
     this.#superResolutionMode.value = superResolutionMode.value;
@@ -469,7 +512,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.setAspectMode(this.aspectMode.value);
   }
 
-  showControls(): void {
+  showPlayerControls(): void {
     this.#controlsVisible.value = true;
     this.restartHideTimer();
     this.setAspectMode(this.aspectMode.value);
@@ -483,7 +526,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   togglePlayerControls(): void {
     if (this.controlsVisible.value) this.onHideTimer();
-    else this.showControls();
+    else this.showPlayerControls();
   }
 
   /** Landscape when the window is wider than tall; a square window counts as portrait. */
@@ -499,7 +542,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     } catch (error) {
       logger.error(`entering landscape failed: ${errorStack(error)}`);
     }
-    this.#fullScreen.value = true;
+    this.#isFullScreen.value = true;
   }
 
   /** Full screen: the bars hidden, the screen turned to landscape, the danmaku at the full-screen size. */
@@ -528,8 +571,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       logger.error(`leaving full screen failed: ${errorText(error)}`);
       logger.error(errorStack(error));
     }
-    this.#fullScreen.value = false;
-    this.#controlsLocked.value = false;
+    this.#isFullScreen.value = false;
+    this.#screenLocked.value = false;
     this.applyDanmakuFontSizeForLayout();
   }
 
@@ -539,7 +582,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       showToast('设备不支持小窗播放');
       return;
     }
-    this.danmakuVisibleBeforePip = this.danmakuVisible.value;
+    this.danmakuOnBeforePip = this.danmakuOn.value;
     this.#controlsVisible.value = false;
     const status = await this.pictureInPicture.enable({ numerator: 16, denominator: 9 });
     // The service has logged why (no picture yet, the browser refused).
@@ -550,13 +593,13 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   }
 
   onPipStatusChanged(status: PipStatus): void {
-    if (status === 'disabled') this.danmakuVisible.value = this.danmakuVisibleBeforePip;
+    if (status === 'disabled') this.danmakuOn.value = this.danmakuOnBeforePip;
   }
 
   applyDanmakuFontSizeForLayout(): void {
     try {
       const { width, height } = this.window.size();
-      const narrow = this.compactMode.value || (height > width && !this.fullScreen.value);
+      const narrow = this.compactMode.value || (height > width && !this.isFullScreen.value);
       const size = narrow ? Math.min(danmakuSize.value, 20) : danmakuSize.value;
       if (!this.danmakuLayer) throw new Error('no danmaku layer is linked');
       this.danmakuLayer.applyFontSize(size);

@@ -56,13 +56,13 @@ function checkSkip(c: BangumiVodController, position: number): void {
   const decision = decideSkip(c.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
     case 'notice':
-      c.showSkipNotice(decision.text);
+      c.showSkipHint(decision.text);
       if (decision.seekToMs !== null)
         c.player.seek(decision.seekToMs / 1000).catch(logFailure('skipping the opening or ending'));
       return;
     case 'hide':
-      if (c.skipNoticeVisible.value) {
-        c.hideSkipNotice();
+      if (c.skipHintVisible.value) {
+        c.hideSkipHint();
       }
       return;
     case 'keep':
@@ -75,7 +75,7 @@ function checkSkip(c: BangumiVodController, position: number): void {
 /** Hands the layer the danmaku due at this step; each step is fed at most once. */
 async function feedDanmaku(c: BangumiVodController, position: number): Promise<void> {
   const layer = c.danmakuLayer;
-  if (!c.danmakuVisible.value || !layer) return;
+  if (!c.danmakuOn.value || !layer) return;
   const step = Math.trunc(position * 10);
   if (step === c.positionMemory.lastStep) return;
   c.positionMemory.lastStep = step;

@@ -18,7 +18,7 @@ export function BackButton({ controller }: { controller: BangumiVodController })
       className="vod-back-button"
       aria-label="返回"
       onClick={() => {
-        if (controller.fullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+        if (controller.isFullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
         else handleBackRequest();
       }}
     >

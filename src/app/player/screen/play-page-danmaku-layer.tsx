@@ -26,7 +26,7 @@ export interface PlayPageDanmakuLayerProps {
  * action while danmaku are shown and "弹幕交互" is on.
  */
 export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
-  const visible = useObservable(controller.danmakuVisible);
+  const visible = useObservable(controller.danmakuOn);
   const opacity = useObservable(danmakuOpacity);
   const top = useObservable(danmakuMarginTop);
   const bottom = useObservable(danmakuMarginBottom);

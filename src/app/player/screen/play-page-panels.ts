@@ -7,7 +7,7 @@ import { showDanmakuSettingsPanel } from '../../danmaku/panels/danmaku-side-pane
 export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {
   return {
     danmakuState: controller.danmakuState,
-    danmakuOn: controller.danmakuVisible,
+    danmakuOn: controller.danmakuOn,
     danmakuLayerHandle: () => handleOfLink(controller.danmakuLayer),
     playbackRate: () => controller.playbackRate.value,
     seekTo: (seconds) => controller.player.seek(seconds),

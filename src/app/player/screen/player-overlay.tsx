@@ -20,11 +20,11 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
   const duration = useObservable(controller.duration);
   const label = useObservable(controller.sourceLabel);
   const from = useObservable(controller.lineFrom);
-  const notice = useObservable(controller.skipNoticeText);
-  const noticeShown = useObservable(controller.skipNoticeVisible);
-  const speed = useObservable(controller.speedText);
+  const notice = useObservable(controller.skipHintText);
+  const noticeShown = useObservable(controller.skipHintVisible);
+  const speed = useObservable(controller.downloadSpeedText);
   const zoomed = useObservable(controller.zoomed);
-  const full = useObservable(controller.fullScreen);
+  const full = useObservable(controller.isFullScreen);
   return (
     <div className="vod-overlay">
       <BackButton controller={controller} />

@@ -28,7 +28,7 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 }
 
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
-  const full = useObservable(controller.fullScreen);
+  const full = useObservable(controller.isFullScreen);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">

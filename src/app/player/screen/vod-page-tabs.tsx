@@ -6,8 +6,8 @@ import { DanmakuIcon } from './danmaku-icons.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
-  const on = useObservable(controller.danmakuVisible);
-  const toggle = () => controller.setDanmakuVisible(!on);
+  const on = useObservable(controller.danmakuOn);
+  const toggle = () => controller.setDanmakuOn(!on);
   if (!on) {
     return (
       <div className="vod-danmaku-group">

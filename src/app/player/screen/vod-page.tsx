@@ -52,12 +52,12 @@ export function VodPage() {
     };
     // The browser leaves full screen on its own (Escape); the page follows.
     const onFullScreenChange = () => {
-      if (!document.fullscreenElement && controller.fullScreen.value)
+      if (!document.fullscreenElement && controller.isFullScreen.value)
         controller.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
     // In full screen the back key leaves full screen and keeps the page.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !controller.fullScreen.value) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || !controller.isFullScreen.value) return;
       event.preventDefault();
       controller.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
@@ -77,7 +77,7 @@ export function VodPage() {
     };
   }, [controller, input]);
 
-  const full = useObservable(controller.fullScreen);
+  const full = useObservable(controller.isFullScreen);
   const pip = useObservable(controller.pictureInPicture.status) === 'enabled';
   // While the video is in the small window, and in full screen, the page is the video alone.
   const arrangement = pip ? 'picture-in-picture' : full ? 'full-screen' : 'page';

@@ -11,7 +11,9 @@ const H = 800;
 /** The controller's side of the gestures over a player that is at `position` of `duration`. */
 function gestureHost(values: { position?: number; duration?: number; volume?: number } = {}) {
   const calls: string[] = [];
+  const at = { position: values.position ?? 100, duration: values.duration ?? 1000 };
   const host = {
+    at,
     clock: new ManualClock(),
     screenLocked: new ObservableValue(false),
     isFullScreen: new ObservableValue(false),
@@ -20,16 +22,16 @@ function gestureHost(values: { position?: number; duration?: number; volume?: nu
     playbackRate: new ObservableValue(1.25),
     volume: new ObservableValue(values.volume ?? 100),
     controlsVisible: false,
-    position: values.position ?? 100,
-    duration: values.duration ?? 1000,
     windowSize: () => ({ width: W, height: H }),
-    playerPosition: () => host.position,
-    playerDuration: () => host.duration,
+    playerPosition: () => at.position,
+    playerDuration: () => at.duration,
     seekPlayer: async (s: number) => void calls.push(`seek ${s}`),
     setPlayerRate: async (r: number) => void calls.push(`rate ${r}`),
     syncDanmakuRate: (r: number) => void calls.push(`danmaku ${r}`),
     applyVolume: async (p: number) => void calls.push(`volume ${p}`),
-    setControlsVisible: (v: boolean) => void (host.controlsVisible = v),
+    setControlsVisible(v: boolean) {
+      this.controlsVisible = v;
+    },
     seekTo: (p: number) => void calls.push(`room ${p}`),
   } satisfies VideoGestureHost & Record<string, unknown>;
   return { host, calls, gestures: new VideoGestures(host) };

@@ -187,6 +187,11 @@ it('renders BBCode as elements only: spoilers, asked-for http links, proxied pic
   await expect.poll(() => viewer.count()).toBe(0);
 
   expect(await page.getByTestId('bbcode-empty').innerText()).toBe('暂无内容');
+  // Ten thousand nested tags draw their text; the wrappers stop at a fixed depth.
+  const deep = page.getByTestId('bbcode-deep');
+  expect(await deep.innerText()).toBe('深层https://a.test/');
+  expect(await deep.locator('span').count()).toBeLessThan(100);
+  expect(await deep.locator('[data-bbcode="bold"]').count()).toBe(16);
   await page.close();
 });
 

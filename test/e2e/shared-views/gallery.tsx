@@ -206,6 +206,12 @@ function Gallery({ input }: { input: GalleryInput }) {
       <section data-testid="bbcode" style={{ width: 480, marginTop: 12 }}>
         <BbcodeView text={input.bbcode} style={{ fontSize: 16 }} padding={0} />
       </section>
+      <section data-testid="bbcode-deep">
+        <BbcodeView
+          text={`${'[b][i]'.repeat(5000)}深层${'[/i][/b]'.repeat(5000)}${'[url]'.repeat(3000)}https://a.test/${'[/url]'.repeat(3000)}`}
+          padding={0}
+        />
+      </section>
       <section data-testid="bbcode-empty">
         <BbcodeView text="" />
       </section>

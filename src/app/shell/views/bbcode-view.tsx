@@ -10,7 +10,7 @@ import { openExternalLink } from './open-external-link.ts';
 import { ZoomableImage } from './zoomable-image.tsx';
 import './bbcode-view.css';
 
-/** Styled runs nested deeper than this add no further wrapper: hostile nesting cannot exhaust the page. */
+/** Runs nested deeper than this are drawn flat, without their styles: hostile nesting cannot exhaust the page. */
 const MAX_STYLE_DEPTH = 32;
 
 const RUN_STYLES: Record<'bold' | 'italic' | 'underline' | 'strike', CSSProperties> = {
@@ -131,23 +131,48 @@ function BbcodePicture({ url }: { url: string }) {
   );
 }
 
+/**
+ * The runs of a subtree as one flat list, without its styles, walked without recursion: what hostile
+ * nesting below the depth limit holds still shows as text, spoilers, links and pictures.
+ */
+function flatRuns(runs: readonly BbcodeRun[]): BbcodeRun[] {
+  const flat: BbcodeRun[] = [];
+  const stack: BbcodeRun[] = [...runs].reverse();
+  for (let run = stack.pop(); run; run = stack.pop()) {
+    if (run.kind === 'styled') stack.push(...[...run.children].reverse());
+    else if (run.kind === 'link')
+      flat.push({ ...run, children: [{ kind: 'text', text: allText(run.children) }] });
+    else flat.push(run);
+  }
+  return flat;
+}
+
+/** Every text below a list of runs, in order, walked without recursion. */
+function allText(runs: readonly BbcodeRun[]): string {
+  let text = '';
+  const stack: BbcodeRun[] = [...runs].reverse();
+  for (let run = stack.pop(); run; run = stack.pop()) {
+    if (run.kind === 'text' || run.kind === 'spoiler') text += run.text;
+    else if (run.kind === 'styled' || run.kind === 'link') stack.push(...[...run.children].reverse());
+  }
+  return text;
+}
+
 function renderRuns(runs: readonly BbcodeRun[], depth: number): ReactNode[] {
-  return runs.map((run, i) => renderRun(run, i, depth));
+  const list = depth >= MAX_STYLE_DEPTH ? flatRuns(runs) : runs;
+  return list.map((run, i) => renderRun(run, i, depth));
 }
 
 function renderRun(run: BbcodeRun, key: number, depth: number): ReactNode {
   switch (run.kind) {
     case 'text':
       return run.text;
-    case 'styled': {
-      const children = renderRuns(run.children, depth + 1);
-      if (depth >= MAX_STYLE_DEPTH) return <span key={key}>{children}</span>;
+    case 'styled':
       return (
         <span key={key} style={RUN_STYLES[run.style]} data-bbcode={run.style}>
-          {children}
+          {renderRuns(run.children, depth + 1)}
         </span>
       );
-    }
     case 'spoiler':
       return <SpoilerText key={key} text={run.text} />;
     case 'link':

@@ -57,9 +57,7 @@ export function BannerCarousel({ items, onOpen }: BannerCarouselProps) {
   return (
     <div className="home-carousel" data-layout={wide ? 'wide' : 'narrow'} data-page={page}>
       <div className="home-carousel-background" aria-hidden="true">
-        {current.image ? (
-          <span style={{ backgroundImage: `url("${networkImageSource(current.image)}")` }} />
-        ) : null}
+        {current.image ? <img src={networkImageSource(current.image)} alt="" draggable={false} /> : null}
       </div>
       <div
         className="home-carousel-foreground"

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { logFailure } from '../../log-failure.ts';
 import { Spinner } from '../loading-indicator.tsx';
 import './scroll-kit.css';
@@ -28,6 +28,18 @@ export function PullToRefresh({
   const wheel = useRef({ total: 0, at: 0 });
   const busy = useRef(false);
   const atTop = () => (scrollRef.current?.scrollTop ?? 0) <= 0;
+  const wrapperRef = useRef<HTMLDivElement>(null);
+
+  // At the top a downward touch is the pull, not a scroll the browser takes over (and cancels the pointer).
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const wrapper = wrapperRef.current;
+    if (!scroller || !wrapper) return undefined;
+    const mark = () => wrapper.toggleAttribute('data-at-top', scroller.scrollTop <= 0);
+    mark();
+    scroller.addEventListener('scroll', mark, { passive: true });
+    return () => scroller.removeEventListener('scroll', mark);
+  }, [scrollRef]);
 
   const refresh = () => {
     if (busy.current) return;
@@ -45,6 +57,7 @@ export function PullToRefresh({
   return (
     <div
       className="pluvo-pull-to-refresh"
+      ref={wrapperRef}
       onPointerDown={(event) => {
         if (event.button !== 0 || !atTop()) return;
         start.current = { y: event.clientY, id: event.pointerId };

@@ -68,7 +68,6 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
     .toBeGreaterThan(0);
 
   // The index, paged to its end by scrolling.
-  await page.screenshot({ path: '.tmp/home-recommend.png' });
   await home(page).getByRole('tab', { name: '索引' }).click();
   const grid = home(page).locator('[data-key="bangumi-index"]');
   await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
@@ -98,7 +97,6 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
   const movies = indexSeries((s) => s.type === 'movie');
   await expect.poll(titles).toEqual(movies.map((s) => s.title));
 
-  await page.screenshot({ path: '.tmp/home-index.png' });
   // A card opens the series' detail route with the list item.
   await grid.locator('.pluvo-card[data-tappable]').first().click();
   const detail = page.locator('.pluvo-page-slot:not([hidden]) > main.detail-page');

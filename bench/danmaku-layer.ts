@@ -7,7 +7,7 @@
 // - a burst of 3,000 danmaku within one second: the longest frame against the 50 ms limit.
 // "page" is the layer drawing everything on the page's thread, "workers" the layer's own choice of drawing
 // workers ("workers=N" forces N). Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1]
-// [--configs 1,2] [--repeats 3] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
+// [--configs 1,2,small] [--repeats 3] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
 import { createServer, type Server } from 'node:http';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -34,6 +34,8 @@ interface Config {
 const CONFIGS: Record<string, Config> = {
   '1': { name: 'dpr 1, 1280×720', dpr: 1, width: 1280, height: 720 },
   '2': { name: 'dpr 2, 1920×1080', dpr: 2, width: 1920, height: 1080 },
+  // A small window, where the layer draws on the page's thread (`scrollWorkerCount`).
+  small: { name: 'dpr 1, 480×270', dpr: 1, width: 480, height: 270 },
 };
 
 interface Engine {
@@ -209,7 +211,7 @@ async function main(): Promise<void> {
   try {
     for (const key of values.configs.split(',')) {
       const config = CONFIGS[key];
-      if (!config) throw new Error(`unknown configuration ${key}: 1 or 2`);
+      if (!config) throw new Error(`unknown configuration ${key}: 1, 2 or small`);
       console.log(`\n${config.name}`);
       const page = await browser.newPage({
         viewport: { width: config.width, height: config.height },

@@ -163,6 +163,16 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
   await detail(page).getByRole('tab', { name: '剧集' }).click();
   const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');
   await episodes.locator('.pluvo-card[data-tappable]').first().waitFor();
+  // Quick locate: no shortcuts under 50 episodes; a typed number scrolls its row into view.
+  await detail(page).getByRole('button', { name: '快速定位' }).click();
+  const locate = page.locator('.detail-quick-locate');
+  expect(await locate.locator('.detail-quick-locate-shortcuts button').count()).toBe(0);
+  await locate.locator('input').fill('12');
+  await locate.locator('input').press('Enter');
+  await locate.waitFor({ state: 'detached' });
+  await expect.poll(() => episodes.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+  await episodes.evaluate((e) => e.scrollTo({ top: 0 }));
+  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBeNull();
   await episodes.evaluate((e) => e.scrollTo({ top: 400 }));
   const collapsed = detail(page).locator('.detail-header-collapsed');
   await expect.poll(async () => Number(await collapsed.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);

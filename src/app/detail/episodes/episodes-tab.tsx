@@ -121,7 +121,8 @@ export function EpisodesTab({
       const { tileWidth } = gridColumns(width, maxTile, EPISODE_GRID_GAP, 10);
       const offset = quickLocateOffset(sorts, episode, width, maxTile, tileWidth / aspect);
       if (offset === null || !element) throw new Error('there are no episodes to locate');
-      animateScroll(element, offset + scroll.expanded);
+      // The row's top lands just under the collapsed header.
+      animateScroll(element, offset + scroll.range + 10);
     } catch (error) {
       logger.warn(`快速定位: ${errorText(error)}`);
     }

@@ -163,6 +163,13 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
   await detail(page).getByRole('tab', { name: '剧集' }).click();
   const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');
   await episodes.locator('.pluvo-card[data-tappable]').first().waitFor();
+  await episodes.evaluate((e) => e.scrollTo({ top: 400 }));
+  const collapsed = detail(page).locator('.detail-header-collapsed');
+  await expect.poll(async () => Number(await collapsed.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
+  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBe('');
+  await episodes.evaluate((e) => e.scrollTo({ top: 0 }));
+  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBeNull();
+
   // Quick locate: no shortcuts under 50 episodes; a typed number scrolls its row into view.
   await detail(page).getByRole('button', { name: '快速定位' }).click();
   const locate = page.locator('.detail-quick-locate');
@@ -171,14 +178,6 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
   await locate.locator('input').press('Enter');
   await locate.waitFor({ state: 'detached' });
   await expect.poll(() => episodes.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-  await episodes.evaluate((e) => e.scrollTo({ top: 0 }));
-  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBeNull();
-  await episodes.evaluate((e) => e.scrollTo({ top: 400 }));
-  const collapsed = detail(page).locator('.detail-header-collapsed');
-  await expect.poll(async () => Number(await collapsed.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
-  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBe('');
-  await episodes.evaluate((e) => e.scrollTo({ top: 0 }));
-  await expect.poll(() => detail(page).locator('.detail-bar').getAttribute('data-hidden')).toBeNull();
 
   // A character opens its page with the voice actors and the series it appears in.
   await detail(page).getByRole('tab', { name: '角色' }).click();
@@ -220,4 +219,35 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
     new RegExp(`^名称: ${person?.name}\\n\\n`),
   );
   expect(errors).toEqual([]);
+});
+
+it('shows the retry text in place of a series that failed to load, and a failed tab inside its own tab', async () => {
+  const content = fixture?.world.content;
+  if (!content) throw new Error('no content server');
+  content.main.faults.add({ kind: 'status', status: 500, path: `/bangumi/detail/${SERIES}`, times: 1 });
+  // Every tab loads with the page's skeleton: the first characters list goes with the failed page, the
+  // second is the one shown.
+  content.main.faults.add({ kind: 'malformed', path: `/bangumi/characters/${SERIES}`, times: 2 });
+  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  const retry = detail(page).getByRole('button', { name: '加载失败，点击重新加载' });
+  await retry.click();
+  await expect
+    .poll(() => detail(page).locator('.detail-header-title').innerText())
+    .toBe(fixtureSeries?.title);
+  // The characters tab failed on its own: its retry covers that tab alone.
+  await detail(page).getByRole('tab', { name: '角色' }).click();
+  const tabRetry = detail(page).locator('.pluvo-swipe-page[aria-hidden="false"]').getByRole('button', {
+    name: '加载失败，点击重新加载',
+  });
+  await tabRetry.click();
+  await detail(page)
+    .locator('[data-key="bangumi-detail-characters"] .detail-picture-tile[data-tappable]')
+    .first()
+    .waitFor();
+  await detail(page).getByRole('tab', { name: '详情' }).click();
+  await expect(detail(page).locator('.detail-tab-retry').count()).resolves.toBe(0);
+  await page.close();
 });

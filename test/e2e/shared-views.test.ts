@@ -250,6 +250,22 @@ it('moves the focus with the arrow keys and activates with Enter; a select menu 
     'pill',
     'genre:movie',
   ]);
+  // Holding Enter activates once: the key's own repeats are ignored.
+  await page.evaluate(() => window.views.focus(5));
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  expect((await page.evaluate(() => window.views.events)).filter((e) => e === 'row')).toHaveLength(1);
+  // Down moves on to the key slider, whose Left and Right change its value, not the focus; Up leaves it.
+  await page.keyboard.press('ArrowDown');
+  const slider = page.getByRole('slider', { name: '字体大小' });
+  expect(await slider.evaluate((e) => e === document.activeElement)).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  expect(await slider.getAttribute('aria-valuenow')).toBe('20');
+  expect(await slider.evaluate((e) => e === document.activeElement)).toBe(true);
+  await page.keyboard.press('ArrowUp');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('未知标签');
   // A selected pill is white without the glow while unfocused.
   const pill = page.locator('.pluvo-tv-pill').first();
   expect(
@@ -350,5 +366,14 @@ it('paints stars filled from the left, absorbs taps where asked, and drops a gho
     return seen;
   });
   expect(reached).toEqual(['pointerdown@50,60', 'click@0,0', 'pointerdown@0,0']);
+  await page.close();
+});
+
+it('says "复制成功" only once the clipboard holds the text', async () => {
+  const page = await openGallery();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  expect(await page.evaluate(() => window.views.copy('弹幕文本'))).toBe(true);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('弹幕文本');
+  expect(await page.locator('.pluvo-toast').innerText()).toBe('复制成功');
   await page.close();
 });

@@ -23,6 +23,8 @@ import { TvPillButton } from '../../../src/app/shell/views/tv-pill-button.tsx';
 import { TvSelectButton } from '../../../src/app/shell/views/tv-select-button.tsx';
 import { TvListRow } from '../../../src/app/shell/views/tv-list-row.tsx';
 import { SettingsSliderTile } from '../../../src/app/shell/views/slider-setting-tile.tsx';
+import { KeySliderTile } from '../../../src/app/shell/views/key-slider-row.tsx';
+import { copyToClipboard } from '../../../src/app/shell/views/shared-helpers.ts';
 import { installGhostTapFilter } from '../../../src/app/shell/views/ghost-tap.ts';
 import { StarPainter } from '../../../src/app/shell/views/small-views.tsx';
 import { TapAbsorber } from '../../../src/app/shell/views/tap-absorber.tsx';
@@ -62,6 +64,23 @@ function SliderRow() {
         }}
       />
     </div>
+  );
+}
+
+function TvSlider() {
+  const [value, setValue] = useState(10);
+  return (
+    <KeySliderTile
+      title="字体大小"
+      valueText={String(value)}
+      value={value}
+      min={0}
+      max={300}
+      step={10}
+      valueWidth={40}
+      onChange={setValue}
+      onReset={() => setValue(10)}
+    />
   );
 }
 
@@ -201,6 +220,7 @@ function Gallery({ input }: { input: GalleryInput }) {
             focusNode={nodes[5]!}
             onTap={tap('row')}
           />
+          <TvSlider />
         </div>
       </section>
       <section data-testid="bbcode" style={{ width: 480, marginTop: 12 }}>
@@ -274,6 +294,7 @@ const views = {
   },
   focus: (index: number) => nodes[index]?.requestFocus(),
   genre: () => genre.value,
+  copy: (text: string) => copyToClipboard(text),
   share(picture: string, seriesLayout: boolean) {
     void showShareCardDialog({
       title: '葬送的芙莉莲',

@@ -225,9 +225,7 @@ it('shows the retry text in place of a series that failed to load, and a failed 
   const content = fixture?.world.content;
   if (!content) throw new Error('no content server');
   content.main.faults.add({ kind: 'status', status: 500, path: `/bangumi/detail/${SERIES}`, times: 1 });
-  // Every tab loads with the page's skeleton: the first characters list goes with the failed page, the
-  // second is the one shown.
-  content.main.faults.add({ kind: 'malformed', path: `/bangumi/characters/${SERIES}`, times: 2 });
+  content.main.faults.add({ kind: 'malformed', path: `/bangumi/characters/${SERIES}`, times: 1 });
   const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
   await page.goto(fx.host.url);
   await shown(page).first().waitFor();

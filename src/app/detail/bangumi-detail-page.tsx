@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { collectStatus } from '../shell/collect-status.ts';
 import { logFailure } from '../shell/log-failure.ts';
 import { useObservable } from '../shell/observable-hook.ts';
@@ -81,27 +81,25 @@ function DetailContent({
   scroll: CollapsingPageScroll;
 }) {
   const index = useObservable(controller.tabIndex);
-  const tabs: PanelTab[] = [
-    {
-      title: '详情',
-      view: (
-        <OverviewTab
-          selected={index === 0}
-          detail={controller.detail}
-          loading={controller.loading}
-          scroll={scroll}
-        />
-      ),
-    },
-    {
-      title: '剧集',
-      view: <EpisodesTab selected={index === 1} detail={controller.detail} scroll={scroll} />,
-    },
-    { title: '评论', view: <CommentsTabPending selected={index === 2} scroll={scroll} /> },
-    { title: '角色', view: <CharactersTab selected={index === 3} scroll={scroll} /> },
-    { title: '制作', view: <StaffTab selected={index === 4} scroll={scroll} /> },
-    { title: '推荐', view: <RelatedTab selected={index === 5} scroll={scroll} /> },
+  // A tab is built once it is current or next to the current one (a swipe shows it), then kept.
+  const built = useRef(new Set<number>());
+  for (const i of [index - 1, index, index + 1]) built.current.add(i);
+  const lazy = (i: number, view: ReactNode): ReactNode => (built.current.has(i) ? view : null);
+  const views: ReactNode[] = [
+    <OverviewTab
+      key="0"
+      selected={index === 0}
+      detail={controller.detail}
+      loading={controller.loading}
+      scroll={scroll}
+    />,
+    <EpisodesTab key="1" selected={index === 1} detail={controller.detail} scroll={scroll} />,
+    <CommentsTabPending key="2" selected={index === 2} scroll={scroll} />,
+    <CharactersTab key="3" selected={index === 3} scroll={scroll} />,
+    <StaffTab key="4" selected={index === 4} scroll={scroll} />,
+    <RelatedTab key="5" selected={index === 5} scroll={scroll} />,
   ];
+  const tabs: PanelTab[] = controller.tabs.map((title, i) => ({ title, view: lazy(i, views[i]) }));
   const select = (i: number) => {
     controller.tabIndex.value = i;
   };

@@ -66,11 +66,15 @@ export function KeySliderTile(props: KeySliderTileProps) {
     >
       <span className="pluvo-setting-tile-title">{title}</span>
       <span className="pluvo-key-slider-control">
-        <span aria-hidden="true">−</span>
+        <span className="material-symbols-outlined pluvo-key-hint" aria-hidden="true">
+          chevron_left
+        </span>
         <span className="pluvo-slider-value" style={{ width: props.valueWidth }}>
           {props.valueText}
         </span>
-        <span aria-hidden="true">+</span>
+        <span className="material-symbols-outlined pluvo-key-hint" aria-hidden="true">
+          chevron_right
+        </span>
       </span>
     </div>
   );

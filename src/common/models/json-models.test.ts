@@ -275,7 +275,19 @@ describe('series detail', () => {
     const json = BangumiDetail.toJson(detail);
     expect(json).toEqual(source);
     expect(Object.keys(json)).toEqual(Object.keys(source));
+    const [rating] = json.rating as Record<string, unknown>[];
+    const [mark] = json.marks as Record<string, unknown>[];
+    expect([Object.keys(rating ?? {}), Object.keys(mark ?? {})]).toEqual([
+      ['site', 'score', 'count'],
+      ['name', 'count'],
+    ]);
     expect(BangumiDetail.fromJson(json)).toEqual(detail);
+    // Member records keep their nulls, and an empty list comes back empty, not absent.
+    const sparse = BangumiDetail.fromJson({ region: [], rating: [{ site: 'bangumi' }] });
+    expect(BangumiDetail.toJson(sparse)).toMatchObject({
+      region: [],
+      rating: [{ site: 'bangumi', score: null, count: null }],
+    });
   });
 });
 

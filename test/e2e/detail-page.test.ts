@@ -226,6 +226,8 @@ it('shows the retry text in place of a series that failed to load, and a failed 
   if (!content) throw new Error('no content server');
   content.main.faults.add({ kind: 'status', status: 500, path: `/bangumi/detail/${SERIES}`, times: 1 });
   content.main.faults.add({ kind: 'malformed', path: `/bangumi/characters/${SERIES}`, times: 1 });
+  // The episodes tab loads beside the first tab: once with the failed page, once after its retry.
+  content.main.faults.add({ kind: 'reset', path: `/bangumi/episodes/${SERIES}`, times: 2 });
   const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
   await page.goto(fx.host.url);
   await shown(page).first().waitFor();
@@ -245,6 +247,18 @@ it('shows the retry text in place of a series that failed to load, and a failed 
     .locator('[data-key="bangumi-detail-characters"] .detail-picture-tile[data-tappable]')
     .first()
     .waitFor();
+  // The episodes retry inside their tab, and the grid that follows still follows its scroll view.
+  await detail(page).getByRole('tab', { name: '剧集' }).click();
+  await detail(page)
+    .locator('.pluvo-swipe-page[aria-hidden="false"]')
+    .getByRole('button', { name: '加载失败，点击重新加载' })
+    .click();
+  const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');
+  await episodes.locator('.pluvo-card[data-tappable]').first().waitFor();
+  await detail(page).getByRole('button', { name: '快速定位' }).click();
+  await page.locator('.detail-quick-locate input').fill('12');
+  await page.locator('.detail-quick-locate input').press('Enter');
+  await expect.poll(() => episodes.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
   await detail(page).getByRole('tab', { name: '详情' }).click();
   await expect(detail(page).locator('.detail-tab-retry').count()).resolves.toBe(0);
   await page.close();

@@ -56,7 +56,7 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
-/** "剧集": the episode grid with cached and source badges, continue watching and quick locate. */
+/** "剧集": the episodes, or the error view of a first load that failed. */
 export function EpisodesTab({
   selected,
   detail,
@@ -74,9 +74,39 @@ export function EpisodesTab({
     route,
   );
   useEffect(() => controller.start(), [controller]);
+  const state = useObservable(controller.loadState);
+  if (state === 'error') {
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure('episodes'));
+          controller.getLastHistory().catch(logFailure('last history'));
+        }}
+      />
+    );
+  }
+  return <EpisodesGrid controller={controller} id={id} selected={selected} detail={detail} scroll={scroll} />;
+}
+
+/**
+ * The episode grid with cached and source badges, continue watching and quick locate. Its own view, so
+ * the hooks that follow its scroll view start with it (also after an error view).
+ */
+function EpisodesGrid({
+  controller,
+  id,
+  selected,
+  detail,
+  scroll,
+}: {
+  controller: BangumiDetailEpisodesController;
+  id: number;
+  selected: boolean;
+  detail: ReadonlyObservable<BangumiDetail>;
+  scroll: CollapsingPageScroll;
+}) {
   const items = useObservable(controller.items);
   const loading = useObservable(controller.loading);
-  const state = useObservable(controller.loadState);
   const cached = useObservable(controller.cachedEpisodes);
   const lastHistory = useObservable(controller.lastHistory);
   const history = useObservable(playHistory);
@@ -127,17 +157,6 @@ export function EpisodesTab({
       logger.warn(`快速定位: ${errorText(error)}`);
     }
   };
-
-  if (state === 'error') {
-    return (
-      <TabRetry
-        onRetry={() => {
-          controller.get().catch(logFailure('episodes'));
-          controller.getLastHistory().catch(logFailure('last history'));
-        }}
-      />
-    );
-  }
 
   const tile = (episode: _bangumi_episodes_data) => {
     const placeholder = controller.isPlaceholder(episode) || loading;

@@ -13,8 +13,33 @@ import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { NextPageProgress, TabRetry, TabScroller } from '../tab-views.tsx';
 import type { PeopleSeriesController } from './people-series-controller.ts';
 
-/** A character's or a person's series, paged in when the grid is scrolled to its end. */
-export function PeopleSeriesList({
+/** A character's or a person's series, or the error view of a first load that failed. */
+export function PeopleSeriesList(props: {
+  controller: PeopleSeriesController;
+  scrollKey: string;
+  selected: boolean;
+  scroll: CollapsingPageScroll;
+}) {
+  const { controller } = props;
+  useEffect(() => {
+    controller.get().catch(logFailure(`${controller.logName}-get`));
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useObservable(controller.loadState);
+  if (state === 'error') {
+    return (
+      <TabRetry
+        onRetry={() => {
+          controller.get().catch(logFailure(`${controller.logName}-get`));
+        }}
+      />
+    );
+  }
+  return <SeriesGrid {...props} />;
+}
+
+/** The series grid, paged in when it is scrolled to its end. */
+function SeriesGrid({
   controller,
   scrollKey,
   selected,
@@ -25,14 +50,9 @@ export function PeopleSeriesList({
   selected: boolean;
   scroll: CollapsingPageScroll;
 }) {
-  useEffect(() => {
-    controller.get().catch(logFailure(`${controller.logName}-get`));
-    return () => controller.dispose();
-  }, [controller]);
   const items = useObservable(controller.items);
   const loading = useObservable(controller.loading);
   const loadingMore = useObservable(controller.loadingMore);
-  const state = useObservable(controller.loadState);
   const oldUI = useObservable(useOldUI);
   const ref = useRef<HTMLDivElement>(null);
   const more = () => {
@@ -47,14 +67,6 @@ export function PeopleSeriesList({
       more();
     }
   });
-  if (state === 'error')
-    return (
-      <TabRetry
-        onRetry={() => {
-          controller.get().catch(logFailure(`${controller.logName}-get`));
-        }}
-      />
-    );
   const tile = (card: BangumiCard) => {
     const placeholder = controller.isPlaceholder(card);
     return (

@@ -159,6 +159,21 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
     .toBe('权限不足，请登录');
   expect(await sheet.count()).toBe(0);
 
+  // "反馈" sends the text with the page's route name.
+  const feedbackSent: string[] = [];
+  const previousListener = fixture?.world.content.main.onRequest;
+  if (fixture) fixture.world.content.main.onRequest = (target) => void feedbackSent.push(target);
+  await detail(page).getByRole('button', { name: '反馈' }).click();
+  const feedback = page.locator('.detail-feedback');
+  await feedback.locator('textarea').fill('第3集没有声音');
+  await feedback.getByRole('button', { name: '发送' }).click();
+  await expect
+    .poll(() => page.locator('.pluvo-toast:not([data-leaving])').allInnerTexts(), { timeout: 8000 })
+    .toContain('反馈成功，感谢您的反馈');
+  await feedback.waitFor({ state: 'detached' });
+  expect(feedbackSent).toContain('/feedback');
+  if (fixture) fixture.world.content.main.onRequest = previousListener;
+
   // Scrolling the episodes down collapses the header to its title bar and slides the bar away.
   await detail(page).getByRole('tab', { name: '剧集' }).click();
   const episodes = detail(page).locator('[data-key="bangumi-detail-episodes"]');

@@ -43,6 +43,8 @@ function collectTypeOfReply(value: unknown): number {
 export class ServerCollectStatus extends CollectStatus {
   readonly #types = new Map<number, ObservableValue<number>>();
   readonly #collected = new Map<number, ObservableValue<boolean>>();
+  /** Per series: each status load or change takes the next number; an older status reply is dropped. */
+  readonly #generations = new Map<number, number>();
 
   constructor(readonly retry: CollectStatusRetry = DEFAULT_RETRY) {
     super();
@@ -60,6 +62,12 @@ export class ServerCollectStatus extends CollectStatus {
     return value;
   }
 
+  #nextGeneration(id: number): number {
+    const generation = (this.#generations.get(id) ?? 0) + 1;
+    this.#generations.set(id, generation);
+    return generation;
+  }
+
   collectTypeOf(id: number): ObservableValue<number> {
     return this.#type(id);
   }
@@ -69,11 +77,14 @@ export class ServerCollectStatus extends CollectStatus {
   }
 
   async getCollectStatus(id: number): Promise<void> {
+    const generation = this.#nextGeneration(id);
     for (let attempt = 1; attempt <= this.retry.attempts; attempt++) {
-      if (!isLoggedIn()) return;
+      if (!isLoggedIn() || this.#generations.get(id) !== generation) return;
       try {
         const reply = await fetchCollectStatus(id);
         const collected = dataFlag(reply);
+        // A change made meanwhile is newer than this status.
+        if (this.#generations.get(id) !== generation) return;
         this.#flag(id).value = collected;
         const body = reply.body as Record<string, unknown>;
         this.#type(id).value = collected ? collectTypeOfReply(body.type) : COLLECT_NONE;
@@ -92,6 +103,7 @@ export class ServerCollectStatus extends CollectStatus {
       showToast('权限不足，请登录');
       return;
     }
+    this.#nextGeneration(id);
     try {
       const collected = dataFlag(await changeCollectRequest(id, TYPE_TEXTS[type] as CollectTypeText));
       this.#flag(id).value = collected;
@@ -105,6 +117,7 @@ export class ServerCollectStatus extends CollectStatus {
 
   async cancelCollect(id: number): Promise<void> {
     if (!isLoggedIn()) return;
+    this.#nextGeneration(id);
     try {
       const reply = await cancelCollectRequest(id);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);

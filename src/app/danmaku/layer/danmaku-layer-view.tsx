@@ -7,6 +7,7 @@ import {
   workerCanvasesAvailable,
 } from '../painters/worker-scroll-surface.ts';
 import { CanvasPictureRenderer } from '../painters/canvas-picture-renderer.ts';
+import { StaticBandsSurface } from '../painters/static-bands-surface.ts';
 import type { DanmakuRenderer } from '../painters/danmaku-picture.ts';
 import { DanmakuLayerController } from './danmaku-layer-controller.ts';
 import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
@@ -65,7 +66,7 @@ function scrollWorkersFor(init: DanmakuLayerViewProps): number {
 export function DanmakuLayerView(props: DanmakuLayerViewProps) {
   const { width, height } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
-  const staticRef = useRef<HTMLCanvasElement>(null);
+  const staticBox = useRef<HTMLDivElement>(null);
   const specialRef = useRef<HTMLCanvasElement>(null);
   const mounted = useRef<Mounted | undefined>(undefined);
   // Only the first values count: the layer takes its options and services when it is made.
@@ -76,17 +77,13 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
     const renderer = init.renderer ?? appRenderer();
     // Made here rather than rendered: a canvas handed to a worker cannot be handed over a second time.
     const workers = scrollWorkersFor(init);
-    const scrollCanvases = Array.from({ length: Math.max(1, workers) }, () => {
-      const canvas = document.createElement('canvas');
-      canvas.style.position = 'absolute';
-      canvas.style.left = '0';
-      canvas.style.top = '0';
-      scrollBox.current!.append(canvas);
-      return canvas;
-    });
+    const scrollCanvases = Array.from({ length: Math.max(1, workers) }, () =>
+      placedCanvas(scrollBox.current!),
+    );
+    const staticCanvases = [placedCanvas(staticBox.current!), placedCanvas(staticBox.current!)] as const;
     const surfaces = {
       scroll: makeScrollSurface(scrollCanvases, workers > 0),
-      static: new CanvasDrawSurface(staticRef.current!),
+      static: new StaticBandsSurface(...staticCanvases),
       special: new CanvasDrawSurface(specialRef.current!),
     };
     const controller = new DanmakuLayerController({
@@ -115,7 +112,7 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       painting.dispose();
       controller.dispose();
       for (const surface of Object.values(surfaces)) surface.dispose();
-      for (const canvas of scrollCanvases) canvas.remove();
+      for (const canvas of [...scrollCanvases, ...staticCanvases]) canvas.remove();
       mounted.current = undefined;
       init.onController?.(undefined);
     };
@@ -139,10 +136,24 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       style={{ position: 'relative', width, height, overflow: 'hidden', pointerEvents: 'none' }}
     >
       <div ref={scrollBox} style={{ position: 'absolute', left: 0, top: 0 }} />
-      <canvas ref={staticRef} style={canvasStyle} />
+      <div
+        ref={staticBox}
+        className="pluvo-danmaku-static"
+        style={{ position: 'absolute', left: 0, top: 0 }}
+      />
       <canvas ref={specialRef} style={canvasStyle} />
     </div>
   );
+}
+
+/** A canvas made here rather than rendered, placed by its surface: React would reset the sizes it sets. */
+function placedCanvas(box: HTMLElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.position = 'absolute';
+  canvas.style.left = '0';
+  canvas.style.top = '0';
+  box.append(canvas);
+  return canvas;
 }
 
 function makeScrollSurface(canvases: HTMLCanvasElement[], inWorkers: boolean): LayerCanvasSurface {

@@ -82,19 +82,19 @@ async function storedBox(dataDir: string, box: string): Promise<Record<string, u
 describe('navigation by address', () => {
   it('opens an address typed by hand with its parameters, keeps it on reload, and walks back and forward', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/bangumi/12?tab=1');
-    expect(await shownRoute(page, '/bangumi/:id')).toBe('/bangumi/:id');
+    const page = await open(fx, '/thread/12?tab=1');
+    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
 
     await page.reload();
-    expect(await shownRoute(page, '/bangumi/:id')).toBe('/bangumi/:id');
+    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
 
     await page.goBack();
     expect(await shownRoute(page, '/')).toBe('/');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.goForward();
-    expect(await shownRoute(page, '/bangumi/:id')).toBe('/bangumi/:id');
+    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
   });
 
@@ -110,7 +110,7 @@ describe('navigation by address', () => {
 describe('back handling', () => {
   it('goes back with Escape and with the mouse back button, and stays on the home route', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/bangumi/1');
+    const page = await open(fx, '/tags');
     // Two pages further, opened the way a notification does.
     const client = await fx.connect();
     await client.service('notify').show(notification(1, '{"page":"/thread/1"}'));
@@ -123,10 +123,10 @@ describe('back handling', () => {
       cdp.send('Input.dispatchMouseEvent', { type, x: 300, y: 200, button: 'back', buttons, clickCount: 1 });
     await mouse('mousePressed', 8);
     await mouse('mouseReleased', 0);
-    expect(await shownRoute(page, '/bangumi/:id')).toBe('/bangumi/:id');
+    expect(await shownRoute(page, '/tags')).toBe('/tags');
     // The browser did not take a second step back of its own.
     await page.waitForTimeout(200);
-    expect(new URL(page.url()).pathname).toBe('/bangumi/1');
+    expect(new URL(page.url()).pathname).toBe('/tags');
 
     await page.keyboard.press('Escape');
     expect(await shownRoute(page, '/')).toBe('/');
@@ -145,7 +145,7 @@ describe('notifications', () => {
     const page = await open(fx);
     const client = await fx.connect();
     await client.service('notify').show(notification(2000, '{"page":3}'));
-    await client.service('notify').show(notification(2001, '{"page":"/bangumi/7","arguments":{"id":7}}'));
+    await client.service('notify').show(notification(2001, '{"page":"/thread/7","arguments":{"id":7}}'));
 
     const bell = page.getByRole('button', { name: '通知 (2)' });
     await bell.click();
@@ -155,7 +155,7 @@ describe('notifications', () => {
 
     await page.getByRole('button', { name: '通知 (1)' }).click();
     await page.getByText('通知 2001').click();
-    expect(await shownRoute(page, '/bangumi/:id')).toBe('/bangumi/:id');
+    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
     expect(await shownParams(page)).toEqual({ id: '7' });
     expect(await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-arguments').innerText()).toBe(
       '{"id":7}',

@@ -37,7 +37,7 @@ import { releaseMagnetStream } from '../sources/magnet-stream.ts';
 import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
-import { IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
+import { flipMatrixOf, IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { InfoTab } from './info-tab.ts';
 import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
@@ -115,6 +115,9 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
   readonly #colorVisionMode = new ObservableValue<string>('none');
   readonly colorVisionMode: ReadonlyObservable<string> = this.#colorVisionMode;
+  readonly #flipMatrix = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
+  /** The mirror transform the video view applies about its centre; set by `applyFlipTransform`. */
+  readonly flipMatrix: ReadonlyObservable<Matrix4> = this.#flipMatrix;
   readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
   readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
   readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
@@ -247,6 +250,24 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The zoom view's pinch, pan or wheel moved the picture. */
   setZoomTransform(transform: Matrix4): void {
     this.#zoomTransform.value = transform;
+  }
+
+  setFlipHorizontal(on: boolean): void {
+    this.#flipHorizontal.value = on;
+  }
+
+  setFlipVertical(on: boolean): void {
+    this.#flipVertical.value = on;
+  }
+
+  /** The mirror matrix from the two flip switches. */
+  applyFlipTransform(): void {
+    this.#flipMatrix.value = flipMatrixOf(this.flipHorizontal.value, this.flipVertical.value);
+  }
+
+  /** The colour filter of the video view ("none" draws the picture unfiltered). */
+  setColorVisionMode(mode: string): void {
+    this.#colorVisionMode.value = mode;
   }
 
   /** The tab "简介" or "评论". */

@@ -32,15 +32,31 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
   c.resetSkipPicks();
 }
 
-/** The whole switch to episode n, as the pickers, the media keys and previous/next do it. */
+/**
+ * The whole switch to episode n, as the pickers, the media keys and previous/next do it. A step that fails
+ * is logged and the switch goes on, so the page ends on episode n with its lines loading, never between two.
+ */
 export async function switchToEpisode(c: BangumiVodController, n: number): Promise<void> {
   c.setEpisode(n);
+  logger.info(`切换到第${n}集`);
   // A new generation before the wait, so a line load still under way for the old episode stops at once.
   c.nextLoadGeneration();
-  await c.player.stop();
-  c.danmakuLayer?.clear();
-  c.changeEpisode(0);
-  c.syncEpisodeToRoom(n);
+  try {
+    await c.player.stop();
+  } catch (error) {
+    logger.error(`切换到第${n}集: the player did not stop: ${errorText(error)}`);
+  }
+  try {
+    c.danmakuLayer?.clear();
+  } catch (error) {
+    logger.error(`切换到第${n}集: the danmaku layer was not cleared: ${errorText(error)}`);
+  }
+  try {
+    c.changeEpisode(0);
+    c.syncEpisodeToRoom(n);
+  } catch (error) {
+    logger.error(`切换到第${n}集: ${errorText(error)}`);
+  }
 }
 
 async function moveBy(c: BangumiVodController, step: -1 | 1): Promise<void> {

@@ -1,3 +1,5 @@
+import { logger } from '../../shell/logger.ts';
+
 /** The part of the page's player that options are set on and read from. */
 export interface MpvOptionTarget {
   /** Settles once the player exists; options set before then wait for it. */
@@ -15,12 +17,15 @@ function ensureLive(target: MpvOptionTarget): void {
   if (target.disposed) throw new Error(PLAYER_DISPOSED_TEXT);
 }
 
-/** Sets an mpv option as text once the player is ready; mpv's refusal of a name or value is ignored. */
+/**
+ * Sets an mpv option as text once the player is ready. mpv's refusal of a name or value (one this build
+ * lacks, such as another platform's driver) is logged and otherwise ignored: the setting stays stored.
+ */
 export async function setMpvOption(target: MpvOptionTarget, name: string, value: string): Promise<void> {
   ensureLive(target);
   await target.whenReady();
   ensureLive(target);
-  await target.setProperty(name, value);
+  if (!(await target.setProperty(name, value))) logger.warn(`mpv refused ${name}=${JSON.stringify(value)}`);
 }
 
 /** An mpv option as text once the player is ready, "" when mpv has none. */

@@ -249,6 +249,21 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#superResolutionMode.value = mode;
   }
 
+  /** The speed of the next long press on the video. */
+  setLongPressSpeed(rate: number): void {
+    this.#longPressSpeed.value = rate;
+  }
+
+  /** The player's volume in percent (up to the host's ceiling of 200); a failure is logged. */
+  applyPlayerVolume(percent: number): Promise<void> {
+    return this.guarded('applyPlayerVolume', () => this.player.setVolume(percent));
+  }
+
+  /** The page's volume value, which the volume-boost rows show. */
+  setVolumeValue(percent: number): void {
+    this.#volume.value = percent;
+  }
+
   /** The controls shown or hidden as they are, without the hide timer. */
   setControlsVisible(visible: boolean): void {
     this.#controlsVisible.value = visible;

@@ -31,3 +31,13 @@ export function isIdentityMatrix(m: Matrix4): boolean {
 export function cssMatrix(m: Matrix4): string {
   return `matrix3d(${m.join(',')})`;
 }
+
+/** The mirror matrix of the flip switches: −1 on the diagonal for each flipped axis. */
+export function flipMatrixOf(horizontal: boolean, vertical: boolean): Matrix4 {
+  const m = new Array<number>(16).fill(0);
+  m[0] = horizontal ? -1 : 1;
+  m[5] = vertical ? -1 : 1;
+  m[10] = 1;
+  m[15] = 1;
+  return m;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ColorBlindnessType, flipTransform, isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
+import { flipMatrixOf, isIdentityMatrix } from '../engine/video-transform.ts';
+import { ColorBlindnessType, isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
 
 /** A pixel through a 4 × 5 matrix, constants on the 0..255 scale, clamped. */
 function apply(matrix: number[], [r, g, b]: [number, number, number]): number[] {
@@ -34,11 +35,14 @@ describe('colour-vision filters', () => {
   });
 
   it.each([
-    [false, false, undefined],
-    [true, false, 'scale(-1, 1)'],
-    [false, true, 'scale(1, -1)'],
-    [true, true, 'scale(-1, -1)'],
-  ])('mirrors horizontally %s and vertically %s with %s', (h, v, css) => {
-    expect(flipTransform(h, v)).toBe(css);
+    [false, false, [1, 1, 1, 1]],
+    [true, false, [-1, 1, 1, 1]],
+    [false, true, [1, -1, 1, 1]],
+    [true, true, [-1, -1, 1, 1]],
+  ])('mirrors horizontally %s and vertically %s with the diagonal %j', (h, v, diagonal) => {
+    const m = flipMatrixOf(h, v);
+    expect([m[0], m[5], m[10], m[15]]).toEqual(diagonal);
+    expect(m.filter((x, i) => i % 5 !== 0 && x !== 0)).toEqual([]);
+    expect(isIdentityMatrix(m)).toBe(!h && !v);
   });
 });

@@ -141,9 +141,3 @@ export function videoColorMatrix(mode: ColorBlindnessType): number[] | null {
   const [r, g, b] = ROWS[mode];
   return [...r, ...g, ...b, ...ALPHA_ROW];
 }
-
-/** The CSS transform of the mirror switches; it moves the picture, never the overlay. */
-export function flipTransform(horizontal: boolean, vertical: boolean): string | undefined {
-  if (!horizontal && !vertical) return undefined;
-  return `scale(${horizontal ? -1 : 1}, ${vertical ? -1 : 1})`;
-}

@@ -5,12 +5,12 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { applyVideoFit } from '../engine/video-fit-applier.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { VideoCanvas } from '../video/video-canvas.tsx';
-import { flipTransform, isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
+import { isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
 import { PlayPageDanmakuLayer } from './play-page-danmaku-layer.tsx';
 import { usePlayerId } from './use-player-id.ts';
 import { useZoomGestures } from './use-zoom-gestures.ts';
-import { cssMatrix } from '../engine/video-transform.ts';
+import { cssMatrix, isIdentityMatrix } from '../engine/video-transform.ts';
 
 /**
  * The video area in every arrangement: the picture on black in its zoom view, the controls over it. Zoom
@@ -32,8 +32,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
     [controller],
   );
   const mode = useObservable(controller.colorVisionMode);
-  const flipH = useObservable(controller.flipHorizontal);
-  const flipV = useObservable(controller.flipVertical);
+  const flip = useObservable(controller.flipMatrix);
   const matrix = isColorBlindnessType(mode) ? videoColorMatrix(mode) : null;
 
   useEffect(() => {
@@ -54,7 +53,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
           <VideoCanvas
             playerId={playerId}
             colorMatrix={matrix}
-            transform={flipTransform(flipH, flipV)}
+            transform={isIdentityMatrix(flip) ? undefined : cssMatrix(flip)}
             onCanvas={onCanvas}
             keepDrawingWhenHidden={pip === 'enabled'}
           />

@@ -46,7 +46,8 @@ function Sheet({
 }
 
 export interface TitledBottomSheetOptions {
-  maxWidth?: number;
+  /** Null for no bound; 600 by default. */
+  maxWidth?: number | null;
   maxHeight?: number;
   /** The barrier's CSS colour; by default the page behind is dimmed. */
   barrierColor?: string;
@@ -66,7 +67,7 @@ export function showTitledBottomSheet(
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     view: (close) => (
       <Sheet
-        maxWidth={options.maxWidth ?? 600}
+        maxWidth={options.maxWidth === undefined ? 600 : options.maxWidth}
         maxHeight={options.maxHeight ?? null}
         heightRatio={options.heightRatio ?? 0.5}
       >

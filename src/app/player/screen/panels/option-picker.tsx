@@ -1,0 +1,69 @@
+import type { ReadonlyObservable } from '../../../../common/observable.ts';
+import { useObservable } from '../../../shell/observable-hook.ts';
+import { SettingsSection, SettingsSwitchTile, ThinDivider } from '../../../shell/views/setting-tiles.tsx';
+import type { MpvValueCatalogue } from './mpv-value-catalogues.ts';
+import { openTitledPanel, PanelList } from './open-titled-panel.tsx';
+
+export interface OptionEntry<T> {
+  readonly value: T;
+  readonly title: string;
+  readonly description?: string;
+}
+
+export interface OptionPickerRequest<T> {
+  title: string;
+  entries: readonly OptionEntry<T>[];
+  /** The value the switches mark; the rows follow it while the picker is open. */
+  current: ReadonlyObservable<T>;
+  onChoose: (value: T) => void;
+  /** A divider after every entry, the last one too; otherwise only between entries. */
+  dividerAfterEach?: boolean;
+}
+
+/** The entries of a catalogue: each mpv value titled by itself and described by its text. */
+export function catalogueEntries(catalogue: MpvValueCatalogue): OptionEntry<string>[] {
+  return [...catalogue].map(([value, description]) => ({ value, title: value, description }));
+}
+
+/** One entry: on while the current value is its own; a tap always chooses it, even when already on. */
+export function OptionEntryTile<T>({
+  entry,
+  current,
+  onChoose,
+}: {
+  entry: OptionEntry<T>;
+  current: T;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <SettingsSwitchTile
+      value={Object.is(current, entry.value)}
+      title={entry.title}
+      subtitle={entry.description}
+      onChange={() => onChoose(entry.value)}
+    />
+  );
+}
+
+function OptionPickerBody<T>({ request }: { request: OptionPickerRequest<T> }) {
+  const current = useObservable(request.current);
+  const { entries } = request;
+  return (
+    <PanelList>
+      <SettingsSection>
+        {entries.map((entry, i) => (
+          <div key={String(entry.value)} className="pluvo-settings-row-slot">
+            {!request.dividerAfterEach && i > 0 && <ThinDivider />}
+            <OptionEntryTile entry={entry} current={current} onChoose={request.onChoose} />
+            {request.dividerAfterEach && <ThinDivider />}
+          </div>
+        ))}
+      </SettingsSection>
+    </PanelList>
+  );
+}
+
+/** Opens the picker and returns at once; it stays open after a choice until the viewer closes it. */
+export function showOptionPicker<T>(request: OptionPickerRequest<T>): void {
+  openTitledPanel(<OptionPickerBody request={request} />, request.title);
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { newEpisodeData } from '../../../../common/models/bangumi-messages.ts';
+import { episodeResourceState, playingIndex } from './episode-switching.ts';
+import {
+  audioOutputOptions,
+  cscaleOptions,
+  hwdecOptions,
+  scaleOptions,
+  tscaleOptions,
+  videoOutputOptions,
+  videoSyncOptions,
+} from './mpv-value-catalogues.ts';
+import { catalogueEntries } from './option-picker.tsx';
+import { playerReadoutOf } from './player-readout.ts';
+import { autoSyncValueOf } from './setting-row-actions.ts';
+import { colorVisionLabels, rateText, seekSecondsOptions } from './view-section.tsx';
+import { superResolutionLabel } from './volume-boost.tsx';
+
+describe('the mpv value catalogues', () => {
+  it.each([
+    [cscaleOptions, 13, 'no', 'mitchell'],
+    [scaleOptions, 13, 'no', 'mitchell'],
+    [tscaleOptions, 7, 'oversample', 'lanczos'],
+    [videoSyncOptions, 9, 'audio', 'desync'],
+    [audioOutputOptions, 19, 'auto', 'libao'],
+    [videoOutputOptions, 12, 'gpu', 'mediacodec_embed'],
+    [hwdecOptions, 27, 'no', 'rkmpp'],
+  ])('hold their values in order, built once', (catalogue, size, first, last) => {
+    const values = [...catalogue().keys()];
+    expect([values.length, values[0], values.at(-1)]).toEqual([size, first, last]);
+    expect(catalogue()).toBe(catalogue());
+  });
+
+  it('describe "no" and "bilinear" apart for the two scalers, the rest alike', () => {
+    expect([cscaleOptions().get('no'), scaleOptions().get('no')]).toEqual(['默认', '关闭']);
+    expect(scaleOptions().get('bilinear')).toBe('默认，轻微模糊，性能开销最小。');
+    const differing = [...cscaleOptions()].filter(([v, d]) => scaleOptions().get(v) !== d).map(([v]) => v);
+    expect(differing).toEqual(['no', 'bilinear']);
+  });
+
+  it('offer every platform its values, "pcm" and the Android ones too, titled by the value', () => {
+    expect([...audioOutputOptions().keys()]).toEqual(
+      expect.arrayContaining(['opensles', 'audiotrack', 'pcm']),
+    );
+    expect(hwdecOptions().get('mediacodec')).toBe('mediacodec');
+    expect(catalogueEntries(tscaleOptions())[1]).toEqual({
+      value: 'linear',
+      title: 'linear',
+      description: '在两帧间简单混合。会导致明显运动模糊和拖影，画质差。',
+    });
+  });
+});
+
+describe('the texts of the view rows', () => {
+  it.each([
+    [0.25, '0.25x'],
+    [0.5, '0.5x'],
+    [1, '1.0x'],
+    [2, '2.0x'],
+    [4, '4.0x'],
+  ])('rate %d reads %s', (rate, text) => expect(rateText(rate)).toBe(text));
+
+  it('offers 18 seek lengths from 5 to 90 s and 21 colour modes from "不开启" to "高饱和度"', () => {
+    expect([seekSecondsOptions.length, seekSecondsOptions[0], seekSecondsOptions.at(-1)]).toEqual([
+      18, 5, 90,
+    ]);
+    const labels = [...colorVisionLabels.values()];
+    expect([labels.length, labels[0], labels[10], labels.at(-1)]).toEqual([
+      21,
+      '不开启',
+      '暖色调日系',
+      '高饱和度',
+    ]);
+  });
+
+  it.each([
+    ['default', '关闭'],
+    ['quality', '质量'],
+    ['custom', '高级'],
+    ['ultra', '关闭'],
+    ['constructor', '关闭'],
+  ])('super-resolution level %s reads %s', (level, label) => expect(superResolutionLabel(level)).toBe(label));
+});
+
+describe('the auto-sync text', () => {
+  it.each([
+    ['', null],
+    ['0', 0],
+    ['42', 42],
+    ['9007199254740991', 9007199254740991],
+    // Too long for an integer: the setting stays as it is.
+    ['99999999999999999999', null],
+    ['4a', null],
+  ])('%j gives %j', (text, value) => expect(autoSyncValueOf(text)).toBe(value));
+});
+
+describe('the episode tiles', () => {
+  const list = [
+    newEpisodeData({ sort: 1, status: true }),
+    newEpisodeData({ sort: 2, status: false }),
+    newEpisodeData({ sort: 2, status: true }),
+    newEpisodeData({ sort: 4, status: true }),
+  ];
+
+  it('mark a cached episode by its number, else by the record status', () => {
+    expect(list.map((r) => episodeResourceState(r, ['4', '20']))).toEqual([2, 3, 2, 1]);
+  });
+
+  it('find the first record of the playing number, or none', () => {
+    expect([playingIndex(list, 2), playingIndex(list, 3)]).toEqual([1, -1]);
+  });
+});
+
+describe('the player read-out', () => {
+  it('names the values of mpv nodes, the current media and the selected tracks', () => {
+    const values = new Map([
+      ['width', '1280'],
+      ['height', '720'],
+      ['video-params', JSON.stringify({ pixelformat: 'yuv420p', w: 1280, h: 720 })],
+      ['audio-params', JSON.stringify({ format: 'floatp', samplerate: 48000, channels: 'stereo' })],
+      [
+        'playlist',
+        JSON.stringify([{ filename: 'http://a.test/1.m3u8', current: true }, { filename: 'b.mp4' }]),
+      ],
+      [
+        'track-list',
+        JSON.stringify([
+          { id: 1, type: 'video', selected: true, codec: 'h264' },
+          { id: 2, type: 'audio', selected: false, codec: 'mp3' },
+          { id: 3, type: 'audio', selected: true, codec: 'aac' },
+        ]),
+      ],
+      ['volume', '150.000000'],
+    ]);
+    const r = playerReadoutOf(values, ['one', 'two']);
+    expect(r.resolution).toBe('1280x720');
+    expect(r.videoParams).toMatch(/^pixelformat: yuv420p, hw-pixelformat: null, w: 1280, h: 720,/);
+    expect(r.audioParams).toBe(
+      'format: floatp, samplerate: 48000, channels: stereo, channel-count: null, hr-channels: null',
+    );
+    expect(r.playlist).toBe('medias: [http://a.test/1.m3u8, b.mp4], index: 0');
+    expect(r.firstMediaAddress).toBe('http://a.test/1.m3u8');
+    expect(r.audioTrack).toContain('id: 3');
+    expect(r.videoTrack).toContain('codec: h264');
+    expect([r.audioBitrate, r.volume, r.log]).toEqual(['null', '150.0', 'one\ntwo']);
+  });
+
+  it('shows empty values where nothing could be read', () => {
+    const r = playerReadoutOf(new Map(), []);
+    expect(Object.values(r).filter((v) => v !== '' && v !== 'null')).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+import {
+  setAudioOutputDriver,
+  setAutoSync,
+  setCacheSecs,
+  setCscale,
+  setDeband,
+  setDemuxerCache,
+  setHardwareDecode,
+  setInterpolation,
+  setPlayerCompatMode,
+  setPlayerVolume,
+  setScale,
+  setTscale,
+  setVideoHardwareDecoder,
+  setVideoOutputDriver,
+  setVideoSync,
+} from '../../../shell/storage/player-settings.ts';
+import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
+
+/**
+ * What a row of the in-player settings does: its writer first, then the applier that puts the setting
+ * into the running player. The appliers log mpv's errors themselves, so a refused value stays stored.
+ */
+type RowAction<T> = (c: PlayerOptionsController, value: T) => Promise<void>;
+
+const filters =
+  <T>(writer: (value: T) => void): RowAction<T> =>
+  (c, value) => {
+    writer(value);
+    return c.applyVideoFilters();
+  };
+
+export const changeDeband = filters(setDeband);
+export const changeVideoSync = filters(setVideoSync);
+export const changeInterpolation = filters(setInterpolation);
+export const changeTscale = filters(setTscale);
+export const changeScale = filters(setScale);
+export const changeCscale = filters(setCscale);
+
+export const changeAutoSync: RowAction<number> = (c, value) => {
+  setAutoSync(value);
+  return c.applyAutoSync();
+};
+
+export const changeCacheSecs: RowAction<number> = (c, value) => {
+  setCacheSecs(Math.trunc(value));
+  return c.applyCacheSeconds();
+};
+
+export const changeDemuxerCache: RowAction<boolean> = (c, value) => {
+  setDemuxerCache(value);
+  return c.applyDiskCache();
+};
+
+export const changeCompatMode: RowAction<boolean> = (c, value) => {
+  setPlayerCompatMode(value);
+  return c.applyCompatMode();
+};
+
+export const changeHardwareDecode: RowAction<boolean> = (c, value) => {
+  setHardwareDecode(value);
+  return c.applyHardwareDecodeSwitch();
+};
+
+export const changeHardwareDecoder: RowAction<string> = (c, value) => {
+  setVideoHardwareDecoder(value);
+  return c.applyHardwareDecoder();
+};
+
+export const changeVideoOutput: RowAction<string> = (c, value) => {
+  setVideoOutputDriver(value);
+  return c.applyVideoOutput();
+};
+
+export const changeAudioOutput: RowAction<string> = (c, value) => {
+  setAudioOutputDriver(value);
+  return c.applyAudioOutput();
+};
+
+/** The volume boost: the player first (not awaited by the rows), then the page's value and the setting. */
+export const changeVolumeBoost: RowAction<number> = (c, value) => {
+  const applied = c.applyPlayerVolume(value);
+  c.setVolumeValue(value);
+  setPlayerVolume(value);
+  return applied;
+};
+
+export const resetVolumeBoost = (c: PlayerOptionsController): Promise<void> => changeVolumeBoost(c, 100);
+
+/** The text of the auto-sync dialog as a value: digits only, within a safe integer; null changes nothing. */
+export function autoSyncValueOf(text: string): number | null {
+  if (!/^[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,214 @@
+import type { ReactNode } from 'react';
+import { useObservable } from '../../../shell/observable-hook.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
+import { SettingsListTile, SettingsSwitchTile } from '../../../shell/views/setting-tiles.tsx';
+import {
+  onArrowLeftTapSeconds,
+  onArrowRightTapSeconds,
+  playerEdgeDoubleClick,
+  playerHoverSpeed,
+  setOnArrowLeftTapSeconds,
+  setOnArrowRightTapSeconds,
+  setPlayerEdgeDoubleClick,
+  setPlayerHoverSpeed,
+} from '../../../shell/storage/player-settings.ts';
+import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import { ColorBlindnessType } from '../color-vision.ts';
+import { showOptionPicker, type OptionEntry } from './option-picker.tsx';
+
+/** A rate with at least one fractional digit: 0.25x, 0.5x, 1.0x. */
+export function rateText(rate: number): string {
+  return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
+}
+
+export const aspectModeLabels: readonly string[] = ['适应', '拉伸', '铺满', '16:9', '4:3'];
+
+/** The seek lengths the two seek rows offer, in seconds. */
+export const seekSecondsOptions: readonly number[] = Array.from({ length: 18 }, (_, i) => (i + 1) * 5);
+
+export const colorVisionLabels: ReadonlyMap<ColorBlindnessType, string> = new Map([
+  [ColorBlindnessType.none, '不开启'],
+  [ColorBlindnessType.protanopia, '红色盲'],
+  [ColorBlindnessType.deuteranopia, '绿色盲'],
+  [ColorBlindnessType.tritanopia, '蓝色盲'],
+  [ColorBlindnessType.warmtones, '暖色调'],
+  [ColorBlindnessType.cooltones, '冷色调'],
+  [ColorBlindnessType.grayscale, '黑白色'],
+  [ColorBlindnessType.sepia, '怀旧感'],
+  [ColorBlindnessType.cinematic, '电影感'],
+  [ColorBlindnessType.coolcyberpunk, '科幻感'],
+  [ColorBlindnessType.warmsoft, '暖色调日系'],
+  [ColorBlindnessType.sharpen, '锐化'],
+  [ColorBlindnessType.dehaze, '去雾'],
+  [ColorBlindnessType.bluelightfilter, '去蓝光'],
+  [ColorBlindnessType.duotone, '双色调'],
+  [ColorBlindnessType.neon, '霓虹朋克'],
+  [ColorBlindnessType.pastel, '淡雅'],
+  [ColorBlindnessType.comprehensive, '综合增强'],
+  [ColorBlindnessType.japanesestylefresh, '日系清新'],
+  [ColorBlindnessType.passionatebattle, '热血战斗'],
+  [ColorBlindnessType.highsaturation, '高饱和度'],
+]);
+
+export function colorVisionLabel(mode: string): string {
+  return colorVisionLabels.get(mode as ColorBlindnessType) ?? '不开启';
+}
+
+function speedEntries(c: BangumiVodController): OptionEntry<number>[] {
+  return c.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
+}
+
+function seekEntries(): OptionEntry<number>[] {
+  return seekSecondsOptions.map((s) => ({ value: s, title: `${s}秒` }));
+}
+
+function AspectModeTile({ c }: { c: BangumiVodController }) {
+  const mode = useObservable(c.aspectMode);
+  return (
+    <SettingsListTile
+      title="画面尺寸"
+      subtitle="当前画面比例"
+      trailingText={aspectModeLabels[mode] ?? ''}
+      chevron
+      onTap={() =>
+        showOptionPicker({
+          title: '画面尺寸',
+          entries: aspectModeLabels.map((title, value) => ({ value, title })),
+          current: c.aspectMode,
+          onChoose: (value) => c.setAspectMode(value),
+        })
+      }
+    />
+  );
+}
+
+function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
+  const rate = useObservable(c.playbackRate);
+  return (
+    <SettingsListTile
+      title="播放速度"
+      subtitle="当前倍速"
+      trailingText={rateText(rate)}
+      chevron
+      onTap={() =>
+        showOptionPicker({
+          title: '播放速度',
+          entries: speedEntries(c),
+          current: c.playbackRate,
+          dividerAfterEach: true,
+          onChoose: (value) => void c.setPlaybackRate(value).catch(logFailure('setPlaybackRate')),
+        })
+      }
+    />
+  );
+}
+
+function HoverSpeedTile({ c }: { c: BangumiVodController }) {
+  const stored = useObservable(playerHoverSpeed);
+  return (
+    <SettingsListTile
+      title="长按倍速"
+      subtitle="长按屏幕时的播放速度"
+      trailingText={rateText(stored)}
+      chevron
+      onTap={() =>
+        showOptionPicker({
+          title: '长按倍速',
+          entries: speedEntries(c),
+          current: c.longPressSpeed,
+          dividerAfterEach: true,
+          onChoose: (value) => {
+            c.setLongPressSpeed(value);
+            setPlayerHoverSpeed(value);
+          },
+        })
+      }
+    />
+  );
+}
+
+function SeekSecondsTile({ forward }: { forward: boolean }) {
+  const setting = forward ? onArrowRightTapSeconds : onArrowLeftTapSeconds;
+  const seconds = useObservable(setting);
+  const title = forward ? '快进时间' : '快退时间';
+  return (
+    <SettingsListTile
+      title={title}
+      subtitle={forward ? '自定义双击右侧/方向→跳过的时间' : '自定义双击左侧/方向←跳过的时间'}
+      trailingText={`${seconds}s`}
+      chevron
+      onTap={() =>
+        showOptionPicker({
+          title,
+          entries: seekEntries(),
+          current: setting,
+          dividerAfterEach: true,
+          onChoose: forward ? setOnArrowRightTapSeconds : setOnArrowLeftTapSeconds,
+        })
+      }
+    />
+  );
+}
+
+function EdgeDoubleTapTile() {
+  const on = useObservable(playerEdgeDoubleClick);
+  return (
+    <SettingsSwitchTile
+      value={on}
+      title="边缘双击"
+      subtitle="双击快进、双击快退功能开关"
+      onChange={setPlayerEdgeDoubleClick}
+    />
+  );
+}
+
+function FlipTile({ c, vertical }: { c: BangumiVodController; vertical: boolean }) {
+  const on = useObservable(vertical ? c.flipVertical : c.flipHorizontal);
+  return (
+    <SettingsSwitchTile
+      value={on}
+      title={vertical ? '垂直翻转' : '水平翻转'}
+      subtitle={vertical ? '让视频画面进行上下翻转' : '让视频画面进行左右翻转'}
+      onChange={(value) => {
+        if (vertical) c.setFlipVertical(value);
+        else c.setFlipHorizontal(value);
+        c.applyFlipTransform();
+      }}
+    />
+  );
+}
+
+function ColorVisionTile({ c }: { c: BangumiVodController }) {
+  const mode = useObservable(c.colorVisionMode);
+  return (
+    <SettingsListTile
+      title="色觉辅助"
+      subtitle="面向色觉障碍用户/风格化的滤镜"
+      trailingText={colorVisionLabel(mode)}
+      chevron
+      onTap={() =>
+        showOptionPicker<string>({
+          title: '色觉辅助',
+          entries: [...colorVisionLabels].map(([value, title]) => ({ value, title })),
+          current: c.colorVisionMode,
+          onChoose: (value) => c.setColorVisionMode(value),
+        })
+      }
+    />
+  );
+}
+
+/** The view rows after the super-resolution row, in their order. */
+export function viewSectionRows(c: BangumiVodController): ReactNode[] {
+  return [
+    <AspectModeTile key="aspect" c={c} />,
+    <PlaybackSpeedTile key="speed" c={c} />,
+    <HoverSpeedTile key="hover" c={c} />,
+    <EdgeDoubleTapTile key="edge" />,
+    <SeekSecondsTile key="back" forward={false} />,
+    <SeekSecondsTile key="forward" forward />,
+    <FlipTile key="hflip" c={c} vertical={false} />,
+    <FlipTile key="vflip" c={c} vertical />,
+    <ColorVisionTile key="colour" c={c} />,
+  ];
+}

@@ -1,0 +1,66 @@
+import { useObservable } from '../../../shell/observable-hook.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
+import { SettingsListTile } from '../../../shell/views/setting-tiles.tsx';
+import { SettingsSliderTile } from '../../../shell/views/slider-setting-tile.tsx';
+import { superResolutionType } from '../../../shell/storage/player-settings.ts';
+import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
+import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
+import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
+
+/** "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. */
+export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
+  const volume = useObservable(c.volume);
+  return (
+    <SettingsSliderTile
+      title="音量增强"
+      valueText={`${Math.trunc(volume)}%`}
+      value={volume}
+      min={0}
+      max={200}
+      divisions={20}
+      step={1}
+      valueWidth={40}
+      defaultCaption="默认值: 100%"
+      onChange={(value) =>
+        void changeVolumeBoost(c, Math.round(value * 10) / 10).catch(logFailure('changeVolumeBoost'))
+      }
+      onReset={() => void resetVolumeBoost(c).catch(logFailure('resetVolumeBoost'))}
+    />
+  );
+}
+
+/** The popup body of the bottom bar's volume-boost button. */
+export function VolumeBoostPopup({ c }: { c: PlayerOptionsController }) {
+  return (
+    <div className="pluvo-volume-boost-popup">
+      <VolumeBoostTile c={c} />
+    </div>
+  );
+}
+
+const SUPER_RESOLUTION_LABELS: ReadonlyMap<string, string> = new Map([
+  ['default', '关闭'],
+  ['quality', '质量'],
+  ['balance', '平衡'],
+  ['efficiency', '性能'],
+  ['custom', '高级'],
+]);
+
+/** The row's text for a stored level; anything outside the five levels reads as off. */
+export function superResolutionLabel(level: string): string {
+  return SUPER_RESOLUTION_LABELS.get(level) ?? '关闭';
+}
+
+export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
+  const level = useObservable(superResolutionType);
+  return (
+    <SettingsListTile
+      title="超分辨率"
+      subtitle="对硬件性能有要求，遇到卡顿请关闭"
+      trailingText={superResolutionLabel(level)}
+      chevron
+      onTap={() => showSuperResolutionPanel(c)}
+    />
+  );
+}

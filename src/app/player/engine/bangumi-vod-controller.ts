@@ -207,6 +207,11 @@ export class BangumiVodController extends PlayerOptionsController {
     this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
   }
 
+  /** The page as the danmaku loaders and the danmaku search dialog see it. */
+  danmakuPlayPage(): DanmakuPlayPage {
+    return this.#danmakuPage();
+  }
+
   #danmakuPage(): DanmakuPlayPage {
     return {
       bangumiId: this.#id,

@@ -250,8 +250,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   }
 
   /** The speed of the next long press on the video. */
-  setLongPressSpeed(rate: number): void {
-    this.#longPressSpeed.value = rate;
+  setHoverSpeed(rate: number): void {
+    this.#hoverSpeed.value = rate;
   }
 
   /** The player's volume in percent (up to the host's ceiling of 200); a failure is logged. */

@@ -3,6 +3,9 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { BackButton } from './back-button.tsx';
 import { buildSourcePanel } from '../sources/source-panel.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
+import { showEpisodePanel } from './panels/episode-panel.tsx';
+import { playNextEpisode, playOrPause } from './panels/episode-switching.ts';
+import { showPlayerPanel } from './panels/player-panel.tsx';
 
 function clockOf(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
@@ -40,7 +43,7 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           className="vod-play-button"
           aria-label={playing ? '暂停' : '播放'}
           onClick={() => {
-            controller.player.playOrPause().catch(logFailure('playOrPause'));
+            playOrPause(controller).catch(logFailure('playOrPause'));
           }}
         >
           {playing ? '❚❚' : '▶'}
@@ -51,6 +54,27 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
         <span className="vod-speed">{speed}</span>
         <button type="button" className="vod-line-button" onClick={() => buildSourcePanel(controller)}>
           {from !== '' && label.startsWith('线路') ? `${label} · ${from}` : label}
+        </button>
+        <button
+          type="button"
+          className="vod-next-episode-button"
+          aria-label="下一集"
+          onClick={() => {
+            playNextEpisode(controller).catch(logFailure('playNextEpisode'));
+          }}
+        >
+          ⏭
+        </button>
+        <button type="button" className="vod-episode-button" onClick={() => showEpisodePanel(controller)}>
+          选集
+        </button>
+        <button
+          type="button"
+          className="vod-player-panel-button"
+          aria-label="播放设置"
+          onClick={() => showPlayerPanel(controller)}
+        >
+          ⚙
         </button>
         <button
           type="button"

@@ -1,8 +1,8 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { episodeLine } from '../engine/episode-texts.ts';
 import { InfoTab } from '../engine/info-tab.ts';
 import { DanmakuIcon } from './danmaku-icons.tsx';
+import { VodInfoPanel } from './panels/vod-info-panel.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
@@ -72,18 +72,13 @@ export function VodTabHeader({
   );
 }
 
-/** The tab pages until the info and comment panels come: what plays, and the series overview. */
+/** The tab pages: "简介" (the info panel) and, until it comes, a note for "评论". */
 export function VodTabPages({ controller }: { controller: BangumiVodController }) {
   const tab = useObservable(controller.infoTabIndex);
-  const series = useObservable(controller.series);
-  const record = useObservable(controller.currentEpisode);
-  const episode = useObservable(controller.episode);
   if (tab === InfoTab.comments) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
   return (
-    <div className="vod-tab-page">
-      <h2 className="vod-series-title">{series.title}</h2>
-      <p className="vod-episode-line">{episodeLine(episode, record.title ?? '')}</p>
-      <p className="vod-overview">{series.overview}</p>
+    <div className="vod-tab-page vod-tab-info">
+      <VodInfoPanel c={controller} />
     </div>
   );
 }

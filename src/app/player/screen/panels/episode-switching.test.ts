@@ -64,7 +64,9 @@ describe('switching episodes', () => {
     // The first record of the number is the one that plays; the old episode's loads are superseded.
     expect(c.currentEpisode.value.title).toBe('two');
     expect(c.loadGeneration).toBeGreaterThan(generation);
-    expect(errors.join('\n')).toContain('切换到第2集: the danmaku layer was not cleared: Error: the layer is gone');
+    expect(errors.join('\n')).toContain(
+      '切换到第2集: the danmaku layer was not cleared: Error: the layer is gone',
+    );
   });
 });
 

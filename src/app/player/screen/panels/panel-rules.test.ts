@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newEpisodeData } from '../../../../common/models/bangumi-messages.ts';
 import { episodeResourceState, playingIndex } from './episode-switching.ts';
+import { danmakuHeaderText, episodeShareTexts, idsCopyText, joinLongParts } from './info-panel-texts.ts';
 import {
   audioOutputOptions,
   cscaleOptions,
@@ -148,5 +149,40 @@ describe('the player read-out', () => {
   it('shows empty values where nothing could be read', () => {
     const r = playerReadoutOf(new Map(), []);
     expect(Object.values(r).filter((v) => v !== '' && v !== 'null')).toEqual([]);
+  });
+});
+
+describe('the texts of the info panel', () => {
+  it.each([
+    ['BV1xx', '12345', 'BV1xx (12345)'],
+    ['', '12345', '12345'],
+    // Two characters count as an id for the copy, though the row leaves them out.
+    ['ab', '', 'ab'],
+    ['a', '', null],
+    ['', '', null],
+  ])('copies the ids %j and %j as %j', (id, cid, copied) => expect(idsCopyText(id, cid)).toBe(copied));
+
+  it('joins the parts long enough for the row', () => {
+    expect(joinLongParts(['哔哩哔哩', '', '12345'], 3)).toBe('哔哩哔哩 · 12345');
+    expect(joinLongParts(['哔哩哔哩', 'ab'], 3)).toBe('哔哩哔哩');
+    expect(joinLongParts(['弹弹', ''], 2)).toBe('弹弹');
+  });
+
+  it('counts every non-empty source in the header, but only the server and outside ones in the share', () => {
+    const counts = { server: 3, bilibili: 0, bilibiliHmt: 0, qq: 0, dandan: 5, local: 2 };
+    expect(danmakuHeaderText(counts)).toBe('3个弹幕源 · 共10条弹幕');
+    const record = newEpisodeData({
+      sort: 2,
+      title: '出发',
+      airdate: 1_700_000_000,
+      image: '',
+      overview: 'x',
+    });
+    const share = episodeShareTexts(2, record, 'https://img.test/s.jpg', counts);
+    expect(share.text).toMatch(/^第2集 出发\n\d{4}年\d\d月\d\d日 \d\d:\d\d:\d\d - 共3条弹幕$/);
+    expect([share.picture, share.summary]).toEqual(['https://img.test/s.jpg', undefined]);
+    const none = episodeShareTexts(2, record, '', { ...counts, server: 0 });
+    expect(none.text).toMatch(/日 \d\d:\d\d:\d\d$/);
+    expect(none.picture).toBeUndefined();
   });
 });

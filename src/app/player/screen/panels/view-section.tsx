@@ -115,10 +115,10 @@ function HoverSpeedTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '长按倍速',
           entries: speedEntries(c),
-          current: c.longPressSpeed,
+          current: c.hoverSpeed,
           dividerAfterEach: true,
           onChoose: (value) => {
-            c.setLongPressSpeed(value);
+            c.setHoverSpeed(value);
             setPlayerHoverSpeed(value);
           },
         })

@@ -1,0 +1,378 @@
+import { useEffect, useRef } from 'react';
+import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
+import { newEpisodeData } from '../../../../common/models/bangumi-messages.ts';
+import { shareQrText } from '../../../shell/views/share-card-texts.ts';
+import { showShareCardDialog } from '../../../shell/views/share-card-dialog.tsx';
+import { collectStatus } from '../../../shell/collect-status.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
+import { useObservable } from '../../../shell/observable-hook.ts';
+import { appNavigator, navigateTo } from '../../../shell/routes/app-navigator.ts';
+import { PillNavBar, type PillNavItem } from '../../../shell/back/pill-nav-bar.tsx';
+import { Spinner } from '../../../shell/views/loading-indicator.tsx';
+import { SettingsListTile, ThinDivider } from '../../../shell/views/setting-tiles.tsx';
+import { navigateBack } from '../../../shell/views/shared-helpers.ts';
+import { TranslatableText } from '../../../shell/views/translatable-text.tsx';
+import { NetworkCover } from '../../../shell/views/network-cover.tsx';
+import { showDanmakuListPanel } from '../../../danmaku/panels/danmaku-list-panel.tsx';
+import { showDanmakuSearchDialog } from '../../../danmaku/panels/danmaku-search-dialog.tsx';
+import { importDanmakuFile } from '../../../danmaku/import/import-danmaku-file.ts';
+import { showCollectMenu, showCollectSheet } from '../../../detail/collect-menu.tsx';
+import { feedbackAction } from '../../../detail/feedback-sheet.tsx';
+import { SHARE_WEB_ADDRESS } from '../../../detail/overview/overview-tab.tsx';
+import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import { buildSourcePanel } from '../../sources/source-panel.tsx';
+import { danmakuPanelPageOf } from '../play-page-panels.ts';
+import { airTimeText, EpisodeBadges, episodeTitle, showEpisodePanel } from './episode-panel.tsx';
+import { playingIndex, switchToEpisodeRecord } from './episode-switching.ts';
+import {
+  danmakuHeaderText,
+  episodeShareTexts,
+  idsCopyText,
+  isLongerThanTwoChars,
+  joinLongParts,
+  siteId,
+  type DanmakuCounts,
+} from './info-panel-texts.ts';
+import { copyTextWithToast } from './player-panel.tsx';
+import './vod-info-panel.css';
+
+const STRIP_TILE = 160;
+
+function shownRecord(records: readonly _bangumi_episodes_data[], episode: number): _bangumi_episodes_data {
+  return records[playingIndex(records, episode)] ?? newEpisodeData({ sort: 0, status: false });
+}
+
+function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
+  const s = c.danmakuState;
+  return {
+    server: useObservable(s.server.count),
+    bilibili: useObservable(s.bilibili.count),
+    bilibiliHmt: useObservable(s.bilibiliHmt.count),
+    qq: useObservable(s.qq.count),
+    dandan: useObservable(s.dandan.count),
+    local: useObservable(s.local.count),
+  };
+}
+
+/** The series page of the playing series, over the play page; paused meanwhile. */
+function openSeriesDetail(c: BangumiVodController): void {
+  c.player.pause().catch(logFailure('pausing for the series page'));
+  const route = `/bangumi/${c.id.value}`;
+  if (appNavigator().currentName === route) return;
+  navigateTo(route, c.series.value).catch(logFailure('the series page'));
+}
+
+function Header({ c }: { c: BangumiVodController }) {
+  const series = useObservable(c.series);
+  return (
+    <button type="button" className="vod-info-header" onClick={() => openSeriesDetail(c)}>
+      <span className="vod-info-series-title">{series.title ?? ''}</span>{' '}
+      <span className="vod-info-detail">详情</span>
+      <span className="material-symbols-outlined vod-info-chevron" aria-hidden="true">
+        chevron_right
+      </span>
+    </button>
+  );
+}
+
+/** A row of the two cards: a text on the left, a value on the right, a tap and a long press. */
+function Row({
+  left,
+  right,
+  onTap,
+  onLongPress,
+  chevron,
+}: {
+  left: string;
+  right: React.ReactNode;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  chevron?: boolean;
+}) {
+  return (
+    <div className="vod-info-row">
+      <SettingsListTile
+        title={left}
+        trailing={right}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        chevron={chevron}
+      />
+    </div>
+  );
+}
+
+function VodEpisodeTile({
+  c,
+  record,
+  playing,
+  loading,
+  cachedNames,
+}: {
+  c: BangumiVodController;
+  record: _bangumi_episodes_data;
+  playing: boolean;
+  loading: boolean;
+  cachedNames: readonly string[];
+}) {
+  const hasImage = (record.image ?? '') !== '';
+  return (
+    <div
+      className="vod-episode-tile"
+      role="button"
+      tabIndex={0}
+      data-playing={playing ? '' : undefined}
+      onClick={() => {
+        switchToEpisodeRecord(c, record).catch(logFailure('switchToEpisode'));
+      }}
+    >
+      <div className="vod-episode-tile-cover">
+        {hasImage || !loading ? (
+          <NetworkCover address={record.image ?? ''} alt={record.title ?? ''} />
+        ) : (
+          <div className="vod-episode-tile-skeleton" />
+        )}
+        <EpisodeBadges record={record} cachedNames={cachedNames} placeholder={loading} />
+      </div>
+      <span className="vod-episode-tile-title">{episodeTitle(record)}</span>
+      <span className="vod-episode-tile-minor">{airTimeText(record)}</span>
+    </div>
+  );
+}
+
+function EpisodeCard({ c }: { c: BangumiVodController }) {
+  const records = useObservable(c.episodes);
+  const episode = useObservable(c.episode);
+  const loading = useObservable(c.seriesLoading);
+  const cachedNames = useObservable(c.cachedEpisodes);
+  const lines = useObservable(c.playLines);
+  const status = useObservable(c.sourceLabel);
+  const from = useObservable(c.lineFrom);
+  const caption = useObservable(c.lineCaption);
+  const strip = useRef<HTMLDivElement>(null);
+  const record = shownRecord(records, episode);
+  useEffect(() => {
+    try {
+      const target = Math.max(0, playingIndex(records, episode) * STRIP_TILE);
+      strip.current?.scrollTo({ left: target, behavior: 'smooth' });
+    } catch (error) {
+      logFailure('scrollEpisodeListToCurrent')(error);
+    }
+  }, [records, episode]);
+  const lineIndex = c.lineIndex;
+  const lineParts = lineIndex >= 0 ? [status, from, caption] : [status];
+  return (
+    <div className="vod-info-card">
+      <Row
+        left={joinLongParts(['选集', `第${episode}集 ${record.title ?? ''}`], 2)}
+        right={`${episode}/${records.at(-1)?.sort ?? 0}`}
+        chevron
+        onTap={() => showEpisodePanel(c)}
+      />
+      <ThinDivider />
+      <div className="vod-episode-strip" ref={strip}>
+        {records.map((r, i) => (
+          <VodEpisodeTile
+            key={i}
+            c={c}
+            record={r}
+            playing={(r.sort ?? 0) === episode}
+            loading={loading}
+            cachedNames={cachedNames}
+          />
+        ))}
+      </div>
+      <ThinDivider />
+      <Row
+        left={lineParts.filter(isLongerThanTwoChars).join(' · ') || status}
+        right={`${lineIndex + 1}/${lines.length}`}
+        chevron
+        onTap={() => buildSourcePanel(c)}
+      />
+    </div>
+  );
+}
+
+function countOrIcon(count: number, icon: string): React.ReactNode {
+  return count < 1 ? (
+    <span className="material-symbols-outlined" aria-hidden="true">
+      {icon}
+    </span>
+  ) : (
+    String(count)
+  );
+}
+
+function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
+  const counts = useDanmakuCounts(c);
+  const id = useObservable(c.id);
+  const episode = useObservable(c.episode);
+  const record = useObservable(c.currentEpisode);
+  const dandanStatus = useObservable(c.danmakuState.dandanStatusText);
+  const [bili, biliCid] = [siteId(record, 'bili'), siteId(record, 'bili_cid')];
+  const [hmt, hmtCid] = [siteId(record, 'bili_hmt'), siteId(record, 'bili_hmt_cid')];
+  const qq = siteId(record, 'qq');
+  const copy = (text: string | null) => {
+    if (text !== null) copyTextWithToast(text);
+  };
+  const sourceRow = (name: string, ids: string[]) =>
+    joinLongParts([name], 1) +
+    ids
+      .filter(isLongerThanTwoChars)
+      .map((p) => ` · ${p}`)
+      .join('');
+  const rows: React.ReactNode[] = [
+    <Row
+      key="header"
+      left={danmakuHeaderText(counts)}
+      right="查看列表"
+      chevron
+      onTap={() => {
+        showDanmakuListPanel(danmakuPanelPageOf(c)).catch(logFailure('showDanmakuListPanel'));
+      }}
+    />,
+    <Row
+      key="server"
+      left={sourceRow('服务端', [`${id}/${episode}`])}
+      right={String(counts.server)}
+      onLongPress={() => copy(`${id}/${episode}`)}
+    />,
+  ];
+  if (counts.bilibili > 0)
+    rows.push(
+      <Row
+        key="bili"
+        left={sourceRow('哔哩哔哩', [bili, biliCid])}
+        right={String(counts.bilibili)}
+        onLongPress={() => copy(idsCopyText(bili, biliCid))}
+      />,
+    );
+  if (counts.bilibiliHmt > 0)
+    rows.push(
+      <Row
+        key="hmt"
+        left={sourceRow('哔哩哔哩(港澳台)', [hmt, hmtCid])}
+        right={String(counts.bilibiliHmt)}
+        onLongPress={() => copy(idsCopyText(hmt, hmtCid))}
+      />,
+    );
+  if (counts.qq > 0)
+    rows.push(
+      <Row
+        key="qq"
+        left={sourceRow('腾讯视频', [qq])}
+        right={String(counts.qq)}
+        onLongPress={() => copy([...qq].length >= 2 ? qq : null)}
+      />,
+    );
+  rows.push(
+    <Row
+      key="dandan"
+      left={joinLongParts(['弹弹', dandanStatus], 2)}
+      right={countOrIcon(counts.dandan, 'search')}
+      onTap={() => {
+        if (c.danmakuSources) showDanmakuSearchDialog(c.danmakuPlayPage(), c.danmakuSources);
+      }}
+    />,
+    <Row
+      key="local"
+      left="本地弹幕"
+      right={countOrIcon(counts.local, 'upload_file')}
+      onTap={() => {
+        importDanmakuFile(c.danmakuState.local).catch(logFailure('importDanmakuFile'));
+      }}
+      onLongPress={() => c.danmakuState.local.clear()}
+    />,
+  );
+  return (
+    <div className="vod-info-card">
+      {rows.map((row, i) => (
+        <div key={i}>
+          {i > 0 && <ThinDivider />}
+          {row}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The share card of the playing episode; nothing for a series without a title. */
+export function shareEpisode(c: BangumiVodController, counts: DanmakuCounts): void {
+  const series = c.series.value;
+  const title = series.title ?? '';
+  if (title === '') return;
+  const episode = c.episode.value;
+  const texts = episodeShareTexts(
+    episode,
+    shownRecord(c.episodes.value, episode),
+    series.image ?? '',
+    counts,
+  );
+  showShareCardDialog({
+    title,
+    subtitle: texts.text,
+    picture: texts.picture,
+    summary: texts.summary,
+    qrText: shareQrText(SHARE_WEB_ADDRESS, c.id.value, episode),
+  }).catch(logFailure('share card'));
+}
+
+function ActionBar({ c }: { c: BangumiVodController }) {
+  const id = useObservable(c.id);
+  const episode = useObservable(c.episode);
+  const series = useObservable(c.series);
+  const collected = useObservable(collectStatus().collectedOf(id));
+  const counts = useDanmakuCounts(c);
+  const items: PillNavItem[] = [
+    {
+      icon: 'arrow_back',
+      label: '返回',
+      onTap: () => {
+        if (appNavigator().canPop()) navigateBack();
+      },
+    },
+    feedbackAction(`/vod/${id}/${episode}#${series.title ?? ''}`),
+    { icon: 'share', label: '分享', onTap: () => shareEpisode(c, counts) },
+    collected
+      ? { icon: 'bookmark_added', label: '标记为...', onTap: () => showCollectMenu(id) }
+      : { icon: 'bookmark_add', label: '收藏', onTap: () => showCollectSheet(id) },
+  ];
+  return (
+    <div className="vod-info-actions">
+      <PillNavBar items={items} />
+    </div>
+  );
+}
+
+/** The "简介" tab of the play page: what plays, the episodes and lines, the danmaku sources, the actions. */
+export function VodInfoPanel({ c }: { c: BangumiVodController }) {
+  const records = useObservable(c.episodes);
+  const episode = useObservable(c.episode);
+  const loading = useObservable(c.seriesLoading);
+  if (records.length === 0) {
+    return (
+      <div className="vod-info-waiting">
+        <Spinner size={36} />
+        <button type="button" className="vod-info-cancel" onClick={navigateBack}>
+          取消
+        </button>
+      </div>
+    );
+  }
+  const overview = shownRecord(records, episode).overview ?? '';
+  return (
+    <div className="vod-info-panel">
+      <div className="vod-info-scroll" data-skeleton={loading ? '' : undefined}>
+        <Header c={c} />
+        {overview !== '' && (
+          <div className="vod-info-summary">
+            <TranslatableText key={episode} text={overview} style={{ color: '#9e9e9e', fontSize: 14 }} />
+          </div>
+        )}
+        <EpisodeCard c={c} />
+        <DanmakuSourceCard c={c} />
+      </div>
+      <ActionBar c={c} />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { HostFixture } from '../support/host-fixture.ts';
+import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+
+// The stand-in catalogue's demo series, whose lines point at the generated clips.
+const SERIES = 1001;
+
+let fx: HostFixture;
+let browser: Browser;
+let fixture: PlayPageFixture | undefined;
+
+beforeAll(async () => {
+  fixture = await startPlayPageFixture();
+  ({ fx, browser } = fixture);
+});
+
+afterAll(() => fixture?.close());
+
+/** The property as every live player of the host reports it (the page's player among them). */
+async function mpvValues(name: string): Promise<string[]> {
+  const mpv = fx.host.mpv;
+  if (!mpv) throw new Error('libmpv did not load');
+  const values: string[] = [];
+  for (let id = 1; id <= 20; id++) {
+    try {
+      values.push(await mpv.getProperty(id, name));
+    } catch {
+      // No such player, or one already closed.
+    }
+  }
+  return values;
+}
+
+async function openPlayPage(width: number, height: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  await expect
+    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
+    .toMatch(/^线路1/);
+  return page;
+}
+
+/** The row of the settings page with this title, and its trailing text. */
+const row = (page: Page, title: string) =>
+  page.locator('.pluvo-setting-tile', { has: page.getByText(title, { exact: true }) }).first();
+
+it('changes speed, aspect and a mirror flip from the player panel, and the page and mpv follow', async () => {
+  const page = await openPlayPage(1280, 720);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.getByRole('button', { name: '播放设置', exact: true }).click();
+
+  await row(page, '播放速度').click();
+  // The picker opens over the panel and stays open after a choice.
+  await page.getByRole('switch', { name: /^2\.0x/ }).click();
+  await expect
+    .poll(() => page.getByRole('switch', { name: /^2\.0x/ }).getAttribute('aria-checked'))
+    .toBe('true');
+  await expect.poll(() => mpvValues('speed')).toContain('2.000000');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => row(page, '播放速度').innerText()).toContain('2.0x');
+
+  await row(page, '画面尺寸').click();
+  await page.getByRole('switch', { name: '4:3', exact: true }).click();
+  await expect
+    .poll(async () => (await mpvValues('video-aspect-override')).map((v) => Number(v).toFixed(3)))
+    .toContain('1.333');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => row(page, '画面尺寸').innerText()).toContain('4:3');
+
+  await page.getByRole('switch', { name: /^水平翻转/ }).click();
+  const canvas = page.locator('.vod-zoom-view > canvas');
+  await expect
+    .poll(() => canvas.evaluate((c) => getComputedStyle(c).transform))
+    .toMatch(/^matrix\(-1, 0, 0, 1/);
+  await page.getByRole('switch', { name: /^水平翻转/ }).click();
+  await expect.poll(() => canvas.evaluate((c) => getComputedStyle(c).transform)).toBe('none');
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('switches to another episode from "选集" and closes the panel', async () => {
+  const page = await openPlayPage(1280, 720);
+  await page.getByRole('button', { name: '选集', exact: true }).click();
+  const rows = page.locator('.pluvo-episode-panel-tile');
+  await expect.poll(() => rows.count()).toBeGreaterThan(1);
+  expect(await rows.first().getAttribute('data-playing')).toBe('');
+  await rows.nth(1).click();
+  await expect.poll(() => rows.count()).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 20_000 })
+    .toMatch(/^第2集/);
+  await page.close();
+});
+
+it('shows the info panel under a portrait video: the episode strip switches, the cards name the line and the sources', async () => {
+  const page = await openPlayPage(400, 800);
+  const panel = page.locator('.vod-info-panel');
+  await panel.waitFor();
+  await expect.poll(() => panel.locator('.vod-info-series-title').innerText()).not.toBe('');
+  const tiles = panel.locator('.vod-episode-tile');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(1);
+  const rows = panel.locator('.vod-info-row');
+  await expect.poll(() => rows.first().innerText()).toMatch(/^选集 · 第1集/);
+  await expect.poll(() => rows.nth(1).innerText(), { timeout: 20_000 }).toMatch(/^线路1 · /);
+  await expect.poll(() => panel.getByText(/个弹幕源 · 共\d+条弹幕/).count()).toBe(1);
+  await tiles.nth(1).click();
+  await expect.poll(() => rows.first().innerText()).toMatch(/^选集 · 第2集/);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 20_000 })
+    .toMatch(/^第2集/);
+  await page.close();
+});

@@ -140,6 +140,17 @@ export class AppServer {
     await this.#static.serve(url.pathname, res, extra);
   }
 
+  /** A refused subscription is logged and answered, so the page hears why no event comes. */
+  #subscribe(topic: string, sink: EventSink, send: (message: BridgeMessage) => void): void {
+    try {
+      this.events.subscribe(topic, sink);
+    } catch (error) {
+      const data = toPlatformErrorData(error);
+      hostLog('warn', 'bridge', `refused events of ${topic} (${data.code}): ${data.message}`);
+      send({ t: 'subrefused', topic, error: data });
+    }
+  }
+
   #onSocket(ws: WebSocket): void {
     const connectionId = this.#nextConnection++;
     this.#sockets.add(ws);
@@ -147,7 +158,7 @@ export class AppServer {
     const send = (message: BridgeMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
     };
-    const sink: EventSink = { send: (topic, data) => send({ t: 'evt', topic, data }) };
+    const sink: EventSink = { send: (topic, data) => send({ t: 'evt', topic, data }), connectionId };
 
     ws.on('message', (raw, isBinary) => {
       let message: BridgeMessage;
@@ -188,7 +199,7 @@ export class AppServer {
           pending.get(message.id)?.abort();
           return;
         case 'sub':
-          if (typeof message.topic === 'string') this.events.subscribe(message.topic, sink);
+          if (typeof message.topic === 'string') this.#subscribe(message.topic, sink, send);
           return;
         case 'unsub':
           if (typeof message.topic === 'string') this.events.unsubscribe(message.topic, sink);

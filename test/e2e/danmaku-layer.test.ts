@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => fixture?.close());
 
 interface DanmakuPixels {
-  /** Pixels of the picture on screen that the video frame does not have: what the layer drew over it. */
+  /** Pixels of the picture on screen that change when the danmaku layer is hidden: what the layer drew. */
   count: number;
   /** Those pixels as a mask, one byte a pixel, for comparing two moments. */
   mask: number[];
@@ -26,38 +26,48 @@ interface DanmakuPixels {
 }
 
 /**
- * With playback paused (the layer pauses with it), the screen over the video against the frame on the video
- * canvas: where they differ, danmaku cover the picture. The bottom bar and the back button are left out.
+ * With playback paused (the layer pauses with it), the screen over the video against the same screen with
+ * the danmaku layer hidden: where they differ, danmaku cover the picture. The bottom bar and the back button
+ * are left out.
  */
 async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> {
-  const shot = (await view.screenshot()).toString('base64');
-  return page.evaluate(async (png) => {
-    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-    const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const video = document.querySelector<HTMLCanvasElement>('.vod-zoom-view > canvas')!;
-    const { width, height } = video;
-    const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
-    scratch.drawImage(screen, 0, 0, width, height);
-    const seen = scratch.getImageData(0, 0, width, height).data;
-    const frame = video.getContext('2d')!.getImageData(0, 0, width, height).data;
-    const top = Math.round(height * 0.12);
-    const bottom = Math.round(height * 0.75);
-    const mask: number[] = [];
-    let count = 0;
-    for (let y = top; y < bottom; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        const differs =
-          Math.abs(seen[i]! - frame[i]!) +
-            Math.abs(seen[i + 1]! - frame[i + 1]!) +
-            Math.abs(seen[i + 2]! - frame[i + 2]!) >
-          90;
-        mask.push(differs ? 1 : 0);
-        if (differs) count++;
+  const layer = view.locator('[data-testid="danmaku-layer"]');
+  const shown = (await view.screenshot()).toString('base64');
+  await layer.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const hidden = (await view.screenshot()).toString('base64');
+  await layer.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  return page.evaluate(
+    async ([withLayer, withoutLayer]) => {
+      const pixels = async (png: string) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const scratch = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        scratch.drawImage(bitmap, 0, 0);
+        return scratch.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const seen = await pixels(withLayer);
+      const { data: frame } = await pixels(withoutLayer);
+      const { width, height } = seen;
+      const top = Math.round(height * 0.12);
+      const bottom = Math.round(height * 0.75);
+      const mask: number[] = [];
+      let count = 0;
+      for (let y = top; y < bottom; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const differs =
+            Math.abs(seen.data[i]! - frame[i]!) +
+              Math.abs(seen.data[i + 1]! - frame[i + 1]!) +
+              Math.abs(seen.data[i + 2]! - frame[i + 2]!) >
+            90;
+          mask.push(differs ? 1 : 0);
+          if (differs) count++;
+        }
       }
-    }
-    return { count, mask, width };
-  }, shot);
+      return { count, mask, width };
+    },
+    [shown, hidden] as const,
+  );
 }
 
 /** Pixels covered at one moment and not at the other, or the other way round. */
@@ -96,7 +106,7 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
 
   await pauseAndSettle(page, view);
   const first = await danmakuPixels(page, view);
-  expect(first.count).toBeGreaterThan(2000);
+  expect(first.count).toBeGreaterThan(10_000);
 
   // Paused, the layer stands still with the picture.
   await page.waitForTimeout(500);
@@ -107,7 +117,7 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   await page.waitForTimeout(800);
   await pauseAndSettle(page, view);
   const later = await danmakuPixels(page, view);
-  expect(later.count).toBeGreaterThan(2000);
+  expect(later.count).toBeGreaterThan(10_000);
   // In 0.8 s of play the danmaku have moved on: most of their pixels stand elsewhere.
   expect(changed(first, later)).toBeGreaterThan(first.count * 0.5);
   expect(errors).toEqual([]);

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
-import type { MpvOpenOptions, MpvService } from '../../src/common/platform/mpv.ts';
+import {
+  mpvEventTopic,
+  type MpvEvent,
+  type MpvOpenOptions,
+  type MpvService,
+} from '../../src/common/platform/mpv.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { startMediaServer, type MediaServer } from '../support/media-server.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
@@ -260,9 +265,16 @@ describe('lifetime', () => {
   it('ends the players of a page whose connection closed', async () => {
     const other = await fx.connect();
     const id = await other.service('mpv').create({ video: false });
-    const events = new PlayerEvents(client, id);
+    // Another page may not follow the player: the host's own listener hears its end.
+    const disposed = new Promise<void>((resolve) => {
+      fx.host.server.events.subscribe(mpvEventTopic(id), {
+        send: (_topic, event) => {
+          if ((event as MpvEvent).type === 'disposed') resolve();
+        },
+      });
+    });
     other.close();
-    await events.waitFor((e) => e.type === 'disposed', 'disposed after the page left');
+    await disposed;
     await expect(mpv.play(id)).rejects.toMatchObject({ code: 'player-disposed' });
   });
 });

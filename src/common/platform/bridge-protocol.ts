@@ -8,7 +8,9 @@ export type BridgeMessage =
   | { t: 'cancel'; id: number }
   | { t: 'sub'; topic: string }
   | { t: 'unsub'; topic: string }
-  | { t: 'evt'; topic: string; data: unknown };
+  | { t: 'evt'; topic: string; data: unknown }
+  /** The host's answer to a `sub` it refused: no event of the topic follows. */
+  | { t: 'subrefused'; topic: string; error: PlatformErrorData };
 
 const BYTES_TAG = '$bytes';
 
@@ -85,11 +87,19 @@ export function decodeMessage(frame: string | Uint8Array): BridgeMessage {
   return checkShape(parsed);
 }
 
+const MESSAGE_TYPES = new Set<BridgeMessage['t']>([
+  'req',
+  'res',
+  'cancel',
+  'sub',
+  'unsub',
+  'evt',
+  'subrefused',
+]);
+
 function checkShape(value: unknown): BridgeMessage {
   if (typeof value !== 'object' || value === null) throw new Error('bridge message is not an object');
   const t = (value as { t?: unknown }).t;
-  if (t !== 'req' && t !== 'res' && t !== 'cancel' && t !== 'sub' && t !== 'unsub' && t !== 'evt') {
-    throw new Error('bridge message has an unknown type');
-  }
+  if (!MESSAGE_TYPES.has(t as BridgeMessage['t'])) throw new Error('bridge message has an unknown type');
   return value as BridgeMessage;
 }

@@ -91,7 +91,9 @@ export interface MpvService {
   frameStreamAddress(id: number): Promise<string>;
 }
 
-export const mpvEventTopic = (id: number): `mpv.${number}` => `mpv.${id}`;
+/** Each player's reports go on a topic of its own: PREFIX + ID. */
+export const MPV_EVENT_TOPIC_PREFIX = 'mpv.';
+export const mpvEventTopic = (id: number): `mpv.${number}` => `${MPV_EVENT_TOPIC_PREFIX}${id}`;
 
 /** The host routes whose one long response carries a player's frames: PREFIX + "ID/SECRET". */
 export const MPV_FRAME_STREAM_PREFIX = '/mpv/frames/';

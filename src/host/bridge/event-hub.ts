@@ -1,13 +1,28 @@
 /** Fans host events out to the sockets that subscribed to their topic. */
 export interface EventSink {
   send(topic: string, data: unknown): void;
+  /** The bridge connection the sink belongs to; none for the host's own listeners. */
+  connectionId?: number;
 }
+
+/** Throws a PlatformError when the connection may not follow the topic. */
+export type TopicGuard = (topic: string, connectionId: number | undefined) => void;
 
 export class EventHub {
   readonly #subscribers = new Map<string, Set<EventSink>>();
   readonly #onFirstSubscriber = new Map<string, () => void>();
+  readonly #guards = new Map<string, TopicGuard>();
 
+  /** Judges every subscription to a topic that starts with the prefix, e.g. "mpv.". */
+  guardTopics(prefix: string, guard: TopicGuard): void {
+    this.#guards.set(prefix, guard);
+  }
+
+  /** Adds the sink, unless a guard of the topic refuses it (its error is thrown). */
   subscribe(topic: string, sink: EventSink): void {
+    for (const [prefix, guard] of this.#guards) {
+      if (topic.startsWith(prefix)) guard(topic, sink.connectionId);
+    }
     let set = this.#subscribers.get(topic);
     if (!set) {
       set = new Set();

@@ -1,4 +1,4 @@
-import { MPV_FRAME_STREAM_PREFIX } from '../../common/platform/mpv.ts';
+import { MPV_EVENT_TOPIC_PREFIX, MPV_FRAME_STREAM_PREFIX } from '../../common/platform/mpv.ts';
 import type { AppServer } from '../app-server.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { AddressPolicy } from './address-policy.ts';
@@ -15,6 +15,9 @@ export function startMpvService(
     publish: (topic, event) => server.events.publish(topic, event),
   });
   server.dispatcher.register('mpv', service);
+  server.events.guardTopics(MPV_EVENT_TOPIC_PREFIX, (topic, connectionId) =>
+    service.checkEventTopic(topic, connectionId),
+  );
   server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
     const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
     if (req.method !== 'GET' || !match) {

@@ -28,12 +28,27 @@ export interface MpvServiceOptions {
 const LOG_LEVELS: MpvLogLevel[] = ['fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
 const DEFAULT_NETWORK_TIMEOUT = 15;
 
-/** The host's media players, by id. Players die with the page connection that made them. */
+interface PlayerEntry {
+  player: MpvPlayer;
+  /** The bridge connection that created it; none when the host itself did. */
+  connectionId: number | undefined;
+  frameSecret: string;
+}
+
+const EVENT_TOPIC = /^mpv\.(\d+)$/;
+
+/** The host's own code (no bridge connection) may use every player. */
+const ownedBy = (entry: PlayerEntry, connectionId: number | undefined) =>
+  connectionId === undefined || connectionId === entry.connectionId;
+
+const forbidden = () => new PlatformError('forbidden', 'the player belongs to another page connection');
+
+/**
+ * The host's media players, by id. A player belongs to the page connection that made it: only that one
+ * may drive it, read it or follow its reports (the host's own code may too), and it dies with it.
+ */
 export class HostMpvService implements MpvService {
-  readonly #players = new Map<
-    number,
-    { player: MpvPlayer; connectionId: number | undefined; frameSecret: string }
-  >();
+  readonly #players = new Map<number, PlayerEntry>();
   readonly #options: MpvServiceOptions;
   readonly #guard: MpvGuard;
   #nextId = 1;
@@ -64,6 +79,11 @@ export class HostMpvService implements MpvService {
   async destroy(id: number): Promise<void> {
     const entry = this.#players.get(id);
     if (!entry) return;
+    this.#checkOwner(id, entry, currentCallContext()?.connectionId);
+    await this.#destroy(id, entry);
+  }
+
+  async #destroy(id: number, entry: PlayerEntry): Promise<void> {
     await entry.player.close();
     this.#players.delete(id);
   }
@@ -100,8 +120,9 @@ export class HostMpvService implements MpvService {
   }
 
   async getProperty(id: number, name: string): Promise<string> {
+    const player = this.#player(id);
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
-    return this.#player(id).getProperty(name, settingOf(name));
+    return player.getProperty(name, settingOf(name));
   }
 
   async setProperty(id: number, name: string, value: string): Promise<boolean> {
@@ -132,14 +153,25 @@ export class HostMpvService implements MpvService {
   }
 
   async frameStreamAddress(id: number): Promise<string> {
-    const entry = this.#players.get(id);
-    if (!entry || entry.player.closed)
-      throw new PlatformError('player-disposed', 'the player has been disposed');
+    const entry = this.#entry(id);
     if (!entry.player.hasVideo) throw new PlatformError('no-video', 'the player renders no video');
-    if (entry.connectionId !== currentCallContext()?.connectionId) {
-      throw new PlatformError('forbidden', 'only the page that created the player may read its frames');
-    }
     return mpvFrameStreamPath(id, entry.frameSecret);
+  }
+
+  /**
+   * Judges a subscription to `mpv.ID` (the event hub's guard): only the connection that created the
+   * player, or the host's own listeners, may follow its reports.
+   */
+  checkEventTopic(topic: string, connectionId: number | undefined): void {
+    const match = EVENT_TOPIC.exec(topic);
+    if (!match) throw new PlatformError('bad-request', `no such topic ${topic}`);
+    const id = Number(match[1]);
+    const entry = this.#players.get(id);
+    if (!entry || entry.player.closed) {
+      throw new PlatformError('player-disposed', 'the player has been disposed');
+    }
+    // The bridge logs a refused subscription.
+    if (!ownedBy(entry, connectionId)) throw forbidden();
   }
 
   /**
@@ -162,20 +194,33 @@ export class HostMpvService implements MpvService {
 
   /** Ends the players a page made once its connection is gone, so none keeps playing unseen. */
   async connectionClosed(connectionId: number): Promise<void> {
-    const ids = [...this.#players].filter(([, e]) => e.connectionId === connectionId).map(([id]) => id);
-    await Promise.all(ids.map((id) => this.destroy(id)));
+    const owned = [...this.#players].filter(([, e]) => e.connectionId === connectionId);
+    await Promise.all(owned.map(([id, entry]) => this.#destroy(id, entry)));
   }
 
   async closeAll(): Promise<void> {
-    await Promise.all([...this.#players.keys()].map((id) => this.destroy(id)));
+    await Promise.all([...this.#players].map(([id, entry]) => this.#destroy(id, entry)));
   }
 
   #player(id: number): MpvPlayer {
+    return this.#entry(id).player;
+  }
+
+  /** The player of a call: it must be alive and belong to the calling connection. */
+  #entry(id: number): PlayerEntry {
     const entry = this.#players.get(id);
     if (!entry || entry.player.closed) {
       throw new PlatformError('player-disposed', 'the player has been disposed');
     }
-    return entry.player;
+    this.#checkOwner(id, entry, currentCallContext()?.connectionId);
+    return entry;
+  }
+
+  /** Refuses, and logs, a call of a bridge connection other than the creator's; nothing is touched. */
+  #checkOwner(id: number, entry: PlayerEntry, connectionId: number | undefined): void {
+    if (ownedBy(entry, connectionId)) return;
+    hostLog('warn', `mpv ${id}`, `refused page connection ${connectionId}: the player belongs to another`);
+    throw forbidden();
   }
 
   /** Runs a check; a refusal is logged with the player it was meant for and reaches the caller. */

@@ -43,6 +43,17 @@ function count(value: unknown, what: string): number {
 }
 
 /**
+ * A session belongs to the page connection that created it: another one is refused, and the session is
+ * left as it was. The host's own calls (no bridge connection) pass.
+ */
+function checkOwner(session: EngineSession): void {
+  const connectionId = currentCallContext()?.connectionId;
+  if (connectionId === undefined || connectionId === session.connectionId) return;
+  hostLog('warn', 'torrent', `refused page connection ${connectionId}: the session belongs to another`);
+  throw new PlatformError('forbidden', 'the torrent session belongs to another page connection');
+}
+
+/**
  * The torrent engine over webtorrent. The engine is loaded and its client made only when a page creates
  * its first session; sessions end with the page connection that created them. Peers are found through the
  * trackers of each magnet link (and the DHT when it is switched on); local peer discovery and port mapping
@@ -93,17 +104,24 @@ export class HostTorrentService implements TorrentService {
     return handle;
   }
 
+  /** The session of a call: it must exist and belong to the calling page connection. */
   #session(handle: unknown): EngineSession {
     const session = typeof handle === 'string' ? this.#sessions.get(handle) : undefined;
     if (!session) throw engineFailure('no such torrent session: it has ended or was never created');
+    checkOwner(session);
     return session;
   }
 
   async destroySession(session: TorrentSessionHandle): Promise<void> {
-    const s = this.#sessions.get(session);
+    const s = typeof session === 'string' ? this.#sessions.get(session) : undefined;
     if (!s) return;
-    this.#sessions.delete(session);
-    await s.destroy();
+    checkOwner(s);
+    await this.#destroy(s);
+  }
+
+  async #destroy(session: EngineSession): Promise<void> {
+    this.#sessions.delete(session.handle);
+    await session.destroy();
   }
 
   async pollAlerts(session: TorrentSessionHandle): Promise<TorrentAlert[]> {
@@ -199,11 +217,11 @@ export class HostTorrentService implements TorrentService {
   /** Ends the sessions a page made once its connection is gone. */
   async connectionClosed(connectionId: number): Promise<void> {
     const ended = [...this.#sessions.values()].filter((s) => s.connectionId === connectionId);
-    await Promise.all(ended.map((s) => this.destroySession(s.handle)));
+    await Promise.all(ended.map((s) => this.#destroy(s)));
   }
 
   async closeAll(): Promise<void> {
-    await Promise.all([...this.#sessions.keys()].map((h) => this.destroySession(h)));
+    await Promise.all([...this.#sessions.values()].map((s) => this.#destroy(s)));
     await this.#streamServer.close();
   }
 

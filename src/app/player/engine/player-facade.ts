@@ -115,7 +115,12 @@ export class PlayerFacade implements MpvOptionTarget {
     }
     const subscribe =
       this.#options.subscribe ??
-      ((topic, handler) => platformClient().subscribe(topic, handler as (data: MpvEvent) => void));
+      ((topic, handler) =>
+        platformClient().subscribe(topic, handler as (data: MpvEvent) => void, (error) => {
+          // A player gone before its reports were followed is the end of a page, not a fault.
+          if (error.code === 'player-disposed') this.#markDisposed();
+          else logger.error(`player ${id}: the host refused its reports: ${error.message}`);
+        }));
     this.#unsubscribe = subscribe(mpvEventTopic(id), (event) => this.#onEvent(event));
     const service = this.#service();
     await this.#options.onCreated?.({ setProperty: (name, value) => service.setProperty(id, name, value) });

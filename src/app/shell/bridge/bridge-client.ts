@@ -24,6 +24,7 @@ interface Pending {
 }
 
 type Handler = (data: unknown) => void;
+type RefusalHandler = (error: PlatformError) => void;
 
 /** Service methods return promises; the client proxy has exactly the contract's shape. */
 export type ServiceClient<K extends ServiceName> = PlatformServices[K];
@@ -32,7 +33,8 @@ export type ServiceClient<K extends ServiceName> = PlatformServices[K];
 export class BridgeClient {
   readonly #socket: SocketLike;
   readonly #pending = new Map<number, Pending>();
-  readonly #handlers = new Map<string, Set<Handler>>();
+  /** Per topic, its handlers and what each wants to hear of a refusal. */
+  readonly #handlers = new Map<string, Map<Handler, RefusalHandler | undefined>>();
   readonly #opened: Promise<void>;
   #nextId = 1;
   #closedError: Error | undefined;
@@ -99,22 +101,30 @@ export class BridgeClient {
     });
   }
 
-  subscribe<T extends keyof PlatformEvents>(topic: T, handler: (data: PlatformEvents[T]) => void): () => void;
-  subscribe(topic: string, handler: (data: unknown) => void): () => void;
+  /**
+   * Follows a topic. When the host refuses it (a player of another page, say), `onRefused` hears why and the
+   * handler gets nothing.
+   */
+  subscribe<T extends keyof PlatformEvents>(
+    topic: T,
+    handler: (data: PlatformEvents[T]) => void,
+    onRefused?: RefusalHandler,
+  ): () => void;
+  subscribe(topic: string, handler: (data: unknown) => void, onRefused?: RefusalHandler): () => void;
   // The implementation takes any handler; the overloads above give callers the payload types.
-  subscribe(topic: string, typedHandler: (data: never) => void): () => void {
+  subscribe(topic: string, typedHandler: (data: never) => void, onRefused?: RefusalHandler): () => void {
     const handler = typedHandler as Handler;
-    let set = this.#handlers.get(topic);
-    if (!set) {
-      set = new Set();
-      this.#handlers.set(topic, set);
+    let handlers = this.#handlers.get(topic);
+    if (!handlers) {
+      handlers = new Map();
+      this.#handlers.set(topic, handlers);
       // A bridge that never opened has no events to follow; whoever waits on ready() hears why.
       this.#opened.then(
         () => this.#send({ t: 'sub', topic }),
         () => undefined,
       );
     }
-    set.add(handler);
+    handlers.set(handler, onRefused);
     return () => {
       const current = this.#handlers.get(topic);
       if (!current?.delete(handler) || current.size > 0) return;
@@ -148,13 +158,22 @@ export class BridgeClient {
       if (message.ok) pending.resolve(message.value);
       else pending.reject(new PlatformError(message.error.code, message.error.message));
     } else if (message.t === 'evt') {
-      for (const handler of this.#handlers.get(message.topic) ?? []) {
+      for (const handler of this.#handlers.get(message.topic)?.keys() ?? []) {
         try {
           handler(message.data);
         } catch (error) {
           console.error(`bridge: a handler of ${message.topic} failed`, error);
         }
       }
+    } else if (message.t === 'subrefused') {
+      this.#refused(message.topic, new PlatformError(message.error.code, message.error.message));
     }
+  }
+
+  #refused(topic: string, error: PlatformError): void {
+    const listeners = [...(this.#handlers.get(topic)?.values() ?? [])].filter((l) => l !== undefined);
+    this.#handlers.delete(topic);
+    if (listeners.length === 0) console.error(`bridge: the host refused the events of ${topic}`, error);
+    for (const listener of listeners) listener(error);
   }
 }

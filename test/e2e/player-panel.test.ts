@@ -115,3 +115,15 @@ it('shows the info panel under a portrait video: the episode strip switches, the
     .toMatch(/^第2集/);
   await page.close();
 });
+
+it("raises the volume from the bar's popup, the page's value and mpv together", async () => {
+  const page = await openPlayPage(1280, 720);
+  await page.getByRole('button', { name: '音量增强', exact: true }).click();
+  const popup = page.locator('.pluvo-volume-boost-popup');
+  await popup.getByRole('button', { name: '增加', exact: true }).click();
+  await expect.poll(() => popup.locator('.pluvo-slider-value').innerText()).toBe('101%');
+  await expect.poll(async () => (await mpvValues('volume')).map(Number)).toContain(101);
+  await popup.getByRole('button', { name: '重置', exact: true }).click();
+  await expect.poll(() => popup.locator('.pluvo-slider-value').innerText()).toBe('100%');
+  await page.close();
+});

@@ -6,6 +6,7 @@ import { logFailure } from '../../shell/log-failure.ts';
 import { showEpisodePanel } from './panels/episode-panel.tsx';
 import { playNextEpisode, playOrPause } from './panels/episode-switching.ts';
 import { showPlayerPanel } from './panels/player-panel.tsx';
+import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 
 function clockOf(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
@@ -64,6 +65,14 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
           }}
         >
           ⏭
+        </button>
+        <button
+          type="button"
+          className="vod-volume-boost-button"
+          aria-label="音量增强"
+          onClick={(event) => openVolumeBoostPopup(controller, event.currentTarget)}
+        >
+          🔊
         </button>
         <button type="button" className="vod-episode-button" onClick={() => showEpisodePanel(controller)}>
           选集

@@ -1,12 +1,14 @@
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { SettingsListTile } from '../../../shell/views/setting-tiles.tsx';
+import { dialogLayer } from '../../../shell/views/side-panel-layer.ts';
 import { SettingsSliderTile } from '../../../shell/views/slider-setting-tile.tsx';
 import { superResolutionType } from '../../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
 import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
 import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
+import './player-panels.css';
 
 /** "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. */
 export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
@@ -63,4 +65,22 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
       onTap={() => showSuperResolutionPanel(c)}
     />
   );
+}
+
+/**
+ * The bottom bar's volume-boost button: the slider row in a small popup attached above the button; a tap
+ * outside closes it.
+ */
+export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLElement): void {
+  const rect = button.getBoundingClientRect();
+  const left = Math.max(4, Math.min(window.innerWidth - 304, rect.left + rect.width / 2 - 150));
+  const id = dialogLayer.show({
+    kind: 'attach',
+    view: () => (
+      <div className="pluvo-volume-boost-anchor" style={{ left, bottom: window.innerHeight - rect.top + 8 }}>
+        <VolumeBoostPopup c={c} />
+      </div>
+    ),
+    onMaskTap: () => dialogLayer.close(id),
+  });
 }

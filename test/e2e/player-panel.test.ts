@@ -127,3 +127,39 @@ it("raises the volume from the bar's popup, the page's value and mpv together", 
   await expect.poll(() => popup.locator('.pluvo-slider-value').innerText()).toBe('100%');
   await page.close();
 });
+
+it('shows the decoder rows by the switches they depend on, and takes only digits for the auto sync', async () => {
+  const page = await openPlayPage(1280, 720);
+  await page.getByRole('button', { name: '播放设置', exact: true }).click();
+  const decoderRows = ['硬件解码', '高级设置', '解码模式', '视频输出', '音频输出'];
+  const shown = async () => {
+    const found: string[] = [];
+    for (const title of decoderRows) if ((await row(page, title).count()) > 0) found.push(title);
+    return found;
+  };
+  // The play-page fixture stores compatibility mode off.
+  await expect.poll(shown).toEqual(['硬件解码', '高级设置']);
+  await page.getByRole('switch', { name: /^高级设置/ }).click();
+  await expect.poll(shown).toEqual(decoderRows);
+  expect(await row(page, '解码模式').innerText()).toContain('auto-safe');
+  expect(await row(page, '音频输出').innerText()).toContain('null');
+  await page.getByRole('switch', { name: /^兼容模式/ }).click();
+  await expect.poll(shown).toEqual([]);
+  await expect.poll(async () => (await mpvValues('hwdec')).includes('auto-safe')).toBe(true);
+  await page.getByRole('switch', { name: /^兼容模式/ }).click();
+  await page.getByRole('switch', { name: /^高级设置/ }).click();
+
+  await row(page, '自动同步').click();
+  const field = page.getByRole('textbox', { name: '自动同步' });
+  await field.pressSequentially('a1b2');
+  expect(await field.inputValue()).toBe('12');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => row(page, '自动同步').innerText()).toContain('12');
+  await expect.poll(() => mpvValues('autosync')).toContain('12');
+  // An empty field keeps the value.
+  await row(page, '自动同步').click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => page.getByRole('textbox', { name: '自动同步' }).count()).toBe(0);
+  expect(await row(page, '自动同步').innerText()).toContain('12');
+  await page.close();
+});

@@ -9,7 +9,11 @@ import boundaries from 'eslint-plugin-boundaries';
 // the shell; a feature imports common, shell, server and the features listed under it; only the
 // composition root (src/app/root, with main.tsx) imports everything. Imports, re-exports and `import()`
 // count, type-only ones too.
-const FEATURES_BELOW = { player: ['danmaku', 'download', 'detail'], detail: ['download'] };
+const FEATURES_BELOW = {
+  player: ['danmaku', 'download', 'detail'],
+  detail: ['download'],
+  browse: ['danmaku'],
+};
 
 const element = (type, pattern, extra = {}) => ({
   type,

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
+import { BangumiCalendarPage } from '../browse/calendar/bangumi-calendar-page.tsx';
 import { HomePage } from '../browse/home/home-page.tsx';
+import { BangumiGenreListPage, BangumiMarkListPage } from '../browse/lists/bangumi-list-pages.tsx';
+import { SearchPanelView } from '../browse/search/search-panel-view.tsx';
+import { SearchResultsPage } from '../browse/search/search-results-page.tsx';
 import { BangumiDetailPage } from '../detail/bangumi-detail-page.tsx';
 import { CharacterPage } from '../detail/people/character-page.tsx';
 import { PersonPage } from '../detail/people/person-page.tsx';
@@ -14,6 +18,11 @@ const pending = (): ReactNode => <PendingPage />;
 const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   '/': () => <HomePage />,
   '/bangumi/:id': () => <BangumiDetailPage />,
+  '/bangumi_calendar': () => <BangumiCalendarPage />,
+  '/bangumi_genre_list': () => <BangumiGenreListPage />,
+  '/bangumi_mark_list': () => <BangumiMarkListPage />,
+  '/search_panel': () => <SearchPanelView />,
+  '/search': () => <SearchResultsPage />,
   '/character': () => <CharacterPage />,
   '/person': () => <PersonPage />,
   '/vod/:id': () => <VodPage />,

@@ -21,18 +21,28 @@ export abstract class HomeListController<T> {
 
   protected constructor(
     /** The class name that starts every log line ("BangumiIndexController-get"). */
-    protected readonly logName: string,
+    readonly logName: string,
     readonly placeholder: T,
   ) {}
 
-  /** True for the placeholder entry: it is drawn as a skeleton and never opens anything. */
+  /** True for a placeholder entry: it is drawn as a skeleton and never opens anything. */
   isPlaceholder(item: T): boolean {
     return item === this.placeholder;
   }
 
+  /** The entries shown while a first page loads. */
+  protected placeholderItems(): T[] {
+    return placeholderList(this.placeholder);
+  }
+
   /** The items that came from the server. */
   realItems(): T[] {
-    return this.items.value.filter((item) => item !== this.placeholder);
+    return this.items.value.filter((item) => !this.isPlaceholder(item));
+  }
+
+  /** The page closed: every reply still on its way is dropped. */
+  dispose(): void {
+    this.generations.next();
   }
 
   protected log(step: string): void {
@@ -57,7 +67,7 @@ export abstract class HomeListController<T> {
     const previousItems = this.items.value;
     const previousState = this.loadState.value;
     this.loading.value = true;
-    this.items.value = placeholderList(this.placeholder);
+    this.items.value = this.placeholderItems();
     this.loadState.value = 'done';
     try {
       const page = await fetch();

@@ -1,7 +1,7 @@
 import type { ObservableValue } from '../../../common/observable.ts';
 import { logger } from '../../shell/logger.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
-import type { BangumiIndexController } from './bangumi-index-controller.ts';
+import type { FilteredBangumiListController } from '../lists/filtered-bangumi-list-controller.ts';
 import type { FilterOptions } from './index-filter-options.ts';
 
 function FilterRow({
@@ -43,7 +43,7 @@ export function IndexFilterPanel({
   onClose,
   onApply,
 }: {
-  controller: BangumiIndexController;
+  controller: FilteredBangumiListController;
   onClose: () => void;
   onApply: () => void;
 }) {

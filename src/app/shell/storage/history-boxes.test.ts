@@ -96,6 +96,38 @@ describe('search history', () => {
     await search.openSearchHistoryBox();
     expect(search.searchHistory.value).toEqual(['x', 'y', 'z']);
   });
+
+  it('keeps the newest keywords within its bound, stored and read back, and removes or clears on request', async () => {
+    const search = await import('./search-history.ts');
+    await search.openSearchHistoryBox();
+    const limit = search.SEARCH_HISTORY_LIMIT;
+    for (let i = 0; i < limit + 5; i++) search.addSearchHistory(`k${i}`);
+    search.addSearchHistory('');
+    search.addSearchHistory('k10');
+    const expected = [
+      'k10',
+      ...Array.from({ length: limit + 5 }, (_, i) => `k${limit + 4 - i}`).filter((k) => k !== 'k10'),
+    ].slice(0, limit);
+    expect(search.searchHistory.value).toEqual(expected);
+    search.removeSearchHistory('k11');
+    await restart();
+    const again = await import('./search-history.ts');
+    await again.openSearchHistoryBox();
+    expect(again.searchHistory.value).toEqual(expected.filter((k) => k !== 'k11'));
+    const stored = (await fx.host.boxes.open('PluvoSearchBangumiHistory'))[0]![1] as string[];
+    expect(stored).toEqual(expected.filter((k) => k !== 'k11'));
+    await again.clearAllSearchHistory();
+    expect(again.searchHistory.value).toEqual([]);
+    expect(await fx.host.boxes.open('PluvoSearchBangumiHistory')).toEqual([]);
+  });
+
+  it('reads a stored list longer than the bound as its first entries', async () => {
+    const long = Array.from({ length: 80 }, (_, i) => `s${i}`);
+    await fx.host.boxes.put('PluvoSearchBangumiHistory', 'searchBangumiHistory', long);
+    const search = await import('./search-history.ts');
+    await search.openSearchHistoryBox();
+    expect(search.searchHistory.value).toEqual(long.slice(0, search.SEARCH_HISTORY_LIMIT));
+  });
 });
 
 describe('app log box', () => {

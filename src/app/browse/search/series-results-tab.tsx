@@ -1,0 +1,49 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { logFailure } from '../../shell/log-failure.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
+import { HomeTabError, HomeTabScroll } from '../home/home-tab-scroll.tsx';
+import { SeriesPagedGrid } from '../lists/filtered-series-list.tsx';
+import { SearchBangumiController } from './search-bangumi-controller.ts';
+
+/** The "番剧" tab: the series found, paged as the grid is scrolled to its end. */
+export function SeriesResultsTab({ keyword }: { keyword: string }) {
+  const [controller] = useState(() => {
+    const made = new SearchBangumiController(keyword);
+    made.start();
+    return made;
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useObservable(controller.loadState);
+  if (state === 'error') {
+    return (
+      <HomeTabError
+        onRetry={() => {
+          controller.get().catch(logFailure('SearchBangumiController-get'));
+        }}
+      />
+    );
+  }
+  const more = () => {
+    if (!controller.loadingMore.value) controller.more().catch(logFailure('SearchBangumiController-more'));
+  };
+  return (
+    <HomeTabScroll
+      scrollKey="search-bangumi"
+      reload={() => controller.reload()}
+      onScrollEnd={(n) => {
+        if (n.depth === 0 && atScrollEnd(n.offset, n.maxExtent)) more();
+      }}
+    >
+      {(scrollRef: RefObject<HTMLDivElement | null>) => (
+        <SeriesPagedGrid
+          controller={controller}
+          scrollRef={scrollRef}
+          topGap={false}
+          emptyView
+          onShort={more}
+        />
+      )}
+    </HomeTabScroll>
+  );
+}

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in's heavy episode: 3,200 server danmaku over the first 30 s of the clip its lines play.
 const SERIES = 1001;
@@ -86,6 +86,7 @@ async function openEpisode(page: Page): Promise<{ page0: Locator; view: Locator 
 }
 
 async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
+  await showControls(view);
   await view.getByRole('button', { name: '暂停', exact: true }).click();
   await view.getByRole('button', { name: '播放', exact: true }).waitFor();
   await page.waitForTimeout(600);
@@ -96,9 +97,6 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const { page0, view } = await openEpisode(page);
-  await expect
-    .poll(() => page0.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
   // Let the episode play a while: its danmaku come at about a hundred a second.
   await expect
     .poll(() => page0.locator('.vod-time').innerText(), { timeout: 20_000 })
@@ -113,6 +111,7 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   const still = await danmakuPixels(page, view);
   expect(changed(first, still)).toBeLessThan(first.count * 0.05);
 
+  await showControls(view);
   await view.getByRole('button', { name: '播放', exact: true }).click();
   await page.waitForTimeout(800);
   await pauseAndSettle(page, view);

@@ -3,7 +3,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import {
+  lineButton as openLineButton,
+  showControls,
+  startPlayPageFixture,
+  type PlayPageFixture,
+} from '../support/play-page-fixture.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 const SERIES = 1001;
@@ -27,9 +32,10 @@ it('lists the episode’s torrent releases in the source panel and plays a file 
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  const lineButton = view.locator('.vod-line-button');
+  const lineButton = await openLineButton(view);
   await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
 
+  await showControls(view);
   await lineButton.click();
   await page.getByRole('tab', { name: '磁力资源' }).click();
   const rows = page.locator('.pluvo-torrent-row');
@@ -44,11 +50,11 @@ it('lists the episode’s torrent releases in the source panel and plays a file 
   const fileDialog = page.getByRole('dialog').filter({ hasText: '文件列表(3)' });
   await fileDialog.waitFor({ timeout: 20_000 });
   // The first line plays on meanwhile: the button names the result only once its stream opens.
-  expect(await lineButton.innerText()).toBe('正在获取种子信息…');
+  expect(await lineButton.innerText()).toBe('正在获取种子信息….torrent');
   await page.screenshot({ path: '.tmp/source-panel-file-dialog.png' });
   await fileDialog.getByText('02 bars-360p.mp4').click();
   await fileDialog.waitFor({ state: 'detached', timeout: 20_000 });
-  await expect.poll(() => lineButton.innerText(), { timeout: 10_000 }).toBe('线路1 · torrent');
+  await expect.poll(() => lineButton.innerText(), { timeout: 10_000 }).toBe('线路1.torrent');
   expect(errors).toEqual([]);
   await page.close();
 });
@@ -65,9 +71,10 @@ it('plays a local file picked in the host file browser', async () => {
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  const lineButton = view.locator('.vod-line-button');
+  const lineButton = await openLineButton(view);
   await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
 
+  await showControls(view);
   await lineButton.click();
   await page.locator('.pluvo-side-panel').getByRole('button', { name: '本地视频' }).click();
   const browserDialog = page.getByRole('dialog').filter({ has: page.locator('.pluvo-file-browser') });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
@@ -24,10 +24,18 @@ async function openPlayPage(context: BrowserContext): Promise<Page> {
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
   await expect
-    .poll(() => page.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
+    .poll(() => page.locator('.vod-video-view').getAttribute('data-player-id'), { timeout: 20_000 })
+    .not.toBeNull();
   await page.locator('.vod-zoom-view > canvas').waitFor();
   return page;
+}
+
+const pageView = (page: Page) => page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+
+/** Clicks a button of the bars, showing the controls first. */
+async function barButton(page: Page, name: string): Promise<void> {
+  await showControls(pageView(page));
+  await page.getByRole('button', { name, exact: true }).click();
 }
 
 const box = async (page: Page, selector: string) => {
@@ -40,6 +48,7 @@ describe('zoom and pan of the picture', () => {
   it('zooms with the wheel around the pointer, leaves the controls as they are and goes back on "还原屏幕"', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
+    await showControls(pageView(page));
     const canvas = await box(page, '.vod-zoom-view > canvas');
     const bar = await box(page, '.vod-bottom-bar');
     expect(await page.locator('.vod-zoom-reset').count()).toBe(0);
@@ -54,7 +63,7 @@ describe('zoom and pan of the picture', () => {
     const share = (at.x - canvas.x) / canvas.width;
     expect(Math.abs(zoomed.x + share * zoomed.width - at.x)).toBeLessThan(2);
     expect(await box(page, '.vod-bottom-bar')).toEqual(bar);
-    await page.getByRole('button', { name: '还原屏幕' }).click();
+    await barButton(page, '还原屏幕');
     await expect
       .poll(async () => (await box(page, '.vod-zoom-view > canvas')).width)
       .toBeCloseTo(canvas.width, 0);
@@ -62,7 +71,7 @@ describe('zoom and pan of the picture', () => {
     await context.close();
   });
 
-  it('pinches with two fingers, pans with one, and a pinch back to the start is no zoom', async () => {
+  it('pinches and pans with two fingers, and a pinch back to the start is no zoom', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
     const page = await openPlayPage(context);
     const cdp = await context.newCDPSession(page);
@@ -85,6 +94,7 @@ describe('zoom and pan of the picture', () => {
     await expect
       .poll(async () => (await box(page, '.vod-zoom-view > canvas')).width)
       .toBeCloseTo(canvas.width * 2, 0);
+    await showControls(pageView(page));
     expect(await page.locator('.vod-zoom-reset').count()).toBe(1);
     await touch('touchMove', [
       [cx - 50, cy],
@@ -94,15 +104,23 @@ describe('zoom and pan of the picture', () => {
     await expect.poll(() => page.locator('.vod-zoom-reset').count()).toBe(0);
     expect((await box(page, '.vod-zoom-view > canvas')).width).toBeCloseTo(canvas.width, 0);
 
-    // One finger moves the picture; there is no edge it stops at.
-    await touch('touchStart', [[cx, cy]]);
-    await touch('touchMove', [[cx + 700, cy + 300]]);
+    // Two fingers moving together move the picture; there is no edge it stops at. (One finger is the
+    // gesture layer's: seeking, brightness and volume.)
+    await touch('touchStart', [
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
+    await touch('touchMove', [
+      [cx + 650, cy + 300],
+      [cx + 750, cy + 300],
+    ]);
     await touch('touchEnd', []);
     const moved = await box(page, '.vod-zoom-view > canvas');
     expect([moved.x - canvas.x, moved.y - canvas.y]).toEqual([
       expect.closeTo(700, 0),
       expect.closeTo(300, 0),
     ]);
+    await showControls(pageView(page));
     expect(await page.locator('.vod-zoom-reset').count()).toBe(1);
     await context.close();
   });
@@ -113,7 +131,7 @@ describe('picture-in-picture', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
     expect(await page.locator('[data-testid="vod-page"] [data-layout="wide"]').count()).toBe(1);
-    await page.getByRole('button', { name: '小窗播放' }).click();
+    await barButton(page, '小窗播放');
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
       .toBe('picture-in-picture');
@@ -151,7 +169,7 @@ describe('picture-in-picture', () => {
       delete (HTMLVideoElement.prototype as { requestPictureInPicture?: unknown }).requestPictureInPicture;
     });
     const page = await openPlayPage(context);
-    await page.getByRole('button', { name: '小窗播放' }).click();
+    await barButton(page, '小窗播放');
     await expect.poll(() => page.locator('.pluvo-toast').allInnerTexts()).toContain('设备不支持小窗播放');
     expect(await page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
     await context.close();
@@ -162,13 +180,13 @@ describe('full screen', () => {
   it("takes the browser's full screen with the video alone, and gives it back", async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
-    await page.getByRole('button', { name: '全屏' }).click();
+    await barButton(page, '全屏');
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
       .toBe('full-screen');
     expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
     expect(await page.locator('.vod-side-panel').count()).toBe(0);
-    await page.getByRole('button', { name: '退出全屏' }).click();
+    await barButton(page, '退出全屏');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await page.locator('[data-testid="vod-page"] [data-layout="wide"]').waitFor();
     await context.close();
@@ -177,7 +195,7 @@ describe('full screen', () => {
   it('leaves full screen on the back key and keeps the page', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await openPlayPage(context);
-    await page.getByRole('button', { name: '全屏' }).click();
+    await barButton(page, '全屏');
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
       .toBe('full-screen');

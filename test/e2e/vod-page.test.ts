@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import {
+  lineButton,
+  showControls,
+  startPlayPageFixture,
+  type PlayPageFixture,
+} from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
@@ -36,9 +41,9 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
     1280 / 3,
     0,
   );
-  await expect
-    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
+  const line = await lineButton(view);
+  await expect.poll(() => view.locator('.vod-side-panel').count()).toBe(0);
+  await expect.poll(() => line.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
   await page.locator('.vod-zoom-view > canvas').waitFor();
 
   const first = await canvasShot(page);
@@ -58,6 +63,7 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
   // Pause holds the picture.
+  await showControls(view);
   await view.getByRole('button', { name: '暂停', exact: true }).click();
   await view.getByRole('button', { name: '播放', exact: true }).waitFor();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
@@ -78,7 +84,7 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   await page.close();
 });
 
-it('shows the portrait layout in a narrow window and switches lines from the picker', async () => {
+it('shows the portrait layout in a narrow window, with no line button in its bar', async () => {
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   await page.goto(fx.host.url);
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
@@ -89,9 +95,25 @@ it('shows the portrait layout in a narrow window and switches lines from the pic
   expect(box?.height).toBeCloseTo((400 * 9) / 16, 0);
   await expect(view.locator('.vod-send-danmaku').innerText()).resolves.toBe('点我发送弹幕');
   await expect
-    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
-  await view.locator('.vod-line-button').click();
+    .poll(() => view.locator('.vod-video-view').getAttribute('data-player-id'), { timeout: 20_000 })
+    .not.toBeNull();
+  // 400 wide and not in full screen: neither the line button nor the side-panel button.
+  await showControls(view);
+  expect(await view.locator('.vod-line-button').count()).toBe(0);
+  expect(await view.getByRole('button', { name: '隐藏侧栏', exact: true }).count()).toBe(0);
+  await page.close();
+});
+
+it('switches lines from the picker that the line button opens', async () => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const line = await lineButton(view);
+  await expect.poll(() => line.innerText(), { timeout: 20_000 }).toBe('线路1.pluvo-mp4');
+  await showControls(view);
+  await line.click();
   // The source panel opens over the page, outside the page's own view.
   const rows = page.locator('.vod-line-row');
   await expect.poll(() => rows.count()).toBe(2);
@@ -100,7 +122,7 @@ it('shows the portrait layout in a narrow window and switches lines from the pic
     .toMatch(/ms/);
   expect(await rows.nth(1).locator('.vod-line-title').innerText()).toBe('线路2 · pluvo-hls · HLS · HLS');
   await rows.nth(1).click();
-  await expect.poll(() => view.locator('.vod-line-button').innerText()).toBe('线路2 · pluvo-hls');
+  await expect.poll(() => line.innerText()).toBe('线路2.pluvo-hls');
   await page.close();
 });
 
@@ -128,9 +150,8 @@ it('resumes from the play-history record that the opening page hands in: its epi
   });
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?${q}`);
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  await expect
-    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toBe('线路2 · pluvo-hls');
+  const line = await lineButton(view);
+  await expect.poll(() => line.innerText(), { timeout: 20_000 }).toBe('线路2.pluvo-hls');
   await expect.poll(() => view.locator('.vod-time').innerText(), { timeout: 10_000 }).toMatch(/^0:00:1[2-9]/);
   // The first write after the open is at the resumed place, not at a place the episode played from 0.
   const stored = async () => {
@@ -171,10 +192,8 @@ it('draws the letterbox around a playing picture opaque black, on a black page',
   await page.goto(fx.host.url);
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  await page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]').waitFor();
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  await expect
-    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
   const canvas = page.locator('.vod-zoom-view > canvas');
   await canvas.waitFor();
   // What the canvas holds: a pixel of the top bar and one of the picture's middle, once the picture shows.

@@ -39,7 +39,12 @@ async function logIn(): Promise<void> {
 }
 
 interface SendRun {
-  page: DanmakuSendPage & { played: number; resets: number; immersive: number };
+  page: DanmakuSendPage & {
+    isFullScreen: ObservableValue<boolean>;
+    played: number;
+    resets: number;
+    immersive: number;
+  };
   layer: TestLayer;
   toasts: string[];
   send(): Promise<void>;

@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
 import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
 import { launchBrowser } from './browser.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
@@ -34,4 +35,24 @@ export async function startPlayPageFixture(): Promise<PlayPageFixture> {
       await world.close();
     },
   };
+}
+
+/** The controls of the play page `view` shown: a tap on the video shows them when they are hidden. */
+export async function showControls(view: Locator): Promise<void> {
+  const bar = view.locator('[data-testid="bottom-bar"]');
+  if ((await bar.getAttribute('data-shown')) !== 'true')
+    await view.locator('[data-testid="gesture-layer"]').click({ position: { x: 300, y: 200 } });
+  await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
+  // The bars slide in over 200 ms.
+  await view.page().waitForTimeout(250);
+}
+
+/**
+ * The line button, which the bottom bar has in the page's full layouts: in the wide layout the side-panel
+ * button hides the panel.
+ */
+export async function lineButton(view: Locator): Promise<Locator> {
+  await showControls(view);
+  await view.getByRole('button', { name: '隐藏侧栏', exact: true }).click();
+  return view.locator('.vod-line-button');
 }

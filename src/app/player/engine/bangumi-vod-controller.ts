@@ -1,3 +1,8 @@
+import type { SkipPick } from './op-ed-marks.ts';
+import { DanmakuInput } from './danmaku-input.ts';
+import { playerExtras } from '../extras/player-extras.ts';
+import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
+import { danmakuClickEnable } from '../../shell/storage/danmaku-settings.ts';
 import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
@@ -78,6 +83,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly id: ReadonlyObservable<number>;
   readonly #episode: ObservableValue<number>;
   readonly episode: ReadonlyObservable<number>;
+  /** The send panel's pending danmaku. */
+  readonly danmakuInput: DanmakuInput;
   readonly #pageFullScreen = new ObservableValue(false);
   /** The wide layout with its side panel hidden, the video taking the page. */
   readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
@@ -200,6 +207,19 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#episode = new ObservableValue(route.episode);
     this.episode = this.#episode;
     this.#routeEvents = options.routeEvents;
+    this.danmakuInput = new DanmakuInput({
+      bangumiId: this.#id,
+      episodeNumber: this.#episode,
+      isFullScreen: this.isFullScreen,
+      danmakuInputOpen: this.danmakuInputOpen,
+      danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
+      playerPosition: () => this.player.state.position,
+      playerPlaying: () => this.player.state.playing,
+      play: () => this.player.play(),
+      pause: () => this.player.pause(),
+      setControlsVisible: (visible) => this.setControlsVisible(visible),
+      enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
+    });
     this.audioController = options.audio ?? audioController();
     this.danmakuSources = options.danmakuServices
       ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
@@ -284,6 +304,33 @@ export class BangumiVodController extends PlayerOptionsController {
   resetVideoZoom(): void {
     this.#zoomTransform.value = IDENTITY_MATRIX;
     this.#zoomed.value = false;
+    this.gestures.clearActivePointers();
+  }
+
+  /** The bar's play button: the player toggles, and a room hears of it (its owner's command, else a request). */
+  playPauseFromBar(): void {
+    const wasPlaying = this.player.state.playing;
+    this.player.playOrPause().catch(logFailure('playOrPause'));
+    if (!this.inRoom.value) return;
+    const command = wasPlaying ? 'pause' : 'play';
+    const answer = this.isRoomOwner.value
+      ? playerExtras.sendRoomCommand(command)
+      : playerExtras.requestRoomCommand(command);
+    logger.info(`一起看: ${command}: ${answer.message}`);
+  }
+
+  /** The side-panel button of the wide layout: the video takes the page, or gives the panel back. */
+  togglePageFullScreen(): void {
+    this.#pageFullScreen.value = !this.#pageFullScreen.value;
+  }
+
+  /**
+   * A tap on the video at a point of the page: the danmaku layer opens its menu when a danmaku lies
+   * there, unless the screen is locked, danmaku are off or "弹幕交互" is off.
+   */
+  tapDanmakuAt(globalX: number, globalY: number): void {
+    if (this.screenLocked.value || !this.danmakuOn.value || !danmakuClickEnable.value) return;
+    handleOfLink(this.danmakuLayer)?.onTap({ globalX, globalY });
   }
 
   torrentSearchResources(keyword?: string): Promise<void> {
@@ -524,6 +571,25 @@ export class BangumiVodController extends PlayerOptionsController {
   }
 
   /** The four skip pickers back at their start. */
+  /** One of the marks being edited in the marks panel, in milliseconds. */
+  setSkipPick(which: SkipPick, ms: number): void {
+    const target = {
+      opStart: this.#opStartPick,
+      opEnd: this.#opEndPick,
+      edStart: this.#edStartPick,
+      edEnd: this.#edEndPick,
+    }[which];
+    target.value = Math.max(0, Math.trunc(ms));
+  }
+
+  /** The marks the server took become the marks in use: the bar's dots and the skipping follow them. */
+  useSkipPicks(): void {
+    this.#opStart.value = this.#opStartPick.value;
+    this.#opEnd.value = this.#opEndPick.value;
+    this.#edStart.value = this.#edStartPick.value;
+    this.#edEnd.value = this.#edEndPick.value;
+  }
+
   resetSkipPicks(): void {
     this.#opStartPick.value = 0;
     this.#opEndPick.value = 0;

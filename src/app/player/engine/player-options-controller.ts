@@ -106,6 +106,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly #downloadSpeedText = new ObservableValue('加载中...');
   readonly downloadSpeedText: ReadonlyObservable<string> = this.#downloadSpeedText;
   protected hideControlsTimer: TimerHandle | null = null;
+  /** The video's size as the player reports it; null before it knows. */
+  readonly #videoSize = new ObservableValue<{ width: number | null; height: number | null }>({
+    width: null,
+    height: null,
+  });
+  readonly videoSize: ReadonlyObservable<{ width: number | null; height: number | null }> = this.#videoSize;
   readonly #portraitVideo = new ObservableValue(false);
   readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
   readonly #aspectMode = new ObservableValue<number>(AspectMode.fit);
@@ -384,10 +390,12 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
       p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
       p.widthStream.listen((w) => {
         logger.info(sizeLine('width:', w));
+        this.#videoSize.value = { width: p.state.width, height: p.state.height };
         this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
       }),
       p.heightStream.listen((h) => {
         logger.info(sizeLine('height:', h));
+        this.#videoSize.value = { width: p.state.width, height: p.state.height };
         this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
       }),
     );

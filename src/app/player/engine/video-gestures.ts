@@ -80,7 +80,21 @@ export class VideoGestures {
   #dragStartSeconds = 0;
   readonly #activePointers = new Set<number>();
 
+  #area: { width: number; height: number } | null = null;
+
   constructor(private readonly host: VideoGestureHost) {}
+
+  /**
+   * The video area's size, in which the gestures' positions are given: in the portrait layout the video is
+   * a box at the top of the window, and a drag measured against the window's height would leave it no room.
+   */
+  setAreaSize(width: number, height: number): void {
+    this.#area = width > 0 && height > 0 ? { width, height } : null;
+  }
+
+  #size(): { width: number; height: number } {
+    return this.#area ?? this.host.windowSize();
+  }
 
   get verticalDragActive(): boolean {
     return this.#verticalDragActive;
@@ -116,7 +130,7 @@ export class VideoGestures {
   /** A vertical drag from (x, y): brightness in the left half, volume in the right; the outer quarters do nothing. */
   onVerticalDragStart(x: number, y: number): void {
     if (this.#blocked()) return;
-    const { width, height } = this.host.windowSize();
+    const { width, height } = this.#size();
     if (y < 0.25 * height || y > 0.75 * height) return;
     this.#dragStartY = y;
     this.#verticalDragIsBrightness = x < width / 2;
@@ -134,14 +148,14 @@ export class VideoGestures {
   }
 
   setBrightnessByDrag(y: number): void {
-    const { height } = this.host.windowSize();
+    const { height } = this.#size();
     const value = clamp01(this.#dragStartBrightness + (this.#dragStartY - y) / (0.5 * height));
     this.#brightness.value = value;
     this.#gestureIndicatorText.value = `亮度 ${Math.trunc(value * 100)}%`;
   }
 
   setVolumeByDrag(y: number): void {
-    const { height } = this.host.windowSize();
+    const { height } = this.#size();
     const value = clamp01(this.#dragStartVolume + (this.#dragStartY - y) / (0.5 * height));
     const percent = snapToFivePercent(roundHalfAway(value * 100));
     if (percent === this.#lastVolumePercent) return;
@@ -183,7 +197,7 @@ export class VideoGestures {
   onSeekDragUpdate(x: number): void {
     if (this.#blocked() || !this.#seekDragActive.value) return;
     const d = Math.trunc(this.#dragDuration);
-    const { width } = this.host.windowSize();
+    const { width } = this.#size();
     const target = this.#dragStartSeconds + d * (((x - this.#dragStartX) / (0.5 * width)) * 0.1);
     this.#showPreview(Math.min(d, Math.max(0, target)));
   }
@@ -219,6 +233,15 @@ export class VideoGestures {
     logger.info(`拖动跳转: ${durationText(this.#dragStartSeconds)} → ${durationText(target)}`);
     this.host.seekPlayer(target).catch((e: unknown) => logger.error(`seek drag: ${errorText(e)}`));
     this.host.seekTo(target);
+  }
+
+  /** A second finger ended the drag: the preview goes and nothing is sought. */
+  cancelSeekPreview(): void {
+    this.#thumbnailVisible.value = false;
+    this.#volumeThrottle = null;
+    this.#seekDragActive.value = false;
+    this.#gestureIndicatorVisible.value = false;
+    this.#seekPreviewPosition.value = null;
   }
 
   onPointerDown(pointerId: number): void {

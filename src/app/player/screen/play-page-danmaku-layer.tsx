@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import {
-  danmakuClickEnable,
   danmakuMarginBottom,
   danmakuMarginTop,
   danmakuOpacity,
@@ -22,16 +21,14 @@ export interface PlayPageDanmakuLayerProps {
 /**
  * The danmaku over the play page's video: within the top and bottom margins, at the set opacity, hidden
  * while danmaku are off. Once the layer exists the page is linked to it, given the speed of its rate and
- * the font size of its arrangement, and paused with it. A click on the video reaches the layer's tap
- * action while danmaku are shown and "弹幕交互" is on.
+ * the font size of its arrangement, and paused with it. It takes no pointer input: taps on the video go
+ * to the gesture layer, which hands them to the layer's tap action (`tapDanmakuAt`).
  */
 export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
   const visible = useObservable(controller.danmakuOn);
   const opacity = useObservable(danmakuOpacity);
   const top = useObservable(danmakuMarginTop);
   const bottom = useObservable(danmakuMarginBottom);
-  const clickable = useObservable(danmakuClickEnable);
-  const handle = useRef<DanmakuLayerHandle | null>(null);
   const link = useRef<DanmakuHandleLink | null>(null);
 
   useEffect(
@@ -43,7 +40,6 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
   );
 
   const onCreated = (created: DanmakuLayerHandle) => {
-    handle.current = created;
     const next = new DanmakuHandleLink(created, controller.player);
     link.current = next;
     controller.linkDanmakuLayer(next);
@@ -64,9 +60,8 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
         bottom,
         opacity,
         visibility: visible ? 'visible' : 'hidden',
-      }}
-      onClick={(event) => {
-        if (visible && clickable) handle.current?.onTap({ globalX: event.clientX, globalY: event.clientY });
+        pointerEvents: 'none',
+        transition: 'opacity 100ms',
       }}
     >
       <DanmakuActionOverlay onCreated={onCreated} layer={layer} />

@@ -1,113 +1,111 @@
+import { useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
+import { showThumbnailEnable } from '../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { BackButton } from './back-button.tsx';
-import { buildSourcePanel } from '../sources/source-panel.tsx';
-import { logFailure } from '../../shell/log-failure.ts';
-import { showEpisodePanel } from './panels/episode-panel.tsx';
-import { playNextEpisode, playOrPause } from './panels/episode-switching.ts';
-import { showPlayerPanel } from './panels/player-panel.tsx';
-import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
+import { DanmakuSendPanel } from './danmaku-send-panel.tsx';
+import { DensityCurve } from './density-curve.tsx';
+import { PlayerBottomBar } from './player-bottom-bar.tsx';
+import { PlayerProgressBar } from './player-progress-bar.tsx';
+import { BufferingIndicator, NoSourceCover, OverlayButtons } from './player-status-overlays.tsx';
+import { PlayerTopBar } from './player-top-bar.tsx';
+import { useElementSize } from './use-element-size.ts';
+import { useWindowSize } from './use-window-size.ts';
+import { VideoGestureLayer } from './video-gesture-layer.tsx';
+import './player-overlay.css';
 
-function clockOf(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+function HintBox({ text, className }: { text: string; className: string }) {
+  return <div className={`vod-hint ${className}`}>{text}</div>;
+}
+
+function LockButton({ controller, side }: { controller: BangumiVodController; side: 'left' | 'right' }) {
+  const locked = useObservable(controller.screenLocked);
+  const shown = useObservable(controller.controlsVisible);
+  return (
+    <button
+      type="button"
+      className={`vod-side-button vod-side-${side}`}
+      data-shown={shown}
+      aria-label={locked ? '解锁' : '锁定'}
+      aria-pressed={locked}
+      onClick={() => controller.toggleControlsLock()}
+    >
+      <span className="material-symbols-outlined" aria-hidden="true">
+        {locked ? 'lock' : 'lock_open'}
+      </span>
+    </button>
+  );
+}
+
+function SidePanelButton({ controller }: { controller: BangumiVodController }) {
+  const pageFull = useObservable(controller.pageFullScreen);
+  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  return (
+    <button
+      type="button"
+      className="vod-side-button vod-side-right"
+      data-shown={shown && !locked}
+      aria-label={pageFull ? '显示侧栏' : '隐藏侧栏'}
+      onClick={() => controller.togglePageFullScreen()}
+    >
+      <span className="material-symbols-outlined" aria-hidden="true">
+        {pageFull ? 'right_panel_open' : 'right_panel_close'}
+      </span>
+    </button>
+  );
+}
+
+function FixedProgressStrip({ controller, width }: { controller: BangumiVodController; width: number }) {
+  const setting = useObservable(controller.showFixedProgress);
+  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  const visible = setting && (!shown || locked);
+  return (
+    <div className="vod-fixed-strip" data-testid="fixed-strip" data-shown={visible}>
+      <DensityCurve controller={controller} width={width} />
+      <PlayerProgressBar controller={controller} interactive={false} />
+    </div>
+  );
 }
 
 /**
- * The controls over the video until the player screen's own bars come: play/pause, the lines, the small
- * window, full screen and, while the picture is zoomed, the way back.
+ * Everything over the video, bottom to top: the no-source cover, the gesture layer, the buffering
+ * indicator, the top and bottom bars, the fixed progress strip, the lock and side-panel buttons, the
+ * hints, the seek thumbnail and the send panel. The danmaku layer lies just below, in the video view.
  */
 export function PlayerOverlay({ controller }: { controller: BangumiVodController }) {
-  const playing = useObservable(controller.playing);
-  const position = useObservable(controller.position);
-  const duration = useObservable(controller.duration);
-  const label = useObservable(controller.sourceLabel);
-  const from = useObservable(controller.lineFrom);
-  const notice = useObservable(controller.skipHintText);
-  const noticeShown = useObservable(controller.skipHintVisible);
-  const speed = useObservable(controller.downloadSpeedText);
-  const zoomed = useObservable(controller.zoomed);
+  const overlay = useRef<HTMLDivElement>(null);
+  // The strip's curve spans the overlay; the bars choose their buttons by the window.
+  const { width: areaWidth } = useElementSize(overlay);
+  const { width, height } = useWindowSize();
   const full = useObservable(controller.isFullScreen);
+  const g = controller.gestures;
+  const badgeShown = useObservable(g.speedBadgeVisible);
+  const badge = useObservable(g.speedBadgeText);
+  const skipShown = useObservable(controller.skipHintVisible);
+  const skip = useObservable(controller.skipHintText);
+  const capture = useObservable(controller.captureStatusText);
+  const indicatorShown = useObservable(g.gestureIndicatorVisible);
+  const indicator = useObservable(g.gestureIndicatorText);
+  const thumbnail = useObservable(g.thumbnailVisible) && showThumbnailEnable.value;
   return (
-    <div className="vod-overlay">
-      <BackButton controller={controller} />
-      {noticeShown && <div className="vod-skip-notice">{notice}</div>}
-      {zoomed && (
-        <button type="button" className="vod-zoom-reset" onClick={() => controller.resetVideoZoom()}>
-          还原屏幕
-        </button>
-      )}
-      <div className="vod-bottom-bar">
-        <button
-          type="button"
-          className="vod-play-button"
-          aria-label={playing ? '暂停' : '播放'}
-          onClick={() => {
-            playOrPause(controller).catch(logFailure('playOrPause'));
-          }}
-        >
-          {playing ? '❚❚' : '▶'}
-        </button>
-        <span className="vod-time">
-          {clockOf(position)} / {clockOf(duration)}
-        </span>
-        <span className="vod-speed">{speed}</span>
-        <button type="button" className="vod-line-button" onClick={() => buildSourcePanel(controller)}>
-          {from !== '' && label.startsWith('线路') ? `${label} · ${from}` : label}
-        </button>
-        <button
-          type="button"
-          className="vod-next-episode-button"
-          aria-label="下一集"
-          onClick={() => {
-            playNextEpisode(controller).catch(logFailure('playNextEpisode'));
-          }}
-        >
-          ⏭
-        </button>
-        <button
-          type="button"
-          className="vod-volume-boost-button"
-          aria-label="音量增强"
-          onClick={(event) => openVolumeBoostPopup(controller, event.currentTarget)}
-        >
-          🔊
-        </button>
-        <button type="button" className="vod-episode-button" onClick={() => showEpisodePanel(controller)}>
-          选集
-        </button>
-        <button
-          type="button"
-          className="vod-player-panel-button"
-          aria-label="播放设置"
-          onClick={() => showPlayerPanel(controller)}
-        >
-          ⚙
-        </button>
-        <button
-          type="button"
-          className="vod-pip-button"
-          aria-label="小窗播放"
-          onClick={() => {
-            controller.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
-          }}
-        >
-          ⧉
-        </button>
-        <button
-          type="button"
-          className="vod-full-screen-button"
-          aria-label={full ? '退出全屏' : '全屏'}
-          onClick={() => {
-            (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback()).catch(
-              logFailure('switching full screen'),
-            );
-          }}
-        >
-          {full ? '⤡' : '⤢'}
-        </button>
-      </div>
+    <div className="vod-overlay" ref={overlay} data-full-screen={full}>
+      <NoSourceCover controller={controller} />
+      <VideoGestureLayer controller={controller} />
+      <OverlayButtons controller={controller} />
+      <BufferingIndicator controller={controller} />
+      <PlayerTopBar controller={controller} width={width} />
+      <PlayerBottomBar controller={controller} width={width} areaWidth={areaWidth} />
+      <FixedProgressStrip controller={controller} width={areaWidth} />
+      {full && <LockButton controller={controller} side="left" />}
+      {full && <LockButton controller={controller} side="right" />}
+      {!full && width > height && <SidePanelButton controller={controller} />}
+      {badgeShown && <HintBox className="vod-speed-badge" text={badge} />}
+      {skipShown && <HintBox className="vod-skip-hint" text={skip} />}
+      {capture !== '' && <HintBox className="vod-capture-status" text={capture} />}
+      {indicatorShown && <HintBox className="vod-gesture-indicator" text={indicator} />}
+      {thumbnail && <div className="vod-seek-thumbnail" data-testid="seek-thumbnail" />}
+      <DanmakuSendPanel controller={controller} />
     </div>
   );
 }

@@ -12,7 +12,7 @@ function onControl(target: EventTarget | null): boolean {
 }
 
 /**
- * The zoom view of the video: pinch with two pointers, pan with one, zoom with the wheel, from 0.1 to 5 times,
+ * The zoom view of the video: pinch and pan with two pointers, zoom with the wheel, from 0.1 to 5 times,
  * with no edge the picture stops at. Points are taken in the element's own box, whose top-left corner is the
  * transform's origin.
  */
@@ -36,12 +36,13 @@ export function useZoomGestures(
     };
     const down = (event: PointerEvent) => {
       if (onControl(event.target) || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      // The gesture layer inside takes the pointer (and captures it); its events bubble up here.
       tracker.down(event.pointerId, pointOf(event), current());
-      view.setPointerCapture?.(event.pointerId);
     };
+    // One finger is the gesture layer's (seek, brightness, volume); the picture moves with two.
     const move = (event: PointerEvent) => {
       const next = tracker.move(event.pointerId, pointOf(event));
-      if (next) apply(next);
+      if (next && controller.gestures.twoFingerMode.value) apply(next);
     };
     const up = (event: PointerEvent) => tracker.up(event.pointerId, current());
     const cancel = () => tracker.cancel();

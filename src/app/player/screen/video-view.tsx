@@ -34,6 +34,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   const mode = useObservable(controller.colorVisionMode);
   const flip = useObservable(controller.flipMatrix);
   const matrix = isColorBlindnessType(mode) ? videoColorMatrix(mode) : null;
+  const brightness = useObservable(controller.gestures.brightness);
 
   useEffect(() => {
     if (playerId === null) return;
@@ -47,8 +48,20 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   }, [controller, playerId]);
 
   return (
-    <div className="vod-video-view" data-testid="video-view" ref={view}>
-      <div className="vod-zoom-view" style={{ transform: cssMatrix(zoom) }}>
+    <div
+      className="vod-video-view"
+      data-testid="video-view"
+      data-player-id={playerId ?? undefined}
+      ref={view}
+    >
+      <div
+        className="vod-zoom-view"
+        data-testid="zoom-view"
+        style={{
+          transform: cssMatrix(zoom),
+          filter: brightness < 1 ? `brightness(${brightness})` : undefined,
+        }}
+      >
         {playerId !== null && (
           <VideoCanvas
             playerId={playerId}

@@ -29,12 +29,13 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
   const full = useObservable(controller.isFullScreen);
+  const pageFull = useObservable(controller.pageFullScreen);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">
         <VideoView controller={controller} />
       </div>
-      {!full && (
+      {!full && !pageFull && (
         <aside className="vod-side-panel" style={{ width: sidePanelWidth(width) }}>
           <VodTabHeader controller={controller} withDanmaku={false} />
           <div className="vod-divider" />

@@ -3,7 +3,6 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { InfoTab } from '../engine/info-tab.ts';
 import { DanmakuIcon } from './danmaku-icons.tsx';
 import { VodInfoPanel } from './panels/vod-info-panel.tsx';
-import { logFailure } from '../../shell/log-failure.ts';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
   const on = useObservable(controller.danmakuOn);
@@ -22,10 +21,7 @@ function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
       <button
         type="button"
         className="vod-send-danmaku"
-        onClick={() => {
-          controller.openDanmakuInput();
-          controller.player.pause().catch(logFailure('pausing for the danmaku input'));
-        }}
+        onClick={() => controller.danmakuInput.openDanmakuSendPanelFromHeader()}
       >
         点我发送弹幕
       </button>

@@ -1,3 +1,4 @@
+import { usePlayerKeys } from './use-player-keys.ts';
 import { useEffect, useState } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { registry } from '../../shell/registry.ts';
@@ -77,6 +78,7 @@ export function VodPage() {
     };
   }, [controller, input]);
 
+  usePlayerKeys(controller);
   const full = useObservable(controller.isFullScreen);
   const pip = useObservable(controller.pictureInPicture.status) === 'enabled';
   // While the video is in the small window, and in full screen, the page is the video alone.

@@ -1,0 +1,136 @@
+import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { lineButtonText } from '../engine/player-texts.ts';
+import { buildSourcePanel } from '../sources/source-panel.tsx';
+import { DanmakuIcon } from './danmaku-icons.tsx';
+import { DanmakuInputPill } from './danmaku-input-pill.tsx';
+import { DensityCurve } from './density-curve.tsx';
+import { openOpEdMarksPanel } from './op-ed-marks-panel.tsx';
+import { openDanmakuSettingsFromBar } from './play-page-panels.ts';
+import { PlayerProgressBar } from './player-progress-bar.tsx';
+
+function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vod-bar-icon" aria-label={label} onClick={onClick}>
+      <span className="material-symbols-outlined" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+function TimeText({ controller }: { controller: BangumiVodController }) {
+  const dragging = useObservable(controller.gestures.seekDragActive);
+  const preview = useObservable(controller.gestures.previewSeconds);
+  const position = useObservable(controller.position);
+  const duration = useObservable(controller.duration);
+  const text = `${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`;
+  if (dragging) return <span className="vod-time">{text}</span>;
+  return (
+    <button
+      type="button"
+      className="vod-time vod-time-button"
+      title="标记片头片尾"
+      onClick={() => openOpEdMarksPanel(controller)}
+    >
+      {text}
+    </button>
+  );
+}
+
+/**
+ * The bar at the bottom of the video: the time, the density curve, the progress bar and the buttons, which
+ * of them by the width `width` and the page's state. It slides out while the controls are hidden or locked.
+ */
+export function PlayerBottomBar({
+  controller,
+  width,
+  areaWidth,
+}: {
+  controller: BangumiVodController;
+  width: number;
+  areaWidth: number;
+}) {
+  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  const full = useObservable(controller.isFullScreen);
+  const pageFull = useObservable(controller.pageFullScreen);
+  const danmakuOn = useObservable(controller.danmakuOn);
+  const playing = useObservable(controller.playing);
+  const status = useObservable(controller.sourceLabel);
+  const source = useObservable(controller.lineFrom);
+  const visible = shown && !locked;
+  const middle = width > 600 || (full && width > 300);
+  const lineText = lineButtonText(status, source, controller.lineIndex, width);
+  return (
+    <div
+      className="vod-bottom-bar"
+      data-testid="bottom-bar"
+      data-shown={visible}
+      style={{
+        transform: visible ? 'translateY(0)' : 'translateY(calc(100% + 100px))',
+        padding: full ? '20px 12px 0' : '20px 0 0',
+      }}
+    >
+      <div className="vod-progress-area">
+        <TimeText controller={controller} />
+        <div className="vod-progress-inset">
+          <DensityCurve controller={controller} width={Math.max(0, areaWidth - (full ? 24 : 0) - 20)} />
+          <PlayerProgressBar controller={controller} />
+        </div>
+      </div>
+      <div className="vod-bar-row">
+        <IconButton
+          label={playing ? '暂停' : '播放'}
+          icon={playing ? 'pause' : 'play_arrow'}
+          onClick={() => controller.playPauseFromBar()}
+        />
+        <IconButton
+          label="下一集"
+          icon="skip_next"
+          onClick={() => {
+            controller.nextEpisode().catch(logFailure('nextEpisode'));
+          }}
+        />
+        {((!danmakuOn && width >= 600) || (danmakuOn && (full || width >= 600))) && (
+          <button
+            type="button"
+            className="vod-bar-icon"
+            aria-label={danmakuOn ? '关闭弹幕' : '打开弹幕'}
+            onClick={() => controller.setDanmakuOn(!danmakuOn)}
+          >
+            <DanmakuIcon on={danmakuOn} />
+          </button>
+        )}
+        {width >= 300 && (
+          <IconButton label="弹幕设置" icon="tune" onClick={() => openDanmakuSettingsFromBar(controller)} />
+        )}
+        {middle ? (
+          <div className="vod-bar-middle">{danmakuOn && <DanmakuInputPill controller={controller} />}</div>
+        ) : (
+          <div className="vod-bar-gap" />
+        )}
+        {width > 400 && (full || pageFull) && (
+          <button
+            type="button"
+            className="vod-bar-text vod-line-button"
+            onClick={() => buildSourcePanel(controller)}
+          >
+            {lineText}
+          </button>
+        )}
+        <IconButton
+          label={full ? '退出全屏' : '全屏'}
+          icon={full ? 'fullscreen_exit' : 'fullscreen'}
+          onClick={() => {
+            (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback()).catch(
+              logFailure('switching full screen'),
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { bufferedFraction, markDots, playedFraction, type ProgressValues } from './progress-bar-geometry.ts';
+import { DRAG_SLOP } from './video-tap-recognizer.ts';
+
+const TRACK_HEIGHT = 2;
+const DOT = 5 / 1.7;
+
+const ms = (seconds: number) => Math.trunc(seconds * 1000);
+
+/**
+ * The seek bar: played and buffered parts, the intro and outro dots and, while pressed or previewing, the
+ * thumb. It follows the pointer while pressed and seeks where it is released; a drag on it also runs the
+ * seek preview. `interactive` false makes it a read-out (the fixed strip).
+ */
+export function PlayerProgressBar({
+  controller,
+  interactive = true,
+}: {
+  controller: BangumiVodController;
+  interactive?: boolean;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const position = useObservable(controller.position);
+  const duration = useObservable(controller.duration);
+  const preview = useObservable(controller.gestures.seekPreviewPosition);
+  const completed = useRef(false);
+  const [buffered, setBuffered] = useState(controller.player.state.buffer);
+  const [pointer, setPointer] = useState<{ active: boolean; fraction: number }>({
+    active: false,
+    fraction: 0,
+  });
+  const marks = {
+    opStart: useObservable(controller.opStart),
+    opEnd: useObservable(controller.opEnd),
+    edStart: useObservable(controller.edStart),
+    edEnd: useObservable(controller.edEnd),
+  };
+  const [, rerender] = useState(0);
+
+  useEffect(() => {
+    const offBuffer = controller.player.bufferStream.listen((b) => setBuffered(b));
+    const offCompleted = controller.player.completedStream.listen((done) => {
+      completed.current = done;
+      rerender((n) => n + 1);
+    });
+    const offPosition = controller.player.positionStream.listen(() => {
+      completed.current = false;
+    });
+    return () => {
+      offBuffer();
+      offCompleted();
+      offPosition();
+    };
+  }, [controller]);
+
+  const durationMs = ms(duration);
+  const values: ProgressValues = {
+    durationMs,
+    positionMs: completed.current ? 0 : ms(position),
+    bufferedMs: ms(buffered),
+    previewMs: preview === null ? null : preview * 1000,
+    pointerActive: pointer.active,
+    pointerFraction: pointer.fraction,
+  };
+  const played = playedFraction(values);
+
+  useEffect(() => {
+    const element = bar.current;
+    if (!element || !interactive) return;
+    const g = controller.gestures;
+    let press: { id: number; startX: number; dragging: boolean } | null = null;
+    const fractionAt = (clientX: number) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 ? Math.min(1, Math.max(0, (clientX - box.left) / box.width)) : 0;
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      e.stopPropagation();
+      element.setPointerCapture?.(e.pointerId);
+      press = { id: e.pointerId, startX: e.clientX, dragging: false };
+      setPointer({ active: true, fraction: fractionAt(e.clientX) });
+    };
+    const move = (e: PointerEvent) => {
+      if (!press || press.id !== e.pointerId) return;
+      setPointer({ active: true, fraction: fractionAt(e.clientX) });
+      if (!press.dragging && Math.abs(e.clientX - press.startX) >= DRAG_SLOP) {
+        press.dragging = true;
+        g.beginSeekPreview(press.startX);
+      }
+      if (press.dragging) {
+        const box = element.getBoundingClientRect();
+        g.updateSeekPreview(e.clientX - box.left, box.width);
+      }
+    };
+    const up = (e: PointerEvent) => {
+      if (!press || press.id !== e.pointerId) return;
+      const dragged = press.dragging;
+      press = null;
+      const target = controller.player.state.duration * fractionAt(e.clientX);
+      controller.player.seek(target).catch(logFailure('seeking from the progress bar'));
+      setTimeout(() => controller.seekTo(target), 0);
+      setPointer({ active: false, fraction: 0 });
+      if (dragged) g.endSeekPreview();
+    };
+    const cancel = () => {
+      if (press?.dragging) g.cancelSeekPreview();
+      press = null;
+      setPointer({ active: false, fraction: 0 });
+    };
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('pointercancel', cancel);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('pointercancel', cancel);
+    };
+  }, [controller, interactive]);
+
+  const playedColour = !pointer.active
+    ? '#fff'
+    : preview === null
+      ? 'rgba(255,255,255,0.7)'
+      : 'rgba(255,255,255,0.8)';
+  const showThumb = pointer.active || preview !== null;
+  return (
+    <div
+      ref={bar}
+      className="vod-progress-bar"
+      data-testid={interactive ? 'progress-bar' : 'fixed-progress-bar'}
+      data-played={played.toFixed(4)}
+      style={{ cursor: interactive ? 'pointer' : 'default', pointerEvents: interactive ? 'auto' : 'none' }}
+      role={interactive ? 'slider' : undefined}
+      aria-label={interactive ? '播放进度' : undefined}
+      aria-valuemin={interactive ? 0 : undefined}
+      aria-valuemax={interactive ? Math.trunc(duration) : undefined}
+      aria-valuenow={interactive ? Math.trunc(values.durationMs * played) / 1000 : undefined}
+    >
+      <div className="vod-progress-track" style={{ height: TRACK_HEIGHT }}>
+        <div className="vod-progress-buffered" style={{ width: `${bufferedFraction(values) * 100}%` }} />
+        <div
+          className="vod-progress-played"
+          style={{ width: `${played * 100}%`, background: playedColour }}
+        />
+        {markDots(marks, durationMs).map((f, i) => (
+          <div
+            key={i}
+            className="vod-progress-dot"
+            data-testid="mark-dot"
+            style={{
+              left: `calc((100% - 2.5px) * ${f})`,
+              width: DOT,
+              height: DOT,
+              borderRadius: 2.5 / 1.7,
+              bottom: TRACK_HEIGHT / 3.4 - 1.0294117647058825,
+            }}
+          />
+        ))}
+        {showThumb && (
+          <div
+            className="vod-progress-thumb"
+            style={{
+              left: `calc((100% - 2.5px) * ${played})`,
+              bottom: TRACK_HEIGHT / 2 - 2.5,
+              background: preview !== null ? '#fff' : 'rgba(255,255,255,0.8)',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

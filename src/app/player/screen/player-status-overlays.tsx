@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { NetworkCover } from '../../shell/views/network-cover.tsx';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+
+/** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
+export function OverlayButtons({ controller }: { controller: BangumiVodController }) {
+  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  const playing = useObservable(controller.playing);
+  const zoomed = useObservable(controller.zoomed);
+  if (!shown || locked) return null;
+  const step = (command: string) => () => {
+    controller.player.command([command]).catch(logFailure(command));
+  };
+  return (
+    <div className="vod-overlay-buttons">
+      {!playing && (
+        <>
+          <button type="button" onClick={step('frame-back-step')}>
+            上一帧
+          </button>
+          <button type="button" onClick={step('frame-step')}>
+            下一帧
+          </button>
+        </>
+      )}
+      {zoomed && (
+        <button type="button" className="vod-zoom-reset" onClick={() => controller.resetVideoZoom()}>
+          还原屏幕
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className="vod-spinner" role="progressbar" aria-label="缓冲中">
+      <div className="vod-spinner-ring" />
+    </div>
+  );
+}
+
+/** While playing and buffering: a spinner and the download speed. */
+export function BufferingIndicator({ controller }: { controller: BangumiVodController }) {
+  const playing = useObservable(controller.playing);
+  const speed = useObservable(controller.downloadSpeedText);
+  const [buffering, setBuffering] = useState(controller.player.state.buffering);
+  useEffect(() => controller.player.bufferingStream.listen(setBuffering), [controller]);
+  if (!playing || !buffering) return null;
+  return (
+    <div className="vod-buffering" data-testid="buffering">
+      <Spinner />
+      <span className="vod-buffering-speed">{speed}</span>
+    </div>
+  );
+}
+
+/** While no source exists: the episode's picture, and a spinner while a status is shown. */
+export function NoSourceCover({ controller }: { controller: BangumiVodController }) {
+  const lines = useObservable(controller.playLines);
+  const address = useObservable(controller.sourceAddress);
+  const cached = useObservable(controller.cachedVideoPath);
+  const episodes = useObservable(controller.episodes);
+  const episode = useObservable(controller.episode);
+  const status = useObservable(controller.sourceLabel);
+  if (lines.length > 0 || address !== '' || cached !== '') return null;
+  const image = episodes.find((e) => e.sort === episode && (e.image ?? '') !== '')?.image ?? '';
+  return (
+    <div className="vod-no-source">
+      {image !== '' && <NetworkCover address={image} />}
+      {status !== '' && (
+        <div className="vod-no-source-spinner">
+          <Spinner />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { useObservable } from '../../shell/observable-hook.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { handleBackRequest } from '../../shell/back/handle-back-request.ts';
+import { showToast } from '../../shell/views/toast-queue.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { resolutionLabel } from '../engine/player-texts.ts';
+import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
+import { showRemotePlayPanel } from './remote-play-panel.tsx';
+import { useLongPress } from './use-long-press.ts';
+
+function BarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vod-bar-icon" aria-label={label} title={label} onClick={onClick}>
+      <span className="material-symbols-outlined" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+const tell = (answer: ExtrasAnswer) => showToast(answer.message);
+
+/** The top bar's back arrow: out of the page's full layout back to the list, else out of full screen. */
+export function onTopBarBack(controller: BangumiVodController): void {
+  if (controller.pageFullScreen.value && !controller.isFullScreen.value) handleBackRequest();
+  else controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+}
+
+function CaptureButton() {
+  const press = useLongPress(
+    () => tell(playerExtras.takeScreenshot()),
+    () => tell(playerExtras.captureGif()),
+  );
+  return (
+    <button type="button" className="vod-bar-icon" aria-label="截图" title="截图（长按动态截图）" {...press}>
+      <span className="material-symbols-outlined" aria-hidden="true">
+        photo_camera
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The bar over the top of the video: what plays (series, episode, video size), the way back in the full
+ * layouts, the clock and battery in full screen, and reload, capture, picture-in-picture, remote play and
+ * watch-together. It slides out while the controls are hidden or locked.
+ */
+export function PlayerTopBar({ controller, width }: { controller: BangumiVodController; width: number }) {
+  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  const full = useObservable(controller.isFullScreen);
+  const pageFull = useObservable(controller.pageFullScreen);
+  const clock = useObservable(controller.clockText);
+  const battery = useObservable(controller.batteryText);
+  const series = useObservable(controller.series);
+  const episodes = useObservable(controller.episodes);
+  const episode = useObservable(controller.episode);
+  const video = useObservable(controller.videoSize);
+  const record = episodes.find((e) => e.sort === episode);
+  const visible = shown && !locked;
+  const size = resolutionLabel(video.width, video.height);
+  return (
+    <div
+      className="vod-top-bar"
+      data-testid="top-bar"
+      data-shown={visible}
+      style={{
+        transform: visible ? 'translateY(0)' : 'translateY(-100%)',
+        padding: full ? '0 12px' : '0 0 0 0',
+      }}
+    >
+      {(full || pageFull) && (
+        <BarButton label="返回" icon="arrow_back" onClick={() => onTopBarBack(controller)} />
+      )}
+      <div className="vod-top-titles">
+        <div className="vod-top-title">{series.title}</div>
+        {episodes.length > 0 && (
+          <div className="vod-top-subtitle">{`第${record?.sort ?? 0}集 ${record?.title ?? ''}${size}`}</div>
+        )}
+      </div>
+      {full && width >= 400 && (
+        <>
+          <span className="vod-top-status">{battery}</span>
+          <span className="vod-top-status">{clock}</span>
+        </>
+      )}
+      <BarButton
+        label="重新加载"
+        icon="refresh"
+        onClick={() => {
+          controller
+            .loadPlaySources(Math.trunc(controller.player.state.position))
+            .catch(logFailure('reloadAtCurrentPosition'));
+        }}
+      />
+      <CaptureButton />
+      <BarButton
+        label="小窗播放"
+        icon="picture_in_picture_alt"
+        onClick={() => {
+          controller.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
+        }}
+      />
+      <BarButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />
+      <BarButton label="一起看" icon="group" onClick={() => tell(playerExtras.openWatchTogetherPanel())} />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
+import { showSidePanel } from '../../shell/views/side-panel.tsx';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { playerExtras } from '../extras/player-extras.ts';
+import { sidePanelWidth } from './vod-page-layouts.tsx';
+
+/** What the panel "远程播放" says for the source that plays. */
+export function remotePlayText(controller: BangumiVodController): string {
+  const index = controller.lineIndex;
+  if (index < 0) return controller.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
+  const line = controller.playLines.value[index];
+  return playerExtras.castingDevices(line?.url ?? '').message;
+}
+
+/** The top bar's remote play button: a side panel in a wide window, else a sheet below a 16:9 video. */
+export function showRemotePlayPanel(controller: BangumiVodController): void {
+  const body = (
+    <div className="vod-remote-play" data-testid="remote-play">
+      <p>{remotePlayText(controller)}</p>
+    </div>
+  );
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (width > height) showSidePanel(body, '远程播放', sidePanelWidth(width));
+  else
+    showTitledBottomSheet(body, '远程播放', {
+      maxWidth: Infinity,
+      maxHeight: height - (width / 16) * 9,
+      heightRatio: 0.9,
+      barrierColor: 'transparent',
+    });
+}

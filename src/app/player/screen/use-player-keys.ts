@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { logFailure } from '../../shell/log-failure.ts';
+import { onArrowLeftTapSeconds, onArrowRightTapSeconds } from '../../shell/storage/player-settings.ts';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+
+/** Keys typed into a field, or moving a control that has the focus, stay theirs. */
+function keyBelongsElsewhere(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target === document.body) return false;
+  if (target.isContentEditable || target.closest('input, textarea, select, [role="slider"], [role="dialog"]'))
+    return true;
+  // Only the play page's own controls leave the keys to the player.
+  return target.closest('[data-testid="vod-page"]') === null;
+}
+
+/**
+ * The desktop's keys on the play page: space plays and pauses, the arrows seek back and forward by the
+ * edge double tap's seconds. Escape (leaving full screen) is the page's own.
+ */
+export function usePlayerKeys(controller: BangumiVodController): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (keyBelongsElsewhere(event.target)) return;
+      const player = controller.player;
+      if (event.key === ' ') {
+        if (event.repeat) return;
+        player.playOrPause().catch(logFailure('playOrPause'));
+      } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        const back = event.key === 'ArrowLeft';
+        const position = Math.trunc(player.state.position);
+        const target = back
+          ? Math.max(0, position - onArrowLeftTapSeconds.value)
+          : Math.min(Math.trunc(player.state.duration), position + onArrowRightTapSeconds.value);
+        player.seek(target).catch(logFailure('seeking by key'));
+        controller.seekTo(target);
+      } else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [controller]);
+}

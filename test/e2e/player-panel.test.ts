@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import {
+  lineButton,
+  showControls,
+  startPlayPageFixture,
+  type PlayPageFixture,
+} from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
@@ -38,9 +43,15 @@ async function openPlayPage(width: number, height: number): Promise<Page> {
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  await expect
-    .poll(() => view.locator('.vod-line-button').innerText(), { timeout: 20_000 })
-    .toMatch(/^线路1/);
+  if (width > height) {
+    // The line button is in the bar of the wide layout's full page.
+    const line = await lineButton(view);
+    await expect.poll(() => line.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
+  } else {
+    await expect
+      .poll(() => view.locator('.vod-video-view').getAttribute('data-player-id'), { timeout: 20_000 })
+      .not.toBeNull();
+  }
   return page;
 }
 
@@ -52,6 +63,7 @@ it('changes speed, aspect and a mirror flip from the player panel, and the page 
   const page = await openPlayPage(1280, 720);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
   await page.getByRole('button', { name: '播放设置', exact: true }).click();
 
   await row(page, '播放速度').click();
@@ -85,6 +97,7 @@ it('changes speed, aspect and a mirror flip from the player panel, and the page 
 
 it('switches to another episode from "选集" and closes the panel', async () => {
   const page = await openPlayPage(1280, 720);
+  await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
   await page.getByRole('button', { name: '选集', exact: true }).click();
   const rows = page.locator('.pluvo-episode-panel-tile');
   await expect.poll(() => rows.count()).toBeGreaterThan(1);

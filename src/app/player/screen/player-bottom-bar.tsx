@@ -10,6 +10,9 @@ import { DensityCurve } from './density-curve.tsx';
 import { openOpEdMarksPanel } from './op-ed-marks-panel.tsx';
 import { openDanmakuSettingsFromBar } from './play-page-panels.ts';
 import { PlayerProgressBar } from './player-progress-bar.tsx';
+import { showEpisodePanel } from './panels/episode-panel.tsx';
+import { playNextEpisode } from './panels/episode-switching.ts';
+import { VolumeBoostButton } from './volume-boost-button.tsx';
 
 function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
@@ -91,7 +94,7 @@ export function PlayerBottomBar({
           label="下一集"
           icon="skip_next"
           onClick={() => {
-            controller.nextEpisode().catch(logFailure('nextEpisode'));
+            playNextEpisode(controller).catch(logFailure('playNextEpisode'));
           }}
         />
         {((!danmakuOn && width >= 600) || (danmakuOn && (full || width >= 600))) && (
@@ -111,6 +114,12 @@ export function PlayerBottomBar({
           <div className="vod-bar-middle">{danmakuOn && <DanmakuInputPill controller={controller} />}</div>
         ) : (
           <div className="vod-bar-gap" />
+        )}
+        {width > 600 && <VolumeBoostButton controller={controller} />}
+        {width >= 400 && (full || pageFull) && (
+          <button type="button" className="vod-bar-text" onClick={() => showEpisodePanel(controller)}>
+            选集
+          </button>
         )}
         {width > 400 && (full || pageFull) && (
           <button

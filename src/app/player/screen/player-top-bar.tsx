@@ -6,6 +6,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../engine/player-texts.ts';
 import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
+import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from './use-long-press.ts';
 
 function BarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
@@ -103,6 +104,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
       />
       <BarButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />
       <BarButton label="一起看" icon="group" onClick={() => tell(playerExtras.openWatchTogetherPanel())} />
+      <BarButton label="播放设置" icon="settings" onClick={() => showPlayerPanel(controller)} />
     </div>
   );
 }

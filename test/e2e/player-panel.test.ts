@@ -131,6 +131,7 @@ it('shows the info panel under a portrait video: the episode strip switches, the
 
 it("raises the volume from the bar's popup, the page's value and mpv together", async () => {
   const page = await openPlayPage(1280, 720);
+  await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
   await page.getByRole('button', { name: '音量增强', exact: true }).click();
   const popup = page.locator('.pluvo-volume-boost-popup');
   await popup.getByRole('button', { name: '增加', exact: true }).click();

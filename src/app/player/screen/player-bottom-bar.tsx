@@ -12,7 +12,7 @@ import { openDanmakuSettingsFromBar } from './play-page-panels.ts';
 import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { showEpisodePanel } from './panels/episode-panel.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
-import { VolumeBoostButton } from './volume-boost-button.tsx';
+import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 
 function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
@@ -115,7 +115,18 @@ export function PlayerBottomBar({
         ) : (
           <div className="vod-bar-gap" />
         )}
-        {width > 600 && <VolumeBoostButton controller={controller} />}
+        {width > 600 && (
+          <button
+            type="button"
+            className="vod-bar-icon"
+            aria-label="音量增强"
+            onClick={(event) => openVolumeBoostPopup(controller, event.currentTarget)}
+          >
+            <span className="material-symbols-outlined" aria-hidden="true">
+              volume_up
+            </span>
+          </button>
+        )}
         {width >= 400 && (full || pageFull) && (
           <button type="button" className="vod-bar-text" onClick={() => showEpisodePanel(controller)}>
             选集

@@ -126,6 +126,14 @@ it('shows the info panel under a portrait video: the episode strip switches, the
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 20_000 })
     .toMatch(/^第2集/);
+  // The episode row opens "选集" as a sheet in an upright window; a choice there closes it.
+  await rows.first().click();
+  const sheetRows = page.locator('.pluvo-episode-panel-tile');
+  await expect.poll(() => sheetRows.count()).toBeGreaterThan(1);
+  expect(await sheetRows.nth(1).getAttribute('data-playing')).toBe('');
+  await sheetRows.first().click();
+  await expect.poll(() => sheetRows.count()).toBe(0);
+  await expect.poll(() => rows.first().innerText()).toMatch(/^选集 · 第1集/);
   await page.close();
 });
 

@@ -122,6 +122,8 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
   readonly #colorVisionMode = new ObservableValue<string>('none');
   readonly colorVisionMode: ReadonlyObservable<string> = this.#colorVisionMode;
+  #episodePanelScroll = 0;
+  #episodeStripScroll = 0;
   readonly #flipMatrix = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
   /** The mirror transform the video view applies about its centre; set by `applyFlipTransform`. */
   readonly flipMatrix: ReadonlyObservable<Matrix4> = this.#flipMatrix;
@@ -275,6 +277,24 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The zoom view's pinch, pan or wheel moved the picture. */
   setZoomTransform(transform: Matrix4): void {
     this.#zoomTransform.value = transform;
+  }
+
+  /** Scroll offset of the episode panel's list, kept while the panel is closed. */
+  get episodePanelScroll(): number {
+    return this.#episodePanelScroll;
+  }
+
+  setEpisodePanelScroll(offset: number): void {
+    this.#episodePanelScroll = offset;
+  }
+
+  /** Scroll offset of the info panel's episode strip, kept while the tab is rebuilt. */
+  get episodeStripScroll(): number {
+    return this.#episodeStripScroll;
+  }
+
+  setEpisodeStripScroll(offset: number): void {
+    this.#episodeStripScroll = offset;
   }
 
   setFlipHorizontal(on: boolean): void {

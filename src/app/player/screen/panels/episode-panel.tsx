@@ -84,10 +84,16 @@ function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => 
   useEffect(() => {
     const element = list.current;
     if (!element) return;
+    // From where the list was last left, to the playing episode's row.
+    element.scrollTop = c.episodePanelScroll;
     element.scrollTo({ top: Math.max(0, playingIndex(records, episode) * ROW_HEIGHT), behavior: 'smooth' });
-  }, [records, episode]);
+  }, [c, records, episode]);
   return (
-    <div className="pluvo-episode-panel-list" ref={list}>
+    <div
+      className="pluvo-episode-panel-list"
+      ref={list}
+      onScroll={(event) => c.setEpisodePanelScroll(event.currentTarget.scrollTop)}
+    >
       {records.map((record, i) => (
         <EpisodePanelTile
           key={i}

@@ -152,13 +152,16 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
   const strip = useRef<HTMLDivElement>(null);
   const record = shownRecord(records, episode);
   useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
     try {
+      element.scrollLeft = c.episodeStripScroll;
       const target = Math.max(0, playingIndex(records, episode) * STRIP_TILE);
-      strip.current?.scrollTo({ left: target, behavior: 'smooth' });
+      element.scrollTo({ left: target, behavior: 'smooth' });
     } catch (error) {
       logFailure('scrollEpisodeListToCurrent')(error);
     }
-  }, [records, episode]);
+  }, [c, records, episode]);
   const lineIndex = c.lineIndex;
   const lineParts = lineIndex >= 0 ? [status, from, caption] : [status];
   return (
@@ -170,7 +173,11 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
         onTap={() => showEpisodePanel(c)}
       />
       <ThinDivider />
-      <div className="vod-episode-strip" ref={strip}>
+      <div
+        className="vod-episode-strip"
+        ref={strip}
+        onScroll={(event) => c.setEpisodeStripScroll(event.currentTarget.scrollLeft)}
+      >
         {records.map((r, i) => (
           <VodEpisodeTile
             key={i}

@@ -374,6 +374,12 @@ describe('danmaku, route events and uploads around playback', () => {
     bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
     await waitUntil(() => !c.player.state.playing && audio.handler?.mediaItem.value === null, 'the pause');
     expect(audio.handler?.playbackState.value.processingState).toBe('idle');
+    // Reports of the left page's player (the pause's own, a seek's) do not bring the item back.
+    const before = c.player.state.position;
+    await c.player.seek(before + 3);
+    await waitUntil(() => Math.abs(c.player.state.position - before) > 1, "the seek's position report");
+    expect(audio.handler?.mediaItem.value).toBeNull();
+    expect(audio.handler?.playbackState.value.processingState).toBe('idle');
     // Coming back takes up the media session and leaves the pause to the user.
     await c.onRouteEvent({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
     expect(audio.handler?.mediaItem.value).not.toBeNull();

@@ -455,9 +455,13 @@ export class BangumiVodController extends PlayerOptionsController {
     });
   }
 
+  #unbindMediaSession(): void {
+    for (const off of this.#mediaSubscriptions.splice(0)) off();
+  }
+
   /** Publishes again on every report of the player's playing, completed, position, duration and buffering. */
   bindMediaSession(): void {
-    for (const off of this.#mediaSubscriptions) off();
+    this.#unbindMediaSession();
     const p = this.player;
     const publish = () => {
       this.updateMediaSession().catch(logFailure('updateMediaSession'));
@@ -486,6 +490,9 @@ export class BangumiVodController extends PlayerOptionsController {
       return;
     }
     if (event.current === event.previous) return;
+    // A left page publishes nothing more: the pause's own report would bring the withdrawn item back.
+    // Entering the route again binds anew (`initMediaSession`).
+    this.#unbindMediaSession();
     await this.player.pause();
     await this.audioController.stop();
     this.audioController.cancelSessionEvents();
@@ -849,7 +856,7 @@ export class BangumiVodController extends PlayerOptionsController {
   onClose(): void {
     logger.info('播放器关闭');
     this.endStreamSubscriptions();
-    for (const off of this.#mediaSubscriptions.splice(0)) off();
+    this.#unbindMediaSession();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
     this.#zoomSubscription?.();

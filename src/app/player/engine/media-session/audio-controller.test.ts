@@ -184,6 +184,26 @@ describe('AudioController publishing', () => {
     expect(t.media.metadata).not.toBeNull();
   });
 
+  it('leaves the item withdrawn when a stop overtakes a publish still under way', async () => {
+    const t = await started();
+    await t.controller.publishState(state({ playing: false }));
+    // The session takes its time to become active: the page is left meanwhile.
+    let activate = () => undefined as void;
+    t.session.setActive = (active) =>
+      new Promise<void>((resolve) => {
+        t.session.active = active;
+        if (active) activate = resolve;
+        else resolve();
+      });
+    const publishing = t.controller.publishState(state({ playing: true, positionMs: 2000 }));
+    await t.controller.stop();
+    activate();
+    await publishing;
+    expect(t.media.metadata).toBeNull();
+    expect(t.controller.handler?.mediaItem.value).toBeNull();
+    expect(t.media.playbackState).toBe('none');
+  });
+
   it('starts the services once for concurrent pages, and does nothing when they cannot start', async () => {
     let starts = 0;
     const controller = new AudioController({

@@ -63,6 +63,8 @@ export class AudioController {
   pausedByInterruption = false;
   active = false;
   readonly #services: AudioControllerServices;
+  /** Counts the stops, so that a publish a stop overtook leaves the withdrawn item withdrawn. */
+  #stopGeneration = 0;
 
   constructor(services: AudioControllerServices) {
     this.#services = services;
@@ -179,7 +181,9 @@ export class AudioController {
   async publishState(s: PublishedState): Promise<void> {
     const handler = this.handler;
     if (!this.ready || !handler) return;
+    const generation = this.#stopGeneration;
     await this.setActive(s.playing);
+    if (generation !== this.#stopGeneration) return;
     const key = [s.itemId, s.seriesTitle, ALBUM, s.episodeLine, s.artUri ?? '', s.durationMs ?? 0].join('|');
     if (key !== this.lastItemKey) {
       this.lastItemKey = key;
@@ -221,6 +225,7 @@ export class AudioController {
   async stop(): Promise<void> {
     const handler = this.handler;
     if (!this.ready || !handler) return;
+    this.#stopGeneration += 1;
     await handler.pause();
     handler.mediaItem.value = null;
     this.lastItemKey = null;

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
+import { PAGE_SIZE } from '../../src/standins/content-server/paging.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import { matchesKeyword, visibleSeries } from '../../src/standins/content-server/series-replies.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+let browser: Browser;
+let content: ContentServer;
+let fx: HostFixture;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  content = await startContentServer();
+  content.main.onRequest = (target) => requests.push(target);
+  fx = await startTestHost();
+  await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await content?.close();
+});
+
+const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
+
+it('types into the search bar, sees suggestions, opens the results, pages them and opens a series', async () => {
+  const keyword = 'o';
+  const found = visibleSeries(buildSeriesCatalogue(Date.now()).series, {
+    hideNsfw: true,
+    onlyWithSources: true,
+  }).filter((s) => matchesKeyword(s, keyword));
+  expect(found.length).toBeGreaterThan(PAGE_SIZE.series);
+  const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).locator('[data-testid="home-page"]').waitFor();
+  await shown(page).getByRole('button', { name: '搜索番剧' }).click();
+
+  const panel = shown(page).locator('[data-route="/search_panel"]');
+  await panel.getByRole('heading', { name: '热门搜索' }).waitFor();
+  const field = panel.getByRole('searchbox', { name: '搜索番剧' });
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await field.pressSequentially('<b>o', { delay: 30 });
+  await field.fill(keyword);
+  const suggestions = panel.getByRole('list', { name: '搜索建议' }).getByRole('button');
+  await expect.poll(() => suggestions.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  // One request per pause in typing, for the text typed by then.
+  const autocomplete = requests.filter((r) => r.startsWith('/bangumi/autocomplete'));
+  expect(autocomplete.length).toBeLessThanOrEqual(2);
+  expect(new URLSearchParams(autocomplete.at(-1)!.split('?')[1]).get('keyword')).toBe(keyword);
+  await field.press('Enter');
+
+  const results = shown(page).locator('[data-route="/search"]');
+  await results.waitFor();
+  expect(new URL(page.url()).pathname).toBe('/search');
+  await expect(results.locator('.pluvo-search-bar-label').innerText()).resolves.toBe(keyword);
+  const grid = results.locator('[data-key="search-bangumi"]');
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
+  const titles = () => grid.locator('.pluvo-card .pluvo-card-title').allInnerTexts();
+  await expect
+    .poll(
+      async () => {
+        await grid.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return (await titles()).at(-1);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(found.at(-1)!.title);
+  const skips = requests
+    .filter((r) => r.startsWith('/bangumi/search?'))
+    .map((r) => new URLSearchParams(r.split('?')[1]).get('skip'));
+  expect(skips.slice(0, 2)).toEqual(['0', String(found[PAGE_SIZE.series - 1]!.id)]);
+
+  // The picture tab lists posts as tiles; placeholders are never buttons.
+  await results.getByRole('tab', { name: '图片' }).click();
+  const pictures = results.locator('[data-key="search-picture"]');
+  await pictures.locator('.search-picture-tile[data-tappable]').first().waitFor({ timeout: 10_000 });
+
+  await results.getByRole('tab', { name: '番剧' }).click();
+  await grid.evaluate((e) => e.scrollTo({ top: 0 }));
+  const first = found[0]!;
+  await grid.locator('.pluvo-card[data-tappable]').filter({ hasText: first.title }).first().click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/bangumi/${first.id}`);
+
+  // Back on the results, then the panel again from the search bar with the keyword; cleared, it shows the
+  // history, which kept the keyword.
+  await page.goBack();
+  await results.locator('.pluvo-search-bar-button').click();
+  const again = shown(page).locator('[data-route="/search_panel"]');
+  await expect(again.getByRole('searchbox').inputValue()).resolves.toBe(keyword);
+  await again.getByRole('button', { name: '清除' }).click();
+  await again.getByRole('heading', { name: '搜索记录' }).waitFor();
+  await expect(again.locator('.search-history-text').allInnerTexts()).resolves.toEqual([keyword]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it("opens the calendar on today's tab with the air-time groups", async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).locator('[data-testid="home-page"]').waitFor();
+  await shown(page).getByRole('button', { name: '新番时间表' }).click();
+  const calendar = shown(page).locator('[data-route="/bangumi_calendar"]');
+  await calendar.getByRole('heading', { name: '每日放送' }).waitFor();
+  const tabs = calendar.getByRole('tab');
+  await expect(tabs.count()).resolves.toBe(7);
+  const today = await page.evaluate(() => new Date().getDay());
+  await expect(tabs.nth(today).innerText()).resolves.toBe('今天');
+  await expect(tabs.nth(today).getAttribute('aria-selected')).resolves.toBe('true');
+  const day = calendar.locator(`[data-key="bangumi-calendar-${today}"]`);
+  await day.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
+  const header = await day.locator('.calendar-air-time').first().innerText();
+  expect(header).toMatch(/^(今天|明天|昨天|\d天[前后]|\d\d月\d\d日) \d\d:\d\d$/);
+  await expect(day.locator('.calendar-weekday').first().innerText()).resolves.toMatch(/^周[日一二三四五六]$/);
+
+  // Another day's tab shows that day.
+  const next = (today + 1) % 7;
+  await tabs.nth(next).click();
+  await expect.poll(() => tabs.nth(next).getAttribute('aria-selected')).toBe('true');
+  expect(errors).toEqual([]);
+  await page.close();
+});

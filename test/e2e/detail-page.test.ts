@@ -275,6 +275,6 @@ it('shows the retry text in place of a series that failed to load, and a failed 
   await page.locator('.detail-quick-locate input').press('Enter');
   await expect.poll(() => episodes.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
   await detail(page).getByRole('tab', { name: '详情' }).click();
-  await expect(detail(page).locator('.detail-tab-retry').count()).resolves.toBe(0);
+  await expect(detail(page).locator('.pluvo-tab-retry').count()).resolves.toBe(0);
   await page.close();
 });

@@ -5,7 +5,7 @@ import { fetchBangumiDetail } from '../server/api/series.ts';
 import { errorText } from '../shell/error-text.ts';
 import { logger } from '../shell/logger.ts';
 import { detailSkeleton } from './detail-skeleton.ts';
-import type { TabLoadState } from './tab-list-controller.ts';
+import type { ListLoadState } from '../shell/lists/list-load-state.ts';
 
 /** The six tabs of the series page, in order. */
 export const DETAIL_TABS = ['详情', '剧集', '评论', '角色', '制作', '推荐'] as const;
@@ -21,7 +21,7 @@ export class BangumiDetailController {
   readonly loadedDetails = new ObservableValue<readonly BangumiDetail[]>([]);
   readonly detail = new ObservableValue<BangumiDetail>(emptyBangumiDetail());
   readonly loading = new ObservableValue(true);
-  readonly loadState = new ObservableValue<TabLoadState>('idle');
+  readonly loadState = new ObservableValue<ListLoadState>('idle');
   #generation = 0;
 
   constructor(

@@ -20,8 +20,8 @@ import { CollapsingPageScroll } from './page-scroll.ts';
 import { RelatedTab } from './related/related-tab.tsx';
 import { seriesIdOfRoute } from './series-id.ts';
 import { StaffTab } from './staff/staff-tab.tsx';
-import { TabRetry } from './tab-views.tsx';
 import './detail-page.css';
+import { TabRetry } from '../shell/views/list-views.tsx';
 
 /** Expanded header 255 with its 35-high tab strip; the collapsed bar is 40. */
 const HEADER_EXPANDED = 290;

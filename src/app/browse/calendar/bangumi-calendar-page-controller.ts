@@ -4,8 +4,8 @@ import { errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { fetchBangumiCalendar } from '../../server/api/catalogue.ts';
-import type { ListLoadState } from '../home/list-load-state.ts';
-import { LoadGenerations } from '../home/load-generations.ts';
+import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
+import { LoadGenerations } from '../../shell/lists/load-generations.ts';
 import { normaliseDays, weekdayTabLabels, WEEKDAY_COUNT } from './calendar-rules.ts';
 
 const LOG = 'BangumiCalendarPageController';

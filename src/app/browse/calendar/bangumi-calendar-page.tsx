@@ -8,7 +8,6 @@ import { SwipePages, TabStrip, type PanelTab } from '../../shell/views/side-pane
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { SeriesGridCard } from '../../shell/views/series-grid-card.tsx';
-import { HomeTabError } from '../home/home-tab-scroll.tsx';
 import { openSeriesPage } from '../home/open-series.ts';
 import { BrowsePageFrame } from '../lists/page-frame.tsx';
 import { BangumiCalendarPageController } from './bangumi-calendar-page-controller.ts';
@@ -23,6 +22,7 @@ import {
   type CalendarEntry,
 } from './calendar-rules.ts';
 import './calendar.css';
+import { TabRetry } from '../../shell/views/list-views.tsx';
 
 const TAB_BAR_HEIGHT = 35;
 const UPCOMING = '#FF9800';
@@ -150,7 +150,8 @@ export function BangumiCalendarPage() {
       listDepth={1}
     >
       {state === 'error' ? (
-        <HomeTabError
+        <TabRetry
+          className="home-tab-error"
           onRetry={() => {
             controller.get().catch(logFailure('BangumiCalendarPageController-get'));
           }}

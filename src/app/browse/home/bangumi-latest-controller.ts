@@ -7,7 +7,7 @@ import {
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchBangumiLatest } from '../../server/api/catalogue.ts';
-import { HomeListController } from './home-list-controller.ts';
+import { ListController } from '../../shell/lists/list-controller.ts';
 
 async function latestPage(): Promise<_bangumi_latest_item[]> {
   const response = await fetchBangumiLatest();
@@ -15,7 +15,7 @@ async function latestPage(): Promise<_bangumi_latest_item[]> {
 }
 
 /** The latest tab: the newest episodes of every series, one page. */
-export class BangumiLatestController extends HomeListController<_bangumi_latest_item> {
+export class BangumiLatestController extends ListController<_bangumi_latest_item> {
   constructor() {
     super(
       'BangumiLatestController',
@@ -38,9 +38,7 @@ export class BangumiLatestController extends HomeListController<_bangumi_latest_
   }
 
   /** Pull-to-refresh: false while a load runs; a failure keeps the list shown before. */
-  async reload(): Promise<boolean> {
-    if (this.loading.value) return false;
-    await this.loadFirstPage('reload', latestPage, 'keep-previous');
-    return true;
+  reload(): Promise<boolean> {
+    return this.reloadList(latestPage);
   }
 }

@@ -11,8 +11,8 @@ import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { fetchBangumiRecommend } from '../../server/api/catalogue.ts';
-import { RELOAD_FAILED_TOAST, type ListLoadState } from './list-load-state.ts';
-import { LoadGenerations } from './load-generations.ts';
+import { RELOAD_FAILED_TOAST, type ListLoadState } from '../../shell/lists/list-load-state.ts';
+import { LoadGenerations } from '../../shell/lists/load-generations.ts';
 
 const NAME = 'BangumiRecommendController';
 

@@ -2,7 +2,7 @@ import { BangumiTagItem } from '../../../common/models/bangumi-tag-item.ts';
 import { ModelReadError } from '../../../common/models/json-reader.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchBangumiTags } from '../../server/api/catalogue.ts';
-import { HomeListController } from './home-list-controller.ts';
+import { ListController } from '../../shell/lists/list-controller.ts';
 
 export type BangumiTagKind = 'genre' | 'mark';
 
@@ -18,7 +18,7 @@ async function tagPage(kind: BangumiTagKind, skip: number): Promise<BangumiTagIt
 }
 
 /** The genre or mark tab: entries paged by the number held. */
-abstract class BangumiTagController extends HomeListController<BangumiTagItem> {
+abstract class BangumiTagController extends ListController<BangumiTagItem> {
   protected constructor(
     logName: string,
     readonly kind: BangumiTagKind,
@@ -39,10 +39,8 @@ abstract class BangumiTagController extends HomeListController<BangumiTagItem> {
   }
 
   /** Pull-to-refresh: false while a load runs; a failure keeps the list shown before. */
-  async reload(): Promise<boolean> {
-    if (this.loading.value) return false;
-    await this.loadFirstPage('reload', () => tagPage(this.kind, 0), 'keep-previous');
-    return true;
+  reload(): Promise<boolean> {
+    return this.reloadList(() => tagPage(this.kind, 0));
   }
 }
 

@@ -61,25 +61,3 @@ export function HomeTabScroll({
     </PullToRefresh>
   );
 }
-
-/** The error view of a tab whose first load failed: the whole text retries. */
-export function HomeTabError({
-  onRetry,
-  text = '加载失败，点击重新加载',
-}: {
-  onRetry: () => void;
-  text?: string;
-}) {
-  return (
-    <div className="home-tab-error">
-      <button type="button" className="home-tab-error-text" onClick={onRetry}>
-        {text}
-      </button>
-    </div>
-  );
-}
-
-/** The 5-high bar under the last row while a next page loads. */
-export function NextPageProgress({ shown }: { shown: boolean }) {
-  return shown ? <div className="pluvo-grid-progress" role="progressbar" aria-label="正在加载更多" /> : null;
-}

@@ -9,10 +9,11 @@ import { EpisodeCard, EpisodeListTile } from '../../shell/views/episode-cards.ts
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { BangumiLatestController } from './bangumi-latest-controller.ts';
-import { HomeTabError, HomeTabScroll } from './home-tab-scroll.tsx';
+import { HomeTabScroll } from './home-tab-scroll.tsx';
 import { latestPlayArguments } from './latest-tile-tap.ts';
 import { vodRoute } from './series-routes.ts';
 import { useHomeController } from './use-home-controller.ts';
+import { TabRetry } from '../../shell/views/list-views.tsx';
 
 /** Opens the play page of a latest episode at the place the play history holds for it. */
 export function latestTileTap(item: _bangumi_latest_item): void {
@@ -32,7 +33,8 @@ export function LatestTab() {
   const oldUI = useObservable(useOldUI);
   if (state === 'error')
     return (
-      <HomeTabError
+      <TabRetry
+        className="home-tab-error"
         onRetry={() => {
           controller.get().catch(logFailure('BangumiLatestController-get'));
         }}

@@ -12,8 +12,9 @@ import {
   BangumiMarkController,
   type BangumiTagKind,
 } from './bangumi-tag-controllers.ts';
-import { HomeTabError, HomeTabScroll, NextPageProgress } from './home-tab-scroll.tsx';
+import { HomeTabScroll } from './home-tab-scroll.tsx';
 import { useHomeController } from './use-home-controller.ts';
+import { NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
 
 const TABS = {
   genre: { scrollKey: 'bangumi-genre', route: '/bangumi_genre_list' },
@@ -38,7 +39,8 @@ export function TagTab({ kind }: { kind: BangumiTagKind }) {
   const { scrollKey, route } = TABS[kind];
   if (state === 'error') {
     return (
-      <HomeTabError
+      <TabRetry
+        className="home-tab-error"
         onRetry={() => {
           controller.get().catch(logFailure(`${kind} tab get`));
         }}

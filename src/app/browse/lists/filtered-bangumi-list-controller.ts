@@ -8,7 +8,7 @@ import {
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchBangumiList, type BangumiListFilter } from '../../server/api/catalogue.ts';
-import { HomeListController } from '../home/home-list-controller.ts';
+import { ListController } from '../../shell/lists/list-controller.ts';
 import { langOptions, typeOptions, yearOptionsOf, type FilterOptions } from '../home/index-filter-options.ts';
 
 async function listPage(filter: BangumiListFilter): Promise<_bangumi_list_item[]> {
@@ -24,7 +24,7 @@ export type ListNameKey = 'genre' | 'mark' | null;
  * language and year. The pending choices are what the filter panel marks; the applied ones are what the
  * list shows. The index tab and the genre and mark list pages are such lists.
  */
-export class FilteredBangumiListController extends HomeListController<_bangumi_list_item> {
+export class FilteredBangumiListController extends ListController<_bangumi_list_item> {
   /** The genre or mark name ("" for the index). */
   readonly name: ObservableValue<string>;
   /** Set when a next page came back empty; the TV mode reads it. */
@@ -91,11 +91,9 @@ export class FilteredBangumiListController extends HomeListController<_bangumi_l
   }
 
   /** Pull-to-refresh: false while a load runs; a failure keeps the list shown before. */
-  async reload(): Promise<boolean> {
-    if (this.loading.value) return false;
+  reload(): Promise<boolean> {
     const filter = this.#applied();
-    await this.loadFirstPage('reload', () => listPage(filter), 'keep-previous');
-    return true;
+    return this.reloadList(() => listPage(filter));
   }
 
   /** Applies the pending choices and loads their first page, even while another load runs. */

@@ -9,12 +9,12 @@ import type { ScrollNotification } from '../../shell/views/scroll/scroll-notific
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
-import { EmptyList } from '../home/empty-list.tsx';
-import { HomeTabError, HomeTabScroll, NextPageProgress } from '../home/home-tab-scroll.tsx';
+import { HomeTabScroll } from '../home/home-tab-scroll.tsx';
 import { filterHeaderLabel } from '../home/index-filter-options.ts';
 import { IndexFilterPanel } from '../home/index-filter-panel.tsx';
 import { openSeriesPage } from '../home/open-series.ts';
 import type { FilteredBangumiListController } from './filtered-bangumi-list-controller.ts';
+import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
 
 function SeriesCard({ item, placeholder }: { item: _bangumi_list_item; placeholder: boolean }) {
   return (
@@ -79,7 +79,7 @@ export function SeriesPagedGrid({
       {topGap ? <div className="home-index-grid-top" /> : null}
       {items.length === 0 && !loading ? (
         emptyView ? (
-          <EmptyList />
+          <EmptyListView />
         ) : null
       ) : (
         <VirtualGrid
@@ -127,7 +127,8 @@ export function FilteredSeriesList({
   const what = controller.logName;
   if (state === 'error') {
     return (
-      <HomeTabError
+      <TabRetry
+        className="home-tab-error"
         onRetry={() => {
           controller.retry().catch(logFailure(`${what}-get`));
         }}

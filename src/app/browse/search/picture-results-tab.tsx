@@ -9,10 +9,10 @@ import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { tapProps } from '../../shell/views/tap-props.ts';
-import { EmptyList } from '../home/empty-list.tsx';
-import { HomeTabError, HomeTabScroll, NextPageProgress } from '../home/home-tab-scroll.tsx';
+import { HomeTabScroll } from '../home/home-tab-scroll.tsx';
 import { cssColour, masonryPlacement, pictureColumns, pictureTileHeight } from './picture-tiles.ts';
 import { SearchPictureController } from './search-picture-controller.ts';
+import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
 
 const GAP = 10;
 
@@ -90,7 +90,8 @@ export function PictureResultsTab({ keyword }: { keyword: string }) {
   const items = useObservable(controller.items);
   if (state === 'error') {
     return (
-      <HomeTabError
+      <TabRetry
+        className="home-tab-error"
         onRetry={() => {
           controller.get().catch(logFailure('SearchPictureController-get'));
         }}
@@ -110,7 +111,7 @@ export function PictureResultsTab({ keyword }: { keyword: string }) {
     >
       {() => (
         <SkeletonView loading={loading}>
-          {items.length === 0 && !loading ? <EmptyList /> : <PictureMasonry controller={controller} />}
+          {items.length === 0 && !loading ? <EmptyListView /> : <PictureMasonry controller={controller} />}
           <NextPageProgress shown={loadingMore} />
         </SkeletonView>
       )}

@@ -8,8 +8,7 @@ import {
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchBangumiSearch } from '../../server/api/catalogue.ts';
-import { HomeListController } from '../home/home-list-controller.ts';
-import { placeholderList } from '../home/list-load-state.ts';
+import { ListController } from '../../shell/lists/list-controller.ts';
 
 /** How many placeholder cards the series results show while a first page loads. */
 export const SERIES_RESULT_PLACEHOLDERS = 30;
@@ -23,7 +22,7 @@ async function searchPage(keyword: string, skip: number): Promise<_bangumi_list_
  * The series found for a keyword, paged by the id of the last series held. A failed first load shows the
  * error view; a failed pull-to-refresh keeps the results shown and says so.
  */
-export class SearchBangumiController extends HomeListController<_bangumi_list_item> {
+export class SearchBangumiController extends ListController<_bangumi_list_item> {
   /** Set when a next page came back empty. */
   readonly noMore = new ObservableValue(false);
 
@@ -37,11 +36,8 @@ export class SearchBangumiController extends HomeListController<_bangumi_list_it
         title: 'loading......',
         tagline: 'loading...',
       }),
+      SERIES_RESULT_PLACEHOLDERS,
     );
-  }
-
-  protected override placeholderItems(): _bangumi_list_item[] {
-    return placeholderList(this.placeholder, SERIES_RESULT_PLACEHOLDERS);
   }
 
   start(): void {
@@ -65,9 +61,7 @@ export class SearchBangumiController extends HomeListController<_bangumi_list_it
     );
   }
 
-  async reload(): Promise<boolean> {
-    if (this.loading.value) return false;
-    await this.loadFirstPage('reload', () => searchPage(this.keyword, 0), 'keep-previous');
-    return true;
+  reload(): Promise<boolean> {
+    return this.reloadList(() => searchPage(this.keyword, 0));
   }
 }

@@ -21,8 +21,8 @@ import {
 import { fetchThreadSearch } from '../../server/api/pictures.ts';
 import type { ApiResponse } from '../../server/api-client.ts';
 import { fetchTagAutocomplete } from '../../server/api/pictures.ts';
-import type { ListLoadState } from '../home/list-load-state.ts';
-import { LoadGenerations } from '../home/load-generations.ts';
+import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
+import { LoadGenerations } from '../../shell/lists/load-generations.ts';
 import { Debouncer } from './debouncer.ts';
 
 const LOG = 'SearchPanelController';

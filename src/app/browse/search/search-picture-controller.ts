@@ -3,8 +3,8 @@ import { decodeMessage } from '../../../common/models/proto-wire.ts';
 import { _thread_listSchema, type _thread_list_data } from '../../../common/proto-gen/list_pb.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchThreadSearch } from '../../server/api/pictures.ts';
-import { HomeListController } from '../home/home-list-controller.ts';
-import { PLACEHOLDER_COUNT } from '../home/list-load-state.ts';
+import { ListController } from '../../shell/lists/list-controller.ts';
+import { PLACEHOLDER_COUNT } from '../../shell/lists/list-load-state.ts';
 
 async function searchPage(keyword: string, skip: number): Promise<_thread_list_data[]> {
   const response = await fetchThreadSearch(keyword, skip);
@@ -15,7 +15,7 @@ async function searchPage(keyword: string, skip: number): Promise<_thread_list_d
  * The picture posts found for a keyword, paged by the id of the last post held. Placeholders are of mixed
  * sizes, so the skeleton shows tiles of mixed heights. A failed first load shows the error and a retry.
  */
-export class SearchPictureController extends HomeListController<_thread_list_data> {
+export class SearchPictureController extends ListController<_thread_list_data> {
   readonly #placeholders = new WeakSet<_thread_list_data>();
 
   constructor(
@@ -54,9 +54,7 @@ export class SearchPictureController extends HomeListController<_thread_list_dat
     });
   }
 
-  async reload(): Promise<boolean> {
-    if (this.loading.value) return false;
-    await this.loadFirstPage('reload', () => searchPage(this.keyword, 0), 'keep-previous');
-    return true;
+  reload(): Promise<boolean> {
+    return this.reloadList(() => searchPage(this.keyword, 0));
   }
 }

@@ -2,9 +2,10 @@ import { useEffect, useState, type RefObject } from 'react';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
-import { HomeTabError, HomeTabScroll } from '../home/home-tab-scroll.tsx';
+import { HomeTabScroll } from '../home/home-tab-scroll.tsx';
 import { SeriesPagedGrid } from '../lists/filtered-series-list.tsx';
 import { SearchBangumiController } from './search-bangumi-controller.ts';
+import { TabRetry } from '../../shell/views/list-views.tsx';
 
 /** The "番剧" tab: the series found, paged as the grid is scrolled to its end. */
 export function SeriesResultsTab({ keyword }: { keyword: string }) {
@@ -17,7 +18,8 @@ export function SeriesResultsTab({ keyword }: { keyword: string }) {
   const state = useObservable(controller.loadState);
   if (state === 'error') {
     return (
-      <HomeTabError
+      <TabRetry
+        className="home-tab-error"
         onRetry={() => {
           controller.get().catch(logFailure('SearchBangumiController-get'));
         }}

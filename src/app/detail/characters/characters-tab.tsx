@@ -9,9 +9,10 @@ import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { PictureTile } from '../picture-tile.tsx';
 import { seriesIdOfRoute } from '../series-id.ts';
-import { EmptyListView, TabRetry, TabScroller } from '../tab-views.tsx';
+import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailCharactersController } from './bangumi-detail-characters-controller.ts';
+import { EmptyListView, TabRetry } from '../../shell/views/list-views.tsx';
 
 const openCharacter = (id: number): void => {
   navigateTo('/character', { id }).catch(logFailure('open a character'));

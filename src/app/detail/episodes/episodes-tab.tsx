@@ -21,7 +21,7 @@ import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { seriesIdOfRoute } from '../series-id.ts';
-import { TabRetry, TabScroller } from '../tab-views.tsx';
+import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailEpisodesController } from './bangumi-detail-episodes-controller.ts';
 import {
@@ -32,6 +32,7 @@ import {
 } from './continue-watching.ts';
 import { showQuickLocateDialog } from './quick-locate-dialog.tsx';
 import { EPISODE_GRID_GAP, episodeTileMaxWidth, quickLocateOffset } from './quick-locate.ts';
+import { TabRetry } from '../../shell/views/list-views.tsx';
 
 /** Scrolls to `offset` over 300 ms, easing out. */
 function animateScroll(element: HTMLElement, offset: number): void {

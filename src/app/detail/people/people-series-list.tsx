@@ -10,8 +10,9 @@ import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
-import { NextPageProgress, TabRetry, TabScroller } from '../tab-views.tsx';
+import { TabScroller } from '../tab-views.tsx';
 import type { PeopleSeriesController } from './people-series-controller.ts';
+import { NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
 
 /** A character's or a person's series, or the error view of a first load that failed. */
 export function PeopleSeriesList(props: {

@@ -4,13 +4,13 @@ import { fetchCharacter, fetchPerson } from '../../server/api/series.ts';
 import type { ApiResponse } from '../../server/api-client.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import type { TabLoadState } from '../tab-list-controller.ts';
+import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
 
 /** A character's or a person's page: the record (a placeholder while it loads) and its load state. */
 abstract class ProfileController<T> {
   readonly record: ObservableValue<T>;
   readonly loading = new ObservableValue(true);
-  readonly loadState = new ObservableValue<TabLoadState>('idle');
+  readonly loadState = new ObservableValue<ListLoadState>('idle');
   readonly tabIndex = new ObservableValue(0);
   #generation = 0;
 

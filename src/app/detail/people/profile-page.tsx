@@ -8,14 +8,14 @@ import { LoadingIndicator } from '../../shell/views/loading-indicator.tsx';
 import { TabStrip } from '../../shell/views/side-panel-tabs.tsx';
 import { CollapsingHeader, HeaderPicture, showDetailsDialog } from '../header/detail-header.tsx';
 import { CollapsingPageScroll } from '../page-scroll.ts';
-import type { TabLoadState } from '../tab-list-controller.ts';
+import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
 import { profileDetailsText, profileInfoText } from './profile-controllers.ts';
 import '../detail-page.css';
 
 export interface ProfileControllerView<T extends Person> {
   record: ReadonlyObservable<T>;
   loading: ReadonlyObservable<boolean>;
-  loadState: ReadonlyObservable<TabLoadState>;
+  loadState: ReadonlyObservable<ListLoadState>;
   getInfo(): Promise<void>;
   dispose(): void;
 }

@@ -10,9 +10,10 @@ import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { seriesIdOfRoute } from '../series-id.ts';
-import { TabRetry, TabScroller } from '../tab-views.tsx';
+import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailRelatedController, relatedBadge } from './bangumi-detail-related-controller.ts';
+import { TabRetry } from '../../shell/views/list-views.tsx';
 
 /** "推荐": the related series; the page's own series is marked "当前" and opens nothing. */
 export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {

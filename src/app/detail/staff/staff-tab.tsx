@@ -8,9 +8,10 @@ import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { PictureTile } from '../picture-tile.tsx';
 import { seriesIdOfRoute } from '../series-id.ts';
-import { EmptyListView, TabRetry, TabScroller } from '../tab-views.tsx';
+import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailPersonsController } from './bangumi-detail-persons-controller.ts';
+import { EmptyListView, TabRetry } from '../../shell/views/list-views.tsx';
 
 /** "制作": the persons who made the series, with their jobs. */
 export function StaffTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {

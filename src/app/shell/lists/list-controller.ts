@@ -1,18 +1,27 @@
 import { ObservableValue } from '../../../common/observable.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
-import { showToast } from '../../shell/views/toast-queue.ts';
-import { placeholderList, RELOAD_FAILED_TOAST, type ListLoadState } from './list-load-state.ts';
+import { errorText } from '../error-text.ts';
+import { logger } from '../logger.ts';
+import { showToast } from '../views/toast-queue.ts';
+import {
+  PLACEHOLDER_COUNT,
+  placeholderList,
+  RELOAD_FAILED_TOAST,
+  type ListLoadState,
+} from './list-load-state.ts';
 import { LoadGenerations } from './load-generations.ts';
 
 /** What a first-page load does when it fails: show the error view, or keep the list shown before it. */
 export type FirstPageFailure = 'error-view' | 'keep-previous';
 
+/** What a first-page load shows while it runs: placeholders alone, or placeholders after the list shown. */
+export type FirstPageShows = 'placeholders' | 'list-and-placeholders';
+
 /**
- * The list state the home tabs share: items (one shared placeholder entry while a first page loads), the
- * loading flags and the load state. Every load takes a generation; a reply of an older one is dropped.
+ * The state a paged list shares: items (one shared placeholder entry, never tappable, while a first page
+ * loads), the loading flags and the load state. Every load takes a generation; a reply of an older one, or
+ * one that lands after `dispose`, is dropped, and only the newest load ends the loading state.
  */
-export abstract class HomeListController<T> {
+export abstract class ListController<T> {
   readonly items = new ObservableValue<readonly T[]>([]);
   readonly loading = new ObservableValue(true);
   readonly loadingMore = new ObservableValue(false);
@@ -23,6 +32,7 @@ export abstract class HomeListController<T> {
     /** The class name that starts every log line ("BangumiIndexController-get"). */
     readonly logName: string,
     readonly placeholder: T,
+    readonly placeholderCount: number = PLACEHOLDER_COUNT,
   ) {}
 
   /** True for a placeholder entry: it is drawn as a skeleton and never opens anything. */
@@ -32,7 +42,7 @@ export abstract class HomeListController<T> {
 
   /** The entries shown while a first page loads. */
   protected placeholderItems(): T[] {
-    return placeholderList(this.placeholder);
+    return placeholderList(this.placeholder, this.placeholderCount);
   }
 
   /** The items that came from the server. */
@@ -40,7 +50,7 @@ export abstract class HomeListController<T> {
     return this.items.value.filter((item) => !this.isPlaceholder(item));
   }
 
-  /** The page closed: every reply still on its way is dropped. */
+  /** The list closed: every reply still on its way is dropped. */
   dispose(): void {
     this.generations.next();
   }
@@ -55,19 +65,27 @@ export abstract class HomeListController<T> {
 
   /**
    * Replaces the list with its first page: placeholders while it loads, then the reply. A failure shows
-   * the error view, or (a pull-to-refresh) puts back what was shown and says so.
+   * the error view, or (a pull-to-refresh) puts back what was shown and says so. A next page still on its
+   * way belongs to the list replaced, so the next-page flag is cleared here and only a newer next page sets
+   * it again.
    */
   protected async loadFirstPage(
     step: string,
     fetch: () => Promise<readonly T[]>,
     failure: FirstPageFailure,
+    shows: FirstPageShows = 'placeholders',
   ): Promise<void> {
     const generation = this.generations.next();
     this.log(step);
-    const previousItems = this.items.value;
+    // Placeholders still shown (a load restarted over a running one) are never put back as a list.
+    const previousItems = this.items.value.some((item) => this.isPlaceholder(item))
+      ? this.realItems()
+      : this.items.value;
     const previousState = this.loadState.value;
     this.loading.value = true;
-    this.items.value = this.placeholderItems();
+    this.loadingMore.value = false;
+    this.items.value =
+      shows === 'placeholders' ? this.placeholderItems() : [...previousItems, ...this.placeholderItems()];
     this.loadState.value = 'done';
     try {
       const page = await fetch();
@@ -89,8 +107,22 @@ export abstract class HomeListController<T> {
   }
 
   /**
+   * Pull-to-refresh: false while a load runs; otherwise true once it ended, also after a failure, which
+   * keeps the list shown before.
+   */
+  protected async reloadList(
+    fetch: () => Promise<readonly T[]>,
+    shows: FirstPageShows = 'placeholders',
+  ): Promise<boolean> {
+    if (this.loading.value) return false;
+    await this.loadFirstPage('reload', fetch, 'keep-previous', shows);
+    return true;
+  }
+
+  /**
    * Appends the next page, asked for from the real items held. Nothing happens while a first page or
-   * another next page loads; a page that lands after the list was replaced is dropped.
+   * another next page loads; a page that lands after the list was replaced is dropped and leaves the
+   * next-page flag to the newer list.
    */
   protected async loadNextPage(
     fetch: (held: readonly T[]) => Promise<readonly T[]>,
@@ -107,12 +139,12 @@ export abstract class HomeListController<T> {
         return;
       }
       onPage(page);
-      this.items.value = [...this.items.value, ...page];
+      this.items.value = [...this.realItems(), ...page];
       this.loadState.value = 'done';
     } catch (error) {
       this.logError('more', error);
     } finally {
-      this.loadingMore.value = false;
+      if (this.generations.isCurrent(generation)) this.loadingMore.value = false;
     }
   }
 }

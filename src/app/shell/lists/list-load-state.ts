@@ -1,7 +1,7 @@
-/** Where a home tab's load stands: nothing yet, a list to show (placeholders included), or the error view. */
+/** Where a list's load stands: nothing yet, a list to show (placeholders included), or the error view. */
 export type ListLoadState = 'idle' | 'done' | 'error';
 
-/** How many placeholder entries a list shows while its first page loads. */
+/** How many placeholder entries a list shows while its first page loads, unless it names its own count. */
 export const PLACEHOLDER_COUNT = 50;
 
 /** The toast of a pull-to-refresh that failed; the list shown before it stays. */

@@ -97,6 +97,13 @@ it('types into the search bar, sees suggestions, opens the results, pages them a
   await again.getByRole('button', { name: '清除' }).click();
   await again.getByRole('heading', { name: '搜索记录' }).waitFor();
   await expect(again.locator('.search-history-text').allInnerTexts()).resolves.toEqual([keyword]);
+  // Escape clears a typed keyword first, then closes the panel.
+  await again.getByRole('searchbox').fill('x');
+  await page.keyboard.press('Escape');
+  await expect(again.getByRole('searchbox').inputValue()).resolves.toBe('');
+  await page.keyboard.press('Escape');
+  await results.waitFor();
+  expect(new URL(page.url()).pathname).toBe('/search');
   expect(errors).toEqual([]);
   await page.close();
 });

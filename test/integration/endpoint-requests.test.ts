@@ -175,10 +175,10 @@ const cases: Case[] = [
     session: true,
   },
   {
-    name: 'new episodes send date without value',
+    name: 'new episodes send no stored date',
     call: () => catalogue.fetchNewEpisodes(),
     method: 'GET',
-    target: '/bangumi/episode/new?date',
+    target: '/bangumi/episode/new',
     session: true,
   },
   {

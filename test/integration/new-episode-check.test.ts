@@ -54,8 +54,8 @@ describe('the new-episode check', () => {
     trigger.onPointerDown();
     await running;
     expect(checks()).toHaveLength(1);
-    // The stored time is not sent: the key goes alone.
-    expect(checks()[0]).toBe('/bangumi/episode/new?date');
+    // The stored time is not sent, and a key without a value is left out.
+    expect(checks()[0]).toBe('/bangumi/episode/new');
     await vi.waitFor(async () => expect((await shade()).length).toBeGreaterThan(0));
     const posted = await shade();
     for (const notice of posted) {

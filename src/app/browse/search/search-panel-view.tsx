@@ -8,7 +8,9 @@ import { appNavigator, navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { privateMode, publicMode, searchKeywordEnable } from '../../shell/storage/app-config.ts';
 import { addSearchHistory, removeSearchHistory, searchHistory } from '../../shell/storage/search-history.ts';
+import { openConfirmDialogs } from '../../shell/views/confirm-dialog.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
+import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { navigateBack } from '../../shell/views/shared-helpers.ts';
 import { openSeriesPage } from '../home/open-series.ts';
 import { clearSearchHistory } from './clear-search-history.ts';
@@ -194,7 +196,9 @@ export function SearchPanelView() {
     inputRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (appNavigator().currentPage?.key !== route.key) return;
+      // A dialog, panel or popup over the panel has the key first.
+      if (openConfirmDialogs.value.length > 0 || dialogLayer.hasOpen()) return;
+      if (appNavigator().currentPage?.key !== route.key || appNavigator().topIsPopup) return;
       event.preventDefault();
       if (controller.keyword.value !== '') clearOrClose(controller);
       else navigateBack();

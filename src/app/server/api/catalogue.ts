@@ -81,7 +81,7 @@ export function fetchBangumiAutocomplete(keyword: string): Promise<ApiResponse> 
   return apiClient().get('/bangumi/autocomplete', sessionOptions('json'), { keyword });
 }
 
-/** New episodes of the user's series (JSON); the stored check time is not sent. */
+/** New episodes of the user's series (JSON). The stored check time is not sent: its key has no value, so it is left out. */
 export function fetchNewEpisodes(): Promise<ApiResponse> {
-  return apiClient().get('/bangumi/episode/new', sessionOptions('json'), { date: null });
+  return apiClient().get('/bangumi/episode/new', sessionOptions('json'));
 }

@@ -11,6 +11,7 @@ import type { MediaLibraryStatus } from '../../src/common/platform/device.ts';
 let fx: HostFixture | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
   if (!fx) return;
   await flushPage();
   await fx.close();
@@ -119,6 +120,9 @@ describe('start-up', () => {
 
   it('reports the openers started without waiting in the app log, not in a dialog', async () => {
     await startPage({ before: (host) => writeFile(path.join(host.dataDir, 'config'), 'not a folder') });
+    // An entry carries the time to the second: the wall clock stands still, so that seven failures alike
+    // are not split by a second that ends between them (timers run as usual).
+    vi.useFakeTimers({ toFake: ['Date'] });
     const run = await runStartUp();
     const { appLog } = await import('../../src/app/shell/storage/app-log-box.ts');
     // Seven openers fail alike within one second; the log shows identical entries once.

@@ -80,8 +80,13 @@ export class VideoTapRecognizer {
     const dx = at.x - press.start.x;
     const dy = at.y - press.start.y;
     if (press.state === 'pressed') {
-      if (Math.hypot(dx, dy) < DRAG_SLOP || !this.options.dragsAllowed()) return;
+      if (Math.hypot(dx, dy) < DRAG_SLOP) return;
       this.#clearLongTimer(press);
+      // A press that moved is no tap, and while drags belong to the zoom it is nothing here.
+      if (!this.options.dragsAllowed()) {
+        press.state = 'done';
+        return;
+      }
       press.state = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical';
       if (press.state === 'horizontal') this.events.horizontalDragStart(press.start);
       else this.events.verticalDragStart(press.start);

@@ -8,9 +8,8 @@ import { DanmakuIcon } from './danmaku-icons.tsx';
 import { DanmakuInputPill } from './danmaku-input-pill.tsx';
 import { DensityCurve } from './density-curve.tsx';
 import { openOpEdMarksPanel } from './op-ed-marks-panel.tsx';
-import { openDanmakuSettingsFromBar } from './play-page-panels.ts';
+import { openDanmakuSettingsFromBar, openEpisodePanelFromBar } from './play-page-panels.ts';
 import { PlayerProgressBar } from './player-progress-bar.tsx';
-import { showEpisodePanel } from './panels/episode-panel.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 
@@ -128,7 +127,7 @@ export function PlayerBottomBar({
           </button>
         )}
         {width >= 400 && (full || pageFull) && (
-          <button type="button" className="vod-bar-text" onClick={() => showEpisodePanel(controller)}>
+          <button type="button" className="vod-bar-text" onClick={() => openEpisodePanelFromBar(controller)}>
             选集
           </button>
         )}

@@ -8,6 +8,7 @@ import { BoxStore } from './boxes/box-store.ts';
 import { HostDeviceService } from './device/device-service.ts';
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
+import { HostDownloadsService } from './downloads/downloads-service.ts';
 import { HostHttpService } from './http/http-service.ts';
 import { ImageCache } from './images/image-cache.ts';
 import { ImageProxy } from './images/image-proxy.ts';
@@ -129,6 +130,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   server.dispatcher.register('album', new HostAlbumService(folders.pictures));
   server.dispatcher.register('links', new HostLinksService(options.linkOpener));
 
+  // The offline library lives in the documents folder unless the user picked another of the app's folders.
+  const downloads = new HostDownloadsService(
+    [folders.documents, folders.data, folders.download],
+    server.events,
+  );
+  server.dispatcher.register('downloads', downloads);
+
   const uncaught = new UncaughtErrorRelay(server.events);
   const playableRoots = [
     folders.data,
@@ -164,6 +172,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     async close() {
       await mpv?.closeAll();
       await torrent.close();
+      await downloads.close();
       await server.close();
       await http.close();
       await boxes.flush();

@@ -18,3 +18,10 @@ export function toPlatformErrorData(error: unknown): PlatformErrorData {
   if (error instanceof Error) return { code: 'internal', message: error.message || error.name };
   return { code: 'internal', message: String(error) };
 }
+
+/** True for a platform error of the code, judged by its fields (a class loaded twice still matches). */
+export function hasPlatformErrorCode(error: unknown, code: string): boolean {
+  return (
+    error instanceof Error && error.name === 'PlatformError' && (error as { code?: unknown }).code === code
+  );
+}

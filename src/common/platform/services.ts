@@ -1,6 +1,7 @@
 import type { AlbumService } from './album.ts';
 import type { BoxStoreService } from './boxes.ts';
 import type { DeviceService } from './device.ts';
+import type { DownloadsService, TransferProgress } from './downloads.ts';
 import type { FilePickerService } from './file-picker.ts';
 import type { FilesService } from './files.ts';
 import type { HttpService } from './http.ts';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   album: AlbumService;
   boxes: BoxStoreService;
   device: DeviceService;
+  downloads: DownloadsService;
   files: FilesService;
   filePicker: FilePickerService;
   http: HttpService;
@@ -40,6 +42,7 @@ export interface PlatformEvents {
   /** Reports of one media player, by its id. */
   [player: `mpv.${number}`]: MpvEvent;
   'notify.shown': ShownNotification[];
+  'downloads.progress': TransferProgress;
 }
 
 export type EventTopic = keyof PlatformEvents;

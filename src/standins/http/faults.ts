@@ -7,7 +7,8 @@ import type { ContentFault } from './router.ts';
  * - "reset": read the request, then destroy the socket without an answer;
  * - "malformed": answer 200 with bytes that are neither valid JSON nor a valid protocol message;
  * - "wrong-types" and "empty": the route's reply with wrong JSON member types, or with empty lists;
- * - "slow": the route's own reply, sent `delayMs` (500 unless given) late, so replies can be made to overlap.
+ * - "slow": the route's own reply, sent `delayMs` (500 unless given) late, so replies can be made to overlap;
+ * - the body faults of media files (`ContentFault`).
  */
 export type FaultKind = 'status' | 'hang' | 'reset' | 'malformed' | 'slow' | ContentFault;
 
@@ -33,7 +34,18 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'slow',
   'wrong-types',
   'empty',
+  'cut-body',
+  'short-body',
+  'ignore-range',
+  'slow-body',
 ];
+
+const SERVER_FAULTS: readonly FaultKind[] = ['status', 'hang', 'reset', 'malformed', 'slow'];
+
+/** A fault the route itself renders (its content or its body). */
+export function isContentFault(kind: FaultKind): kind is ContentFault {
+  return !SERVER_FAULTS.includes(kind);
+}
 
 /** The faults switched on for one stand-in server; the newest matching rule wins. */
 export class FaultBoard {

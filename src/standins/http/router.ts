@@ -1,7 +1,14 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
-/** Faults a route may render itself; the server applies a generic form when the route does not. */
-export type ContentFault = 'wrong-types' | 'empty';
+/**
+ * Faults a route may render itself; the server applies a generic form of the first two when the route does
+ * not. The body faults are rendered by the media files:
+ * - "cut-body": half the body, then the connection is reset;
+ * - "short-body": half the body of the announced length, then the connection ends cleanly;
+ * - "ignore-range": the whole file with 200, whatever Range was asked;
+ * - "slow-body": the body in small chunks, 20 ms apart.
+ */
+export type ContentFault = 'wrong-types' | 'empty' | 'cut-body' | 'short-body' | 'ignore-range' | 'slow-body';
 
 /** One request as a stand-in route sees it. */
 export interface StandinRequest {

@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { MALFORMED_BYTES, withEmptyLists, withWrongTypes } from './content-faults.ts';
-import { FaultBoard, readFaultRule, type FaultRule } from './faults.ts';
+import { FaultBoard, isContentFault, readFaultRule, type FaultRule } from './faults.ts';
 import { ReplyError, Router, type StandinReply, type StandinRequest } from './router.ts';
 
 export type StandinLog = (line: string) => void;
@@ -144,7 +144,7 @@ export class StandinServer {
       res.end(JSON.stringify({ error: true, message: status === 404 ? 'not found' : 'method not allowed' }));
       return;
     }
-    const contentFault = fault?.kind === 'wrong-types' || fault?.kind === 'empty' ? fault.kind : undefined;
+    const contentFault = fault && isContentFault(fault.kind) ? fault.kind : undefined;
     const request: StandinRequest = {
       method,
       path: url.pathname,

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { ContentFault } from '../http/router.ts';
 
 // Files of a media folder over HTTP as a CDN serves them: GET and HEAD, one byte range per request
 // ("bytes=a-b", "bytes=a-", "bytes=-n") answered 206, an unsatisfiable range 416, no range 200.
@@ -60,11 +61,36 @@ async function resolveFile(
   }
 }
 
+/** Writes bytes start..end of a file, broken as a body fault asks. */
+async function writeFaultyBody(
+  file: string,
+  start: number,
+  end: number,
+  fault: ContentFault,
+  res: ServerResponse,
+): Promise<void> {
+  const half = start + Math.floor((end - start + 1) / 2);
+  if (fault === 'slow-body') {
+    for await (const chunk of createReadStream(file, { start, end, highWaterMark: 16 * 1024 })) {
+      if (!res.write(chunk as Buffer)) await new Promise((resolve) => res.once('drain', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (res.destroyed) return;
+    }
+    res.end();
+    return;
+  }
+  for await (const chunk of createReadStream(file, { start, end: half - 1 })) res.write(chunk as Buffer);
+  if (fault === 'cut-body') res.socket?.resetAndDestroy();
+  // "short-body": the reply ends early and the connection closes (the reply said "close").
+  else res.end();
+}
+
 export async function serveMediaFile(
   root: string,
   relative: string,
   req: IncomingMessage,
   res: ServerResponse,
+  fault?: ContentFault,
 ): Promise<void> {
   const found = await resolveFile(root, relative);
   if (!found) {
@@ -76,19 +102,24 @@ export async function serveMediaFile(
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
   };
-  const range = parseRange(req.headers.range, size);
+  const range = fault === 'ignore-range' ? undefined : parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
     return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  if (fault === 'short-body') headers.connection = 'close';
   res.writeHead(range ? 206 : 200, {
     ...headers,
     'content-length': String(size === 0 ? 0 : end - start + 1),
   });
   if (req.method === 'HEAD' || size === 0) {
     res.end();
+    return;
+  }
+  if (fault === 'cut-body' || fault === 'short-body' || fault === 'slow-body') {
+    await writeFaultyBody(file, start, end, fault, res);
     return;
   }
   try {

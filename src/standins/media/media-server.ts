@@ -17,7 +17,7 @@ export interface MediaServerOptions {
 /** Mounts the media folder on a router under `prefix` ("" for the root). */
 export function registerMediaRoutes(router: Router, root: string, prefix = ''): void {
   router.get(`${prefix}/*`, (req) => ({
-    stream: (incoming, res) => serveMediaFile(root, req.params['*'] ?? '', incoming, res),
+    stream: (incoming, res) => serveMediaFile(root, req.params['*'] ?? '', incoming, res, req.fault),
   }));
 }
 

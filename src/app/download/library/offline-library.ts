@@ -1,7 +1,9 @@
 import { PlatformError } from '../../../common/platform/errors.ts';
 import type { FolderEntry } from '../../../common/platform/files.ts';
 import { platform } from '../../shell/bridge/platform.ts';
+import { logger } from '../../shell/logger.ts';
 import { downloadPath } from '../../shell/storage/download-settings.ts';
+import { isDecimalName, isFinishedVideoName } from './library-names.ts';
 
 /** The host is a POSIX system; the page has no path module of its own. */
 export function joinPath(folder: string, ...names: string[]): string {
@@ -24,14 +26,9 @@ export async function getDownloadRoot(): Promise<string> {
   return root;
 }
 
-/**
- * A finished download: a file named "video.…" (a single file) or "index.…" (the HLS playlist) that is not
- * a partial ".tmp". Only the file's own name counts, from its start, so a folder called "index.d" or a file
- * such as "preview.jpg" never marks an episode as downloaded.
- */
+/** A finished download (see `isFinishedVideoName`), judged by the file's own name. */
 export function isFinishedVideoFile(entry: Pick<FolderEntry, 'path'>): boolean {
-  const name = lastSegment(entry.path);
-  return /^(?:video|index)\./.test(name) && !name.endsWith('.tmp');
+  return isFinishedVideoName(lastSegment(entry.path));
 }
 
 /** True when the folder holds a finished video (one level, no recursion). */
@@ -43,7 +40,7 @@ export async function hasFinishedVideo(folder: string): Promise<boolean> {
 
 /**
  * The episode folders of a series folder that hold a finished video, by name, in listing order; null when
- * the series folder does not exist.
+ * the series folder does not exist. Only decimal folders are episodes.
  */
 export async function cachedEpisodeNames(seriesFolder: string): Promise<string[] | null> {
   let entries: FolderEntry[];
@@ -55,7 +52,29 @@ export async function cachedEpisodeNames(seriesFolder: string): Promise<string[]
   }
   const cached: string[] = [];
   for (const entry of entries) {
-    if (entry.isDirectory && (await hasFinishedVideo(entry.path))) cached.push(lastSegment(entry.path));
+    if (!entry.isDirectory) continue;
+    if (!isDecimalName(entry.name)) {
+      logger.warn(`offline library: ${entry.path} is no episode folder, skipped`);
+      continue;
+    }
+    if (await hasFinishedVideo(entry.path)) cached.push(entry.name);
   }
   return cached;
+}
+
+/** The folder of a series (root / id), made with its parents. */
+export async function seriesFolderOf(root: string, bangumiId: number): Promise<string> {
+  // Id 0 is the placeholder of a series still loading: nothing may be downloaded for it.
+  if (!Number.isSafeInteger(bangumiId) || bangumiId <= 0) throw new Error(`no series id: ${bangumiId}`);
+  const folder = joinPath(root, String(bangumiId));
+  await platform('device').ensureFolder(folder);
+  return folder;
+}
+
+/** The folder of an episode (series folder / number), made with its parents. */
+export async function episodeFolderOf(seriesFolder: string, episode: number): Promise<string> {
+  if (!Number.isSafeInteger(episode) || episode < 0) throw new Error(`no episode number: ${episode}`);
+  const folder = joinPath(seriesFolder, String(episode));
+  await platform('device').ensureFolder(folder);
+  return folder;
 }

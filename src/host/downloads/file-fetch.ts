@@ -1,0 +1,150 @@
+import { open, stat, type FileHandle } from 'node:fs/promises';
+import { request, type Dispatcher } from 'undici';
+import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
+import { parseContentRange } from './content-range.ts';
+
+const MAX_ERROR_BODY = 64 * 1024;
+
+export interface FetchFileOptions {
+  dispatcher: Dispatcher;
+  signal: AbortSignal;
+  /** Called for the bytes held after each chunk; `total` is 0 when unknown. */
+  onProgress(received: number, total: number): void;
+}
+
+function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
+  const value = headers[name];
+  return Array.isArray(value) ? value.join(', ') : (value ?? '');
+}
+
+async function fileLength(file: string): Promise<number> {
+  return stat(file).then(
+    (info) => info.size,
+    () => 0,
+  );
+}
+
+async function readErrorBody(body: Dispatcher.ResponseData['body']): Promise<string> {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    chunks.push(chunk);
+    length += chunk.length;
+    if (length >= MAX_ERROR_BODY) break;
+  }
+  discard(body);
+  return new TextDecoder('utf-8', { fatal: false }).decode(Buffer.concat(chunks).subarray(0, MAX_ERROR_BODY));
+}
+
+/** Drops a reply body that will not be read; its abort is no failure of ours. */
+function discard(body: Dispatcher.ResponseData['body']): void {
+  body.on('error', () => undefined);
+  body.destroy();
+}
+
+function failed(
+  error: string,
+  bytes: number,
+  extra: Partial<{ status: number; contentType: string; errorBody: string }> = {},
+): FileFetchOutcome {
+  return { state: 'failed', error, bytes, status: 0, contentType: '', errorBody: '', ...extra };
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? `${error.message} (${code})` : error.message;
+  }
+  return String(error);
+}
+
+/**
+ * Streams one address into a file, chunk by chunk. A resume asks for the bytes after the file's length; a
+ * 206 must start exactly there, a 200 rewrites the file from its start, and a body shorter than the reply
+ * announced is a failure, so a file is never taken as whole when it is not.
+ */
+export async function fetchIntoFile(
+  req: FileFetchRequest,
+  options: FetchFileOptions,
+): Promise<FileFetchOutcome> {
+  const offset = req.resume ? await fileLength(req.file) : 0;
+  const { signal } = options;
+  let reply: Dispatcher.ResponseData;
+  try {
+    reply = await request(req.url, {
+      dispatcher: options.dispatcher,
+      method: 'GET',
+      headers: req.resume ? { range: `bytes=${offset}-` } : {},
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) return { state: 'paused', bytes: offset };
+    return failed(messageOf(error), offset);
+  }
+  const status = reply.statusCode;
+  const contentType = header(reply.headers, 'content-type');
+  if ((req.errorBodyTypes ?? []).some((type) => type !== '' && contentType.includes(type))) {
+    const errorBody = await readErrorBody(reply.body).catch(() => '');
+    return failed(`the server answered with an error (${contentType})`, offset, {
+      status,
+      contentType,
+      errorBody,
+    });
+  }
+  let start: number;
+  let expected: number | undefined;
+  let total = 0;
+  if (status === 206) {
+    const range = parseContentRange(header(reply.headers, 'content-range'));
+    if (!range || range.start !== (req.resume ? offset : 0)) {
+      discard(reply.body);
+      return failed(`the server resumed at another byte than ${offset}`, offset, { status, contentType });
+    }
+    start = range.start;
+    expected = range.end - range.start + 1;
+    total = range.total ?? 0;
+  } else if (status === 200) {
+    // A 200 to a Range request is the whole file: it replaces what the file held.
+    start = 0;
+    const length = Number.parseInt(header(reply.headers, 'content-length'), 10);
+    expected = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+    total = expected ?? 0;
+  } else {
+    discard(reply.body);
+    return failed(`HTTP ${status}`, offset, { status, contentType });
+  }
+
+  let handle: FileHandle;
+  try {
+    handle = await open(req.file, start === 0 ? 'w' : 'a');
+  } catch (error) {
+    discard(reply.body);
+    return failed(`the file could not be opened: ${messageOf(error)}`, offset, { status, contentType });
+  }
+  let received = start;
+  let written = 0;
+  try {
+    // One chunk at a time: the next is read only once the last is on disk, so memory holds a chunk or two.
+    for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+      await handle.write(chunk);
+      written += chunk.length;
+      received += chunk.length;
+      options.onProgress(received, total);
+    }
+    await handle.sync();
+  } catch (error) {
+    discard(reply.body);
+    if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };
+    return failed(messageOf(error), await closeAndMeasure(handle, req.file), { status, contentType });
+  }
+  await handle.close();
+  if (expected !== undefined && written !== expected) {
+    return failed(`the reply ended after ${written} of ${expected} bytes`, received, { status, contentType });
+  }
+  return { state: 'done', contentType, bytes: received };
+}
+
+async function closeAndMeasure(handle: FileHandle, file: string): Promise<number> {
+  await handle.close().catch(() => undefined);
+  return fileLength(file);
+}

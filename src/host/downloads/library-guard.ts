@@ -1,0 +1,30 @@
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformError } from '../../common/platform/errors.ts';
+import { nearestRealPath } from '../files/nearest-real-path.ts';
+
+/**
+ * The folders the offline library may live in. A path the page names is judged by its real path (its
+ * nearest existing parent's, for a file still to be made), so a link inside a root never leads outside.
+ */
+export class LibraryGuard {
+  readonly #roots: string[];
+
+  constructor(roots: string[]) {
+    this.#roots = roots.map((root) => path.resolve(root));
+  }
+
+  /** The real path of a file or folder inside the library's folders, else a refusal. */
+  async inside(target: unknown): Promise<string> {
+    if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
+      throw new PlatformError('bad-request', 'a library file is given as an absolute path');
+    }
+    const real = await nearestRealPath(path.resolve(target));
+    const roots = await Promise.all(this.#roots.map((root) => realpath(root).catch(() => root)));
+    // The root itself is no file of the library.
+    if (!roots.some((root) => real.startsWith(root + path.sep))) {
+      throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
+    }
+    return real;
+  }
+}

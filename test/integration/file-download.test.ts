@@ -1,0 +1,173 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultRule } from '../../src/standins/http/faults.ts';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { restartPage } from '../support/page-session.ts';
+import { TEST_MEDIA_DIR } from '../support/test-media.ts';
+
+// Single-file downloads from the media stand-in into the offline library through a real host.
+
+let fx: HostFixture;
+let media: StandinServer;
+let episodeFolder: string;
+const CLIP = 'tick-720p.mp4';
+let clipDigest: string;
+let folderCount = 0;
+
+const digest = async (file: string) =>
+  createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
+const downloader = () => import('../../src/app/download/transfer/file-downloader.ts');
+
+beforeAll(async () => {
+  fx = await startTestHost();
+  media = await startMediaServer();
+  clipDigest = await digest(path.join(TEST_MEDIA_DIR, CLIP));
+});
+afterAll(async () => {
+  await media.close();
+  await fx.close();
+});
+beforeEach(async () => {
+  media.faults.clear();
+  await restartPage(fx);
+  folderCount += 1;
+  episodeFolder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '1', String(folderCount));
+  await mkdir(episodeFolder, { recursive: true });
+});
+
+function fault(rule: Omit<FaultRule, 'path'>, file = CLIP): void {
+  media.faults.add({ path: `/${file}`, ...rule });
+}
+
+interface Run {
+  result: string;
+  errors: string[];
+  done: string[];
+  shares: number[];
+}
+
+async function download(file = CLIP, onProgress?: (received: number) => void): Promise<Run> {
+  const { downloadFile } = await downloader();
+  const { transferShare } = await import('../../src/app/download/transfer/transfer-name.ts');
+  const run: Run = { result: '', errors: [], done: [], shares: [] };
+  run.result = await downloadFile(path.join(episodeFolder, 'video'), `${media.url}/${file}?sign=secret`, {
+    key: `1/${folderCount}`,
+    onProgress: (received, total) => {
+      run.shares.push(transferShare(received, total));
+      onProgress?.(received);
+    },
+    onDone: (f) => run.done.push(f),
+    onError: (e) => run.errors.push(e),
+  });
+  return run;
+}
+
+const names = () => readdir(episodeFolder);
+
+describe('a single-file download', () => {
+  it('pauses, resumes from its temporary file and ends byte-identical to the source', async () => {
+    const { cancelFileTransfer } = await downloader();
+    fault({ kind: 'slow-body' });
+    let paused = false;
+    const first = await download(CLIP, (received) => {
+      if (!paused && received > 200_000) {
+        paused = true;
+        void cancelFileTransfer(`1/${folderCount}`);
+      }
+    });
+    expect(first).toMatchObject({ result: 'paused', errors: [], done: [] });
+    const [temp] = await names();
+    expect(temp).toMatch(/^video\.[0-9a-f]{32}\.tmp$/);
+    const held = (await stat(path.join(episodeFolder, temp ?? ''))).size;
+    expect(held).toBeGreaterThan(0);
+
+    media.faults.clear();
+    const requests: string[] = [];
+    media.onRequest = (target) => requests.push(target);
+    const second = await download();
+    media.onRequest = undefined;
+    expect(second).toMatchObject({ result: 'done', errors: [] });
+    expect(second.done).toEqual([path.join(episodeFolder, 'video.mp4')]);
+    expect(await names()).toEqual(['video.mp4']);
+    expect(await digest(path.join(episodeFolder, 'video.mp4'))).toBe(clipDigest);
+    expect(Math.max(...second.shares)).toBeLessThanOrEqual(1);
+    expect(Math.min(...second.shares)).toBeGreaterThan(held / 17_000_000 - 0.01);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('starts the file again when a resume is answered with the whole file (200)', async () => {
+    const { cancelFileTransfer } = await downloader();
+    fault({ kind: 'slow-body' });
+    let paused = false;
+    expect(
+      (
+        await download(CLIP, (received) => {
+          if (!paused && received > 100_000) {
+            paused = true;
+            void cancelFileTransfer(`1/${folderCount}`);
+          }
+        })
+      ).result,
+    ).toBe('paused');
+    media.faults.clear();
+    fault({ kind: 'ignore-range', times: 1 });
+    expect(await download()).toMatchObject({ result: 'done', errors: [] });
+    expect(await digest(path.join(episodeFolder, 'video.mp4'))).toBe(clipDigest);
+  });
+
+  it.each([
+    ['a 500', { kind: 'status', status: 500 } as const, /^HTTP 500$/],
+    ['a reset mid-body', { kind: 'cut-body' } as const, /./],
+    ['a short body', { kind: 'short-body' } as const, /./],
+  ])(
+    'ends as failed on %s and never leaves a finished video; the next call completes it',
+    async (_, rule, error) => {
+      fault({ ...rule, times: 1 });
+      const broken = await download();
+      expect(broken.result).toBe('failed');
+      expect(broken.done).toEqual([]);
+      expect(broken.errors).toHaveLength(1);
+      expect(broken.errors[0]).toMatch(error);
+      expect((await names()).filter((name) => !name.endsWith('.tmp'))).toEqual([]);
+
+      expect(await download()).toMatchObject({ result: 'done', errors: [] });
+      expect(await digest(path.join(episodeFolder, 'video.mp4'))).toBe(clipDigest);
+    },
+  );
+
+  it('fails on a JSON error reply without touching the folder, and names the server text', async () => {
+    const run = await download('manifest.json');
+    expect(run.result).toBe('failed');
+    expect(run.errors[0]).toMatch(/^服务器返回错误: \{/);
+    expect(await names()).toEqual([]);
+  });
+
+  it('reports a rename that fails as a failure and keeps the bytes', async () => {
+    await mkdir(path.join(episodeFolder, 'video.mp4'));
+    const run = await download();
+    expect(run).toMatchObject({ result: 'failed', done: [] });
+    expect(run.errors[0]).toMatch(/^文件重命名失败: /);
+    expect((await names()).some((name) => name.endsWith('.tmp'))).toBe(true);
+  });
+
+  it('refuses a target outside the library folders', async () => {
+    const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+    await expect(
+      platform('downloads').fetchFile({
+        key: 'x',
+        url: `${media.url}/${CLIP}`,
+        file: '/etc/pluvo',
+        resume: false,
+      }),
+    ).rejects.toMatchObject({ code: 'path-refused' });
+    await expect(
+      platform('downloads').writeTextFile(path.join(fx.dataDir, 'documents', '..', '..', 'x.json'), '{}'),
+    ).rejects.toMatchObject({ code: 'path-refused' });
+  });
+});

@@ -245,9 +245,24 @@ describe('commands', () => {
     [['change-list', 'glsl-shaders', 'explode', '/tmp/x']],
     [['vf', 'add', 'lavfi=[movie=/etc/passwd]']],
     [['af', 'set', 'lavfi=[amovie=/etc/passwd]']],
+    [['frame-step', '/etc/hostname']],
+    [['frame-back-step', 'seek']],
   ])('refuses the command %j', async (args) => {
     const { id } = await newPlayer();
     await expect(mpv.command(id, args)).rejects.toMatchObject({ code: 'command-refused' });
+    await mpv.destroy(id);
+  });
+
+  it('steps a paused picture one frame on and back', async () => {
+    const { id } = await loadedPlayer();
+    const frame = async () => Number(await mpv.getProperty(id, 'estimated-frame-number'));
+    await mpv.seek(id, 2);
+    await expect.poll(frame).toBeGreaterThan(0);
+    const start = await frame();
+    await mpv.command(id, ['frame-step']);
+    await expect.poll(frame).toBe(start + 1);
+    await mpv.command(id, ['frame-back-step']);
+    await expect.poll(frame).toBe(start);
     await mpv.destroy(id);
   });
 

@@ -64,11 +64,13 @@ export class MpvGuard {
     return rule === 'held' ? { action: 'hold', key: setting } : { action: 'apply' };
   }
 
-  /** The commands the app sends: list edits of the shader and filter lists, and mpv's vf/af edits. */
+  /** The commands the app sends: list edits of the shader and filter lists, mpv's vf/af edits, frame steps. */
   async checkCommand(args: string[]): Promise<void> {
     const refused = (why: string) =>
       new PlatformError('command-refused', `the command ${JSON.stringify(args)} is not available: ${why}`);
     const [name] = args;
+    // Frame steps take no argument and touch nothing but the playing picture.
+    if (args.length === 1 && (name === 'frame-step' || name === 'frame-back-step')) return;
     let list: string | undefined;
     let op: string;
     let value: string;

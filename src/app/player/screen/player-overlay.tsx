@@ -70,7 +70,8 @@ function FixedProgressStrip({ controller, width }: { controller: BangumiVodContr
 
 /**
  * Everything over the video, bottom to top: the no-source cover, the gesture layer, the buffering
- * indicator, the top and bottom bars, the fixed progress strip, the lock and side-panel buttons, the
+ * indicator, the top and bottom bars, the frame-step and zoom-reset buttons (above the bottom bar they
+ * overlap), the fixed progress strip, the lock and side-panel buttons, the
  * hints, the seek thumbnail and the send panel. The danmaku layer lies just below, in the video view.
  */
 export function PlayerOverlay({ controller }: { controller: BangumiVodController }) {
@@ -92,10 +93,10 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
     <div className="vod-overlay" ref={overlay} data-full-screen={full}>
       <NoSourceCover controller={controller} />
       <VideoGestureLayer controller={controller} />
-      <OverlayButtons controller={controller} />
       <BufferingIndicator controller={controller} />
       <PlayerTopBar controller={controller} width={width} />
       <PlayerBottomBar controller={controller} width={width} areaWidth={areaWidth} />
+      <OverlayButtons controller={controller} />
       <FixedProgressStrip controller={controller} width={areaWidth} />
       {full && <LockButton controller={controller} side="left" />}
       {full && <LockButton controller={controller} side="right" />}

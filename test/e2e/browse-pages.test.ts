@@ -135,3 +135,49 @@ it("opens the calendar on today's tab with the air-time groups", async () => {
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('opens a genre list from its tile, filters it with the panel and opens a series', async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).locator('[data-testid="home-page"]').waitFor();
+  await shown(page).getByRole('tab', { name: '分类' }).click();
+  const tile = shown(page).locator('[data-key="bangumi-genre"] .pluvo-tag-card[data-tappable]').first();
+  await tile.waitFor();
+  const name = (await tile.locator('.pluvo-card-title').first().innerText()).trim();
+  await tile.click();
+
+  const list = shown(page).locator('[data-route="/bangumi_genre_list"]');
+  await expect(list.getByRole('heading').innerText()).resolves.toBe(`分类 - ${name}`);
+  const grid = list.locator('[data-key="bangumi-genre-list"]');
+  await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
+  const all = visibleSeries(buildSeriesCatalogue(Date.now()).series, {
+    hideNsfw: true,
+    onlyWithSources: true,
+  }).filter((s) => s.genres.includes(name));
+  await expect
+    .poll(() => grid.locator('.pluvo-card[data-tappable]').count())
+    .toBe(Math.min(all.length, PAGE_SIZE.series));
+
+  await list.locator('.home-index-header').click();
+  await list.getByRole('radiogroup', { name: '类型' }).getByRole('radio', { name: '剧场版' }).click();
+  await list.getByRole('button', { name: '筛选' }).click();
+  await expect.poll(() => list.locator('.home-index-header').innerText()).toBe('剧场版 · 语言 · 年份');
+  const movies = all.filter((s) => s.type === 'movie');
+  await expect
+    .poll(() => grid.locator('.pluvo-card[data-tappable]').count())
+    .toBe(Math.min(movies.length, PAGE_SIZE.series));
+  const last = requests.filter((r) => r.startsWith('/bangumi/list?')).at(-1)!;
+  expect(Object.fromEntries(new URLSearchParams(last.split('?')[1]))).toMatchObject({
+    genre: name,
+    type: 'movie',
+  });
+
+  // The fixture's most listed genres each hold a film.
+  expect(movies.length).toBeGreaterThan(0);
+  await grid.locator('.pluvo-card[data-tappable]').first().click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/bangumi/${movies[0]!.id}`);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -12,6 +12,13 @@ export interface FileFetchRequest {
    * read (64 KiB at most) into the outcome and the file is left as it was.
    */
   errorBodyTypes?: string[];
+  /**
+   * Only these bytes of the address (a segment of a byte-range playlist): the reply must be a 206 starting
+   * at `offset`, and the file holds them alone. `resume` is then not used.
+   */
+  range?: { offset: number; length: number };
+  /** A task this transfer is part of (the segments of one episode): `pause` of the group pauses it too. */
+  group?: string;
 }
 
 export type FileFetchOutcome =
@@ -54,7 +61,7 @@ export interface DownloadsService {
    * that started it goes.
    */
   fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome>;
-  /** Pauses the transfer of the key; true when one was running. */
+  /** Pauses the transfer of the key and those of its group; true when one was running. */
   pause(key: string): Promise<boolean>;
   /** The keys of the transfers running now. */
   running(): Promise<string[]>;

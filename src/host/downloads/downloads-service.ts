@@ -40,7 +40,7 @@ function checkUrl(url: unknown): string {
 export class HostDownloadsService implements DownloadsService {
   readonly #guard: LibraryGuard;
   readonly #events: EventHub;
-  readonly #running = new Map<string, AbortController>();
+  readonly #running = new Map<string, { controller: AbortController; group: string | undefined }>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
   constructor(libraryRoots: string[], events: EventHub) {
@@ -56,8 +56,9 @@ export class HostDownloadsService implements DownloadsService {
     const errorBodyTypes = Array.isArray(request.errorBodyTypes)
       ? request.errorBodyTypes.filter((type): type is string => typeof type === 'string')
       : [];
+    const group = typeof request.group === 'string' && request.group !== '' ? request.group : undefined;
     const controller = new AbortController();
-    this.#running.set(key, controller);
+    this.#running.set(key, { controller, group });
     let lastSent = 0;
     const publish = (received: number, total: number): void => {
       this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, { key, received, total });
@@ -66,7 +67,7 @@ export class HostDownloadsService implements DownloadsService {
     try {
       await mkdir(path.dirname(file), { recursive: true });
       const outcome = await fetchIntoFile(
-        { key, url, file, resume: request.resume === true, errorBodyTypes },
+        { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
         {
           dispatcher: this.#agent,
           signal: controller.signal,
@@ -87,10 +88,14 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async pause(key: string): Promise<boolean> {
-    const controller = this.#running.get(checkKey(key));
-    if (!controller) return false;
-    controller.abort();
-    return true;
+    checkKey(key);
+    let found = false;
+    for (const [running, transfer] of this.#running) {
+      if (running !== key && transfer.group !== key) continue;
+      transfer.controller.abort();
+      found = true;
+    }
+    return found;
   }
 
   async running(): Promise<string[]> {
@@ -134,7 +139,7 @@ export class HostDownloadsService implements DownloadsService {
 
   /** Pauses every transfer and closes the connection pool. */
   async close(): Promise<void> {
-    for (const controller of this.#running.values()) controller.abort();
+    for (const transfer of this.#running.values()) transfer.controller.abort();
     await this.#agent.close();
   }
 }

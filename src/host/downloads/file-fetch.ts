@@ -1,6 +1,7 @@
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
+import { PlatformError } from '../../common/platform/errors.ts';
 import { parseContentRange } from './content-range.ts';
 
 const MAX_ERROR_BODY = 64 * 1024;
@@ -36,6 +37,15 @@ async function readErrorBody(body: Dispatcher.ResponseData['body']): Promise<str
   return new TextDecoder('utf-8', { fatal: false }).decode(Buffer.concat(chunks).subarray(0, MAX_ERROR_BODY));
 }
 
+function checkedRange(range: FileFetchRequest['range']): { offset: number; length: number } | undefined {
+  if (range === undefined || range === null) return undefined;
+  const { offset, length } = range;
+  if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(length) || length <= 0) {
+    throw new PlatformError('bad-request', 'a byte range is a whole offset and a positive length');
+  }
+  return { offset, length };
+}
+
 /** Drops a reply body that will not be read; its abort is no failure of ours. */
 function discard(body: Dispatcher.ResponseData['body']): void {
   body.on('error', () => undefined);
@@ -67,14 +77,21 @@ export async function fetchIntoFile(
   req: FileFetchRequest,
   options: FetchFileOptions,
 ): Promise<FileFetchOutcome> {
-  const offset = req.resume ? await fileLength(req.file) : 0;
+  const range = checkedRange(req.range);
+  const resume = range === undefined && req.resume;
+  const offset = resume ? await fileLength(req.file) : 0;
   const { signal } = options;
+  const rangeHeader = range
+    ? `bytes=${range.offset}-${range.offset + range.length - 1}`
+    : resume
+      ? `bytes=${offset}-`
+      : undefined;
   let reply: Dispatcher.ResponseData;
   try {
     reply = await request(req.url, {
       dispatcher: options.dispatcher,
       method: 'GET',
-      headers: req.resume ? { range: `bytes=${offset}-` } : {},
+      headers: rangeHeader === undefined ? {} : { range: rangeHeader },
       signal,
     });
   } catch (error) {
@@ -95,14 +112,19 @@ export async function fetchIntoFile(
   let expected: number | undefined;
   let total = 0;
   if (status === 206) {
-    const range = parseContentRange(header(reply.headers, 'content-range'));
-    if (!range || range.start !== (req.resume ? offset : 0)) {
+    const sent = parseContentRange(header(reply.headers, 'content-range'));
+    const wanted = range ? range.offset : offset;
+    if (!sent || sent.start !== wanted || (range && sent.end - sent.start + 1 !== range.length)) {
       discard(reply.body);
-      return failed(`the server resumed at another byte than ${offset}`, offset, { status, contentType });
+      return failed(`the server sent other bytes than those from ${wanted}`, offset, { status, contentType });
     }
-    start = range.start;
-    expected = range.end - range.start + 1;
-    total = range.total ?? 0;
+    // The file holds a byte range alone from its start; a resume appends.
+    start = range ? 0 : sent.start;
+    expected = sent.end - sent.start + 1;
+    total = range ? range.length : (sent.total ?? 0);
+  } else if (status === 200 && range) {
+    discard(reply.body);
+    return failed('the server sent the whole file, not the byte range asked for', 0, { status, contentType });
   } else if (status === 200) {
     // A 200 to a Range request is the whole file: it replaces what the file held.
     start = 0;

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { Router } from '../http/router.ts';
 import { StandinServer, type StandinLog } from '../http/standin-server.ts';
 import { serveMediaFile } from './media-files.ts';
+import { registerHlsVariantRoutes } from './hls-variants.ts';
 
 // The stand-in of the CDN that play lines point at: the clips that set-up generates in test-media/ (MP4 with
 // ranges, HLS playlists with AES-128 segments and keys), with the scripted faults of every stand-in.
@@ -24,7 +25,9 @@ export function registerMediaRoutes(router: Router, root: string, prefix = ''): 
 /** The media stand-in, not yet listening. */
 export function createMediaServer(options: MediaServerOptions = {}): StandinServer {
   const router = new Router();
-  registerMediaRoutes(router, options.root ?? TEST_MEDIA_FOLDER);
+  const root = options.root ?? TEST_MEDIA_FOLDER;
+  registerHlsVariantRoutes(router, root);
+  registerMediaRoutes(router, root);
   const log = options.log ?? (() => undefined);
   return new StandinServer({
     name: 'media',

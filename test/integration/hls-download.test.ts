@@ -1,0 +1,164 @@
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { PlayerEvents } from '../support/mpv-events.ts';
+import { restartPage } from '../support/page-session.ts';
+import { TEST_MEDIA_DIR } from '../support/test-media.ts';
+
+// HLS episodes from the media stand-in into the offline library through a real host, played back by libmpv.
+
+let fx: HostFixture;
+let media: StandinServer;
+let folder: string;
+let count = 0;
+const requests: string[] = [];
+
+const hls = () => import('../../src/app/download/transfer/hls/hls-downloader.ts');
+
+beforeAll(async () => {
+  fx = await startTestHost();
+  media = await startMediaServer();
+  media.onRequest = (target) => requests.push(target);
+});
+afterAll(async () => {
+  await media.close();
+  await fx.close();
+});
+beforeEach(async () => {
+  media.faults.clear();
+  requests.length = 0;
+  await restartPage(fx);
+  count += 1;
+  folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '2', String(count));
+  await mkdir(folder, { recursive: true });
+});
+
+async function download(url: string) {
+  const { downloadHls } = await hls();
+  const run = { result: '', errors: [] as string[], progress: [] as [number, number][] };
+  run.result = await downloadHls(folder, `${media.url}${url}`, {
+    key: `2/${count}`,
+    onProgress: (done, total) => run.progress.push([done, total]),
+    onError: (error) => run.errors.push(error),
+  });
+  return run;
+}
+
+async function playsFromLibrary(seconds = 0.5): Promise<void> {
+  const client = await fx.connect();
+  const mpv = client.service('mpv');
+  const id = await mpv.create({ video: false });
+  const events = new PlayerEvents(client, id);
+  try {
+    await mpv.open(id, path.join(folder, 'index.m3u8'));
+    await events.waitFor(
+      (e) => e.type === 'position' && e.value > seconds,
+      'playback from the library',
+      20_000,
+    );
+  } finally {
+    events.unsubscribe();
+    await mpv.destroy(id);
+  }
+}
+
+const bars = (file: string) => readFile(path.join(TEST_MEDIA_DIR, 'bars-360p', file));
+
+describe('an HLS download', () => {
+  it("takes a master playlist's first variant, saves key and segments under safe names and plays offline", async () => {
+    const run = await download('/hls/master/bars-360p.m3u8');
+    expect(run).toMatchObject({ result: 'done', errors: [] });
+    expect((await readdir(folder)).sort()).toEqual(['index.m3u8', 'key.key', 'seg_00001.ts', 'seg_00002.ts']);
+    expect(await readFile(path.join(folder, 'key.key'))).toEqual(await bars('key.bin'));
+    expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
+    const playlist = await readFile(path.join(folder, 'index.m3u8'), 'utf8');
+    expect(playlist).not.toMatch(/http|\/|\.\./);
+    expect(run.progress.at(-1)).toEqual([2, 2]);
+    expect(requests.some((r) => r.includes('rekeyed'))).toBe(false);
+    await playsFromLibrary();
+  });
+
+  it('fetches every key of a playlist with several and plays it', async () => {
+    expect(await download('/hls/rekeyed/bars-360p/index.m3u8')).toMatchObject({ result: 'done' });
+    expect((await readdir(folder)).sort()).toEqual([
+      'index.m3u8',
+      'key.key',
+      'key_2.key',
+      'seg_00001.ts',
+      'seg_00002.ts',
+    ]);
+    const playlist = await readFile(path.join(folder, 'index.m3u8'), 'utf8');
+    expect(playlist.match(/#EXT-X-KEY:.*/g)).toEqual([
+      expect.stringContaining('URI="key.key"'),
+      expect.stringContaining('URI="key_2.key"'),
+    ]);
+    await playsFromLibrary(4.5);
+  });
+
+  it('saves byte ranges of one file as segments of their own', async () => {
+    expect(await download('/hls/ranged/bars-360p/index.m3u8')).toMatchObject({ result: 'done' });
+    expect(await readFile(path.join(folder, 'seg_00001.ts'))).toEqual(await bars('seg000.ts'));
+    expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
+    expect(await readFile(path.join(folder, 'index.m3u8'), 'utf8')).not.toContain('BYTERANGE');
+    await playsFromLibrary();
+  });
+
+  it('retries a segment that fails once, and fails the episode, never done, when it keeps failing', async () => {
+    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'status', status: 500, times: 1 });
+    expect(await download('/bars-360p/index.m3u8')).toMatchObject({ result: 'done', errors: [] });
+
+    count += 1;
+    folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '2', String(count));
+    await mkdir(folder, { recursive: true });
+    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'cut-body' });
+    const broken = await download('/bars-360p/index.m3u8');
+    expect(broken.result).toBe('failed');
+    expect(broken.errors[0]).toMatch(/^下载分片失败: seg_00002\.ts/);
+    const names = await readdir(folder);
+    expect(names).not.toContain('index.m3u8');
+    expect(names).not.toContain('seg_00002.ts');
+
+    media.faults.clear();
+    expect(await download('/bars-360p/index.m3u8')).toMatchObject({ result: 'done' });
+    expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
+  });
+
+  it('fails a playlist that does not load (a 500, a 404)', async () => {
+    media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500, times: 1 });
+    expect((await download('/bars-360p/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);
+    expect((await download('/hls/long/none/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);
+  });
+
+  it('pauses a long episode, settling as paused, and resumes only the missing segments', async () => {
+    const { cancelHlsTransfer } = await hls();
+    media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });
+    const key = `2/${count}`;
+    const { downloadHls } = await hls();
+    let paused = false;
+    const first = await downloadHls(folder, `${media.url}/hls/long/bars-360p/index.m3u8?repeat=20`, {
+      key,
+      onProgress: (done) => {
+        if (done >= 3 && !paused) {
+          paused = true;
+          void cancelHlsTransfer(key);
+        }
+      },
+    });
+    expect(first).toBe('paused');
+    const held = (await readdir(folder)).filter((name) => /^seg_\d{5}\.ts$/.test(name));
+    expect(held.length).toBeGreaterThanOrEqual(3);
+    expect(held.length).toBeLessThan(40);
+    expect(await readdir(folder)).not.toContain('index.m3u8');
+
+    media.faults.clear();
+    requests.length = 0;
+    const second = await download('/hls/long/bars-360p/index.m3u8?repeat=20');
+    expect(second).toMatchObject({ result: 'done' });
+    expect(second.progress[0]).toEqual([held.length, 40]);
+    expect(requests.filter((r) => r.includes('.ts')).length).toBe(40 - held.length);
+    expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+});

@@ -137,9 +137,14 @@ export class HostDownloadsService implements DownloadsService {
     });
   }
 
-  /** Pauses every transfer and closes the connection pool. */
-  async close(): Promise<void> {
-    for (const transfer of this.#running.values()) transfer.controller.abort();
-    await this.#agent.close();
+  #closed: Promise<void> | undefined;
+
+  /** Pauses every transfer and closes the connection pool; a second close waits for the first. */
+  close(): Promise<void> {
+    if (this.#closed === undefined) {
+      for (const transfer of this.#running.values()) transfer.controller.abort();
+      this.#closed = this.#agent.close();
+    }
+    return this.#closed;
   }
 }

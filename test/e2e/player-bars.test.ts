@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import {
+  openPlayingEpisode,
+  showControls,
+  startPlayPageFixture,
+  type PlayPageFixture,
+} from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose first line is a 30 s clip.
 const SERIES = 1001;
@@ -13,20 +17,7 @@ beforeAll(async () => {
 
 afterAll(() => fixture?.close());
 
-async function openPlaying(): Promise<{ page: Page; view: Locator; mpv: (name: string) => Promise<string> }> {
-  const { browser, fx } = fixture;
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  const videoView = view.locator('.vod-video-view');
-  await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
-  const id = Number(await videoView.getAttribute('data-player-id'));
-  const mpv = (name: string) => fx.host.mpv!.getProperty(id, name);
-  await expect.poll(async () => Number(await mpv('time-pos')), { timeout: 20_000 }).toBeGreaterThan(1);
-  return { page, view, mpv };
-}
+const openPlaying = () => openPlayingEpisode(fixture, SERIES);
 
 it('writes a danmaku in the send panel the bar opens: type and colour stay chosen, the backdrop resumes', async () => {
   const { page, view, mpv } = await openPlaying();
@@ -62,7 +53,7 @@ it('writes a danmaku in the send panel the bar opens: type and colour stay chose
   await view.locator('[data-testid="send-backdrop"]').click({ position: { x: 100, y: 100 } });
   await panel.waitFor({ state: 'detached' });
   await expect.poll(() => mpv('pause')).toBe('no');
-  await page.close();
+  await page.context().close();
 });
 
 it('marks the intro on the running video, refuses a reversed pair and puts the player back on cancel', async () => {
@@ -96,5 +87,5 @@ it('marks the intro on the running video, refuses a reversed pair and puts the p
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => mpv('pause')).toBe('no');
   await expect.poll(async () => Number(await mpv('time-pos'))).toBeGreaterThan(at - 1);
-  await page.close();
+  await page.context().close();
 });

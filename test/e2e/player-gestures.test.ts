@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import {
+  openPlayingEpisode,
+  showControls,
+  startPlayPageFixture,
+  type PlayingEpisode,
+  type PlayPageFixture,
+} from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose first line is a 30 s clip.
 const SERIES = 1001;
@@ -13,32 +19,17 @@ beforeAll(async () => {
 
 afterAll(() => fixture?.close());
 
-interface PlayPage {
+interface PlayPage extends PlayingEpisode {
   context: BrowserContext;
-  page: Page;
-  view: Locator;
   /** The gesture layer's box on the page. */
   area: { x: number; y: number; width: number; height: number };
-  /** A property of the page's own player, as mpv reports it. */
-  mpv(name: string): Promise<string>;
 }
 
-/** The play page of episode 1 in full screen (the video is the whole window), playing past its start. */
+/** The play page of episode 1, playing past its start. */
 async function openPlaying(touch: boolean): Promise<PlayPage> {
-  const { browser, fx } = fixture;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: touch });
-  const page = await context.newPage();
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
-  const videoView = view.locator('.vod-video-view');
-  await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
-  const id = Number(await videoView.getAttribute('data-player-id'));
-  const mpv = (name: string) => fx.host.mpv!.getProperty(id, name);
-  await expect.poll(async () => Number(await mpv('time-pos')), { timeout: 20_000 }).toBeGreaterThan(1);
-  const area = (await view.locator('[data-testid="gesture-layer"]').boundingBox())!;
-  return { context, page, view, area, mpv };
+  const playing = await openPlayingEpisode(fixture, SERIES, { hasTouch: touch });
+  const area = (await playing.view.locator('[data-testid="gesture-layer"]').boundingBox())!;
+  return { ...playing, context: playing.page.context(), area };
 }
 
 const position = async (p: PlayPage) => Number(await p.mpv('time-pos'));
@@ -112,8 +103,13 @@ describe('the mouse on the video', () => {
     const at = Math.trunc(await position(p));
     await p.page.keyboard.press('ArrowRight');
     await expect.poll(() => position(p)).toBeGreaterThanOrEqual(at + 5);
+    // Back by 5 s from the whole second the page last heard of (a frame before the sought one, at most).
+    const right = await position(p);
     await p.page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => Math.abs((await position(p)) - at)).toBeLessThan(1);
+    await expect.poll(() => position(p)).toBeLessThanOrEqual(right - 4.5);
+    expect(await position(p)).toBeGreaterThanOrEqual(right - 6.5);
+    // Once the page has heard of the pause (its play button says "播放"), space plays again.
+    await expect.poll(() => p.view.getByRole('button', { name: '播放', exact: true }).count()).toBe(1);
     await p.page.keyboard.press(' ');
     await expect.poll(() => p.mpv('pause')).toBe('no');
     await p.context.close();

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
 import { launchBrowser } from './browser.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
@@ -55,4 +55,35 @@ export async function lineButton(view: Locator): Promise<Locator> {
   await showControls(view);
   await view.getByRole('button', { name: '隐藏侧栏', exact: true }).click();
   return view.locator('.vod-line-button');
+}
+
+export interface PlayingEpisode {
+  page: Page;
+  /** The play page's own view. */
+  view: Locator;
+  /** A property of the page's player, as mpv reports it. */
+  mpv(name: string): Promise<string>;
+}
+
+/** The play page of `series`' episode 1 in a fresh context, playing past its first second. */
+export async function openPlayingEpisode(
+  fixture: PlayPageFixture,
+  series: number,
+  context: BrowserContextOptions = {},
+): Promise<PlayingEpisode> {
+  const browserContext = await fixture.browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    ...context,
+  });
+  const page = await browserContext.newPage();
+  await page.goto(fixture.fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fixture.fx.host.server.origin}/vod/${series}?episode=1`);
+  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const videoView = view.locator('.vod-video-view');
+  await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
+  const id = Number(await videoView.getAttribute('data-player-id'));
+  const mpv = (name: string) => fixture.fx.host.mpv!.getProperty(id, name);
+  await expect.poll(async () => Number(await mpv('time-pos')), { timeout: 20_000 }).toBeGreaterThan(1);
+  return { page, view, mpv };
 }

@@ -1,6 +1,7 @@
 import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { lineButtonText } from '../engine/player-texts.ts';
 import { buildSourcePanel } from '../sources/source-panel.tsx';
@@ -12,16 +13,6 @@ import { openDanmakuSettingsFromBar, openEpisodePanelFromBar } from './play-page
 import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
-
-function IconButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <button type="button" className="vod-bar-icon" aria-label={label} onClick={onClick}>
-      <span className="material-symbols-outlined" aria-hidden="true">
-        {icon}
-      </span>
-    </button>
-  );
-}
 
 function TimeText({ controller }: { controller: BangumiVodController }) {
   const dragging = useObservable(controller.gestures.seekDragActive);
@@ -84,12 +75,12 @@ export function PlayerBottomBar({
         </div>
       </div>
       <div className="vod-bar-row">
-        <IconButton
+        <BarIconButton
           label={playing ? '暂停' : '播放'}
           icon={playing ? 'pause' : 'play_arrow'}
           onClick={() => controller.playPauseFromBar()}
         />
-        <IconButton
+        <BarIconButton
           label="下一集"
           icon="skip_next"
           onClick={() => {
@@ -107,7 +98,11 @@ export function PlayerBottomBar({
           </button>
         )}
         {width >= 300 && (
-          <IconButton label="弹幕设置" icon="tune" onClick={() => openDanmakuSettingsFromBar(controller)} />
+          <BarIconButton
+            label="弹幕设置"
+            icon="tune"
+            onClick={() => openDanmakuSettingsFromBar(controller)}
+          />
         )}
         {middle ? (
           <div className="vod-bar-middle">{danmakuOn && <DanmakuInputPill controller={controller} />}</div>
@@ -115,16 +110,11 @@ export function PlayerBottomBar({
           <div className="vod-bar-gap" />
         )}
         {width > 600 && (
-          <button
-            type="button"
-            className="vod-bar-icon"
-            aria-label="音量增强"
+          <BarIconButton
+            label="音量增强"
+            icon="volume_up"
             onClick={(event) => openVolumeBoostPopup(controller, event.currentTarget)}
-          >
-            <span className="material-symbols-outlined" aria-hidden="true">
-              volume_up
-            </span>
-          </button>
+          />
         )}
         {width >= 400 && (full || pageFull) && (
           <button type="button" className="vod-bar-text" onClick={() => openEpisodePanelFromBar(controller)}>
@@ -140,7 +130,7 @@ export function PlayerBottomBar({
             {lineText}
           </button>
         )}
-        <IconButton
+        <BarIconButton
           label={full ? '退出全屏' : '全屏'}
           icon={full ? 'fullscreen_exit' : 'fullscreen'}
           onClick={() => {

@@ -2,22 +2,13 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { handleBackRequest } from '../../shell/back/handle-back-request.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
+import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../engine/player-texts.ts';
 import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
 import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from './use-long-press.ts';
-
-function BarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <button type="button" className="vod-bar-icon" aria-label={label} title={label} onClick={onClick}>
-      <span className="material-symbols-outlined" aria-hidden="true">
-        {icon}
-      </span>
-    </button>
-  );
-}
 
 const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 
@@ -71,7 +62,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
       }}
     >
       {(full || pageFull) && (
-        <BarButton label="返回" icon="arrow_back" onClick={() => onTopBarBack(controller)} />
+        <BarIconButton label="返回" icon="arrow_back" onClick={() => onTopBarBack(controller)} />
       )}
       <div className="vod-top-titles">
         <div className="vod-top-title">{series.title}</div>
@@ -85,7 +76,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
           <span className="vod-top-status">{clock}</span>
         </>
       )}
-      <BarButton
+      <BarIconButton
         label="重新加载"
         icon="refresh"
         onClick={() => {
@@ -95,16 +86,20 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         }}
       />
       <CaptureButton />
-      <BarButton
+      <BarIconButton
         label="小窗播放"
         icon="picture_in_picture_alt"
         onClick={() => {
           controller.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
         }}
       />
-      <BarButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />
-      <BarButton label="一起看" icon="group" onClick={() => tell(playerExtras.openWatchTogetherPanel())} />
-      <BarButton label="播放设置" icon="settings" onClick={() => showPlayerPanel(controller)} />
+      <BarIconButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />
+      <BarIconButton
+        label="一起看"
+        icon="group"
+        onClick={() => tell(playerExtras.openWatchTogetherPanel())}
+      />
+      <BarIconButton label="播放设置" icon="settings" onClick={() => showPlayerPanel(controller)} />
     </div>
   );
 }

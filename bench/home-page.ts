@@ -51,17 +51,54 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
+/** Where the time to the home's first cards goes, in ms from navigation start (the page's own timings). */
+interface Phases {
+  /** The page's script loaded and run (DOMContentLoaded ends after the module script ran). */
+  scriptRun: number;
+  /** The root view's first elements: start-up is done. */
+  rootBuilt: number;
+  /** The first series card in the page. */
+  firstCard: number;
+  /** The first cover's bytes through the image proxy. */
+  firstCover: number;
+}
+
+// Notes, from the first script on, when the root view and the first card enter the page.
+const PHASE_WATCH = `(() => {
+  const marks = (window.__benchMarks = {});
+  new MutationObserver(() => {
+    if (!marks.rootBuilt && document.getElementById('root')?.firstElementChild) marks.rootBuilt = performance.now();
+    if (!marks.firstCard && document.querySelector('.home-grid-tile')) marks.firstCard = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
 /** Milliseconds from the navigation start of a fresh context's page until `ready` holds in a frame. */
-async function timeToReady(browser: Browser, url: string, ready: string): Promise<number> {
+async function timeToReady(browser: Browser, url: string, ready: string, phases?: Phases[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
+    if (phases) await page.addInitScript(PHASE_WATCH);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       `(() => { if (!(${ready})) return false; return performance.now(); })()`,
       undefined,
       { polling: 'raf', timeout: 60_000 },
     );
+    if (phases) {
+      phases.push(
+        await page.evaluate<Phases>(`(() => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          const covers = performance.getEntriesByType('resource').filter((r) => r.name.includes('/img/?'));
+          const marks = window.__benchMarks;
+          return {
+            scriptRun: nav.domContentLoadedEventEnd,
+            rootBuilt: marks.rootBuilt ?? NaN,
+            firstCard: marks.firstCard ?? NaN,
+            firstCover: Math.min(...covers.map((r) => r.responseEnd)),
+          };
+        })()`),
+      );
+    }
     return Number(await handle.jsonValue());
   } finally {
     await context.close();
@@ -169,9 +206,10 @@ async function main(): Promise<void> {
   try {
     const blank: number[] = [];
     const home: number[] = [];
+    const phases: Phases[] = [];
     for (let i = 0; i < repeats; i++) {
       blank.push(await timeToReady(browser, blankUrl, `document.querySelector('main')`));
-      home.push(await timeToReady(browser, host.url, FIRST_CARDS));
+      home.push(await timeToReady(browser, host.url, FIRST_CARDS, phases));
       console.log(
         `  #${i + 1}  blank ${blank[i]!.toFixed(0)} ms  home's first cards ${home[i]!.toFixed(0)} ms`,
       );
@@ -182,6 +220,14 @@ async function main(): Promise<void> {
     console.log(`  home, first cards with pictures drawn: ${spread(home)} ms`);
     console.log(
       `  ratio ${spread(ratios, 2)}× (goal ≤ ${FIRST_CARDS_GOAL}×): ${median(ratios) <= FIRST_CARDS_GOAL ? 'met' : 'missed'}`,
+    );
+    const phase = (key: keyof Phases) => spread(phases.map((p) => p[key]));
+    console.log("  where the home's time goes, ms from navigation start (median, min–max):");
+    console.log(
+      `    script loaded and run ${phase('scriptRun')}, start-up done (root view built) ${phase('rootBuilt')},`,
+    );
+    console.log(
+      `    first card in the page ${phase('firstCard')}, first cover fetched ${phase('firstCover')}`,
     );
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

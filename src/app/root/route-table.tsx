@@ -1,31 +1,36 @@
 import type { ReactNode } from 'react';
-import { BangumiCalendarPage } from '../browse/calendar/bangumi-calendar-page.tsx';
 import { HomePage } from '../browse/home/home-page.tsx';
-import { BangumiGenreListPage, BangumiMarkListPage } from '../browse/lists/bangumi-list-pages.tsx';
-import { SearchPanelView } from '../browse/search/search-panel-view.tsx';
-import { SearchResultsPage } from '../browse/search/search-results-page.tsx';
-import { BangumiDetailPage } from '../detail/bangumi-detail-page.tsx';
-import { CharacterPage } from '../detail/people/character-page.tsx';
-import { PersonPage } from '../detail/people/person-page.tsx';
-import { VodPage } from '../player/screen/vod-page.tsx';
 import { PendingPage } from '../shell/routes/pending-page.tsx';
 import { routePatterns, type RouteEntry, type RouteName } from '../shell/routes/route-list.ts';
+import { lazyPage } from './lazy-page.tsx';
 
 /** Pages that come with later features: a plain page that names the route. */
 const pending = (): ReactNode => <PendingPage />;
 
-/** The pages that are built; every other route shows the plain page. */
+/**
+ * The pages that are built; every other route shows the plain page. The home is the first view and comes
+ * with the page's own code; every other page loads its code when its route is first opened.
+ */
 const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   '/': () => <HomePage />,
-  '/bangumi/:id': () => <BangumiDetailPage />,
-  '/bangumi_calendar': () => <BangumiCalendarPage />,
-  '/bangumi_genre_list': () => <BangumiGenreListPage />,
-  '/bangumi_mark_list': () => <BangumiMarkListPage />,
-  '/search_panel': () => <SearchPanelView />,
-  '/search': () => <SearchResultsPage />,
-  '/character': () => <CharacterPage />,
-  '/person': () => <PersonPage />,
-  '/vod/:id': () => <VodPage />,
+  '/bangumi/:id': lazyPage(() => import('../detail/bangumi-detail-page.tsx'), 'BangumiDetailPage'),
+  '/bangumi_calendar': lazyPage(
+    () => import('../browse/calendar/bangumi-calendar-page.tsx'),
+    'BangumiCalendarPage',
+  ),
+  '/bangumi_genre_list': lazyPage(
+    () => import('../browse/lists/bangumi-list-pages.tsx'),
+    'BangumiGenreListPage',
+  ),
+  '/bangumi_mark_list': lazyPage(
+    () => import('../browse/lists/bangumi-list-pages.tsx'),
+    'BangumiMarkListPage',
+  ),
+  '/search_panel': lazyPage(() => import('../browse/search/search-panel-view.tsx'), 'SearchPanelView'),
+  '/search': lazyPage(() => import('../browse/search/search-results-page.tsx'), 'SearchResultsPage'),
+  '/character': lazyPage(() => import('../detail/people/character-page.tsx'), 'CharacterPage'),
+  '/person': lazyPage(() => import('../detail/people/person-page.tsx'), 'PersonPage'),
+  '/vod/:id': lazyPage(() => import('../player/screen/vod-page.tsx'), 'VodPage'),
 };
 
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */

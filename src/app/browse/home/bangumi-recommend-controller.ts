@@ -50,8 +50,12 @@ export class BangumiRecommendController {
   readonly loadState = new ObservableValue<ListLoadState>('idle');
   readonly #generations = new LoadGenerations();
   #placeholder: RecommendPageData | null = null;
+  #started = false;
 
+  /** The first load; once only, as start-up may have started it before the tab was built. */
   start(): void {
+    if (this.#started) return;
+    this.#started = true;
     this.get().catch(logFailure(`${NAME}-get`));
   }
 

@@ -11,6 +11,7 @@ import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
 import { BangumiRecommendController } from './bangumi-recommend-controller.ts';
 import { BannerCarousel } from './banner-carousel.tsx';
+import { takeEarlyRecommend } from './early-recommend.ts';
 import { HomeTabScroll } from './home-tab-scroll.tsx';
 import { openBanner } from './open-banner.ts';
 import { openSeriesPage } from './open-series.ts';
@@ -65,7 +66,7 @@ function SectionBlock({ section, placeholder }: { section: RecommendSection; pla
 
 /** The recommend tab: the banner carousel, then the recommended sections. */
 export function RecommendTab() {
-  const controller = useHomeController(BangumiRecommendController, () => new BangumiRecommendController());
+  const controller = useHomeController(BangumiRecommendController, takeEarlyRecommend);
   const page = useObservable(controller.pageData);
   const loading = useObservable(controller.loading);
   const state = useObservable(controller.loadState);

@@ -1,3 +1,5 @@
+import { dropEarlyRecommend, startRecommendEarly } from '../../browse/home/early-recommend.ts';
+import { homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
 import { connectPlatform } from '../../shell/bridge/platform.ts';
 import { installSpatialNavigation } from '../../shell/focus/spatial-navigation.ts';
 import { installGuardedZone, startGuarded } from '../../shell/guarded-zone.ts';
@@ -7,6 +9,7 @@ import { translateText } from '../../server/translate-text.ts';
 import { forwardHostErrors } from './host-errors.ts';
 import { noticeLostHost } from './host-connection.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
+import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
 
 /**
@@ -21,5 +24,14 @@ export function main(): void {
   provideTranslator(translateText);
   forwardHostErrors(client);
   noticeLostHost(client);
-  startGuarded(() => startUp({ startRoot: mountAppRoot }));
+  // The home's first data is on its way while start-up finishes and the page is built.
+  const onHomeSettingsRead = () => {
+    if (homeRouteOfSetting() === '/') startRecommendEarly();
+  };
+  const startRoot = (firstRoute: string) => {
+    if (firstRoute !== '/') dropEarlyRecommend();
+    mountAppRoot(firstRoute);
+    preloadPagesAfterFirstView();
+  };
+  startGuarded(() => startUp({ startRoot, onHomeSettingsRead }));
 }

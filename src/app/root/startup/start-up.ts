@@ -47,6 +47,11 @@ export interface StartupOptions {
   delay?: Delay;
   /** Starts the root view with the first route. */
   startRoot: (firstRoute: string) => void;
+  /**
+   * Called once the server addresses and the home-page setting are read, while start-up goes on: work the
+   * first view needs from the server can start here.
+   */
+  onHomeSettingsRead?: () => void;
 }
 
 async function guarded(label: string, delayMs: number, delay: Delay, step: () => Promise<void> | void) {
@@ -112,6 +117,8 @@ export async function startUp(options: StartupOptions): Promise<void> {
   await guarded(STARTUP_LABELS.appConfig, short, delay, openAppConfigBox);
   await guarded(STARTUP_LABELS.account, short, delay, openAccountBox);
   await guarded(STARTUP_LABELS.homePage, short, delay, openHomePageSettingsBox);
+  const { onHomeSettingsRead } = options;
+  if (onHomeSettingsRead) startGuarded(onHomeSettingsRead);
   await guarded(STARTUP_LABELS.theme, short, delay, openThemeSettingsBox);
   await guarded(STARTUP_LABELS.other, short, delay, startSecondaryBoxes);
   await guarded(STARTUP_LABELS.other, SYSTEM_STEP_FAILURE_DELAY_MS, delay, prepareSystemAndBackground);

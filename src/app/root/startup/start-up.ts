@@ -64,6 +64,21 @@ async function guarded(label: string, delayMs: number, delay: Delay, step: () =>
   }
 }
 
+/**
+ * Starts `open` at once and gives a step that waits for it and fails as it failed. The failure is held
+ * until that step runs, so it never counts as unhandled meanwhile.
+ */
+function settle(open: () => Promise<void>): () => Promise<void> {
+  const outcome = open().then(
+    () => ({ failed: false as const }),
+    (error: unknown) => ({ failed: true as const, error }),
+  );
+  return async () => {
+    const result = await outcome;
+    if (result.failed) throw result.error;
+  };
+}
+
 /** Asks the host whether libmpv loaded; without it the app still starts and playback says what is missing. */
 async function initUiAndMediaLibrary(): Promise<void> {
   try {
@@ -114,12 +129,18 @@ export async function startUp(options: StartupOptions): Promise<void> {
   await initUiAndMediaLibrary();
   // The host's HTTP client verifies server certificates as it always does: there is nothing to install.
   await guarded(STARTUP_LABELS.boxStore, short, delay, prepareBoxStore);
-  await guarded(STARTUP_LABELS.appConfig, short, delay, openAppConfigBox);
-  await guarded(STARTUP_LABELS.account, short, delay, openAccountBox);
-  await guarded(STARTUP_LABELS.homePage, short, delay, openHomePageSettingsBox);
+  // The primary boxes are independent of each other: they open together, in one round trip's time, and
+  // their failures are reported in this order.
+  const appConfig = settle(openAppConfigBox);
+  const account = settle(openAccountBox);
+  const homePage = settle(openHomePageSettingsBox);
+  const theme = settle(openThemeSettingsBox);
+  await guarded(STARTUP_LABELS.appConfig, short, delay, appConfig);
+  await guarded(STARTUP_LABELS.account, short, delay, account);
+  await guarded(STARTUP_LABELS.homePage, short, delay, homePage);
   const { onHomeSettingsRead } = options;
   if (onHomeSettingsRead) startGuarded(onHomeSettingsRead);
-  await guarded(STARTUP_LABELS.theme, short, delay, openThemeSettingsBox);
+  await guarded(STARTUP_LABELS.theme, short, delay, theme);
   await guarded(STARTUP_LABELS.other, short, delay, startSecondaryBoxes);
   await guarded(STARTUP_LABELS.other, SYSTEM_STEP_FAILURE_DELAY_MS, delay, prepareSystemAndBackground);
 

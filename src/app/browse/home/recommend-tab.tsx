@@ -16,20 +16,18 @@ import { HomeTabScroll } from './home-tab-scroll.tsx';
 import { openBanner } from './open-banner.ts';
 import { openSeriesPage } from './open-series.ts';
 import { useHomeController } from './use-home-controller.ts';
+import { seriesCardFields, type SeriesCardFallbacks } from '../../shell/views/series-card-fields.ts';
 
 const RECOMMEND_ERROR =
   '加载失败，请确保本地时间是准确的，或关闭VPN。如果依旧加载失败，大概率是服务端出问题了。';
 
+/** A recommended series without a title or tagline is still named; without an id it is series "0". */
+const RECOMMEND_FALLBACKS: SeriesCardFallbacks = { title: '未知标题', tagline: '动画', seriesId: '0' };
+
 function RecommendCard({ item, placeholder }: { item: RecommendItem; placeholder: boolean }) {
   return (
     <SeriesGridCard
-      image={item.image ?? ''}
-      title={item.title ?? '未知标题'}
-      tagline={item.tagline ?? '动画'}
-      status={item.status ?? ''}
-      episode={item.episode ?? 0}
-      episodesTotal={item.episodesTotal ?? 0}
-      seriesId={item.id === null ? '0' : String(item.id)}
+      {...seriesCardFields(item, RECOMMEND_FALLBACKS)}
       onTap={placeholder ? undefined : () => openSeriesPage(item.id, item)}
     />
   );

@@ -15,17 +15,12 @@ import { IndexFilterPanel } from '../home/index-filter-panel.tsx';
 import { openSeriesPage } from '../home/open-series.ts';
 import type { FilteredBangumiListController } from './filtered-bangumi-list-controller.ts';
 import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
+import { seriesCardFields } from '../../shell/views/series-card-fields.ts';
 
 function SeriesCard({ item, placeholder }: { item: _bangumi_list_item; placeholder: boolean }) {
   return (
     <SeriesGridCard
-      image={item.image}
-      title={item.title}
-      tagline={item.tagline}
-      status={item.status}
-      episode={item.episode}
-      episodesTotal={item.episodesTotal}
-      seriesId={String(item.id)}
+      {...seriesCardFields(item)}
       onTap={placeholder ? undefined : () => openSeriesPage(item.id, item)}
     />
   );

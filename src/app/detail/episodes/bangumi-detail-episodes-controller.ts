@@ -5,7 +5,8 @@ import {
   _bangumi_episodesSchema,
   type _bangumi_episodes_data,
 } from '../../../common/proto-gen/bangumi_pb.ts';
-import { cachedEpisodeNames, getDownloadRoot, joinPath } from '../../download/library/offline-library.ts';
+import { joinPath } from '../../../common/helpers/join-path.ts';
+import { cachedEpisodeNames, getDownloadRoot } from '../../download/library/offline-library.ts';
 import { fetchBangumiEpisodes } from '../../server/api/series.ts';
 import { fetchBangumiHistory } from '../../server/api/history.ts';
 import { errorText } from '../../shell/error-text.ts';

@@ -13,6 +13,7 @@ import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { TabScroller } from '../tab-views.tsx';
 import type { PeopleSeriesController } from './people-series-controller.ts';
 import { NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
+import { seriesCardFields } from '../../shell/views/series-card-fields.ts';
 
 /** A character's or a person's series, or the error view of a first load that failed. */
 export function PeopleSeriesList(props: {
@@ -72,13 +73,7 @@ function SeriesGrid({
     const placeholder = controller.isPlaceholder(card);
     return (
       <SeriesGridCard
-        image={card.image ?? ''}
-        title={card.title ?? ''}
-        tagline={card.tagline ?? ''}
-        status={card.status ?? ''}
-        episode={card.episode ?? 0}
-        episodesTotal={card.episodesTotal ?? 0}
-        seriesId={String(card.id ?? '')}
+        {...seriesCardFields(card)}
         onTap={
           placeholder || card.id === null
             ? undefined

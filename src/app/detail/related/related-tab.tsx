@@ -14,6 +14,7 @@ import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailRelatedController, relatedBadge } from './bangumi-detail-related-controller.ts';
 import { TabRetry } from '../../shell/views/list-views.tsx';
+import { seriesCardFields } from '../../shell/views/series-card-fields.ts';
 
 /** "推荐": the related series; the page's own series is marked "当前" and opens nothing. */
 export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {
@@ -45,13 +46,7 @@ export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: Co
     const own = String(item.id) === String(id);
     return (
       <SeriesGridCard
-        image={item.image}
-        title={item.title}
-        tagline={item.tagline}
-        status={item.status}
-        episode={item.episode}
-        episodesTotal={item.episodesTotal}
-        seriesId={String(item.id)}
+        {...seriesCardFields(item)}
         badgeText={placeholder ? null : relatedBadge(item, id)}
         badgeColor={!placeholder && own ? 'var(--md-primary)' : null}
         onTap={

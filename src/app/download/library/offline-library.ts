@@ -1,14 +1,10 @@
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { PlatformError } from '../../../common/platform/errors.ts';
 import type { FolderEntry } from '../../../common/platform/files.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { logger } from '../../shell/logger.ts';
 import { downloadPath } from '../../shell/storage/download-settings.ts';
 import { isDecimalName, isFinishedVideoName } from './library-names.ts';
-
-/** The host is a POSIX system; the page has no path module of its own. */
-export function joinPath(folder: string, ...names: string[]): string {
-  return [folder.replace(/\/+$/, ''), ...names].join('/');
-}
 
 /** The last segment of a path, split at "/" or "\". */
 export function lastSegment(path: string): string {

@@ -11,8 +11,8 @@ import {
   cachedEpisodeNames,
   getDownloadRoot,
   isFinishedVideoFile,
-  joinPath,
 } from '../../download/library/offline-library.ts';
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { orderPlayLines, playLinesOf } from './play-line.ts';
 import { playTorrentResult } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';

@@ -1,3 +1,4 @@
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { platform } from '../bridge/platform.ts';
 import { logger } from '../logger.ts';
 import { openBox } from './box.ts';
@@ -14,11 +15,6 @@ export const downloadRoot = transientValue<string>('');
 
 export function saveDownloadPath(value: string): void {
   downloadPath.store(value);
-}
-
-/** The host is a POSIX system; the page has no path module of its own. */
-function joinPath(folder: string, ...names: string[]): string {
-  return [folder.replace(/\/+$/, ''), ...names].join('/');
 }
 
 async function createDefaultRoot(): Promise<void> {

@@ -31,11 +31,15 @@ export class PlayHistoryIndex {
 
   constructor(readonly source = playHistory) {}
 
+  /** An unchanged point keeps its object, so a snapshot read after following again reads as unchanged. */
   #rebuild(records: readonly PlayHistoryRecord[]): Map<string, ResumePoint> {
     const points = new Map<string, ResumePoint>();
     for (const record of records) {
       const key = String(record.id);
-      if (!points.has(key)) points.set(key, resumePointOf(record));
+      if (points.has(key)) continue;
+      const point = resumePointOf(record);
+      const before = this.#points.get(key);
+      points.set(key, before && samePoint(before, point) ? before : point);
     }
     return points;
   }

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { bangumiStatusText } from '../../../common/cards/bangumi-status-text.ts';
 import { resumeProgressText } from '../../../common/cards/resume-progress-text.ts';
-import { playHistoryIndex, type PlayHistoryIndex } from '../storage/play-history-index.ts';
+import type { PlayHistoryIndex } from '../storage/play-history-index.ts';
 import { tapProps } from './tap-props.ts';
 import { NetworkCover } from './network-cover.tsx';
 import { useStatusPhase } from './status-clock.ts';
+import { useResumePoint } from './use-resume-point.ts';
 import './bangumi-card-tile.css';
 
 export interface BangumiCardTileProps {
@@ -28,11 +28,7 @@ export interface BangumiCardTileProps {
 export function useStatusLine(
   props: Pick<BangumiCardTileProps, 'status' | 'episode' | 'episodesTotal' | 'seriesId' | 'history'>,
 ): string {
-  const history = props.history ?? playHistoryIndex;
-  const point = useSyncExternalStore(
-    (onChange) => history.subscribe(props.seriesId, onChange),
-    () => history.resumePoint(props.seriesId),
-  );
+  const point = useResumePoint(props.seriesId, props.history);
   const alternates = point.episode >= 1;
   const showStatus = useStatusPhase(alternates);
   if (!alternates || showStatus) return bangumiStatusText(props.status, props.episode, props.episodesTotal);

@@ -47,6 +47,17 @@ describe('the indexed play history', () => {
     expect(index.resumePoint('5')).toBe(point);
     stop();
   });
+
+  it('keeps an unchanged point when its last listener leaves and one comes back', () => {
+    // A view that subscribes anew on each draw must read the same snapshot, or it redraws without end.
+    const history = transientValue<readonly PlayHistoryRecord[]>([record(5, 2, 1, 2)]);
+    const index = new PlayHistoryIndex(history);
+    const point = index.resumePoint('5');
+    index.subscribe('5', () => undefined)();
+    expect(index.resumePoint('5')).toBe(point);
+    history.value = [record(5, 2, 1, 4)];
+    expect(index.resumePoint('5')).toEqual({ episode: 2, progress: 1, duration: 4 });
+  });
 });
 
 describe('the shared status clock', () => {

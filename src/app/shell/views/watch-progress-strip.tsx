@@ -1,18 +1,9 @@
-import { watchProgressFraction } from '../../../common/cards/watch-progress.ts';
-import { errorText } from '../error-text.ts';
-import { logger } from '../logger.ts';
-import { useObservable } from '../observable-hook.ts';
-import { playHistory } from '../storage/play-history.ts';
+import { episodeWatchFraction } from '../../../common/cards/watch-progress.ts';
+import { useResumePoint } from './use-resume-point.ts';
 
 /** The thin bar along a cover's bottom: how much of the episode the play history says was watched. */
 export function WatchProgressStrip({ seriesId, episode }: { seriesId: number; episode: number }) {
-  const history = useObservable(playHistory);
-  let fraction: number | null = null;
-  try {
-    fraction = watchProgressFraction(history, seriesId, episode);
-  } catch (error) {
-    logger.debug(`watch progress of ${seriesId}: ${errorText(error)}`);
-  }
+  const fraction = episodeWatchFraction(useResumePoint(String(seriesId)), episode);
   if (fraction === null) return null;
   return (
     <span

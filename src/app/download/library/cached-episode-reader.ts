@@ -5,7 +5,8 @@ import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { CachedEpisode } from './cached-episode.ts';
-import { hasFinishedVideo, joinPath } from './offline-library.ts';
+import { joinPath } from '../../../common/helpers/join-path.ts';
+import { hasFinishedVideo } from './offline-library.ts';
 import { isDecimalName, RECORD_FILE } from './library-names.ts';
 
 export interface CachedSeries {

@@ -5,7 +5,7 @@ import {
   type _bangumi_episodes_data,
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import { platform } from '../../shell/bridge/platform.ts';
-import { joinPath } from './offline-library.ts';
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { RECORD_FILE } from './library-names.ts';
 
 /** The series record: the detail's JSON form, its keys in the detail's own order. */

@@ -1,6 +1,6 @@
 import { platform } from '../../shell/bridge/platform.ts';
 import { isCoverName } from '../library/library-names.ts';
-import { joinPath } from '../library/offline-library.ts';
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { downloadFile, type FileDownloadResult } from './file-downloader.ts';
 
 /**

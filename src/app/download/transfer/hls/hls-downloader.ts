@@ -5,7 +5,7 @@ import { platform } from '../../../shell/bridge/platform.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import { LOCAL_PLAYLIST, LOCAL_PLAYLIST_TEMP } from '../../library/library-names.ts';
-import { joinPath } from '../../library/offline-library.ts';
+import { joinPath } from '../../../../common/helpers/join-path.ts';
 import type { FileDownloadResult } from '../file-downloader.ts';
 import { firstVariantUrl, parsePlaylist, planHlsDownload, type HlsFile, type HlsPlan } from './hls-plan.ts';
 

@@ -91,6 +91,8 @@ describe('the mouse on the video', () => {
     // The middle plays and pauses.
     await page.mouse.dblclick(middle.x, middle.y);
     await expect.poll(() => p.mpv('pause')).toBe('yes');
+    // Once the page has heard of the pause (its play button says "播放"), the middle plays again.
+    await expect.poll(() => p.view.getByRole('button', { name: '播放', exact: true }).count()).toBe(1);
     await page.mouse.dblclick(middle.x, middle.y);
     await expect.poll(() => p.mpv('pause')).toBe('no');
     await p.context.close();

@@ -141,6 +141,30 @@ describe('a single-file download', () => {
     },
   );
 
+  it('fails a resume answered from another byte (206) and keeps the bytes held', async () => {
+    const { cancelFileTransfer } = await downloader();
+    fault({ kind: 'slow-body' });
+    let paused = false;
+    const first = await download(CLIP, (received) => {
+      if (!paused && received > 100_000) {
+        paused = true;
+        void cancelFileTransfer(`1/${folderCount}`);
+      }
+    });
+    expect(first.result).toBe('paused');
+    const [temp = ''] = await names();
+    const held = (await stat(path.join(episodeFolder, temp))).size;
+    media.faults.clear();
+    fault({ kind: 'wrong-range', times: 1 });
+    const wrong = await download();
+    expect(wrong).toMatchObject({ result: 'failed', done: [] });
+    expect(wrong.errors[0]).toMatch(/other bytes/);
+    expect(await names()).toEqual([temp]);
+    expect((await stat(path.join(episodeFolder, temp))).size).toBe(held);
+    expect(await download()).toMatchObject({ result: 'done' });
+    expect(await digest(path.join(episodeFolder, 'video.mp4'))).toBe(clipDigest);
+  });
+
   it('fails on a JSON error reply without touching the folder, and names the server text', async () => {
     const run = await download('manifest.json');
     expect(run.result).toBe('failed');

@@ -37,6 +37,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cut-body',
   'short-body',
   'ignore-range',
+  'wrong-range',
   'slow-body',
 ];
 

@@ -6,9 +6,11 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
  * - "cut-body": half the body, then the connection is reset;
  * - "short-body": half the body of the announced length, then the connection ends cleanly;
  * - "ignore-range": the whole file with 200, whatever Range was asked;
+ * - "wrong-range": a 206 from the file's first byte, whatever Range was asked;
  * - "slow-body": the body in small chunks, 20 ms apart.
  */
-export type ContentFault = 'wrong-types' | 'empty' | 'cut-body' | 'short-body' | 'ignore-range' | 'slow-body';
+export type ContentFault =
+  'wrong-types' | 'empty' | 'cut-body' | 'short-body' | 'ignore-range' | 'wrong-range' | 'slow-body';
 
 /** One request as a stand-in route sees it. */
 export interface StandinRequest {

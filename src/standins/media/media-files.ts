@@ -102,7 +102,8 @@ export async function serveMediaFile(
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
   };
-  const range = fault === 'ignore-range' ? undefined : parseRange(req.headers.range, size);
+  let range = fault === 'ignore-range' ? undefined : parseRange(req.headers.range, size);
+  if (fault === 'wrong-range' && range !== 'unsatisfiable') range = { start: 0, end: size - 1 };
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
     return;

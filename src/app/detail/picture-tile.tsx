@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tapProps } from '../shell/views/tap-props.ts';
 import { HeaderPicture } from './header/detail-header.tsx';
 
 export interface PictureTileProps {
@@ -16,16 +17,7 @@ export interface PictureTileProps {
 /** A character's or a person's tile: picture, name, note and an optional line. */
 export function PictureTile({ image, loading, name, note, extra, onTap }: PictureTileProps) {
   return (
-    <div
-      className="detail-picture-tile"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      data-tappable={onTap ? '' : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && event.key === 'Enter') onTap();
-      }}
-    >
+    <div className="detail-picture-tile" {...tapProps(onTap)}>
       <div className="detail-picture-tile-cover pluvo-card-cover">
         <HeaderPicture address={image} loading={loading} className="detail-picture-tile-image" />
         <span className="detail-picture-tile-shade" />

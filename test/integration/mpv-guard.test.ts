@@ -256,13 +256,15 @@ describe('commands', () => {
   it('steps a paused picture one frame on and back', async () => {
     const { id } = await loadedPlayer();
     const frame = async () => Number(await mpv.getProperty(id, 'estimated-frame-number'));
+    const settled = { timeout: 15_000 };
     await mpv.seek(id, 2);
-    await expect.poll(frame).toBeGreaterThan(0);
+    await expect.poll(() => mpv.getProperty(id, 'seeking'), settled).toBe('no');
+    await expect.poll(frame, settled).toBeGreaterThan(0);
     const start = await frame();
     await mpv.command(id, ['frame-step']);
-    await expect.poll(frame).toBe(start + 1);
+    await expect.poll(frame, settled).toBe(start + 1);
     await mpv.command(id, ['frame-back-step']);
-    await expect.poll(frame).toBe(start);
+    await expect.poll(frame, settled).toBe(start);
     await mpv.destroy(id);
   });
 

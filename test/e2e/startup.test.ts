@@ -133,6 +133,20 @@ describe('start-up in the browser', () => {
     expect(lines[4]).toMatch(/^\s+at /);
   });
 
+  it('says what to do in place of a page whose code cannot be loaded, and logs why', async () => {
+    fx = await startTestHost();
+    const page = await openPage(fx);
+    await page.waitForSelector('main[data-route="/"]');
+    await page.route(/\/assets\/person-page-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${fx.host.server.origin}/person`);
+    await expect
+      .poll(() => page.locator('.pluvo-page-slot:not([hidden]) [role="alert"]').textContent())
+      .toContain('页面加载失败。请按 F5 重新加载，或重新打开 Pluvo。');
+    await expect
+      .poll(async () => (await storedAppLog(fx!.dataDir)).join('\n'), { timeout: 10_000 })
+      .toContain('person-page');
+  });
+
   it('shows failed steps in stacked dialogs 5 s later, over the root view', async () => {
     fx = await startTestHost();
     // A file where the settings folder belongs: every settings box fails to open.

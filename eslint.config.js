@@ -13,6 +13,7 @@ const FEATURES_BELOW = {
   player: ['danmaku', 'download', 'detail'],
   detail: ['download'],
   browse: ['danmaku'],
+  download: ['danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

@@ -67,8 +67,15 @@ export interface DownloadsService {
   running(): Promise<string[]>;
   /** Writes a small text file whole (through a temp file and a rename), making its folder. */
   writeTextFile(file: string, text: string): Promise<void>;
+  /** Writes a file whole (through a temp file and a rename), making its folder; at most 64 MiB. */
+  writeFile(file: string, bytes: Uint8Array): Promise<void>;
   /** Renames a file of the library, replacing the target. */
   moveFile(from: string, to: string): Promise<void>;
   /** Removes a file of the library; a missing one is no error. */
   deleteFile(file: string): Promise<void>;
+  /**
+   * Removes a folder of the library (never a root itself); a missing one is no error. Without `recursive`
+   * it must be empty; with it, everything inside goes too, links removed without following them.
+   */
+  deleteFolder(folder: string, recursive: boolean): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Agent } from 'undici';
@@ -17,6 +17,8 @@ import { LibraryGuard } from './library-guard.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
+/** The largest file the page may write whole (the danmaku files of an episode). */
+const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
 
 function checkKey(key: unknown): string {
   if (typeof key !== 'string' || key === '' || key.length > 200) {
@@ -106,12 +108,24 @@ export class HostDownloadsService implements DownloadsService {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
+    await this.#writeWhole(file, text);
+  }
+
+  async writeFile(file: string, bytes: Uint8Array): Promise<void> {
+    if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
+      throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
+    }
+    await this.#writeWhole(file, bytes);
+  }
+
+  /** Writes through a temp file, synced, then renamed over the target: a reader never sees half a file. */
+  async #writeWhole(file: string, data: string | Uint8Array): Promise<void> {
     const target = await this.#guard.inside(file);
     await mkdir(path.dirname(target), { recursive: true });
     const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
     const handle = await open(temp, 'w');
     try {
-      await handle.writeFile(text, 'utf8');
+      await handle.writeFile(data);
       await handle.sync();
     } finally {
       await handle.close();
@@ -133,6 +147,18 @@ export class HostDownloadsService implements DownloadsService {
   async deleteFile(file: string): Promise<void> {
     const target = await this.#guard.inside(file);
     await unlink(target).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+  }
+
+  async deleteFolder(folder: string, recursive: boolean): Promise<void> {
+    const target = await this.#guard.inside(folder);
+    if (recursive === true) {
+      // rm does not follow links: a link inside the folder is removed, never what it points to.
+      await rm(target, { recursive: true, force: true });
+      return;
+    }
+    await rmdir(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
   }

@@ -1,9 +1,8 @@
 import type { _bilibili_danmaku_item } from '../../../common/proto-gen/danmaku_pb.ts';
 import { decodeBilibiliSegmentMessage } from '../../../common/models/danmaku-messages.ts';
 import { logger } from '../../shell/logger.ts';
-import type { DanmakuSourceServices } from './danmaku-source-services.ts';
 import { densityItemOf, recordSeconds } from './record-items.ts';
-import type { SegmentFeed } from './segment-loop.ts';
+import type { SegmentFeed, SegmentFetchServices } from './segment-loop.ts';
 import { SITE_BILIBILI, SITE_BILIBILI_HMT, SITE_QQ } from './site-entries.ts';
 import { TencentBarrageList, type TencentBarrageItem } from './tencent-barrage.ts';
 
@@ -15,7 +14,7 @@ export const QQ_SEGMENT_SECONDS = 30;
 const OID = /^\d+$/;
 
 async function fetchBilibili(
-  services: DanmakuSourceServices,
+  services: SegmentFetchServices,
   siteId: string,
   n: number,
 ): Promise<_bilibili_danmaku_item[]> {

@@ -17,6 +17,9 @@ export const SEGMENT_MARGIN = 2;
 /** The length assumed when the episode record gives none: four hours. */
 export const UNKNOWN_DURATION_SECONDS = 4 * 3600;
 
+/** The requests a segment fetch needs: the loops' services, or the offline library's download. */
+export type SegmentFetchServices = Pick<DanmakuSourceServices, 'fetchBilibiliSegment' | 'fetchQqSegment'>;
+
 /** What differs between the bilibili, the HMT and the Tencent segment loops. */
 export interface SegmentFeed<R> {
   tag: string;
@@ -27,7 +30,7 @@ export interface SegmentFeed<R> {
   /** The loop ends when the episode's data are missing at its first pass (bilibili feeds), or keeps looking. */
   endsWithoutEpisodeData: boolean;
   /** Requests and decodes segment n; any failure (status, site id, body) throws. */
-  fetch(services: DanmakuSourceServices, siteId: string, n: number): Promise<R[]>;
+  fetch(services: SegmentFetchServices, siteId: string, n: number): Promise<R[]>;
   text(record: R): string | undefined;
   seconds(record: R): number;
   item(record: R, offset: number): DanmakuContentItem;

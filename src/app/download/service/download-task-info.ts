@@ -1,0 +1,11 @@
+import type { ObservableValue } from '../../../common/observable.ts';
+
+/** What names a registered episode download in its notifications, with the key's two cells. */
+export interface DownloadTaskInfo {
+  /** The series title, one blank and the episode text. */
+  readonly title: string;
+  /** "第N集 " and the episode title. */
+  readonly episodeText: string;
+  readonly status: ObservableValue<string>;
+  readonly progress: ObservableValue<number>;
+}

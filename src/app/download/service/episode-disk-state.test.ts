@@ -1,0 +1,115 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ObservableValue } from '../../../common/observable.ts';
+import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
+import { usePlatformClient } from '../../shell/bridge/platform.ts';
+import { DownloadProgressMaps } from './download-progress-maps.ts';
+import { isTempPath, refreshFromDisk, type EpisodeDiskRow } from './episode-disk-state.ts';
+
+let fx: HostFixture;
+let root: string;
+beforeAll(async () => {
+  fx = await startTestHost();
+  usePlatformClient(await fx.connect());
+  root = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+});
+afterAll(async () => {
+  await fx?.close();
+});
+
+let episodeCount = 0;
+async function episodeHolding(files: string[]): Promise<number> {
+  episodeCount += 1;
+  const folder = path.join(root, '3', String(episodeCount));
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  for (const file of files) await writeFile(path.join(folder, file), 'x');
+  return episodeCount;
+}
+
+function row(status = '', shown = true): EpisodeDiskRow {
+  return {
+    folderPath: '',
+    paused: new ObservableValue(true),
+    cached: new ObservableValue(true),
+    status: new ObservableValue(status),
+    isShown: () => shown,
+  };
+}
+
+describe('the cells of a key', () => {
+  it('come into being together: the progress cell first still gives the status cell the flow writes', () => {
+    const maps = new DownloadProgressMaps();
+    expect(maps.progressCell('3/1').value).toBe(0);
+    const status = maps.statusCell('3/1');
+    expect(status.value).toBe('');
+    expect(maps.statusCell('3/1')).toBe(status);
+  });
+});
+
+describe('the disk check of an episode row', () => {
+  it.each([
+    [
+      'a finished video beside a playlist still in progress',
+      ['video.mp4', 'index.m3u8.tmp'],
+      '',
+      'cached',
+      '下载完成',
+    ],
+    [
+      'a finished HLS playlist',
+      ['index.m3u8', 'key.key', 'seg_00001.ts'],
+      '正在下载弹幕...',
+      'cached',
+      '正在下载弹幕...',
+    ],
+    [
+      'only a partial video, status of a running step',
+      ['video.0a.tmp'],
+      '正在下载视频...',
+      'paused',
+      '正在下载视频...',
+    ],
+    ['only a partial video, "准备下载..."', ['video.0a.tmp'], '准备下载...', 'paused', '已暂停'],
+    ['only a partial video, no status', ['video.0a.tmp', 'data.json'], '', 'paused', '已暂停'],
+    [
+      'only a cover and the record',
+      ['cover.jpg', 'data.json'],
+      '下载失败: HTTP 500',
+      'neither',
+      '下载失败: HTTP 500',
+    ],
+    ['a name that only starts like a video', ['my_video.mp4', 'xvideo.mp4'], '', 'neither', ''],
+  ])('%s', async (_what, files, status, expected, text) => {
+    const episode = await episodeHolding(files);
+    const target = row(status);
+    await refreshFromDisk(target, 3, episode);
+    expect(target.folderPath).toBe(path.join(root, '3', String(episode)));
+    expect({ cached: target.cached.value, paused: target.paused.value, status: target.status.value }).toEqual(
+      {
+        cached: expected === 'cached',
+        paused: expected === 'paused',
+        status: text,
+      },
+    );
+  });
+
+  it('clears both flags when the folder does not exist, and leaves a row no longer shown alone', async () => {
+    const missing = row();
+    await refreshFromDisk(missing, 3, 999_999);
+    expect([missing.cached.value, missing.paused.value]).toEqual([false, false]);
+
+    const gone = row('', false);
+    await refreshFromDisk(gone, 3, await episodeHolding(['video.mp4']));
+    expect([gone.cached.value, gone.paused.value, gone.status.value]).toEqual([true, true, '']);
+  });
+
+  it.each([
+    ['/data/a.tmp/bangumi/3/1/video.mp4', false],
+    ['/data/bangumi/3/1/video.0a.tmp', true],
+    ['C:\\lib.tmp\\3\\1\\index.m3u8', false],
+  ])('isTempPath(%s) is %s: only the base name counts', (file, temp) => {
+    expect(isTempPath(file)).toBe(temp);
+  });
+});

@@ -1,0 +1,203 @@
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ShownNotification } from '../../src/common/platform/notify.ts';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { ManualClock } from '../support/manual-clock.ts';
+import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
+import { BrowserNotifications } from '../../src/app/shell/notifications/browser-notifications.ts';
+import { NotificationService } from '../../src/app/shell/notifications/notification-service.ts';
+import { downloadFile } from '../../src/app/download/transfer/file-downloader.ts';
+import { transferShare } from '../../src/app/download/transfer/transfer-name.ts';
+import { DownloadService } from '../../src/app/download/service/download-service.ts';
+
+let fx: HostFixture;
+let media: StandinServer;
+beforeAll(async () => {
+  fx = await startTestHost();
+  media = await startMediaServer();
+  usePlatformClient(await fx.connect());
+});
+afterAll(async () => {
+  await media?.close();
+  await fx?.close();
+});
+
+let clock: ManualClock;
+let service: DownloadService;
+beforeEach(async () => {
+  await platform('notify').cancelAll();
+  clock = new ManualClock();
+  service = new DownloadService(
+    new NotificationService(new BrowserNotifications(), () => clock.now()),
+    clock,
+  );
+});
+
+const inShade = () => platform('notify').shown();
+const bodies = async () => (await inShade()).map((n) => [n.id, n.body]);
+
+/** Every post the shade receives, in order, while `work` runs. */
+async function shadePosts(work: () => Promise<void>): Promise<ShownNotification[]> {
+  const posts: ShownNotification[] = [];
+  const client = await fx.connect();
+  const stop = client.subscribe('notify.shown', (list: ShownNotification[]) => {
+    for (const n of list) {
+      const last = posts.findLast((p) => p.id === n.id);
+      if (last?.body !== n.body || last.postedAt !== n.postedAt) posts.push(n);
+    }
+  });
+  await work();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  stop();
+  return posts;
+}
+
+describe('the download service', () => {
+  it('announces a task, forwards its progress at most every 300 ms unless it moved 0.05, and completes', async () => {
+    service.registerTask('9/1', '第1集 出发', '某番');
+    await expect.poll(bodies).toEqual([[1000, '开始下载: 第1集 出发']]);
+    const [start] = await inShade();
+    expect(start).toMatchObject({
+      title: '某番 第1集 出发',
+      channel: { id: 'pluvo_download_complete_channel' },
+    });
+
+    const seen: number[] = [];
+    service.cells.progressCell('9/1').subscribe((p) => seen.push(p));
+    service.setStatus('9/1', '正在下载视频...', 0.1);
+    await expect.poll(bodies).toEqual([[1000, '正在下载视频... (10.0%)']]);
+    await clock.advance(100);
+    service.setStatus('9/1', '正在下载视频...', 0.12); // too soon and too small: the cells only
+    await clock.advance(600);
+    service.setStatus('9/1', '正在下载视频...', 0.13); // 300 ms passed: forwarded and posted
+    await expect.poll(bodies).toEqual([[1000, '正在下载视频... (13.0%)']]);
+    expect(service.cells.statusCell('9/1').value).toBe('正在下载视频...');
+    expect(seen).toEqual([0.1, 0.12, 0.13]);
+
+    await service.markComplete('9/1');
+    const [done] = await inShade();
+    expect(done).toMatchObject({
+      id: 1000,
+      body: '下载完成',
+      ongoing: false,
+      autoCancel: true,
+      progress: { value: 100 },
+    });
+    expect(service.cells.statusCell('9/1').value).toBe('下载完成');
+    expect(service.cells.progressCell('9/1').value).toBe(1);
+    await clock.advance(500);
+    await expect.poll(bodies).toEqual([[1000, '完成: 第1集 出发']]);
+    expect((await inShade())[0]?.channel.id).toBe('pluvo_download_complete_channel');
+    await clock.advance(4900);
+    expect(await bodies()).toEqual([[1000, '完成: 第1集 出发']]);
+    await clock.advance(100);
+    await expect.poll(bodies).toEqual([]);
+  });
+
+  it.each([
+    ['above 1', 1.2, false],
+    ['below 0', -0.1, false],
+    ['exactly 1, just after another post', 1, true],
+  ])('a progress %s sets the cells; forwarded: %s', async (_what, progress, forwarded) => {
+    service.registerTask('9/2', '第2集 ', '某番');
+    service.setStatus('9/2', '下载中', 0.5);
+    await expect.poll(bodies).toEqual([[1000, '下载中 (50.0%)']]);
+    service.setStatus('9/2', '写入中', progress);
+    expect(service.cells.progressCell('9/2').value).toBe(progress);
+    expect(service.cells.statusCell('9/2').value).toBe('写入中');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await bodies()).toEqual([[1000, forwarded ? '写入中' : '下载中 (50.0%)']]);
+  });
+
+  it('tells every cell of the service when one episode finishes', async () => {
+    service.setStatus('9/3', 'a', 0.2);
+    service.setStatus('9/4', 'b', 0.4);
+    const told: string[] = [];
+    service.cells.statusCell('9/3').subscribe((v) => told.push(`status ${v}`));
+    service.cells.progressCell('9/3').subscribe((v) => told.push(`progress ${v}`));
+    service.setStatus('9/4', '下载完成', 1);
+    expect(told).toEqual(['status a', 'progress 0.2']);
+  });
+
+  it('fails a registered task with a notice, and an unregistered one only in its cells', async () => {
+    service.registerTask('9/5', '第5集 终', '某番');
+    await service.markFailed('9/5', 'HTTP 500');
+    expect(await inShade()).toMatchObject([
+      {
+        id: 1000,
+        body: '失败: 第5集 终\n错误: HTTP 500',
+        channel: { id: 'pluvo_download_complete_channel' },
+      },
+    ]);
+    expect(service.cells.statusCell('9/5').value).toBe('下载失败: HTTP 500');
+    await platform('notify').cancelAll();
+    await service.markFailed('9/6', 'HTTP 404');
+    expect(service.cells.statusCell('9/6').value).toBe('下载失败: HTTP 404');
+    expect(service.cells.progressCell('9/6').value).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await inShade()).toEqual([]);
+  });
+
+  it('drops a removed key’s cells and record; a new cell of the key starts empty', () => {
+    service.registerTask('9/7', '第7集 ', '某番');
+    service.setStatus('9/7', '下载中', 0.3);
+    const old = service.cells.statusCell('9/7');
+    service.removeKey('9/7');
+    expect(service.task('9/7')).toBeUndefined();
+    expect(service.cells.has('9/7')).toBe(false);
+    const fresh = service.cells.progressCell('9/7');
+    expect(fresh.value).toBe(0);
+    expect(service.cells.statusCell('9/7')).not.toBe(old);
+    expect(service.cells.statusCell('9/7').value).toBe('');
+  });
+
+  it('forgets every key and clears the shade when disposed', async () => {
+    service.registerTask('9/9', '第9集 ', '某番');
+    service.setStatus('9/10', '下载中', 0.4);
+    await expect.poll(bodies).toEqual([[1000, '开始下载: 第9集 ']]);
+    await service.dispose();
+    expect([service.cells.has('9/9'), service.cells.has('9/10'), service.task('9/9')]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(await inShade()).toEqual([]);
+  });
+
+  it('reports a real download through its cells and the shade', async () => {
+    const key = '9/8';
+    const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '9', '8');
+    await platform('device').ensureFolder(folder);
+    const reported: number[] = [];
+    const shares: number[] = [];
+    service.cells.progressCell(key).subscribe((p) => shares.push(p));
+    const posts = await shadePosts(async () => {
+      service.registerTask(key, '第8集 ', '某番');
+      const result = await downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+        key,
+        onProgress: (received, total) => {
+          reported.push(transferShare(received, total));
+          service.setStatus(key, '正在下载视频...', transferShare(received, total));
+        },
+        onDone: () => undefined,
+        onError: (e) => {
+          service.markFailed(key, e).catch(() => undefined);
+        },
+      });
+      expect(result).toBe('done');
+      await service.markComplete(key);
+      await clock.advance(500);
+    });
+    expect(reported.length).toBeGreaterThan(0);
+    expect([...new Set(shares)]).toEqual([...new Set([...reported, 1])]);
+    expect(service.cells.statusCell(key).value).toBe('下载完成');
+    expect(posts[0]).toMatchObject({ body: '开始下载: 第8集 ', title: '某番 第8集 ' });
+    expect(posts.filter((p) => p.channel.id === 'pluvo_download_channel').at(-1)).toMatchObject({
+      body: '下载完成',
+      progress: { value: 100 },
+    });
+    expect(posts.at(-1)).toMatchObject({ id: 1000, body: '完成: 第8集 ' });
+  });
+});

@@ -34,6 +34,7 @@ import { PlayerOptionsController, type PlayerOptionsOptions } from './player-opt
 import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
 import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { PositionMemory } from './position-handler.ts';
+import { readOfflineSeries } from './offline-series.ts';
 import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
 import { emptyDetail } from './series-placeholders.ts';
 import type { TorrentSession } from '../../download/torrent/torrent-session.ts';
@@ -513,6 +514,11 @@ export class BangumiVodController extends PlayerOptionsController {
 
   setBangumiEpisodes(list: _bangumi_episodes_data[]): void {
     setBangumiEpisodes(this, list);
+  }
+
+  /** The series and episode records of the offline library, in place of the server's. */
+  readOfflineSeries(): Promise<void> {
+    return readOfflineSeries(this);
   }
 
   bindPlayerStreams(): void {

@@ -144,6 +144,11 @@ export async function playCurrentSource(c: BangumiVodController, startSeconds: n
 /** Looks for the downloaded copy of the current episode in the offline library. Never fails its caller. */
 export async function findCachedVideo(c: BangumiVodController): Promise<void> {
   c.forgetCachedVideo();
+  // A page without a series ("/vod/null") has no folder of its own; folder 0 is nobody's.
+  if (c.id.value <= 0) {
+    logger.warn(`checkDownloadStatus: the page has no series id (${c.id.value}); no library folder read`);
+    return;
+  }
   try {
     const root = await getDownloadRoot();
     const seriesFolder = joinPath(root, String(c.id.value));

@@ -32,10 +32,15 @@ export function VodPage() {
 
   useEffect(() => {
     controller.onInit();
-    if (input.data) controller.setBangumiData(input.data);
-    else controller.getBangumiData().catch(logFailure('getBangumiData'));
-    if (input.episodes) controller.setBangumiEpisodes(input.episodes);
-    else controller.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
+    if (input.offline && !input.data && !input.episodes) {
+      // Opened offline without its records ("/vod/ID"): the library holds them, the network is not asked.
+      controller.readOfflineSeries().catch(logFailure('readOfflineSeries'));
+    } else {
+      if (input.data) controller.setBangumiData(input.data);
+      else controller.getBangumiData().catch(logFailure('getBangumiData'));
+      if (input.episodes) controller.setBangumiEpisodes(input.episodes);
+      else controller.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
+    }
     controller.bindPlayerStreams();
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
     const onVisibility = () => {

@@ -102,12 +102,12 @@ function DayPage({
 
 /** "每日放送": the week's airing schedule, a tab per weekday, opening on today. */
 export function BangumiCalendarPage() {
-  const [controller] = useState(() => {
-    const made = new BangumiCalendarPageController();
-    made.start();
-    return made;
-  });
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [controller] = useState(() => new BangumiCalendarPageController());
+  // Started once mounted: a render that React throws away (a suspended page) must send no request.
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   const calendar = useObservable(controller.calendar);
   const loading = useObservable(controller.loading);
   const state = useObservable(controller.loadState);

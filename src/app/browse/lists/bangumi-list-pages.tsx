@@ -19,12 +19,12 @@ interface ListPageKind {
 
 function BangumiListPage({ kind }: { kind: ListPageKind }) {
   const route = useRoute();
-  const [controller] = useState(() => {
-    const made = kind.make(listNameOf(route.arguments));
-    made.start();
-    return made;
-  });
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [controller] = useState(() => kind.make(listNameOf(route.arguments)));
+  // Started once mounted: a render that React throws away (a suspended page) must send no request.
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   return (
     <BrowsePageFrame
       route={kind.route}

@@ -78,12 +78,12 @@ function PictureMasonry({ controller }: { controller: SearchPictureController })
 
 /** The "图片" tab: picture posts in a masonry of their own proportions, paged at the end. */
 export function PictureResultsTab({ keyword }: { keyword: string }) {
-  const [controller] = useState(() => {
-    const made = new SearchPictureController(keyword);
-    made.start();
-    return made;
-  });
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [controller] = useState(() => new SearchPictureController(keyword));
+  // Started once mounted: a render that React throws away (a suspended page) must send no request.
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   const state = useObservable(controller.loadState);
   const loading = useObservable(controller.loading);
   const loadingMore = useObservable(controller.loadingMore);

@@ -9,12 +9,12 @@ import { TabRetry } from '../../shell/views/list-views.tsx';
 
 /** The "番剧" tab: the series found, paged as the grid is scrolled to its end. */
 export function SeriesResultsTab({ keyword }: { keyword: string }) {
-  const [controller] = useState(() => {
-    const made = new SearchBangumiController(keyword);
-    made.start();
-    return made;
-  });
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [controller] = useState(() => new SearchBangumiController(keyword));
+  // Started once mounted: a render that React throws away (a suspended page) must send no request.
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   const state = useObservable(controller.loadState);
   if (state === 'error') {
     return (

@@ -9,6 +9,8 @@ import { nearestRealPath } from '../files/nearest-real-path.ts';
  */
 export class LibraryGuard {
   readonly #roots: string[];
+  /** Each root's real path, kept once found: every library write asks, and a root does not move. */
+  readonly #realRoots = new Map<string, string>();
 
   constructor(roots: string[]) {
     this.#roots = roots.map((root) => path.resolve(root));
@@ -20,11 +22,24 @@ export class LibraryGuard {
       throw new PlatformError('bad-request', 'a library file is given as an absolute path');
     }
     const real = await nearestRealPath(path.resolve(target));
-    const roots = await Promise.all(this.#roots.map((root) => realpath(root).catch(() => root)));
+    const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
     // The root itself is no file of the library.
     if (!roots.some((root) => real.startsWith(root + path.sep))) {
       throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
     }
     return real;
+  }
+
+  /** A root not made yet is taken as written and looked up again next time. */
+  async #realRoot(root: string): Promise<string> {
+    const known = this.#realRoots.get(root);
+    if (known !== undefined) return known;
+    try {
+      const real = await realpath(root);
+      this.#realRoots.set(root, real);
+      return real;
+    } catch {
+      return root;
+    }
   }
 }

@@ -3,7 +3,7 @@ import type { CarouselItem } from '../../../common/models/recommend.ts';
 import { networkImageSource } from '../../shell/network-image.ts';
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import { carouselPosition, CAROUSEL_TURN_MS, CAROUSEL_WRAP_DELAY_MS, settledPage } from './carousel-pages.ts';
-import { useWindowWidth } from './use-window-width.ts';
+import { useWindowWidth } from '../../shell/views/window-size.ts';
 import './banner-carousel.css';
 
 /** A horizontal drag further than this share of the band turns the page. */

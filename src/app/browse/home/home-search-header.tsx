@@ -6,7 +6,7 @@ import { user } from '../../shell/storage/account-storage.ts';
 import { useHomePlayHistoryQuickEntry, useHomeWatchQuickEntry } from '../../shell/storage/theme-settings.ts';
 import { SearchBarButton } from '../../shell/views/small-views.tsx';
 import { quickEntries, type QuickEntry } from './home-entries.ts';
-import { useWindowWidth } from './use-window-width.ts';
+import { useWindowWidth } from '../../shell/views/window-size.ts';
 
 function openEntry(entry: QuickEntry): void {
   const loggedIn = Object.keys(user.value).length > 0;

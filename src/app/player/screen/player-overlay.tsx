@@ -9,7 +9,7 @@ import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { BufferingIndicator, NoSourceCover, OverlayButtons } from './player-status-overlays.tsx';
 import { PlayerTopBar } from './player-top-bar.tsx';
 import { useElementSize } from './use-element-size.ts';
-import { useWindowSize } from './use-window-size.ts';
+import { useWindowSize } from '../../shell/views/window-size.ts';
 import { VideoGestureLayer } from './video-gesture-layer.tsx';
 import './player-overlay.css';
 

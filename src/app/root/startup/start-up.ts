@@ -112,7 +112,8 @@ function startSecondaryBoxes(): void {
 
 async function prepareSystemAndBackground(): Promise<void> {
   await readPackageInfo();
-  // A browser window is already edge to edge and has no system bars to colour.
+  // No edge-to-edge step: a browser window already is, and has no system bars to colour.
+
   followImageCacheLimits();
   limitImageCache(STARTUP_IMAGE_CACHE_LIMITS);
   // The checks need the server addresses the refresh finds.

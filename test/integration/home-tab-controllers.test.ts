@@ -2,19 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { visibleSeries } from '../../src/standins/content-server/series-replies.ts';
 import { PAGE_SIZE } from '../../src/standins/content-server/paging.ts';
-import { startContentPageWorld, type ContentPageWorld } from '../support/content-page-world.ts';
+import { startWatchedContentPageWorld, type ContentPageWorld } from '../support/content-page-world.ts';
 
 let world: ContentPageWorld;
 let lines: string[];
 let requests: string[];
 beforeEach(async () => {
-  world = await startContentPageWorld();
-  lines = [];
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));
-  }
-  requests = [];
-  world.content.main.onRequest = (target) => requests.push(target);
+  ({ world, lines, requests } = await startWatchedContentPageWorld());
 });
 afterEach(async () => {
   vi.restoreAllMocks();

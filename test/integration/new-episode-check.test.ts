@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPage } from '../support/page-session.ts';
-import { startContentPageWorld, type ContentPageWorld } from '../support/content-page-world.ts';
+import { startWatchedContentPageWorld, type ContentPageWorld } from '../support/content-page-world.ts';
 
 let world: ContentPageWorld;
 let requests: string[];
 let lines: string[];
 beforeEach(async () => {
-  world = await startContentPageWorld();
-  lines = [];
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));
-  }
-  requests = [];
-  world.content.main.onRequest = (target) => requests.push(target);
+  ({ world, lines, requests } = await startWatchedContentPageWorld());
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
@@ -31,4 +32,24 @@ export async function startContentPageWorld(): Promise<ContentPageWorld> {
       await content.close();
     },
   };
+}
+
+export interface WatchedContentPageWorld {
+  world: ContentPageWorld;
+  /** Every console line the test run writes. */
+  lines: string[];
+  /** Every request target the main content server receives. */
+  requests: string[];
+}
+
+/** Starts the world with console lines and content requests collected; undo with `vi.restoreAllMocks()` and `world.close()`. */
+export async function startWatchedContentPageWorld(): Promise<WatchedContentPageWorld> {
+  const world = await startContentPageWorld();
+  const lines: string[] = [];
+  for (const level of ['info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));
+  }
+  const requests: string[] = [];
+  world.content.main.onRequest = (target) => requests.push(target);
+  return { world, lines, requests };
 }

@@ -38,6 +38,8 @@ const layering = {
       element('root', 'src/app/root'),
       element('shell', 'src/app/shell'),
       element('server', 'src/app/server'),
+      // The download pages stand above the player: their line sheet probes lines and edits the line order.
+      element('downloadPages', 'src/app/download/pages'),
       element('feature', 'src/app/*', { capture: ['feature'] }),
       // What is left of src/app: main.tsx, which starts the composition root.
       element('entry', 'src/app'),
@@ -61,8 +63,22 @@ const layering = {
             from: from('feature', { feature }),
             allow: { to: { element: { type: 'feature', captured: { feature: below } } } },
           })),
+          {
+            from: from('downloadPages'),
+            allow: [
+              to('common', 'shell', 'server'),
+              {
+                to: {
+                  element: {
+                    type: 'feature',
+                    captured: { feature: ['download', 'player', 'danmaku', 'detail'] },
+                  },
+                },
+              },
+            ],
+          },
           { from: from('entry'), allow: to('root') },
-          { from: from('root'), allow: to('common', 'shell', 'server', 'feature') },
+          { from: from('root'), allow: to('common', 'shell', 'server', 'feature', 'downloadPages') },
         ],
       },
     ],

@@ -13,7 +13,11 @@ import {
   usableSites,
   writeDanmakuFile,
   type FetchedDanmakuFile,
+  type UsableSite,
 } from './offline-danmaku-files.ts';
+
+/** Told after each outside feed is fetched: its site, its place (from 1) and how many there are. */
+export type SiteFetchedListener = (site: UsableSite, index: number, count: number) => Promise<void>;
 
 /**
  * Renews the danmaku files of a cached episode. Everything is fetched first and only then written, each
@@ -28,10 +32,14 @@ export async function updateOfflineDanmaku(
   folder: string,
   record: EpisodeRecord,
   services: OfflineDanmakuServices = defaultOfflineDanmakuServices,
+  onSiteFetched?: SiteFetchedListener,
 ): Promise<void> {
   const sites = usableSites(record);
   const fetched: FetchedDanmakuFile[] = [await fetchOwnDanmakuFile(episode, bangumiId, services)];
-  for (const site of sites) fetched.push(await fetchSiteDanmakuFile(site, record.duration, services));
+  for (const [i, site] of sites.entries()) {
+    fetched.push(await fetchSiteDanmakuFile(site, record.duration, services));
+    await onSiteFetched?.(site, i + 1, sites.length);
+  }
 
   const present = new Set(
     (await platform('files').listFolder(folder)).filter((e) => !e.isDirectory).map((e) => e.name),

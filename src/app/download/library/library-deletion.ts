@@ -1,7 +1,7 @@
-import { PlatformError } from '../../../common/platform/errors.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { listFolderIfPresent } from './offline-library.ts';
 
 const DELETE_ATTEMPTS = 3;
 /** The waits after the first and the second failed attempt: a player or transfer may still hold the file. */
@@ -25,46 +25,45 @@ export async function deleteFileWithRetry(file: string): Promise<boolean> {
   return false;
 }
 
-/** Deletes a folder of the library with everything in it; a failure is logged and not passed on. */
-export async function deleteFolderTree(folder: string): Promise<void> {
+/**
+ * Deletes a folder of the library with everything in it; a failure is logged and not passed on. True when
+ * the folder is gone, so a caller can tell the user what stayed.
+ */
+export async function deleteFolderTree(folder: string): Promise<boolean> {
   try {
     await platform('downloads').deleteFolder(folder, true);
+    return true;
   } catch (error) {
     logger.error(`删除目录失败: ${folder}, 错误: ${errorText(error)}`);
+    return false;
   }
 }
 
 async function folderExists(folder: string): Promise<boolean> {
-  try {
-    await platform('files').listFolder(folder);
-    return true;
-  } catch (error) {
-    if (error instanceof PlatformError && error.code === 'file-missing') return false;
-    throw error;
-  }
+  return (await listFolderIfPresent(folder)) !== null;
 }
 
 /**
  * Deletes an episode folder: its files one by one, then the folder. When that fails (a sub-folder, a file
  * that stays), a second pass deletes the files again and every sub-folder with its contents. Failures are
- * logged, never shown.
+ * logged and not passed on; true when the folder is gone (or was never there).
  */
-export async function deleteEpisodeFolder(folder: string): Promise<void> {
-  if (folder === '') return;
+export async function deleteEpisodeFolder(folder: string): Promise<boolean> {
+  if (folder === '') return true;
   const downloads = platform('downloads');
   try {
-    if (!(await folderExists(folder))) return;
+    if (!(await folderExists(folder))) return true;
     for (const entry of await platform('files').listFolder(folder)) {
       if (!entry.isDirectory) await deleteFileWithRetry(entry.path);
     }
     await downloads.deleteFolder(folder, false);
     logger.info(`删除目录成功: ${folder}`);
-    return;
+    return true;
   } catch (error) {
     logger.warn(`删除目录失败: ${errorText(error)}`);
   }
   try {
-    if (!(await folderExists(folder))) return;
+    if (!(await folderExists(folder))) return true;
     for (const entry of await platform('files').listFolder(folder)) {
       if (!entry.isDirectory) {
         await deleteFileWithRetry(entry.path);
@@ -78,7 +77,9 @@ export async function deleteEpisodeFolder(folder: string): Promise<void> {
     }
     await downloads.deleteFolder(folder, false);
     logger.info(`逐个删除文件成功: ${folder}`);
+    return true;
   } catch (error) {
     logger.error(`逐个删除文件也失败: ${errorText(error)}`);
+    return false;
   }
 }

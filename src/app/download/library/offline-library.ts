@@ -34,18 +34,23 @@ export async function hasFinishedVideo(folder: string): Promise<boolean> {
   );
 }
 
+/** The entries of a folder (one level), or null when there is no such folder. */
+export async function listFolderIfPresent(folder: string): Promise<FolderEntry[] | null> {
+  try {
+    return await platform('files').listFolder(folder);
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === 'file-missing') return null;
+    throw error;
+  }
+}
+
 /**
  * The episode folders of a series folder that hold a finished video, by name, in listing order; null when
  * the series folder does not exist. Only decimal folders are episodes.
  */
 export async function cachedEpisodeNames(seriesFolder: string): Promise<string[] | null> {
-  let entries: FolderEntry[];
-  try {
-    entries = await platform('files').listFolder(seriesFolder);
-  } catch (error) {
-    if (error instanceof PlatformError && error.code === 'file-missing') return null;
-    throw error;
-  }
+  const entries = await listFolderIfPresent(seriesFolder);
+  if (entries === null) return null;
   const cached: string[] = [];
   for (const entry of entries) {
     if (!entry.isDirectory) continue;
@@ -56,6 +61,16 @@ export async function cachedEpisodeNames(seriesFolder: string): Promise<string[]
     if (await hasFinishedVideo(entry.path)) cached.push(entry.name);
   }
   return cached;
+}
+
+/**
+ * Where the library keeps an episode (root / id / number), made of decimal names only; null for the
+ * placeholder series 0 or a number that names no episode. Nothing is created.
+ */
+export function libraryEpisodeFolder(root: string, bangumiId: number, episode: number): string | null {
+  if (!Number.isSafeInteger(bangumiId) || bangumiId <= 0) return null;
+  if (!Number.isSafeInteger(episode) || episode < 0) return null;
+  return joinPath(root, String(bangumiId), String(episode));
 }
 
 /** The folder of a series (root / id), made with its parents. */

@@ -3,11 +3,13 @@ import { emptyBangumiDetail, type BangumiDetail } from '../../../common/models/b
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
 import { ObservableOrderedSet } from '../../shell/storage/observable-set.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { downloadService } from '../service/app-download-service.ts';
 import type { DownloadService } from '../service/download-service.ts';
 import { taskKeyOf } from '../service/download-progress-maps.ts';
 import { isEpisodeRunning } from '../transfer/task-tables.ts';
+import { updateDanmakuOfSelected, updateEpisodeDanmaku } from './actions/danmaku-update.ts';
 
 /** The route arguments of "/bangumi_download". */
 export interface BangumiDownloadArguments {
@@ -42,6 +44,8 @@ export class BangumiDownloadController {
   constructor(
     readonly routeArguments: BangumiDownloadArguments,
     service: DownloadService = downloadService(),
+    /** The page's waits run on it; tests hand in one they drive. */
+    readonly clock: PlayerClock = systemClock,
   ) {
     this.downloadService = service;
   }
@@ -107,5 +111,15 @@ export class BangumiDownloadController {
     if (candidates.length === this.selectedEpisodes.value.length) this.selectedEpisodes.clear();
     else this.selectedEpisodes.replaceAll(candidates);
     this.refresh();
+  }
+
+  /** Renews the danmaku of the selected cached episodes, after a confirm. */
+  updateDanmakuOfSelected(): Promise<void> {
+    return updateDanmakuOfSelected(this);
+  }
+
+  /** Renews the danmaku of one cached episode, the `position`-th of `count`; a failure is thrown. */
+  updateEpisodeDanmaku(episode: number, position: number, count: number): Promise<void> {
+    return updateEpisodeDanmaku(this, episode, position, count);
   }
 }

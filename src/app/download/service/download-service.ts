@@ -108,6 +108,11 @@ export class DownloadService {
     this.setStatus(key, '下载完成', 1);
   }
 
+  /** Takes the key's notification off the shade (a queued episode that will not start). */
+  cancelNotification(key: string): Promise<void> {
+    return this.#notifier.cancel(key);
+  }
+
   removeKey(key: string): void {
     this.cells.remove(key);
     this.#tasks.delete(key);

@@ -9,3 +9,8 @@ export interface DownloadTaskInfo {
   readonly status: ObservableValue<string>;
   readonly progress: ObservableValue<number>;
 }
+
+/** The episode text of a task: "第N集 " and the episode title. */
+export function episodeTaskText(episode: number, title: string): string {
+  return `第${episode}集 ${title}`;
+}

@@ -1,0 +1,114 @@
+import type { UsableSite } from '../../danmaku/offline-danmaku-files.ts';
+import { updateOfflineDanmaku } from '../../danmaku/offline-danmaku-update.ts';
+import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../../library/offline-library.ts';
+import { episodeTaskText } from '../../service/download-task-info.ts';
+import { SITE_BILIBILI, SITE_BILIBILI_HMT } from '../../../danmaku/sources/site-entries.ts';
+import { errorText } from '../../../shell/error-text.ts';
+import { logger } from '../../../shell/logger.ts';
+import { delay } from '../../../shell/player-clock.ts';
+import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
+import { showToast } from '../../../shell/views/toast-queue.ts';
+import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+
+const DONE_TEXT = '弹幕更新完成';
+/** How long "弹幕更新完成" stays before the row's status is cleared. */
+const DONE_SHOWN_MS = 2000;
+/** The pauses between steps let the page draw each status. */
+const STEP_MS = 100;
+const BEFORE_EPISODE_MS = 50;
+
+function siteStepText(site: UsableSite): string {
+  if (site.site === SITE_BILIBILI) return '] 下载B站弹幕 (';
+  if (site.site === SITE_BILIBILI_HMT) return '] 下载B站港澳台弹幕 (';
+  return '] 下载腾讯弹幕 (';
+}
+
+/**
+ * Renews the danmaku files of one cached episode, the `position`-th of `count` in a run, with a status
+ * for each step. The files are fetched first and replaced only then, so a failure (thrown to the caller)
+ * keeps the old ones.
+ */
+export async function updateEpisodeDanmaku(
+  controller: BangumiDownloadController,
+  episode: number,
+  position: number,
+  count: number,
+): Promise<void> {
+  const service = controller.downloadService;
+  const key = controller.taskKey(episode);
+  const prefix = `[${position}/${count}`;
+  const record = controller.episodes.value.find((item) => item.sort === episode);
+  if (!record) throw new Error('找不到剧集信息');
+  const series = controller.bangumi.value;
+  service.registerTask(key, `${episodeTaskText(episode, record.title)} - 更新弹幕`, series.title ?? '');
+
+  const step = async (text: string, progress: number): Promise<void> => {
+    service.setStatus(key, prefix + text, progress);
+    controller.refresh();
+    await delay(controller.clock, STEP_MS);
+  };
+  let progress = (position - 1) / count;
+  await step('] 准备更新弹幕...', progress);
+  const folder = await episodeFolderOf(
+    await seriesFolderOf(await getDownloadRoot(), series.id ?? 0),
+    episode,
+  );
+  await step('] 清理旧弹幕...', progress + 0.05 / count);
+  progress += 0.1 / count;
+  await step('] 下载番剧弹幕...', progress);
+  await updateOfflineDanmaku(series.id ?? 0, episode, folder, record, undefined, (site, k, m) =>
+    step(`${siteStepText(site)}${k}/${m})...`, progress + (0.8 / count) * (k / m)),
+  );
+
+  service.setStatus(key, prefix + '] ' + DONE_TEXT, position / count);
+  await service.markComplete(key);
+  controller.refresh();
+  await delay(controller.clock, DONE_SHOWN_MS);
+  if (service.cells.statusCell(key).value.includes(DONE_TEXT)) service.setStatus(key, '', 0);
+}
+
+/** The summary toast of a run: the success line, the failure line, or "弹幕更新失败" when neither. */
+export function danmakuUpdateSummary(succeeded: readonly number[], failed: readonly number[]): string {
+  let text = succeeded.length > 0 ? `成功更新 ${succeeded.length} 个剧集的弹幕` : '';
+  if (failed.length > 0) {
+    if (text !== '') text += '\n';
+    text += `失败 ${failed.length} 个: ${failed.join(', ')}`;
+  }
+  return text === '' ? '弹幕更新失败' : text;
+}
+
+/** After a confirm, renews the danmaku of the selected cached episodes one after another. */
+export async function updateDanmakuOfSelected(controller: BangumiDownloadController): Promise<void> {
+  const count = controller.selectedEpisodes.value.length;
+  if (count === 0) {
+    showToast('请先选择要更新弹幕的剧集');
+    return;
+  }
+  const confirmed = await showConfirmDialog(
+    `将更新 ${count} 个剧集的弹幕。\n不会重新下载视频，只更新弹幕数据。\n是否继续？`,
+    '确认更新弹幕',
+  );
+  if (!confirmed) return;
+  const episodes = [...controller.selectedEpisodes.value];
+  controller.exitSelectionMode();
+
+  const service = controller.downloadService;
+  const succeeded: number[] = [];
+  const failed: number[] = [];
+  for (const [i, episode] of episodes.entries()) {
+    const key = controller.taskKey(episode);
+    service.setStatus(key, '准备更新弹幕...', i / episodes.length);
+    controller.refresh();
+    await delay(controller.clock, BEFORE_EPISODE_MS);
+    try {
+      await controller.updateEpisodeDanmaku(episode, i + 1, episodes.length);
+      succeeded.push(episode);
+    } catch (error) {
+      logger.error(`更新剧集 ${episode} 的弹幕失败: ${errorText(error)}`);
+      service.setStatus(key, '弹幕更新失败', i / episodes.length);
+      failed.push(episode);
+    }
+    if (i < episodes.length - 1) await delay(controller.clock, STEP_MS);
+  }
+  showToast(danmakuUpdateSummary(succeeded, failed));
+}

@@ -69,7 +69,9 @@ export async function openDownloadPage(
     clock,
   );
   const detail = { ...emptyBangumiDetail(), id: bangumiId, title: `系列${bangumiId}` };
-  const controller = new BangumiDownloadController({ id: bangumiId, data: detail, episodes }, service, clock);
+  const controller = new BangumiDownloadController({ id: bangumiId, data: detail, episodes }, service, {
+    clock,
+  });
   controller.bangumiId.value = bangumiId;
   controller.bangumi.value = detail;
   controller.episodes.value = episodes;

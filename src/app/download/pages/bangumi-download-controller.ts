@@ -18,6 +18,11 @@ export interface BangumiDownloadArguments {
   episodes?: _bangumi_episodes_data[];
 }
 
+export interface BangumiDownloadOptions {
+  /** Time and timers of the page's waits (the queue run, the batch spacing, the line retry). */
+  clock?: PlayerClock;
+}
+
 /**
  * The state of one "/bangumi_download" page: the series and its episodes, which of them are cached on
  * disk, the selection and the queue. The task tables and `DownloadService` are process-wide and outlive
@@ -40,14 +45,15 @@ export class BangumiDownloadController {
   readonly loadState = new ObservableValue<ListLoadState>('idle');
   /** Ticks on every explicit refresh: views of state nobody observes (the task tables) redraw on it. */
   readonly revision = new ObservableValue(0);
+  readonly clock: PlayerClock;
 
   constructor(
     readonly routeArguments: BangumiDownloadArguments,
     service: DownloadService = downloadService(),
-    /** The page's waits run on it; tests hand in one they drive. */
-    readonly clock: PlayerClock = systemClock,
+    options: BangumiDownloadOptions = {},
   ) {
     this.downloadService = service;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** Redraws every view bound to the page. */

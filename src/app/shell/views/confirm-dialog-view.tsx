@@ -26,7 +26,12 @@ function ConfirmDialog({ dialog }: { dialog: ConfirmDialogRequest }) {
           <button type="button" onClick={() => closeConfirmDialog(dialog.id, false)}>
             取消
           </button>
-          <button type="button" onClick={() => closeConfirmDialog(dialog.id, true)} autoFocus>
+          <button
+            type="button"
+            data-danger={dialog.danger ? '' : undefined}
+            onClick={() => closeConfirmDialog(dialog.id, true)}
+            autoFocus
+          >
             确定
           </button>
         </div>

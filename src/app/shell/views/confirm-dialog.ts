@@ -5,6 +5,8 @@ export interface ConfirmDialogRequest {
   readonly id: number;
   readonly title: string;
   readonly content: string;
+  /** "确定" is drawn in red: it deletes. */
+  readonly danger: boolean;
 }
 
 interface OpenDialog extends ConfirmDialogRequest {
@@ -18,13 +20,17 @@ let nextDialogId = 1;
 export const openConfirmDialogs = new ObservableValue<readonly ConfirmDialogRequest[]>([]);
 
 function publish(): void {
-  openConfirmDialogs.value = open.map(({ id, title, content }) => ({ id, title, content }));
+  openConfirmDialogs.value = open.map(({ id, title, content, danger }) => ({ id, title, content, danger }));
 }
 
 /** Asks with "取消" and "确定": true for "确定", false for "取消" or for closing the dialog otherwise. */
-export function showConfirmDialog(content: string, title = ''): Promise<boolean> {
+export function showConfirmDialog(
+  content: string,
+  title = '',
+  options: { danger?: boolean } = {},
+): Promise<boolean> {
   return new Promise((resolve) => {
-    open.push({ id: nextDialogId++, title, content, answer: resolve });
+    open.push({ id: nextDialogId++, title, content, danger: options.danger ?? false, answer: resolve });
     publish();
   });
 }

@@ -15,7 +15,7 @@
  *   the browser against the limit of one core, and the memory of both, sampled every second.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,7 @@ import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 import type { BenchStandins } from './support/standins-process.ts';
 import { spawnHeadlessChromium } from './support/headless-chromium.ts';
+import { startReadyLineProcess } from './support/ready-line-process.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median, spread } from './support/spread.ts';
 import { treeMemoryMiB } from './support/tree-memory.ts';
@@ -71,29 +72,6 @@ interface Row {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function startStandins(mediaRoot: string): Promise<{ child: ChildProcess; standins: BenchStandins }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'support/standins-process.ts'),
-      '--media-root',
-      mediaRoot,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const line = text.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ child, standins: JSON.parse(line) as BenchStandins });
-    });
-    child.once('exit', (code) => reject(new Error(`the stand-ins ended (${code}) before they were ready`)));
-  });
-}
 
 function launchBrowser(url: string, profile: string, height: number): ChildProcess {
   // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
@@ -160,7 +138,10 @@ async function main(): Promise<void> {
     const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
     // A copy: the media stand-in serves no links that lead out of its folder.
     await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
-    const { child: standinsProcess, standins } = await startStandins(mediaRoot);
+    const { child: standinsProcess, ready: standins } = await startReadyLineProcess<BenchStandins>(
+      'standins-process.ts',
+      ['--media-root', mediaRoot],
+    );
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
     const host = await startHost({
       port: 0,

@@ -1,0 +1,203 @@
+// The app's two downloaders against the command-line tools, in one run, on loopback: the host runs as its
+// own process (as `npm start` runs it) and the media stand-in in another; the page's code (`downloadHls`,
+// `downloadFile`) runs here, talking to the host over a bridge connection as the page does.
+// - HLS: the stand-in's long episode ("/hls/long/CLIP/index.m3u8?repeat=N", the clip's AES-128 segments
+//   over and over) against `ffmpeg -i URL -c copy` of the same playlist; again with every segment answered
+//   --latency ms late (the stand-in's "slow" fault), where fetching several at once shows.
+// - Single file: a file of --file-mib MiB of random bytes made at start in a temporary folder, served with
+//   ranges by a media stand-in of its own, against `curl -o`; the host's resident memory before and at
+//   its peak during each transfer.
+// Each tool and the app run --repeats times, taking turns to go first; figures are median (min–max).
+// Run: npm run bench:downloads [-- --repeats 3] [--parts hls,file] [--episodes bars-360p:150,tick-720p:40]
+//      [--latency 20] [--file-mib 500]   (an episode is CLIP:REPEAT of the long form)
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { usePlatformClient } from '../src/app/shell/bridge/platform.ts';
+import { FAULT_CONTROL_PATH } from '../src/standins/http/standin-server.ts';
+import { TEST_MEDIA_FOLDER } from '../src/standins/media/media-server.ts';
+import {
+  appFile,
+  appHls,
+  curlFile,
+  ffmpegHls,
+  writeRandomFile,
+  type FileRun,
+  type TimedRun,
+} from './support/download-runs.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { startReadyLineProcess } from './support/ready-line-process.ts';
+import type { BenchMediaServers } from './support/media-process.ts';
+import { median, spread } from './support/spread.ts';
+
+const { values } = parseArgs({
+  options: {
+    repeats: { type: 'string', default: '3' },
+    parts: { type: 'string', default: 'hls,file' },
+    episodes: { type: 'string', default: 'bars-360p:150,tick-720p:40' },
+    latency: { type: 'string', default: '20' },
+    'file-mib': { type: 'string', default: '500' },
+  },
+});
+const repeats = Number(values.repeats);
+const parts = new Set(values.parts.split(','));
+const latencyMs = Number(values.latency);
+const fileMiB = Number(values['file-mib']);
+const MIB = 1024 * 1024;
+
+for (const [part, command] of [
+  ['hls', 'ffmpeg'],
+  ['file', 'curl'],
+] as const) {
+  if (parts.has(part) && spawnSync('which', [command]).status !== 0) {
+    console.error(`bench: the ${command} command is missing (apt-get install ${command})`);
+    process.exit(1);
+  }
+}
+
+// The page's info lines (one per transfer step) would break up the tables; warnings and errors still show.
+console.info = () => undefined;
+
+async function setLatency(media: string, ms: number, clip: string): Promise<void> {
+  const control = `${media}${FAULT_CONTROL_PATH}`;
+  const reply =
+    ms > 0
+      ? await fetch(control, {
+          method: 'POST',
+          body: JSON.stringify({ kind: 'slow', path: `/${clip}/*`, delayMs: ms }),
+        })
+      : await fetch(control, { method: 'DELETE' });
+  if (!reply.ok) throw new Error(`the stand-in refused the fault: ${await reply.text()}`);
+}
+
+/** Runs the app and the tool `repeats` times, taking turns to go first. */
+async function sideBySide<A extends TimedRun, B extends TimedRun>(
+  app: (round: number) => Promise<A>,
+  tool: (round: number) => Promise<B>,
+): Promise<{ app: A[]; tool: B[] }> {
+  const runs = { app: [] as A[], tool: [] as B[] };
+  for (let round = 0; round < repeats; round += 1) {
+    if (round % 2 === 0) {
+      runs.app.push(await app(round));
+      runs.tool.push(await tool(round));
+    } else {
+      runs.tool.push(await tool(round));
+      runs.app.push(await app(round));
+    }
+  }
+  return runs;
+}
+
+const seconds = (runs: TimedRun[]) =>
+  spread(
+    runs.map((r) => r.seconds),
+    2,
+  );
+const rate = (runs: TimedRun[]) =>
+  spread(
+    runs.map((r) => r.bytes / MIB / r.seconds),
+    0,
+  );
+const ratio = (app: TimedRun[], tool: TimedRun[]) =>
+  (median(tool.map((r) => r.seconds)) / median(app.map((r) => r.seconds))).toFixed(2);
+
+let round = 0;
+/** A fresh episode folder of the library and its task key. */
+async function episodeFolder(dataDir: string): Promise<{ folder: string; key: string }> {
+  round += 1;
+  const folder = path.join(dataDir, 'documents', 'pluvo_data', 'bangumi', '9', String(round));
+  await mkdir(folder, { recursive: true });
+  return { folder, key: `9/${round}` };
+}
+
+/** Runs `work`, then removes what it wrote at `target`, whatever the outcome. */
+async function removingAfter<T>(target: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } finally {
+    await rm(target, { recursive: true, force: true });
+  }
+}
+
+async function hlsPart(dataDir: string, scratch: string, media: string): Promise<void> {
+  console.log(`\nHLS (${repeats} runs each; the ratio is ffmpeg's median time over the app's)`);
+  console.log('| episode | segments | MiB | variant | app: seconds | ffmpeg: seconds | ratio |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const episode of values.episodes.split(',')) {
+    const [clip = '', repeat = ''] = episode.split(':');
+    const url = `${media}/hls/long/${clip}/index.m3u8?repeat=${repeat}`;
+    for (const latency of latencyMs > 0 ? [0, latencyMs] : [0]) {
+      await setLatency(media, latency, clip);
+      const runs = await sideBySide(
+        async () => {
+          const { folder, key } = await episodeFolder(dataDir);
+          return removingAfter(folder, () => appHls(folder, url, key));
+        },
+        async (n) => {
+          const output = path.join(scratch, `ffmpeg-${n}.ts`);
+          return removingAfter(output, () => ffmpegHls(output, url));
+        },
+      );
+      const variant = latency > 0 ? `each segment ${latency} ms late` : 'loopback';
+      const [first] = runs.app;
+      console.log(
+        `| ${clip} × ${repeat} | ${first?.segments} | ${((first?.bytes ?? 0) / MIB).toFixed(0)} | ${variant} | ` +
+          `${seconds(runs.app)} | ${seconds(runs.tool)} | ${ratio(runs.app, runs.tool)} |`,
+      );
+    }
+    await setLatency(media, 0, clip);
+  }
+}
+
+async function filePart(host: HostProcess, dataDir: string, scratch: string, media: string, digest: string) {
+  const url = `${media}/big.mp4`;
+  console.log(`\nSingle file: ${fileMiB} MiB, ${url} (${values.repeats} runs each)`);
+  const runs = await sideBySide<FileRun, TimedRun>(
+    async () => {
+      const { folder, key } = await episodeFolder(dataDir);
+      return removingAfter(folder, () => appFile(host, path.join(folder, 'video'), url, key, digest));
+    },
+    async (n) => {
+      const output = path.join(scratch, `curl-${n}.mp4`);
+      return removingAfter(output, () => curlFile(output, url));
+    },
+  );
+  const share = (median(runs.tool.map((r) => r.seconds)) / median(runs.app.map((r) => r.seconds))) * 100;
+  console.log('| | seconds | MiB/s |');
+  console.log('|---|---|---|');
+  console.log(`| app (downloadFile) | ${seconds(runs.app)} | ${rate(runs.app)} |`);
+  console.log(`| curl -o | ${seconds(runs.tool)} | ${rate(runs.tool)} |`);
+  console.log(`app's rate: ${share.toFixed(0)} % of curl's`);
+  const mib = (pick: (r: FileRun) => number) => spread(runs.app.map(pick), 0);
+  console.log(
+    `host resident memory: ${mib((r) => r.baselineMiB)} MiB before, peak ${mib((r) => r.sampledPeakMiB)} ` +
+      `MiB sampled every 10 ms, kernel's peak ${mib((r) => r.kernelPeakMiB)} MiB`,
+  );
+}
+
+const scratch = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-downloads-'));
+const dataDir = path.join(scratch, 'data');
+const served = path.join(scratch, 'served');
+await mkdir(served, { recursive: true });
+let mediaProcess: ChildProcess | undefined;
+let host: HostProcess | undefined;
+try {
+  const digest = parts.has('file') ? await writeRandomFile(path.join(served, 'big.mp4'), fileMiB) : '';
+  const started = await startReadyLineProcess<BenchMediaServers>('media-process.ts', [
+    ...['--root', TEST_MEDIA_FOLDER],
+    ...['--root', served],
+  ]);
+  mediaProcess = started.child;
+  const [clips = '', files = ''] = started.ready.urls;
+  host = await startHostProcess(dataDir);
+  usePlatformClient(host.client);
+  console.log(`${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${repeats} repeats`);
+  if (parts.has('hls')) await hlsPart(dataDir, scratch, clips);
+  if (parts.has('file')) await filePart(host, dataDir, scratch, files, digest);
+} finally {
+  await host?.close();
+  mediaProcess?.kill('SIGTERM');
+  await rm(scratch, { recursive: true, force: true });
+}

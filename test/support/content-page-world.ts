@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import {
+  startContentServer,
+  type ContentServer,
+  type ContentServerOptions,
+} from '../../src/standins/content-server/server.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
 import { flushPage, restartPage } from './page-session.ts';
@@ -15,8 +19,8 @@ export interface ContentPageWorld {
  * A real host whose page code runs in this process over a real bridge, with the page's API client pointing
  * at a stand-in content server on loopback.
  */
-export async function startContentPageWorld(): Promise<ContentPageWorld> {
-  const content = await startContentServer();
+export async function startContentPageWorld(options: ContentServerOptions = {}): Promise<ContentPageWorld> {
+  const content = await startContentServer(options);
   const fx = await startTestHost();
   await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
   await restartPage(fx);
@@ -43,8 +47,10 @@ export interface WatchedContentPageWorld {
 }
 
 /** Starts the world with console lines and content requests collected; undo with `vi.restoreAllMocks()` and `world.close()`. */
-export async function startWatchedContentPageWorld(): Promise<WatchedContentPageWorld> {
-  const world = await startContentPageWorld();
+export async function startWatchedContentPageWorld(
+  options: ContentServerOptions = {},
+): Promise<WatchedContentPageWorld> {
+  const world = await startContentPageWorld(options);
   const lines: string[] = [];
   for (const level of ['info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((line: string) => void lines.push(line));

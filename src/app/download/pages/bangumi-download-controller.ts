@@ -1,15 +1,30 @@
 import { ObservableValue } from '../../../common/observable.ts';
 import { emptyBangumiDetail, type BangumiDetail } from '../../../common/models/bangumi-detail.ts';
-import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
+import type { _bangumi_episodes_data, _vod, _vod_item } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
-import { ObservableOrderedSet } from '../../shell/storage/observable-set.ts';
 import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
+import { ObservableOrderedSet } from '../../shell/storage/observable-set.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { downloadService } from '../service/app-download-service.ts';
 import type { DownloadService } from '../service/download-service.ts';
 import { taskKeyOf } from '../service/download-progress-maps.ts';
 import { isEpisodeRunning } from '../transfer/task-tables.ts';
 import { updateDanmakuOfSelected, updateEpisodeDanmaku } from './actions/danmaku-update.ts';
+import { orderPlayLines } from '../../player/engine/play-line.ts';
+import { scanCachedEpisodes } from './cached-episodes-scan.ts';
+import { decodePlayLineList, loadPlayLinks, parseVodReply, throwRequestTimeout } from './play-links.ts';
+import {
+  downloadEpisode,
+  downloadVideo,
+  type EpisodeDownloadOutcome,
+  type ProgressCallback,
+  type VideoOutcome,
+} from './episode-download.ts';
+import { chooseLineAndDownload } from './line-sheet/line-sheet.tsx';
+import { runQueue, scheduleQueueRun, startEpisode } from './download-queue.ts';
+import { batchDownload } from './batch-download.ts';
+import { downloadWithLineRetry, type LineRetryOutcome } from './line-retry.ts';
+import { init, LOAD_FAILED_TEXT, loadDetail, loadEpisodes, showPlaceholders } from './series-loads.ts';
 
 /** The route arguments of "/bangumi_download". */
 export interface BangumiDownloadArguments {
@@ -43,9 +58,14 @@ export class BangumiDownloadController {
   readonly downloadService: DownloadService;
   /** The list area's load state. */
   readonly loadState = new ObservableValue<ListLoadState>('idle');
+  /** What the error view says while `loadState` is "error" ("" otherwise). */
+  readonly loadError = new ObservableValue('');
   /** Ticks on every explicit refresh: views of state nobody observes (the task tables) redraw on it. */
   readonly revision = new ObservableValue(0);
   readonly clock: PlayerClock;
+  #loadGeneration = 0;
+  #scanGeneration = 0;
+  #closed = false;
 
   constructor(
     readonly routeArguments: BangumiDownloadArguments,
@@ -54,6 +74,151 @@ export class BangumiDownloadController {
   ) {
     this.downloadService = service;
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** True once the page has gone: late replies change nothing and no queued episode starts. */
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** The page is gone; the transfers already started go on. */
+  dispose(): void {
+    this.#closed = true;
+    this.#loadGeneration += 1;
+    this.#scanGeneration += 1;
+    this.queue.value = [];
+  }
+
+  get loadGeneration(): number {
+    return this.#loadGeneration;
+  }
+
+  /** Starts a load; replies of every earlier one are dropped from now on. */
+  beginLoad(): number {
+    this.#loadGeneration += 1;
+    this.loadError.value = '';
+    return this.#loadGeneration;
+  }
+
+  isCurrentLoad(generation: number): boolean {
+    return !this.#closed && generation === this.#loadGeneration;
+  }
+
+  beginScan(): number {
+    this.#scanGeneration += 1;
+    return this.#scanGeneration;
+  }
+
+  isCurrentScan(generation: number): boolean {
+    return !this.#closed && generation === this.#scanGeneration;
+  }
+
+  /** The error state: the page shows the error with a retry instead of the list. */
+  failLoad(): void {
+    this.loadState.value = 'error';
+    this.loadError.value = LOAD_FAILED_TEXT;
+  }
+
+  /**
+   * The series shown is not a loaded one (the placeholder of a load under way or failed): its id names no
+   * library folder, so nothing may be downloaded for it.
+   */
+  isPlaceholderSeries(): boolean {
+    const id = this.bangumi.value.id ?? 0;
+    return !Number.isSafeInteger(id) || id <= 0;
+  }
+
+  init(): Promise<void> {
+    return init(this);
+  }
+
+  /** Loads the page again, after a failed load. */
+  retry(): Promise<void> {
+    return init(this);
+  }
+
+  showPlaceholders(): void {
+    showPlaceholders(this);
+  }
+
+  loadDetail(): Promise<boolean> {
+    return loadDetail(this);
+  }
+
+  loadEpisodes(): Promise<boolean> {
+    return loadEpisodes(this);
+  }
+
+  scanCachedEpisodes(): Promise<void> {
+    return scanCachedEpisodes(this);
+  }
+
+  parseVodReply(body: unknown): _vod {
+    return parseVodReply(body);
+  }
+
+  decodePlayLineList(vod: _vod): _vod_item[] {
+    return decodePlayLineList(vod);
+  }
+
+  orderPlayLines(lines: readonly _vod_item[], order: readonly string[]): _vod_item[] {
+    return orderPlayLines(lines, order);
+  }
+
+  throwRequestTimeout(): never {
+    return throwRequestTimeout();
+  }
+
+  /** The episode's play lines in the user's line order; none when the server answers another status. */
+  loadPlayLinks(episode: number): Promise<_vod_item[]> {
+    return loadPlayLinks(this, episode);
+  }
+
+  /** Fetches the episode's lines and opens the sheet "下载线路" to choose one. */
+  chooseLineAndDownload(episode: number, onProgress?: ProgressCallback): Promise<void> {
+    return chooseLineAndDownload(this, episode, onProgress);
+  }
+
+  downloadEpisode(
+    episode: number,
+    address: string,
+    isHls: boolean,
+    onProgress?: ProgressCallback,
+  ): Promise<EpisodeDownloadOutcome> {
+    return downloadEpisode(this, episode, address, isHls, onProgress);
+  }
+
+  downloadVideo(
+    episode: number,
+    address: string,
+    isHls: boolean,
+    folder: string,
+    key: string,
+    onProgress?: ProgressCallback,
+  ): Promise<VideoOutcome> {
+    return downloadVideo(this, episode, address, isHls, folder, key, onProgress);
+  }
+
+  /** Starts the line-retry download of an episode unless it is running. */
+  startEpisode(episode: number): boolean {
+    return startEpisode(this, episode);
+  }
+
+  scheduleQueueRun(): void {
+    scheduleQueueRun(this);
+  }
+
+  runQueue(): void {
+    runQueue(this);
+  }
+
+  /** Downloads the selected episodes, at most `maxParallel` at a time, the rest through the queue. */
+  batchDownload(): Promise<void> {
+    return batchDownload(this);
+  }
+
+  downloadWithLineRetry(episode: number): Promise<LineRetryOutcome> {
+    return downloadWithLineRetry(this, episode);
   }
 
   /** Redraws every view bound to the page. */

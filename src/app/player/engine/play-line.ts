@@ -53,15 +53,18 @@ export function playLinesOf(vod: _vod, known: readonly PlayLine[] = []): PlayLin
 }
 
 /**
- * The lines in the user's order: lines whose source is named in the order list first, by that list's
+ * The lines (decoded ones, or the reply's own items) in the user's order: lines whose source is named in the order list first, by that list's
  * position (a name listed twice counts at its later place; equal places keep reply order), then the rest in
  * reply order.
  */
-export function orderPlayLines(lines: readonly PlayLine[], order: readonly string[]): PlayLine[] {
+export function orderPlayLines<T extends Pick<PlayLine, 'from'>>(
+  lines: readonly T[],
+  order: readonly string[],
+): T[] {
   const position = new Map<string, number>();
   order.forEach((name, index) => position.set(name, index));
-  const known: PlayLine[] = [];
-  const rest: PlayLine[] = [];
+  const known: T[] = [];
+  const rest: T[] = [];
   for (const line of lines) (position.has(line.from) ? known : rest).push(line);
   // Array.prototype.sort is stable, so lines of one source keep their reply order.
   known.sort((a, b) => (position.get(a.from) ?? 0) - (position.get(b.from) ?? 0));

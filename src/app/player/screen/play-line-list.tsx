@@ -10,8 +10,16 @@ import { cssColor } from '../../shell/theme/css-color.ts';
 import { buildProbeLabel } from '../engine/probe-label.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 
-/** How an address answers its probe, as a play-line row shows it. */
-export function ProbeLabel({ url }: { url: string }) {
+/** How an address answers its probe, as a play-line row shows it (or as `describe` words it). */
+export function ProbeLabel({
+  url,
+  describe = buildProbeLabel,
+  className = 'vod-line-probe',
+}: {
+  url: string;
+  describe?: (result: ProbeResult | null) => { text: string; color: number };
+  className?: string;
+}) {
   const [result, setResult] = useState<ProbeResult | null>(null);
   useEffect(() => {
     let live = true;
@@ -23,9 +31,9 @@ export function ProbeLabel({ url }: { url: string }) {
       live = false;
     };
   }, [url]);
-  const label = buildProbeLabel(result);
+  const label = describe(result);
   return (
-    <span className="vod-line-probe" style={{ color: cssColor(label.color) }}>
+    <span className={className} style={{ color: cssColor(label.color) }}>
       {label.text}
     </span>
   );

@@ -14,7 +14,9 @@ function ConfirmDialog({ dialog }: { dialog: ConfirmDialogRequest }) {
     <div
       className="pluvo-dialog-barrier"
       onClick={(event) => {
-        if (event.target === event.currentTarget) closeConfirmDialog(dialog.id, false);
+        if (dialog.barrierDismissible && event.target === event.currentTarget) {
+          closeConfirmDialog(dialog.id, false);
+        }
       }}
     >
       <div className="pluvo-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>

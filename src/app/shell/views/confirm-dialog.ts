@@ -7,6 +7,8 @@ export interface ConfirmDialogRequest {
   readonly content: string;
   /** "确定" is drawn in red: it deletes. */
   readonly danger: boolean;
+  /** False: a tap beside the dialog does not close it (only its buttons and the back step do). */
+  readonly barrierDismissible: boolean;
 }
 
 interface OpenDialog extends ConfirmDialogRequest {
@@ -20,17 +22,30 @@ let nextDialogId = 1;
 export const openConfirmDialogs = new ObservableValue<readonly ConfirmDialogRequest[]>([]);
 
 function publish(): void {
-  openConfirmDialogs.value = open.map(({ id, title, content, danger }) => ({ id, title, content, danger }));
+  openConfirmDialogs.value = open.map(({ id, title, content, danger, barrierDismissible }) => ({
+    id,
+    title,
+    content,
+    danger,
+    barrierDismissible,
+  }));
 }
 
 /** Asks with "取消" and "确定": true for "确定", false for "取消" or for closing the dialog otherwise. */
 export function showConfirmDialog(
   content: string,
   title = '',
-  options: { danger?: boolean } = {},
+  options: { danger?: boolean; barrierDismissible?: boolean } = {},
 ): Promise<boolean> {
   return new Promise((resolve) => {
-    open.push({ id: nextDialogId++, title, content, danger: options.danger ?? false, answer: resolve });
+    open.push({
+      id: nextDialogId++,
+      title,
+      content,
+      danger: options.danger ?? false,
+      barrierDismissible: options.barrierDismissible ?? true,
+      answer: resolve,
+    });
     publish();
   });
 }

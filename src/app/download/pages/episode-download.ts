@@ -1,0 +1,181 @@
+import { joinPath } from '../../../common/helpers/join-path.ts';
+import { errorMessage, errorText } from '../../shell/error-text.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { logger } from '../../shell/logger.ts';
+import { finishEpisodeAfterVideo } from '../flow/finish-episode.ts';
+import { setStatusQuietly } from '../flow/quiet-status.ts';
+import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
+import { writeEpisodeRecords } from '../library/library-records.ts';
+import { downloadCoverOnce } from '../transfer/cover-download.ts';
+import { cancelFileTransfer, downloadFile, type FileDownloadResult } from '../transfer/file-downloader.ts';
+import { cancelHlsTransfer, downloadHls } from '../transfer/hls/hls-downloader.ts';
+import {
+  fileTasks,
+  hlsTasks,
+  isEpisodeRunning,
+  type TransferHandle,
+  type TransferTable,
+} from '../transfer/task-tables.ts';
+import type { BangumiDownloadController } from './bangumi-download-controller.ts';
+import { refuseWhilePlaceholder } from './download-guard.ts';
+import { episodeTextOf, megabyteText } from './episode-texts.ts';
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+/**
+ * How an episode download ended when it did not fail: done, paused (its files stay for a resume), or
+ * skipped (already running, or refused while the series is a placeholder). Failures are thrown.
+ */
+export type EpisodeDownloadOutcome = 'done' | 'paused' | 'skipped';
+
+/** How the video stage ended when it did not fail. */
+export type VideoOutcome = Exclude<FileDownloadResult, 'failed'>;
+
+export const PAUSED_TEXT = '已暂停';
+
+/** A line is HLS when its address names a playlist anywhere. */
+export function isHlsAddress(address: string): boolean {
+  return address.includes('.m3u8');
+}
+
+/** Keeps the video transfer in its task table while it runs, so the page and the queue count it. */
+async function trackTransfer(
+  table: TransferTable,
+  key: string,
+  pause: (key: string) => Promise<unknown>,
+  run: () => Promise<FileDownloadResult>,
+): Promise<FileDownloadResult> {
+  let running = true;
+  let cancelled = false;
+  const handle: TransferHandle = {
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      pause(key).catch(logFailure(`pausing ${key}`));
+    },
+    get running() {
+      return running;
+    },
+  };
+  table.set(key, handle);
+  try {
+    return await run();
+  } finally {
+    running = false;
+    table.delete(key, handle);
+  }
+}
+
+/** The video stage: settles when the transfer has ended; a failed transfer fails it. */
+export async function downloadVideo(
+  c: BangumiDownloadController,
+  episode: number,
+  address: string,
+  isHls: boolean,
+  folder: string,
+  key: string,
+  onProgress?: ProgressCallback,
+): Promise<VideoOutcome> {
+  const service = c.downloadService;
+  const record = c.episodes.value.find((e) => e.sort === episode);
+  service.registerTask(key, episodeTextOf(episode, record), c.bangumi.value.title ?? '');
+  let failure: string | undefined;
+  const callbacks = {
+    key,
+    onProgress(received: number, total: number) {
+      onProgress?.(received, total);
+      if (isHls && total > 0) {
+        // The HLS downloader counts segments, not bytes.
+        service.setStatus(key, `下载分片: ${received}/${total}`, received / total);
+      } else if (total > 0) {
+        service.setStatus(key, megabyteText(received, total), Math.min(1, received / total));
+      } else if (received > 0) {
+        service.setStatus(key, `下载分片: ${received}`, 0);
+      }
+      c.refresh();
+    },
+    onDone() {
+      service.markComplete(key).catch(logFailure(`download ${key}: the completion of the video`));
+      c.refresh();
+    },
+    onError(error: string) {
+      logger.error(`下载错误: ${error}`);
+      failure = error;
+      service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
+    },
+  };
+  const result = isHls
+    ? await trackTransfer(hlsTasks, key, cancelHlsTransfer, () => downloadHls(folder, address, callbacks))
+    : await trackTransfer(fileTasks, key, cancelFileTransfer, () =>
+        downloadFile(joinPath(folder, 'video'), address, callbacks),
+      );
+  if (result === 'failed') throw new Error(failure ?? '下载失败');
+  return result;
+}
+
+/**
+ * The whole download of one episode: folders, covers (in the background), both records, the video, then its
+ * danmaku and completion. A paused video ends it as paused; a failure before the video is complete is
+ * recorded and thrown; once the video is complete nothing fails it any more.
+ */
+export async function downloadEpisode(
+  c: BangumiDownloadController,
+  episode: number,
+  address: string,
+  isHls: boolean,
+  onProgress?: ProgressCallback,
+): Promise<EpisodeDownloadOutcome> {
+  const record = c.episodes.value.find((e) => e.sort === episode);
+  if (!record) throw new Error(`第${episode}集不在剧集列表中`);
+  if (refuseWhilePlaceholder(c)) return 'skipped';
+  const detail = c.bangumi.value;
+  const bangumiId = detail.id ?? 0;
+  const key = c.taskKey(episode);
+  if (isEpisodeRunning(key)) return 'skipped';
+  const service = c.downloadService;
+  service.registerTask(key, episodeTextOf(episode, record), detail.title ?? '');
+  service.setStatus(key, '准备下载...', 0);
+  c.refresh();
+
+  let folder: string;
+  try {
+    const seriesFolder = await seriesFolderOf(await getDownloadRoot(), bangumiId);
+    folder = await episodeFolderOf(seriesFolder, episode);
+    service.setStatus(key, '正在下载封面...', 0.05);
+    c.refresh();
+    // Covers go on beside the video; the downloader logs a cover that fails.
+    downloadCoverOnce(seriesFolder, detail.image).catch(logFailure(`download ${key}: the series cover`));
+    downloadCoverOnce(folder, record.image).catch(logFailure(`download ${key}: the episode cover`));
+    await writeEpisodeRecords(seriesFolder, folder, detail, record);
+    service.setStatus(key, '正在下载视频...', 0.1);
+    c.refresh();
+    const video = await downloadVideo(c, episode, address, isHls, folder, key, onProgress);
+    if (video === 'running') return 'skipped';
+    if (video === 'paused') {
+      // As the pause itself does: no notification replaces the last progress.
+      setStatusQuietly(service, key, PAUSED_TEXT, 0);
+      c.refresh();
+      return 'paused';
+    }
+  } catch (error) {
+    logger.error(`下载剧集 ${episode} 失败: ${errorText(error)}`);
+    await service
+      .markFailed(key, errorMessage(error))
+      .catch(logFailure(`download ${key}: the failure notice`));
+    c.refresh();
+    throw error;
+  }
+
+  await finishEpisodeAfterVideo({
+    service,
+    key,
+    bangumiId,
+    episode,
+    folder,
+    record,
+    clock: c.clock,
+    onChange: () => c.refresh(),
+  });
+  await c.scanCachedEpisodes().catch(logFailure(`download ${key}: the cached scan`));
+  return 'done';
+}

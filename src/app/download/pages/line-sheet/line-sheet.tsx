@@ -1,0 +1,84 @@
+import type { _vod_item } from '../../../../common/proto-gen/bangumi_pb.ts';
+import { errorMessage, errorText } from '../../../shell/error-text.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
+import { logger } from '../../../shell/logger.ts';
+import { appNavigator } from '../../../shell/routes/app-navigator.ts';
+import { showLoading } from '../../../shell/views/loading-overlay.tsx';
+import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
+import { showToast } from '../../../shell/views/toast-queue.ts';
+import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { refuseWhilePlaceholder } from '../download-guard.ts';
+import type { ProgressCallback } from '../episode-download.ts';
+import { buildDownloadLineRow } from './download-line-row.tsx';
+
+/** A line of the sheet was tapped: the sheet closes and the episode downloads from that line. */
+export async function downloadFromChosenLine(
+  c: BangumiDownloadController,
+  episode: number,
+  address: string,
+  isHls: boolean,
+  onProgress?: ProgressCallback,
+): Promise<void> {
+  appNavigator().pop();
+  try {
+    await c.downloadEpisode(episode, address, isHls, onProgress);
+  } catch (error) {
+    // downloadEpisode has recorded the failure in the episode's status and notice.
+    logger.error(`下载失败: ${errorText(error)}`);
+  }
+}
+
+function LineList({
+  c,
+  episode,
+  lines,
+  onProgress,
+}: {
+  c: BangumiDownloadController;
+  episode: number;
+  lines: readonly _vod_item[];
+  onProgress: ProgressCallback | undefined;
+}) {
+  return (
+    <div className="download-line-list">
+      {lines.map((line, index) =>
+        buildDownloadLineRow(index, line, lines.length, (address, isHls) => {
+          downloadFromChosenLine(c, episode, address, isHls, onProgress).catch(
+            logFailure('the download of a chosen line'),
+          );
+        }),
+      )}
+    </div>
+  );
+}
+
+/** Fetches the episode's lines and lets the user choose one in the sheet "下载线路". */
+export async function chooseLineAndDownload(
+  c: BangumiDownloadController,
+  episode: number,
+  onProgress?: ProgressCallback,
+): Promise<void> {
+  if (refuseWhilePlaceholder(c)) return;
+  const close = showLoading('获取播放链接中...');
+  let lines: _vod_item[];
+  try {
+    lines = await c.loadPlayLinks(episode);
+  } catch (error) {
+    showToast(`获取播放链接失败: ${errorMessage(error)}`);
+    return;
+  } finally {
+    close();
+  }
+  if (c.closed) return;
+  if (lines.length === 0) {
+    showToast('未获取到播放链接，请稍后重试');
+    return;
+  }
+  showTitledBottomSheet(
+    <LineList c={c} episode={episode} lines={lines} onProgress={onProgress} />,
+    '下载线路',
+    {
+      heightRatio: 0.8,
+    },
+  );
+}

@@ -169,7 +169,7 @@ describe('deletion', () => {
     await mkdir(path.join(folder, 'sub', 'deeper'), { recursive: true });
     await writeFile(path.join(folder, 'sub', 'deeper', 'seg.ts'), 's');
     await symlink(outside, path.join(folder, 'sub', 'link'));
-    await deleteEpisodeFolder(folder);
+    expect(await deleteEpisodeFolder(folder)).toBe(true);
     expect(await readdir(path.dirname(folder))).toEqual([]);
     expect(lines.some((l) => l.startsWith('删除目录失败: '))).toBe(true);
     expect(lines).toContain(`逐个删除文件成功: ${folder}`);
@@ -181,11 +181,11 @@ describe('deletion', () => {
     const { deleteFolderTree } = await deletion();
     await writeFile(path.join(folder, 'video.mp4'), 'v');
     const series = path.dirname(folder);
-    await deleteFolderTree(series);
+    expect(await deleteFolderTree(series)).toBe(true);
     expect(await readdir(path.dirname(series))).toEqual([]);
     const outside = path.join(world.fx.dataDir, '..', `outside-tree-${process.pid}`);
     await mkdir(outside, { recursive: true });
-    await deleteFolderTree(outside);
+    expect(await deleteFolderTree(outside)).toBe(false);
     expect(await readdir(path.dirname(outside))).toContain(`outside-tree-${process.pid}`);
     expect(lines.some((l) => l.startsWith(`删除目录失败: ${outside}`))).toBe(true);
     await rm(outside, { recursive: true });

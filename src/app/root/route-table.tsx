@@ -31,6 +31,7 @@ const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   '/character': lazyPage(() => import('../detail/people/character-page.tsx'), 'CharacterPage'),
   '/person': lazyPage(() => import('../detail/people/person-page.tsx'), 'PersonPage'),
   '/vod/:id': lazyPage(() => import('../player/screen/vod-page.tsx'), 'VodPage'),
+  '/download': lazyPage(() => import('../download/pages/offline/offline-cache-page.tsx'), 'OfflineCachePage'),
 };
 
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */

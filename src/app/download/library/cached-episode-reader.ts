@@ -14,12 +14,14 @@ export interface CachedSeries {
   folders: string[];
   /** The records of those folders that have a readable one, in the same order. */
   records: CachedEpisode[];
+  /** Each folder's record, by the index of `folders`; null where it has none or it cannot be read. */
+  folderRecords: (CachedEpisode | null)[];
   /** The series "data.json", {} when missing or unreadable. */
   series: JsonObject;
 }
 
 /** The JSON of a file; undefined when the file is missing. */
-async function readJsonFile(file: string): Promise<unknown> {
+export async function readJsonFile(file: string): Promise<unknown> {
   let bytes: Uint8Array;
   try {
     bytes = await platform('files').readFile(file);
@@ -65,17 +67,20 @@ export async function readCachedEpisode(seriesFolder: string): Promise<CachedSer
     logger.warn(`offline library: ${seriesFolder}/${RECORD_FILE}: ${errorText(error)}`);
   }
 
-  const records: CachedEpisode[] = [];
+  const folderRecords: (CachedEpisode | null)[] = [];
   for (const folder of folders) {
+    let record: CachedEpisode | null = null;
     try {
       const json = await readJsonFile(joinPath(folder.path, RECORD_FILE));
       if (json === undefined) logger.warn(`offline library: ${folder.path} has no ${RECORD_FILE}`);
-      else records.push(CachedEpisode.fromJson(json));
+      else record = CachedEpisode.fromJson(json);
     } catch (error) {
       logger.warn(`offline library: ${folder.path}/${RECORD_FILE}: ${errorText(error)}`);
     }
+    folderRecords.push(record);
   }
-  return { folders: folders.map((folder) => folder.name), records, series };
+  const records = folderRecords.filter((record): record is CachedEpisode => record !== null);
+  return { folders: folders.map((folder) => folder.name), records, folderRecords, series };
 }
 
 /** The series id its "data.json" names; null when it names none. */

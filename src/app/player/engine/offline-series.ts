@@ -21,7 +21,7 @@ function setFields<T extends object>(record: T): { [K in keyof T]?: NonNullable<
 }
 
 /** The episode item a downloaded episode's record was written from. */
-function episodeDataOf(record: CachedEpisode): _bangumi_episodes_data {
+export function episodeDataOf(record: CachedEpisode): _bangumi_episodes_data {
   return create(_bangumi_episodes_dataSchema, {
     ...setFields(record),
     sites: record.sites.map(setFields),

@@ -17,6 +17,7 @@ const PageSlot = memo(function PageSlot({
   hidden: boolean;
 }) {
   const page = useMemo(() => {
+    if (route.view) return route.view();
     const entry = route.pattern === null ? undefined : pages.find((e) => e.name === route.pattern);
     return entry ? entry.build() : <MissingPage />;
   }, [route, pages]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppNavigator,
   POPUP_ROUTE_NAME,
+  readHistoryState,
   type HistoryEntryState,
   type HistoryPort,
   type RoutingReport,
@@ -215,5 +216,34 @@ describe('browser history', () => {
       name: '/search_panel',
     });
     expect(warnings).toEqual(['the arguments of /search_panel cannot be kept across a reload']);
+  });
+});
+
+describe('plain pages', () => {
+  it('open over the page with its address, walk back and forward with the pages over them, and settle', async () => {
+    const { navigator, history, reports, names } = setUp(['/', '/download']);
+    const closed = navigator.pushPlain('系列', () => null);
+    expect(names()).toEqual(['/', '/download', '系列']);
+    expect(history.address).toBe('/download');
+    expect(reports.at(-1)).toEqual({ current: '系列', previous: '/download', isBack: false });
+    void navigator.push('/vod/3');
+    // The browser's back from the play page shows the plain page again, not the page under it.
+    history.go(-1);
+    expect(names()).toEqual(['/', '/download', '系列']);
+    history.go(-1);
+    expect(names()).toEqual(['/', '/download']);
+    await expect(closed).resolves.toBeUndefined();
+    // Forward to where the plain page was: it cannot be rebuilt, the named page over it comes back alone.
+    history.go(2);
+    expect(names()).toEqual(['/', '/download', '/vod/3']);
+  });
+
+  it('are left out when a reload rebuilds the stack', () => {
+    const { navigator, history } = setUp(['/', '/download']);
+    void navigator.pushPlain('系列', () => null);
+    const state = history.entries[history.index]?.state;
+    const reloaded = new AppNavigator({ patterns: routePatterns });
+    reloaded.start(readHistoryState(state) ?? [], new SessionHistory(), true);
+    expect(reloaded.stack.map((r) => r.name)).toEqual(['/', '/download']);
   });
 });

@@ -14,6 +14,8 @@ export interface PageRoute {
   pattern: string | null;
   params: Readonly<Record<string, string>>;
   arguments: unknown;
+  /** The view of a plain page (opened with `pushPlain`, not a named route); absent on named routes. */
+  view?: () => ReactNode;
 }
 
 export type PopupKind = 'dialog' | 'sheet';
@@ -45,6 +47,8 @@ export interface SavedPage {
   key: string;
   name: string;
   arguments?: unknown;
+  /** A plain page: its view cannot be kept, so a reload or a history move cannot rebuild it. */
+  plain?: true;
 }
 
 export interface HistoryEntryState {
@@ -80,9 +84,11 @@ export function readHistoryState(state: unknown): SavedPage[] | null {
   const pages: SavedPage[] = [];
   for (const page of record.pages as unknown[]) {
     if (typeof page !== 'object' || page === null) return null;
-    const { key, name } = page as Partial<SavedPage>;
+    const { key, name, plain } = page as Partial<SavedPage>;
     if (typeof key !== 'string' || typeof name !== 'string') return null;
-    pages.push({ key, name, arguments: (page as SavedPage).arguments });
+    const saved: SavedPage = { key, name, arguments: (page as SavedPage).arguments };
+    if (plain === true) saved.plain = true;
+    pages.push(saved);
   }
   return pages;
 }
@@ -114,12 +120,14 @@ export class AppNavigator {
    * every page but the first gets a history entry of its own, so back walks down the stack.
    */
   start(pages: readonly SavedPage[], history: HistoryPort | null = null, restored = false): void {
-    if (pages.length === 0) throw new Error('the navigator needs a first route');
+    // Plain pages have no view to rebuild; the page they were opened from shows instead.
+    const named = pages.filter((saved) => saved.plain !== true);
+    if (named.length === 0) throw new Error('the navigator needs a first route');
     this.#history = history;
-    const built = pages.map((saved) => this.#buildPage(saved.name, saved.arguments, saved.key));
+    const built = named.map((saved) => this.#buildPage(saved.name, saved.arguments, saved.key));
     this.routes.value = built;
     if (restored) {
-      history?.replace(this.#historyState(built), addressOfRouteName(this.#topPage(built).name));
+      history?.replace(this.#historyState(built), this.#addressOf(built));
     } else {
       built.forEach((page, i) => {
         const state = this.#historyState(built.slice(0, i + 1));
@@ -160,6 +168,28 @@ export class AppNavigator {
     const after = [...before, page];
     this.routes.value = after;
     this.#history?.push(this.#historyState(after), addressOfRouteName(name));
+    this.#report({ current: name, previous: before[before.length - 1]?.name ?? null, isBack: false });
+    return this.#resultOf(page.key);
+  }
+
+  /**
+   * Opens a plain page: a view of its own rather than a named route. `name` stands for it in routing
+   * reports; the address stays that of the page under it. Resolves with the value it is closed with.
+   */
+  pushPlain(name: string, view: () => ReactNode): Promise<unknown> {
+    const before = this.routes.value;
+    const page: PageRoute = {
+      kind: 'page',
+      key: newKey(),
+      name,
+      pattern: null,
+      params: Object.freeze({}),
+      arguments: undefined,
+      view,
+    };
+    const after = [...before, page];
+    this.routes.value = after;
+    this.#history?.push(this.#historyState(after), this.#addressOf(after));
     this.#report({ current: name, previous: before[before.length - 1]?.name ?? null, isBack: false });
     return this.#resultOf(page.key);
   }
@@ -243,7 +273,7 @@ export class AppNavigator {
     const pages = this.#pages();
     if (!target) {
       // An entry that is not ours (the browser's own first entry): keep the app where it is.
-      this.#history?.push(this.#historyState(before), addressOfRouteName(this.#topPage(before).name));
+      this.#history?.push(this.#historyState(before), this.#addressOf(before));
       this.#options.onWarning?.('history moved to an entry that holds no route; staying on the current page');
       return;
     }
@@ -257,12 +287,14 @@ export class AppNavigator {
       if (this.topIsPopup) this.pop();
       // The browser already moved back one entry; put the page's entry back so history matches the stack.
       const now = this.routes.value;
-      this.#history?.push(this.#historyState(now), addressOfRouteName(this.#topPage(now).name));
+      this.#history?.push(this.#historyState(now), this.#addressOf(now));
       return;
     }
     const kept = pages.slice(0, common);
+    // A plain page moved forward to cannot be rebuilt: the named pages around it come back.
     const added = target
       .slice(common)
+      .filter((saved) => saved.plain !== true)
       .map((saved) => this.#buildPage(saved.name, saved.arguments, saved.key));
     const after = [...kept, ...added];
     this.routes.value = after;
@@ -284,11 +316,12 @@ export class AppNavigator {
     return stack.filter((route): route is PageRoute => route.kind === 'page');
   }
 
-  #topPage(stack: readonly NavRoute[]): PageRoute {
-    const pages = this.#pages(stack);
-    const page = pages[pages.length - 1];
+  /** The address of a stack: that of its top named page (a plain page has none of its own). */
+  #addressOf(stack: readonly NavRoute[]): string {
+    const named = this.#pages(stack).filter((page) => !page.view);
+    const page = named[named.length - 1];
     if (!page) throw new Error('the navigator has no page');
-    return page;
+    return addressOfRouteName(page.name);
   }
 
   #buildPage(name: string, args: unknown, key: string = newKey()): PageRoute {
@@ -308,6 +341,7 @@ export class AppNavigator {
       pluvo: 1,
       pages: this.#pages(stack).map((page) => {
         const saved: SavedPage = { key: page.key, name: page.name };
+        if (page.view) saved.plain = true;
         if (page.arguments === undefined) return saved;
         try {
           saved.arguments = structuredClone(page.arguments);

@@ -1,0 +1,99 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { tapProps } from '../../../shell/views/tap-props.ts';
+
+const LONG_PRESS_MS = 500;
+/** A swipe towards the start of at least this share of the row's width asks for the deletion. */
+const SWIPE_SHARE = 0.4;
+/** Movement under this many pixels is still a tap or a press. */
+const SLOP = 8;
+
+interface Press {
+  x: number;
+  y: number;
+  width: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** 'press' until it moves: then 'swipe' (sideways) or 'scroll' (the list's own move). */
+  mode: 'press' | 'swipe' | 'scroll' | 'fired';
+}
+
+/**
+ * A list row that asks for its deletion when swiped from the end to the start (a red background with a
+ * delete icon shows behind it) or pressed for 500 ms; a tap runs `onTap`.
+ */
+export function SwipeDeleteRow({
+  onTap,
+  onDelete,
+  children,
+}: {
+  onTap?: () => void;
+  onDelete: () => void;
+  children: ReactNode;
+}) {
+  const press = useRef<Press | null>(null);
+  const [shift, setShift] = useState(0);
+  const end = () => {
+    clearTimeout(press.current?.timer);
+    press.current = null;
+    setShift(0);
+  };
+  const tap = tapProps(onTap);
+  return (
+    <div className="offline-row-frame">
+      <div className="offline-row-behind" aria-hidden="true">
+        <span className="material-symbols-outlined">delete</span>
+      </div>
+      <div
+        className="offline-row"
+        style={{ transform: shift === 0 ? undefined : `translateX(${shift}px)` }}
+        {...tap}
+        onClick={() => {
+          // The click that ends a long press or a swipe is no tap.
+          if (press.current !== null && press.current.mode !== 'press') return;
+          onTap?.();
+        }}
+        onContextMenu={(event) => event.preventDefault()}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          const started: Press = {
+            x: event.clientX,
+            y: event.clientY,
+            width: event.currentTarget.clientWidth,
+            timer: undefined,
+            mode: 'press',
+          };
+          started.timer = setTimeout(() => {
+            if (press.current !== started || started.mode !== 'press') return;
+            started.mode = 'fired';
+            onDelete();
+          }, LONG_PRESS_MS);
+          press.current = started;
+        }}
+        onPointerMove={(event) => {
+          const current = press.current;
+          if (!current || current.mode === 'fired' || current.mode === 'scroll') return;
+          const dx = event.clientX - current.x;
+          const dy = event.clientY - current.y;
+          if (current.mode === 'press') {
+            if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+            clearTimeout(current.timer);
+            current.mode = Math.abs(dx) > Math.abs(dy) && dx < 0 ? 'swipe' : 'scroll';
+            if (current.mode === 'swipe') event.currentTarget.setPointerCapture(event.pointerId);
+          }
+          if (current.mode === 'swipe') setShift(Math.min(0, dx));
+        }}
+        onPointerUp={(event) => {
+          const current = press.current;
+          if (!current) return;
+          clearTimeout(current.timer);
+          const swiped = current.mode === 'swipe' && current.x - event.clientX >= current.width * SWIPE_SHARE;
+          // Keep the record until the click that follows has seen it, then forget it.
+          setTimeout(end, 0);
+          if (swiped) onDelete();
+        }}
+        onPointerCancel={end}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,12 +1,14 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BangumiDetail } from '../../src/common/models/bangumi-detail.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
-import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startMediaServer, TEST_MEDIA_FOLDER } from '../../src/standins/media/media-server.ts';
 import type { BangumiDownloadArguments } from '../../src/app/download/pages/bangumi-download-controller.ts';
 import { startWatchedContentPageWorld, type WatchedContentPageWorld } from '../support/content-page-world.ts';
-import { ManualClock } from '../support/manual-clock.ts';
+import { drive, driveUntil } from '../support/download-page-world.ts';
+import { ManualClock, settle } from '../support/manual-clock.ts';
 import { restartPage } from '../support/page-session.ts';
 
 // The download page's controller against a real host, the content stand-in (whose "/vod/" lines point at the
@@ -41,6 +43,8 @@ beforeEach(async () => {
   vi.spyOn(toastQueue, 'enqueue').mockImplementation((entry) => void toasts.push(entry.message));
   watched.requests.length = 0;
   watched.lines.length = 0;
+  const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+  await platform('notify').cancelAll();
 });
 afterEach(() => {
   media.onRequest = undefined;
@@ -111,7 +115,6 @@ describe('the download page controller loads', () => {
     expect(toasts).toHaveLength(4);
     for (const toast of toasts) expect(toast).toMatch(/尚未加载.*重试/);
     expect(watched.requests.some((r) => r.startsWith('/vod/'))).toBe(false);
-    const { readdir } = await import('node:fs/promises');
     expect(await readdir(root)).not.toContain('0');
 
     await watched.world.control.clearFaults();
@@ -177,5 +180,230 @@ describe('orderPlayLines', () => {
     const { controller } = await newController({ id: SERIES });
     const [a, b, c] = ['x', 'y', 'z'].map((from, i) => create(_vod_itemSchema, { from, title: `ABC`[i] }));
     expect(controller.orderPlayLines([a!, b!, c!], ['z', 'x']).map((l) => l.title)).toEqual(['C', 'A', 'B']);
+  });
+});
+
+// ---- The episode download flow, the queue and the line retry, with real transfers from the media stand-in.
+
+const folderOf = (episode: number, series = SERIES) => path.join(root, String(series), String(episode));
+const digest = async (file: string) =>
+  createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
+
+/** A loaded page of the series whose dialogs are answered `answer`, with every status of its keys. */
+async function loadedPage(series = SERIES, answer = true) {
+  const made = await newController({ id: series });
+  await made.controller.init();
+  const { openConfirmDialogs, closeConfirmDialog } =
+    await import('../../src/app/shell/views/confirm-dialog.ts');
+  const asked: string[] = [];
+  openConfirmDialogs.subscribe((open) => {
+    const top = open[open.length - 1];
+    if (!top || asked.includes(`${top.id}`)) return;
+    asked.push(`${top.id}`);
+    queueMicrotask(() => closeConfirmDialog(top.id, answer));
+  });
+  const history = new Map<number, [string, number][]>();
+  const watch = (episode: number) => {
+    const key = made.controller.taskKey(episode);
+    const status = made.service.cells.statusCell(key);
+    const progress = made.service.cells.progressCell(key);
+    const list: [string, number][] = [];
+    history.set(episode, list);
+    // Each text as it is set (two can follow in one step), its progress as it stands right after; a
+    // progress of 1 tells every cell's listeners again, which is no change.
+    status.subscribe((text) => {
+      if (list.at(-1)?.[0] === text) return;
+      const entry: [string, number] = [text, Number.NaN];
+      list.push(entry);
+      queueMicrotask(() => (entry[1] = progress.value));
+    });
+  };
+  const statusOf = (episode: number) => made.service.cells.statusCell(made.controller.taskKey(episode)).value;
+  return { ...made, history, watch, statusOf, dialogs: openConfirmDialogs };
+}
+
+async function shade(): Promise<string[]> {
+  const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+  return (await platform('notify').shown()).map((n) => n.body);
+}
+
+describe('an episode download', () => {
+  it('goes through its stages, completes, and clears "下载完成" 2 s later', async () => {
+    const page = await loadedPage();
+    page.watch(2);
+    // Nothing of the flow waits on the clock, which stands still until the test moves it.
+    const outcome = await page.controller.downloadEpisode(2, `${media.url}/bars-360p.mp4`, false);
+    expect(outcome).toBe('done');
+    await settle();
+    const seen = page.history.get(2) ?? [];
+    expect(seen.slice(0, 3)).toEqual([
+      ['准备下载...', 0],
+      ['正在下载封面...', 0.05],
+      ['正在下载视频...', 0.1],
+    ]);
+    const running = seen.slice(3, -3);
+    expect(running.length).toBeGreaterThan(0);
+    for (const [text, share] of running) {
+      expect(text).toMatch(/^\d+\.\dMB \/ 0\.3MB$/);
+      expect(share).toBeGreaterThanOrEqual(0);
+      expect(share).toBeLessThanOrEqual(1);
+    }
+    expect(seen.slice(-3)).toEqual([
+      ['下载完成', 1],
+      ['正在下载弹幕...', 0.95],
+      ['下载完成', 1],
+    ]);
+    expect(await digest(path.join(folderOf(2), 'video.mp4'))).toBe(
+      await digest(path.join(TEST_MEDIA_FOLDER, 'bars-360p.mp4')),
+    );
+    expect(await readdir(folderOf(2))).toEqual(expect.arrayContaining(['data.json', 'danmaku', 'video.mp4']));
+    expect([...page.controller.cachedEpisodes.value]).toEqual([2]);
+    await page.clock.advance(1990);
+    expect(page.statusOf(2)).toBe('下载完成');
+    await page.clock.advance(10);
+    expect(page.statusOf(2)).toBe('');
+    expect(page.service.cells.progressCell(page.controller.taskKey(2)).value).toBe(0);
+  });
+
+  it('settles as paused when its transfer is paused, tries no other line, and the queue goes on', async () => {
+    const page = await loadedPage();
+    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    const asked: string[] = [];
+    media.onRequest = (target) => asked.push(target);
+    const { fileTasks, isEpisodeRunning } = await import('../../src/app/download/transfer/task-tables.ts');
+    page.controller.queue.value = [2];
+    const retry = page.controller.downloadWithLineRetry(1);
+    await driveUntil(page.clock, () => /^[1-9]\d*\.\dMB/.test(page.statusOf(1)));
+    fileTasks.get(page.controller.taskKey(1))?.cancel();
+    expect(await drive(page.clock, retry)).toBe('paused');
+    expect(page.statusOf(1)).toBe('已暂停');
+    expect(isEpisodeRunning(page.controller.taskKey(1))).toBe(false);
+    expect((await readdir(folderOf(1))).some((name) => /^video\.[0-9a-f]{32}\.tmp$/.test(name))).toBe(true);
+    // The queued episode starts once the paused one has ended.
+    await driveUntil(page.clock, () => page.controller.cachedEpisodes.has(2));
+    expect(page.controller.queue.value).toEqual([]);
+    expect(asked.some((target) => target.startsWith('/tick-720p/'))).toBe(false);
+    expect(watched.lines.some((l) => l.includes('从队列中开始下载剧集: 2，队列剩余: 0'))).toBe(true);
+  });
+
+  it('keeps an episode whose server danmaku fail after its video is complete, and tries no other line', async () => {
+    const page = await loadedPage();
+    await watched.world.control.fault({ kind: 'status', path: '/danmaku', status: 500 });
+    const asked: string[] = [];
+    media.onRequest = (target) => asked.push(target);
+    expect(await drive(page.clock, page.controller.downloadWithLineRetry(2))).toBe('done');
+    expect(page.statusOf(2)).toBe('下载完成');
+    expect(toasts.some((t) => t.includes('弹幕获取失败') && t.includes('更新弹幕'))).toBe(true);
+    const names = await readdir(folderOf(2));
+    expect(names).toContain('video.mp4');
+    expect(names).not.toContain('danmaku');
+    expect(asked.filter((target) => target.includes('bars-360p'))).toEqual(['/bars-360p.mp4']);
+    expect(page.controller.cachedEpisodes.has(2)).toBe(true);
+  });
+});
+
+describe('the line retry', () => {
+  it('moves on 1 s after a failed line and ends byte-identical on the next', async () => {
+    const { playLineCustomList } = await import('../../src/app/shell/storage/player-settings.ts');
+    playLineCustomList.value = ['pluvo-hls', 'pluvo-mp4'];
+    media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500 });
+    const page = await loadedPage();
+    page.watch(2);
+    const retry = page.controller.downloadWithLineRetry(2);
+    await driveUntil(page.clock, () => page.statusOf(2) === '线路 1 失败，尝试其他线路...');
+    await page.clock.advance(900);
+    expect(page.statusOf(2)).toBe('线路 1 失败，尝试其他线路...');
+    expect(await drive(page.clock, retry)).toBe('done');
+    const texts = (page.history.get(2) ?? []).map(([text]) => text);
+    expect(texts.filter((t) => t.startsWith('尝试 '))).toEqual([
+      '尝试 线路1 · pluvo-hls · HLS (1/3)...',
+      '尝试 线路2 · pluvo-mp4 · 1080P (2/3)...',
+    ]);
+    expect(texts).toContain('下载失败: m3u8文件解析失败，内容为空');
+    expect(await digest(path.join(folderOf(2), 'video.mp4'))).toBe(
+      await digest(path.join(TEST_MEDIA_FOLDER, 'bars-360p.mp4')),
+    );
+  });
+
+  it.each([
+    ['every link undecodable', 1008, 'failed', '所有线路下载失败: 下载失败'],
+    ['no lines at all', 1009, 'no-lines', '未获取到播放链接'],
+  ])('%s', async (_, series, outcome, status) => {
+    const page = await loadedPage(series);
+    const asked: string[] = [];
+    media.onRequest = (target) => asked.push(target);
+    expect(await drive(page.clock, page.controller.downloadWithLineRetry(1))).toBe(outcome);
+    expect(page.statusOf(1)).toBe(status);
+    expect(asked).toEqual([]);
+    expect((await shade()).filter((body) => body.startsWith('失败'))).toEqual([]);
+  });
+
+  it('says why when the play links cannot be fetched', async () => {
+    await watched.world.control.fault({ kind: 'reset', path: `/vod/${SERIES}/3` });
+    const page = await loadedPage();
+    expect(await drive(page.clock, page.controller.downloadWithLineRetry(3))).toBe('failed');
+    expect(page.statusOf(3)).toMatch(/^获取链接失败: .+/);
+  });
+
+  it('gives up on the play links after 30 s with "请求超时"', async () => {
+    await watched.world.control.fault({ kind: 'hang', path: `/vod/${SERIES}/3` });
+    const page = await loadedPage();
+    const retry = page.controller.downloadWithLineRetry(3);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await page.clock.advance(29_900);
+    expect(page.statusOf(3)).toBe('');
+    await page.clock.advance(100);
+    expect(await retry).toBe('failed');
+    expect(page.statusOf(3)).toBe('获取链接失败: 请求超时');
+  });
+});
+
+describe('a batch download', () => {
+  it('starts 3 episodes 500 ms apart, queues 2, and the queue starts them as transfers end', async () => {
+    const page = await loadedPage();
+    for (const episode of [1, 2, 3, 4, 5]) page.watch(episode);
+    const { fileTasks, hlsTasks, runningTransferCount } =
+      await import('../../src/app/download/transfer/task-tables.ts');
+    let most = 0;
+    const events: string[] = [];
+    const startedAt: number[] = [];
+    const count = () => {
+      most = Math.max(most, runningTransferCount());
+    };
+    fileTasks.changes.subscribe(count);
+    hlsTasks.changes.subscribe(count);
+    for (const episode of [1, 2, 3, 4, 5]) {
+      page.service.cells.statusCell(page.controller.taskKey(episode)).subscribe((text) => {
+        if (text === '正在获取播放链接...') {
+          events.push(`start ${episode}`);
+          startedAt.push(page.clock.now());
+        }
+        if (text === '正在下载弹幕...') events.push(`end ${episode}`);
+      });
+    }
+    page.controller.enterSelectionMode();
+    for (const episode of [1, 2, 3, 4, 5]) page.controller.toggleSelection(episode);
+    const batch = page.controller.batchDownload();
+    await settle();
+    expect(page.dialogs.value).toEqual([]);
+    await drive(page.clock, batch);
+    expect(page.controller.selectionMode.value).toBe(false);
+    expect(toasts.at(-1)).toBe('已开始下载 3 个剧集 2 个剧集已加入队列，将自动开始');
+    await driveUntil(page.clock, () => page.controller.cachedEpisodes.value.length === 5);
+    for (const episode of [4, 5]) {
+      const texts = (page.history.get(episode) ?? []).map(([text]) => text);
+      expect(texts.indexOf('等待下载... (队列中)')).toBeGreaterThanOrEqual(0);
+      expect(texts.indexOf('等待下载... (队列中)')).toBeLessThan(texts.indexOf('正在获取播放链接...'));
+    }
+    expect(events.slice(0, 3)).toEqual(['start 1', 'start 2', 'start 3']);
+    expect(startedAt[1]! - startedAt[0]!).toBeGreaterThanOrEqual(500);
+    expect(startedAt[2]! - startedAt[1]!).toBeGreaterThanOrEqual(500);
+    const firstEnd = events.findIndex((e) => e.startsWith('end'));
+    expect(events.indexOf('start 4')).toBeGreaterThan(firstEnd);
+    expect(events.indexOf('start 5')).toBeGreaterThan(events.indexOf('start 4'));
+    expect(most).toBeLessThanOrEqual(3);
+    expect(most).toBeGreaterThan(0);
   });
 });

@@ -221,6 +221,7 @@ export const seriesSources: SeriesSource[] = [
     score: 7,
     votes: 1802,
     color: '#3f8f5a',
+    undecodableLinks: true,
     cast: [
       { character: 3020, role: '主角', actors: [VA.aoi] },
       { character: 3021, role: '主角', actors: [VA.yui] },

@@ -44,6 +44,8 @@ export interface SeriesSource {
   nsfw?: boolean;
   /** Episodes without any play line ("无资源"). */
   noSources?: boolean;
+  /** Play lines whose links are in no form the app decodes (a server that changed its link format). */
+  undecodableLinks?: boolean;
   /** Hand-written episode titles; others get generated ones. */
   episodeTitles?: string[];
   /** Series of one franchise share a group name and are each other's related series. */

@@ -2,7 +2,7 @@ import { joinPath } from '../../../common/helpers/join-path.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
-import { finishEpisodeAfterVideo } from '../flow/finish-episode.ts';
+import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../flow/finish-episode.ts';
 import { setStatusQuietly } from '../flow/quiet-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
 import { writeEpisodeRecords } from '../library/library-records.ts';
@@ -80,6 +80,8 @@ export async function downloadVideo(
   const record = c.episodes.value.find((e) => e.sort === episode);
   service.registerTask(key, episodeTextOf(episode, record), c.bangumi.value.title ?? '');
   let failure: string | undefined;
+  // The notices are awaited before the stage ends, so their status writes come before the next stage's.
+  let notice: Promise<void> = Promise.resolve();
   const callbacks = {
     key,
     onProgress(received: number, total: number) {
@@ -95,13 +97,14 @@ export async function downloadVideo(
       c.refresh();
     },
     onDone() {
-      service.markComplete(key).catch(logFailure(`download ${key}: the completion of the video`));
+      service.setStatus(key, DOWNLOAD_DONE_TEXT, 1);
+      notice = service.markComplete(key).catch(logFailure(`download ${key}: the completion of the video`));
       c.refresh();
     },
     onError(error: string) {
       logger.error(`下载错误: ${error}`);
       failure = error;
-      service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
+      notice = service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
     },
   };
   const result = isHls
@@ -109,6 +112,7 @@ export async function downloadVideo(
     : await trackTransfer(fileTasks, key, cancelFileTransfer, () =>
         downloadFile(joinPath(folder, 'video'), address, callbacks),
       );
+  await notice;
   if (result === 'failed') throw new Error(failure ?? '下载失败');
   return result;
 }

@@ -23,13 +23,21 @@ export function register(router: Router, context: ContentServerContext): void {
   const clips = readMediaClips();
   if (clips.length === 0) context.log('no test media found (test-media/manifest.json); run npm run setup');
 
-  const lines = (episode: FixtureEpisode): _vod_item[] => {
+  const lines = (episode: FixtureEpisode, undecodable = false): _vod_item[] => {
     if (!episode.hasSources) return [];
     const clip = clips[(episode.sort - 1) % Math.max(1, clips.length)] ?? FALLBACK_CLIP;
     const media = context.mediaUrl();
     const title = episodeText(episode.sort);
     const line = (sort: number, address: string, type: string, caption: string, from: string) =>
-      create(_vod_itemSchema, { url: encodePlayLink(address), sort, type, caption, from, title });
+      create(_vod_itemSchema, {
+        // "%zz" is no Base64 text, so such a link decodes to no address.
+        url: undecodable ? `abc%zz${sort}` : encodePlayLink(address),
+        sort,
+        type,
+        caption,
+        from,
+        title,
+      });
     const list = [
       line(1, `${media}/${clip.mp4}`, 'mp4', '1080P', 'pluvo-mp4'),
       line(2, `${media}/${clip.hls}`, 'hls', 'HLS', 'pluvo-hls'),
@@ -46,7 +54,7 @@ export function register(router: Router, context: ContentServerContext): void {
     const series = state().series().byId.get(intParam(req, 'id'));
     if (!series) throw new ReplyError(404, '番剧不存在');
     const episode = series.episodes.find((e) => e.sort === intParam(req, 'episode'));
-    return vodReply(episode ? lines(episode) : []);
+    return vodReply(episode ? lines(episode, series.undecodableLinks === true) : []);
   });
 
   router.get('/vod/search', (req) => {

@@ -3,17 +3,24 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { restartPage } from '../support/page-session.ts';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
 
 // The offline cache pages' reads and deletions of a real library folder, through a real host.
 
 let fx: HostFixture;
+let media: StandinServer;
 let root: string;
 let lines: string[];
 
 beforeAll(async () => {
   fx = await startTestHost();
+  media = await startMediaServer();
 });
-afterAll(() => fx.close());
+afterAll(async () => {
+  await media.close();
+  await fx.close();
+});
 
 const MB = 1024 * 1024;
 const episodeRecord = (sort: number) => JSON.stringify({ sort, title: `<i>第${sort}话</i>`, status: true });
@@ -240,6 +247,33 @@ describe('deletions', () => {
       'cover.jpeg',
       'data.json',
     ]);
+  });
+
+  it('"未完成" pauses a real transfer into an unfinished episode before its folder goes', async () => {
+    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    const { downloadFile } = await import('../../src/app/download/transfer/file-downloader.ts');
+    let received = 0;
+    const transfer = downloadFile(path.join(root, '100', '3', 'video'), `${media.url}/tick-720p.mp4`, {
+      key: '100/3',
+      onProgress: (bytes) => {
+        received = bytes;
+      },
+    });
+    await expect.poll(() => received).toBeGreaterThan(0);
+    const { unfinished } = await readTabs();
+    const { deleteUnfinishedEpisodes } = await deletions();
+    const row = unfinished.find((r) => r.seriesId === 100);
+    if (!row) throw new Error('no row');
+    expect(await deleteUnfinishedEpisodes(row)).toEqual({ kind: 'done' });
+    expect(await transfer).toBe('paused');
+    expect((await readdir(path.join(root, '100'))).sort()).toEqual([
+      '1',
+      '10',
+      '2',
+      'cover.jpeg',
+      'data.json',
+    ]);
+    media.faults.clear();
   });
 
   it('"未完成" deletes nothing of a series without its record and says why', async () => {

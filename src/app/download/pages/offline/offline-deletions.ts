@@ -3,6 +3,7 @@ import { deleteFolderTree } from '../../library/library-deletion.ts';
 import { lastSegment } from '../../library/offline-library.ts';
 import { downloadService } from '../../service/app-download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
+import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import type { OfflineSeriesRow } from './offline-series-rows.ts';
 
@@ -11,10 +12,14 @@ export type DeletionOutcome =
   { kind: 'done' } | { kind: 'no-record' } | { kind: 'failed'; folders: string[] };
 
 /**
- * Stops the video transfers of episode folders, of either kind, drops them from their task tables and
- * forgets their tasks, so nothing writes into a folder about to go and no row shows a task without files.
+ * Stops the video transfers of episode folders, of either kind: their handles are cancelled and dropped
+ * from the task tables, and the host's transfers of the keys are paused (settled, so nothing writes into a
+ * folder about to go). Their tasks are forgotten, so no row shows a task without files.
  */
-export function stopEpisodeTransfers(seriesId: number, episodeFolders: readonly string[]): void {
+export async function stopEpisodeTransfers(
+  seriesId: number,
+  episodeFolders: readonly string[],
+): Promise<void> {
   for (const folder of episodeFolders) {
     const key = taskKeyOf(seriesId, Number(lastSegment(folder)));
     for (const table of [fileTasks, hlsTasks]) {
@@ -24,6 +29,7 @@ export function stopEpisodeTransfers(seriesId: number, episodeFolders: readonly 
       table.delete(key, handle);
       logger.info(`offline cache: stopped the transfer of ${key} before deleting it`);
     }
+    await cancelEpisodeTransfers(key);
     downloadService().removeKey(key);
   }
 }
@@ -43,19 +49,19 @@ export async function deleteUnfinishedEpisodes(row: OfflineSeriesRow): Promise<D
     logger.warn(`offline cache: ${row.folder} has no series record; its unfinished episodes stay`);
     return { kind: 'no-record' };
   }
-  stopEpisodeTransfers(row.seriesId, row.unfinishedEpisodes);
+  await stopEpisodeTransfers(row.seriesId, row.unfinishedEpisodes);
   return deleteFolders(row.unfinishedEpisodes);
 }
 
 /** "已完成": deletes the series folder with everything in it, its transfers stopped first. */
 export async function deleteCachedSeries(row: OfflineSeriesRow): Promise<DeletionOutcome> {
-  if (row.seriesId !== null) stopEpisodeTransfers(row.seriesId, row.episodes);
+  if (row.seriesId !== null) await stopEpisodeTransfers(row.seriesId, row.episodes);
   return deleteFolders([row.folder]);
 }
 
 /** The episodes page: deletes one episode folder with everything in it. */
 export async function deleteCachedEpisode(seriesId: number | null, folder: string): Promise<DeletionOutcome> {
-  if (seriesId !== null) stopEpisodeTransfers(seriesId, [folder]);
+  if (seriesId !== null) await stopEpisodeTransfers(seriesId, [folder]);
   return deleteFolders([folder]);
 }
 

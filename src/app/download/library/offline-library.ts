@@ -64,13 +64,19 @@ export async function cachedEpisodeNames(seriesFolder: string): Promise<string[]
 }
 
 /**
- * Where the library keeps an episode (root / id / number), made of decimal names only; null for the
- * placeholder series 0 or a number that names no episode. Nothing is created.
+ * Where the library keeps a series (root / id), a decimal name; null for the placeholder series 0.
+ * Nothing is created.
  */
-export function libraryEpisodeFolder(root: string, bangumiId: number, episode: number): string | null {
+export function librarySeriesFolder(root: string, bangumiId: number): string | null {
   if (!Number.isSafeInteger(bangumiId) || bangumiId <= 0) return null;
-  if (!Number.isSafeInteger(episode) || episode < 0) return null;
-  return joinPath(root, String(bangumiId), String(episode));
+  return joinPath(root, String(bangumiId));
+}
+
+/** Where the library keeps an episode (root / id / number); null as for the series, or for no number. */
+export function libraryEpisodeFolder(root: string, bangumiId: number, episode: number): string | null {
+  const series = librarySeriesFolder(root, bangumiId);
+  if (series === null || !Number.isSafeInteger(episode) || episode < 0) return null;
+  return joinPath(series, String(episode));
 }
 
 /** The folder of a series (root / id), made with its parents. */

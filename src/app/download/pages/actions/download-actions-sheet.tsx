@@ -1,0 +1,41 @@
+import { Fragment } from 'react';
+import { logFailure } from '../../../shell/log-failure.ts';
+import { appNavigator } from '../../../shell/routes/app-navigator.ts';
+import { ThinDivider } from '../../../shell/views/setting-tiles.tsx';
+import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
+import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { downloadActionEntries, type ActionTone } from './action-entries.ts';
+import './download-actions-sheet.css';
+
+/** One text tile of an actions sheet; the tone colours its text. */
+export function SheetEntry({ label, tone, onTap }: { label: string; tone: ActionTone; onTap: () => void }) {
+  return (
+    <button type="button" className="download-sheet-entry" data-tone={tone} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** The page's "操作" sheet: line order, batch download and the bulk actions. */
+export function showDownloadActionsSheet(controller: BangumiDownloadController): void {
+  const entries = downloadActionEntries(controller);
+  showTitledBottomSheet(
+    <div className="download-sheet-entries">
+      {entries.map((entry, i) => (
+        <Fragment key={entry.label}>
+          {i > 0 && <ThinDivider />}
+          <SheetEntry
+            label={entry.label}
+            tone={entry.tone}
+            onTap={() => {
+              appNavigator().pop();
+              entry.run().catch(logFailure(`download page: ${entry.label}`));
+            }}
+          />
+        </Fragment>
+      ))}
+    </div>,
+    '操作',
+    { maxHeight: 400 },
+  );
+}

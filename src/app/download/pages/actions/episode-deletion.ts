@@ -1,0 +1,56 @@
+import { deleteEpisodeFolder } from '../../library/library-deletion.ts';
+import { getDownloadRoot, libraryEpisodeFolder } from '../../library/offline-library.ts';
+import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
+import { logger } from '../../../shell/logger.ts';
+import { delay } from '../../../shell/player-clock.ts';
+import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
+import { showToast } from '../../../shell/views/toast-queue.ts';
+import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+
+/** What the deletion needs of an episode row. */
+export interface EpisodeRowDeletion {
+  controller: BangumiDownloadController;
+  episode: number;
+  /** The folder the row's disk check found, "" before it ran. */
+  episodeFolderPath: string;
+  /** Clears the row's paused and cached flags and redraws it while it is shown. */
+  resetFlags(): void;
+}
+
+/** How long a paused transfer is given to close its files before they are deleted. */
+const TRANSFERS_CLOSE_MS = 800;
+
+/**
+ * After a confirm, deletes an episode row's folder and forgets its task: both kinds of transfer are
+ * paused first, so an unfinished episode writes nothing into the folder afterwards. Only the library's own
+ * folder of the episode (root / id / number) is deleted; a folder that stays is told to the user.
+ */
+export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
+  const { controller, episode } = row;
+  if (!(await showConfirmDialog('确定要删除此缓存吗?', '删除缓存'))) return;
+  const key = controller.taskKey(episode);
+  logger.info(`开始删除剧集 ${episode}`);
+  await cancelEpisodeTransfers(key);
+  await delay(controller.clock, TRANSFERS_CLOSE_MS);
+
+  let gone = true;
+  if (row.episodeFolderPath !== '') {
+    const own = libraryEpisodeFolder(await getDownloadRoot(), controller.bangumi.value.id ?? 0, episode);
+    if (own !== row.episodeFolderPath) {
+      logger.error(`删除目录失败: ${row.episodeFolderPath} is not the library's folder of episode ${key}`);
+      gone = false;
+    } else {
+      gone = await deleteEpisodeFolder(own);
+    }
+  }
+
+  const cells = controller.downloadService.cells;
+  cells.statusCell(key).value = '';
+  cells.progressCell(key).value = 0;
+  row.resetFlags();
+  controller.downloadService.removeKey(key);
+  await controller.scanCachedEpisodes();
+  controller.refresh();
+  logger.info(`删除剧集 ${episode} 完成`);
+  if (!gone) showToast(`第${episode}集的缓存未能删除，请稍后重试`);
+}

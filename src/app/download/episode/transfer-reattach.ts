@@ -72,12 +72,19 @@ async function outcomeOf(
   return state === 'finished' ? 'finished' : 'unfinished';
 }
 
-async function follow(task: TransferTask, service: DownloadService, refresh: () => void): Promise<void> {
+/**
+ * Takes one host transfer into the page: its handle into its table, its task and progress into the
+ * service. Resolves then with the promise of its end, which finishes the episode.
+ */
+async function attach(
+  task: TransferTask,
+  service: DownloadService,
+  refresh: () => void,
+): Promise<{ ended: Promise<void> }> {
   const { key } = task;
   const match = TASK_KEY.exec(key);
-  if (!match) return;
-  const bangumiId = Number(match[1]);
-  const episode = Number(match[2]);
+  const bangumiId = Number(match?.[1]);
+  const episode = Number(match?.[2]);
   const table = task.kind === 'hls' ? hlsTasks : fileTasks;
   const handle = new HostTransferHandle(key);
   table.set(key, handle);
@@ -86,43 +93,57 @@ async function follow(task: TransferTask, service: DownloadService, refresh: () 
     showVideoProgress(service, key, progress.received, progress.total, progress.unit);
     refresh();
   });
-  const folder = task.kind === 'hls' ? task.path : parentOf(task.path);
-  try {
-    const { record, seriesTitle } = await readEpisodeNames(folder, episode);
-    service.registerTask(key, `第${episode}集 ${record.title}`, seriesTitle);
-    showVideoProgress(service, key, task.received, task.total, task.unit);
-    refresh();
-    const outcome = await outcomeOf(key, bangumiId, episode);
-    let error = '';
-    const onError = (text: string): void => {
-      error = text;
-    };
-    const ended =
-      typeof outcome === 'string'
-        ? outcome === 'finished'
-          ? 'done'
-          : 'paused'
-        : outcome.kind === 'hls'
-          ? settleHlsOutcome(key, outcome, { onError })
-          : settleFileOutcome(key, outcome, { onError });
-    if (ended === 'done') {
-      await finishEpisodeAfterVideo({ service, bangumiId, episode, folder, record, refresh });
-    } else if (ended === 'failed') {
-      await service.markFailed(key, error);
-    } else {
-      // As a pause on the page shows it: no notification.
-      service.cells.statusCell(key).value = '已暂停';
-      service.cells.progressCell(key).value = 0;
-    }
-  } catch (error) {
-    logger.error(`下载剧集 ${episode} 失败: ${errorText(error)}`);
-    await service.markFailed(key, errorMessage(error));
-  } finally {
+  const release = (): void => {
     unsubscribe();
     handle.end();
     table.delete(key, handle);
     refresh();
+  };
+  const folder = task.kind === 'hls' ? task.path : parentOf(task.path);
+  let names: Awaited<ReturnType<typeof readEpisodeNames>>;
+  try {
+    names = await readEpisodeNames(folder, episode);
+  } catch (error) {
+    release();
+    throw error;
   }
+  const { record, seriesTitle } = names;
+  service.registerTask(key, `第${episode}集 ${record.title}`, seriesTitle);
+  showVideoProgress(service, key, task.received, task.total, task.unit);
+  refresh();
+  const follow = async (): Promise<void> => {
+    try {
+      const outcome = await outcomeOf(key, bangumiId, episode);
+      let error = '';
+      const onError = (text: string): void => {
+        error = text;
+      };
+      const ended =
+        typeof outcome === 'string'
+          ? outcome === 'finished'
+            ? 'done'
+            : 'paused'
+          : outcome.kind === 'hls'
+            ? settleHlsOutcome(key, outcome, { onError })
+            : settleFileOutcome(key, outcome, { onError });
+      // The table is the running flag the rows read: the video has ended whatever comes next.
+      release();
+      if (ended === 'done') {
+        await finishEpisodeAfterVideo({ service, bangumiId, episode, folder, record, refresh });
+      } else if (ended === 'failed') {
+        await service.markFailed(key, error);
+      } else {
+        // As a pause on the page shows it: no notification.
+        service.cells.statusCell(key).value = '已暂停';
+        service.cells.progressCell(key).value = 0;
+      }
+    } catch (error) {
+      release();
+      logger.error(`下载剧集 ${episode} 失败: ${errorText(error)}`);
+      await service.markFailed(key, errorMessage(error));
+    }
+  };
+  return { ended: follow() };
 }
 
 export interface Reattached {
@@ -144,8 +165,20 @@ export async function reattachTransfers(
   const tasks = (await platform('downloads').tasks()).filter(
     (task) => TASK_KEY.test(task.key) && !fileTasks.has(task.key) && !hlsTasks.has(task.key),
   );
-  const runs = tasks.map((task) =>
-    follow(task, service, refresh).catch(logFailure(`reattaching ${task.key}`)),
+  // Each end is wrapped in an object, so waiting for the attachments does not wait for the ends.
+  const attached = await Promise.all(
+    tasks.map((task) =>
+      attach(task, service, refresh).then(
+        ({ ended }) => ({ ended: ended.catch(logFailure(`finishing the download of ${task.key}`)) }),
+        (error: unknown) => {
+          logFailure(`reattaching ${task.key}`)(error);
+          return { ended: Promise.resolve() };
+        },
+      ),
+    ),
   );
-  return { keys: tasks.map((task) => task.key), ended: Promise.all(runs).then(() => undefined) };
+  return {
+    keys: tasks.map((task) => task.key),
+    ended: Promise.all(attached.map(({ ended }) => ended)).then(() => undefined),
+  };
 }

@@ -32,6 +32,10 @@ const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   '/person': lazyPage(() => import('../detail/people/person-page.tsx'), 'PersonPage'),
   '/vod/:id': lazyPage(() => import('../player/screen/vod-page.tsx'), 'VodPage'),
   '/download': lazyPage(() => import('../download/pages/offline/offline-cache-page.tsx'), 'OfflineCachePage'),
+  '/bangumi_download': lazyPage(
+    () => import('../download/pages/page/bangumi-download-page.tsx'),
+    'BangumiDownloadPage',
+  ),
 };
 
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */

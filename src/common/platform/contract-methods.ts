@@ -20,11 +20,8 @@ export const contractMethods: ContractMethods = {
   },
   downloads: {
     fetchFile: true,
-    fetchHls: true,
     pause: true,
     running: true,
-    tasks: true,
-    waitFor: true,
     writeTextFile: true,
     writeFile: true,
     moveFile: true,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subtypeOf } from '../../../common/helpers/content-subtype.ts';
-import { isDecimalName, isFinishedVideoName } from './library-names.ts';
+import { isDecimalName, isFinishedVideoName, subtypeOf } from './library-names.ts';
 
 describe('offline library names', () => {
   it.each([

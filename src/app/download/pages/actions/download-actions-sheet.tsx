@@ -1,12 +1,10 @@
 import { Fragment } from 'react';
-import { errorText } from '../../../shell/error-text.ts';
-import { logger } from '../../../shell/logger.ts';
+import { logFailure } from '../../../shell/log-failure.ts';
 import { appNavigator } from '../../../shell/routes/app-navigator.ts';
 import { ThinDivider } from '../../../shell/views/setting-tiles.tsx';
 import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
-import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
-import { downloadActionEntries, type ActionTone } from './action-entries.ts';
+import { downloadActionEntries, type ActionTone, type DownloadActionEntry } from './action-entries.ts';
 import './download-actions-sheet.css';
 
 /** One text tile of an actions sheet; the tone colours its text. */
@@ -18,9 +16,14 @@ export function SheetEntry({ label, tone, onTap }: { label: string; tone: Action
   );
 }
 
-/** The page's "操作" sheet: line order, batch download and the bulk actions. */
-export function showDownloadActionsSheet(controller: BangumiDownloadController): void {
-  const entries = downloadActionEntries(controller);
+/**
+ * A titled sheet of text entries with thin dividers between them; each entry closes the sheet, then runs
+ * (its failure logged under `what` and the entry's label).
+ */
+export function showEntriesSheet(
+  entries: readonly DownloadActionEntry[],
+  options: { title: string; maxHeight: number; what: string },
+): void {
   showTitledBottomSheet(
     <div className="download-sheet-entries">
       {entries.map((entry, i) => (
@@ -31,16 +34,22 @@ export function showDownloadActionsSheet(controller: BangumiDownloadController):
             tone={entry.tone}
             onTap={() => {
               appNavigator().pop();
-              entry.run().catch((error: unknown) => {
-                logger.error(`download page: ${entry.label} failed: ${errorText(error)}`);
-                showToast('操作未能完成，请稍后重试');
-              });
+              entry.run().catch(logFailure(`${options.what}: ${entry.label}`));
             }}
           />
         </Fragment>
       ))}
     </div>,
-    '操作',
-    { maxHeight: 400 },
+    options.title,
+    { maxHeight: options.maxHeight },
   );
+}
+
+/** The page's "操作" sheet: line order, batch download and the bulk actions. */
+export function showDownloadActionsSheet(controller: BangumiDownloadController): void {
+  showEntriesSheet(downloadActionEntries(controller), {
+    title: '操作',
+    maxHeight: 400,
+    what: 'download page',
+  });
 }

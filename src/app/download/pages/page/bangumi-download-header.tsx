@@ -1,0 +1,89 @@
+import { logFailure } from '../../../shell/log-failure.ts';
+import { useObservable } from '../../../shell/observable-hook.ts';
+import { navigateTo } from '../../../shell/routes/app-navigator.ts';
+import { SkeletonView } from '../../../shell/views/scroll/skeleton-view.tsx';
+import { updateDanmakuOfSelected } from '../actions/danmaku-update.ts';
+import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+
+function TextButton({ icon, label, onTap }: { icon?: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="download-header-button" onClick={onTap}>
+      {icon && (
+        <span className="material-symbols-outlined" aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      {label}
+    </button>
+  );
+}
+
+function SelectionHeader({ controller }: { controller: BangumiDownloadController }) {
+  const danmaku = useObservable(controller.danmakuMode);
+  const selected = useObservable(controller.selectedEpisodes).length;
+  useObservable(controller.cachedEpisodes);
+  useObservable(controller.episodes);
+  const total = controller.selectAllCandidates().length;
+  const title = danmaku ? `更新弹幕 (已选 ${selected}/${total})` : `下载剧集 (已选 ${selected}/${total})`;
+  return (
+    <>
+      <button
+        type="button"
+        className="download-header-icon"
+        aria-label="退出选择"
+        onClick={() => controller.exitSelectionMode()}
+      >
+        <span className="material-symbols-outlined" aria-hidden="true">
+          close
+        </span>
+      </button>
+      <h1 className="download-header-title">{title}</h1>
+      <TextButton
+        label={selected === total ? '取消全选' : '全选'}
+        onTap={() => controller.toggleSelectAll()}
+      />
+      {danmaku ? (
+        <TextButton
+          label="更新弹幕"
+          onTap={() => {
+            updateDanmakuOfSelected(controller).catch(logFailure('danmaku update of the selection'));
+          }}
+        />
+      ) : (
+        <TextButton
+          label="下载"
+          onTap={() => {
+            controller.batchDownload().catch(logFailure('batch download'));
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** The pinned header: the series title and the way to the offline cache, or the selection's summary. */
+export function BangumiDownloadHeader({ controller }: { controller: BangumiDownloadController }) {
+  const loading = useObservable(controller.loading);
+  const selection = useObservable(controller.selectionMode);
+  const title = useObservable(controller.bangumi).title ?? '';
+  return (
+    <header className="download-header">
+      <SkeletonView loading={loading}>
+        {selection ? (
+          <SelectionHeader controller={controller} />
+        ) : (
+          <>
+            <h1 className="download-header-title pluvo-skeleton-block">资源下载 - {title}</h1>
+            <TextButton
+              icon="video_library"
+              label="缓存列表"
+              onTap={() => {
+                navigateTo('/download').catch(logFailure('the offline cache page'));
+              }}
+            />
+          </>
+        )}
+      </SkeletonView>
+    </header>
+  );
+}

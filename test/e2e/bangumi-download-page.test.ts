@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
+import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+const SERIES = 1001;
+const series = buildSeriesCatalogue(Date.now()).byId.get(SERIES);
+
+let browser: Browser;
+let content: ContentServer;
+let control: ContentControl;
+let fx: HostFixture;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  content = await startContentServer();
+  content.main.onRequest = (target) => requests.push(target);
+  control = contentControl(content.urls()[0]);
+  fx = await startTestHost();
+  await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fx?.close();
+  await content?.close();
+});
+
+const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
+const downloadPage = (page: Page) => shown(page).locator('.download-page');
+const rows = (page: Page) => downloadPage(page).locator('.episode-row');
+const headerTitle = (page: Page) => downloadPage(page).locator('.download-header-title');
+const bar = (page: Page) => downloadPage(page).locator('.download-page-bar');
+
+/** Sets the list's scroll offset and waits until the page has heard the scroll. */
+async function scrollListTo(page: Page, top: number): Promise<void> {
+  await downloadPage(page)
+    .locator('.download-page-scroll')
+    .evaluate(
+      (list, offset) =>
+        new Promise<void>((resolve) => {
+          list.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+          list.scrollTop = offset;
+        }),
+      top,
+    );
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+it('opens from the series page with placeholders that cannot be tapped, then the rows, the selection and the sliding bar', async () => {
+  if (!series) throw new Error('no fixture series');
+  const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${fx.host.url}`);
+  await shown(page).first().waitFor();
+  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series.title);
+  // The series page asked for its own episodes; the download page's request is held back 2 s.
+  await expect.poll(() => requests.includes(`/bangumi/episodes/${SERIES}`)).toBe(true);
+  await control.fault({ kind: 'slow', path: `/bangumi/episodes/${SERIES}`, delayMs: 2_000, times: 1 });
+  await shown(page).getByRole('button', { name: '下载' }).click();
+
+  // While the episodes load: 12 skeleton rows of the placeholder episode, which take no tap.
+  await expect.poll(() => rows(page).count()).toBe(12);
+  await expect(rows(page).first().locator('.episode-row-title').innerText()).resolves.toBe(
+    '第0集 loading......',
+  );
+  await rows(page).nth(2).click({ force: true });
+  await page.waitForTimeout(200);
+  expect(await page.locator('.pluvo-sheet').count()).toBe(0);
+
+  // The series came with the route: the header names it; the rows are its episodes.
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`资源下载 - ${series.title}`);
+  await expect
+    .poll(() => rows(page).first().locator('.episode-row-title').innerText(), { timeout: 10_000 })
+    .toBe(`第1集 ${series.episodes[0]?.title}`);
+  expect(await rows(page).count()).toBe(series.episodes.filter((e) => e.hasSources).length);
+  const first = rows(page).first();
+  expect(await first.locator('.episode-row-badge').allInnerTexts()).toEqual(['0:24:00', '有资源']);
+  expect(await first.locator('.episode-row-overview').innerText()).toBe(series.episodes[0]?.overview);
+  // The tap on the placeholder started nothing: no play lines were asked for.
+  expect(requests.some((target) => target.startsWith('/vod/'))).toBe(false);
+
+  // A long press starts a download selection with that episode.
+  await longPress(page, rows(page).nth(1));
+  const total = await rows(page).count();
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 1/${total})`);
+  expect(await rows(page).nth(1).getByRole('checkbox').isChecked()).toBe(true);
+  expect(await rows(page).nth(1).getAttribute('data-background')).toBe('selected');
+  await downloadPage(page).getByRole('button', { name: '全选', exact: true }).click();
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 ${total}/${total})`);
+  await downloadPage(page).getByRole('button', { name: '取消全选' }).click();
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 0/${total})`);
+  // "返回" leaves the selection first, not the page.
+  await downloadPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`资源下载 - ${series.title}`);
+  expect(await rows(page).first().getByRole('checkbox').count()).toBe(0);
+
+  // "操作" opens the page's actions sheet.
+  await downloadPage(page).getByRole('button', { name: '操作' }).click();
+  const sheet = page.locator('.pluvo-sheet');
+  await expect(sheet.locator('.pluvo-sheet-title').innerText()).resolves.toBe('操作');
+  await sheet.getByRole('button', { name: '线路排序' }).waitFor();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // The bar: 49 px down leaves it, 50 hides it, 50 back up shows it.
+  expect(await bar(page).getAttribute('data-hidden')).toBeNull();
+  await scrollListTo(page, 49);
+  expect(await bar(page).getAttribute('data-hidden')).toBeNull();
+  await scrollListTo(page, 50);
+  await expect.poll(() => bar(page).getAttribute('data-hidden')).toBe('');
+  await scrollListTo(page, 0);
+  await expect.poll(() => bar(page).getAttribute('data-hidden')).toBeNull();
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('shows a failed series load as an error with a retry, which then loads the series', async () => {
+  if (!series) throw new Error('no fixture series');
+  const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  // The page opened with the series id alone, as the offline cache page opens it, after a reload.
+  await page.evaluate((id) => {
+    const state = {
+      pluvo: 1,
+      pages: [
+        { key: 'home', name: '/' },
+        { key: 'download', name: '/bangumi_download', arguments: { id } },
+      ],
+    };
+    history.replaceState(state, '', '/bangumi_download');
+  }, SERIES);
+  await control.fault({ kind: 'status', status: 500, path: `/bangumi/detail/${SERIES}` });
+  await page.reload();
+
+  const error = downloadPage(page).locator('.download-page-error');
+  await expect
+    .poll(() => error.locator('p').innerText(), { timeout: 10_000 })
+    .toMatch(/^A error occurred: .+/);
+  expect(await rows(page).count()).toBe(0);
+  await control.clearFaults();
+  await error.getByRole('button', { name: '重试' }).click();
+  await expect
+    .poll(() => headerTitle(page).innerText(), { timeout: 10_000 })
+    .toBe(`资源下载 - ${series.title}`);
+  await expect
+    .poll(() => rows(page).first().locator('.episode-row-title').innerText())
+    .toBe(`第1集 ${series.episodes[0]?.title}`);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -1,0 +1,132 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ShownNotification } from '../../src/common/platform/notify.ts';
+import { emptyBangumiDetail } from '../../src/common/models/bangumi-detail.ts';
+import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
+import { BrowserNotifications } from '../../src/app/shell/notifications/browser-notifications.ts';
+import { NotificationService } from '../../src/app/shell/notifications/notification-service.ts';
+import { DownloadService } from '../../src/app/download/service/download-service.ts';
+import { BangumiDownloadController } from '../../src/app/download/pages/bangumi-download-controller.ts';
+import { EpisodeRowState } from '../../src/app/download/pages/episode-row/episode-row-state.ts';
+import { pauseEpisodeRow } from '../../src/app/download/pages/episode-row/episode-row-transfer.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+
+const SERIES = 41;
+
+let fx: HostFixture;
+let root: string;
+beforeAll(async () => {
+  fx = await startTestHost();
+  usePlatformClient(await fx.connect());
+  root = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+});
+afterAll(async () => {
+  await fx?.close();
+});
+
+let service: DownloadService;
+let controller: BangumiDownloadController;
+beforeEach(async () => {
+  await platform('notify').cancelAll();
+  service = new DownloadService(new NotificationService(new BrowserNotifications()));
+  controller = new BangumiDownloadController({ id: SERIES }, service);
+  controller.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
+});
+
+async function episodeFolder(episode: number, files: string[]): Promise<string> {
+  const folder = path.join(root, String(SERIES), String(episode));
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  for (const file of files) await writeFile(path.join(folder, file), 'x');
+  return folder;
+}
+
+describe('an episode row while it is shown', () => {
+  it('takes its flags from the disk at start, again when its status becomes "下载完成", and not after it ends', async () => {
+    const folder = await episodeFolder(1, ['video.0a.tmp']);
+    const row = new EpisodeRowState(controller, SERIES, 1);
+    row.start();
+    await expect
+      .poll(() => [row.paused.value, row.cached.value, row.status.value])
+      .toEqual([true, false, '已暂停']);
+    expect(row.episodeFolderPath).toBe(folder);
+
+    // The flow finishes the video: the status change alone makes the row look again.
+    await writeFile(path.join(folder, 'video.mp4'), 'x');
+    service.setStatus(row.key, '下载完成', 1);
+    await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, true]);
+
+    // A change of the page's cached set makes it look again too.
+    await rm(path.join(folder, 'video.mp4'));
+    await rm(path.join(folder, 'video.0a.tmp'));
+    controller.cachedEpisodes.replaceAll([2]);
+    await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, false]);
+
+    // Once it has left the page, neither moves it.
+    row.end();
+    await writeFile(path.join(folder, 'video.mp4'), 'x');
+    controller.cachedEpisodes.replaceAll([1, 2]);
+    service.setStatus(row.key, '', 0);
+    service.setStatus(row.key, '下载完成', 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(row.cached.value).toBe(false);
+  });
+
+  it('follows a key that was dropped from the service: the new cells are the ones the flow writes', async () => {
+    await episodeFolder(3, []);
+    const row = new EpisodeRowState(controller, SERIES, 3);
+    row.start();
+    const before = row.bindCells().status;
+    service.removeKey(row.key);
+    const after = row.bindCells().status;
+    expect(after).not.toBe(before);
+    service.setStatus(row.key, '正在下载视频...', 0.5);
+    expect([row.status.value, row.progress.value]).toEqual(['正在下载视频...', 0.5]);
+    row.end();
+  });
+
+  it('writes its own progress text, and nothing once it has left the page', () => {
+    const row = new EpisodeRowState(controller, SERIES, 4);
+    row.start();
+    row.onProgress(524288, 2097152);
+    expect([row.status.value, row.progress.value]).toEqual(['0.5MB / 2.0MB (25.0%)', 0.25]);
+    row.onProgress(12, 0);
+    expect([row.status.value, row.progress.value]).toEqual(['下载分片: 12', 0.25]);
+    row.end();
+    row.onProgress(2097152, 2097152);
+    expect(row.status.value).toBe('下载分片: 12');
+  });
+
+  it('pauses at 0 % with "已暂停" at once, posting no notification, and keeps it through the disk check', async () => {
+    await episodeFolder(5, ['video.0b.tmp']);
+    const row = new EpisodeRowState(controller, SERIES, 5);
+    row.start();
+    service.registerTask(row.key, '第5集 某集', '某番');
+    service.setStatus(row.key, '正在下载视频...', 0.4);
+    await expect
+      .poll(async () => (await platform('notify').shown()).map((n) => n.body))
+      .toContain('正在下载视频... (40.0%)');
+    // Past the notifications' 500 ms spacing, so a pause through the service would show.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const before: ShownNotification[] = await platform('notify').shown();
+    const revision = controller.revision.value;
+
+    pauseEpisodeRow(row);
+    expect([row.status.value, row.progress.value]).toEqual(['已暂停', 0]);
+    expect(controller.revision.value).toBe(revision + 1);
+    await expect.poll(() => row.paused.value).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(await platform('notify').shown()).toEqual(before);
+    expect(row.status.value).toBe('已暂停');
+    row.end();
+  });
+
+  it('reads no folder for the placeholder series', async () => {
+    const placeholder = new EpisodeRowState(controller, 0, 0);
+    placeholder.start();
+    await placeholder.refreshFromDisk();
+    expect(placeholder.episodeFolderPath).toBe('');
+    placeholder.end();
+  });
+});

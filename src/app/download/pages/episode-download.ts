@@ -7,15 +7,9 @@ import { setStatusQuietly } from '../flow/quiet-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
 import { writeEpisodeRecords } from '../library/library-records.ts';
 import { downloadCoverOnce } from '../transfer/cover-download.ts';
-import { cancelFileTransfer, downloadFile, type FileDownloadResult } from '../transfer/file-downloader.ts';
-import { cancelHlsTransfer, downloadHls } from '../transfer/hls/hls-downloader.ts';
-import {
-  fileTasks,
-  hlsTasks,
-  isEpisodeRunning,
-  type TransferHandle,
-  type TransferTable,
-} from '../transfer/task-tables.ts';
+import { downloadFile, type FileDownloadResult } from '../transfer/file-downloader.ts';
+import { downloadHls } from '../transfer/hls/hls-downloader.ts';
+import { isEpisodeRunning } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
 import { episodeTextOf, megabyteText } from './episode-texts.ts';
@@ -36,34 +30,6 @@ export const PAUSED_TEXT = '已暂停';
 /** A line is HLS when its address names a playlist anywhere. */
 export function isHlsAddress(address: string): boolean {
   return address.includes('.m3u8');
-}
-
-/** Keeps the video transfer in its task table while it runs, so the page and the queue count it. */
-async function trackTransfer(
-  table: TransferTable,
-  key: string,
-  pause: (key: string) => Promise<unknown>,
-  run: () => Promise<FileDownloadResult>,
-): Promise<FileDownloadResult> {
-  let running = true;
-  let cancelled = false;
-  const handle: TransferHandle = {
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      pause(key).catch(logFailure(`pausing ${key}`));
-    },
-    get running() {
-      return running;
-    },
-  };
-  table.set(key, handle);
-  try {
-    return await run();
-  } finally {
-    running = false;
-    table.delete(key, handle);
-  }
 }
 
 /** The video stage: settles when the transfer has ended; a failed transfer fails it. */
@@ -107,11 +73,10 @@ export async function downloadVideo(
       notice = service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
     },
   };
+  // The downloaders keep the transfer in its task table while it runs.
   const result = isHls
-    ? await trackTransfer(hlsTasks, key, cancelHlsTransfer, () => downloadHls(folder, address, callbacks))
-    : await trackTransfer(fileTasks, key, cancelFileTransfer, () =>
-        downloadFile(joinPath(folder, 'video'), address, callbacks),
-      );
+    ? await downloadHls(folder, address, callbacks)
+    : await downloadFile(joinPath(folder, 'video'), address, callbacks);
   await notice;
   if (result === 'failed') throw new Error(failure ?? '下载失败');
   return result;

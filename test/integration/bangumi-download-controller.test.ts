@@ -407,3 +407,63 @@ describe('a batch download', () => {
     expect(most).toBeGreaterThan(0);
   });
 });
+
+describe('the queue and the batch guards', () => {
+  /** Transfers of other series held in the task table, as running ones are. */
+  async function holdTransfers(count: number): Promise<() => void> {
+    const { fileTasks } = await import('../../src/app/download/transfer/task-tables.ts');
+    const keys = Array.from({ length: count }, (_, i) => `4242/${i + 1}`);
+    for (const key of keys) fileTasks.set(key, { cancel: () => undefined, running: true });
+    return () => keys.forEach((key) => fileTasks.delete(key));
+  }
+
+  it('asks nothing when every selected episode is cached or running, and a cancelled batch changes nothing', async () => {
+    const page = await loadedPage(SERIES, false);
+    page.controller.cachedEpisodes.replaceAll([1]);
+    page.controller.enterSelectionMode();
+    page.controller.selectedEpisodes.replaceAll([1]);
+    await page.controller.batchDownload();
+    expect(toasts).toEqual(['所选剧集均已缓存或正在下载']);
+
+    const asked: string[] = [];
+    page.dialogs.subscribe((open) => open.forEach((d) => asked.includes(d.content) || asked.push(d.content)));
+    page.controller.selectedEpisodes.replaceAll([2, 3]);
+    page.controller.queue.value = [7];
+    await drive(page.clock, page.controller.batchDownload());
+    expect(asked).toEqual([
+      '将下载 2 个剧集，支持多线路自动重试。\n最多同时下载 3 个，其余将加入队列自动下载。\n是否继续？',
+    ]);
+    expect(toasts).toHaveLength(1);
+    expect(page.controller.selectionMode.value).toBe(true);
+    expect(page.controller.queue.value).toEqual([7]);
+    expect(watched.requests.some((r) => r.startsWith('/vod/'))).toBe(false);
+  });
+
+  it('starts one and queues two beside two running transfers; the queue waits while 3 run', async () => {
+    const release = await holdTransfers(2);
+    try {
+      const page = await loadedPage(1008);
+      page.controller.enterSelectionMode();
+      page.controller.selectedEpisodes.replaceAll([1, 2, 3]);
+      page.controller.queue.value = [9];
+      await drive(page.clock, page.controller.batchDownload());
+      expect(toasts.at(-1)).toBe('已开始下载 1 个剧集 2 个剧集已加入队列，将自动开始');
+      const more = await holdTransfers(3);
+      try {
+        // The started episode ends (its links decode to nothing) and asks for a queue run: 3 run, so none starts.
+        await driveUntil(page.clock, () => page.statusOf(1) === '所有线路下载失败: 下载失败');
+        await page.clock.advance(1000);
+        expect(page.controller.queue.value).toEqual([2, 3]);
+      } finally {
+        more();
+      }
+      page.controller.scheduleQueueRun();
+      page.controller.scheduleQueueRun();
+      await page.clock.advance(500);
+      // Two asks within 500 ms give one run, and one run starts one episode.
+      expect(page.controller.queue.value).toEqual([3]);
+    } finally {
+      release();
+    }
+  });
+});

@@ -116,8 +116,9 @@ describe('the actions sheet', () => {
     // The labels keep the counts of the opening.
     c.queue.value = [];
     expect(shown.map((e) => e.label)).toContain('清空队列 (2)');
-    const { cancelFileTransfer } = await import('../../src/app/download/transfer/file-downloader.ts');
-    await cancelFileTransfer('1001/3');
+    const { cancelEpisodeTransfers } =
+      await import('../../src/app/download/transfer/cancel-episode-transfers.ts');
+    await cancelEpisodeTransfers('1001/3');
     expect((await running).state).toBe('paused');
   });
 
@@ -275,6 +276,8 @@ describe('delete all temporary files', () => {
       ['确认删除', '确定要删除全部临时文件吗？\n这将清除所有未完成的下载任务。', true],
     ]);
     expect((await other).state).toBe('paused');
+    const { runningTransferCount } = await import('../../src/app/download/transfer/task-tables.ts');
+    expect(runningTransferCount()).toBe(0);
     expect(c.queue.value).toEqual([]);
     expect(c.downloadService.cells.has('2002/1')).toBe(false);
     expect(await ls(series)).toEqual(['1', '2', '4', 'data.json', 'extra']);

@@ -121,6 +121,18 @@ describe('the download service', () => {
     expect(told).toEqual(['status a', 'progress 0.2']);
   });
 
+  it("leaves a newer download's notice of the key when an earlier completion's clear comes due", async () => {
+    service.registerTask('9/7', '第7集 ', '某番');
+    await service.markComplete('9/7');
+    await clock.advance(500);
+    await expect.poll(bodies).toEqual([[1000, '完成: 第7集 ']]);
+    service.registerTask('9/7', '第7集 ', '某番');
+    await expect.poll(bodies).toEqual([[1000, '开始下载: 第7集 ']]);
+    await clock.advance(5000);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await bodies()).toEqual([[1000, '开始下载: 第7集 ']]);
+  });
+
   it('fails a registered task with a notice, and an unregistered one only in its cells', async () => {
     service.registerTask('9/5', '第5集 终', '某番');
     await service.markFailed('9/5', 'HTTP 500');

@@ -20,8 +20,11 @@ export const contractMethods: ContractMethods = {
   },
   downloads: {
     fetchFile: true,
+    fetchHls: true,
     pause: true,
     running: true,
+    tasks: true,
+    waitFor: true,
     writeTextFile: true,
     writeFile: true,
     moveFile: true,

@@ -19,6 +19,12 @@ export interface FileFetchRequest {
   range?: { offset: number; length: number };
   /** A task this transfer is part of (the segments of one episode): `pause` of the group pauses it too. */
   group?: string;
+  /**
+   * The base path of the finished file: once the body is whole the host names it "<finishAs>.<subtype>"
+   * (the reply's Content-Type subtype, `subtypeOf`), so the download completes with no page. A reply whose
+   * subtype is "json" is an error: the file is deleted and the transfer fails.
+   */
+  finishAs?: string;
 }
 
 export type FileFetchOutcome =
@@ -28,6 +34,8 @@ export type FileFetchOutcome =
       contentType: string;
       /** The file's length at the end. */
       bytes: number;
+      /** Where the file lies now: the finished name when `finishAs` was given, else the file asked for. */
+      file: string;
     }
   | { state: 'paused'; bytes: number }
   | {
@@ -42,13 +50,70 @@ export type FileFetchOutcome =
       bytes: number;
     };
 
-/** Progress of one transfer, sent on the topic "downloads.progress" at most every 100 ms per key. */
+/** One file of an HLS episode: its local name and what to fetch into it. */
+export interface HlsFileRequest {
+  /** "key.key", "key_N.key" for a key; "seg_NNNNN.ts" for a segment. */
+  name: string;
+  url: string;
+  /** The bytes of `url` a byte-range segment is; the whole address when absent. */
+  range?: { offset: number; length: number };
+}
+
+/** The plan of an HLS episode the page parsed: the host fetches it into the folder. */
+export interface HlsFetchRequest {
+  /** The episode's task key. */
+  key: string;
+  /** The episode folder, inside the offline library. */
+  folder: string;
+  /** The AES-128 keys, each of 16 bytes, fetched before any segment. */
+  keys: HlsFileRequest[];
+  segments: HlsFileRequest[];
+  /** The local playlist naming those files alone; written as "index.m3u8.tmp" before the segments. */
+  playlist: string;
+}
+
+/** How an HLS transfer ended; `received` and `total` count segments. */
+export type HlsFetchOutcome =
+  | { state: 'done'; received: number; total: number }
+  | { state: 'paused'; received: number; total: number }
+  | {
+      state: 'failed';
+      /** Why, for the user ("下载分片失败: seg_00002.ts, …"); never names an address's query. */
+      error: string;
+      received: number;
+      total: number;
+    };
+
+export type TransferKind = 'file' | 'hls';
+
+/** How the transfer of a key ended, of either kind. */
+export type TransferOutcome = ({ kind: 'file' } & FileFetchOutcome) | ({ kind: 'hls' } & HlsFetchOutcome);
+
+/** One transfer the host runs, by key. */
+export interface TransferTask {
+  key: string;
+  kind: TransferKind;
+  /** The file being written ("file"), or the episode folder ("hls"). */
+  path: string;
+  /** The finished file's base path of a "file" transfer (`finishAs`), "" when none was given. */
+  finishAs: string;
+  /** Progress so far, in the unit of `unit`. */
+  received: number;
+  total: number;
+  unit: ProgressUnit;
+}
+
+/** Bytes of a single file; segments of an HLS episode. */
+export type ProgressUnit = 'bytes' | 'segments';
+
+/** Progress of one transfer, sent on the topic "downloads.progress" at most every 100 ms per key, and once at its end. */
 export interface TransferProgress {
   key: string;
-  /** Bytes in the file so far. */
+  /** Bytes in the file, or segments present, so far. */
   received: number;
-  /** The whole file's length when the server told it, else 0. */
+  /** The whole file's length when the server told it (else 0), or the number of segments. */
   total: number;
+  unit: ProgressUnit;
 }
 
 export const DOWNLOAD_PROGRESS_TOPIC = 'downloads.progress';
@@ -61,10 +126,22 @@ export interface DownloadsService {
    * that started it goes.
    */
   fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome>;
+  /**
+   * Fetches an HLS episode's keys, then its missing segments (8 at a time, 3 tries each, each through a
+   * ".part" file renamed once whole), into the folder; "index.m3u8.tmp" becomes "index.m3u8" only once every
+   * segment is present. Names must be those of the plan ("key.key", "key_N.key", "seg_NNNNN.ts"), addresses
+   * http(s). Resolves when it ends: done, paused (by `pause`) or failed. A key that already runs fails with
+   * "busy". The transfer goes on when the page that started it goes.
+   */
+  fetchHls(request: HlsFetchRequest): Promise<HlsFetchOutcome>;
   /** Pauses the transfer of the key and those of its group; true when one was running. */
   pause(key: string): Promise<boolean>;
   /** The keys of the transfers running now. */
   running(): Promise<string[]>;
+  /** The transfers running now (`fetchFile` and `fetchHls`), with their progress. */
+  tasks(): Promise<TransferTask[]>;
+  /** The outcome of the transfer of the key once it ends; null at once when none runs. */
+  waitFor(key: string): Promise<TransferOutcome | null>;
   /** Writes a small text file whole (through a temp file and a rename), making its folder. */
   writeTextFile(file: string, text: string): Promise<void>;
   /** Writes a file whole (through a temp file and a rename), making its folder; at most 64 MiB. */

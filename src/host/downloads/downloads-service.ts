@@ -1,6 +1,5 @@
-import { mkdir, open, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Agent } from 'undici';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import {
@@ -8,41 +7,45 @@ import {
   type DownloadsService,
   type FileFetchOutcome,
   type FileFetchRequest,
+  type HlsFetchOutcome,
+  type HlsFetchRequest,
+  type TransferOutcome,
+  type TransferTask,
 } from '../../common/platform/downloads.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import type { EventHub } from '../bridge/event-hub.ts';
-import { hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
+import { finishFile } from './file-finish.ts';
+import { fetchHlsIntoFolder } from './hls-fetch.ts';
+import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
+import { checkKey, checkUrl } from './transfer-checks.ts';
+import { writeWhole } from './write-whole.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
 /** The largest file the page may write whole (the danmaku files of an episode). */
 const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
 
-function checkKey(key: unknown): string {
-  if (typeof key !== 'string' || key === '' || key.length > 200) {
-    throw new PlatformError('bad-request', 'a transfer key is a short text');
-  }
-  return key;
-}
-
-function checkUrl(url: unknown): string {
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url) || URL.canParse(url) === false) {
-    throw new PlatformError('bad-request', 'only http(s) addresses can be downloaded');
-  }
-  return url;
+/** A transfer the host runs: what it writes, how far it is, and its outcome once it ends. */
+interface RunningTransfer {
+  task: TransferTask;
+  controller: AbortController;
+  group: string | undefined;
+  outcome: Promise<TransferOutcome>;
 }
 
 /**
  * The host's side of the offline library: it fetches addresses into files of the library and reports
  * progress. What to fetch and how files are named is the page's business. Transfers belong to the host,
- * not to the page connection that started them, so they go on across a page reload.
+ * not to the page connection that started them, so they go on across a page reload, and a new page finds
+ * them (`tasks`) and waits for their end (`waitFor`).
  */
 export class HostDownloadsService implements DownloadsService {
   readonly #guard: LibraryGuard;
   readonly #events: EventHub;
-  readonly #running = new Map<string, { controller: AbortController; group: string | undefined }>();
+  readonly #running = new Map<string, RunningTransfer>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
   constructor(libraryRoots: string[], events: EventHub) {
@@ -54,36 +57,122 @@ export class HostDownloadsService implements DownloadsService {
     const key = checkKey(request.key);
     const url = checkUrl(request.url);
     const file = await this.#guard.inside(request.file);
-    if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
+    const finishAs = typeof request.finishAs === 'string' && request.finishAs !== '' ? request.finishAs : '';
+    // The finished name is judged now too, so a refused one never costs a download.
+    if (finishAs !== '') await this.#guard.inside(`${finishAs}.video`);
     const errorBodyTypes = Array.isArray(request.errorBodyTypes)
       ? request.errorBodyTypes.filter((type): type is string => typeof type === 'string')
       : [];
     const group = typeof request.group === 'string' && request.group !== '' ? request.group : undefined;
-    const controller = new AbortController();
-    this.#running.set(key, { controller, group });
-    let lastSent = 0;
-    const publish = (received: number, total: number): void => {
-      this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, { key, received, total });
+    const task: TransferTask = {
+      key,
+      kind: 'file',
+      path: file,
+      finishAs,
+      received: 0,
+      total: 0,
+      unit: 'bytes',
     };
     hostLog('info', 'downloads', `${key}: fetching ${addressForLog(url)} into ${file}`);
-    try {
+    const outcome = await this.#run(task, group, async (signal, progress) => {
       await mkdir(path.dirname(file), { recursive: true });
-      const outcome = await fetchIntoFile(
+      const fetched = await fetchIntoFile(
         { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
-        {
-          dispatcher: this.#agent,
-          signal: controller.signal,
-          onProgress: (received, total) => {
-            const now = Date.now();
-            if (now - lastSent < PROGRESS_INTERVAL_MS) return;
-            lastSent = now;
-            publish(received, total);
-          },
-        },
+        { dispatcher: this.#agent, signal, onProgress: progress },
       );
-      const detail = outcome.state === 'failed' ? `: ${outcome.error}` : '';
-      hostLog(outcome.state === 'failed' ? 'warn' : 'info', 'downloads', `${key}: ${outcome.state}${detail}`);
-      return outcome;
+      const finished =
+        fetched.state === 'done' && finishAs !== ''
+          ? await finishFile(fetched, finishAs, (target) => this.#guard.inside(target))
+          : fetched;
+      // A whole file of unknown length ends at its own length.
+      if (finished.state === 'done' && task.total === 0) task.total = finished.bytes;
+      task.received = finished.bytes;
+      return { kind: 'file', ...finished };
+    });
+    const { kind: _kind, ...fileOutcome } = outcome as Extract<TransferOutcome, { kind: 'file' }>;
+    return fileOutcome;
+  }
+
+  async fetchHls(request: HlsFetchRequest): Promise<HlsFetchOutcome> {
+    const key = checkKey(request.key);
+    const plan = checkHlsPlan(request);
+    const folder = await this.#guard.inside(plan.folder);
+    const total = plan.segments.length;
+    const task: TransferTask = {
+      key,
+      kind: 'hls',
+      path: folder,
+      finishAs: '',
+      received: 0,
+      total,
+      unit: 'segments',
+    };
+    hostLog('info', 'downloads', `${key}: fetching ${total} segments into ${folder}`);
+    const outcome = await this.#run(task, undefined, async (signal, progress) => {
+      const fetched = await fetchHlsIntoFolder(
+        { ...plan, folder },
+        { key, dispatcher: this.#agent, signal, onProgress: progress },
+      );
+      return { kind: 'hls', ...fetched };
+    });
+    const { kind: _kind, ...hlsOutcome } = outcome as Extract<TransferOutcome, { kind: 'hls' }>;
+    return hlsOutcome;
+  }
+
+  /**
+   * Runs one transfer under its key: listed while it runs, its progress published (thinned, and once more
+   * at its end), its outcome kept for `waitFor`. An error it throws ends it as failed with the error's text.
+   */
+  async #run(
+    task: TransferTask,
+    group: string | undefined,
+    work: (
+      signal: AbortSignal,
+      progress: (received: number, total: number) => void,
+    ) => Promise<TransferOutcome>,
+  ): Promise<TransferOutcome> {
+    const { key } = task;
+    if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
+    const controller = new AbortController();
+    let lastSent = 0;
+    const publish = (): void => {
+      this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, {
+        key,
+        received: task.received,
+        total: task.total,
+        unit: task.unit,
+      });
+    };
+    const progress = (received: number, total: number): void => {
+      task.received = received;
+      task.total = total;
+      const now = Date.now();
+      if (now - lastSent < PROGRESS_INTERVAL_MS) return;
+      lastSent = now;
+      publish();
+    };
+    const outcome = work(controller.signal, progress).catch((error: unknown): TransferOutcome => {
+      hostLog('error', 'downloads', `${key}: ${errorWithStack(error)}`);
+      const text = error instanceof Error ? error.message : String(error);
+      return task.kind === 'hls'
+        ? { kind: 'hls', state: 'failed', error: text, received: task.received, total: task.total }
+        : {
+            kind: 'file',
+            state: 'failed',
+            error: text,
+            status: 0,
+            contentType: '',
+            errorBody: '',
+            bytes: task.received,
+          };
+    });
+    this.#running.set(key, { task, controller, group, outcome });
+    try {
+      const ended = await outcome;
+      const detail = ended.state === 'failed' ? `: ${ended.error}` : '';
+      hostLog(ended.state === 'failed' ? 'warn' : 'info', 'downloads', `${key}: ${ended.state}${detail}`);
+      publish();
+      return ended;
     } finally {
       this.#running.delete(key);
     }
@@ -104,38 +193,26 @@ export class HostDownloadsService implements DownloadsService {
     return [...this.#running.keys()];
   }
 
+  async tasks(): Promise<TransferTask[]> {
+    return [...this.#running.values()].map(({ task }) => ({ ...task }));
+  }
+
+  async waitFor(key: string): Promise<TransferOutcome | null> {
+    return (await this.#running.get(checkKey(key))?.outcome) ?? null;
+  }
+
   async writeTextFile(file: string, text: string): Promise<void> {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
-    await this.#writeWhole(file, text);
+    await writeWhole(await this.#guard.inside(file), text);
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
-    await this.#writeWhole(file, bytes);
-  }
-
-  /** Writes through a temp file, synced, then renamed over the target: a reader never sees half a file. */
-  async #writeWhole(file: string, data: string | Uint8Array): Promise<void> {
-    const target = await this.#guard.inside(file);
-    await mkdir(path.dirname(target), { recursive: true });
-    const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
-    const handle = await open(temp, 'w');
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
-      await rename(temp, target);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(await this.#guard.inside(file), bytes);
   }
 
   async moveFile(from: string, to: string): Promise<void> {

@@ -163,7 +163,7 @@ export async function fetchIntoFile(
   if (expected !== undefined && written !== expected) {
     return failed(`the reply ended after ${written} of ${expected} bytes`, received, { status, contentType });
   }
-  return { state: 'done', contentType, bytes: received };
+  return { state: 'done', contentType, bytes: received, file: req.file };
 }
 
 async function closeAndMeasure(handle: FileHandle, file: string): Promise<number> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isDecimalName, isFinishedVideoName, subtypeOf } from './library-names.ts';
+import { subtypeOf } from '../../../common/helpers/content-subtype.ts';
+import { isDecimalName, isFinishedVideoName } from './library-names.ts';
 
 describe('offline library names', () => {
   it.each([

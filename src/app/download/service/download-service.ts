@@ -19,6 +19,8 @@ export class DownloadService {
   readonly cells = new DownloadProgressMaps();
   readonly #tasks = new Map<string, DownloadTaskInfo>();
   readonly #lastForward = new Map<string, { at: number; progress: number }>();
+  /** Counts the registrations of each key, so a late timer of an earlier download leaves a newer one alone. */
+  readonly #generations = new Map<string, number>();
   readonly #notifier: NotificationService;
   readonly #clock: PlayerClock;
 
@@ -40,6 +42,7 @@ export class DownloadService {
       progress: this.cells.progressCell(key),
     };
     this.#tasks.set(key, task);
+    this.#generations.set(key, (this.#generations.get(key) ?? 0) + 1);
     this.#notifier
       .show(`开始下载: ${episodeText}`, key, null, task.title, DOWNLOAD_COMPLETE_CHANNEL_ID)
       .catch(logFailure(`download ${key}: the start notice`));
@@ -93,12 +96,15 @@ export class DownloadService {
   async markComplete(key: string): Promise<void> {
     const task = this.#tasks.get(key);
     if (task) {
+      const generation = this.#generations.get(key);
       await this.#notifier.showProgress(key, '下载完成', task.title, 1);
       this.#clock.setTimeout(() => {
         this.#notifier
           .show(`完成: ${task.episodeText}`, key, null, task.title, DOWNLOAD_COMPLETE_CHANNEL_ID)
           .then(() => {
             this.#clock.setTimeout(() => {
+              // A download of the key registered since then owns the notification now.
+              if (this.#generations.get(key) !== generation) return;
               this.#notifier.cancel(key).catch(logFailure(`download ${key}: clearing the completion notice`));
             }, COMPLETE_NOTICE_SHOWN_MS);
           })

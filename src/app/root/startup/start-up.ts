@@ -24,6 +24,7 @@ import { readPackageInfo } from '../../shell/device/package-info.ts';
 import { selectHighRefreshRate } from './refresh-rate.ts';
 import { realDelay, showStartupFailure, type Delay } from './startup-failure.ts';
 import { initNotifications, registerRouteEvents } from './shell-services.ts';
+import { reattachDownloads } from './download-reattach.ts';
 import { CollectStatus } from '../../shell/collect-status.ts';
 import { registry } from '../../shell/registry.ts';
 import { ServerCollectStatus } from '../../server/collect-status-service.ts';
@@ -150,6 +151,7 @@ export async function startUp(options: StartupOptions): Promise<void> {
   } catch (error) {
     logger.error(`通知服务: ${errorText(error)}`);
   }
+  startGuarded(reattachDownloads);
 
   const holder = firstRouteHolder();
   await chooseInitialRoute(holder);

@@ -1,8 +1,10 @@
 import { Fragment } from 'react';
-import { logFailure } from '../../../shell/log-failure.ts';
+import { errorText } from '../../../shell/error-text.ts';
+import { logger } from '../../../shell/logger.ts';
 import { appNavigator } from '../../../shell/routes/app-navigator.ts';
 import { ThinDivider } from '../../../shell/views/setting-tiles.tsx';
 import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
+import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { downloadActionEntries, type ActionTone, type DownloadActionEntry } from './action-entries.ts';
 import './download-actions-sheet.css';
@@ -34,7 +36,10 @@ export function showEntriesSheet(
             tone={entry.tone}
             onTap={() => {
               appNavigator().pop();
-              entry.run().catch(logFailure(`${options.what}: ${entry.label}`));
+              entry.run().catch((error: unknown) => {
+                logger.error(`${options.what}: ${entry.label} failed: ${errorText(error)}`);
+                showToast('操作未能完成，请稍后重试');
+              });
             }}
           />
         </Fragment>

@@ -1,6 +1,7 @@
 import { deleteEpisodeFolder } from '../../library/library-deletion.ts';
 import { getDownloadRoot, libraryEpisodeFolder } from '../../library/offline-library.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
+import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import { delay } from '../../../shell/player-clock.ts';
 import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
@@ -34,14 +35,18 @@ export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
   await delay(controller.clock, TRANSFERS_CLOSE_MS);
 
   let gone = true;
-  if (row.episodeFolderPath !== '') {
-    const own = libraryEpisodeFolder(await getDownloadRoot(), controller.bangumi.value.id ?? 0, episode);
-    if (own !== row.episodeFolderPath) {
-      logger.error(`删除目录失败: ${row.episodeFolderPath} is not the library's folder of episode ${key}`);
-      gone = false;
-    } else {
-      gone = await deleteEpisodeFolder(own);
+  try {
+    if (row.episodeFolderPath !== '') {
+      const own = libraryEpisodeFolder(await getDownloadRoot(), controller.bangumi.value.id ?? 0, episode);
+      if (own === row.episodeFolderPath) gone = await deleteEpisodeFolder(own);
+      else {
+        logger.error(`删除目录失败: ${row.episodeFolderPath} is not the library's folder of ${key}`);
+        gone = false;
+      }
     }
+  } catch (error) {
+    logger.error(`删除目录失败: ${row.episodeFolderPath}, 错误: ${errorText(error)}`);
+    gone = false;
   }
 
   const cells = controller.downloadService.cells;
@@ -49,7 +54,11 @@ export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
   cells.progressCell(key).value = 0;
   row.resetFlags();
   controller.downloadService.removeKey(key);
-  await controller.scanCachedEpisodes();
+  try {
+    await controller.scanCachedEpisodes();
+  } catch (error) {
+    logger.error(`删除剧集 ${episode}: the cached episodes could not be read again: ${errorText(error)}`);
+  }
   controller.refresh();
   logger.info(`删除剧集 ${episode} 完成`);
   if (!gone) showToast(`第${episode}集的缓存未能删除，请稍后重试`);

@@ -4,7 +4,6 @@ import { lastSegment } from '../../library/offline-library.ts';
 import { downloadService } from '../../service/app-download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
-import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import type { OfflineSeriesRow } from './offline-series-rows.ts';
 
 /** What a deletion came to: done, refused for want of the series record, or failed for some folders. */
@@ -12,9 +11,9 @@ export type DeletionOutcome =
   { kind: 'done' } | { kind: 'no-record' } | { kind: 'failed'; folders: string[] };
 
 /**
- * Stops the video transfers of episode folders, of either kind: their handles are cancelled and dropped
- * from the task tables, and the host's transfers of the keys are paused (settled, so nothing writes into a
- * folder about to go). Their tasks are forgotten, so no row shows a task without files.
+ * Stops the video transfers of episode folders, of either kind (their handles fired and dropped, the host's
+ * transfers settled, so nothing writes into a folder about to go), and forgets their tasks, so no row shows
+ * a task without files.
  */
 export async function stopEpisodeTransfers(
   seriesId: number,
@@ -22,13 +21,6 @@ export async function stopEpisodeTransfers(
 ): Promise<void> {
   for (const folder of episodeFolders) {
     const key = taskKeyOf(seriesId, Number(lastSegment(folder)));
-    for (const table of [fileTasks, hlsTasks]) {
-      const handle = table.get(key);
-      if (!handle) continue;
-      handle.cancel();
-      table.delete(key, handle);
-      logger.info(`offline cache: stopped the transfer of ${key} before deleting it`);
-    }
     await cancelEpisodeTransfers(key);
     downloadService().removeKey(key);
   }

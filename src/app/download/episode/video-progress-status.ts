@@ -1,0 +1,39 @@
+import type { ProgressUnit } from '../../../common/platform/downloads.ts';
+import type { DownloadService } from '../service/download-service.ts';
+import { transferShare } from '../transfer/transfer-name.ts';
+
+const MIB = 1048576;
+const mb = (bytes: number): string => (bytes / MIB).toFixed(1);
+
+/**
+ * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes; for an HLS
+ * transfer, which counts segments, "下载分片: n" with the share of the segments. Undefined while there
+ * is nothing to show yet.
+ */
+export function videoProgressStatus(
+  received: number,
+  total: number,
+  unit: ProgressUnit,
+): { text: string; progress: number } | undefined {
+  if (unit === 'segments') {
+    return received > 0
+      ? { text: `下载分片: ${received}`, progress: transferShare(received, total) }
+      : undefined;
+  }
+  if (total > 0)
+    return { text: `${mb(received)}MB / ${mb(total)}MB`, progress: transferShare(received, total) };
+  // A server that does not tell the length: the bytes alone, no share.
+  return received > 0 ? { text: `${mb(received)}MB`, progress: 0 } : undefined;
+}
+
+/** Writes a video transfer's progress into the key's cells. */
+export function showVideoProgress(
+  service: DownloadService,
+  key: string,
+  received: number,
+  total: number,
+  unit: ProgressUnit,
+): void {
+  const status = videoProgressStatus(received, total, unit);
+  if (status) service.setStatus(key, status.text, status.progress);
+}

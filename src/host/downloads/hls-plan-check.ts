@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { HlsFetchRequest, HlsFileRequest } from '../../common/platform/downloads.ts';
+import { PlatformError } from '../../common/platform/errors.ts';
+import { checkUrl } from './transfer-checks.ts';
+
+const KEY_NAME = /^key(?:_[1-9]\d{0,3})?\.key$/;
+const SEGMENT_NAME = /^seg_\d{5,6}\.ts$/;
+const MAX_SEGMENTS = 100_000;
+const MAX_KEYS = 1000;
+const MAX_PLAYLIST = 4 * 1024 * 1024;
+
+/** A plan whose every name, address and range was checked; its files lie in `folder`. */
+export interface CheckedHlsPlan {
+  folder: string;
+  keys: HlsFileRequest[];
+  segments: HlsFileRequest[];
+  playlist: string;
+}
+
+function checkRange(range: unknown): HlsFileRequest['range'] {
+  if (range === undefined || range === null) return undefined;
+  const { offset, length } = range as { offset?: unknown; length?: unknown };
+  if (
+    typeof offset !== 'number' ||
+    typeof length !== 'number' ||
+    !Number.isSafeInteger(offset) ||
+    offset < 0 ||
+    !Number.isSafeInteger(length) ||
+    length <= 0
+  ) {
+    throw new PlatformError('bad-request', 'a byte range is a whole offset and a positive length');
+  }
+  return { offset, length };
+}
+
+function checkFiles(files: unknown, pattern: RegExp, what: string, max: number): HlsFileRequest[] {
+  if (!Array.isArray(files) || files.length > max) {
+    throw new PlatformError('bad-request', `the ${what} are a list of at most ${max}`);
+  }
+  const names = new Set<string>();
+  return files.map((file: unknown) => {
+    const { name, url, range } = (file ?? {}) as { name?: unknown; url?: unknown; range?: unknown };
+    // Only the names the page's plan gives: never a server's text, never a path.
+    if (typeof name !== 'string' || !pattern.test(name) || names.has(name)) {
+      throw new PlatformError('bad-request', `"${String(name)}" is no ${what} name of an HLS plan`);
+    }
+    names.add(name);
+    const checkedRange = what === 'segments' ? checkRange(range) : undefined;
+    return { name, url: checkUrl(url), ...(checkedRange ? { range: checkedRange } : {}) };
+  });
+}
+
+/** The plan's parts, checked; the folder still has to be judged by the library guard. */
+export function checkHlsPlan(request: HlsFetchRequest): CheckedHlsPlan {
+  const { folder, playlist } = request;
+  if (typeof folder !== 'string' || !path.isAbsolute(folder)) {
+    throw new PlatformError('bad-request', 'an episode folder is given as an absolute path');
+  }
+  if (typeof playlist !== 'string' || playlist.length > MAX_PLAYLIST) {
+    throw new PlatformError('bad-request', 'a local playlist is a text of at most 4 MiB');
+  }
+  const keys = checkFiles(request.keys, KEY_NAME, 'keys', MAX_KEYS);
+  const segments = checkFiles(request.segments, SEGMENT_NAME, 'segments', MAX_SEGMENTS);
+  if (segments.length === 0) throw new PlatformError('bad-request', 'an HLS plan holds segments');
+  return { folder, keys, segments, playlist };
+}

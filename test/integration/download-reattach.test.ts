@@ -1,0 +1,197 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startDanmakuWorld, type DanmakuWorld } from '../support/danmaku-world.ts';
+import { restartPage } from '../support/page-session.ts';
+import { TEST_MEDIA_DIR } from '../support/test-media.ts';
+import { startThrottleProxy, type ThrottleProxy } from '../support/throttle-proxy.ts';
+
+// Episode transfers run in the host: a reload of the page mid-transfer leaves them running, and the new
+// page finds them, shows them and finishes their episodes (danmaku, completion) as the download flow would.
+
+let world: DanmakuWorld;
+let media: StandinServer;
+let proxy: ThrottleProxy;
+let root: string;
+let episodeCount = 0;
+
+beforeAll(async () => {
+  world = await startDanmakuWorld({ content: true });
+  media = await startMediaServer();
+  proxy = await startThrottleProxy(media.url);
+  root = path.join(world.fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+  await mkdir(path.join(root, '1001'), { recursive: true });
+  await writeFile(path.join(root, '1001', 'data.json'), JSON.stringify({ id: 1001, title: '星海旅人' }));
+});
+afterAll(async () => {
+  proxy.mode = 'free';
+  await proxy?.close();
+  await media?.close();
+  await world?.close();
+});
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const page = {
+  tables: () => import('../../src/app/download/transfer/task-tables.ts'),
+  file: () => import('../../src/app/download/transfer/file-downloader.ts'),
+  hls: () => import('../../src/app/download/transfer/hls/hls-downloader.ts'),
+  reattach: () => import('../../src/app/download/episode/transfer-reattach.ts'),
+  service: () => import('../../src/app/download/service/app-download-service.ts'),
+  platform: () => import('../../src/app/shell/bridge/platform.ts'),
+};
+
+/** A new episode folder of series 1001 holding its record, as the flow writes it before the video. */
+async function newEpisode(): Promise<{ episode: number; key: string; folder: string }> {
+  episodeCount += 1;
+  const episode = episodeCount;
+  const folder = path.join(root, '1001', String(episode));
+  await mkdir(folder, { recursive: true });
+  const record = {
+    sort: episode,
+    duration: 1440,
+    title: '出发',
+    sites: [{ site: 'bili_cid', id: '71001001' }],
+  };
+  await writeFile(path.join(folder, 'data.json'), JSON.stringify(record));
+  return { episode, key: `1001/${episode}`, folder };
+}
+
+/** Reloads the page: the old page's connection closes and its modules go; the new page reattaches. */
+async function reloadAndReattach(key: string) {
+  const { platformClient } = await page.platform();
+  platformClient().close();
+  await restartPage(world.fx);
+  const { openAppConfigBox } = await import('../../src/app/shell/storage/app-config.ts');
+  await openAppConfigBox();
+  const service = (await page.service()).downloadService();
+  const statuses: string[] = [];
+  service.cells.statusCell(key).subscribe((status) => statuses.push(status));
+  const reattached = await (await page.reattach()).reattachTransfers(service);
+  proxy.mode = 'slow';
+  return { service, statuses, reattached, tables: await page.tables() };
+}
+
+/** The last two statuses shown, a repeat of one counted once. */
+function lastSteps(statuses: string[]): string[] {
+  return statuses.filter((status, i) => status !== statuses[i - 1]).slice(-2);
+}
+
+async function danmakuFilesOf(folder: string): Promise<string[]> {
+  return (await readdir(folder)).filter((name) => name.endsWith('danmaku')).sort();
+}
+
+describe('a page reload during an episode transfer', () => {
+  it('leaves an HLS transfer running; the new page holds its key, shows it move and finishes the episode', async () => {
+    const { key, folder } = await newEpisode();
+    proxy.mode = 'slow';
+    const { downloadHls } = await page.hls();
+    const { hlsTasks } = await page.tables();
+    let moving!: () => void;
+    const started = new Promise<void>((resolve) => (moving = resolve));
+    const first = downloadHls(folder, `${proxy.url}/hls/long/bars-360p/index.m3u8?repeat=50`, {
+      key,
+      onProgress: (done) => done >= 2 && moving(),
+    });
+    await started;
+    proxy.mode = 'held';
+    expect(hlsTasks.has(key)).toBe(true);
+    const { service, statuses, reattached, tables } = await reloadAndReattach(key);
+    expect(await first).toBe('failed'); // the old page lost its connection, not the transfer
+    expect(reattached.keys).toEqual([key]);
+    expect(tables.hlsTasks.has(key)).toBe(true);
+    expect(service.task(key)?.title).toBe('星海旅人 第' + key.split('/')[1] + '集 出发');
+    await expect.poll(() => statuses.filter((s) => /^下载分片: \d+$/.test(s)).length).toBeGreaterThan(1);
+    proxy.mode = 'free';
+    await reattached.ended;
+
+    expect(tables.hlsTasks.has(key)).toBe(false);
+    expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
+    const names = await readdir(folder);
+    expect(names.filter((n) => n.endsWith('.part') || n.endsWith('.tmp'))).toEqual([]);
+    expect(names).toContain('index.m3u8');
+    expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
+    const source = await Promise.all(
+      ['seg000.ts', 'seg001.ts'].map(async (n) =>
+        sha(await readFile(path.join(TEST_MEDIA_DIR, 'bars-360p', n))),
+      ),
+    );
+    const segments = names.filter((n) => /^seg_\d{5}\.ts$/.test(n)).sort();
+    expect(segments).toHaveLength(100);
+    for (const [i, name] of segments.entries()) {
+      expect(sha(await readFile(path.join(folder, name)))).toBe(source[i % 2]);
+    }
+    // The status clears 2 s after the end, as the flow's does.
+    await expect.poll(() => service.cells.statusCell(key).value, { timeout: 4000 }).toBe('');
+  });
+
+  it('leaves a single-file transfer running; the new page shows its bytes and finishes it byte-identical', async () => {
+    const { key, folder } = await newEpisode();
+    proxy.mode = 'slow';
+    const { downloadFile } = await page.file();
+    const { fileTasks } = await page.tables();
+    let moving!: () => void;
+    const started = new Promise<void>((resolve) => (moving = resolve));
+    const first = downloadFile(path.join(folder, 'video'), `${proxy.url}/tick-720p.mp4?sign=s`, {
+      key,
+      onProgress: (received) => received > 300_000 && moving(),
+    });
+    await started;
+    proxy.mode = 'held';
+    expect(fileTasks.has(key)).toBe(true);
+
+    const { statuses, reattached, tables } = await reloadAndReattach(key);
+    expect(await first).toBe('failed');
+    expect(reattached.keys).toEqual([key]);
+    expect(tables.fileTasks.has(key)).toBe(true);
+    await expect
+      .poll(() => statuses.filter((s) => /^\d+\.\dMB \/ 16\.1MB$/.test(s)).length)
+      .toBeGreaterThan(1);
+    proxy.mode = 'free';
+    await reattached.ended;
+
+    expect(tables.fileTasks.has(key)).toBe(false);
+    expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
+    expect((await readdir(folder)).filter((n) => n.startsWith('video'))).toEqual(['video.mp4']);
+    expect(sha(await readFile(path.join(folder, 'video.mp4')))).toBe(
+      sha(await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p.mp4'))),
+    );
+    expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
+  });
+
+  it('pauses a reattached HLS transfer by its key: the host settles it as paused and the row reads so', async () => {
+    const { key, folder } = await newEpisode();
+    proxy.mode = 'slow';
+    const { downloadHls } = await page.hls();
+    let moving!: () => void;
+    const started = new Promise<void>((resolve) => (moving = resolve));
+    const first = downloadHls(folder, `${proxy.url}/hls/long/bars-360p/index.m3u8?repeat=50`, {
+      key,
+      onProgress: (done) => done >= 1 && moving(),
+    });
+    await started;
+    proxy.mode = 'held';
+    const { service, reattached, tables } = await reloadAndReattach(key);
+    await first;
+    const { platform } = await page.platform();
+    const outcome = platform('downloads').waitFor(key);
+    const { cancelHlsTransfer } = await page.hls();
+    expect(await cancelHlsTransfer(key)).toBe(true);
+    expect(await outcome).toMatchObject({ kind: 'hls', state: 'paused', total: 100 });
+    await reattached.ended;
+    proxy.mode = 'free';
+
+    expect(await platform('downloads').tasks()).toEqual([]);
+    expect(await platform('downloads').waitFor(key)).toBeNull();
+    expect(tables.hlsTasks.has(key)).toBe(false);
+    expect([service.cells.statusCell(key).value, service.cells.progressCell(key).value]).toEqual([
+      '已暂停',
+      0,
+    ]);
+    const names = await readdir(folder);
+    expect(names).toContain('index.m3u8.tmp');
+    expect(names).not.toContain('index.m3u8');
+  });
+});

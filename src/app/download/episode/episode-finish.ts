@@ -1,5 +1,6 @@
-import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
+import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { downloadOfflineDanmaku } from '../danmaku/offline-danmaku-files.ts';
 import {
@@ -7,10 +8,14 @@ import {
   type EpisodeRecord,
   type OfflineDanmakuServices,
 } from '../danmaku/offline-danmaku-fetch.ts';
-import type { DownloadService } from '../service/download-service.ts';
 import { taskKeyOf } from '../service/download-progress-maps.ts';
+import type { DownloadService } from '../service/download-service.ts';
+import { setStatusQuietly } from './quiet-status.ts';
 
-const STATUS_CLEAR_MS = 2000;
+export const DOWNLOAD_DONE_TEXT = '下载完成';
+export const DANMAKU_STAGE_TEXT = '正在下载弹幕...';
+/** How long "下载完成" stays before the status is cleared. */
+export const DONE_TEXT_SHOWN_MS = 2000;
 
 export interface EpisodeFinish {
   service: DownloadService;
@@ -24,35 +29,48 @@ export interface EpisodeFinish {
   clock?: PlayerClock;
 }
 
+/** What a user is told when the danmaku of a finished episode could not be fetched. */
+export function danmakuWarningText(episode: number): string {
+  return `第${episode}集已下载完成，但弹幕获取失败；可稍后在“更新弹幕”中重新获取`;
+}
+
 /**
  * What follows a complete video: the offline danmaku ("正在下载弹幕..." at 0.95), then "下载完成" with the
- * completion notices, cleared 2 s later unless another status came meanwhile. The video is whole by now,
- * so a danmaku failure does not fail the episode: it is logged and the user is told how to get them later.
+ * completion notices, cleared 2 s later unless another status came meanwhile. Never fails: the video is
+ * whole and the episode cached whatever the danmaku did, so a danmaku failure only warns (and no other
+ * line is downloaded into the folder). Gives the danmaku's error text, "" when every file was written.
  */
-export async function finishEpisodeAfterVideo(finish: EpisodeFinish): Promise<void> {
-  const { service, bangumiId, episode, folder, record } = finish;
-  const refresh = finish.refresh ?? (() => undefined);
+export async function finishEpisodeAfterVideo(finish: EpisodeFinish): Promise<string> {
+  const { service, bangumiId, episode } = finish;
   const clock = finish.clock ?? systemClock;
   const key = taskKeyOf(bangumiId, episode);
-  service.setStatus(key, '正在下载弹幕...', 0.95);
+  const refresh = () => finish.refresh?.();
+  service.setStatus(key, DANMAKU_STAGE_TEXT, 0.95);
   refresh();
-  const warning = await downloadOfflineDanmaku(
+  const danmakuError = await downloadOfflineDanmaku(
     bangumiId,
     episode,
-    folder,
-    record,
+    finish.folder,
+    finish.record,
     finish.danmakuServices ?? defaultOfflineDanmakuServices,
   );
-  if (warning !== '') {
-    logger.warn(`下载剧集 ${episode}: 视频已保存，弹幕下载失败: ${warning}`);
-    showToast(`第${episode}集的弹幕下载失败，视频已保存；可稍后选中该集更新弹幕`);
+  if (danmakuError !== '') {
+    logger.warn(`download ${key}: the video is complete, its danmaku is not: ${danmakuError}`);
+    showToast(danmakuWarningText(episode));
   }
-  service.setStatus(key, '下载完成', 1);
-  await service.markComplete(key);
+  try {
+    await service.markComplete(key);
+  } catch (error) {
+    // Only the notice failed; the cells still say done.
+    logger.error(`download ${key}: the completion notice: ${errorText(error)}`);
+    service.setStatus(key, DOWNLOAD_DONE_TEXT, 1);
+  }
   refresh();
   clock.setTimeout(() => {
-    if (service.cells.statusCell(key).value !== '下载完成') return;
-    service.setStatus(key, '', 0);
+    if (service.cells.statusCell(key).value !== DOWNLOAD_DONE_TEXT) return;
+    // The cells alone: a progress post of "" would replace the completion notice.
+    setStatusQuietly(service, key, '', 0);
     refresh();
-  }, STATUS_CLEAR_MS);
+  }, DONE_TEXT_SHOWN_MS);
+  return danmakuError;
 }

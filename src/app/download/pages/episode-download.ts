@@ -2,8 +2,9 @@ import { joinPath } from '../../../common/helpers/join-path.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
-import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../flow/finish-episode.ts';
-import { setStatusQuietly } from '../flow/quiet-status.ts';
+import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
+import { setStatusQuietly } from '../episode/quiet-status.ts';
+import { showVideoProgress } from '../episode/video-progress-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
 import { writeEpisodeRecords } from '../library/library-records.ts';
 import { downloadCoverOnce } from '../transfer/cover-download.ts';
@@ -52,9 +53,9 @@ export async function downloadVideo(
     key,
     onProgress(received: number, total: number) {
       onProgress?.(received, total);
-      if (isHls && total > 0) {
-        // The HLS downloader counts segments, not bytes.
-        service.setStatus(key, `下载分片: ${received}/${total}`, received / total);
+      if (isHls) {
+        // The HLS downloader counts segments, not bytes: shown as a reattached transfer shows them.
+        showVideoProgress(service, key, received, total, 'segments');
       } else if (total > 0) {
         service.setStatus(key, megabyteText(received, total), Math.min(1, received / total));
       } else if (received > 0) {
@@ -73,7 +74,7 @@ export async function downloadVideo(
       notice = service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
     },
   };
-  // The downloaders keep the transfer in its task table while it runs.
+  // Each downloader keeps its transfer in its task table while it runs.
   const result = isHls
     ? await downloadHls(folder, address, callbacks)
     : await downloadFile(joinPath(folder, 'video'), address, callbacks);
@@ -137,13 +138,12 @@ export async function downloadEpisode(
 
   await finishEpisodeAfterVideo({
     service,
-    key,
     bangumiId,
     episode,
     folder,
     record,
     clock: c.clock,
-    onChange: () => c.refresh(),
+    refresh: () => c.refresh(),
   });
   await c.scanCachedEpisodes().catch(logFailure(`download ${key}: the cached scan`));
   return 'done';

@@ -6,7 +6,7 @@ import { decodePlayLink } from '../../player/engine/play-line.ts';
 import type { _vod_item } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { isHlsAddress, type EpisodeDownloadOutcome } from './episode-download.ts';
-import { setStatusQuietly } from '../flow/quiet-status.ts';
+import { setStatusQuietly } from '../episode/quiet-status.ts';
 
 /** The wait between two lines of an episode. */
 export const NEXT_LINE_DELAY_MS = 1000;

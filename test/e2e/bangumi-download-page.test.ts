@@ -1,3 +1,5 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
@@ -48,6 +50,16 @@ async function scrollListTo(page: Page, top: number): Promise<void> {
         }),
       top,
     );
+}
+
+/** Opens the download page from the series page's "下载". */
+async function openFromSeriesPage(page: Page): Promise<void> {
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series?.title);
+  await shown(page).getByRole('button', { name: '下载' }).click();
+  await downloadPage(page).waitFor();
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -165,4 +177,57 @@ it('shows a failed series load as an error with a retry, which then loads the se
     .toBe(`第1集 ${series.episodes[0]?.title}`);
   expect(errors).toEqual([]);
   await page.close();
+});
+
+it('shows cached and paused episodes from the library, with their sheets and their place in a selection', async () => {
+  if (!series) throw new Error('no fixture series');
+  const library = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', String(SERIES));
+  await mkdir(path.join(library, '1'), { recursive: true });
+  await writeFile(path.join(library, '1', 'video.mp4'), 'x');
+  await mkdir(path.join(library, '2'), { recursive: true });
+  await writeFile(path.join(library, '2', 'video.0a.tmp'), 'x');
+  const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await openFromSeriesPage(page);
+    const [cached, paused, idle] = [rows(page).nth(0), rows(page).nth(1), rows(page).nth(2)];
+    await expect
+      .poll(() => cached.locator('.episode-row-badge').allInnerTexts())
+      .toEqual(['0:24:00', '已缓存']);
+    await expect
+      .poll(() => paused.locator('.episode-row-badge').allInnerTexts())
+      .toEqual(['0:24:00', '已暂停']);
+    // "下载完成" and "已暂停" are statuses at rest: the overview shows, not a status box.
+    expect(await cached.locator('.episode-row-status').count()).toBe(0);
+    expect(await paused.locator('.episode-row-overview').innerText()).toBe(series.episodes[1]?.overview);
+    expect(await cached.getAttribute('data-background')).toBe('second');
+    expect(await idle.getAttribute('data-background')).toBe('plain');
+
+    const sheet = page.locator('.pluvo-sheet');
+    const entries = () => sheet.locator('.download-sheet-entry').allInnerTexts();
+    await cached.click();
+    await expect.poll(entries).toEqual(['更新弹幕', '删除']);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await paused.click();
+    await expect.poll(entries).toEqual(['继续', '删除']);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // A long press on the cached row does nothing; on an idle one it starts the selection, in which the
+    // cached row cannot be checked.
+    await longPress(page, cached);
+    expect(await headerTitle(page).innerText()).toBe(`资源下载 - ${series.title}`);
+    await longPress(page, idle);
+    const total = (await rows(page).count()) - 1;
+    await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 1/${total})`);
+    expect(await cached.getByRole('checkbox').isDisabled()).toBe(true);
+    expect(await cached.getAttribute('data-background')).toBe('dimmed');
+    expect(await paused.getByRole('checkbox').isDisabled()).toBe(false);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+    await rm(library, { recursive: true, force: true });
+  }
 });

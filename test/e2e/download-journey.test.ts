@@ -114,6 +114,9 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   await expect
     .poll(() => offline.locator('[data-key="offline-unfinished"] .offline-row-label').allInnerTexts())
     .toEqual([]);
+  expect(await offline.locator('[data-key="offline-unfinished"] .pluvo-empty-list').innerText()).toContain(
+    '空空如也',
+  );
   await offline.getByRole('tab', { name: '已完成' }).click();
   const seriesRow = offline.locator('[data-key="offline-finished"] .offline-row', { hasText: series.title });
   await expect.poll(() => seriesRow.locator('.offline-row-caption').innerText()).toBe('共 2 集');

@@ -103,4 +103,4 @@ export function offlinePlayTarget(
 
 /** The toast of a tap that cannot play: what is missing and what to do instead. */
 export const NO_SERIES_RECORD_TOAST =
-  '此缓存缺少番剧记录 (data.json)，无法离线播放；请联网打开该番剧的详情页重新下载此集';
+  '此缓存的番剧记录 data.json 缺失或无法读取，无法离线播放；请联网打开该番剧的详情页重新下载此集';

@@ -61,6 +61,6 @@ export async function deleteCachedEpisode(seriesId: number | null, folder: strin
 export function deletionFailureText(outcome: DeletionOutcome): string | null {
   if (outcome.kind === 'done') return null;
   if (outcome.kind === 'no-record')
-    return '此缓存没有记录文件 data.json，无法删除未完成的剧集；可在“已完成”中删除整个缓存';
+    return '此缓存的记录文件 data.json 缺失或无法读取，无法删除未完成的剧集；可在“已完成”中删除整个缓存';
   return '删除失败，文件可能正被占用；请稍后重试';
 }

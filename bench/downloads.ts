@@ -5,8 +5,8 @@
 //   over and over) against `ffmpeg -i URL -c copy` of the same playlist; again with every segment answered
 //   --latency ms late (the stand-in's "slow" fault), where fetching several at once shows.
 // - Single file: a file of --file-mib MiB of random bytes made at start in a temporary folder, served with
-//   ranges by a media stand-in of its own, against `curl -o`; the host's resident memory before and at
-//   its peak during each transfer.
+//   ranges by a media stand-in of its own, against `curl -o`; the host (a fresh one for this part) has its
+//   resident memory read before and at its peak during each transfer.
 // Each tool and the app run --repeats times, taking turns to go first; figures are median (min–max).
 // Run: npm run bench:downloads [-- --repeats 3] [--parts hls,file] [--episodes bars-360p:150,tick-720p:40]
 //      [--latency 20] [--file-mib 500]   (an episode is CLIP:REPEAT of the long form)
@@ -177,12 +177,21 @@ async function filePart(host: HostProcess, dataDir: string, scratch: string, med
   );
 }
 
+/** Runs a part against a host of its own, started afresh, so its memory figures are its own. */
+async function withHost(dataDir: string, part: (host: HostProcess) => Promise<void>): Promise<void> {
+  const host = await startHostProcess(dataDir);
+  try {
+    usePlatformClient(host.client);
+    await part(host);
+  } finally {
+    await host.close();
+  }
+}
+
 const scratch = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-downloads-'));
-const dataDir = path.join(scratch, 'data');
 const served = path.join(scratch, 'served');
 await mkdir(served, { recursive: true });
 let mediaProcess: ChildProcess | undefined;
-let host: HostProcess | undefined;
 try {
   const digest = parts.has('file') ? await writeRandomFile(path.join(served, 'big.mp4'), fileMiB) : '';
   const started = await startReadyLineProcess<BenchMediaServers>('media-process.ts', [
@@ -191,13 +200,12 @@ try {
   ]);
   mediaProcess = started.child;
   const [clips = '', files = ''] = started.ready.urls;
-  host = await startHostProcess(dataDir);
-  usePlatformClient(host.client);
   console.log(`${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${repeats} repeats`);
-  if (parts.has('hls')) await hlsPart(dataDir, scratch, clips);
-  if (parts.has('file')) await filePart(host, dataDir, scratch, files, digest);
+  const hlsData = path.join(scratch, 'hls-data');
+  if (parts.has('hls')) await withHost(hlsData, () => hlsPart(hlsData, scratch, clips));
+  const fileData = path.join(scratch, 'file-data');
+  if (parts.has('file')) await withHost(fileData, (host) => filePart(host, fileData, scratch, files, digest));
 } finally {
-  await host?.close();
   mediaProcess?.kill('SIGTERM');
   await rm(scratch, { recursive: true, force: true });
 }

@@ -231,3 +231,48 @@ it('shows cached and paused episodes from the library, with their sheets and the
     await rm(library, { recursive: true, force: true });
   }
 });
+
+it('shows the series and episode texts it is handed as text, never as markup', async () => {
+  const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  const title = '<i>标题</i>';
+  const episodeTitle = '<b>粗</b><img src="x" onerror="window.__pluvoMarkup = 1">';
+  const overview = '<script>window.__pluvoMarkup = 2</script>简介';
+  await page.evaluate(
+    ({ id, title, episodeTitle, overview }) => {
+      const episode = {
+        status: true,
+        sort: 1,
+        airdate: 0,
+        duration: 0,
+        sites: [],
+        rating: [],
+        image: '',
+        title: episodeTitle,
+        overview,
+      };
+      const args = { id, data: { id, title, image: '' }, episodes: [episode] };
+      const state = {
+        pluvo: 1,
+        pages: [
+          { key: 'home', name: '/' },
+          { key: 'download', name: '/bangumi_download', arguments: args },
+        ],
+      };
+      history.replaceState(state, '', '/bangumi_download');
+    },
+    { id: SERIES, title, episodeTitle, overview },
+  );
+  await page.reload();
+  await expect.poll(() => headerTitle(page).innerText()).toBe(`资源下载 - ${title}`);
+  const row = rows(page).first();
+  await expect.poll(() => row.locator('.episode-row-title').innerText()).toBe(`第1集 ${episodeTitle}`);
+  expect(await row.locator('.episode-row-overview').innerText()).toBe(overview);
+  expect(await downloadPage(page).locator('i, b, img[src="x"], script').count()).toBe(0);
+  expect(await page.evaluate(() => (window as { __pluvoMarkup?: number }).__pluvoMarkup)).toBeUndefined();
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -176,7 +176,8 @@ describe('a single-file download', () => {
     await mkdir(path.join(episodeFolder, 'video.mp4'));
     const run = await download();
     expect(run).toMatchObject({ result: 'failed', done: [] });
-    expect(run.errors[0]).toMatch(/^文件重命名失败: /);
+    // The system's message alone, no class name in front of it.
+    expect(run.errors[0]).toMatch(/^文件重命名失败: (?!\w*Error)\S/);
     expect((await names()).some((name) => name.endsWith('.tmp'))).toBe(true);
   });
 

@@ -161,4 +161,42 @@ describe('an HLS download', () => {
     expect(requests.filter((r) => r.includes('.ts')).length).toBe(40 - held.length);
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
+
+  it.each([
+    ['a segment named by the server', { segments: [{ name: 'data.json', url: '/x' }] }],
+    ['a path for a name', { segments: [{ name: '../seg_00001.ts', url: '/x' }] }],
+    ['a key under another name', { keys: [{ name: 'index.m3u8', url: '/k' }] }],
+    [
+      'a name twice',
+      {
+        segments: [
+          { name: 'seg_00001.ts', url: '/a' },
+          { name: 'seg_00001.ts', url: '/b' },
+        ],
+      },
+    ],
+    ['an address that is no http(s)', { segments: [{ name: 'seg_00001.ts', url: 'file:///etc/passwd' }] }],
+    ['a folder outside the library', { folder: '/tmp' }],
+  ])('the host refuses a plan with %s and writes nothing', async (_what, change) => {
+    const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+    const plan = {
+      key: `2/${count}`,
+      folder,
+      keys: [] as { name: string; url: string }[],
+      segments: [{ name: 'seg_00001.ts', url: '/bars-360p/seg000.ts' }],
+      playlist: '#EXTM3U\n',
+      ...change,
+    };
+    const absolute = (files: { name: string; url: string }[]) =>
+      files.map((f) => ({ ...f, url: f.url.startsWith('/') ? `${media.url}${f.url}` : f.url }));
+    await expect(
+      platform('downloads').fetchHls({
+        ...plan,
+        keys: absolute(plan.keys),
+        segments: absolute(plan.segments),
+      }),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/^(bad-request|path-refused)$/) });
+    expect(await readdir(folder)).toEqual([]);
+    expect(requests).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { _vod_item } from '../../../../common/proto-gen/bangumi_pb.ts';
 import { errorMessage, errorText } from '../../../shell/error-text.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
@@ -39,10 +40,14 @@ function LineList({
   lines: readonly _vod_item[];
   onProgress: ProgressCallback | undefined;
 }) {
+  // One choice per sheet: a second tap while the sheet closes would close the page under it.
+  const chosen = useRef(false);
   return (
     <div className="download-line-list">
       {lines.map((line, index) =>
         buildDownloadLineRow(index, line, lines.length, (address, isHls) => {
+          if (chosen.current) return;
+          chosen.current = true;
           downloadFromChosenLine(c, episode, address, isHls, onProgress).catch(
             logFailure('the download of a chosen line'),
           );

@@ -467,3 +467,40 @@ describe('the queue and the batch guards', () => {
     }
   });
 });
+
+describe('the selection', () => {
+  it('keeps cached and running episodes out of a download selection and uncached ones out of a danmaku one', async () => {
+    await mkdir(folderOf(2), { recursive: true });
+    await writeFile(path.join(folderOf(2), 'video.mp4'), 'x');
+    const page = await loadedPage();
+    const c = page.controller;
+    expect([...c.cachedEpisodes.value]).toEqual([2]);
+    const { fileTasks } = await import('../../src/app/download/transfer/task-tables.ts');
+    fileTasks.set(c.taskKey(3), { cancel: () => undefined, running: true });
+    try {
+      c.enterSelectionMode();
+      for (const episode of [5, 2, 3, 1]) c.toggleSelection(episode);
+      expect([...c.selectedEpisodes.value]).toEqual([5, 1]);
+      expect(toasts).toEqual(['该剧集已缓存，无需重复下载', '该剧集正在下载中']);
+      c.toggleSelection(5);
+      expect([...c.selectedEpisodes.value]).toEqual([1]);
+      // Select all takes the episodes with resources that are not cached, in list order (running ones too).
+      c.toggleSelectAll();
+      expect([...c.selectedEpisodes.value]).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      c.toggleSelectAll();
+      expect([...c.selectedEpisodes.value]).toEqual([]);
+
+      c.danmakuMode.value = true;
+      c.toggleSelection(1);
+      expect(toasts.at(-1)).toBe('该剧集未缓存视频，无法更新弹幕');
+      c.toggleSelectAll();
+      expect([...c.selectedEpisodes.value]).toEqual([2]);
+      c.exitSelectionMode();
+      expect(c.selectionMode.value).toBe(false);
+      expect(c.danmakuMode.value).toBe(false);
+      expect([...c.selectedEpisodes.value]).toEqual([]);
+    } finally {
+      fileTasks.delete(c.taskKey(3));
+    }
+  });
+});

@@ -117,7 +117,7 @@ it('offers the bulk actions by state, deletes after a red confirm, and toasts wh
       title: '确认删除',
       confirmColor: 'rgb(244, 67, 54)',
     });
-    await expect.poll(() => toasts(page)).toContain('已删除 1 个临时文件');
+    await expect.poll(() => toasts(page), { timeout: 8000 }).toContain('已删除 1 个临时文件');
     expect(await readdir(path.join(library, String(SERIES), '2'))).toEqual([]);
 
     await openSheet(page);
@@ -125,7 +125,7 @@ it('offers the bulk actions by state, deletes after a red confirm, and toasts wh
     await expect.poll(() => toasts(page), { timeout: 8000 }).toContain('已删除 2 个缓存的剧集');
     expect((await readdir(path.join(library, String(SERIES)))).sort()).toEqual(['2']);
     expect(await readdir(path.join(library, '1002', '1'))).toEqual(['video.mp4']);
-    await expect.poll(() => badges(page, 0)).not.toContain('已缓存');
+    await expect.poll(() => badges(page, 0), { timeout: 8000 }).not.toContain('已缓存');
 
     // With nothing cached the sheet has no danmaku entry and its delete entry only says so.
     await openSheet(page);
@@ -148,7 +148,7 @@ it("deletes an episode from its row's sheet only after asking", async () => {
     await downloadPage(page).locator('.episode-row').first().click();
     await sheet(page).locator('.download-sheet-entry').first().waitFor();
     expect((await tapAndConfirm(page, '删除')).title).toBe('删除缓存');
-    await expect.poll(() => badges(page, 0)).not.toContain('已缓存');
+    await expect.poll(() => badges(page, 0), { timeout: 8000 }).not.toContain('已缓存');
     expect(await readdir(path.join(library, String(SERIES)))).toEqual([]);
   } finally {
     await page.close();

@@ -8,6 +8,7 @@ import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { connectToHost, spawnHost, type RunningHost } from '../support/host-process.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
+import { readLongBarsEpisode } from '../support/long-episode-check.ts';
 import { startThrottleProxy, type ThrottleProxy } from '../support/throttle-proxy.ts';
 
 // The host is killed (SIGKILL) in the middle of an episode's video and started again on the same data
@@ -85,19 +86,12 @@ const kinds = [
     underWay: async (folder: string) =>
       (await readdir(folder)).filter((n) => /^seg_\d{5}\.ts$/.test(n)).length >= 8,
     check: async (folder: string) => {
-      const names = await readdir(folder);
-      expect(names.filter((n) => n.endsWith('.part') || n.endsWith('.tmp'))).toEqual([]);
-      expect(names).toContain('index.m3u8');
-      const source = await Promise.all(
-        ['seg000.ts', 'seg001.ts'].map(async (n) =>
-          sha(await readFile(path.join(TEST_MEDIA_DIR, 'bars-360p', n))),
-        ),
-      );
-      const segments = names.filter((n) => /^seg_\d{5}\.ts$/.test(n)).sort();
-      expect(segments).toHaveLength(40);
-      for (const [i, name] of segments.entries()) {
-        expect(sha(await readFile(path.join(folder, name)))).toBe(source[i % 2]);
-      }
+      expect(await readLongBarsEpisode(folder)).toEqual({
+        segments: 40,
+        differing: [],
+        leftovers: [],
+        playlist: true,
+      });
     },
   },
 ];

@@ -7,6 +7,7 @@ import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startDanmakuWorld, type DanmakuWorld } from '../support/danmaku-world.ts';
 import { restartPage } from '../support/page-session.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
+import { readLongBarsEpisode } from '../support/long-episode-check.ts';
 import { startThrottleProxy, type ThrottleProxy } from '../support/throttle-proxy.ts';
 
 // Episode transfers run in the host: a reload of the page mid-transfer leaves them running, and the new
@@ -109,20 +110,13 @@ describe('a page reload during an episode transfer', () => {
 
     expect(tables.hlsTasks.has(key)).toBe(false);
     expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
-    const names = await readdir(folder);
-    expect(names.filter((n) => n.endsWith('.part') || n.endsWith('.tmp'))).toEqual([]);
-    expect(names).toContain('index.m3u8');
+    expect(await readLongBarsEpisode(folder)).toEqual({
+      segments: 100,
+      differing: [],
+      leftovers: [],
+      playlist: true,
+    });
     expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
-    const source = await Promise.all(
-      ['seg000.ts', 'seg001.ts'].map(async (n) =>
-        sha(await readFile(path.join(TEST_MEDIA_DIR, 'bars-360p', n))),
-      ),
-    );
-    const segments = names.filter((n) => /^seg_\d{5}\.ts$/.test(n)).sort();
-    expect(segments).toHaveLength(100);
-    for (const [i, name] of segments.entries()) {
-      expect(sha(await readFile(path.join(folder, name)))).toBe(source[i % 2]);
-    }
     // The status clears 2 s after the end, as the flow's does.
     await expect.poll(() => service.cells.statusCell(key).value, { timeout: 4000 }).toBe('');
   });

@@ -177,6 +177,25 @@ describe('deletion', () => {
     await rm(outside, { recursive: true });
   });
 
+  it('removes a linked series folder or file as a link, keeping what it points to in the library', async () => {
+    const { deleteFolderTree, deleteFileWithRetry } = await deletion();
+    // The data folder is one of the library's roots too: a link there must not take its target along.
+    const other = path.join(world.fx.dataDir, `other-${process.pid}`);
+    await mkdir(other, { recursive: true });
+    await writeFile(path.join(other, 'keep.txt'), 'mine');
+    const series = path.dirname(folder);
+    const linkedSeries = path.join(path.dirname(series), '777');
+    await symlink(other, linkedSeries);
+    expect(await deleteFolderTree(linkedSeries)).toBe(true);
+    expect(await readdir(path.dirname(series))).not.toContain('777');
+    const linkedFile = path.join(folder, 'video.mp4');
+    await symlink(path.join(other, 'keep.txt'), linkedFile);
+    expect(await deleteFileWithRetry(linkedFile)).toBe(true);
+    expect(await readdir(folder)).toEqual([]);
+    expect(await readFile(path.join(other, 'keep.txt'), 'utf8')).toBe('mine');
+    await rm(other, { recursive: true });
+  });
+
   it('deletes a series tree and refuses a folder outside the library, logging it', async () => {
     const { deleteFolderTree } = await deletion();
     await writeFile(path.join(folder, 'video.mp4'), 'v');

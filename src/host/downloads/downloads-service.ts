@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { lstat, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Agent } from 'undici';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
@@ -222,14 +222,24 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async deleteFile(file: string): Promise<void> {
-    const target = await this.#guard.inside(file);
+    const target = await this.#guard.entry(file);
     await unlink(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
   }
 
   async deleteFolder(folder: string, recursive: boolean): Promise<void> {
-    const target = await this.#guard.inside(folder);
+    const target = await this.#guard.entry(folder);
+    const entry = await lstat(target).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
+    if (entry === null) return;
+    // A folder that is a link goes as a link: what it points to may be another root's folder.
+    if (entry.isSymbolicLink()) {
+      await unlink(target);
+      return;
+    }
     if (recursive === true) {
       // rm does not follow links: a link inside the folder is removed, never what it points to.
       await rm(target, { recursive: true, force: true });

@@ -30,6 +30,23 @@ export class LibraryGuard {
     return real;
   }
 
+  /**
+   * The path of an entry of the library as named, its parent resolved through links but not the entry
+   * itself: removing a link removes the link, never what it points to (another root's folder, say).
+   */
+  async entry(target: unknown): Promise<string> {
+    if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
+      throw new PlatformError('bad-request', 'a library file is given as an absolute path');
+    }
+    const named = path.resolve(target);
+    const real = path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
+    const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
+    if (!roots.some((root) => real.startsWith(root + path.sep))) {
+      throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
+    }
+    return real;
+  }
+
   /** A root not made yet is taken as written and looked up again next time. */
   async #realRoot(root: string): Promise<string> {
     const known = this.#realRoots.get(root);

@@ -8,7 +8,8 @@ import { ManualClock } from '../support/manual-clock.ts';
 import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { BrowserNotifications } from '../../src/app/shell/notifications/browser-notifications.ts';
 import { NotificationService } from '../../src/app/shell/notifications/notification-service.ts';
-import { downloadFile } from '../../src/app/download/transfer/file-downloader.ts';
+import { cancelFileTransfer, downloadFile } from '../../src/app/download/transfer/file-downloader.ts';
+import { showVideoProgress } from '../../src/app/download/episode/video-progress-status.ts';
 import { transferShare } from '../../src/app/download/transfer/transfer-name.ts';
 import { DownloadService } from '../../src/app/download/service/download-service.ts';
 
@@ -213,3 +214,112 @@ describe('the download service', () => {
     expect(posts.at(-1)).toMatchObject({ id: 1000, body: '完成: 第8集 ' });
   });
 });
+
+describe('the speed of a byte transfer', () => {
+  const MIB = 1048576;
+  const TOTAL = 20 * MIB;
+  const lastBody = async () => (await inShade()).at(-1)?.body;
+
+  /** Byte progress of `key` every 100 ms for `ms` at `perSecond`, from `from` bytes; gives the bytes held. */
+  async function flow(key: string, ms: number, perSecond: number, from: number): Promise<number> {
+    let received = from;
+    for (let at = 0; at < ms; at += 100) {
+      await clock.advance(100);
+      received += perSecond / 10;
+      showVideoProgress(service, key, received, TOTAL, 'bytes');
+    }
+    return received;
+  }
+
+  it('shows once a window is whole, in the cell and after the notification’s text; "—" while stalled; gone after a pause', async () => {
+    const key = '9/11';
+    const speed = service.cells.speedCell(key);
+    service.registerTask(key, '第11集 ', '某番');
+    let received = await flow(key, 2900, MIB, 0);
+    expect(speed.value).toBe('');
+    received = await flow(key, 700, MIB, received);
+    expect(speed.value).toBe('1.0MB/s');
+    // The status text stays the one other code compares; the speed only follows it in the notification.
+    expect(service.cells.statusCell(key).value).toBe('3.6MB / 20.0MB');
+    await expect.poll(lastBody).toMatch(/^3\.\dMB \/ 20\.0MB \(1\d\.\d%\) · 1\.0MB\/s$/);
+
+    // No bytes for 2 s: no number stays, in the cell or in the shade.
+    await clock.advance(1999);
+    expect(speed.value).toBe('1.0MB/s');
+    await clock.advance(1);
+    expect(speed.value).toBe('—');
+    await expect.poll(lastBody).toMatch(/^3\.\dMB \/ 20\.0MB \(1\d\.\d%\) · —$/);
+
+    // Bytes again: measured afresh, nothing until a new window is whole.
+    received = await flow(key, 2000, 2 * MIB, received);
+    expect(speed.value).toBe('');
+    await flow(key, 1500, 2 * MIB, received);
+    expect(speed.value).toBe('2.0MB/s');
+
+    // A pause writes its cells quietly: the notification keeps its progress but loses the speed.
+    service.setStatusQuietly(key, '已暂停', 0);
+    expect(speed.value).toBe('');
+    await clock.advance(500);
+    await expect.poll(lastBody).toMatch(/^1\d\.\dMB \/ 20\.0MB \(\d\d\.\d%\)$/);
+    expect(service.cells.statusCell(key).value).toBe('已暂停');
+  });
+
+  it.each<[string, (key: string) => void]>([
+    ['another status of the key', (key) => service.setStatus(key, '正在下载视频...', 0.1)],
+    ['a new download of the key', (key) => service.registerTask(key, '第12集 ', '某番')],
+    ['a segment count', (key) => showVideoProgress(service, key, 3, 10, 'segments')],
+    ['a failure', (key) => void service.markFailed(key, 'HTTP 500')],
+  ])('ends with %s, and the next bytes are measured afresh', async (_what, end) => {
+    const key = '9/12';
+    const speed = service.cells.speedCell(key);
+    service.registerTask(key, '第12集 ', '某番');
+    const received = await flow(key, 3500, MIB, 0);
+    expect(speed.value).toBe('1.0MB/s');
+    end(key);
+    expect(speed.value).toBe('');
+    // Even bytes counted on from before wait for a whole window of their own.
+    await flow(key, 2000, MIB, received);
+    expect(speed.value).toBe('');
+  });
+
+  it('gives a speed in the range the slow body allows on a real transfer', async () => {
+    // The slow body sends 16 KiB and then waits 20 ms, so no window can hold more than 800 KiB a second;
+    // the bound is doubled, since a busy machine may hand the page its samples late.
+    const ceiling = 2 * ((16 * 1024) / 0.02);
+    const key = '9/13';
+    const real = new DownloadService(new NotificationService(new BrowserNotifications()));
+    const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '9', '13');
+    await platform('device').ensureFolder(folder);
+    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    try {
+      real.registerTask(key, '第13集 ', '某番');
+      const speeds: string[] = [];
+      real.cells.speedCell(key).subscribe((text) => speeds.push(text));
+      const done = downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+        key,
+        onProgress: (received, total) => showVideoProgress(real, key, received, total, 'bytes'),
+      });
+      await expect.poll(() => real.cells.speedCell(key).value, { timeout: 20_000 }).toMatch(/B\/s$/);
+      await cancelFileTransfer(key);
+      expect(await done).toBe('paused');
+      real.setStatusQuietly(key, '已暂停', 0);
+      expect(real.cells.speedCell(key).value).toBe('');
+      const numbers = speeds.filter((text) => /B\/s$/.test(text)).map(bytesPerSecond);
+      expect(numbers.length).toBeGreaterThan(0);
+      for (const value of numbers) {
+        expect(value).toBeGreaterThan(0);
+        expect(value).toBeLessThanOrEqual(ceiling);
+      }
+    } finally {
+      media.faults.clear();
+      await real.dispose();
+    }
+  }, 40_000);
+});
+
+/** The bytes a second of a speed text ("780KB/s"). */
+function bytesPerSecond(text: string): number {
+  const match = /^([\d.]+)(B|KB|MB)\/s$/.exec(text);
+  if (!match) throw new Error(`not a speed: ${text}`);
+  return Number(match[1]) * { B: 1, KB: 1024, MB: 1048576 }[match[2] as 'B' | 'KB' | 'MB'];
+}

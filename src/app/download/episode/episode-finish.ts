@@ -10,7 +10,6 @@ import {
 } from '../danmaku/offline-danmaku-fetch.ts';
 import { taskKeyOf } from '../service/download-progress-maps.ts';
 import type { DownloadService } from '../service/download-service.ts';
-import { setStatusQuietly } from './quiet-status.ts';
 
 export const DOWNLOAD_DONE_TEXT = '下载完成';
 export const DANMAKU_STAGE_TEXT = '正在下载弹幕...';
@@ -69,7 +68,7 @@ export async function finishEpisodeAfterVideo(finish: EpisodeFinish): Promise<st
   clock.setTimeout(() => {
     if (service.cells.statusCell(key).value !== DOWNLOAD_DONE_TEXT) return;
     // The cells alone: a progress post of "" would replace the completion notice.
-    setStatusQuietly(service, key, '', 0);
+    service.setStatusQuietly(key, '', 0);
     refresh();
   }, DONE_TEXT_SHOWN_MS);
   return danmakuError;

@@ -23,7 +23,6 @@ import { settleHlsOutcome } from '../transfer/hls/hls-downloader.ts';
 import { HostTransferHandle } from '../transfer/host-transfer-handle.ts';
 import { fileTasks, hlsTasks } from '../transfer/task-tables.ts';
 import { finishEpisodeAfterVideo } from './episode-finish.ts';
-import { setStatusQuietly } from './quiet-status.ts';
 import { showVideoProgress } from './video-progress-status.ts';
 
 const TASK_KEY = /^(\d{1,15})\/(\d{1,15})$/;
@@ -135,7 +134,7 @@ async function attach(
         await service.markFailed(key, error);
       } else {
         // As a pause on the page shows it: no notification.
-        setStatusQuietly(service, key, '已暂停', 0);
+        service.setStatusQuietly(key, '已暂停', 0);
       }
     } catch (error) {
       release();

@@ -26,7 +26,10 @@ export function videoProgressStatus(
   return received > 0 ? { text: `${mb(received)}MB`, progress: 0 } : undefined;
 }
 
-/** Writes a video transfer's progress into the key's cells. */
+/**
+ * Writes a video transfer's progress into the key's cells; bytes also feed the key's speed. A segment count
+ * gives no speed: segments differ in size and several arrive at once.
+ */
 export function showVideoProgress(
   service: DownloadService,
   key: string,
@@ -35,5 +38,7 @@ export function showVideoProgress(
   unit: ProgressUnit,
 ): void {
   const status = videoProgressStatus(received, total, unit);
-  if (status) service.setStatus(key, status.text, status.progress);
+  if (!status) return;
+  if (unit === 'bytes') service.setTransferProgress(key, status.text, status.progress, received);
+  else service.setStatus(key, status.text, status.progress);
 }

@@ -3,7 +3,6 @@ import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
-import { setStatusQuietly } from '../episode/quiet-status.ts';
 import { showVideoProgress } from '../episode/video-progress-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
 import { writeEpisodeRecords } from '../library/library-records.ts';
@@ -57,9 +56,14 @@ export async function downloadVideo(
         // The HLS downloader counts segments, not bytes: shown as a reattached transfer shows them.
         showVideoProgress(service, key, received, total, 'segments');
       } else if (total > 0) {
-        service.setStatus(key, megabyteText(received, total), Math.min(1, received / total));
+        service.setTransferProgress(
+          key,
+          megabyteText(received, total),
+          Math.min(1, received / total),
+          received,
+        );
       } else if (received > 0) {
-        service.setStatus(key, `下载分片: ${received}`, 0);
+        service.setTransferProgress(key, `下载分片: ${received}`, 0, received);
       }
       c.refresh();
     },
@@ -123,7 +127,7 @@ export async function downloadEpisode(
     if (video === 'running') return 'skipped';
     if (video === 'paused') {
       // As the pause itself does: no notification replaces the last progress.
-      setStatusQuietly(service, key, PAUSED_TEXT, 0);
+      service.setStatusQuietly(key, PAUSED_TEXT, 0);
       c.refresh();
       return 'paused';
     }

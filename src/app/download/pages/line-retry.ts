@@ -6,7 +6,6 @@ import { decodePlayLink } from '../../player/engine/play-line.ts';
 import type { _vod_item } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { isHlsAddress, type EpisodeDownloadOutcome } from './episode-download.ts';
-import { setStatusQuietly } from '../episode/quiet-status.ts';
 
 /** The wait between two lines of an episode. */
 export const NEXT_LINE_DELAY_MS = 1000;
@@ -51,7 +50,7 @@ async function tryLines(
   const error = lastError ?? '下载失败';
   await service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
   // After the notice, so the status says that every line was tried.
-  setStatusQuietly(service, key, `所有线路下载失败: ${error}`, 0);
+  service.setStatusQuietly(key, `所有线路下载失败: ${error}`, 0);
   c.refresh();
   return 'failed';
 }
@@ -76,7 +75,7 @@ export async function downloadWithLineRetry(
     await service
       .markFailed(key, errorMessage(error))
       .catch(logFailure(`download ${key}: the failure notice`));
-    setStatusQuietly(service, key, `获取链接失败: ${errorMessage(error)}`, 0);
+    service.setStatusQuietly(key, `获取链接失败: ${errorMessage(error)}`, 0);
     c.refresh();
     return 'failed';
   } finally {

@@ -6,12 +6,14 @@ export function taskKeyOf(bangumiId: number, episode: number): string {
 }
 
 /**
- * The status text and progress (0..1) cells of every episode download, by task key. A key's two cells come
- * into being together and leave together, so asking for either of a new key creates both.
+ * The status text and progress (0..1) cells of every episode download, by task key, with the speed text of
+ * its byte transfer. A key's cells come into being together and leave together, so asking for any cell of
+ * a new key creates them all.
  */
 export class DownloadProgressMaps {
   readonly #status = new Map<string, ObservableValue<string>>();
   readonly #progress = new Map<string, ObservableValue<number>>();
+  readonly #speed = new Map<string, ObservableValue<string>>();
 
   statusCell(key: string): ObservableValue<string> {
     this.#ensure(key);
@@ -21,6 +23,12 @@ export class DownloadProgressMaps {
   progressCell(key: string): ObservableValue<number> {
     this.#ensure(key);
     return this.#progress.get(key) as ObservableValue<number>;
+  }
+
+  /** "3.4MB/s" while a byte transfer of the key runs, "—" while it is stalled, else "". */
+  speedCell(key: string): ObservableValue<string> {
+    this.#ensure(key);
+    return this.#speed.get(key) as ObservableValue<string>;
   }
 
   has(key: string): boolean {
@@ -35,16 +43,19 @@ export class DownloadProgressMaps {
   remove(key: string): void {
     this.#status.delete(key);
     this.#progress.delete(key);
+    this.#speed.delete(key);
   }
 
   clear(): void {
     this.#status.clear();
     this.#progress.clear();
+    this.#speed.clear();
   }
 
   #ensure(key: string): void {
     if (this.#status.has(key)) return;
     this.#status.set(key, new ObservableValue(''));
     this.#progress.set(key, new ObservableValue(0));
+    this.#speed.set(key, new ObservableValue(''));
   }
 }

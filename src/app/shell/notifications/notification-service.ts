@@ -9,7 +9,8 @@ export const PROGRESS_REPEAT = -2;
 
 const FIRST_ID = 1000;
 const PROGRESS_REPEAT_MS = 500;
-const PROGRESS_POST_MS = 500;
+/** The least time between two progress posts of a key (a first or a complete one excepted). */
+export const PROGRESS_POST_MS = 500;
 
 /**
  * The app's one access point to local notifications: ids by key (a key keeps its id, so a new notice of
@@ -91,13 +92,20 @@ export class NotificationService {
   /**
    * Shows download progress for the key (0..1) on the low-importance channel. A repeat of the same text and
    * progress within 500 ms answers PROGRESS_REPEAT; posts of one key are at least 500 ms apart unless it is
-   * the key's first or the progress is complete.
+   * the key's first or the progress is complete. A `detail` (the transfer's speed) follows the body after
+   * " · ".
    */
-  async showProgress(key: string, text: string, title: string, progress: number): Promise<number> {
+  async showProgress(
+    key: string,
+    text: string,
+    title: string,
+    progress: number,
+    detail = '',
+  ): Promise<number> {
     await this.init();
     const p = Math.min(Math.max(Number.isFinite(progress) ? progress : 0, 0), 1);
     const now = this.#now();
-    const signature = `${key}-${title}-${text}-${p.toFixed(2)}`;
+    const signature = `${key}-${title}-${text}-${p.toFixed(2)}-${detail}`;
     const last = this.#lastAttempt.get(key);
     if (last && now - last.at < PROGRESS_REPEAT_MS && last.signature === signature) return PROGRESS_REPEAT;
     this.#lastAttempt.set(key, { at: now, signature });
@@ -106,7 +114,8 @@ export class NotificationService {
     const lastPost = this.#lastPost.get(key);
     if (!(first || p >= 1 || lastPost === undefined || now - lastPost >= PROGRESS_POST_MS)) return id;
     this.#lastPost.set(key, now);
-    const body = p < 1 ? `${text} (${(p * 100).toFixed(1)}%)` : text;
+    const shown = p < 1 ? `${text} (${(p * 100).toFixed(1)}%)` : text;
+    const body = detail === '' ? shown : `${shown} · ${detail}`;
     await this.#platform.show(
       this.#notification(id, DOWNLOAD_CHANNEL_ID, title, body, {
         subText: body,

@@ -5,7 +5,17 @@ import { statusBoxKind, type StatusBoxKind } from './episode-row-rules.ts';
 
 const BOX_ICONS: Record<StatusBoxKind, string> = { danmaku: 'subtitles', download: 'downloading' };
 
-function StatusBox({ kind, text, progress }: { kind: StatusBoxKind; text: string; progress: number }) {
+function StatusBox({
+  kind,
+  text,
+  progress,
+  speed,
+}: {
+  kind: StatusBoxKind;
+  text: string;
+  progress: number;
+  speed: string;
+}) {
   return (
     <div className="episode-row-status" data-kind={kind}>
       <div className="episode-row-status-line">
@@ -13,6 +23,7 @@ function StatusBox({ kind, text, progress }: { kind: StatusBoxKind; text: string
           {BOX_ICONS[kind]}
         </span>
         <span className="episode-row-status-text">{text}</span>
+        {speed !== '' && <span className="episode-row-status-speed">{speed}</span>}
         {progress > 0 && <span className="episode-row-status-percent">{(progress * 100).toFixed(0)}%</span>}
       </div>
       {progress > 0 && (
@@ -30,11 +41,15 @@ function StatusBox({ kind, text, progress }: { kind: StatusBoxKind; text: string
   );
 }
 
-/** The title, the air date, and the overview or the status box of a step under way. */
+/**
+ * The title, the air date, and the overview or the status box of a step under way; `speed` ("" for none)
+ * stands beside the status of a running download.
+ */
 export function buildEpisodeInfoColumn(
   episode: _bangumi_episodes_data,
   status: string,
   progress: number,
+  speed = '',
 ): ReactNode {
   const box = statusBoxKind(status);
   return (
@@ -46,7 +61,7 @@ export function buildEpisodeInfoColumn(
       {box === null ? (
         <span className="episode-row-overview pluvo-skeleton-block">{episode.overview}</span>
       ) : (
-        <StatusBox kind={box} text={status} progress={progress} />
+        <StatusBox kind={box} text={status} progress={progress} speed={box === 'download' ? speed : ''} />
       )}
     </div>
   );

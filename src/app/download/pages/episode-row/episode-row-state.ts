@@ -63,7 +63,11 @@ export class EpisodeRowState implements EpisodeDiskRow {
    * Takes the key's current cells; a key dropped from the service meanwhile has new ones, and the
    * completion watch moves to them.
    */
-  bindCells(): { status: ObservableValue<string>; progress: ObservableValue<number> } {
+  bindCells(): {
+    status: ObservableValue<string>;
+    progress: ObservableValue<number>;
+    speed: ObservableValue<string>;
+  } {
     const status = this.downloadService.cells.statusCell(this.key);
     this.progress = this.downloadService.cells.progressCell(this.key);
     if (this.#shown && (status !== this.status || this.#stopStatus === null)) {
@@ -73,7 +77,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
       });
     }
     this.status = status;
-    return { status, progress: this.progress };
+    return { status, progress: this.progress, speed: this.downloadService.cells.speedCell(this.key) };
   }
 
   /** The disk check, not waited for. A placeholder series (id 0) has no folder to read. */

@@ -44,6 +44,7 @@ export function EpisodeRow({
   const cells = row.bindCells();
   const status = useObservable(cells.status);
   const progress = useObservable(cells.progress);
+  const speed = useObservable(cells.speed);
   const transfer = fileTasks.get(row.key) ?? hlsTasks.get(row.key);
   const flags: RowFlags = {
     cached: useObservable(row.cached),
@@ -88,7 +89,7 @@ export function EpisodeRow({
         </span>
       )}
       {buildEpisodeThumbnail(episode, loading, flags)}
-      {buildEpisodeInfoColumn(episode, status, progress)}
+      {buildEpisodeInfoColumn(episode, status, progress, flags.running ? speed : '')}
     </div>
   );
 }

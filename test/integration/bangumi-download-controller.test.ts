@@ -439,6 +439,30 @@ describe('the queue and the batch guards', () => {
     expect(watched.requests.some((r) => r.startsWith('/vod/'))).toBe(false);
   });
 
+  it('clears the waiting text of every episode the queue drops: by a new batch and when the page goes', async () => {
+    const release = await holdTransfers(3);
+    try {
+      const page = await loadedPage(1008);
+      const waiting = '等待下载... (队列中)';
+      page.controller.enterSelectionMode();
+      page.controller.selectedEpisodes.replaceAll([2, 3]);
+      await drive(page.clock, page.controller.batchDownload());
+      expect([page.statusOf(2), page.statusOf(3)]).toEqual([waiting, waiting]);
+
+      page.controller.enterSelectionMode();
+      page.controller.selectedEpisodes.replaceAll([4]);
+      await drive(page.clock, page.controller.batchDownload());
+      expect(page.controller.queue.value).toEqual([4]);
+      // A row still saying it waits would take a tap as a running download's and never start.
+      expect([page.statusOf(2), page.statusOf(3), page.statusOf(4)]).toEqual(['', '', waiting]);
+
+      page.controller.dispose();
+      expect(page.statusOf(4)).toBe('');
+    } finally {
+      release();
+    }
+  });
+
   it('starts one and queues two beside two running transfers; the queue waits while 3 run', async () => {
     const release = await holdTransfers(2);
     try {

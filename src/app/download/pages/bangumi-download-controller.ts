@@ -21,7 +21,7 @@ import {
   type VideoOutcome,
 } from './episode-download.ts';
 import { chooseLineAndDownload } from './line-sheet/line-sheet.tsx';
-import { runQueue, scheduleQueueRun, startEpisode } from './download-queue.ts';
+import { dropQueue, runQueue, scheduleQueueRun, startEpisode } from './download-queue.ts';
 import { batchDownload } from './batch-download.ts';
 import { downloadWithLineRetry, type LineRetryOutcome } from './line-retry.ts';
 import { init, LOAD_FAILED_TEXT, loadDetail, loadEpisodes, showPlaceholders } from './series-loads.ts';
@@ -86,7 +86,7 @@ export class BangumiDownloadController {
     this.#closed = true;
     this.#loadGeneration += 1;
     this.#scanGeneration += 1;
-    this.queue.value = [];
+    dropQueue(this);
   }
 
   get loadGeneration(): number {

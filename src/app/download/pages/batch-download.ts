@@ -5,7 +5,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { runningTransferCount } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
-import { QUEUED_TEXT, startEpisode } from './download-queue.ts';
+import { dropQueue, QUEUED_TEXT, startEpisode } from './download-queue.ts';
 
 const PREPARE_MS = 300;
 /** Between two starts of a batch. */
@@ -49,7 +49,7 @@ export async function batchDownload(c: BangumiDownloadController): Promise<void>
     close();
   }
 
-  c.queue.value = [];
+  dropQueue(c);
   let running = runningTransferCount();
   let started = 0;
   let queued = 0;

@@ -1,5 +1,6 @@
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
+import { setStatusQuietly } from '../episode/quiet-status.ts';
 import { runningTransferCount } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
@@ -40,4 +41,18 @@ export function runQueue(c: BangumiDownloadController): void {
   c.queue.value = rest;
   logger.info(`从队列中开始下载剧集: ${next}，队列剩余: ${rest.length}`);
   startEpisode(c, next);
+}
+
+/**
+ * Empties the queue. An episode it drops no longer says it waits: its row would take a tap as one on a
+ * running download's and never start it. A status a start has written since stays.
+ */
+export function dropQueue(c: BangumiDownloadController): void {
+  for (const episode of c.queue.value) {
+    const key = c.taskKey(episode);
+    if (c.downloadService.cells.statusCell(key).value === QUEUED_TEXT) {
+      setStatusQuietly(c.downloadService, key, '', 0);
+    }
+  }
+  c.queue.value = [];
 }

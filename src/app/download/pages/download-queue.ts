@@ -1,6 +1,5 @@
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
-import { setStatusQuietly } from '../episode/quiet-status.ts';
 import { runningTransferCount } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
@@ -51,7 +50,7 @@ export function dropQueue(c: BangumiDownloadController): void {
   for (const episode of c.queue.value) {
     const key = c.taskKey(episode);
     if (c.downloadService.cells.statusCell(key).value === QUEUED_TEXT) {
-      setStatusQuietly(c.downloadService, key, '', 0);
+      c.downloadService.setStatusQuietly(key, '', 0);
     }
   }
   c.queue.value = [];

@@ -181,3 +181,46 @@ it('opens a genre list from its tile, filters it with the panel and opens a seri
   expect(errors).toEqual([]);
   await page.close();
 });
+
+// A tab's own list moving down hides the "返回" bar, moving up shows it again, on every tabbed browse page.
+it.each([
+  { route: '/search', open: '搜索番剧', list: '[data-key="search-bangumi"]' },
+  {
+    route: '/bangumi_calendar',
+    open: '新番时间表',
+    list: '[role="tabpanel"][aria-hidden="false"] .calendar-day',
+  },
+])(
+  'hides the bar of $route on a scroll down of its tab list and shows it on a scroll up',
+  async ({ route, open, list }) => {
+    const page = await browser.newPage({ viewport: { width: 420, height: 500 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(fx.host.url);
+    await shown(page).locator('[data-testid="home-page"]').waitFor();
+    await shown(page).getByRole('button', { name: open }).click();
+    if (route === '/search') {
+      const field = shown(page)
+        .locator('[data-route="/search_panel"]')
+        .getByRole('searchbox', { name: '搜索番剧' });
+      await field.fill('o');
+      await field.press('Enter');
+    }
+    const frame = shown(page).locator(`[data-route="${route}"]`);
+    const grid = frame.locator(list).first();
+    await grid.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => grid.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(150);
+    const bar = frame.locator('.home-action-bar');
+    const scrollTo = async (top: number) => {
+      await grid.evaluate((e, y) => e.scrollTo({ top: y }), top);
+      await page.waitForTimeout(150);
+    };
+    expect(await bar.getAttribute('data-shown')).toBe('');
+    await scrollTo(150);
+    await expect.poll(() => bar.getAttribute('data-shown')).toBeNull();
+    await scrollTo(50);
+    await expect.poll(() => bar.getAttribute('data-shown')).toBe('');
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { currentTextTheme } from '../theme/current-theme.ts';
 import { animateScrollLeft } from './side-panel-scroll.ts';
+import { scrollViewProps } from './scroll/scroll-notifications.ts';
 import './side-panel-tabs.css';
 
 /** One tab of a tabbed panel or sheet: its title and the view shown as its page. */
@@ -59,7 +60,11 @@ export function TabStrip({
   );
 }
 
-/** Pages side by side that swipe horizontally; all stay mounted, so each keeps its state. */
+/**
+ * Pages side by side that swipe horizontally; all stay mounted, so each keeps its state. The pager is a
+ * scroll view of its own: a listener above it hears its sideways moves at its depth and a page's list one
+ * deeper.
+ */
 export function SwipePages({
   tabs,
   index,
@@ -96,6 +101,7 @@ export function SwipePages({
     <div
       className="pluvo-swipe-pages"
       ref={pages}
+      {...scrollViewProps('horizontal')}
       onScroll={(event) => {
         if (animating.current) return;
         const element = event.currentTarget;

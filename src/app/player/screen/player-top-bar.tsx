@@ -8,7 +8,7 @@ import { resolutionLabel } from '../engine/player-texts.ts';
 import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
 import { showPlayerPanel } from './panels/player-panel.tsx';
-import { useLongPress } from './use-long-press.ts';
+import { useLongPress } from '../../shell/views/use-long-press.ts';
 
 const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 

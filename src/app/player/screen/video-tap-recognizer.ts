@@ -1,9 +1,8 @@
 import type { PlayerClock, TimerHandle } from '../../shell/player-clock.ts';
+import { LONG_PRESS_MS } from '../../shell/views/use-long-press.ts';
 
 /** Movement before a press becomes a drag. */
 export const DRAG_SLOP = 10;
-/** How long a press is held still before it is a long press. */
-export const LONG_PRESS_MS = 500;
 /** How long a tap waits for a second one that makes it a double tap. */
 export const DOUBLE_TAP_MS = 300;
 /** How far apart the two taps of a double tap may land. */

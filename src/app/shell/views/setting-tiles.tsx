@@ -1,4 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useLongPress } from './use-long-press.ts';
 import './setting-tiles.css';
 
 /** A card that holds one section of setting rows. */
@@ -66,8 +67,6 @@ export interface SettingsListTileProps {
   titleColor?: string;
 }
 
-const LONG_PRESS_MS = 500;
-
 /**
  * A row of a list: the leading icon, title and subtitle, and at its end the trailing view, the trailing
  * text and, when asked, a chevron. A press held 500 ms runs the long-press action instead of the tap.
@@ -83,35 +82,16 @@ export function SettingsListTile({
   chevron,
   titleColor,
 }: SettingsListTileProps) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; fired: boolean }>({
-    timer: undefined,
-    fired: false,
-  });
-  const endPress = () => clearTimeout(press.current.timer);
+  const press = useLongPress(onTap, onLongPress);
   const interactive = onTap !== undefined || onLongPress !== undefined;
   return (
     <div
       className="pluvo-setting-tile"
       role={interactive ? 'button' : undefined}
       tabIndex={interactive ? 0 : undefined}
-      onPointerDown={() => {
-        press.current.fired = false;
-        if (!onLongPress) return;
-        endPress();
-        press.current.timer = setTimeout(() => {
-          press.current.fired = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onPointerCancel={endPress}
+      {...press}
       onContextMenu={(event) => {
         if (onLongPress) event.preventDefault();
-      }}
-      onClick={() => {
-        if (press.current.fired) return;
-        onTap?.();
       }}
       onKeyDown={(event) => {
         if (onTap && (event.key === 'Enter' || event.key === ' ')) {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type KeyboardEvent } from 'react';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
-import { useLongPress } from '../../../player/screen/use-long-press.ts';
+import { useLongPress } from '../../../shell/views/use-long-press.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { buildEpisodeInfoColumn } from './episode-row-info.tsx';

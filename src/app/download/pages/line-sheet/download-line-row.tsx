@@ -4,7 +4,7 @@ import { copyToClipboard } from '../../../shell/views/shared-helpers.ts';
 import { ThinDivider } from '../../../shell/views/setting-tiles.tsx';
 import { decodePlayLink } from '../../../player/engine/play-line.ts';
 import { ProbeLabel } from '../../../player/screen/play-line-list.tsx';
-import { useLongPress } from '../../../player/screen/use-long-press.ts';
+import { useLongPress } from '../../../shell/views/use-long-press.ts';
 import { isHlsAddress } from '../episode-download.ts';
 import { downloadLineTexts } from './download-line-texts.ts';
 import { probeResultText } from './probe-result-text.ts';

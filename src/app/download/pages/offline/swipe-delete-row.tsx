@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { tapProps } from '../../../shell/views/tap-props.ts';
+import { LONG_PRESS_MS } from '../../../shell/views/use-long-press.ts';
 
-const LONG_PRESS_MS = 500;
 /** A swipe towards the start of at least this share of the row's width asks for the deletion. */
 const SWIPE_SHARE = 0.4;
 /** Movement under this many pixels is still a tap or a press. */

@@ -1,8 +1,13 @@
 import { useRef, type PointerEvent } from 'react';
-import { LONG_PRESS_MS } from './video-tap-recognizer.ts';
 
-/** A button's tap and its long press (held still for half a second), from pointer events of any kind. */
-export function useLongPress(onTap: () => void, onLongPress: () => void) {
+/** How long a press is held still before it is a long press. */
+export const LONG_PRESS_MS = 500;
+
+/**
+ * A control's tap and its long press (held for half a second), from pointer events of any kind; the click
+ * that ends a long press is no tap. Without `onLongPress` a press is only ever a tap.
+ */
+export function useLongPress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const clear = () => {
@@ -14,6 +19,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       fired.current = false;
       clear();
+      if (!onLongPress) return;
       timer.current = setTimeout(() => {
         fired.current = true;
         onLongPress();
@@ -23,7 +29,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerLeave: clear,
     onPointerCancel: clear,
     onClick: () => {
-      if (!fired.current) onTap();
+      if (!fired.current) onTap?.();
       fired.current = false;
     },
   };

@@ -1,9 +1,7 @@
 import type { ProgressUnit } from '../../../common/platform/downloads.ts';
 import type { DownloadService } from '../service/download-service.ts';
+import { megabyteText, megabytes } from '../transfer/megabyte-text.ts';
 import { transferShare } from '../transfer/transfer-name.ts';
-
-const MIB = 1048576;
-const mb = (bytes: number): string => (bytes / MIB).toFixed(1);
 
 /**
  * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes; for an HLS
@@ -20,10 +18,9 @@ export function videoProgressStatus(
       ? { text: `下载分片: ${received}`, progress: transferShare(received, total) }
       : undefined;
   }
-  if (total > 0)
-    return { text: `${mb(received)}MB / ${mb(total)}MB`, progress: transferShare(received, total) };
+  if (total > 0) return { text: megabyteText(received, total), progress: transferShare(received, total) };
   // A server that does not tell the length: the bytes alone, no share.
-  return received > 0 ? { text: `${mb(received)}MB`, progress: 0 } : undefined;
+  return received > 0 ? { text: `${megabytes(received)}MB`, progress: 0 } : undefined;
 }
 
 /**

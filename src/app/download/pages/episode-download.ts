@@ -12,7 +12,8 @@ import { downloadHls } from '../transfer/hls/hls-downloader.ts';
 import { isEpisodeRunning } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
-import { episodeTextOf, megabyteText } from './episode-texts.ts';
+import { megabyteText } from '../transfer/megabyte-text.ts';
+import { episodeTextOf } from './episode-texts.ts';
 
 export type ProgressCallback = (received: number, total: number) => void;
 

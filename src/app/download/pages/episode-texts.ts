@@ -7,10 +7,3 @@ export function episodeTextOf(
 ): string {
   return `第${episode}集 ${record?.title ?? ''}`;
 }
-
-const MIB = 1048576;
-
-/** "12.3MB / 45.6MB" of a transfer's bytes. */
-export function megabyteText(received: number, total: number): string {
-  return `${(received / MIB).toFixed(1)}MB / ${(total / MIB).toFixed(1)}MB`;
-}

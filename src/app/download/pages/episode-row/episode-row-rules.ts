@@ -1,3 +1,5 @@
+import { megabyteText } from '../../transfer/megabyte-text.ts';
+
 /** What an episode row shows and does, derived from its flags and cells at every build. */
 
 /** Status texts of a step that has come to rest: the row shows the overview, not a status box. */
@@ -114,8 +116,6 @@ export function runningSheetEntry(paused: boolean, transferRunning: boolean): 'r
   return paused && !transferRunning ? 'resume' : 'pause';
 }
 
-const MIB = 1048576;
-
 /** The row's own reading of a transfer's progress, or null when there is nothing to show yet. */
 export function rowProgressStatus(
   received: number,
@@ -124,7 +124,7 @@ export function rowProgressStatus(
   if (total > 0) {
     const share = received / total;
     return {
-      status: `${(received / MIB).toFixed(1)}MB / ${(total / MIB).toFixed(1)}MB (${(share * 100).toFixed(1)}%)`,
+      status: `${megabyteText(received, total)} (${(share * 100).toFixed(1)}%)`,
       progress: share,
     };
   }

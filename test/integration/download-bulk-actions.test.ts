@@ -8,10 +8,10 @@ import {
   driveUntil,
   openDownloadPage,
   startDownloadPageWorld,
-  writeTree,
   type DownloadPageWorld,
   type PageUnderTest,
 } from '../support/download-page-world.ts';
+import { writeTree } from '../support/library-folder.ts';
 import { flushPage, restartPage } from '../support/page-session.ts';
 
 // The download page's "操作" sheet and its bulk actions, on a real host and library folder, with real

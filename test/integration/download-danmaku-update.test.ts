@@ -9,10 +9,10 @@ import {
   driveUntil,
   openDownloadPage,
   startDownloadPageWorld,
-  writeTree,
   type DownloadPageWorld,
   type PageUnderTest,
 } from '../support/download-page-world.ts';
+import { writeTree } from '../support/library-folder.ts';
 import { flushPage, restartPage } from '../support/page-session.ts';
 
 // The download page's danmaku update of chosen cached episodes, on a real library folder, against the

@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShownNotification } from '../../src/common/platform/notify.ts';
@@ -11,6 +11,7 @@ import { BangumiDownloadController } from '../../src/app/download/pages/bangumi-
 import { EpisodeRowState } from '../../src/app/download/pages/episode-row/episode-row-state.ts';
 import { pauseEpisodeRow } from '../../src/app/download/pages/episode-row/episode-row-transfer.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { freshFolder, libraryRoot } from '../support/library-folder.ts';
 
 const SERIES = 41;
 
@@ -19,7 +20,7 @@ let root: string;
 beforeAll(async () => {
   fx = await startTestHost();
   usePlatformClient(await fx.connect());
-  root = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+  root = libraryRoot(fx.dataDir);
 });
 afterAll(async () => {
   await fx?.close();
@@ -36,9 +37,7 @@ beforeEach(async () => {
 
 async function episodeFolder(episode: number, files: string[]): Promise<string> {
   const folder = path.join(root, String(SERIES), String(episode));
-  await rm(folder, { recursive: true, force: true });
-  await mkdir(folder, { recursive: true });
-  for (const file of files) await writeFile(path.join(folder, file), 'x');
+  await freshFolder(folder, files);
   return folder;
 }
 

@@ -2,6 +2,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { writeTree } from '../support/library-folder.ts';
 import { restartPage } from '../support/page-session.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
@@ -25,12 +26,6 @@ afterAll(async () => {
 const MB = 1024 * 1024;
 const episodeRecord = (sort: number) => JSON.stringify({ sort, title: `<i>第${sort}话</i>`, status: true });
 
-async function files(folder: string, entries: Record<string, string | number>): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  for (const [name, content] of Object.entries(entries))
-    await writeFile(path.join(folder, name), typeof content === 'number' ? Buffer.alloc(content) : content);
-}
-
 /**
  * 100: a series record whose title is markup, a cover, finished episodes 10, 2 and 1 (a 2 MiB video, an HLS
  * playlist, a 1,000,000-byte video) and an unfinished episode 3. 200: no record, two unfinished episodes.
@@ -38,26 +33,26 @@ async function files(folder: string, entries: Record<string, string | number>): 
  */
 async function buildLibrary(): Promise<void> {
   const series = path.join(root, '100');
-  await files(series, {
+  await writeTree(series, {
     'data.json': JSON.stringify({ id: 100, title: '<b>系列</b>', image: '', episodes_total: 12 }),
     'cover.jpeg': 'jpg',
   });
-  await files(path.join(series, '1'), {
+  await writeTree(path.join(series, '1'), {
     'video.mp4': 2 * MB,
     'data.json': episodeRecord(1),
     'cover.jpg': 'c',
   });
-  await files(path.join(series, '2'), {
+  await writeTree(path.join(series, '2'), {
     'index.m3u8': '#EXTM3U',
     'key.key': 'k',
     'data.json': episodeRecord(2),
   });
-  await files(path.join(series, '10'), { 'video.mp4': 1_000_000 });
-  await files(path.join(series, '3'), { 'video.mp4.0123.tmp': 'part', 'data.json': episodeRecord(3) });
-  await files(path.join(root, '200', '1'), { 'video.mp4.4567.tmp': 'part' });
-  await files(path.join(root, '200', '2'), { 'index.m3u8.tmp': '#EXTM3U', 'seg_00001.ts': 's' });
-  await files(path.join(root, 'notes'), { 'keep.txt': 'mine' });
-  await files(root, { 'readme.txt': 'mine' });
+  await writeTree(path.join(series, '10'), { 'video.mp4': 1_000_000 });
+  await writeTree(path.join(series, '3'), { 'video.mp4.0123.tmp': 'part', 'data.json': episodeRecord(3) });
+  await writeTree(path.join(root, '200', '1'), { 'video.mp4.4567.tmp': 'part' });
+  await writeTree(path.join(root, '200', '2'), { 'index.m3u8.tmp': '#EXTM3U', 'seg_00001.ts': 's' });
+  await writeTree(path.join(root, 'notes'), { 'keep.txt': 'mine' });
+  await writeTree(root, { 'readme.txt': 'mine' });
 }
 
 beforeEach(async () => {
@@ -119,9 +114,9 @@ describe('the two tabs', () => {
     const { unfinished, finished } = await readTabs();
     expect([unfinished, finished]).toEqual([[], []]);
     const { readSeriesRows } = await rows();
-    await files(path.join(root, '100', '3'), { 'video.mp4': 'now whole' });
-    await files(path.join(root, '200', '1'), { 'video.mp4': 'now whole' });
-    await files(path.join(root, '200', '2'), { 'index.m3u8': '#EXTM3U' });
+    await writeTree(path.join(root, '100', '3'), { 'video.mp4': 'now whole' });
+    await writeTree(path.join(root, '200', '1'), { 'video.mp4': 'now whole' });
+    await writeTree(path.join(root, '200', '2'), { 'index.m3u8': '#EXTM3U' });
     expect(await readSeriesRows(root, 'unfinished')).toEqual([]);
   });
 
@@ -182,7 +177,7 @@ describe('the episodes page', () => {
   });
 
   it('has no play target for a series without its record', async () => {
-    await files(path.join(root, '200', '5'), { 'video.mp4': 'v' });
+    await writeTree(path.join(root, '200', '5'), { 'video.mp4': 'v' });
     const { readCachedEpisodes, offlinePlayTarget } = await episodes();
     const listing = await readCachedEpisodes(path.join(root, '200'));
     expect(listing.rows.map((row) => row.episode)).toEqual([5]);

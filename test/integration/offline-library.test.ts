@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emptyBangumiDetail, type BangumiDetail } from '../../src/common/models/bangumi-detail.ts';
 import { newEpisodeData } from '../../src/common/models/bangumi-messages.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { libraryRoot, writeTree } from '../support/library-folder.ts';
 import { restartPage } from '../support/page-session.ts';
 
 // The offline library on disk, read and written by the page's code through a real host.
@@ -13,7 +14,7 @@ let documentsRoot: string;
 
 beforeAll(async () => {
   fx = await startTestHost();
-  documentsRoot = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+  documentsRoot = libraryRoot(fx.dataDir);
 });
 afterAll(() => fx.close());
 beforeEach(() => restartPage(fx));
@@ -22,11 +23,6 @@ const library = () => import('../../src/app/download/library/offline-library.ts'
 const records = () => import('../../src/app/download/library/library-records.ts');
 const reader = () => import('../../src/app/download/library/cached-episode-reader.ts');
 const settings = () => import('../../src/app/shell/storage/download-settings.ts');
-
-async function files(folder: string, entries: Record<string, string>): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  for (const [name, text] of Object.entries(entries)) await writeFile(path.join(folder, name), text);
-}
 
 function detail(values: Partial<BangumiDetail>): BangumiDetail {
   return { ...emptyBangumiDetail(), ...values };
@@ -106,19 +102,23 @@ describe('the reader', () => {
     (await settings()).downloadPath.value = root;
     const series = path.join(root, '100');
     const record = (sort: number) => JSON.stringify({ sort, title: `第${sort}集` });
-    await files(series, { 'data.json': JSON.stringify({ id: 100, title: '系列' }), 'cover.jpeg': 'jpg' });
-    await files(path.join(series, '10'), { 'video.mp4': 'v', 'data.json': record(10) });
-    await files(path.join(series, '2'), { 'index.m3u8': '#EXTM3U', 'key.key': 'k', 'data.json': record(2) });
-    await files(path.join(series, '3'), {
+    await writeTree(series, { 'data.json': JSON.stringify({ id: 100, title: '系列' }), 'cover.jpeg': 'jpg' });
+    await writeTree(path.join(series, '10'), { 'video.mp4': 'v', 'data.json': record(10) });
+    await writeTree(path.join(series, '2'), {
+      'index.m3u8': '#EXTM3U',
+      'key.key': 'k',
+      'data.json': record(2),
+    });
+    await writeTree(path.join(series, '3'), {
       'index.m3u8.tmp': '#EXTM3U',
       'seg_00001.ts': 's',
       'data.json': record(3),
     });
-    await files(path.join(series, '4'), { 'video.0123.tmp': 'part', 'data.json': record(4) });
-    await files(path.join(series, '5'), { 'video.mp4': 'v' }); // no record
-    await files(path.join(series, '6'), { 'video.mp4': 'v', 'data.json': '{"sort": "six"}' });
-    await files(path.join(series, '7'), { 'index.html': 'x', 'data.json': record(7) });
-    await files(path.join(series, 'extra'), { 'video.mp4': 'v', 'data.json': record(99) });
+    await writeTree(path.join(series, '4'), { 'video.0123.tmp': 'part', 'data.json': record(4) });
+    await writeTree(path.join(series, '5'), { 'video.mp4': 'v' }); // no record
+    await writeTree(path.join(series, '6'), { 'video.mp4': 'v', 'data.json': '{"sort": "six"}' });
+    await writeTree(path.join(series, '7'), { 'index.html': 'x', 'data.json': record(7) });
+    await writeTree(path.join(series, 'extra'), { 'video.mp4': 'v', 'data.json': record(99) });
 
     const { readCachedEpisode, listSeriesFolders, readSeriesIdOf } = await reader();
     const cached = await readCachedEpisode(series);
@@ -129,7 +129,7 @@ describe('the reader', () => {
 
     await writeFile(path.join(root, 'notes.txt'), 'x');
     await mkdir(path.join(root, 'null'));
-    await files(path.join(root, '200'), {});
+    await writeTree(path.join(root, '200'), {});
     expect((await listSeriesFolders(root)).sort()).toEqual([series, path.join(root, '200')]);
     expect(await readSeriesIdOf(series)).toBe(100);
     expect(await readSeriesIdOf(path.join(root, '200'))).toBeNull();
@@ -140,7 +140,7 @@ describe('the reader', () => {
 
   it('gives an empty series record when the series "data.json" is missing or not an object', async () => {
     const series = path.join(documentsRoot, '300');
-    await files(path.join(series, '1'), { 'video.mp4': 'v', 'data.json': '{"sort": 1}' });
+    await writeTree(path.join(series, '1'), { 'video.mp4': 'v', 'data.json': '{"sort": 1}' });
     const { readCachedEpisode } = await reader();
     expect(await readCachedEpisode(series)).toMatchObject({ folders: ['1'], series: {} });
     await writeFile(path.join(series, 'data.json'), '[1, 2]');

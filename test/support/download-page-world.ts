@@ -1,11 +1,10 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { _bangumi_episodes_data } from '../../src/common/proto-gen/bangumi_pb.ts';
 import type { BangumiDownloadController } from '../../src/app/download/pages/bangumi-download-controller.ts';
 import type { ConfirmDialogRequest } from '../../src/app/shell/views/confirm-dialog.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startDanmakuWorld, type DanmakuWorld } from './danmaku-world.ts';
+import { libraryRoot } from './library-folder.ts';
 import { ManualClock } from './manual-clock.ts';
 
 /**
@@ -25,7 +24,7 @@ export async function startDownloadPageWorld(): Promise<DownloadPageWorld> {
   return {
     ...world,
     media,
-    root: path.join(world.fx.dataDir, 'documents', 'pluvo_data', 'bangumi'),
+    root: libraryRoot(world.fx.dataDir),
     async close() {
       await media.close();
       await world.close();
@@ -116,14 +115,5 @@ export async function driveUntil(clock: ManualClock, test: () => boolean, stepMs
     if (round > 5000) throw new Error('the awaited state never came');
     await new Promise((resolve) => setTimeout(resolve, 2));
     await clock.advance(stepMs);
-  }
-}
-
-/** Makes folders with files of the given texts. */
-export async function writeTree(folder: string, files: Record<string, string>): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  for (const [name, text] of Object.entries(files)) {
-    await mkdir(path.dirname(path.join(folder, name)), { recursive: true });
-    await writeFile(path.join(folder, name), text);
   }
 }

@@ -1,8 +1,8 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ObservableValue } from '../../../common/observable.ts';
 import { startTestHost, type HostFixture } from '../../../../test/support/host-fixture.ts';
+import { freshFolder, libraryRoot } from '../../../../test/support/library-folder.ts';
 import { usePlatformClient } from '../../shell/bridge/platform.ts';
 import { DownloadProgressMaps } from './download-progress-maps.ts';
 import { isTempPath, refreshFromDisk, type EpisodeDiskRow } from './episode-disk-state.ts';
@@ -12,7 +12,7 @@ let root: string;
 beforeAll(async () => {
   fx = await startTestHost();
   usePlatformClient(await fx.connect());
-  root = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
+  root = libraryRoot(fx.dataDir);
 });
 afterAll(async () => {
   await fx?.close();
@@ -22,9 +22,7 @@ let episodeCount = 0;
 async function episodeHolding(files: string[]): Promise<number> {
   episodeCount += 1;
   const folder = path.join(root, '3', String(episodeCount));
-  await rm(folder, { recursive: true, force: true });
-  await mkdir(folder, { recursive: true });
-  for (const file of files) await writeFile(path.join(folder, file), 'x');
+  await freshFolder(folder, files);
   return episodeCount;
 }
 

@@ -276,3 +276,36 @@ it('shows the series and episode texts it is handed as text, never as markup', a
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('keeps the header buttons clear of the notification bell, which appears with the first download notice', async () => {
+  const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
+  const client = await fx.connect();
+  await openFromSeriesPage(page);
+  await expect.poll(() => rows(page).first().getAttribute('data-episode')).toBe('1');
+  await client.service('notify').show({
+    id: 1000,
+    channel: { id: 'pluvo_download_channel', name: '默认通知', description: '应用通知', importance: 'low' },
+    title: '下载中',
+    body: '第1集 (42.0%)',
+    subText: '',
+    payload: null,
+    progress: { value: 42, max: 100 },
+    ongoing: true,
+    autoCancel: false,
+    icon: '',
+    postedAt: Date.now(),
+  });
+  await page.getByRole('button', { name: '通知 (1)' }).waitFor();
+  // A real click: Playwright refuses one whose point another element covers.
+  const header = downloadPage(page).locator('.download-header');
+  await downloadPage(page).locator('.download-page-bar').getByText('操作', { exact: true }).click();
+  await page.locator('.pluvo-popup-route').getByText('批量下载', { exact: true }).click();
+  await header.getByRole('button', { name: '全选' }).click({ timeout: 3000 });
+  await header.getByRole('button', { name: '下载', exact: true }).click({ timeout: 3000 });
+  await page.getByText('取消', { exact: true }).click();
+  await header.getByRole('button', { name: '退出选择' }).click();
+  await header.getByRole('button', { name: /缓存列表/ }).click({ timeout: 3000 });
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/download');
+  await client.service('notify').cancelAll();
+  await page.close();
+});

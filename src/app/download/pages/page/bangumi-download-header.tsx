@@ -1,4 +1,5 @@
 import { logFailure } from '../../../shell/log-failure.ts';
+import { browserNotifications } from '../../../shell/notifications/app-notifications.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { navigateTo } from '../../../shell/routes/app-navigator.ts';
 import { SkeletonView } from '../../../shell/views/scroll/skeleton-view.tsx';
@@ -66,8 +67,10 @@ export function BangumiDownloadHeader({ controller }: { controller: BangumiDownl
   const loading = useObservable(controller.loading);
   const selection = useObservable(controller.selectionMode);
   const title = useObservable(controller.bangumi).title ?? '';
+  // The app's notification bell sits over the top right corner while it has something to show.
+  const bellShown = useObservable(browserNotifications.shown).length > 0;
   return (
-    <header className="download-header">
+    <header className="download-header" data-bell={bellShown ? '' : undefined}>
       <SkeletonView loading={loading}>
         {selection ? (
           <SelectionHeader controller={controller} />

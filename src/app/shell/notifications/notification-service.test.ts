@@ -89,6 +89,24 @@ describe('notification service', () => {
     });
   });
 
+  it('puts a detail after the progress text, in the body and the sub-text; a new detail is no repeat', async () => {
+    let now = 10_000;
+    const { service } = await freshService(() => now);
+    await service.showProgress('7/2', '1.0MB / 3.0MB', '某番 第2集', 1 / 3, '512KB/s');
+    expect((await inShade())[0]).toMatchObject({
+      body: '1.0MB / 3.0MB (33.3%) · 512KB/s',
+      subText: '1.0MB / 3.0MB (33.3%) · 512KB/s',
+    });
+    now += 100;
+    expect(await service.showProgress('7/2', '1.0MB / 3.0MB', '某番 第2集', 1 / 3, '—')).not.toBe(
+      PROGRESS_REPEAT,
+    );
+    expect((await inShade())[0]?.body).toBe('1.0MB / 3.0MB (33.3%) · 512KB/s');
+    now += 500;
+    await service.showProgress('7/2', '1.0MB / 3.0MB', '某番 第2集', 1 / 3, '—');
+    expect((await inShade())[0]?.body).toBe('1.0MB / 3.0MB (33.3%) · —');
+  });
+
   it('hands a tapped notification’s payload to the tap handler and clears it', async () => {
     const { service, shade, taps } = await freshService();
     await service.show('第5集', 'tap', { page: '/bangumi/5', arguments: { id: 5 } }, '番剧更新');

@@ -1,11 +1,12 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { longPress } from '../support/long-press.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
 const SERIES = 1001;
@@ -60,15 +61,6 @@ async function openFromSeriesPage(page: Page): Promise<void> {
   await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series?.title);
   await shown(page).getByRole('button', { name: '下载' }).click();
   await downloadPage(page).waitFor();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 it('opens from the series page with placeholders that cannot be tapped, then the rows, the selection and the sliding bar', async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { longPress } from '../support/long-press.ts';
 
 // The whole download journey in the browser against the stand-in world: from the series page to its
 // download page, one episode as a single MP4 file (paused and resumed) and one as an AES-128 HLS playlist,
@@ -50,15 +51,11 @@ async function rowAction(page: Page, episode: number, entry: '暂停' | '继续'
   await page.locator('.pluvo-popup-route').getByText(entry, { exact: true }).click();
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** A long press on a row brought into sight first. */
+async function longPressInSight(page: Page, target: Locator): Promise<void> {
   await target.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'nearest' }));
   await expect.poll(async () => (await target.boundingBox())?.x).toBe(0);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, target);
 }
 
 it('downloads two episodes from the series page, plays one offline and deletes the series', async () => {
@@ -145,7 +142,7 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   await episodes.waitFor();
   await episodes.getByRole('button', { name: '返回' }).click();
   await offline.waitFor();
-  await longPress(page, seriesRow);
+  await longPressInSight(page, seriesRow);
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await seriesRow.waitFor({ state: 'detached' });
   expect((await readdir(root)).sort()).toEqual(['4242', 'notes']);

@@ -186,6 +186,15 @@ describe('pause all and clear queue', () => {
     expect(page.toasts).toEqual(['已暂停 2 个下载任务']);
   });
 
+  it('leaves no queued episode saying it waits', async () => {
+    const c = page.controller;
+    await startTransfer('1001/1', path.join(folderOf(1), 'video.a.tmp'));
+    c.queue.value = [4];
+    c.downloadService.setStatus('1001/4', '等待下载... (队列中)', 0);
+    await runEntry('暂停全部 (1)');
+    expect([c.queue.value, c.downloadService.cells.statusCell('1001/4').value]).toEqual([[], '']);
+  });
+
   it('pauses nothing when the confirm is refused', async () => {
     const { outcome: running } = await startTransfer('1001/1', path.join(folderOf(1), 'video.a.tmp'));
     page.answer = false;
@@ -294,11 +303,23 @@ describe('delete all temporary files', () => {
     await rm(outside);
   });
 
-  it('says how many it deleted when none failed', async () => {
+  it('says how many it deleted; a paused row sees its partial file gone, a queued episode no longer waits', async () => {
+    const c = page.controller;
     await writeTree(folderOf(2), { 'video.q.tmp': 'part' });
+    const { EpisodeRowState } = await import('../../src/app/download/pages/episode-row/episode-row-state.ts');
+    const row = new EpisodeRowState(c, SERIES, 2);
+    row.start();
+    await driveUntil(page.clock, () => row.paused.value);
+    c.queue.value = [5];
+    c.downloadService.setStatus('1001/5', '等待下载... (队列中)', 0);
+
     await runEntry('删除全部临时文件');
     expect(await ls(folderOf(2))).toEqual([]);
     expect(page.toasts).toEqual(['已删除 1 个临时文件']);
+    // The cached set is the same as before, yet the row's folder changed under it.
+    await driveUntil(page.clock, () => !row.paused.value);
+    expect(c.downloadService.cells.statusCell('1001/5').value).toBe('');
+    row.end();
   });
 });
 

@@ -16,6 +16,7 @@ import { delay } from '../../../shell/player-clock.ts';
 import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { dropQueue } from '../download-queue.ts';
 
 /** How long paused transfers are given to close their files before these are deleted. */
 const TRANSFERS_CLOSE_MS = 1000;
@@ -48,6 +49,8 @@ export async function deleteAllCached(controller: BangumiDownloadController): Pr
     }
   }
   await controller.scanCachedEpisodes();
+  // The cached set may be the same while the partial files went: the rows check their folders again.
+  controller.cachedEpisodes.refresh();
   controller.refresh();
   const done = `已删除 ${deleted} 个缓存的剧集`;
   showToast(failed > 0 ? `${done}，${failed} 个删除失败，${TRY_AGAIN}` : done);
@@ -76,7 +79,7 @@ export async function deleteTempFiles(controller: BangumiDownloadController): Pr
   if (!(await showConfirmDialog(asked, '确认删除', { danger: true }))) return;
   const keys = [...new Set([...fileTasks.keys(), ...hlsTasks.keys()])];
   for (const key of keys) await cancelEpisodeTransfers(key);
-  controller.queue.value = [];
+  dropQueue(controller);
   await delay(controller.clock, TRANSFERS_CLOSE_MS);
 
   const tally: Tally = { deleted: 0, failed: 0 };
@@ -92,6 +95,8 @@ export async function deleteTempFiles(controller: BangumiDownloadController): Pr
   }
   for (const key of keys) controller.downloadService.removeKey(key);
   await controller.scanCachedEpisodes();
+  // The cached set may be the same while the partial files went: the rows check their folders again.
+  controller.cachedEpisodes.refresh();
   controller.refresh();
   const done = `已删除 ${tally.deleted} 个临时文件`;
   showToast(tally.failed > 0 ? `${done}，${tally.failed} 个删除失败，${TRY_AGAIN}` : done);

@@ -5,6 +5,7 @@ import { logFailure } from '../../../shell/log-failure.ts';
 import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { dropQueue } from '../download-queue.ts';
 
 const PAUSED = '已暂停';
 
@@ -39,7 +40,7 @@ export async function pauseAll(
     service.setStatus(key, PAUSED, 0);
     controller.refresh();
   }
-  controller.queue.value = [];
+  dropQueue(controller);
   await controller.scanCachedEpisodes();
 
   const root = await getDownloadRoot();

@@ -270,12 +270,14 @@ describe('delete all temporary files', () => {
     await writeTree(folderOf(2), { 'index.m3u8.tmp': '#EXTM3U', 'seg_00001.ts': 's', 'key.key': 'k' });
     await writeTree(folderOf('extra'), { 'x.tmp': 'not ours' });
     await writeTree(folderOf(1, 1002), { 'video.y.tmp': 'other series' });
-    // A partial file that cannot be deleted: a link whose target lies outside the library.
-    const outside = path.join(world.fx.dataDir, '..', `outside-${process.pid}-${Date.now()}.bin`);
-    await mkdir(path.dirname(outside), { recursive: true });
+    // A partial file that cannot be deleted: the host refuses a path with a line break in it.
+    await writeTree(folderOf(4), { 'video\nz.tmp': 'stuck' });
+    // A folder linking out of the library is no episode folder of the app's: nothing in it is touched.
+    const outsideFolder = path.join(world.fx.dataDir, '..', `outside-${process.pid}-${Date.now()}`);
+    const outside = path.join(outsideFolder, 'video.z.tmp');
+    await mkdir(outsideFolder, { recursive: true });
     await writeFile(outside, 'mine');
-    await mkdir(folderOf(4), { recursive: true });
-    await symlink(outside, path.join(folderOf(4), 'video.z.tmp'));
+    await symlink(outsideFolder, folderOf(6));
     const { outcome: other } = await startTransfer('2002/1', path.join(root, '2002', '1', 'video.w.tmp'));
     c.downloadService.setStatus('2002/1', '下载中', 0.2);
     c.queue.value = [5];
@@ -289,18 +291,18 @@ describe('delete all temporary files', () => {
     expect(runningTransferCount()).toBe(0);
     expect(c.queue.value).toEqual([]);
     expect(c.downloadService.cells.has('2002/1')).toBe(false);
-    expect(await ls(series)).toEqual(['1', '2', '4', 'data.json', 'extra']);
+    expect(await ls(series)).toEqual(['1', '2', '4', '6', 'data.json', 'extra']);
     expect(await ls(folderOf(1))).toEqual(['danmaku', 'data.json', 'video.mp4']);
     expect(await ls(folderOf(2))).toEqual(['key.key', 'seg_00001.ts']);
     expect(await ls(folderOf('extra'))).toEqual(['x.tmp']);
     expect(await ls(folderOf(1, 1002))).toEqual(['video.y.tmp']);
     // The paused transfer of the other series keeps its partial file.
     expect(await ls(path.join(root, '2002', '1'))).toEqual(['video.w.tmp']);
-    expect(await ls(folderOf(4))).toEqual(['video.z.tmp']);
-    expect(await readFile(outside, 'utf8')).toBe('mine');
+    expect(await ls(folderOf(4))).toEqual(['video\nz.tmp']);
     expect(lines.filter((l) => l.includes('删除失败 (尝试 ')).length).toBe(3);
+    expect(await readFile(outside, 'utf8')).toBe('mine');
     expect(page.toasts).toEqual(['已删除 2 个临时文件，1 个删除失败，请稍后重试']);
-    await rm(outside);
+    await rm(outsideFolder, { recursive: true });
   });
 
   it('says how many it deleted; a paused row sees its partial file gone, a queued episode no longer waits', async () => {

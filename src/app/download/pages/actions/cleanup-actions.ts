@@ -20,7 +20,11 @@ import { dropQueue } from '../download-queue.ts';
 
 /** How long paused transfers are given to close their files before these are deleted. */
 const TRANSFERS_CLOSE_MS = 1000;
-const TRY_AGAIN = '请稍后重试';
+
+/** The toast after a bulk deletion: what went, and what stayed with what to do. */
+function showDeletionSummary(done: string, failed: number): void {
+  showToast(failed > 0 ? `${done}，${failed} 个删除失败，请稍后重试` : done);
+}
 
 /**
  * After a confirm, deletes the folders of every cached episode of the page, the library's own folders
@@ -52,8 +56,7 @@ export async function deleteAllCached(controller: BangumiDownloadController): Pr
   // The cached set may be the same while the partial files went: the rows check their folders again.
   controller.cachedEpisodes.refresh();
   controller.refresh();
-  const done = `已删除 ${deleted} 个缓存的剧集`;
-  showToast(failed > 0 ? `${done}，${failed} 个删除失败，${TRY_AGAIN}` : done);
+  showDeletionSummary(`已删除 ${deleted} 个缓存的剧集`, failed);
 }
 
 /** Deletes the partial downloads (".tmp" by base name) among the files listed; counts both outcomes. */
@@ -98,6 +101,5 @@ export async function deleteTempFiles(controller: BangumiDownloadController): Pr
   // The cached set may be the same while the partial files went: the rows check their folders again.
   controller.cachedEpisodes.refresh();
   controller.refresh();
-  const done = `已删除 ${tally.deleted} 个临时文件`;
-  showToast(tally.failed > 0 ? `${done}，${tally.failed} 个删除失败，${TRY_AGAIN}` : done);
+  showDeletionSummary(`已删除 ${tally.deleted} 个临时文件`, tally.failed);
 }

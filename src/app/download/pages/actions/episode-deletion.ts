@@ -4,9 +4,9 @@ import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import { delay } from '../../../shell/player-clock.ts';
-import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { confirmCacheDeletion } from '../confirm-cache-deletion.ts';
 
 /** What the deletion needs of an episode row. */
 export interface EpisodeRowDeletion {
@@ -28,7 +28,7 @@ const TRANSFERS_CLOSE_MS = 800;
  */
 export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
   const { controller, episode } = row;
-  if (!(await showConfirmDialog('确定要删除此缓存吗?', '删除缓存'))) return;
+  if (!(await confirmCacheDeletion())) return;
   const key = controller.taskKey(episode);
   logger.info(`开始删除剧集 ${episode}`);
   await cancelEpisodeTransfers(key);

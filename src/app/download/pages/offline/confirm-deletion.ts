@@ -1,4 +1,4 @@
-import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
+import { confirmCacheDeletion } from '../confirm-cache-deletion.ts';
 import type { DiskListModel } from './disk-list-model.ts';
 import type { DeletionOutcome } from './offline-deletions.ts';
 
@@ -7,6 +7,6 @@ export async function confirmDeletion<Row>(
   list: DiskListModel<Row>,
   run: () => Promise<DeletionOutcome>,
 ): Promise<boolean> {
-  if (!(await showConfirmDialog('确定要删除此缓存吗?', '删除缓存'))) return false;
+  if (!(await confirmCacheDeletion())) return false;
   return list.remove(run);
 }

@@ -104,7 +104,9 @@ describe('a page reload during an episode transfer', () => {
     expect(reattached.keys).toEqual([key]);
     expect(tables.hlsTasks.has(key)).toBe(true);
     expect(service.task(key)?.title).toBe('星海旅人 第' + key.split('/')[1] + '集 出发');
-    await expect.poll(() => statuses.filter((s) => /^下载分片: \d+$/.test(s)).length).toBeGreaterThan(1);
+    // Segments until every size is known, bytes after.
+    const showsMotion = /^(下载分片: \d+|\d+\.\dMB \/ \d+\.\dMB)$/;
+    await expect.poll(() => statuses.filter((s) => showsMotion.test(s)).length).toBeGreaterThan(1);
     proxy.mode = 'free';
     await reattached.ended;
 

@@ -2,6 +2,8 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import type { ProgressUnit } from '../../src/common/platform/downloads.ts';
+import type { SizingStats } from '../../src/standins/media/hls-sizing-form.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
@@ -14,6 +16,7 @@ let fx: HostFixture;
 let media: StandinServer;
 let folder: string;
 let count = 0;
+/** The GET requests' targets, and those of every other method as "METHOD target". */
 const requests: string[] = [];
 
 const hls = () => import('../../src/app/download/transfer/hls/hls-downloader.ts');
@@ -21,7 +24,7 @@ const hls = () => import('../../src/app/download/transfer/hls/hls-downloader.ts'
 beforeAll(async () => {
   fx = await startTestHost();
   media = await startMediaServer();
-  media.onRequest = (target) => requests.push(target);
+  media.onRequest = (target, method) => requests.push(method === 'GET' ? target : `${method} ${target}`);
 });
 afterAll(async () => {
   await media.close();
@@ -38,10 +41,10 @@ beforeEach(async () => {
 
 async function download(url: string) {
   const { downloadHls } = await hls();
-  const run = { result: '', errors: [] as string[], progress: [] as [number, number][] };
+  const run = { result: '', errors: [] as string[], progress: [] as [number, number, ProgressUnit][] };
   run.result = await downloadHls(folder, `${media.url}${url}`, {
     key: `2/${count}`,
-    onProgress: (done, total) => run.progress.push([done, total]),
+    onProgress: (done, total, unit) => run.progress.push([done, total, unit]),
     onError: (error) => run.errors.push(error),
   });
   return run;
@@ -76,7 +79,8 @@ describe('an HLS download', () => {
     expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
     const playlist = await readFile(path.join(folder, 'index.m3u8'), 'utf8');
     expect(playlist).not.toMatch(/http|\/|\.\./);
-    expect(run.progress.at(-1)).toEqual([2, 2]);
+    const bytes = (await bars('seg000.ts')).length + (await bars('seg001.ts')).length;
+    expect(run.progress.at(-1)).toEqual([bytes, bytes, 'bytes']);
     expect(requests.some((r) => r.includes('rekeyed'))).toBe(false);
     await playsFromLibrary();
   });
@@ -107,7 +111,7 @@ describe('an HLS download', () => {
   });
 
   it('retries a segment that fails once, and fails the episode, never done, when it keeps failing', async () => {
-    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'status', status: 500, times: 1 });
+    media.faults.add({ path: '/bars-360p/seg001.ts', method: 'GET', kind: 'status', status: 500, times: 1 });
     expect(await download('/bars-360p/index.m3u8')).toMatchObject({ result: 'done', errors: [] });
 
     count += 1;
@@ -137,16 +141,12 @@ describe('an HLS download', () => {
     media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });
     const key = `2/${count}`;
     const { downloadHls } = await hls();
-    let paused = false;
-    const first = await downloadHls(folder, `${media.url}/hls/long/bars-360p/index.m3u8?repeat=20`, {
-      key,
-      onProgress: (done) => {
-        if (done >= 3 && !paused) {
-          paused = true;
-          void cancelHlsTransfer(key);
-        }
-      },
-    });
+    const wholeSegments = async () =>
+      (await readdir(folder)).filter((name) => /^seg_\d{5}\.ts$/.test(name)).length;
+    const running = downloadHls(folder, `${media.url}/hls/long/bars-360p/index.m3u8?repeat=20`, { key });
+    await expect.poll(wholeSegments, { timeout: 20_000, interval: 10 }).toBeGreaterThanOrEqual(3);
+    await cancelHlsTransfer(key);
+    const first = await running;
     expect(first).toBe('paused');
     const held = (await readdir(folder)).filter((name) => /^seg_\d{5}\.ts$/.test(name));
     expect(held.length).toBeGreaterThanOrEqual(3);
@@ -157,8 +157,8 @@ describe('an HLS download', () => {
     requests.length = 0;
     const second = await download('/hls/long/bars-360p/index.m3u8?repeat=20');
     expect(second).toMatchObject({ result: 'done' });
-    expect(second.progress[0]).toEqual([held.length, 40]);
-    expect(requests.filter((r) => r.includes('.ts')).length).toBe(40 - held.length);
+    expect(second.progress[0]).toEqual([held.length, 40, 'segments']);
+    expect(requests.filter((r) => r.startsWith('/') && r.includes('.ts')).length).toBe(40 - held.length);
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
@@ -198,5 +198,79 @@ describe('an HLS download', () => {
     ).rejects.toMatchObject({ code: expect.stringMatching(/^(bad-request|path-refused)$/) });
     expect(await readdir(folder)).toEqual([]);
     expect(requests).toEqual([]);
+  });
+});
+
+describe("an HLS episode's sizes and progress", () => {
+  const REPEAT = 20;
+  const SEGMENTS = 2 * REPEAT;
+  const episodeBytes = async () =>
+    REPEAT * ((await bars('seg000.ts')).length + (await bars('seg001.ts')).length);
+
+  async function sized(head: 'length' | 'bare' | 'under') {
+    const runId = `${count}-${head}`;
+    const run = await download(`/hls/sized/bars-360p/index.m3u8?repeat=${REPEAT}&head=${head}&run=${runId}`);
+    const stats = (await (await fetch(`${media.url}/hls/sized/stats/${runId}`)).json()) as SizingStats;
+    return { ...run, stats };
+  }
+
+  /** Every report within its total, its share never going back, the last one whole. */
+  function expectSteady(progress: [number, number, ProgressUnit][]): void {
+    let share = 0;
+    for (const [done, total] of progress) {
+      expect(done).toBeLessThanOrEqual(total);
+      expect(done / total).toBeGreaterThanOrEqual(share);
+      share = done / total;
+    }
+    expect(share).toBe(1);
+  }
+
+  it.each([
+    ['tells its length', 'length', 0],
+    ['tells no length, so a ranged GET tells the total', 'bare', 1],
+    ['tells a length shorter than the segment, which grows the total', 'under', 0],
+  ] as const)(
+    'counts bytes when the HEAD %s; at most 8 size requests at once, one per segment',
+    async (_what, head, rangedPerHead) => {
+      const run = await sized(head);
+      expect(run).toMatchObject({ result: 'done', errors: [] });
+      const bytes = await episodeBytes();
+      expect(run.progress.at(-1)).toEqual([bytes, bytes, 'bytes']);
+      expectSteady(run.progress);
+      const { stats } = run;
+      expect(stats.heads).toBeGreaterThan(0);
+      expect(stats.rangedGets).toBe(stats.heads * rangedPerHead);
+      expect(stats.maxSizingInFlight).toBeGreaterThan(1);
+      expect(stats.maxSizingInFlight).toBeLessThanOrEqual(8);
+      expect(stats.maxHeadsOfOneSegment).toBe(1);
+      expect(stats.gets).toBe(SEGMENTS);
+    },
+  );
+
+  it('counts segments, asking no ranged GET, when the server refuses HEAD', async () => {
+    media.faults.add({ path: '/hls/sized/*', method: 'HEAD', kind: 'status', status: 405 });
+    const run = await sized('length');
+    expect(run).toMatchObject({ result: 'done', errors: [] });
+    expect(run.progress.every(([, , unit]) => unit === 'segments')).toBe(true);
+    expect(run.progress.at(-1)).toEqual([SEGMENTS, SEGMENTS, 'segments']);
+    expectSteady(run.progress);
+    expect(run.stats.rangedGets).toBe(0);
+    // The first refusal ends the sizing: only those already sent were asked.
+    const heads = requests.filter((r) => r.startsWith('HEAD ')).length;
+    expect(heads).toBeGreaterThan(0);
+    expect(heads).toBeLessThanOrEqual(8);
+  });
+});
+
+describe('an HLS playlist with an inserted advert', () => {
+  it('leaves the advert out of the download and the local playlist, and the copy plays', async () => {
+    const run = await download('/hls/advert/bars-360p/index.m3u8');
+    expect(run).toMatchObject({ result: 'done', errors: [] });
+    expect(requests.filter((r) => r.includes('ad.ts'))).toEqual([]);
+    expect((await readdir(folder)).sort()).toEqual(['index.m3u8', 'key.key', 'seg_00001.ts', 'seg_00002.ts']);
+    expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
+    const playlist = await readFile(path.join(folder, 'index.m3u8'), 'utf8');
+    expect(playlist.match(/^[^#\n].*$/gm)).toEqual(['seg_00001.ts', 'seg_00002.ts']);
+    await playsFromLibrary(4.5);
   });
 });

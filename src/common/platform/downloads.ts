@@ -103,15 +103,24 @@ export interface TransferTask {
   unit: ProgressUnit;
 }
 
-/** Bytes of a single file; segments of an HLS episode. */
+/**
+ * Bytes of a single file; bytes of an HLS episode once every segment has a size, its segments before that
+ * and when a size cannot be found.
+ */
 export type ProgressUnit = 'bytes' | 'segments';
 
 /** Progress of one transfer, sent on the topic "downloads.progress" at most every 100 ms per key, and once at its end. */
 export interface TransferProgress {
   key: string;
-  /** Bytes in the file, or segments present, so far. */
+  /**
+   * Bytes in the file, or of an HLS episode's segments on disk (whole or under way); or, with the unit
+   * "segments", the segments present.
+   */
   received: number;
-  /** The whole file's length when the server told it (else 0), or the number of segments. */
+  /**
+   * The whole file's length when the server told it (else 0); the sum of an HLS episode's segment sizes, or
+   * its number of segments. An HLS episode's share received / total never goes back and never passes 1.
+   */
   total: number;
   unit: ProgressUnit;
 }
@@ -128,7 +137,8 @@ export interface DownloadsService {
   fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome>;
   /**
    * Fetches an HLS episode's keys, then its missing segments (8 at a time, 3 tries each, each through a
-   * ".part" file renamed once whole), into the folder; "index.m3u8.tmp" becomes "index.m3u8" only once every
+   * ".part" file renamed once whole), into the folder, finding the segments' sizes beside them (HEAD, else
+   * the total of a ranged GET; at most 8 at a time, once each) so its progress counts bytes; "index.m3u8.tmp" becomes "index.m3u8" only once every
    * segment is present. Names must be those of the plan ("key.key", "key_N.key", "seg_NNNNN.ts"), addresses
    * http(s). Resolves when it ends: done, paused (by `pause`) or failed. A key that already runs fails with
    * "busy". The transfer goes on when the page that started it goes.

@@ -9,6 +9,7 @@ import {
   type FileFetchRequest,
   type HlsFetchOutcome,
   type HlsFetchRequest,
+  type ProgressUnit,
   type TransferOutcome,
   type TransferTask,
 } from '../../common/platform/downloads.ts';
@@ -128,7 +129,7 @@ export class HostDownloadsService implements DownloadsService {
     group: string | undefined,
     work: (
       signal: AbortSignal,
-      progress: (received: number, total: number) => void,
+      progress: (received: number, total: number, unit?: ProgressUnit) => void,
     ) => Promise<TransferOutcome>,
   ): Promise<TransferOutcome> {
     const { key } = task;
@@ -143,9 +144,10 @@ export class HostDownloadsService implements DownloadsService {
         unit: task.unit,
       });
     };
-    const progress = (received: number, total: number): void => {
+    const progress = (received: number, total: number, unit: ProgressUnit = task.unit): void => {
       task.received = received;
       task.total = total;
+      task.unit = unit;
       const now = Date.now();
       if (now - lastSent < PROGRESS_INTERVAL_MS) return;
       lastSent = now;

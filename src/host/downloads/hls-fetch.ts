@@ -7,10 +7,14 @@ import type { HlsFetchOutcome, HlsFileRequest } from '../../common/platform/down
 import { hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
+import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
+import { segmentSize } from './segment-size.ts';
 import { writeWhole } from './write-whole.ts';
 
 /** Segments fetched at once. */
 const PARALLEL_SEGMENTS = 8;
+/** Size requests at once, beside the segments. */
+const PARALLEL_SIZINGS = 8;
 /** Tries of one segment before the episode fails. */
 const SEGMENT_TRIES = 3;
 const AES_KEY_BYTES = 16;
@@ -24,8 +28,8 @@ export interface HlsFetchOptions {
   dispatcher: Dispatcher;
   /** Fires on a pause: the segments under way stop, their ".part" files keep their bytes. */
   signal: AbortSignal;
-  /** Segments present and the number of segments. */
-  onProgress(received: number, total: number): void;
+  /** Bytes of the episode when every segment has a size, else segments present (see `HlsProgressMeter`). */
+  onProgress: HlsProgressReport;
 }
 
 const PAUSED = Symbol('paused');
@@ -34,13 +38,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One file fetched whole into "<name>.part", then renamed; a failure text, PAUSED, or undefined when whole. */
+/** One file fetched whole into "<name>.part", then renamed: its length, a failure text, or PAUSED. */
 async function fetchWhole(
   folder: string,
   file: HlsFileRequest,
   options: HlsFetchOptions & { signal: AbortSignal },
   check: (bytes: number) => string | undefined = () => undefined,
-): Promise<string | typeof PAUSED | undefined> {
+  onBytes: (held: number, total: number) => void = () => undefined,
+): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
   const outcome = await fetchIntoFile(
     {
@@ -51,7 +56,7 @@ async function fetchWhole(
       resume: file.range === undefined,
       ...(file.range ? { range: file.range } : {}),
     },
-    { dispatcher: options.dispatcher, signal: options.signal, onProgress: () => undefined },
+    { dispatcher: options.dispatcher, signal: options.signal, onProgress: onBytes },
   );
   if (outcome.state === 'paused') return PAUSED;
   if (outcome.state === 'failed') return outcome.error;
@@ -59,13 +64,38 @@ async function fetchWhole(
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
   await rename(part, path.join(folder, file.name));
-  return undefined;
+  return held;
+}
+
+/**
+ * Sizes the segments that still want a size, 8 at a time, from the last one back: the segments fetched
+ * from the first one on tell their own sizes in their replies, so the two meet halfway. No request is sent
+ * after a size that cannot be found (the progress then counts segments) or once `signal` fires.
+ */
+async function sizeSegments(
+  segments: HlsFileRequest[],
+  wanted: number[],
+  meter: HlsProgressMeter,
+  options: HlsFetchOptions,
+): Promise<void> {
+  const { key, dispatcher, signal } = options;
+  const limit = pLimit(PARALLEL_SIZINGS);
+  const sizeOne = async (index: number): Promise<void> => {
+    const segment = segments[index];
+    if (segment === undefined || signal.aborted || !meter.needsSize(index)) return;
+    const size = await segmentSize(segment.url, { key, dispatcher, signal });
+    if (signal.aborted) return;
+    meter.sized(index, size);
+    meter.report();
+  };
+  await Promise.all([...wanted].reverse().map((index) => limit(() => sizeOne(index))));
 }
 
 /**
  * Fetches an HLS plan into its folder: the keys (16 bytes each) and "index.m3u8.tmp" first, then every
- * segment not yet present, 8 at a time, 3 tries each; a segment still failing fails the episode and stops
- * the others. "index.m3u8" is made only once every segment is present.
+ * segment not yet present, 8 at a time, 3 tries each, while the segments' sizes are found beside them for
+ * a progress in bytes; a segment still failing fails the episode and stops the others. "index.m3u8" is
+ * made only once every segment is present.
  */
 export async function fetchHlsIntoFolder(
   plan: CheckedHlsPlan,
@@ -74,9 +104,18 @@ export async function fetchHlsIntoFolder(
   const { folder, segments } = plan;
   const { key, signal } = options;
   const total = segments.length;
-  let received = 0;
-  const ended = (state: 'done' | 'paused'): HlsFetchOutcome => ({ state, received, total });
-  const failed = (error: string): HlsFetchOutcome => ({ state: 'failed', error, received, total });
+  const meter = new HlsProgressMeter(total, options.onProgress);
+  const ended = (state: 'done' | 'paused'): HlsFetchOutcome => ({
+    state,
+    received: meter.wholeCount,
+    total,
+  });
+  const failed = (error: string): HlsFetchOutcome => ({
+    state: 'failed',
+    error,
+    received: meter.wholeCount,
+    total,
+  });
 
   await mkdir(folder, { recursive: true });
   for (const file of plan.keys) {
@@ -84,7 +123,7 @@ export async function fetchHlsIntoFolder(
       bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`,
     );
     if (wrong === PAUSED) return ended('paused');
-    if (wrong !== undefined) {
+    if (typeof wrong === 'string') {
       hostLog('warn', 'downloads', `${key}: m3u8文件下载失败 ${addressForLog(file.url)}: ${wrong}`);
       return failed(PLAYLIST_FAILED);
     }
@@ -92,28 +131,44 @@ export async function fetchHlsIntoFolder(
   await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
 
   const present = new Set(await readdir(folder));
-  const missing = segments.filter((segment) => !present.has(segment.name));
-  received = total - missing.length;
-  options.onProgress(received, total);
+  const missing: number[] = [];
+  for (const [index, segment] of segments.entries()) {
+    if (present.has(segment.name)) meter.whole(index, (await stat(path.join(folder, segment.name))).size);
+    else missing.push(index);
+    // A byte range is its own size.
+    if (segment.range) meter.sized(index, segment.range.length);
+  }
+  meter.report();
 
   // Stops the segments under way on a pause and on the episode's failure alike.
   const stop = new AbortController();
-  const onPause = (): void => stop.abort();
+  // Stops the sizing too, and once the segments are all fetched.
+  const sizing = new AbortController();
+  const onPause = (): void => {
+    stop.abort();
+    sizing.abort();
+  };
   signal.addEventListener('abort', onPause, { once: true });
   let failure: string | undefined;
-  const fetchSegment = async (segment: HlsFileRequest): Promise<void> => {
+  const fetchSegment = async (index: number): Promise<void> => {
+    const segment = segments[index] as HlsFileRequest;
+    const onBytes = (held: number, size: number): void => {
+      if (size > 0 && meter.needsSize(index)) meter.sized(index, size);
+      meter.held(index, held);
+      meter.report();
+    };
     for (let attempt = 1; attempt <= SEGMENT_TRIES; attempt += 1) {
       if (stop.signal.aborted) return;
-      let wrong: string | typeof PAUSED | undefined;
+      let wrong: number | string | typeof PAUSED;
       try {
-        wrong = await fetchWhole(folder, segment, { ...options, signal: stop.signal });
+        wrong = await fetchWhole(folder, segment, { ...options, signal: stop.signal }, undefined, onBytes);
       } catch (error) {
         wrong = messageOf(error);
       }
       if (wrong === PAUSED) return;
-      if (wrong === undefined) {
-        received += 1;
-        options.onProgress(received, total);
+      if (typeof wrong === 'number') {
+        meter.whole(index, wrong);
+        meter.report();
         return;
       }
       hostLog(
@@ -128,14 +183,17 @@ export async function fetchHlsIntoFolder(
     }
   };
   const limit = pLimit(PARALLEL_SEGMENTS);
+  const sized = sizeSegments(segments, missing, meter, { ...options, signal: sizing.signal });
   try {
-    await Promise.all(missing.map((segment) => limit(() => fetchSegment(segment))));
+    await Promise.all(missing.map((index) => limit(() => fetchSegment(index))));
   } finally {
     signal.removeEventListener('abort', onPause);
+    sizing.abort();
+    await sized;
   }
   if (failure !== undefined) return failed(failure);
   if (signal.aborted) return ended('paused');
-  if (received !== total) return failed('没有下载完所有分片');
+  if (meter.wholeCount !== total) return failed('没有下载完所有分片');
   await rename(path.join(folder, LOCAL_PLAYLIST_TEMP), path.join(folder, LOCAL_PLAYLIST));
   return ended('done');
 }

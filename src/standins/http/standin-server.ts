@@ -24,8 +24,11 @@ export const FAULT_CONTROL_PATH = '/__standin/faults';
 export class StandinServer {
   readonly name: string;
   readonly faults = new FaultBoard();
-  /** Told the target (path and query) of every request other than the fault control's, as it arrives. */
-  onRequest: ((target: string) => void) | undefined;
+  /**
+   * Told the target (path and query) and the method of every request other than the fault control's, as
+   * it arrives.
+   */
+  onRequest: ((target: string, method: string) => void) | undefined;
   readonly #router: Router;
   readonly #server: http.Server;
   readonly #sockets = new Set<Socket>();
@@ -122,7 +125,7 @@ export class StandinServer {
       this.#control(method, body, res);
       return;
     }
-    this.onRequest?.(req.url ?? '/');
+    this.onRequest?.(req.url ?? '/', method);
     const fault = this.faults.take(method, url.pathname);
     if (fault) this.#log(`fault ${fault.kind} for ${method} ${url.pathname}`);
     if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));

@@ -8,16 +8,16 @@ import { parseRange } from './media-files.ts';
 // and "key.bin"): a master playlist, a long episode (the clip's segments over and over), segments under
 // several keys, and byte ranges of one file.
 
-const PLAYLIST = 'application/vnd.apple.mpegurl';
+export const PLAYLIST = 'application/vnd.apple.mpegurl';
 const ZERO_IV = Buffer.alloc(16);
 
-interface Clip {
+export interface Clip {
   durations: number[];
   segments: string[];
   key: Buffer;
 }
 
-async function readClip(root: string, name: string): Promise<Clip> {
+export async function readClip(root: string, name: string): Promise<Clip> {
   if (!/^[a-z0-9-]+$/.test(name)) throw new ReplyError(404, 'no such clip');
   let text: string;
   try {
@@ -49,12 +49,15 @@ function keyOf(n: number): Buffer {
   return createHash('sha256').update(`pluvo-stand-in-key-${n}`).digest().subarray(0, 16);
 }
 
-function playlist(lines: string[], target: number): StandinReply {
+export function playlist(lines: string[], target: number): StandinReply {
   const head = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0'];
   return { text: [...head, ...lines, '#EXT-X-ENDLIST', ''].join('\n'), contentType: PLAYLIST };
 }
 
-const ivLine = 'IV=0x00000000000000000000000000000000';
+export const ivLine = 'IV=0x00000000000000000000000000000000';
+
+/** Segment i of the advert form: an index of 10 places after a 7-character stem. */
+const advertFormName = (i: number): string => `seg_pvo${String(i + 1).padStart(10, '0')}.ts`;
 
 export function registerHlsVariantRoutes(router: Router, root: string): void {
   router.get('/hls/master/:clip', async (req) => {
@@ -110,6 +113,28 @@ export function registerHlsVariantRoutes(router: Router, root: string): void {
     const plain = await plainSegment(root, name, clip, index);
     const cipher = createCipheriv('aes-128-cbc', keyOf((index % 2) + 1), ZERO_IV);
     return { bytes: Buffer.concat([cipher.update(plain), cipher.final()]), contentType: 'video/mp2t' };
+  });
+
+  // The clip's segments under indexed names ("seg_pvo0000000001.ts", …) with an advert "ad.ts" (the first
+  // segment again) between the first and the second, set off by discontinuities as inserted adverts are.
+  router.get('/hls/advert/:clip/index.m3u8', async (req) => {
+    const name = req.params.clip ?? '';
+    const clip = await readClip(root, name);
+    const lines = [`#EXT-X-KEY:METHOD=AES-128,URI="/${name}/key.bin",${ivLine}`];
+    clip.segments.forEach((_, i) => {
+      lines.push(`#EXTINF:${clip.durations[i] ?? 4},`, `${advertFormName(i)}?sign=s${i}`);
+      if (i === 0) lines.push('#EXT-X-DISCONTINUITY', '#EXTINF:4,', 'ad.ts', '#EXT-X-DISCONTINUITY');
+    });
+    return playlist(lines, Math.ceil(Math.max(...clip.durations)));
+  });
+  router.get('/hls/advert/:clip/:file', async (req) => {
+    const name = req.params.clip ?? '';
+    const clip = await readClip(root, name);
+    const file = req.params.file ?? '';
+    const index = file === 'ad.ts' ? 0 : clip.segments.findIndex((_, i) => advertFormName(i) === file);
+    const segment = clip.segments[index];
+    if (segment === undefined) throw new ReplyError(404, 'no such segment');
+    return { bytes: await readFile(path.join(root, name, segment)), contentType: 'video/mp2t' };
   });
 
   // The clip's encrypted segments one after another in one file, named by byte ranges.

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { Router } from '../http/router.ts';
 import { StandinServer, type StandinLog } from '../http/standin-server.ts';
 import { serveMediaFile } from './media-files.ts';
+import { registerHlsSizingForm } from './hls-sizing-form.ts';
 import { registerHlsVariantRoutes } from './hls-variants.ts';
 
 // The stand-in of the CDN that play lines point at: the clips that set-up generates in test-media/ (MP4 with
@@ -27,6 +28,7 @@ export function createMediaServer(options: MediaServerOptions = {}): StandinServ
   const router = new Router();
   const root = options.root ?? TEST_MEDIA_FOLDER;
   registerHlsVariantRoutes(router, root);
+  registerHlsSizingForm(router, root);
   registerMediaRoutes(router, root);
   const log = options.log ?? (() => undefined);
   return new StandinServer({

@@ -4,9 +4,9 @@ import { megabyteText, megabytes } from '../transfer/megabyte-text.ts';
 import { transferShare } from '../transfer/transfer-name.ts';
 
 /**
- * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes; for an HLS
- * transfer, which counts segments, "下载分片: n" with the share of the segments. Undefined while there
- * is nothing to show yet.
+ * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes (a single file, and
+ * an HLS episode whose every segment has a size); for an HLS transfer that counts segments, "下载分片: n"
+ * with the share of the segments. Undefined while there is nothing to show yet.
  */
 export function videoProgressStatus(
   received: number,

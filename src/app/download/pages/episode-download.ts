@@ -1,4 +1,5 @@
 import { joinPath } from '../../../common/helpers/join-path.ts';
+import type { ProgressUnit } from '../../../common/platform/downloads.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
@@ -51,11 +52,11 @@ export async function downloadVideo(
   let notice: Promise<void> = Promise.resolve();
   const callbacks = {
     key,
-    onProgress(received: number, total: number) {
+    onProgress(received: number, total: number, unit: ProgressUnit = 'bytes') {
       onProgress?.(received, total);
       if (isHls) {
-        // The HLS downloader counts segments, not bytes: shown as a reattached transfer shows them.
-        showVideoProgress(service, key, received, total, 'segments');
+        // Bytes once every segment has a size, else segments: shown as a reattached transfer shows them.
+        showVideoProgress(service, key, received, total, unit);
       } else if (total > 0) {
         service.setTransferProgress(
           key,

@@ -1,5 +1,9 @@
 import { addressForLog } from '../../../../common/addresses/address-for-log.ts';
-import { DOWNLOAD_PROGRESS_TOPIC, type HlsFetchOutcome } from '../../../../common/platform/downloads.ts';
+import {
+  DOWNLOAD_PROGRESS_TOPIC,
+  type HlsFetchOutcome,
+  type ProgressUnit,
+} from '../../../../common/platform/downloads.ts';
 import { hasPlatformErrorCode } from '../../../../common/platform/errors.ts';
 import { platform, platformClient } from '../../../shell/bridge/platform.ts';
 import { errorMessage, errorText } from '../../../shell/error-text.ts';
@@ -14,8 +18,8 @@ const MAX_PLAYLIST_HOPS = 3;
 export interface HlsDownloadOptions {
   /** The episode's task key. */
   key: string;
-  /** Segments present and the number of segments. */
-  onProgress?(done: number, total: number): void;
+  /** Bytes of the episode once every segment has a size, else segments present (see `unit`). */
+  onProgress?(done: number, total: number, unit: ProgressUnit): void;
   onDone?(): void;
   onError?(error: string): void;
 }
@@ -64,7 +68,7 @@ export function settleHlsOutcome(
 /**
  * Downloads an HLS episode into its folder. The page fetches and parses the playlist and hands the plan to
  * the host, which runs the keys, the local playlist ("index.m3u8.tmp") and the missing segments (8 at a
- * time, 3 tries each, ".part" files renamed once whole) and makes "index.m3u8" only when every segment is
+ * time, 3 tries each, ".part" files renamed once whole, their sizes found beside them) and makes "index.m3u8" only when every segment is
  * present, so the transfer goes on across a page reload. The key is in `hlsTasks` while it runs. Settles as
  * done, paused, failed, or running when the key was already under way.
  */
@@ -81,7 +85,7 @@ export async function downloadHls(
     return 'failed';
   };
   const unsubscribe = platformClient().subscribe(DOWNLOAD_PROGRESS_TOPIC, (progress) => {
-    if (progress.key === key) options.onProgress?.(progress.received, progress.total);
+    if (progress.key === key) options.onProgress?.(progress.received, progress.total, progress.unit);
   });
   try {
     return await whileRegistered(hlsTasks, key, async (handle) => {

@@ -1,5 +1,6 @@
 import { Parser, type ParsedKey, type ParsedManifest } from 'm3u8-parser';
 import { KEY_FILE } from '../../library/library-names.ts';
+import { keptSegments, serverSegmentName } from './segment-continuity.ts';
 
 /** One file of an HLS download: its local name and what to fetch into it. */
 export interface HlsFile {
@@ -58,9 +59,10 @@ function keyLine(key: ParsedKey | undefined, names: Map<string, string>): string
 }
 
 /**
- * The plan of a media playlist: every segment under a generated name (seg_00001.ts, …) and every
- * AES-128 key (the first as key.key, others as key_2.key, …), and a local playlist rebuilt from the
- * parsed one that names those files alone, never a server's text.
+ * The plan of a media playlist: every segment that belongs to the episode (`keptSegments` of the server's
+ * names; an inserted advert is left out) under a generated name (seg_00001.ts, …) and every AES-128 key
+ * they use (the first as key.key, others as key_2.key, …), and a local playlist rebuilt from the parsed
+ * one that names those files alone, never a server's text.
  */
 export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan {
   const keyNames = new Map<string, string>();
@@ -69,8 +71,15 @@ export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan
   const lines = ['#EXTM3U', '#EXT-X-VERSION:4'];
   lines.push(`#EXT-X-TARGETDURATION:${Math.ceil(manifest.targetDuration ?? 10)}`);
   lines.push(`#EXT-X-MEDIA-SEQUENCE:${manifest.mediaSequence ?? 0}`, '#EXT-X-PLAYLIST-TYPE:VOD');
+  const listed = manifest.segments.filter((segment) => segment.uri !== undefined && segment.uri !== '');
+  const urls = listed.map((segment) => new URL(segment.uri, base).href);
+  const kept = keptSegments(urls.map(serverSegmentName));
   let lastKey = 'NONE';
-  manifest.segments.forEach((segment, index) => {
+  // A break in the stream before a left-out segment still comes before the next kept one.
+  let discontinuity = false;
+  listed.forEach((segment, index) => {
+    discontinuity ||= segment.discontinuity === true;
+    if (!kept[index]) return;
     const key = segment.key;
     if (key && key.method !== 'NONE') {
       if (key.method !== 'AES-128') throw new Error(`segments encrypted with ${key.method} cannot be saved`);
@@ -84,9 +93,10 @@ export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan
     const line = keyLine(key, keyNames);
     if (line !== lastKey && !(lastKey === 'NONE' && line === '#EXT-X-KEY:METHOD=NONE')) lines.push(line);
     lastKey = line === '#EXT-X-KEY:METHOD=NONE' ? 'NONE' : line;
-    if (segment.discontinuity) lines.push('#EXT-X-DISCONTINUITY');
-    const name = segmentName(index);
-    const file: HlsFile = { name, url: new URL(segment.uri, base).href };
+    if (discontinuity) lines.push('#EXT-X-DISCONTINUITY');
+    discontinuity = false;
+    const name = segmentName(segments.length);
+    const file: HlsFile = { name, url: urls[index] as string };
     if (segment.byterange)
       file.range = { offset: segment.byterange.offset, length: segment.byterange.length };
     segments.push(file);

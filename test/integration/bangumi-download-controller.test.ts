@@ -267,6 +267,19 @@ describe('an episode download', () => {
     expect(page.service.cells.progressCell(page.controller.taskKey(2)).value).toBe(0);
   });
 
+  it("shows an HLS episode's progress in megabytes once its segments are sized", async () => {
+    const page = await loadedPage();
+    page.watch(2);
+    const line = `${media.url}/hls/sized/bars-360p/index.m3u8?repeat=5&head=length&run=controller`;
+    expect(await page.controller.downloadEpisode(2, line, true)).toBe('done');
+    await settle();
+    const running = (page.history.get(2) ?? []).slice(3, -3).map(([text]) => text);
+    expect(running.every((text) => /^(下载分片: \d+|\d+\.\dMB \/ \d+\.\dMB)$/.test(text))).toBe(true);
+    const whole = running.at(-1)?.split(' / ');
+    expect(whole?.[0]).toMatch(/^[1-9]\d*\.\dMB$/);
+    expect(whole?.[1]).toBe(whole?.[0]);
+  });
+
   it('settles as paused when its transfer is paused, tries no other line, and the queue goes on', async () => {
     const page = await loadedPage();
     media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });

@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PageBackBar } from '../../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { navigateTo } from '../../../shell/routes/app-navigator.ts';
 import { SwipePages, TabStrip, type PanelTab } from '../../../shell/views/side-panel-tabs.tsx';
 import { floatingHeaderShift } from '../../../shell/views/scroll/scroll-geometry.ts';
-import { SCROLL_VIEW_ATTRIBUTE } from '../../../shell/views/scroll/scroll-notifications.ts';
+import {
+  useScrollNotifications,
+  type ScrollNotification,
+} from '../../../shell/views/scroll/scroll-notifications.ts';
 import { OfflineCacheController } from './offline-cache-controller.ts';
 import { CachedBangumiTab, UnfinishedDownloadsTab } from './offline-series-tabs.tsx';
 import { useShownAgain } from './use-shown-again.ts';
@@ -15,32 +18,22 @@ const HEADER_HEIGHT = 48;
 const TAB_BAR_HEIGHT = 40;
 
 /**
- * Follows the scrolls inside the page without taking them: a tab's list (depth 1) drives the header, when it
- * is the selected one, and the bottom bar; the pager's sideways moves (depth 0) only the bar.
+ * Follows the scrolls inside the page without taking them: a tab's list (depth 1, below the pager) drives
+ * the header, when it is the selected one, and the bottom bar; the pager's sideways moves (depth 0) only the
+ * bar.
  */
-function usePageScroll(root: React.RefObject<HTMLElement | null>, controller: OfflineCacheController) {
+function usePageScroll(root: RefObject<HTMLElement | null>, controller: OfflineCacheController) {
   const [shift, setShift] = useState(0);
   const offsets = useRef(new WeakMap<HTMLElement, number>());
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return undefined;
-    const onScroll = (event: Event) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement)) return;
-      if (target.classList.contains('pluvo-swipe-pages')) {
-        controller.onScroll(target.scrollLeft, 0);
-        return;
-      }
-      if (target.getAttribute(SCROLL_VIEW_ATTRIBUTE) !== 'vertical') return;
-      controller.onScroll(target.scrollTop, 1);
-      const previous = offsets.current.get(target) ?? 0;
-      offsets.current.set(target, target.scrollTop);
-      if (target.closest('[role="tabpanel"]')?.getAttribute('aria-hidden') === 'true') return;
-      setShift((current) => floatingHeaderShift(current, previous, target.scrollTop, HEADER_HEIGHT));
-    };
-    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => element.removeEventListener('scroll', onScroll, { capture: true });
-  }, [root, controller]);
+  useScrollNotifications(root, (n: ScrollNotification) => {
+    if (n.kind !== 'scroll') return;
+    controller.onScroll(n.offset, n.depth);
+    if (n.axis !== 'vertical') return;
+    const previous = offsets.current.get(n.source) ?? 0;
+    offsets.current.set(n.source, n.offset);
+    if (n.source.closest('[role="tabpanel"]')?.getAttribute('aria-hidden') === 'true') return;
+    setShift((current) => floatingHeaderShift(current, previous, n.offset, HEADER_HEIGHT));
+  });
   return shift;
 }
 

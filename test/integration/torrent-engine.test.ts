@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -236,6 +236,41 @@ describe('torrent engine on a loopback swarm', () => {
       folders: [],
     });
     await expect(service.purgeFolder('/etc')).rejects.toThrow(/only in the app's own folders/);
+    await service.destroySession(session);
+  });
+
+  it('keeps the folder of a torrent added again while a purge deletes it', async () => {
+    const folder = path.join(root, 'purge-meets-add');
+    const session = await service.createSession();
+    const magnet = withTracker(world.magnets.playable);
+    await service.removeTorrent(session, await service.addMagnet(session, magnet, folder), false);
+    // Left over from the removed torrent: enough files that the purge is still deleting when the add comes.
+    const own = path.join(folder, world.torrent.infoHash);
+    const leftOver = 2000;
+    await Promise.all(
+      Array.from({ length: leftOver }, (_, i) => writeFile(path.join(own, `piece-${i}`), 'x')),
+    );
+
+    const purge = service.purgeFolder(folder);
+    // Under way once a file has gone (or the folder, on a machine slower to look than to delete).
+    const left = () =>
+      readdir(own).then(
+        (names) => names.length,
+        () => 0,
+      );
+    while ((await left()) === leftOver) await new Promise((resolve) => setImmediate(resolve));
+    const added = await service.addMagnet(session, magnet, folder);
+    // The purge ends before the torrent has its folder again: it deletes all it found and fails on nothing.
+    expect(await purge).toMatchObject({
+      failed: [],
+      deleted: expect.arrayContaining([path.join(own, 'piece-0')]),
+    });
+    expect(added).toBe('1');
+    expect((await stat(own)).isDirectory()).toBe(true);
+    expect(JSON.parse(await readFile(path.join(folder, MANIFEST_NAME), 'utf8'))).toEqual({
+      format: 1,
+      folders: [world.torrent.infoHash],
+    });
     await service.destroySession(session);
   });
 });

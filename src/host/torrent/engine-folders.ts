@@ -67,15 +67,22 @@ export function claimEngineFolder(saveFolder: string, infoHash: string): Promise
   });
 }
 
-/** Drops a folder from the manifest once it is gone. */
-export function forgetEngineFolder(saveFolder: string, infoHash: string): Promise<void> {
+/**
+ * Runs `work` on the manifest's folders while none can be claimed, so that a purge which finds a torrent
+ * unheld and deletes its folder cannot meet the claim of that torrent added again in between. `forget`
+ * drops a folder, once it is gone, from the manifest.
+ */
+export function withEngineFolders<T>(
+  saveFolder: string,
+  work: (folders: readonly string[], forget: (infoHash: string) => Promise<void>) => Promise<T>,
+): Promise<T> {
   return serialised(saveFolder, async () => {
     const folders = await readEngineFolders(saveFolder);
-    if (folders.includes(infoHash)) {
-      await writeManifest(
-        saveFolder,
-        folders.filter((f) => f !== infoHash),
-      );
-    }
+    let kept = folders;
+    return work(folders, async (infoHash) => {
+      if (!kept.includes(infoHash)) return;
+      kept = kept.filter((f) => f !== infoHash);
+      await writeManifest(saveFolder, kept);
+    });
   });
 }

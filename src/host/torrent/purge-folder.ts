@@ -1,7 +1,7 @@
 import { lstat, readdir, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { TorrentPurgeResult } from '../../common/platform/torrent.ts';
-import { engineFolderOf, forgetEngineFolder, readEngineFolders } from './engine-folders.ts';
+import { engineFolderOf, withEngineFolders } from './engine-folders.ts';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -30,26 +30,29 @@ async function removeTree(dir: string, result: TorrentPurgeResult): Promise<void
 
 /**
  * Removes, inside `saveFolder`, the folders the engine made for torrents that `isActive` does not name,
- * with everything in them. Nothing the engine did not make is touched.
+ * with everything in them. Nothing the engine did not make is touched. A torrent added during the purge
+ * gets its folder once the purge is done.
  */
-export async function purgeEngineFiles(
+export function purgeEngineFiles(
   saveFolder: string,
   isActive: (infoHash: string) => boolean,
 ): Promise<TorrentPurgeResult> {
-  const result: TorrentPurgeResult = { deleted: [], failed: [] };
-  for (const hash of await readEngineFolders(saveFolder)) {
-    if (isActive(hash)) continue;
-    const folder = engineFolderOf(saveFolder, hash);
-    try {
-      // The engine's folder is a real folder it made; anything else there now is left alone.
-      if ((await lstat(folder)).isDirectory()) await removeTree(folder, result);
-    } catch (error) {
-      if (!isMissing(error)) {
-        result.failed.push({ path: folder, error: reason(error) });
-        continue;
+  return withEngineFolders(saveFolder, async (folders, forget) => {
+    const result: TorrentPurgeResult = { deleted: [], failed: [] };
+    for (const hash of folders) {
+      if (isActive(hash)) continue;
+      const folder = engineFolderOf(saveFolder, hash);
+      try {
+        // The engine's folder is a real folder it made; anything else there now is left alone.
+        if ((await lstat(folder)).isDirectory()) await removeTree(folder, result);
+      } catch (error) {
+        if (!isMissing(error)) {
+          result.failed.push({ path: folder, error: reason(error) });
+          continue;
+        }
       }
+      await forget(hash);
     }
-    if (!isActive(hash)) await forgetEngineFolder(saveFolder, hash);
-  }
-  return result;
+    return result;
+  });
 }

@@ -422,10 +422,11 @@ describe('a batch download', () => {
 });
 
 describe('the queue and the batch guards', () => {
-  /** Transfers of other series held in the task table, as running ones are. */
-  async function holdTransfers(count: number): Promise<() => void> {
-    const { fileTasks } = await import('../../src/app/download/transfer/task-tables.ts');
-    const keys = Array.from({ length: count }, (_, i) => `4242/${i + 1}`);
+  type TaskTables = typeof import('../../src/app/download/transfer/task-tables.ts');
+
+  /** Transfers of another series, episodes `first`…, held in the task table as running ones are. */
+  function holdTransfers({ fileTasks }: TaskTables, count: number, first = 1): () => void {
+    const keys = Array.from({ length: count }, (_, i) => `4242/${first + i}`);
     for (const key of keys) fileTasks.set(key, { cancel: () => undefined, running: true });
     return () => keys.forEach((key) => fileTasks.delete(key));
   }
@@ -453,7 +454,7 @@ describe('the queue and the batch guards', () => {
   });
 
   it('clears the waiting text of every episode the queue drops: by a new batch and when the page goes', async () => {
-    const release = await holdTransfers(3);
+    const release = holdTransfers(await import('../../src/app/download/transfer/task-tables.ts'), 3);
     try {
       const page = await loadedPage(1008);
       const waiting = '等待下载... (队列中)';
@@ -477,29 +478,38 @@ describe('the queue and the batch guards', () => {
   });
 
   it('starts one and queues two beside two running transfers; the queue waits while 3 run', async () => {
-    const release = await holdTransfers(2);
+    const tables = await import('../../src/app/download/transfer/task-tables.ts');
+    const release = holdTransfers(tables, 2);
+    let more: (() => void) | undefined;
     try {
       const page = await loadedPage(1008);
+      // A third transfer runs from the moment the episode starts: its end, which may come before the batch
+      // has queued the others, then finds 3 running.
+      page.service.cells.statusCell(page.controller.taskKey(1)).subscribe((text) => {
+        if (text === '正在获取播放链接...') more ??= holdTransfers(tables, 1, 3);
+      });
       page.controller.enterSelectionMode();
       page.controller.selectedEpisodes.replaceAll([1, 2, 3]);
       page.controller.queue.value = [9];
       await drive(page.clock, page.controller.batchDownload());
       expect(toasts.at(-1)).toBe('已开始下载 1 个剧集 2 个剧集已加入队列，将自动开始');
-      const more = await holdTransfers(3);
-      try {
-        // The started episode ends (its links decode to nothing) and asks for a queue run: 3 run, so none starts.
-        await driveUntil(page.clock, () => page.statusOf(1) === '所有线路下载失败: 下载失败');
-        await page.clock.advance(1000);
-        expect(page.controller.queue.value).toEqual([2, 3]);
-      } finally {
-        more();
-      }
+      // The started episode ends (its links decode to nothing) and asks for a queue run: 3 run, so none starts.
+      await driveUntil(page.clock, () => page.statusOf(1) === '所有线路下载失败: 下载失败');
+      await page.clock.advance(1000);
+      expect(tables.runningTransferCount()).toBe(3);
+      expect(page.controller.queue.value).toEqual([2, 3]);
+
+      more?.();
+      release();
       page.controller.scheduleQueueRun();
       page.controller.scheduleQueueRun();
       await page.clock.advance(500);
       // Two asks within 500 ms give one run, and one run starts one episode.
       expect(page.controller.queue.value).toEqual([3]);
+      // It ends before the test does, so nothing of it runs on into the next one.
+      await driveUntil(page.clock, () => page.statusOf(2) === '所有线路下载失败: 下载失败');
     } finally {
+      more?.();
       release();
     }
   });

@@ -150,9 +150,15 @@ describe('frames with credit', () => {
     );
     await ackAll();
     await mpv.setVideoSize(id, 333.6, 200);
-    await vi.waitFor(() => expect(reader.frames.at(-1)).toMatchObject({ width: 320, height: 200 }), {
-      timeout: 5_000,
-    });
+    // Acknowledged as the page does: mpv may still send frames of the old size after the change, and the
+    // redraw at the new one waits for their credit.
+    await vi.waitFor(
+      async () => {
+        await ackAll();
+        expect(reader.frames.at(-1)).toMatchObject({ width: 320, height: 200 });
+      },
+      { timeout: 5_000 },
+    );
     await mpv.destroy(id);
   });
 

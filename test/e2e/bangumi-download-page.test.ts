@@ -6,6 +6,7 @@ import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { openDownloadPageFromSeries, openSeriesPage } from '../support/download-page-browser.ts';
 import { longPress } from '../support/long-press.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
@@ -55,12 +56,7 @@ async function scrollListTo(page: Page, top: number): Promise<void> {
 
 /** Opens the download page from the series page's "下载". */
 async function openFromSeriesPage(page: Page): Promise<void> {
-  await page.goto(fx.host.url);
-  await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series?.title);
-  await shown(page).getByRole('button', { name: '下载' }).click();
-  await downloadPage(page).waitFor();
+  await openDownloadPageFromSeries(page, fx.host, SERIES, series?.title);
 }
 
 it('opens from the series page with placeholders that cannot be tapped, then the rows, the selection and the sliding bar', async () => {
@@ -68,10 +64,7 @@ it('opens from the series page with placeholders that cannot be tapped, then the
   const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${fx.host.url}`);
-  await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series.title);
+  await openSeriesPage(page, fx.host, SERIES, series.title);
   // The series page asked for its own episodes; the download page's request is held back 2 s.
   await expect.poll(() => requests.includes(`/bangumi/episodes/${SERIES}`)).toBe(true);
   await control.fault({ kind: 'slow', path: `/bangumi/episodes/${SERIES}`, delayMs: 2_000, times: 1 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 import { longPress } from '../support/long-press.ts';
 
 // The whole download journey in the browser against the stand-in world: from the series page to its
@@ -65,13 +66,8 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await shown(page).first().waitFor();
-
   // The series page's "下载" opens its download page.
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series.title);
-  await shown(page).getByRole('button', { name: '下载' }).click();
+  await openDownloadPageFromSeries(page, fx.host, SERIES, series.title);
   await expect
     .poll(() => row(page, FILE_EPISODE).locator('.episode-row-title').innerText(), { timeout: 15_000 })
     .toBe(`第${FILE_EPISODE}集 ${series.episodes[FILE_EPISODE - 1]?.title}`);

@@ -6,6 +6,7 @@ import { startContentServer, type ContentServer } from '../../src/standins/conte
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
 // The line sheet of one episode on the download page: its rows, their probes, the copy and the download.
@@ -42,11 +43,7 @@ it('lists the lines with their probes and labels, copies one on a long press, an
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe('星海旅人');
-  await shown(page).getByRole('button', { name: '下载' }).click();
+  await openDownloadPageFromSeries(page, fx.host, SERIES, '星海旅人');
   await expect
     .poll(() => rows(page).nth(1).locator('.episode-row-title').innerText(), { timeout: 10_000 })
     .toMatch(/^第2集 /);

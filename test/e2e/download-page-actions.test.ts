@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { launchBrowser } from '../support/browser.ts';
+import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 
 // What only a browser shows of the download page's "操作" sheet and its deletions: the entries and their
@@ -44,12 +45,7 @@ const badges = (page: Page, index: number) =>
 
 /** Opens the download page from the series page's "下载", with its first row shown as cached. */
 async function openDownloadPage(page: Page): Promise<void> {
-  await page.goto(fx.host.url);
-  await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await shown(page).locator('.detail-header-title').waitFor();
-  await shown(page).getByRole('button', { name: '下载' }).click();
-  await downloadPage(page).waitFor();
+  await openDownloadPageFromSeries(page, fx.host, SERIES);
   await expect.poll(() => badges(page, 0), { timeout: 8000 }).toContain('已缓存');
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 
 // A slow single-file download from the download page: its row and the in-app tray show the size and a
 // speed while it runs, and neither keeps a speed once it is paused.
@@ -28,11 +29,7 @@ it('shows the size and the speed of a running transfer in its row and in the tra
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
-  await expect.poll(() => shown(page).locator('.detail-header-title').innerText()).toBe(series.title);
-  await shown(page).getByRole('button', { name: '下载' }).click();
+  await openDownloadPageFromSeries(page, fx.host, SERIES, series.title);
   await row(page).waitFor({ timeout: 15_000 });
 
   world.media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });

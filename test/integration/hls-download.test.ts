@@ -158,7 +158,14 @@ describe('an HLS download', () => {
     const second = await download('/hls/long/bars-360p/index.m3u8?repeat=20');
     expect(second).toMatchObject({ result: 'done' });
     expect(second.progress[0]).toEqual([held.length, 40, 'segments']);
-    expect(requests.filter((r) => r.startsWith('/') && r.includes('.ts')).length).toBe(40 - held.length);
+    // Segment n of the long form is the clip's segment (n - 1) % 2 of round (n - 1) / 2. A GET the first run
+    // sent just before its pause may reach the stand-in late, so the segments asked are compared as a set.
+    const addressOf = (n: number) => `/bars-360p/seg00${(n - 1) % 2}.ts?round=${Math.floor((n - 1) / 2)}`;
+    const missing = Array.from({ length: 40 }, (_, i) => i + 1)
+      .filter((n) => !held.includes(`seg_${String(n).padStart(5, '0')}.ts`))
+      .map(addressOf);
+    const asked = new Set(requests.filter((r) => r.startsWith('/') && r.includes('.ts')));
+    expect([...asked].sort()).toEqual(missing.sort());
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 

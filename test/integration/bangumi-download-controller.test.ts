@@ -126,16 +126,15 @@ describe('the download page controller loads', () => {
   });
 
   it('drops the reply of a load that a newer one overtook', async () => {
-    await watched.world.control.fault({
-      kind: 'slow',
-      path: `/bangumi/detail/${SERIES}`,
-      delayMs: 400,
-      times: 1,
-    });
+    const detail = `/bangumi/detail/${SERIES}`;
+    // The first request is held 400 ms; the ones after it fail.
+    await watched.world.control.fault({ kind: 'slow', path: detail, delayMs: 400, times: 1 });
+    await watched.world.control.fault({ kind: 'status', path: detail, status: 500 });
     const { controller } = await newController({ id: SERIES });
     const first = controller.init();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await watched.world.control.fault({ kind: 'status', path: `/bangumi/detail/${SERIES}`, status: 500 });
+    await vi.waitFor(() => expect(watched.requests.some((r) => r.startsWith(detail))).toBe(true), {
+      timeout: 10_000,
+    });
     await controller.retry();
     expect(controller.loadState.value).toBe('error');
     await first;
@@ -364,7 +363,11 @@ describe('the line retry', () => {
     await watched.world.control.fault({ kind: 'hang', path: `/vod/${SERIES}/3` });
     const page = await loadedPage();
     const retry = page.controller.downloadWithLineRetry(3);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The request hangs at the server while the clock runs up to the limit.
+    await vi.waitFor(
+      () => expect(watched.requests.some((r) => r.startsWith(`/vod/${SERIES}/3`))).toBe(true),
+      { timeout: 10_000 },
+    );
     await page.clock.advance(29_900);
     expect(page.statusOf(3)).toBe('');
     await page.clock.advance(100);

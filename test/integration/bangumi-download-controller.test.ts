@@ -127,9 +127,9 @@ describe('the download page controller loads', () => {
 
   it('drops the reply of a load that a newer one overtook', async () => {
     const detail = `/bangumi/detail/${SERIES}`;
-    // The first request is held 400 ms; the ones after it fail.
-    await watched.world.control.fault({ kind: 'slow', path: detail, delayMs: 400, times: 1 });
+    // The newest rule wins: the first request is held 400 ms, the ones after it fail.
     await watched.world.control.fault({ kind: 'status', path: detail, status: 500 });
+    await watched.world.control.fault({ kind: 'slow', path: detail, delayMs: 400, times: 1 });
     const { controller } = await newController({ id: SERIES });
     const first = controller.init();
     await vi.waitFor(() => expect(watched.requests.some((r) => r.startsWith(detail))).toBe(true), {

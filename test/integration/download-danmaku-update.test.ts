@@ -88,6 +88,9 @@ describe('the danmaku update of the selected episodes', () => {
       '[1/2] 下载腾讯弹幕 (2/2)...',
       '[1/2] 弹幕更新完成',
       '下载完成',
+      // Shown for 2 s in the row's box, then cleared.
+      '[1/2] 弹幕更新完成',
+      '',
     ]);
     expect(second.slice(-2)).toEqual(['[2/2] 下载番剧弹幕...', '弹幕更新失败']);
     expect(c.downloadService.cells.progressCell('1001/3').value).toBe(0.5);

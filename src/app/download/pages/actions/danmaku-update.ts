@@ -60,8 +60,11 @@ export async function updateEpisodeDanmaku(
     step(`${siteStepText(site)}${k}/${m})...`, progress + (0.8 / count) * (k / m)),
   );
 
-  service.setStatus(key, prefix + '] ' + DONE_TEXT, position / count);
+  const done = prefix + '] ' + DONE_TEXT;
+  service.setStatus(key, done, position / count);
   await service.markComplete(key);
+  // The completion writes "下载完成" over the row's text: the update's own end is what it shows for 2 s.
+  service.setStatusQuietly(key, done, position / count);
   controller.refresh();
   await delay(controller.clock, DONE_SHOWN_MS);
   if (service.cells.statusCell(key).value.includes(DONE_TEXT)) service.setStatus(key, '', 0);

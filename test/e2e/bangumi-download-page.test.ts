@@ -65,9 +65,10 @@ it('opens from the series page with placeholders that cannot be tapped, then the
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openSeriesPage(page, fx.host, SERIES, series.title);
-  // The series page asked for its own episodes; the download page's request is held back 2 s.
+  // The series page asked for its own episodes; the download page's request is held until the test lets
+  // it go.
   await expect.poll(() => requests.includes(`/bangumi/episodes/${SERIES}`)).toBe(true);
-  await control.fault({ kind: 'slow', path: `/bangumi/episodes/${SERIES}`, delayMs: 2_000, times: 1 });
+  await control.fault({ kind: 'held', path: `/bangumi/episodes/${SERIES}`, times: 1 });
   await shown(page).getByRole('button', { name: '下载' }).click();
 
   // While the episodes load: 12 skeleton rows of the placeholder episode, which take no tap.
@@ -78,6 +79,7 @@ it('opens from the series page with placeholders that cannot be tapped, then the
   await rows(page).nth(2).click({ force: true });
   await page.waitForTimeout(200);
   expect(await page.locator('.pluvo-sheet').count()).toBe(0);
+  await control.clearFaults();
 
   // The series came with the route: the header names it; the rows are its episodes.
   await expect.poll(() => headerTitle(page).innerText()).toBe(`资源下载 - ${series.title}`);

@@ -8,9 +8,11 @@ import type { ContentFault } from './router.ts';
  * - "malformed": answer 200 with bytes that are neither valid JSON nor a valid protocol message;
  * - "wrong-types" and "empty": the route's reply with wrong JSON member types, or with empty lists;
  * - "slow": the route's own reply, sent `delayMs` (500 unless given) late, so replies can be made to overlap;
+ * - "held": the route's own reply, sent once the faults are cleared, so a test sees the state before it
+ *   for as long as it needs;
  * - the body faults of media files (`ContentFault`).
  */
-export type FaultKind = 'status' | 'hang' | 'reset' | 'malformed' | 'slow' | ContentFault;
+export type FaultKind = 'status' | 'hang' | 'reset' | 'malformed' | 'slow' | 'held' | ContentFault;
 
 export interface FaultRule {
   kind: FaultKind;
@@ -32,6 +34,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'reset',
   'malformed',
   'slow',
+  'held',
   'wrong-types',
   'empty',
   'cut-body',
@@ -41,7 +44,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'slow-body',
 ];
 
-const SERVER_FAULTS: readonly FaultKind[] = ['status', 'hang', 'reset', 'malformed', 'slow'];
+const SERVER_FAULTS: readonly FaultKind[] = ['status', 'hang', 'reset', 'malformed', 'slow', 'held'];
 
 /** A fault the route itself renders (its content or its body). */
 export function isContentFault(kind: FaultKind): kind is ContentFault {
@@ -51,6 +54,7 @@ export function isContentFault(kind: FaultKind): kind is ContentFault {
 /** The faults switched on for one stand-in server; the newest matching rule wins. */
 export class FaultBoard {
   #rules: FaultRule[] = [];
+  #releaseHeld: (() => void)[] = [];
 
   add(rule: FaultRule): void {
     if (!FAULT_KINDS.includes(rule.kind)) throw new Error(`unknown fault kind "${String(rule.kind)}"`);
@@ -60,8 +64,15 @@ export class FaultBoard {
     this.#rules.unshift({ ...rule });
   }
 
+  /** Switches every fault off and lets the held requests go on. */
   clear(): void {
     this.#rules = [];
+    for (const release of this.#releaseHeld.splice(0)) release();
+  }
+
+  /** Settles at the next `clear`. */
+  held(): Promise<void> {
+    return new Promise((resolve) => this.#releaseHeld.push(resolve));
   }
 
   /** The fault for this request, counting it against the rule's "times". */

@@ -51,6 +51,23 @@ describe('scripted faults', () => {
     expect(await (await fetch(server.url + '/items')).json()).toEqual(body);
   });
 
+  it('holds a reply until the faults are cleared', async () => {
+    server.faults.add({ kind: 'held', path: '/items', times: 1 });
+    const arrived = new Promise<void>((resolve) => (server.onRequest = () => resolve()));
+    let answered = false;
+    const reply = fetch(server.url + '/items').then(async (res) => {
+      answered = true;
+      return res.json() as Promise<unknown>;
+    });
+    await arrived;
+    server.onRequest = undefined;
+    // Another request is answered while the first is still held.
+    expect((await fetch(server.url + '/items/latest')).status).toBe(200);
+    expect(answered).toBe(false);
+    server.faults.clear();
+    expect(await reply).toEqual({ data: [{ id: 1, name: 'a', ok: true }], page: 1 });
+  });
+
   it('empties a bytes reply and makes a malformed one unreadable', async () => {
     server.faults.add({ kind: 'empty', path: '/bin', times: 1 });
     expect((await (await fetch(server.url + '/bin')).arrayBuffer()).byteLength).toBe(0);

@@ -129,6 +129,7 @@ export class StandinServer {
     const fault = this.faults.take(method, url.pathname);
     if (fault) this.#log(`fault ${fault.kind} for ${method} ${url.pathname}`);
     if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 500));
+    if (fault?.kind === 'held') await this.faults.held();
     if (fault?.kind === 'hang') return; // the socket stays open until the client gives up or we close
     if (fault?.kind === 'reset') {
       req.socket.destroy();

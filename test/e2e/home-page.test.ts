@@ -144,7 +144,7 @@ it('slides the action bar away on a scroll down and back on a scroll up, and off
 });
 
 it('draws placeholders that cannot be tapped while the latest episodes load, and reloads on a pull', async () => {
-  content.main.faults.add({ kind: 'slow', delayMs: 1500, path: '/bangumi/latest', times: 1 });
+  content.main.faults.add({ kind: 'held', path: '/bangumi/latest', times: 1 });
   const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
   await page.goto(fx.host.url);
   await home(page).waitFor();
@@ -153,6 +153,7 @@ it('draws placeholders that cannot be tapped while the latest episodes load, and
   await grid.locator('.pluvo-card').first().waitFor();
   expect(await grid.locator('.pluvo-card[data-tappable]').count()).toBe(0);
   expect(await grid.locator('.pluvo-card .pluvo-card-title').first().innerText()).toBe('loading......');
+  content.main.faults.clear();
   await grid.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
   // A strong wheel turn upwards at the top is the mouse's pull-to-refresh.
   const before = latestRequests.length;

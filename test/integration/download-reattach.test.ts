@@ -157,6 +157,24 @@ describe('a page reload during an episode transfer', () => {
     expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
   });
 
+  it('shows a reattached transfer that has no byte yet as downloading its video, not as nothing', async () => {
+    const { key, folder } = await newEpisode();
+    proxy.mode = 'held';
+    const { downloadFile } = await page.file();
+    const { platform } = await page.platform();
+    const first = downloadFile(path.join(folder, 'video'), `${proxy.url}/bars-360p.mp4?sign=h`, { key });
+    await expect.poll(async () => (await platform('downloads').tasks()).map((t) => t.key)).toContain(key);
+
+    const { service, statuses, reattached } = await reloadAndReattach(key);
+    await first;
+    expect(reattached.keys).toEqual([key]);
+    expect(statuses[0]).toBe('正在下载视频...');
+    proxy.mode = 'free';
+    await reattached.ended;
+    expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
+    expect(service.cells.statusCell(key).value).toBe('下载完成');
+  });
+
   it('pauses a reattached HLS transfer by its key: the host settles it as paused and the row reads so', async () => {
     const { key, folder } = await newEpisode();
     proxy.mode = 'slow';

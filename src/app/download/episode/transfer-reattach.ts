@@ -23,7 +23,12 @@ import { settleHlsOutcome } from '../transfer/hls/hls-downloader.ts';
 import { HostTransferHandle } from '../transfer/host-transfer-handle.ts';
 import { fileTasks, hlsTasks } from '../transfer/task-tables.ts';
 import { finishEpisodeAfterVideo } from './episode-finish.ts';
-import { showVideoProgress } from './video-progress-status.ts';
+import {
+  showVideoProgress,
+  VIDEO_STAGE_PROGRESS,
+  VIDEO_STAGE_TEXT,
+  videoProgressStatus,
+} from './video-progress-status.ts';
 
 const TASK_KEY = /^(\d{1,15})\/(\d{1,15})$/;
 
@@ -109,7 +114,12 @@ async function attach(
   }
   const { record, seriesTitle } = names;
   service.registerTask(key, `第${episode}集 ${record.title}`, seriesTitle);
-  showVideoProgress(service, key, task.received, task.total, task.unit);
+  if (videoProgressStatus(task.received, task.total, task.unit)) {
+    showVideoProgress(service, key, task.received, task.total, task.unit);
+  } else {
+    // Nothing received yet (a slow line, or sizing segments): the row still says what runs.
+    service.setStatus(key, VIDEO_STAGE_TEXT, VIDEO_STAGE_PROGRESS);
+  }
   refresh();
   const follow = async (): Promise<void> => {
     try {

@@ -3,6 +3,10 @@ import type { DownloadService } from '../service/download-service.ts';
 import { megabyteText, megabytes } from '../transfer/megabyte-text.ts';
 import { transferShare } from '../transfer/transfer-name.ts';
 
+/** The video stage's status before its transfer has told anything. */
+export const VIDEO_STAGE_TEXT = '正在下载视频...';
+export const VIDEO_STAGE_PROGRESS = 0.1;
+
 /**
  * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes (a single file, and
  * an HLS episode whose every segment has a size); for an HLS transfer that counts segments, "下载分片: n"

@@ -4,7 +4,11 @@ import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
-import { showVideoProgress } from '../episode/video-progress-status.ts';
+import {
+  showVideoProgress,
+  VIDEO_STAGE_PROGRESS,
+  VIDEO_STAGE_TEXT,
+} from '../episode/video-progress-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
 import { writeEpisodeRecords } from '../library/library-records.ts';
 import { downloadCoverOnce } from '../transfer/cover-download.ts';
@@ -123,7 +127,7 @@ export async function downloadEpisode(
     downloadCoverOnce(seriesFolder, detail.image).catch(logFailure(`download ${key}: the series cover`));
     downloadCoverOnce(folder, record.image).catch(logFailure(`download ${key}: the episode cover`));
     await writeEpisodeRecords(seriesFolder, folder, detail, record);
-    service.setStatus(key, '正在下载视频...', 0.1);
+    service.setStatus(key, VIDEO_STAGE_TEXT, VIDEO_STAGE_PROGRESS);
     c.refresh();
     const video = await downloadVideo(c, episode, address, isHls, folder, key, onProgress);
     if (video === 'running') return 'skipped';

@@ -1,3 +1,4 @@
+import { constants } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
@@ -5,6 +6,12 @@ import { PlatformError } from '../../common/platform/errors.ts';
 import { parseContentRange } from './content-range.ts';
 
 const MAX_ERROR_BODY = 64 * 1024;
+/**
+ * The file is opened without following a link in its place: a link planted in a library folder (even one
+ * whose target does not exist yet, which the guard cannot resolve) never carries the bytes outside.
+ */
+const WRITE_FRESH = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+const WRITE_APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_NOFOLLOW;
 
 export interface FetchFileOptions {
   dispatcher: Dispatcher;
@@ -138,7 +145,7 @@ export async function fetchIntoFile(
 
   let handle: FileHandle;
   try {
-    handle = await open(req.file, start === 0 ? 'w' : 'a');
+    handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
   } catch (error) {
     discard(reply.body);
     return failed(`the file could not be opened: ${messageOf(error)}`, offset, { status, contentType });

@@ -1,0 +1,75 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { restartPage } from '../support/page-session.ts';
+
+// The host's transfers facing what a hostile library folder or media server holds: links placed in an
+// episode folder, and replies that say one thing and send another.
+
+let fx: HostFixture;
+let media: StandinServer;
+let outside: string;
+let folder: string;
+let count = 0;
+
+const downloads = async () => (await import('../../src/app/shell/bridge/platform.ts')).platform('downloads');
+
+beforeAll(async () => {
+  fx = await startTestHost();
+  media = await startMediaServer();
+});
+afterAll(async () => {
+  await media.close();
+  await fx.close();
+});
+beforeEach(async () => {
+  media.faults.clear();
+  await restartPage(fx);
+  count += 1;
+  folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '3', String(count));
+  await mkdir(folder, { recursive: true });
+  outside = await mkdtemp(path.join(tmpdir(), 'pluvo-outside-'));
+  return () => rm(outside, { recursive: true, force: true });
+});
+
+describe('a link placed in an episode folder', () => {
+  it('never lets a single file be written through a link whose target does not exist yet', async () => {
+    const target = path.join(outside, 'planted');
+    await symlink(target, path.join(folder, 'video.tmp'));
+    const outcome = await (
+      await downloads()
+    ).fetchFile({
+      key: `3/${count}`,
+      url: `${media.url}/tick-720p.mp4`,
+      file: path.join(folder, 'video.tmp'),
+      resume: true,
+    });
+    expect(outcome.state).toBe('failed');
+    expect(await readdir(outside)).toEqual([]);
+  });
+
+  it("never lets an HLS key or segment's partial file write through a link to a file outside", async () => {
+    const victim = path.join(outside, 'victim');
+    await writeFile(victim, 'keep me');
+    await symlink(victim, path.join(folder, 'seg_00001.ts.part'));
+    await symlink(path.join(outside, 'new-key'), path.join(folder, 'key.key.part'));
+    const plan = (keys: { name: string; url: string }[]) => ({
+      key: `3/${count}`,
+      folder,
+      keys,
+      segments: [{ name: 'seg_00001.ts', url: `${media.url}/tick-720p/seg000.ts` }],
+      playlist: '#EXTM3U\n#EXTINF:2,\nseg_00001.ts\n#EXT-X-ENDLIST\n',
+    });
+    const service = await downloads();
+    expect(
+      (await service.fetchHls(plan([{ name: 'key.key', url: `${media.url}/tick-720p/key.bin` }]))).state,
+    ).toBe('failed');
+    expect((await service.fetchHls(plan([]))).state).toBe('failed');
+    expect(await readFile(victim, 'utf8')).toBe('keep me');
+    expect((await readdir(outside)).sort()).toEqual(['victim']);
+  });
+});

@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { restartPage } from '../support/page-session.ts';
+import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 // The host's transfers facing what a hostile library folder or media server holds: links placed in an
 // episode folder, and replies that say one thing and send another.
@@ -71,5 +73,42 @@ describe('a link placed in an episode folder', () => {
     expect((await service.fetchHls(plan([]))).state).toBe('failed');
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readdir(outside)).sort()).toEqual(['victim']);
+  });
+});
+
+describe('a media reply that says one thing and sends another', () => {
+  it('stops reading a key after its 16 bytes, so a key address naming a whole video fills no disk', async () => {
+    const outcome = await (
+      await downloads()
+    ).fetchHls({
+      key: `3/${count}`,
+      folder,
+      keys: [{ name: 'key.key', url: `${media.url}/tick-720p.mp4` }],
+      segments: [{ name: 'seg_00001.ts', url: `${media.url}/tick-720p/seg000.ts` }],
+      playlist: '#EXTM3U\n#EXTINF:2,\nseg_00001.ts\n#EXT-X-ENDLIST\n',
+    });
+    expect(outcome.state).toBe('failed');
+    const held = await stat(path.join(folder, 'key.key.part')).then(
+      (info) => info.size,
+      () => 0,
+    );
+    expect(held).toBeLessThanOrEqual(16);
+    expect(await readdir(folder)).not.toContain('key.key');
+  });
+
+  it('fails a 206 whose body is longer than its Content-Range and keeps the file as it was, so the resume ends byte-identical', async () => {
+    const source = await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p.mp4'));
+    const file = path.join(folder, 'video.tmp');
+    const held = 100_000;
+    await writeFile(file, source.subarray(0, held));
+    const request = { key: `3/${count}`, url: `${media.url}/tick-720p.mp4`, file, resume: true };
+    media.faults.add({ path: '/tick-720p.mp4', kind: 'overlong-range', times: 1 });
+    const first = await (await downloads()).fetchFile(request);
+    expect(first.state).toBe('failed');
+    expect((await stat(file)).size).toBe(held);
+    const second = await (await downloads()).fetchFile(request);
+    expect(second.state).toBe('done');
+    const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    expect(digest(await readFile(file))).toBe(digest(source));
   });
 });

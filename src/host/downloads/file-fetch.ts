@@ -18,6 +18,8 @@ export interface FetchFileOptions {
   signal: AbortSignal;
   /** Called for the bytes held after each chunk; `total` is 0 when unknown. */
   onProgress(received: number, total: number): void;
+  /** The longest the file may grow (a key's 16 bytes): a longer reply fails before it fills the disk. */
+  maxBytes?: number;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -143,6 +145,11 @@ export async function fetchIntoFile(
     return failed(`HTTP ${status}`, offset, { status, contentType });
   }
 
+  const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
+  if (expected !== undefined && start + expected > maxBytes) {
+    discard(reply.body);
+    return failed(`the reply is longer than ${maxBytes} bytes`, offset, { status, contentType });
+  }
   let handle: FileHandle;
   try {
     handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
@@ -152,9 +159,18 @@ export async function fetchIntoFile(
   }
   let received = start;
   let written = 0;
+  let overflow: string | undefined;
   try {
     // One chunk at a time: the next is read only once the last is on disk, so memory holds a chunk or two.
     for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+      // A body longer than its Content-Range (or than the file may be) is no part of the file: it would
+      // shift every byte a later resume appends.
+      if (expected !== undefined && written + chunk.length > expected) {
+        overflow = `the reply sent more than the ${expected} bytes it announced`;
+      } else if (received + chunk.length > maxBytes) {
+        overflow = `the reply is longer than ${maxBytes} bytes`;
+      }
+      if (overflow !== undefined) break;
       await handle.write(chunk);
       written += chunk.length;
       received += chunk.length;
@@ -165,6 +181,12 @@ export async function fetchIntoFile(
     discard(reply.body);
     if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };
     return failed(messageOf(error), await closeAndMeasure(handle, req.file), { status, contentType });
+  }
+  if (overflow !== undefined) {
+    discard(reply.body);
+    // What this reply wrote cannot be trusted: the file goes back to the bytes it held before.
+    await handle.truncate(start).catch(() => undefined);
+    return failed(overflow, await closeAndMeasure(handle, req.file), { status, contentType });
   }
   await handle.close();
   if (expected !== undefined && written !== expected) {

@@ -45,6 +45,7 @@ async function fetchWhole(
   options: HlsFetchOptions & { signal: AbortSignal },
   check: (bytes: number) => string | undefined = () => undefined,
   onBytes: (held: number, total: number) => void = () => undefined,
+  maxBytes?: number,
 ): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
   const outcome = await fetchIntoFile(
@@ -56,7 +57,12 @@ async function fetchWhole(
       resume: file.range === undefined,
       ...(file.range ? { range: file.range } : {}),
     },
-    { dispatcher: options.dispatcher, signal: options.signal, onProgress: onBytes },
+    {
+      dispatcher: options.dispatcher,
+      signal: options.signal,
+      onProgress: onBytes,
+      ...(maxBytes === undefined ? {} : { maxBytes }),
+    },
   );
   if (outcome.state === 'paused') return PAUSED;
   if (outcome.state === 'failed') return outcome.error;
@@ -119,8 +125,13 @@ export async function fetchHlsIntoFolder(
 
   await mkdir(folder, { recursive: true });
   for (const file of plan.keys) {
-    const wrong = await fetchWhole(folder, file, options, (bytes) =>
-      bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`,
+    const wrong = await fetchWhole(
+      folder,
+      file,
+      options,
+      (bytes) => (bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`),
+      undefined,
+      AES_KEY_BYTES,
     );
     if (wrong === PAUSED) return ended('paused');
     if (typeof wrong === 'string') {

@@ -41,6 +41,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'short-body',
   'ignore-range',
   'wrong-range',
+  'overlong-range',
   'slow-body',
 ];
 

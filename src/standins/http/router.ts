@@ -7,10 +7,18 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
  * - "short-body": half the body of the announced length, then the connection ends cleanly;
  * - "ignore-range": the whole file with 200, whatever Range was asked;
  * - "wrong-range": a 206 from the file's first byte, whatever Range was asked;
+ * - "overlong-range": a 206 whose Content-Range names half the bytes asked, its body all of them;
  * - "slow-body": the body in small chunks, 20 ms apart.
  */
 export type ContentFault =
-  'wrong-types' | 'empty' | 'cut-body' | 'short-body' | 'ignore-range' | 'wrong-range' | 'slow-body';
+  | 'wrong-types'
+  | 'empty'
+  | 'cut-body'
+  | 'short-body'
+  | 'ignore-range'
+  | 'wrong-range'
+  | 'overlong-range'
+  | 'slow-body';
 
 /** One request as a stand-in route sees it. */
 export interface StandinRequest {

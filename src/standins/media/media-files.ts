@@ -110,6 +110,9 @@ export async function serveMediaFile(
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  if (range && fault === 'overlong-range') {
+    headers['content-range'] = `bytes ${start}-${start + Math.floor((end - start) / 2)}/${size}`;
+  }
   if (fault === 'short-body') headers.connection = 'close';
   res.writeHead(range ? 206 : 200, {
     ...headers,

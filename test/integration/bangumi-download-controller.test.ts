@@ -293,6 +293,9 @@ describe('an episode download', () => {
     expect(page.statusOf(1)).toBe('已暂停');
     expect(isEpisodeRunning(page.controller.taskKey(1))).toBe(false);
     expect((await readdir(folderOf(1))).some((name) => /^video\.[0-9a-f]{32}\.tmp$/.test(name))).toBe(true);
+    // Nothing runs, so nothing in the shade may say it does: an ongoing entry cannot be cleared by hand.
+    const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+    expect((await platform('notify').shown()).filter((n) => n.ongoing).map((n) => n.body)).toEqual([]);
     // The queued episode starts once the paused one has ended.
     await driveUntil(page.clock, () => page.controller.cachedEpisodes.has(2));
     expect(page.controller.queue.value).toEqual([]);

@@ -23,6 +23,7 @@ import { settleHlsOutcome } from '../transfer/hls/hls-downloader.ts';
 import { HostTransferHandle } from '../transfer/host-transfer-handle.ts';
 import { fileTasks, hlsTasks } from '../transfer/task-tables.ts';
 import { finishEpisodeAfterVideo } from './episode-finish.ts';
+import { showPaused } from './paused-status.ts';
 import {
   showVideoProgress,
   VIDEO_STAGE_PROGRESS,
@@ -144,7 +145,7 @@ async function attach(
         await service.markFailed(key, error);
       } else {
         // As a pause on the page shows it: no notification.
-        service.setStatusQuietly(key, '已暂停', 0);
+        showPaused(service, key);
       }
     } catch (error) {
       release();

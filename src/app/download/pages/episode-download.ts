@@ -4,6 +4,7 @@ import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
+import { showPaused } from '../episode/paused-status.ts';
 import {
   showVideoProgress,
   VIDEO_STAGE_PROGRESS,
@@ -30,8 +31,6 @@ export type EpisodeDownloadOutcome = 'done' | 'paused' | 'skipped';
 
 /** How the video stage ended when it did not fail. */
 export type VideoOutcome = Exclude<FileDownloadResult, 'failed'>;
-
-export const PAUSED_TEXT = '已暂停';
 
 /** A line is HLS when its address names a playlist anywhere. */
 export function isHlsAddress(address: string): boolean {
@@ -133,7 +132,7 @@ export async function downloadEpisode(
     if (video === 'running') return 'skipped';
     if (video === 'paused') {
       // As the pause itself does: no notification replaces the last progress.
-      service.setStatusQuietly(key, PAUSED_TEXT, 0);
+      showPaused(service, key);
       c.refresh();
       return 'paused';
     }

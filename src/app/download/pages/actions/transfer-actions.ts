@@ -6,8 +6,7 @@ import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { dropQueue } from '../download-queue.ts';
-
-const PAUSED = '已暂停';
+import { PAUSED_TEXT, showPaused } from '../../episode/paused-status.ts';
 
 /** The episodes of the page with resources whose transfer runs now, in list order. */
 export function runningEpisodes(controller: BangumiDownloadController): number[] {
@@ -37,7 +36,8 @@ export async function pauseAll(
   for (const episode of running) {
     const key = controller.taskKey(episode);
     await cancelEpisodeTransfers(key);
-    service.setStatus(key, PAUSED, 0);
+    // As a row's pause: no progress post, and the running entry leaves the shade.
+    showPaused(service, key);
     controller.refresh();
   }
   dropQueue(controller);
@@ -49,7 +49,7 @@ export async function pauseAll(
     if (!episode.status || !running.includes(episode.sort)) continue;
     const key = controller.taskKey(episode.sort);
     if (!(await holdsTempFile(libraryEpisodeFolder(root, id, episode.sort)))) continue;
-    if (service.cells.statusCell(key).value !== PAUSED) service.setStatus(key, PAUSED, 0);
+    if (service.cells.statusCell(key).value !== PAUSED_TEXT) showPaused(service, key);
   }
   controller.refresh();
   showToast(`已暂停 ${count} 个下载任务`);

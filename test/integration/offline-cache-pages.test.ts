@@ -282,6 +282,28 @@ describe('deletions', () => {
     expect((await readdir(path.join(root, '200'))).sort()).toEqual(['1', '2']);
   });
 
+  it("a folder whose record names another series' id stops none of that series' transfers and plays nothing of it", async () => {
+    await writeTree(path.join(root, '300'), { 'data.json': JSON.stringify({ id: 100, title: '冒名' }) });
+    await writeTree(path.join(root, '300', '3'), { 'video.mp4': 'v', 'data.json': episodeRecord(3) });
+    const { fileTasks } = await import('../../src/app/download/transfer/task-tables.ts');
+    const running = handle();
+    fileTasks.set('100/3', running.handle);
+    const { controller, unfinished } = await readTabs();
+    const row = controller.finished.list.rows.value.find((r) => r.folder.endsWith('300'));
+    if (!row) throw new Error('no row');
+    expect(row.seriesId).toBeNull();
+    expect(unfinished.map((r) => r.seriesId)).not.toContain(300);
+    const { readCachedEpisodes, offlinePlayTarget } = await episodes();
+    const listing = await readCachedEpisodes(row.folder);
+    expect(offlinePlayTarget(listing, listing.rows[0] as (typeof listing.rows)[number])).toBeNull();
+    const { deleteCachedSeries } = await deletions();
+    expect(await deleteCachedSeries(row)).toEqual({ kind: 'done' });
+    expect(running.state.cancelled).toBe(0);
+    expect(fileTasks.has('100/3')).toBe(true);
+    fileTasks.delete('100/3', running.handle);
+    expect(lines.some((line) => line.includes('300') && line.includes('id'))).toBe(true);
+  });
+
   it('"已完成" deletes the series folder and leaves the other series and the folders that are not the library', async () => {
     const { controller } = await readTabs();
     const { deleteCachedSeries } = await deletions();

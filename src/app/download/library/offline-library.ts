@@ -11,6 +11,12 @@ export function lastSegment(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
 }
 
+/** The folder holding a path, split at "/" or "\"; the path itself when it has no parent. */
+export function parentFolder(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut <= 0 ? path : path.slice(0, cut);
+}
+
 /** The offline library's root: "downloadPath" when set, else documents/pluvo_data/bangumi; made when missing. */
 export async function getDownloadRoot(): Promise<string> {
   const chosen = downloadPath.value;

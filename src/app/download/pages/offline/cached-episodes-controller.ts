@@ -19,6 +19,6 @@ export class CachedEpisodesController {
   }
 
   deleteEpisode(row: CachedEpisodeRow) {
-    return deleteCachedEpisode(seriesIdOf(this.listing.value.series), row.folder);
+    return deleteCachedEpisode(seriesIdOf(this.listing.value.series, this.seriesFolder), row.folder);
   }
 }

@@ -8,7 +8,7 @@ import { logger } from '../../../shell/logger.ts';
 import { episodeDataOf } from '../../../player/engine/offline-series.ts';
 import type { CachedEpisode } from '../../library/cached-episode.ts';
 import { readCachedEpisode } from '../../library/cached-episode-reader.ts';
-import { isFinishedVideoFile } from '../../library/offline-library.ts';
+import { isFinishedVideoFile, parentFolder } from '../../library/offline-library.ts';
 import { coverOf, seriesIdOf } from './offline-series-rows.ts';
 
 /** One finished episode of a series as the episodes page shows it. */
@@ -80,7 +80,7 @@ export function offlinePlayTarget(
   listing: CachedEpisodesListing,
   row: CachedEpisodeRow,
 ): OfflinePlayTarget | null {
-  const id = seriesIdOf(listing.series);
+  const id = seriesIdOf(listing.series, parentFolder(row.folder));
   if (id === null) return null;
   let data: BangumiDetail;
   try {

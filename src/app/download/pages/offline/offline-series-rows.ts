@@ -52,10 +52,16 @@ export async function readSeriesRecord(folder: string): Promise<JsonObject | nul
   return {};
 }
 
-/** The series id a record names, or null. */
-export function seriesIdOf(record: JsonObject | null): number | null {
+/**
+ * The series id a series folder's record names, or null. The id is taken only when it is the folder's own
+ * name: a record naming another series would otherwise stop that series' transfers or play its episodes.
+ */
+export function seriesIdOf(record: JsonObject | null, seriesFolder: string): number | null {
   const id = record?.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  if (String(id) === lastSegment(seriesFolder)) return id;
+  logger.warn(`offline cache: the record of ${seriesFolder} names another series, id ${id}`);
+  return null;
 }
 
 /** The first cover picture of a listing (a cover still downloading is none). */
@@ -78,7 +84,7 @@ async function readRow(folder: string, tab: OfflineTab): Promise<OfflineSeriesRo
     label: typeof title === 'string' ? title : decodeFolderName(lastSegment(folder)),
     cover: coverOf(entries),
     count: tab === 'unfinished' ? unfinishedEpisodes.length : episodes.length - unfinishedEpisodes.length,
-    seriesId: seriesIdOf(record),
+    seriesId: seriesIdOf(record, folder),
     unfinishedEpisodes,
     episodes: episodes.map((entry) => entry.path),
   };

@@ -22,8 +22,12 @@ beforeAll(async () => {
 
 afterAll(() => fixture?.close());
 
-async function canvasShot(page: Page): Promise<Buffer> {
-  return page.locator('.vod-zoom-view > canvas').screenshot();
+/**
+ * What the canvas holds, read from the canvas itself: a screenshot of its place would also take in the
+ * controls over it, which hide on their own timer.
+ */
+async function canvasShot(page: Page): Promise<string> {
+  return page.locator('.vod-zoom-view > canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 }
 
 it('opens "/vod/:id", plays the first line and draws changing frames on the canvas', async () => {
@@ -48,12 +52,12 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
 
   const first = await canvasShot(page);
   await expect
-    .poll(async () => !(await canvasShot(page)).equals(first), { timeout: 20_000, interval: 500 })
+    .poll(async () => (await canvasShot(page)) !== first, { timeout: 20_000, interval: 500 })
     .toBe(true);
   // And it goes on changing.
   const a = await canvasShot(page);
   await expect
-    .poll(async () => !(await canvasShot(page)).equals(a), { timeout: 10_000, interval: 200 })
+    .poll(async () => (await canvasShot(page)) !== a, { timeout: 10_000, interval: 200 })
     .toBe(true);
 
   // The media session names the series and the episode.
@@ -72,14 +76,14 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
   await expect
     .poll(async () => {
       const next = await canvasShot(page);
-      const settled = next.equals(paused);
+      const settled = next === paused;
       paused = next;
       return settled;
     })
     .toBe(true);
   // Then it holds for longer than several frames of the clip would take.
   await page.waitForTimeout(700);
-  expect((await canvasShot(page)).equals(paused)).toBe(true);
+  expect((await canvasShot(page)) === paused).toBe(true);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -35,6 +35,16 @@ describe('offline library names', () => {
     expect(subtypeOf(type)).toBe(subtype);
   });
 
+  // A server's Content-Type must not name a whole file as the library's temporary or unfinished file.
+  it.each(['video/mp4.tmp', 'video/x.tmp.', 'image/jpeg.tmp', 'video/.tmp', 'video/tmp.tmp'])(
+    'Content-Type %j never makes "video.SUBTYPE" read as unfinished',
+    (type) => {
+      const name = `video.${subtypeOf(type)}`;
+      expect(isFinishedVideoName(name)).toBe(true);
+      expect(name.endsWith('.')).toBe(false);
+    },
+  );
+
   it.each([
     ['1234', true],
     ['0', true],

@@ -143,3 +143,27 @@ it('asks for a deletion on a swipe to the start, and opens the episodes page in 
   await shown(page).locator('.offline-cache-page').waitFor();
   await page.close();
 });
+
+it('keeps its settings button clear of the notification bell', async () => {
+  const page = await openOfflineCache();
+  const client = await fx.connect();
+  await client.service('notify').show({
+    id: 1000,
+    channel: { id: 'pluvo_download_channel', name: '默认通知', description: '应用通知', importance: 'low' },
+    title: '下载中',
+    body: '第1集 (42.0%)',
+    subText: '',
+    payload: null,
+    progress: { value: 42, max: 100 },
+    ongoing: true,
+    autoCancel: false,
+    icon: '',
+    postedAt: Date.now(),
+  });
+  await page.getByRole('button', { name: '通知 (1)' }).waitFor();
+  // A real click: Playwright refuses one whose point another element covers.
+  await shown(page).getByRole('button', { name: '下载设置' }).click({ timeout: 3000 });
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/download_settings');
+  await client.service('notify').cancelAll();
+  await page.close();
+});

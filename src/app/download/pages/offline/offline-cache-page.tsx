@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { PageBackBar } from '../../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
+import { useBellShown } from '../../../shell/notifications/use-bell-shown.ts';
 import { navigateTo } from '../../../shell/routes/app-navigator.ts';
 import { SwipePages, TabStrip, type PanelTab } from '../../../shell/views/side-panel-tabs.tsx';
 import { floatingHeaderShift } from '../../../shell/views/scroll/scroll-geometry.ts';
@@ -68,11 +69,16 @@ export function OfflineCachePage() {
   ];
   const tabs: PanelTab[] = controller.tabs.map((title, i) => ({ title, view: views[i] }));
   const select = (i: number) => controller.selectTab(i);
+  const bellShown = useBellShown();
   return (
     <main className="offline-cache-page" ref={rootRef}>
       <SwipePages tabs={tabs} index={index} onSwipe={select} moveMs={300} />
       <div className="offline-cache-top" style={{ transform: `translateY(${-shift}px)` }}>
-        <header className="offline-title-bar" style={{ height: HEADER_HEIGHT }}>
+        <header
+          className="offline-title-bar"
+          style={{ height: HEADER_HEIGHT }}
+          data-bell={bellShown ? '' : undefined}
+        >
           <h1 className="offline-title">离线缓存</h1>
           <button
             type="button"

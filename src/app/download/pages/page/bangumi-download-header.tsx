@@ -1,5 +1,5 @@
 import { logFailure } from '../../../shell/log-failure.ts';
-import { browserNotifications } from '../../../shell/notifications/app-notifications.ts';
+import { useBellShown } from '../../../shell/notifications/use-bell-shown.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { navigateTo } from '../../../shell/routes/app-navigator.ts';
 import { SkeletonView } from '../../../shell/views/scroll/skeleton-view.tsx';
@@ -67,8 +67,7 @@ export function BangumiDownloadHeader({ controller }: { controller: BangumiDownl
   const loading = useObservable(controller.loading);
   const selection = useObservable(controller.selectionMode);
   const title = useObservable(controller.bangumi).title ?? '';
-  // The app's notification bell sits over the top right corner while it has something to show.
-  const bellShown = useObservable(browserNotifications.shown).length > 0;
+  const bellShown = useBellShown();
   return (
     <header className="download-header" data-bell={bellShown ? '' : undefined}>
       <SkeletonView loading={loading}>

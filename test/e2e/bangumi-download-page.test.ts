@@ -94,7 +94,7 @@ it('opens from the series page with placeholders that cannot be tapped, then the
   expect(requests.some((target) => target.startsWith('/vod/'))).toBe(false);
 
   // A long press starts a download selection with that episode.
-  await longPress(page, rows(page).nth(1));
+  await longPress(page, rows(page).nth(1), rows(page).nth(1).getByRole('checkbox'));
   const total = await rows(page).count();
   await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 1/${total})`);
   expect(await rows(page).nth(1).getByRole('checkbox').isChecked()).toBe(true);
@@ -206,7 +206,7 @@ it('shows cached and paused episodes from the library, with their sheets and the
     // cached row cannot be checked.
     await longPress(page, cached);
     expect(await headerTitle(page).innerText()).toBe(`资源下载 - ${series.title}`);
-    await longPress(page, idle);
+    await longPress(page, idle, idle.getByRole('checkbox'));
     const total = (await rows(page).count()) - 1;
     await expect.poll(() => headerTitle(page).innerText()).toBe(`下载剧集 (已选 1/${total})`);
     expect(await cached.getByRole('checkbox').isDisabled()).toBe(true);

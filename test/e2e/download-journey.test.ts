@@ -53,10 +53,10 @@ async function rowAction(page: Page, episode: number, entry: '暂停' | '继续'
 }
 
 /** A long press on a row brought into sight first. */
-async function longPressInSight(page: Page, target: Locator): Promise<void> {
+async function longPressInSight(page: Page, target: Locator, effect: Locator): Promise<void> {
   await target.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'nearest' }));
   await expect.poll(async () => (await target.boundingBox())?.x).toBe(0);
-  await longPress(page, target);
+  await longPress(page, target, effect);
 }
 
 it('downloads two episodes from the series page, plays one offline and deletes the series', async () => {
@@ -138,7 +138,7 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   await episodes.waitFor();
   await episodes.getByRole('button', { name: '返回' }).click();
   await offline.waitFor();
-  await longPressInSight(page, seriesRow);
+  await longPressInSight(page, seriesRow, page.getByRole('dialog'));
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await seriesRow.waitFor({ state: 'detached' });
   expect((await readdir(root)).sort()).toEqual(['4242', 'notes']);

@@ -90,21 +90,23 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   await rowInSight(row);
   const box = await row.boundingBox();
   if (!box) throw new Error('no row box');
+  const dialog = page.getByRole('dialog');
   const press = async () => {
     await page.mouse.move(box.x + 100, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(700);
+    // Held until it asks: a busy page may take a pointer-up before a timer already due.
+    await dialog.waitFor();
     await page.mouse.up();
   };
   await press();
-  const dialog = page.getByRole('dialog');
   expect(await dialog.locator('.pluvo-dialog-title').innerText()).toBe('删除缓存');
   expect(await dialog.locator('.pluvo-dialog-content').innerText()).toBe('确定要删除此缓存吗?');
   await dialog.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });
   expect(await readdir(root)).toContain('100');
   await press();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
   await row.waitFor({ state: 'detached' });
   expect(await readdir(root)).not.toContain('100');
   expect(await readdir(root)).toHaveLength(30);

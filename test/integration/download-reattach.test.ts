@@ -175,6 +175,33 @@ describe('a page reload during an episode transfer', () => {
     expect(service.cells.statusCell(key).value).toBe('下载完成');
   });
 
+  it('takes off the shade the progress entries a page that went left behind; other notices stay', async () => {
+    const { platform } = await page.platform();
+    const note = (id: number, ongoing: boolean, channel: string) => ({
+      id,
+      channel: { id: channel, name: '默认通知', description: '应用通知', importance: 'low' as const },
+      title: '星海旅人',
+      body: ongoing ? '3.3MB / 16.1MB (20.3%)' : '完成: 第1集 出发',
+      subText: '',
+      payload: null,
+      progress: ongoing ? { value: 20, max: 100 } : null,
+      ongoing,
+      autoCancel: !ongoing,
+      icon: '',
+      postedAt: Date.now(),
+    });
+    await platform('notify').cancelAll();
+    await platform('notify').show(note(1000, true, 'pluvo_download_channel'));
+    await platform('notify').show(note(1001, false, 'pluvo_download_complete_channel'));
+    // The transfer behind the first ended while no page was there: the host runs nothing now.
+    expect(await platform('downloads').tasks()).toEqual([]);
+    await restartPage(world.fx);
+    const { reattachDownloads } = await import('../../src/app/root/startup/download-reattach.ts');
+    await reattachDownloads();
+    const left = await (await page.platform()).platform('notify').shown();
+    expect(left.map((n) => n.body)).toEqual(['完成: 第1集 出发']);
+  });
+
   it('pauses a reattached HLS transfer by its key: the host settles it as paused and the row reads so', async () => {
     const { key, folder } = await newEpisode();
     proxy.mode = 'slow';

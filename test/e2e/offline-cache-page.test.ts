@@ -123,12 +123,17 @@ it('asks for a deletion on a swipe to the start, and opens the episodes page in 
   await rowInSight(row);
   const box = await row.boundingBox();
   if (!box) throw new Error('no row box');
+  // The page's clock stands still through the gesture: moves that come late on a busy machine are still a
+  // swipe, never a long press.
+  await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
   await expect.poll(() => row.evaluate((e) => e.style.transform)).toMatch(/^translateX\(-\d+px\)$/);
   await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();
+  await page.clock.resume();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });

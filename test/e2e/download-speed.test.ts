@@ -55,17 +55,17 @@ it('shows the size and the speed of a running transfer in its row and in the tra
     expect(await item.locator('progress').count()).toBe(1);
     await page.getByRole('button', { name: /^通知 \(\d+\)$/ }).click();
 
-    // Paused: the row rests on its overview, and the tray keeps the progress without a speed.
+    // Paused: the row rests on its overview, and its progress notification, which said a transfer runs,
+    // leaves the tray (the only entry, so the bell goes with it).
     await row(page).click();
     await page.locator('.pluvo-popup-route').getByText('暂停', { exact: true }).click();
     await expect
       .poll(() => row(page).locator('.episode-row-badge').last().innerText(), { timeout: 15_000 })
       .toBe('已暂停');
     expect(await speed.count()).toBe(0);
-    await page.getByRole('button', { name: /^通知 \(\d+\)$/ }).click();
     await expect
-      .poll(() => body.innerText(), { timeout: 5_000 })
-      .toMatch(/^\d+\.\dMB \/ 16\.1MB \(\d+\.\d%\)$/);
+      .poll(() => page.getByRole('button', { name: /^通知 \(\d+\)$/ }).count(), { timeout: 5_000 })
+      .toBe(0);
   } finally {
     world.media.faults.clear();
   }

@@ -232,6 +232,16 @@ describe('an episode download', () => {
   it('goes through its stages, completes, and clears "下载完成" 2 s later', async () => {
     const page = await loadedPage();
     page.watch(2);
+    // A progress report redraws its own row through the cells, never the whole page.
+    const revisions: number[] = [];
+    let doneSeen = false;
+    const key = page.controller.taskKey(2);
+    page.service.cells.statusCell(key).subscribe((text) => {
+      // The first "下载完成" is the video's, set before the page is refreshed for it.
+      const videoDone = text === '下载完成' && revisions.length > 0 && !doneSeen;
+      if (videoDone) doneSeen = true;
+      if (/MB \//.test(text) || videoDone) revisions.push(page.controller.revision.value);
+    });
     // Nothing of the flow waits on the clock, which stands still until the test moves it.
     const outcome = await page.controller.downloadEpisode(2, `${media.url}/bars-360p.mp4`, false);
     expect(outcome).toBe('done');
@@ -244,6 +254,8 @@ describe('an episode download', () => {
     ]);
     const running = seen.slice(3, -3);
     expect(running.length).toBeGreaterThan(0);
+    expect(revisions.length).toBeGreaterThan(1);
+    expect(new Set(revisions).size).toBe(1);
     for (const [text, share] of running) {
       expect(text).toMatch(/^\d+\.\dMB \/ 0\.3MB$/);
       expect(share).toBeGreaterThanOrEqual(0);

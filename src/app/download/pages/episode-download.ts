@@ -70,7 +70,7 @@ export async function downloadVideo(
       } else if (received > 0) {
         service.setTransferProgress(key, `下载分片: ${received}`, 0, received);
       }
-      c.refresh();
+      // No page refresh here: the row watches its own cells, and a refresh per report redraws every row.
     },
     onDone() {
       service.setStatus(key, DOWNLOAD_DONE_TEXT, 1);

@@ -60,19 +60,39 @@ async function newEpisode(): Promise<{ episode: number; key: string; folder: str
   return { episode, key: `1001/${episode}`, folder };
 }
 
-/** Reloads the page: the old page's connection closes and its modules go; the new page reattaches. */
-async function reloadAndReattach(key: string) {
-  const { platformClient } = await page.platform();
-  platformClient().close();
-  await restartPage(world.fx);
+/** Starts the episode's single-file download; resolves once bytes flow, with the promise of its result. */
+async function startFileDownload(key: string, folder: string): Promise<{ result: Promise<string> }> {
+  const { downloadFile } = await page.file();
+  let moving!: () => void;
+  const started = new Promise<void>((resolve) => (moving = resolve));
+  const result = downloadFile(path.join(folder, 'video'), `${proxy.url}/tick-720p.mp4?sign=s`, {
+    key,
+    onProgress: (received) => received > 300_000 && moving(),
+  });
+  await started;
+  // Wrapped: an async function returning the promise itself would wait for the download's end.
+  return { result };
+}
+
+/** The page now open reattaches, the statuses of the key recorded. */
+async function reattachHere(key: string) {
   const { openAppConfigBox } = await import('../../src/app/shell/storage/app-config.ts');
   await openAppConfigBox();
   const service = (await page.service()).downloadService();
   const statuses: string[] = [];
   service.cells.statusCell(key).subscribe((status) => statuses.push(status));
   const reattached = await (await page.reattach()).reattachTransfers(service);
+  return { service, statuses, reattached };
+}
+
+/** Reloads the page: the old page's connection closes and its modules go; the new page reattaches. */
+async function reloadAndReattach(key: string) {
+  const { platformClient } = await page.platform();
+  platformClient().close();
+  await restartPage(world.fx);
+  const here = await reattachHere(key);
   proxy.mode = 'slow';
-  return { service, statuses, reattached, tables: await page.tables() };
+  return { ...here, tables: await page.tables() };
 }
 
 /** The last two statuses shown, a repeat of one counted once. */
@@ -126,15 +146,8 @@ describe('a page reload during an episode transfer', () => {
   it('leaves a single-file transfer running; the new page shows its bytes and finishes it byte-identical', async () => {
     const { key, folder } = await newEpisode();
     proxy.mode = 'slow';
-    const { downloadFile } = await page.file();
     const { fileTasks } = await page.tables();
-    let moving!: () => void;
-    const started = new Promise<void>((resolve) => (moving = resolve));
-    const first = downloadFile(path.join(folder, 'video'), `${proxy.url}/tick-720p.mp4?sign=s`, {
-      key,
-      onProgress: (received) => received > 300_000 && moving(),
-    });
-    await started;
+    const { result: first } = await startFileDownload(key, folder);
     proxy.mode = 'held';
     expect(fileTasks.has(key)).toBe(true);
 
@@ -234,5 +247,49 @@ describe('a page reload during an episode transfer', () => {
     const names = await readdir(folder);
     expect(names).toContain('index.m3u8.tmp');
     expect(names).not.toContain('index.m3u8');
+  });
+});
+
+describe('an episode transfer that ends while no page is open', () => {
+  it('is finished by the next page (danmaku, "下载完成", the notice), and only once', async () => {
+    const { key, folder, episode } = await newEpisode();
+    proxy.mode = 'slow';
+    const { result: first } = await startFileDownload(key, folder);
+    // The page goes; nothing waits for the transfer while the host finishes it.
+    (await page.platform()).platformClient().close();
+    expect(await first).toBe('failed');
+    proxy.mode = 'free';
+    await restartPage(world.fx);
+    const { platform } = await page.platform();
+    await expect
+      .poll(async () => (await platform('downloads').tasks()).find((t) => t.key === key)?.outcome?.state, {
+        timeout: 20_000,
+      })
+      .toBe('done');
+    expect(await danmakuFilesOf(folder)).toEqual([]);
+    await platform('notify').cancelAll();
+
+    const { statuses, reattached } = await reattachHere(key);
+    expect(reattached.keys).toEqual([key]);
+    await reattached.ended;
+    expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
+    expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
+    expect(sha(await readFile(path.join(folder, 'video.mp4')))).toBe(
+      sha(await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p.mp4'))),
+    );
+    await expect
+      .poll(async () => (await platform('notify').shown()).map((n) => n.body))
+      .toContain(`完成: 第${episode}集 出发`);
+    expect(await platform('downloads').tasks()).toEqual([]);
+
+    // A later page finds nothing left to finish.
+    await platform('notify').cancelAll();
+    await restartPage(world.fx);
+    const { reattachDownloads } = await import('../../src/app/root/startup/download-reattach.ts');
+    await reattachDownloads();
+    const later = await page.platform();
+    expect(await later.platform('downloads').tasks()).toEqual([]);
+    expect(await later.platform('downloads').waitFor(key)).toBeNull();
+    expect(await later.platform('notify').shown()).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../src/standins/http/faults.ts';
@@ -123,7 +125,8 @@ describe('a single-file download', () => {
 
   it.each([
     ['a 500', { kind: 'status', status: 500 } as const, /^HTTP 500$/],
-    ['a reset mid-body', { kind: 'cut-body' } as const, /./],
+    // A network failure says what happened and what to do, not the socket's code.
+    ['a reset mid-body', { kind: 'cut-body' } as const, /^连接中断，请稍后重试或换一条线路$/],
     ['a short body', { kind: 'short-body' } as const, /./],
   ])(
     'ends as failed on %s and never leaves a finished video; the next call completes it',
@@ -163,6 +166,21 @@ describe('a single-file download', () => {
     expect((await stat(path.join(episodeFolder, temp))).size).toBe(held);
     expect(await download()).toMatchObject({ result: 'done' });
     expect(await digest(path.join(episodeFolder, 'video.mp4'))).toBe(clipDigest);
+  });
+
+  it('tells a refused connection as such, with what to do', async () => {
+    // A port nothing listens on: bound, then closed.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const { downloadFile } = await downloader();
+    const errors: string[] = [];
+    const result = await downloadFile(path.join(episodeFolder, 'video'), `http://127.0.0.1:${port}/a.mp4`, {
+      key: `1/${folderCount}`,
+      onError: (e) => errors.push(e),
+    });
+    expect([result, errors]).toEqual(['failed', ['服务器拒绝连接，请稍后重试或换一条线路']]);
   });
 
   it('fails on a JSON error reply without touching the folder, and names the server text', async () => {

@@ -25,6 +25,7 @@ export const contractMethods: ContractMethods = {
     running: true,
     tasks: true,
     waitFor: true,
+    acknowledge: true,
     writeTextFile: true,
     writeFile: true,
     moveFile: true,

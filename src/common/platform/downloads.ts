@@ -101,6 +101,11 @@ export interface TransferTask {
   received: number;
   total: number;
   unit: ProgressUnit;
+  /**
+   * Set once the transfer has ended while no page waited for it (the page that started it went): its
+   * outcome, kept by the host until a page `acknowledge`s it. The host forgets it when it restarts.
+   */
+  outcome?: TransferOutcome;
 }
 
 /**
@@ -148,10 +153,18 @@ export interface DownloadsService {
   pause(key: string): Promise<boolean>;
   /** The keys of the transfers running now. */
   running(): Promise<string[]>;
-  /** The transfers running now (`fetchFile` and `fetchHls`), with their progress. */
+  /**
+   * The transfers running now (`fetchFile` and `fetchHls`), with their progress, then those that ended while
+   * no page waited for them and no page has acknowledged yet, with their `outcome`.
+   */
   tasks(): Promise<TransferTask[]>;
-  /** The outcome of the transfer of the key once it ends; null at once when none runs. */
+  /**
+   * The outcome of the transfer of the key once it ends; at once the kept one of a transfer that ended with
+   * no page waiting; null at once when neither.
+   */
   waitFor(key: string): Promise<TransferOutcome | null>;
+  /** A page has taken the kept outcome of the key (listed by `tasks`): the host forgets it. */
+  acknowledge(key: string): Promise<void>;
   /** Writes a small text file whole (through a temp file and a rename), making its folder. */
   writeTextFile(file: string, text: string): Promise<void>;
   /** Writes a file whole (through a temp file and a rename), making its folder; at most 64 MiB. */

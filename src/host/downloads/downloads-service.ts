@@ -14,6 +14,7 @@ import {
   type TransferTask,
 } from '../../common/platform/downloads.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { currentCallContext } from '../bridge/dispatcher.ts';
 import type { EventHub } from '../bridge/event-hub.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
@@ -29,12 +30,22 @@ const MAX_TEXT_FILE = 4 * 1024 * 1024;
 /** The largest file the page may write whole (the danmaku files of an episode). */
 const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
 
+/** How many outcomes of transfers that ended with no page waiting are kept; the oldest go first. */
+const MAX_KEPT_OUTCOMES = 100;
+
 /** A transfer the host runs: what it writes, how far it is, and its outcome once it ends. */
 interface RunningTransfer {
   task: TransferTask;
   controller: AbortController;
   group: string | undefined;
   outcome: Promise<TransferOutcome>;
+  /** The calls waiting for its end (`fetchFile`/`fetchHls`, `waitFor`): their signals, undefined for an in-process caller. */
+  waiters: (AbortSignal | undefined)[];
+}
+
+/** Whether a caller is still there to take an outcome: its page connection is open, or it is in-process. */
+function waiting(waiters: (AbortSignal | undefined)[]): boolean {
+  return waiters.some((signal) => signal === undefined || !signal.aborted);
 }
 
 /**
@@ -47,6 +58,8 @@ export class HostDownloadsService implements DownloadsService {
   readonly #guard: LibraryGuard;
   readonly #events: EventHub;
   readonly #running = new Map<string, RunningTransfer>();
+  /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
+  readonly #unclaimed = new Map<string, TransferTask>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
   constructor(libraryRoots: string[], events: EventHub) {
@@ -135,6 +148,8 @@ export class HostDownloadsService implements DownloadsService {
     const { key } = task;
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
     const controller = new AbortController();
+    // A new transfer of the key supersedes an earlier end nobody took.
+    this.#unclaimed.delete(key);
     let lastSent = 0;
     const publish = (): void => {
       this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, {
@@ -168,15 +183,37 @@ export class HostDownloadsService implements DownloadsService {
             bytes: task.received,
           };
     });
-    this.#running.set(key, { task, controller, group, outcome });
+    const transfer: RunningTransfer = {
+      task,
+      controller,
+      group,
+      outcome,
+      waiters: [currentCallContext()?.signal],
+    };
+    this.#running.set(key, transfer);
     try {
       const ended = await outcome;
       const detail = ended.state === 'failed' ? `: ${ended.error}` : '';
       hostLog(ended.state === 'failed' ? 'warn' : 'info', 'downloads', `${key}: ${ended.state}${detail}`);
       publish();
+      if (!waiting(transfer.waiters)) this.#keepUnclaimed({ ...task, outcome: ended });
       return ended;
     } finally {
       this.#running.delete(key);
+    }
+  }
+
+  /**
+   * Keeps the end of a transfer no page waited for, so the next page can finish its episode. In memory
+   * only: a host restart forgets it (the page then judges the episode by its folder).
+   */
+  #keepUnclaimed(task: TransferTask): void {
+    this.#unclaimed.set(task.key, task);
+    hostLog('info', 'downloads', `${task.key}: ended with no page waiting; kept for the next page`);
+    while (this.#unclaimed.size > MAX_KEPT_OUTCOMES) {
+      const oldest = this.#unclaimed.keys().next().value as string;
+      this.#unclaimed.delete(oldest);
+      hostLog('warn', 'downloads', `${oldest}: its unclaimed outcome was dropped, too many were kept`);
     }
   }
 
@@ -196,11 +233,21 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async tasks(): Promise<TransferTask[]> {
-    return [...this.#running.values()].map(({ task }) => ({ ...task }));
+    return [...[...this.#running.values()].map(({ task }) => task), ...this.#unclaimed.values()].map(
+      (task) => ({ ...task }),
+    );
   }
 
   async waitFor(key: string): Promise<TransferOutcome | null> {
-    return (await this.#running.get(checkKey(key))?.outcome) ?? null;
+    checkKey(key);
+    const transfer = this.#running.get(key);
+    if (transfer === undefined) return this.#unclaimed.get(key)?.outcome ?? null;
+    transfer.waiters.push(currentCallContext()?.signal);
+    return transfer.outcome;
+  }
+
+  async acknowledge(key: string): Promise<void> {
+    this.#unclaimed.delete(checkKey(key));
   }
 
   async writeTextFile(file: string, text: string): Promise<void> {

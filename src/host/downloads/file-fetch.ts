@@ -2,8 +2,11 @@ import { constants } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
+import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { hostLog } from '../log.ts';
 import { parseContentRange } from './content-range.ts';
+import { networkFailureText } from './network-failure-text.ts';
 
 const MAX_ERROR_BODY = 64 * 1024;
 /**
@@ -78,6 +81,18 @@ function messageOf(error: unknown): string {
 }
 
 /**
+ * The text of a failed connection for the outcome: what happened and what to do when it is a network
+ * failure, the raw message otherwise. The raw error goes to the log with the transfer it ended.
+ */
+function connectionFailure(req: FileFetchRequest, error: unknown): string {
+  const raw = messageOf(error);
+  const text = networkFailureText(error);
+  if (text === undefined) return raw;
+  hostLog('warn', 'downloads', `${req.key}: ${addressForLog(req.url)}: ${raw}`);
+  return text;
+}
+
+/**
  * Streams one address into a file, chunk by chunk. A resume asks for the bytes after the file's length; a
  * 206 must start exactly there, a 200 rewrites the file from its start, and a body shorter than the reply
  * announced is a failure, so a file is never taken as whole when it is not.
@@ -105,7 +120,7 @@ export async function fetchIntoFile(
     });
   } catch (error) {
     if (signal.aborted) return { state: 'paused', bytes: offset };
-    return failed(messageOf(error), offset);
+    return failed(connectionFailure(req, error), offset);
   }
   const status = reply.statusCode;
   const contentType = header(reply.headers, 'content-type');
@@ -180,7 +195,10 @@ export async function fetchIntoFile(
   } catch (error) {
     discard(reply.body);
     if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };
-    return failed(messageOf(error), await closeAndMeasure(handle, req.file), { status, contentType });
+    return failed(connectionFailure(req, error), await closeAndMeasure(handle, req.file), {
+      status,
+      contentType,
+    });
   }
   if (overflow !== undefined) {
     discard(reply.body);

@@ -151,6 +151,11 @@ async function attach(
       release();
       logger.error(`下载剧集 ${episode} 失败: ${errorText(error)}`);
       await service.markFailed(key, errorMessage(error));
+    } finally {
+      // An end the host kept because no page waited is now taken: the next page does not finish it again.
+      await platform('downloads')
+        .acknowledge(key)
+        .catch(logFailure(`acknowledging the end of ${key}`));
     }
   };
   return { ended: follow() };
@@ -164,9 +169,10 @@ export interface Reattached {
 }
 
 /**
- * After a page reload: the episode transfers the host still runs go into the task tables, their progress
- * into the download service's cells, and each episode is finished as the download flow would when its
- * video ends (danmaku, completion), failed, or shown paused. Transfers the tables already hold stay theirs.
+ * After a page reload: the episode transfers the host still runs, and those that ended while no page was
+ * there, go into the task tables, their progress into the download service's cells, and each episode is
+ * finished as the download flow would when its video ends (danmaku, completion), failed, or shown paused,
+ * then acknowledged to the host. Transfers the tables already hold stay theirs.
  */
 export async function reattachTransfers(
   service: DownloadService = downloadService(),

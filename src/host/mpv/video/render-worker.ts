@@ -5,6 +5,7 @@ import { libc } from '../libc.ts';
 import {
   ALIGN,
   Ctl,
+  creditOf,
   freeSlot,
   returnCredit,
   slotOffset,
@@ -103,12 +104,18 @@ function run(): void {
       const slot = generation < 0 ? -1 : takeFreeSlot(control);
       if (slot < 0) {
         if (generation >= 0) returnCredit(control, generation, 1);
+        // Armed again before the skip below, which takes a while: an ack meanwhile sees the redraw waiting
+        // and wakes this thread, so a paused picture still comes at its new size.
+        if (redraw) Atomics.store(control, Ctl.redraw, 1);
         // Without credit the frame is still taken from mpv, unrendered, so its video timing goes on.
         if (newFrame) {
           api.render(ctx, skipList);
           Atomics.add(control, Ctl.skipped, 1);
         }
-        if (redraw) Atomics.store(control, Ctl.redraw, 1);
+        // An ack between the credit check and the arming saw no redraw and woke nobody: look again.
+        if (redraw && generation < 0 && creditOf(Atomics.load(control, Ctl.credit)) > 0) {
+          c.semPost(data.semaphore);
+        }
         continue;
       }
       const width = Atomics.load(control, Ctl.width);

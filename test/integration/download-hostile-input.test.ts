@@ -70,6 +70,9 @@ describe('a link placed in an episode folder', () => {
     expect(
       (await service.fetchHls(plan([{ name: 'key.key', url: `${media.url}/tick-720p/key.bin` }]))).state,
     ).toBe('failed');
+    // The folder's own playlist is this plan's, so the segment's partial file counts as this stream's and
+    // is not cleared first: the link itself must stop the write.
+    await writeFile(path.join(folder, 'index.m3u8.tmp'), plan([]).playlist);
     expect((await service.fetchHls(plan([]))).state).toBe('failed');
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readdir(outside)).sort()).toEqual(['victim']);

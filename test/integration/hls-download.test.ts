@@ -130,6 +130,25 @@ describe('an HLS download', () => {
     expect(await readFile(path.join(folder, 'seg_00002.ts'))).toEqual(await bars('seg001.ts'));
   });
 
+  it('starts again, not from the segments of another line, when a later line is another stream', async () => {
+    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'cut-body' });
+    expect((await download('/bars-360p/index.m3u8')).result).toBe('failed');
+    expect(await readFile(path.join(folder, 'seg_00001.ts'))).toEqual(await bars('seg000.ts'));
+    media.faults.clear();
+    requests.length = 0;
+
+    expect(await download('/tick-720p/index.m3u8')).toMatchObject({ result: 'done', errors: [] });
+    const tick = (file: string) => readFile(path.join(TEST_MEDIA_DIR, 'tick-720p', file));
+    expect(await readFile(path.join(folder, 'key.key'))).toEqual(await tick('key.bin'));
+    for (let i = 0; i < 8; i += 1) {
+      const name = `seg_${String(i + 1).padStart(5, '0')}.ts`;
+      // Buffer.equals: a deep comparison of megabytes element by element takes seconds.
+      expect((await readFile(path.join(folder, name))).equals(await tick(`seg00${i}.ts`)), name).toBe(true);
+    }
+    expect(requests).toContain('/tick-720p/seg000.ts');
+    await playsFromLibrary(4.5);
+  });
+
   it('fails a playlist that does not load (a 500, a 404)', async () => {
     media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500, times: 1 });
     expect((await download('/bars-360p/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);

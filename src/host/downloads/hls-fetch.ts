@@ -6,6 +6,7 @@ import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import type { HlsFetchOutcome, HlsFileRequest } from '../../common/platform/downloads.ts';
 import { hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
+import { dropHeldSegments, heldSegmentsAreStale, readHeldCopy } from './held-hls-copy.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
 import { segmentSize } from './segment-size.ts';
@@ -46,6 +47,7 @@ async function fetchWhole(
   check: (bytes: number) => string | undefined = () => undefined,
   onBytes: (held: number, total: number) => void = () => undefined,
   maxBytes?: number,
+  fresh = false,
 ): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
   const outcome = await fetchIntoFile(
@@ -54,7 +56,7 @@ async function fetchWhole(
       url: file.url,
       file: part,
       // A segment left half-written by a pause, a failure or a killed host goes on from its bytes.
-      resume: file.range === undefined,
+      resume: file.range === undefined && !fresh,
       ...(file.range ? { range: file.range } : {}),
     },
     {
@@ -124,7 +126,10 @@ export async function fetchHlsIntoFolder(
   });
 
   await mkdir(folder, { recursive: true });
+  const keyNames = plan.keys.map((file) => file.name);
+  const held = await readHeldCopy(folder, keyNames);
   for (const file of plan.keys) {
+    // A key is fetched whole every time: a partial one of another line would continue into a wrong key.
     const wrong = await fetchWhole(
       folder,
       file,
@@ -132,12 +137,18 @@ export async function fetchHlsIntoFolder(
       (bytes) => (bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`),
       undefined,
       AES_KEY_BYTES,
+      true,
     );
     if (wrong === PAUSED) return ended('paused');
     if (typeof wrong === 'string') {
       hostLog('warn', 'downloads', `${key}: m3u8文件下载失败 ${addressForLog(file.url)}: ${wrong}`);
       return failed(PLAYLIST_FAILED);
     }
+  }
+  if (await heldSegmentsAreStale(folder, held, plan.playlist, keyNames)) {
+    const dropped = await dropHeldSegments(folder);
+    if (dropped > 0)
+      hostLog('info', 'downloads', `${key}: ${dropped} segment files of another stream removed`);
   }
   await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
 

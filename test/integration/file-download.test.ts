@@ -127,7 +127,7 @@ describe('a single-file download', () => {
     ['a 500', { kind: 'status', status: 500 } as const, /^HTTP 500$/],
     // A network failure says what happened and what to do, not the socket's code.
     ['a reset mid-body', { kind: 'cut-body' } as const, /^连接中断，请稍后重试或换一条线路$/],
-    ['a short body', { kind: 'short-body' } as const, /./],
+    ['a short body', { kind: 'short-body' } as const, /^下载中断（.+），请重试或换一条线路$/],
   ])(
     'ends as failed on %s and never leaves a finished video; the next call completes it',
     async (_, rule, error) => {
@@ -161,7 +161,7 @@ describe('a single-file download', () => {
     fault({ kind: 'wrong-range', times: 1 });
     const wrong = await download();
     expect(wrong).toMatchObject({ result: 'failed', done: [] });
-    expect(wrong.errors[0]).toMatch(/other bytes/);
+    expect(wrong.errors[0]).toMatch(/^服务器返回的不是从第 \d+ 字节起的数据，请重试或换一条线路$/);
     expect(await names()).toEqual([temp]);
     expect((await stat(path.join(episodeFolder, temp))).size).toBe(held);
     expect(await download()).toMatchObject({ result: 'done' });

@@ -126,7 +126,7 @@ export async function fetchIntoFile(
   const contentType = header(reply.headers, 'content-type');
   if ((req.errorBodyTypes ?? []).some((type) => type !== '' && contentType.includes(type))) {
     const errorBody = await readErrorBody(reply.body).catch(() => '');
-    return failed(`the server answered with an error (${contentType})`, offset, {
+    return failed(`服务器返回了错误 (${contentType})，请稍后重试或换一条线路`, offset, {
       status,
       contentType,
       errorBody,
@@ -140,7 +140,10 @@ export async function fetchIntoFile(
     const wanted = range ? range.offset : offset;
     if (!sent || sent.start !== wanted || (range && sent.end - sent.start + 1 !== range.length)) {
       discard(reply.body);
-      return failed(`the server sent other bytes than those from ${wanted}`, offset, { status, contentType });
+      return failed(`服务器返回的不是从第 ${wanted} 字节起的数据，请重试或换一条线路`, offset, {
+        status,
+        contentType,
+      });
     }
     // The file holds a byte range alone from its start; a resume appends.
     start = range ? 0 : sent.start;
@@ -148,7 +151,7 @@ export async function fetchIntoFile(
     total = range ? range.length : (sent.total ?? 0);
   } else if (status === 200 && range) {
     discard(reply.body);
-    return failed('the server sent the whole file, not the byte range asked for', 0, { status, contentType });
+    return failed('服务器没有按分段返回数据，请换一条线路', 0, { status, contentType });
   } else if (status === 200) {
     // A 200 to a Range request is the whole file: it replaces what the file held.
     start = 0;
@@ -163,14 +166,17 @@ export async function fetchIntoFile(
   const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   if (expected !== undefined && start + expected > maxBytes) {
     discard(reply.body);
-    return failed(`the reply is longer than ${maxBytes} bytes`, offset, { status, contentType });
+    return failed(`服务器返回的数据超过 ${maxBytes} 字节，请换一条线路`, offset, { status, contentType });
   }
   let handle: FileHandle;
   try {
     handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
   } catch (error) {
     discard(reply.body);
-    return failed(`the file could not be opened: ${messageOf(error)}`, offset, { status, contentType });
+    return failed(`无法写入下载文件，请检查存储空间和下载目录: ${messageOf(error)}`, offset, {
+      status,
+      contentType,
+    });
   }
   let received = start;
   let written = 0;
@@ -181,9 +187,9 @@ export async function fetchIntoFile(
       // A body longer than its Content-Range (or than the file may be) is no part of the file: it would
       // shift every byte a later resume appends.
       if (expected !== undefined && written + chunk.length > expected) {
-        overflow = `the reply sent more than the ${expected} bytes it announced`;
+        overflow = `服务器返回的数据多于声明的 ${expected} 字节，请重试或换一条线路`;
       } else if (received + chunk.length > maxBytes) {
-        overflow = `the reply is longer than ${maxBytes} bytes`;
+        overflow = `服务器返回的数据超过 ${maxBytes} 字节，请换一条线路`;
       }
       if (overflow !== undefined) break;
       await handle.write(chunk);
@@ -208,7 +214,10 @@ export async function fetchIntoFile(
   }
   await handle.close();
   if (expected !== undefined && written !== expected) {
-    return failed(`the reply ended after ${written} of ${expected} bytes`, received, { status, contentType });
+    return failed(`下载中断（只收到 ${written}/${expected} 字节），请重试或换一条线路`, received, {
+      status,
+      contentType,
+    });
   }
   return { state: 'done', contentType, bytes: received, file: req.file };
 }

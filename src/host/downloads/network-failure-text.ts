@@ -14,5 +14,11 @@ const ADVICE: Partial<Record<HttpErrorKind, string>> = {
 
 /** The user's text of a network failure of a transfer (its error was thrown by undici); undefined for any other error. */
 export function networkFailureText(error: unknown): string | undefined {
+  // undici's own check that a body is as long as its Content-Length said: the server ended it early.
+  if ((error as { code?: unknown } | null)?.code === 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH') {
+    return SHORT_BODY;
+  }
   return ADVICE[classifyHttpFailure(error, true, false)];
 }
+
+const SHORT_BODY = '下载中断（服务器提前结束了数据），请重试或换一条线路';

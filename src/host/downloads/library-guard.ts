@@ -18,16 +18,7 @@ export class LibraryGuard {
 
   /** The real path of a file or folder inside the library's folders, else a refusal. */
   async inside(target: unknown): Promise<string> {
-    if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
-      throw new PlatformError('bad-request', 'a library file is given as an absolute path');
-    }
-    const real = await nearestRealPath(path.resolve(target));
-    const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
-    // The root itself is no file of the library.
-    if (!roots.some((root) => real.startsWith(root + path.sep))) {
-      throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
-    }
-    return real;
+    return this.#judged(target, (named) => nearestRealPath(named));
   }
 
   /**
@@ -35,11 +26,17 @@ export class LibraryGuard {
    * itself: removing a link removes the link, never what it points to (another root's folder, say).
    */
   async entry(target: unknown): Promise<string> {
+    return this.#judged(target, async (named) =>
+      path.join(await nearestRealPath(path.dirname(named)), path.basename(named)),
+    );
+  }
+
+  /** The target resolved as `resolve` does, when it lies under a root (the root itself is no file of it). */
+  async #judged(target: unknown, resolve: (named: string) => Promise<string>): Promise<string> {
     if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
       throw new PlatformError('bad-request', 'a library file is given as an absolute path');
     }
-    const named = path.resolve(target);
-    const real = path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
+    const real = await resolve(path.resolve(target));
     const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
     if (!roots.some((root) => real.startsWith(root + path.sep))) {
       throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);

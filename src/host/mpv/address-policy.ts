@@ -3,11 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformError } from '../../common/platform/errors.ts';
 
-/** Network sources may not reach local files through playlists; local sources may. */
-export type AddressKind = 'network' | 'file';
+/**
+ * What an address reaches, which sets what libavformat may open for it (`lavfOptions`): a network source,
+ * a local file, or a local HLS copy that the host serves to mpv itself (`LocalHlsServer`).
+ */
+export type AddressKind = 'network' | 'file' | 'local-hls';
 
 export interface CheckedAddress {
-  /** What mpv is given: a normalised URL or a resolved absolute path. */
+  /** What mpv is given: a normalised URL, a resolved absolute path or the host's address of a copy. */
   target: string;
   kind: AddressKind;
 }

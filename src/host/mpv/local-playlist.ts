@@ -1,51 +1,153 @@
-import { open, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
+import { openConfinedFile } from './confined-file.ts';
 
 /** Bigger playlists are refused rather than read whole; an offline copy of a long episode is well below. */
 const MAX_PLAYLIST_BYTES = 16 * 1024 * 1024;
 /** A master playlist names media playlists, which name segments; deeper nesting is not HLS. */
 const MAX_DEPTH = 3;
+const READ_CHUNK = 256 * 1024;
 const SIGNATURE = '#EXTM3U';
+const URI_ATTRIBUTE = /URI\s*=\s*(?:"([^"]*)"?|([^,]*))/gi;
+/** The tags whose URI libavformat opens, and as what; a URI of any other tag is left out of the copy. */
+const URI_TAGS = new Map<string, Role>([
+  ['#EXT-X-MEDIA', 'playlist'],
+  ['#EXT-X-KEY', 'file'],
+  ['#EXT-X-MAP', 'file'],
+]);
+const VARIANT_TAG = '#EXT-X-STREAM-INF';
+/** Never given to a served file, so no segment can pass for a playlist by its name. */
+const PLAYLIST_EXTENSIONS = new Set(['.m3u8', '.m3u']);
 
 const WHAT_TO_DO =
   'Pluvo plays a local playlist only when every segment and key it names is a file in its own folder';
 
+type Role = 'playlist' | 'file';
+
 /**
- * Refuses a local file that is an HLS (or extended M3U) playlist naming anything outside the playlist's own
- * folder: libavformat reads a local playlist with the "file" protocol allowed, so without this a playlist in
- * the data folder could play, and show, any file the user can read. Relative names that stay in the folder
- * (through links too) are accepted; absolute paths, file: and other URLs, http(s) included (a local copy
- * must not reach out to the network, nor to services on this machine), and ".." are refused. Nested
- * playlists are checked the same way against the first playlist's folder.
+ * A local HLS copy as the host read it once: every playlist rewritten so that it names only served names,
+ * and every other file it names (segments, keys, init sections) by served name with its real path inside
+ * the first playlist's folder. mpv reads this, never the files on disk, so a playlist rewritten after the
+ * check changes nothing.
  */
-export async function checkLocalPlaylist(file: string): Promise<void> {
-  const folder = await realpath(path.dirname(file));
-  await checkPlaylist(file, folder, 0, new Set());
+export interface LocalPlaylistCopy {
+  /** The served name of the playlist that was opened. */
+  entry: string;
+  /** Rewritten playlists by served name. */
+  playlists: ReadonlyMap<string, string>;
+  /** Segments, keys and init sections by served name: real paths inside the copy's folder. */
+  files: ReadonlyMap<string, string>;
 }
 
-async function checkPlaylist(file: string, root: string, depth: number, seen: Set<string>): Promise<void> {
-  if (seen.has(file)) return;
-  seen.add(file);
+/**
+ * Reads a local file that is an HLS (or extended M3U) playlist into a `LocalPlaylistCopy`, or gives null
+ * for any other file. Every address it names must be a relative name that, resolved through links, stays
+ * in the playlist's own folder: absolute paths, file: and other URLs, http(s) included (a local copy must
+ * not reach out to the network, nor to services on this machine), and ".." are refused. Variant and
+ * rendition playlists are read and checked the same way against the first playlist's folder.
+ */
+export async function readLocalPlaylist(file: string): Promise<LocalPlaylistCopy | null> {
   const text = await playlistText(file);
-  if (text === null) return;
-  if (depth >= MAX_DEPTH) refuse(file, 'playlists nested too deeply');
-  const base = path.dirname(file);
-  for (const uri of namedUris(text)) {
-    const target = await resolveEntry(base, root, uri, file);
-    await checkPlaylist(target, root, depth + 1, seen);
+  if (text === null) return null;
+  const copy = new CopyReader(path.dirname(file));
+  const entry = await copy.playlist(file, text, 0);
+  return { entry, playlists: copy.playlists, files: copy.files };
+}
+
+class CopyReader {
+  readonly playlists = new Map<string, string>();
+  readonly files = new Map<string, string>();
+  readonly #root: string;
+  /** Served names by role and real path, so a file named twice (or a playlist cycle) is served once. */
+  readonly #named = new Map<string, string>();
+
+  constructor(root: string) {
+    this.#root = root;
+  }
+
+  async playlist(file: string, text: string, depth: number): Promise<string> {
+    const served = this.#name('playlist', file);
+    if (this.playlists.has(served)) return served;
+    if (depth >= MAX_DEPTH) refuse(file, 'playlists nested too deeply');
+    // Claimed before its entries are read, so a playlist that names itself again ends here.
+    this.playlists.set(served, '');
+    this.playlists.set(served, await this.#rewrite(file, text, depth));
+    return served;
+  }
+
+  async #rewrite(file: string, text: string, depth: number): Promise<string> {
+    const base = path.dirname(file);
+    const lines: string[] = [];
+    let variantNext = false;
+    for (const line of text.split(/\r\n|\r|\n/)) {
+      if (line.trim() === '') continue;
+      if (!line.startsWith('#')) {
+        // libavformat reads the line after a variant tag as a playlist, any other as a segment.
+        lines.push(await this.#entry(base, line.trim(), file, variantNext ? 'playlist' : 'file', depth));
+        variantNext = false;
+        continue;
+      }
+      const tag = line.split(':', 1)[0]!.toUpperCase();
+      if (tag === VARIANT_TAG) variantNext = true;
+      const matches = [...line.matchAll(URI_ATTRIBUTE)];
+      if (matches.length === 0) {
+        lines.push(line);
+        continue;
+      }
+      const targets: string[] = [];
+      for (const m of matches) targets.push(await resolveEntry(base, this.#root, uriOf(m), file));
+      const role = URI_TAGS.get(tag);
+      if (role === undefined) continue;
+      let rewritten = '';
+      let at = 0;
+      for (const [i, m] of matches.entries()) {
+        const served = await this.#served(targets[i]!, uriOf(m), file, role, depth);
+        rewritten += `${line.slice(at, m.index)}URI="${served}"`;
+        at = m.index + m[0].length;
+      }
+      lines.push(rewritten + line.slice(at));
+    }
+    return `${lines.join('\n')}\n`;
+  }
+
+  async #entry(base: string, uri: string, file: string, role: Role, depth: number): Promise<string> {
+    return this.#served(await resolveEntry(base, this.#root, uri, file), uri, file, role, depth);
+  }
+
+  async #served(real: string, uri: string, file: string, role: Role, depth: number): Promise<string> {
+    if (role === 'file') {
+      const served = this.#name('file', real);
+      this.files.set(served, real);
+      return served;
+    }
+    const text = await playlistText(real);
+    if (text === null) refuse(file, `it names ${shown(uri)} as a playlist, which is not one`);
+    return this.playlist(real, text, depth + 1);
+  }
+
+  #name(role: Role, real: string): string {
+    const key = `${role}:${real}`;
+    let served = this.#named.get(key);
+    if (served === undefined) {
+      const ext = path.extname(real).toLowerCase();
+      const keep = /^\.[a-z0-9]{1,8}$/.test(ext) && !PLAYLIST_EXTENSIONS.has(ext);
+      served = role === 'playlist' ? `${this.#named.size}.m3u8` : `${this.#named.size}${keep ? ext : ''}`;
+      this.#named.set(key, served);
+    }
+    return served;
   }
 }
 
-/** The file's text when it starts like a playlist, else null (a video, or a missing segment). */
+const uriOf = (m: RegExpMatchArray): string => (m[1] ?? m[2] ?? '').trim();
+
+/**
+ * The text of a file that starts like a playlist, else null (a video, or a missing file). It is read from
+ * one descriptor that leads to exactly this real path.
+ */
 async function playlistText(file: string): Promise<string | null> {
-  let handle;
-  try {
-    handle = await open(file, 'r');
-  } catch {
-    return null;
-  }
+  const handle = await openConfinedFile(file);
+  if (!handle) return null;
   try {
     const head = Buffer.alloc(64);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
@@ -55,9 +157,17 @@ async function playlistText(file: string): Promise<string | null> {
       .replace(/^\uFEFF/, '')
       .trimStart();
     if (!start.startsWith(SIGNATURE)) return null;
-    const { size } = await handle.stat();
-    if (size > MAX_PLAYLIST_BYTES) refuse(file, 'the playlist is too large to check');
-    const text = (await handle.readFile()).toString('utf8');
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(READ_CHUNK);
+      const { bytesRead: n } = await handle.read(chunk, 0, chunk.length, length);
+      if (n === 0) break;
+      chunks.push(chunk.subarray(0, n));
+      length += n;
+      if (length > MAX_PLAYLIST_BYTES) refuse(file, 'the playlist is too large to check');
+    }
+    const text = Buffer.concat(chunks).toString('utf8');
     if (text.includes('\0')) refuse(file, 'the playlist is not text');
     return text;
   } finally {
@@ -65,37 +175,21 @@ async function playlistText(file: string): Promise<string | null> {
   }
 }
 
-/**
- * Every address the playlist names: each line that is not a tag or comment (segments and variant playlists)
- * and each URI attribute of any tag (keys, init sections, renditions). This is more than libavformat reads,
- * never less.
- */
-export function namedUris(text: string): string[] {
-  const uris: string[] = [];
-  for (const line of text.split(/\r\n|\r|\n/)) {
-    if (line.trim() === '') continue;
-    if (!line.startsWith('#')) {
-      uris.push(line.trim());
-      continue;
-    }
-    for (const m of line.matchAll(/URI\s*=\s*(?:"([^"]*)"?|([^,]*))/gi))
-      uris.push((m[1] ?? m[2] ?? '').trim());
-  }
-  return uris;
-}
+const shown = (uri: string) => JSON.stringify(uri.length > 120 ? `${uri.slice(0, 120)}…` : uri);
 
 /** The file a relative entry names, resolved through links; refused unless it lies inside `root`. */
 async function resolveEntry(base: string, root: string, uri: string, playlist: string): Promise<string> {
-  const shown = JSON.stringify(uri.length > 120 ? `${uri.slice(0, 120)}…` : uri);
   if (uri === '') refuse(playlist, 'an empty address');
   // libavformat takes everything before a ":" that comes ahead of any "/", "?" or "#" as a protocol, options
   // included ("subfile,,start,0,end,0,,:/etc/passwd").
-  if (/^[^/?#]*:/.test(uri)) refuse(playlist, `it names the address ${shown}`);
-  if (uri.startsWith('/') || uri.startsWith('~')) refuse(playlist, `it names ${shown} outside its folder`);
-  if (uri.split('/').some((part) => part === '..')) refuse(playlist, `it names ${shown} outside its folder`);
+  if (/^[^/?#]*:/.test(uri)) refuse(playlist, `it names the address ${shown(uri)}`);
+  if (uri.startsWith('/') || uri.startsWith('~'))
+    refuse(playlist, `it names ${shown(uri)} outside its folder`);
+  if (uri.split('/').some((part) => part === '..'))
+    refuse(playlist, `it names ${shown(uri)} outside its folder`);
   const real = await nearestRealPath(path.join(base, uri));
   if (real !== root && !real.startsWith(root + path.sep)) {
-    refuse(playlist, `it names ${shown}, which leads outside its folder`);
+    refuse(playlist, `it names ${shown(uri)}, which leads outside its folder`);
   }
   return real;
 }

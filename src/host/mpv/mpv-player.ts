@@ -14,6 +14,7 @@ import {
   type MpvFormatCode,
   type MpvHandle,
 } from './libmpv.ts';
+import { lavfOptions } from './lavf-limits.ts';
 import { WakeupPump } from './wakeup-pump.ts';
 import { VideoOutput, type FrameStats } from './video/video-output.ts';
 
@@ -37,13 +38,6 @@ export function safeOptions(networkTimeout: number): [string, string][] {
     ['demuxer', 'lavf'],
     ['network-timeout', String(networkTimeout)],
   ];
-}
-
-/** The protocols libavformat may open for a source: a network source may never reach local files. */
-export function protocolWhitelist(kind: CheckedAddress['kind']): string {
-  return kind === 'file'
-    ? 'file,crypto,data,hls,applehttp,http,https,tcp,tls'
-    : 'http,https,tcp,tls,crypto,data,hls,applehttp';
 }
 
 const OBSERVED: [name: string, format: MpvFormatCode][] = [
@@ -153,16 +147,9 @@ export class MpvPlayer {
     for (const [name, value] of headers) {
       this.#run(['change-list', 'http-header-fields', 'append', `${name}: ${String(value)}`]);
     }
-    // Key-value lists are replaced whole; brackets quote the commas of the protocol list.
-    const whitelist = `protocol_whitelist=[${protocolWhitelist(address.kind)}]`;
-    this.#run(['change-list', 'stream-lavf-o', 'set', whitelist]);
-    // A local HLS copy keeps its key in a file whose name libavformat would otherwise refuse.
-    this.#run([
-      'change-list',
-      'demuxer-lavf-o',
-      'set',
-      address.kind === 'file' ? `${whitelist},allowed_extensions=ALL` : whitelist,
-    ]);
+    const limits = lavfOptions(address.kind);
+    this.#run(['change-list', 'stream-lavf-o', 'set', limits.stream]);
+    this.#run(['change-list', 'demuxer-lavf-o', 'set', limits.demuxer]);
     this.#set('pause', options.play === false ? 'yes' : 'no');
     this.#run(['loadfile', address.target, 'replace']);
   }

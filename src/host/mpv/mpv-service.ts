@@ -13,8 +13,9 @@ import {
 import { currentCallContext } from '../bridge/dispatcher.ts';
 import { addSecret, hostLog } from '../log.ts';
 import { sameSecret } from '../security.ts';
-import type { AddressPolicy } from './address-policy.ts';
-import { checkLocalPlaylist } from './local-playlist.ts';
+import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
+import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
+import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 import { MpvGuard, settingOf } from './property-guard.ts';
 import type { FrameStats } from './video/video-output.ts';
@@ -33,6 +34,8 @@ interface PlayerEntry {
   /** The bridge connection that created it; none when the host itself did. */
   connectionId: number | undefined;
   frameSecret: string;
+  /** The local HLS copy the player reads from the host, if it plays one. */
+  served?: ServedCopy;
 }
 
 const EVENT_TOPIC = /^mpv\.(\d+)$/;
@@ -51,6 +54,7 @@ export class HostMpvService implements MpvService {
   readonly #players = new Map<number, PlayerEntry>();
   readonly #options: MpvServiceOptions;
   readonly #guard: MpvGuard;
+  readonly #hls = new LocalHlsServer();
   #nextId = 1;
 
   constructor(options: MpvServiceOptions) {
@@ -85,14 +89,35 @@ export class HostMpvService implements MpvService {
 
   async #destroy(id: number, entry: PlayerEntry): Promise<void> {
     await entry.player.close();
+    entry.served?.withdraw();
     this.#players.delete(id);
   }
 
+  /**
+   * Opens what the policy allows. A local HLS playlist is read once, checked and rewritten here, and mpv
+   * reads that copy from the host (`LocalHlsServer`), so what it plays is what was checked; any other local
+   * file gets libavformat's strict limits (`lavfOptions`).
+   */
   async open(id: number, address: string, options: MpvOpenOptions = {}): Promise<void> {
-    const player = this.#player(id);
+    const entry = this.#entry(id);
     const checked = await this.#options.policy.check(address);
-    if (checked.kind === 'file') await this.#refusalsLogged(id, () => checkLocalPlaylist(checked.target));
-    await player.open(checked, options);
+    let target: CheckedAddress = checked;
+    let served: ServedCopy | undefined;
+    if (checked.kind === 'file') {
+      const copy = await this.#refusalsLogged(id, () => readLocalPlaylist(checked.target));
+      if (copy) {
+        served = await this.#hls.publish(copy);
+        target = { target: served.url, kind: 'local-hls' };
+      }
+    }
+    try {
+      await entry.player.open(target, options);
+    } catch (error) {
+      served?.withdraw();
+      throw error;
+    }
+    entry.served?.withdraw();
+    entry.served = served;
   }
 
   async play(id: number): Promise<void> {
@@ -200,6 +225,7 @@ export class HostMpvService implements MpvService {
 
   async closeAll(): Promise<void> {
     await Promise.all([...this.#players].map(([id, entry]) => this.#destroy(id, entry)));
+    await this.#hls.close();
   }
 
   #player(id: number): MpvPlayer {

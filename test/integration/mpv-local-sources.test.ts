@@ -239,6 +239,22 @@ describe('a local HLS copy', () => {
     expect(events.of('width').filter((e) => e.value === outsideWidth)).toEqual([]);
     await mpv.destroy(id);
   });
+
+  it('is served to its player alone, naming only what the host checked, and no longer once the player is gone', async () => {
+    const file = await insideCopy();
+    const { id, events } = await newPlayer();
+    await mpv.open(id, file, { play: false });
+    await events.waitFor((e) => e.type === 'width', 'the first picture');
+    const address = await mpv.getProperty(id, 'path');
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{24}\/[\w-]{16}\/\d+\.m3u8$/);
+    const served = await (await fetch(address)).text();
+    expect(served).not.toMatch(/seg00|key\.bin|\//);
+    expect(served.match(/^[^#].*$/gm)).toEqual(['2.ts', '3.ts']);
+    const fromPage = await fetch(address, { headers: { origin: fx.host.server.origin } });
+    expect(fromPage.status).toBe(404);
+    await mpv.destroy(id);
+    expect((await fetch(address)).status).toBe(404);
+  });
 });
 
 describe("the app's own offline copies", () => {

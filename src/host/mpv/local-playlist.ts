@@ -17,8 +17,15 @@ const URI_TAGS = new Map<string, Role>([
   ['#EXT-X-MAP', 'file'],
 ]);
 const VARIANT_TAG = '#EXT-X-STREAM-INF';
-/** Never given to a served file, so no segment can pass for a playlist by its name. */
-const PLAYLIST_EXTENSIONS = new Set(['.m3u8', '.m3u']);
+/**
+ * The extensions a served file keeps (libavformat matches a segment's probed format against its name);
+ * any other, playlists' above all, is dropped, so no segment can pass for a playlist or a manifest.
+ */
+const SERVED_EXTENSIONS = new Set(
+  ['ts', 'm2ts', 'mts', 'm4s', 'mp4', 'm4v', 'm4a', 'aac', 'mp3', 'ac3', 'ec3', 'eac3', 'vtt', 'webvtt'].map(
+    (ext) => `.${ext}`,
+  ),
+);
 
 const WHAT_TO_DO =
   'Pluvo plays a local playlist only when every segment and key it names is a file in its own folder';
@@ -131,8 +138,8 @@ class CopyReader {
     let served = this.#named.get(key);
     if (served === undefined) {
       const ext = path.extname(real).toLowerCase();
-      const keep = /^\.[a-z0-9]{1,8}$/.test(ext) && !PLAYLIST_EXTENSIONS.has(ext);
-      served = role === 'playlist' ? `${this.#named.size}.m3u8` : `${this.#named.size}${keep ? ext : ''}`;
+      const kept = SERVED_EXTENSIONS.has(ext) ? ext : '';
+      served = role === 'playlist' ? `${this.#named.size}.m3u8` : `${this.#named.size}${kept}`;
       this.#named.set(key, served);
     }
     return served;
@@ -167,7 +174,10 @@ async function playlistText(file: string): Promise<string | null> {
       length += n;
       if (length > MAX_PLAYLIST_BYTES) refuse(file, 'the playlist is too large to check');
     }
-    const text = Buffer.concat(chunks).toString('utf8');
+    const text = Buffer.concat(chunks)
+      .toString('utf8')
+      .replace(/^\uFEFF/, '')
+      .trimStart();
     if (text.includes('\0')) refuse(file, 'the playlist is not text');
     return text;
   } finally {

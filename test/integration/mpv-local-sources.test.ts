@@ -245,7 +245,8 @@ describe('a local HLS copy', () => {
     const { id, events } = await newPlayer();
     await mpv.open(id, file, { play: false });
     await events.waitFor((e) => e.type === 'width', 'the first picture');
-    const address = await mpv.getProperty(id, 'path');
+    expect(await mpv.getProperty(id, 'path')).toBe(file);
+    const address = await mpv.getProperty(id, 'playlist/0/filename');
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{24}\/[\w-]{16}\/\d+\.m3u8$/);
     const served = await (await fetch(address)).text();
     expect(served).not.toMatch(/seg00|key\.bin|\//);

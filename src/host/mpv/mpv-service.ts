@@ -34,8 +34,8 @@ interface PlayerEntry {
   /** The bridge connection that created it; none when the host itself did. */
   connectionId: number | undefined;
   frameSecret: string;
-  /** The local HLS copy the player reads from the host, if it plays one. */
-  served?: ServedCopy;
+  /** The local HLS copy the player reads from the host, if it plays one, and the file it was read from. */
+  served?: { copy: ServedCopy; file: string };
 }
 
 const EVENT_TOPIC = /^mpv\.(\d+)$/;
@@ -89,7 +89,7 @@ export class HostMpvService implements MpvService {
 
   async #destroy(id: number, entry: PlayerEntry): Promise<void> {
     await entry.player.close();
-    entry.served?.withdraw();
+    entry.served?.copy.withdraw();
     this.#players.delete(id);
   }
 
@@ -116,8 +116,8 @@ export class HostMpvService implements MpvService {
       served?.withdraw();
       throw error;
     }
-    entry.served?.withdraw();
-    entry.served = served;
+    entry.served?.copy.withdraw();
+    entry.served = served && { copy: served, file: checked.target };
   }
 
   async play(id: number): Promise<void> {
@@ -145,9 +145,11 @@ export class HostMpvService implements MpvService {
   }
 
   async getProperty(id: number, name: string): Promise<string> {
-    const player = this.#player(id);
+    const entry = this.#entry(id);
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
-    return player.getProperty(name, settingOf(name));
+    const value = entry.player.getProperty(name, settingOf(name));
+    // A served copy reads as the local file the page opened.
+    return name === 'path' && entry.served && value === entry.served.copy.url ? entry.served.file : value;
   }
 
   async setProperty(id: number, name: string, value: string): Promise<boolean> {

@@ -95,7 +95,11 @@ describe('a local file that names other resources', () => {
       'episode.mpd',
       async () => dashManifest({ media: outsideVideo() }),
     ],
-    ['the same manifest saved as a video', 'video.mp4', async () => dashManifest({ media: outsideVideo() })],
+    [
+      'the same manifest saved as a video',
+      'episode.mp4',
+      async () => dashManifest({ media: outsideVideo() }),
+    ],
     [
       'a DASH manifest naming a file URL',
       'episode.mpd',
@@ -119,7 +123,7 @@ describe('a local file that names other resources', () => {
     await mpv.destroy(id);
   });
 
-  it.each([['episode.mpd'], ['video.mp4']])(
+  it.each([['episode.mpd'], ['episode.mp4']])(
     'makes no request for a DASH manifest naming a loopback server, saved as %s',
     async (fileName) => {
       const file = path.join(folder, fileName);

@@ -66,7 +66,11 @@ async function newPlayer(video = false): Promise<{ id: number; events: PlayerEve
 
 const endedInError = (e: MpvEvent) => e.type === 'error' && e.value.startsWith('Failed to play');
 const ended = (e: MpvEvent) => endedInError(e) || (e.type === 'completed' && e.value);
-const played = (events: PlayerEvents) => [...events.of('position'), ...events.of('width')];
+/** Reports that a picture or a position came: a player reports its width as null until one does. */
+const played = (events: PlayerEvents) => [
+  ...events.of('position'),
+  ...events.of('width').filter((e) => e.value !== null),
+];
 
 /** How many different red values a frame's pixels have. */
 const shades = (frame: Frame) => new Set(frame.pixels.filter((_, i) => i % 4 === 0)).size;

@@ -128,6 +128,8 @@ class CopyReader {
       this.files.set(served, real);
       return served;
     }
+    const known = this.#named.get(`playlist:${real}`);
+    if (known !== undefined && this.playlists.has(known)) return known;
     const text = await playlistText(real);
     if (text === null) refuse(file, `it names ${shown(uri)} as a playlist, which is not one`);
     return this.playlist(real, text, depth + 1);

@@ -22,6 +22,8 @@ import { finishFile } from './file-finish.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
+import { isWholeMp4 } from './mp4-whole-check.ts';
+import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
 
@@ -32,6 +34,14 @@ const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
 
 /** How many outcomes of transfers that ended with no page waiting are kept; the oldest go first. */
 const MAX_KEPT_OUTCOMES = 100;
+
+/** A video that told no length is taken as whole only when it is an MP4 whose own lengths end at its end. */
+async function provesWholeVideo(file: string): Promise<boolean> {
+  return isWholeMp4(file).catch((error: unknown) => {
+    hostLog('warn', 'downloads', `${file}: ${errorWithStack(error)}`);
+    return false;
+  });
+}
 
 /** A transfer the host runs: what it writes, how far it is, and its outcome once it ends. */
 interface RunningTransfer {
@@ -62,9 +72,13 @@ export class HostDownloadsService implements DownloadsService {
   readonly #unclaimed = new Map<string, TransferTask>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
-  constructor(libraryRoots: string[], events: EventHub) {
+  readonly #records: ResumeRecords;
+
+  /** `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in). */
+  constructor(libraryRoots: string[], events: EventHub, stateFolder: string) {
     this.#guard = new LibraryGuard(libraryRoots);
     this.#events = events;
+    this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
   }
 
   async fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome> {
@@ -92,12 +106,20 @@ export class HostDownloadsService implements DownloadsService {
       await mkdir(path.dirname(file), { recursive: true });
       const fetched = await fetchIntoFile(
         { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
-        { dispatcher: this.#agent, signal, onProgress: progress },
+        {
+          dispatcher: this.#agent,
+          signal,
+          onProgress: progress,
+          records: this.#records,
+          // A file with a finished name is the episode's video.
+          ...(finishAs === '' ? {} : { mediaOnly: true, provesWhole: provesWholeVideo }),
+        },
       );
       const finished =
         fetched.state === 'done' && finishAs !== ''
           ? await finishFile(fetched, finishAs, (target) => this.#guard.inside(target))
           : fetched;
+      if (finished.state === 'done') await this.#records.drop(file);
       // A whole file of unknown length ends at its own length.
       if (finished.state === 'done' && task.total === 0) task.total = finished.bytes;
       task.received = finished.bytes;
@@ -125,7 +147,7 @@ export class HostDownloadsService implements DownloadsService {
     const outcome = await this.#run(task, undefined, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },
-        { key, dispatcher: this.#agent, signal, onProgress: progress },
+        { key, dispatcher: this.#agent, signal, onProgress: progress, records: this.#records },
       );
       return { kind: 'hls', ...fetched };
     });

@@ -8,6 +8,7 @@ import { hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
 import { dropHeldSegments, heldSegmentsAreStale, readHeldCopy } from './held-hls-copy.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
+import type { ResumeRecords } from './resume-records.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
 import { segmentSize } from './segment-size.ts';
 import { writeWhole } from './write-whole.ts';
@@ -27,6 +28,8 @@ const PLAYLIST_FAILED = 'm3u8文件解析失败，内容为空';
 export interface HlsFetchOptions {
   key: string;
   dispatcher: Dispatcher;
+  /** What began each half-written segment, so its resume is proven to go on with the same file. */
+  records: ResumeRecords;
   /** Fires on a pause: the segments under way stop, their ".part" files keep their bytes. */
   signal: AbortSignal;
   /** Bytes of the episode when every segment has a size, else segments present (see `HlsProgressMeter`). */
@@ -63,7 +66,8 @@ async function fetchWhole(
       dispatcher: options.dispatcher,
       signal: options.signal,
       onProgress: onBytes,
-      ...(maxBytes === undefined ? {} : { maxBytes }),
+      records: options.records,
+      ...(maxBytes === undefined ? {} : { maxBytes, provesWhole: async (_, bytes) => bytes === maxBytes }),
     },
   );
   if (outcome.state === 'paused') return PAUSED;
@@ -72,6 +76,7 @@ async function fetchWhole(
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
   await rename(part, path.join(folder, file.name));
+  await options.records.drop(part);
   return held;
 }
 

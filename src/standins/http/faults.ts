@@ -43,6 +43,8 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'wrong-range',
   'overlong-range',
   'slow-body',
+  'no-length',
+  'no-length-short',
 ];
 
 const SERVER_FAULTS: readonly FaultKind[] = ['status', 'hang', 'reset', 'malformed', 'slow', 'held'];

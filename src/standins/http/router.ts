@@ -8,7 +8,9 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
  * - "ignore-range": the whole file with 200, whatever Range was asked;
  * - "wrong-range": a 206 from the file's first byte, whatever Range was asked;
  * - "overlong-range": a 206 whose Content-Range names half the bytes asked, its body all of them;
- * - "slow-body": the body in small chunks, 20 ms apart.
+ * - "slow-body": the body in small chunks, 20 ms apart;
+ * - "no-length": the whole body with no Content-Length and no chunks, ended by closing the connection;
+ * - "no-length-short": half the body so, the connection closed as if it were all.
  */
 export type ContentFault =
   | 'wrong-types'
@@ -18,7 +20,9 @@ export type ContentFault =
   | 'ignore-range'
   | 'wrong-range'
   | 'overlong-range'
-  | 'slow-body';
+  | 'slow-body'
+  | 'no-length'
+  | 'no-length-short';
 
 /** One request as a stand-in route sees it. */
 export interface StandinRequest {

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { readFile, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { errorWithStack, hostLog } from '../log.ts';
+import { writeWhole } from './write-whole.ts';
+
+/** What the reply that began a file said of it: a resume must be answered for this same file. */
+export interface ResumeRecord {
+  url: string;
+  /** A strong entity tag; weak ones cannot prove a byte range. */
+  etag?: string;
+  lastModified?: string;
+  /** The whole file's length, when the reply told it. */
+  total?: number;
+  /** The reply's Content-Type: the finished name is made from it even when the last reply carried none. */
+  contentType: string;
+  /** The file the record is of (device and inode): a file made anew in its place has none. */
+  dev: number;
+  ino: number;
+}
+
+function isRecord(value: unknown): value is ResumeRecord {
+  const v = (value ?? {}) as Record<string, unknown>;
+  const optionalText = (x: unknown) => x === undefined || (typeof x === 'string' && x.length <= 1024);
+  return (
+    typeof v.url === 'string' &&
+    optionalText(v.etag) &&
+    optionalText(v.lastModified) &&
+    (v.total === undefined || (Number.isSafeInteger(v.total) && (v.total as number) >= 0)) &&
+    typeof v.contentType === 'string' &&
+    Number.isSafeInteger(v.dev) &&
+    Number.isSafeInteger(v.ino)
+  );
+}
+
+/**
+ * The records of files being fetched with resume, one small file each in the host's own folder (never in
+ * the library, whose folders the page lists), named by a digest of the file's path.
+ */
+export class ResumeRecords {
+  readonly #folder: string;
+
+  constructor(folder: string) {
+    this.#folder = folder;
+  }
+
+  #fileOf(file: string): string {
+    return path.join(this.#folder, `${createHash('sha256').update(file).digest('hex')}.json`);
+  }
+
+  /** The record of the file; undefined when there is none or it cannot be read (the file then starts again). */
+  async read(file: string): Promise<ResumeRecord | undefined> {
+    let text: string;
+    try {
+      text = await readFile(this.#fileOf(file), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        hostLog('warn', 'downloads', `resume record of ${file}: ${errorWithStack(error)}`);
+      }
+      return undefined;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isRecord(parsed)) return parsed;
+    } catch {
+      // Malformed: reported below as any other unusable record.
+    }
+    hostLog('warn', 'downloads', `resume record of ${file} is malformed; the file starts again`);
+    return undefined;
+  }
+
+  async write(file: string, record: ResumeRecord): Promise<void> {
+    await writeWhole(this.#fileOf(file), JSON.stringify(record));
+  }
+
+  /** Forgets the file's record once the file is whole and named; a missing one is no error. */
+  async drop(file: string): Promise<void> {
+    await unlink(this.#fileOf(file)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') hostLog('warn', 'downloads', `resume record of ${file}: ${error.message}`);
+    });
+  }
+}

@@ -103,7 +103,7 @@ export interface TransferTask {
   unit: ProgressUnit;
   /**
    * Set once the transfer has ended while no page waited for it (the page that started it went): its
-   * outcome, kept by the host until a page `acknowledge`s it. The host forgets it when it restarts.
+   * outcome, kept by the host (on disk, across its restarts) until a page `acknowledge`s it.
    */
   outcome?: TransferOutcome;
 }

@@ -22,6 +22,7 @@ import { finishFile } from './file-finish.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
+import { KeptOutcomes } from './kept-outcomes.ts';
 import { isWholeMp4 } from './mp4-whole-check.ts';
 import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
@@ -31,9 +32,6 @@ const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
 /** The largest file the page may write whole (the danmaku files of an episode). */
 const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
-
-/** How many outcomes of transfers that ended with no page waiting are kept; the oldest go first. */
-const MAX_KEPT_OUTCOMES = 100;
 
 /** A video that told no length is taken as whole only when it is an MP4 whose own lengths end at its end. */
 async function provesWholeVideo(file: string): Promise<boolean> {
@@ -69,7 +67,7 @@ export class HostDownloadsService implements DownloadsService {
   readonly #events: EventHub;
   readonly #running = new Map<string, RunningTransfer>();
   /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
-  readonly #unclaimed = new Map<string, TransferTask>();
+  readonly #unclaimed: KeptOutcomes;
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
   readonly #records: ResumeRecords;
@@ -79,6 +77,7 @@ export class HostDownloadsService implements DownloadsService {
     this.#guard = new LibraryGuard(libraryRoots);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
+    this.#unclaimed = new KeptOutcomes(path.join(stateFolder, 'kept-outcomes.json'));
   }
 
   async fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome> {
@@ -168,10 +167,11 @@ export class HostDownloadsService implements DownloadsService {
     ) => Promise<TransferOutcome>,
   ): Promise<TransferOutcome> {
     const { key } = task;
+    await this.#unclaimed.ready();
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
     const controller = new AbortController();
     // A new transfer of the key supersedes an earlier end nobody took.
-    this.#unclaimed.delete(key);
+    const superseded = this.#unclaimed.drop(key);
     let lastSent = 0;
     const publish = (): void => {
       this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, {
@@ -214,28 +214,19 @@ export class HostDownloadsService implements DownloadsService {
     };
     this.#running.set(key, transfer);
     try {
+      await superseded;
       const ended = await outcome;
       const detail = ended.state === 'failed' ? `: ${ended.error}` : '';
       hostLog(ended.state === 'failed' ? 'warn' : 'info', 'downloads', `${key}: ${ended.state}${detail}`);
       publish();
-      if (!waiting(transfer.waiters)) this.#keepUnclaimed({ ...task, outcome: ended });
+      if (!waiting(transfer.waiters)) {
+        // On disk before it shows: a host that stops now still has it for the next page.
+        await this.#unclaimed.keep({ ...task, outcome: ended });
+        hostLog('info', 'downloads', `${key}: ended with no page waiting; kept for the next page`);
+      }
       return ended;
     } finally {
       this.#running.delete(key);
-    }
-  }
-
-  /**
-   * Keeps the end of a transfer no page waited for, so the next page can finish its episode. In memory
-   * only: a host restart forgets it (the page then judges the episode by its folder).
-   */
-  #keepUnclaimed(task: TransferTask): void {
-    this.#unclaimed.set(task.key, task);
-    hostLog('info', 'downloads', `${task.key}: ended with no page waiting; kept for the next page`);
-    while (this.#unclaimed.size > MAX_KEPT_OUTCOMES) {
-      const oldest = this.#unclaimed.keys().next().value as string;
-      this.#unclaimed.delete(oldest);
-      hostLog('warn', 'downloads', `${oldest}: its unclaimed outcome was dropped, too many were kept`);
     }
   }
 
@@ -255,13 +246,15 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async tasks(): Promise<TransferTask[]> {
-    return [...[...this.#running.values()].map(({ task }) => task), ...this.#unclaimed.values()].map(
+    await this.#unclaimed.ready();
+    return [...[...this.#running.values()].map(({ task }) => task), ...this.#unclaimed.list()].map(
       (task) => ({ ...task }),
     );
   }
 
   async waitFor(key: string): Promise<TransferOutcome | null> {
     checkKey(key);
+    await this.#unclaimed.ready();
     const transfer = this.#running.get(key);
     if (transfer === undefined) return this.#unclaimed.get(key)?.outcome ?? null;
     transfer.waiters.push(currentCallContext()?.signal);
@@ -269,7 +262,7 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async acknowledge(key: string): Promise<void> {
-    this.#unclaimed.delete(checkKey(key));
+    await this.#unclaimed.drop(checkKey(key));
   }
 
   async writeTextFile(file: string, text: string): Promise<void> {

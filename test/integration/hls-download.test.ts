@@ -149,6 +149,26 @@ describe('an HLS download', () => {
     await playsFromLibrary(4.5);
   });
 
+  it('drops the segments of another line with the same count, durations and key, never mixing the two', async () => {
+    // The first line fails at its first seg001, leaving whole segments of seg000 where it got them.
+    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'cut-body' });
+    expect((await download('/hls/long/bars-360p/index.m3u8?repeat=3')).result).toBe('failed');
+    expect(await readFile(path.join(folder, 'seg_00001.ts'))).toEqual(await bars('seg000.ts'));
+    media.faults.clear();
+
+    expect(await download('/hls/mirror/bars-360p/index.m3u8?repeat=3')).toMatchObject({ result: 'done' });
+    const [first, second] = [await bars('seg000.ts'), await bars('seg001.ts')];
+    const names = (await readdir(folder)).filter((name) => /^seg_\d{5}\.ts$/.test(name)).sort();
+    expect(names).toHaveLength(6);
+    // The mirror line holds seg001 first in each round.
+    for (const [i, name] of names.entries()) {
+      expect((await readFile(path.join(folder, name))).equals(i % 2 === 0 ? second : first), name).toBe(true);
+    }
+    expect((await readdir(folder)).filter((name) => name.endsWith('.tmp') || name.endsWith('.part'))).toEqual(
+      [],
+    );
+  });
+
   it('fails a playlist that does not load (a 500, a 404)', async () => {
     media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500, times: 1 });
     expect((await download('/bars-360p/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);

@@ -70,6 +70,11 @@ export interface HlsFetchRequest {
   segments: HlsFileRequest[];
   /** The local playlist naming those files alone; written as "index.m3u8.tmp" before the segments. */
   playlist: string;
+  /**
+   * The address of the playlist the plan was read from (http(s)); with the segments' addresses it names the
+   * copy's source, and segments a folder holds of another source are dropped, never mixed in.
+   */
+  source?: string;
 }
 
 /** How an HLS transfer ended; `received` and `total` count segments. */

@@ -6,7 +6,14 @@ import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import type { HlsFetchOutcome, HlsFileRequest } from '../../common/platform/downloads.ts';
 import { hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
-import { dropHeldSegments, heldSegmentsAreStale, readHeldCopy } from './held-hls-copy.ts';
+import {
+  copySourceOf,
+  dropCopySource,
+  dropHeldSegments,
+  heldSegmentsAreStale,
+  readHeldCopy,
+  writeCopySource,
+} from './held-hls-copy.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
 import type { ResumeRecords } from './resume-records.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
@@ -150,11 +157,13 @@ export async function fetchHlsIntoFolder(
       return failed(PLAYLIST_FAILED);
     }
   }
-  if (await heldSegmentsAreStale(folder, held, plan.playlist, keyNames)) {
+  if (await heldSegmentsAreStale(folder, held, plan, keyNames)) {
     const dropped = await dropHeldSegments(folder);
     if (dropped > 0)
       hostLog('info', 'downloads', `${key}: ${dropped} segment files of another stream removed`);
   }
+  // Named before any segment of this source lands, so a later run can tell whose segments these are.
+  await writeCopySource(folder, copySourceOf(plan));
   await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
 
   const present = new Set(await readdir(folder));
@@ -222,5 +231,6 @@ export async function fetchHlsIntoFolder(
   if (signal.aborted) return ended('paused');
   if (meter.wholeCount !== total) return failed('没有下载完所有分片');
   await rename(path.join(folder, LOCAL_PLAYLIST_TEMP), path.join(folder, LOCAL_PLAYLIST));
+  await dropCopySource(folder);
   return ended('done');
 }

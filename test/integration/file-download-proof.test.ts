@@ -95,13 +95,26 @@ async function diskState() {
 }
 
 describe('a resumed download', () => {
-  it('of a file the server replaced by another of the same length is the new file, byte for byte', async () => {
-    await pausedPartway();
-    await swap('clip.mp4', 'other.mp4');
-    expect(await download()).toEqual({ result: 'done', errors: [] });
-    expect(await readdir(episodeFolder)).toEqual(['video.mp4']);
-    expect((await readFile(path.join(episodeFolder, 'video.mp4'))).equals(other)).toBe(true);
-  });
+  it.each([
+    ['answers a stale If-Range with the whole file', undefined, 1],
+    // Its 206 names the new file's tag: refused, and the file is fetched again from 0.
+    ['ignores If-Range', 'ignore-if-range' as const, 2],
+  ])(
+    'of a file the server replaced by another of the same length is the new file, byte for byte, when the server %s',
+    async (_what, fault, requests) => {
+      await pausedPartway();
+      await swap('clip.mp4', 'other.mp4');
+      if (fault) media.faults.add({ path: '/clip.mp4', kind: fault, times: 1 });
+      const asked: string[] = [];
+      media.onRequest = (target) => asked.push(target);
+      const run = await download();
+      media.onRequest = undefined;
+      expect(run).toEqual({ result: 'done', errors: [] });
+      expect(await readdir(episodeFolder)).toEqual(['video.mp4']);
+      expect((await readFile(path.join(episodeFolder, 'video.mp4'))).equals(other)).toBe(true);
+      expect(asked).toHaveLength(requests);
+    },
+  );
 
   it('whose temporary file already holds every byte (killed before its rename) finishes from it', async () => {
     const temp = await pausedPartway();

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
@@ -8,6 +8,7 @@ import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
 import { restartPage } from '../support/page-session.ts';
+import { readLongBarsEpisode } from '../support/long-episode-check.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 // HLS episodes from the media stand-in into the offline library through a real host, played back by libmpv.
@@ -206,6 +207,45 @@ describe('an HLS download', () => {
     const asked = new Set(requests.filter((r) => r.startsWith('/') && r.includes('.ts')));
     expect([...asked].sort()).toEqual(missing.sort());
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('finishes a segment whose ".part" already holds every byte (killed before its rename) from it', async () => {
+    const { cancelHlsTransfer, downloadHls } = await hls();
+    media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });
+    const key = `2/${count}`;
+    const partial = async () => {
+      const found: { name: string; size: number }[] = [];
+      for (const name of await readdir(folder)) {
+        if (!/^seg_\d{5}\.ts\.part$/.test(name)) continue;
+        const size = (await readFile(path.join(folder, name)).catch(() => Buffer.alloc(0))).length;
+        if (size > 0) found.push({ name, size });
+      }
+      return found;
+    };
+    const running = downloadHls(folder, `${media.url}/hls/long/bars-360p/index.m3u8?repeat=5`, { key });
+    await expect
+      .poll(async () => (await partial()).length, { timeout: 20_000, interval: 10 })
+      .toBeGreaterThan(0);
+    await cancelHlsTransfer(key);
+    expect(await running).toBe('paused');
+    const [part] = await partial();
+    if (part === undefined) throw new Error('no half-written segment was left by the pause');
+    // The state a kill between the segment's last write and its rename leaves.
+    const n = Number(/\d{5}/.exec(part.name)?.[0]);
+    const source = await bars(`seg00${(n - 1) % 2}.ts`);
+    expect(part.size).toBeLessThan(source.length);
+    await appendFile(path.join(folder, part.name), source.subarray(part.size));
+    media.faults.clear();
+    requests.length = 0;
+
+    expect(await download('/hls/long/bars-360p/index.m3u8?repeat=5')).toMatchObject({ result: 'done' });
+    expect((await readFile(path.join(folder, part.name.replace(/\.part$/, '')))).equals(source)).toBe(true);
+    expect(await readLongBarsEpisode(folder)).toEqual({
+      segments: 10,
+      differing: [],
+      leftovers: [],
+      playlist: true,
+    });
   });
 
   it.each([

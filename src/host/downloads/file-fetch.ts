@@ -111,7 +111,8 @@ interface HeldFile {
 /** The answer of a resume whose file is no longer the one the server has: it is fetched again from 0. */
 const CHANGED = Symbol('changed');
 
-const STRONG_ETAG = /^"[^"]*"$/;
+/** A strong tag of a sane length: a longer one is not kept (the date then proves the file). */
+const STRONG_ETAG = /^"[^"]{0,1000}"$/;
 
 function strongEtag(headers: Dispatcher.ResponseData['headers']): string | undefined {
   const etag = header(headers, 'etag').trim();

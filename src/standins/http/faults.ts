@@ -40,6 +40,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cut-body',
   'short-body',
   'ignore-range',
+  'ignore-if-range',
   'wrong-range',
   'overlong-range',
   'slow-body',

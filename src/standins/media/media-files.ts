@@ -134,7 +134,8 @@ export async function serveMediaFile(
   };
   const ifRange = req.headers['if-range'];
   // A range of another version of the file is no range of this one.
-  const stale = ifRange !== undefined && ifRange !== etag && ifRange !== lastModified;
+  const stale =
+    fault !== 'ignore-if-range' && ifRange !== undefined && ifRange !== etag && ifRange !== lastModified;
   let range = fault === 'ignore-range' || stale ? undefined : parseRange(req.headers.range, size);
   if (fault === 'wrong-range' && range !== 'unsatisfiable') range = { start: 0, end: size - 1 };
   if (range === 'unsatisfiable') {

@@ -54,7 +54,7 @@ async function hostOn(dataDir: string, configFile: string): Promise<RunningHost>
   return host;
 }
 
-it('finishes an episode that ended with no page, after a host restart, once (danmaku, completion)', async () => {
+it('finishes an episode that ended with no page, after a host restart, once (danmaku, completion); records of files gone are removed at start', async () => {
   const dataDir = path.join(base, 'data');
   const configFile = path.join(base, 'config', 'host.json');
   await mkdir(path.dirname(configFile), { recursive: true });
@@ -71,7 +71,17 @@ it('finishes an episode that ended with no page, after a host restart, once (dan
   const key = '1001/1';
   const danmakuFiles = async () => (await readdir(folder)).filter((name) => name.endsWith('danmaku')).sort();
 
+  // A paused download's resume record whose temporary file the page since removed.
+  const leftRecord = path.join(dataDir, 'transfers', 'resume', `${'0'.repeat(64)}.json`);
+  await mkdir(path.dirname(leftRecord), { recursive: true });
+  const gone = path.join(folder, 'video.0.tmp');
+  await writeFile(
+    leftRecord,
+    JSON.stringify({ file: gone, url: 'http://127.0.0.1/', contentType: '', dev: 1, ino: 1 }),
+  );
+
   const first = await hostOn(dataDir, configFile);
+  await expect.poll(() => readdir(path.dirname(leftRecord))).not.toContain(path.basename(leftRecord));
   proxy.mode = 'held';
   const { downloadFile } = await import('../../src/app/download/transfer/file-downloader.ts');
   const started = downloadFile(path.join(folder, 'video'), `${proxy.url}/bars-360p.mp4?sign=s`, { key });

@@ -77,6 +77,9 @@ export class HostDownloadsService implements DownloadsService {
     this.#guard = new LibraryGuard(libraryRoots);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
+    this.#records.prune().catch((error: unknown) => {
+      hostLog('warn', 'downloads', `resume records: ${errorWithStack(error)}`);
+    });
     this.#unclaimed = new KeptOutcomes(path.join(stateFolder, 'kept-outcomes.json'));
   }
 

@@ -282,6 +282,7 @@ async function fetchOnce(
       const etag = strongEtag(reply.headers);
       const modified = lastModified(reply.headers);
       await options.records.write(req.file, {
+        file: req.file,
         url: req.url,
         ...(etag === undefined ? {} : { etag }),
         ...(modified === undefined ? {} : { lastModified: modified }),

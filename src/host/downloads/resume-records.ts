@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readFile, unlink } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { errorWithStack, hostLog } from '../log.ts';
 import { writeWhole } from './write-whole.ts';
 
 /** What the reply that began a file said of it: a resume must be answered for this same file. */
 export interface ResumeRecord {
+  /** The file's path, so a record whose file went can be found and removed. */
+  file: string;
   url: string;
   /** A strong entity tag; weak ones cannot prove a byte range. */
   etag?: string;
@@ -23,6 +25,7 @@ function isRecord(value: unknown): value is ResumeRecord {
   const v = (value ?? {}) as Record<string, unknown>;
   const optionalText = (x: unknown) => x === undefined || (typeof x === 'string' && x.length <= 1024);
   return (
+    typeof v.file === 'string' &&
     typeof v.url === 'string' &&
     optionalText(v.etag) &&
     optionalText(v.lastModified) &&
@@ -50,9 +53,14 @@ export class ResumeRecords {
 
   /** The record of the file; undefined when there is none or it cannot be read (the file then starts again). */
   async read(file: string): Promise<ResumeRecord | undefined> {
+    const record = await this.#readRecord(this.#fileOf(file), file);
+    return record?.file === file ? record : undefined;
+  }
+
+  async #readRecord(recordFile: string, file: string): Promise<ResumeRecord | undefined> {
     let text: string;
     try {
-      text = await readFile(this.#fileOf(file), 'utf8');
+      text = await readFile(recordFile, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
         hostLog('warn', 'downloads', `resume record of ${file}: ${errorWithStack(error)}`);
@@ -71,6 +79,29 @@ export class ResumeRecords {
 
   async write(file: string, record: ResumeRecord): Promise<void> {
     await writeWhole(this.#fileOf(file), JSON.stringify(record));
+  }
+
+  /**
+   * Removes the records whose file is gone (the page removed a paused download, or its episode), as the
+   * host starts; a failure is logged and changes nothing else.
+   */
+  async prune(): Promise<void> {
+    const names = await readdir(this.#folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') hostLog('warn', 'downloads', `resume records: ${error.message}`);
+      return [];
+    });
+    for (const name of names) {
+      if (!/^[0-9a-f]{64}\.json$/.test(name)) continue;
+      const recordFile = path.join(this.#folder, name);
+      const record = await this.#readRecord(recordFile, name);
+      const gone =
+        record === undefined ||
+        (await stat(record.file).then(
+          () => false,
+          (error: NodeJS.ErrnoException) => error.code === 'ENOENT',
+        ));
+      if (gone) await unlink(recordFile).catch(() => undefined);
+    }
   }
 
   /** Forgets the file's record once the file is whole and named; a missing one is no error. */

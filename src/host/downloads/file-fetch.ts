@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { open, stat, type FileHandle } from 'node:fs/promises';
+import { lstat, open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
@@ -137,7 +137,8 @@ function otherVersion(headers: Dispatcher.ResponseData['headers'], record: Resum
  * inode) and of this address. Otherwise the file starts again; undefined.
  */
 async function heldFile(req: FileFetchRequest, records: ResumeRecords): Promise<HeldFile | undefined> {
-  const info = await stat(req.file).catch(() => undefined);
+  // lstat: a link in the file's place holds no bytes of ours (and its write is refused).
+  const info = await lstat(req.file).catch(() => undefined);
   if (info === undefined || info.size === 0) return undefined;
   const record = await records.read(req.file);
   if (record !== undefined && record.url === req.url && record.dev === info.dev && record.ino === info.ino) {

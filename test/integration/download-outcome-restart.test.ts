@@ -80,8 +80,11 @@ it('finishes an episode that ended with no page, after a host restart, once (dan
     JSON.stringify({ file: gone, url: 'http://127.0.0.1/', contentType: '', dev: 1, ino: 1 }),
   );
 
+  // And a record's temp file a kill left between its write and its rename.
+  await writeFile(`${leftRecord}.0123abcd.part`, '{"file":');
+
   const first = await hostOn(dataDir, configFile);
-  await expect.poll(() => readdir(path.dirname(leftRecord))).not.toContain(path.basename(leftRecord));
+  await expect.poll(() => readdir(path.dirname(leftRecord))).toEqual([]);
   proxy.mode = 'held';
   const { downloadFile } = await import('../../src/app/download/transfer/file-downloader.ts');
   const started = downloadFile(path.join(folder, 'video'), `${proxy.url}/bars-360p.mp4?sign=s`, { key });

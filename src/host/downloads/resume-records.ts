@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
-import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { errorWithStack, hostLog } from '../log.ts';
-import { writeWhole } from './write-whole.ts';
 
 /** What the reply that began a file said of it: a resume must be answered for this same file. */
 export interface ResumeRecord {
@@ -77,13 +76,26 @@ export class ResumeRecords {
     return undefined;
   }
 
+  /**
+   * Written through a temp file and a rename but not synced: one is written for every segment, and a record
+   * a power cut loses or leaves empty only makes its file start again.
+   */
   async write(file: string, record: ResumeRecord): Promise<void> {
-    await writeWhole(this.#fileOf(file), JSON.stringify(record));
+    const target = this.#fileOf(file);
+    const temp = `${target}.${randomBytes(4).toString('hex')}.part`;
+    await mkdir(this.#folder, { recursive: true });
+    try {
+      await writeFile(temp, JSON.stringify(record), { flag: 'wx' });
+      await rename(temp, target);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
-   * Removes the records whose file is gone (the page removed a paused download, or its episode), as the
-   * host starts; a failure is logged and changes nothing else.
+   * Removes the records whose file is gone (the page removed a paused download, or its episode) and the
+   * records' temp files a kill left, as the host starts; a failure is logged and changes nothing else.
    */
   async prune(): Promise<void> {
     const names = await readdir(this.#folder).catch((error: NodeJS.ErrnoException) => {
@@ -91,6 +103,11 @@ export class ResumeRecords {
       return [];
     });
     for (const name of names) {
+      // A record's own temp file a kill left.
+      if (/^[0-9a-f]{64}\.json\.[0-9a-f]{8}\.part$/.test(name)) {
+        await unlink(path.join(this.#folder, name)).catch(() => undefined);
+        continue;
+      }
       if (!/^[0-9a-f]{64}\.json$/.test(name)) continue;
       const recordFile = path.join(this.#folder, name);
       const record = await this.#readRecord(recordFile, name);

@@ -119,9 +119,10 @@ function strongEtag(headers: Dispatcher.ResponseData['headers']): string | undef
   return STRONG_ETAG.test(etag) ? etag : undefined;
 }
 
+/** An HTTP date is 29 characters; anything far longer is no date to prove a file by. */
 function lastModified(headers: Dispatcher.ResponseData['headers']): string | undefined {
   const value = header(headers, 'last-modified').trim();
-  return value === '' ? undefined : value;
+  return value === '' || value.length > 100 ? undefined : value;
 }
 
 /** Whether the reply names another version of the file than the record's (by its tag, else its date). */

@@ -134,6 +134,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const downloads = new HostDownloadsService(
     [folders.documents, folders.data, folders.download],
     server.events,
+    path.join(folders.data, 'transfers'),
   );
   server.dispatcher.register('downloads', downloads);
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
+import { copySourceOf } from '../../src/host/downloads/held-hls-copy.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { restartPage } from '../support/page-session.ts';
@@ -70,9 +71,10 @@ describe('a link placed in an episode folder', () => {
     expect(
       (await service.fetchHls(plan([{ name: 'key.key', url: `${media.url}/tick-720p/key.bin` }]))).state,
     ).toBe('failed');
-    // The folder's own playlist is this plan's, so the segment's partial file counts as this stream's and
-    // is not cleared first: the link itself must stop the write.
+    // The folder's own playlist and source are this plan's, so the segment's partial file counts as this
+    // stream's and is not cleared first: the link itself must stop the write.
     await writeFile(path.join(folder, 'index.m3u8.tmp'), plan([]).playlist);
+    await writeFile(path.join(folder, 'index.m3u8.source'), copySourceOf({ source: '', ...plan([]) }));
     expect((await service.fetchHls(plan([]))).state).toBe('failed');
     expect(await readFile(victim, 'utf8')).toBe('keep me');
     expect((await readdir(outside)).sort()).toEqual(['victim']);
@@ -102,9 +104,22 @@ describe('a media reply that says one thing and sends another', () => {
   it('fails a 206 whose body is longer than its Content-Range and keeps the file as it was, so the resume ends byte-identical', async () => {
     const source = await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p.mp4'));
     const file = path.join(folder, 'video.tmp');
-    const held = 100_000;
-    await writeFile(file, source.subarray(0, held));
     const request = { key: `3/${count}`, url: `${media.url}/tick-720p.mp4`, file, resume: true };
+    // Bytes held by a transfer paused part way, so the next call resumes from them.
+    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    const paused = (await downloads()).fetchFile(request);
+    await expect
+      .poll(() =>
+        stat(file).then(
+          (info) => info.size,
+          () => 0,
+        ),
+      )
+      .toBeGreaterThan(100_000);
+    await (await downloads()).pause(request.key);
+    expect((await paused).state).toBe('paused');
+    media.faults.clear();
+    const held = (await stat(file)).size;
     media.faults.add({ path: '/tick-720p.mp4', kind: 'overlong-range', times: 1 });
     const first = await (await downloads()).fetchFile(request);
     expect(first.state).toBe('failed');

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
@@ -8,6 +8,7 @@ import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
 import { restartPage } from '../support/page-session.ts';
+import { readLongBarsEpisode } from '../support/long-episode-check.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 // HLS episodes from the media stand-in into the offline library through a real host, played back by libmpv.
@@ -149,6 +150,26 @@ describe('an HLS download', () => {
     await playsFromLibrary(4.5);
   });
 
+  it('drops the segments of another line with the same count, durations and key, never mixing the two', async () => {
+    // The first line fails at its first seg001, leaving whole segments of seg000 where it got them.
+    media.faults.add({ path: '/bars-360p/seg001.ts', kind: 'cut-body' });
+    expect((await download('/hls/long/bars-360p/index.m3u8?repeat=3')).result).toBe('failed');
+    expect(await readFile(path.join(folder, 'seg_00001.ts'))).toEqual(await bars('seg000.ts'));
+    media.faults.clear();
+
+    expect(await download('/hls/mirror/bars-360p/index.m3u8?repeat=3')).toMatchObject({ result: 'done' });
+    const [first, second] = [await bars('seg000.ts'), await bars('seg001.ts')];
+    const names = (await readdir(folder)).filter((name) => /^seg_\d{5}\.ts$/.test(name)).sort();
+    expect(names).toHaveLength(6);
+    // The mirror line holds seg001 first in each round.
+    for (const [i, name] of names.entries()) {
+      expect((await readFile(path.join(folder, name))).equals(i % 2 === 0 ? second : first), name).toBe(true);
+    }
+    expect((await readdir(folder)).filter((name) => name.endsWith('.tmp') || name.endsWith('.part'))).toEqual(
+      [],
+    );
+  });
+
   it('fails a playlist that does not load (a 500, a 404)', async () => {
     media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500, times: 1 });
     expect((await download('/bars-360p/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);
@@ -186,6 +207,45 @@ describe('an HLS download', () => {
     const asked = new Set(requests.filter((r) => r.startsWith('/') && r.includes('.ts')));
     expect([...asked].sort()).toEqual(missing.sort());
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('finishes a segment whose ".part" already holds every byte (killed before its rename) from it', async () => {
+    const { cancelHlsTransfer, downloadHls } = await hls();
+    media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });
+    const key = `2/${count}`;
+    const partial = async () => {
+      const found: { name: string; size: number }[] = [];
+      for (const name of await readdir(folder)) {
+        if (!/^seg_\d{5}\.ts\.part$/.test(name)) continue;
+        const size = (await readFile(path.join(folder, name)).catch(() => Buffer.alloc(0))).length;
+        if (size > 0) found.push({ name, size });
+      }
+      return found;
+    };
+    const running = downloadHls(folder, `${media.url}/hls/long/bars-360p/index.m3u8?repeat=5`, { key });
+    await expect
+      .poll(async () => (await partial()).length, { timeout: 20_000, interval: 10 })
+      .toBeGreaterThan(0);
+    await cancelHlsTransfer(key);
+    expect(await running).toBe('paused');
+    const [part] = await partial();
+    if (part === undefined) throw new Error('no half-written segment was left by the pause');
+    // The state a kill between the segment's last write and its rename leaves.
+    const n = Number(/\d{5}/.exec(part.name)?.[0]);
+    const source = await bars(`seg00${(n - 1) % 2}.ts`);
+    expect(part.size).toBeLessThan(source.length);
+    await appendFile(path.join(folder, part.name), source.subarray(part.size));
+    media.faults.clear();
+    requests.length = 0;
+
+    expect(await download('/hls/long/bars-360p/index.m3u8?repeat=5')).toMatchObject({ result: 'done' });
+    expect((await readFile(path.join(folder, part.name.replace(/\.part$/, '')))).equals(source)).toBe(true);
+    expect(await readLongBarsEpisode(folder)).toEqual({
+      segments: 10,
+      differing: [],
+      leftovers: [],
+      playlist: true,
+    });
   });
 
   it.each([

@@ -70,6 +70,11 @@ export interface HlsFetchRequest {
   segments: HlsFileRequest[];
   /** The local playlist naming those files alone; written as "index.m3u8.tmp" before the segments. */
   playlist: string;
+  /**
+   * The address of the playlist the plan was read from (http(s)); with the segments' addresses it names the
+   * copy's source, and segments a folder holds of another source are dropped, never mixed in.
+   */
+  source?: string;
 }
 
 /** How an HLS transfer ended; `received` and `total` count segments. */
@@ -103,7 +108,7 @@ export interface TransferTask {
   unit: ProgressUnit;
   /**
    * Set once the transfer has ended while no page waited for it (the page that started it went): its
-   * outcome, kept by the host until a page `acknowledge`s it. The host forgets it when it restarts.
+   * outcome, kept by the host (on disk, across its restarts) until a page `acknowledge`s it.
    */
   outcome?: TransferOutcome;
 }

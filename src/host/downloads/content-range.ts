@@ -9,3 +9,10 @@ export function parseContentRange(
   if (end < start) return undefined;
   return { start, end, total: match[3] === '*' ? undefined : Number(match[3]) };
 }
+
+/** The total a 416's Content-Range names ("bytes *", a slash, TOTAL); undefined when malformed. */
+export function parseUnsatisfiedRange(value: string): number | undefined {
+  const match = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(value);
+  const total = Number(match?.[1]);
+  return match && Number.isSafeInteger(total) ? total : undefined;
+}

@@ -22,6 +22,9 @@ import { finishFile } from './file-finish.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
+import { KeptOutcomes } from './kept-outcomes.ts';
+import { isWholeMp4 } from './mp4-whole-check.ts';
+import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
 
@@ -30,8 +33,13 @@ const MAX_TEXT_FILE = 4 * 1024 * 1024;
 /** The largest file the page may write whole (the danmaku files of an episode). */
 const MAX_WRITTEN_FILE = 64 * 1024 * 1024;
 
-/** How many outcomes of transfers that ended with no page waiting are kept; the oldest go first. */
-const MAX_KEPT_OUTCOMES = 100;
+/** A video that told no length is taken as whole only when it is an MP4 whose own lengths end at its end. */
+async function provesWholeVideo(file: string): Promise<boolean> {
+  return isWholeMp4(file).catch((error: unknown) => {
+    hostLog('warn', 'downloads', `${file}: ${errorWithStack(error)}`);
+    return false;
+  });
+}
 
 /** A transfer the host runs: what it writes, how far it is, and its outcome once it ends. */
 interface RunningTransfer {
@@ -59,12 +67,20 @@ export class HostDownloadsService implements DownloadsService {
   readonly #events: EventHub;
   readonly #running = new Map<string, RunningTransfer>();
   /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
-  readonly #unclaimed = new Map<string, TransferTask>();
+  readonly #unclaimed: KeptOutcomes;
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
-  constructor(libraryRoots: string[], events: EventHub) {
+  readonly #records: ResumeRecords;
+
+  /** `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in). */
+  constructor(libraryRoots: string[], events: EventHub, stateFolder: string) {
     this.#guard = new LibraryGuard(libraryRoots);
     this.#events = events;
+    this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
+    this.#records.prune().catch((error: unknown) => {
+      hostLog('warn', 'downloads', `resume records: ${errorWithStack(error)}`);
+    });
+    this.#unclaimed = new KeptOutcomes(path.join(stateFolder, 'kept-outcomes.json'));
   }
 
   async fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome> {
@@ -92,12 +108,20 @@ export class HostDownloadsService implements DownloadsService {
       await mkdir(path.dirname(file), { recursive: true });
       const fetched = await fetchIntoFile(
         { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
-        { dispatcher: this.#agent, signal, onProgress: progress },
+        {
+          dispatcher: this.#agent,
+          signal,
+          onProgress: progress,
+          records: this.#records,
+          // A file with a finished name is the episode's video.
+          ...(finishAs === '' ? {} : { mediaOnly: true, provesWhole: provesWholeVideo }),
+        },
       );
       const finished =
         fetched.state === 'done' && finishAs !== ''
           ? await finishFile(fetched, finishAs, (target) => this.#guard.inside(target))
           : fetched;
+      if (finished.state === 'done') await this.#records.drop(file);
       // A whole file of unknown length ends at its own length.
       if (finished.state === 'done' && task.total === 0) task.total = finished.bytes;
       task.received = finished.bytes;
@@ -125,7 +149,7 @@ export class HostDownloadsService implements DownloadsService {
     const outcome = await this.#run(task, undefined, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },
-        { key, dispatcher: this.#agent, signal, onProgress: progress },
+        { key, dispatcher: this.#agent, signal, onProgress: progress, records: this.#records },
       );
       return { kind: 'hls', ...fetched };
     });
@@ -146,10 +170,11 @@ export class HostDownloadsService implements DownloadsService {
     ) => Promise<TransferOutcome>,
   ): Promise<TransferOutcome> {
     const { key } = task;
+    await this.#unclaimed.ready();
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
     const controller = new AbortController();
     // A new transfer of the key supersedes an earlier end nobody took.
-    this.#unclaimed.delete(key);
+    const superseded = this.#unclaimed.drop(key);
     let lastSent = 0;
     const publish = (): void => {
       this.#events.publish(DOWNLOAD_PROGRESS_TOPIC, {
@@ -192,28 +217,19 @@ export class HostDownloadsService implements DownloadsService {
     };
     this.#running.set(key, transfer);
     try {
+      await superseded;
       const ended = await outcome;
       const detail = ended.state === 'failed' ? `: ${ended.error}` : '';
       hostLog(ended.state === 'failed' ? 'warn' : 'info', 'downloads', `${key}: ${ended.state}${detail}`);
       publish();
-      if (!waiting(transfer.waiters)) this.#keepUnclaimed({ ...task, outcome: ended });
+      if (!waiting(transfer.waiters)) {
+        // On disk before it shows: a host that stops now still has it for the next page.
+        await this.#unclaimed.keep({ ...task, outcome: ended });
+        hostLog('info', 'downloads', `${key}: ended with no page waiting; kept for the next page`);
+      }
       return ended;
     } finally {
       this.#running.delete(key);
-    }
-  }
-
-  /**
-   * Keeps the end of a transfer no page waited for, so the next page can finish its episode. In memory
-   * only: a host restart forgets it (the page then judges the episode by its folder).
-   */
-  #keepUnclaimed(task: TransferTask): void {
-    this.#unclaimed.set(task.key, task);
-    hostLog('info', 'downloads', `${task.key}: ended with no page waiting; kept for the next page`);
-    while (this.#unclaimed.size > MAX_KEPT_OUTCOMES) {
-      const oldest = this.#unclaimed.keys().next().value as string;
-      this.#unclaimed.delete(oldest);
-      hostLog('warn', 'downloads', `${oldest}: its unclaimed outcome was dropped, too many were kept`);
     }
   }
 
@@ -233,13 +249,15 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async tasks(): Promise<TransferTask[]> {
-    return [...[...this.#running.values()].map(({ task }) => task), ...this.#unclaimed.values()].map(
+    await this.#unclaimed.ready();
+    return [...[...this.#running.values()].map(({ task }) => task), ...this.#unclaimed.list()].map(
       (task) => ({ ...task }),
     );
   }
 
   async waitFor(key: string): Promise<TransferOutcome | null> {
     checkKey(key);
+    await this.#unclaimed.ready();
     const transfer = this.#running.get(key);
     if (transfer === undefined) return this.#unclaimed.get(key)?.outcome ?? null;
     transfer.waiters.push(currentCallContext()?.signal);
@@ -247,7 +265,7 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async acknowledge(key: string): Promise<void> {
-    this.#unclaimed.delete(checkKey(key));
+    await this.#unclaimed.drop(checkKey(key));
   }
 
   async writeTextFile(file: string, text: string): Promise<void> {

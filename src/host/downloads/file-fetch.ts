@@ -1,11 +1,12 @@
 import { constants } from 'node:fs';
-import { open, stat, type FileHandle } from 'node:fs/promises';
+import { lstat, open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { hostLog } from '../log.ts';
-import { parseContentRange } from './content-range.ts';
+import { parseContentRange, parseUnsatisfiedRange } from './content-range.ts';
+import type { ResumeRecord, ResumeRecords } from './resume-records.ts';
 import { networkFailureText } from './network-failure-text.ts';
 
 const MAX_ERROR_BODY = 64 * 1024;
@@ -23,6 +24,15 @@ export interface FetchFileOptions {
   onProgress(received: number, total: number): void;
   /** The longest the file may grow (a key's 16 bytes): a longer reply fails before it fills the disk. */
   maxBytes?: number;
+  /** Where what began a resumable file is kept (see `fetchIntoFile`). */
+  records: ResumeRecords;
+  /** The file is media: a page, a text or JSON reply is refused before a byte is written. */
+  mediaOnly?: boolean;
+  /**
+   * Whether a body that told no length and ended by closing is the whole file, by its own structure; none
+   * counts as whole unless this says so.
+   */
+  provesWhole?: (file: string, bytes: number) => Promise<boolean>;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -92,10 +102,67 @@ function connectionFailure(req: FileFetchRequest, error: unknown): string {
   return text;
 }
 
+/** What a resume goes on from: the bytes the file holds and the record of the reply that began it. */
+interface HeldFile {
+  offset: number;
+  record: ResumeRecord;
+}
+
+/** The answer of a resume whose file is no longer the one the server has: it is fetched again from 0. */
+const CHANGED = Symbol('changed');
+
+/** A strong tag of a sane length: a longer one is not kept (the date then proves the file). */
+const STRONG_ETAG = /^"[^"]{0,1000}"$/;
+
+function strongEtag(headers: Dispatcher.ResponseData['headers']): string | undefined {
+  const etag = header(headers, 'etag').trim();
+  return STRONG_ETAG.test(etag) ? etag : undefined;
+}
+
+/** An HTTP date is 29 characters; anything far longer is no date to prove a file by. */
+function lastModified(headers: Dispatcher.ResponseData['headers']): string | undefined {
+  const value = header(headers, 'last-modified').trim();
+  return value === '' || value.length > 100 ? undefined : value;
+}
+
+/** Whether the reply names another version of the file than the record's (by its tag, else its date). */
+function otherVersion(headers: Dispatcher.ResponseData['headers'], record: ResumeRecord): boolean {
+  const etag = strongEtag(headers);
+  if (record.etag !== undefined && etag !== undefined) return etag !== record.etag;
+  const modified = lastModified(headers);
+  return record.lastModified !== undefined && modified !== undefined && modified !== record.lastModified;
+}
+
 /**
- * Streams one address into a file, chunk by chunk. A resume asks for the bytes after the file's length; a
- * 206 must start exactly there, a 200 rewrites the file from its start, and a body shorter than the reply
- * announced is a failure, so a file is never taken as whole when it is not.
+ * The file's bytes and its record, when a resume may go on from them: the record is of this very file (its
+ * inode) and of this address. Otherwise the file starts again; undefined.
+ */
+async function heldFile(req: FileFetchRequest, records: ResumeRecords): Promise<HeldFile | undefined> {
+  // lstat: a link in the file's place holds no bytes of ours (and its write is refused).
+  const info = await lstat(req.file).catch(() => undefined);
+  if (info === undefined || info.size === 0) return undefined;
+  const record = await records.read(req.file);
+  if (record !== undefined && record.url === req.url && record.dev === info.dev && record.ino === info.ino) {
+    return { offset: info.size, record };
+  }
+  hostLog('info', 'downloads', `${req.key}: ${info.size} bytes held of no known reply; fetched again from 0`);
+  return undefined;
+}
+
+/** Text and JSON are pages and error replies, never media. */
+function isTextReply(contentType: string): boolean {
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type.startsWith('text/') || type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * Streams one address into a file, chunk by chunk. A resume asks for the bytes after the file's length
+ * with `If-Range` (the tag or date of the reply that began the file, kept in `options.records`): a 206 must
+ * start exactly there and be of the same file (its total length, tag and date), a 416 whose total is the
+ * file's length says the file is whole already, and a file that changed is fetched again from 0. A 200
+ * rewrites the file from its start, and a body shorter than the reply announced is a failure, as is one that
+ * told no length and ended by closing unless `provesWhole` shows it whole, so a file is never taken as
+ * whole when it is not.
  */
 export async function fetchIntoFile(
   req: FileFetchRequest,
@@ -103,21 +170,34 @@ export async function fetchIntoFile(
 ): Promise<FileFetchOutcome> {
   const range = checkedRange(req.range);
   const resume = range === undefined && req.resume;
-  const offset = resume ? await fileLength(req.file) : 0;
+  const held = resume ? await heldFile(req, options.records) : undefined;
+  const first = await fetchOnce(req, options, range, resume, held);
+  if (first !== CHANGED) return first;
+  hostLog('info', 'downloads', `${req.key}: the server's file changed since it began; fetched again from 0`);
+  const again = await fetchOnce(req, options, range, resume, undefined);
+  // Without a held file no reply counts as another version.
+  return again === CHANGED ? failed('服务器上的文件已更换，请重试', 0) : again;
+}
+
+async function fetchOnce(
+  req: FileFetchRequest,
+  options: FetchFileOptions,
+  range: { offset: number; length: number } | undefined,
+  resume: boolean,
+  held: HeldFile | undefined,
+): Promise<FileFetchOutcome | typeof CHANGED> {
+  const offset = held?.offset ?? 0;
   const { signal } = options;
-  const rangeHeader = range
-    ? `bytes=${range.offset}-${range.offset + range.length - 1}`
-    : resume
-      ? `bytes=${offset}-`
-      : undefined;
+  const headers: Record<string, string> = {};
+  if (range) headers.range = `bytes=${range.offset}-${range.offset + range.length - 1}`;
+  else if (held) {
+    headers.range = `bytes=${offset}-`;
+    const validator = held.record.etag ?? held.record.lastModified;
+    if (validator !== undefined) headers['if-range'] = validator;
+  }
   let reply: Dispatcher.ResponseData;
   try {
-    reply = await request(req.url, {
-      dispatcher: options.dispatcher,
-      method: 'GET',
-      headers: rangeHeader === undefined ? {} : { range: rangeHeader },
-      signal,
-    });
+    reply = await request(req.url, { dispatcher: options.dispatcher, method: 'GET', headers, signal });
   } catch (error) {
     if (signal.aborted) return { state: 'paused', bytes: offset };
     return failed(connectionFailure(req, error), offset);
@@ -132,6 +212,21 @@ export async function fetchIntoFile(
       errorBody,
     });
   }
+  if (status === 416 && held) {
+    discard(reply.body);
+    // Nothing after the bytes held: the file is whole when the server's length is its length.
+    const total = parseUnsatisfiedRange(header(reply.headers, 'content-range'));
+    if (total !== offset || otherVersion(reply.headers, held.record)) return CHANGED;
+    options.onProgress(offset, offset);
+    return { state: 'done', contentType: held.record.contentType, bytes: offset, file: req.file };
+  }
+  if (options.mediaOnly === true && (status === 200 || status === 206) && isTextReply(contentType)) {
+    discard(reply.body);
+    return failed(`服务器返回的是网页或文本 (${contentType})，不是视频，请换一条线路`, offset, {
+      status,
+      contentType,
+    });
+  }
   let start: number;
   let expected: number | undefined;
   let total = 0;
@@ -144,6 +239,15 @@ export async function fetchIntoFile(
         status,
         contentType,
       });
+    }
+    const { record } = held ?? {};
+    if (
+      record !== undefined &&
+      ((record.total !== undefined && sent.total !== undefined && sent.total !== record.total) ||
+        otherVersion(reply.headers, record))
+    ) {
+      discard(reply.body);
+      return CHANGED;
     }
     // The file holds a byte range alone from its start; a resume appends.
     start = range ? 0 : sent.start;
@@ -162,6 +266,9 @@ export async function fetchIntoFile(
     discard(reply.body);
     return failed(`HTTP ${status}`, offset, { status, contentType });
   }
+  // No length and no chunks: the body ends where the connection closes, early or not.
+  const closeDelimited =
+    expected === undefined && !/chunked/i.test(header(reply.headers, 'transfer-encoding'));
 
   const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   if (expected !== undefined && start + expected > maxBytes) {
@@ -171,6 +278,22 @@ export async function fetchIntoFile(
   let handle: FileHandle;
   try {
     handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
+    // A file begun here may be resumed later: what this reply said of it is kept before its first byte.
+    if (start === 0 && resume) {
+      const { dev, ino } = await handle.stat();
+      const etag = strongEtag(reply.headers);
+      const modified = lastModified(reply.headers);
+      await options.records.write(req.file, {
+        file: req.file,
+        url: req.url,
+        ...(etag === undefined ? {} : { etag }),
+        ...(modified === undefined ? {} : { lastModified: modified }),
+        ...(total > 0 ? { total } : {}),
+        contentType,
+        dev,
+        ino,
+      });
+    }
   } catch (error) {
     discard(reply.body);
     return failed(`无法写入下载文件，请检查存储空间和下载目录: ${messageOf(error)}`, offset, {
@@ -219,7 +342,18 @@ export async function fetchIntoFile(
       contentType,
     });
   }
+  if (closeDelimited && !(await (options.provesWhole ?? notProven)(req.file, received))) {
+    hostLog('warn', 'downloads', `${req.key}: ${received} bytes with no length, not shown whole`);
+    return failed('服务器没有告知文件长度，无法确认文件已完整下载，请重试或换一条线路', received, {
+      status,
+      contentType,
+    });
+  }
   return { state: 'done', contentType, bytes: received, file: req.file };
+}
+
+async function notProven(): Promise<boolean> {
+  return false;
 }
 
 async function closeAndMeasure(handle: FileHandle, file: string): Promise<number> {

@@ -6,8 +6,16 @@ import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import type { HlsFetchOutcome, HlsFileRequest } from '../../common/platform/downloads.ts';
 import { hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
-import { dropHeldSegments, heldSegmentsAreStale, readHeldCopy } from './held-hls-copy.ts';
+import {
+  copySourceOf,
+  dropCopySource,
+  dropHeldSegments,
+  heldSegmentsAreStale,
+  readHeldCopy,
+  writeCopySource,
+} from './held-hls-copy.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
+import type { ResumeRecords } from './resume-records.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
 import { segmentSize } from './segment-size.ts';
 import { writeWhole } from './write-whole.ts';
@@ -27,6 +35,8 @@ const PLAYLIST_FAILED = 'm3u8文件解析失败，内容为空';
 export interface HlsFetchOptions {
   key: string;
   dispatcher: Dispatcher;
+  /** What began each half-written segment, so its resume is proven to go on with the same file. */
+  records: ResumeRecords;
   /** Fires on a pause: the segments under way stop, their ".part" files keep their bytes. */
   signal: AbortSignal;
   /** Bytes of the episode when every segment has a size, else segments present (see `HlsProgressMeter`). */
@@ -63,7 +73,8 @@ async function fetchWhole(
       dispatcher: options.dispatcher,
       signal: options.signal,
       onProgress: onBytes,
-      ...(maxBytes === undefined ? {} : { maxBytes }),
+      records: options.records,
+      ...(maxBytes === undefined ? {} : { maxBytes, provesWhole: async (_, bytes) => bytes === maxBytes }),
     },
   );
   if (outcome.state === 'paused') return PAUSED;
@@ -72,6 +83,7 @@ async function fetchWhole(
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
   await rename(part, path.join(folder, file.name));
+  await options.records.drop(part);
   return held;
 }
 
@@ -145,11 +157,13 @@ export async function fetchHlsIntoFolder(
       return failed(PLAYLIST_FAILED);
     }
   }
-  if (await heldSegmentsAreStale(folder, held, plan.playlist, keyNames)) {
+  if (await heldSegmentsAreStale(folder, held, plan, keyNames)) {
     const dropped = await dropHeldSegments(folder);
     if (dropped > 0)
       hostLog('info', 'downloads', `${key}: ${dropped} segment files of another stream removed`);
   }
+  // Named before any segment of this source lands, so a later run can tell whose segments these are.
+  await writeCopySource(folder, copySourceOf(plan));
   await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
 
   const present = new Set(await readdir(folder));
@@ -217,5 +231,6 @@ export async function fetchHlsIntoFolder(
   if (signal.aborted) return ended('paused');
   if (meter.wholeCount !== total) return failed('没有下载完所有分片');
   await rename(path.join(folder, LOCAL_PLAYLIST_TEMP), path.join(folder, LOCAL_PLAYLIST));
+  await dropCopySource(folder);
   return ended('done');
 }

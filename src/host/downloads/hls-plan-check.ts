@@ -15,6 +15,8 @@ export interface CheckedHlsPlan {
   keys: HlsFileRequest[];
   segments: HlsFileRequest[];
   playlist: string;
+  /** The playlist's address, "" when the page gave none. */
+  source: string;
 }
 
 function checkRange(range: unknown): HlsFileRequest['range'] {
@@ -62,5 +64,6 @@ export function checkHlsPlan(request: HlsFetchRequest): CheckedHlsPlan {
   const keys = checkFiles(request.keys, KEY_NAME, 'keys', MAX_KEYS);
   const segments = checkFiles(request.segments, SEGMENT_NAME, 'segments', MAX_SEGMENTS);
   if (segments.length === 0) throw new PlatformError('bad-request', 'an HLS plan holds segments');
-  return { folder, keys, segments, playlist };
+  const source = request.source === undefined ? '' : checkUrl(request.source);
+  return { folder, keys, segments, playlist, source };
 }

@@ -40,9 +40,12 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cut-body',
   'short-body',
   'ignore-range',
+  'ignore-if-range',
   'wrong-range',
   'overlong-range',
   'slow-body',
+  'no-length',
+  'no-length-short',
 ];
 
 const SERVER_FAULTS: readonly FaultKind[] = ['status', 'hang', 'reset', 'malformed', 'slow', 'held'];

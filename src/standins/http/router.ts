@@ -6,9 +6,12 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
  * - "cut-body": half the body, then the connection is reset;
  * - "short-body": half the body of the announced length, then the connection ends cleanly;
  * - "ignore-range": the whole file with 200, whatever Range was asked;
+ * - "ignore-if-range": the Range asked, whatever If-Range says (a server that does not know it);
  * - "wrong-range": a 206 from the file's first byte, whatever Range was asked;
  * - "overlong-range": a 206 whose Content-Range names half the bytes asked, its body all of them;
- * - "slow-body": the body in small chunks, 20 ms apart.
+ * - "slow-body": the body in small chunks, 20 ms apart;
+ * - "no-length": the whole body with no Content-Length and no chunks, ended by closing the connection;
+ * - "no-length-short": half the body so, the connection closed as if it were all.
  */
 export type ContentFault =
   | 'wrong-types'
@@ -16,9 +19,12 @@ export type ContentFault =
   | 'cut-body'
   | 'short-body'
   | 'ignore-range'
+  | 'ignore-if-range'
   | 'wrong-range'
   | 'overlong-range'
-  | 'slow-body';
+  | 'slow-body'
+  | 'no-length'
+  | 'no-length-short';
 
 /** One request as a stand-in route sees it. */
 export interface StandinRequest {

@@ -74,20 +74,27 @@ export function registerHlsVariantRoutes(router: Router, root: string): void {
     return { text, contentType: PLAYLIST };
   });
 
-  // "?repeat=N" times the clip's segments (30 unless given), one key.
-  router.get('/hls/long/:clip/index.m3u8', async (req) => {
-    const name = req.params.clip ?? '';
-    const clip = await readClip(root, name);
-    const repeat = Math.min(500, Math.max(1, Number(req.query.get('repeat') ?? 30) || 30));
-    const lines = [`#EXT-X-KEY:METHOD=AES-128,URI="/${name}/key.bin",${ivLine}`];
-    for (let round = 0; round < repeat; round += 1) {
-      clip.segments.forEach((segment, i) => {
-        if (round > 0 && i === 0) lines.push('#EXT-X-DISCONTINUITY');
-        lines.push(`#EXTINF:${clip.durations[i] ?? 4},`, `/${name}/${segment}?round=${round}`);
-      });
-    }
-    return playlist(lines, Math.ceil(Math.max(...clip.durations)));
-  });
+  // "?repeat=N" times the clip's segments (30 unless given), one key. The mirror form is another line of
+  // it: the same key, count and durations, its segments at other addresses and each round's in the other
+  // order (the clip's last segment first), so a copy that mixed the two lines shows in its bytes.
+  for (const form of ['long', 'mirror'] as const) {
+    router.get(`/hls/${form}/:clip/index.m3u8`, async (req) => {
+      const name = req.params.clip ?? '';
+      const clip = await readClip(root, name);
+      const repeat = Math.min(500, Math.max(1, Number(req.query.get('repeat') ?? 30) || 30));
+      const lines = [`#EXT-X-KEY:METHOD=AES-128,URI="/${name}/key.bin",${ivLine}`];
+      const count = clip.segments.length;
+      for (let round = 0; round < repeat; round += 1) {
+        clip.segments.forEach((_, i) => {
+          if (round > 0 && i === 0) lines.push('#EXT-X-DISCONTINUITY');
+          const segment = form === 'long' ? clip.segments[i] : clip.segments[count - 1 - i];
+          const query = form === 'long' ? `round=${round}` : `round=${round}&line=mirror`;
+          lines.push(`#EXTINF:${clip.durations[i] ?? 4},`, `/${name}/${segment}?${query}`);
+        });
+      }
+      return playlist(lines, Math.ceil(Math.max(...clip.durations)));
+    });
+  }
 
   // Segment i under key i % 2 + 1, with the keys' addresses carrying a query as signed links do.
   router.get('/hls/rekeyed/:clip/index.m3u8', async (req) => {

@@ -6,7 +6,9 @@ import { pipeline } from 'node:stream/promises';
 import type { ContentFault } from '../http/router.ts';
 
 // Files of a media folder over HTTP as a CDN serves them: GET and HEAD, one byte range per request
-// ("bytes=a-b", "bytes=a-", "bytes=-n") answered 206, an unsatisfiable range 416, no range 200.
+// ("bytes=a-b", "bytes=a-", "bytes=-n") answered 206, an unsatisfiable range 416, no range 200. Each reply
+// carries the file's ETag (of its inode, size and time) and Last-Modified; a Range with an If-Range that
+// names neither is answered with the whole file.
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -15,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
   '.key': 'application/octet-stream',
   '.json': 'application/json',
+  '.html': 'text/html; charset=utf-8',
 };
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
@@ -42,7 +45,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 async function resolveFile(
   root: string,
   relative: string,
-): Promise<{ file: string; size: number } | undefined> {
+): Promise<{ file: string; size: number; etag: string; lastModified: string } | undefined> {
   let segments: string[];
   try {
     segments = relative.split('/').map((s) => decodeURIComponent(s));
@@ -55,7 +58,14 @@ async function resolveFile(
     const file = await realpath(path.join(realRoot, ...segments));
     if (!file.startsWith(realRoot + path.sep)) return undefined;
     const info = await stat(file);
-    return info.isFile() ? { file, size: info.size } : undefined;
+    if (!info.isFile()) return undefined;
+    const time = Math.floor(info.mtimeMs);
+    return {
+      file,
+      size: info.size,
+      etag: `"${info.ino.toString(16)}-${info.size.toString(16)}-${time.toString(16)}"`,
+      lastModified: new Date(time).toUTCString(),
+    };
   } catch {
     return undefined;
   }
@@ -85,6 +95,24 @@ async function writeFaultyBody(
   else res.end();
 }
 
+/** A 200 whose body ends where the connection closes: no Content-Length, no chunks. */
+async function writeCloseDelimited(
+  file: string,
+  start: number,
+  end: number,
+  fault: 'no-length' | 'no-length-short',
+  headers: Record<string, string>,
+  res: ServerResponse,
+): Promise<void> {
+  res.useChunkedEncodingByDefault = false;
+  res.writeHead(200, { ...headers, connection: 'close' });
+  const last = fault === 'no-length' ? end : start + Math.floor((end - start + 1) / 2) - 1;
+  for await (const chunk of createReadStream(file, { start, end: last })) {
+    if (!res.write(chunk as Buffer)) await new Promise((resolve) => res.once('drain', resolve));
+  }
+  res.end();
+}
+
 export async function serveMediaFile(
   root: string,
   relative: string,
@@ -97,12 +125,18 @@ export async function serveMediaFile(
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  const { file, size } = found;
+  const { file, size, etag, lastModified } = found;
   const headers: Record<string, string> = {
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
+    etag,
+    'last-modified': lastModified,
   };
-  let range = fault === 'ignore-range' ? undefined : parseRange(req.headers.range, size);
+  const ifRange = req.headers['if-range'];
+  // A range of another version of the file is no range of this one.
+  const stale =
+    fault !== 'ignore-if-range' && ifRange !== undefined && ifRange !== etag && ifRange !== lastModified;
+  let range = fault === 'ignore-range' || stale ? undefined : parseRange(req.headers.range, size);
   if (fault === 'wrong-range' && range !== 'unsatisfiable') range = { start: 0, end: size - 1 };
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
@@ -114,6 +148,10 @@ export async function serveMediaFile(
     headers['content-range'] = `bytes ${start}-${start + Math.floor((end - start) / 2)}/${size}`;
   }
   if (fault === 'short-body') headers.connection = 'close';
+  if (fault === 'no-length' || fault === 'no-length-short') {
+    await writeCloseDelimited(file, start, end, fault, headers, res);
+    return;
+  }
   res.writeHead(range ? 206 : 200, {
     ...headers,
     'content-length': String(size === 0 ? 0 : end - start + 1),

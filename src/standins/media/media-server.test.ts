@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../http/standin-server.ts';
 import { parseRange } from './media-files.ts';
-import { startMediaServer } from './media-server.ts';
+import { MEDIA_SWAP_PATH, startMediaServer } from './media-server.ts';
 
 let base: string;
 let root: string;
@@ -68,6 +68,42 @@ describe('media stand-in', () => {
       expect((await fetch(media.url + target)).status).toBe(404);
     },
   );
+
+  it('tags each file (ETag, Last-Modified) and answers a Range whose If-Range names another version whole', async () => {
+    const head = await fetch(`${media.url}/clip.mp4`, { method: 'HEAD' });
+    const etag = head.headers.get('etag') ?? '';
+    const modified = head.headers.get('last-modified') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(new Date(modified).getTime()).not.toBeNaN();
+    for (const [ifRange, status] of [
+      [etag, 206],
+      [modified, 206],
+      ['"another"', 200],
+    ] as const) {
+      const res = await fetch(`${media.url}/clip.mp4`, {
+        headers: { range: 'bytes=10-', 'if-range': ifRange },
+      });
+      expect([ifRange, res.status]).toEqual([ifRange, status]);
+      await res.arrayBuffer();
+    }
+  });
+
+  it('serves another file of the folder in a swapped file’s place, with that file’s tag, until undone', async () => {
+    await writeFile(path.join(root, 'swap.mp4'), Buffer.alloc(1000, 7));
+    const swap = (to: string | null) =>
+      fetch(`${media.url}${MEDIA_SWAP_PATH}`, {
+        method: 'POST',
+        body: JSON.stringify({ path: 'clip.mp4', with: to }),
+      });
+    const before = await fetch(`${media.url}/clip.mp4`);
+    await before.arrayBuffer();
+    expect((await swap('swap.mp4')).status).toBe(200);
+    const swapped = await fetch(`${media.url}/clip.mp4`);
+    expect(Buffer.from(await swapped.arrayBuffer())).toEqual(Buffer.alloc(1000, 7));
+    expect(swapped.headers.get('etag')).not.toBe(before.headers.get('etag'));
+    await swap(null);
+    expect(Buffer.from(await (await fetch(`${media.url}/clip.mp4`)).arrayBuffer())).toEqual(clip);
+  });
 
   it('reads only single byte ranges', () => {
     expect(parseRange('bytes=-0', 10)).toBe('unsatisfiable');

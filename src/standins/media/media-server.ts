@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { Router } from '../http/router.ts';
+import { ReplyError, Router } from '../http/router.ts';
 import { StandinServer, type StandinLog } from '../http/standin-server.ts';
 import { serveMediaFile } from './media-files.ts';
 import { registerHlsSizingForm } from './hls-sizing-form.ts';
@@ -16,11 +16,31 @@ export interface MediaServerOptions {
   log?: StandinLog;
 }
 
-/** Mounts the media folder on a router under `prefix` ("" for the root). */
+/** The control route that swaps a file: POST {"path": "a.mp4", "with": "b.mp4"} ("with": null undoes it). */
+export const MEDIA_SWAP_PATH = '/__standin/media/swap';
+
+/**
+ * Mounts the media folder on a router under `prefix` ("" for the root). A swapped path serves the other
+ * file of the folder in its place, with that file's own ETag and Last-Modified, as a server whose file was
+ * replaced does.
+ */
 export function registerMediaRoutes(router: Router, root: string, prefix = ''): void {
-  router.get(`${prefix}/*`, (req) => ({
-    stream: (incoming, res) => serveMediaFile(root, req.params['*'] ?? '', incoming, res, req.fault),
-  }));
+  const swaps = new Map<string, string>();
+  router.post(`${prefix}${MEDIA_SWAP_PATH}`, (req) => {
+    const { path: from, with: to } = (req.json() ?? {}) as { path?: unknown; with?: unknown };
+    if (typeof from !== 'string' || (to !== null && typeof to !== 'string')) {
+      throw new ReplyError(400, '{"path": text, "with": text or null}');
+    }
+    if (to === null) swaps.delete(from);
+    else swaps.set(from, to);
+    return { json: { swapped: [...swaps] } };
+  });
+  router.get(`${prefix}/*`, (req) => {
+    const named = req.params['*'] ?? '';
+    return {
+      stream: (incoming, res) => serveMediaFile(root, swaps.get(named) ?? named, incoming, res, req.fault),
+    };
+  });
 }
 
 /** The media stand-in, not yet listening. */

@@ -101,7 +101,7 @@ export async function downloadHls(
       if (handle.pausing) return 'paused';
       let outcome: HlsFetchOutcome;
       try {
-        outcome = await platform('downloads').fetchHls({ key, folder, ...plan });
+        outcome = await platform('downloads').fetchHls({ key, folder, ...plan, source: url });
       } catch (error) {
         if (hasPlatformErrorCode(error, 'busy')) return 'running';
         logger.warn(`M3U8下载错误: ${key}: ${errorText(error)}`);

@@ -24,6 +24,7 @@ import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
+import { WrittenPaths, type WrittenPath } from './written-paths.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
@@ -58,6 +59,7 @@ export class HostDownloadsService implements DownloadsService {
   readonly #guard: LibraryGuard;
   readonly #events: EventHub;
   readonly #running = new Map<string, RunningTransfer>();
+  readonly #written = new WrittenPaths();
   /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
   readonly #unclaimed = new Map<string, TransferTask>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
@@ -72,8 +74,10 @@ export class HostDownloadsService implements DownloadsService {
     const url = checkUrl(request.url);
     const file = await this.#guard.inside(request.file);
     const finishAs = typeof request.finishAs === 'string' && request.finishAs !== '' ? request.finishAs : '';
-    // The finished name is judged now too, so a refused one never costs a download.
-    if (finishAs !== '') await this.#guard.inside(`${finishAs}.video`);
+    // The finished name is judged now too, so a refused one never costs a download; kept as a real path.
+    const probe = '.video';
+    const finishedAs =
+      finishAs === '' ? '' : (await this.#guard.inside(finishAs + probe)).slice(0, -probe.length);
     const errorBodyTypes = Array.isArray(request.errorBodyTypes)
       ? request.errorBodyTypes.filter((type): type is string => typeof type === 'string')
       : [];
@@ -88,7 +92,9 @@ export class HostDownloadsService implements DownloadsService {
       unit: 'bytes',
     };
     hostLog('info', 'downloads', `${key}: fetching ${addressForLog(url)} into ${file}`);
-    const outcome = await this.#run(task, group, async (signal, progress) => {
+    const writes: WrittenPath[] = [{ kind: 'file', path: file }];
+    if (finishedAs !== '') writes.push({ kind: 'named', base: finishedAs });
+    const outcome = await this.#run(task, group, writes, async (signal, progress) => {
       await mkdir(path.dirname(file), { recursive: true });
       const fetched = await fetchIntoFile(
         { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
@@ -122,7 +128,8 @@ export class HostDownloadsService implements DownloadsService {
       unit: 'segments',
     };
     hostLog('info', 'downloads', `${key}: fetching ${total} segments into ${folder}`);
-    const outcome = await this.#run(task, undefined, async (signal, progress) => {
+    const writes: WrittenPath[] = [{ kind: 'folder', path: folder }];
+    const outcome = await this.#run(task, undefined, writes, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },
         { key, dispatcher: this.#agent, signal, onProgress: progress },
@@ -136,10 +143,12 @@ export class HostDownloadsService implements DownloadsService {
   /**
    * Runs one transfer under its key: listed while it runs, its progress published (thinned, and once more
    * at its end), its outcome kept for `waitFor`. An error it throws ends it as failed with the error's text.
+   * It may write only what no running transfer writes, whatever that one's key or connection.
    */
   async #run(
     task: TransferTask,
     group: string | undefined,
+    writes: WrittenPath[],
     work: (
       signal: AbortSignal,
       progress: (received: number, total: number, unit?: ProgressUnit) => void,
@@ -147,6 +156,10 @@ export class HostDownloadsService implements DownloadsService {
   ): Promise<TransferOutcome> {
     const { key } = task;
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
+    const writer = this.#written.writerOf(writes);
+    if (writer !== undefined) {
+      throw new PlatformError('busy', `${task.path} is being written by the transfer of ${writer}`);
+    }
     const controller = new AbortController();
     // A new transfer of the key supersedes an earlier end nobody took.
     this.#unclaimed.delete(key);
@@ -191,6 +204,7 @@ export class HostDownloadsService implements DownloadsService {
       waiters: [currentCallContext()?.signal],
     };
     this.#running.set(key, transfer);
+    this.#written.hold(key, writes);
     try {
       const ended = await outcome;
       const detail = ended.state === 'failed' ? `: ${ended.error}` : '';
@@ -200,6 +214,7 @@ export class HostDownloadsService implements DownloadsService {
       return ended;
     } finally {
       this.#running.delete(key);
+      this.#written.release(key);
     }
   }
 

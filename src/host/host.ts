@@ -10,6 +10,7 @@ import { lockDataFolder, type DataFolderLock } from './device/data-folder-lock.t
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
 import { HostDownloadsService } from './downloads/downloads-service.ts';
+import { ownFolders } from './downloads/library-folders.ts';
 import { HostHttpService } from './http/http-service.ts';
 import { ImageCache } from './images/image-cache.ts';
 import { ImageProxy } from './images/image-proxy.ts';
@@ -146,6 +147,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   // The offline library lives in the documents folder unless the user picked another of the app's folders.
   const downloads = new HostDownloadsService(
     [folders.documents, folders.data, folders.download],
+    ownFolders(folders, boxes),
     server.events,
   );
   server.dispatcher.register('downloads', downloads);

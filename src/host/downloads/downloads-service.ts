@@ -21,7 +21,7 @@ import { fetchIntoFile } from './file-fetch.ts';
 import { finishFile } from './file-finish.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
-import { LibraryGuard } from './library-guard.ts';
+import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
 import { WrittenPaths, type WrittenPath } from './written-paths.ts';
@@ -64,8 +64,8 @@ export class HostDownloadsService implements DownloadsService {
   readonly #unclaimed = new Map<string, TransferTask>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
-  constructor(libraryRoots: string[], events: EventHub) {
-    this.#guard = new LibraryGuard(libraryRoots);
+  constructor(libraryRoots: string[], own: OwnFolders, events: EventHub) {
+    this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
   }
 
@@ -280,20 +280,24 @@ export class HostDownloadsService implements DownloadsService {
   }
 
   async moveFile(from: string, to: string): Promise<void> {
-    const source = await this.#guard.inside(from);
-    const target = await this.#guard.inside(to);
+    const source = await this.#guard.own(from);
+    const target = await this.#guard.own(to);
+    // A file, never a folder: a folder of the library moves with the user, not with the page.
+    if ((await lstat(source)).isDirectory()) {
+      throw new PlatformError('path-refused', `only files of the library are moved: ${from}`);
+    }
     await rename(source, target);
   }
 
   async deleteFile(file: string): Promise<void> {
-    const target = await this.#guard.entry(file);
+    const target = await this.#guard.own(file);
     await unlink(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
   }
 
   async deleteFolder(folder: string, recursive: boolean): Promise<void> {
-    const target = await this.#guard.entry(folder);
+    const target = await this.#guard.own(folder);
     const entry = await lstat(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return null;
       throw error;

@@ -94,6 +94,16 @@ describe('a file or folder a transfer writes', () => {
         finishAs: path.join(folder, finishAs),
       }),
     ).rejects.toMatchObject({ code: 'busy' });
+    // Nor is the file written whole or moved over meanwhile, nor the name it is to take.
+    await expect(downloads(second).writeFile(video, new Uint8Array(8))).rejects.toMatchObject({
+      code: 'busy',
+    });
+    const named = path.join(folder, 'video.mp4');
+    await expect(downloads(second).writeTextFile(named, 'x')).rejects.toMatchObject({ code: 'busy' });
+    await downloads(second).writeTextFile(path.join(folder, 'data.json'), '{}');
+    await expect(downloads(second).moveFile(path.join(folder, 'data.json'), video)).rejects.toMatchObject({
+      code: 'busy',
+    });
     // A cover beside the video writes other files: it runs.
     const cover = await downloads(second).fetchFile({
       key: `cover-${count}`,
@@ -104,7 +114,7 @@ describe('a file or folder a transfer writes', () => {
     expect(cover.state).toBe('done');
     proxy.mode = 'free';
     expect((await held.outcome).state).toBe('done');
-    expect((await readdir(folder)).sort()).toEqual(['cover.cccc.tmp', 'video.mp4']);
+    expect((await readdir(folder)).sort()).toEqual(['cover.cccc.tmp', 'data.json', 'video.mp4']);
     expect(sha(await readFile(path.join(folder, 'video.mp4')))).toBe(
       sha(await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p.mp4'))),
     );

@@ -269,14 +269,14 @@ export class HostDownloadsService implements DownloadsService {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), text);
+    await writeWhole(this.#unwritten(await this.#guard.inside(file)), text);
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), bytes);
+    await writeWhole(this.#unwritten(await this.#guard.inside(file)), bytes);
   }
 
   async moveFile(from: string, to: string): Promise<void> {
@@ -286,7 +286,15 @@ export class HostDownloadsService implements DownloadsService {
     if ((await lstat(source)).isDirectory()) {
       throw new PlatformError('path-refused', `only files of the library are moved: ${from}`);
     }
-    await rename(source, target);
+    await rename(this.#unwritten(source), this.#unwritten(target));
+  }
+
+  /** The file, unless a running transfer writes it: a second writer would swap the file under it. */
+  #unwritten(file: string): string {
+    const writer = this.#written.writerOf([{ kind: 'file', path: file }]);
+    if (writer !== undefined)
+      throw new PlatformError('busy', `${file} is being written by the transfer of ${writer}`);
+    return file;
   }
 
   async deleteFile(file: string): Promise<void> {

@@ -61,7 +61,10 @@ export class LibraryGuard {
     const real = path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
     const roots = await Promise.all(this.#own.roots.map((root) => this.#realRoot(root)));
     const libraries = await this.#realLibraries(roots);
-    const held = [...roots, ...libraries].find((root) => root === real || root.startsWith(real + path.sep));
+    const held = [...roots, ...libraries].find((root) => {
+      const rest = path.relative(real, root);
+      return rest === '' || (!rest.startsWith('..') && !path.isAbsolute(rest));
+    });
     if (held !== undefined) {
       throw new PlatformError('path-refused', `${String(target)} is or holds the app's folder ${held}`);
     }

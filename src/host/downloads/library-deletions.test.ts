@@ -1,4 +1,4 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceFolders } from '../../common/platform/device.ts';
@@ -69,10 +69,17 @@ async function makeWorld(layout: (top: string) => DeviceFolders): Promise<World>
   return { top, folders, library, boxes, downloads };
 }
 
-/** Every file and folder under the test's folder, relative to it. */
+/** Every file (with what it holds) and folder under the test's folder, relative to it. */
 async function tree(top: string): Promise<string[]> {
-  return (await readdir(top, { recursive: true })).sort();
+  const entries: string[] = [];
+  for (const entry of (await readdir(top, { recursive: true })).sort()) {
+    const full = path.join(top, entry);
+    entries.push((await stat(full)).isFile() ? `${entry}: ${await readFile(full, 'utf8')}` : entry);
+  }
+  return entries;
 }
+
+type Refusal = [name: string, act: (w: World) => Promise<void>];
 
 type Case = [
   name: string,
@@ -83,49 +90,30 @@ type Case = [
   made?: (w: World) => string[],
 ];
 
-const refused: Case[] = [
-  ['the data folder', (w) => w.downloads.deleteFolder(w.folders.data, true), () => []],
-  ['the documents folder', (w) => w.downloads.deleteFolder(w.folders.documents, true), () => []],
-  ['the download folder', (w) => w.downloads.deleteFolder(w.folders.download, true), () => []],
-  ['the pictures folder', (w) => w.downloads.deleteFolder(w.folders.pictures, true), () => []],
-  ['the temporary folder', (w) => w.downloads.deleteFolder(w.folders.temporary, true), () => []],
-  ['a folder holding the library', (w) => w.downloads.deleteFolder(path.dirname(w.library), true), () => []],
-  ['the library folder', (w) => w.downloads.deleteFolder(w.library, true), () => []],
-  [
-    'a folder of the library no series',
-    (w) => w.downloads.deleteFolder(path.join(w.library, 'notes'), true),
-    () => [],
-  ],
-  ['a file beside the series', (w) => w.downloads.deleteFile(path.join(w.library, 'readme.txt')), () => []],
+const refused: Refusal[] = [
+  ['the data folder', (w) => w.downloads.deleteFolder(w.folders.data, true)],
+  ['the documents folder', (w) => w.downloads.deleteFolder(w.folders.documents, true)],
+  ['the download folder', (w) => w.downloads.deleteFolder(w.folders.download, true)],
+  ['the pictures folder', (w) => w.downloads.deleteFolder(w.folders.pictures, true)],
+  ['the temporary folder', (w) => w.downloads.deleteFolder(w.folders.temporary, true)],
+  ['a folder holding the library', (w) => w.downloads.deleteFolder(path.dirname(w.library), true)],
+  ['the library folder', (w) => w.downloads.deleteFolder(w.library, true)],
+  ['a folder of the library no series', (w) => w.downloads.deleteFolder(path.join(w.library, 'notes'), true)],
+  ['a file beside the series', (w) => w.downloads.deleteFile(path.join(w.library, 'readme.txt'))],
   [
     "the user's folder in documents",
     (w) => w.downloads.deleteFolder(path.join(w.folders.documents, 'Notes'), true),
-    () => [],
   ],
   [
     "the user's numbered folder outside the library",
     (w) => w.downloads.deleteFolder(path.join(w.folders.documents, '2024'), true),
-    () => [],
   ],
-  [
-    "the user's file in download",
-    (w) => w.downloads.deleteFile(path.join(w.folders.download, 'movie.mkv')),
-    () => [],
-  ],
-  [
-    'the settings folder',
-    (w) => w.downloads.deleteFolder(path.join(w.folders.data, 'config'), true),
-    () => [],
-  ],
-  [
-    'the cache folder itself',
-    (w) => w.downloads.deleteFolder(path.join(w.folders.data, 'cache'), true),
-    () => [],
-  ],
+  ["the user's file in download", (w) => w.downloads.deleteFile(path.join(w.folders.download, 'movie.mkv'))],
+  ['the settings folder', (w) => w.downloads.deleteFolder(path.join(w.folders.data, 'config'), true)],
+  ['the cache folder itself', (w) => w.downloads.deleteFolder(path.join(w.folders.data, 'cache'), true)],
   [
     'the download folder moved away',
     (w) => w.downloads.moveFile(w.folders.download, path.join(w.library, '100', 'moved')),
-    () => [],
   ],
   [
     "the user's file moved into the library",
@@ -134,7 +122,6 @@ const refused: Case[] = [
         path.join(w.folders.documents, 'Notes', 'todo.txt'),
         path.join(w.library, '100', 'todo.txt'),
       ),
-    () => [],
   ],
   [
     "a library file moved over the user's file",
@@ -143,12 +130,10 @@ const refused: Case[] = [
         path.join(w.library, '100', '3', 'video.mp4'),
         path.join(w.folders.documents, 'Notes', 'todo.txt'),
       ),
-    () => [],
   ],
   [
     'an episode folder moved',
     (w) => w.downloads.moveFile(path.join(w.library, '100', '3'), path.join(w.library, '100', '4')),
-    () => [],
   ],
   [
     'a numbered folder of a library chosen as the download folder itself',
@@ -156,7 +141,27 @@ const refused: Case[] = [
       await w.boxes.put('PluvoDownloadSettings', 'downloadPath', w.folders.download);
       await w.downloads.deleteFolder(path.join(w.folders.download, '7'), true);
     },
-    () => [],
+  ],
+];
+
+const refusedWrites: Refusal[] = [
+  [
+    "a record written over the user's file in documents",
+    (w) => w.downloads.writeTextFile(path.join(w.folders.documents, 'Notes', 'todo.txt'), '{}'),
+  ],
+  [
+    "bytes written over the user's file in download",
+    (w) => w.downloads.writeFile(path.join(w.folders.download, 'movie.mkv'), new Uint8Array(4)),
+  ],
+  ['a record beside the series', (w) => w.downloads.writeTextFile(path.join(w.library, 'data.json'), '{}')],
+  [
+    "a transfer into the user's folder",
+    (w) =>
+      w.downloads.fetchFile({
+        key: 'k',
+        url: 'http://127.0.0.1:9/x',
+        file: path.join(w.folders.documents, 'Notes', 'v.tmp'),
+      }),
   ],
 ];
 
@@ -184,7 +189,7 @@ const allowed: Case[] = [
         path.join(w.library, '100', '3', 'video.webm'),
       ),
     (w) => [path.join(w.library, '100', '3', 'video.abc.tmp')],
-    (w) => [path.join(w.library, '100', '3', 'video.webm')],
+    (w) => [`${path.join(w.library, '100', '3', 'video.webm')}: video.abc.tmp`],
   ],
   [
     'a series folder of the library chosen in the settings',
@@ -193,6 +198,12 @@ const allowed: Case[] = [
       await w.downloads.deleteFolder(path.join(w.folders.download, 'anime', '5'), true);
     },
     (w) => [path.join(w.folders.download, 'anime', '5')],
+  ],
+  [
+    "an episode's record written",
+    (w) => w.downloads.writeTextFile(path.join(w.library, '100', '3', 'danmaku'), 'new'),
+    (w) => [path.join(w.library, '100', '3', 'danmaku')],
+    (w) => [`${path.join(w.library, '100', '3', 'danmaku')}: new`],
   ],
   [
     'a file of the cache',
@@ -214,12 +225,12 @@ describe.each(Object.entries(layouts))('in %s', (_layout, layout) => {
 
   const relative = (paths: string[]) => paths.map((p) => path.relative(w.top, p));
 
-  it.each(refused)('refuses %s and leaves everything in place', async (_name, act) => {
+  it.each([...refused, ...refusedWrites])('refuses %s and leaves everything in place', async (_name, act) => {
     const before = await tree(w.top);
     await expect(act(w)).rejects.toMatchObject({ code: 'path-refused' });
     // The settings file of a case that chose a library is the one change allowed.
     const box = path.join(path.relative(w.top, w.folders.data), 'config', 'PluvoDownloadSettings.json');
-    expect((await tree(w.top)).filter((entry) => entry !== box)).toEqual(before);
+    expect((await tree(w.top)).filter((entry) => !entry.startsWith(box))).toEqual(before);
   });
 
   it.each(allowed)('removes or moves %s, and nothing else', async (_name, act, gone, made = () => []) => {
@@ -228,9 +239,12 @@ describe.each(Object.entries(layouts))('in %s', (_layout, layout) => {
     const goes = relative(gone(w));
     const box = path.join(path.relative(w.top, w.folders.data), 'config', 'PluvoDownloadSettings.json');
     const expected = [
-      ...before.filter((entry) => !goes.some((g) => entry === g || entry.startsWith(g + path.sep))),
+      ...before.filter(
+        (entry) =>
+          !goes.some((g) => entry === g || entry.startsWith(g + path.sep) || entry.startsWith(`${g}: `)),
+      ),
       ...relative(made(w)),
     ].sort();
-    expect((await tree(w.top)).filter((entry) => entry !== box)).toEqual(expected);
+    expect((await tree(w.top)).filter((entry) => !entry.startsWith(box))).toEqual(expected);
   });
 });

@@ -3,42 +3,52 @@ import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
 
-/** What of the app's own may be removed or moved, besides the form and the roots of `LibraryGuard`. */
+/** What of the library's roots is the app's own: where the page may write, remove and move. */
 export interface OwnFolders {
   /** Every folder of the app's (data, documents, download, …): none, nor a folder holding one, ever goes. */
   roots: string[];
   /** The offline library's folders now (the default one, the one the user chose). */
   libraries: () => Promise<string[]>;
-  /** Folders whose contents are the app's alone: its temporary and cache folders. */
+  /** Folders whose contents are the app's alone (its temporary and cache folders): removable, not written. */
   scratch: string[];
 }
 
 /** Series and episode folders are named by decimal numbers; nothing else in a library folder is the app's. */
 const SERIES_NAME = /^\d{1,15}$/;
 
+/** Whether the path is the folder or lies in it. */
+function within(child: string, folder: string): boolean {
+  const rest = path.relative(folder, child);
+  return rest === '' || (!rest.startsWith('..') && !path.isAbsolute(rest));
+}
+
 /**
  * The folders the offline library may live in. A path the page names is judged by its real path (its
  * nearest existing parent's, for a file still to be made), so a link inside a root never leads outside.
+ * With `own`, only the library's series folders and what is in them are the page's to write, remove and
+ * move (and the contents of the scratch folders to remove): the user's files beside them in documents or
+ * download are never reached, nor is any of the app's folders removed or moved whole.
  */
 export class LibraryGuard {
   readonly #roots: string[];
-  readonly #own: OwnFolders;
+  readonly #own: OwnFolders | undefined;
   /** Each root's real path, kept once found: every library write asks, and a root does not move. */
   readonly #realRoots = new Map<string, string>();
 
-  /** Without `own`, nothing is the app's own to remove but what lies in no root: nothing. */
   constructor(roots: string[], own?: OwnFolders) {
     this.#roots = roots.map((root) => path.resolve(root));
-    this.#own = {
-      roots: (own?.roots ?? roots).map((root) => path.resolve(root)),
-      libraries: own?.libraries ?? (async () => []),
-      scratch: own?.scratch ?? [],
-    };
+    this.#own = own && { ...own, roots: own.roots.map((root) => path.resolve(root)) };
   }
 
-  /** The real path of a file or folder inside the library's folders, else a refusal. */
+  /** The real path of a file or folder to write inside the library's folders, else a refusal. */
   async inside(target: unknown): Promise<string> {
-    return this.#judged(target, (named) => nearestRealPath(named));
+    const real = await this.#underRoot(target, await nearestRealPath(this.#named(target)));
+    if (this.#own === undefined) return real;
+    if (await this.#inSeries(real)) return real;
+    throw new PlatformError(
+      'path-refused',
+      `not in a series folder of the offline library: ${String(target)}`,
+    );
   }
 
   /**
@@ -46,53 +56,54 @@ export class LibraryGuard {
    * itself: removing a link removes the link, never what it points to (another root's folder, say).
    */
   async entry(target: unknown): Promise<string> {
-    return this.#judged(target, async (named) =>
-      path.join(await nearestRealPath(path.dirname(named)), path.basename(named)),
-    );
+    return this.#underRoot(target, await this.#entryPath(target));
   }
 
   /**
    * An entry (as `entry` resolves it) that the page may remove or move: a series folder of a library
-   * folder, or anything in one, or an entry inside the app's temporary and cache folders. Never one of the
-   * app's folders or a folder that holds one, and never anything else of the user's around them.
+   * folder or anything in one, or an entry inside a scratch folder. Never one of the app's folders or a
+   * folder that holds one.
    */
   async own(target: unknown): Promise<string> {
-    const named = this.#named(target);
-    const real = path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
-    const roots = await Promise.all(this.#own.roots.map((root) => this.#realRoot(root)));
-    const libraries = await this.#realLibraries(roots);
-    const held = [...roots, ...libraries].find((root) => {
-      const rest = path.relative(real, root);
-      return rest === '' || (!rest.startsWith('..') && !path.isAbsolute(rest));
-    });
-    if (held !== undefined) {
-      throw new PlatformError('path-refused', `${String(target)} is or holds the app's folder ${held}`);
+    const real = await this.#entryPath(target);
+    if (this.#own !== undefined) {
+      if (await this.#inSeries(real)) return real;
+      const scratch = await this.#realScratch();
+      if (scratch.some((folder) => real.startsWith(folder + path.sep))) return real;
     }
-    const inSeries = libraries.some((library) => {
-      if (!real.startsWith(library + path.sep)) return false;
-      return SERIES_NAME.test(real.slice(library.length + 1).split(path.sep)[0] ?? '');
-    });
-    if (inSeries) return real;
-    if ((await this.#realScratch()).some((folder) => real.startsWith(folder + path.sep))) return real;
     throw new PlatformError(
       'path-refused',
       `not a series folder of the offline library or in one: ${String(target)}`,
     );
   }
 
+  /** Whether the real path is a series folder of a library folder or lies in one, and holds no app folder. */
+  async #inSeries(real: string): Promise<boolean> {
+    const own = this.#own;
+    if (own === undefined) return false;
+    const appFolders = await Promise.all(own.roots.map((root) => this.#realRoot(root)));
+    const libraries = await this.#realLibraries(own, appFolders);
+    if ([...appFolders, ...libraries].some((folder) => within(folder, real))) return false;
+    return libraries.some(
+      (library) =>
+        real.startsWith(library + path.sep) &&
+        SERIES_NAME.test(real.slice(library.length + 1).split(path.sep)[0] ?? ''),
+    );
+  }
+
   /**
-   * The library folders by real path, each lying under a root of the library without being one of the
-   * app's folders: a library chosen as the documents folder itself would make every numbered folder of the
-   * user's look like a series.
+   * The library folders by real path, each lying under a root of the library without being or holding one
+   * of the app's folders: a library chosen as the download folder itself would make every numbered folder
+   * of the user's there look like a series.
    */
-  async #realLibraries(appFolders: string[]): Promise<string[]> {
+  async #realLibraries(own: OwnFolders, appFolders: string[]): Promise<string[]> {
     const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
     const found: string[] = [];
-    for (const library of await this.#own.libraries()) {
+    for (const library of await own.libraries()) {
       if (!path.isAbsolute(library) || /[\0\r\n]/.test(library)) continue;
       const real = await nearestRealPath(path.resolve(library));
       if (!roots.some((root) => real.startsWith(root + path.sep))) continue;
-      if (appFolders.some((folder) => folder === real || folder.startsWith(real + path.sep))) continue;
+      if (appFolders.some((folder) => within(folder, real))) continue;
       found.push(real);
     }
     return found;
@@ -101,7 +112,7 @@ export class LibraryGuard {
   /** The scratch folders that are folders of their own: one that is a link (planted in /tmp) is nobody's. */
   async #realScratch(): Promise<string[]> {
     const found: string[] = [];
-    for (const folder of this.#own.scratch) {
+    for (const folder of this.#own?.scratch ?? []) {
       const entry = await lstat(folder).catch(() => null);
       if (entry?.isDirectory() === true) found.push(await realpath(folder));
     }
@@ -115,12 +126,16 @@ export class LibraryGuard {
     return path.resolve(target);
   }
 
-  /** The target resolved as `resolve` does, when it lies under a root (the root itself is no file of it). */
-  async #judged(target: unknown, resolve: (named: string) => Promise<string>): Promise<string> {
-    const real = await resolve(this.#named(target));
+  async #entryPath(target: unknown): Promise<string> {
+    const named = this.#named(target);
+    return path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
+  }
+
+  /** The real path, when it lies under a root (the root itself is no file of it). */
+  async #underRoot(target: unknown, real: string): Promise<string> {
     const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
     if (!roots.some((root) => real.startsWith(root + path.sep))) {
-      throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
+      throw new PlatformError('path-refused', `outside the offline library's folders: ${String(target)}`);
     }
     return real;
   }

@@ -24,7 +24,7 @@ import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
-import { WrittenPaths, type WrittenPath } from './written-paths.ts';
+import { WrittenByOther, WrittenPaths, type WrittenPath } from './written-paths.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
@@ -157,9 +157,7 @@ export class HostDownloadsService implements DownloadsService {
     const { key } = task;
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
     const writer = this.#written.writerOf(writes);
-    if (writer !== undefined) {
-      throw new PlatformError('busy', `${task.path} is being written by the transfer of ${writer}`);
-    }
+    if (writer !== undefined) throw new WrittenByOther(task.path, writer);
     const controller = new AbortController();
     // A new transfer of the key supersedes an earlier end nobody took.
     this.#unclaimed.delete(key);
@@ -269,14 +267,16 @@ export class HostDownloadsService implements DownloadsService {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
-    await writeWhole(this.#unwritten(await this.#guard.inside(file)), text);
+    const target = await this.#guard.inside(file);
+    await this.#written.writeWhole(target, () => writeWhole(target, text));
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
-    await writeWhole(this.#unwritten(await this.#guard.inside(file)), bytes);
+    const target = await this.#guard.inside(file);
+    await this.#written.writeWhole(target, () => writeWhole(target, bytes));
   }
 
   async moveFile(from: string, to: string): Promise<void> {
@@ -286,15 +286,10 @@ export class HostDownloadsService implements DownloadsService {
     if ((await lstat(source)).isDirectory()) {
       throw new PlatformError('path-refused', `only files of the library are moved: ${from}`);
     }
-    await rename(this.#unwritten(source), this.#unwritten(target));
-  }
-
-  /** The file, unless a running transfer writes it: a second writer would swap the file under it. */
-  #unwritten(file: string): string {
-    const writer = this.#written.writerOf([{ kind: 'file', path: file }]);
-    if (writer !== undefined)
-      throw new PlatformError('busy', `${file} is being written by the transfer of ${writer}`);
-    return file;
+    // Neither end may be a file a transfer writes: the move would swap the file under it.
+    await this.#written.writeWhole(source, () =>
+      this.#written.writeWhole(target, () => rename(source, target)),
+    );
   }
 
   async deleteFile(file: string): Promise<void> {

@@ -79,7 +79,7 @@ async function tree(top: string): Promise<string[]> {
   return entries;
 }
 
-type Refusal = [name: string, act: (w: World) => Promise<void>];
+type Refusal = [name: string, act: (w: World) => Promise<unknown>];
 
 type Case = [
   name: string,
@@ -161,6 +161,7 @@ const refusedWrites: Refusal[] = [
         key: 'k',
         url: 'http://127.0.0.1:9/x',
         file: path.join(w.folders.documents, 'Notes', 'v.tmp'),
+        resume: true,
       }),
   ],
 ];

@@ -40,10 +40,18 @@ export interface DataFolderLock {
   release(): Promise<void>;
 }
 
+/** The pid the holder wrote, when that process lives: a holder that has not written it yet leaves an old one. */
 async function pidOf(folder: string): Promise<number | null> {
   const text = await readFile(path.join(folder, HOST_PID_FILE), 'utf8').catch(() => '');
   const pid = Number(text.trim());
-  return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
+  if (!Number.isSafeInteger(pid) || pid <= 0) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    // EPERM: it lives, as another user's process.
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
+  }
 }
 
 /**

@@ -120,32 +120,38 @@ describe('a file or folder a transfer writes', () => {
     );
   });
 
-  it('refuses an HLS transfer into the folder of a running file, and a file inside a running HLS folder', async () => {
+  it('refuses a second HLS transfer into a folder an HLS transfer writes, and a file among its files', async () => {
     const key = `7/${count}`;
-    const held = await holding(key, () =>
-      downloads(first).fetchFile({
-        key,
-        url: `${proxy.url}/tick-720p.mp4`,
-        file: path.join(folder, 'video.aaaa.tmp'),
-        resume: true,
-      }),
-    );
+    const hls = await holding(key, () => downloads(first).fetchHls(hlsPlan(key)));
     await expect(downloads(second).fetchHls(hlsPlan(`${key}b`))).rejects.toMatchObject({ code: 'busy' });
-    proxy.mode = 'free';
-    expect((await held.outcome).state).toBe('done');
-    expect(await readdir(folder)).toEqual(['video.aaaa.tmp']);
-
-    const hls = await holding(`${key}h`, () => downloads(first).fetchHls(hlsPlan(`${key}h`)));
+    for (const name of ['seg_00001.ts.part', 'index.m3u8']) {
+      await expect(
+        downloads(second).fetchFile({
+          key: `${key}f`,
+          url: `${media.url}/bars-360p.mp4`,
+          file: path.join(folder, name),
+          resume: true,
+        }),
+      ).rejects.toMatchObject({ code: 'busy' });
+    }
     await expect(
-      downloads(second).fetchFile({
-        key: `${key}f`,
-        url: `${media.url}/bars-360p.mp4`,
-        file: path.join(folder, 'seg_00001.ts.part'),
-        resume: true,
-      }),
-    ).rejects.toMatchObject({ code: 'busy' });
+      downloads(second).writeTextFile(path.join(folder, 'index.m3u8'), '#EXTM3U'),
+    ).rejects.toMatchObject({
+      code: 'busy',
+    });
+    // The episode's cover and record go beside the segments while they come, as the page has them.
+    const cover = await downloads(second).fetchFile({
+      key: `cover-${count}`,
+      url: `${media.url}/bars-360p.mp4`,
+      file: path.join(folder, 'cover.cccc.tmp'),
+      resume: true,
+      finishAs: path.join(folder, 'cover'),
+    });
+    expect(cover.state).toBe('done');
+    await downloads(second).writeTextFile(path.join(folder, 'data.json'), '{}');
     proxy.mode = 'free';
     expect((await hls.outcome).state).toBe('done');
+    expect((await readdir(folder)).sort()).toEqual(['cover.mp4', 'data.json', 'index.m3u8', 'seg_00001.ts']);
     expect(sha(await readFile(path.join(folder, 'seg_00001.ts')))).toBe(
       sha(await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p', 'seg000.ts'))),
     );

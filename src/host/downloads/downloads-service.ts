@@ -128,7 +128,7 @@ export class HostDownloadsService implements DownloadsService {
       unit: 'segments',
     };
     hostLog('info', 'downloads', `${key}: fetching ${total} segments into ${folder}`);
-    const writes: WrittenPath[] = [{ kind: 'folder', path: folder }];
+    const writes: WrittenPath[] = [{ kind: 'hls', folder }];
     const outcome = await this.#run(task, undefined, writes, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },

@@ -2,33 +2,47 @@ import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 
 /**
- * What a transfer writes, as real paths: one file, every file whose name begins with a base and a dot (the
- * name a whole file takes, "BASE.SUBTYPE", is known only at its end), or a folder with all inside it.
+ * What a transfer writes, as real paths: one file, every file of a folder whose name begins with a base and
+ * a dot (the name a whole file takes, "BASE.SUBTYPE", is known only at its end), or the files of an HLS
+ * copy in a folder (the cover and records beside them are the page's).
  */
 export type WrittenPath =
-  { kind: 'file'; path: string } | { kind: 'named'; base: string } | { kind: 'folder'; path: string };
+  { kind: 'file'; path: string } | { kind: 'named'; base: string } | { kind: 'hls'; folder: string };
 
-function within(child: string, folder: string): boolean {
-  return child === folder || child.startsWith(folder + path.sep);
+/** The files of an HLS copy: its playlist, keys and segments, each also with what follows a dot (".part"). */
+const HLS_FILE = /^(?:seg_\d+\.ts|key(?:_\d+)?\.key|index\.m3u8)(?:\..*)?$/s;
+
+/** A claim as its folder, a test of the names it covers there, and names that stand for those it covers. */
+interface Span {
+  folder: string;
+  covers(name: string): boolean;
+  samples: string[];
 }
 
-/** The text every path the claim covers begins with. */
-function start(claim: WrittenPath): string {
-  return claim.kind === 'named' ? `${claim.base}.` : claim.path;
-}
-
-/** Whether the claim covers a path (or a start of paths) given. */
-function covers(claim: WrittenPath, other: string): boolean {
-  if (claim.kind === 'file') return other === claim.path;
-  if (claim.kind === 'folder') return within(other, claim.path);
-  return other.startsWith(`${claim.base}.`);
+function span(claim: WrittenPath): Span {
+  if (claim.kind === 'file') {
+    const name = path.basename(claim.path);
+    return { folder: path.dirname(claim.path), covers: (other) => other === name, samples: [name] };
+  }
+  if (claim.kind === 'hls') {
+    return {
+      folder: claim.folder,
+      covers: (name) => HLS_FILE.test(name),
+      samples: ['index.m3u8', 'key.key', 'seg_00001.ts'],
+    };
+  }
+  const start = `${path.basename(claim.base)}.`;
+  return {
+    folder: path.dirname(claim.base),
+    covers: (name) => name.startsWith(start),
+    samples: [start, ...['ts', 'key', 'm3u8', 'part'].map((end) => start + end)],
+  };
 }
 
 function overlap(a: WrittenPath, b: WrittenPath): boolean {
-  // A folder and a name base meet when the base lies in the folder.
-  if (a.kind === 'folder' && b.kind === 'named') return within(b.base, a.path);
-  if (b.kind === 'folder' && a.kind === 'named') return within(a.base, b.path);
-  return covers(a, start(b)) || covers(b, start(a));
+  const [x, y] = [span(a), span(b)];
+  if (x.folder !== y.folder) return false;
+  return y.samples.some((name) => x.covers(name)) || x.samples.some((name) => y.covers(name));
 }
 
 /**

@@ -6,9 +6,11 @@ import { builtInAddressesScript } from './addresses/built-in-addresses-script.ts
 import { HostAlbumService } from './album/album-service.ts';
 import { BoxStore } from './boxes/box-store.ts';
 import { HostDeviceService } from './device/device-service.ts';
+import { lockDataFolder, type DataFolderLock } from './device/data-folder-lock.ts';
 import { resolveFolders } from './device/folders.ts';
 import { HostFilesService } from './files/files-service.ts';
 import { HostDownloadsService } from './downloads/downloads-service.ts';
+import { ownFolders } from './downloads/library-folders.ts';
 import { HostHttpService } from './http/http-service.ts';
 import { ImageCache } from './images/image-cache.ts';
 import { ImageProxy } from './images/image-proxy.ts';
@@ -26,6 +28,7 @@ import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
 import { startTorrentService } from './torrent/torrent-host.ts';
 import { UncaughtErrorRelay } from './uncaught-errors.ts';
+import type { DeviceFolders } from '../common/platform/device.ts';
 import type { LogService } from '../common/platform/log.ts';
 import { IMAGE_PROXY_PATH } from '../common/platform/images.ts';
 import type { HostMpvService } from './mpv/mpv-service.ts';
@@ -75,9 +78,20 @@ export interface Host {
 }
 
 export async function startHost(options: HostOptions): Promise<Host> {
+  const folders = resolveFolders(options.dataDir);
+  // One host per data folder, taken before anything is read or written there: two would write the same files.
+  const lock = await lockDataFolder(folders.data);
+  try {
+    return await startOn(folders, lock, options);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: HostOptions): Promise<Host> {
   const token = makeLaunchToken();
   addSecret(token);
-  const folders = resolveFolders(options.dataDir);
   const server = new AppServer({
     address: options.address ?? (await installationAddress(folders.data)),
     port: options.port,
@@ -133,6 +147,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   // The offline library lives in the documents folder unless the user picked another of the app's folders.
   const downloads = new HostDownloadsService(
     [folders.documents, folders.data, folders.download],
+    ownFolders(folders, boxes),
     server.events,
     path.join(folders.data, 'transfers'),
   );
@@ -171,12 +186,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
     uncaught,
     url,
     async close() {
-      await mpv?.closeAll();
-      await torrent.close();
-      await downloads.close();
-      await server.close();
-      await http.close();
-      await boxes.flush();
+      try {
+        await mpv?.closeAll();
+        await torrent.close();
+        await downloads.close();
+        await server.close();
+        await http.close();
+        await boxes.flush();
+      } finally {
+        await lock.release();
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { parseHostArgs } from './cli-args.ts';
 import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.ts';
+import { DataFolderInUse } from './device/data-folder-lock.ts';
 import { startHost, type Host } from './host.ts';
 import { errorWithStack, hostLog } from './log.ts';
 import { openBrowser } from './open-browser.ts';
@@ -55,13 +56,21 @@ async function run(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-/** What to tell the user when the host cannot start; a taken port is the one they can fix themselves. */
+/** What to tell the user when the host cannot start, and what they can do about it. */
 function startFailureText(error: unknown): string {
+  if (error instanceof DataFolderInUse) {
+    const who = error.pid === null ? 'another Pluvo host' : `another Pluvo host (pid ${error.pid})`;
+    return (
+      `could not start: the data folder ${error.folder} is in use by ${who}. Open the Pluvo that runs, ` +
+      'or stop it first; two hosts on one data folder would write the same files.'
+    );
+  }
   const { code, port, address } = (error ?? {}) as { code?: unknown; port?: unknown; address?: unknown };
   if (code === 'EADDRINUSE') {
+    // The data folder is this host's by now, so the port's holder is another program.
     return (
-      `could not start: port ${String(port)} on ${String(address)} is already in use (is Pluvo already running?). ` +
-      'Close that program, or start with --port N for another port (--port 0 picks a free one).'
+      `could not start: port ${String(port)} on ${String(address)} is taken by another program. ` +
+      'Close that program, or start with --port N to listen on another port.'
     );
   }
   if (code === 'EADDRNOTAVAIL') {

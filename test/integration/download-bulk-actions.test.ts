@@ -43,6 +43,8 @@ beforeEach(async () => {
   root = path.join(world.fx.dataDir, 'documents', `lib${Math.random().toString(36).slice(2)}.tmp`, 'bangumi');
   const { downloadPath } = await import('../../src/app/shell/storage/download-settings.ts');
   downloadPath.value = root;
+  // Stored as the settings page stores it: the host removes only series folders of the chosen library.
+  await world.fx.host.boxes.put('PluvoDownloadSettings', 'downloadPath', root);
   await flushPage();
   page = await openDownloadPage(SERIES, episodes);
   lines = [];

@@ -115,14 +115,38 @@ describe('the host process', () => {
     client.close();
   });
 
-  it('says what to do when its port is taken', async () => {
+  it('says what to do when its port is taken, without sending the user to a second host', async () => {
+    const first = await runHost(['--port', '0', '--no-open', '--data-dir', await tempFolder()]);
+    // Another data folder with the same loopback address: only the port is in the way.
     const dataDir = await tempFolder();
-    const first = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    await writeFile(path.join(dataDir, 'host-address'), `${first.address}\n`);
     const second = runHost(['--port', String(first.port), '--no-open', '--data-dir', dataDir]);
     await expect(second).rejects.toThrow(/ended with 1/);
     const failure = String(await second.catch((error: unknown) => error));
-    expect(failure).toContain(`port ${first.port} on ${first.address}`);
-    expect(failure).toContain('--port 0');
+    expect(failure).toContain(`port ${first.port} on ${first.address} is taken by another program`);
+    expect(failure).toContain('--port N');
+    expect(failure).not.toContain('--port 0');
+  });
+
+  it('runs alone on its data folder: a second host ends naming the folder and the running one', async () => {
+    const dataDir = await tempFolder();
+    const first = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    const second = runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    await expect(second).rejects.toThrow(/ended with 1/);
+    const failure = String(await second.catch((error: unknown) => error));
+    expect(failure).not.toMatch(/^Pluvo: /m);
+    expect(failure).toContain(
+      `could not start: the data folder ${dataDir} is in use by another Pluvo host (pid ${first.child.pid})`,
+    );
+    expect(failure).not.toContain('--port');
+    // The first host still serves, and the folder is free again once it dies, even by SIGKILL.
+    const client = await connect(first);
+    expect((await client.service('device').folders()).data).toBe(dataDir);
+    client.close();
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const third = await runHost(['--port', '0', '--no-open', '--data-dir', dataDir]);
+    expect(third.address).toBe(first.address);
   });
 });
 

@@ -1,6 +1,7 @@
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { imageProxyAddress } from '../../src/common/platform/images.ts';
@@ -15,6 +16,7 @@ import { MAX_FETCHES_IN_FLIGHT, MAX_IMAGE_BYTES } from '../../src/host/images/im
 
 let images: StandinServer;
 const fetched: string[] = [];
+let dataDir: string;
 let fx: HostFixture;
 let bridge: BridgeClient;
 
@@ -32,12 +34,15 @@ beforeAll(async () => {
   });
   images = new StandinServer({ name: 'images', router });
   await images.listen();
-  fx = await startTestHost();
+  // A folder of the test's own, so the host can be stopped and started again on it.
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-images-'));
+  fx = await startTestHost({ dataDir });
   bridge = await fx.connect();
 });
 afterAll(async () => {
   await fx?.close();
   await images?.close();
+  await rm(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   fetched.length = 0;
@@ -70,13 +75,11 @@ describe('image proxy of the host', () => {
       (await readdir(path.join(fx.dataDir, 'cache', 'images'))).filter((f) => f.endsWith('.img')),
     ).toHaveLength(1);
 
-    const second = await startTestHost({ dataDir: fx.dataDir });
-    try {
-      expect(await bytesVia(second, address)).toEqual(png(1));
-      expect(fetched).toEqual(['/poster/1']);
-    } finally {
-      await second.close();
-    }
+    await fx.close();
+    fx = await startTestHost({ dataDir });
+    bridge = await fx.connect();
+    expect(await bytesVia(fx, address)).toEqual(png(1));
+    expect(fetched).toEqual(['/poster/1']);
   });
 
   it('shares one fetch among requests for the same image', async () => {

@@ -60,6 +60,8 @@ beforeEach(async () => {
   root = path.join(fx.dataDir, 'documents', `lib-${Math.random().toString(36).slice(2)}`);
   const { downloadPath } = await import('../../src/app/shell/storage/download-settings.ts');
   downloadPath.value = root;
+  // Stored as the settings page stores it: the host removes only series folders of the chosen library.
+  await fx.host.boxes.put('PluvoDownloadSettings', 'downloadPath', root);
   await buildLibrary();
   lines = [];
   for (const level of ['info', 'warn', 'error'] as const) {

@@ -174,13 +174,20 @@ export interface DownloadsService {
   writeTextFile(file: string, text: string): Promise<void>;
   /** Writes a file whole (through a temp file and a rename), making its folder; at most 64 MiB. */
   writeFile(file: string, bytes: Uint8Array): Promise<void>;
-  /** Renames a file of the library, replacing the target. */
+  /**
+   * Renames a file of a series folder of the library, replacing the target; never a folder, nor a file a
+   * transfer writes.
+   */
   moveFile(from: string, to: string): Promise<void>;
-  /** Removes a file of the library; a missing one is no error. */
+  /**
+   * Removes a file of a series folder of the library (or of the app's temporary or cache folder); a
+   * missing one is no error.
+   */
   deleteFile(file: string): Promise<void>;
   /**
-   * Removes a folder of the library (never a root itself); a missing one is no error. Without `recursive`
-   * it must be empty; with it, everything inside goes too, links removed without following them.
+   * Removes a series folder of the library or a folder in one (never a library folder or another of the
+   * app's folders, nor one holding them); a missing one is no error. Without `recursive` it must be empty;
+   * with it, everything inside goes too, links removed without following them.
    */
   deleteFolder(folder: string, recursive: boolean): Promise<void>;
 }

@@ -21,12 +21,13 @@ import { fetchIntoFile } from './file-fetch.ts';
 import { finishFile } from './file-finish.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
-import { LibraryGuard } from './library-guard.ts';
 import { KeptOutcomes } from './kept-outcomes.ts';
+import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 import { isWholeMp4 } from './mp4-whole-check.ts';
 import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { writeWhole } from './write-whole.ts';
+import { WrittenByOther, WrittenPaths, type WrittenPath } from './written-paths.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
@@ -66,6 +67,7 @@ export class HostDownloadsService implements DownloadsService {
   readonly #guard: LibraryGuard;
   readonly #events: EventHub;
   readonly #running = new Map<string, RunningTransfer>();
+  readonly #written = new WrittenPaths();
   /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
   readonly #unclaimed: KeptOutcomes;
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
@@ -73,8 +75,8 @@ export class HostDownloadsService implements DownloadsService {
   readonly #records: ResumeRecords;
 
   /** `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in). */
-  constructor(libraryRoots: string[], events: EventHub, stateFolder: string) {
-    this.#guard = new LibraryGuard(libraryRoots);
+  constructor(libraryRoots: string[], own: OwnFolders, events: EventHub, stateFolder: string) {
+    this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
     this.#records.prune().catch((error: unknown) => {
@@ -88,8 +90,10 @@ export class HostDownloadsService implements DownloadsService {
     const url = checkUrl(request.url);
     const file = await this.#guard.inside(request.file);
     const finishAs = typeof request.finishAs === 'string' && request.finishAs !== '' ? request.finishAs : '';
-    // The finished name is judged now too, so a refused one never costs a download.
-    if (finishAs !== '') await this.#guard.inside(`${finishAs}.video`);
+    // The finished name is judged now too, so a refused one never costs a download; kept as a real path.
+    const probe = '.video';
+    const finishedAs =
+      finishAs === '' ? '' : (await this.#guard.inside(finishAs + probe)).slice(0, -probe.length);
     const errorBodyTypes = Array.isArray(request.errorBodyTypes)
       ? request.errorBodyTypes.filter((type): type is string => typeof type === 'string')
       : [];
@@ -104,7 +108,9 @@ export class HostDownloadsService implements DownloadsService {
       unit: 'bytes',
     };
     hostLog('info', 'downloads', `${key}: fetching ${addressForLog(url)} into ${file}`);
-    const outcome = await this.#run(task, group, async (signal, progress) => {
+    const writes: WrittenPath[] = [{ kind: 'file', path: file }];
+    if (finishedAs !== '') writes.push({ kind: 'named', base: finishedAs });
+    const outcome = await this.#run(task, group, writes, async (signal, progress) => {
       await mkdir(path.dirname(file), { recursive: true });
       const fetched = await fetchIntoFile(
         { key, url, file, resume: request.resume === true, errorBodyTypes, range: request.range },
@@ -146,7 +152,8 @@ export class HostDownloadsService implements DownloadsService {
       unit: 'segments',
     };
     hostLog('info', 'downloads', `${key}: fetching ${total} segments into ${folder}`);
-    const outcome = await this.#run(task, undefined, async (signal, progress) => {
+    const writes: WrittenPath[] = [{ kind: 'hls', folder }];
+    const outcome = await this.#run(task, undefined, writes, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },
         { key, dispatcher: this.#agent, signal, onProgress: progress, records: this.#records },
@@ -160,10 +167,12 @@ export class HostDownloadsService implements DownloadsService {
   /**
    * Runs one transfer under its key: listed while it runs, its progress published (thinned, and once more
    * at its end), its outcome kept for `waitFor`. An error it throws ends it as failed with the error's text.
+   * It may write only what no running transfer writes, whatever that one's key or connection.
    */
   async #run(
     task: TransferTask,
     group: string | undefined,
+    writes: WrittenPath[],
     work: (
       signal: AbortSignal,
       progress: (received: number, total: number, unit?: ProgressUnit) => void,
@@ -172,6 +181,8 @@ export class HostDownloadsService implements DownloadsService {
     const { key } = task;
     await this.#unclaimed.ready();
     if (this.#running.has(key)) throw new PlatformError('busy', `a transfer of ${key} is running`);
+    const writer = this.#written.writerOf(writes);
+    if (writer !== undefined) throw new WrittenByOther(task.path, writer);
     const controller = new AbortController();
     // A new transfer of the key supersedes an earlier end nobody took.
     const superseded = this.#unclaimed.drop(key);
@@ -216,6 +227,7 @@ export class HostDownloadsService implements DownloadsService {
       waiters: [currentCallContext()?.signal],
     };
     this.#running.set(key, transfer);
+    this.#written.hold(key, writes);
     try {
       await superseded;
       const ended = await outcome;
@@ -230,6 +242,7 @@ export class HostDownloadsService implements DownloadsService {
       return ended;
     } finally {
       this.#running.delete(key);
+      this.#written.release(key);
     }
   }
 
@@ -272,31 +285,40 @@ export class HostDownloadsService implements DownloadsService {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), text);
+    const target = await this.#guard.inside(file);
+    await this.#written.writeWhole(target, () => writeWhole(target, text));
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), bytes);
+    const target = await this.#guard.inside(file);
+    await this.#written.writeWhole(target, () => writeWhole(target, bytes));
   }
 
   async moveFile(from: string, to: string): Promise<void> {
-    const source = await this.#guard.inside(from);
-    const target = await this.#guard.inside(to);
-    await rename(source, target);
+    const source = await this.#guard.own(from);
+    const target = await this.#guard.own(to);
+    // A file, never a folder: a folder of the library moves with the user, not with the page.
+    if ((await lstat(source)).isDirectory()) {
+      throw new PlatformError('path-refused', `only files of the library are moved: ${from}`);
+    }
+    // Neither end may be a file a transfer writes: the move would swap the file under it.
+    await this.#written.writeWhole(source, () =>
+      this.#written.writeWhole(target, () => rename(source, target)),
+    );
   }
 
   async deleteFile(file: string): Promise<void> {
-    const target = await this.#guard.entry(file);
+    const target = await this.#guard.own(file);
     await unlink(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
   }
 
   async deleteFolder(folder: string, recursive: boolean): Promise<void> {
-    const target = await this.#guard.entry(folder);
+    const target = await this.#guard.own(folder);
     const entry = await lstat(target).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return null;
       throw error;

@@ -1,24 +1,54 @@
-import { realpath } from 'node:fs/promises';
+import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
 
+/** What of the library's roots is the app's own: where the page may write, remove and move. */
+export interface OwnFolders {
+  /** Every folder of the app's (data, documents, download, …): none, nor a folder holding one, ever goes. */
+  roots: string[];
+  /** The offline library's folders now (the default one, the one the user chose). */
+  libraries: () => Promise<string[]>;
+  /** Folders whose contents are the app's alone (its temporary and cache folders): removable, not written. */
+  scratch: string[];
+}
+
+/** Series and episode folders are named by decimal numbers; nothing else in a library folder is the app's. */
+const SERIES_NAME = /^\d{1,15}$/;
+
+/** Whether the path is the folder or lies in it. */
+function within(child: string, folder: string): boolean {
+  const rest = path.relative(folder, child);
+  return rest === '' || (!rest.startsWith('..') && !path.isAbsolute(rest));
+}
+
 /**
  * The folders the offline library may live in. A path the page names is judged by its real path (its
  * nearest existing parent's, for a file still to be made), so a link inside a root never leads outside.
+ * With `own`, only the library's series folders and what is in them are the page's to write, remove and
+ * move (and the contents of the scratch folders to remove): the user's files beside them in documents or
+ * download are never reached, nor is any of the app's folders removed or moved whole.
  */
 export class LibraryGuard {
   readonly #roots: string[];
+  readonly #own: OwnFolders | undefined;
   /** Each root's real path, kept once found: every library write asks, and a root does not move. */
   readonly #realRoots = new Map<string, string>();
 
-  constructor(roots: string[]) {
+  constructor(roots: string[], own?: OwnFolders) {
     this.#roots = roots.map((root) => path.resolve(root));
+    this.#own = own && { ...own, roots: own.roots.map((root) => path.resolve(root)) };
   }
 
-  /** The real path of a file or folder inside the library's folders, else a refusal. */
+  /** The real path of a file or folder to write inside the library's folders, else a refusal. */
   async inside(target: unknown): Promise<string> {
-    return this.#judged(target, (named) => nearestRealPath(named));
+    const real = await this.#underRoot(target, await nearestRealPath(this.#named(target)));
+    if (this.#own === undefined) return real;
+    if (await this.#inSeries(real)) return real;
+    throw new PlatformError(
+      'path-refused',
+      `not in a series folder of the offline library: ${String(target)}`,
+    );
   }
 
   /**
@@ -26,20 +56,86 @@ export class LibraryGuard {
    * itself: removing a link removes the link, never what it points to (another root's folder, say).
    */
   async entry(target: unknown): Promise<string> {
-    return this.#judged(target, async (named) =>
-      path.join(await nearestRealPath(path.dirname(named)), path.basename(named)),
+    return this.#underRoot(target, await this.#entryPath(target));
+  }
+
+  /**
+   * An entry (as `entry` resolves it) that the page may remove or move: a series folder of a library
+   * folder or anything in one, or an entry inside a scratch folder. Never one of the app's folders or a
+   * folder that holds one.
+   */
+  async own(target: unknown): Promise<string> {
+    const real = await this.#entryPath(target);
+    if (this.#own !== undefined) {
+      if (await this.#inSeries(real)) return real;
+      const scratch = await this.#realScratch();
+      if (scratch.some((folder) => real.startsWith(folder + path.sep))) return real;
+    }
+    throw new PlatformError(
+      'path-refused',
+      `not a series folder of the offline library or in one: ${String(target)}`,
     );
   }
 
-  /** The target resolved as `resolve` does, when it lies under a root (the root itself is no file of it). */
-  async #judged(target: unknown, resolve: (named: string) => Promise<string>): Promise<string> {
+  /** Whether the real path is a series folder of a library folder or lies in one, and holds no app folder. */
+  async #inSeries(real: string): Promise<boolean> {
+    const own = this.#own;
+    if (own === undefined) return false;
+    const appFolders = await Promise.all(own.roots.map((root) => this.#realRoot(root)));
+    const libraries = await this.#realLibraries(own, appFolders);
+    if ([...appFolders, ...libraries].some((folder) => within(folder, real))) return false;
+    return libraries.some(
+      (library) =>
+        real.startsWith(library + path.sep) &&
+        SERIES_NAME.test(real.slice(library.length + 1).split(path.sep)[0] ?? ''),
+    );
+  }
+
+  /**
+   * The library folders by real path, each lying under a root of the library without being or holding one
+   * of the app's folders: a library chosen as the download folder itself would make every numbered folder
+   * of the user's there look like a series.
+   */
+  async #realLibraries(own: OwnFolders, appFolders: string[]): Promise<string[]> {
+    const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
+    const found: string[] = [];
+    for (const library of await own.libraries()) {
+      if (!path.isAbsolute(library) || /[\0\r\n]/.test(library)) continue;
+      const real = await nearestRealPath(path.resolve(library));
+      if (!roots.some((root) => real.startsWith(root + path.sep))) continue;
+      if (appFolders.some((folder) => within(folder, real))) continue;
+      found.push(real);
+    }
+    return found;
+  }
+
+  /** The scratch folders that are folders of their own: one that is a link (planted in /tmp) is nobody's. */
+  async #realScratch(): Promise<string[]> {
+    const found: string[] = [];
+    for (const folder of this.#own?.scratch ?? []) {
+      const entry = await lstat(folder).catch(() => null);
+      if (entry?.isDirectory() === true) found.push(await realpath(folder));
+    }
+    return found;
+  }
+
+  #named(target: unknown): string {
     if (typeof target !== 'string' || !path.isAbsolute(target) || /[\0\r\n]/.test(target)) {
       throw new PlatformError('bad-request', 'a library file is given as an absolute path');
     }
-    const real = await resolve(path.resolve(target));
+    return path.resolve(target);
+  }
+
+  async #entryPath(target: unknown): Promise<string> {
+    const named = this.#named(target);
+    return path.join(await nearestRealPath(path.dirname(named)), path.basename(named));
+  }
+
+  /** The real path, when it lies under a root (the root itself is no file of it). */
+  async #underRoot(target: unknown, real: string): Promise<string> {
     const roots = await Promise.all(this.#roots.map((root) => this.#realRoot(root)));
     if (!roots.some((root) => real.startsWith(root + path.sep))) {
-      throw new PlatformError('path-refused', `outside the offline library's folders: ${target}`);
+      throw new PlatformError('path-refused', `outside the offline library's folders: ${String(target)}`);
     }
     return real;
   }

@@ -134,7 +134,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const downloads = new HostDownloadsService(
     [folders.documents, folders.data, folders.download],
     server.events,
+    path.join(folders.data, 'unfinished-writes'),
   );
+  await downloads.cleanUpUnfinishedWrites();
   server.dispatcher.register('downloads', downloads);
 
   const uncaught = new UncaughtErrorRelay(server.events);

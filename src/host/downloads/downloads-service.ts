@@ -23,7 +23,7 @@ import { fetchHlsIntoFolder } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { LibraryGuard } from './library-guard.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
-import { writeWhole } from './write-whole.ts';
+import { UnfinishedWrites, writeWhole } from './write-whole.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
 const MAX_TEXT_FILE = 4 * 1024 * 1024;
@@ -62,9 +62,24 @@ export class HostDownloadsService implements DownloadsService {
   readonly #unclaimed = new Map<string, TransferTask>();
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
-  constructor(libraryRoots: string[], events: EventHub) {
+  /** Without a notes folder, a temp file a kill leaves stays (tests that need no restart). */
+  readonly #unfinished: UnfinishedWrites | undefined;
+
+  constructor(libraryRoots: string[], events: EventHub, unfinishedWritesFolder?: string) {
     this.#guard = new LibraryGuard(libraryRoots);
     this.#events = events;
+    this.#unfinished =
+      unfinishedWritesFolder === undefined ? undefined : new UnfinishedWrites(unfinishedWritesFolder);
+  }
+
+  /** Removes the temp files of `writeTextFile`/`writeFile` calls a killed host left; run at start. */
+  async cleanUpUnfinishedWrites(): Promise<void> {
+    await this.#unfinished?.cleanUp((file) =>
+      this.#guard.entry(file).then(
+        () => true,
+        () => false,
+      ),
+    );
   }
 
   async fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome> {
@@ -254,14 +269,14 @@ export class HostDownloadsService implements DownloadsService {
     if (typeof text !== 'string' || text.length > MAX_TEXT_FILE) {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), text);
+    await writeWhole(await this.#guard.inside(file), text, this.#unfinished);
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     if (!(bytes instanceof Uint8Array) || bytes.length > MAX_WRITTEN_FILE) {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
-    await writeWhole(await this.#guard.inside(file), bytes);
+    await writeWhole(await this.#guard.inside(file), bytes, this.#unfinished);
   }
 
   async moveFile(from: string, to: string): Promise<void> {

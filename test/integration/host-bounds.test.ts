@@ -82,7 +82,7 @@ describe('calls in flight on one connection', () => {
     const running = Array.from({ length: 8 }, () => http.request(held()));
     const refused = await Promise.allSettled(Array.from({ length: 50 }, () => http.request(held())));
     for (const outcome of refused)
-      expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'busy' } });
+      expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'overloaded' } });
     await server.until(8);
     // The other connections of the host are not affected.
     await answers(await fx.connect());
@@ -105,7 +105,7 @@ describe('bytes in flight across the bridge sockets', () => {
     const running = [3 * MiB, 3 * MiB, 1.9 * MiB].map((bytes) => a.service('http').request(held(bytes)));
     await server.until(3);
     // 7.9 MiB are held by the calls running: a request that would take them past 8 MiB is refused unmade.
-    await expect(b.service('http').request(held(200 * 1024))).rejects.toMatchObject({ code: 'busy' });
+    await expect(b.service('http').request(held(200 * 1024))).rejects.toMatchObject({ code: 'overloaded' });
     // A message that does not fit while it arrives is cut off with its socket: nothing more is read of it.
     const bClosed = closed(b);
     const cut = b.service('downloads').writeFile(path.join(fx.dataDir, 'x'), new Uint8Array(4 * MiB));

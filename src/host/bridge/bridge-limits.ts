@@ -62,7 +62,7 @@ export class InFlightBytes {
   hold(bytes: number): () => void {
     if (this.#held + bytes > this.#limits.bytesInFlight) {
       throw new PlatformError(
-        'busy',
+        'overloaded',
         `Pluvo 正在处理的数据已达上限（${mib(this.#limits.bytesInFlight)}），这次请求未执行。请等正在进行的操作完成后再试。`,
       );
     }
@@ -83,7 +83,7 @@ export class InFlightBytes {
 /** The refusal of a call over the connection's cap. */
 export function tooManyCalls(limits: BridgeLimits): PlatformError {
   return new PlatformError(
-    'busy',
+    'overloaded',
     `这个页面同时进行的请求太多（最多 ${limits.callsPerConnection} 个），这次请求未执行。请等前面的请求完成后再试。`,
   );
 }

@@ -179,9 +179,17 @@ export class AppServer {
     this.#sockets.add(ws);
     const pending = new Map<number, AbortController>();
     // Counted before ws reads the bytes, so a message it completes from them is no longer counted.
-    const share: SocketShare = { receiving: 0 };
+    const share: SocketShare = { receiving: 0, held: 0 };
+    let waiting = false;
     const onData = (chunk: Buffer) => {
-      if (this.#inFlight.received(share, chunk.length)) return;
+      const admission = this.#inFlight.received(share, chunk.length);
+      if (admission === 'go-on') return;
+      if (admission === 'wait') {
+        // Read on once a call of this socket gives its bytes back.
+        waiting = true;
+        socket.pause();
+        return;
+      }
       hostLog(
         'warn',
         'bridge',
@@ -191,6 +199,12 @@ export class AppServer {
       this.#inFlight.messageEnded(share);
       ws.close(1013, 'too much data in flight');
       ws.terminate();
+    };
+    const callEnded = (release: () => void) => {
+      release();
+      if (!waiting) return;
+      waiting = false;
+      socket.resume();
     };
     socket.prependListener('data', onData);
     const send = (message: BridgeMessage) => {
@@ -218,7 +232,7 @@ export class AppServer {
           let release: () => void;
           try {
             if (pending.size >= this.#limits.callsPerConnection) throw tooManyCalls(this.#limits);
-            release = this.#inFlight.hold((raw as Buffer).length);
+            release = this.#inFlight.hold(share, (raw as Buffer).length);
           } catch (error) {
             const data = toPlatformErrorData(error);
             hostLog(
@@ -242,7 +256,7 @@ export class AppServer {
               },
             )
             .finally(() => {
-              release();
+              callEnded(release);
               pending.delete(id);
               this.#calls.delete(call);
             });

@@ -124,6 +124,23 @@ describe('bytes in flight across the bridge sockets', () => {
   });
 });
 
+describe('a page whose own calls fill the budget', () => {
+  it('waits to send a large message until they end, and is not cut off', async () => {
+    fx = await startTestHost({ bridgeLimits: { bytesInFlight: 8 * MiB, smallMessageBytes: 256 * 1024 } });
+    const page = await fx.connect();
+    const running = [3 * MiB, 3 * MiB].map((bytes) => page.service('http').request(held(bytes)));
+    await server.until(2);
+    const file = path.join(fx.dataDir, 'x');
+    const writing = page.service('downloads').writeFile(file, new Uint8Array(4 * MiB).fill(3));
+    // Another page is answered while this one waits.
+    await answers(await fx.connect());
+    await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    server.answerAll();
+    await Promise.all([...running, writing]);
+    expect((await readFile(file)).equals(Buffer.alloc(4 * MiB, 3))).toBe(true);
+  });
+});
+
 describe('writeFile at its limit', () => {
   const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 

@@ -23,15 +23,20 @@ export const BRIDGE_LIMITS: BridgeLimits = {
 
 const mib = (bytes: number) => `${Math.round((bytes / MiB) * 10) / 10} MiB`;
 
-/** One socket's share of the bytes in flight: the message it is receiving. */
+/** One socket's share of the bytes in flight: the message it is receiving and those of its running calls. */
 export interface SocketShare {
   receiving: number;
+  held: number;
 }
+
+/** What to do with a socket whose bytes just arrived. */
+export type Admission = 'go-on' | 'wait' | 'close';
 
 /**
  * The bytes in flight of every bridge socket of a host. A socket receiving a large message while the total
- * is over the budget is to be closed (a message cannot be dropped half received); a whole request that
- * would take the calls' bytes over it is refused, so the page hears why.
+ * is over the budget waits (it is read no further) when calls of its own hold bytes that they will give
+ * back, and is closed otherwise (a message cannot be dropped half received). A whole request that would
+ * take the calls' bytes over the budget is refused, so the page hears why.
  */
 export class InFlightBytes {
   readonly #limits: BridgeLimits;
@@ -42,14 +47,14 @@ export class InFlightBytes {
     this.#limits = limits;
   }
 
-  /** Counts bytes arriving on a socket; false when the socket must be closed. */
-  received(share: SocketShare, bytes: number): boolean {
+  /** Counts bytes arriving on a socket. */
+  received(share: SocketShare, bytes: number): Admission {
     share.receiving += bytes;
     this.#receiving += bytes;
-    return !(
-      this.#receiving + this.#held > this.#limits.bytesInFlight &&
-      share.receiving > this.#limits.smallMessageBytes
-    );
+    if (this.total <= this.#limits.bytesInFlight || share.receiving <= this.#limits.smallMessageBytes) {
+      return 'go-on';
+    }
+    return share.held > 0 ? 'wait' : 'close';
   }
 
   /** The socket's message is whole (or the socket closed): its bytes are no longer being received. */
@@ -58,8 +63,11 @@ export class InFlightBytes {
     share.receiving = 0;
   }
 
-  /** Holds a request's bytes while its call runs; the returned function releases them. Throws when over budget. */
-  hold(bytes: number): () => void {
+  /**
+   * Holds a request's bytes while its call runs; the returned function gives them back. Throws when they
+   * would take the calls' bytes over the budget.
+   */
+  hold(share: SocketShare, bytes: number): () => void {
     if (this.#held + bytes > this.#limits.bytesInFlight) {
       throw new PlatformError(
         'overloaded',
@@ -67,11 +75,13 @@ export class InFlightBytes {
       );
     }
     this.#held += bytes;
+    share.held += bytes;
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.#held -= bytes;
+      share.held -= bytes;
     };
   }
 

@@ -1,6 +1,6 @@
 // The host's memory under a bridge flood: the host runs as its own process, and this process sends
 // (1) 32 sockets × one 63 MiB message at once, (2) 50,000 calls at once on one socket, each an HTTP request
-// to a server here that answers only after all were sent. Each round reports what came back and the host's
+// to a server here that answers only after all were sent, (3) 40 reads at once of a 60 MiB file. Each round reports what came back and the host's
 // peak resident memory (VmHWM of /proc/PID/status), and whether a normal call was answered meanwhile.
 // Run: node --import tsx bench/bridge-flood-memory.ts
 import { randomBytes } from 'node:crypto';
@@ -119,6 +119,25 @@ try {
   const outcomes = await Promise.all(calls);
   console.log(
     `| 50,000 calls on one socket | ${tally(outcomes)} (${((performance.now() - started) / 1000).toFixed(1)} s) | ${meanwhile === false ? 'answered' : 'wrong'} | ${peak.toFixed(0)} MB |`,
+  );
+
+  await writeFile(`/proc/${pid}/clear_refs`, '5');
+  const big = path.join(dataDir, 'big.bin');
+  await writeFile(big, Buffer.alloc(60 * MiB, 1));
+  started = performance.now();
+  const reads = Array.from({ length: 40 }, () =>
+    page
+      .service('files')
+      .readFile(big)
+      .then(
+        () => 'answered',
+        (error: { code?: string }) => error.code ?? 'failed',
+      ),
+  );
+  const duringReads = await other.service('device').isTv();
+  const readOutcomes = await Promise.all(reads);
+  console.log(
+    `| 40 reads of a 60 MiB file | ${tally(readOutcomes)} (${((performance.now() - started) / 1000).toFixed(1)} s) | ${duringReads === false ? 'answered' : 'wrong'} | ${(await memory('VmHWM')).toFixed(0)} MB |`,
   );
   page.close();
   other.close();

@@ -200,7 +200,7 @@ export class AppServer {
       ws.close(1013, 'too much data in flight');
       ws.terminate();
     };
-    const callEnded = (release: () => void) => {
+    const gaveBack = (release: () => void) => {
       release();
       if (!waiting) return;
       waiting = false;
@@ -209,6 +209,25 @@ export class AppServer {
     socket.prependListener('data', onData);
     const send = (message: BridgeMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
+    };
+    // A reply's bytes are in flight until written to the socket: one the budget has no room for (a page that
+    // reads no replies, say) goes as a refusal instead.
+    const reply = (id: number, message: BridgeMessage) => {
+      if (ws.readyState !== ws.OPEN) return;
+      let frame = encodeMessage(message);
+      let release: () => void;
+      try {
+        release = this.#inFlight.hold(
+          share,
+          typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length,
+        );
+      } catch (error) {
+        const data = toPlatformErrorData(error);
+        hostLog('warn', 'bridge', `dropped a reply of connection ${connectionId}: ${data.message}`);
+        frame = encodeMessage({ t: 'res', id, ok: false, error: data });
+        release = () => undefined;
+      }
+      ws.send(frame, () => gaveBack(release));
     };
     const sink: EventSink = { send: (topic, data) => send({ t: 'evt', topic, data }), connectionId };
 
@@ -248,15 +267,15 @@ export class AppServer {
           const call: Promise<void> = this.dispatcher
             .call(service, method, args, { signal: abort.signal, connectionId })
             .then(
-              (value) => send({ t: 'res', id, ok: true, value: value ?? null }),
+              (value) => reply(id, { t: 'res', id, ok: true, value: value ?? null }),
               (error: unknown) => {
                 const data = toPlatformErrorData(error);
                 if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorWithStack(error));
-                send({ t: 'res', id, ok: false, error: data });
+                reply(id, { t: 'res', id, ok: false, error: data });
               },
             )
             .finally(() => {
-              callEnded(release);
+              gaveBack(release);
               pending.delete(id);
               this.#calls.delete(call);
             });

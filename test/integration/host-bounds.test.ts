@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
@@ -121,6 +121,22 @@ describe('bytes in flight across the bridge sockets', () => {
     // With the budget free again, a large call passes.
     await c.service('downloads').writeFile(path.join(fx.dataDir, 'x'), new Uint8Array(4 * MiB).fill(9));
     expect((await stat(path.join(fx.dataDir, 'x'))).size).toBe(4 * MiB);
+  });
+});
+
+describe('replies in flight', () => {
+  it('count in the budget: one with no room left goes as a refusal, and as bytes once there is room', async () => {
+    fx = await startTestHost({ bridgeLimits: { bytesInFlight: 8 * MiB, smallMessageBytes: 256 * 1024 } });
+    const file = path.join(fx.dataDir, 'picture.bin');
+    const bytes = Buffer.alloc(1 * MiB, 4);
+    await writeFile(file, bytes);
+    const page = await fx.connect();
+    const running = [3 * MiB, 3 * MiB, 1.9 * MiB].map((n) => page.service('http').request(held(n)));
+    await server.until(3);
+    await expect(page.service('files').readFile(file)).rejects.toMatchObject({ code: 'overloaded' });
+    server.answerAll();
+    await Promise.all(running);
+    expect(Buffer.from(await page.service('files').readFile(file)).equals(bytes)).toBe(true);
   });
 });
 

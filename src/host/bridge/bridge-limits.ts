@@ -71,7 +71,7 @@ export class InFlightBytes {
     if (this.#held + bytes > this.#limits.bytesInFlight) {
       throw new PlatformError(
         'overloaded',
-        `Pluvo 正在处理的数据已达上限（${mib(this.#limits.bytesInFlight)}），这次请求未执行。请等正在进行的操作完成后再试。`,
+        `Pluvo 正在处理的数据已达上限（${mib(this.#limits.bytesInFlight)}），这次请求没有完成。请等正在进行的操作完成后再试。`,
       );
     }
     this.#held += bytes;

@@ -206,6 +206,7 @@ describe('connections to the listener', () => {
 
   it('close the ones that keep their request head waiting, and a page request is answered meanwhile', async () => {
     fx = await startTestHost({ connectionLimits: { headersTimeoutMs: 1_500, maxWaitingForHead: 16 } });
+    const page = await fx.connect();
     const slow = slowClients(100);
     let closedCount = 0;
     let reached84: () => void = () => undefined;
@@ -215,8 +216,9 @@ describe('connections to the listener', () => {
     await first84;
     expect(closedCount).toBeLessThan(100);
     expect(await pageRequest()).toBe(200);
-    // The rest go when their head is late.
+    // The rest go when their head is late; an open bridge socket is no request waiting for its head.
     await Promise.all(slow);
+    await answers(page);
   });
 
   it('are capped: one past the cap is closed at once, and one more gets in when one goes', async () => {

@@ -27,6 +27,14 @@ describe('files the page writes whole', () => {
       children.push(c),
     );
     const downloads = (await connectToHost(running)).service('downloads');
+    // Notes the page could write itself: they name the user's file, but cannot know which file it is on disk.
+    const planted = path.join(data, 'unfinished-writes');
+    const mine = path.join(episode, 'notes.0badc0de.part');
+    await downloads.writeTextFile(
+      path.join(planted, '0badc0de'),
+      JSON.stringify({ temp: mine, dev: 0, ino: 0 }),
+    );
+    await downloads.writeTextFile(path.join(planted, '1badc0de'), mine);
     const bytes = new Uint8Array(48 * 1024 * 1024).fill(7);
     let stop = false;
     const writing = (async () => {

@@ -1,4 +1,4 @@
-import { lstat, mkdir, open, readdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readlink, rename, rm, symlink, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { errorWithStack, hostLog } from '../log.ts';
@@ -7,10 +7,13 @@ import { errorWithStack, hostLog } from '../log.ts';
 const TEMP_NAME = /\.[0-9a-f]{8}\.part$/;
 const NOTE_NAME = /^[0-9a-f]{8}$/;
 
+const isTempName = (file: string) => path.isAbsolute(file) && TEMP_NAME.test(file);
+
 /**
- * Notes of the writes under way, one file per write in a folder of the host's data, naming its temp file.
- * A killed host leaves its notes with its temp files, so the next start knows exactly which files to
- * remove: only temp files this app made, never anything else in the user's folders.
+ * Notes of the writes under way, one per write in a folder of the host's data: a symbolic link to its temp
+ * file, made before the temp file is. A killed host leaves its notes with its temp files, so the next start
+ * knows exactly which files to remove: only temp files this app made, never anything else in the user's
+ * folders. The page can write files into that folder but cannot make links, so it cannot plant a note.
  */
 export class UnfinishedWrites {
   readonly #folder: string;
@@ -21,7 +24,7 @@ export class UnfinishedWrites {
 
   async note(id: string, temp: string): Promise<void> {
     await mkdir(this.#folder, { recursive: true, mode: 0o700 });
-    await writeFile(path.join(this.#folder, id), temp, { flag: 'wx', mode: 0o600 });
+    await symlink(temp, path.join(this.#folder, id));
   }
 
   async done(id: string): Promise<void> {
@@ -30,7 +33,7 @@ export class UnfinishedWrites {
 
   /**
    * Removes the temp files a killed host left, and their notes. Run at start, before any write. Only a
-   * plain file with a temp file's name is removed (a note is data the page could have planted).
+   * plain file of a temp file's name inside the library, named by a link, is removed.
    */
   async cleanUp(isLibraryPath: (file: string) => Promise<boolean>): Promise<void> {
     const notes = await readdir(this.#folder).catch((error: NodeJS.ErrnoException) => {
@@ -41,10 +44,9 @@ export class UnfinishedWrites {
     for (const id of notes.filter((name) => NOTE_NAME.test(name))) {
       const note = path.join(this.#folder, id);
       try {
-        const temp = await readFile(note, 'utf8');
-        const entry =
-          path.isAbsolute(temp) && TEMP_NAME.test(temp) ? await lstat(temp).catch(() => null) : null;
-        if (entry?.isFile() && (await isLibraryPath(temp))) {
+        const temp = (await lstat(note)).isSymbolicLink() ? await readlink(note) : undefined;
+        const entry = temp !== undefined && isTempName(temp) ? await lstat(temp).catch(() => null) : null;
+        if (temp !== undefined && entry?.isFile() && (await isLibraryPath(temp))) {
           await unlink(temp);
           removed += 1;
         }
@@ -63,7 +65,8 @@ export class UnfinishedWrites {
 
 /**
  * Writes through a temp file, synced, then renamed over the target: a reader never sees half a file.
- * With `unfinished`, the temp file is noted first, so one a kill leaves is removed at the next start.
+ * With `unfinished`, the temp file is noted before it is made, so one a kill leaves is removed at the next
+ * start.
  */
 export async function writeWhole(
   target: string,
@@ -75,14 +78,15 @@ export async function writeWhole(
   const temp = `${target}.${id}.part`;
   await unfinished?.note(id, temp);
   try {
-    const handle = await open(temp, 'w');
+    // Never over a file already there: it is not this write's to remove.
+    const handle = await open(temp, 'wx');
     try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    try {
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(temp, target);
     } catch (error) {
       await unlink(temp).catch(() => undefined);

@@ -1,10 +1,24 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeMessage, encodeMessage, type BridgeMessage } from '../common/platform/bridge-protocol.ts';
 import { toPlatformErrorData } from '../common/platform/errors.ts';
 import { EventHub, type EventSink } from './bridge/event-hub.ts';
+import {
+  BRIDGE_LIMITS,
+  InFlightBytes,
+  tooManyCalls,
+  type BridgeLimits,
+  type SocketShare,
+} from './bridge/bridge-limits.ts';
 import { Dispatcher } from './bridge/dispatcher.ts';
+import {
+  CONNECTION_LIMITS,
+  capConnections,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connection-limits.ts';
 import { errorWithStack, hostLog, redact } from './log.ts';
 import { AccessGuard } from './security.ts';
 import { StaticFiles } from './static-files.ts';
@@ -18,9 +32,12 @@ export interface AppServerOptions {
   port: number;
   token: string;
   pageRoot: string;
+  /** The bridge's bounds; `BRIDGE_LIMITS` when absent (tests use smaller ones). */
+  bridgeLimits?: Partial<BridgeLimits>;
+  /** The listener's time-outs and connection caps; `CONNECTION_LIMITS` when absent. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
-const MAX_FRAME = 64 * 1024 * 1024;
 const CLOSE_WAIT_MS = 2_000;
 
 /** What a refused page request shows: an old tab or bookmark needs the address of this launch. */
@@ -41,20 +58,26 @@ export class AppServer {
   /** Bridge calls still running; closing waits for them (their signals have fired) a moment at most. */
   readonly #calls = new Set<Promise<void>>();
   readonly #closeListeners = new Set<(connectionId: number) => void>();
+  readonly #limits: BridgeLimits;
+  readonly #inFlight: InFlightBytes;
   #nextConnection = 1;
 
   constructor(options: AppServerOptions) {
     this.#options = options;
     this.guard = new AccessGuard(options.token);
     this.#static = new StaticFiles(options.pageRoot);
-    this.#server = http.createServer((req, res) => {
+    this.#limits = { ...BRIDGE_LIMITS, ...options.bridgeLimits };
+    this.#inFlight = new InFlightBytes(this.#limits);
+    const connectionLimits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+    this.#server = http.createServer(serverTimeouts(connectionLimits), (req, res) => {
       this.#onRequest(req, res).catch((error: unknown) => {
         hostLog('error', 'http', `${req.method} ${redact(req.url ?? '')}: ${errorWithStack(error)}`);
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
     });
-    this.#wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+    capConnections(this.#server, connectionLimits);
+    this.#wss = new WebSocketServer({ noServer: true, maxPayload: this.#limits.maxMessageBytes });
     this.#server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://host.invalid');
       const access = this.guard.check(req, true);
@@ -64,7 +87,7 @@ export class AppServer {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws));
+      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws, socket));
     });
   }
 
@@ -151,16 +174,65 @@ export class AppServer {
     }
   }
 
-  #onSocket(ws: WebSocket): void {
+  #onSocket(ws: WebSocket, socket: Duplex): void {
     const connectionId = this.#nextConnection++;
     this.#sockets.add(ws);
     const pending = new Map<number, AbortController>();
+    // Counted before ws reads the bytes, so a message it completes from them is no longer counted.
+    const share: SocketShare = { receiving: 0, held: 0 };
+    let waiting = false;
+    const onData = (chunk: Buffer) => {
+      const admission = this.#inFlight.received(share, chunk.length);
+      if (admission === 'go-on') return;
+      if (admission === 'wait') {
+        // Read on once a call of this socket gives its bytes back.
+        waiting = true;
+        socket.pause();
+        return;
+      }
+      hostLog(
+        'warn',
+        'bridge',
+        `closed connection ${connectionId}: a large message arrived while ${this.#inFlight.total} bytes were in flight`,
+      );
+      socket.off('data', onData);
+      this.#inFlight.messageEnded(share);
+      ws.close(1013, 'too much data in flight');
+      ws.terminate();
+    };
+    const gaveBack = (release: () => void) => {
+      release();
+      if (!waiting) return;
+      waiting = false;
+      socket.resume();
+    };
+    socket.prependListener('data', onData);
     const send = (message: BridgeMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
+    };
+    // A reply's bytes are in flight until written to the socket: one the budget has no room for (a page that
+    // reads no replies, say) goes as a refusal instead.
+    const reply = (id: number, message: BridgeMessage) => {
+      if (ws.readyState !== ws.OPEN) return;
+      let frame = encodeMessage(message);
+      let release: () => void;
+      try {
+        release = this.#inFlight.hold(
+          share,
+          typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length,
+        );
+      } catch (error) {
+        const data = toPlatformErrorData(error);
+        hostLog('warn', 'bridge', `dropped a reply of connection ${connectionId}: ${data.message}`);
+        frame = encodeMessage({ t: 'res', id, ok: false, error: data });
+        release = () => undefined;
+      }
+      ws.send(frame, () => gaveBack(release));
     };
     const sink: EventSink = { send: (topic, data) => send({ t: 'evt', topic, data }), connectionId };
 
     ws.on('message', (raw, isBinary) => {
+      this.#inFlight.messageEnded(share);
       let message: BridgeMessage;
       try {
         const frame = isBinary ? new Uint8Array(raw as Buffer) : (raw as Buffer).toString('utf8');
@@ -176,19 +248,34 @@ export class AppServer {
             hostLog('warn', 'bridge', 'dropped a request without id, service or method');
             return;
           }
+          let release: () => void;
+          try {
+            if (pending.size >= this.#limits.callsPerConnection) throw tooManyCalls(this.#limits);
+            release = this.#inFlight.hold(share, (raw as Buffer).length);
+          } catch (error) {
+            const data = toPlatformErrorData(error);
+            hostLog(
+              'warn',
+              'bridge',
+              `refused ${service}.${method} of connection ${connectionId}: ${data.message}`,
+            );
+            send({ t: 'res', id, ok: false, error: data });
+            return;
+          }
           const abort = new AbortController();
           pending.set(id, abort);
           const call: Promise<void> = this.dispatcher
             .call(service, method, args, { signal: abort.signal, connectionId })
             .then(
-              (value) => send({ t: 'res', id, ok: true, value: value ?? null }),
+              (value) => reply(id, { t: 'res', id, ok: true, value: value ?? null }),
               (error: unknown) => {
                 const data = toPlatformErrorData(error);
                 if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorWithStack(error));
-                send({ t: 'res', id, ok: false, error: data });
+                reply(id, { t: 'res', id, ok: false, error: data });
               },
             )
             .finally(() => {
+              gaveBack(release);
               pending.delete(id);
               this.#calls.delete(call);
             });
@@ -209,6 +296,8 @@ export class AppServer {
       }
     });
     ws.on('close', () => {
+      socket.off('data', onData);
+      this.#inFlight.messageEnded(share);
       this.#sockets.delete(ws);
       for (const abort of pending.values()) abort.abort();
       this.events.removeSink(sink);

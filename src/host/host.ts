@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppServer } from './app-server.ts';
+import { AppServer, type AppServerOptions } from './app-server.ts';
 import { installationAddress } from './address/installation-address.ts';
 import { builtInAddressesScript } from './addresses/built-in-addresses-script.ts';
 import { HostAlbumService } from './album/album-service.ts';
@@ -62,6 +62,9 @@ export interface HostOptions {
   torrentDht?: boolean;
   /** The command outside links open with; xdg-open or Chromium when absent. */
   linkOpener?: LinkOpener;
+  /** Replace some of the listener's bounds (tests use small ones). */
+  bridgeLimits?: AppServerOptions['bridgeLimits'];
+  connectionLimits?: AppServerOptions['connectionLimits'];
 }
 
 export interface Host {
@@ -97,6 +100,8 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     port: options.port,
     token,
     pageRoot: options.pageRoot ?? path.join(PROJECT_ROOT, 'dist/page'),
+    bridgeLimits: options.bridgeLimits,
+    connectionLimits: options.connectionLimits,
   });
   const boxes = new BoxStore(path.join(folders.data, 'config'));
   const mediaLibrary = probeLibmpv();
@@ -150,7 +155,9 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     ownFolders(folders, boxes),
     server.events,
     path.join(folders.data, 'transfers'),
+    path.join(folders.data, 'unfinished-writes'),
   );
+  await downloads.cleanUpUnfinishedWrites();
   server.dispatcher.register('downloads', downloads);
 
   const uncaught = new UncaughtErrorRelay(server.events);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBbcode, type BbcodeRun } from './bbcode-parse.ts';
+import { parseBbcode, type BbcodeRun, type BbcodeWork } from './bbcode-parse.ts';
 
 const t = (text: string): BbcodeRun => ({ kind: 'text', text });
 const styled = (style: 'bold' | 'italic' | 'underline' | 'strike', ...children: BbcodeRun[]): BbcodeRun => ({
@@ -61,5 +61,26 @@ describe('parseBbcode', () => {
       t('[/u]'),
       t('[/u]'),
     ]);
+  });
+
+  describe('work grows with the length of the text', () => {
+    const n = 40_000;
+    const tags = (text: string) => text.match(/\[\/?(?:b|i|u|s|mask|url|img)\]/g)?.length ?? 0;
+    // Each shape made the old parser search every open tag once per closing tag.
+    it.each([
+      ['closing tags of a kind never opened, over open tags of another', '[b]'.repeat(n) + '[/i]'.repeat(n)],
+      [
+        'closing tags after open tags of every other kind',
+        '[u][s][mask][url]'.repeat(n / 4) + '[/b]'.repeat(n),
+      ],
+      ['one closing tag under each of many open tags', '[i]'.repeat(n) + '[b]x[/b]'.repeat(n)],
+      ['well-formed nesting', `${'[b]'.repeat(n)}深${'[/b]'.repeat(n)}`],
+    ])('%s', (_name, text) => {
+      const work: BbcodeWork = { steps: 0 };
+      parseBbcode(text, work);
+      // Every tag is looked at; nothing is looked at more than a few times.
+      expect(work.steps).toBeGreaterThanOrEqual(tags(text));
+      expect(work.steps).toBeLessThan(3 * tags(text));
+    });
   });
 });

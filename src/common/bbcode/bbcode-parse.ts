@@ -36,30 +36,38 @@ export function bbcodeTagRun(tag: BbcodeTag, children: BbcodeRun[]): BbcodeRun {
   }
 }
 
+/** Counts the parser's steps (tags looked at, runs moved), so a test can bound its work by the text's length. */
+export interface BbcodeWork {
+  steps: number;
+}
+
 /**
  * Parses a comment's BBCode in one pass. It never fails: other or malformed tags stay text, a stray
  * closing tag is shown as written, an unclosed tag is dropped and leaves its content in place, and a
  * closing tag takes every run since its opening tag, also across tags closed in between.
+ * Each tag has its own stack of open tags, so a closing tag finds its opening one at once, however many
+ * tags of other kinds are open: the work grows with the text's length, not with its square.
  */
-export function parseBbcode(text: string): BbcodeRun[] {
+export function parseBbcode(text: string, work?: BbcodeWork): BbcodeRun[] {
   const runs: BbcodeRun[] = [];
-  const open: { tag: BbcodeTag; start: number }[] = [];
+  const open = new Map<BbcodeTag, number[]>();
   let read = 0;
   for (const match of text.matchAll(TOKEN)) {
+    if (work) work.steps += 1;
     const index = match.index;
     if (index > read) runs.push({ kind: 'text', text: text.slice(read, index) });
     const tag = match[2] as BbcodeTag;
+    let starts = open.get(tag);
     if (match[1] === '') {
-      open.push({ tag, start: runs.length });
+      if (!starts) open.set(tag, (starts = []));
+      starts.push(runs.length);
     } else {
-      const found = open.findLastIndex((entry) => entry.tag === tag);
-      const entry = open[found];
-      if (!entry) {
+      const opened = starts?.pop();
+      if (opened === undefined) {
         runs.push({ kind: 'text', text: match[0] });
       } else {
-        const start = Math.min(entry.start, runs.length);
-        open.splice(found, 1);
-        const children = runs.splice(start);
+        const children = runs.splice(Math.min(opened, runs.length));
+        if (work) work.steps += children.length;
         runs.push(bbcodeTagRun(tag, children));
       }
     }

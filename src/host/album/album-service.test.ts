@@ -14,6 +14,12 @@ afterEach(async () => {
   await rm(pictures, { recursive: true, force: true });
 });
 
+/** 48 million black pixels: a small file (140 KB) that would decode into 144 MB. */
+const manyPixels = () =>
+  sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#000' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+
 const picture = (format: 'png' | 'jpeg' | 'gif') =>
   sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
     .toFormat(format)
@@ -59,10 +65,28 @@ describe('the album', () => {
       'not-image',
     ],
     ['too many bytes', () => new Uint8Array(ALBUM_MAX_BYTES + 1), 'too-large'],
+    ['more than 40 million pixels', async () => new Uint8Array(await manyPixels()), 'too-large'],
+    [
+      'a header declaring more than 40 million pixels',
+      async () => new Uint8Array((await manyPixels()).subarray(0, 4096)),
+      'too-large',
+    ],
   ])('refuses %s and writes nothing', async (_, bytes, code) => {
     const album = new HostAlbumService(pictures);
     await expect(album.saveImage(await bytes(), 80)).rejects.toMatchObject({ code });
     const inside = await readdir(path.join(pictures, 'Pluvo')).catch(() => []);
     expect(inside).toEqual([]);
+  });
+
+  it('saves a picture while one over the pixel limit is refused', async () => {
+    const album = new HostAlbumService(pictures);
+    const [big, small] = await Promise.all([manyPixels(), picture('png')]);
+    const [refused, saved] = await Promise.allSettled([
+      album.saveImage(new Uint8Array(big), 80),
+      album.saveImage(new Uint8Array(small), 80),
+    ]);
+    expect(refused).toMatchObject({ status: 'rejected', reason: { code: 'too-large' } });
+    expect(saved.status).toBe('fulfilled');
+    expect(await readdir(path.join(pictures, 'Pluvo'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile, open } from 'node:fs/promises';
 import path from 'node:path';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import {
   ALBUM_FOLDER_NAME,
@@ -10,8 +11,13 @@ import {
 } from '../../common/platform/album.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 
-/** At most this many pixels are decoded, so a small file cannot unpack into gigabytes. */
-const MAX_PIXELS = 100_000_000;
+/**
+ * At most this many pixels are decoded (an 8K frame has 33 million), so a small file cannot unpack into
+ * gigabytes; the size a file declares is judged before any pixel is.
+ */
+const MAX_PIXELS = 40_000_000;
+/** Pictures decoded at once; more wait their turn, so many saves together cannot add up either. */
+const DECODES_AT_ONCE = 2;
 
 const EXTENSIONS = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' } as const;
 type AlbumFormat = keyof typeof EXTENSIONS;
@@ -32,6 +38,7 @@ function stamp(date: Date): string {
  */
 export class HostAlbumService implements AlbumService {
   readonly #folder: string;
+  readonly #decoding = pLimit(DECODES_AT_ONCE);
 
   constructor(picturesFolder: string) {
     this.#folder = path.join(picturesFolder, ALBUM_FOLDER_NAME);
@@ -45,7 +52,7 @@ export class HostAlbumService implements AlbumService {
       throw new PlatformError('too-large', `保存失败: 图片超过 ${ALBUM_MAX_BYTES / 1024 / 1024} MiB`);
     }
     const q = Number.isInteger(quality) && quality >= 1 && quality <= 100 ? quality : 80;
-    const encoded = await this.#reencode(bytes, q);
+    const encoded = await this.#decoding(() => this.#reencode(bytes, q));
     await mkdir(this.#folder, { recursive: true });
     const name = `Pluvo_${stamp(new Date())}_${randomUUID().slice(0, 8)}.${EXTENSIONS[encoded.format]}`;
     const target = path.join(this.#folder, name);
@@ -68,11 +75,20 @@ export class HostAlbumService implements AlbumService {
 
   async #reencode(bytes: Uint8Array, quality: number): Promise<{ format: AlbumFormat; data: Buffer }> {
     const input = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let format: string | undefined;
+    let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
     try {
-      format = (await sharp(input, { limitInputPixels: MAX_PIXELS }).metadata()).format;
+      // The header alone: nothing is decoded yet.
+      meta = await sharp(input, { limitInputPixels: false }).metadata();
     } catch {
       throw new PlatformError('not-image', '保存失败: 这不是图片');
+    }
+    const { format } = meta;
+    const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1);
+    if (pixels > MAX_PIXELS) {
+      throw new PlatformError(
+        'too-large',
+        `保存失败: 图片有 ${Math.round(pixels / 1e6)} 百万像素，超过上限 ${MAX_PIXELS / 1e6} 百万像素`,
+      );
     }
     if (!isAlbumFormat(format))
       throw new PlatformError('not-image', `保存失败: 不支持的图片格式 ${format ?? ''}`);

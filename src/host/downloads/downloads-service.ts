@@ -26,7 +26,7 @@ import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 import { isWholeMp4 } from './mp4-whole-check.ts';
 import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
-import { writeWhole } from './write-whole.ts';
+import { UnfinishedWrites, writeWhole } from './write-whole.ts';
 import { WrittenByOther, WrittenPaths, type WrittenPath } from './written-paths.ts';
 
 const PROGRESS_INTERVAL_MS = 100;
@@ -73,9 +73,20 @@ export class HostDownloadsService implements DownloadsService {
   readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
 
   readonly #records: ResumeRecords;
+  /** Without a notes folder, a temp file a kill leaves stays (tests that need no restart). */
+  readonly #unfinished: UnfinishedWrites | undefined;
 
-  /** `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in). */
-  constructor(libraryRoots: string[], own: OwnFolders, events: EventHub, stateFolder: string) {
+  /**
+   * `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in);
+   * `unfinishedWritesFolder`: where whole-file writes note their temp files, so a start removes a killed host's.
+   */
+  constructor(
+    libraryRoots: string[],
+    own: OwnFolders,
+    events: EventHub,
+    stateFolder: string,
+    unfinishedWritesFolder?: string,
+  ) {
     this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
@@ -83,6 +94,18 @@ export class HostDownloadsService implements DownloadsService {
       hostLog('warn', 'downloads', `resume records: ${errorWithStack(error)}`);
     });
     this.#unclaimed = new KeptOutcomes(path.join(stateFolder, 'kept-outcomes.json'));
+    this.#unfinished =
+      unfinishedWritesFolder === undefined ? undefined : new UnfinishedWrites(unfinishedWritesFolder);
+  }
+
+  /** Removes the temp files of `writeTextFile`/`writeFile` calls a killed host left; run at start. */
+  async cleanUpUnfinishedWrites(): Promise<void> {
+    await this.#unfinished?.cleanUp((file) =>
+      this.#guard.entry(file).then(
+        () => true,
+        () => false,
+      ),
+    );
   }
 
   async fetchFile(request: FileFetchRequest): Promise<FileFetchOutcome> {
@@ -286,7 +309,7 @@ export class HostDownloadsService implements DownloadsService {
       throw new PlatformError('bad-request', 'a library record is a text of at most 4 MiB');
     }
     const target = await this.#guard.inside(file);
-    await this.#written.writeWhole(target, () => writeWhole(target, text));
+    await this.#written.writeWhole(target, () => writeWhole(target, text, this.#unfinished));
   }
 
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
@@ -294,7 +317,7 @@ export class HostDownloadsService implements DownloadsService {
       throw new PlatformError('bad-request', 'a file written whole is bytes of at most 64 MiB');
     }
     const target = await this.#guard.inside(file);
-    await this.#written.writeWhole(target, () => writeWhole(target, bytes));
+    await this.#written.writeWhole(target, () => writeWhole(target, bytes, this.#unfinished));
   }
 
   async moveFile(from: string, to: string): Promise<void> {

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { HlsFetchRequest, HlsFileRequest } from '../../common/platform/downloads.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { MAX_HLS_SEGMENTS, tooManySegmentsText } from '../../common/platform/hls-limits.ts';
 import { checkUrl } from './transfer-checks.ts';
 
 const KEY_NAME = /^key(?:_[1-9]\d{0,3})?\.key$/;
 const SEGMENT_NAME = /^seg_\d{5,6}\.ts$/;
-const MAX_SEGMENTS = 100_000;
 const MAX_KEYS = 1000;
 const MAX_PLAYLIST = 4 * 1024 * 1024;
 
@@ -62,7 +62,12 @@ export function checkHlsPlan(request: HlsFetchRequest): CheckedHlsPlan {
     throw new PlatformError('bad-request', 'a local playlist is a text of at most 4 MiB');
   }
   const keys = checkFiles(request.keys, KEY_NAME, 'keys', MAX_KEYS);
-  const segments = checkFiles(request.segments, SEGMENT_NAME, 'segments', MAX_SEGMENTS);
+  // Counted before anything of them is read, so a huge plan costs nothing.
+  const listed: unknown = request.segments;
+  if (Array.isArray(listed) && listed.length > MAX_HLS_SEGMENTS) {
+    throw new PlatformError('too-large', tooManySegmentsText(listed.length));
+  }
+  const segments = checkFiles(listed, SEGMENT_NAME, 'segments', MAX_HLS_SEGMENTS);
   if (segments.length === 0) throw new PlatformError('bad-request', 'an HLS plan holds segments');
   const source = request.source === undefined ? '' : checkUrl(request.source);
   return { folder, keys, segments, playlist, source };

@@ -2,12 +2,15 @@ import { copyFile, lstat, mkdir, readdir, readFile, realpath, rename, stat, unli
 import type { Dirent } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import pLimit from 'p-limit';
 import type { AssetCopyResult, FilesService, FolderEntry } from '../../common/platform/files.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 
 const SUBFOLDER = /^[A-Za-z0-9_-]+$/;
 const SUFFIX = /^\.[A-Za-z0-9]{1,16}$/;
 const MAX_READ_BYTES = 64 * 1024 * 1024;
+/** Files read at once; the rest wait, so many parallel reads cannot hold gigabytes before their replies go. */
+const READS_AT_ONCE = 2;
 
 async function exists(file: string): Promise<boolean> {
   return stat(file).then(
@@ -29,6 +32,7 @@ export class HostFilesService implements FilesService {
   readonly #assetsRoot: string;
   readonly #dataRoot: string;
   readonly #listRoots: string[];
+  readonly #reading = pLimit(READS_AT_ONCE);
 
   /** `listRoots`: the folders whose contents the page may list (the host's own folders). */
   constructor(assetsRoot: string, dataRoot: string, listRoots: string[] = [dataRoot]) {
@@ -61,7 +65,7 @@ export class HostFilesService implements FilesService {
     if (!info.isFile()) throw new PlatformError('bad-request', `not a file: ${file}`);
     if (info.size > MAX_READ_BYTES)
       throw new PlatformError('file-too-large', `the file is too large to read: ${file}`);
-    return new Uint8Array(await readFile(real));
+    return new Uint8Array(await this.#reading(() => readFile(real)));
   }
 
   async listFolder(folder: string): Promise<FolderEntry[]> {

@@ -11,7 +11,13 @@ import { logger } from '../../../shell/logger.ts';
 import type { FileDownloadResult } from '../file-downloader.ts';
 import { pauseTransferOf, whileRegistered } from '../host-transfer-handle.ts';
 import { hlsTasks } from '../task-tables.ts';
-import { firstVariantUrl, parsePlaylist, planHlsDownload, type HlsPlan } from './hls-plan.ts';
+import {
+  firstVariantUrl,
+  parsePlaylist,
+  planHlsDownload,
+  TooManySegmentsError,
+  type HlsPlan,
+} from './hls-plan.ts';
 
 const MAX_PLAYLIST_HOPS = 3;
 
@@ -93,6 +99,7 @@ export async function downloadHls(
       try {
         plan = await fetchPlan(url);
       } catch (error) {
+        if (error instanceof TooManySegmentsError) return fail(error.message);
         logger.warn(`m3u8文件解析失败 ${addressForLog(url)}: ${errorText(error)}`);
         return fail('m3u8文件解析失败，内容为空');
       }

@@ -1,5 +1,6 @@
 import { Parser, type ParsedKey, type ParsedManifest } from 'm3u8-parser';
 import { KEY_FILE } from '../../library/library-names.ts';
+import { MAX_HLS_SEGMENTS, tooManySegmentsText } from '../../../../common/platform/hls-limits.ts';
 import { keptSegments, serverSegmentName } from './segment-continuity.ts';
 
 /** One file of an HLS download: its local name and what to fetch into it. */
@@ -15,6 +16,14 @@ export interface HlsPlan {
   keys: HlsFile[];
   segments: HlsFile[];
   playlist: string;
+}
+
+/** A playlist of more segments than an offline copy may have; its message is the user's text. */
+export class TooManySegmentsError extends Error {
+  constructor(readonly count: number) {
+    super(tooManySegmentsText(count));
+    this.name = 'TooManySegmentsError';
+  }
 }
 
 export function parsePlaylist(text: string): ParsedManifest {
@@ -62,7 +71,8 @@ function keyLine(key: ParsedKey | undefined, names: Map<string, string>): string
  * The plan of a media playlist: every segment that belongs to the episode (`keptSegments` of the server's
  * names; an inserted advert is left out) under a generated name (seg_00001.ts, …) and every AES-128 key
  * they use (the first as key.key, others as key_2.key, …), and a local playlist rebuilt from the parsed
- * one that names those files alone, never a server's text.
+ * one that names those files alone, never a server's text. More than `MAX_HLS_SEGMENTS` segments throw a
+ * `TooManySegmentsError`.
  */
 export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan {
   const keyNames = new Map<string, string>();
@@ -74,6 +84,8 @@ export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan
   const listed = manifest.segments.filter((segment) => segment.uri !== undefined && segment.uri !== '');
   const urls = listed.map((segment) => new URL(segment.uri, base).href);
   const kept = keptSegments(urls.map(serverSegmentName));
+  const keptCount = kept.filter(Boolean).length;
+  if (keptCount > MAX_HLS_SEGMENTS) throw new TooManySegmentsError(keptCount);
   let lastKey = 'NONE';
   // A break in the stream before a left-out segment still comes before the next kept one.
   let discontinuity = false;

@@ -231,7 +231,7 @@ function EpisodesGrid({
           maxTileWidth={maxTile}
           aspect={aspect}
           bottomPadding={120}
-          renderTile={(i) => (items[i] ? tile(items[i]) : null)}
+          renderTile={(i) => (items[i] ? <div className="detail-grid-tile">{tile(items[i])}</div> : null)}
         />
       </SkeletonView>
     </TabScroller>

@@ -10,8 +10,11 @@ import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.t
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
 import './player-panels.css';
 
-/** "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. */
-export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
+/**
+ * "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. `stacked` puts the
+ * title above the slider line, where the row is too narrow for both.
+ */
+export function VolumeBoostTile({ c, stacked = false }: { c: PlayerOptionsController; stacked?: boolean }) {
   const volume = useObservable(c.volume);
   return (
     <SettingsSliderTile
@@ -23,6 +26,7 @@ export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
       divisions={20}
       step={1}
       valueWidth={40}
+      stacked={stacked}
       defaultCaption="默认值: 100%"
       onChange={(value) =>
         void changeVolumeBoost(c, Math.round(value * 10) / 10).catch(logFailure('changeVolumeBoost'))
@@ -36,7 +40,7 @@ export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
 export function VolumeBoostPopup({ c }: { c: PlayerOptionsController }) {
   return (
     <div className="pluvo-volume-boost-popup">
-      <VolumeBoostTile c={c} />
+      <VolumeBoostTile c={c} stacked />
     </div>
   );
 }
@@ -69,7 +73,7 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
 
 /**
  * The bottom bar's volume-boost button: the slider row in a small popup attached above the button; a tap
- * outside closes it.
+ * outside closes it, and so does the bar leaving (the popup would float alone over the video).
  */
 export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLElement): void {
   const rect = button.getBoundingClientRect();
@@ -83,4 +87,17 @@ export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLEle
     ),
     onMaskTap: () => dialogLayer.close(id),
   });
+  const barsGone = () => !c.controlsVisible.value || c.screenLocked.value;
+  const closeWithBars = () => {
+    if (barsGone()) dialogLayer.close(id);
+  };
+  const stops = [
+    c.controlsVisible.subscribe(closeWithBars),
+    c.screenLocked.subscribe(closeWithBars),
+    dialogLayer.entries.subscribe((entries) => {
+      if (entries.some((entry) => entry.id === id)) return;
+      for (const stop of stops) stop();
+    }),
+  ];
+  closeWithBars();
 }

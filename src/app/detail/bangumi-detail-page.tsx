@@ -90,6 +90,7 @@ function DetailContent({
       key="0"
       selected={index === 0}
       detail={controller.detail}
+      loaded={controller.loadedDetails}
       loading={controller.loading}
       scroll={scroll}
     />,

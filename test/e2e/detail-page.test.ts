@@ -307,3 +307,30 @@ it('refuses 分享 while the series loads, then shares the series the server gav
   content.main.onRequest = undefined;
   await page.close();
 });
+
+it.each(['99999999999999999999', 'abc', '-1', '0'])(
+  'shows /bangumi/%s as not found and asks the server for no series',
+  async (id) => {
+    const content = fixture?.world.content;
+    if (!content) throw new Error('no content server');
+    const seriesRequests: string[] = [];
+    let validAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (validAsked = resolve));
+    content.main.onRequest = (target) => {
+      if (!/^\/bangumi\/(detail|episodes|related|characters|persons)\//.test(target)) return;
+      if (target.startsWith(`/bangumi/detail/${SERIES}`)) validAsked();
+      else seriesRequests.push(target);
+    };
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    await page.goto(fx.host.url);
+    await shown(page).first().waitFor();
+    await page.goto(`${fx.host.server.origin}/bangumi/${id}`);
+    await shown(page).getByRole('heading', { name: '番剧不存在' }).waitFor();
+    // A valid address next: by its request, one the bad address sent would have arrived.
+    await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+    await asked;
+    content.main.onRequest = undefined;
+    expect(seriesRequests).toEqual([]);
+    await page.close();
+  },
+);

@@ -75,6 +75,7 @@ const VIEWS: View[] = [
     arguments: { keyword: 'supercalifragilistic'.repeat(12) },
     ready: '[data-route="/search"]',
   },
+  { name: 'series page of an id no series has', route: '/bangumi/abc', ready: '.detail-not-found' },
   detailTab('详情', '.detail-chip-name'),
   detailTab('剧集', '.pluvo-card[data-tappable]'),
   detailTab('角色', '.detail-picture-tile[data-tappable]'),

@@ -64,6 +64,15 @@ const VIEWS: View[] = [
   },
   { name: 'search panel', route: '/search_panel', ready: '[data-route="/search_panel"] h2' },
   {
+    name: 'search panel with a word past the cap',
+    route: '/search_panel',
+    ready: '[data-route="/search_panel"] h2',
+    async then(page) {
+      await page.locator(shown).getByRole('searchbox').fill('星'.repeat(3000));
+      await page.locator(`${shown} [data-route="/search_panel"] [role="status"]`).waitFor();
+    },
+  },
+  {
     name: 'search results',
     route: '/search',
     arguments: { keyword: 'o' },

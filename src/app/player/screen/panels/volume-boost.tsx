@@ -7,6 +7,7 @@ import { superResolutionType } from '../../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
 import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
 import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
+import { closeWithBars } from './close-with-bars.ts';
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
 import './player-panels.css';
 
@@ -87,17 +88,5 @@ export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLEle
     ),
     onMaskTap: () => dialogLayer.close(id),
   });
-  const barsGone = () => !c.controlsVisible.value || c.screenLocked.value;
-  const closeWithBars = () => {
-    if (barsGone()) dialogLayer.close(id);
-  };
-  const stops = [
-    c.controlsVisible.subscribe(closeWithBars),
-    c.screenLocked.subscribe(closeWithBars),
-    dialogLayer.entries.subscribe((entries) => {
-      if (entries.some((entry) => entry.id === id)) return;
-      for (const stop of stops) stop();
-    }),
-  ];
-  closeWithBars();
+  closeWithBars(dialogLayer, id, c);
 }

@@ -167,16 +167,23 @@ async function settledFaults(page: Page): Promise<LayoutFault[]> {
 
 it('shows every built page without covered, cut or spilling content at phone, laptop and desktop sizes', async () => {
   if (!fixture || !series) throw new Error('no fixture');
-  const found: Record<string, LayoutFault[]> = {};
+  const found: Record<string, LayoutFault[] | string> = {};
   for (const size of SIZES) {
     const context: BrowserContext = await fixture.browser.newContext({ viewport: size });
     const page = await context.newPage();
     await page.goto(fixture.fx.host.url);
     await page.locator(shown).first().waitFor();
     for (const view of VIEWS) {
-      await open(page, view);
+      const key = `${view.name} at ${size.width}×${size.height}`;
+      try {
+        await open(page, view);
+      } catch (error) {
+        // A page that does not come up is a fault of its own; the other pages are still judged.
+        found[key] = `did not open: ${String(error).split('\n')[0]}`;
+        continue;
+      }
       const faults = await settledFaults(page);
-      if (faults.length > 0) found[`${view.name} at ${size.width}×${size.height}`] = faults;
+      if (faults.length > 0) found[key] = faults;
     }
     await context.close();
   }

@@ -224,3 +224,45 @@ it.each([
     await page.close();
   },
 );
+
+it('cuts a 3,000-character search word to 100, says so, and searches and keeps only the cut word', async () => {
+  const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).locator('[data-testid="home-page"]').waitFor();
+  await shown(page).getByRole('button', { name: '搜索番剧' }).click();
+  const panel = shown(page).locator('[data-route="/search_panel"]');
+  const field = panel.getByRole('searchbox', { name: '搜索番剧' });
+  const word = 'o星'.repeat(1500);
+  const cut = word.slice(0, 100);
+  const from = requests.length;
+  await field.fill(word);
+  await expect(panel.getByRole('status').innerText()).resolves.toBe('搜索词最多100个字，多出的部分已去掉');
+  await field.press('Enter');
+
+  const results = shown(page).locator('[data-route="/search"]');
+  await expect(results.locator('.pluvo-search-bar-label').innerText()).resolves.toBe(cut);
+  // Both tabs ask for the cut word, and so does every suggestion request on the way.
+  await results.getByRole('tab', { name: '图片' }).click();
+  const keywords = () =>
+    requests
+      .slice(from)
+      .filter((r) => /^\/(bangumi\/search|search|bangumi\/autocomplete)\?/.test(r))
+      .map((r) => ({ path: r.split('?')[0], keyword: new URLSearchParams(r.split('?')[1]).get('keyword') }));
+  await expect
+    .poll(() =>
+      keywords()
+        .filter((k) => k.path !== '/bangumi/autocomplete')
+        .map((k) => k.path),
+    )
+    .toEqual(expect.arrayContaining(['/bangumi/search', '/search']));
+  expect(keywords().filter((k) => k.keyword !== cut)).toEqual([]);
+  // The history on disk holds what was searched, and nothing longer.
+  const stored = async () =>
+    new Map(await fx.host.boxes.open('PluvoSearchBangumiHistory')).get('searchBangumiHistory') as string[];
+  await expect.poll(async () => (await stored())?.[0]).toBe(cut);
+  expect((await stored()).filter((entry) => entry.length > 100)).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -278,3 +278,59 @@ it('shows the retry text in place of a series that failed to load, and a failed 
   await expect(detail(page).locator('.pluvo-tab-retry').count()).resolves.toBe(0);
   await page.close();
 });
+
+it('refuses 分享 while the series loads, then shares the series the server gave', async () => {
+  const content = fixture?.world.content;
+  if (!content || !fixtureSeries) throw new Error('no content server');
+  content.main.faults.add({ kind: 'held', path: `/bangumi/detail/${SERIES}`, times: 1 });
+  let requested: () => void = () => {};
+  const detailRequested = new Promise<void>((resolve) => (requested = resolve));
+  content.main.onRequest = (target) => {
+    if (target.startsWith(`/bangumi/detail/${SERIES}`)) requested();
+  };
+  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  await page.goto(fx.host.url);
+  await shown(page).first().waitFor();
+  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await detailRequested;
+  const share = detail(page).getByRole('button', { name: '分享' });
+  // The skeleton's random title and date are showing: a tap shares nothing.
+  await share.click({ force: true });
+  content.main.faults.clear();
+  await expect.poll(() => detail(page).locator('.detail-header-title').innerText()).toBe(fixtureSeries.title);
+  expect(await page.locator('.pluvo-share-title').count()).toBe(0);
+
+  await share.click();
+  await page.locator('.pluvo-share-qr[data-ready]').waitFor();
+  expect(await page.locator('.pluvo-share-title').innerText()).toBe(fixtureSeries.title);
+  expect(await page.locator('.pluvo-share-subtitle').innerText()).not.toContain('1970');
+  content.main.onRequest = undefined;
+  await page.close();
+});
+
+it.each(['99999999999999999999', 'abc', '-1', '0'])(
+  'shows /bangumi/%s as not found and asks the server for no series',
+  async (id) => {
+    const content = fixture?.world.content;
+    if (!content) throw new Error('no content server');
+    const seriesRequests: string[] = [];
+    let validAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (validAsked = resolve));
+    content.main.onRequest = (target) => {
+      if (!/^\/bangumi\/(detail|episodes|related|characters|persons)\//.test(target)) return;
+      if (target.startsWith(`/bangumi/detail/${SERIES}`)) validAsked();
+      else seriesRequests.push(target);
+    };
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    await page.goto(fx.host.url);
+    await shown(page).first().waitFor();
+    await page.goto(`${fx.host.server.origin}/bangumi/${id}`);
+    await shown(page).getByRole('heading', { name: '番剧不存在' }).waitFor();
+    // A valid address next: by its request, one the bad address sent would have arrived.
+    await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+    await asked;
+    content.main.onRequest = undefined;
+    expect(seriesRequests).toEqual([]);
+    await page.close();
+  },
+);

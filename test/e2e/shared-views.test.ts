@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { buildTestPage } from '../support/build-page.ts';
+import { findLayoutFaults } from '../support/layout-faults.ts';
 
 let browser: Browser;
 let fx: HostFixture;
@@ -319,6 +320,28 @@ it.each([
     expect(meta.format).toBe('png');
     expect(meta.width).toBe(width);
     if (height) expect(meta.height).toBe(height);
+    await page.close();
+  },
+);
+
+it.each([true, false])(
+  'breaks a word longer than the line in the poster summary (series layout %s)',
+  async (seriesLayout) => {
+    const page = await openGallery();
+    const word = 'https://example.com/' + 'a1b2c3d4'.repeat(20);
+    await page.evaluate(([picture, series, summary]) => window.views.share(picture, series, summary), [
+      `${imagesBase}/cover.png`,
+      seriesLayout,
+      `简介 ${word} 结束`,
+    ] as const);
+    await page.locator('.pluvo-share-qr[data-ready]').waitFor();
+    const summary = page.locator('.pluvo-share-summary');
+    expect(
+      await summary.evaluate((e) => [e.scrollWidth <= e.clientWidth, e.textContent?.includes('结束')]),
+    ).toEqual([true, true]);
+    expect(
+      (await findLayoutFaults(page)).filter((f) => f.element.startsWith('span.pluvo-share-summary')),
+    ).toEqual([]);
     await page.close();
   },
 );

@@ -19,6 +19,8 @@ import { OverviewTab } from './overview/overview-tab.tsx';
 import { CollapsingPageScroll } from './page-scroll.ts';
 import { RelatedTab } from './related/related-tab.tsx';
 import { seriesIdOfRoute } from './series-id.ts';
+import { PageBackBar } from '../shell/back/page-back-bar.tsx';
+import '../shell/routes/pages.css';
 import { StaffTab } from './staff/staff-tab.tsx';
 import './detail-page.css';
 import { TabRetry } from '../shell/views/list-views.tsx';
@@ -90,6 +92,7 @@ function DetailContent({
       key="0"
       selected={index === 0}
       detail={controller.detail}
+      loaded={controller.loadedDetails}
       loading={controller.loading}
       scroll={scroll}
     />,
@@ -116,10 +119,26 @@ function DetailContent({
   );
 }
 
-/** "/bangumi/:id": one series with its collapsing header, six tabs and the bar. */
+/** "/bangumi/:id": one series with its collapsing header, six tabs and the bar; an id that is none, not found. */
 export function BangumiDetailPage() {
   const route = useRoute();
   const id = useMemo(() => seriesIdOfRoute(route), [route]);
+  return id === null ? <SeriesNotFound name={route.name} /> : <SeriesDetailPage id={id} />;
+}
+
+/** An address whose id is no positive whole number: no series has it, so nothing is asked of the server. */
+function SeriesNotFound({ name }: { name: string }) {
+  return (
+    <main className="pluvo-plain-page detail-not-found" data-route="/bangumi/:id">
+      <h1 className="pluvo-plain-page-title">番剧不存在</h1>
+      <p className="pluvo-plain-page-name">{name}</p>
+      <p>地址中的番剧编号无效，请返回上一页。</p>
+      <PageBackBar />
+    </main>
+  );
+}
+
+function SeriesDetailPage({ id }: { id: number }) {
   const controller = useMemo(() => new BangumiDetailController(id), [id]);
   const scroll = useMemo(
     () => new CollapsingPageScroll(HEADER_EXPANDED, HEADER_COLLAPSED, HEADER_FADE_FROM),

@@ -295,12 +295,16 @@ const views = {
   focus: (index: number) => nodes[index]?.requestFocus(),
   genre: () => genre.value,
   copy: (text: string) => copyToClipboard(text),
-  share(picture: string, seriesLayout: boolean) {
+  share(
+    picture: string,
+    seriesLayout: boolean,
+    summary = '勇者一行打倒魔王之后，\n精灵魔法使芙莉莲踏上了新的旅途。',
+  ) {
     void showShareCardDialog({
       title: '葬送的芙莉莲',
       subtitle: seriesLayout ? '2023年09月29日' : '第4集 旅立ち\n2023年10月20日 23:00:00 - 共3200条弹幕',
       picture,
-      summary: '勇者一行打倒魔王之后，\n精灵魔法使芙莉莲踏上了新的旅途。',
+      summary,
       qrText: shareQrText('https://pluvo.test', 1001, seriesLayout ? undefined : 4),
       seriesLayout,
     });

@@ -24,6 +24,7 @@ import { fetchTagAutocomplete } from '../../server/api/pictures.ts';
 import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
 import { LoadGenerations } from '../../shell/lists/load-generations.ts';
 import { Debouncer } from './debouncer.ts';
+import { capSearchKeyword, SEARCH_KEYWORD_MAX } from './search-keyword-cap.ts';
 
 const LOG = 'SearchPanelController';
 
@@ -41,11 +42,11 @@ export function searchTypeOf(args: unknown): SearchType {
   return Object.values(SearchType).includes(type as SearchType) ? (type as SearchType) : SearchType.bangumi;
 }
 
-/** The arguments' "keyword" when it is a text, else "". */
+/** The arguments' "keyword" when it is a text (cut to the cap), else "". */
 export function searchKeywordOf(args: unknown): string {
   const keyword =
     typeof args === 'object' && args !== null ? (args as Record<string, unknown>)['keyword'] : null;
-  return typeof keyword === 'string' ? keyword : '';
+  return typeof keyword === 'string' ? capSearchKeyword(keyword).keyword : '';
 }
 
 export type Suggestion = { kind: 'series'; item: SearchSuggestion } | { kind: 'tag'; item: TagSuggestion };
@@ -96,6 +97,8 @@ export class SearchPanelController {
   readonly keyword = new ObservableValue('');
   /** The field's text; the panel writes it when a chip puts a keyword in. */
   readonly fieldText = new ObservableValue('');
+  /** Set while the field holds a word that was cut to the cap; the panel says so. */
+  readonly keywordCapped = new ObservableValue(false);
   readonly trends = new ObservableValue<SearchTrends>({ data: null });
   readonly trendsLoading = new ObservableValue(true);
   readonly suggestions = new ObservableValue<readonly Suggestion[]>([]);
@@ -137,7 +140,11 @@ export class SearchPanelController {
   }
 
   /** The field changed: the keyword follows, and the kind's suggestions are asked for once typing pauses. */
-  onKeywordChanged(text: string): void {
+  onKeywordChanged(typed: string): void {
+    const { keyword: text, capped } = capSearchKeyword(typed);
+    // The note stays while the field is still full after a cut; deleting from the word ends it.
+    this.keywordCapped.value =
+      capped || (this.keywordCapped.value && Array.from(text).length === SEARCH_KEYWORD_MAX);
     this.fieldText.value = text;
     this.keyword.value = text;
     const kind = AUTOCOMPLETE_OF[this.type];
@@ -151,17 +158,25 @@ export class SearchPanelController {
     });
   }
 
-  /** Puts a keyword into the field and submits it (history and hot-search chips, the "keyword" parameter). */
-  searchKeyword(text: string): void {
-    this.keyword.value = text;
-    this.fieldText.value = text;
-    this.search();
+  /**
+   * Puts a keyword into the field and submits it (history and hot-search chips, the "keyword" parameter);
+   * answers what was searched, as `search` does.
+   */
+  searchKeyword(text: string): string | null {
+    const { keyword, capped } = capSearchKeyword(text);
+    this.keywordCapped.value = capped;
+    this.keyword.value = keyword;
+    this.fieldText.value = keyword;
+    return this.search();
   }
 
-  /** The submit: series and picture searches open the results in the panel's place; marks and tags list suggestions. */
-  search(): void {
+  /**
+   * The submit: series and picture searches open the results in the panel's place; marks and tags list
+   * suggestions. Answers the keyword searched, which is what the history keeps; null when nothing was.
+   */
+  search(): string | null {
     const keyword = this.keyword.value;
-    if (keyword === '' || this.#disposed) return;
+    if (keyword === '' || this.#disposed) return null;
     switch (this.type) {
       case SearchType.bangumi:
         this.#openResults(keyword);
@@ -179,6 +194,7 @@ export class SearchPanelController {
         this.getTagSearchAutocomplete().catch(logFailure(`${LOG}-getTagSearchAutocomplete`));
         break;
     }
+    return keyword;
   }
 
   #openResults(keyword: string): void {

@@ -7,6 +7,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { appNavigator, navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { privateMode, publicMode, searchKeywordEnable } from '../../shell/storage/app-config.ts';
+import { SEARCH_KEYWORD_CAPPED_TEXT } from './search-keyword-cap.ts';
 import { addSearchHistory, removeSearchHistory, searchHistory } from '../../shell/storage/search-history.ts';
 import { openConfirmDialogs } from '../../shell/views/confirm-dialog.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
@@ -73,9 +74,8 @@ function HotSearches({ controller }: { controller: SearchPanelController }) {
               className="search-chip"
               disabled={loading}
               onClick={() => {
-                const value = trend.value ?? '';
-                if (!privateMode.value) addSearchHistory(value);
-                controller.searchKeyword(value);
+                const searched = controller.searchKeyword(trend.value ?? '');
+                if (searched !== null && !privateMode.value) addSearchHistory(searched);
               }}
             >
               {trend.value}
@@ -113,8 +113,8 @@ function SearchHistorySection({ controller }: { controller: SearchPanelControlle
               type="button"
               className="search-history-text"
               onClick={() => {
-                addSearchHistory(entry);
-                controller.searchKeyword(entry);
+                const searched = controller.searchKeyword(entry);
+                if (searched !== null) addSearchHistory(searched);
               }}
               onContextMenu={(event) => {
                 event.preventDefault();
@@ -183,12 +183,13 @@ export function SearchPanelView() {
     return made;
   });
   const field = useObservable(controller.fieldText);
+  const capped = useObservable(controller.keywordCapped);
   const inputRef = useRef<HTMLInputElement>(null);
 
   const onSubmit = () => {
-    if (controller.type === SearchType.bangumi && !privateMode.value)
-      addSearchHistory(controller.keyword.value);
-    controller.search();
+    const searched = controller.search();
+    if (searched !== null && controller.type === SearchType.bangumi && !privateMode.value)
+      addSearchHistory(searched);
   };
   const onBack = () => clearOrClose(controller);
 
@@ -248,6 +249,11 @@ export function SearchPanelView() {
         </button>
       </header>
       <div className="search-panel-body">
+        {capped && (
+          <p className="search-keyword-capped" role="status">
+            {SEARCH_KEYWORD_CAPPED_TEXT}
+          </p>
+        )}
         <PanelBody controller={controller} />
         <div className="home-list-foot" />
       </div>

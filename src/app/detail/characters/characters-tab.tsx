@@ -5,7 +5,7 @@ import { useRoute } from '../../shell/routes/route-context.ts';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { PictureGridTab } from '../picture-grid-tab.tsx';
 import { PictureTile } from '../picture-tile.tsx';
-import { seriesIdOfRoute } from '../series-id.ts';
+import { requireSeriesId } from '../series-id.ts';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailCharactersController } from './bangumi-detail-characters-controller.ts';
 
@@ -44,7 +44,7 @@ function VoiceActors({ character, tappable }: { character: _bangumi_characters_d
 /** "角色": the series' characters with their voice actors. */
 export function CharactersTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {
   const route = useRoute();
-  const id = seriesIdOfRoute(route);
+  const id = requireSeriesId(route);
   const controller = useTaggedController(
     BangumiDetailCharactersController,
     () => new BangumiDetailCharactersController(id),

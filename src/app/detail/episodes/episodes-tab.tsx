@@ -20,7 +20,7 @@ import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
-import { seriesIdOfRoute } from '../series-id.ts';
+import { requireSeriesId } from '../series-id.ts';
 import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailEpisodesController } from './bangumi-detail-episodes-controller.ts';
@@ -68,7 +68,7 @@ export function EpisodesTab({
   scroll: CollapsingPageScroll;
 }) {
   const route = useRoute();
-  const id = seriesIdOfRoute(route);
+  const id = requireSeriesId(route);
   const controller = useTaggedController(
     BangumiDetailEpisodesController,
     () => new BangumiDetailEpisodesController(id),
@@ -231,7 +231,7 @@ function EpisodesGrid({
           maxTileWidth={maxTile}
           aspect={aspect}
           bottomPadding={120}
-          renderTile={(i) => (items[i] ? tile(items[i]) : null)}
+          renderTile={(i) => (items[i] ? <div className="detail-grid-tile">{tile(items[i])}</div> : null)}
         />
       </SkeletonView>
     </TabScroller>

@@ -50,20 +50,27 @@ function MarkChip({ mark }: { mark: BangumiMarkCount }) {
   );
 }
 
-/** "详情": the summary, the genre and mark chips, and the share button. */
+/**
+ * "详情": the summary, the genre and mark chips, and the share button, which shares only a record the server
+ * gave: the skeleton shown while loading is no series to share.
+ */
 export function OverviewTab({
   selected,
   detail,
+  loaded,
   loading,
   scroll,
 }: {
   selected: boolean;
   detail: ReadonlyObservable<BangumiDetail>;
+  loaded: ReadonlyObservable<readonly BangumiDetail[]>;
   loading: ReadonlyObservable<boolean>;
   scroll: CollapsingPageScroll;
 }) {
   const record = useObservable(detail);
   const busy = useObservable(loading);
+  const loadedRecords = useObservable(loaded);
+  const shareable = !busy && loadedRecords.includes(record);
   const ref = useRef<HTMLDivElement>(null);
   const genres = record.genres ?? [];
   const marks = record.marks ?? [];
@@ -81,7 +88,10 @@ export function OverviewTab({
             className="detail-round-button"
             aria-label="分享"
             title="分享"
-            onClick={() => shareSeries(record)}
+            disabled={!shareable}
+            onClick={() => {
+              if (shareable) shareSeries(record);
+            }}
           >
             <span className="material-symbols-outlined" aria-hidden="true">
               share

@@ -9,7 +9,7 @@ import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
-import { seriesIdOfRoute } from '../series-id.ts';
+import { requireSeriesId } from '../series-id.ts';
 import { TabScroller } from '../tab-views.tsx';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailRelatedController, relatedBadge } from './bangumi-detail-related-controller.ts';
@@ -19,7 +19,7 @@ import { seriesCardFields } from '../../shell/views/series-card-fields.ts';
 /** "推荐": the related series; the page's own series is marked "当前" and opens nothing. */
 export function RelatedTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {
   const route = useRoute();
-  const id = seriesIdOfRoute(route);
+  const id = requireSeriesId(route);
   const controller = useTaggedController(
     BangumiDetailRelatedController,
     () => new BangumiDetailRelatedController(id),

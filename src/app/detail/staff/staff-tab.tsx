@@ -4,14 +4,14 @@ import { useRoute } from '../../shell/routes/route-context.ts';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
 import { PictureGridTab } from '../picture-grid-tab.tsx';
 import { PictureTile } from '../picture-tile.tsx';
-import { seriesIdOfRoute } from '../series-id.ts';
+import { requireSeriesId } from '../series-id.ts';
 import { useTaggedController } from '../tagged-controller.ts';
 import { BangumiDetailPersonsController } from './bangumi-detail-persons-controller.ts';
 
 /** "制作": the persons who made the series, with their jobs. */
 export function StaffTab({ selected, scroll }: { selected: boolean; scroll: CollapsingPageScroll }) {
   const route = useRoute();
-  const id = seriesIdOfRoute(route);
+  const id = requireSeriesId(route);
   const controller = useTaggedController(
     BangumiDetailPersonsController,
     () => new BangumiDetailPersonsController(id),

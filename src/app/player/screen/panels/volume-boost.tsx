@@ -7,11 +7,15 @@ import { superResolutionType } from '../../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
 import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
 import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
+import { closeWithBars } from './close-with-bars.ts';
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
 import './player-panels.css';
 
-/** "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. */
-export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
+/**
+ * "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. `stacked` puts the
+ * title above the slider line, where the row is too narrow for both.
+ */
+export function VolumeBoostTile({ c, stacked = false }: { c: PlayerOptionsController; stacked?: boolean }) {
   const volume = useObservable(c.volume);
   return (
     <SettingsSliderTile
@@ -23,6 +27,7 @@ export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
       divisions={20}
       step={1}
       valueWidth={40}
+      stacked={stacked}
       defaultCaption="默认值: 100%"
       onChange={(value) =>
         void changeVolumeBoost(c, Math.round(value * 10) / 10).catch(logFailure('changeVolumeBoost'))
@@ -36,7 +41,7 @@ export function VolumeBoostTile({ c }: { c: PlayerOptionsController }) {
 export function VolumeBoostPopup({ c }: { c: PlayerOptionsController }) {
   return (
     <div className="pluvo-volume-boost-popup">
-      <VolumeBoostTile c={c} />
+      <VolumeBoostTile c={c} stacked />
     </div>
   );
 }
@@ -69,7 +74,7 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
 
 /**
  * The bottom bar's volume-boost button: the slider row in a small popup attached above the button; a tap
- * outside closes it.
+ * outside closes it, and so does the bar leaving (the popup would float alone over the video).
  */
 export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLElement): void {
   const rect = button.getBoundingClientRect();
@@ -83,4 +88,5 @@ export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLEle
     ),
     onMaskTap: () => dialogLayer.close(id),
   });
+  closeWithBars(dialogLayer, id, c);
 }

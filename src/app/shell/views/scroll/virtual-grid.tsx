@@ -97,6 +97,8 @@ export function VirtualGrid({
             style={{
               transform: `translateY(${row.start - margin}px)`,
               height: tileHeight,
+              // One track of the row's own height: a tile taller than that never pushes the row open.
+              gridTemplateRows: '100%',
               gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`,
               columnGap: gap,
               paddingLeft: sidePadding,

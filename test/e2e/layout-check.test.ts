@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
+import { findLayoutFaults, type LayoutFault } from '../support/layout-faults.ts';
+import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+
+// Every built route, opened with the stand-in world at each window size, must show nothing covered, cut
+// or spilling. A route joins this list when its page is built.
+const SERIES = 1001;
+const series = buildSeriesCatalogue(Date.now()).byId.get(SERIES);
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const;
+
+interface View {
+  name: string;
+  route: string;
+  arguments?: unknown;
+  /** What shows once the page has loaded. */
+  ready: string;
+  /** Brings the page to the state judged, after it is ready. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const shown = '.pluvo-page-slot:not([hidden])';
+
+function detailTab(title: string, ready: string): View {
+  return {
+    name: `series page, ${title}`,
+    route: `/bangumi/${SERIES}`,
+    ready: '.detail-header-title',
+    async then(page) {
+      await page.locator(shown).getByRole('tab', { name: title, exact: true }).click();
+      await page.locator(`${shown} .pluvo-swipe-page[aria-hidden="false"] ${ready}`).first().waitFor();
+    },
+  };
+}
+
+const VIEWS: View[] = [
+  { name: 'home', route: '/', ready: '[data-testid="home-page"] .pluvo-card[data-tappable]' },
+  {
+    name: 'home, index',
+    route: '/',
+    ready: '[data-testid="home-page"]',
+    async then(page) {
+      await page.locator(shown).getByRole('tab', { name: '索引' }).click();
+      await page.locator(`${shown} [data-key="bangumi-index"] .pluvo-card[data-tappable]`).first().waitFor();
+    },
+  },
+  { name: 'calendar', route: '/bangumi_calendar', ready: '.pluvo-card[data-tappable]' },
+  {
+    name: 'genre list',
+    route: '/bangumi_genre_list',
+    arguments: { name: series?.genres[0] },
+    ready: '.pluvo-card[data-tappable]',
+  },
+  {
+    name: 'mark list',
+    route: '/bangumi_mark_list',
+    arguments: { name: series?.marks[0] },
+    ready: '.pluvo-card[data-tappable]',
+  },
+  { name: 'search panel', route: '/search_panel', ready: '[data-route="/search_panel"] h2' },
+  {
+    name: 'search panel with a word past the cap',
+    route: '/search_panel',
+    ready: '[data-route="/search_panel"] h2',
+    async then(page) {
+      await page.locator(shown).getByRole('searchbox').fill('星'.repeat(3000));
+      await page.locator(`${shown} [data-route="/search_panel"] [role="status"]`).waitFor();
+    },
+  },
+  {
+    name: 'search results',
+    route: '/search',
+    arguments: { keyword: 'o' },
+    ready: '.pluvo-card[data-tappable]',
+  },
+  {
+    name: 'search results of a long word',
+    route: '/search',
+    arguments: { keyword: 'supercalifragilistic'.repeat(12) },
+    ready: '[data-route="/search"]',
+  },
+  { name: 'series page of an id no series has', route: '/bangumi/abc', ready: '.detail-not-found' },
+  detailTab('详情', '.detail-chip-name'),
+  detailTab('剧集', '.pluvo-card[data-tappable]'),
+  detailTab('角色', '.detail-picture-tile[data-tappable]'),
+  detailTab('制作', '.detail-picture-tile[data-tappable]'),
+  detailTab('推荐', '.pluvo-card[data-tappable]'),
+  {
+    name: 'character page',
+    route: '/character',
+    arguments: { id: 3001 },
+    ready: '.pluvo-card[data-tappable]',
+  },
+  { name: 'person page', route: '/person', arguments: { id: 5001 }, ready: '.pluvo-card[data-tappable]' },
+  {
+    name: 'download page',
+    route: '/bangumi_download',
+    arguments: { id: SERIES },
+    ready: '.download-page-rows',
+  },
+  { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
+  {
+    name: 'play page',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      await page.locator(`${shown} .vod-episode-tile img`).first().waitFor();
+    },
+  },
+  {
+    name: 'play page, volume boost',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await showControls(view);
+      const button = view.getByRole('button', { name: '音量增强' });
+      if ((await button.count()) === 0) return;
+      await button.click();
+      await page.locator('.pluvo-volume-boost-popup').waitFor();
+    },
+  },
+];
+
+let fixture: PlayPageFixture | undefined;
+
+beforeAll(async () => {
+  fixture = await startPlayPageFixture();
+});
+
+afterAll(() => fixture?.close());
+
+/** Opens `view` as a reload at that address does, over the home page. */
+async function open(page: Page, view: View): Promise<void> {
+  const origin = fixture!.fx.host.server.origin;
+  await page.goto(`${origin}/`);
+  await page.locator(shown).first().waitFor();
+  await page.evaluate(
+    ({ route, args }) => {
+      const pages: unknown[] = [{ key: 'home', name: '/' }];
+      if (route !== '/') pages.push({ key: 'judged', name: route, arguments: args ?? null });
+      history.replaceState({ pluvo: 1, pages }, '', route);
+    },
+    { route: view.route, args: view.arguments },
+  );
+  await page.reload();
+  await page.locator(`${shown} ${view.ready}`).first().waitFor({ timeout: 20_000 });
+  await view.then?.(page);
+}
+
+/** The faults once two looks a frame apart agree (transitions and loads have come to rest). */
+async function settledFaults(page: Page): Promise<LayoutFault[]> {
+  let last = JSON.stringify(await findLayoutFaults(page));
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 150))));
+    const now = JSON.stringify(await findLayoutFaults(page));
+    if (now === last) break;
+    last = now;
+  }
+  return JSON.parse(last) as LayoutFault[];
+}
+
+it('shows every built page without covered, cut or spilling content at phone, laptop and desktop sizes', async () => {
+  if (!fixture || !series) throw new Error('no fixture');
+  const found: Record<string, LayoutFault[] | string> = {};
+  for (const size of SIZES) {
+    const context: BrowserContext = await fixture.browser.newContext({ viewport: size });
+    const page = await context.newPage();
+    await page.goto(fixture.fx.host.url);
+    await page.locator(shown).first().waitFor();
+    for (const view of VIEWS) {
+      const key = `${view.name} at ${size.width}×${size.height}`;
+      try {
+        await open(page, view);
+      } catch (error) {
+        // A page that does not come up is a fault of its own; the other pages are still judged.
+        found[key] = `did not open: ${String(error).split('\n')[0]}`;
+        continue;
+      }
+      const faults = await settledFaults(page);
+      if (faults.length > 0) found[key] = faults;
+    }
+    await context.close();
+  }
+  expect(found).toEqual({});
+}, 600_000);

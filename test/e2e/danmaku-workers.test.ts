@@ -69,6 +69,37 @@ it('shows shield rules as text, never as markup', async () => {
   await chip.waitFor();
   expect(await chip.textContent()).toBe('<b>粗体</b>');
   expect(await page.locator('.pluvo-shield-chip b').count()).toBe(0);
-  expect(await page.locator('.pluvo-shield-count').textContent()).toBe('已添加2个关键词（点击移除）');
+  expect(await page.locator('.pluvo-shield-count').textContent()).toBe('已添加3个关键词（点击移除）');
+  await page.close();
+});
+
+it('marks a stored rule that cannot run and refuses to add one, saying which form works', async () => {
+  const page = await browser.newPage();
+  await page.goto(fx.host.url);
+  const unusable = page.locator('.pluvo-shield-chip-unusable');
+  await unusable.waitFor();
+  expect(await unusable.allTextContents()).toEqual(['error/(.)\\1{5,}/']);
+  expect(await page.locator('.pluvo-shield-unusable li').allTextContents()).toEqual([
+    '/(.)\\1{5,}/ 无法使用，不屏蔽任何弹幕: 不支持反向引用（如 \\1）；要屏蔽重复的字，请写出这个字，如 /哈{6,}/',
+  ]);
+
+  const field = page.locator('.pluvo-shield-input input');
+  await field.fill('/(?<=第)\\d+集/');
+  await page.locator('.pluvo-shield-add').click();
+  const problem = page.locator('.pluvo-shield-problem');
+  await problem.waitFor();
+  expect(await problem.textContent()).toBe(
+    '这条规则无法使用: 不支持向后查找（(?<= 或 (?<!），请去掉它，把前面的文字直接写进规则',
+  );
+  expect(await field.inputValue()).toBe('/(?<=第)\\d+集/');
+  expect(await field.getAttribute('aria-invalid')).toBe('true');
+  expect(await page.locator('.pluvo-shield-chip').count()).toBe(3);
+
+  // Typing clears the reason; the form that works is added.
+  await field.fill('/哈{6,}/');
+  await problem.waitFor({ state: 'detached' });
+  await page.locator('.pluvo-shield-add').click();
+  await page.locator('.pluvo-shield-chip', { hasText: '/哈{6,}/' }).waitFor();
+  expect(await page.locator('.pluvo-shield-chip').count()).toBe(4);
   await page.close();
 });

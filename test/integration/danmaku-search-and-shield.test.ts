@@ -127,6 +127,33 @@ describe('the shield page', () => {
     expect(stored).toEqual([['danmakuShieldList', ['/\\d+/']]]);
   });
 
+  it('stores no rule the engine cannot run and keeps it in the field with the reason', async () => {
+    const { loadDanmakuShield } = await import('../../src/app/danmaku/shield/load-danmaku-shield.ts');
+    const actions = await import('../../src/app/danmaku/shield/shield-page-actions.ts');
+    const { danmakuShieldRules } = await import('../../src/app/danmaku/shield/shield-rules.ts');
+    const { flushPage } = await import('../support/page-session.ts');
+    await loadDanmakuShield();
+    for (const [rule, kind] of [
+      ['/(.)\\1{5,}/', 'backreference'],
+      ['/(?<=第)\\d+集/', 'lookbehind'],
+    ] as const) {
+      actions.shieldInputController.value = `  ${rule} `;
+      actions.addShieldWordFromInput();
+      expect(danmakuShieldRules.value).toEqual([]);
+      expect(actions.shieldInputController.value).toBe(`  ${rule} `);
+      expect(actions.shieldInputProblem.value?.kind).toBe(kind);
+    }
+    // A new text has not been checked; the form that works is stored.
+    actions.editShieldInput('/哈{6,}/');
+    expect(actions.shieldInputProblem.value).toBeUndefined();
+    actions.addShieldWordFromInput();
+    expect(actions.shieldInputProblem.value).toBeUndefined();
+    expect(danmakuShieldRules.value).toEqual(['/哈{6,}/']);
+    await flushPage();
+    const stored = await world.fx.host.boxes.open('PluvoDanmakuShield');
+    expect(stored).toEqual([['danmakuShieldList', ['/哈{6,}/']]]);
+  });
+
   it.each([
     [{ width: 2400, height: 1080, topInset: 0 }, true, false, { kind: 'side', width: 450 }],
     [{ width: 900, height: 500, topInset: 0 }, true, false, { kind: 'side', width: 350 }],

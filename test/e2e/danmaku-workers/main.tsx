@@ -58,5 +58,6 @@ declare global {
 }
 window.danmakuProbe = { run };
 
-danmakuShieldRules.replaceAll(['<b>粗体</b>', '/\\d+/']);
+// The last was stored before rules were checked on adding.
+danmakuShieldRules.replaceAll(['<b>粗体</b>', '/\\d+/', '/(.)\\1{5,}/']);
 createRoot(document.getElementById('root')!).render(<DanmakuShieldBody />);

@@ -22,18 +22,27 @@ function typeOfStyle(name: string): number {
 
 const ALIGNMENT_TAG = /\\an([1-9])/;
 
+/** A numpad alignment (1 to 9): the top row stands at the top, the bottom row at the bottom, the middle says nothing. */
+function typeOfAlignment(alignment: number): number | undefined {
+  const row = Math.ceil(alignment / 3);
+  return row === 3 ? 2 : row === 1 ? 3 : undefined;
+}
+
 /**
  * The converters from danmaku to ASS write every line in one style and pin the fixed ones by alignment:
  * without a movement, "\an7" to "\an9" stand at the top and "\an1" to "\an3" at the bottom (a "\pos" beside
- * them only places them). The first alignment tag counts, as in a renderer. Undefined when the tags do not
- * say, and the style's name decides.
+ * them only places them). The first alignment tag counts, as in a renderer. Without a tag, a subtitle file's
+ * lines stand where their style's Alignment puts them (Aegisub's default, 2, is the bottom). Undefined when
+ * neither says, or the line moves, and the style's name decides.
  */
-function typeOfPositionTags(raw: string): number | undefined {
+function typeOfPosition(raw: string, style: AssStyle | undefined): number | undefined {
   if (raw.includes('\\move')) return undefined;
-  const alignment = ALIGNMENT_TAG.exec(raw)?.[1];
-  if (alignment === undefined) return undefined;
-  const row = Math.ceil(Number(alignment) / 3);
-  return row === 3 ? 2 : row === 1 ? 3 : undefined;
+  const tag = ALIGNMENT_TAG.exec(raw)?.[1];
+  if (tag !== undefined) return typeOfAlignment(Number(tag));
+  const alignment = style?.get('Alignment')?.trim();
+  return alignment !== undefined && /^[1-9]$/.test(alignment)
+    ? typeOfAlignment(Number(alignment))
+    : undefined;
 }
 
 /** One record from the fields of a dialogue line, or undefined when its start time is unreadable. */
@@ -59,7 +68,7 @@ export function assDialogueToData(
         : '#FFFFFF';
   return create(_dataSchema, {
     time,
-    type: typeOfPositionTags(raw) ?? typeOfStyle(styleName),
+    type: typeOfPosition(raw, style) ?? typeOfStyle(styleName),
     t: sizeTag ?? style?.get('Fontsize') ?? '25',
     color,
     text: stripAssTags(raw, work),

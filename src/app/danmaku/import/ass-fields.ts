@@ -53,14 +53,28 @@ export function assLines(text: string): string[] {
 
 export type AssStyle = ReadonlyMap<string, string>;
 
-/** The styles of the [V4+ Styles] or [V4 Styles] section by name, each a map of field name to value. */
+/** SSA's alignments (1 to 3 bottom, 5 to 7 top, 9 to 11 middle) on the numpad that ASS uses. */
+function numpadOfSsaAlignment(value: string | undefined): string | undefined {
+  const n = Number(value?.trim());
+  if (n >= 1 && n <= 3) return String(n);
+  if (n >= 5 && n <= 7) return String(n + 2);
+  if (n >= 9 && n <= 11) return String(n - 5);
+  return undefined;
+}
+
+/**
+ * The styles of the [V4+ Styles] or [V4 Styles] section by name, each a map of field name to value. An SSA
+ * style's Alignment is given on the numpad, as ASS writes it.
+ */
 export function readAssStyles(text: string): Map<string, AssStyle> {
   const styles = new Map<string, AssStyle>();
   let inSection = false;
+  let legacy = false;
   let names: string[] | undefined;
   for (const line of assLines(text)) {
     if (line.startsWith('[V4+ Styles]') || line.startsWith('[V4 Styles]')) {
       inSection = true;
+      legacy = line.startsWith('[V4 Styles]');
       continue;
     }
     if (line.startsWith('[') && line.endsWith(']')) {
@@ -78,6 +92,11 @@ export function readAssStyles(text: string): Map<string, AssStyle> {
       const values = splitAssStyleLine(line.slice('Style:'.length).trim());
       if (values.length < names.length) continue;
       const style = new Map(names.map((name, i) => [name, values[i]!] as const));
+      if (legacy && style.has('Alignment')) {
+        const alignment = numpadOfSsaAlignment(style.get('Alignment'));
+        if (alignment === undefined) style.delete('Alignment');
+        else style.set('Alignment', alignment);
+      }
       const name = style.get('Name') ?? '';
       if (name !== '') styles.set(name, style);
     }

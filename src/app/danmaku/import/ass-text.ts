@@ -6,7 +6,8 @@ const LETTER = /[a-zA-Z]/;
  * The text of a dialogue without its override tags. Line breaks and hard spaces (\N, \n, \h) become blanks
  * first, so "Hello\Nworld" reads "Hello world" rather than losing the word that follows the break. Then, in
  * this order: brace blocks go (nested ones whole), then backslash tags with arguments in parentheses, then
- * other backslash tags (the letters, an optional "&" and hexadecimal digits), then stray backslashes; white
+ * other backslash tags (the letters, an optional "&" and hexadecimal digits), then stray backslashes (a pair
+ * leaves one); white
  * space runs become one blank. Every step is one pass over the text.
  */
 export function stripAssTags(text: string, work?: ScanWork): string {
@@ -20,7 +21,8 @@ export function stripAssTags(text: string, work?: ScanWork): string {
   s = pass(s, withoutBraceBlocks);
   s = withoutTagsWithArguments(s, work);
   s = pass(s, (t) => t.replace(/\\[a-zA-Z]+&?[0-9A-Fa-f]*/g, ''));
-  s = pass(s, (t) => t.replace(/\\/g, ''));
+  // The danmaku converters write a backslash of the text as two.
+  s = pass(s, (t) => t.replace(/\\(\\?)/g, '$1'));
   return pass(s, (t) => t.replace(/\s+/g, ' ')).trim();
 }
 

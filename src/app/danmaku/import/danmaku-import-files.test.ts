@@ -39,35 +39,69 @@ const typeCounts = (records: readonly _data[]) =>
   [1, 2, 3].map((t) => records.filter((r) => r.type === t).length);
 
 describe('importing files through the worker', () => {
-  // Counts and digests as the reader gave them before it became one pass; only the converter's bottom lines
-  // changed (they read as scrolling then).
+  const imported = (count: number) => `解析成功: ${count} 条弹幕`;
+  // Counts and digests as the reader gave them before it became one pass, but for what real files showed
+  // wrongly: the converter's bottom lines and the subtitle files' bottom-aligned styles read as scrolling,
+  // positioned danmaku scrolled as their JSON, the live recorder's dates were milliseconds, and the
+  // converter's escaped backslash was lost.
   it.each([
-    ['av80976236-2019-oneline.xml', 4832, [4275, 548, 9], '6613b8a1d3be50dd'],
-    ['bililiverecorder-1.3.11-live.xml', 18456, [18099, 0, 357], 'adc15cb24056642d'],
-    ['danmakuhunter-2015-kv.xml', 1002, [589, 60, 353], '007e18f71cf7fb82'],
-    ['rxrex-2022-no-declaration.xml', 18533, [16276, 2257, 0], '331389002b535100'],
-    ['aegisub-3.2.2-bom-nzy.ass', 55, [55, 0, 0], '3fbc04597e00a319'],
-    ['aegisub-3.2.2-yuyuyzl.ass', 345, [345, 0, 0], '8b645ff91d30793b'],
-    ['danmaku2ass-bililiverecorder.ass', 16490, [16179, 0, 311], '4912e5139de37f7d'],
-  ])('%s imports %i danmaku in the worker as before', async (name, count, types, digest) => {
+    [
+      'av80976236-2019-oneline.xml',
+      '解析成功: 4571 条弹幕，跳过 261 条定位弹幕（弹幕层不能按坐标显示）',
+      // 4,014 scroll: the 261 mode-7 records no longer do.
+      [4014, 548, 9],
+      '07c0f95ad7946fde',
+    ],
+    ['bililiverecorder-1.3.11-live.xml', imported(18456), [18099, 0, 357], 'fa99622aa3910db2'],
+    ['danmakuhunter-2015-kv.xml', imported(1002), [589, 60, 353], '007e18f71cf7fb82'],
+    ['rxrex-2022-no-declaration.xml', imported(18533), [16276, 2257, 0], '331389002b535100'],
+    // Every style of the two subtitle files is aligned at the bottom (Alignment 2).
+    ['aegisub-3.2.2-bom-nzy.ass', imported(55), [0, 0, 55], '3fbc04597e00a319'],
+    ['aegisub-3.2.2-yuyuyzl.ass', imported(345), [0, 0, 345], '8b645ff91d30793b'],
+    ['danmaku2ass-bililiverecorder.ass', imported(16490), [16179, 0, 311], '3029a24b9a81a21b'],
+  ])('%s imports in the worker: %s', async (name, toast, types, digest) => {
     const { local, toasts } = await importInWorker(await realFile(name));
-    expect(toasts).toEqual([`解析成功: ${count} 条弹幕`]);
+    expect(toasts).toEqual([toast]);
     expect(typeCounts(local.list)).toEqual(types);
     expect(digestOf(local.list, name.endsWith('.ass'))).toBe(digest);
     // Keyed by time as the page's own reading keys them.
-    expect([...local.map.values()].reduce((n, list) => n + list.length, 0)).toBe(count);
+    expect([...local.map.values()].reduce((n, list) => n + list.length, 0)).toBe(local.list.length);
+    expect(local.list.some((r) => r.text.startsWith('[0,0,"1-1"'))).toBe(false);
   });
 
-  it.each(['aye10032-deflated-listso.xml', 'niconico-issue-9.xml'])(
-    '%s is refused and the danmaku imported before stay',
-    async (name) => {
-      const local = new DanmakuRecords<_data>();
-      await importInWorker(new File(['<d p="1">第一</d><d p="2">第二</d>'], 'first.xml'), local);
-      const { toasts } = await importInWorker(await realFile(name), local);
-      expect(toasts).toEqual(['未解析到任何弹幕']);
-      expect(local.list.map((r) => r.text)).toEqual(['第一', '第二']);
-    },
-  );
+  it("stores the live recorder's dates in seconds, as every other source gives them", async () => {
+    const live = (await importInWorker(await realFile('bililiverecorder-1.3.11-live.xml'))).local.list;
+    const site = (await importInWorker(await realFile('rxrex-2022-no-declaration.xml'))).local.list;
+    const range = (records: readonly _data[]) => [
+      Math.min(...records.map((r) => r.date)),
+      Math.max(...records.map((r) => r.date)),
+    ];
+    // The recording of 18 December 2021, 05:17 to 09:32 UTC; the site's file of 2022 in the same unit.
+    expect(range(live)).toEqual([1639805433, 1639820772]);
+    expect(range(site)).toEqual([1644206429, 1650969966]);
+  });
+
+  it('keeps the backslash the converter escaped', async () => {
+    const { local } = await importInWorker(await realFile('danmaku2ass-bililiverecorder.ass'));
+    expect(local.list[2767]?.text).toBe('(/(°∞°)\\)');
+    // The live recorder's own record of it.
+    const live = (await importInWorker(await realFile('bililiverecorder-1.3.11-live.xml'))).local.list;
+    expect(live.find((r) => r.text.includes('°∞°'))?.text).toBe(local.list[2767]?.text);
+  });
+
+  it.each([
+    [
+      'aye10032-deflated-listso.xml',
+      '未解析到任何弹幕: 文件是二进制数据（可能是未解压的压缩数据），不是文本，请先解压或重新下载',
+    ],
+    ['niconico-issue-9.xml', '未解析到任何弹幕: XML 的根元素是 <packet>，不是弹幕列表 <i>'],
+  ])('%s is refused with what is wrong, and the danmaku imported before stay', async (name, toast) => {
+    const local = new DanmakuRecords<_data>();
+    await importInWorker(new File(['<d p="1">第一</d><d p="2">第二</d>'], 'first.xml'), local);
+    const { toasts } = await importInWorker(await realFile(name), local);
+    expect(toasts).toEqual([toast]);
+    expect(local.list.map((r) => r.text)).toEqual(['第一', '第二']);
+  });
 
   it('refuses bytes that are not UTF-8 in the worker with the reason', async () => {
     const { toasts } = await importInWorker(new File([new Uint8Array([0x3c, 0x64, 0xff, 0xfe])], 'ep.xml'));
@@ -172,5 +206,34 @@ describe('fixed danmaku of the danmaku-to-ASS converters', () => {
     ['没有标签', 'Top', 2],
   ])('%s in style %s is type %i', (text, style, type) => {
     expect(parseAssDanmaku(file(text, style), 1).data.map((r) => r.type)).toEqual([type]);
+  });
+});
+
+describe('lines without position tags stand where their style is aligned', () => {
+  const file = (section: string, alignment: string, name = 'Default', text = '字幕') =>
+    `[${section}]\nFormat: Name, Fontsize, Alignment\nStyle: ${name},25,${alignment}\n[Events]\n` +
+    `Dialogue: 0,0:00:01.00,0:00:06.00,${name},,0,0,0,,${text}`;
+
+  it.each([
+    ['V4+ Styles', '2', 'Default', 3],
+    ['V4+ Styles', '1', 'Default', 3],
+    ['V4+ Styles', '8', 'Default', 2],
+    ['V4+ Styles', '5', 'Default', 1],
+    ['V4+ Styles', '5', 'Top', 2],
+    ['V4+ Styles', 'x', 'Bottom', 3],
+    // SSA counts 1 to 3 at the bottom, 5 to 7 at the top and 9 to 11 in the middle.
+    ['V4 Styles', '6', 'Default', 2],
+    ['V4 Styles', '3', 'Default', 3],
+    ['V4 Styles', '10', 'Default', 1],
+    ['V4 Styles', '9', 'Top', 2],
+  ])('[%s] Alignment %s in style %s is type %i', (section, alignment, name, type) => {
+    expect(parseAssDanmaku(file(section, alignment, name), 1).data.map((r) => r.type)).toEqual([type]);
+  });
+
+  it("lets a line's own tags overrule its style, and a moving line scroll", () => {
+    const types = (text: string) =>
+      parseAssDanmaku(file('V4+ Styles', '2', 'Default', text), 1).data[0]?.type;
+    expect(types('{\\an8}顶部')).toBe(2);
+    expect(types('{\\move(1920, 0, -50, 0)}滚动')).toBe(1);
   });
 });

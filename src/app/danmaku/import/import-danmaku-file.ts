@@ -66,13 +66,15 @@ export async function importDanmakuFile(
       logger.info(`importDanmakuFile: ${file.name} was overtaken by a later import and is dropped`);
       return;
     }
+    const skipped =
+      parsed.positioned > 0 ? `，跳过 ${parsed.positioned} 条定位弹幕（弹幕层不能按坐标显示）` : '';
     if (parsed.list.length === 0) {
-      services.toast('未解析到任何弹幕');
+      services.toast(`未解析到任何弹幕${parsed.emptyReason ? `: ${parsed.emptyReason}` : skipped}`);
       return;
     }
     // One step, so the position tick never sees half a list.
     local.replaceWith(parsed);
-    services.toast(`解析成功: ${local.count.value} 条弹幕`);
+    services.toast(`解析成功: ${local.count.value} 条弹幕${skipped}`);
   } catch (error) {
     logger.error(`importDanmakuFile: ${errorText(error)}`);
     services.toast(`选择文件失败: ${errorMessage(error)}`);

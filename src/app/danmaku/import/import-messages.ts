@@ -20,7 +20,15 @@ export interface DanmakuImportRequest {
  */
 export type DanmakuImportAnswer =
   | { kind: 'records'; records: _data[]; keys: Float64Array }
-  | { kind: 'done'; warnings: string[]; moreWarnings: number }
+  | {
+      kind: 'done';
+      warnings: string[];
+      moreWarnings: number;
+      /** Positioned danmaku left out. */
+      positioned: number;
+      /** Why the file gave no danmaku, when its text shows it. */
+      emptyReason?: string;
+    }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string; stack: string };
 

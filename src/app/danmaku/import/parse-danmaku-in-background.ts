@@ -24,12 +24,20 @@ export interface ImportWorkerOptions {
 /** A 64 MiB file takes a few seconds in the worker; one that says nothing for a minute is stopped. */
 const DEFAULT_TIMEOUT_MS = 60_000;
 
+/** An imported file's records keyed by time, with what the file held that they leave out. */
+export class ImportedDanmaku extends DanmakuRecords<_data> {
+  /** Positioned danmaku left out. */
+  positioned = 0;
+  /** Why the file gave no danmaku, when its text shows it. */
+  emptyReason: string | undefined;
+}
+
 /** Reads the answers of the import entry into records keyed by time. */
 class ImportReading {
-  readonly parsed = new DanmakuRecords<_data>();
+  readonly parsed = new ImportedDanmaku();
 
   /** The records once the last answer came; undefined while more are to come. */
-  read(message: unknown): DanmakuRecords<_data> | undefined {
+  read(message: unknown): ImportedDanmaku | undefined {
     const answer = message as {
       kind?: unknown;
       records?: unknown;
@@ -54,7 +62,15 @@ class ImportReading {
       throw new Error(String(answer.message));
     }
     if (answer?.kind === 'done') {
-      logWarnings(message as { warnings?: unknown; moreWarnings?: unknown });
+      const done = message as {
+        warnings?: unknown;
+        moreWarnings?: unknown;
+        positioned?: unknown;
+        emptyReason?: unknown;
+      };
+      logWarnings(done);
+      if (typeof done.positioned === 'number') this.parsed.positioned = done.positioned;
+      if (typeof done.emptyReason === 'string') this.parsed.emptyReason = done.emptyReason;
       return this.parsed;
     }
     return undefined;
@@ -71,7 +87,7 @@ export async function parseDanmakuInBackground(
   file: Blob,
   format: DanmakuFileFormat,
   options: ImportWorkerOptions = {},
-): Promise<DanmakuRecords<_data>> {
+): Promise<ImportedDanmaku> {
   const nowSeconds = Date.now() / 1000;
   try {
     const reading = new ImportReading();

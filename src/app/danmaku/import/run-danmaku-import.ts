@@ -1,6 +1,7 @@
 import { answerInParts } from '../sources/background/answer-in-parts.ts';
 import { danmakuTimeKey } from '../sources/time-key.ts';
 import { parseAssDanmaku } from './ass-danmaku.ts';
+import { whyNoDanmaku } from './danmaku-file-diagnosis.ts';
 import {
   IMPORT_CHUNK_RECORDS,
   IMPORT_WARNINGS_KEPT,
@@ -24,10 +25,16 @@ export function* danmakuImportAnswers(
     else moreWarnings += 1;
   };
   let records;
+  let positioned = 0;
+  let emptyReason: string | undefined;
   try {
     const text = decodeDanmakuFileText(bytes);
-    records =
-      format === 'xml' ? parseXmlDanmaku(text).data : parseAssDanmaku(text, nowSeconds, { warn }).data;
+    if (format === 'xml') {
+      const reading = parseXmlDanmaku(text);
+      records = reading.data;
+      positioned = reading.positioned;
+    } else records = parseAssDanmaku(text, nowSeconds, { warn }).data;
+    if (records.length === 0 && positioned === 0) emptyReason = whyNoDanmaku(text, format);
   } catch (error) {
     yield failureAnswer(error);
     return;
@@ -36,7 +43,7 @@ export function* danmakuImportAnswers(
     const chunk = records.slice(at, at + IMPORT_CHUNK_RECORDS);
     yield { kind: 'records', records: chunk, keys: Float64Array.from(chunk, (r) => danmakuTimeKey(r.time)) };
   }
-  yield { kind: 'done', warnings, moreWarnings };
+  yield { kind: 'done', warnings, moreWarnings, positioned, ...(emptyReason ? { emptyReason } : {}) };
 }
 
 function failureAnswer(error: unknown): DanmakuImportAnswer {

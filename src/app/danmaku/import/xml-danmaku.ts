@@ -1,10 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import {
-  _danmakuSchema,
-  _dataSchema,
-  type _danmaku,
-  type _data,
-} from '../../../common/proto-gen/danmaku_pb.ts';
+import { _dataSchema, type _data } from '../../../common/proto-gen/danmaku_pb.ts';
 import { ForwardSearch, type ScanWork } from './forward-search.ts';
 import { rgbText } from './rgb-text.ts';
 import { decodeXmlEntities } from './xml-entities.ts';
@@ -32,6 +27,14 @@ function typeOfMode(text: string | undefined): number {
   return 1;
 }
 
+/** Dates from 1e11 on are milliseconds (as live recorders write them); in seconds they would be past the year 5000. */
+const MILLISECOND_DATES = 1e11;
+
+function dateInSeconds(text: string | undefined): number {
+  const date = numberOr(text, 0);
+  return Math.abs(date) >= MILLISECOND_DATES ? Math.trunc(date / 1000) : date;
+}
+
 /** One record from a "d" element's fields: time, mode, size, colour, date, and the sender's pool at 6. */
 export function xmlDanmakuToData(p: string, text: string): _data {
   const f = p.split(',');
@@ -40,7 +43,7 @@ export function xmlDanmakuToData(p: string, text: string): _data {
     type: typeOfMode(f[1]),
     t: f.length < 3 ? '25' : f[2]!,
     color: f.length < 4 ? xmlColourToHex('16777215') : xmlColourToHex(f[3]!),
-    date: numberOr(f[4], 0),
+    date: dateInSeconds(f[4]),
     from: f.length < 7 ? '' : f[6]!,
     text,
   });
@@ -86,13 +89,45 @@ function* dElements(source: string, work?: ScanWork): Generator<DElement> {
   }
 }
 
-/** Every danmaku of an XML danmaku file, in file order; elements without text are left out. */
-export function parseXmlDanmaku(source: string, work?: ScanWork): _danmaku {
+/** Mode 7 places a text by coordinates: its text is a JSON array of position, opacity, duration and text. */
+const POSITIONED_MODE = 7;
+
+function modeOf(p: string): number {
+  const comma = p.indexOf(',');
+  if (comma < 0) return 1;
+  const next = p.indexOf(',', comma + 1);
+  const text = p.slice(comma + 1, next < 0 ? undefined : next).trim();
+  return DECIMAL_INTEGER.test(text) ? Number(text) : 1;
+}
+
+/** A positioned danmaku's data; a mode-7 element with plain text scrolls like any other. */
+function isPositioned(p: string, text: string): boolean {
+  if (!text.startsWith('[') || modeOf(p) !== POSITIONED_MODE) return false;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+export interface XmlDanmakuReading {
+  data: _data[];
+  /** Positioned danmaku left out: the layer only scrolls and pins, and their text is data. */
+  positioned: number;
+}
+
+/** Every danmaku of an XML danmaku file, in file order; elements without text and positioned ones are left out. */
+export function parseXmlDanmaku(source: string, work?: ScanWork): XmlDanmakuReading {
   const data: _data[] = [];
+  let positioned = 0;
   for (const element of dElements(source, work)) {
     const text = decodeXmlEntities(element.text).trim();
     if (text === '') continue;
+    if (isPositioned(element.p, text)) {
+      positioned += 1;
+      continue;
+    }
     data.push(xmlDanmakuToData(element.p, text));
   }
-  return create(_danmakuSchema, { data });
+  return { data, positioned };
 }

@@ -1,12 +1,16 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
+import { useMemo } from 'react';
 import {
   addShieldWordFromInput,
+  editShieldInput,
   removeShieldWord,
   shieldInputController,
+  shieldInputProblem,
   shieldPagePlacement,
 } from './shield-page-actions.ts';
+import { shieldRuleProblem, shieldRuleProblemText } from './shield-rule-check.ts';
 import { danmakuShieldRules } from './shield-rules.ts';
 import './shield-page.css';
 
@@ -14,27 +18,37 @@ const TITLE = '关键词屏蔽';
 
 function ShieldInput() {
   const text = useObservable(shieldInputController);
+  const problem = useObservable(shieldInputProblem);
   return (
-    <form
-      className="pluvo-shield-input"
-      onSubmit={(event) => {
-        event.preventDefault();
-        addShieldWordFromInput();
-      }}
-    >
-      <input
-        value={text}
-        placeholder="请输入关键词或正则表达式"
-        enterKeyHint="done"
-        onChange={(event) => (shieldInputController.value = event.target.value)}
-      />
-      <button type="submit" className="pluvo-shield-add">
-        <span className="material-symbols-outlined" aria-hidden="true">
-          add
-        </span>
-        添加
-      </button>
-    </form>
+    <>
+      <form
+        className="pluvo-shield-input"
+        onSubmit={(event) => {
+          event.preventDefault();
+          addShieldWordFromInput();
+        }}
+      >
+        <input
+          value={text}
+          placeholder="请输入关键词或正则表达式"
+          enterKeyHint="done"
+          aria-invalid={problem !== undefined}
+          aria-describedby={problem ? 'pluvo-shield-input-problem' : undefined}
+          onChange={(event) => editShieldInput(event.target.value)}
+        />
+        <button type="submit" className="pluvo-shield-add">
+          <span className="material-symbols-outlined" aria-hidden="true">
+            add
+          </span>
+          添加
+        </button>
+      </form>
+      {problem && (
+        <div id="pluvo-shield-input-problem" className="pluvo-shield-problem" role="alert">
+          这条规则无法使用: {shieldRuleProblemText(problem)}
+        </div>
+      )}
+    </>
   );
 }
 
@@ -44,6 +58,16 @@ export function buildShieldCountText(count: number): string {
 
 function ShieldRules() {
   const rules = useObservable(danmakuShieldRules);
+  // Rules stored before they were checked on adding, and the server's, may not run.
+  const unusable = useMemo(
+    () =>
+      rules.flatMap((rule) => {
+        const problem = shieldRuleProblem(rule);
+        return problem ? [{ rule, text: shieldRuleProblemText(problem) }] : [];
+      }),
+    [rules],
+  );
+  const unusableRules = new Set(unusable.map((entry) => entry.rule));
   return (
     <>
       <div className="pluvo-shield-count">{buildShieldCountText(rules.length)}</div>
@@ -52,13 +76,29 @@ function ShieldRules() {
           <button
             key={rule}
             type="button"
-            className="pluvo-shield-chip"
+            className={
+              unusableRules.has(rule) ? 'pluvo-shield-chip pluvo-shield-chip-unusable' : 'pluvo-shield-chip'
+            }
             onClick={() => removeShieldWord(rule)}
           >
+            {unusableRules.has(rule) && (
+              <span className="material-symbols-outlined" aria-label="无法使用">
+                error
+              </span>
+            )}
             {rule}
           </button>
         ))}
       </div>
+      {unusable.length > 0 && (
+        <ul className="pluvo-shield-unusable">
+          {unusable.map(({ rule, text }) => (
+            <li key={rule}>
+              <span className="pluvo-shield-unusable-rule">{rule}</span> 无法使用，不屏蔽任何弹幕: {text}
+            </li>
+          ))}
+        </ul>
+      )}
     </>
   );
 }

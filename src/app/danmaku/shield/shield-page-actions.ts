@@ -3,17 +3,33 @@ import { addShieldWord, deleteShieldWord } from '../../server/api/danmaku.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { addShieldWordLocally, removeShieldWordLocally } from './shield-storage.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { shieldRuleProblem, type ShieldRuleProblem } from './shield-rule-check.ts';
 
 /** The text of the rule field, kept for the process: typed text survives closing the panel. */
 export const shieldInputController = new ObservableValue('');
 
-/** The add action: a trimmed, non-empty text goes to the server (not awaited) and into the local set. */
+/** Why the rule last offered could not be added; cleared when the field changes or a rule is added. */
+export const shieldInputProblem = new ObservableValue<ShieldRuleProblem | undefined>(undefined);
+
+/** The field's change: a new text has not been checked yet. */
+export function editShieldInput(text: string): void {
+  shieldInputController.value = text;
+  shieldInputProblem.value = undefined;
+}
+
+/**
+ * The add action: a trimmed, non-empty text goes to the server (not awaited) and into the local set. A
+ * pattern that cannot run is neither: it stays in the field with the reason beside it.
+ */
 export function addShieldWordFromInput(): void {
   const text = shieldInputController.value.trim();
   if (text === '') {
     showToast('请输入关键词');
     return;
   }
+  const problem = shieldRuleProblem(text);
+  shieldInputProblem.value = problem;
+  if (problem) return;
   addShieldWord(text).catch(logFailure('addShieldWord'));
   addShieldWordLocally(text);
   shieldInputController.value = '';

@@ -61,9 +61,14 @@ function ivText(iv: ParsedKey['iv']): string | undefined {
   return `0x${words.map((word) => word.toString(16).padStart(8, '0')).join('')}`;
 }
 
-function keyLine(key: ParsedKey | undefined, names: Map<string, string>): string {
+/** The sequence number as the 16-byte IV a key without its own IV takes for that segment. */
+function sequenceIv(sequence: number): string {
+  return `0x${sequence.toString(16).padStart(32, '0')}`;
+}
+
+function keyLine(key: ParsedKey | undefined, names: Map<string, string>, implicitIv?: string): string {
   if (!key || key.method === 'NONE' || key.uri === undefined) return '#EXT-X-KEY:METHOD=NONE';
-  const iv = ivText(key.iv);
+  const iv = ivText(key.iv) ?? implicitIv;
   return `#EXT-X-KEY:METHOD=${key.method},URI="${names.get(key.uri) ?? ''}"${iv ? `,IV=${iv}` : ''}`;
 }
 
@@ -71,8 +76,9 @@ function keyLine(key: ParsedKey | undefined, names: Map<string, string>): string
  * The plan of a media playlist: every segment that belongs to the episode (`keptSegments` of the server's
  * names; an inserted advert is left out) under a generated name (seg_00001.ts, …) and every AES-128 key
  * they use (the first as key.key, others as key_2.key, …), and a local playlist rebuilt from the parsed
- * one that names those files alone, never a server's text. More than `MAX_HLS_SEGMENTS` segments throw a
- * `TooManySegmentsError`.
+ * one that names those files alone, never a server's text. A key without an IV decrypts with the segment's
+ * sequence number: once a segment is left out, the later ones would number one lower locally, so theirs is
+ * written out. More than `MAX_HLS_SEGMENTS` segments throw a `TooManySegmentsError`.
  */
 export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan {
   const keyNames = new Map<string, string>();
@@ -81,6 +87,8 @@ export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan
   const lines = ['#EXTM3U', '#EXT-X-VERSION:4'];
   lines.push(`#EXT-X-TARGETDURATION:${Math.ceil(manifest.targetDuration ?? 10)}`);
   lines.push(`#EXT-X-MEDIA-SEQUENCE:${manifest.mediaSequence ?? 0}`, '#EXT-X-PLAYLIST-TYPE:VOD');
+  const firstSequence = manifest.mediaSequence ?? 0;
+  const sequences = new Map(manifest.segments.map((segment, i) => [segment, firstSequence + i] as const));
   const listed = manifest.segments.filter((segment) => segment.uri !== undefined && segment.uri !== '');
   const urls = listed.map((segment) => new URL(segment.uri, base).href);
   const kept = keptSegments(urls.map(serverSegmentName));
@@ -102,7 +110,9 @@ export function planHlsDownload(manifest: ParsedManifest, base: string): HlsPlan
         keys.push({ name, url: new URL(key.uri, base).href });
       }
     }
-    const line = keyLine(key, keyNames);
+    const sequence = sequences.get(segment) ?? 0;
+    const shifted = sequence !== firstSequence + segments.length;
+    const line = keyLine(key, keyNames, shifted ? sequenceIv(sequence) : undefined);
     if (line !== lastKey && !(lastKey === 'NONE' && line === '#EXT-X-KEY:METHOD=NONE')) lines.push(line);
     lastKey = line === '#EXT-X-KEY:METHOD=NONE' ? 'NONE' : line;
     if (discontinuity) lines.push('#EXT-X-DISCONTINUITY');

@@ -10,11 +10,30 @@ import { startWorld, type StandinWorld } from './world.ts';
  * argument goes to the host.
  */
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const DEMO_BASE_PORT = 17600;
+/** The environment variable that pins the stand-ins to ports from a base; free ports when unset. */
+const PORT_BASE_VARIABLE = 'PLUVO_STANDIN_PORT_BASE';
+/** The stand-ins take this many ports from a base. */
+const PORTS_TAKEN = 16;
+
+/**
+ * Free ports unless the environment names a base: two demos started at once never race for one port, and
+ * a demo's stored addresses never lead into another demo's world.
+ */
+function portBase(): number | undefined {
+  const text = process.env[PORT_BASE_VARIABLE];
+  if (text === undefined || text === '') return undefined;
+  const base = Number(text);
+  if (!Number.isInteger(base) || base < 1024 || base > 65535 - PORTS_TAKEN) {
+    throw new Error(
+      `${PORT_BASE_VARIABLE} must be a port from 1024 to ${65535 - PORTS_TAKEN}, not "${text}"`,
+    );
+  }
+  return base;
+}
 
 async function startStandins(): Promise<StandinWorld> {
   const world = await startWorld({
-    basePort: DEMO_BASE_PORT,
+    basePort: portBase(),
     log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
   });
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);

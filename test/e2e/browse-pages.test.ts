@@ -50,6 +50,11 @@ it('types into the search bar, sees suggestions, opens the results, pages them a
   await field.fill(keyword);
   const suggestions = panel.getByRole('list', { name: '搜索建议' }).getByRole('button');
   await expect.poll(() => suggestions.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  // A series suggestion names its type and language as a reader knows them, never the codes.
+  const subtitles = await panel.locator('.search-suggestion-subtitle').allInnerTexts();
+  expect(subtitles.length).toBeGreaterThan(0);
+  for (const subtitle of subtitles) expect(subtitle).not.toMatch(/(^|\/)(tv|movie|sp|ja|en|zh|ko)(\/|$)/);
+  expect(subtitles.some((subtitle) => /^(正篇|剧场版|特别篇)\/(日语|英语)/.test(subtitle))).toBe(true);
   // One request per pause in typing, for the text typed by then.
   const autocomplete = requests.filter((r) => r.startsWith('/bangumi/autocomplete'));
   expect(autocomplete.length).toBeLessThanOrEqual(2);

@@ -15,6 +15,7 @@ afterEach(() => {
 interface Launch {
   lines: Map<string, string>;
   output: string;
+  child: ChildProcess;
 }
 
 /** Runs the stand-in world alone, as `npm start -- --standins-only` does, until it printed every stand-in. */
@@ -32,7 +33,7 @@ function launchWorld(env: NodeJS.ProcessEnv = {}): Promise<Launch> {
       const lines = new Map(
         [...output.matchAll(/^Stand-in ([^:]+): (\S+)$/gm)].map((m) => [m[1] as string, m[2] as string]),
       );
-      if (lines.size >= STAND_IN_LINES) resolve({ lines, output });
+      if (lines.size >= STAND_IN_LINES) resolve({ lines, output, child });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
@@ -59,6 +60,16 @@ it('starts two and more worlds at once, each on ports of its own that it prints 
     const reply = await fetch(`${world.lines.get('content server')}/check/api`);
     expect(reply.status).toBe(200);
   }
+});
+
+it('comes back on the ports of its last start, where the page stored its addresses', async () => {
+  const first = await launchWorld();
+  const exited = new Promise((resolve) => first.child.once('exit', resolve));
+  first.child.kill('SIGTERM');
+  await exited;
+  const second = await launchWorld();
+  expect(second.lines.get('content server')).toBe(first.lines.get('content server'));
+  expect(second.lines.get('dandanplay API')).toBe(first.lines.get('dandanplay API'));
 });
 
 it('takes its ports from a base the environment names, and refuses a base that is no port', async () => {

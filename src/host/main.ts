@@ -2,7 +2,9 @@ import { parseHostArgs } from './cli-args.ts';
 import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.ts';
 import { DataFolderInUse } from './device/data-folder-lock.ts';
 import { startHost, type Host } from './host.ts';
+import { resolveFolders } from './device/folders.ts';
 import { errorWithStack, hostLog } from './log.ts';
+import { logFilePath, startLogFile } from './log-file.ts';
 import { openBrowser } from './open-browser.ts';
 import { defaultHostConfigFile } from './config/host-config.ts';
 
@@ -14,6 +16,8 @@ async function run(): Promise<void> {
     process.stderr.write(`pluvo: ${(error as Error).message}\n`);
     process.exit(2);
   }
+  // The terminal shows warnings and errors; the full log, native libraries' lines too, stays in the data folder.
+  startLogFile(logFilePath(resolveFolders(args.dataDir).data));
   // Set once the host runs; errors from then on also reach the page's app log.
   const running: { host?: Host } = {};
   process.on('uncaughtException', (error) => {

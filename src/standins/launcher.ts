@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startWorld, type StandinWorld } from './world.ts';
@@ -10,13 +11,65 @@ import { startWorld, type StandinWorld } from './world.ts';
  * argument goes to the host.
  */
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const DEMO_BASE_PORT = 17600;
+/** The environment variable that pins the stand-ins to ports from a base. */
+const PORT_BASE_VARIABLE = 'PLUVO_STANDIN_PORT_BASE';
+/** Where the demo keeps its base between starts: the page stores the server addresses it found. */
+const PORT_BASE_FILE = path.join(ROOT, '.tmp', 'standin-port-base');
+/** The stand-ins take this many ports from a base. */
+const PORTS_TAKEN = 16;
+const HIGHEST_BASE = 65535 - PORTS_TAKEN;
+
+function isBase(value: number): boolean {
+  return Number.isInteger(value) && value >= 1024 && value <= HIGHEST_BASE;
+}
+
+/**
+ * The first of the stand-ins' ports: the environment's, else the one this demo used before, else a free
+ * port the system hands out (kept for the next start). Demos of different work trees so start on
+ * different ports, and each finds its own addresses again.
+ */
+async function portBase(): Promise<number> {
+  const text = process.env[PORT_BASE_VARIABLE];
+  if (text !== undefined && text !== '') {
+    const base = Number(text);
+    if (!isBase(base))
+      throw new Error(`${PORT_BASE_VARIABLE} must be a port from 1024 to ${HIGHEST_BASE}, not "${text}"`);
+    return base;
+  }
+  const kept = Number((await readFile(PORT_BASE_FILE, 'utf8').catch(() => '')).trim());
+  if (isBase(kept)) return kept;
+  const base = Math.min(await freePort(), HIGHEST_BASE);
+  await mkdir(path.dirname(PORT_BASE_FILE), { recursive: true });
+  await writeFile(PORT_BASE_FILE, `${base}\n`);
+  return base;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown }).code === 'EADDRINUSE';
+}
 
 async function startStandins(): Promise<StandinWorld> {
-  const world = await startWorld({
-    basePort: DEMO_BASE_PORT,
-    log: (line) => process.stdout.write(`[stand-in] ${line}\n`),
-  });
+  const log = (line: string) => process.stdout.write(`[stand-in] ${line}\n`);
+  let world: StandinWorld;
+  try {
+    world = await startWorld({ basePort: await portBase(), log });
+  } catch (error) {
+    // Another demo took one of the ports between its check and its use: free ones, printed below.
+    if (!isAddressInUse(error)) throw error;
+    log('a port of the usual run was taken as the world started: the stand-ins take free ports this time');
+    world = await startWorld({ log });
+  }
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
   return world;
 }

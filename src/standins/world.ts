@@ -43,7 +43,21 @@ export interface StandinWorld {
   close(): Promise<void>;
 }
 
+/**
+ * Starts every stand-in; when one cannot start (a port another program took just after it was found
+ * free), those already started are closed again before the failure is thrown.
+ */
 export async function startWorld(options: WorldOptions = {}): Promise<StandinWorld> {
+  const started: (() => Promise<void>)[] = [];
+  try {
+    return await startEvery(options, started);
+  } catch (error) {
+    await Promise.allSettled(started.map((close) => close()));
+    throw error;
+  }
+}
+
+async function startEvery(options: WorldOptions, started: (() => Promise<void>)[]): Promise<StandinWorld> {
   const log = options.log;
   const ports = portPlan(options.basePort);
   const refusingPort = await refusingPortNear(ports.next());
@@ -57,20 +71,27 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
     mediaUrl: () => media.url,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
   });
+  started.push(() => content.close());
   const doh: [DohResolver, DohResolver, DohResolver] = [
     new DohResolver('doh-1', log),
     new DohResolver('doh-2', log),
     new DohResolver('doh-3', log),
   ];
-  for (const resolver of doh) await listenNear(resolver.server, ports.next());
+  for (const resolver of doh) {
+    await listenNear(resolver.server, ports.next());
+    started.push(() => resolver.server.close());
+  }
   const configHost = new ConfigHost(() => world.serviceConfig, log);
   await listenNear(configHost.server, ports.next());
+  started.push(() => configHost.server.close());
   await listenNear(media, ports.next());
+  started.push(() => media.close());
 
   const danmakuFeeds = await startDanmakuFeeds({
     log,
     ports: [await freeOr(ports.next()), await freeOr(ports.next()), await freeOr(ports.next())],
   });
+  started.push(() => danmakuFeeds.close());
 
   const torrents = await startTorrentStandins({
     log,

@@ -50,6 +50,11 @@ it('types into the search bar, sees suggestions, opens the results, pages them a
   await field.fill(keyword);
   const suggestions = panel.getByRole('list', { name: '搜索建议' }).getByRole('button');
   await expect.poll(() => suggestions.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  // A series suggestion names its type and language as a reader knows them, never the codes.
+  const subtitles = await panel.locator('.search-suggestion-subtitle').allInnerTexts();
+  expect(subtitles.length).toBeGreaterThan(0);
+  for (const subtitle of subtitles) expect(subtitle).not.toMatch(/(^|\/)(tv|movie|sp|ja|en|zh|ko)(\/|$)/);
+  expect(subtitles.some((subtitle) => /^(正篇|剧场版|特别篇)\/(日语|英语)/.test(subtitle))).toBe(true);
   // One request per pause in typing, for the text typed by then.
   const autocomplete = requests.filter((r) => r.startsWith('/bangumi/autocomplete'));
   expect(autocomplete.length).toBeLessThanOrEqual(2);
@@ -108,10 +113,26 @@ it('types into the search bar, sees suggestions, opens the results, pages them a
   await page.close();
 });
 
-it("opens the calendar on today's tab with the air-time groups", async () => {
+// Held on a Wednesday, an hour past noon: the pages exist only once the days arrive, and the one on
+// screen must be that day's, not the first.
+const HELD_WEDNESDAY = new Date(2026, 11, 30, 13, 0).getTime();
+
+/** The index of the swipe page that fills the pager's box. */
+const visiblePageIndex = (pager: ReturnType<Page['locator']>) =>
+  pager.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return Array.from(element.children).findIndex((child) => {
+      const r = child.getBoundingClientRect();
+      return Math.abs(r.left - box.left) < 2 && r.width > 0;
+    });
+  });
+
+it("opens the calendar on today's tab, showing today's page, with the air-time groups", async () => {
   const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install({ time: HELD_WEDNESDAY });
+  await page.clock.resume();
   await page.goto(fx.host.url);
   await shown(page).locator('[data-testid="home-page"]').waitFor();
   await shown(page).getByRole('button', { name: '新番时间表' }).click();
@@ -119,19 +140,22 @@ it("opens the calendar on today's tab with the air-time groups", async () => {
   await calendar.getByRole('heading', { name: '每日放送' }).waitFor();
   const tabs = calendar.getByRole('tab');
   await expect(tabs.count()).resolves.toBe(7);
-  const today = await page.evaluate(() => new Date().getDay());
+  const today = 3;
   await expect(tabs.nth(today).innerText()).resolves.toBe('今天');
   await expect(tabs.nth(today).getAttribute('aria-selected')).resolves.toBe('true');
   const day = calendar.locator(`[data-key="bangumi-calendar-${today}"]`);
   await day.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
+  const pager = calendar.locator('.pluvo-swipe-pages');
+  await expect.poll(() => visiblePageIndex(pager)).toBe(today);
   const header = await day.locator('.calendar-air-time').first().innerText();
   expect(header).toMatch(/^(今天|明天|昨天|\d天[前后]|\d\d月\d\d日) \d\d:\d\d$/);
   await expect(day.locator('.calendar-weekday').first().innerText()).resolves.toMatch(/^周[日一二三四五六]$/);
 
-  // Another day's tab shows that day.
+  // Another day's tab moves that day's page onto the screen.
   const next = (today + 1) % 7;
   await tabs.nth(next).click();
   await expect.poll(() => tabs.nth(next).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => visiblePageIndex(pager)).toBe(next);
   expect(errors).toEqual([]);
   await page.close();
 });

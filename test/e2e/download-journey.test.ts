@@ -1,7 +1,8 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { formatFileSize } from '../../src/common/format/format-file-size.ts';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
@@ -37,13 +38,28 @@ const row = (page: Page, episode: number) =>
   shown(page).locator(`.download-page .episode-row[data-episode="${episode}"]`);
 const badge = (target: Locator) => target.locator('.episode-row-badge').last();
 
-/** Taps an episode row and chooses the line whose title holds `line` in the sheet "下载线路". */
-async function downloadFromLine(page: Page, episode: number, line: string): Promise<void> {
+/**
+ * Taps an episode row and chooses the line whose title holds `line` in the sheet "下载线路", once its probe
+ * answered; gives the texts of that line's row.
+ */
+async function downloadFromLine(
+  page: Page,
+  episode: number,
+  line: string,
+): Promise<{ title: string; probe: string }> {
   await row(page, episode).click();
   const sheet = page.locator('.download-line-list');
   await sheet.waitFor();
-  await sheet.locator('.download-line-row', { hasText: line }).first().click();
+  const lineRow = sheet.locator('.download-line-row', { hasText: line }).first();
+  const probe = lineRow.locator('.download-line-probe');
+  await expect.poll(() => probe.innerText(), { timeout: 10_000 }).toMatch(/ms/);
+  const texts = {
+    title: await lineRow.locator('.download-line-title').innerText(),
+    probe: await probe.innerText(),
+  };
+  await lineRow.click();
   await sheet.waitFor({ state: 'detached' });
+  return texts;
 }
 
 /** Taps a running or paused row and takes the entry of its sheet "操作". */
@@ -74,7 +90,9 @@ it('downloads two episodes from the series page, plays one offline and deletes t
 
   // The single file comes slowly, so it can be paused part way; the bytes held stay for the resume.
   world.media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
-  await downloadFromLine(page, FILE_EPISODE, 'pluvo-mp4');
+  // The line's probe gives the file's size in a proper unit.
+  const fileLine = await downloadFromLine(page, FILE_EPISODE, 'pluvo-mp4');
+  expect(fileLine.probe).toMatch(/^\d+ms · \d+\.\d MB$/);
   await expect.poll(() => badge(row(page, FILE_EPISODE)).innerText(), { timeout: 15_000 }).toBe('下载中');
   const episodeFolder = path.join(root, String(SERIES), String(FILE_EPISODE));
   await expect
@@ -85,8 +103,9 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   await rowAction(page, FILE_EPISODE, '暂停');
   await expect.poll(() => badge(row(page, FILE_EPISODE)).innerText(), { timeout: 15_000 }).toBe('已暂停');
 
-  // The HLS line of the other episode: its key and segments.
-  await downloadFromLine(page, HLS_EPISODE, 'pluvo-hls');
+  // The HLS line of the other episode: its key and segments. Its caption already says HLS: said once.
+  const hlsLine = await downloadFromLine(page, HLS_EPISODE, 'pluvo-hls');
+  expect(hlsLine.title.split(' · ').filter((part) => part === 'HLS')).toHaveLength(1);
   await expect.poll(() => badge(row(page, HLS_EPISODE)).innerText(), { timeout: 30_000 }).toBe('已缓存');
   const hlsFiles = await readdir(path.join(root, String(SERIES), String(HLS_EPISODE)));
   expect(hlsFiles).toEqual(expect.arrayContaining(['data.json', 'index.m3u8', 'key.key']));
@@ -100,17 +119,21 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   await expect.poll(() => badge(row(page, FILE_EPISODE)).innerText(), { timeout: 60_000 }).toBe('已缓存');
   expect(await readdir(episodeFolder)).toEqual(expect.arrayContaining(['video.mp4', 'data.json']));
 
-  // Both are in "/download": nothing unfinished is left, and "已完成" counts two episodes.
+  // Both are in "/download": nothing unfinished is left, so the page opens on "已完成", which counts two
+  // episodes.
   await page.goto(`${fx.host.server.origin}/download`);
   const offline = shown(page).locator('.offline-cache-page');
   await offline.waitFor();
   await expect
+    .poll(() => offline.getByRole('tab', { name: '已完成' }).getAttribute('aria-selected'))
+    .toBe('true');
+  const finishedPage = offline.locator('[role="tabpanel"]', {
+    has: page.locator('[data-key="offline-finished"]'),
+  });
+  await expect.poll(() => finishedPage.getAttribute('aria-hidden')).toBe('false');
+  await expect
     .poll(() => offline.locator('[data-key="offline-unfinished"] .offline-row-label').allInnerTexts())
     .toEqual([]);
-  expect(await offline.locator('[data-key="offline-unfinished"] .pluvo-empty-list').innerText()).toContain(
-    '空空如也',
-  );
-  await offline.getByRole('tab', { name: '已完成' }).click();
   const seriesRow = offline.locator('[data-key="offline-finished"] .offline-row', { hasText: series.title });
   await expect.poll(() => seriesRow.locator('.offline-row-caption').innerText()).toBe('共 2 集');
 
@@ -124,7 +147,19 @@ it('downloads two episodes from the series page, plays one offline and deletes t
       `第${FILE_EPISODE}集 ${series.episodes[FILE_EPISODE - 1]?.title}`,
       `第${HLS_EPISODE}集 ${series.episodes[HLS_EPISODE - 1]?.title}`,
     ]);
-  expect(await episodes.locator('.offline-row-caption').first().innerText()).toMatch(/^\d+\.\dMB$/);
+  // Sizes in a proper unit; the playlist's is what its segments hold.
+  const hlsFolder = path.join(root, String(SERIES), String(HLS_EPISODE));
+  const segmentBytes = (
+    await Promise.all(
+      (await readdir(hlsFolder))
+        .filter((name) => name.endsWith('.ts'))
+        .map(async (name) => (await stat(path.join(hlsFolder, name))).size),
+    )
+  ).reduce((a, b) => a + b, 0);
+  expect(await episodes.locator('.offline-row-caption').allInnerTexts()).toEqual([
+    expect.stringMatching(/^\d+\.\d MB$/),
+    formatFileSize(segmentBytes),
+  ]);
   await episodes.locator('.offline-row').first().click();
   const videoView = shown(page).locator('[data-testid="vod-page"] .vod-video-view');
   await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
@@ -132,6 +167,10 @@ it('downloads two episodes from the series page, plays one offline and deletes t
   const mpv = (name: string) => fx.host.mpv!.getProperty(id, name);
   await expect.poll(async () => Number(await mpv('time-pos')), { timeout: 20_000 }).toBeGreaterThan(1);
   expect(await mpv('path')).toBe(path.join(episodeFolder, 'video.mp4'));
+  // The info panel's line row names the downloaded copy, which is none of the episode's lines.
+  const lineRow = shown(page).locator('.vod-info-card .vod-info-row', { hasText: '缓存视频' });
+  await expect.poll(() => lineRow.count()).toBe(1);
+  expect(await lineRow.innerText()).not.toMatch(/-?\d+\/\d+/);
 
   // Back to "/download": the series goes with its folder; the other series and the other folder stay.
   await page.goBack();

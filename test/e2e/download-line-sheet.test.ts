@@ -55,7 +55,7 @@ it('lists the lines with their probes and labels, copies one on a long press, an
   await expect.poll(() => lines.count()).toBe(3);
   expect(await lines.locator('.download-line-title').allInnerTexts()).toEqual([
     '线路1 · pluvo-mp4 · 1080P',
-    '线路2 · pluvo-hls · HLS · HLS',
+    '线路2 · pluvo-hls · HLS',
     '线路3 · pluvo-mirror · 备用',
   ]);
   expect(await lines.locator('.download-line-detail').allInnerTexts()).toEqual([

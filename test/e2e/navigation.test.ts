@@ -215,8 +215,9 @@ describe('theme and fonts', () => {
       path.join(dataDir, 'config', 'PluvoThemeSettings.json'),
       JSON.stringify({ format: 1, entries: [['themeMode', 1]] }),
     );
+    // The TV home is not built yet: a TV opens the series home, which it can leave and come back to.
     let page = await open(fx);
-    expect(await shownRoute(page, '/tv_bangumi')).toBe('/tv_bangumi');
+    expect(await shownRoute(page, '/')).toBe('/');
     expect(await page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
     await expect.poll(async () => (await storedBox(dataDir, 'PluvoThemeSettings')).themeMode).toBe(2);
     await context?.close();
@@ -231,5 +232,45 @@ describe('theme and fonts', () => {
     await fx.close();
     fx = undefined;
     await rm(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('no dead ends', () => {
+  const pillLabels = (page: Page) =>
+    page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-label').allInnerTexts();
+
+  it.each([
+    { width: 412, height: 860 },
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ])(
+    'offers no entry on the home at $width×$height to the gallery, whose page would have no way out',
+    async (size) => {
+      fx = await startTestHost();
+      context = await browser.newContext({ viewport: size });
+      const page = await context.newPage();
+      await page.goto(fx.host.url);
+      await shownRoute(page, '/');
+      await expect.poll(() => pillLabels(page)).toEqual(['我的']);
+    },
+  );
+
+  // Opened by address, a plain page of a route still to be built goes back by its "返回" and by Escape,
+  // the gallery (a home route over the series home) too.
+  it.each([
+    { address: '/ph', pattern: '/ph', how: 'Escape' },
+    { address: '/ph', pattern: '/ph', how: '返回' },
+    { address: '/profile', pattern: '/profile', how: 'Escape' },
+    { address: '/profile', pattern: '/profile', how: '返回' },
+    { address: '/tv_bangumi', pattern: '/tv_bangumi', how: 'Escape' },
+  ])('leaves the plain page $address by $how', async ({ address, pattern, how }) => {
+    fx = await startTestHost();
+    const page = await open(fx, address);
+    await shownRoute(page, pattern);
+    await expect.poll(() => pillLabels(page)).toEqual(['返回']);
+    if (how === 'Escape') await page.keyboard.press('Escape');
+    else await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').click();
+    expect(await shownRoute(page, '/')).toBe('/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   });
 });

@@ -124,7 +124,7 @@ it('switches lines from the picker that the line button opens', async () => {
   await expect
     .poll(() => rows.nth(1).locator('.vod-line-probe').innerText(), { timeout: 10_000 })
     .toMatch(/ms/);
-  expect(await rows.nth(1).locator('.vod-line-title').innerText()).toBe('线路2 · pluvo-hls · HLS · HLS');
+  expect(await rows.nth(1).locator('.vod-line-title').innerText()).toBe('线路2 · pluvo-hls · HLS');
   await rows.nth(1).click();
   await expect.poll(() => line.innerText()).toBe('线路2.pluvo-hls');
   await page.close();

@@ -85,6 +85,25 @@ describe('the download page controller loads', () => {
     expect(watched.requests.filter((r) => r.startsWith(`/bangumi/detail/${SERIES}`))).toHaveLength(1);
   });
 
+  it('names the library folder that cannot be used instead of blaming the network', async () => {
+    const blocker = path.join(watched.world.fx.dataDir, 'download', 'not-a-folder');
+    await mkdir(path.dirname(blocker), { recursive: true });
+    await writeFile(blocker, 'x');
+    const { downloadPath } = await import('../../src/app/shell/storage/download-settings.ts');
+    const { LOAD_FAILED_TEXT } = await import('../../src/app/download/pages/series-loads.ts');
+    downloadPath.value = path.join(blocker, 'library');
+    try {
+      const { controller } = await newController({ id: SERIES });
+      await controller.init();
+      expect(controller.loadState.value).toBe('error');
+      expect(controller.loadError.value).not.toBe(LOAD_FAILED_TEXT);
+      expect(controller.loadError.value).toContain(`下载目录“${path.join(blocker, 'library')}”无法使用`);
+    } finally {
+      downloadPath.value = '';
+      await rm(blocker, { force: true });
+    }
+  });
+
   it('takes the series from "data" and asks the server only for the episodes', async () => {
     const detail = await serverDetail();
     watched.requests.length = 0;

@@ -77,24 +77,20 @@ describe('the download service', () => {
     expect(service.cells.statusCell('9/1').value).toBe('正在下载视频...');
     expect(seen).toEqual([0.1, 0.12, 0.13]);
 
+    // Done: the row says so at once, and the tray holds one notice in place of the bar, which stays.
     await service.markComplete('9/1');
+    expect(service.cells.statusCell('9/1').value).toBe('下载完成');
+    expect(service.cells.progressCell('9/1').value).toBe(1);
     const [done] = await inShade();
     expect(done).toMatchObject({
       id: 1000,
-      body: '下载完成',
-      ongoing: false,
-      autoCancel: true,
-      progress: { value: 100 },
+      body: '完成: 第1集 出发',
+      channel: { id: 'pluvo_download_complete_channel' },
     });
-    expect(service.cells.statusCell('9/1').value).toBe('下载完成');
-    expect(service.cells.progressCell('9/1').value).toBe(1);
-    await clock.advance(500);
-    await expect.poll(bodies).toEqual([[1000, '完成: 第1集 出发']]);
-    expect((await inShade())[0]?.channel.id).toBe('pluvo_download_complete_channel');
-    await clock.advance(4900);
+    expect(done?.ongoing).not.toBe(true);
+    await clock.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 150));
     expect(await bodies()).toEqual([[1000, '完成: 第1集 出发']]);
-    await clock.advance(100);
-    await expect.poll(bodies).toEqual([]);
   });
 
   it.each([
@@ -122,16 +118,12 @@ describe('the download service', () => {
     expect(told).toEqual(['status a', 'progress 0.2']);
   });
 
-  it("leaves a newer download's notice of the key when an earlier completion's clear comes due", async () => {
+  it('lets a new download of the key replace its completion notice', async () => {
     service.registerTask('9/7', '第7集 ', '某番');
     await service.markComplete('9/7');
-    await clock.advance(500);
     await expect.poll(bodies).toEqual([[1000, '完成: 第7集 ']]);
     service.registerTask('9/7', '第7集 ', '某番');
     await expect.poll(bodies).toEqual([[1000, '开始下载: 第7集 ']]);
-    await clock.advance(5000);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, '开始下载: 第7集 ']]);
   });
 
   it('fails a registered task with a notice, and an unregistered one only in its cells', async () => {
@@ -201,17 +193,17 @@ describe('the download service', () => {
       });
       expect(result).toBe('done');
       await service.markComplete(key);
-      await clock.advance(500);
+      await clock.advance(10_000);
     });
     expect(reported.length).toBeGreaterThan(0);
     expect([...new Set(shares)]).toEqual([...new Set([...reported, 1])]);
     expect(service.cells.statusCell(key).value).toBe('下载完成');
     expect(posts[0]).toMatchObject({ body: '开始下载: 第8集 ', title: '某番 第8集 ' });
-    expect(posts.filter((p) => p.channel.id === 'pluvo_download_channel').at(-1)).toMatchObject({
-      body: '下载完成',
-      progress: { value: 100 },
-    });
-    expect(posts.at(-1)).toMatchObject({ id: 1000, body: '完成: 第8集 ' });
+    // The bar ends with the notice: no later post of the key flips it back to a progress entry.
+    const notice = posts.findIndex((p) => p.body === '完成: 第8集 ');
+    expect(notice).toBeGreaterThan(0);
+    expect(posts.slice(notice)).toHaveLength(1);
+    expect(posts.every((p) => p.body !== '下载完成')).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PORT, parseHostArgs } from '../../src/host/cli-args.ts';
+import { logFilePath } from '../../src/host/log-file.ts';
 import { connectToHost as connect, spawnHost, type RunningHost } from '../support/host-process.ts';
 
 const children: ChildProcess[] = [];
@@ -83,7 +84,7 @@ describe('the host process', () => {
         await readFile(path.join(dataDir, 'config', 'PluvoThemeSettings.json'), 'utf8'),
       ) as { entries: [string, unknown][] };
       expect(stored.entries).toEqual([['themeMode', 2]]);
-      expect(host.stderr()).toContain(`${signal}: stopping`);
+      expect(await readFile(logFilePath(dataDir), 'utf8')).toContain(`${signal}: stopping`);
     },
   );
 

@@ -107,12 +107,12 @@ describe('buildProbeLabel', () => {
   });
   it.each([
     [null, '未知', 0xff9e9e9e],
-    [r(230, 200, 2097152), '230ms · 2.00mb', PROBE_GREEN],
+    [r(230, 200, 2097152), '230ms · 2.0 MB', PROBE_GREEN],
     [r(1000, 206), '1000ms', PROBE_GREEN],
     [r(1001, 200), '1001ms', PROBE_ORANGE],
     [r(3000, 200), '3000ms', PROBE_ORANGE],
     [r(3001, 200), '3001ms', PROBE_RED],
-    [r(5000, 200, 1572864), '>5000ms · 1.50mb', PROBE_RED],
+    [r(5000, 200, 1572864), '>5000ms · 1.5 MB', PROBE_RED],
     [r(9999, 0), '未知', PROBE_RED],
     [r(40, 404), '404', PROBE_RED],
     [r(20, 206, 5000), '20ms', PROBE_GREEN],

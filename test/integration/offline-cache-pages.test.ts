@@ -45,6 +45,8 @@ async function buildLibrary(): Promise<void> {
   await writeTree(path.join(series, '2'), {
     'index.m3u8': '#EXTM3U',
     'key.key': 'k',
+    'seg_00001.ts': 1.5 * MB,
+    'seg_00002.ts': 1.5 * MB,
     'data.json': episodeRecord(2),
   });
   await writeTree(path.join(series, '10'), { 'video.mp4': 1_000_000 });
@@ -149,14 +151,15 @@ describe('the episodes page', () => {
         episode: 1,
         label: '第1集 <i>第1话</i>',
         thumbnail: path.join(root, '100', '1', 'cover.jpg'),
-        sizeText: '2.0MB',
+        sizeText: '2.0 MB',
       },
       {
         folder: path.join(root, '100', '2'),
         episode: 2,
         label: '第2集 <i>第2话</i>',
         thumbnail: null,
-        sizeText: '未知',
+        // A playlist is as large as its segments.
+        sizeText: '3.0 MB',
       },
       // No record: the folder name; 1,000,000 bytes are under 1.0 MB.
       {
@@ -164,7 +167,7 @@ describe('the episodes page', () => {
         episode: 10,
         label: '第10集',
         thumbnail: null,
-        sizeText: '未知',
+        sizeText: '976.6 KB',
       },
     ]);
     const second = listing.rows[1];
@@ -189,10 +192,9 @@ describe('the episodes page', () => {
   });
 
   it.each([
-    [1_000_000, '未知'],
-    [1.04 * MB, '未知'],
-    [1.05 * MB, '1.1MB'],
-    [2 * MB, '2.0MB'],
+    [1_000_000, '976.6 KB'],
+    [1.05 * MB, '1.1 MB'],
+    [2 * MB, '2.0 MB'],
     [0, '未知'],
   ])('a video of %d bytes shows %j', async (bytes, text) => {
     const { videoSizeText } = await episodes();

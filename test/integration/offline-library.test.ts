@@ -42,6 +42,24 @@ describe('the library root and its folders', () => {
     expect(await readdir(path.join(custom, '42'))).toEqual(['3']);
   });
 
+  it.each([
+    ["outside the app's folders", (dataDir: string) => `${dataDir}-elsewhere/lib`],
+    ['under a file', (dataDir: string) => path.join(dataDir, 'download', 'a-file', 'lib')],
+  ])('that cannot be used (%s) is named, and nothing is made there', async (_what, rootOf) => {
+    const root = rootOf(fx.dataDir);
+    await mkdir(path.join(fx.dataDir, 'download'), { recursive: true });
+    await writeFile(path.join(fx.dataDir, 'download', 'a-file'), 'x');
+    (await settings()).downloadPath.value = root;
+    const { getDownloadRoot } = await library();
+    const failure = await getDownloadRoot().then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    expect(failure?.name).toBe('LibraryRootError');
+    expect(failure?.message).toContain(`下载目录“${root}”无法使用`);
+    await expect(readdir(path.dirname(root))).rejects.toThrow();
+  });
+
   it('refuses the placeholder series 0, so nothing is downloaded into folder 0', async () => {
     const { seriesFolderOf } = await library();
     await expect(seriesFolderOf(documentsRoot, 0)).rejects.toThrow(/no series id/);

@@ -46,6 +46,8 @@ function replaceDevice(
 
 interface Run {
   firstRoute: string;
+  /** Started as a TV. */
+  tv: boolean;
   /** The delays asked for, in order. */
   delays: number[];
   /** Lets every waiting failure dialog open. */
@@ -58,14 +60,18 @@ async function runStartUp(): Promise<Run> {
   const delays: number[] = [];
   const waiting: (() => void)[] = [];
   let firstRoute = '';
+  let tv = false;
   await startUp({
     delay: (ms) => {
       delays.push(ms);
       return new Promise<void>((resolve) => waiting.push(resolve));
     },
-    startRoot: (route) => (firstRoute = route),
+    startRoot: (route, onTv) => {
+      firstRoute = route;
+      tv = onTv;
+    },
   });
-  return { firstRoute, delays, releaseDelays: () => waiting.splice(0).forEach((go) => go()) };
+  return { firstRoute, tv, delays, releaseDelays: () => waiting.splice(0).forEach((go) => go()) };
 }
 
 async function dialogTexts(): Promise<string[]> {
@@ -171,15 +177,19 @@ describe('the first route', () => {
     await page.service('boxes').put('PluvoHomePageSettings', 'homepage', value);
   };
 
+  // The picture section and the TV home are plain pages with no way out until they are built: the series
+  // home opens instead, and a TV still starts as a TV.
   it.each([
     { what: 'a fresh install', tv: false, homepage: undefined, route: '/' },
     { what: 'home page setting 0', tv: false, homepage: 0, route: '/' },
-    { what: 'home page setting 1', tv: false, homepage: 1, route: '/ph' },
-    { what: 'a TV with home page setting 1', tv: true, homepage: 1, route: '/tv_bangumi' },
-    { what: 'a TV on a fresh install', tv: true, homepage: undefined, route: '/tv_bangumi' },
+    { what: 'home page setting 1, the picture section not built', tv: false, homepage: 1, route: '/' },
+    { what: 'a TV with home page setting 1', tv: true, homepage: 1, route: '/' },
+    { what: 'a TV on a fresh install, the TV home not built', tv: true, homepage: undefined, route: '/' },
   ])('is $route on $what', async ({ tv, homepage, route }) => {
     await startPage({ tv, ...(homepage === undefined ? {} : { before: setHomepage(homepage) }) });
-    expect((await runStartUp()).firstRoute).toBe(route);
+    const run = await runStartUp();
+    expect(run.firstRoute).toBe(route);
+    expect(run.tv).toBe(tv);
   });
 
   it('falls back to the home-page route when the TV test fails', async () => {
@@ -194,7 +204,7 @@ describe('the first route', () => {
       await import('../../src/app/root/startup/initial-route.ts');
     const holder = firstRouteHolder();
     await chooseInitialRoute(holder);
-    expect(holder.route).toBe('/ph');
+    expect(holder.route).toBe('/');
     fx = undefined;
     await host.close().catch(() => undefined);
   });

@@ -35,6 +35,8 @@ import './app-root.css';
 export interface AppRootProps {
   /** The route the app opens first; empty for the home route of the home-page setting. */
   firstRoute: string;
+  /** Started on a TV: the app starts dark. */
+  tv?: boolean;
 }
 
 function createNavigator(): AppNavigator {
@@ -50,21 +52,21 @@ function createNavigator(): AppNavigator {
  * dialog layer, the notification tray, dialogs and toasts; and the app-wide hooks on every pointer-down
  * (the mouse's back button, the new-episode check) and on the window's geometry.
  */
-export function AppRoot({ firstRoute }: AppRootProps) {
+export function AppRoot({ firstRoute, tv = false }: AppRootProps) {
   const [navigator] = useState(createNavigator);
   const theme = useAppTheme();
   const first = firstRoute || homeRouteOfSetting();
 
   // A TV always starts dark: the mode is stored, so the settings page shows it too.
   useLayoutEffect(() => {
-    if (first !== TV_FIRST_ROUTE) return;
+    if (!tv && first !== TV_FIRST_ROUTE) return;
     try {
       saveThemeMode(2);
     } catch (error) {
       // The writer sets the mode before it stores it: the TV is dark now, only the setting is not kept.
       logger.warn(`theme: the dark mode of the TV start could not be stored: ${errorText(error)}`);
     }
-  }, [first]);
+  }, [first, tv]);
 
   useEffect(() => {
     // The stored user shows at once; the server's record replaces it when it comes.

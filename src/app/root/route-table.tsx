@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { HomePage } from '../browse/home/home-page.tsx';
 import { PendingPage } from '../shell/routes/pending-page.tsx';
+import type { BuiltRoute } from '../shell/routes/built-routes.ts';
 import { routePatterns, type RouteEntry, type RouteName } from '../shell/routes/route-list.ts';
 import { lazyPage } from './lazy-page.tsx';
 
@@ -11,7 +12,7 @@ const pending = (): ReactNode => <PendingPage />;
  * The pages that are built; every other route shows the plain page. The home is the first view and comes
  * with the page's own code; every other page loads its code when its route is first opened.
  */
-const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
+const BUILT: Record<BuiltRoute, () => ReactNode> = {
   '/': () => <HomePage />,
   '/bangumi/:id': lazyPage(() => import('../detail/bangumi-detail-page.tsx'), 'BangumiDetailPage'),
   '/bangumi_calendar': lazyPage(
@@ -38,7 +39,11 @@ const BUILT: Partial<Record<RouteName, () => ReactNode>> = {
   ),
 };
 
+function builtPage(name: RouteName): (() => ReactNode) | undefined {
+  return (BUILT as Partial<Record<RouteName, () => ReactNode>>)[name];
+}
+
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */
 export const routeTable: readonly RouteEntry[] = Object.freeze(
-  routePatterns.map((name) => Object.freeze({ name, build: BUILT[name] ?? pending })),
+  routePatterns.map((name) => Object.freeze({ name, build: builtPage(name) ?? pending })),
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromText } from './color-from-text.ts';
+import { distinctParts } from './distinct-parts.ts';
 import { firstWhereOrNull } from './first-where-or-null.ts';
 import { randomDigits } from './random-digits.ts';
 
@@ -41,4 +42,24 @@ it('firstWhereOrNull gives the first match or undefined', () => {
   expect(firstWhereOrNull([], () => true)).toBeUndefined();
   expect(firstWhereOrNull([1, 4, 6], (n) => n % 2 === 0)).toBe(4);
   expect(firstWhereOrNull(new Set(['a']), (s) => s === 'b')).toBeUndefined();
+});
+
+describe('distinctParts', () => {
+  it.each([
+    [
+      ['线路1', 'src', 'HLS', 'HLS'],
+      ['线路1', 'src', 'HLS'],
+    ],
+    [['剧场版', '剧场版'], ['剧场版']],
+    [
+      ['线路2', 'hls', 'HLS'],
+      ['线路2', 'hls'],
+    ],
+    [
+      ['当前', '', '星海旅人'],
+      ['当前', '星海旅人'],
+    ],
+  ])('keeps %j as %j', (parts, kept) => {
+    expect(distinctParts(parts)).toEqual(kept);
+  });
 });

@@ -1,4 +1,5 @@
 import type { PillNavItem } from '../../shell/back/pill-nav-bar.tsx';
+import { isBuiltRoute } from '../../shell/routes/built-routes.ts';
 
 export interface QuickEntry {
   key: 'history' | 'collection' | 'calendar';
@@ -49,7 +50,10 @@ export type HomeAction = Omit<PillNavItem, 'onTap'> & { route: string | null };
 export function homeActions(homeRoute: string, closeGallery: boolean): HomeAction[] {
   const mine: HomeAction = { icon: 'person', label: '我的', route: '/profile' };
   if (homeRoute === '/') {
-    return closeGallery ? [mine] : [{ icon: 'photo_library', label: '画廊', route: '/ph' }, mine];
+    // The gallery is a home route: until its page is built, it would open with nothing to go back to.
+    return closeGallery || !isBuiltRoute('/ph')
+      ? [mine]
+      : [{ icon: 'photo_library', label: '画廊', route: '/ph' }, mine];
   }
   return [{ icon: 'arrow_back', label: '返回', route: null }, mine];
 }

@@ -45,7 +45,8 @@ export function BrowsePageFrame({
   const [shift, setShift] = useState(0);
   const offsets = useRef(new WeakMap<HTMLElement, number>());
   useScrollNotifications(rootRef, (n: ScrollNotification) => {
-    if (barOn === 'scroll' || n.kind === 'end') bar.onScroll(n.offset, n.depth);
+    // Only lists moving up or down move the bar; the day pager's sideways offset is another axis.
+    if (n.axis === 'vertical' && (barOn === 'scroll' || n.kind === 'end')) bar.onScroll(n.offset, n.depth);
     if (n.axis !== 'vertical' || n.kind !== 'scroll') return;
     const previous = offsets.current.get(n.source) ?? 0;
     offsets.current.set(n.source, n.offset);

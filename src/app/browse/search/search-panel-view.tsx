@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../common/format/format-date.ts';
+import { languageName } from '../../../common/format/language-name.ts';
 import { SearchType } from '../../../common/shared-enums.ts';
 import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -14,6 +15,7 @@ import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { navigateBack } from '../../shell/views/shared-helpers.ts';
 import { openSeriesPage } from '../home/open-series.ts';
+import { typeOptions } from '../home/index-filter-options.ts';
 import { clearSearchHistory } from './clear-search-history.ts';
 import { SearchPanelController, type Suggestion } from './search-panel-controller.ts';
 import './search.css';
@@ -21,7 +23,11 @@ import './search.css';
 function suggestionSubtitle(suggestion: Suggestion): string | null {
   if (suggestion.kind === 'tag') return suggestion.item.translate;
   const { type, lang, date } = suggestion.item;
-  const parts = [type ?? '', lang ?? '', date ? formatDate(date, { omitSameYear: true }) : ''];
+  const parts = [
+    type ? (typeOptions.get(type) ?? type) : '',
+    lang ? languageName(lang) : '',
+    date ? formatDate(date, { omitSameYear: true }) : '',
+  ];
   return parts.filter((part) => part !== '').join('/');
 }
 

@@ -1,5 +1,6 @@
 import type { BangumiDetail, BangumiRating } from '../../../common/models/bangumi-detail.ts';
 import { formatDate } from '../../../common/format/format-date.ts';
+import { languageName } from '../../../common/format/language-name.ts';
 
 /** The first air date, "yyyy年MM月dd日"; "未知" when the record has none. */
 export function detailDateText(detail: BangumiDetail): string {
@@ -15,7 +16,7 @@ export function detailStatusText(detail: BangumiDetail): string {
 }
 
 export function detailLangText(detail: BangumiDetail): string {
-  return detail.lang ?? '未知';
+  return detail.lang ? languageName(detail.lang) : '未知';
 }
 
 /** The regions without repeats, joined with "、"; "未知" when there are none. */

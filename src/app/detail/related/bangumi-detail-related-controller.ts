@@ -1,4 +1,5 @@
 import { create } from '@bufbuild/protobuf';
+import { distinctParts } from '../../../common/helpers/distinct-parts.ts';
 import {
   _bangumi_related_dataSchema,
   _bangumi_relatedSchema,
@@ -34,5 +35,5 @@ export class BangumiDetailRelatedController extends TabListController<_bangumi_r
  */
 export function relatedBadge(item: _bangumi_related_data, pageSeriesId: number): string {
   const first = String(item.id) === String(pageSeriesId) ? '当前' : item.type;
-  return [first, item.name].filter((part) => part !== '').join(' · ');
+  return distinctParts([first, item.name]).join(' · ');
 }

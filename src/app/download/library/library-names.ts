@@ -13,6 +13,11 @@ export function isFinishedVideoName(name: string): boolean {
   return (/^video\./.test(name) && !name.endsWith('.tmp')) || name === LOCAL_PLAYLIST;
 }
 
+/** A finished segment of an HLS download ("seg_00001.ts"), which the local playlist lists. */
+export function isSegmentName(name: string): boolean {
+  return /^seg_\d+\.ts$/.test(name);
+}
+
 /** A file still being downloaded (kept across pauses). */
 export function isTemporaryName(name: string): boolean {
   return name.endsWith('.tmp');

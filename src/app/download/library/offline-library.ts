@@ -5,6 +5,7 @@ import { platform } from '../../shell/bridge/platform.ts';
 import { logger } from '../../shell/logger.ts';
 import { downloadPath } from '../../shell/storage/download-settings.ts';
 import { isDecimalName, isFinishedVideoName } from './library-names.ts';
+import { LibraryRootError } from './library-root-error.ts';
 
 /** The last segment of a path, split at "/" or "\". */
 export function lastSegment(path: string): string {
@@ -17,14 +18,21 @@ export function parentFolder(path: string): string {
   return cut <= 0 ? path : path.slice(0, cut);
 }
 
-/** The offline library's root: "downloadPath" when set, else documents/pluvo_data/bangumi; made when missing. */
+/**
+ * The offline library's root: "downloadPath" when set, else documents/pluvo_data/bangumi; made when missing.
+ * A root that cannot be made fails with a `LibraryRootError` naming it.
+ */
 export async function getDownloadRoot(): Promise<string> {
   const chosen = downloadPath.value;
   const root =
     chosen !== ''
       ? chosen
       : joinPath((await platform('device').folders()).documents, 'pluvo_data', 'bangumi');
-  await platform('device').ensureFolder(root);
+  try {
+    await platform('device').ensureFolder(root);
+  } catch (error) {
+    throw new LibraryRootError(root, error);
+  }
   return root;
 }
 

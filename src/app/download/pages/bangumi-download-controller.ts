@@ -24,6 +24,7 @@ import { chooseLineAndDownload } from './line-sheet/line-sheet.tsx';
 import { dropQueue, runQueue, scheduleQueueRun, startEpisode } from './download-queue.ts';
 import { batchDownload } from './batch-download.ts';
 import { downloadWithLineRetry, type LineRetryOutcome } from './line-retry.ts';
+import { LibraryRootError } from '../library/library-root-error.ts';
 import { init, LOAD_FAILED_TEXT, loadDetail, loadEpisodes, showPlaceholders } from './series-loads.ts';
 
 /** The route arguments of "/bangumi_download". */
@@ -114,9 +115,10 @@ export class BangumiDownloadController {
   }
 
   /** The error state: the page shows the error with a retry instead of the list. */
-  failLoad(): void {
+  failLoad(error?: unknown): void {
     this.loadState.value = 'error';
-    this.loadError.value = LOAD_FAILED_TEXT;
+    // A library root that cannot be used is no network fault: the page names the folder instead.
+    this.loadError.value = error instanceof LibraryRootError ? error.message : LOAD_FAILED_TEXT;
   }
 
   /**

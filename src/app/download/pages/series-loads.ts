@@ -88,7 +88,7 @@ export async function init(c: BangumiDownloadController): Promise<void> {
     if (detailLoaded) c.loadState.value = 'done';
   } catch (error) {
     logger.error(`BangumiVodController-init: ${errorText(error)}`);
-    if (c.isCurrentLoad(generation)) c.failLoad();
+    if (c.isCurrentLoad(generation)) c.failLoad(error);
   } finally {
     if (c.isCurrentLoad(generation)) {
       c.loading.value = false;

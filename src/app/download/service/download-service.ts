@@ -11,8 +11,6 @@ import { speedText, TransferSpeedMeter } from './transfer-speed.ts';
 
 const FORWARD_MS = 300;
 const FORWARD_STEP = 0.05;
-const COMPLETE_NOTICE_DELAY_MS = 500;
-const COMPLETE_NOTICE_SHOWN_MS = 5000;
 
 /** The speed measurement of a running byte transfer, with the timer that notices it stall. */
 interface SpeedTrack {
@@ -43,8 +41,6 @@ export class DownloadService {
   /** The last progress forward of a key while it is the key's newest notification. */
   readonly #forwarded = new Map<string, ForwardedProgress>();
   readonly #reposts = new Map<string, TimerHandle>();
-  /** Counts the registrations of each key, so a late timer of an earlier download leaves a newer one alone. */
-  readonly #generations = new Map<string, number>();
   readonly #notifier: NotificationService;
   readonly #clock: PlayerClock;
 
@@ -66,7 +62,6 @@ export class DownloadService {
       progress: this.cells.progressCell(key),
     };
     this.#tasks.set(key, task);
-    this.#generations.set(key, (this.#generations.get(key) ?? 0) + 1);
     this.#endSpeed(key);
     this.#forgetForward(key);
     this.#notifier
@@ -213,28 +208,25 @@ export class DownloadService {
     this.#setCells(key, `下载失败: ${error}`, 0, !task);
   }
 
-  /** Shows the completion, then the notice 500 ms later, cleared 5 s after that; the delays are not awaited. */
+  /**
+   * The row says "下载完成" at once and the tray holds one notice "完成: …" in place of the progress entry,
+   * until the user dismisses it: no second post of the key can flip it back, and a user who looked away
+   * still finds it.
+   */
   async markComplete(key: string): Promise<void> {
     const task = this.#tasks.get(key);
     this.#endSpeed(key);
+    this.#forgetForward(key);
+    this.#setCells(key, '下载完成', 1, false);
     if (task) {
-      this.#forgetForward(key);
-      const generation = this.#generations.get(key);
-      await this.#notifier.showProgress(key, '下载完成', task.title, 1);
-      this.#clock.setTimeout(() => {
-        this.#notifier
-          .show(`完成: ${task.episodeText}`, key, null, task.title, DOWNLOAD_COMPLETE_CHANNEL_ID)
-          .then(() => {
-            this.#clock.setTimeout(() => {
-              // A download of the key registered since then owns the notification now.
-              if (this.#generations.get(key) !== generation) return;
-              this.#notifier.cancel(key).catch(logFailure(`download ${key}: clearing the completion notice`));
-            }, COMPLETE_NOTICE_SHOWN_MS);
-          })
-          .catch(logFailure(`download ${key}: the completion notice`));
-      }, COMPLETE_NOTICE_DELAY_MS);
+      await this.#notifier.show(
+        `完成: ${task.episodeText}`,
+        key,
+        null,
+        task.title,
+        DOWNLOAD_COMPLETE_CHANNEL_ID,
+      );
     }
-    this.setStatus(key, '下载完成', 1);
   }
 
   /** Takes the key's notification off the shade (a queued episode that will not start). */

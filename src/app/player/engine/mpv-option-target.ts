@@ -25,7 +25,7 @@ export async function setMpvOption(target: MpvOptionTarget, name: string, value:
   ensureLive(target);
   await target.whenReady();
   ensureLive(target);
-  if (!(await target.setProperty(name, value))) logger.warn(`mpv refused ${name}=${JSON.stringify(value)}`);
+  if (!(await target.setProperty(name, value))) logger.info(`mpv refused ${name}=${JSON.stringify(value)}`);
 }
 
 /** An mpv option as text once the player is ready, "" when mpv has none. */

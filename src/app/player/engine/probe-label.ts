@@ -1,3 +1,4 @@
+import { formatFileSize } from '../../../common/format/format-file-size.ts';
 import { jsonPath } from '../../server/json-path.ts';
 import type { ProbeResult } from './line-probe.ts';
 
@@ -23,7 +24,7 @@ export function buildProbeLabel(result: ProbeResult | null): ProbeLabel {
   const latency = numberAt(result, 'latency');
   const length = numberAt(result, 'length');
   const status = numberAt(result, 'status');
-  const size = length > 1048576 ? ` · ${(length / 1048576).toFixed(2)}mb` : '';
+  const size = length > 1048576 ? ` · ${formatFileSize(length)}` : '';
   let text = `${latency}ms${size}`;
   let color = latency <= 1000 ? PROBE_GREEN : latency <= 3000 ? PROBE_ORANGE : PROBE_RED;
   if (latency === 5000) text = `>${latency}ms${size}`;

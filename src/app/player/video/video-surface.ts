@@ -31,6 +31,11 @@ export class VideoSurface {
   #taskQueued = false;
   #keepDrawingWhenHidden = false;
   #disposed = false;
+  /** The document is being left: the browser cuts its streams, which is no failure of the video. */
+  #leaving = false;
+  readonly #onLeaving = () => {
+    this.#leaving = true;
+  };
   #acked = 0;
 
   constructor(options: VideoSurfaceOptions) {
@@ -39,10 +44,11 @@ export class VideoSurface {
     this.#stream = new FrameStream(options.playerId, options.mpv, {
       onFrame: (frame) => this.#onFrame(frame),
       onEnd: (error) => {
-        if (error && !this.#disposed)
+        if (error && !this.#disposed && !this.#leaving)
           logger.error(`video of player ${options.playerId} stopped: ${error.message}`);
       },
     });
+    window.addEventListener('beforeunload', this.#onLeaving);
   }
 
   get stats(): SurfaceStats {
@@ -68,6 +74,7 @@ export class VideoSurface {
 
   dispose(): void {
     this.#disposed = true;
+    window.removeEventListener('beforeunload', this.#onLeaving);
     cancelAnimationFrame(this.#animation);
     this.#stream.close();
     this.#drawer.dispose();

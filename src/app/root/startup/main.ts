@@ -28,9 +28,9 @@ export function main(): void {
   const onHomeSettingsRead = () => {
     if (homeRouteOfSetting() === '/') startRecommendEarly();
   };
-  const startRoot = (firstRoute: string) => {
+  const startRoot = (firstRoute: string, tv: boolean) => {
     if (firstRoute !== '/') dropEarlyRecommend();
-    mountAppRoot(firstRoute);
+    mountAppRoot(firstRoute, tv);
     preloadPagesAfterFirstView();
   };
   startGuarded(() => startUp({ startRoot, onHomeSettingsRead }));

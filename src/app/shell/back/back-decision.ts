@@ -17,7 +17,7 @@ export interface BackTargets {
 /**
  * One back request (Escape over a page with the pill bar, or the mouse's back button): a showing toast
  * closes first, then the top-most popup, then the dialog layer's top entry; only then the page, and never
- * one of the two home routes.
+ * one of the two home routes at the bottom of the stack.
  */
 export function runBackDecision(t: BackTargets): void {
   if (t.hasConfirmDialog() || t.navigator.topIsPopup) {
@@ -34,7 +34,8 @@ export function runBackDecision(t: BackTargets): void {
     return;
   }
   const current = t.navigator.currentName;
-  if (current === null || isHomeRoute(current)) return;
+  // A home route at the bottom is where back ends; one opened over another page goes back to it.
+  if (current === null || (isHomeRoute(current) && !t.navigator.canPop())) return;
   t.log(`执行页面返回: ${current}`);
   if (t.isToastShowing()) {
     t.closeToast();

@@ -1,3 +1,4 @@
+import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { useRoute } from '../routes/route-context.ts';
 import { isHomeRoute } from '../routes/home-routes.ts';
 import { handleBackRequest } from './handle-back-request.ts';
@@ -5,9 +6,13 @@ import { PillNavBar } from './pill-nav-bar.tsx';
 
 const BACK_ITEMS = [{ icon: 'arrow_back', label: '返回', onTap: handleBackRequest }] as const;
 
-/** The pill bar of a page with the single "返回" item; the two home routes have nothing to go back to. */
+/**
+ * The pill bar of a page with the single "返回" item; a home route at the bottom of the stack has nothing
+ * to go back to.
+ */
 export function PageBackBar() {
   const route = useRoute();
-  if (isHomeRoute(route.name)) return null;
+  const bottom = appNavigatorKey.current?.stack[0]?.key === route.key;
+  if (isHomeRoute(route.name) && bottom) return null;
   return <PillNavBar items={BACK_ITEMS} />;
 }

@@ -1,3 +1,4 @@
+import { isBuiltRoute } from '../routes/built-routes.ts';
 import { openBox } from './box.ts';
 import { StoredSetting } from './stored-setting.ts';
 import { loadKeys, type KeyReader } from './stored-keys.ts';
@@ -21,9 +22,13 @@ export function saveClosePh(value: boolean): void {
 
 const homeRoutes = ['/', '/ph'] as const;
 
-/** The home route the home-page setting names; a value the settings page cannot write selects "/". */
+/**
+ * The home route the home-page setting names; a value the settings page cannot write selects "/", and so
+ * does the picture section while its page is not built (it would open with no way to the series home).
+ */
 export function homeRouteOfSetting(): string {
-  return homeRoutes[homepage.value] ?? '/';
+  const route = homeRoutes[homepage.value] ?? '/';
+  return isBuiltRoute(route) ? route : '/';
 }
 
 const readers: readonly KeyReader[] = [

@@ -5,9 +5,19 @@ import './list-views.css';
  * The error view of a list whose first load failed: the whole text retries. `className` places it where a
  * page keeps a header over its lists.
  */
-export function TabRetry({ onRetry, className }: { onRetry: () => void; className?: string }) {
+export function TabRetry({
+  onRetry,
+  className,
+  reason,
+}: {
+  onRetry: () => void;
+  className?: string;
+  /** Why it failed, when the user can do something about it, above the retry. */
+  reason?: string | null;
+}) {
   return (
     <div className={className ? `pluvo-tab-retry ${className}` : 'pluvo-tab-retry'}>
+      {reason && <p className="pluvo-tab-retry-reason">{reason}</p>}
       <button type="button" className="pluvo-tab-retry-text" onClick={onRetry}>
         加载失败，点击重新加载
       </button>

@@ -86,6 +86,9 @@ export function SwipePages({
     if (!element) return;
     const target = index * element.clientWidth;
     if (first.current) {
+      // The pages may arrive after the first layout (a list still loading): the position is set once the
+      // page at the index exists, with no animation.
+      if (index >= tabs.length || element.clientWidth === 0) return;
       first.current = false;
       element.scrollLeft = target;
       return;
@@ -95,7 +98,7 @@ export function SwipePages({
     return animateScrollLeft(element, target, moveMs, () => {
       animating.current = false;
     });
-  }, [index, moveMs]);
+  }, [index, moveMs, tabs.length]);
 
   return (
     <div

@@ -27,6 +27,15 @@ describe('a download line row', () => {
       '线路3 · src · 1080P · HLS',
       '第1集 · index.m3u8',
     ],
+    [
+      'a caption that already says HLS',
+      0,
+      line('HLS', '第1集'),
+      'http://m/v/index.m3u8',
+      true,
+      '线路1 · src · HLS',
+      '第1集 · index.m3u8',
+    ],
     ['an address ending in "/"', 1, line('', '第2集'), 'http://m/dir/', false, '线路2 · src', '第2集'],
     ['no title', 0, line('', ''), 'http://m/x.mp4', false, '线路1 · src', 'x.mp4'],
   ])('%s', (_, index, item, address, hls, title, detail) => {
@@ -44,7 +53,7 @@ describe('probeResultText', () => {
 
   it.each([
     ['no answer yet', null, '未知', PROBE_GREY],
-    ['a quick 206 with its size', probe(206, 850, 3145728), '850ms · 3.00mb', PROBE_GREEN],
+    ['a quick 206 with its size', probe(206, 850, 3145728), '850ms · 3.0 MB', PROBE_GREEN],
     ['a slow 200', probe(200, 1500), '1500ms', PROBE_ORANGE],
     ['a very slow 200', probe(200, 4200), '4200ms', PROBE_RED],
     ['a 200 that took 9999 ms', probe(200, 9999), '>5000ms', PROBE_RED],

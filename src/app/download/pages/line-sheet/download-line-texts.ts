@@ -1,6 +1,7 @@
+import { distinctParts } from '../../../../common/helpers/distinct-parts.ts';
 import type { _vod_item } from '../../../../common/proto-gen/bangumi_pb.ts';
 
-const joined = (parts: readonly string[]) => parts.filter((part) => part !== '').join(' · ');
+const joined = (parts: readonly string[]) => distinctParts(parts).join(' · ');
 
 export interface DownloadLineTexts {
   /** "线路N", the source, the caption and "HLS" for a playlist line. */

@@ -1,3 +1,4 @@
+import { formatFileSize } from '../../../../common/format/format-file-size.ts';
 import { jsonPath } from '../../../server/json-path.ts';
 import type { ProbeResult } from '../../../player/engine/line-probe.ts';
 
@@ -28,6 +29,6 @@ export function probeResultText(result: ProbeResult | null): ProbeResultText {
   } else {
     shown = { text: String(status), color: PROBE_RED };
   }
-  if (length > 1048576) shown.text += ` · ${(length / 1048576).toFixed(2)}mb`;
+  if (length > 1048576) shown.text += ` · ${formatFileSize(length)}`;
   return shown;
 }

@@ -1,4 +1,6 @@
 import { BangumiDetail } from '../../../../common/models/bangumi-detail.ts';
+import { formatFileSize } from '../../../../common/format/format-file-size.ts';
+import type { FolderEntry } from '../../../../common/platform/files.ts';
 import type { JsonObject } from '../../../../common/platform/json.ts';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
 import { joinPath } from '../../../../common/helpers/join-path.ts';
@@ -8,7 +10,8 @@ import { logger } from '../../../shell/logger.ts';
 import { episodeDataOf } from '../../../player/engine/offline-series.ts';
 import type { CachedEpisode } from '../../library/cached-episode.ts';
 import { readCachedEpisode } from '../../library/cached-episode-reader.ts';
-import { isFinishedVideoFile, parentFolder } from '../../library/offline-library.ts';
+import { isSegmentName, LOCAL_PLAYLIST } from '../../library/library-names.ts';
+import { isFinishedVideoFile, lastSegment, parentFolder } from '../../library/offline-library.ts';
 import { coverOf, seriesIdOf } from './offline-series-rows.ts';
 
 /** One finished episode of a series as the episodes page shows it. */
@@ -28,10 +31,20 @@ export interface CachedEpisodesListing {
   records: CachedEpisode[];
 }
 
-/** A video's size in megabytes to one decimal; "未知" at 1.0 or less (a playlist, a stub). */
+/** A video's size ("16.1 MB"); "未知" when there is no video to measure. */
 export function videoSizeText(bytes: number): string {
-  const megabytes = Math.round((bytes / 1024 / 1024) * 10) / 10;
-  return megabytes <= 1 ? '未知' : `${megabytes.toFixed(1)}MB`;
+  return bytes > 0 ? formatFileSize(bytes) : '未知';
+}
+
+/** The bytes of an episode's video: the file, or for a playlist the segments it plays. */
+export function videoBytes(entries: readonly FolderEntry[]): number {
+  const files = entries.filter((entry) => !entry.isDirectory);
+  const video = files.find((entry) => isFinishedVideoFile(entry));
+  if (!video) return 0;
+  if (lastSegment(video.path) !== LOCAL_PLAYLIST) return video.size;
+  return files
+    .filter((entry) => isSegmentName(lastSegment(entry.path)))
+    .reduce((sum, entry) => sum + entry.size, 0);
 }
 
 /** "第N集", or with its record "第<sort>集 <title>". */
@@ -47,13 +60,12 @@ export async function readCachedEpisodes(seriesFolder: string): Promise<CachedEp
     cached.folders.map(async (name, i): Promise<CachedEpisodeRow> => {
       const folder = joinPath(seriesFolder, name);
       const entries = await platform('files').listFolder(folder);
-      const video = entries.find((entry) => !entry.isDirectory && isFinishedVideoFile(entry));
       return {
         folder,
         episode: Number(name),
         label: episodeLabel(name, cached.folderRecords[i] ?? null),
         thumbnail: coverOf(entries),
-        sizeText: videoSizeText(video?.size ?? 0),
+        sizeText: videoSizeText(videoBytes(entries)),
       };
     }),
   );

@@ -2,6 +2,7 @@ import { ObservableValue } from '../../../../common/observable.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import type { ListLoadState } from '../../../shell/lists/list-load-state.ts';
 import { logger } from '../../../shell/logger.ts';
+import { LibraryRootError } from '../../library/library-root-error.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import { deletionFailureText, type DeletionOutcome } from './offline-deletions.ts';
 
@@ -16,6 +17,8 @@ export class DiskListModel<Row> {
   readonly rows = new ObservableValue<readonly Row[]>([]);
   /** 'idle' until the first read answers; 'error' when the last read failed. */
   readonly loadState = new ObservableValue<ListLoadState>('idle');
+  /** What the last failed read tells the user beyond "try again" (a library folder that cannot be used). */
+  readonly failure = new ObservableValue<string | null>(null);
   #generation = 0;
   #closed = false;
 
@@ -31,11 +34,14 @@ export class DiskListModel<Row> {
       const rows = await this.readRows();
       if (generation !== this.#generation) return;
       this.rows.value = rows;
+      this.failure.value = null;
       this.loadState.value = 'done';
     } catch (error) {
       if (generation !== this.#generation) return;
-      logger.error(`${this.what}: reading the library failed: ${errorText(error)}`);
-      if (this.rows.value.length > 0) showToast(READ_FAILED_TOAST);
+      const root = error instanceof LibraryRootError ? error : null;
+      logger.error(`${this.what}: reading the library failed: ${root ? root.detail : errorText(error)}`);
+      this.failure.value = root?.message ?? null;
+      if (this.rows.value.length > 0) showToast(root?.message ?? READ_FAILED_TOAST);
       this.loadState.value = 'error';
     }
   }

@@ -31,6 +31,7 @@ function SeriesTabList({
   const list = tab.list;
   const rows = useObservable(list.rows);
   const state = useObservable(list.loadState);
+  const failure = useObservable(list.failure);
   // Every build of the tab reads the disk again: the library has no index to go stale.
   useEffect(() => {
     list.read().catch(logFailure('offline cache read'));
@@ -45,6 +46,7 @@ function SeriesTabList({
       {state === 'idle' && <LoadingIndicator />}
       {state === 'error' && rows.length === 0 && (
         <TabRetry
+          reason={failure}
           onRetry={() => {
             list.read().catch(logFailure('offline cache read'));
           }}

@@ -192,7 +192,8 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
       <ThinDivider />
       <Row
         left={lineParts.filter(isLongerThanTwoChars).join(' · ') || status}
-        right={`${lineIndex + 1}/${lines.length}`}
+        // The downloaded copy or a direct source is none of the lines: no "N/M" for it.
+        right={lineIndex >= 0 ? `${lineIndex + 1}/${lines.length}` : ''}
         chevron
         onTap={() => buildSourcePanel(c)}
       />

@@ -1,0 +1,27 @@
+import type { RouteName } from './route-list.ts';
+
+/**
+ * The routes whose own pages are built; every other route shows the plain page that names it. Entries
+ * that would open such a page with no way back (a home route, the first page of a TV) are not offered
+ * until the page is built.
+ */
+export const BUILT_ROUTES = [
+  '/',
+  '/bangumi/:id',
+  '/bangumi_calendar',
+  '/bangumi_genre_list',
+  '/bangumi_mark_list',
+  '/search_panel',
+  '/search',
+  '/character',
+  '/person',
+  '/vod/:id',
+  '/download',
+  '/bangumi_download',
+] as const satisfies readonly RouteName[];
+
+export type BuiltRoute = (typeof BUILT_ROUTES)[number];
+
+export function isBuiltRoute(name: string): boolean {
+  return (BUILT_ROUTES as readonly string[]).includes(name);
+}

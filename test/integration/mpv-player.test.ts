@@ -105,6 +105,23 @@ describe('playing the test media', () => {
     expect(await mpv.getProperty(id, 'path')).toBe('');
     await mpv.destroy(id);
   });
+
+  it.each([
+    ['an MP4 file', () => path.join(TEST_MEDIA_DIR, clips.bars.mp4), clips.bars],
+    ['HLS over http', () => `${media.origin}/${clips.tick.hls}`, clips.tick],
+  ])(
+    'ends %s played to its end as completed where no audio output can be opened',
+    async (_name, address, clip) => {
+      // mpv's default audio output: this machine has no sound device or server.
+      const id = await mpv.create({ video: false });
+      const events = new PlayerEvents(client, id);
+      await mpv.open(id, address(), { start: clip.seconds - 1.5 });
+      await events.waitFor((e) => e.type === 'completed' && e.value, 'completed', 15_000);
+      expect(events.of('error').some((e) => e.source === 'cplayer')).toBe(true);
+      expect(events.of('error').filter((e) => e.source === '')).toEqual([]);
+      await mpv.destroy(id);
+    },
+  );
 });
 
 describe('errors', () => {

@@ -6,6 +6,7 @@ import type { CheckedAddress } from './address-policy.ts';
 import {
   libmpv,
   MpvEndFileReason,
+  MpvErrorCode,
   MpvEventId,
   MpvFormat,
   propertyValue,
@@ -59,6 +60,9 @@ const OBSERVED: [name: string, format: MpvFormatCode][] = [
 
 type State = 'running' | 'closing' | 'closed';
 
+/** How close to the duration the last position must be for a file to count as played to its end. */
+const END_TOLERANCE_SECONDS = 1;
+
 /**
  * One libmpv instance. It owns the handle from mpv_create to mpv_terminate_destroy: every call checks that
  * the handle is still live, events are read on the host's loop through the wakeup pipe, and the handle is
@@ -79,6 +83,8 @@ export class MpvPlayer {
   readonly #last = new Map<string, unknown>();
   #paused = false;
   #loaded = false;
+  /** The file now open: its last position and duration, and whether a position was reported at all. */
+  #file = { position: 0, duration: 0, played: false };
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -323,6 +329,7 @@ export class MpvPlayer {
       }
       case MpvEventId.startFile:
         this.#loaded = false;
+        this.#file = { position: 0, duration: 0, played: false };
         this.#emitChange('completed', false);
         return;
       case MpvEventId.fileLoaded:
@@ -334,8 +341,9 @@ export class MpvPlayer {
         this.#emitPlaying();
         if (!event.data) return;
         const end = this.#lib.decodeEndFile(event.data);
-        if (end.reason === MpvEndFileReason.eof) this.#emitChange('completed', true);
-        if (end.reason === MpvEndFileReason.error) {
+        if (end.reason === MpvEndFileReason.eof || this.#playedToItsEnd(end.reason, end.error)) {
+          this.#emitChange('completed', true);
+        } else if (end.reason === MpvEndFileReason.error) {
           this.#emit({
             type: 'error',
             value: `Failed to play: ${this.#lib.errorString(end.error)}`,
@@ -350,6 +358,27 @@ export class MpvPlayer {
     }
   }
 
+  /**
+   * mpv reports a file that played to its end as ended in error when an earlier, survived failure is still
+   * on record: without an audio output (no sound device or server) every fully played file ends with
+   * "audio output initialization failed". The end of the file is the end of the episode, not a failure.
+   */
+  #playedToItsEnd(reason: number, error: number): boolean {
+    if (reason !== MpvEndFileReason.error) return false;
+    const { position, duration, played } = this.#file;
+    const atEnd = played && duration > 0 && position >= duration - END_TOLERANCE_SECONDS;
+    const survivedAudioFailure = played && error === MpvErrorCode.aoInitFailed;
+    if (atEnd || survivedAudioFailure) {
+      hostLog(
+        'debug',
+        this.#options.context,
+        `end of file at ${position.toFixed(2)} s of ${duration.toFixed(2)} s (mpv: ${this.#lib.errorString(error)})`,
+      );
+      return true;
+    }
+    return false;
+  }
+
   #onProperty(property: { name: string; format: number; data: bigint | null }): void {
     const value = propertyValue(property);
     switch (property.name) {
@@ -358,10 +387,17 @@ export class MpvPlayer {
         this.#emitPlaying();
         return;
       case 'time-pos':
-        if (typeof value === 'number') this.#emitChange('position', value);
+        if (typeof value === 'number') {
+          this.#file.position = value;
+          this.#file.played = true;
+          this.#emitChange('position', value);
+        }
         return;
       case 'duration':
-        if (typeof value === 'number') this.#emitChange('duration', value);
+        if (typeof value === 'number') {
+          this.#file.duration = value;
+          this.#emitChange('duration', value);
+        }
         return;
       case 'demuxer-cache-time':
         if (typeof value === 'number') this.#emitChange('buffer', value);

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
-import { formatRelativeTime } from '../../../../common/format/format-relative-time.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { appNavigator } from '../../../shell/routes/app-navigator.ts';
 import { DurationBadge, ResourceBadgeView } from '../../../shell/views/card-badges.tsx';
+import { airDateLine } from '../../../shell/views/episode-cards.tsx';
 import { NetworkCover } from '../../../shell/views/network-cover.tsx';
 import { dismissCustomDialog } from '../../../shell/views/side-panel-layer.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
@@ -36,9 +36,9 @@ export function episodeTitle(record: _bangumi_episodes_data): string {
   return `第${record.sort ?? 0}集 ${record.title ?? ''}`;
 }
 
-/** Air time of a record (seconds) as the tiles show it. */
+/** Air time of a record (milliseconds, as every episode record holds it) as the tiles show it. */
 export function airTimeText(record: _bangumi_episodes_data): string {
-  return formatRelativeTime((record.airdate ?? 0) * 1000, { withDate: true });
+  return airDateLine(record.airdate ?? 0);
 }
 
 function EpisodePanelTile({

@@ -8,6 +8,7 @@ import { NetworkCover } from '../../../shell/views/network-cover.tsx';
 import { dismissCustomDialog } from '../../../shell/views/side-panel-layer.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import { isPlaceholder } from '../../engine/series-placeholders.ts';
 import { episodeResourceState, playingIndex, switchToEpisodeRecord } from './episode-switching.ts';
 import { openTitledPanel } from './open-titled-panel.tsx';
 import './player-panels.css';
@@ -52,15 +53,19 @@ function EpisodePanelTile({
   cachedNames: readonly string[];
   onTap: () => void;
 }) {
+  // A row standing in while the list loads is drawn, never opened.
+  const placeholder = isPlaceholder(record);
   return (
     <div
       className="pluvo-episode-panel-tile"
-      role="button"
-      tabIndex={0}
+      role={placeholder ? undefined : 'button'}
+      tabIndex={placeholder ? undefined : 0}
       data-playing={playing ? '' : undefined}
-      onClick={onTap}
+      data-placeholder={placeholder ? '' : undefined}
+      aria-busy={placeholder || undefined}
+      onClick={placeholder ? undefined : onTap}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
+        if (event.key === 'Enter' && !placeholder) onTap();
       }}
     >
       <div className="pluvo-episode-panel-cover">

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import {
   openPlayingEpisode,
@@ -145,6 +145,8 @@ describe('touch on the video', () => {
 
   it('keeps the 200 % boost range in a volume drag, from a boosted volume up and down', async () => {
     await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'playerVolume', 150);
+    // The other pages of this file open at 100 %, whatever this one finds.
+    onTestFinished(() => fixture.fx.host.boxes.put('PluvoPlayerSettings', 'playerVolume', 100));
     const p = await openPlaying(true);
     await expect.poll(async () => Number(await p.mpv('volume'))).toBe(150);
     const touch = toucher(await p.context.newCDPSession(p.page));
@@ -161,7 +163,6 @@ describe('touch on the video', () => {
       await touch('touchEnd', []);
       await expect.poll(async () => Number(await p.mpv('volume'))).toBe(expected);
     }
-    await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'playerVolume', 100);
     await p.context.close();
   });
 

@@ -94,7 +94,7 @@ describe('the controls timer', () => {
     ],
     [
       'a panel is open',
-      (c) => {
+      () => {
         const id = dialogLayer.show({ view: () => null });
         return () => dialogLayer.close(id);
       },

@@ -53,7 +53,10 @@ it('shows the bars and the cursor when the mouse moves over the video, keeps the
   await expect.poll(() => bar(p).getAttribute('data-shown')).toBe('true');
   expect(await cursor(p)).toBe('default');
 
-  // Over the bar for longer than the bars' 5 s: they stay.
+  // Over the bar, once it has slid in, for longer than the bars' 5 s: they stay.
+  await expect
+    .poll(() => bar(p).evaluate((e) => getComputedStyle(e).transform))
+    .toBe('matrix(1, 0, 0, 1, 0, 0)');
   const flips = await recordAttribute(bar(p), 'data-shown');
   const box = (await bar(p).boundingBox())!;
   await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -139,10 +142,12 @@ it('seeks once to where the progress bar is released, shows the time under the m
   const afterPress = (await played()).map(Number).filter((f) => Math.abs(f - before) < 0.01);
   expect(afterPress).toEqual([]);
 
-  // Focused, the bar answers the arrows by the seek step.
-  await progress.focus();
+  // Focused by the press, the bar answers the arrows by the seek step, and space still plays.
+  expect(await progress.evaluate((e) => e === document.activeElement)).toBe(true);
   await p.page.keyboard.press('ArrowLeft');
   await expect.poll(() => position(p)).toBeCloseTo(13.75, 1);
+  await p.page.keyboard.press(' ');
+  await expect.poll(() => p.mpv('pause')).toBe('no');
   await p.page.context().close();
 });
 

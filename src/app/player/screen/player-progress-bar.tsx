@@ -137,7 +137,14 @@ export function PlayerProgressBar({
     };
     const leave = () => setHover(null);
     const key = (e: KeyboardEvent) => {
-      if (e.altKey || e.ctrlKey || e.metaKey || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      // Focused (a click on the bar focuses it), space still plays and pauses as on the rest of the page.
+      if (e.key === ' ') {
+        e.preventDefault();
+        if (!e.repeat) controller.player.playOrPause().catch(logFailure('playOrPause'));
+        return;
+      }
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
       e.preventDefault();
       e.stopPropagation();
       const total = controller.player.state.duration;

@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,7 @@ import { PlayerEvents } from '../support/mpv-events.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 const clips = testClips();
+const run = promisify(execFile);
 let fx: HostFixture;
 let client: BridgeClient;
 let mpv: MpvService;
@@ -122,6 +125,32 @@ describe('playing the test media', () => {
       await mpv.destroy(id);
     },
   );
+  it('still fails a file with nothing to play but its sound where no audio output can be opened', async () => {
+    const audioOnly = path.join(scratch, 'audio-only.m4a');
+    await run('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      path.join(TEST_MEDIA_DIR, clips.bars.mp4),
+      '-vn',
+      '-c',
+      'copy',
+      audioOnly,
+    ]);
+    const id = await mpv.create({ video: false });
+    const events = new PlayerEvents(client, id);
+    await mpv.open(id, audioOnly);
+    await events.waitFor(
+      (e) =>
+        e.type === 'error' &&
+        e.source === '' &&
+        e.value === 'Failed to play: audio output initialization failed',
+      'the failed end',
+    );
+    expect(events.of('completed').some((e) => e.value)).toBe(false);
+    await mpv.destroy(id);
+  });
 });
 
 describe('errors', () => {

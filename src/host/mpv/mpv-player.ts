@@ -83,8 +83,13 @@ export class MpvPlayer {
   readonly #last = new Map<string, unknown>();
   #paused = false;
   #loaded = false;
-  /** The file now open: its last position and duration, and whether a position was reported at all. */
-  #file = { position: 0, duration: 0, played: false };
+  /** The file now open: its first and last position, its duration, and whether the position moved. */
+  #file: { first: number | null; position: number; duration: number; played: boolean } = {
+    first: null,
+    position: 0,
+    duration: 0,
+    played: false,
+  };
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -329,7 +334,7 @@ export class MpvPlayer {
       }
       case MpvEventId.startFile:
         this.#loaded = false;
-        this.#file = { position: 0, duration: 0, played: false };
+        this.#file = { first: null, position: 0, duration: 0, played: false };
         this.#emitChange('completed', false);
         return;
       case MpvEventId.fileLoaded:
@@ -388,8 +393,10 @@ export class MpvPlayer {
         return;
       case 'time-pos':
         if (typeof value === 'number') {
+          // Played means the position moved: a file that stops at its first position never played.
+          this.#file.first ??= value;
           this.#file.position = value;
-          this.#file.played = true;
+          if (value !== this.#file.first) this.#file.played = true;
           this.#emitChange('position', value);
         }
         return;

@@ -45,6 +45,8 @@ export interface PlayerFacadeOptions {
   /** The host's players; the bridge's by default. */
   service?: () => MpvService;
   subscribe?: (topic: `mpv.${number}`, handler: (event: MpvEvent) => void) => Unsubscribe;
+  /** The clock's time in milliseconds, for how long an asked seek stays the base of the next. */
+  now?: () => number;
 }
 
 /**
@@ -101,6 +103,10 @@ export class PlayerFacade implements MpvOptionTarget {
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  #now(): number {
+    return this.#options.now ? this.#options.now() : Date.now();
   }
 
   #service(): MpvService {
@@ -245,7 +251,7 @@ export class PlayerFacade implements MpvOptionTarget {
 
   seek(seconds: number): Promise<void> {
     const target = Math.max(0, seconds);
-    if (this.#id !== null && !this.#disposed) this.#seekAsked = { seconds: target, at: performance.now() };
+    if (this.#id !== null && !this.#disposed) this.#seekAsked = { seconds: target, at: this.#now() };
     return this.#control((s, id) => s.seek(id, target));
   }
 
@@ -256,7 +262,7 @@ export class PlayerFacade implements MpvOptionTarget {
    */
   get seekBase(): number {
     const asked = this.#seekAsked;
-    if (asked && performance.now() - asked.at < SEEK_PENDING_MS) return asked.seconds;
+    if (asked && this.#now() - asked.at < SEEK_PENDING_MS) return asked.seconds;
     return this.state.position;
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import {
   openPlayingEpisode,
@@ -140,6 +140,29 @@ describe('touch on the video', () => {
     await expect
       .poll(() => p.view.locator('[data-testid="zoom-view"]').evaluate((e) => getComputedStyle(e).filter))
       .toBe('brightness(0.75)');
+    await p.context.close();
+  });
+
+  it('keeps the 200 % boost range in a volume drag, from a boosted volume up and down', async () => {
+    await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'playerVolume', 150);
+    // The other pages of this file open at 100 %, whatever this one finds.
+    onTestFinished(() => fixture.fx.host.boxes.put('PluvoPlayerSettings', 'playerVolume', 100));
+    const p = await openPlaying(true);
+    await expect.poll(async () => Number(await p.mpv('volume'))).toBe(150);
+    const touch = toucher(await p.context.newCDPSession(p.page));
+    const { area } = p;
+    const x = area.x + area.width * 0.8;
+    // Half the height is 100 %: down a quarter from 150 %, then up a half from there.
+    for (const [from, by, expected] of [
+      [area.y + area.height * 0.4, area.height / 4, 100],
+      [area.y + area.height * 0.7, -area.height / 2, 200],
+    ] as const) {
+      await touch('touchStart', [[x, from]]);
+      for (let i = 1; i <= 5; i++) await touch('touchMove', [[x, from + by * (i / 5)]]);
+      await expect.poll(() => p.page.locator('.vod-gesture-indicator').innerText()).toBe(`音量 ${expected}%`);
+      await touch('touchEnd', []);
+      await expect.poll(async () => Number(await p.mpv('volume'))).toBe(expected);
+    }
     await p.context.close();
   });
 

@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,7 @@ import { PlayerEvents } from '../support/mpv-events.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 const clips = testClips();
+const run = promisify(execFile);
 let fx: HostFixture;
 let client: BridgeClient;
 let mpv: MpvService;
@@ -103,6 +106,49 @@ describe('playing the test media', () => {
     await mpv.stop(id);
     await stopped;
     expect(await mpv.getProperty(id, 'path')).toBe('');
+    await mpv.destroy(id);
+  });
+
+  it.each([
+    ['an MP4 file', () => path.join(TEST_MEDIA_DIR, clips.bars.mp4), clips.bars],
+    ['HLS over http', () => `${media.origin}/${clips.tick.hls}`, clips.tick],
+  ])(
+    'ends %s played to its end as completed where no audio output can be opened',
+    async (_name, address, clip) => {
+      // mpv's default audio output: this machine has no sound device or server.
+      const id = await mpv.create({ video: false });
+      const events = new PlayerEvents(client, id);
+      await mpv.open(id, address(), { start: clip.seconds - 1.5 });
+      await events.waitFor((e) => e.type === 'completed' && e.value, 'completed', 15_000);
+      expect(events.of('error').some((e) => e.source === 'cplayer')).toBe(true);
+      expect(events.of('error').filter((e) => e.source === '')).toEqual([]);
+      await mpv.destroy(id);
+    },
+  );
+  it('still fails a file with nothing to play but its sound where no audio output can be opened', async () => {
+    const audioOnly = path.join(scratch, 'audio-only.m4a');
+    await run('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      path.join(TEST_MEDIA_DIR, clips.bars.mp4),
+      '-vn',
+      '-c',
+      'copy',
+      audioOnly,
+    ]);
+    const id = await mpv.create({ video: false });
+    const events = new PlayerEvents(client, id);
+    await mpv.open(id, audioOnly);
+    await events.waitFor(
+      (e) =>
+        e.type === 'error' &&
+        e.source === '' &&
+        e.value === 'Failed to play: audio output initialization failed',
+      'the failed end',
+    );
+    expect(events.of('completed').some((e) => e.value)).toBe(false);
     await mpv.destroy(id);
   });
 });

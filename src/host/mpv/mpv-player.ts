@@ -6,6 +6,7 @@ import type { CheckedAddress } from './address-policy.ts';
 import {
   libmpv,
   MpvEndFileReason,
+  MpvErrorCode,
   MpvEventId,
   MpvFormat,
   propertyValue,
@@ -53,6 +54,9 @@ const OBSERVED: [name: string, format: MpvFormatCode][] = [
 
 type State = 'running' | 'closing' | 'closed';
 
+/** How close to the duration the last position must be for a file to count as played to its end. */
+const END_TOLERANCE_SECONDS = 1;
+
 /**
  * One libmpv instance. It owns the handle from mpv_create to mpv_terminate_destroy: every call checks that
  * the handle is still live, events are read on the host's loop through the wakeup pipe, and the handle is
@@ -73,6 +77,13 @@ export class MpvPlayer {
   readonly #last = new Map<string, unknown>();
   #paused = false;
   #loaded = false;
+  /** The file now open: its first and last position, its duration, and whether the position moved. */
+  #file: { first: number | null; position: number; duration: number; played: boolean } = {
+    first: null,
+    position: 0,
+    duration: 0,
+    played: false,
+  };
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -310,6 +321,7 @@ export class MpvPlayer {
       }
       case MpvEventId.startFile:
         this.#loaded = false;
+        this.#file = { first: null, position: 0, duration: 0, played: false };
         this.#emitChange('completed', false);
         return;
       case MpvEventId.fileLoaded:
@@ -321,8 +333,9 @@ export class MpvPlayer {
         this.#emitPlaying();
         if (!event.data) return;
         const end = this.#lib.decodeEndFile(event.data);
-        if (end.reason === MpvEndFileReason.eof) this.#emitChange('completed', true);
-        if (end.reason === MpvEndFileReason.error) {
+        if (end.reason === MpvEndFileReason.eof || this.#playedToItsEnd(end.reason, end.error)) {
+          this.#emitChange('completed', true);
+        } else if (end.reason === MpvEndFileReason.error) {
           this.#emit({
             type: 'error',
             value: `Failed to play: ${this.#lib.errorString(end.error)}`,
@@ -337,6 +350,27 @@ export class MpvPlayer {
     }
   }
 
+  /**
+   * mpv reports a file that played to its end as ended in error when an earlier, survived failure is still
+   * on record: without an audio output (no sound device or server) every fully played file ends with
+   * "audio output initialization failed". The end of the file is the end of the episode, not a failure.
+   */
+  #playedToItsEnd(reason: number, error: number): boolean {
+    if (reason !== MpvEndFileReason.error) return false;
+    const { position, duration, played } = this.#file;
+    const atEnd = played && duration > 0 && position >= duration - END_TOLERANCE_SECONDS;
+    const survivedAudioFailure = played && error === MpvErrorCode.aoInitFailed;
+    if (atEnd || survivedAudioFailure) {
+      hostLog(
+        'debug',
+        this.#options.context,
+        `end of file at ${position.toFixed(2)} s of ${duration.toFixed(2)} s (mpv: ${this.#lib.errorString(error)})`,
+      );
+      return true;
+    }
+    return false;
+  }
+
   #onProperty(property: { name: string; format: number; data: bigint | null }): void {
     const value = propertyValue(property);
     switch (property.name) {
@@ -345,10 +379,19 @@ export class MpvPlayer {
         this.#emitPlaying();
         return;
       case 'time-pos':
-        if (typeof value === 'number') this.#emitChange('position', value);
+        if (typeof value === 'number') {
+          // Played means the position moved: a file that stops at its first position never played.
+          this.#file.first ??= value;
+          this.#file.position = value;
+          if (value !== this.#file.first) this.#file.played = true;
+          this.#emitChange('position', value);
+        }
         return;
       case 'duration':
-        if (typeof value === 'number') this.#emitChange('duration', value);
+        if (typeof value === 'number') {
+          this.#file.duration = value;
+          this.#emitChange('duration', value);
+        }
         return;
       case 'demuxer-cache-time':
         if (typeof value === 'number') this.#emitChange('buffer', value);

@@ -7,6 +7,7 @@ import {
   RecordingWindow,
 } from '../../../../test/support/vod-controller-fixture.ts';
 import { toastQueue } from '../../shell/views/toast-queue.ts';
+import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { BangumiVodController } from './bangumi-vod-controller.ts';
 
 function controller(episode = 1, clock = new ManualClock()) {
@@ -74,6 +75,52 @@ describe('the controls timer', () => {
     await clock.advance(1000);
     expect(c.controlsVisible.value).toBe(false);
     expect(c.batteryText.value).toBe('80%');
+  });
+
+  it.each<[string, (c: BangumiVodController) => () => void]>([
+    [
+      'the mouse is over a bar',
+      (c) => {
+        c.setPointerOverControls(true);
+        return () => c.setPointerOverControls(false);
+      },
+    ],
+    [
+      'playback is paused',
+      (c) => {
+        c.setPlaying(false);
+        return () => c.setPlaying(true);
+      },
+    ],
+    [
+      'a panel is open',
+      () => {
+        const id = dialogLayer.show({ view: () => null });
+        return () => dialogLayer.close(id);
+      },
+    ],
+  ])('keeps the controls while %s, and hides them 5 s after that ends', async (_name, hold) => {
+    const clock = new ManualClock();
+    const c = controller(1, clock);
+    c.showPlayerControls();
+    const release = hold(c);
+    await clock.advance(60_000);
+    expect(c.controlsVisible.value).toBe(true);
+    release();
+    await clock.advance(10_000);
+    expect(c.controlsVisible.value).toBe(false);
+  });
+
+  it('shows the controls when the mouse moves over the video, and keeps them for the click that follows', async () => {
+    const clock = new ManualClock();
+    const c = controller(1, clock);
+    c.revealControlsByPointer();
+    expect(c.controlsVisible.value).toBe(true);
+    expect(c.takePointerReveal()).toBe(true);
+    // Asked once; a later press toggles as a tap does.
+    expect(c.takePointerReveal()).toBe(false);
+    await clock.advance(5000);
+    expect(c.controlsVisible.value).toBe(false);
   });
 
   it('toggles, and reads no battery as an empty text', async () => {

@@ -134,6 +134,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly currentEpisode: ReadonlyObservable<_bangumi_episodes_data> = this.#currentEpisode;
   readonly #episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
   readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]> = this.#episodes;
+  readonly #episodesLoading = new ObservableValue(false);
+  /** The episode list is being fetched; its rows are placeholders meanwhile. */
+  readonly episodesLoading: ReadonlyObservable<boolean> = this.#episodesLoading;
   readonly #seriesLoading = new ObservableValue(true);
   readonly seriesLoading: ReadonlyObservable<boolean> = this.#seriesLoading;
   /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
@@ -595,6 +598,22 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#series.value = detail;
   }
 
+  setEpisodesLoading(loading: boolean): void {
+    this.#episodesLoading.value = loading;
+  }
+
+  /** Resolves once no episode list is being fetched. */
+  whenEpisodesLoaded(): Promise<void> {
+    if (!this.#episodesLoading.value) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.#episodesLoading.subscribe((loading) => {
+        if (loading) return;
+        off();
+        resolve();
+      });
+    });
+  }
+
   setSeriesLoading(loading: boolean): void {
     this.#seriesLoading.value = loading;
   }
@@ -648,6 +667,10 @@ export class BangumiVodController extends PlayerOptionsController {
 
   setCommentCount(count: number): void {
     this.#commentCount.value = count;
+  }
+
+  protected isPaused(): boolean {
+    return !this.#playing.value;
   }
 
   setPlaying(playing: boolean): void {

@@ -1,5 +1,6 @@
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { isPlaceholder } from './series-placeholders.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -60,6 +61,12 @@ export async function switchToEpisode(c: BangumiVodController, n: number): Promi
 }
 
 async function moveBy(c: BangumiVodController, step: -1 | 1): Promise<void> {
+  // While the list loads its rows are placeholders: wait for the real ones rather than judge by those.
+  await c.whenEpisodesLoaded();
+  if (c.episodes.value.some(isPlaceholder)) {
+    showToast('剧集列表没有加载成功，请检查网络后重新打开本页');
+    return;
+  }
   const target = c.episode.value + step;
   const record = c.episodes.value.find((e) => e.sort === target);
   if (!record) {

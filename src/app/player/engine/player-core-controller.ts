@@ -26,7 +26,11 @@ export abstract class PlayerCoreController {
   }
 
   get player(): PlayerFacade {
-    this.#player ??= new PlayerFacade({ ...this.#playerOptions, onCreated: (p) => this.onPlayerCreated(p) });
+    this.#player ??= new PlayerFacade({
+      now: () => this.clock.now(),
+      ...this.#playerOptions,
+      onCreated: (p) => this.onPlayerCreated(p),
+    });
     return this.#player;
   }
 

@@ -19,7 +19,17 @@ describe('decidePlayerError', () => {
       'decoder noise is only logged',
       'Failed to x: Error decoding audio',
       ctx({}),
-      { kind: 'log', line: '播放失败: Failed to x: Error decoding audio' },
+      { kind: 'log', level: 'warn', line: '播放失败: Failed to x: Error decoding audio' },
+    ],
+    [
+      'a hardware decoder probe is no failure',
+      'AVHWDeviceContext: Cannot load libcuda.so.1',
+      ctx({}),
+      {
+        kind: 'log',
+        level: 'info',
+        line: '硬件解码不可用，使用软件解码: AVHWDeviceContext: Cannot load libcuda.so.1',
+      },
     ],
     [
       'line 2 of 3 moves to line 3',

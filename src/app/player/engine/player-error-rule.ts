@@ -2,8 +2,8 @@ import { SourceKind } from './source-choice.ts';
 
 /** What the page does with an error text of the player. */
 export type PlayerErrorAction =
-  /** Only logged: decoder noise that playback survives. */
-  | { kind: 'log'; line: string }
+  /** Only logged: decoder noise that playback survives (warn), or a decoder probe that is no failure (info). */
+  | { kind: 'log'; level: 'info' | 'warn'; line: string }
   /** Move to the line at `nextIndex` and play it from where the failed source started. */
   | { kind: 'switch'; nextIndex: number; line: string }
   | { kind: 'toast'; text: string };
@@ -15,8 +15,11 @@ export interface PlayerErrorContext {
   sourceKind: SourceKind;
 }
 
-// Decoder noise that playback survives; a hardware decoder that cannot start falls back to software.
-const HARMLESS = /Error decoding audio|ffurl|Could not open codec|AVHWDeviceContext/;
+// Decoder noise that playback survives.
+const HARMLESS = /Error decoding audio|ffurl/;
+// mpv trying the hardware decoders one by one (CUDA, V4L2, …) before it falls back to software: at every
+// play on a machine without them, and no failure.
+const DECODER_PROBE = /AVHWDeviceContext|_v4l2m2m: |Could not open codec/;
 
 /**
  * An audio output that could not be opened: mpv goes on without sound (a machine without a sound device, a
@@ -32,7 +35,9 @@ export function isSurvivedAudioOutputFailure(source: string, text: string): bool
 }
 
 export function decidePlayerError(text: string, c: PlayerErrorContext): PlayerErrorAction {
-  if (HARMLESS.test(text)) return { kind: 'log', line: `播放失败: ${text}` };
+  if (DECODER_PROBE.test(text))
+    return { kind: 'log', level: 'info', line: `硬件解码不可用，使用软件解码: ${text}` };
+  if (HARMLESS.test(text)) return { kind: 'log', level: 'warn', line: `播放失败: ${text}` };
   const next = c.lineIndex + 1;
   if (
     text.includes('Failed to') &&

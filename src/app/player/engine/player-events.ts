@@ -23,7 +23,7 @@ export function onPlayerError(c: BangumiVodController, text: string): void {
   });
   switch (action.kind) {
     case 'log':
-      logger.warn(action.line);
+      logger[action.level](action.line);
       return;
     case 'switch':
       logger.warn(action.line);

@@ -12,6 +12,11 @@ import { EventStream, type Unsubscribe } from '../../shell/event-stream.ts';
 import { PLAYER_DISPOSED_TEXT, type MpvOptionTarget } from './mpv-option-target.ts';
 import { isSurvivedAudioOutputFailure } from './player-error-rule.ts';
 
+/** A reported position this close to an asked seek counts as its arrival. */
+const SEEK_REACHED_SECONDS = 1;
+/** A seek not reported as reached within this long (refused, or clamped by the player) is no base any more. */
+const SEEK_PENDING_MS = 3000;
+
 /** What the page's player last reported. Times are seconds. */
 export interface PlayerState {
   playing: boolean;
@@ -40,6 +45,8 @@ export interface PlayerFacadeOptions {
   /** The host's players; the bridge's by default. */
   service?: () => MpvService;
   subscribe?: (topic: `mpv.${number}`, handler: (event: MpvEvent) => void) => Unsubscribe;
+  /** The clock's time in milliseconds, for how long an asked seek stays the base of the next. */
+  now?: () => number;
 }
 
 /**
@@ -81,6 +88,8 @@ export class PlayerFacade implements MpvOptionTarget {
   #creating: Promise<number> | null = null;
   #unsubscribe: Unsubscribe | null = null;
   #disposed = false;
+  /** The newest seek asked for that the player has not reported reaching yet, and when it was asked. */
+  #seekAsked: { seconds: number; at: number } | null = null;
   /** Rate and volume set before the host player exists; it takes them when it is made. */
   #wanted: { rate?: number; volume?: number } = {};
 
@@ -94,6 +103,10 @@ export class PlayerFacade implements MpvOptionTarget {
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  #now(): number {
+    return this.#options.now ? this.#options.now() : Date.now();
   }
 
   #service(): MpvService {
@@ -155,6 +168,8 @@ export class PlayerFacade implements MpvOptionTarget {
         this.completedStream.emit(event.value);
         break;
       case 'position':
+        if (this.#seekAsked && Math.abs(event.value - this.#seekAsked.seconds) < SEEK_REACHED_SECONDS)
+          this.#seekAsked = null;
         this.state.position = event.value;
         this.positionStream.emit(event.value);
         break;
@@ -205,6 +220,7 @@ export class PlayerFacade implements MpvOptionTarget {
   async open(address: string, startSeconds: number): Promise<void> {
     const id = await this.#ensure();
     this.state.completed = false;
+    this.#seekAsked = null;
     await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
   }
 
@@ -234,7 +250,20 @@ export class PlayerFacade implements MpvOptionTarget {
   }
 
   seek(seconds: number): Promise<void> {
-    return this.#control((s, id) => s.seek(id, Math.max(0, seconds)));
+    const target = Math.max(0, seconds);
+    if (this.#id !== null && !this.#disposed) this.#seekAsked = { seconds: target, at: this.#now() };
+    return this.#control((s, id) => s.seek(id, target));
+  }
+
+  /**
+   * Where a relative seek starts: the newest seek asked for until the player reports being there, else the
+   * reported position. Quick steps (keys held or pressed in a row) so add up instead of each starting from
+   * a position reported before the previous step landed.
+   */
+  get seekBase(): number {
+    const asked = this.#seekAsked;
+    if (asked && this.#now() - asked.at < SEEK_PENDING_MS) return asked.seconds;
+    return this.state.position;
   }
 
   stop(): Promise<void> {

@@ -54,6 +54,8 @@ import {
 import type { PictureInPictureService, PipStatus } from './picture-in-picture.ts';
 import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
+import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
+import { appNavigatorKey } from '../../shell/routes/app-navigator.ts';
 import { AspectMode, aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { EdgeDoubleTaps } from './edge-double-taps.ts';
@@ -73,6 +75,9 @@ const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A press this soon after the mouse's approach showed the controls keeps them. */
+const POINTER_REVEAL_MS = 1000;
+
 /**
  * The middle layer of the play-page controller: mirrors of the player settings, the view state of the
  * player screen and the operations that push settings into the running player.
@@ -88,6 +93,11 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly danmakuOn = new ObservableValue(true);
   readonly danmakuInputOpen = new ObservableValue(false);
   readonly #controlsVisible = new ObservableValue(false);
+  #pointerOverControls = false;
+  readonly #barHeights = new ObservableValue({ top: 0, bottom: 0 });
+  /** The heights of the top and bottom bars, which the danmaku keep clear of while the bars show. */
+  readonly barHeights: ReadonlyObservable<{ top: number; bottom: number }> = this.#barHeights;
+  #revealedByPointerAt: number | null = null;
   readonly controlsVisible: ReadonlyObservable<boolean> = this.#controlsVisible;
   readonly #showFixedProgress = new ObservableValue(false);
   readonly showFixedProgress: ReadonlyObservable<boolean> = this.#showFixedProgress;
@@ -525,7 +535,55 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   restartHideTimer(): void {
     if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
-    this.hideControlsTimer = this.clock.setTimeout(() => this.onHideTimer(), 5000);
+    // Held controls are looked at again later rather than hidden under the pointer, a panel or a pause.
+    this.hideControlsTimer = this.clock.setTimeout(
+      () => (this.controlsHeld() ? this.restartHideTimer() : this.onHideTimer()),
+      5000,
+    );
+  }
+
+  /** The controls stay while the mouse is over them, while a panel or popup is open and while paused. */
+  controlsHeld(): boolean {
+    return (
+      this.#pointerOverControls ||
+      this.isPaused() ||
+      dialogLayer.hasOpen(['custom', 'attach']) ||
+      appNavigatorKey.current?.topIsPopup === true
+    );
+  }
+
+  /** Whether playback is paused (not merely loading). */
+  protected abstract isPaused(): boolean;
+
+  setBarHeight(bar: 'top' | 'bottom', height: number): void {
+    if (this.#barHeights.value[bar] !== height)
+      this.#barHeights.value = { ...this.#barHeights.value, [bar]: height };
+  }
+
+  /** The mouse over the bars; leaving them starts the wait before they hide. */
+  setPointerOverControls(over: boolean): void {
+    this.#pointerOverControls = over;
+    if (!over && this.#controlsVisible.value) this.restartHideTimer();
+  }
+
+  /** The mouse moved over the video: the controls (and the cursor) come back, for another 5 s. */
+  revealControlsByPointer(): void {
+    if (this.#controlsVisible.value) {
+      this.restartHideTimer();
+      return;
+    }
+    this.#revealedByPointerAt = this.clock.now();
+    this.showPlayerControls();
+  }
+
+  /**
+   * Whether the mouse's approach showed the controls just before a press: its click then keeps them
+   * rather than hiding what the user has only just been shown. Asking forgets it.
+   */
+  takePointerReveal(): boolean {
+    const at = this.#revealedByPointerAt;
+    this.#revealedByPointerAt = null;
+    return at !== null && this.clock.now() - at < POINTER_REVEAL_MS;
   }
 
   onHideTimer(): void {

@@ -56,6 +56,7 @@ function takeCurrentRecord(c: BangumiVodController, caller: string): boolean {
 /** Loads the episode list; twelve placeholder rows show meanwhile and stay when the load fails. */
 export async function getBangumiEpisodes(c: BangumiVodController): Promise<void> {
   logger.info('BangumiVodController-getBangumiEpisodes');
+  c.setEpisodesLoading(true);
   c.setEpisodes([...c.episodes.value, ...Array.from({ length: 12 }, placeholderEpisode)]);
   try {
     const reply = await fetchBangumiEpisodes(c.id.value);
@@ -64,6 +65,8 @@ export async function getBangumiEpisodes(c: BangumiVodController): Promise<void>
     takeCurrentRecord(c, 'getBangumiEpisodes');
   } catch (error) {
     logger.error(`BangumiVodController-getBangumiEpisodes: ${errorText(error)}`);
+  } finally {
+    c.setEpisodesLoading(false);
   }
 }
 

@@ -1,12 +1,29 @@
 import { emptyBangumiDetail, type BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import { placeholderEpisodeData } from '../../../common/models/bangumi-messages.ts';
+import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
+
+// The stand-ins made here, known by identity: they are drawn, never opened, and their texts never shown
+// as if they were the series'.
+const placeholders = new WeakSet<object>();
+
+function mark<T extends object>(value: T): T {
+  placeholders.add(value);
+  return value;
+}
 
 /** An episode row shown while the list loads. */
-export const placeholderEpisode = placeholderEpisodeData;
+export function placeholderEpisode(): _bangumi_episodes_data {
+  return mark(placeholderEpisodeData());
+}
+
+/** Whether a record or detail is a stand-in shown while the real one loads. */
+export function isPlaceholder(value: object): boolean {
+  return placeholders.has(value);
+}
 
 /** The detail shown while the series loads. */
 export function placeholderDetail(): BangumiDetail {
-  return {
+  return mark({
     id: 0,
     airdate: 1,
     title: 'loading...',
@@ -21,7 +38,7 @@ export function placeholderDetail(): BangumiDetail {
     episode: 1,
     episodesTotal: 1,
     status: 'loading',
-  };
+  });
 }
 
 /** A detail with every field absent. */

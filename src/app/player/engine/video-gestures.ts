@@ -32,6 +32,9 @@ export interface VideoGestureHost {
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+/** The player's volume range in percent: the host's ceiling is the 200 % boost. */
+const MAX_VOLUME_PERCENT = 200;
+const clampVolume = (percent: number) => Math.min(MAX_VOLUME_PERCENT, Math.max(0, percent));
 /** Halves away from zero, as the volume steps are read. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
@@ -71,6 +74,7 @@ export class VideoGestures {
   #verticalDragActive = false;
   #verticalDragIsBrightness = false;
   #dragStartY = 0;
+  /** Percent. */
   #dragStartVolume = 0;
   #dragStartBrightness = 1;
   #volumeThrottle: LatestActionThrottle | null = null;
@@ -137,7 +141,7 @@ export class VideoGestures {
     this.#volumeThrottle = new LatestActionThrottle(this.host.clock);
     this.#verticalDragActive = true;
     this.#gestureIndicatorVisible.value = true;
-    this.#dragStartVolume = clamp01(this.host.volume.value / 100);
+    this.#dragStartVolume = clampVolume(this.host.volume.value);
     this.#dragStartBrightness = this.#brightness.value;
   }
 
@@ -156,8 +160,9 @@ export class VideoGestures {
 
   setVolumeByDrag(y: number): void {
     const { height } = this.#size();
-    const value = clamp01(this.#dragStartVolume + (this.#dragStartY - y) / (0.5 * height));
-    const percent = snapToFivePercent(roundHalfAway(value * 100));
+    // Half the height is 100 %, within the boost's whole range, so a drag never cuts a boost down to 100 %.
+    const value = clampVolume(this.#dragStartVolume + ((this.#dragStartY - y) / (0.5 * height)) * 100);
+    const percent = snapToFivePercent(roundHalfAway(value));
     if (percent === this.#lastVolumePercent) return;
     this.#lastVolumePercent = percent;
     this.#gestureIndicatorText.value = `音量 ${percent}%`;
@@ -171,7 +176,7 @@ export class VideoGestures {
       logger.info(
         this.#verticalDragIsBrightness
           ? `亮度手势: ${Math.trunc(this.#dragStartBrightness * 100)}% → ${Math.trunc(this.#brightness.value * 100)}%`
-          : `音量手势: ${Math.round(this.#dragStartVolume * 100)}% → ${this.#lastVolumePercent}%`,
+          : `音量手势: ${Math.round(this.#dragStartVolume)}% → ${this.#lastVolumePercent}%`,
       );
     }
     this.#volumeThrottle = null;

@@ -30,6 +30,15 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
   const top = useObservable(danmakuMarginTop);
   const bottom = useObservable(danmakuMarginBottom);
   const link = useRef<DanmakuHandleLink | null>(null);
+  const controlsShown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screenLocked);
+  const bars = useObservable(controller.barHeights);
+  // While the bars show, the danmaku keep out of their rows: the title, the icons and the send field
+  // stay readable. The layer itself keeps its size, so nothing is laid out again.
+  const clip =
+    controlsShown && !locked
+      ? `inset(${Math.max(0, bars.top - top)}px 0 ${Math.max(0, bars.bottom - bottom)}px 0)`
+      : 'none';
 
   useEffect(
     () => () => {
@@ -61,6 +70,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
         opacity,
         visibility: visible ? 'visible' : 'hidden',
         pointerEvents: 'none',
+        clipPath: clip,
         transition: 'opacity 100ms',
       }}
     >

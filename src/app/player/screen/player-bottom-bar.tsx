@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -13,6 +14,7 @@ import { openDanmakuSettingsFromBar, openEpisodePanelFromBar } from './play-page
 import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
+import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
 
 function TimeText({ controller }: { controller: BangumiVodController }) {
   const dragging = useObservable(controller.gestures.seekDragActive);
@@ -55,11 +57,15 @@ export function PlayerBottomBar({
   const status = useObservable(controller.sourceLabel);
   const source = useObservable(controller.lineFrom);
   const visible = shown && !locked;
+  const element = useRef<HTMLDivElement>(null);
+  useBarHeight(controller, 'bottom', element);
   const middle = width > 600 || (full && width > 300);
   const lineText = lineButtonText(status, source, controller.lineIndex, width);
   return (
     <div
+      ref={element}
       className="vod-bottom-bar"
+      {...controlsHoverProps(controller)}
       data-testid="bottom-bar"
       data-shown={visible}
       style={{

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { onArrowLeftTapSeconds, onArrowRightTapSeconds } from '../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { bufferedFraction, markDots, playedFraction, type ProgressValues } from './progress-bar-geometry.ts';
 import { DRAG_SLOP } from './video-tap-recognizer.ts';
@@ -9,6 +11,10 @@ const TRACK_HEIGHT = 2;
 const DOT = 5 / 1.7;
 
 const ms = (seconds: number) => Math.trunc(seconds * 1000);
+/** A released seek is shown where it was released until the player reports a position this close to it. */
+const ARRIVAL_SECONDS = 1;
+/** …or for this long, should the player never get there (a refused seek). */
+const ARRIVAL_WAIT_MS = 3000;
 
 /**
  * The seek bar: played and buffered parts, the intro and outro dots and, while pressed or previewing, the
@@ -39,6 +45,10 @@ export function PlayerProgressBar({
     edEnd: useObservable(controller.edEnd),
   };
   const [, rerender] = useState(0);
+  /** The fraction released last, shown until the player gets there, so the thumb never flashes back. */
+  const [released, setReleased] = useState<number | null>(null);
+  /** The mouse over the bar, not pressed: the time under it. */
+  const [hover, setHover] = useState<{ fraction: number; x: number } | null>(null);
 
   useEffect(() => {
     const offBuffer = controller.player.bufferStream.listen((b) => setBuffered(b));
@@ -56,10 +66,24 @@ export function PlayerProgressBar({
     };
   }, [controller]);
 
+  useEffect(() => {
+    if (released === null) return;
+    const target = released * controller.player.state.duration;
+    const arrived = () => setReleased(null);
+    const off = controller.player.positionStream.listen((p) => {
+      if (Math.abs(p - target) < ARRIVAL_SECONDS) arrived();
+    });
+    const timer = setTimeout(arrived, ARRIVAL_WAIT_MS);
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [controller, released]);
+
   const durationMs = ms(duration);
   const values: ProgressValues = {
     durationMs,
-    positionMs: completed.current ? 0 : ms(position),
+    positionMs: completed.current ? 0 : released !== null ? Math.trunc(durationMs * released) : ms(position),
     bufferedMs: ms(buffered),
     previewMs: preview === null ? null : preview * 1000,
     pointerActive: pointer.active,
@@ -79,11 +103,17 @@ export function PlayerProgressBar({
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.stopPropagation();
+      setHover(null);
       element.setPointerCapture?.(e.pointerId);
       press = { id: e.pointerId, startX: e.clientX, dragging: false };
       setPointer({ active: true, fraction: fractionAt(e.clientX) });
     };
     const move = (e: PointerEvent) => {
+      if (!press && e.pointerType === 'mouse') {
+        const fraction = fractionAt(e.clientX);
+        setHover({ fraction, x: e.clientX - element.getBoundingClientRect().left });
+        return;
+      }
       if (!press || press.id !== e.pointerId) return;
       setPointer({ active: true, fraction: fractionAt(e.clientX) });
       if (!press.dragging && Math.abs(e.clientX - press.startX) >= DRAG_SLOP) {
@@ -99,11 +129,37 @@ export function PlayerProgressBar({
       if (!press || press.id !== e.pointerId) return;
       const dragged = press.dragging;
       press = null;
-      const target = controller.player.state.duration * fractionAt(e.clientX);
+      const fraction = fractionAt(e.clientX);
+      // One seek, to where it was released; the drag's preview ends without a seek of its own.
+      if (dragged) g.cancelSeekPreview();
+      seekToFraction(fraction);
+      setPointer({ active: false, fraction: 0 });
+    };
+    const leave = () => setHover(null);
+    const key = (e: KeyboardEvent) => {
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      // Focused (a click on the bar focuses it), space still plays and pauses as on the rest of the page.
+      if (e.key === ' ') {
+        e.preventDefault();
+        if (!e.repeat) controller.player.playOrPause().catch(logFailure('playOrPause'));
+        return;
+      }
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      e.preventDefault();
+      e.stopPropagation();
+      const total = controller.player.state.duration;
+      if (total <= 0) return;
+      const base = controller.player.seekBase;
+      const target =
+        e.key === 'ArrowLeft' ? base - onArrowLeftTapSeconds.value : base + onArrowRightTapSeconds.value;
+      seekToFraction(Math.min(1, Math.max(0, target / total)));
+    };
+    const seekToFraction = (fraction: number) => {
+      const target = controller.player.state.duration * fraction;
+      setReleased(fraction);
       controller.player.seek(target).catch(logFailure('seeking from the progress bar'));
       setTimeout(() => controller.seekTo(target), 0);
-      setPointer({ active: false, fraction: 0 });
-      if (dragged) g.endSeekPreview();
+      controller.showPlayerControls();
     };
     const cancel = () => {
       if (press?.dragging) g.cancelSeekPreview();
@@ -114,7 +170,11 @@ export function PlayerProgressBar({
     element.addEventListener('pointermove', move);
     element.addEventListener('pointerup', up);
     element.addEventListener('pointercancel', cancel);
+    element.addEventListener('pointerleave', leave);
+    element.addEventListener('keydown', key);
     return () => {
+      element.removeEventListener('pointerleave', leave);
+      element.removeEventListener('keydown', key);
       element.removeEventListener('pointerdown', down);
       element.removeEventListener('pointermove', move);
       element.removeEventListener('pointerup', up);
@@ -134,13 +194,23 @@ export function PlayerProgressBar({
       className="vod-progress-bar"
       data-testid={interactive ? 'progress-bar' : 'fixed-progress-bar'}
       data-played={played.toFixed(4)}
+      data-interactive={interactive || undefined}
       style={{ cursor: interactive ? 'pointer' : 'default', pointerEvents: interactive ? 'auto' : 'none' }}
       role={interactive ? 'slider' : undefined}
+      tabIndex={interactive ? 0 : undefined}
       aria-label={interactive ? '播放进度' : undefined}
       aria-valuemin={interactive ? 0 : undefined}
       aria-valuemax={interactive ? Math.trunc(duration) : undefined}
       aria-valuenow={interactive ? Math.trunc(values.durationMs * played) / 1000 : undefined}
+      aria-valuetext={
+        interactive ? formatDurationClock(Math.trunc((values.durationMs * played) / 1000)) : undefined
+      }
     >
+      {hover !== null && durationMs > 0 && (
+        <div className="vod-progress-hover-time" data-testid="progress-hover-time" style={{ left: hover.x }}>
+          {formatDurationClock(Math.trunc((durationMs * hover.fraction) / 1000))}
+        </div>
+      )}
       <div className="vod-progress-track" style={{ height: TRACK_HEIGHT }}>
         <div className="vod-progress-buffered" style={{ width: `${bufferedFraction(values) * 100}%` }} />
         <div

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { handleBackRequest } from '../../shell/back/handle-back-request.ts';
@@ -9,6 +10,8 @@ import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
 import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from '../../shell/views/use-long-press.ts';
+import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
+import { isPlaceholder } from '../engine/series-placeholders.ts';
 
 const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 
@@ -50,10 +53,14 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
   const video = useObservable(controller.videoSize);
   const record = episodes.find((e) => e.sort === episode);
   const visible = shown && !locked;
+  const element = useRef<HTMLDivElement>(null);
+  useBarHeight(controller, 'top', element);
   const size = resolutionLabel(video.width, video.height);
   return (
     <div
+      ref={element}
       className="vod-top-bar"
+      {...controlsHoverProps(controller)}
       data-testid="top-bar"
       data-shown={visible}
       style={{
@@ -65,9 +72,13 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         <BarIconButton label="返回" icon="arrow_back" onClick={() => onTopBarBack(controller)} />
       )}
       <div className="vod-top-titles">
-        <div className="vod-top-title">{series.title}</div>
+        <div className="vod-top-title">{isPlaceholder(series) ? '' : series.title}</div>
         {episodes.length > 0 && (
-          <div className="vod-top-subtitle">{`第${record?.sort ?? 0}集 ${record?.title ?? ''}${size}`}</div>
+          <div className="vod-top-subtitle">
+            {record && !isPlaceholder(record)
+              ? `第${record.sort ?? 0}集 ${record.title ?? ''}${size}`
+              : `第${episode}集${size}`}
+          </div>
         )}
       </div>
       {full && width >= 400 && (

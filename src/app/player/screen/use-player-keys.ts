@@ -28,10 +28,11 @@ export function usePlayerKeys(controller: BangumiVodController): void {
         player.playOrPause().catch(logFailure('playOrPause'));
       } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         const back = event.key === 'ArrowLeft';
-        const position = Math.trunc(player.state.position);
+        // From the last position asked for, so presses in a row add up.
+        const position = player.seekBase;
         const target = back
           ? Math.max(0, position - onArrowLeftTapSeconds.value)
-          : Math.min(Math.trunc(player.state.duration), position + onArrowRightTapSeconds.value);
+          : Math.min(player.state.duration, position + onArrowRightTapSeconds.value);
         player.seek(target).catch(logFailure('seeking by key'));
         controller.seekTo(target);
       } else return;

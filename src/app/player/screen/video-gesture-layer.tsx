@@ -36,11 +36,14 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
     const resize = new ResizeObserver(() => g.setAreaSize(element.clientWidth, element.clientHeight));
     resize.observe(element);
     const box = () => element.getBoundingClientRect();
+    // The press of a click that follows the mouse's approach, which already showed the controls.
+    let revealedBeforePress = false;
     const recognizer = new VideoTapRecognizer(
       controller.clock,
       {
         tap: (at) => {
-          controller.togglePlayerControls();
+          if (revealedBeforePress) controller.showPlayerControls();
+          else controller.togglePlayerControls();
           controller.tapDanmakuAt(at.x + box().left, at.y + box().top);
         },
         doubleTap: (at) => {
@@ -67,11 +70,22 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
     );
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
+      revealedBeforePress = e.pointerType === 'mouse' && controller.takePointerReveal();
       g.onPointerDown(e.pointerId);
       element.setPointerCapture?.(e.pointerId);
       recognizer.down(e.pointerId, local(e));
     };
-    const move = (e: PointerEvent) => recognizer.move(e.pointerId, local(e));
+    let lastMouse: { x: number; y: number } | null = null;
+    const move = (e: PointerEvent) => {
+      // A mouse moving over the video, no button held, brings the controls and the cursor back. The
+      // browser also sends moves where the mouse stays (the bars sliding under it): those are no motion.
+      if (e.pointerType === 'mouse' && e.buttons === 0) {
+        const moved = lastMouse !== null && (lastMouse.x !== e.clientX || lastMouse.y !== e.clientY);
+        lastMouse = { x: e.clientX, y: e.clientY };
+        if (moved) controller.revealControlsByPointer();
+      }
+      recognizer.move(e.pointerId, local(e));
+    };
     const up = (e: PointerEvent) => {
       g.onPointerUp(e.pointerId);
       recognizer.up(e.pointerId, local(e));

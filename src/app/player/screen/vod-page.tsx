@@ -9,6 +9,10 @@ import { logger } from '../../shell/logger.ts';
 import { defaultDanmakuSourceServices } from '../../danmaku/sources/default-danmaku-services.ts';
 import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { readEpisodeFile } from '../engine/offline-copy.ts';
+import { onPlayPageEscape } from './play-page-escape.ts';
+import { episodeRoute } from './episode-address.ts';
+import { appNavigatorKey } from '../../shell/routes/app-navigator.ts';
+import type { PageRoute } from '../../shell/routes/navigator.ts';
 import { VideoView } from './video-view.tsx';
 import { VodPageBody } from './vod-page-layouts.tsx';
 import { readVodRouteInput, type VodRouteInput } from './vod-route-input.ts';
@@ -61,12 +65,7 @@ export function VodPage() {
       if (!document.fullscreenElement && controller.isFullScreen.value)
         controller.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
-    // In full screen the back key leaves full screen and keeps the page.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !controller.isFullScreen.value) return;
-      event.preventDefault();
-      controller.exitFullScreen().catch(logFailure('exitFullScreen'));
-    };
+    const onKey = (event: KeyboardEvent) => onPlayPageEscape(event, controller, route.key);
     window.addEventListener('keydown', onKey, { capture: true });
     document.addEventListener('fullscreenchange', onFullScreenChange);
     document.addEventListener('visibilitychange', onVisibility);
@@ -81,7 +80,22 @@ export function VodPage() {
         .catch((error: unknown) => logger.error(`releasing the play page failed: ${errorText(error)}`))
         .finally(() => controller.onClose());
     };
-  }, [controller, input]);
+  }, [controller, input, route.key]);
+
+  // The address follows the episode, so a reload comes back to the one playing.
+  useEffect(
+    () =>
+      controller.episode.subscribe((episode) => {
+        const navigator = appNavigatorKey.current;
+        const current = navigator?.stack.find(
+          (r): r is PageRoute => r.key === route.key && r.kind === 'page',
+        );
+        if (!navigator || !current) return;
+        const next = episodeRoute(current, episode);
+        if (next.name !== current.name) navigator.renamePage(route.key, next.name, next.args);
+      }),
+    [controller, route.key],
+  );
 
   usePlayerKeys(controller);
   const full = useObservable(controller.isFullScreen);

@@ -116,6 +116,26 @@ describe('navigator', () => {
     await expect(login).resolves.toBeUndefined();
   });
 
+  it('renames a page in place: same key, the address replaced, a back still leaving it', () => {
+    const { navigator, history, reports } = setUp(['/', '/vod/7?episode=1']);
+    const key = navigator.stack[1]?.key ?? '';
+    navigator.renamePage(key, '/vod/7?episode=2', { offline: true });
+    expect(navigator.stack[1]).toMatchObject({
+      key,
+      name: '/vod/7?episode=2',
+      params: { id: '7', episode: '2' },
+    });
+    expect(history.entries.map((e) => e.address)).toEqual(['/', '/vod/7?episode=2']);
+    expect(history.entries[1]?.state?.pages[1]).toEqual({
+      key,
+      name: '/vod/7?episode=2',
+      arguments: { offline: true },
+    });
+    expect(reports).toEqual([]);
+    history.go(-1);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
   it('never closes the first page', () => {
     const { navigator, names } = setUp();
     expect(navigator.pop()).toBe(false);

@@ -208,6 +208,19 @@ export class AppNavigator {
     return this.#resultOf(page.key);
   }
 
+  /**
+   * Gives a page a new name and arguments in place: the same key, so its view is kept, not rebuilt. The
+   * address follows by replacing the history entry, never by adding one, and no navigation is reported.
+   */
+  renamePage(key: string, name: string, args?: unknown): void {
+    const before = this.routes.value;
+    const index = before.findIndex((route) => route.key === key && route.kind === 'page');
+    if (index < 0) return;
+    const after = before.map((route, i) => (i === index ? this.#buildPage(name, args, key) : route));
+    this.routes.value = after;
+    this.#history?.replace(this.#historyState(after), this.#addressOf(after));
+  }
+
   /** Closes the top route with a result; the first page is never closed. Answers whether it closed one. */
   pop(result?: unknown): boolean {
     const before = this.routes.value;

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
-import { formatRelativeTime } from '../../../../common/format/format-relative-time.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { appNavigator } from '../../../shell/routes/app-navigator.ts';
 import { DurationBadge, ResourceBadgeView } from '../../../shell/views/card-badges.tsx';
+import { airDateLine } from '../../../shell/views/episode-cards.tsx';
 import { NetworkCover } from '../../../shell/views/network-cover.tsx';
 import { dismissCustomDialog } from '../../../shell/views/side-panel-layer.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import { isPlaceholder } from '../../engine/series-placeholders.ts';
 import { episodeResourceState, playingIndex, switchToEpisodeRecord } from './episode-switching.ts';
 import { openTitledPanel } from './open-titled-panel.tsx';
 import './player-panels.css';
@@ -36,9 +37,9 @@ export function episodeTitle(record: _bangumi_episodes_data): string {
   return `第${record.sort ?? 0}集 ${record.title ?? ''}`;
 }
 
-/** Air time of a record (seconds) as the tiles show it. */
+/** Air time of a record (milliseconds, as every episode record holds it) as the tiles show it. */
 export function airTimeText(record: _bangumi_episodes_data): string {
-  return formatRelativeTime((record.airdate ?? 0) * 1000, { withDate: true });
+  return airDateLine(record.airdate ?? 0);
 }
 
 function EpisodePanelTile({
@@ -52,15 +53,19 @@ function EpisodePanelTile({
   cachedNames: readonly string[];
   onTap: () => void;
 }) {
+  // A row standing in while the list loads is drawn, never opened.
+  const placeholder = isPlaceholder(record);
   return (
     <div
       className="pluvo-episode-panel-tile"
-      role="button"
-      tabIndex={0}
+      role={placeholder ? undefined : 'button'}
+      tabIndex={placeholder ? undefined : 0}
       data-playing={playing ? '' : undefined}
-      onClick={onTap}
+      data-placeholder={placeholder ? '' : undefined}
+      aria-busy={placeholder || undefined}
+      onClick={placeholder ? undefined : onTap}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
+        if (event.key === 'Enter' && !placeholder) onTap();
       }}
     >
       <div className="pluvo-episode-panel-cover">

@@ -59,7 +59,7 @@ export function episodeShareTexts(
   counts: DanmakuCounts,
 ): EpisodeShare {
   const sum = counts.server + counts.bilibili + counts.bilibiliHmt + counts.qq;
-  const airdate = record.airdate ? formatDate(record.airdate * 1000, { withTime: true }) : '';
+  const airdate = record.airdate ? formatDate(record.airdate, { withTime: true }) : '';
   const lines = [`第${episode}集 ${record.title ?? ''}`, `${airdate}${sum >= 1 ? ` - 共${sum}条弹幕` : ''}`];
   const long = (text: string | undefined) => (text !== undefined && [...text].length >= 2 ? text : undefined);
   return {

@@ -174,12 +174,12 @@ describe('the texts of the info panel', () => {
     const record = newEpisodeData({
       sort: 2,
       title: '出发',
-      airdate: 1_700_000_000,
+      airdate: 1_700_000_000_000,
       image: '',
       overview: 'x',
     });
     const share = episodeShareTexts(2, record, 'https://img.test/s.jpg', counts);
-    expect(share.text).toMatch(/^第2集 出发\n\d{4}年\d\d月\d\d日 \d\d:\d\d:\d\d - 共3条弹幕$/);
+    expect(share.text).toMatch(/^第2集 出发\n2023年11月1[45]日 \d\d:\d\d:\d\d - 共3条弹幕$/);
     expect([share.picture, share.summary]).toEqual(['https://img.test/s.jpg', undefined]);
     const none = episodeShareTexts(2, record, '', { ...counts, server: 0 });
     expect(none.text).toMatch(/日 \d\d:\d\d:\d\d$/);

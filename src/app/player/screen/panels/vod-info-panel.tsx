@@ -35,6 +35,7 @@ import {
 } from './info-panel-texts.ts';
 import { copyTextWithToast } from './player-panel.tsx';
 import './vod-info-panel.css';
+import { isPlaceholder } from '../../engine/series-placeholders.ts';
 
 const STRIP_TILE = 160;
 
@@ -116,15 +117,23 @@ function VodEpisodeTile({
   cachedNames: readonly string[];
 }) {
   const hasImage = (record.image ?? '') !== '';
+  // A tile standing in while the list loads is drawn, never opened.
+  const placeholder = isPlaceholder(record);
   return (
     <div
       className="vod-episode-tile"
-      role="button"
-      tabIndex={0}
+      role={placeholder ? undefined : 'button'}
+      tabIndex={placeholder ? undefined : 0}
       data-playing={playing ? '' : undefined}
-      onClick={() => {
-        switchToEpisodeRecord(c, record).catch(logFailure('switchToEpisode'));
-      }}
+      data-placeholder={placeholder ? '' : undefined}
+      aria-busy={placeholder || undefined}
+      onClick={
+        placeholder
+          ? undefined
+          : () => {
+              switchToEpisodeRecord(c, record).catch(logFailure('switchToEpisode'));
+            }
+      }
     >
       <div className="vod-episode-tile-cover">
         {hasImage || !loading ? (

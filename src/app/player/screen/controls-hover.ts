@@ -1,0 +1,25 @@
+import { useEffect, type PointerEvent, type RefObject } from 'react';
+import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+
+/** A bar's mouse handlers: the controls stay while the mouse is over the bar. */
+export function controlsHoverProps(controller: BangumiVodController) {
+  const set = (over: boolean) => (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') controller.setPointerOverControls(over);
+  };
+  return { onPointerEnter: set(true), onPointerLeave: set(false) };
+}
+
+/** Reports a bar's height (border box) to the controller, kept current. */
+export function useBarHeight(
+  controller: BangumiVodController,
+  bar: 'top' | 'bottom',
+  ref: RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => controller.setBarHeight(bar, element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [controller, bar, ref]);
+}

@@ -244,15 +244,16 @@ describe('values mpv may not take', () => {
   });
 
   it('a value mpv refuses is logged, stays stored, and mpv keeps its own', async () => {
-    const warnings: string[] = [];
-    vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
+    // An informational line: the terminal shows only warnings and errors, and this is neither.
+    const lines: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line));
     const c = await playerPage();
     await rows.changeCscale(c, 'spline36');
     // "no" goes to mpv as the empty text, which this mpv refuses.
     await rows.changeCscale(c, 'no');
     expect(settings.cscale.value).toBe('no');
     expect(await c.readMpvOption('cscale')).toBe('spline36');
-    expect(warnings.join('\n')).toContain('mpv refused cscale=""');
+    expect(lines.join('\n')).toContain('mpv refused cscale=""');
   });
 
   it('"pcm" is refused by the host, logged, and left stored', async () => {

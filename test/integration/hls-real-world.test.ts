@@ -12,7 +12,7 @@ import { restartPage } from '../support/page-session.ts';
 // Real-world playlists served from a loopback origin with their hosts rewritten and segments and keys made
 // here, downloaded through the app's HLS path into the library and played by libmpv.
 
-const REAL = '/work/shared/real-world-data/m3u8';
+const REAL = path.join(import.meta.dirname, '../../src/app/download/transfer/hls/fixtures/real-world');
 const real = (name: string) => readFile(path.join(REAL, name), 'utf8');
 
 let fx: HostFixture;

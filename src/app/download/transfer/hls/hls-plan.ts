@@ -82,12 +82,17 @@ function ivText(iv: ParsedKey['iv']): string | undefined {
   return `0x${words.map((word) => word.toString(16).padStart(8, '0')).join('')}`;
 }
 
+/** The sequence number as the 16-byte IV a key without its own IV takes for that segment. */
+function sequenceIv(sequence: number): string {
+  return `0x${sequence.toString(16).padStart(32, '0')}`;
+}
+
 /** The local key line of a key (registered in `book`); a method a copy cannot hold throws. */
-function keyLine(key: ParsedKey | undefined, book: KeyBook, base: string): string {
+function keyLine(key: ParsedKey | undefined, book: KeyBook, base: string, implicitIv?: string): string {
   if (!key || key.method === 'NONE') return '#EXT-X-KEY:METHOD=NONE';
   if (key.method !== 'AES-128') throw unsupportedEncryptionError(key.method);
   if (key.uri === undefined) throw new Error('a segment key has no address');
-  const iv = ivText(key.iv);
+  const iv = ivText(key.iv) ?? implicitIv;
   return `#EXT-X-KEY:METHOD=AES-128,URI="${book.nameOf(key.uri, base)}"${iv ? `,IV=${iv}` : ''}`;
 }
 
@@ -109,6 +114,8 @@ function mapIdentity(map: ParsedMap, base: string): string {
  * section; audio_00001.* for an audio rendition), every init section (EXT-X-MAP, with its byte range and
  * the key in force at its tag) as init_1.mp4, …, and every AES-128 key they use (key.key, key_2.key, …),
  * and a local playlist rebuilt from the parsed one that names those files alone, never a server's text.
+ * A key without an IV decrypts with the segment's sequence number (an init section: the next segment's):
+ * once a segment is left out, the later ones would number one lower locally, so theirs is written out.
  * More than `MAX_HLS_SEGMENTS` segments throw a `TooManySegmentsError`.
  */
 export function planHlsDownload(
@@ -123,20 +130,22 @@ export function planHlsDownload(
   const lines = ['#EXTM3U', '#EXT-X-VERSION:4'];
   lines.push(`#EXT-X-TARGETDURATION:${Math.ceil(manifest.targetDuration ?? 10)}`);
   lines.push(`#EXT-X-MEDIA-SEQUENCE:${manifest.mediaSequence ?? 0}`, '#EXT-X-PLAYLIST-TYPE:VOD');
+  const firstSequence = manifest.mediaSequence ?? 0;
+  const sequences = new Map(manifest.segments.map((segment, i) => [segment, firstSequence + i] as const));
   const listed = manifest.segments.filter((segment) => segment.uri !== undefined && segment.uri !== '');
   const urls = listed.map((segment) => new URL(segment.uri, base).href);
   const kept = keptSegments(urls.map(serverSegmentName));
   const keptCount = kept.filter(Boolean).length;
   if (keptCount > MAX_HLS_SEGMENTS) throw new TooManySegmentsError(keptCount);
   let lastKey = 'NONE';
-  const pushKey = (key: ParsedKey | undefined): void => {
-    const line = keyLine(key, book, base);
+  const pushKey = (key: ParsedKey | undefined, implicitIv: string | undefined): void => {
+    const line = keyLine(key, book, base, implicitIv);
     if (line !== lastKey && !(lastKey === 'NONE' && line === '#EXT-X-KEY:METHOD=NONE')) lines.push(line);
     lastKey = line === '#EXT-X-KEY:METHOD=NONE' ? 'NONE' : line;
   };
   let lastMap: string | undefined;
   // A MAP line comes after the key in force at its tag, which decrypts the section.
-  const pushMap = (map: ParsedMap): void => {
+  const pushMap = (map: ParsedMap, implicitIv: string | undefined): void => {
     const identity = mapIdentity(map, base);
     if (identity === lastMap) return;
     lastMap = identity;
@@ -148,7 +157,7 @@ export function planHlsDownload(
       if (map.byterange) file.range = { offset: map.byterange.offset, length: map.byterange.length };
       inits.push(file);
     }
-    pushKey(map.key);
+    pushKey(map.key, implicitIv);
     lines.push(`#EXT-X-MAP:URI="${name}"`);
   };
   // A break in the stream before a left-out segment still comes before the next kept one.
@@ -156,8 +165,11 @@ export function planHlsDownload(
   listed.forEach((segment, index) => {
     discontinuity ||= segment.discontinuity === true;
     if (!kept[index]) return;
-    if (segment.map) pushMap(segment.map);
-    pushKey(segment.key);
+    const sequence = sequences.get(segment) ?? 0;
+    const shifted = sequence !== firstSequence + segments.length;
+    const implicitIv = shifted ? sequenceIv(sequence) : undefined;
+    if (segment.map) pushMap(segment.map, implicitIv);
+    pushKey(segment.key, implicitIv);
     if (discontinuity) lines.push('#EXT-X-DISCONTINUITY');
     discontinuity = false;
     const name = segmentName(segments.length, segmentExt(segment, urls[index] as string), kind);

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parsePlaylist, planHlsDownload } from './hls-plan.ts';
 import { keptSegments, segmentIndexOfName, serverSegmentName } from './segment-continuity.ts';
@@ -59,7 +61,7 @@ describe('the plan of a playlist with an advert', () => {
     '#EXT-X-ENDLIST',
   ].join('\n');
 
-  it('numbers the kept segments in turn, fetches no key of the advert alone, and keeps its break', () => {
+  it('numbers the kept segments in turn, fetches no key of the advert alone, keeps its break and the IV', () => {
     const plan = planHlsDownload(parsePlaylist(text), 'https://cdn.example/v/index.m3u8');
     expect(plan.segments).toEqual([
       { name: 'seg_00001.ts', url: 'https://cdn.example/v/seg_abc0000000001.ts?t=1' },
@@ -71,11 +73,56 @@ describe('the plan of a playlist with an advert', () => {
       '#EXT-X-KEY:METHOD=AES-128,URI="key.key"',
       '#EXTINF:4,',
       'seg_00001.ts',
+      // The second segment of the server's list decrypts with IV 2 though it is the local list's first.
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.key",IV=0x00000000000000000000000000000002',
       '#EXT-X-DISCONTINUITY',
       '#EXTINF:4,',
       'seg_00002.ts',
       '#EXT-X-ENDLIST',
       '',
     ]);
+  });
+});
+
+describe('the plan of a real encrypted playlist with an advert inserted', () => {
+  const REAL = path.join(import.meta.dirname, 'fixtures', 'real-world', 'encrypted.m3u8');
+  const SEGMENT = /^http:\/\/media\.example\.com\/fileSequence\d+-[A-Z]\.ts$/;
+
+  /** Each segment's address with the IV a player decrypts it with: its key's own, else its sequence number. */
+  function decryption(text: string, base: string): { url: string; iv: string | undefined }[] {
+    const manifest = parsePlaylist(text);
+    return manifest.segments.map((segment, i) => {
+      const key = segment.key;
+      const words = key?.iv
+        ? Array.from({ length: 4 }, (_, w) => Number((key.iv as Uint32Array)[w]))
+        : undefined;
+      const iv =
+        key === undefined || key.method === 'NONE'
+          ? undefined
+          : words
+            ? words.map((w) => (w >>> 0).toString(16).padStart(8, '0')).join('')
+            : ((manifest.mediaSequence ?? 0) + i).toString(16).padStart(32, '0');
+      return { url: new URL(segment.uri, base).href, iv };
+    });
+  }
+
+  it('decrypts every segment after the advert with the IV the server meant', async () => {
+    // The server's segments get indexed names, and an advert follows the first.
+    let index = 0;
+    const lines = (await readFile(REAL, 'utf8'))
+      .split('\n')
+      .map((line) =>
+        SEGMENT.test(line) ? `https://cdn.example/v/seg_abc${String(++index).padStart(10, '0')}.ts` : line,
+      );
+    const first = lines.findIndex((line) => line.startsWith('https://cdn.example/v/'));
+    lines.splice(first + 1, 0, '#EXTINF:5,', 'https://ads.example/ad.ts');
+    const server = lines.join('\n');
+    const base = 'https://cdn.example/v/index.m3u8';
+    const plan = planHlsDownload(parsePlaylist(server), base);
+
+    const meant = decryption(server, base).filter((segment) => !segment.url.includes('ads.example'));
+    expect(meant).toHaveLength(6);
+    const local = decryption(plan.playlist, 'file:///episode/index.m3u8');
+    expect(local.map((segment, i) => ({ url: plan.segments[i]?.url, iv: segment.iv }))).toEqual(meant);
   });
 });

@@ -1,7 +1,7 @@
 import type { MpvEvent } from '../../common/platform/mpv.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { LocalHlsServer } from './local-hls-server.ts';
-import { readLocalPlaylist } from './local-playlist.ts';
+import { readLocalPlaylist, type LocalPlaylistCopy } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 
 /** Long enough for libmpv to open a local copy and decode its first frames; a copy that takes longer fails. */
@@ -16,7 +16,7 @@ export async function probeLocalCopy(
   playlistFile: string,
   timeoutMs = PROBE_TIMEOUT_MS,
 ): Promise<string | undefined> {
-  let copy;
+  let copy: LocalPlaylistCopy | null;
   try {
     copy = await readLocalPlaylist(playlistFile);
   } catch (error) {

@@ -2,7 +2,7 @@ import type { ParsedKey, ParsedManifest, ParsedMap, ParsedSegment } from 'm3u8-p
 import { KEY_FILE } from '../../library/library-names.ts';
 import { MAX_HLS_SEGMENTS, tooManySegmentsText } from '../../../../common/platform/hls-limits.ts';
 import { keptSegments, serverSegmentName } from './segment-continuity.ts';
-import { unsupportedEncryptionError } from './hls-playlist-text.ts';
+import { HlsPlaylistError, unsupportedEncryptionError } from './hls-playlist-text.ts';
 
 export { parsePlaylist } from './hls-playlist-text.ts';
 
@@ -91,7 +91,7 @@ function sequenceIv(sequence: number): string {
 function keyLine(key: ParsedKey | undefined, book: KeyBook, base: string, implicitIv?: string): string {
   if (!key || key.method === 'NONE') return '#EXT-X-KEY:METHOD=NONE';
   if (key.method !== 'AES-128') throw unsupportedEncryptionError(key.method);
-  if (key.uri === undefined) throw new Error('a segment key has no address');
+  if (key.uri === undefined) throw new HlsPlaylistError('m3u8 文件里的加密密钥没有地址，请换一条线路再下载');
   const iv = ivText(key.iv) ?? implicitIv;
   return `#EXT-X-KEY:METHOD=AES-128,URI="${book.nameOf(key.uri, base)}"${iv ? `,IV=${iv}` : ''}`;
 }

@@ -267,6 +267,18 @@ describe('an HLS download', () => {
     ],
     ['an address that is no http(s)', { segments: [{ name: 'seg_00001.ts', url: 'file:///etc/passwd' }] }],
     ['a folder outside the library', { folder: '/tmp' }],
+    ['an init section of another kind', { segments: [{ name: 'init_1.m3u8', url: '/x' }] }],
+    ['a media playlist under another name', { media: [{ name: 'index.m3u8', playlist: '#EXTM3U\n' }] }],
+    ['a media playlist with a path', { media: [{ name: '../video.m3u8', playlist: '#EXTM3U\n' }] }],
+    [
+      'a media playlist twice',
+      {
+        media: [
+          { name: 'audio.m3u8', playlist: '#EXTM3U\n' },
+          { name: 'audio.m3u8', playlist: '#EXTM3U\n' },
+        ],
+      },
+    ],
   ])('the host refuses a plan with %s and writes nothing', async (_what, change) => {
     const { platform } = await import('../../src/app/shell/bridge/platform.ts');
     const plan = {

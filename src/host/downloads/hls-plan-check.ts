@@ -9,7 +9,7 @@ const KEY_NAME = /^key(?:_[1-9]\d{0,3})?\.key$/;
 export const SEGMENT_NAME =
   /^(?:seg_\d{5,6}\.(?:ts|m4s)|audio_\d{5,6}\.(?:ts|m4s|aac)|(?:audio_)?init_\d{1,4}\.mp4)$/;
 /** The media playlists a local master names. */
-export const MEDIA_NAMES = ['video.m3u8', 'audio.m3u8'];
+const MEDIA_NAMES = ['video.m3u8', 'audio.m3u8'];
 const MAX_KEYS = 1000;
 const MAX_PLAYLIST = 4 * 1024 * 1024;
 

@@ -48,9 +48,10 @@ function hlsPlan(key: string): HlsFetchRequest {
   return {
     key,
     folder,
-    keys: [],
+    // A copy the player can open: a finished copy is played before it is called done.
+    keys: [{ name: 'key.key', url: `${media.url}/tick-720p/key.bin` }],
     segments: [{ name: 'seg_00001.ts', url: `${proxy.url}/tick-720p/seg000.ts` }],
-    playlist: '#EXTM3U\n#EXTINF:2,\nseg_00001.ts\n#EXT-X-ENDLIST\n',
+    playlist: `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="key.key",IV=0x${'0'.repeat(32)}\n#EXTINF:2,\nseg_00001.ts\n#EXT-X-ENDLIST\n`,
   };
 }
 
@@ -150,8 +151,14 @@ describe('a file or folder a transfer writes', () => {
     expect(cover.state).toBe('done');
     await downloads(second).writeTextFile(path.join(folder, 'data.json'), '{}');
     proxy.mode = 'free';
-    expect((await hls.outcome).state).toBe('done');
-    expect((await readdir(folder)).sort()).toEqual(['cover.mp4', 'data.json', 'index.m3u8', 'seg_00001.ts']);
+    expect(await hls.outcome).toEqual({ state: 'done', received: 1, total: 1 });
+    expect((await readdir(folder)).sort()).toEqual([
+      'cover.mp4',
+      'data.json',
+      'index.m3u8',
+      'key.key',
+      'seg_00001.ts',
+    ]);
     expect(sha(await readFile(path.join(folder, 'seg_00001.ts')))).toBe(
       sha(await readFile(path.join(TEST_MEDIA_DIR, 'tick-720p', 'seg000.ts'))),
     );

@@ -72,7 +72,7 @@ async function playsFromLibrary(seconds = 0.5): Promise<void> {
 const bars = (file: string) => readFile(path.join(TEST_MEDIA_DIR, 'bars-360p', file));
 
 describe('an HLS download', () => {
-  it("takes a master playlist's first variant, saves key and segments under safe names and plays offline", async () => {
+  it("takes a master playlist's best variant, saves key and segments under safe names and plays offline", async () => {
     const run = await download('/hls/master/bars-360p.m3u8');
     expect(run).toMatchObject({ result: 'done', errors: [] });
     expect((await readdir(folder)).sort()).toEqual(['index.m3u8', 'key.key', 'seg_00001.ts', 'seg_00002.ts']);
@@ -172,8 +172,12 @@ describe('an HLS download', () => {
 
   it('fails a playlist that does not load (a 500, a 404)', async () => {
     media.faults.add({ path: '/bars-360p/index.m3u8', kind: 'status', status: 500, times: 1 });
-    expect((await download('/bars-360p/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);
-    expect((await download('/hls/long/none/index.m3u8')).errors).toEqual(['m3u8文件解析失败，内容为空']);
+    expect((await download('/bars-360p/index.m3u8')).errors).toEqual([
+      '播放列表下载失败: 服务器返回 HTTP 500，服务器出错，请稍后重试或换一条线路再下载',
+    ]);
+    expect((await download('/hls/long/none/index.m3u8')).errors).toEqual([
+      '播放列表下载失败: 服务器返回 HTTP 404，服务器上没有这个播放列表，请换一条线路再下载',
+    ]);
   });
 
   it('pauses a long episode, settling as paused, and resumes only the missing segments', async () => {
@@ -263,6 +267,18 @@ describe('an HLS download', () => {
     ],
     ['an address that is no http(s)', { segments: [{ name: 'seg_00001.ts', url: 'file:///etc/passwd' }] }],
     ['a folder outside the library', { folder: '/tmp' }],
+    ['an init section of another kind', { segments: [{ name: 'init_1.m3u8', url: '/x' }] }],
+    ['a media playlist under another name', { media: [{ name: 'index.m3u8', playlist: '#EXTM3U\n' }] }],
+    ['a media playlist with a path', { media: [{ name: '../video.m3u8', playlist: '#EXTM3U\n' }] }],
+    [
+      'a media playlist twice',
+      {
+        media: [
+          { name: 'audio.m3u8', playlist: '#EXTM3U\n' },
+          { name: 'audio.m3u8', playlist: '#EXTM3U\n' },
+        ],
+      },
+    ],
   ])('the host refuses a plan with %s and writes nothing', async (_what, change) => {
     const { platform } = await import('../../src/app/shell/bridge/platform.ts');
     const plan = {

@@ -52,7 +52,10 @@ export type FileFetchOutcome =
 
 /** One file of an HLS episode: its local name and what to fetch into it. */
 export interface HlsFileRequest {
-  /** "key.key", "key_N.key" for a key; "seg_NNNNN.ts" for a segment. */
+  /**
+   * "key.key", "key_N.key" for a key; "seg_NNNNN.ts" or ".m4s" for a segment, "audio_NNNNN.*" for one of an
+   * audio rendition; "init_N.mp4", "audio_init_N.mp4" for an init section (fetched like a segment).
+   */
   name: string;
   url: string;
   /** The bytes of `url` a byte-range segment is; the whole address when absent. */
@@ -70,6 +73,8 @@ export interface HlsFetchRequest {
   segments: HlsFileRequest[];
   /** The local playlist naming those files alone; written as "index.m3u8.tmp" before the segments. */
   playlist: string;
+  /** With an audio rendition the local playlist is a master naming these: "video.m3u8" and "audio.m3u8". */
+  media?: { name: string; playlist: string }[];
   /**
    * The address of the playlist the plan was read from (http(s)); with the segments' addresses it names the
    * copy's source, and segments a folder holds of another source are dropped, never mixed in.

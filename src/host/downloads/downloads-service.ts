@@ -19,7 +19,7 @@ import type { EventHub } from '../bridge/event-hub.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
 import { finishFile } from './file-finish.ts';
-import { fetchHlsIntoFolder } from './hls-fetch.ts';
+import { fetchHlsIntoFolder, type CopyProbe } from './hls-fetch.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { KeptOutcomes } from './kept-outcomes.ts';
 import { LibraryGuard, type OwnFolders } from './library-guard.ts';
@@ -75,10 +75,12 @@ export class HostDownloadsService implements DownloadsService {
   readonly #records: ResumeRecords;
   /** Without a notes folder, a temp file a kill leaves stays (tests that need no restart). */
   readonly #unfinished: UnfinishedWrites | undefined;
+  readonly #probeCopy: CopyProbe | undefined;
 
   /**
    * `stateFolder`: the host's own folder for what it keeps of transfers (never one the library lies in);
-   * `unfinishedWritesFolder`: where whole-file writes note their temp files, so a start removes a killed host's.
+   * `unfinishedWritesFolder`: where whole-file writes note their temp files, so a start removes a killed host's;
+   * `probeCopy`: plays a finished HLS copy before it is called done (absent without libmpv).
    */
   constructor(
     libraryRoots: string[],
@@ -86,7 +88,9 @@ export class HostDownloadsService implements DownloadsService {
     events: EventHub,
     stateFolder: string,
     unfinishedWritesFolder?: string,
+    probeCopy?: CopyProbe,
   ) {
+    this.#probeCopy = probeCopy;
     this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
@@ -179,7 +183,14 @@ export class HostDownloadsService implements DownloadsService {
     const outcome = await this.#run(task, undefined, writes, async (signal, progress) => {
       const fetched = await fetchHlsIntoFolder(
         { ...plan, folder },
-        { key, dispatcher: this.#agent, signal, onProgress: progress, records: this.#records },
+        {
+          key,
+          dispatcher: this.#agent,
+          signal,
+          onProgress: progress,
+          records: this.#records,
+          ...(this.#probeCopy ? { probe: this.#probeCopy } : {}),
+        },
       );
       return { kind: 'hls', ...fetched };
     });

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { CheckedHlsPlan } from './hls-plan-check.ts';
+import { SEGMENT_NAME, type CheckedHlsPlan } from './hls-plan-check.ts';
 import { writeWhole } from './write-whole.ts';
 
 const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';
 /** What the segments in the folder were fetched from, while the copy is under way; no partial file of the page's. */
 const COPY_SOURCE = 'index.m3u8.source';
-/** Segments as the host names them, whole or partial. */
-const SEGMENT_FILE = /^seg_\d{5,6}\.ts(\.part)?$/;
+/** Segments and init sections as the host names them, whole or partial. */
+const isSegmentFile = (name: string): boolean => SEGMENT_NAME.test(name.replace(/\.part$/, ''));
 /** More than any key: such a file is no key of ours and reads as different. */
 const MAX_KEY_READ = 64;
 const MAX_SOURCE_READ = 64 * 1024;
@@ -43,11 +43,15 @@ export async function readHeldCopy(folder: string, keyNames: readonly string[]):
  * What names a plan's source: its playlist's address and a digest of its segments' addresses and byte
  * ranges in order. Two lines with the same segment count and durations (the same local playlist) differ here.
  */
-export function copySourceOf(plan: Pick<CheckedHlsPlan, 'source' | 'segments'>): string {
+export function copySourceOf(
+  plan: Pick<CheckedHlsPlan, 'source' | 'segments'> & Partial<CheckedHlsPlan>,
+): string {
   const digest = createHash('sha256');
   for (const { url, range } of plan.segments) {
     digest.update(`${url}\n${range ? `${range.offset}+${range.length}` : ''}\n`);
   }
+  // The media playlists of a local master say which key and IV each of those segments takes.
+  for (const { name, playlist } of plan.media ?? []) digest.update(`${name}\n${playlist}\n`);
   return JSON.stringify({ playlist: plan.source, segments: digest.digest('hex') });
 }
 
@@ -87,7 +91,7 @@ export async function heldSegmentsAreStale(
 
 /** Removes every segment file, whole or partial; the number removed. */
 export async function dropHeldSegments(folder: string): Promise<number> {
-  const names = (await readdir(folder)).filter((name) => SEGMENT_FILE.test(name));
+  const names = (await readdir(folder)).filter(isSegmentFile);
   for (const name of names) await unlink(path.join(folder, name));
   return names.length;
 }

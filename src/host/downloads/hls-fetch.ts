@@ -29,8 +29,12 @@ const SEGMENT_TRIES = 3;
 const AES_KEY_BYTES = 16;
 const LOCAL_PLAYLIST = 'index.m3u8';
 const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';
-/** The page's text for a playlist whose key or local playlist could not be saved. */
-const PLAYLIST_FAILED = 'm3u8文件解析失败，内容为空';
+/** The user's text for a key that could not be fetched: why, and what to do. */
+const keyFailedText = (why: string): string =>
+  `解密密钥下载失败 (${why.slice(0, 200)})，请稍后重试或换一条线路再下载`;
+
+/** Whether the player plays a finished copy by its local playlist: undefined when it does, else why not. */
+export type CopyProbe = (playlist: string) => Promise<string | undefined>;
 
 export interface HlsFetchOptions {
   key: string;
@@ -41,6 +45,8 @@ export interface HlsFetchOptions {
   signal: AbortSignal;
   /** Bytes of the episode when every segment has a size, else segments present (see `HlsProgressMeter`). */
   onProgress: HlsProgressReport;
+  /** Plays the copy before it is called done; without one, a copy whose segments are all present is done. */
+  probe?: CopyProbe;
 }
 
 const PAUSED = Symbol('paused');
@@ -154,7 +160,7 @@ export async function fetchHlsIntoFolder(
     if (wrong === PAUSED) return ended('paused');
     if (typeof wrong === 'string') {
       hostLog('warn', 'downloads', `${key}: m3u8文件下载失败 ${addressForLog(file.url)}: ${wrong}`);
-      return failed(PLAYLIST_FAILED);
+      return failed(keyFailedText(wrong));
     }
   }
   if (await heldSegmentsAreStale(folder, held, plan, keyNames)) {
@@ -164,6 +170,7 @@ export async function fetchHlsIntoFolder(
   }
   // Named before any segment of this source lands, so a later run can tell whose segments these are.
   await writeCopySource(folder, copySourceOf(plan));
+  for (const media of plan.media) await writeWhole(path.join(folder, media.name), media.playlist);
   await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
 
   const present = new Set(await readdir(folder));
@@ -230,6 +237,11 @@ export async function fetchHlsIntoFolder(
   if (failure !== undefined) return failed(failure);
   if (signal.aborted) return ended('paused');
   if (meter.wholeCount !== total) return failed('没有下载完所有分片');
+  const unplayable = await options.probe?.(path.join(folder, LOCAL_PLAYLIST_TEMP));
+  if (unplayable !== undefined) {
+    hostLog('warn', 'downloads', `${key}: the finished copy does not play: ${unplayable}`);
+    return failed(`下载的视频无法播放 (${unplayable.slice(0, 200)})，请换一条线路再下载`);
+  }
   await rename(path.join(folder, LOCAL_PLAYLIST_TEMP), path.join(folder, LOCAL_PLAYLIST));
   await dropCopySource(folder);
   return ended('done');

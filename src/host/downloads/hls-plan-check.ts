@@ -5,7 +5,11 @@ import { MAX_HLS_SEGMENTS, tooManySegmentsText } from '../../common/platform/hls
 import { checkUrl } from './transfer-checks.ts';
 
 const KEY_NAME = /^key(?:_[1-9]\d{0,3})?\.key$/;
-const SEGMENT_NAME = /^seg_\d{5,6}\.ts$/;
+/** Segments and init sections as the page's plan names them: by kind and position. */
+export const SEGMENT_NAME =
+  /^(?:seg_\d{5,6}\.(?:ts|m4s)|audio_\d{5,6}\.(?:ts|m4s|aac)|(?:audio_)?init_\d{1,4}\.mp4)$/;
+/** The media playlists a local master names. */
+const MEDIA_NAMES = ['video.m3u8', 'audio.m3u8'];
 const MAX_KEYS = 1000;
 const MAX_PLAYLIST = 4 * 1024 * 1024;
 
@@ -15,6 +19,8 @@ export interface CheckedHlsPlan {
   keys: HlsFileRequest[];
   segments: HlsFileRequest[];
   playlist: string;
+  /** The media playlists the local master names, when it is one. */
+  media: { name: string; playlist: string }[];
   /** The playlist's address, "" when the page gave none. */
   source: string;
 }
@@ -52,6 +58,25 @@ function checkFiles(files: unknown, pattern: RegExp, what: string, max: number):
   });
 }
 
+function checkMedia(media: unknown): CheckedHlsPlan['media'] {
+  if (media === undefined) return [];
+  if (!Array.isArray(media) || media.length > MEDIA_NAMES.length) {
+    throw new PlatformError('bad-request', 'the media playlists are a list of at most two');
+  }
+  const names = new Set<string>();
+  return media.map((entry: unknown) => {
+    const { name, playlist } = (entry ?? {}) as { name?: unknown; playlist?: unknown };
+    if (typeof name !== 'string' || !MEDIA_NAMES.includes(name) || names.has(name)) {
+      throw new PlatformError('bad-request', `"${String(name)}" is no media playlist name of an HLS plan`);
+    }
+    names.add(name);
+    if (typeof playlist !== 'string' || playlist.length > MAX_PLAYLIST) {
+      throw new PlatformError('bad-request', 'a media playlist is a text of at most 4 MiB');
+    }
+    return { name, playlist };
+  });
+}
+
 /** The plan's parts, checked; the folder still has to be judged by the library guard. */
 export function checkHlsPlan(request: HlsFetchRequest): CheckedHlsPlan {
   const { folder, playlist } = request;
@@ -69,6 +94,7 @@ export function checkHlsPlan(request: HlsFetchRequest): CheckedHlsPlan {
   }
   const segments = checkFiles(listed, SEGMENT_NAME, 'segments', MAX_HLS_SEGMENTS);
   if (segments.length === 0) throw new PlatformError('bad-request', 'an HLS plan holds segments');
+  const media = checkMedia(request.media);
   const source = request.source === undefined ? '' : checkUrl(request.source);
-  return { folder, keys, segments, playlist, source };
+  return { folder, keys, segments, playlist, media, source };
 }

@@ -9,8 +9,12 @@ import { PlatformError } from '../../common/platform/errors.ts';
 export type WrittenPath =
   { kind: 'file'; path: string } | { kind: 'named'; base: string } | { kind: 'hls'; folder: string };
 
-/** The files of an HLS copy: its playlist, keys and segments, each also with what follows a dot (".part"). */
-const HLS_FILE = /^(?:seg_\d+\.ts|key(?:_\d+)?\.key|index\.m3u8)(?:\..*)?$/s;
+/**
+ * The files of an HLS copy: its playlists, keys, segments and init sections, each also with what follows a
+ * dot (".part").
+ */
+const HLS_FILE =
+  /^(?:(?:seg|audio)_\d+\.(?:ts|m4s|aac)|(?:audio_)?init_\d+\.mp4|key(?:_\d+)?\.key|(?:index|video|audio)\.m3u8)(?:\..*)?$/s;
 
 /** A claim as its folder, a test of the names it covers there, and names that stand for those it covers. */
 interface Span {

@@ -12,12 +12,14 @@ import type { FileDownloadResult } from '../file-downloader.ts';
 import { pauseTransferOf, whileRegistered } from '../host-transfer-handle.ts';
 import { hlsTasks } from '../task-tables.ts';
 import {
-  firstVariantUrl,
   parsePlaylist,
   planHlsDownload,
+  planHlsWithAudio,
   TooManySegmentsError,
   type HlsPlan,
 } from './hls-plan.ts';
+import { HlsPlaylistError, playlistStatusError } from './hls-playlist-text.ts';
+import { chooseVariant } from './hls-variants.ts';
 
 const MAX_PLAYLIST_HOPS = 3;
 
@@ -30,23 +32,43 @@ export interface HlsDownloadOptions {
   onError?(error: string): void;
 }
 
+/** The parsed playlist at an address; a status other than 200 throws an `HlsPlaylistError` naming it. */
+async function fetchManifest(address: string, what: '播放列表' | '音轨播放列表') {
+  const reply = await platform('http').request({
+    method: 'GET',
+    url: address,
+    responseType: 'text',
+    connectTimeoutMs: 15_000,
+    receiveTimeoutMs: 30_000,
+  });
+  if (reply.status !== 200) {
+    logger.warn(`m3u8文件下载失败 ${addressForLog(address)}: HTTP ${reply.status}`);
+    throw playlistStatusError(reply.status, what);
+  }
+  return parsePlaylist(String(reply.body));
+}
+
+/** The plan of the stream at `url`: a media playlist, or a master's chosen variant with its audio rendition. */
 async function fetchPlan(url: string): Promise<HlsPlan> {
   let address = url;
   for (let hop = 0; hop < MAX_PLAYLIST_HOPS; hop += 1) {
-    const reply = await platform('http').request({
-      method: 'GET',
-      url: address,
-      responseType: 'text',
-      connectTimeoutMs: 15_000,
-      receiveTimeoutMs: 30_000,
-    });
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status} for ${addressForLog(address)}`);
-    const manifest = parsePlaylist(String(reply.body));
-    const variant = firstVariantUrl(manifest, address);
+    const manifest = await fetchManifest(address, '播放列表');
+    const variant = chooseVariant(manifest, address);
     if (variant === undefined) return planHlsDownload(manifest, address);
-    address = variant;
+    if (variant.audioUrl !== undefined) {
+      const video = await fetchManifest(variant.url, '播放列表');
+      if ((video.playlists?.length ?? 0) === 0) {
+        const audio = await fetchManifest(variant.audioUrl, '音轨播放列表');
+        return planHlsWithAudio(
+          { manifest: video, base: variant.url },
+          { manifest: audio, base: variant.audioUrl },
+          variant.bandwidth,
+        );
+      }
+    }
+    address = variant.url;
   }
-  throw new Error('the playlists nest too deeply');
+  throw new HlsPlaylistError('m3u8 播放列表嵌套太深，请换一条线路再下载');
 }
 
 /**
@@ -99,9 +121,10 @@ export async function downloadHls(
       try {
         plan = await fetchPlan(url);
       } catch (error) {
-        if (error instanceof TooManySegmentsError) return fail(error.message);
         logger.warn(`m3u8文件解析失败 ${addressForLog(url)}: ${errorText(error)}`);
-        return fail('m3u8文件解析失败，内容为空');
+        if (error instanceof TooManySegmentsError || error instanceof HlsPlaylistError)
+          return fail(error.message);
+        return fail(`m3u8 播放列表下载失败: ${errorMessage(error)}，请检查网络后重试`);
       }
       if (plan.segments.length === 0) return fail('没有找到可下载的分片');
       // A pause asked while the playlist loaded: nothing was started in the host.

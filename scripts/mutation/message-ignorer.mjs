@@ -1,0 +1,41 @@
+// Leaves out mutants that only change a message's words: the tests judge what a guard lets through, never
+// its wording. Message text here is a string or template literal given to an error (after a PlatformError's
+// code, which callers do read), to the guards' refuse()/refused() helpers, or returned by a *Problem method,
+// whose result is a refusal's reason or null.
+import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
+
+const MESSAGE_HELPERS = new Set(['refuse', 'refused']);
+
+function calleeName(node) {
+  if (node.type === 'Identifier') return node.name;
+  if (node.type === 'MemberExpression' && node.property.type === 'Identifier') return node.property.name;
+  return undefined;
+}
+
+function isMessageArgument(path) {
+  const parent = path.parentPath;
+  if (!parent || path.listKey !== 'arguments') return false;
+  const name = calleeName(parent.node.callee) ?? '';
+  if (parent.isNewExpression()) {
+    if (name === 'PlatformError') return path.key >= 1;
+    return name.endsWith('Error') || name.endsWith('Refused');
+  }
+  return parent.isCallExpression() && MESSAGE_HELPERS.has(name);
+}
+
+function isReturnedProblem(path) {
+  if (!path.parentPath?.isReturnStatement()) return false;
+  const fn = path.getFunctionParent();
+  const name = fn?.node.key?.name ?? fn?.node.id?.name ?? '';
+  return /Problem$/.test(name);
+}
+
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'message-text', {
+    shouldIgnore(path) {
+      if (!path.isStringLiteral() && !path.isTemplateLiteral()) return undefined;
+      if (isMessageArgument(path) || isReturnedProblem(path)) return 'only the wording of a message';
+      return undefined;
+    },
+  }),
+];

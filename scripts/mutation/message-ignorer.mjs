@@ -23,10 +23,13 @@ function isMessageArgument(path) {
   return parent.isCallExpression() && MESSAGE_HELPERS.has(name);
 }
 
+/** A literal a *Problem method returns, directly or as a branch of `cond ? null : text`. */
 function isReturnedProblem(path) {
-  if (!path.parentPath?.isReturnStatement()) return false;
-  const fn = path.getFunctionParent();
-  const name = fn?.node.key?.name ?? fn?.node.id?.name ?? '';
+  let up = path.parentPath;
+  while (up?.isConditionalExpression() && up.node.test !== path.node) up = up.parentPath;
+  if (!up?.isReturnStatement()) return false;
+  const fn = path.getFunctionParent()?.node;
+  const name = fn?.key?.name ?? fn?.key?.id?.name ?? fn?.id?.name ?? '';
   return /Problem$/.test(name);
 }
 

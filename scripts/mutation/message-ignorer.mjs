@@ -1,7 +1,7 @@
 // Leaves out mutants that only change a message's words: the tests judge what a guard lets through, never
 // its wording. Message text here is a string or template literal given to an error (after a PlatformError's
 // code, which callers do read), to the guards' refuse()/refused() helpers, or returned by a *Problem method,
-// whose result is a refusal's reason or null.
+// whose result is a refusal's reason or null; and a constant used only there.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
 const MESSAGE_HELPERS = new Set(['refuse', 'refused']);
@@ -33,11 +33,26 @@ function isReturnedProblem(path) {
   return /Problem$/.test(name);
 }
 
+/** A literal in a message position, or a part of a template literal in one. */
+function isMessageText(path) {
+  if (isMessageArgument(path) || isReturnedProblem(path)) return true;
+  return path.parentPath?.isTemplateLiteral() === true && isMessageText(path.parentPath);
+}
+
+/** `const WHAT_TO_DO = '…'`, every use of which is message text. */
+function isMessageConstant(path) {
+  const declarator = path.parentPath;
+  if (!declarator?.isVariableDeclarator() || declarator.node.id.type !== 'Identifier') return false;
+  const binding = declarator.scope.getBinding(declarator.node.id.name);
+  const uses = binding?.constant ? binding.referencePaths : [];
+  return uses.length > 0 && uses.every(isMessageText);
+}
+
 export const strykerPlugins = [
   declareValuePlugin(PluginKind.Ignore, 'message-text', {
     shouldIgnore(path) {
       if (!path.isStringLiteral() && !path.isTemplateLiteral()) return undefined;
-      if (isMessageArgument(path) || isReturnedProblem(path)) return 'only the wording of a message';
+      if (isMessageText(path) || isMessageConstant(path)) return 'only the wording of a message';
       return undefined;
     },
   }),

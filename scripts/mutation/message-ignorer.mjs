@@ -1,10 +1,10 @@
 // Leaves out mutants that only change a message's words: the tests judge what a guard lets through, never
 // its wording. Message text here is a string or template literal given to an error (after a PlatformError's
-// code, which callers do read), to the guards' refuse()/refused() helpers, or returned by a *Problem method,
-// whose result is a refusal's reason or null; and a constant used only there.
+// code, which callers do read), to the guards' refuse()/refused() helpers or to a log line, or returned by
+// a *Problem method, whose result is a refusal's reason or null; and a constant used only there.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
-const MESSAGE_HELPERS = new Set(['refuse', 'refused']);
+const MESSAGE_HELPERS = new Set(['refuse', 'refused', 'hostLog']);
 
 function calleeName(node) {
   if (node.type === 'Identifier') return node.name;

@@ -4,7 +4,14 @@
 // a *Problem method, whose result is a refusal's reason or null; and a constant used only there.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
-const MESSAGE_HELPERS = new Set(['refuse', 'refused', 'hostLog']);
+/** Helpers whose arguments from the given index on are message text. */
+const MESSAGE_HELPERS = new Map([
+  ['refuse', 0],
+  ['refused', 0],
+  ['hostLog', 0],
+  // The downloads' failed(error, bytes, extra): the error is the text the user reads.
+  ['failed', -1],
+]);
 
 function calleeName(node) {
   if (node.type === 'Identifier') return node.name;
@@ -20,7 +27,9 @@ function isMessageArgument(path) {
     if (name === 'PlatformError') return path.key >= 1;
     return name.endsWith('Error') || name.endsWith('Refused');
   }
-  return parent.isCallExpression() && MESSAGE_HELPERS.has(name);
+  if (!parent.isCallExpression() || !MESSAGE_HELPERS.has(name)) return false;
+  const from = MESSAGE_HELPERS.get(name);
+  return from >= 0 ? path.key >= from : path.key === 0;
 }
 
 /** A literal a *Problem method returns, directly or as a branch of `cond ? null : text`. */

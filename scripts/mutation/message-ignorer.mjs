@@ -4,13 +4,13 @@
 // a *Problem method, whose result is a refusal's reason or null; and a constant used only there.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
-/** Helpers whose arguments from the given index on are message text. */
+/** Helpers whose arguments are message text: all of them, or only the first. */
 const MESSAGE_HELPERS = new Map([
-  ['refuse', 0],
-  ['refused', 0],
-  ['hostLog', 0],
+  ['refuse', 'all'],
+  ['refused', 'all'],
+  ['hostLog', 'all'],
   // The downloads' failed(error, bytes, extra): the error is the text the user reads.
-  ['failed', -1],
+  ['failed', 'first'],
 ]);
 
 function calleeName(node) {
@@ -28,8 +28,7 @@ function isMessageArgument(path) {
     return name.endsWith('Error') || name.endsWith('Refused');
   }
   if (!parent.isCallExpression() || !MESSAGE_HELPERS.has(name)) return false;
-  const from = MESSAGE_HELPERS.get(name);
-  return from >= 0 ? path.key >= from : path.key === 0;
+  return MESSAGE_HELPERS.get(name) === 'all' || path.key === 0;
 }
 
 /** A literal a *Problem method returns, directly or as a branch of `cond ? null : text`. */

@@ -1,10 +1,14 @@
-// `npm run mutate [-- NAME…]`: scores each named guard module (all by default) with Stryker, one at a time,
-// then prints each module's share of mutants killed. Reports: reports/mutation/NAME/index.html.
+// `npm run mutate [-- [--force] NAME…]`: scores each named guard module (all by default) with Stryker, one
+// at a time, then prints each module's share of mutants killed. Reports: reports/mutation/NAME/index.html.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { GUARD_MODULES } from './selected-module.mjs';
 
-const names = process.argv.slice(2);
+// Options go to Stryker as given: "--force" tests every mutant again, which a score needs after tests were
+// added, since an incremental run keeps the earlier result of a mutant in module-level code.
+const args = process.argv.slice(2);
+const options = args.filter((a) => a.startsWith('--'));
+const names = args.filter((a) => !a.startsWith('--'));
 const unknown = names.filter((n) => !(n in GUARD_MODULES));
 if (unknown.length > 0) {
   console.error(
@@ -31,7 +35,7 @@ function scores(name) {
 let failed = false;
 for (const name of names.length > 0 ? names : Object.keys(GUARD_MODULES)) {
   console.log(`\n== ${name}`);
-  const run = spawnSync('npx', ['stryker', 'run', 'stryker.config.mjs'], {
+  const run = spawnSync('npx', ['stryker', 'run', 'stryker.config.mjs', ...options], {
     stdio: 'inherit',
     env: { ...process.env, PLUVO_MUTATE: name },
   });

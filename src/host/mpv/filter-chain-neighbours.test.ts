@@ -96,9 +96,13 @@ describe('spellings next to an allowed one', () => {
     ['!', 'vf'],
     [',hflip', 'vf'],
     ['hfliplavfi-', 'vf'],
+    ['..,eq', 'vf'],
+    ['@..,a', 'vf'],
     ['xlavfi-hflip', 'vf'],
     // Brackets that do not close, and a graph wrapper's other options.
     ['lavfi=[hflip', 'vf'],
+    ['lavfi=[hflipx', 'vf'],
+    ['lavfi=[hflip,', 'vf'],
     ['lavfi=[[in]hflip', 'vf'],
     ['lavfi=o=[hflip]', 'vf'],
     ['lavfi=graph=[hflip]:o=1', 'vf'],

@@ -1,4 +1,4 @@
-import { existsSync, symlinkSync } from 'node:fs';
+import { symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import base from './vitest.config.ts';
@@ -15,7 +15,12 @@ const sandbox = import.meta.dirname;
 if (path.basename(path.dirname(sandbox)) === '.stryker-tmp') {
   for (const folder of ['test-media', 'standin-images']) {
     const inSandbox = path.join(sandbox, folder);
-    if (!existsSync(inSandbox)) symlinkSync(path.resolve(sandbox, '../..', folder), inSandbox);
+    try {
+      symlinkSync(path.resolve(sandbox, '../..', folder), inSandbox);
+    } catch (error) {
+      // Each test runner loads this file; the first one makes the link.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
 }
 

@@ -84,6 +84,8 @@ describe('spellings next to an allowed one', () => {
     ['lavfi=[scale=iw/2:-2]', 'vf'],
     ['@a', 'vf'],
     ['@a-b_1:hflip', 'vf'],
+    // mpv also starts a filter's options with ":".
+    ['scale:w=144:h=-1', 'vf'],
   ])('accepts %j as %s', (text, kind) => {
     expect(filterListProblem(text, kind)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
@@ -86,6 +86,10 @@ describe('a local playlist', () => {
     ],
     ['an empty key address', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI=""', '#EXTINF:4,', 'seg.ts')],
     ['a NUL byte', () => playlist('#EXTINF:4,', 'seg.ts\0')],
+    ['a parent folder that comes back inside', () => playlist('#EXTINF:4,', 'sub/../seg.ts')],
+    ['a key elsewhere in an unclosed quote', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI="/etc/passwd')],
+    ['an absolute path after a byte-order mark', () => `\uFEFF${playlist('#EXTINF:4,', '/etc/passwd')}`],
+    ['an absolute path after blank lines', () => `\n \t\n${playlist('#EXTINF:4,', '/etc/passwd')}`],
   ])('is refused when it names %s', async (_, text) => {
     expect(await judged(text())).toBe('address-refused');
   });
@@ -110,6 +114,13 @@ describe('a local playlist', () => {
     expect(await judged(playlist('l2.m3u8'), 'l1.m3u8')).toBeNull();
     await writeFile(path.join(folder, 'l1.m3u8'), playlist('l2.m3u8'));
     expect(await judged(playlist('l1.m3u8'), 'l0.m3u8')).toBe('address-refused');
+  });
+
+  it('closes every playlist it reads', async () => {
+    const open = async () => (await readdir('/proc/self/fd')).length;
+    const before = await open();
+    for (let i = 0; i < 20; i++) expect(await judged(playlist('#EXTINF:4,', 'seg.ts'))).toBeNull();
+    expect(await open()).toBe(before);
   });
 
   it('is refused when larger than 16 MiB; a file that is no playlist is left to the player', async () => {

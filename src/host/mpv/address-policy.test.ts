@@ -57,6 +57,11 @@ describe('what a player may open', () => {
 
   it('opens files inside the allowed folders by path or file: address, resolved through links', async () => {
     await symlink(path.join(inside, 'a.mp4'), path.join(inside, 'link.mp4'));
+    await writeFile(path.join(inside, 'file:1.mp4'), 'x');
+    expect(await outcome(path.join(inside, 'file:1.mp4'))).toEqual({
+      target: path.join(inside, 'file:1.mp4'),
+      kind: 'file',
+    });
     const real = { target: path.join(inside, 'a.mp4'), kind: 'file' };
     for (const address of [
       path.join(inside, 'a.mp4'),

@@ -76,7 +76,9 @@ describe('box files on disk', () => {
     await mkdir(dir, { recursive: true });
     await writeFile(path.join(dir, 'Bad.json'), contents);
     expect(await new BoxStore(dir).open('Bad')).toEqual([]);
+    // Named by the time it was moved, in characters every file system takes.
     const aside = (await readdir(dir)).find((f) => f.startsWith('Bad.json.corrupt-'));
+    expect(aside).toMatch(/^Bad\.json\.corrupt-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
     expect(await readFile(path.join(dir, aside ?? 'missing'), 'utf8')).toBe(contents);
   });
 

@@ -115,6 +115,17 @@ describe('what reaches the file', () => {
       res.end(BYTES);
     };
     expect(await fetch()).toMatchObject({ state: 'done', bytes: 1000 });
+    // A range given as null is no range; a reply without a type has none.
+    handler = (_req, res) => {
+      res.removeHeader('content-type');
+      res.writeHead(200, { 'content-length': 1000 }).end(BYTES);
+    };
+    expect(await fetch({ range: null as never })).toEqual({
+      state: 'done',
+      contentType: '',
+      bytes: 1000,
+      file,
+    });
     handler = (_req, res) => res.writeHead(200, { 'content-length': 0 }).end();
     expect(await fetch()).toMatchObject({ state: 'done', bytes: 0 });
     expect((await stat(file)).size).toBe(0);
@@ -136,9 +147,40 @@ describe('what reaches the file', () => {
     });
     expect((await stat(file)).size).toBe(0);
     expect(await fetch({}, { maxBytes: 1000 })).toMatchObject({ state: 'done', bytes: 1000 });
+    // A declared length over it fails before the file is opened: what it held stays.
+    await writeFile(file, 'held');
+    handler = honest;
+    expect(await fetch({}, { maxBytes: 999 })).toMatchObject({ state: 'failed', bytes: 0 });
+    expect(await readFile(file, 'utf8')).toBe('held');
   });
 
-  it('fails a range answered 200 without writing, and a reply of another status with its status', async () => {
+  it('puts the file back to what it held when a 206 body runs past its Content-Range, even one that never ends', async () => {
+    await writeFile(file, 'held');
+    handler = (_req, res) => {
+      res.writeHead(206, {
+        'content-type': 'video/mp4',
+        'content-range': 'bytes 4-103/1000',
+        'content-length': 200,
+      });
+      res.end(BYTES.subarray(0, 200));
+    };
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 4,
+      status: 206,
+      contentType: 'video/mp4',
+    });
+    expect(await readFile(file, 'utf8')).toBe('held');
+    handler = (_req, res) => {
+      res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 4-103/1000' });
+      const more = () => res.write(BYTES, () => !res.destroyed && setImmediate(more));
+      more();
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'failed', bytes: 4 });
+    expect(await readFile(file, 'utf8')).toBe('held');
+  });
+
+  it('fails replies that do not fit the request, with their status, writing nothing of a refused one', async () => {
     handler = honest;
     await writeFile(file, 'held');
     handler = (_req, res) =>
@@ -157,7 +199,32 @@ describe('what reaches the file', () => {
       status: 404,
       contentType: 'text/plain',
     });
+    // A range is fetched alone: the file's bytes are no part of it.
+    expect(await fetch({ resume: true, range: { offset: 0, length: 10 } })).toMatchObject({
+      state: 'failed',
+      bytes: 0,
+    });
     expect(await readFile(file, 'utf8')).toBe('held');
+    handler = (_req, res) =>
+      res
+        .writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 0-9/1000' })
+        .end(BYTES.subarray(0, 10));
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 4,
+      status: 206,
+      contentType: 'video/mp4',
+    });
+    handler = (_req, res) =>
+      res
+        .writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 4-103/1000' })
+        .end(BYTES.subarray(0, 60));
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 64,
+      status: 206,
+      contentType: 'video/mp4',
+    });
   });
 
   it('reads an error reply of the given types into the outcome, at most 64 KiB of it, the file untouched', async () => {
@@ -180,6 +247,39 @@ describe('what reaches the file', () => {
     expect(await readdir(folder)).toEqual([]);
     handler = (_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end(BYTES);
     expect(await fetch({ errorBodyTypes: ['', 'json'] })).toMatchObject({ state: 'done', bytes: 1000 });
+  });
+
+  it('stops reading an error reply after 64 KiB, even one that never ends, and keeps none of a broken one', async () => {
+    handler = (_req, res) => {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      const more = () => res.write(Buffer.alloc(16 * 1024, 0x61), () => !res.destroyed && setImmediate(more));
+      more();
+    };
+    const outcome = await fetch({ errorBodyTypes: ['json'] });
+    expect(outcome.state === 'failed' && outcome.errorBody).toBe('a'.repeat(64 * 1024));
+    handler = (_req, res) => {
+      res.writeHead(500, { 'content-type': 'application/json', 'content-length': 1000 });
+      res.write('{"a":', () => setTimeout(() => res.socket?.resetAndDestroy(), 50));
+    };
+    expect(await fetch({ errorBodyTypes: ['json'] })).toMatchObject({
+      state: 'failed',
+      status: 500,
+      errorBody: '',
+    });
+  });
+
+  it('fails a refused connection with no reply', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await fetch({ url: `http://127.0.0.1:${port}/x` })).toMatchObject({
+      state: 'failed',
+      bytes: 0,
+      status: 0,
+      contentType: '',
+      errorBody: '',
+    });
   });
 
   it('reads a short error reply whole, even when it is not text', async () => {

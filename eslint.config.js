@@ -94,6 +94,8 @@ export default tseslint.config(
       'src/common/proto-gen/**',
       'src/common/web-globals.d.ts',
       'test-media/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

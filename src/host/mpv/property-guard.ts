@@ -16,6 +16,9 @@ export type CheckedWrite = { action: 'apply' } | { action: 'hold'; key: string }
 /** mpv takes every option also as options/NAME and, while a file plays, as file-local-options/NAME. */
 const OPTION_PREFIXES = ['options/', 'file-local-options/'];
 
+/** The list edits whose value mpv splits into items as it splits a whole list; the others take one item. */
+const MANY_ITEM_OPERATIONS: ReadonlySet<string> = new Set(['set', 'add', 'pre']);
+
 /**
  * The setting a property name writes, or undefined when the name writes none the page may set. mpv's names
  * are case-sensitive and have no other writable path forms (option-info/… is read-only, sub-paths such as
@@ -90,7 +93,7 @@ export class MpvGuard {
       if (value !== '') throw refused('clearing a list takes no value');
       return;
     }
-    const problem = await this.#valueProblem(rule, value, op !== 'set');
+    const problem = await this.#valueProblem(rule, value, !MANY_ITEM_OPERATIONS.has(op));
     if (problem !== null) throw refused(problem);
   }
 

@@ -1,0 +1,133 @@
+import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testTempFolder } from '../../../test/support/temp-folder.ts';
+import { checkLocalPlaylist, namedUris } from './local-playlist.ts';
+
+/** An episode folder with a segment, a folder beside it named like it, and one elsewhere. */
+let folder: string;
+let sibling: string;
+let outside: string;
+
+beforeEach(async () => {
+  const base = await testTempFolder('pluvo-local-playlist-');
+  folder = path.join(base, 'episode');
+  sibling = `${folder}-evil`;
+  outside = path.join(base, 'elsewhere');
+  for (const f of [folder, sibling, outside]) {
+    await mkdir(f);
+    await writeFile(path.join(f, 'seg.ts'), 'x');
+  }
+});
+
+/** Writes the playlist into the episode folder; resolves with null when it may play, else the refusal's code. */
+async function judged(text: string | Buffer, name = 'index.m3u8'): Promise<string | null> {
+  const file = path.join(folder, name);
+  await writeFile(file, text);
+  return checkLocalPlaylist(file).then(
+    () => null,
+    (error: { code: string }) => error.code,
+  );
+}
+
+const playlist = (...lines: string[]) =>
+  ['#EXTM3U', '#EXT-X-TARGETDURATION:4', ...lines, '#EXT-X-ENDLIST'].join('\n');
+
+describe('the addresses a playlist names', () => {
+  it('reads every segment line and every URI attribute, quoted or not, on any line ending', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k1.key",IV=0x1',
+      '#EXT-X-KEY:METHOD=AES-128,uri=k2.key,IV=0x1',
+      '#EXT-X-MAP:URI = "init.mp4"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,URI=  a.m3u8  ,NAME=x',
+      '',
+      '   ',
+      '#EXTINF:4,',
+      '  seg1.ts  ',
+      '#EXT-X-PART:URI="p.ts",DURATION=1\r\nseg2.ts\rseg3.ts',
+      '# a comment',
+    ].join('\n');
+    expect(namedUris(text)).toEqual([
+      'k1.key',
+      'k2.key',
+      'init.mp4',
+      'a.m3u8',
+      'seg1.ts',
+      'p.ts',
+      'seg2.ts',
+      'seg3.ts',
+    ]);
+  });
+});
+
+describe('a local playlist', () => {
+  it.each([
+    ['segments in its folder', playlist('#EXTINF:4,', 'seg.ts')],
+    ['a segment not made yet', playlist('#EXTINF:4,', 'later.ts')],
+    ['a name with ".." inside it', playlist('#EXTINF:4,', '..seg.ts')],
+    ['a ":" after a folder', playlist('#EXTINF:4,', 'sub/a:b.ts')],
+    ['a leading byte-order mark and spaces', `\uFEFF  \n${playlist('#EXTINF:4,', 'seg.ts')}`],
+  ])('plays with %s', async (_, text) => {
+    expect(await judged(text)).toBeNull();
+  });
+
+  it.each([
+    ['an absolute path', () => playlist('#EXTINF:4,', path.join(outside, 'seg.ts'))],
+    ['a home path', () => playlist('#EXTINF:4,', '~/seg.ts')],
+    ['a parent folder', () => playlist('#EXTINF:4,', '../elsewhere/seg.ts')],
+    ['a parent folder inside the path', () => playlist('#EXTINF:4,', 'a/../../elsewhere/seg.ts')],
+    ['a folder beside its own', () => playlist('#EXTINF:4,', `../${path.basename(sibling)}/seg.ts`)],
+    ['a protocol', () => playlist('#EXTINF:4,', 'file:seg.ts')],
+    ['a protocol with options', () => playlist('#EXTINF:4,', 'subfile,,start,0,end,0,,:/etc/passwd')],
+    [
+      'an unquoted key elsewhere',
+      () => playlist(`#EXT-X-KEY:METHOD=AES-128,URI=${outside}/k.key`, '#EXTINF:4,', 'seg.ts'),
+    ],
+    ['an empty key address', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI=""', '#EXTINF:4,', 'seg.ts')],
+    ['a NUL byte', () => playlist('#EXTINF:4,', 'seg.ts\0')],
+    ['a parent folder that comes back inside', () => playlist('#EXTINF:4,', 'sub/../seg.ts')],
+    ['a key elsewhere in an unclosed quote', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI="/etc/passwd')],
+    ['an absolute path after a byte-order mark', () => `\uFEFF${playlist('#EXTINF:4,', '/etc/passwd')}`],
+    ['an absolute path after blank lines', () => `\n \t\n${playlist('#EXTINF:4,', '/etc/passwd')}`],
+  ])('is refused when it names %s', async (_, text) => {
+    expect(await judged(text())).toBe('address-refused');
+  });
+
+  it('is refused when a link in its folder leads beside it or outside', async () => {
+    await symlink(sibling, path.join(folder, 'beside'));
+    await symlink(outside, path.join(folder, 'out'));
+    expect(await judged(playlist('#EXTINF:4,', 'beside/seg.ts'))).toBe('address-refused');
+    expect(await judged(playlist('#EXTINF:4,', 'out/seg.ts'))).toBe('address-refused');
+  });
+
+  it('checks nested playlists against the first folder, to three levels, and follows a loop once', async () => {
+    await mkdir(path.join(folder, 'v'));
+    await writeFile(path.join(folder, 'v', 'bad.m3u8'), playlist('#EXTINF:4,', '../../elsewhere/seg.ts'));
+    await writeFile(path.join(folder, 'v', 'ok.m3u8'), playlist('#EXTINF:4,', 'seg.ts'));
+    expect(await judged(playlist('v/bad.m3u8'))).toBe('address-refused');
+    expect(await judged(playlist('v/ok.m3u8'))).toBeNull();
+    await writeFile(path.join(folder, 'b.m3u8'), playlist('a.m3u8'));
+    expect(await judged(playlist('b.m3u8'), 'a.m3u8')).toBeNull();
+    await writeFile(path.join(folder, 'l3.m3u8'), playlist('#EXTINF:4,', 'seg.ts'));
+    await writeFile(path.join(folder, 'l2.m3u8'), playlist('l3.m3u8'));
+    expect(await judged(playlist('l2.m3u8'), 'l1.m3u8')).toBeNull();
+    await writeFile(path.join(folder, 'l1.m3u8'), playlist('l2.m3u8'));
+    expect(await judged(playlist('l1.m3u8'), 'l0.m3u8')).toBe('address-refused');
+  });
+
+  it('closes every playlist it reads', async () => {
+    const open = async () => (await readdir('/proc/self/fd')).length;
+    const before = await open();
+    for (let i = 0; i < 20; i++) expect(await judged(playlist('#EXTINF:4,', 'seg.ts'))).toBeNull();
+    expect(await open()).toBe(before);
+  });
+
+  it('is refused when larger than 16 MiB; a file that is no playlist is left to the player', async () => {
+    const big = Buffer.alloc(16 * 1024 * 1024 + 1, 0x20);
+    big.write('#EXTM3U\n');
+    expect(await judged(big)).toBe('address-refused');
+    expect(await judged(big.subarray(0, 16 * 1024 * 1024))).toBeNull();
+    expect(await judged(`x${playlist('#EXTINF:4,', '/etc/passwd')}`)).toBeNull();
+  });
+});

@@ -1,0 +1,325 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Agent } from 'undici';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchIntoFile } from '../../src/host/downloads/file-fetch.ts';
+import type { FileFetchRequest } from '../../src/common/platform/downloads.ts';
+import { setQuiet } from '../../src/host/log.ts';
+import { testTempFolder } from '../support/temp-folder.ts';
+
+// One file transfer against a server on 127.0.0.1 whose every reply a test writes: what is asked for, and
+// what reaches the file for each kind of reply.
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let handler: Handler;
+const asked: { method: string; range: string | undefined }[] = [];
+const server = createServer((req, res) => {
+  asked.push({ method: req.method ?? '', range: req.headers.range });
+  handler(req, res);
+});
+let url: string;
+const agent = new Agent();
+
+beforeAll(async () => {
+  setQuiet(true);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/file`;
+});
+afterAll(async () => {
+  await agent.close();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let folder: string;
+let file: string;
+beforeEach(async () => {
+  asked.length = 0;
+  folder = await testTempFolder('pluvo-file-fetch-');
+  file = path.join(folder, 'video.tmp');
+});
+
+const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+/** Serves BYTES as a plain server does: 200, or 206 for "bytes=A-" and "bytes=A-B". */
+const honest: Handler = (req, res) => {
+  const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!m) {
+    res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BYTES.length }).end(BYTES);
+    return;
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? BYTES.length - 1 : Number(m[2]);
+  res.writeHead(206, {
+    'content-type': 'video/mp4',
+    'content-range': `bytes ${start}-${end}/${BYTES.length}`,
+    'content-length': end - start + 1,
+  });
+  res.end(BYTES.subarray(start, end + 1));
+};
+
+function fetch(
+  over: Partial<FileFetchRequest> = {},
+  options: { maxBytes?: number; signal?: AbortSignal } = {},
+) {
+  return fetchIntoFile(
+    { key: 'k', url, file, resume: false, ...over },
+    {
+      dispatcher: agent,
+      signal: options.signal ?? new AbortController().signal,
+      onProgress: () => undefined,
+      ...options,
+    },
+  );
+}
+
+describe('what is asked for', () => {
+  it('asks a plain GET for a whole file, the bytes after the file for a resume, and the range for a range', async () => {
+    handler = honest;
+    expect(await fetch()).toMatchObject({ state: 'done', bytes: 1000 });
+    await writeFile(file, BYTES.subarray(0, 300));
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
+    expect(await fetch({ range: { offset: 100, length: 50 }, resume: true })).toMatchObject({
+      state: 'done',
+      bytes: 50,
+    });
+    expect(Buffer.compare(await readFile(file), BYTES.subarray(100, 150))).toBe(0);
+    expect(asked).toEqual([
+      { method: 'GET', range: undefined },
+      { method: 'GET', range: 'bytes=300-' },
+      { method: 'GET', range: 'bytes=100-149' },
+    ]);
+  });
+
+  it('refuses a range that is not a whole offset and a positive length, asking nothing', async () => {
+    handler = honest;
+    for (const range of [
+      { offset: -1, length: 5 },
+      { offset: 0.5, length: 5 },
+      { offset: 0, length: 0 },
+      { offset: 0, length: 1.5 },
+    ]) {
+      await expect(fetch({ range }), JSON.stringify(range)).rejects.toMatchObject({ code: 'bad-request' });
+    }
+    expect(await fetch({ range: { offset: 0, length: 1 } })).toMatchObject({ state: 'done', bytes: 1 });
+    expect(asked).toEqual([{ method: 'GET', range: 'bytes=0-0' }]);
+  });
+});
+
+describe('what reaches the file', () => {
+  it('takes a whole file of a declared length, of no length, and of length 0', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4' });
+      res.end(BYTES);
+    };
+    expect(await fetch()).toMatchObject({ state: 'done', bytes: 1000 });
+    // A range given as null is no range; a reply without a type has none.
+    handler = (_req, res) => {
+      res.removeHeader('content-type');
+      res.writeHead(200, { 'content-length': 1000 }).end(BYTES);
+    };
+    expect(await fetch({ range: null as never })).toEqual({
+      state: 'done',
+      contentType: '',
+      bytes: 1000,
+      file,
+    });
+    handler = (_req, res) => res.writeHead(200, { 'content-length': 0 }).end();
+    expect(await fetch()).toMatchObject({ state: 'done', bytes: 0 });
+    expect((await stat(file)).size).toBe(0);
+  });
+
+  it('keeps a file to its longest: a declared or a growing length over it fails, and nothing over it stays', async () => {
+    handler = honest;
+    expect(await fetch({}, { maxBytes: 1000 })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(await fetch({}, { maxBytes: 999 })).toMatchObject({ state: 'failed', bytes: 0, status: 200 });
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4' });
+      res.write(BYTES.subarray(0, 500));
+      setImmediate(() => res.end(BYTES.subarray(500)));
+    };
+    expect(await fetch({}, { maxBytes: 999 })).toMatchObject({
+      state: 'failed',
+      status: 200,
+      contentType: 'video/mp4',
+    });
+    expect((await stat(file)).size).toBe(0);
+    expect(await fetch({}, { maxBytes: 1000 })).toMatchObject({ state: 'done', bytes: 1000 });
+    // A declared length over it fails before the file is opened: what it held stays.
+    await writeFile(file, 'held');
+    handler = honest;
+    expect(await fetch({}, { maxBytes: 999 })).toMatchObject({ state: 'failed', bytes: 0 });
+    expect(await readFile(file, 'utf8')).toBe('held');
+  });
+
+  it('puts the file back to what it held when a 206 body runs past its Content-Range, even one that never ends', async () => {
+    await writeFile(file, 'held');
+    handler = (_req, res) => {
+      res.writeHead(206, {
+        'content-type': 'video/mp4',
+        'content-range': 'bytes 4-103/1000',
+        'content-length': 200,
+      });
+      res.end(BYTES.subarray(0, 200));
+    };
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 4,
+      status: 206,
+      contentType: 'video/mp4',
+    });
+    expect(await readFile(file, 'utf8')).toBe('held');
+    handler = (_req, res) => {
+      res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 4-103/1000' });
+      const more = () => res.write(BYTES, () => !res.destroyed && setImmediate(more));
+      more();
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'failed', bytes: 4 });
+    expect(await readFile(file, 'utf8')).toBe('held');
+  });
+
+  it('fails replies that do not fit the request, with their status, writing nothing of a refused one', async () => {
+    handler = honest;
+    await writeFile(file, 'held');
+    handler = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 }).end(BYTES);
+    expect(await fetch({ range: { offset: 0, length: 10 } })).toMatchObject({
+      state: 'failed',
+      bytes: 0,
+      status: 200,
+      contentType: 'video/mp4',
+    });
+    expect(await readFile(file, 'utf8')).toBe('held');
+    handler = (_req, res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('no');
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 4,
+      status: 404,
+      contentType: 'text/plain',
+    });
+    // A range is fetched alone: the file's bytes are no part of it.
+    expect(await fetch({ resume: true, range: { offset: 0, length: 10 } })).toMatchObject({
+      state: 'failed',
+      bytes: 0,
+    });
+    expect(await readFile(file, 'utf8')).toBe('held');
+    handler = (_req, res) =>
+      res
+        .writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 0-9/1000' })
+        .end(BYTES.subarray(0, 10));
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 4,
+      status: 206,
+      contentType: 'video/mp4',
+    });
+    handler = (_req, res) =>
+      res
+        .writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 4-103/1000' })
+        .end(BYTES.subarray(0, 60));
+    expect(await fetch({ resume: true })).toMatchObject({
+      state: 'failed',
+      bytes: 64,
+      status: 206,
+      contentType: 'video/mp4',
+    });
+  });
+
+  it('reads an error reply of the given types into the outcome, at most 64 KiB of it, the file untouched', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"error":"'),
+      Buffer.alloc(70 * 1024, 0x61),
+      Buffer.from([0xff]),
+    ]);
+    handler = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    const outcome = await fetch({ errorBodyTypes: ['', 'json'] });
+    expect(outcome).toMatchObject({
+      state: 'failed',
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+    });
+    expect(outcome.state === 'failed' && outcome.errorBody).toBe(
+      body.subarray(0, 64 * 1024).toString('utf8'),
+    );
+    expect(await readdir(folder)).toEqual([]);
+    handler = (_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end(BYTES);
+    expect(await fetch({ errorBodyTypes: ['', 'json'] })).toMatchObject({ state: 'done', bytes: 1000 });
+  });
+
+  it('stops reading an error reply after 64 KiB, even one that never ends, and keeps none of a broken one', async () => {
+    handler = (_req, res) => {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      const more = () => res.write(Buffer.alloc(16 * 1024, 0x61), () => !res.destroyed && setImmediate(more));
+      more();
+    };
+    const outcome = await fetch({ errorBodyTypes: ['json'] });
+    expect(outcome.state === 'failed' && outcome.errorBody).toBe('a'.repeat(64 * 1024));
+    handler = (_req, res) => {
+      res.writeHead(500, { 'content-type': 'application/json', 'content-length': 1000 });
+      res.write('{"a":', () => setTimeout(() => res.socket?.resetAndDestroy(), 50));
+    };
+    expect(await fetch({ errorBodyTypes: ['json'] })).toMatchObject({
+      state: 'failed',
+      status: 500,
+      errorBody: '',
+    });
+  });
+
+  it('fails a refused connection with no reply', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await fetch({ url: `http://127.0.0.1:${port}/x` })).toMatchObject({
+      state: 'failed',
+      bytes: 0,
+      status: 0,
+      contentType: '',
+      errorBody: '',
+    });
+  });
+
+  it('reads a short error reply whole, even when it is not text', async () => {
+    handler = (_req, res) =>
+      res.writeHead(500, { 'content-type': 'application/json' }).end(Buffer.from([0x7b, 0xff, 0x7d]));
+    const outcome = await fetch({ errorBodyTypes: ['json'] });
+    expect(outcome.state === 'failed' && outcome.errorBody).toBe('{\uFFFD}');
+  });
+
+  it('fails a file that cannot be opened, with the reply it had', async () => {
+    handler = honest;
+    file = path.join(folder, 'missing', 'video.tmp');
+    expect(await fetch()).toMatchObject({ state: 'failed', bytes: 0, status: 200, contentType: 'video/mp4' });
+  });
+
+  it('pauses when stopped before the reply and while the body comes, keeping what arrived', async () => {
+    handler = honest;
+    const before = new AbortController();
+    before.abort();
+    await writeFile(file, BYTES.subarray(0, 10));
+    expect(await fetch({ resume: true }, { signal: before.signal })).toEqual({ state: 'paused', bytes: 10 });
+    const during = new AbortController();
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 });
+      res.write(BYTES.subarray(0, 400), () => setTimeout(() => during.abort(), 50));
+    };
+    expect(await fetch({}, { signal: during.signal })).toEqual({ state: 'paused', bytes: 400 });
+    expect(Buffer.compare(await readFile(file), BYTES.subarray(0, 400))).toBe(0);
+  });
+
+  it('fails a body cut off mid-way with what arrived, and the reply it had', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 });
+      res.write(BYTES.subarray(0, 400), () => setTimeout(() => res.socket?.resetAndDestroy(), 50));
+    };
+    expect(await fetch()).toMatchObject({
+      state: 'failed',
+      bytes: 400,
+      status: 200,
+      contentType: 'video/mp4',
+    });
+  });
+});

@@ -19,6 +19,9 @@ export const MpvEventId = {
 export const MpvFormat = { none: 0, string: 1, flag: 3, int64: 4, double: 5 } as const;
 export type MpvFormatCode = (typeof MpvFormat)[keyof typeof MpvFormat];
 
+/** mpv_error codes the host tells apart. */
+export const MpvErrorCode = { unknownFormat: -17 } as const;
+
 export const MpvEndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const;
 
 export interface MpvEventRecord {

@@ -190,7 +190,6 @@ export class BangumiVodController extends PlayerOptionsController {
   /** What the position handler remembers between reports. */
   readonly positionMemory = new PositionMemory();
   #loadGeneration = 0;
-  #lineSwitchPending = false;
   #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
@@ -652,15 +651,6 @@ export class BangumiVodController extends PlayerOptionsController {
 
   setPlaying(playing: boolean): void {
     this.#playing.value = playing;
-  }
-
-  /** A switch to the next line is under way; the failed source's further errors do not switch again. */
-  get lineSwitchPending(): boolean {
-    return this.#lineSwitchPending;
-  }
-
-  setLineSwitchPending(pending: boolean): void {
-    this.#lineSwitchPending = pending;
   }
 
   // The source in play.

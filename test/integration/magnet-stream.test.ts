@@ -172,4 +172,27 @@ describe('magnet streaming on a loopback swarm', () => {
     );
     expect(toasts).toEqual(['30 秒内没有拿到种子信息，可能暂时没人做种，请稍后重试或换一个资源']);
   });
+
+  it('ends the wait with no word when the page leaves the magnet for another source', async () => {
+    const clock = new ManualClock();
+    const c = page(clock);
+    const shown: MagnetRun[] = [];
+    const attempt = streamMagnet(c, world.magnets.noMetadata, 0, (r) => shown.push(r));
+    await waitUntil(
+      () => [...(TorrentSession.current?.torrents.values() ?? [])].some((t) => !t.hasMetadata),
+      'the torrent in the session',
+    );
+    await clock.advance(2000);
+    // What choosing a line, an address or a file does first.
+    await c.releaseTorrentStream();
+    for (let t = 0; t < 32_000; t += 500) await clock.advance(500);
+    expect(await attempt).toBeNull();
+    expect(shown).toEqual([]);
+    expect(toasts).toEqual([]);
+    await waitUntil(
+      () => TorrentSession.instance.torrents.size === 0,
+      'the left torrent to be removed',
+      3000,
+    );
+  });
 });

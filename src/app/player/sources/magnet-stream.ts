@@ -52,6 +52,9 @@ interface ActiveStream {
 }
 
 const activeStreams = new WeakMap<BangumiVodController, ActiveStream>();
+/** The page's newest magnet attempt; a release or a newer attempt ends the one under way. */
+const attempts = new WeakMap<BangumiVodController, number>();
+let lastAttempt = 0;
 
 /** The session of the page, made at the page's first magnet link (the engine starts then, not before). */
 export async function pageTorrentSession(c: BangumiVodController): Promise<TorrentSession> {
@@ -61,11 +64,11 @@ export async function pageTorrentSession(c: BangumiVodController): Promise<Torre
   return TorrentSession.instance;
 }
 
-const CANCELLED_TEXT = 'the page closed';
+const CANCELLED_TEXT = 'the wait was left';
 
 /**
  * Completes once the torrent's metadata is known; fails after `limitMs` whether or not it was listed, or
- * as soon as `cancelled` answers true (the page closed).
+ * as soon as `cancelled` answers true (the page closed or chose another source).
  */
 export async function waitForTorrentMetadata(
   session: TorrentSession,
@@ -86,6 +89,7 @@ export async function waitForTorrentMetadata(
 
 /** Stops the page's stream and removes its torrent with the downloaded files. Never fails its caller. */
 export async function releaseMagnetStream(c: BangumiVodController): Promise<void> {
+  attempts.delete(c);
   const active = activeStreams.get(c);
   if (!active) return;
   activeStreams.delete(c);
@@ -121,14 +125,24 @@ export async function streamMagnet(
   label = '磁力链接',
 ): Promise<MagnetRun | null> {
   const waitLabel = new TorrentWaitLabel(c, label);
+  // Left for another source (or the page closed): the wait ends with no word to the user.
+  let left = () => c.closing.value;
   let run: MagnetRun;
   try {
     await releaseMagnetStream(c);
+    const attempt = ++lastAttempt;
+    attempts.set(c, attempt);
+    left = () => c.closing.value || attempts.get(c) !== attempt;
     const session = await pageTorrentSession(c);
     const torrentId = await session.addMagnet(magnet);
+    if (left()) {
+      waitLabel.ended();
+      await session.removeTorrent(torrentId);
+      return null;
+    }
     activeStreams.set(c, { session, torrentId, streamId: null });
     await delay(c.clock, PAUSE_AFTER_ADD_MS);
-    await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, () => c.closing.value);
+    await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, left);
     const files = await session.getFiles(torrentId);
     if (files.length === 0) {
       waitLabel.ended();
@@ -139,12 +153,16 @@ export async function streamMagnet(
     await session.setFilePriorities(torrentId, priorities);
     run = { session, torrentId, files, priorities, start, closeDialog: () => undefined, label: waitLabel };
   } catch (error) {
-    logger.error(`streamMagnet: ${errorText(error)}`);
     waitLabel.ended();
-    if (!c.closing.value) tellUser(error);
+    if (left()) {
+      logger.info(`streamMagnet: left before the torrent was ready: ${errorText(error)}`);
+      return null;
+    }
+    logger.error(`streamMagnet: ${errorText(error)}`);
+    tellUser(error);
     return null;
   }
-  if (c.closing.value) return null;
+  if (left()) return null;
   showFileDialog(run, (index) => startTorrentFileStream(c, run, index));
   return run;
 }

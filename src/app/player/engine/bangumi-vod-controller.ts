@@ -360,9 +360,10 @@ export class BangumiVodController extends PlayerOptionsController {
   /**
    * The page's torrent stops and goes with its files, then the engine's folder is purged of older ones
    * (the first episode change purges what earlier pages left). The engine starts only with a magnet link.
+   * A choice of the same torrent (`keepMagnet`) keeps it and its pieces.
    */
-  async releaseTorrentStream(): Promise<void> {
-    await releaseMagnetStream(this);
+  async releaseTorrentStream(keepMagnet?: string): Promise<void> {
+    await releaseMagnetStream(this, keepMagnet);
     await cleanTorrentFolder();
   }
 

@@ -46,6 +46,8 @@ export function setFileDialogShower(shower: FileDialogShower): void {
 
 /** What a page streams from the engine: released when the episode changes or the page closes. */
 interface ActiveStream {
+  /** The torrent's info hash (`magnetKey`). */
+  key: string;
   session: TorrentSession;
   torrentId: bigint;
   streamId: bigint | null;
@@ -87,11 +89,20 @@ export async function waitForTorrentMetadata(
   }
 }
 
-/** Stops the page's stream and removes its torrent with the downloaded files. Never fails its caller. */
-export async function releaseMagnetStream(c: BangumiVodController): Promise<void> {
+/** What names a torrent in a magnet link: its info hash, else the whole link. */
+export function magnetKey(magnet: string): string {
+  return /[?&]xt=urn:btih:([0-9a-z]+)/i.exec(magnet)?.[1]?.toLowerCase() ?? magnet;
+}
+
+/**
+ * Stops the page's stream and removes its torrent with the downloaded files. A page that goes on with the
+ * same torrent (`keep`, another file of it) keeps it with its pieces. Never fails its caller.
+ */
+export async function releaseMagnetStream(c: BangumiVodController, keep?: string): Promise<void> {
   attempts.delete(c);
   const active = activeStreams.get(c);
   if (!active) return;
+  if (keep !== undefined && active.key === magnetKey(keep)) return;
   activeStreams.delete(c);
   try {
     if (active.streamId !== null) await active.session.stopStream(active.streamId);
@@ -129,18 +140,20 @@ export async function streamMagnet(
   let left = () => c.closing.value;
   let run: MagnetRun;
   try {
-    await releaseMagnetStream(c);
+    await releaseMagnetStream(c, magnet);
     const attempt = ++lastAttempt;
     attempts.set(c, attempt);
     left = () => c.closing.value || attempts.get(c) !== attempt;
-    const session = await pageTorrentSession(c);
-    const torrentId = await session.addMagnet(magnet);
+    const key = magnetKey(magnet);
+    const kept = activeStreams.get(c);
+    const session = kept?.session ?? (await pageTorrentSession(c));
+    const torrentId = kept ? kept.torrentId : await session.addMagnet(magnet);
     if (left()) {
       waitLabel.ended();
-      await session.removeTorrent(torrentId);
+      if (!kept) await session.removeTorrent(torrentId);
       return null;
     }
-    activeStreams.set(c, { session, torrentId, streamId: null });
+    activeStreams.set(c, { key, session, torrentId, streamId: kept?.streamId ?? null });
     await delay(c.clock, PAUSE_AFTER_ADD_MS);
     await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, left);
     const files = await session.getFiles(torrentId);
@@ -182,7 +195,12 @@ export async function startTorrentFileStream(
       active.streamId = null;
     }
     const stream: StreamInfo = await run.session.startStream(run.torrentId, index);
-    activeStreams.set(c, { session: run.session, torrentId: run.torrentId, streamId: stream.id });
+    activeStreams.set(c, {
+      key: active?.key ?? '',
+      session: run.session,
+      torrentId: run.torrentId,
+      streamId: stream.id,
+    });
     logger.info(stream.toString());
     // The engine's stream is a network source: it may not reach local files.
     await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));

@@ -40,6 +40,7 @@ import { emptyDetail } from './series-placeholders.ts';
 import type { TorrentSession } from '../../download/torrent/torrent-session.ts';
 import { cleanTorrentFolder } from '../../download/torrent/torrent-folder.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
+import type { TorrentDataWait } from '../sources/torrent-data-wait.ts';
 import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
@@ -174,6 +175,9 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The torrent engine's session, set when the page opens its first magnet link. */
   readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
   readonly torrentSession: ReadonlyObservable<TorrentSession | null> = this.#torrentSession;
+  readonly #torrentDataWait = new ObservableValue<TorrentDataWait | null>(null);
+  /** A torrent stream waiting for its first data; null once its file loads, fails or is left. */
+  readonly torrentDataWait: ReadonlyObservable<TorrentDataWait | null> = this.#torrentDataWait;
   readonly #torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
   readonly torrentResources: ReadonlyObservable<readonly TorrentResource[]> = this.#torrentResources;
   /** Shown in place of the torrent results while there are none; "" at rest. */
@@ -782,6 +786,10 @@ export class BangumiVodController extends PlayerOptionsController {
 
   setSourceStartSeconds(seconds: number): void {
     this.#sourceStartSeconds.value = seconds;
+  }
+
+  showTorrentDataWait(wait: TorrentDataWait | null): void {
+    this.#torrentDataWait.value = wait;
   }
 
   setTorrentSession(session: TorrentSession): void {

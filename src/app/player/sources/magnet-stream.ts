@@ -7,6 +7,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { TorrentWaitLabel } from './torrent-wait-label.ts';
+import { endTorrentDataWait, followTorrentDataWait } from './torrent-data-wait.ts';
 import { delay, type PlayerClock } from '../../shell/player-clock.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 
@@ -103,6 +104,7 @@ export async function releaseMagnetStream(c: BangumiVodController, keep?: string
   const active = activeStreams.get(c);
   if (!active) return;
   if (keep !== undefined && active.key === magnetKey(keep)) return;
+  endTorrentDataWait(c);
   activeStreams.delete(c);
   try {
     if (active.streamId !== null) await active.session.stopStream(active.streamId);
@@ -211,6 +213,7 @@ export async function startTorrentFileStream(
       await c.player.stop();
       return;
     }
+    followTorrentDataWait(c, run.session, run.torrentId);
     c.setSourceStartSeconds(run.start);
     run.label.opened();
     logger.info(`播放链接：${stream.url}`);

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -48,6 +48,23 @@ afterAll(async () => {
 });
 
 const textOf = (e: MpvEvent): string => (e.type === 'error' ? e.value : e.type === 'log' ? e.value.text : '');
+
+describe('a damaged file', () => {
+  it('is told once, as damaged, while it plays on to where its data ends', async () => {
+    const whole = await readFile(path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    const cut = path.join(scratch, 'cut-short.mp4');
+    await writeFile(cut, whole.subarray(0, Math.floor(whole.length / 2)));
+    const page = await openPage();
+    await page.mpv.open(page.id, cut, { start: 10 });
+    await page.mpv.setRate(page.id, 4);
+    await page.events.waitFor((e) => e.type === 'completed' && e.value, 'the end of the data', 20_000);
+    expect(page.events.of('error')).toEqual([
+      expect.objectContaining({ source: '', failure: { kind: 'damaged' } }),
+    ]);
+    expect(page.events.of('position').some((e) => e.value > 12)).toBe(true);
+    page.client.close();
+  });
+});
 
 describe('errors of two pages playing at once', () => {
   it.each<[string, () => Promise<string>, MpvFailure, RegExp | null]>([

@@ -35,6 +35,8 @@ export type MpvFailure =
   | { kind: 'http-status'; status: number }
   | { kind: 'tls' }
   | { kind: 'not-media' }
+  /** Reported once while a file plays: its data is cut short or corrupt; it plays on as far as it can. */
+  | { kind: 'damaged' }
   | { kind: 'unknown' };
 
 /** One report of a player. Times are in seconds. */
@@ -52,8 +54,8 @@ export type MpvEvent =
   | { type: 'height'; value: number | null }
   /**
    * An error of level error or fatal, or a file that failed to play. `source` names the part of mpv that
-   * reported it ("ao/alsa", "cplayer", …); "" for a file that ended in error, which alone carries
-   * `failure`. FFmpeg's own lines are shared by every player in the process: a player hears them only while
+   * reported it ("ao/alsa", "cplayer", …); "" for a file that ended in error or turned out damaged, which
+   * alone carry `failure`. FFmpeg's own lines are shared by every player in the process: a player hears them only while
    * it is the one opening a file, so no page hears another's.
    */
   | { type: 'error'; value: string; source: string; failure?: MpvFailure }

@@ -15,7 +15,7 @@ import {
   type MpvHandle,
 } from './libmpv.ts';
 import { lavfOptions } from './lavf-limits.ts';
-import { isLibraryLine, playFailure } from './play-failure.ts';
+import { isDamageLine, isLibraryLine, playFailure } from './play-failure.ts';
 import { WakeupPump } from './wakeup-pump.ts';
 import { VideoOutput, type FrameStats } from './video/video-output.ts';
 
@@ -81,6 +81,8 @@ export class MpvPlayer {
   /** From an open until its file loads or fails: FFmpeg lines meanwhile may be this open's. */
   #opening = false;
   #heard: string[] = [];
+  /** The loaded file was found damaged; told once per file. */
+  #damageTold = false;
   #draining = false;
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
@@ -121,6 +123,10 @@ export class MpvPlayer {
   hear(entry: MpvLogEntry): void {
     this.#emit({ type: 'log', value: entry });
     if (this.#opening && entry.level !== 'info') this.#heard.push(entry.text);
+    if (this.#loaded && !this.#damageTold && isDamageLine(entry.text)) {
+      this.#damageTold = true;
+      this.#emit({ type: 'error', value: entry.text, source: '', failure: { kind: 'damaged' } });
+    }
   }
 
   get closed(): boolean {
@@ -171,6 +177,7 @@ export class MpvPlayer {
     this.#run(['change-list', 'demuxer-lavf-o', 'set', limits.demuxer]);
     this.#set('pause', options.play === false ? 'yes' : 'no');
     this.#heard = [];
+    this.#damageTold = false;
     this.#opening = true;
     this.#run(['loadfile', address.target, 'replace']);
   }

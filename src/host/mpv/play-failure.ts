@@ -14,6 +14,10 @@ const CAUSES: [RegExp, (match: RegExpExecArray) => MpvFailure][] = [
   ],
 ];
 
+/** FFmpeg's words for a file cut short or corrupt, heard while it plays. */
+export const isDamageLine = (text: string): boolean =>
+  /partial file|Packet corrupt|Invalid NAL unit|corrupt|truncated/i.test(text);
+
 /**
  * Why an open ended in error: mpv's code names a format it does not know; the FFmpeg lines heard during
  * the open name a network cause, the first that does counts.

@@ -46,6 +46,13 @@ describe('decidePlayFailure', () => {
     expect(decidePlayFailure(refused, c)).toMatchObject(expected);
   });
 
+  it('a damaged file is told and plays on: no line switch', () => {
+    expect(decidePlayFailure({ kind: 'damaged' }, ctx({ lineIndex: 0 }))).toMatchObject({
+      kind: 'toast',
+      text: expect.stringMatching(/已损坏/),
+    });
+  });
+
   it.each([
     [{ kind: 'http-status', status: 404 }, /HTTP 404/],
     [{ kind: 'http-status', status: 503 }, /HTTP 503/],

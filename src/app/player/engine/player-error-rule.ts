@@ -56,6 +56,8 @@ export function failureReason(failure: MpvFailure): string {
       return '这个地址不支持 https 加密连接，请检查地址（也许应为 http://）';
     case 'not-media':
       return '这不是能播放的视频文件（可能是空文件或文本），请换一个文件';
+    case 'damaged':
+      return '视频文件已损坏（数据不完整），只能播放到损坏处，请重新下载或换一个线路';
     case 'unknown':
       return '无法打开这个视频，请换一个线路或稍后重试';
   }
@@ -69,6 +71,8 @@ export function decidePlayFailure(failure: MpvFailure, c: PlayerErrorContext): P
   const why = failureReason(failure);
   const next = c.lineIndex + 1;
   if (
+    // A damaged file plays on as far as it can.
+    failure.kind !== 'damaged' &&
     c.automaticallySwitchLines &&
     c.lineCount > 0 &&
     next >= 0 &&

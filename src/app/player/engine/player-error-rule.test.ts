@@ -41,7 +41,11 @@ describe('decidePlayFailure', () => {
     ],
     ['the downloaded copy has no next line', ctx({ lineIndex: -2 }), { kind: 'toast' }],
     ['switching off shows why', ctx({ automaticallySwitchLines: false }), { kind: 'toast' }],
-    ['a torrent stream shows its failure', ctx({ sourceKind: 1 }), { kind: 'toast' }],
+    [
+      'a torrent stream shows that its data never came',
+      ctx({ sourceKind: 1 }),
+      { kind: 'toast', text: expect.stringMatching(/^播放失败：种子的数据一直没有到达/) },
+    ],
   ] as const)('%s', (_name, c, expected) => {
     expect(decidePlayFailure(refused, c)).toMatchObject(expected);
   });

@@ -68,7 +68,12 @@ export function failureReason(failure: MpvFailure): string {
  * failed before its fall-back to line 1), else a toast saying why.
  */
 export function decidePlayFailure(failure: MpvFailure, c: PlayerErrorContext): PlayerErrorAction {
-  const why = failureReason(failure);
+  // A torrent's stream is the host's own: a stream that could not be read is data that never came.
+  const noTorrentData =
+    c.sourceKind === SourceKind.torrent && failure.kind !== 'not-media' && failure.kind !== 'damaged';
+  const why = noTorrentData
+    ? '种子的数据一直没有到达（节点太少或没人做种），请稍后重试或换一个资源'
+    : failureReason(failure);
   const next = c.lineIndex + 1;
   if (
     // A damaged file plays on as far as it can.

@@ -19,6 +19,8 @@ export interface WorldOptions {
    * takes a free port instead when its own is taken. Free ports only when absent.
    */
   basePort?: number;
+  /** Bytes per second the torrent seeder sends at most; unlimited when absent. */
+  seederUploadLimit?: number;
 }
 
 /** Every stand-in of the outside world, on 127.0.0.1. */
@@ -75,6 +77,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<StandinWor
   const torrents = await startTorrentStandins({
     log,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+    seederUploadLimit: options.seederUploadLimit,
   });
 
   const [mainUrl, aliasUrl] = content.urls();

@@ -10,12 +10,14 @@ import { streamMagnet, startTorrentFileStream } from '../../src/app/player/sourc
 import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { audioOutputDriver, playerCompatMode } from '../../src/app/shell/storage/player-settings.ts';
+import { toastQueue } from '../../src/app/shell/views/toast-queue.ts';
 import { startTorrentStandins, type TorrentStandins } from '../../src/standins/torrent/torrent-standins.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { nodeAudioController, RecordingWindow, waitUntil } from '../support/vod-controller-fixture.ts';
 
 let world: TorrentStandins;
 let fx: HostFixture;
+const toasts: string[] = [];
 
 beforeAll(async () => {
   // A seeder that sends a few kilobytes a second: the stream opens long before its file can load.
@@ -29,6 +31,12 @@ beforeAll(async () => {
   usePlatformClient(await fx.connect());
   playerCompatMode.value = false;
   audioOutputDriver.value = 'null';
+  toastQueue.current.subscribe((t) => {
+    if (t) {
+      toasts.push(t.message);
+      toastQueue.closeCurrent();
+    }
+  });
 });
 
 afterAll(async () => {
@@ -39,13 +47,18 @@ afterAll(async () => {
   forgetBuiltInAddresses();
 });
 
-it('shows a stream waiting for its data with its peers and speed, until the page leaves it', async () => {
+function page(): BangumiVodController {
   const c = new BangumiVodController(
     { id: 0, episode: 1, progress: 0, from: '', offline: false },
     { window: new RecordingWindow(), audio: nodeAudioController().controller },
   );
   c.bindPlayerStreams();
   c.onInit();
+  return c;
+}
+
+it('shows a stream waiting for its data with its peers and speed, until the page leaves it', async () => {
+  const c = page();
   const seen: (TorrentDataWait | null)[] = [];
   c.torrentDataWait.subscribe((wait) => seen.push(wait));
   try {
@@ -63,3 +76,23 @@ it('shows a stream waiting for its data with its peers and speed, until the page
     c.onClose();
   }
 });
+
+it('tells once, without the stream address, that data never came when the seeder goes', async () => {
+  const c = page();
+  try {
+    // As the magnet dialog does before it streams the link.
+    c.markMagnetLink();
+    const run = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
+    await startTorrentFileStream(c, run!, 1);
+    await waitUntil(() => (c.torrentDataWait.value?.peers ?? 0) >= 1, 'the wait naming the seeder', 20_000);
+    toasts.length = 0;
+    await world.seeder.close();
+    // mpv gives up reading the stream after its network timeout (15 s).
+    await waitUntil(() => toasts.length > 0, 'the failure toast', 40_000);
+    expect(toasts).toEqual([expect.stringMatching(/^播放失败：种子的数据一直没有到达/)]);
+    expect(c.torrentDataWait.value).toBeNull();
+  } finally {
+    await c.releasePlayerResources();
+    c.onClose();
+  }
+}, 60_000);

@@ -19,6 +19,8 @@ export interface WorldOptions {
    * takes a free port instead when its own is taken. Free ports only when absent.
    */
   basePort?: number;
+  /** Bytes per second the torrent seeder sends at most; unlimited when absent. */
+  seederUploadLimit?: number;
 }
 
 /** Every stand-in of the outside world, on 127.0.0.1. */
@@ -96,6 +98,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   const torrents = await startTorrentStandins({
     log,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+    seederUploadLimit: options.seederUploadLimit,
   });
 
   const [mainUrl, aliasUrl] = content.urls();

@@ -1,9 +1,12 @@
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BUILT_IN_ADDRESSES_GLOBAL,
   nowhereAddresses,
 } from '../../src/common/addresses/built-in-addresses.ts';
 import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../src/common/platform/mpv.ts';
+import { getTorrentFolder } from '../../src/app/download/torrent/torrent-folder.ts';
 import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
 import { trackerList } from '../../src/app/download/torrent/tracker-list.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
@@ -78,6 +81,17 @@ function page(clock?: ManualClock): BangumiVodController {
   return c;
 }
 
+/** The size of every file under `folder`, by path. */
+async function fileSizes(folder: string): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    sizes.set(file, (await stat(file)).size);
+  }
+  return sizes;
+}
+
 /** Waits for the first whole frame of the player's frame stream and gives its header. */
 async function firstFrame(playerId: number): Promise<{ width: number; height: number }> {
   const address = await platform('mpv').frameStreamAddress(playerId);
@@ -148,6 +162,28 @@ describe('magnet streaming on a loopback swarm', () => {
     await waitUntil(() => TorrentSession.instance.torrents.size === 0, 'the torrent to be removed', 3000);
   });
 
+  it('keeps the torrent and what it downloaded when the page picks another file of it', async () => {
+    const c = page();
+    await waitUntil(() => c.player.id !== null, 'the page player');
+    const first = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
+    await startTorrentFileStream(c, first!, 1);
+    await waitUntil(() => c.player.state.position > 1, 'the first file playing');
+    const folder = await getTorrentFolder();
+    const before = await fileSizes(folder);
+    const played = [...before].find(([file]) => file.endsWith('02 bars-360p.mp4'));
+    expect(played?.[1]).toBeGreaterThan(0);
+
+    // The same magnet again, as the magnet dialog or the torrent's line gives it, for its other file.
+    const second = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
+    expect(second?.torrentId).toBe(first!.torrentId);
+    await startTorrentFileStream(c, second!, 0);
+    expect(await c.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/);
+    await waitUntil(() => c.player.state.position > 0.5, 'the other file playing');
+    expect(TorrentSession.instance.torrents.size).toBe(1);
+    const after = await fileSizes(folder);
+    for (const [file, size] of before) expect(after.get(file), file).toBeGreaterThanOrEqual(size);
+  });
+
   it('gives up after 30 s when the metadata never arrives, and tells the user', async () => {
     const clock = new ManualClock();
     const c = page(clock);
@@ -171,5 +207,28 @@ describe('magnet streaming on a loopback swarm', () => {
       expect.stringContaining('streamMagnet: Error: Metadata download timeout'),
     );
     expect(toasts).toEqual(['30 秒内没有拿到种子信息，可能暂时没人做种，请稍后重试或换一个资源']);
+  });
+
+  it('ends the wait with no word when the page leaves the magnet for another source', async () => {
+    const clock = new ManualClock();
+    const c = page(clock);
+    const shown: MagnetRun[] = [];
+    const attempt = streamMagnet(c, world.magnets.noMetadata, 0, (r) => shown.push(r));
+    await waitUntil(
+      () => [...(TorrentSession.current?.torrents.values() ?? [])].some((t) => !t.hasMetadata),
+      'the torrent in the session',
+    );
+    await clock.advance(2000);
+    // What choosing a line, an address or a file does first.
+    await c.releaseTorrentStream();
+    for (let t = 0; t < 32_000; t += 500) await clock.advance(500);
+    expect(await attempt).toBeNull();
+    expect(shown).toEqual([]);
+    expect(toasts).toEqual([]);
+    await waitUntil(
+      () => TorrentSession.instance.torrents.size === 0,
+      'the left torrent to be removed',
+      3000,
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { copyFile, mkdir, rm } from 'node:fs/promises';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -42,6 +44,7 @@ import { startRecordingStandin } from '../support/recording-standin.ts';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { testClips, TEST_MEDIA_DIR } from '../support/test-media.ts';
+import { submitNetworkAddress } from '../../src/app/player/sources/direct-sources.ts';
 import { nodeAudioController, RecordingWindow, waitUntil } from '../support/vod-controller-fixture.ts';
 
 // The demo series of the stand-in catalogue: its episodes carry intro and outro marks inside the clips.
@@ -300,6 +303,58 @@ describe('an audio output that cannot be opened', () => {
       expect(c.monitor.running).toBe(true);
     },
   );
+});
+
+describe('a direct address that cannot play', () => {
+  let files: http.Server;
+  let filesOrigin: string;
+  let closedPort: number;
+  beforeAll(async () => {
+    // Files that answer 200 and are no video: a text named .mp4 and an empty one.
+    files = http.createServer((req, res) => {
+      const body = req.url === '/notes.mp4' ? 'only words here\n'.repeat(50) : '';
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': body.length }).end(body);
+    });
+    await new Promise<void>((resolve) => files.listen(0, '127.0.0.1', resolve));
+    filesOrigin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+  afterAll(() => new Promise((resolve) => files.close(resolve)));
+
+  it.each<[string, () => string, RegExp]>([
+    ['an address answering 404', () => `${content.main.url}/no-such-clip.mp4`, /HTTP 404/],
+    ['an address nobody listens on', () => `http://127.0.0.1:${closedPort}/clip.mp4`, /连接不上/],
+    ['https on a plain-http port', () => `${content.main.url.replace('http:', 'https:')}/a.mp4`, /https/],
+    ['a text file named .mp4', () => `${filesOrigin}/notes.mp4`, /不是能播放的视频/],
+    ['an empty file', () => `${filesOrigin}/empty.mp4`, /不是能播放的视频/],
+  ])('%s: says what failed and why, without the address, then plays line 1', async (_name, address, why) => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const c = startPage();
+    await waitUntil(() => c.position.value > 0.3, 'line 1 playing');
+    const typed = address();
+    expect(
+      submitNetworkAddress(
+        c,
+        typed,
+        () => undefined,
+        () => undefined,
+      ),
+    ).toBe(true);
+    await waitUntil(() => toasts.length > 0, 'a toast of the failed address');
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(why);
+    expect(toasts[0]).toMatch(/已切换到\[线路1\]/);
+    expect(toasts[0]).not.toContain('127.0.0.1');
+    // The failed open stopped playback; line 1 plays again after the switch.
+    await waitUntil(
+      () => c.lineIndex === 0 && c.sourceLabel.value === '线路1' && c.player.state.playing,
+      'line 1 playing again',
+    );
+    expect(await c.readMpvOption('path')).toContain('tick-720p.mp4');
+  });
 });
 
 describe('line loading failures', () => {

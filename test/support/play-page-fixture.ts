@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { startWorld, type StandinWorld } from '../../src/standins/world.ts';
+import { startWorld, type StandinWorld, type WorldOptions } from '../../src/standins/world.ts';
 import { launchBrowser } from './browser.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
 
@@ -15,8 +15,8 @@ export interface PlayPageFixture {
  * The stand-in world, a host pointed at it and a browser, for tests of the play page. The host uses the
  * software video output and mpv's null audio output: there is no sound card where the tests run.
  */
-export async function startPlayPageFixture(): Promise<PlayPageFixture> {
-  const world = await startWorld();
+export async function startPlayPageFixture(options: WorldOptions = {}): Promise<PlayPageFixture> {
+  const world = await startWorld(options);
   // The host's configuration holds the credentials the world's dandanplay accepts, as the demo's does.
   const fx = await startTestHost({
     builtInAddresses: world.addresses,

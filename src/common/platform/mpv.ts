@@ -24,6 +24,21 @@ export interface MpvLogEntry {
   text: string;
 }
 
+/**
+ * Why a file failed to play, as far as the player's own open tells: nothing answers at the address, the
+ * server's HTTP status, https spoken to a server that does not speak it, data that is no media mpv reads (a
+ * text file, an empty file), or a cause the host could not tell.
+ */
+export type MpvFailure =
+  | { kind: 'unreachable' }
+  | { kind: 'timeout' }
+  | { kind: 'http-status'; status: number }
+  | { kind: 'tls' }
+  | { kind: 'not-media' }
+  /** Reported once while a file plays: its data is cut short or corrupt; it plays on as far as it can. */
+  | { kind: 'damaged' }
+  | { kind: 'unknown' };
+
 /** One report of a player. Times are in seconds. */
 export type MpvEvent =
   | { type: 'playing'; value: boolean }
@@ -39,9 +54,11 @@ export type MpvEvent =
   | { type: 'height'; value: number | null }
   /**
    * An error of level error or fatal, or a file that failed to play. `source` names the part of mpv that
-   * reported it ("ao/alsa", "cplayer", "ffmpeg", …); "" for a file that ended in error.
+   * reported it ("ao/alsa", "cplayer", …); "" for a file that ended in error or turned out damaged, which
+   * alone carry `failure`. FFmpeg's own lines are shared by every player in the process: a player hears them only while
+   * it is the one opening a file, so no page hears another's.
    */
-  | { type: 'error'; value: string; source: string }
+  | { type: 'error'; value: string; source: string; failure?: MpvFailure }
   | { type: 'log'; value: MpvLogEntry }
   /** The player is gone; no event follows. */
   | { type: 'disposed' };

@@ -42,6 +42,9 @@ export async function probeLocalCopy(
       logLevel: 'error',
       networkTimeout: 10,
       onEvent,
+      // The copy is read from the host's own server: FFmpeg's lines only tell why, and its end says it too.
+      onLibraryLine: (entry) => hostLog('debug', 'copy probe', entry.text),
+      settleLibraryLines: () => undefined,
     });
     player.setProperty('ao', 'null');
     player.setProperty('mute', 'yes');

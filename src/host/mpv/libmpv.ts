@@ -22,7 +22,7 @@ export type MpvFormatCode = (typeof MpvFormat)[keyof typeof MpvFormat];
 export const MpvEndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const;
 
 /** Error codes of libmpv that the host tells apart. */
-export const MpvErrorCode = { aoInitFailed: -14 } as const;
+export const MpvErrorCode = { aoInitFailed: -14, unknownFormat: -17 } as const;
 
 export interface MpvEventRecord {
   event_id: number;

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { PlatformError } from '../../common/platform/errors.ts';
-import type { MpvEvent, MpvLogLevel, MpvOpenOptions } from '../../common/platform/mpv.ts';
+import type { MpvEvent, MpvLogEntry, MpvLogLevel, MpvOpenOptions } from '../../common/platform/mpv.ts';
 import { hostLog } from '../log.ts';
 import type { CheckedAddress } from './address-policy.ts';
 import {
@@ -16,6 +16,7 @@ import {
   type MpvHandle,
 } from './libmpv.ts';
 import { lavfOptions } from './lavf-limits.ts';
+import { isDamageLine, isLibraryLine, playFailure } from './play-failure.ts';
 import { WakeupPump } from './wakeup-pump.ts';
 import { VideoOutput, type FrameStats } from './video/video-output.ts';
 
@@ -27,6 +28,10 @@ export interface MpvPlayerOptions {
   /** Seconds before a network read gives up. */
   networkTimeout: number;
   onEvent(event: MpvEvent): void;
+  /** An FFmpeg line this instance received, which may belong to any player (`hear` gives it to one). */
+  onLibraryLine(entry: MpvLogEntry): void;
+  /** Hands on the FFmpeg lines every other instance has received so far. */
+  settleLibraryLines(): void;
 }
 
 /** Options that every instance gets before any other, so no user file, script or key binding takes part. */
@@ -84,6 +89,12 @@ export class MpvPlayer {
     duration: 0,
     played: false,
   };
+  /** From an open until its file loads or fails: FFmpeg lines meanwhile may be this open's. */
+  #opening = false;
+  #heard: string[] = [];
+  /** The loaded file was found damaged; told once per file. */
+  #damageTold = false;
+  #draining = false;
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -113,6 +124,20 @@ export class MpvPlayer {
 
   get hasVideo(): boolean {
     return this.#video !== undefined;
+  }
+
+  get opening(): boolean {
+    return this.#opening;
+  }
+
+  /** An FFmpeg line the service found to be this player's: reported, and kept as a cause of a failed open. */
+  hear(entry: MpvLogEntry): void {
+    this.#emit({ type: 'log', value: entry });
+    if (this.#opening && entry.level !== 'info') this.#heard.push(entry.text);
+    if (this.#loaded && !this.#damageTold && isDamageLine(entry.text)) {
+      this.#damageTold = true;
+      this.#emit({ type: 'error', value: entry.text, source: '', failure: { kind: 'damaged' } });
+    }
   }
 
   get closed(): boolean {
@@ -162,6 +187,9 @@ export class MpvPlayer {
     this.#run(['change-list', 'stream-lavf-o', 'set', limits.stream]);
     this.#run(['change-list', 'demuxer-lavf-o', 'set', limits.demuxer]);
     this.#set('pause', options.play === false ? 'yes' : 'no');
+    this.#heard = [];
+    this.#damageTold = false;
+    this.#opening = true;
     this.#run(['loadfile', address.target, 'replace']);
   }
 
@@ -174,6 +202,7 @@ export class MpvPlayer {
   }
 
   stop(): void {
+    this.#opening = false;
     this.#run(['stop']);
   }
 
@@ -286,10 +315,24 @@ export class MpvPlayer {
     }
   }
 
+  /** Takes the queued events now, as the wakeup pipe would; never inside this player's own reading. */
+  drainNow(): void {
+    if (!this.#draining) this.#drain();
+  }
+
   /** Takes every queued event; runs whenever the wakeup pipe turns readable. */
   #drain(): void {
     const h = this.#handle;
     if (!h || this.#state === 'closed') return;
+    this.#draining = true;
+    try {
+      this.#drainFrom(h);
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  #drainFrom(h: MpvHandle): void {
     for (;;) {
       const event = this.#lib.waitEvent(h, 0);
       if (event.event_id === MpvEventId.none) return;
@@ -314,6 +357,10 @@ export class MpvPlayer {
         if (!event.data) return;
         const log = this.#lib.decodeLog(event.data);
         const text = log.text.replace(/\n$/, '');
+        if (isLibraryLine(log.prefix)) {
+          this.#options.onLibraryLine({ prefix: log.prefix, level: log.level, text });
+          return;
+        }
         this.#emit({ type: 'log', value: { prefix: log.prefix, level: log.level, text } });
         if (log.level === 'error' || log.level === 'fatal')
           this.#emit({ type: 'error', value: text, source: log.prefix });
@@ -326,6 +373,7 @@ export class MpvPlayer {
         return;
       case MpvEventId.fileLoaded:
         this.#loaded = true;
+        this.#opening = false;
         this.#emitPlaying();
         return;
       case MpvEventId.endFile: {
@@ -333,6 +381,11 @@ export class MpvPlayer {
         this.#emitPlaying();
         if (!event.data) return;
         const end = this.#lib.decodeEndFile(event.data);
+        // The end of the file a new open replaced leaves that open going.
+        if (end.reason === MpvEndFileReason.stop) return;
+        // This open's FFmpeg lines may still wait in another instance's queue.
+        if (end.reason === MpvEndFileReason.error && this.#opening) this.#options.settleLibraryLines();
+        this.#opening = false;
         if (end.reason === MpvEndFileReason.eof || this.#playedToItsEnd(end.reason, end.error)) {
           this.#emitChange('completed', true);
         } else if (end.reason === MpvEndFileReason.error) {
@@ -340,6 +393,7 @@ export class MpvPlayer {
             type: 'error',
             value: `Failed to play: ${this.#lib.errorString(end.error)}`,
             source: '',
+            failure: playFailure(end.error, this.#heard),
           });
         }
         return;

@@ -6,6 +6,7 @@ import {
   mpvFrameStreamPath,
   type MpvCreateOptions,
   type MpvEvent,
+  type MpvLogEntry,
   type MpvLogLevel,
   type MpvOpenOptions,
   type MpvService,
@@ -56,6 +57,8 @@ export class HostMpvService implements MpvService {
   readonly #guard: MpvGuard;
   readonly #hls = new LocalHlsServer();
   #nextId = 1;
+  #libraryLog: Promise<MpvPlayer> | undefined;
+  #keeper: MpvPlayer | undefined;
 
   constructor(options: MpvServiceOptions) {
     this.#options = options;
@@ -65,6 +68,7 @@ export class HostMpvService implements MpvService {
   async create(options: MpvCreateOptions = {}): Promise<number> {
     const logLevel = options.logLevel ?? 'warn';
     if (!LOG_LEVELS.includes(logLevel)) throw new PlatformError('bad-request', `bad log level ${logLevel}`);
+    await this.#keepLibraryLog();
     const id = this.#nextId++;
     const topic = mpvEventTopic(id);
     const player = await MpvPlayer.create({
@@ -73,6 +77,8 @@ export class HostMpvService implements MpvService {
       logLevel,
       networkTimeout: this.#options.networkTimeout ?? DEFAULT_NETWORK_TIMEOUT,
       onEvent: (event) => this.#options.publish(topic, event),
+      onLibraryLine: (entry) => this.#routeLibraryLine(entry),
+      settleLibraryLines: () => this.#settleLibraryLines(id),
     });
     const frameSecret = randomBytes(24).toString('base64url');
     addSecret(frameSecret);
@@ -227,7 +233,55 @@ export class HostMpvService implements MpvService {
 
   async closeAll(): Promise<void> {
     await Promise.all([...this.#players].map(([id, entry]) => this.#destroy(id, entry)));
+    const keeper = this.#libraryLog;
+    this.#libraryLog = undefined;
+    this.#keeper = undefined;
+    await (await keeper?.catch(() => undefined))?.close();
     await this.#hls.close();
+  }
+
+  /**
+   * mpv hands FFmpeg's lines to the first live instance that was started, and to none once it is gone: an
+   * instance of the host's own, made before any page's and never given a file, keeps them coming for as long
+   * as the host lives, whichever page's player ends.
+   */
+  #keepLibraryLog(): Promise<MpvPlayer> {
+    this.#libraryLog ??= MpvPlayer.create({
+      context: 'mpv ffmpeg',
+      video: false,
+      logLevel: 'warn',
+      networkTimeout: this.#options.networkTimeout ?? DEFAULT_NETWORK_TIMEOUT,
+      onEvent: () => undefined,
+      onLibraryLine: (entry) => this.#routeLibraryLine(entry),
+      settleLibraryLines: () => undefined,
+    });
+    this.#libraryLog.then(
+      (keeper) => (this.#keeper = keeper),
+      (error: unknown) => {
+        hostLog('error', 'mpv ffmpeg', `could not start: ${(error as Error).message}`);
+        this.#libraryLog = undefined;
+      },
+    );
+    return this.#libraryLog;
+  }
+
+  /** Reads the FFmpeg lines queued anywhere but in player `id`, which is reading its own. */
+  #settleLibraryLines(id: number): void {
+    this.#keeper?.drainNow();
+    for (const [other, e] of this.#players) if (other !== id && !e.player.closed) e.player.drainNow();
+  }
+
+  /**
+   * An FFmpeg line goes to the one player that can have caused it: the one opening a file, or, with none
+   * opening, the only player there is. When that cannot be told, it stays in the host's log, so no page
+   * hears another page's addresses or errors.
+   */
+  #routeLibraryLine(entry: MpvLogEntry): void {
+    const live = [...this.#players.values()].filter((e) => !e.player.closed);
+    const opening = live.filter((e) => e.player.opening);
+    const owners = opening.length > 0 ? opening : live;
+    if (owners.length === 1) owners[0]!.player.hear(entry);
+    else hostLog('debug', 'mpv', `FFmpeg (${entry.level}) of no single player: ${entry.text}`);
   }
 
   #player(id: number): MpvPlayer {

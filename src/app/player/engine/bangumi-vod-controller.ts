@@ -40,6 +40,7 @@ import { emptyDetail } from './series-placeholders.ts';
 import type { TorrentSession } from '../../download/torrent/torrent-session.ts';
 import { cleanTorrentFolder } from '../../download/torrent/torrent-folder.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
+import type { TorrentDataWait } from '../sources/torrent-data-wait.ts';
 import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
@@ -177,6 +178,9 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The torrent engine's session, set when the page opens its first magnet link. */
   readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
   readonly torrentSession: ReadonlyObservable<TorrentSession | null> = this.#torrentSession;
+  readonly #torrentDataWait = new ObservableValue<TorrentDataWait | null>(null);
+  /** A torrent stream waiting for its first data; null once its file loads, fails or is left. */
+  readonly torrentDataWait: ReadonlyObservable<TorrentDataWait | null> = this.#torrentDataWait;
   readonly #torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
   readonly torrentResources: ReadonlyObservable<readonly TorrentResource[]> = this.#torrentResources;
   /** Shown in place of the torrent results while there are none; "" at rest. */
@@ -193,7 +197,6 @@ export class BangumiVodController extends PlayerOptionsController {
   /** What the position handler remembers between reports. */
   readonly positionMemory = new PositionMemory();
   #loadGeneration = 0;
-  #lineSwitchPending = false;
   #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
@@ -364,9 +367,10 @@ export class BangumiVodController extends PlayerOptionsController {
   /**
    * The page's torrent stops and goes with its files, then the engine's folder is purged of older ones
    * (the first episode change purges what earlier pages left). The engine starts only with a magnet link.
+   * A choice of the same torrent (`keepMagnet`) keeps it and its pieces.
    */
-  async releaseTorrentStream(): Promise<void> {
-    await releaseMagnetStream(this);
+  async releaseTorrentStream(keepMagnet?: string): Promise<void> {
+    await releaseMagnetStream(this, keepMagnet);
     await cleanTorrentFolder();
   }
 
@@ -677,15 +681,6 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#playing.value = playing;
   }
 
-  /** A switch to the next line is under way; the failed source's further errors do not switch again. */
-  get lineSwitchPending(): boolean {
-    return this.#lineSwitchPending;
-  }
-
-  setLineSwitchPending(pending: boolean): void {
-    this.#lineSwitchPending = pending;
-  }
-
   // The source in play.
 
   /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
@@ -814,6 +809,10 @@ export class BangumiVodController extends PlayerOptionsController {
 
   setSourceStartSeconds(seconds: number): void {
     this.#sourceStartSeconds.value = seconds;
+  }
+
+  showTorrentDataWait(wait: TorrentDataWait | null): void {
+    this.#torrentDataWait.value = wait;
   }
 
   setTorrentSession(session: TorrentSession): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decidePlayerError,
+  decidePlayFailure,
   isSurvivedAudioOutputFailure,
   type PlayerErrorContext,
 } from './player-error-rule.ts';
@@ -15,66 +16,66 @@ const ctx = (c: Partial<PlayerErrorContext>): PlayerErrorContext => ({
 
 describe('decidePlayerError', () => {
   it.each([
+    ['decoder noise is only logged', 'Error decoding audio', 'log'],
+    // The open's end tells the failure; mpv's own line may hold the address.
+    ['a line on the way to a failed open is only logged', 'Failed to open http://h/secret/a', 'log'],
+    ['other errors show', 'No video or audio streams selected.', 'toast'],
+  ] as const)('%s', (_name, text, kind) => {
+    expect(decidePlayerError(text).kind).toBe(kind);
+  });
+
+  it.each([
+    ['decoder noise is a warning', 'Failed to x: Error decoding audio', 'warn'],
+    ['a hardware decoder probe is no failure', 'AVHWDeviceContext: Cannot load libcuda.so.1', 'info'],
+    ['a codec probe is no failure', 'Could not open codec h264_v4l2m2m', 'info'],
+  ] as const)('%s', (_name, text, level) => {
+    expect(decidePlayerError(text)).toMatchObject({ kind: 'log', level });
+  });
+});
+
+describe('decidePlayFailure', () => {
+  const refused = { kind: 'unreachable' } as const;
+  it.each([
+    ['line 2 of 3 moves to line 3', ctx({ lineIndex: 1 }), { kind: 'switch', nextIndex: 2 }],
+    ['the last line shows why', ctx({ lineIndex: 2 }), { kind: 'toast' }],
     [
-      'decoder noise is only logged',
-      'Failed to x: Error decoding audio',
-      ctx({}),
-      { kind: 'log', level: 'warn', line: '播放失败: Failed to x: Error decoding audio' },
-    ],
-    [
-      'a hardware decoder probe is no failure',
-      'AVHWDeviceContext: Cannot load libcuda.so.1',
-      ctx({}),
+      'a direct source says why and moves to the first line',
+      ctx({ lineIndex: -1 }),
       {
-        kind: 'log',
-        level: 'info',
-        line: '硬件解码不可用，使用软件解码: AVHWDeviceContext: Cannot load libcuda.so.1',
+        kind: 'switch',
+        nextIndex: 0,
+        toast: expect.stringMatching(/^播放失败：地址连接不上.*已切换到\[线路1\]$/),
       },
     ],
+    ['the downloaded copy has no next line', ctx({ lineIndex: -2 }), { kind: 'toast' }],
+    ['switching off shows why', ctx({ automaticallySwitchLines: false }), { kind: 'toast' }],
     [
-      'line 2 of 3 moves to line 3',
-      'Failed to open http://h/a',
-      ctx({ lineIndex: 1 }),
-      { kind: 'switch', nextIndex: 2, line: '[线路2]播放失败，已切换到[线路3]' },
-    ],
-    [
-      'the last line shows the error',
-      'Failed to open',
-      ctx({ lineIndex: 2 }),
-      { kind: 'toast', text: '播放失败: Failed to open' },
-    ],
-    [
-      'a direct source moves to the first line',
-      'Failed to open',
-      ctx({ lineIndex: -1 }),
-      { kind: 'switch', nextIndex: 0, line: '[线路0]播放失败，已切换到[线路1]' },
-    ],
-    [
-      'the downloaded copy has no next line',
-      'Failed to open',
-      ctx({ lineIndex: -2 }),
-      { kind: 'toast', text: '播放失败: Failed to open' },
-    ],
-    [
-      'switching off shows the error',
-      'Failed to open',
-      ctx({ automaticallySwitchLines: false }),
-      { kind: 'toast', text: '播放失败: Failed to open' },
-    ],
-    [
-      'a torrent stream shows its failure',
-      'Failed to open',
+      'a torrent stream shows that its data never came',
       ctx({ sourceKind: 1 }),
-      { kind: 'toast', text: '播放失败: Failed to open' },
+      { kind: 'toast', text: expect.stringMatching(/^播放失败：种子的数据一直没有到达/) },
     ],
-    [
-      'other errors show',
-      'No video or audio streams selected.',
-      ctx({}),
-      { kind: 'toast', text: '播放失败: No video or audio streams selected.' },
-    ],
-  ] as const)('%s', (_name, text, c, expected) => {
-    expect(decidePlayerError(text, c)).toEqual(expected);
+  ] as const)('%s', (_name, c, expected) => {
+    expect(decidePlayFailure(refused, c)).toMatchObject(expected);
+  });
+
+  it('a damaged file is told and plays on: no line switch', () => {
+    expect(decidePlayFailure({ kind: 'damaged' }, ctx({ lineIndex: 0 }))).toMatchObject({
+      kind: 'toast',
+      text: expect.stringMatching(/已损坏/),
+    });
+  });
+
+  it.each([
+    [{ kind: 'http-status', status: 404 }, /HTTP 404/],
+    [{ kind: 'http-status', status: 503 }, /HTTP 503/],
+    [{ kind: 'tls' }, /https/],
+    [{ kind: 'timeout' }, /超时/],
+    [{ kind: 'not-media' }, /不是能播放的视频/],
+  ] as const)('a toast names %j', (failure, why) => {
+    expect(decidePlayFailure(failure, ctx({ lineIndex: 2 }))).toMatchObject({
+      kind: 'toast',
+      text: expect.stringMatching(why),
+    });
   });
 });
 

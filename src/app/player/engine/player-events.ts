@@ -2,36 +2,40 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { automaticallySwitchLines, automaticContinuation } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
-import type { MpvLogEntry } from '../../../common/platform/mpv.ts';
+import type { MpvFailure, MpvLogEntry } from '../../../common/platform/mpv.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import { decidePlayerError } from './player-error-rule.ts';
+import { decidePlayerError, decidePlayFailure, type PlayerErrorAction } from './player-error-rule.ts';
 import { onPosition } from './position-handler.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
-/** An error of the player: switched to the next line, shown, or only logged. */
+/** An error text of the player: shown, or only logged. */
 export function onPlayerError(c: BangumiVodController, text: string): void {
-  // One failed source reports more than one error (the stream, then the file); only the first switches.
-  if (c.lineSwitchPending && text.includes('Failed to')) {
-    logger.warn(`播放失败: ${text}`);
-    return;
-  }
-  const action = decidePlayerError(text, {
-    automaticallySwitchLines: automaticallySwitchLines.value,
-    lineCount: c.playLines.value.length,
-    lineIndex: c.lineIndex,
-    sourceKind: c.sourceKind.value,
-  });
+  runAction(c, decidePlayerError(text));
+}
+
+/** A source that failed to open: switched to the next line, or shown with the reason. */
+export function onPlayFailure(c: BangumiVodController, failure: MpvFailure): void {
+  runAction(
+    c,
+    decidePlayFailure(failure, {
+      automaticallySwitchLines: automaticallySwitchLines.value,
+      lineCount: c.playLines.value.length,
+      lineIndex: c.lineIndex,
+      sourceKind: c.sourceKind.value,
+    }),
+  );
+}
+
+function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
   switch (action.kind) {
     case 'log':
       logger[action.level](action.line);
       return;
     case 'switch':
       logger.warn(action.line);
+      if (action.toast !== undefined) showToast(action.toast);
       c.markLine(action.nextIndex);
-      c.setLineSwitchPending(true);
-      c.playCurrentSource(c.sourceStartSeconds.value)
-        .finally(() => c.setLineSwitchPending(false))
-        .catch(logFailure('playCurrentSource'));
+      c.playCurrentSource(c.sourceStartSeconds.value).catch(logFailure('playCurrentSource'));
       return;
     case 'toast':
       showToast(action.text);
@@ -86,6 +90,7 @@ export function bindPlayerStreams(c: BangumiVodController): void {
     };
   c.holdStreamSubscriptions(
     p.errorStream.listen((text) => onPlayerError(c, text)),
+    p.failureStream.listen((failure) => onPlayFailure(c, failure)),
     p.logStream.listen((entry) => onPlayerLog(c, entry)),
     p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
     c.monitor.speedStream.listen((result) => c.showDownloadSpeedText(result.text)),

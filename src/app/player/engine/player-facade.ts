@@ -2,6 +2,7 @@ import { PlatformError } from '../../../common/platform/errors.ts';
 import {
   mpvEventTopic,
   type MpvEvent,
+  type MpvFailure,
   type MpvLogEntry,
   type MpvService,
 } from '../../../common/platform/mpv.ts';
@@ -66,6 +67,8 @@ export class PlayerFacade implements MpvOptionTarget {
   readonly heightStream = new EventStream<number | null>();
   /** Error texts; an audio output that could not be opened (mpv plays on without sound) is only logged. */
   readonly errorStream = new EventStream<string>();
+  /** Why an open failed to play: that end comes here and not as an error text. */
+  readonly failureStream = new EventStream<MpvFailure>();
   readonly logStream = new EventStream<MpvLogEntry>();
   /** The host player's id once it exists, for the video view's frame stream. */
   readonly created = new EventStream<number>();
@@ -198,7 +201,10 @@ export class PlayerFacade implements MpvOptionTarget {
         this.heightStream.emit(event.value);
         break;
       case 'error':
-        if (isSurvivedAudioOutputFailure(event.source, event.value)) {
+        if (event.failure) {
+          logger.warn(`player ${this.#id}: ${event.value} (${event.failure.kind})`);
+          this.failureStream.emit(event.failure);
+        } else if (isSurvivedAudioOutputFailure(event.source, event.value)) {
           // The log stream still carries it for the player log.
           logger.warn(
             `player ${this.#id}: no audio output (${event.source}), playing without sound: ${event.value}`,

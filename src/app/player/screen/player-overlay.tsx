@@ -6,7 +6,12 @@ import { DanmakuSendPanel } from './danmaku-send-panel.tsx';
 import { DensityCurve } from './density-curve.tsx';
 import { PlayerBottomBar } from './player-bottom-bar.tsx';
 import { PlayerProgressBar } from './player-progress-bar.tsx';
-import { BufferingIndicator, NoSourceCover, OverlayButtons } from './player-status-overlays.tsx';
+import {
+  BufferingIndicator,
+  NoSourceCover,
+  OverlayButtons,
+  TorrentDataWaitIndicator,
+} from './player-status-overlays.tsx';
 import { PlayerTopBar } from './player-top-bar.tsx';
 import { useElementSize } from './use-element-size.ts';
 import { useWindowSize } from '../../shell/views/window-size.ts';
@@ -94,6 +99,7 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
       <NoSourceCover controller={controller} />
       <VideoGestureLayer controller={controller} />
       <BufferingIndicator controller={controller} />
+      <TorrentDataWaitIndicator controller={controller} />
       <PlayerTopBar controller={controller} width={width} />
       <PlayerBottomBar controller={controller} width={width} areaWidth={areaWidth} />
       <OverlayButtons controller={controller} />

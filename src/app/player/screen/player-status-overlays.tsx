@@ -3,6 +3,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import { formatSpeed } from '../engine/format-speed.ts';
 
 /** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
 export function OverlayButtons({ controller }: { controller: BangumiVodController }) {
@@ -54,6 +55,20 @@ export function BufferingIndicator({ controller }: { controller: BangumiVodContr
     <div className="vod-buffering" data-testid="buffering">
       <Spinner />
       <span className="vod-buffering-speed">{speed}</span>
+    </div>
+  );
+}
+
+/** A torrent stream waiting for its first data: a spinner, its peers and how fast pieces arrive. */
+export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVodController }) {
+  const wait = useObservable(controller.torrentDataWait);
+  if (!wait) return null;
+  return (
+    <div className="vod-buffering" data-testid="torrent-data-wait">
+      <Spinner />
+      <span className="vod-buffering-speed">
+        等待种子数据 · {wait.peers} 个节点 · {formatSpeed(wait.bytesPerSecond * 8)}
+      </span>
     </div>
   );
 }

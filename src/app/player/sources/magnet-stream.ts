@@ -7,6 +7,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { TorrentWaitLabel } from './torrent-wait-label.ts';
+import { endTorrentDataWait, followTorrentDataWait } from './torrent-data-wait.ts';
 import { delay, type PlayerClock } from '../../shell/player-clock.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 
@@ -46,12 +47,17 @@ export function setFileDialogShower(shower: FileDialogShower): void {
 
 /** What a page streams from the engine: released when the episode changes or the page closes. */
 interface ActiveStream {
+  /** The torrent's info hash (`magnetKey`). */
+  key: string;
   session: TorrentSession;
   torrentId: bigint;
   streamId: bigint | null;
 }
 
 const activeStreams = new WeakMap<BangumiVodController, ActiveStream>();
+/** The page's newest magnet attempt; a release or a newer attempt ends the one under way. */
+const attempts = new WeakMap<BangumiVodController, number>();
+let lastAttempt = 0;
 
 /** The session of the page, made at the page's first magnet link (the engine starts then, not before). */
 export async function pageTorrentSession(c: BangumiVodController): Promise<TorrentSession> {
@@ -61,11 +67,11 @@ export async function pageTorrentSession(c: BangumiVodController): Promise<Torre
   return TorrentSession.instance;
 }
 
-const CANCELLED_TEXT = 'the page closed';
+const CANCELLED_TEXT = 'the wait was left';
 
 /**
  * Completes once the torrent's metadata is known; fails after `limitMs` whether or not it was listed, or
- * as soon as `cancelled` answers true (the page closed).
+ * as soon as `cancelled` answers true (the page closed or chose another source).
  */
 export async function waitForTorrentMetadata(
   session: TorrentSession,
@@ -84,10 +90,21 @@ export async function waitForTorrentMetadata(
   }
 }
 
-/** Stops the page's stream and removes its torrent with the downloaded files. Never fails its caller. */
-export async function releaseMagnetStream(c: BangumiVodController): Promise<void> {
+/** What names a torrent in a magnet link: its info hash, else the whole link. */
+export function magnetKey(magnet: string): string {
+  return /[?&]xt=urn:btih:([0-9a-z]+)/i.exec(magnet)?.[1]?.toLowerCase() ?? magnet;
+}
+
+/**
+ * Stops the page's stream and removes its torrent with the downloaded files. A page that goes on with the
+ * same torrent (`keep`, another file of it) keeps it with its pieces. Never fails its caller.
+ */
+export async function releaseMagnetStream(c: BangumiVodController, keep?: string): Promise<void> {
+  attempts.delete(c);
   const active = activeStreams.get(c);
   if (!active) return;
+  if (keep !== undefined && active.key === magnetKey(keep)) return;
+  endTorrentDataWait(c);
   activeStreams.delete(c);
   try {
     if (active.streamId !== null) await active.session.stopStream(active.streamId);
@@ -121,14 +138,26 @@ export async function streamMagnet(
   label = '磁力链接',
 ): Promise<MagnetRun | null> {
   const waitLabel = new TorrentWaitLabel(c, label);
+  // Left for another source (or the page closed): the wait ends with no word to the user.
+  let left = () => c.closing.value;
   let run: MagnetRun;
   try {
-    await releaseMagnetStream(c);
-    const session = await pageTorrentSession(c);
-    const torrentId = await session.addMagnet(magnet);
-    activeStreams.set(c, { session, torrentId, streamId: null });
+    await releaseMagnetStream(c, magnet);
+    const attempt = ++lastAttempt;
+    attempts.set(c, attempt);
+    left = () => c.closing.value || attempts.get(c) !== attempt;
+    const key = magnetKey(magnet);
+    const kept = activeStreams.get(c);
+    const session = kept?.session ?? (await pageTorrentSession(c));
+    const torrentId = kept ? kept.torrentId : await session.addMagnet(magnet);
+    if (left()) {
+      waitLabel.ended();
+      if (!kept) await session.removeTorrent(torrentId);
+      return null;
+    }
+    activeStreams.set(c, { key, session, torrentId, streamId: kept?.streamId ?? null });
     await delay(c.clock, PAUSE_AFTER_ADD_MS);
-    await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, () => c.closing.value);
+    await waitForTorrentMetadata(session, torrentId, c.clock, METADATA_TIMEOUT_MS, left);
     const files = await session.getFiles(torrentId);
     if (files.length === 0) {
       waitLabel.ended();
@@ -139,12 +168,16 @@ export async function streamMagnet(
     await session.setFilePriorities(torrentId, priorities);
     run = { session, torrentId, files, priorities, start, closeDialog: () => undefined, label: waitLabel };
   } catch (error) {
-    logger.error(`streamMagnet: ${errorText(error)}`);
     waitLabel.ended();
-    if (!c.closing.value) tellUser(error);
+    if (left()) {
+      logger.info(`streamMagnet: left before the torrent was ready: ${errorText(error)}`);
+      return null;
+    }
+    logger.error(`streamMagnet: ${errorText(error)}`);
+    tellUser(error);
     return null;
   }
-  if (c.closing.value) return null;
+  if (left()) return null;
   showFileDialog(run, (index) => startTorrentFileStream(c, run, index));
   return run;
 }
@@ -164,7 +197,12 @@ export async function startTorrentFileStream(
       active.streamId = null;
     }
     const stream: StreamInfo = await run.session.startStream(run.torrentId, index);
-    activeStreams.set(c, { session: run.session, torrentId: run.torrentId, streamId: stream.id });
+    activeStreams.set(c, {
+      key: active?.key ?? '',
+      session: run.session,
+      torrentId: run.torrentId,
+      streamId: stream.id,
+    });
     logger.info(stream.toString());
     // The engine's stream is a network source: it may not reach local files.
     await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
@@ -175,6 +213,7 @@ export async function startTorrentFileStream(
       await c.player.stop();
       return;
     }
+    followTorrentDataWait(c, run.session, run.torrentId);
     c.setSourceStartSeconds(run.start);
     run.label.opened();
     logger.info(`播放链接：${stream.url}`);

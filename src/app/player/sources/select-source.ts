@@ -12,7 +12,9 @@ export function selectPlaySource(
   index: number,
   kind: SourceKind = SourceKind.line,
 ): Promise<void> {
-  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
+  const magnet =
+    kind === SourceKind.torrent ? (c.torrentResources.value[index]?.Magnet ?? undefined) : undefined;
+  c.releaseTorrentStream(magnet).catch(logFailure('releaseTorrentStream'));
   if (kind === SourceKind.line) {
     const line = c.playLines.value[index];
     c.markListSource(SourceKind.line, index, line?.from ?? '', line?.caption ?? '');

@@ -43,9 +43,11 @@ export async function startSeeder(options: SeederOptions): Promise<Seeder> {
     throw new Error('the seeder does not have the whole test torrent; run: npm run setup');
   }
   torrent.on('warning', (warning: unknown) => log(`seeder: ${String(warning)}`));
+  // A test may stop the seeder mid-stream and its world closes it again at the end: one destroy serves both.
+  let closed: Promise<void> | undefined;
   return {
     infoHash: torrent.infoHash,
     port: client.torrentPort,
-    close: () => new Promise<void>((resolve) => client.destroy(() => resolve())),
+    close: () => (closed ??= new Promise<void>((resolve) => client.destroy(() => resolve()))),
   };
 }

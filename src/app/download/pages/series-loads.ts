@@ -83,7 +83,10 @@ export async function init(c: BangumiDownloadController): Promise<void> {
     if (episodes === undefined) await loadEpisodes(c);
     else c.episodes.value = [...episodes];
     if (!c.isCurrentLoad(generation)) return;
-    await c.scanCachedEpisodes();
+    // The rows show as soon as the episodes are here; their badges follow when the scan answers.
+    const scan = c.scanCachedEpisodes();
+    if (detailLoaded) c.loading.value = false;
+    await scan;
     if (!c.isCurrentLoad(generation)) return;
     if (detailLoaded) c.loadState.value = 'done';
   } catch (error) {

@@ -2,14 +2,16 @@ import { ObservableValue } from '../../../../common/observable.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import type { DownloadService } from '../../service/download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
-import { refreshFromDisk, type EpisodeDiskRow } from '../../service/episode-disk-state.ts';
+import { applyDiskState, refreshFromDisk, type EpisodeDiskRow } from '../../service/episode-disk-state.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
-import { rowProgressStatus } from './episode-row-rules.ts';
+import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
+import { rowProgressStatus, type RowFlags } from './episode-row-rules.ts';
 
 /**
  * The state of one episode row while it is shown: its key's status and progress cells, and the paused and
- * cached flags its disk check sets. It re-checks the disk whenever the page's cached set changes and when
- * the episode's status becomes "下载完成".
+ * cached flags its disk state sets. The disk state is the page's scan of the series when one stands for the
+ * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's status becomes
+ * "下载完成", the row reads its own folder. It takes it again whenever the page's cached set changes.
  */
 export class EpisodeRowState implements EpisodeDiskRow {
   /** "" until the disk check has set it. */
@@ -21,6 +23,8 @@ export class EpisodeRowState implements EpisodeDiskRow {
   readonly downloadService: DownloadService;
   readonly key: string;
   #shown = false;
+  #diskKnown = false;
+  #whenDiskKnown: (() => void)[] = [];
   #stopCached: (() => void) | null = null;
   #stopStatus: (() => void) | null = null;
 
@@ -47,8 +51,36 @@ export class EpisodeRowState implements EpisodeDiskRow {
   start(): void {
     this.#shown = true;
     this.bindCells();
-    this.checkDisk();
-    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.checkDisk());
+    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.takeDiskState());
+    if (this.controller.diskStateOf(this.episode) !== undefined || !this.controller.scanUnderWay)
+      this.takeDiskState();
+  }
+
+  /** The page's findings for the episode when they stand for the disk, else the row's own look. */
+  takeDiskState(): void {
+    const found = this.seriesId > 0 ? this.controller.diskStateOf(this.episode) : undefined;
+    if (found === undefined) {
+      this.checkDisk();
+      return;
+    }
+    applyDiskState(this, found.folder, found.state);
+    this.#markDiskKnown();
+  }
+
+  /**
+   * Runs `act` once the row's flags come from the disk (at once when they do): a tap before the page's
+   * scan has answered must not take a cached episode for one to download.
+   */
+  whenDiskKnown(act: () => void): void {
+    if (this.#diskKnown) act();
+    else this.#whenDiskKnown.push(act);
+  }
+
+  #markDiskKnown(): void {
+    this.#diskKnown = true;
+    const waiting = this.#whenDiskKnown;
+    this.#whenDiskKnown = [];
+    if (this.#shown) for (const act of waiting) act();
   }
 
   end(): void {
@@ -57,6 +89,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     this.#stopStatus?.();
     this.#stopCached = null;
     this.#stopStatus = null;
+    this.#whenDiskKnown = [];
   }
 
   /**
@@ -86,8 +119,19 @@ export class EpisodeRowState implements EpisodeDiskRow {
   }
 
   async refreshFromDisk(): Promise<void> {
-    if (!this.#shown || this.seriesId <= 0) return;
-    await refreshFromDisk(this, this.seriesId, this.episode);
+    if (!this.#shown || this.seriesId <= 0) {
+      this.#markDiskKnown();
+      return;
+    }
+    const state = await refreshFromDisk(this, this.seriesId, this.episode);
+    this.controller.noteDiskState(this.episode, state);
+    this.#markDiskKnown();
+  }
+
+  /** The row's flags now: its disk flags and whether a transfer of its key runs. */
+  flagsNow(): RowFlags {
+    const transfer = fileTasks.get(this.key) ?? hlsTasks.get(this.key);
+    return { cached: this.cached.value, running: transfer?.running ?? false, paused: this.paused.value };
   }
 
   /** After a delete: neither cached nor paused until the disk says otherwise. */

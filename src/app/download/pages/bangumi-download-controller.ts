@@ -68,6 +68,8 @@ export class BangumiDownloadController {
   #loadGeneration = 0;
   #scanGeneration = 0;
   #scansUnderWay = 0;
+  /** The load has begun and its scan is still to start: rows built meanwhile wait for it too. */
+  #scanDue = false;
   /** What the newest scan found in each episode folder; null before it and once the cached set is changed by other means. */
   #diskStates: Map<number, EpisodeDiskState> | null = null;
   #seriesFolder = '';
@@ -118,6 +120,7 @@ export class BangumiDownloadController {
   beginScan(): number {
     this.#scanGeneration += 1;
     this.#scansUnderWay += 1;
+    this.#scanDue = false;
     return this.#scanGeneration;
   }
 
@@ -125,9 +128,21 @@ export class BangumiDownloadController {
     this.#scansUnderWay -= 1;
   }
 
-  /** True while a scan runs that has not written yet: rows wait for it instead of reading their folders. */
+  /** A load has begun that ends with a scan: rows built before it starts wait for it. */
+  expectScan(): void {
+    this.#scanDue = true;
+  }
+
+  /** The load ended without its scan: the rows that waited read their own folders. */
+  dropExpectedScan(): void {
+    if (!this.#scanDue) return;
+    this.#scanDue = false;
+    this.cachedEpisodes.refresh();
+  }
+
+  /** True while a scan is due or runs: rows wait for it instead of reading their folders. */
   get scanUnderWay(): boolean {
-    return this.#scansUnderWay > 0;
+    return this.#scanDue || this.#scansUnderWay > 0;
   }
 
   /**

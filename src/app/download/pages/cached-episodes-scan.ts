@@ -28,6 +28,10 @@ export async function scanCachedEpisodes(c: BangumiDownloadController): Promise<
       logger.info(`已缓存剧集数量变化: ${before} -> ${after}`);
       c.refresh();
     }
+  } catch (error) {
+    // The rows that waited for this scan read their own folders.
+    if (c.isCurrentScan(generation)) c.cachedEpisodes.refresh();
+    throw error;
   } finally {
     c.endScan();
   }

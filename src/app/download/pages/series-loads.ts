@@ -72,6 +72,7 @@ export async function init(c: BangumiDownloadController): Promise<void> {
   logger.info('BangumiVodController-init');
   const generation = c.beginLoad();
   c.loading.value = true;
+  c.expectScan();
   try {
     showPlaceholders(c);
     const { id, data, episodes } = c.routeArguments;
@@ -94,6 +95,7 @@ export async function init(c: BangumiDownloadController): Promise<void> {
     if (c.isCurrentLoad(generation)) c.failLoad();
   } finally {
     if (c.isCurrentLoad(generation)) {
+      c.dropExpectedScan();
       c.loading.value = false;
       c.refresh();
     }

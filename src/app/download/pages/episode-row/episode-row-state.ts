@@ -2,7 +2,12 @@ import { ObservableValue } from '../../../../common/observable.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import type { DownloadService } from '../../service/download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
-import { applyDiskState, refreshFromDisk, type EpisodeDiskRow } from '../../service/episode-disk-state.ts';
+import type { EpisodeDiskState } from '../../../../common/library/episode-file-names.ts';
+import {
+  applyDiskState,
+  readEpisodeDiskState,
+  type EpisodeDiskRow,
+} from '../../service/episode-disk-state.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import { rowProgressStatus, type RowFlags } from './episode-row-rules.ts';
@@ -24,6 +29,8 @@ export class EpisodeRowState implements EpisodeDiskRow {
   readonly key: string;
   #shown = false;
   #diskKnown = false;
+  /** Set while the disk state writes the row's status: its "下载完成" is no news of a finished download. */
+  #fromDisk = false;
   #whenDiskKnown: (() => void)[] = [];
   #stopCached: (() => void) | null = null;
   #stopStatus: (() => void) | null = null;
@@ -63,7 +70,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
       this.checkDisk();
       return;
     }
-    applyDiskState(this, found.folder, found.state);
+    this.#apply(found.folder, found.state);
     this.#markDiskKnown();
   }
 
@@ -106,7 +113,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     if (this.#shown && (status !== this.status || this.#stopStatus === null)) {
       this.#stopStatus?.();
       this.#stopStatus = status.subscribe((text) => {
-        if (text === '下载完成') this.checkDisk();
+        if (text === '下载完成' && !this.#fromDisk) this.checkDisk();
       });
     }
     this.status = status;
@@ -123,9 +130,19 @@ export class EpisodeRowState implements EpisodeDiskRow {
       this.#markDiskKnown();
       return;
     }
-    const state = await refreshFromDisk(this, this.seriesId, this.episode);
+    const { folder, state } = await readEpisodeDiskState(this.seriesId, this.episode);
+    this.#apply(folder, state);
     this.controller.noteDiskState(this.episode, state);
     this.#markDiskKnown();
+  }
+
+  #apply(folder: string, state: EpisodeDiskState): void {
+    this.#fromDisk = true;
+    try {
+      applyDiskState(this, folder, state);
+    } finally {
+      this.#fromDisk = false;
+    }
   }
 
   /** The row's flags now: its disk flags and whether a transfer of its key runs. */

@@ -2,8 +2,11 @@
 // own process (as `npm start` runs it) and the media stand-in in another; the page's code (`downloadHls`,
 // `downloadFile`) runs here, talking to the host over a bridge connection as the page does.
 // - HLS: the stand-in's long episode ("/hls/long/CLIP/index.m3u8?repeat=N", the clip's AES-128 segments
-//   over and over) against `ffmpeg -i URL -c copy` of the same playlist; again with every segment answered
-//   --latency ms late (the stand-in's "slow" fault), where fetching several at once shows.
+//   over and over) against its parallel floor, `curl --parallel --parallel-max 8` of the same key and
+//   segments (the playlist fetched first, each file written as it comes, nothing checked; goal: the app at
+//   ≥ 0.8× the floor's speed), and against `ffmpeg -i URL -c copy` of the same playlist; again with every
+//   segment answered --latency ms late (the stand-in's "slow" fault), where fetching several at once shows.
+//   curl and ffmpeg must be installed (apt-get install -y curl ffmpeg).
 // - Single file: a file of --file-mib MiB of random bytes made at start in a temporary folder, served with
 //   ranges by a media stand-in of its own, against `curl -o`; the host (a fresh one for this part) has its
 //   resident memory read before and at its peak during each transfer.
@@ -22,6 +25,7 @@ import {
   appFile,
   appHls,
   curlFile,
+  curlParallelHls,
   ffmpegHls,
   writeRandomFile,
   type FileRun,
@@ -49,10 +53,11 @@ const MIB = 1024 * 1024;
 
 for (const [part, command] of [
   ['hls', 'ffmpeg'],
+  ['hls', 'curl'],
   ['file', 'curl'],
 ] as const) {
   if (parts.has(part) && spawnSync('which', [command]).status !== 0) {
-    console.error(`bench: the ${command} command is missing (apt-get install ${command})`);
+    console.error(`bench: the ${command} command is missing (apt-get install -y ${command})`);
     process.exit(1);
   }
 }
@@ -121,30 +126,62 @@ async function removingAfter<T>(target: string, work: () => Promise<T>): Promise
   }
 }
 
+/** Runs the app, the parallel floor and ffmpeg `repeats` times, each round in another order. */
+async function threeWay<T extends TimedRun>(
+  runners: [app: () => Promise<T>, floor: (n: number) => Promise<T>, tool: (n: number) => Promise<TimedRun>],
+): Promise<{ app: T[]; floor: T[]; tool: TimedRun[] }> {
+  const runs = { app: [] as T[], floor: [] as T[], tool: [] as TimedRun[] };
+  const [app, floor, tool] = runners;
+  const steps = [
+    async () => runs.app.push(await app()),
+    async (n: number) => runs.floor.push(await floor(n)),
+    async (n: number) => runs.tool.push(await tool(n)),
+  ];
+  for (let round = 0; round < repeats; round += 1) {
+    for (let i = 0; i < steps.length; i += 1) await steps[(i + round) % steps.length]!(round);
+  }
+  return runs;
+}
+
 async function hlsPart(dataDir: string, scratch: string, media: string): Promise<void> {
-  console.log(`\nHLS (${repeats} runs each; the ratio is ffmpeg's median time over the app's)`);
-  console.log('| episode | segments | MiB | variant | app: seconds | ffmpeg: seconds | ratio |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    `\nHLS (${repeats} runs each; "of the floor" is the floor's median time over the app's, goal ≥ 0.8; ` +
+      `"ffmpeg" is ffmpeg's over the app's)`,
+  );
+  console.log(
+    '| episode | segments | MiB | variant | app: seconds | curl --parallel-max 8: seconds | of the floor (min / median / max) | ffmpeg: seconds | ffmpeg |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const episode of values.episodes.split(',')) {
     const [clip = '', repeat = ''] = episode.split(':');
     const url = `${media}/hls/long/${clip}/index.m3u8?repeat=${repeat}`;
     for (const latency of latencyMs > 0 ? [0, latencyMs] : [0]) {
       await setLatency(media, latency, clip);
-      const runs = await sideBySide(
+      const runs = await threeWay([
         async () => {
           const { folder, key } = await episodeFolder(dataDir);
           return removingAfter(folder, () => appHls(folder, url, key));
         },
         async (n) => {
+          const folder = path.join(scratch, `curl-${n}`);
+          return removingAfter(folder, () => curlParallelHls(folder, url));
+        },
+        async (n) => {
           const output = path.join(scratch, `ffmpeg-${n}.ts`);
           return removingAfter(output, () => ffmpegHls(output, url));
         },
-      );
+      ]);
       const variant = latency > 0 ? `each segment ${latency} ms late` : 'loopback';
       const [first] = runs.app;
+      const [floorFirst] = runs.floor;
+      if (floorFirst && first && floorFirst.bytes !== first.bytes)
+        throw new Error(`the floor fetched ${floorFirst.bytes} bytes, the app ${first.bytes}`);
+      // Each round's own ratio, as the runs of a round are neighbours in time.
+      const shares = runs.app.map((app, i) => (runs.floor[i]?.seconds ?? NaN) / app.seconds);
+      const share = `${Math.min(...shares).toFixed(2)} / ${median(shares).toFixed(2)} / ${Math.max(...shares).toFixed(2)}`;
       console.log(
         `| ${clip} × ${repeat} | ${first?.segments} | ${((first?.bytes ?? 0) / MIB).toFixed(0)} | ${variant} | ` +
-          `${seconds(runs.app)} | ${seconds(runs.tool)} | ${ratio(runs.app, runs.tool)} |`,
+          `${seconds(runs.app)} | ${seconds(runs.floor)} | ${share} | ${seconds(runs.tool)} | ${ratio(runs.app, runs.tool)} |`,
       );
     }
     await setLatency(media, 0, clip);

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { once } from 'node:events';
 import type { HostProcess } from './host-process.ts';
@@ -61,6 +61,57 @@ export async function ffmpegHls(output: string, url: string): Promise<TimedRun> 
     output,
   ]);
   return { seconds, bytes: (await stat(output)).size };
+}
+
+/** The addresses of a media playlist's keys and segments, in playlist order, resolved against it. */
+function playlistAddresses(text: string, base: string): { keys: string[]; segments: string[] } {
+  const keys: string[] = [];
+  const segments: string[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith('#EXT-X-BYTERANGE'))
+      throw new Error('the parallel floor takes no byte-range playlist');
+    const key = /^#EXT-X-KEY:.*URI="([^"]+)"/.exec(line);
+    if (key?.[1]) keys.push(new URL(key[1], base).href);
+    else if (line !== '' && !line.startsWith('#')) segments.push(new URL(line, base).href);
+  }
+  return { keys, segments };
+}
+
+/**
+ * The parallel floor: the playlist fetched, then its keys and segments, each into a file of its own, by
+ * `curl --parallel --parallel-max 8` (one process, reusing its connections). Nothing is checked or renamed.
+ */
+export async function curlParallelHls(folder: string, url: string): Promise<HlsRun> {
+  const started = performance.now();
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`the playlist answered ${reply.status}`);
+  const { keys, segments } = playlistAddresses(await reply.text(), url);
+  await mkdir(folder, { recursive: true });
+  const names = segments.map((_, i) => `seg_${String(i).padStart(5, '0')}.ts`);
+  const entries = [
+    ...keys.map((address, i) => [address, `key_${i}.key`] as const),
+    ...segments.map((address, i) => [address, names[i]] as const),
+  ];
+  const config = path.join(folder, 'curl.config');
+  await writeFile(
+    config,
+    entries
+      .map(([address, name]) => `url = "${address}"\noutput = "${path.join(folder, name ?? '')}"\n`)
+      .join(''),
+  );
+  await timedCommand('curl', [
+    '--parallel',
+    '--parallel-max',
+    '8',
+    '--silent',
+    '--show-error',
+    '--fail',
+    '--config',
+    config,
+  ]);
+  const seconds = (performance.now() - started) / 1000;
+  return { seconds, bytes: await folderBytes(folder, names), segments: names.length };
 }
 
 export interface FileRun extends TimedRun {

@@ -26,6 +26,7 @@ export const contractMethods: ContractMethods = {
     tasks: true,
     waitFor: true,
     acknowledge: true,
+    seriesDiskState: true,
     writeTextFile: true,
     writeFile: true,
     moveFile: true,

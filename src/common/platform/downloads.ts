@@ -1,3 +1,5 @@
+import type { EpisodeDiskState } from '../library/episode-file-names.ts';
+
 /** One fetch of an address into a file of the offline library. */
 export interface FileFetchRequest {
   /** The transfer's key; one transfer per key runs at a time, and `pause` names it. */
@@ -140,6 +142,13 @@ export interface TransferProgress {
   unit: ProgressUnit;
 }
 
+/** An episode folder of a series folder and what it holds, as `seriesDiskState` finds it. */
+export interface EpisodeFolderState {
+  /** The folder's decimal name, as a number. */
+  episode: number;
+  state: EpisodeDiskState;
+}
+
 export const DOWNLOAD_PROGRESS_TOPIC = 'downloads.progress';
 
 export interface DownloadsService {
@@ -175,6 +184,12 @@ export interface DownloadsService {
   waitFor(key: string): Promise<TransferOutcome | null>;
   /** A page has taken the kept outcome of the key (listed by `tasks`): the host forgets it. */
   acknowledge(key: string): Promise<void>;
+  /**
+   * What each episode folder (decimal name) of a series folder of the library holds, in one call; none when
+   * the series folder is missing. Only that folder and its episode folders are read, one level each, and
+   * no link is followed; any other folder is refused.
+   */
+  seriesDiskState(seriesFolder: string): Promise<EpisodeFolderState[]>;
   /** Writes a small text file whole (through a temp file and a rename), making its folder. */
   writeTextFile(file: string, text: string): Promise<void>;
   /** Writes a file whole (through a temp file and a rename), making its folder; at most 64 MiB. */

@@ -11,6 +11,7 @@ import {
   type HlsFetchRequest,
   type ProgressUnit,
   type TransferOutcome,
+  type EpisodeFolderState,
   type TransferTask,
 } from '../../common/platform/downloads.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
@@ -24,6 +25,7 @@ import { checkHlsPlan } from './hls-plan-check.ts';
 import { KeptOutcomes } from './kept-outcomes.ts';
 import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 import { isWholeMp4 } from './mp4-whole-check.ts';
+import { readSeriesDiskState } from './series-disk-state.ts';
 import { ResumeRecords } from './resume-records.ts';
 import { checkKey, checkUrl } from './transfer-checks.ts';
 import { UnfinishedWrites, writeWhole } from './write-whole.ts';
@@ -313,6 +315,10 @@ export class HostDownloadsService implements DownloadsService {
 
   async acknowledge(key: string): Promise<void> {
     await this.#unclaimed.drop(checkKey(key));
+  }
+
+  async seriesDiskState(seriesFolder: string): Promise<EpisodeFolderState[]> {
+    return readSeriesDiskState(await this.#guard.seriesFolder(seriesFolder));
   }
 
   async writeTextFile(file: string, text: string): Promise<void> {

@@ -77,6 +77,21 @@ export class LibraryGuard {
     );
   }
 
+  /**
+   * The real path of a series folder of a library folder itself (library / decimal name), to read the
+   * state of its episodes; anything else, one of the app's folders included, is refused.
+   */
+  async seriesFolder(target: unknown): Promise<string> {
+    const real = await this.#underRoot(target, await nearestRealPath(this.#named(target)));
+    const own = this.#own;
+    if (own !== undefined && (await this.#inSeries(real))) {
+      const appFolders = await Promise.all(own.roots.map((root) => this.#realRoot(root)));
+      const libraries = await this.#realLibraries(own, appFolders);
+      if (libraries.includes(path.dirname(real))) return real;
+    }
+    throw new PlatformError('path-refused', `not a series folder of the offline library: ${String(target)}`);
+  }
+
   /** Whether the real path is a series folder of a library folder or lies in one, and holds no app folder. */
   async #inSeries(real: string): Promise<boolean> {
     const own = this.#own;

@@ -28,7 +28,10 @@ async function drop(body: Dispatcher.ResponseData['body']): Promise<void> {
 
 async function sizeOrThrow(url: string, options: SegmentSizeOptions): Promise<number> {
   const { dispatcher, signal } = options;
-  const head = await request(url, { dispatcher, signal, method: 'HEAD' });
+  // undici closes the connection after a HEAD unless told not to (for servers that send a body anyway):
+  // a new connection for every segment's size would cost more than the segments. Bytes a server sends
+  // after a HEAD's reply are seen on the idle connection before it is used again, and it is dropped then.
+  const head = await request(url, { dispatcher, signal, method: 'HEAD', reset: false });
   await drop(head.body);
   // A refused HEAD tells nothing of the size; it is not asked again another way.
   if (head.statusCode < 200 || head.statusCode > 299) throw new Error(`HEAD answered ${head.statusCode}`);

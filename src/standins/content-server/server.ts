@@ -16,6 +16,8 @@ export interface ContentServerContext {
   log: StandinLog;
   /** For benchmarks: how many series the unfiltered index lists (synthetic ones after the fixture's). */
   indexSize: number | undefined;
+  /** For benchmarks and long-list tests: a series whose episode list is this long (see the option). */
+  longSeries: { id: number; episodes: number } | undefined;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
    * Two servers in one process never share it.
@@ -42,6 +44,11 @@ export interface ContentServerOptions {
    * followed by synthetic copies of them with lower ids.
    */
   indexSize?: number;
+  /**
+   * For benchmarks and long-list tests only: the series of this id lists this many episodes, its own
+   * repeated with the following numbers.
+   */
+  longSeries?: { id: number; episodes: number };
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
 }
@@ -74,6 +81,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     mediaUrl: options.mediaUrl ?? (() => `${main.url}/media`),
     log: contextLog,
     indexSize: options.indexSize,
+    longSeries: options.longSeries,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());
       return state.get(key) as T;

@@ -3,32 +3,26 @@
  * path happens to hold ".tmp" or "cover." changes nothing.
  */
 
+export {
+  LOCAL_PLAYLIST,
+  isDecimalName,
+  isFinishedVideoName,
+  isTemporaryName,
+} from '../../../common/library/episode-file-names.ts';
+
 export const RECORD_FILE = 'data.json';
-export const LOCAL_PLAYLIST = 'index.m3u8';
 export const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';
 export const KEY_FILE = 'key.key';
 
-/** A finished video: "video.<subtype>" of a single file, or exactly the HLS playlist "index.m3u8". */
-export function isFinishedVideoName(name: string): boolean {
-  return (/^video\./.test(name) && !name.endsWith('.tmp')) || name === LOCAL_PLAYLIST;
-}
-
-/** A finished segment of an HLS download ("seg_00001.ts"), which the local playlist lists. */
+/**
+ * A media file of an HLS copy, which its local playlists list: a segment ("seg_00001.ts", ".m4s" after an
+ * init section), an audio rendition's segment, or an init section.
+ */
 export function isSegmentName(name: string): boolean {
-  return /^seg_\d+\.ts$/.test(name);
-}
-
-/** A file still being downloaded (kept across pauses). */
-export function isTemporaryName(name: string): boolean {
-  return name.endsWith('.tmp');
+  return /^(?:seg_\d+\.(?:ts|m4s)|audio_\d+\.(?:ts|m4s|aac)|(?:audio_)?init_\d+\.mp4)$/.test(name);
 }
 
 /** A cover picture or its download in progress. */
 export function isCoverName(name: string): boolean {
   return name.startsWith('cover.');
-}
-
-/** Series and episode folders are named by decimal numbers only; nothing else in the library is ours. */
-export function isDecimalName(name: string): boolean {
-  return /^\d{1,15}$/.test(name);
 }

@@ -1,4 +1,6 @@
+import { joinPath } from '../../../common/helpers/join-path.ts';
 import { ObservableValue } from '../../../common/observable.ts';
+import type { EpisodeDiskState } from '../../../common/library/episode-file-names.ts';
 import { emptyBangumiDetail, type BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import type { _bangumi_episodes_data, _vod, _vod_item } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
@@ -66,6 +68,13 @@ export class BangumiDownloadController {
   readonly clock: PlayerClock;
   #loadGeneration = 0;
   #scanGeneration = 0;
+  #scansUnderWay = 0;
+  /** The load has begun and its scan is still to start: rows built meanwhile wait for it too. */
+  #scanDue = false;
+  /** What the newest scan found in each episode folder; null before it and once the cached set is changed by other means. */
+  #diskStates: Map<number, EpisodeDiskState> | null = null;
+  #seriesFolder = '';
+  #writingScan = false;
   #closed = false;
 
   constructor(
@@ -75,6 +84,10 @@ export class BangumiDownloadController {
   ) {
     this.downloadService = service;
     this.clock = options.clock ?? systemClock;
+    // Subscribed before any row: a cached set changed by other means sends the rows to their folders.
+    this.cachedEpisodes.subscribe(() => {
+      if (!this.#writingScan) this.#diskStates = null;
+    });
   }
 
   /** True once the page has gone: late replies change nothing and no queued episode starts. */
@@ -107,7 +120,64 @@ export class BangumiDownloadController {
 
   beginScan(): number {
     this.#scanGeneration += 1;
+    this.#scansUnderWay += 1;
+    this.#scanDue = false;
     return this.#scanGeneration;
+  }
+
+  endScan(): void {
+    this.#scansUnderWay -= 1;
+  }
+
+  /** A load has begun that ends with a scan: rows built before it starts wait for it. */
+  expectScan(): void {
+    this.#scanDue = true;
+  }
+
+  /** The load ended without its scan: the rows that waited read their own folders. */
+  dropExpectedScan(): void {
+    if (!this.#scanDue) return;
+    this.#scanDue = false;
+    this.cachedEpisodes.refresh();
+  }
+
+  /** True while a scan is due or runs: rows wait for it instead of reading their folders. */
+  get scanUnderWay(): boolean {
+    return this.#scanDue || this.#scansUnderWay > 0;
+  }
+
+  /**
+   * What the newest scan found in the episode's folder, with the folder; undefined when no scan stands for
+   * the disk now (the row reads its folder itself).
+   */
+  diskStateOf(episode: number): { folder: string; state: EpisodeDiskState } | undefined {
+    if (this.#diskStates === null) return undefined;
+    return {
+      folder: joinPath(this.#seriesFolder, String(episode)),
+      state: this.#diskStates.get(episode) ?? 'none',
+    };
+  }
+
+  /** A row's own look at its folder, kept for the rows built later (a list scrolled back). */
+  noteDiskState(episode: number, state: EpisodeDiskState): void {
+    this.#diskStates?.set(episode, state);
+  }
+
+  /**
+   * The scan's findings, then its cached set: the rows take their flags from the findings when the set's
+   * listeners run, and they run even when the set is the same (the partial files may have changed).
+   */
+  writeScan(seriesFolder: string, states: Map<number, EpisodeDiskState>, cached: readonly number[]): void {
+    this.#seriesFolder = seriesFolder;
+    this.#diskStates = states;
+    this.#writingScan = true;
+    try {
+      const before = this.cachedEpisodes.value;
+      this.cachedEpisodes.replaceAll(cached);
+      if (this.cachedEpisodes.value === before) this.cachedEpisodes.refresh();
+    } finally {
+      this.#writingScan = false;
+    }
   }
 
   isCurrentScan(generation: number): boolean {

@@ -72,6 +72,7 @@ export async function init(c: BangumiDownloadController): Promise<void> {
   logger.info('BangumiVodController-init');
   const generation = c.beginLoad();
   c.loading.value = true;
+  c.expectScan();
   try {
     showPlaceholders(c);
     const { id, data, episodes } = c.routeArguments;
@@ -83,7 +84,10 @@ export async function init(c: BangumiDownloadController): Promise<void> {
     if (episodes === undefined) await loadEpisodes(c);
     else c.episodes.value = [...episodes];
     if (!c.isCurrentLoad(generation)) return;
-    await c.scanCachedEpisodes();
+    // The rows show as soon as the episodes are here; their badges follow when the scan answers.
+    const scan = c.scanCachedEpisodes();
+    if (detailLoaded) c.loading.value = false;
+    await scan;
     if (!c.isCurrentLoad(generation)) return;
     if (detailLoaded) c.loadState.value = 'done';
   } catch (error) {
@@ -91,6 +95,7 @@ export async function init(c: BangumiDownloadController): Promise<void> {
     if (c.isCurrentLoad(generation)) c.failLoad(error);
   } finally {
     if (c.isCurrentLoad(generation)) {
+      c.dropExpectedScan();
       c.loading.value = false;
       c.refresh();
     }

@@ -3,6 +3,7 @@ import type { ObservableValue } from '../../../common/observable.ts';
 import { PlatformError } from '../../../common/platform/errors.ts';
 import type { FolderEntry } from '../../../common/platform/files.ts';
 import { platform } from '../../shell/bridge/platform.ts';
+import type { EpisodeDiskState } from '../../../common/library/episode-file-names.ts';
 import { isTemporaryName } from '../library/library-names.ts';
 import { getDownloadRoot, isFinishedVideoFile, lastSegment } from '../library/offline-library.ts';
 
@@ -11,7 +12,7 @@ export function isTempPath(path: string): boolean {
   return isTemporaryName(lastSegment(path));
 }
 
-export type EpisodeDiskState = 'finished' | 'temporary' | 'none';
+export type { EpisodeDiskState };
 
 /** What an episode folder holds: a finished video, else a partial download, else neither (or no folder). */
 export async function readEpisodeDiskState(
@@ -44,14 +45,20 @@ export interface EpisodeDiskRow {
 
 /**
  * Sets the row's cached and paused flags from its episode folder; a status a running step wrote stays.
- * A root that cannot be read fails the check and leaves the row as it was.
+ * A root that cannot be read fails the check and leaves the row as it was. Gives what the folder holds.
  */
 export async function refreshFromDisk(
   row: EpisodeDiskRow,
   bangumiId: number,
   episode: number,
-): Promise<void> {
+): Promise<EpisodeDiskState> {
   const { folder, state } = await readEpisodeDiskState(bangumiId, episode);
+  applyDiskState(row, folder, state);
+  return state;
+}
+
+/** Sets the row's flags from what its folder holds (read by the row or by the page's scan). */
+export function applyDiskState(row: EpisodeDiskRow, folder: string, state: EpisodeDiskState): void {
   row.folderPath = folder;
   if (!row.isShown()) return;
   if (state === 'finished') {

@@ -20,6 +20,16 @@ import { imageUrl, seriesDetail, seriesTypeLabel } from '../series-replies.ts';
 import type { ContentServerContext } from '../server.ts';
 import { contentState } from '../state/content-state.ts';
 
+/** The series' episodes, lengthened when it is the server's long series: its own repeated, numbered on. */
+function episodesOf(context: ContentServerContext, s: FixtureSeries): FixtureSeries['episodes'] {
+  const long = context.longSeries;
+  if (long?.id !== s.id || s.episodes.length === 0) return s.episodes;
+  return Array.from({ length: long.episodes }, (_, i) => {
+    const own = s.episodes[i % s.episodes.length] as FixtureSeries['episodes'][number];
+    return { ...own, sort: i + 1, hasSources: true };
+  });
+}
+
 /** One series: its detail record and its episode, related, character and staff lists. */
 export function register(router: Router, context: ContentServerContext): void {
   const state = () => contentState(context);
@@ -35,7 +45,7 @@ export function register(router: Router, context: ContentServerContext): void {
     const s = seriesOf(req);
     const marks = state().marks;
     const message = create(_bangumi_episodesSchema, {
-      data: s.episodes.map((e) =>
+      data: episodesOf(context, s).map((e) =>
         create(_bangumi_episodes_dataSchema, {
           status: e.hasSources,
           sort: e.sort,

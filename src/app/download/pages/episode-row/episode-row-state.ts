@@ -2,14 +2,21 @@ import { ObservableValue } from '../../../../common/observable.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import type { DownloadService } from '../../service/download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
-import { refreshFromDisk, type EpisodeDiskRow } from '../../service/episode-disk-state.ts';
+import type { EpisodeDiskState } from '../../../../common/library/episode-file-names.ts';
+import {
+  applyDiskState,
+  readEpisodeDiskState,
+  type EpisodeDiskRow,
+} from '../../service/episode-disk-state.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
-import { rowProgressStatus } from './episode-row-rules.ts';
+import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
+import { rowProgressStatus, type RowFlags } from './episode-row-rules.ts';
 
 /**
  * The state of one episode row while it is shown: its key's status and progress cells, and the paused and
- * cached flags its disk check sets. It re-checks the disk whenever the page's cached set changes and when
- * the episode's status becomes "下载完成".
+ * cached flags its disk state sets. The disk state is the page's scan of the series when one stands for the
+ * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's status becomes
+ * "下载完成", the row reads its own folder. It takes it again whenever the page's cached set changes.
  */
 export class EpisodeRowState implements EpisodeDiskRow {
   /** "" until the disk check has set it. */
@@ -21,6 +28,10 @@ export class EpisodeRowState implements EpisodeDiskRow {
   readonly downloadService: DownloadService;
   readonly key: string;
   #shown = false;
+  #diskKnown = false;
+  /** Set while the disk state writes the row's status: its "下载完成" is no news of a finished download. */
+  #fromDisk = false;
+  #whenDiskKnown: (() => void)[] = [];
   #stopCached: (() => void) | null = null;
   #stopStatus: (() => void) | null = null;
 
@@ -47,8 +58,36 @@ export class EpisodeRowState implements EpisodeDiskRow {
   start(): void {
     this.#shown = true;
     this.bindCells();
-    this.checkDisk();
-    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.checkDisk());
+    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.takeDiskState());
+    if (this.controller.diskStateOf(this.episode) !== undefined || !this.controller.scanUnderWay)
+      this.takeDiskState();
+  }
+
+  /** The page's findings for the episode when they stand for the disk, else the row's own look. */
+  takeDiskState(): void {
+    const found = this.seriesId > 0 ? this.controller.diskStateOf(this.episode) : undefined;
+    if (found === undefined) {
+      this.checkDisk();
+      return;
+    }
+    this.#apply(found.folder, found.state);
+    this.#markDiskKnown();
+  }
+
+  /**
+   * Runs `act` once the row's flags come from the disk (at once when they do): a tap before the page's
+   * scan has answered must not take a cached episode for one to download.
+   */
+  whenDiskKnown(act: () => void): void {
+    if (this.#diskKnown) act();
+    else this.#whenDiskKnown.push(act);
+  }
+
+  #markDiskKnown(): void {
+    this.#diskKnown = true;
+    const waiting = this.#whenDiskKnown;
+    this.#whenDiskKnown = [];
+    if (this.#shown) for (const act of waiting) act();
   }
 
   end(): void {
@@ -57,6 +96,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     this.#stopStatus?.();
     this.#stopCached = null;
     this.#stopStatus = null;
+    this.#whenDiskKnown = [];
   }
 
   /**
@@ -73,7 +113,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     if (this.#shown && (status !== this.status || this.#stopStatus === null)) {
       this.#stopStatus?.();
       this.#stopStatus = status.subscribe((text) => {
-        if (text === '下载完成') this.checkDisk();
+        if (text === '下载完成' && !this.#fromDisk) this.checkDisk();
       });
     }
     this.status = status;
@@ -86,8 +126,29 @@ export class EpisodeRowState implements EpisodeDiskRow {
   }
 
   async refreshFromDisk(): Promise<void> {
-    if (!this.#shown || this.seriesId <= 0) return;
-    await refreshFromDisk(this, this.seriesId, this.episode);
+    if (!this.#shown || this.seriesId <= 0) {
+      this.#markDiskKnown();
+      return;
+    }
+    const { folder, state } = await readEpisodeDiskState(this.seriesId, this.episode);
+    this.#apply(folder, state);
+    this.controller.noteDiskState(this.episode, state);
+    this.#markDiskKnown();
+  }
+
+  #apply(folder: string, state: EpisodeDiskState): void {
+    this.#fromDisk = true;
+    try {
+      applyDiskState(this, folder, state);
+    } finally {
+      this.#fromDisk = false;
+    }
+  }
+
+  /** The row's flags now: its disk flags and whether a transfer of its key runs. */
+  flagsNow(): RowFlags {
+    const transfer = fileTasks.get(this.key) ?? hlsTasks.get(this.key);
+    return { cached: this.cached.value, running: transfer?.running ?? false, paused: this.paused.value };
   }
 
   /** After a delete: neither cached nor paused until the disk says otherwise. */

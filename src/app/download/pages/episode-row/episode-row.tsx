@@ -1,8 +1,8 @@
 import { useEffect, useMemo, type KeyboardEvent } from 'react';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
-import { useObservable } from '../../../shell/observable-hook.ts';
+import { useObservable, useObservableSelection } from '../../../shell/observable-hook.ts';
 import { useLongPress } from '../../../shell/views/use-long-press.ts';
-import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
+import { fileTasks, hlsTasks, type TransferTable } from '../../transfer/task-tables.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { buildEpisodeInfoColumn } from './episode-row-info.tsx';
 import { episodeRowBackground, isSelectable, type RowFlags, type RowMode } from './episode-row-rules.ts';
@@ -10,6 +10,22 @@ import { EpisodeRowState } from './episode-row-state.ts';
 import { handleEpisodeRowTap, onEpisodeRowLongPress } from './episode-row-tap.ts';
 import { buildEpisodeThumbnail } from './episode-row-thumbnail.tsx';
 import './episode-row.css';
+
+type RowTransfer = 'none' | 'running' | 'ended';
+
+function transferStateOf(table: TransferTable, key: string): RowTransfer {
+  const handle = table.get(key);
+  if (handle === undefined) return 'none';
+  return handle.running ? 'running' : 'ended';
+}
+
+function modeNow(controller: BangumiDownloadController): RowMode {
+  return { selectionMode: controller.selectionMode.value, danmakuMode: controller.danmakuMode.value };
+}
+
+function placeholderNow(controller: BangumiDownloadController): boolean {
+  return controller.loading.value || controller.isPlaceholderSeries();
+}
 
 /**
  * One episode of the download page: thumbnail with badges, title, air date and the overview or the live
@@ -36,27 +52,39 @@ export function EpisodeRow({
     selectionMode: useObservable(controller.selectionMode),
     danmakuMode: useObservable(controller.danmakuMode),
   };
-  const selected = useObservable(controller.selectedEpisodes).includes(episode.sort);
-  useObservable(controller.cachedEpisodes);
-  useObservable(controller.revision);
-  useObservable(fileTasks.changes);
-  useObservable(hlsTasks.changes);
+  // Each row follows only its own part of the page-wide sets, so a tap redraws the rows it changes.
+  const selected = useObservableSelection(controller.selectedEpisodes, (list) => list.includes(episode.sort));
+  const transferFile = useObservableSelection(fileTasks.changes, () => transferStateOf(fileTasks, row.key));
+  const transferHls = useObservableSelection(hlsTasks.changes, () => transferStateOf(hlsTasks, row.key));
+  // A refresh redraws the row only when its key's cells were replaced (the key dropped from the service).
+  useObservableSelection(controller.revision, () => controller.downloadService.cells.statusCell(row.key));
   const cells = row.bindCells();
   const status = useObservable(cells.status);
   const progress = useObservable(cells.progress);
   const speed = useObservable(cells.speed);
-  const transfer = fileTasks.get(row.key) ?? hlsTasks.get(row.key);
+  const transfer = transferFile !== 'none' ? transferFile : transferHls;
   const flags: RowFlags = {
     cached: useObservable(row.cached),
-    running: transfer?.running ?? false,
+    running: transfer === 'running',
     paused: useObservable(row.paused),
   };
-  const placeholder = loading || controller.isPlaceholderSeries();
   const selectable = isSelectable(mode, flags);
-  const background = episodeRowBackground(mode, { ...flags, selected, hasTransfer: transfer !== undefined });
-  const tap = () => handleEpisodeRowTap(row, mode, { ...flags, placeholder });
+  const background = episodeRowBackground(mode, { ...flags, selected, hasTransfer: transfer !== 'none' });
+  // A tap acts on the flags as they are when the row's disk state is known, not as they were drawn.
+  const tap = () =>
+    row.whenDiskKnown(() =>
+      handleEpisodeRowTap(row, modeNow(controller), {
+        ...row.flagsNow(),
+        placeholder: placeholderNow(controller),
+      }),
+    );
   const press = useLongPress(tap, () =>
-    onEpisodeRowLongPress(row, mode, { cached: flags.cached, placeholder }),
+    row.whenDiskKnown(() =>
+      onEpisodeRowLongPress(row, modeNow(controller), {
+        cached: row.cached.value,
+        placeholder: placeholderNow(controller),
+      }),
+    ),
   );
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { handleBackRequest } from '../../../shell/back/handle-back-request.ts';
@@ -8,6 +8,7 @@ import { emptyPicture } from '../../../shell/views/empty-picture.ts';
 import { BarHidingRule } from '../../../shell/views/scroll/bar-hiding-rule.ts';
 import { scrollViewProps, useScrollNotifications } from '../../../shell/views/scroll/scroll-notifications.ts';
 import { SkeletonView } from '../../../shell/views/scroll/skeleton-view.tsx';
+import { VirtualGrid } from '../../../shell/views/scroll/virtual-grid.tsx';
 import { showDownloadActionsSheet } from '../actions/download-actions-sheet.tsx';
 import { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { EpisodeRow } from '../episode-row/episode-row.tsx';
@@ -17,8 +18,23 @@ import './bangumi-download-page.css';
 
 /** The list is the page's own scroll view, not one nested in another. */
 const LIST_DEPTH = 0;
+/** An episode row: the 80 px thumbnail and 8 px above and below (episode-row.css). */
+const ROW_HEIGHT = 96;
+/**
+ * Rows built beyond each end of the view: a fast fling meets built rows, and a short series (a screen and a
+ * bit) is built whole.
+ */
+const OVERSCAN_ROWS = 8;
+/** One row to the width, however wide the page. */
+const FULL_WIDTH = Number.MAX_SAFE_INTEGER;
 
-function EpisodeList({ controller }: { controller: BangumiDownloadController }) {
+function EpisodeList({
+  controller,
+  scrollRef,
+}: {
+  controller: BangumiDownloadController;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
   const state = useObservable(controller.loadState);
   const loading = useObservable(controller.loading);
   const episodes = useObservable(controller.episodes);
@@ -51,12 +67,24 @@ function EpisodeList({ controller }: { controller: BangumiDownloadController }) 
   }
   return (
     <SkeletonView loading={loading}>
-      <div className="download-page-rows">
-        {shown.map((episode, i) => (
+      {/* Only the rows near the view are built, so a series of thousands costs what one of twelve does. */}
+      <VirtualGrid
+        scrollRef={scrollRef}
+        count={shown.length}
+        maxTileWidth={FULL_WIDTH}
+        aspect={0}
+        tileHeight={ROW_HEIGHT}
+        overscan={OVERSCAN_ROWS}
+        gap={0}
+        sidePadding={0}
+        topPadding={0}
+        bottomPadding={120}
+        renderTile={(i) => {
+          const episode = shown[i];
           // Placeholders share one episode number, so rows are kept by their place in the list.
-          <EpisodeRow key={i} controller={controller} episode={episode} />
-        ))}
-      </div>
+          return episode ? <EpisodeRow controller={controller} episode={episode} /> : null;
+        }}
+      />
     </SkeletonView>
   );
 }
@@ -94,6 +122,7 @@ export function BangumiDownloadPage() {
   );
   const bar = useMemo(() => new BarHidingRule(LIST_DEPTH), []);
   const pageRef = useRef<HTMLElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   useScrollNotifications(pageRef, (n) => {
     if (n.axis === 'vertical' && n.kind === 'scroll') bar.onScroll(n.offset, n.depth);
   });
@@ -103,9 +132,9 @@ export function BangumiDownloadPage() {
   }, [controller]);
   return (
     <main className="download-page" ref={pageRef} data-series={controller.routeArguments.id}>
-      <div className="download-page-scroll" {...scrollViewProps('vertical')}>
+      <div className="download-page-scroll" ref={scrollRef} {...scrollViewProps('vertical')}>
         <BangumiDownloadHeader controller={controller} />
-        <EpisodeList controller={controller} />
+        <EpisodeList controller={controller} scrollRef={scrollRef} />
       </div>
       <BottomBar controller={controller} bar={bar} />
     </main>

@@ -20,6 +20,10 @@ export interface VirtualGridProps {
   maxTileWidth: number;
   /** Tile width to height. */
   aspect: number;
+  /** A fixed tile height instead of one from the width and `aspect` (rows of a list). */
+  tileHeight?: number;
+  /** Rows built beyond each end of the view (3 unless told). */
+  overscan?: number;
   gap?: number;
   /** Space at the left and right. */
   sidePadding?: number;
@@ -42,6 +46,8 @@ export function VirtualGrid({
   count,
   maxTileWidth,
   aspect,
+  tileHeight: fixedHeight,
+  overscan = 3,
   gap = 10,
   sidePadding = 10,
   topPadding = 10,
@@ -52,7 +58,7 @@ export function VirtualGrid({
   const gridRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(gridRef);
   const { columns, tileWidth } = gridColumns(width, maxTileWidth, gap, sidePadding);
-  const tileHeight = aspect > 0 ? tileWidth / aspect : 0;
+  const tileHeight = fixedHeight ?? (aspect > 0 ? tileWidth / aspect : 0);
   const rows = width > 0 ? Math.ceil(count / columns) : 0;
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -66,7 +72,7 @@ export function VirtualGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => tileHeight + gap,
-    overscan: 3,
+    overscan,
     scrollMargin: margin + topPadding,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, tileHeight, gap]);

@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { lstat, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Agent } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchIntoFile } from '../../src/host/downloads/file-fetch.ts';
+import { ResumeRecords } from '../../src/host/downloads/resume-records.ts';
 import type { FileFetchRequest } from '../../src/common/platform/downloads.ts';
 import { setQuiet } from '../../src/host/log.ts';
 import { testTempFolder } from '../support/temp-folder.ts';
@@ -34,11 +35,23 @@ afterAll(async () => {
 
 let folder: string;
 let file: string;
+let records: ResumeRecords;
 beforeEach(async () => {
   asked.length = 0;
   folder = await testTempFolder('pluvo-file-fetch-');
   file = path.join(folder, 'video.tmp');
+  records = new ResumeRecords(await testTempFolder('pluvo-file-fetch-records-'));
 });
+
+/**
+ * Writes the bytes a file already holds, with the record of the reply that began it: a resume goes on only
+ * from bytes a reply of this address began.
+ */
+async function held(bytes: string | Buffer): Promise<void> {
+  await writeFile(file, bytes);
+  const { dev, ino } = await lstat(file);
+  await records.write(file, { file, url, contentType: 'video/mp4', dev, ino });
+}
 
 const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
@@ -69,6 +82,7 @@ function fetch(
       dispatcher: agent,
       signal: options.signal ?? new AbortController().signal,
       onProgress: () => undefined,
+      records,
       ...options,
     },
   );
@@ -78,7 +92,7 @@ describe('what is asked for', () => {
   it('asks a plain GET for a whole file, the bytes after the file for a resume, and the range for a range', async () => {
     handler = honest;
     expect(await fetch()).toMatchObject({ state: 'done', bytes: 1000 });
-    await writeFile(file, BYTES.subarray(0, 300));
+    await held(BYTES.subarray(0, 300));
     expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
     expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
     expect(await fetch({ range: { offset: 100, length: 50 }, resume: true })).toMatchObject({
@@ -155,7 +169,7 @@ describe('what reaches the file', () => {
   });
 
   it('puts the file back to what it held when a 206 body runs past its Content-Range, even one that never ends', async () => {
-    await writeFile(file, 'held');
+    await held('held');
     handler = (_req, res) => {
       res.writeHead(206, {
         'content-type': 'video/mp4',
@@ -182,7 +196,7 @@ describe('what reaches the file', () => {
 
   it('fails replies that do not fit the request, with their status, writing nothing of a refused one', async () => {
     handler = honest;
-    await writeFile(file, 'held');
+    await held('held');
     handler = (_req, res) =>
       res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 }).end(BYTES);
     expect(await fetch({ range: { offset: 0, length: 10 } })).toMatchObject({
@@ -299,7 +313,7 @@ describe('what reaches the file', () => {
     handler = honest;
     const before = new AbortController();
     before.abort();
-    await writeFile(file, BYTES.subarray(0, 10));
+    await held(BYTES.subarray(0, 10));
     expect(await fetch({ resume: true }, { signal: before.signal })).toEqual({ state: 'paused', bytes: 10 });
     const during = new AbortController();
     handler = (_req, res) => {

@@ -81,9 +81,11 @@ describe('the size of an HLS plan', () => {
     Array.from({ length: n }, (_, i) => file(`seg_${String(i + 1).padStart(5, '0')}.ts`));
   const keys = (n: number) => Array.from({ length: n }, (_, i) => file(i === 0 ? 'key.key' : `key_${i}.key`));
 
-  it('takes up to 100 000 segments and 1000 keys, and no more', () => {
-    expect(passes(plan({ segments: segments(100_000) }))).toBe(true);
-    expect(passes(plan({ segments: segments(100_001) }))).toBe(false);
+  it('takes up to 10 000 segments and 1000 keys, and no more; too many segments is its own refusal', () => {
+    expect(passes(plan({ segments: segments(10_000) }))).toBe(true);
+    expect(() => checkHlsPlan(plan({ segments: segments(10_001) }))).toThrow(
+      expect.objectContaining({ code: 'too-large' }),
+    );
     expect(passes(plan({ keys: keys(1000) }))).toBe(true);
     expect(passes(plan({ keys: keys(1001) }))).toBe(false);
   });

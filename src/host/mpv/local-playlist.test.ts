@@ -1,8 +1,8 @@
-import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, realpath, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
-import { checkLocalPlaylist, namedUris } from './local-playlist.ts';
+import { readLocalPlaylist, type LocalPlaylistCopy } from './local-playlist.ts';
 
 /** An episode folder with a segment, a folder beside it named like it, and one elsewhere. */
 let folder: string;
@@ -10,7 +10,7 @@ let sibling: string;
 let outside: string;
 
 beforeEach(async () => {
-  const base = await testTempFolder('pluvo-local-playlist-');
+  const base = await realpath(await testTempFolder('pluvo-local-playlist-'));
   folder = path.join(base, 'episode');
   sibling = `${folder}-evil`;
   outside = path.join(base, 'elsewhere');
@@ -20,21 +20,32 @@ beforeEach(async () => {
   }
 });
 
-/** Writes the playlist into the episode folder; resolves with null when it may play, else the refusal's code. */
-async function judged(text: string | Buffer, name = 'index.m3u8'): Promise<string | null> {
+/**
+ * Writes the playlist into the episode folder and reads it: 'copy' when it may play (every file the copy
+ * serves lies in the folder), 'not a playlist' when it is left to the player as a file, else the refusal's code.
+ */
+async function judged(text: string | Buffer, name = 'index.m3u8'): Promise<string> {
   const file = path.join(folder, name);
   await writeFile(file, text);
-  return checkLocalPlaylist(file).then(
-    () => null,
+  return readLocalPlaylist(file).then(
+    (copy) => {
+      if (copy === null) return 'not a playlist';
+      for (const real of copy.files.values()) expect(real.startsWith(folder + path.sep)).toBe(true);
+      return 'copy';
+    },
     (error: { code: string }) => error.code,
   );
 }
 
 const playlist = (...lines: string[]) =>
   ['#EXTM3U', '#EXT-X-TARGETDURATION:4', ...lines, '#EXT-X-ENDLIST'].join('\n');
+/** A master playlist: each name is a variant, which libavformat opens as a playlist. */
+const master = (...names: string[]) =>
+  ['#EXTM3U', ...names.flatMap((name) => ['#EXT-X-STREAM-INF:BANDWIDTH=1', name])].join('\n');
 
 describe('the addresses a playlist names', () => {
-  it('reads every segment line and every URI attribute, quoted or not, on any line ending', () => {
+  it('serves every segment line and the URI of each tag the player opens, quoted or not, on any line ending', async () => {
+    await writeFile(path.join(folder, 'a.m3u8'), playlist('#EXTINF:4,', 'seg.ts'));
     const text = [
       '#EXTM3U',
       '#EXT-X-KEY:METHOD=AES-128,URI="k1.key",IV=0x1',
@@ -48,16 +59,23 @@ describe('the addresses a playlist names', () => {
       '#EXT-X-PART:URI="p.ts",DURATION=1\r\nseg2.ts\rseg3.ts',
       '# a comment',
     ].join('\n');
-    expect(namedUris(text)).toEqual([
-      'k1.key',
-      'k2.key',
-      'init.mp4',
-      'a.m3u8',
-      'seg1.ts',
-      'p.ts',
-      'seg2.ts',
-      'seg3.ts',
-    ]);
+    const file = path.join(folder, 'index.m3u8');
+    await writeFile(file, text);
+    const copy = (await readLocalPlaylist(file)) as LocalPlaylistCopy;
+    const inFolder = (...names: string[]) => names.map((name) => path.join(folder, name)).sort();
+    // A part's URI is checked but left out of the copy: the player never asks for it.
+    expect([...copy.files.values()].sort()).toEqual(
+      inFolder('k1.key', 'k2.key', 'init.mp4', 'seg1.ts', 'seg2.ts', 'seg3.ts', 'seg.ts'),
+    );
+    expect(copy.playlists.size).toBe(2);
+    const entry = copy.playlists.get(copy.entry)!;
+    const served = [
+      ...[...entry.matchAll(/URI="([^"]*)"/g)].map((m) => m[1]!),
+      ...entry.split('\n').filter((line) => line !== '' && !line.startsWith('#')),
+    ];
+    expect(served).toHaveLength(7);
+    for (const name of served) expect(copy.files.has(name) || copy.playlists.has(name), name).toBe(true);
+    expect(entry).not.toMatch(/k1|k2|init|a\.m3u8|seg|p\.ts|#EXT-X-PART/);
   });
 });
 
@@ -69,7 +87,7 @@ describe('a local playlist', () => {
     ['a ":" after a folder', playlist('#EXTINF:4,', 'sub/a:b.ts')],
     ['a leading byte-order mark and spaces', `\uFEFF  \n${playlist('#EXTINF:4,', 'seg.ts')}`],
   ])('plays with %s', async (_, text) => {
-    expect(await judged(text)).toBeNull();
+    expect(await judged(text)).toBe('copy');
   });
 
   it.each([
@@ -87,6 +105,7 @@ describe('a local playlist', () => {
     ['an empty key address', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI=""', '#EXTINF:4,', 'seg.ts')],
     ['a NUL byte', () => playlist('#EXTINF:4,', 'seg.ts\0')],
     ['a parent folder that comes back inside', () => playlist('#EXTINF:4,', 'sub/../seg.ts')],
+    ['a part elsewhere', () => playlist('#EXT-X-PART:URI="/etc/passwd",DURATION=1', '#EXTINF:4,', 'seg.ts')],
     ['a key elsewhere in an unclosed quote', () => playlist('#EXT-X-KEY:METHOD=AES-128,URI="/etc/passwd')],
     ['an absolute path after a byte-order mark', () => `\uFEFF${playlist('#EXTINF:4,', '/etc/passwd')}`],
     ['an absolute path after blank lines', () => `\n \t\n${playlist('#EXTINF:4,', '/etc/passwd')}`],
@@ -105,21 +124,21 @@ describe('a local playlist', () => {
     await mkdir(path.join(folder, 'v'));
     await writeFile(path.join(folder, 'v', 'bad.m3u8'), playlist('#EXTINF:4,', '../../elsewhere/seg.ts'));
     await writeFile(path.join(folder, 'v', 'ok.m3u8'), playlist('#EXTINF:4,', 'seg.ts'));
-    expect(await judged(playlist('v/bad.m3u8'))).toBe('address-refused');
-    expect(await judged(playlist('v/ok.m3u8'))).toBeNull();
-    await writeFile(path.join(folder, 'b.m3u8'), playlist('a.m3u8'));
-    expect(await judged(playlist('b.m3u8'), 'a.m3u8')).toBeNull();
+    expect(await judged(master('v/bad.m3u8'))).toBe('address-refused');
+    expect(await judged(master('v/ok.m3u8'))).toBe('copy');
+    await writeFile(path.join(folder, 'b.m3u8'), master('a.m3u8'));
+    expect(await judged(master('b.m3u8'), 'a.m3u8')).toBe('copy');
     await writeFile(path.join(folder, 'l3.m3u8'), playlist('#EXTINF:4,', 'seg.ts'));
-    await writeFile(path.join(folder, 'l2.m3u8'), playlist('l3.m3u8'));
-    expect(await judged(playlist('l2.m3u8'), 'l1.m3u8')).toBeNull();
-    await writeFile(path.join(folder, 'l1.m3u8'), playlist('l2.m3u8'));
-    expect(await judged(playlist('l1.m3u8'), 'l0.m3u8')).toBe('address-refused');
+    await writeFile(path.join(folder, 'l2.m3u8'), master('l3.m3u8'));
+    expect(await judged(master('l2.m3u8'), 'l1.m3u8')).toBe('copy');
+    await writeFile(path.join(folder, 'l1.m3u8'), master('l2.m3u8'));
+    expect(await judged(master('l1.m3u8'), 'l0.m3u8')).toBe('address-refused');
   });
 
   it('closes every playlist it reads', async () => {
     const open = async () => (await readdir('/proc/self/fd')).length;
     const before = await open();
-    for (let i = 0; i < 20; i++) expect(await judged(playlist('#EXTINF:4,', 'seg.ts'))).toBeNull();
+    for (let i = 0; i < 20; i++) expect(await judged(playlist('#EXTINF:4,', 'seg.ts'))).toBe('copy');
     expect(await open()).toBe(before);
   });
 
@@ -127,7 +146,7 @@ describe('a local playlist', () => {
     const big = Buffer.alloc(16 * 1024 * 1024 + 1, 0x20);
     big.write('#EXTM3U\n');
     expect(await judged(big)).toBe('address-refused');
-    expect(await judged(big.subarray(0, 16 * 1024 * 1024))).toBeNull();
-    expect(await judged(`x${playlist('#EXTINF:4,', '/etc/passwd')}`)).toBeNull();
+    expect(await judged(big.subarray(0, 16 * 1024 * 1024))).toBe('copy');
+    expect(await judged(`x${playlist('#EXTINF:4,', '/etc/passwd')}`)).toBe('not a playlist');
   });
 });

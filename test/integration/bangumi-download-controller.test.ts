@@ -367,7 +367,9 @@ describe('the line retry', () => {
       '尝试 线路1 · pluvo-hls · HLS (1/3)...',
       '尝试 线路2 · pluvo-mp4 · 1080P (2/3)...',
     ]);
-    expect(texts).toContain('下载失败: m3u8文件解析失败，内容为空');
+    expect(texts).toContain(
+      '下载失败: 播放列表下载失败: 服务器返回 HTTP 500，服务器出错，请稍后重试或换一条线路再下载',
+    );
     expect(await digest(path.join(folderOf(2), 'video.mp4'))).toBe(
       await digest(path.join(TEST_MEDIA_FOLDER, 'bars-360p.mp4')),
     );

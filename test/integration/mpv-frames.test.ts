@@ -69,29 +69,20 @@ describe('frames with credit', () => {
     await mpv.setProperty(id, 'ao', 'null');
     await mpv.setVideoSize(id, 3000, 2000);
     const reader = await openStream(id);
+    // Every frame is acknowledged as it arrives, as the page does: mpv may still send frames of the old size
+    // after the change, and the redraw at the new one waits for their credit.
+    let acks = Promise.resolve();
+    const stopAcking = reader.onFrame((frame) => {
+      acks = acks.then(() => mpv.ackFrames(id, frame.sequence));
+    });
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), { play: false });
-    const ackAll = async () => {
-      const last = reader.frames.at(-1);
-      if (last) await mpv.ackFrames(id, last.sequence);
-    };
-    await vi.waitFor(
-      async () => {
-        await ackAll();
-        expect(reader.frames.at(-1)).toMatchObject({ width: 1616, height: 1080 });
-      },
-      { timeout: 10_000 },
-    );
-    await ackAll();
+    await reader.frameWhere((f) => f.width === 1616 && f.height === 1080, 'frame at the capped size');
     await mpv.setVideoSize(id, 333.6, 200);
-    // Acknowledged as the page does: mpv may still send frames of the old size after the change, and the
-    // redraw at the new one waits for their credit.
-    await vi.waitFor(
-      async () => {
-        await ackAll();
-        expect(reader.frames.at(-1)).toMatchObject({ width: 320, height: 200 });
-      },
-      { timeout: 5_000 },
-    );
+    await reader.frameWhere((f) => f.width === 320 && f.height === 200, 'frame at the new size', 5_000);
+    stopAcking();
+    await acks;
+    const last = reader.frames.at(-1)!;
+    expect({ width: last.width, height: last.height }).toEqual({ width: 320, height: 200 });
     await mpv.destroy(id);
   });
 

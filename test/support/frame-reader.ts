@@ -16,6 +16,7 @@ export class FrameReader {
   ended = false;
   readonly #reader: ReadableStreamDefaultReader<Uint8Array>;
   #buffer = new Uint8Array(0);
+  readonly #listeners = new Set<(frame: Frame | undefined) => void>();
 
   constructor(body: ReadableStream<Uint8Array>) {
     this.#reader = body.getReader();
@@ -37,6 +38,7 @@ export class FrameReader {
       // The host ended the stream; `ended` says so.
     }
     this.ended = true;
+    for (const listener of [...this.#listeners]) listener(undefined);
   }
 
   #parse(): void {
@@ -55,7 +57,44 @@ export class FrameReader {
         pixels: this.#buffer.slice(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + length),
       });
       this.#buffer = this.#buffer.slice(FRAME_HEADER_BYTES + length);
+      for (const listener of [...this.#listeners]) listener(this.frames.at(-1));
     }
+  }
+
+  /** Calls `listener` with every frame read from now on, until the returned function is called. */
+  onFrame(listener: (frame: Frame) => void): () => void {
+    const each = (frame: Frame | undefined) => frame && listener(frame);
+    this.#listeners.add(each);
+    return () => this.#listeners.delete(each);
+  }
+
+  /**
+   * The first frame, read or still to come, that passes the test; fails after `ms`, or when the stream ends,
+   * with the sizes that did arrive. Waiting on the frame itself leaves the event loop free: polling with an
+   * assertion on a frame builds, each time it fails, a diff of every pixel, which takes seconds on a large
+   * frame and holds back the very frames being waited for.
+   */
+  frameWhere(test: (frame: Frame) => boolean, what: string, ms = 10_000): Promise<Frame> {
+    const seen = this.frames.find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const fail = (why: string) => {
+        this.#listeners.delete(listener);
+        clearTimeout(timer);
+        const sizes = this.frames.map((f) => `${f.sequence}:${f.width}x${f.height}`);
+        reject(new Error(`no ${what} ${why}; got ${sizes.slice(-30).join(' ') || 'no frames'}`));
+      };
+      const listener = (frame: Frame | undefined) => {
+        if (!frame) return fail('before the stream ended');
+        if (!test(frame)) return;
+        this.#listeners.delete(listener);
+        clearTimeout(timer);
+        resolve(frame);
+      };
+      const timer = setTimeout(() => fail(`within ${ms} ms`), ms);
+      if (this.ended) return fail('before the stream ended');
+      this.#listeners.add(listener);
+    });
   }
 
   cancel(): Promise<void> {

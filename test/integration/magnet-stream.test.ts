@@ -177,7 +177,10 @@ describe('magnet streaming on a loopback swarm', () => {
     const second = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
     expect(second?.torrentId).toBe(first!.torrentId);
     await startTorrentFileStream(c, second!, 0);
-    expect(await c.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/);
+    // mpv takes the new path once the new file starts, a moment after the open returns.
+    await vi.waitFor(async () => expect(await c.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/), {
+      timeout: 10_000,
+    });
     await waitUntil(() => c.player.state.position > 0.5, 'the other file playing');
     expect(TorrentSession.instance.torrents.size).toBe(1);
     const after = await fileSizes(folder);

@@ -101,7 +101,8 @@ const VIEWS: View[] = [
     name: 'download page',
     route: '/bangumi_download',
     arguments: { id: SERIES },
-    ready: '.download-page-rows',
+    // A real row: the loading placeholders are all numbered 0.
+    ready: '.episode-row[data-episode="1"]',
   },
   { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
   {

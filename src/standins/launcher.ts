@@ -38,19 +38,54 @@ async function portBase(): Promise<number> {
   }
   const kept = Number((await readFile(PORT_BASE_FILE, 'utf8').catch(() => '')).trim());
   if (isBase(kept)) return kept;
-  const base = Math.min(await freePort(), HIGHEST_BASE);
+  const base = await unusedBase();
   await mkdir(path.dirname(PORT_BASE_FILE), { recursive: true });
   await writeFile(PORT_BASE_FILE, `${base}\n`);
   return base;
 }
 
-function freePort(): Promise<number> {
+/** The lowest port the system hands out for outgoing connections and port 0 (Linux's default unless set). */
+async function firstEphemeralPort(): Promise<number> {
+  const range = await readFile('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').catch(() => '');
+  const low = Number(range.trim().split(/\s+/)[0]);
+  return Number.isInteger(low) && low > 0 ? low : 32768;
+}
+
+/**
+ * A base whose ports are free now, below the system's range for outgoing ports: there no other program's
+ * connection takes one of them between two starts, so the demo finds its ports again.
+ */
+async function unusedBase(): Promise<number> {
+  const lowest = 10_000;
+  const highest = Math.min(await firstEphemeralPort(), HIGHEST_BASE + 1) - PORTS_TAKEN;
+  for (let attempt = 0; attempt < 20 && highest > lowest; attempt++) {
+    const base = lowest + Math.floor(Math.random() * (highest - lowest));
+    if (await portsFree(base, PORTS_TAKEN)) return base;
+  }
+  return Math.min(await listenOnce(0), HIGHEST_BASE);
+}
+
+async function portsFree(base: number, count: number): Promise<boolean> {
+  for (let port = base; port < base + count; port++) {
+    if (
+      !(await listenOnce(port).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return false;
+  }
+  return true;
+}
+
+/** Listens on a port of 127.0.0.1 (0: any free one) and closes again; resolves with the port. */
+function listenOnce(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: taken } = server.address() as net.AddressInfo;
+      server.close(() => resolve(taken));
     });
   });
 }

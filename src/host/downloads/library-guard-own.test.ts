@@ -79,12 +79,16 @@ describe('what of the library is the page’s', () => {
     );
   });
 
-  it('is nothing of a library that lies under no root of the library', async () => {
+  it('is nothing of a library that lies under no root, or is named by a relative path', async () => {
     // A root named like a series, under a "library" that is no root's: the root is the user's.
     const numbered = path.join(top, '100');
     await mkdir(numbered);
-    const guard = guardOf({ libraries: () => Promise.resolve([top]) }, [numbered]);
-    expect(await judged(guard, path.join(numbered, 'video.mp4'))).toEqual(refused);
+    const under = guardOf({ roots: [], libraries: () => Promise.resolve([top]) }, [numbered]);
+    expect(await judged(under, path.join(numbered, 'video.mp4'))).toEqual(refused);
+    // A relative name would be read against wherever the host runs.
+    const here = process.cwd();
+    const relative = guardOf({ roots: [], libraries: () => Promise.resolve(['lib']) }, [path.dirname(here)]);
+    expect(await judged(relative, path.join(here, 'lib', '100', 'video.mp4'))).toEqual(refused);
   });
 
   it('takes the contents of a scratch folder to remove, not to write, and nothing through a linked one', async () => {

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { lstat, readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { lstat, readFile, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Agent } from 'undici';
@@ -74,7 +74,7 @@ const honest: Handler = (req, res) => {
 
 function fetch(
   over: Partial<FileFetchRequest> = {},
-  options: { maxBytes?: number; signal?: AbortSignal } = {},
+  options: { maxBytes?: number; signal?: AbortSignal; mediaOnly?: boolean } = {},
 ) {
   return fetchIntoFile(
     { key: 'k', url, file, resume: false, ...over },
@@ -120,6 +120,156 @@ describe('what is asked for', () => {
     expect(await fetch({ range: { offset: 0, length: 1 } })).toMatchObject({ state: 'done', bytes: 1 });
     expect(asked).toEqual([{ method: 'GET', range: 'bytes=0-0' }]);
   });
+});
+
+describe('a resume', () => {
+  /** BYTES as `honest` serves them, under a tag and a date; `version` names the server's file. */
+  let version = { etag: '"v1"', modified: 'Wed, 01 Jan 2025 00:00:00 GMT' };
+  let ifRange: (string | undefined)[] = [];
+  const tagged: Handler = (req, res) => {
+    ifRange.push(req.headers['if-range'] as string | undefined);
+    res.setHeader('etag', version.etag);
+    res.setHeader('last-modified', version.modified);
+    honest(req, res);
+  };
+  beforeEach(() => {
+    version = { etag: '"v1"', modified: 'Wed, 01 Jan 2025 00:00:00 GMT' };
+    ifRange = [];
+  });
+
+  /** Begins the file with a reply cut off after 300 bytes, as a dropped connection leaves it. */
+  async function begun(): Promise<void> {
+    handler = (req, res) => {
+      res.setHeader('etag', version.etag);
+      res.setHeader('last-modified', version.modified);
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BYTES.length });
+      res.write(BYTES.subarray(0, 300), () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'failed', bytes: 300 });
+    asked.length = 0;
+    handler = tagged;
+  }
+
+  it('keeps what the reply that began the file said of it, and nothing for a file fetched without resume', async () => {
+    handler = tagged;
+    await fetch();
+    expect(await records.read(file)).toBeUndefined();
+    await begun();
+    const { dev, ino } = await lstat(file);
+    expect(await records.read(file)).toEqual({
+      file,
+      url,
+      etag: '"v1"',
+      lastModified: 'Wed, 01 Jan 2025 00:00:00 GMT',
+      total: 1000,
+      contentType: 'video/mp4',
+      dev,
+      ino,
+    });
+    // A weak tag, an over-long date and an unknown length are not kept.
+    version = { etag: 'W/"v1"', modified: 'x'.repeat(101) };
+    handler = (req, res) => {
+      res.setHeader('etag', version.etag);
+      res.setHeader('last-modified', version.modified);
+      res.writeHead(200, { 'content-type': 'video/mp4' });
+      res.write(BYTES.subarray(0, 300), () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
+    };
+    await fetch({ resume: true });
+    expect(await records.read(file)).toEqual({
+      file,
+      url,
+      contentType: 'video/mp4',
+      dev: expect.any(Number),
+      ino: expect.any(Number),
+    });
+  });
+
+  it('goes on from the bytes held when the server has the same file, with its tag as If-Range', async () => {
+    await begun();
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
+    expect(asked).toEqual([{ method: 'GET', range: 'bytes=300-' }]);
+    expect(ifRange).toEqual(['"v1"']);
+  });
+
+  it.each<[string, { etag: string; modified: string }]>([
+    ['another tag', { etag: '"v2"', modified: 'Wed, 01 Jan 2025 00:00:00 GMT' }],
+    ['no strong tag and another date', { etag: 'W/"v1"', modified: 'Thu, 02 Jan 2025 00:00:00 GMT' }],
+  ])('starts again from 0 when a 206 names %s', async (_, changed) => {
+    await begun();
+    version = changed;
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual(['bytes=300-', undefined]);
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
+  });
+
+  it('starts again from 0 from bytes of another address, or a file made anew in its place', async () => {
+    await begun();
+    const other = { url: `${url}?other` };
+    expect(await fetch({ resume: true, ...other })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual([undefined]);
+    await begun();
+    // Made while the old one still exists, so it cannot take the old one's inode.
+    await writeFile(`${file}.new`, await readFile(file));
+    await rename(`${file}.new`, file);
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual([undefined]);
+  });
+
+  it("takes a 416 as whole only when the server's length is the file's and the file is the same", async () => {
+    for (const [total, etag, whole] of [
+      [300, '"v1"', true],
+      [1000, '"v1"', false],
+      [300, '"v2"', false],
+    ] as const) {
+      await begun();
+      handler = (req, res) => {
+        if (req.headers.range === undefined) return tagged(req, res);
+        res.writeHead(416, { etag, 'content-range': `bytes */${total}` }).end();
+      };
+      const outcome = await fetch({ resume: true });
+      expect(outcome, `${total} ${etag}`).toMatchObject({ state: 'done', bytes: whole ? 300 : 1000 });
+      expect(asked.map((a) => a.range)).toEqual(whole ? ['bytes=300-'] : ['bytes=300-', undefined]);
+    }
+  });
+
+  it('starts again from 0 when a 206 tells another total length', async () => {
+    await begun();
+    handler = (req, res) => {
+      if (req.headers.range === undefined) return tagged(req, res);
+      res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': 'bytes 300-999/2000' });
+      res.end(BYTES.subarray(300));
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual(['bytes=300-', undefined]);
+  });
+});
+
+describe('a media file', () => {
+  it.each(['text/html; charset=utf-8', 'TEXT/plain', 'application/json', 'application/problem+json'])(
+    'refuses a %s reply before a byte is written, 200 or 206; another file takes it',
+    async (type) => {
+      handler = (req, res) => {
+        const m = /^bytes=(\d+)-/.exec(req.headers.range ?? '');
+        if (m) res.writeHead(206, { 'content-type': type, 'content-range': `bytes ${m[1]}-999/1000` });
+        else res.writeHead(200, { 'content-type': type, 'content-length': 1000 });
+        res.end(m ? BYTES.subarray(Number(m[1])) : BYTES);
+      };
+      expect(await fetch({}, { mediaOnly: true })).toMatchObject({
+        state: 'failed',
+        bytes: 0,
+        status: 200,
+        contentType: type,
+      });
+      expect(await readdir(folder)).toEqual([]);
+      expect(await fetch({ range: { offset: 10, length: 990 } }, { mediaOnly: true })).toMatchObject({
+        state: 'failed',
+        status: 206,
+      });
+      expect(await readdir(folder)).toEqual([]);
+      expect(await fetch()).toMatchObject({ state: 'done', bytes: 1000 });
+    },
+  );
 });
 
 describe('what reaches the file', () => {

@@ -37,6 +37,15 @@ async function judged(text: string | Buffer, name = 'index.m3u8'): Promise<strin
   );
 }
 
+/** Reads a playlist that must yield a copy. */
+async function readPlaylist(text: string): Promise<LocalPlaylistCopy> {
+  const file = path.join(folder, 'index.m3u8');
+  await writeFile(file, text);
+  const copy = await readLocalPlaylist(file);
+  expect(copy).not.toBeNull();
+  return copy!;
+}
+
 const playlist = (...lines: string[]) =>
   ['#EXTM3U', '#EXT-X-TARGETDURATION:4', ...lines, '#EXT-X-ENDLIST'].join('\n');
 /** A master playlist: each name is a variant, which libavformat opens as a playlist. */
@@ -133,6 +142,56 @@ describe('a local playlist', () => {
     expect(await judged(master('l2.m3u8'), 'l1.m3u8')).toBe('copy');
     await writeFile(path.join(folder, 'l1.m3u8'), master('l2.m3u8'));
     expect(await judged(master('l1.m3u8'), 'l0.m3u8')).toBe('address-refused');
+  });
+
+  it('keeps the extension of a segment the player knows by name, and drops any other', async () => {
+    const kept = [
+      'ts',
+      'm2ts',
+      'mts',
+      'm4s',
+      'mp4',
+      'm4v',
+      'm4a',
+      'aac',
+      'mp3',
+      'ac3',
+      'ec3',
+      'eac3',
+      'vtt',
+      'webvtt',
+    ];
+    const dropped = ['m3u8', 'm3u', 'mpd', 'txt', 'key', ''];
+    const names = [...kept, ...dropped].map((ext, i) => (ext === '' ? `s${i}` : `s${i}.${ext}`));
+    const copy = await readPlaylist(playlist(...names.flatMap((name) => ['#EXTINF:4,', name])));
+    const servedAs = new Map([...copy.files].map(([served, real]) => [path.basename(real), served]));
+    for (const [i, name] of names.entries()) {
+      const ext = i < kept.length ? `.${kept[i]}` : '';
+      expect(path.extname(servedAs.get(name)!), name).toBe(ext);
+    }
+  });
+
+  it('serves a file named twice, or by two playlists, once', async () => {
+    await writeFile(
+      path.join(folder, 'v1.m3u8'),
+      playlist('#EXT-X-KEY:METHOD=AES-128,URI="k.key"', '#EXTINF:4,', 'seg.ts'),
+    );
+    await writeFile(path.join(folder, 'v2.m3u8'), playlist('#EXTINF:4,', 'seg.ts', '#EXTINF:4,', './seg.ts'));
+    const copy = await readPlaylist(master('v1.m3u8', 'v2.m3u8', 'v1.m3u8'));
+    expect([...copy.files.values()].sort()).toEqual([
+      path.join(folder, 'k.key'),
+      path.join(folder, 'seg.ts'),
+    ]);
+    expect(copy.playlists.size).toBe(3);
+  });
+
+  it('reads a byte-order mark and spaces before the signature as nothing, and keeps one inside a name', async () => {
+    const [seg, odd] = [path.join(folder, 'seg.ts'), path.join(folder, 'a\uFEFFb.ts')];
+    const marked = await readPlaylist(`\uFEFF  ${playlist('#EXTINF:4,', 'seg.ts')}`);
+    expect([...marked.files.values()]).toEqual([seg]);
+    expect(marked.playlists.get(marked.entry)!.startsWith('#EXTM3U\n')).toBe(true);
+    const named = await readPlaylist(playlist('#EXTINF:4,', 'a\uFEFFb.ts'));
+    expect([...named.files.values()]).toEqual([odd]);
   });
 
   it('closes every playlist it reads', async () => {

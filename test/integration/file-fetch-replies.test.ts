@@ -243,6 +243,79 @@ describe('a resume', () => {
     expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
     expect(asked.map((a) => a.range)).toEqual(['bytes=300-', undefined]);
   });
+  // The record's tag or date, dropped where undefined, and the reply's tag and date ('' sends none).
+  it.each<[string, { etag?: undefined; lastModified?: undefined }, { etag: string; modified?: string }]>([
+    ['a tag the reply lacks (its date the same)', {}, { etag: 'W/"v1"' }],
+    ['no tag, the reply a strong one (its date the same)', { etag: undefined }, { etag: '"v2"' }],
+    ['a date the reply lacks', { etag: undefined }, { etag: 'W/"v1"', modified: '' }],
+    [
+      'no date, the reply another',
+      { lastModified: undefined },
+      { etag: 'W/"v1"', modified: 'Fri, 03 Jan 2025 00:00:00 GMT' },
+    ],
+  ])('goes on from the bytes held when the record has %s, keeping the record', async (_, dropped, reply) => {
+    await begun();
+    const record = await records.read(file);
+    if (record === undefined) throw new Error('no record');
+    for (const key of Object.keys(dropped) as (keyof typeof dropped)[]) delete record[key];
+    await records.write(file, record);
+    handler = (req, res) => {
+      res.setHeader('etag', reply.etag);
+      if (reply.modified !== '') res.setHeader('last-modified', reply.modified ?? version.modified);
+      honest(req, res);
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual(['bytes=300-']);
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
+    expect(await records.read(file)).toEqual(record);
+  });
+
+  it('goes on when a 206 tells no total length against a record that has one', async () => {
+    await begun();
+    handler = (req, res) => {
+      if (req.headers.range === undefined) return tagged(req, res);
+      res.writeHead(206, { 'content-type': 'video/mp4', etag: '"v1"', 'content-range': 'bytes 300-999/*' });
+      res.end(BYTES.subarray(300));
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual(['bytes=300-']);
+  });
+
+  it('starts again from 0 from an empty file, or a record of another device', async () => {
+    await writeFile(file, '');
+    const { dev, ino } = await lstat(file);
+    await records.write(file, { file, url, contentType: 'video/mp4', dev, ino });
+    handler = honest;
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual([undefined]);
+    await begun();
+    const record = await records.read(file);
+    if (record === undefined) throw new Error('no record');
+    await records.write(file, { ...record, dev: record.dev + 1 });
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'done', bytes: 1000 });
+    expect(asked.map((a) => a.range)).toEqual([undefined]);
+  });
+
+  it.each([
+    [
+      'a tag with text after its quote',
+      { etag: '"v1"x', modified: 'x'.repeat(100) },
+      { lastModified: 'x'.repeat(100) },
+    ],
+    ['an empty date', { etag: '"v1"', modified: '' }, { etag: '"v1"' }],
+  ])('keeps no more than is sane of %s', async (_, sent, kept) => {
+    version = sent;
+    await begun();
+    expect(await records.read(file)).toEqual({
+      file,
+      url,
+      ...kept,
+      total: 1000,
+      contentType: 'video/mp4',
+      dev: expect.any(Number),
+      ino: expect.any(Number),
+    });
+  });
 });
 
 describe('a media file', () => {
@@ -293,6 +366,22 @@ describe('what reaches the file', () => {
     handler = (_req, res) => res.writeHead(200, { 'content-length': 0 }).end();
     expect(await fetch()).toMatchObject({ state: 'done', bytes: 0 });
     expect((await stat(file)).size).toBe(0);
+  });
+
+  it('fails a body that told no length and ended by closing, with its reply, keeping what arrived', async () => {
+    handler = (_req, res) => {
+      // Neither a length nor chunks: the body ends where the connection closes.
+      res.useChunkedEncodingByDefault = false;
+      res.writeHead(200, { 'content-type': 'video/mp4', connection: 'close' });
+      res.end(BYTES);
+    };
+    expect(await fetch()).toMatchObject({
+      state: 'failed',
+      bytes: 1000,
+      status: 200,
+      contentType: 'video/mp4',
+    });
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
   });
 
   it('keeps a file to its longest: a declared or a growing length over it fails, and nothing over it stays', async () => {

@@ -252,7 +252,7 @@ describe('a local HLS copy', () => {
     const file = await insideCopy();
     const { id, events } = await newPlayer();
     await mpv.open(id, file, { play: false });
-    await events.waitFor((e) => e.type === 'width', 'the first picture');
+    await events.waitFor((e) => e.type === 'width' && e.value === clips.bars.width, 'the first picture');
     expect(await mpv.getProperty(id, 'path')).toBe(file);
     const address = await mpv.getProperty(id, 'playlist/0/filename');
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{24}\/[\w-]{16}\/\d+\.m3u8$/);

@@ -10,10 +10,10 @@ import boundaries from 'eslint-plugin-boundaries';
 // composition root (src/app/root, with main.tsx) imports everything. Imports, re-exports and `import()`
 // count, type-only ones too.
 const FEATURES_BELOW = {
-  player: ['danmaku', 'download', 'detail'],
-  detail: ['download'],
+  player: ['danmaku', 'library', 'torrent', 'detail'],
+  detail: ['library'],
   browse: ['danmaku'],
-  download: ['danmaku'],
+  download: ['danmaku', 'library', 'torrent'],
 };
 
 const element = (type, pattern, extra = {}) => ({
@@ -71,7 +71,7 @@ const layering = {
                 to: {
                   element: {
                     type: 'feature',
-                    captured: { feature: ['download', 'player', 'danmaku', 'detail'] },
+                    captured: { feature: ['download', 'player', 'danmaku', 'detail', 'library', 'torrent'] },
                   },
                 },
               },

@@ -51,14 +51,30 @@ describe('the layer rule', () => {
       "import '../settings/startup-checks.ts';",
     ],
     [
-      'danmaku imports download, which lies below the player only',
+      'danmaku imports the torrent session, which lies below the player only',
       'src/app/danmaku/x.ts',
-      "import '../download/torrent/torrent-folder.ts';",
+      "import '../torrent/torrent-folder.ts';",
+    ],
+    ['another feature imports the library', 'src/app/tv/x.ts', "import '../library/offline-library.ts';"],
+    [
+      'the player imports the downloads',
+      'src/app/player/x.ts',
+      "import '../download/service/download-service.ts';",
     ],
     [
-      'another feature imports download',
-      'src/app/tv/x.ts',
-      "import '../download/torrent/torrent-folder.ts';",
+      'the download service imports the player',
+      'src/app/download/service/x.ts',
+      "import '../../player/engine/format-speed.ts';",
+    ],
+    [
+      'the library imports the downloads',
+      'src/app/library/x.ts',
+      "import '../download/service/download-service.ts';",
+    ],
+    [
+      'the torrent session imports the player',
+      'src/app/torrent/x.ts',
+      "import '../player/engine/format-speed.ts';",
     ],
     ['main.tsx skips the root', 'src/app/main.tsx', "import '../host/main.ts';"],
     [
@@ -74,21 +90,22 @@ describe('the layer rule', () => {
 
   it.each([
     [
-      'the player imports danmaku and download',
+      'the player imports danmaku, the library and the torrent session',
       'src/app/player/x.ts',
-      "import '../danmaku/layer/danmaku-density.ts';\nimport '../download/torrent/torrent-folder.ts';",
+      "import '../danmaku/layer/danmaku-density.ts';\nimport '../library/offline-library.ts';\nimport '../torrent/torrent-folder.ts';",
     ],
-    [
-      'the detail pages import download',
-      'src/app/detail/x.ts',
-      "import '../download/library/offline-library.ts';",
-    ],
+    ['the detail pages import the library', 'src/app/detail/x.ts', "import '../library/offline-library.ts';"],
     [
       'a feature imports server, shell and common',
       'src/app/danmaku/x.ts',
       "import '../server/api-client.ts';\nimport '../shell/logger.ts';\nimport '../../common/observable.ts';",
     ],
     ['server imports the shell', 'src/app/server/x.ts', "import '../shell/logger.ts';"],
+    [
+      'the download pages import the player and the downloads below them',
+      'src/app/download/pages/x.ts',
+      "import '../../player/engine/format-speed.ts';\nimport '../service/download-service.ts';",
+    ],
     [
       'the root imports features',
       'src/app/root/x.tsx',

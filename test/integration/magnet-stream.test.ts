@@ -6,9 +6,9 @@ import {
   nowhereAddresses,
 } from '../../src/common/addresses/built-in-addresses.ts';
 import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../src/common/platform/mpv.ts';
-import { getTorrentFolder } from '../../src/app/download/torrent/torrent-folder.ts';
-import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
-import { trackerList } from '../../src/app/download/torrent/tracker-list.ts';
+import { getTorrentFolder } from '../../src/app/torrent/torrent-folder.ts';
+import { TorrentSession } from '../../src/app/torrent/torrent-session.ts';
+import { trackerList } from '../../src/app/torrent/tracker-list.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
 import {
   streamMagnet,

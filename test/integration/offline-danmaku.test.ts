@@ -29,7 +29,7 @@ afterEach(async () => {
 
 const files = () => import('../../src/app/download/danmaku/offline-danmaku-files.ts');
 const update = () => import('../../src/app/download/danmaku/offline-danmaku-update.ts');
-const deletion = () => import('../../src/app/download/library/library-deletion.ts');
+const deletion = () => import('../../src/app/library/library-deletion.ts');
 
 const sites = { bili_cid: '71001001', bili_hmt_cid: '81001001', qq: 'x/q1001001' };
 

@@ -19,9 +19,9 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 beforeEach(() => restartPage(fx));
 
-const library = () => import('../../src/app/download/library/offline-library.ts');
-const records = () => import('../../src/app/download/library/library-records.ts');
-const reader = () => import('../../src/app/download/library/cached-episode-reader.ts');
+const library = () => import('../../src/app/library/offline-library.ts');
+const records = () => import('../../src/app/library/library-records.ts');
+const reader = () => import('../../src/app/library/cached-episode-reader.ts');
 const settings = () => import('../../src/app/shell/storage/download-settings.ts');
 
 function detail(values: Partial<BangumiDetail>): BangumiDetail {
@@ -106,7 +106,7 @@ describe('the records', () => {
 
   it('writes non-finite reals as texts and reads them back', async () => {
     const { episodeRecordText } = await records();
-    const { CachedEpisode } = await import('../../src/app/download/library/cached-episode.ts');
+    const { CachedEpisode } = await import('../../src/app/library/cached-episode.ts');
     const text = episodeRecordText(newEpisodeData({ sort: 1, airdate: Number.NaN }));
     expect(JSON.parse(text)).toEqual({ sort: 1, airdate: 'NaN' });
     expect(CachedEpisode.fromJson(JSON.parse(text)).airdate).toBeNaN();

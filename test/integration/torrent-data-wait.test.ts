@@ -3,7 +3,7 @@ import {
   BUILT_IN_ADDRESSES_GLOBAL,
   nowhereAddresses,
 } from '../../src/common/addresses/built-in-addresses.ts';
-import { TorrentSession } from '../../src/app/download/torrent/torrent-session.ts';
+import { TorrentSession } from '../../src/app/torrent/torrent-session.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
 import type { TorrentDataWait } from '../../src/app/player/sources/torrent-data-wait.ts';
 import { streamMagnet, startTorrentFileStream } from '../../src/app/player/sources/magnet-stream.ts';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TorrentService } from '../../src/common/platform/torrent.ts';
-import type { TorrentInfo } from '../../src/app/download/torrent/torrent-values.ts';
+import type { TorrentInfo } from '../../src/app/torrent/torrent-values.ts';
 import { bareMagnet, NO_METADATA_INFO_HASH } from '../../src/standins/torrent/torrent-fixture.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { ManualClock } from '../support/manual-clock.ts';
@@ -23,8 +23,8 @@ afterEach(async () => {
  */
 async function freshPage() {
   await restartPage(fx);
-  const { TorrentSession } = await import('../../src/app/download/torrent/torrent-session.ts');
-  const { TorrentBindings } = await import('../../src/app/download/torrent/torrent-bindings.ts');
+  const { TorrentSession } = await import('../../src/app/torrent/torrent-session.ts');
+  const { TorrentBindings } = await import('../../src/app/torrent/torrent-bindings.ts');
   const { platform } = await import('../../src/app/shell/bridge/platform.ts');
   const clock = new ManualClock();
   let pollEnded: (() => void) | null = null;

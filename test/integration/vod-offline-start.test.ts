@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
 import { readEpisodeFile } from '../../src/app/player/engine/offline-copy.ts';
 import { defaultDanmakuSourceServices } from '../../src/app/danmaku/sources/default-danmaku-services.ts';
-import { episodeRecordText, seriesRecordText } from '../../src/app/download/library/library-records.ts';
+import { episodeRecordText, seriesRecordText } from '../../src/app/library/library-records.ts';
 import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { apis, customApiUrl, privateMode, userAgent } from '../../src/app/shell/storage/app-config.ts';

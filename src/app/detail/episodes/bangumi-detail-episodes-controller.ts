@@ -6,7 +6,7 @@ import {
   type _bangumi_episodes_data,
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
-import { cachedEpisodeNames, getDownloadRoot } from '../../download/library/offline-library.ts';
+import { cachedEpisodeNames, getDownloadRoot } from '../../library/offline-library.ts';
 import { fetchBangumiEpisodes } from '../../server/api/series.ts';
 import { fetchBangumiHistory } from '../../server/api/history.ts';
 import { errorText } from '../../shell/error-text.ts';

@@ -14,7 +14,7 @@ import { platform, platformClient } from '../../shell/bridge/platform.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
-import { RECORD_FILE } from '../library/library-names.ts';
+import { RECORD_FILE } from '../../library/library-names.ts';
 import { downloadService } from '../service/app-download-service.ts';
 import type { DownloadService } from '../service/download-service.ts';
 import { readEpisodeDiskState } from '../service/episode-disk-state.ts';

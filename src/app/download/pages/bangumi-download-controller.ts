@@ -26,7 +26,7 @@ import { chooseLineAndDownload } from './line-sheet/line-sheet.tsx';
 import { dropQueue, runQueue, scheduleQueueRun, startEpisode } from './download-queue.ts';
 import { batchDownload } from './batch-download.ts';
 import { downloadWithLineRetry, type LineRetryOutcome } from './line-retry.ts';
-import { LibraryRootError } from '../library/library-root-error.ts';
+import { LibraryRootError } from '../../library/library-root-error.ts';
 import { init, LOAD_FAILED_TEXT, loadDetail, loadEpisodes, showPlaceholders } from './series-loads.ts';
 
 /** The route arguments of "/bangumi_download". */

@@ -1,7 +1,7 @@
 import type { EpisodeDiskState } from '../../../common/library/episode-file-names.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { logger } from '../../shell/logger.ts';
-import { getDownloadRoot, librarySeriesFolder } from '../library/offline-library.ts';
+import { getDownloadRoot, librarySeriesFolder } from '../../library/offline-library.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 
 /**

@@ -10,8 +10,8 @@ import {
   VIDEO_STAGE_PROGRESS,
   VIDEO_STAGE_TEXT,
 } from '../episode/video-progress-status.ts';
-import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../library/offline-library.ts';
-import { writeEpisodeRecords } from '../library/library-records.ts';
+import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../../library/offline-library.ts';
+import { writeEpisodeRecords } from '../../library/library-records.ts';
 import { downloadCoverOnce } from '../transfer/cover-download.ts';
 import { downloadFile, type FileDownloadResult } from '../transfer/file-downloader.ts';
 import { downloadHls } from '../transfer/hls/hls-downloader.ts';

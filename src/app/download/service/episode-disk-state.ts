@@ -4,8 +4,8 @@ import { PlatformError } from '../../../common/platform/errors.ts';
 import type { FolderEntry } from '../../../common/platform/files.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import type { EpisodeDiskState } from '../../../common/library/episode-file-names.ts';
-import { isTemporaryName } from '../library/library-names.ts';
-import { getDownloadRoot, isFinishedVideoFile, lastSegment } from '../library/offline-library.ts';
+import { isTemporaryName } from '../../library/library-names.ts';
+import { getDownloadRoot, isFinishedVideoFile, lastSegment } from '../../library/offline-library.ts';
 
 /** A file still being downloaded, judged by its base name so that a root holding ".tmp" counts for nothing. */
 export function isTempPath(path: string): boolean {

@@ -1,5 +1,5 @@
 import { platform } from '../../shell/bridge/platform.ts';
-import { isCoverName } from '../library/library-names.ts';
+import { isCoverName } from '../../library/library-names.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
 import { downloadFile, type FileDownloadResult } from './file-downloader.ts';
 

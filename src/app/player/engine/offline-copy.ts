@@ -1,7 +1,7 @@
 import { PlatformError } from '../../../common/platform/errors.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
-import { getDownloadRoot } from '../../download/library/offline-library.ts';
+import { getDownloadRoot } from '../../library/offline-library.ts';
 
 /** The bytes of a file of an episode's folder in the offline library; undefined when there is none. */
 export async function readEpisodeFile(

@@ -5,9 +5,9 @@ import {
   _bangumi_episodes_dataSchema,
   type _bangumi_episodes_data,
 } from '../../../common/proto-gen/bangumi_pb.ts';
-import type { CachedEpisode } from '../../download/library/cached-episode.ts';
-import { readCachedEpisode } from '../../download/library/cached-episode-reader.ts';
-import { getDownloadRoot } from '../../download/library/offline-library.ts';
+import type { CachedEpisode } from '../../library/cached-episode.ts';
+import { readCachedEpisode } from '../../library/cached-episode-reader.ts';
+import { getDownloadRoot } from '../../library/offline-library.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';

@@ -7,11 +7,7 @@ import { keepLine, playLineCustomList } from '../../shell/storage/player-setting
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress, protocolWhitelistFor } from './address-kinds.ts';
 import type { BangumiVodController } from './bangumi-vod-controller.ts';
-import {
-  cachedEpisodeNames,
-  getDownloadRoot,
-  isFinishedVideoFile,
-} from '../../download/library/offline-library.ts';
+import { cachedEpisodeNames, getDownloadRoot, isFinishedVideoFile } from '../../library/offline-library.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
 import { orderPlayLines, playLinesOf } from './play-line.ts';
 import { playTorrentResult } from '../sources/magnet-stream.ts';

@@ -2,7 +2,7 @@ import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { playerExtras } from '../extras/player-extras.ts';
-import { sidePanelWidth } from './vod-page-layouts.tsx';
+import { sidePanelWidth } from './side-panel-width.ts';
 
 /** What the panel "远程播放" says for the source that plays. */
 export function remotePlayText(controller: BangumiVodController): string {

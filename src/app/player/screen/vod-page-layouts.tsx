@@ -2,14 +2,10 @@ import { useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { BackButton } from './back-button.tsx';
+import { sidePanelWidth } from './side-panel-width.ts';
 import { useElementSize } from './use-element-size.ts';
 import { VideoView } from './video-view.tsx';
 import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
-
-/** The side panel's width in the wide layout: a third of the page, kept between 350 and 450. */
-export function sidePanelWidth(pageWidth: number): number {
-  return Math.min(450, Math.max(350, pageWidth / 3));
-}
 
 /** Below this width the portrait header has no room for the danmaku group. */
 const DANMAKU_GROUP_MIN_WIDTH = 350;

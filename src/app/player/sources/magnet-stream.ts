@@ -1,6 +1,6 @@
-import { getTorrentFolder } from '../../download/torrent/torrent-folder.ts';
-import { TorrentSession } from '../../download/torrent/torrent-session.ts';
-import type { FileInfo, StreamInfo } from '../../download/torrent/torrent-values.ts';
+import { getTorrentFolder } from '../../torrent/torrent-folder.ts';
+import { TorrentSession } from '../../torrent/torrent-session.ts';
+import type { FileInfo, StreamInfo } from '../../torrent/torrent-values.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';

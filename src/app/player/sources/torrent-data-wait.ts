@@ -1,5 +1,5 @@
-import type { TorrentSession } from '../../download/torrent/torrent-session.ts';
-import type { TorrentInfo } from '../../download/torrent/torrent-values.ts';
+import type { TorrentSession } from '../../torrent/torrent-session.ts';
+import type { TorrentInfo } from '../../torrent/torrent-values.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
 /** A torrent stream's wait for its first data: the peers it has and how fast pieces arrive. */

@@ -1,12 +1,12 @@
 import type { FolderEntry } from '../../../../common/platform/files.ts';
-import { deleteFileWithRetry, deleteFolderTree } from '../../library/library-deletion.ts';
-import { isDecimalName } from '../../library/library-names.ts';
+import { deleteFileWithRetry, deleteFolderTree } from '../../../library/library-deletion.ts';
+import { isDecimalName } from '../../../library/library-names.ts';
 import {
   getDownloadRoot,
   libraryEpisodeFolder,
   librarySeriesFolder,
   listFolderIfPresent,
-} from '../../library/offline-library.ts';
+} from '../../../library/offline-library.ts';
 import { isTempPath } from '../../service/episode-disk-state.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';

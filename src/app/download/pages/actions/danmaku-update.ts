@@ -1,6 +1,6 @@
 import type { UsableSite } from '../../danmaku/offline-danmaku-files.ts';
 import { updateOfflineDanmaku } from '../../danmaku/offline-danmaku-update.ts';
-import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../../library/offline-library.ts';
+import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../../../library/offline-library.ts';
 import { episodeTaskText } from '../../service/download-task-info.ts';
 import { SITE_BILIBILI, SITE_BILIBILI_HMT } from '../../../danmaku/sources/site-entries.ts';
 import { errorText } from '../../../shell/error-text.ts';

@@ -1,5 +1,5 @@
-import { deleteEpisodeFolder } from '../../library/library-deletion.ts';
-import { getDownloadRoot, libraryEpisodeFolder } from '../../library/offline-library.ts';
+import { deleteEpisodeFolder } from '../../../library/library-deletion.ts';
+import { getDownloadRoot, libraryEpisodeFolder } from '../../../library/offline-library.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';

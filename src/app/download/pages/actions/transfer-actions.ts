@@ -1,4 +1,8 @@
-import { listFolderIfPresent, getDownloadRoot, libraryEpisodeFolder } from '../../library/offline-library.ts';
+import {
+  listFolderIfPresent,
+  getDownloadRoot,
+  libraryEpisodeFolder,
+} from '../../../library/offline-library.ts';
 import { isTempPath } from '../../service/episode-disk-state.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
 import { logFailure } from '../../../shell/log-failure.ts';

@@ -8,10 +8,10 @@ import { platform } from '../../../shell/bridge/platform.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import { episodeDataOf } from '../../../player/engine/offline-series.ts';
-import type { CachedEpisode } from '../../library/cached-episode.ts';
-import { readCachedEpisode } from '../../library/cached-episode-reader.ts';
-import { isSegmentName, LOCAL_PLAYLIST } from '../../library/library-names.ts';
-import { isFinishedVideoFile, lastSegment, parentFolder } from '../../library/offline-library.ts';
+import type { CachedEpisode } from '../../../library/cached-episode.ts';
+import { readCachedEpisode } from '../../../library/cached-episode-reader.ts';
+import { isSegmentName, LOCAL_PLAYLIST } from '../../../library/library-names.ts';
+import { isFinishedVideoFile, lastSegment, parentFolder } from '../../../library/offline-library.ts';
 import { coverOf, seriesIdOf } from './offline-series-rows.ts';
 
 /** One finished episode of a series as the episodes page shows it. */

@@ -2,7 +2,7 @@ import { ObservableValue } from '../../../../common/observable.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import type { ListLoadState } from '../../../shell/lists/list-load-state.ts';
 import { logger } from '../../../shell/logger.ts';
-import { LibraryRootError } from '../../library/library-root-error.ts';
+import { LibraryRootError } from '../../../library/library-root-error.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import { deletionFailureText, type DeletionOutcome } from './offline-deletions.ts';
 

@@ -3,7 +3,7 @@ import { platform } from '../../../shell/bridge/platform.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import { noImagePicture } from '../../../shell/views/no-image.ts';
-import { lastSegment } from '../../library/offline-library.ts';
+import { lastSegment } from '../../../library/offline-library.ts';
 
 /** The picture type of a library cover by its name ("cover.jpeg" → image/jpeg). */
 function pictureTypeOf(file: string): string {

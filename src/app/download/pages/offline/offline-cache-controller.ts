@@ -1,6 +1,6 @@
 import { ObservableValue } from '../../../../common/observable.ts';
 import { BarHidingRule } from '../../../shell/views/scroll/bar-hiding-rule.ts';
-import { getDownloadRoot } from '../../library/offline-library.ts';
+import { getDownloadRoot } from '../../../library/offline-library.ts';
 import { DiskListModel } from './disk-list-model.ts';
 import { readSeriesRows, type OfflineSeriesRow, type OfflineTab } from './offline-series-rows.ts';
 

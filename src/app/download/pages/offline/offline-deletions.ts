@@ -1,6 +1,6 @@
 import { logger } from '../../../shell/logger.ts';
-import { deleteFolderTree } from '../../library/library-deletion.ts';
-import { lastSegment } from '../../library/offline-library.ts';
+import { deleteFolderTree } from '../../../library/library-deletion.ts';
+import { lastSegment } from '../../../library/offline-library.ts';
 import { downloadService } from '../../service/app-download-service.ts';
 import { taskKeyOf } from '../../service/download-progress-maps.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';

@@ -5,9 +5,9 @@ import type { FolderEntry } from '../../../../common/platform/files.ts';
 import { platform } from '../../../shell/bridge/platform.ts';
 import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
-import { listSeriesFolders, readJsonFile } from '../../library/cached-episode-reader.ts';
-import { isCoverName, isDecimalName, isTemporaryName, RECORD_FILE } from '../../library/library-names.ts';
-import { hasFinishedVideo, lastSegment } from '../../library/offline-library.ts';
+import { listSeriesFolders, readJsonFile } from '../../../library/cached-episode-reader.ts';
+import { isCoverName, isDecimalName, isTemporaryName, RECORD_FILE } from '../../../library/library-names.ts';
+import { hasFinishedVideo, lastSegment } from '../../../library/offline-library.ts';
 
 /** The two tabs of the offline cache page. */
 export type OfflineTab = 'unfinished' | 'finished';

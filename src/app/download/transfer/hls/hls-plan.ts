@@ -1,5 +1,5 @@
 import type { ParsedKey, ParsedManifest, ParsedMap, ParsedSegment } from 'm3u8-parser';
-import { KEY_FILE } from '../../library/library-names.ts';
+import { KEY_FILE } from '../../../library/library-names.ts';
 import { MAX_HLS_SEGMENTS, tooManySegmentsText } from '../../../../common/platform/hls-limits.ts';
 import { keptSegments, serverSegmentName } from './segment-continuity.ts';
 import { HlsPlaylistError, unsupportedEncryptionError } from './hls-playlist-text.ts';

@@ -8,7 +8,7 @@ export {
   isDecimalName,
   isFinishedVideoName,
   isTemporaryName,
-} from '../../../common/library/episode-file-names.ts';
+} from '../../common/library/episode-file-names.ts';
 
 export const RECORD_FILE = 'data.json';
 export const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';

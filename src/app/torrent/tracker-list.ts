@@ -1,7 +1,7 @@
-import { builtInAddresses } from '../../shell/device/built-in-addresses.ts';
-import { HttpInstance } from '../../server/http-instance.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import { builtInAddresses } from '../shell/device/built-in-addresses.ts';
+import { HttpInstance } from '../server/http-instance.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
 
 /** Trackers added to every magnet link; empty until the public list has been read. */
 export const trackerList: string[] = [];

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../../common/platform/json.ts';
+import { isJsonObject, type Json, type JsonObject } from '../../common/platform/json.ts';
 
 export interface CachedEpisodeSite {
   site: string | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeStreamStatus, NativeTorrentStatus } from '../../../common/platform/torrent.ts';
+import type { NativeStreamStatus, NativeTorrentStatus } from '../../common/platform/torrent.ts';
 import { FileInfo, StreamInfo, streamStateOf, TorrentInfo, torrentStateOf } from './torrent-values.ts';
 import { appendTrackers } from './tracker-list.ts';
 

@@ -1,11 +1,11 @@
 import { toJson } from '@bufbuild/protobuf';
-import { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
+import { BangumiDetail } from '../../common/models/bangumi-detail.ts';
 import {
   _bangumi_episodes_dataSchema,
   type _bangumi_episodes_data,
-} from '../../../common/proto-gen/bangumi_pb.ts';
-import { platform } from '../../shell/bridge/platform.ts';
-import { joinPath } from '../../../common/helpers/join-path.ts';
+} from '../../common/proto-gen/bangumi_pb.ts';
+import { platform } from '../shell/bridge/platform.ts';
+import { joinPath } from '../../common/helpers/join-path.ts';
 import { RECORD_FILE } from './library-names.ts';
 
 /** The series record: the detail's JSON form, its keys in the detail's own order. */

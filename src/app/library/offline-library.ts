@@ -1,9 +1,9 @@
-import { joinPath } from '../../../common/helpers/join-path.ts';
-import { PlatformError } from '../../../common/platform/errors.ts';
-import type { FolderEntry } from '../../../common/platform/files.ts';
-import { platform } from '../../shell/bridge/platform.ts';
-import { logger } from '../../shell/logger.ts';
-import { downloadPath } from '../../shell/storage/download-settings.ts';
+import { joinPath } from '../../common/helpers/join-path.ts';
+import { PlatformError } from '../../common/platform/errors.ts';
+import type { FolderEntry } from '../../common/platform/files.ts';
+import { platform } from '../shell/bridge/platform.ts';
+import { logger } from '../shell/logger.ts';
+import { downloadPath } from '../shell/storage/download-settings.ts';
 import { isDecimalName, isFinishedVideoName } from './library-names.ts';
 import { LibraryRootError } from './library-root-error.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subtypeOf } from '../../../common/helpers/content-subtype.ts';
+import { subtypeOf } from '../../common/helpers/content-subtype.ts';
 import { isDecimalName, isFinishedVideoName } from './library-names.ts';
 
 describe('offline library names', () => {

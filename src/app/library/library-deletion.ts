@@ -1,6 +1,6 @@
-import { platform } from '../../shell/bridge/platform.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import { platform } from '../shell/bridge/platform.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
 import { listFolderIfPresent } from './offline-library.ts';
 
 const DELETE_ATTEMPTS = 3;

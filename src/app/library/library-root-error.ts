@@ -1,5 +1,5 @@
-import { hasPlatformErrorCode } from '../../../common/platform/errors.ts';
-import { errorText } from '../../shell/error-text.ts';
+import { hasPlatformErrorCode } from '../../common/platform/errors.ts';
+import { errorText } from '../shell/error-text.ts';
 
 /** The offline library's root folder cannot be made or used; the message names it and what to do. */
 export class LibraryRootError extends Error {

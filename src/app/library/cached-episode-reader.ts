@@ -1,11 +1,11 @@
-import { hasPlatformErrorCode } from '../../../common/platform/errors.ts';
-import type { FolderEntry } from '../../../common/platform/files.ts';
-import { isJsonObject, type JsonObject } from '../../../common/platform/json.ts';
-import { platform } from '../../shell/bridge/platform.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import { hasPlatformErrorCode } from '../../common/platform/errors.ts';
+import type { FolderEntry } from '../../common/platform/files.ts';
+import { isJsonObject, type JsonObject } from '../../common/platform/json.ts';
+import { platform } from '../shell/bridge/platform.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
 import { CachedEpisode } from './cached-episode.ts';
-import { joinPath } from '../../../common/helpers/join-path.ts';
+import { joinPath } from '../../common/helpers/join-path.ts';
 import { hasFinishedVideo } from './offline-library.ts';
 import { isDecimalName, RECORD_FILE } from './library-names.ts';
 

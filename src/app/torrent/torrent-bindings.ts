@@ -1,6 +1,6 @@
-import { PlatformError } from '../../../common/platform/errors.ts';
-import type { TorrentService } from '../../../common/platform/torrent.ts';
-import { platform } from '../../shell/bridge/platform.ts';
+import { PlatformError } from '../../common/platform/errors.ts';
+import type { TorrentService } from '../../common/platform/torrent.ts';
+import { platform } from '../shell/bridge/platform.ts';
 
 /**
  * The page's binding to the host's torrent engine: its calls, typed. The engine reports its failures as

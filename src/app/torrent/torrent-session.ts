@@ -1,12 +1,12 @@
-import type { TorrentSessionHandle } from '../../../common/platform/torrent.ts';
-import { EventStream } from '../../shell/event-stream.ts';
-import { systemClock, type PlayerClock, type TimerHandle } from '../../shell/player-clock.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import type { TorrentSessionHandle } from '../../common/platform/torrent.ts';
+import { EventStream } from '../shell/event-stream.ts';
+import { systemClock, type PlayerClock, type TimerHandle } from '../shell/player-clock.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
 import { engineText, TorrentBindings } from './torrent-bindings.ts';
 import { FileInfo, StreamInfo, TorrentInfo } from './torrent-values.ts';
 import { appendTrackers, fetchTrackerList } from './tracker-list.ts';
-import { logFailure } from '../../shell/log-failure.ts';
+import { logFailure } from '../shell/log-failure.ts';
 
 export const TORRENT_POLL_MS = 200;
 const MAX_TORRENTS = 1024;

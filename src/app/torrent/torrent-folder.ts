@@ -1,6 +1,6 @@
-import { platform } from '../../shell/bridge/platform.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
+import { platform } from '../shell/bridge/platform.ts';
+import { errorText } from '../shell/error-text.ts';
+import { logger } from '../shell/logger.ts';
 
 /**
  * The torrent engine's folder, "torrent" in "pluvo_data" of the documents folder, beside the default

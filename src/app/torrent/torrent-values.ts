@@ -2,7 +2,7 @@ import type {
   NativeFileInfo,
   NativeStreamStatus,
   NativeTorrentStatus,
-} from '../../../common/platform/torrent.ts';
+} from '../../common/platform/torrent.ts';
 
 /** A torrent's state; the text of a member is "TorrentState." and its name. */
 export type TorrentState =

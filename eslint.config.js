@@ -14,6 +14,7 @@ const FEATURES_BELOW = {
   detail: ['library'],
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
+  account: ['danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

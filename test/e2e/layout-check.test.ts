@@ -105,6 +105,8 @@ const VIEWS: View[] = [
     ready: '.episode-row[data-episode="1"]',
   },
   { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
+  { name: 'play history', route: '/play_history', ready: '.play-history-tile[data-tappable]' },
+  { name: 'sponsors', route: '/sponsors', ready: '.sponsor-qr' },
   {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,
@@ -132,6 +134,17 @@ let fixture: PlayPageFixture | undefined;
 
 beforeAll(async () => {
   fixture = await startPlayPageFixture();
+  await fixture.fx.host.boxes.put('PluvoPlayHistory', String(SERIES), {
+    id: SERIES,
+    title: `${series?.title ?? ''} ${'很长的标题'.repeat(20)}`,
+    date: Date.now() - 3_600_000,
+    image: '',
+    ep: 1,
+    name: `第1集 ${'很长的集名'.repeat(20)}`,
+    progress: 3725,
+    duration: 5000,
+    from: 'pluvo-mp4',
+  });
 });
 
 afterAll(() => fixture?.close());

@@ -102,6 +102,11 @@ describe('the layer rule', () => {
     ],
     ['server imports the shell', 'src/app/server/x.ts', "import '../shell/logger.ts';"],
     [
+      'the account pages import danmaku',
+      'src/app/account/x.ts',
+      "import '../danmaku/sources/danmaku-colors.ts';",
+    ],
+    [
       'the download pages import the player and the downloads below them',
       'src/app/download/pages/x.ts',
       "import '../../player/engine/format-speed.ts';\nimport '../service/download-service.ts';",

@@ -37,6 +37,8 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../download/pages/page/bangumi-download-page.tsx'),
     'BangumiDownloadPage',
   ),
+  '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
+  '/sponsors': lazyPage(() => import('../account/sponsors/sponsors-page.tsx'), 'SponsorsPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -18,6 +18,8 @@ export const BUILT_ROUTES = [
   '/vod/:id',
   '/download',
   '/bangumi_download',
+  '/play_history',
+  '/sponsors',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

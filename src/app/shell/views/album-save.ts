@@ -1,4 +1,5 @@
 import { ALBUM_MAX_BYTES } from '../../../common/platform/album.ts';
+import { imageProxyAddress } from '../../../common/platform/images.ts';
 import { PlatformError } from '../../../common/platform/errors.ts';
 import { platform } from '../bridge/platform.ts';
 import { errorMessage, errorText } from '../error-text.ts';
@@ -75,4 +76,30 @@ let albumSaver: AlbumSaver | undefined;
 export function saveImageToAlbum(bytes: Uint8Array): Promise<boolean> {
   albumSaver ??= new AlbumSaver({ showLoading, toast: (message) => showToast(message) });
   return albumSaver.save(bytes);
+}
+
+/**
+ * Saves the picture at a network address to the album: fetched through the host's image proxy (http(s)
+ * addresses only), then checked and written as `saveImageToAlbum` does.
+ */
+export async function saveImageToAlbumTwin(address: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(address)) {
+    logger.warn('保存图片失败: the picture has no http(s) address');
+    showToast('保存失败');
+    return false;
+  }
+  const close = showLoading('正在保存');
+  let bytes: Uint8Array;
+  try {
+    const reply = await fetch(imageProxyAddress(address));
+    if (!reply.ok) throw new Error(`the image proxy answered ${reply.status}`);
+    bytes = new Uint8Array(await reply.arrayBuffer());
+  } catch (error) {
+    logger.error(`保存图片失败: ${errorText(error)}`);
+    showToast('保存失败');
+    return false;
+  } finally {
+    close();
+  }
+  return saveImageToAlbum(bytes);
 }

@@ -10,7 +10,7 @@ import { CachedEpisodesController } from './cached-episodes-controller.ts';
 import { NO_SERIES_RECORD_TOAST, offlinePlayTarget, type CachedEpisodeRow } from './cached-episodes.ts';
 import { confirmDeletion } from './confirm-deletion.ts';
 import { LibraryPicture } from './library-picture.tsx';
-import { SwipeDeleteRow } from './swipe-delete-row.tsx';
+import { SwipeDeleteRow } from '../../../shell/views/swipe-delete-row.tsx';
 import { useShownAgain } from './use-shown-again.ts';
 import './offline-cache.css';
 
@@ -29,7 +29,7 @@ function EpisodeRow({ controller, row }: { controller: CachedEpisodesController;
     );
   };
   return (
-    <SwipeDeleteRow onTap={play} onDelete={remove}>
+    <SwipeDeleteRow className="offline-row" onTap={play} onDelete={remove}>
       <LibraryPicture file={row.thumbnail} className="offline-row-thumbnail" />
       <div className="offline-row-texts">
         <span className="offline-row-label">{row.label}</span>

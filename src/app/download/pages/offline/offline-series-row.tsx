@@ -1,6 +1,6 @@
 import { LibraryPicture } from './library-picture.tsx';
 import type { OfflineSeriesRow } from './offline-series-rows.ts';
-import { SwipeDeleteRow } from './swipe-delete-row.tsx';
+import { SwipeDeleteRow } from '../../../shell/views/swipe-delete-row.tsx';
 
 /** A series of the library: its cover, label and "共 N 集"; texts from "data.json" are shown as text. */
 export function OfflineSeriesRowView({
@@ -13,7 +13,7 @@ export function OfflineSeriesRowView({
   onDelete: () => void;
 }) {
   return (
-    <SwipeDeleteRow onTap={onTap} onDelete={onDelete}>
+    <SwipeDeleteRow className="offline-row" onTap={onTap} onDelete={onDelete}>
       <LibraryPicture file={row.cover} className="offline-row-cover" />
       <div className="offline-row-texts">
         <span className="offline-row-label">{row.label}</span>

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { tapProps } from '../../../shell/views/tap-props.ts';
-import { LONG_PRESS_MS } from '../../../shell/views/use-long-press.ts';
+import { tapProps } from './tap-props.ts';
+import { LONG_PRESS_MS } from './use-long-press.ts';
+import './swipe-delete-row.css';
 
 /** A swipe towards the start of at least this share of the row's width asks for the deletion. */
 const SWIPE_SHARE = 0.4;
@@ -18,13 +19,15 @@ interface Press {
 
 /**
  * A list row that asks for its deletion when swiped from the end to the start (a red background with a
- * delete icon shows behind it) or pressed for 500 ms; a tap runs `onTap`.
+ * delete icon shows behind it) or pressed for 500 ms; a tap runs `onTap`. `className` lays out the row.
  */
 export function SwipeDeleteRow({
+  className,
   onTap,
   onDelete,
   children,
 }: {
+  className: string;
   onTap?: () => void;
   onDelete: () => void;
   children: ReactNode;
@@ -38,12 +41,12 @@ export function SwipeDeleteRow({
   };
   const tap = tapProps(onTap);
   return (
-    <div className="offline-row-frame">
-      <div className="offline-row-behind" aria-hidden="true">
+    <div className="swipe-delete-frame" data-swiping={shift === 0 ? undefined : ''}>
+      <div className="swipe-delete-behind" aria-hidden="true">
         <span className="material-symbols-outlined">delete</span>
       </div>
       <div
-        className="offline-row"
+        className={`swipe-delete-row ${className}`}
         style={{ transform: shift === 0 ? undefined : `translateX(${shift}px)` }}
         {...tap}
         onClick={() => {
@@ -52,6 +55,15 @@ export function SwipeDeleteRow({
           onTap?.();
         }}
         onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          // The keyboard's way to what a swipe or a long press does.
+          if (event.key === 'Delete' || event.key === 'Backspace') {
+            event.preventDefault();
+            onDelete();
+            return;
+          }
+          tap.onKeyDown?.(event);
+        }}
         onPointerDown={(event) => {
           if (event.button !== 0) return;
           const started: Press = {

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
+import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { navigateTo } from '../../shell/routes/app-navigator.ts';
+import { privateMode } from '../../shell/storage/app-config.ts';
+import { showConfirmDialog } from '../../shell/views/confirm-dialog.ts';
+import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
+import { NetworkCover } from '../../shell/views/network-cover.tsx';
+import { PullToRefresh } from '../../shell/views/scroll/pull-to-refresh.tsx';
+import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
+import { scrollViewProps, useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
+import { SwipeDeleteRow } from '../../shell/views/swipe-delete-row.tsx';
+import { PlayHistorySettingsPageController } from './play-history-controller.ts';
+import { progressText, resumeArguments, type PlayHistoryEntry } from './play-history-entry.ts';
+import './play-history-page.css';
+
+function HistoryTile({ entry }: { entry: PlayHistoryEntry }) {
+  return (
+    <>
+      <div className="play-history-cover">
+        {entry.image === null ? null : <NetworkCover address={entry.image} />}
+      </div>
+      <div className="play-history-texts">
+        <span className="play-history-title">{entry.title}</span>
+        <span className="play-history-line">{entry.name}</span>
+        <span className="play-history-line">{progressText(entry.progress)}</span>
+        <span className="play-history-line">{formatRelativeTime(entry.date, { withDate: true })}</span>
+        <span className="play-history-line">{entry.from}</span>
+      </div>
+    </>
+  );
+}
+
+function HistoryList({ controller }: { controller: PlayHistorySettingsPageController }) {
+  const items = useObservable(controller.items);
+  const loading = useObservable(controller.loading);
+  const loadingMore = useObservable(controller.loadingMore);
+  const remove = (entry: PlayHistoryEntry) => {
+    showConfirmDialog('确定要删除此记录吗?', '删除记录')
+      .then((yes) => (yes ? controller.remove(entry) : false))
+      .catch(logFailure('delete a play-history record'));
+  };
+  const open = (entry: PlayHistoryEntry) => {
+    navigateTo(`/vod/${entry.id}`, resumeArguments(entry)).catch(logFailure('resume from the play history'));
+  };
+  return (
+    <SkeletonView loading={loading}>
+      <ul className="play-history-list" data-loading={loading ? '' : undefined}>
+        {items.map((entry, i) => {
+          const placeholder = loading || controller.isPlaceholder(entry);
+          return (
+            <li key={placeholder ? `placeholder-${i}` : entry.id}>
+              {placeholder ? (
+                <div className="play-history-tile">
+                  <HistoryTile entry={entry} />
+                </div>
+              ) : (
+                <SwipeDeleteRow
+                  className="play-history-tile"
+                  onTap={() => open(entry)}
+                  onDelete={() => remove(entry)}
+                >
+                  <HistoryTile entry={entry} />
+                </SwipeDeleteRow>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <NextPageProgress shown={loadingMore} />
+    </SkeletonView>
+  );
+}
+
+/** "/play_history": what the user watched, newest first, from the server when logged in. */
+export function PlayHistoryPage() {
+  const [controller] = useState(() => new PlayHistorySettingsPageController());
+  const rootRef = useRef<HTMLElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const items = useObservable(controller.items);
+  const loading = useObservable(controller.loading);
+  const state = useObservable(controller.loadState);
+  const barShown = useObservable(controller.bar.barShown);
+  const hidden = useObservable(privateMode);
+  useEffect(() => {
+    controller.start().catch(logFailure('load the play history'));
+    return () => controller.dispose();
+  }, [controller]);
+  useScrollNotifications(rootRef, (n) => {
+    if (n.axis !== 'vertical') return;
+    controller.onScroll(n.offset, n.depth);
+    if (n.kind === 'scroll' && atScrollEnd(n.offset, n.maxExtent)) {
+      controller.more().catch(logFailure('load more play history'));
+    }
+  });
+  const clean = () => {
+    showConfirmDialog('确定要清空记录吗?', '清空记录')
+      .then((yes) => (yes ? controller.clean() : false))
+      .catch(logFailure('clear the play history'));
+  };
+  const empty = hidden || (!loading && items.length === 0);
+  return (
+    <main className="play-history-page" ref={rootRef}>
+      <header className="play-history-header">
+        <h1>观看记录</h1>
+        <button type="button" className="play-history-clear" onClick={clean}>
+          <span className="material-symbols-outlined" aria-hidden="true">
+            delete_sweep
+          </span>
+          清空
+        </button>
+      </header>
+      <div className="play-history-body">
+        {state === 'error' ? (
+          <TabRetry
+            onRetry={() => {
+              controller.get().catch(logFailure('reload the play history'));
+            }}
+          />
+        ) : (
+          <PullToRefresh scrollRef={scrollRef} onRefresh={() => controller.reload()}>
+            <div className="play-history-scroll" ref={scrollRef} {...scrollViewProps('vertical')}>
+              {empty ? <EmptyListView /> : <HistoryList controller={controller} />}
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
+      <div className="play-history-bar" data-hidden={barShown ? undefined : ''}>
+        <PageBackBar />
+      </div>
+    </main>
+  );
+}

@@ -6,6 +6,7 @@ import { BangumiDetail } from '../../src/common/models/bangumi-detail.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer, TEST_MEDIA_FOLDER } from '../../src/standins/media/media-server.ts';
 import type { BangumiDownloadArguments } from '../../src/app/download/pages/bangumi-download-controller.ts';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import { startWatchedContentPageWorld, type WatchedContentPageWorld } from '../support/content-page-world.ts';
 import { drive, driveUntil } from '../support/download-page-world.ts';
 import { ManualClock, settle } from '../support/manual-clock.ts';
@@ -231,14 +232,16 @@ async function loadedPage(series = SERIES, answer = true) {
     history.set(episode, list);
     // Each text as it is set (two can follow in one step), its progress as it stands right after; a
     // progress of 1 tells every cell's listeners again, which is no change.
-    status.subscribe((text) => {
+    status.subscribe((state) => {
+      const text = downloadStateText(state);
       if (list.at(-1)?.[0] === text) return;
       const entry: [string, number] = [text, Number.NaN];
       list.push(entry);
       queueMicrotask(() => (entry[1] = progress.value));
     });
   };
-  const statusOf = (episode: number) => made.service.cells.statusCell(made.controller.taskKey(episode)).value;
+  const statusOf = (episode: number) =>
+    downloadStateText(made.service.cells.statusCell(made.controller.taskKey(episode)).value);
   return { ...made, history, watch, statusOf, dialogs: openConfirmDialogs };
 }
 
@@ -255,7 +258,8 @@ describe('an episode download', () => {
     const revisions: number[] = [];
     let doneSeen = false;
     const key = page.controller.taskKey(2);
-    page.service.cells.statusCell(key).subscribe((text) => {
+    page.service.cells.statusCell(key).subscribe((state) => {
+      const text = downloadStateText(state);
       // The first "下载完成" is the video's, set before the page is refreshed for it.
       const videoDone = text === '下载完成' && revisions.length > 0 && !doneSeen;
       if (videoDone) doneSeen = true;
@@ -427,12 +431,12 @@ describe('a batch download', () => {
     fileTasks.changes.subscribe(count);
     hlsTasks.changes.subscribe(count);
     for (const episode of [1, 2, 3, 4, 5]) {
-      page.service.cells.statusCell(page.controller.taskKey(episode)).subscribe((text) => {
-        if (text === '正在获取播放链接...') {
+      page.service.cells.statusCell(page.controller.taskKey(episode)).subscribe(({ kind }) => {
+        if (kind === 'fetching-links') {
           events.push(`start ${episode}`);
           startedAt.push(page.clock.now());
         }
-        if (text === '正在下载弹幕...') events.push(`end ${episode}`);
+        if (kind === 'danmaku') events.push(`end ${episode}`);
       });
     }
     page.controller.enterSelectionMode();
@@ -524,8 +528,8 @@ describe('the queue and the batch guards', () => {
       const page = await loadedPage(1008);
       // A third transfer runs from the moment the episode starts: its end, which may come before the batch
       // has queued the others, then finds 3 running.
-      page.service.cells.statusCell(page.controller.taskKey(1)).subscribe((text) => {
-        if (text === '正在获取播放链接...') more ??= holdTransfers(tables, 1, 3);
+      page.service.cells.statusCell(page.controller.taskKey(1)).subscribe(({ kind }) => {
+        if (kind === 'fetching-links') more ??= holdTransfers(tables, 1, 3);
       });
       page.controller.enterSelectionMode();
       page.controller.selectedEpisodes.replaceAll([1, 2, 3]);

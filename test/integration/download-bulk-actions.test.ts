@@ -1,6 +1,7 @@
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import type { FileFetchOutcome } from '../../src/common/platform/downloads.ts';
 import { episodeRecord } from '../support/danmaku-world.ts';
 import {
@@ -166,7 +167,8 @@ describe('pause all and clear queue', () => {
     // A transfer's own handler may still write after its pause, here as the queue empties.
     c.queue.subscribe((queue) => {
       if (queue.length > 0) return;
-      for (const key of ['1001/1', '1001/3']) service.setStatus(key, '下载分片: 7', 0.4);
+      for (const key of ['1001/1', '1001/3'])
+        service.setStatus(key, { kind: 'transfer', unit: 'segments', received: 7, total: 0 }, 0.4);
     });
     await runEntry('暂停全部 (2)');
 
@@ -176,7 +178,7 @@ describe('pause all and clear queue', () => {
     expect(await Promise.all(transfers).then((all) => all.map((o) => o.state))).toEqual(['paused', 'paused']);
     expect(c.queue.value).toEqual([]);
     const cell = (key: string) => [
-      service.cells.statusCell(key).value,
+      downloadStateText(service.cells.statusCell(key).value),
       service.cells.progressCell(key).value,
     ];
     expect([cell('1001/1'), cell('1001/2'), cell('1001/3')]).toEqual([
@@ -192,9 +194,9 @@ describe('pause all and clear queue', () => {
     const c = page.controller;
     await startTransfer('1001/1', path.join(folderOf(1), 'video.a.tmp'));
     c.queue.value = [4];
-    c.downloadService.setStatus('1001/4', '等待下载... (队列中)', 0);
+    c.downloadService.setStatus('1001/4', { kind: 'queued' }, 0);
     await runEntry('暂停全部 (1)');
-    expect([c.queue.value, c.downloadService.cells.statusCell('1001/4').value]).toEqual([[], '']);
+    expect([c.queue.value, c.downloadService.cells.statusCell('1001/4').value.kind]).toEqual([[], 'idle']);
   });
 
   it('pauses nothing when the confirm is refused', async () => {
@@ -215,7 +217,7 @@ describe('pause all and clear queue', () => {
     await platform('notify').cancelAll();
     for (const episode of [4, 5]) {
       service.registerTask(`1001/${episode}`, `第${episode}集 `, '系列1001');
-      service.setStatus(`1001/${episode}`, '等待下载...', 0);
+      service.setStatus(`1001/${episode}`, { kind: 'queued' }, 0);
     }
     await expect.poll(async () => (await platform('notify').shown()).length).toBe(2);
     c.queue.value = [4, 5];
@@ -238,7 +240,7 @@ describe('delete all cached', () => {
     await writeTree(folderOf(1, 1002), { 'video.mp4': 'v' });
     await c.scanCachedEpisodes();
     expect(c.cachedEpisodes.value).toEqual([1, 2]);
-    c.downloadService.setStatus('1001/1', '下载完成', 1);
+    c.downloadService.setStatus('1001/1', { kind: 'done' }, 1);
 
     await runEntry('删除全部缓存 (2)');
     expect(page.confirms.map((d) => [d.title, d.content, d.danger])).toEqual([
@@ -281,7 +283,7 @@ describe('delete all temporary files', () => {
     await writeFile(outside, 'mine');
     await symlink(outsideFolder, folderOf(6));
     const { outcome: other } = await startTransfer('2002/1', path.join(root, '2002', '1', 'video.w.tmp'));
-    c.downloadService.setStatus('2002/1', '下载中', 0.2);
+    c.downloadService.setStatus('2002/1', { kind: 'video' }, 0.2);
     c.queue.value = [5];
 
     await runEntry('删除全部临时文件');
@@ -315,14 +317,14 @@ describe('delete all temporary files', () => {
     row.start();
     await driveUntil(page.clock, () => row.paused.value);
     c.queue.value = [5];
-    c.downloadService.setStatus('1001/5', '等待下载... (队列中)', 0);
+    c.downloadService.setStatus('1001/5', { kind: 'queued' }, 0);
 
     await runEntry('删除全部临时文件');
     expect(await ls(folderOf(2))).toEqual([]);
     expect(page.toasts).toEqual(['已删除 1 个临时文件']);
     // The cached set is the same as before, yet the row's folder changed under it.
     await driveUntil(page.clock, () => !row.paused.value);
-    expect(c.downloadService.cells.statusCell('1001/5').value).toBe('');
+    expect(c.downloadService.cells.statusCell('1001/5').value.kind).toBe('idle');
     row.end();
   });
 });
@@ -346,7 +348,7 @@ describe('deleting an episode row', () => {
     const service = c.downloadService;
     await writeTree(folderOf(3), { 'data.json': '{}', 'sub/deeper/seg_00001.ts': 's' });
     const { outcome } = await startTransfer('1001/3', path.join(folderOf(3), 'video.a.tmp'));
-    service.setStatus('1001/3', '下载中', 0.3);
+    service.setStatus('1001/3', { kind: 'video' }, 0.3);
     const { row, done } = await deleteRow(3, folderOf(3));
 
     expect((await outcome).state).toBe('paused');

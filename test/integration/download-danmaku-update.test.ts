@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import { generateDanmaku } from '../../src/standins/catalogue/danmaku-data.ts';
 import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { episodeRecord } from '../support/danmaku-world.ts';
@@ -48,7 +49,8 @@ beforeEach(async () => {
 /** Every value the key's status cell takes, in order. */
 function statusTrail(key: string): string[] {
   const trail: string[] = [];
-  page.controller.downloadService.cells.statusCell(key).subscribe((text) => {
+  page.controller.downloadService.cells.statusCell(key).subscribe((state) => {
+    const text = downloadStateText(state);
     if (trail[trail.length - 1] !== text) trail.push(text);
   });
   return trail;

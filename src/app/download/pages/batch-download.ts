@@ -5,7 +5,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { runningTransferCount } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
-import { dropQueue, QUEUED_TEXT, startEpisode } from './download-queue.ts';
+import { dropQueue, startEpisode } from './download-queue.ts';
 
 const PREPARE_MS = 300;
 /** Between two starts of a batch. */
@@ -58,7 +58,7 @@ export async function batchDownload(c: BangumiDownloadController): Promise<void>
     if (c.isRunning(episode) || c.queue.value.includes(episode)) continue;
     if (running >= c.maxParallel) {
       c.queue.value = [...c.queue.value, episode];
-      c.downloadService.setStatus(c.taskKey(episode), QUEUED_TEXT, 0);
+      c.downloadService.setStatus(c.taskKey(episode), { kind: 'queued' }, 0);
       c.refresh();
       queued += 1;
     } else {

@@ -1,18 +1,18 @@
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { runningTransferCount } from '../transfer/task-tables.ts';
+import { IDLE } from '../service/download-state.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
 
 /** How long after it is asked for a queue run comes. */
 export const QUEUE_RUN_DELAY_MS = 500;
-export const QUEUED_TEXT = '等待下载... (队列中)';
 
 /** Starts the line-retry download of an episode unless it is running; false when it did not start. */
 export function startEpisode(c: BangumiDownloadController, episode: number): boolean {
   if (c.isRunning(episode)) return false;
   if (refuseWhilePlaceholder(c)) return false;
-  c.downloadService.setStatus(c.taskKey(episode), '正在获取播放链接...', 0);
+  c.downloadService.setStatus(c.taskKey(episode), { kind: 'fetching-links' }, 0);
   c.refresh();
   c.downloadWithLineRetry(episode).catch(logFailure(`the download of episode ${episode}`));
   return true;
@@ -49,8 +49,8 @@ export function runQueue(c: BangumiDownloadController): void {
 export function dropQueue(c: BangumiDownloadController): void {
   for (const episode of c.queue.value) {
     const key = c.taskKey(episode);
-    if (c.downloadService.cells.statusCell(key).value === QUEUED_TEXT) {
-      c.downloadService.setStatusQuietly(key, '', 0);
+    if (c.downloadService.cells.statusCell(key).value.kind === 'queued') {
+      c.downloadService.setStatusQuietly(key, IDLE, 0);
     }
   }
   c.queue.value = [];

@@ -3,13 +3,9 @@ import type { ProgressUnit } from '../../../common/platform/downloads.ts';
 import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
-import { DOWNLOAD_DONE_TEXT, finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
+import { finishEpisodeAfterVideo } from '../episode/episode-finish.ts';
 import { showPaused } from '../episode/paused-status.ts';
-import {
-  showVideoProgress,
-  VIDEO_STAGE_PROGRESS,
-  VIDEO_STAGE_TEXT,
-} from '../episode/video-progress-status.ts';
+import { showVideoProgress, VIDEO_STAGE_PROGRESS, VIDEO_STAGE } from '../episode/video-progress-status.ts';
 import { episodeFolderOf, getDownloadRoot, seriesFolderOf } from '../../library/offline-library.ts';
 import { writeEpisodeRecords } from '../../library/library-records.ts';
 import { downloadCoverOnce } from '../transfer/cover-download.ts';
@@ -18,7 +14,6 @@ import { downloadHls } from '../transfer/hls/hls-downloader.ts';
 import { isEpisodeRunning } from '../transfer/task-tables.ts';
 import type { BangumiDownloadController } from './bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from './download-guard.ts';
-import { megabyteText } from '../transfer/megabyte-text.ts';
 import { episodeTextOf } from './episode-texts.ts';
 
 export type ProgressCallback = (received: number, total: number) => void;
@@ -60,20 +55,19 @@ export async function downloadVideo(
       if (isHls) {
         // Bytes once every segment has a size, else segments: shown as a reattached transfer shows them.
         showVideoProgress(service, key, received, total, unit);
-      } else if (total > 0) {
+      } else if (total > 0 || received > 0) {
+        const share = total > 0 ? Math.min(1, received / total) : 0;
         service.setTransferProgress(
           key,
-          megabyteText(received, total),
-          Math.min(1, received / total),
+          { kind: 'transfer', unit: 'bytes', received, total },
+          share,
           received,
         );
-      } else if (received > 0) {
-        service.setTransferProgress(key, `下载分片: ${received}`, 0, received);
       }
       // No page refresh here: the row watches its own cells, and a refresh per report redraws every row.
     },
     onDone() {
-      service.setStatus(key, DOWNLOAD_DONE_TEXT, 1);
+      service.setStatus(key, { kind: 'done' }, 1);
       notice = service.markComplete(key).catch(logFailure(`download ${key}: the completion of the video`));
       c.refresh();
     },
@@ -113,20 +107,20 @@ export async function downloadEpisode(
   if (isEpisodeRunning(key)) return 'skipped';
   const service = c.downloadService;
   service.registerTask(key, episodeTextOf(episode, record), detail.title ?? '');
-  service.setStatus(key, '准备下载...', 0);
+  service.setStatus(key, { kind: 'preparing' }, 0);
   c.refresh();
 
   let folder: string;
   try {
     const seriesFolder = await seriesFolderOf(await getDownloadRoot(), bangumiId);
     folder = await episodeFolderOf(seriesFolder, episode);
-    service.setStatus(key, '正在下载封面...', 0.05);
+    service.setStatus(key, { kind: 'cover' }, 0.05);
     c.refresh();
     // Covers go on beside the video; the downloader logs a cover that fails.
     downloadCoverOnce(seriesFolder, detail.image).catch(logFailure(`download ${key}: the series cover`));
     downloadCoverOnce(folder, record.image).catch(logFailure(`download ${key}: the episode cover`));
     await writeEpisodeRecords(seriesFolder, folder, detail, record);
-    service.setStatus(key, VIDEO_STAGE_TEXT, VIDEO_STAGE_PROGRESS);
+    service.setStatus(key, VIDEO_STAGE, VIDEO_STAGE_PROGRESS);
     c.refresh();
     const video = await downloadVideo(c, episode, address, isHls, folder, key, onProgress);
     if (video === 'running') return 'skipped';

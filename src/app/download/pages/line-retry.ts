@@ -33,7 +33,11 @@ async function tryLines(
   for (const [i, line] of lines.entries()) {
     const address = decodePlayLink(line.url);
     if (address === '') continue;
-    service.setStatus(key, `尝试 ${lineRetryLabel(i, line)} (${i + 1}/${lines.length})...`, 0);
+    service.setStatus(
+      key,
+      { kind: 'trying-line', label: lineRetryLabel(i, line), index: i, count: lines.length },
+      0,
+    );
     c.refresh();
     try {
       return await c.downloadEpisode(episode, address, isHlsAddress(address));
@@ -41,7 +45,7 @@ async function tryLines(
       lastError = errorMessage(error);
       logger.warn(`剧集 ${episode} 线路 ${i + 1} 下载失败: ${errorText(error)}`);
       if (i < lines.length - 1) {
-        service.setStatus(key, `线路 ${i + 1} 失败，尝试其他线路...`, 0);
+        service.setStatus(key, { kind: 'line-failed', index: i }, 0);
         c.refresh();
         await delay(c.clock, NEXT_LINE_DELAY_MS);
       }
@@ -50,7 +54,7 @@ async function tryLines(
   const error = lastError ?? '下载失败';
   await service.markFailed(key, error).catch(logFailure(`download ${key}: the failure notice`));
   // After the notice, so the status says that every line was tried.
-  service.setStatusQuietly(key, `所有线路下载失败: ${error}`, 0);
+  service.setStatusQuietly(key, { kind: 'failed', scope: 'all-lines', error }, 0);
   c.refresh();
   return 'failed';
 }
@@ -65,7 +69,7 @@ export async function downloadWithLineRetry(
   try {
     const lines = await c.loadPlayLinks(episode);
     if (lines.length === 0) {
-      service.setStatus(key, '未获取到播放链接', 0);
+      service.setStatus(key, { kind: 'no-lines' }, 0);
       c.refresh();
       return 'no-lines';
     }
@@ -75,7 +79,7 @@ export async function downloadWithLineRetry(
     await service
       .markFailed(key, errorMessage(error))
       .catch(logFailure(`download ${key}: the failure notice`));
-    service.setStatusQuietly(key, `获取链接失败: ${errorMessage(error)}`, 0);
+    service.setStatusQuietly(key, { kind: 'failed', scope: 'links', error: errorMessage(error) }, 0);
     c.refresh();
     return 'failed';
   } finally {

@@ -6,6 +6,7 @@ import { logger } from '../../../shell/logger.ts';
 import { delay } from '../../../shell/player-clock.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { IDLE } from '../../service/download-state.ts';
 import { confirmCacheDeletion } from '../confirm-cache-deletion.ts';
 
 /** What the deletion needs of an episode row. */
@@ -50,7 +51,7 @@ export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
   }
 
   const cells = controller.downloadService.cells;
-  cells.statusCell(key).value = '';
+  cells.statusCell(key).value = IDLE;
   cells.progressCell(key).value = 0;
   row.resetFlags();
   controller.downloadService.removeKey(key);

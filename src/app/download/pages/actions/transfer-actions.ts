@@ -10,7 +10,8 @@ import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { dropQueue } from '../download-queue.ts';
-import { PAUSED_TEXT, showPaused } from '../../episode/paused-status.ts';
+import { showPaused } from '../../episode/paused-status.ts';
+import { IDLE } from '../../service/download-state.ts';
 
 /** The episodes of the page with resources whose transfer runs now, in list order. */
 export function runningEpisodes(controller: BangumiDownloadController): number[] {
@@ -53,7 +54,7 @@ export async function pauseAll(
     if (!episode.status || !running.includes(episode.sort)) continue;
     const key = controller.taskKey(episode.sort);
     if (!(await holdsTempFile(libraryEpisodeFolder(root, id, episode.sort)))) continue;
-    if (service.cells.statusCell(key).value !== PAUSED_TEXT) showPaused(service, key);
+    if (service.cells.statusCell(key).value.kind !== 'paused') showPaused(service, key);
   }
   controller.refresh();
   showToast(`已暂停 ${count} 个下载任务`);
@@ -65,7 +66,7 @@ export function clearQueue(controller: BangumiDownloadController): void {
   const service = controller.downloadService;
   for (const episode of queued) {
     const key = controller.taskKey(episode);
-    service.setStatus(key, '', 0);
+    service.setStatus(key, IDLE, 0);
     service.removeKey(key);
     service.cancelNotification(key).catch(logFailure(`download ${key}: clearing its notification`));
   }

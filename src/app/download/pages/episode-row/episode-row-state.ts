@@ -11,25 +11,26 @@ import {
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import { rowProgressStatus, type RowFlags } from './episode-row-rules.ts';
+import type { DownloadState } from '../../service/download-state.ts';
 
 /**
  * The state of one episode row while it is shown: its key's status and progress cells, and the paused and
  * cached flags its disk state sets. The disk state is the page's scan of the series when one stands for the
- * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's status becomes
- * "下载完成", the row reads its own folder. It takes it again whenever the page's cached set changes.
+ * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's state becomes
+ * done, the row reads its own folder. It takes it again whenever the page's cached set changes.
  */
 export class EpisodeRowState implements EpisodeDiskRow {
   /** "" until the disk check has set it. */
   folderPath = '';
   readonly paused = new ObservableValue(false);
   readonly cached = new ObservableValue(false);
-  status: ObservableValue<string>;
+  status: ObservableValue<DownloadState>;
   progress: ObservableValue<number>;
   readonly downloadService: DownloadService;
   readonly key: string;
   #shown = false;
   #diskKnown = false;
-  /** Set while the disk state writes the row's status: its "下载完成" is no news of a finished download. */
+  /** Set while the disk state writes the row's status: its "done" is no news of a finished download. */
   #fromDisk = false;
   #whenDiskKnown: (() => void)[] = [];
   #stopCached: (() => void) | null = null;
@@ -104,7 +105,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
    * completion watch moves to them.
    */
   bindCells(): {
-    status: ObservableValue<string>;
+    status: ObservableValue<DownloadState>;
     progress: ObservableValue<number>;
     speed: ObservableValue<string>;
   } {
@@ -112,8 +113,8 @@ export class EpisodeRowState implements EpisodeDiskRow {
     this.progress = this.downloadService.cells.progressCell(this.key);
     if (this.#shown && (status !== this.status || this.#stopStatus === null)) {
       this.#stopStatus?.();
-      this.#stopStatus = status.subscribe((text) => {
-        if (text === '下载完成' && !this.#fromDisk) this.checkDisk();
+      this.#stopStatus = status.subscribe((state) => {
+        if (state.kind === 'done' && !this.#fromDisk) this.checkDisk();
       });
     }
     this.status = status;

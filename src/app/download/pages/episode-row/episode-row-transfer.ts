@@ -15,7 +15,7 @@ export function pauseEpisodeRow(row: EpisodeRowState): void {
       logFailure(`pause ${row.key}`)(error);
       showToast(`暂停失败: ${errorMessage(error)}，请重试`);
     });
-  row.status.value = '已暂停';
+  row.status.value = { kind: 'paused' };
   row.progress.value = 0;
   row.controller.refresh();
 }
@@ -23,7 +23,7 @@ export function pauseEpisodeRow(row: EpisodeRowState): void {
 /** Lets the user choose a line again; the new download goes on from the files already on disk. */
 export async function resumeEpisodeRow(row: EpisodeRowState): Promise<void> {
   row.paused.value = false;
-  row.status.value = '准备继续下载...';
+  row.status.value = { kind: 'resuming' };
   row.progress.value = 0;
   row.controller.refresh();
   await row.controller.chooseLineAndDownload(row.episode, row.onProgress);

@@ -33,7 +33,7 @@ beforeEach(async () => {
   await platform('notify').cancelAll();
   service = new DownloadService(new NotificationService(new BrowserNotifications()));
   controller = new BangumiDownloadController({ id: SERIES }, service);
-  controller.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
+  controller.series.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
 });
 
 async function episodeFolder(episode: number, files: string[]): Promise<string> {
@@ -60,13 +60,13 @@ describe('an episode row while it is shown', () => {
     // A change of the page's cached set makes it look again too.
     await rm(path.join(folder, 'video.mp4'));
     await rm(path.join(folder, 'video.0a.tmp'));
-    controller.cachedEpisodes.replaceAll([2]);
+    controller.cached.cachedEpisodes.replaceAll([2]);
     await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, false]);
 
     // Once it has left the page, neither moves it.
     row.end();
     await writeFile(path.join(folder, 'video.mp4'), 'x');
-    controller.cachedEpisodes.replaceAll([1, 2]);
+    controller.cached.cachedEpisodes.replaceAll([1, 2]);
     service.setStatus(row.key, { kind: 'idle' }, 0);
     service.setStatus(row.key, { kind: 'done' }, 1);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -134,11 +134,11 @@ describe('an episode row while it is shown', () => {
     // Past the notifications' 500 ms spacing, so a pause through the service would show.
     await new Promise((resolve) => setTimeout(resolve, 600));
     const before: ShownNotification[] = await platform('notify').shown();
-    const revision = controller.revision.value;
+    const revision = controller.context.revision.value;
 
     pauseEpisodeRow(row);
     expect([downloadStateText(row.status.value), row.progress.value]).toEqual(['已暂停', 0]);
-    expect(controller.revision.value).toBe(revision + 1);
+    expect(controller.context.revision.value).toBe(revision + 1);
     await expect.poll(() => row.paused.value).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(await platform('notify').shown()).toEqual(before);

@@ -34,23 +34,23 @@ function siteStepOf(site: UsableSite): 'bilibili' | 'bilibili-hmt' | 'tencent' {
  * keeps the old ones.
  */
 export async function updateEpisodeDanmaku(
-  controller: BangumiDownloadController,
+  controller: Pick<BangumiDownloadController, 'context' | 'series'>,
   episode: number,
   position: number,
   count: number,
 ): Promise<void> {
-  const service = controller.downloadService;
-  const key = controller.taskKey(episode);
+  const service = controller.context.downloadService;
+  const key = controller.series.taskKey(episode);
   const run: DanmakuRun = { position, count };
-  const record = controller.episodes.value.find((item) => item.sort === episode);
+  const record = controller.series.episodes.value.find((item) => item.sort === episode);
   if (!record) throw new Error('找不到剧集信息');
-  const series = controller.bangumi.value;
+  const series = controller.series.bangumi.value;
   service.registerTask(key, `${episodeTaskText(episode, record.title)} - 更新弹幕`, series.title ?? '');
 
   const step = async (at: DanmakuUpdateStep, progress: number): Promise<void> => {
     service.setStatus(key, { kind: 'danmaku-update', run, ...at }, progress);
-    controller.refresh();
-    await delay(controller.clock, STEP_MS);
+    controller.context.refresh();
+    await delay(controller.context.clock, STEP_MS);
   };
   let progress = (position - 1) / count;
   await step({ step: 'preparing' }, progress);
@@ -70,8 +70,8 @@ export async function updateEpisodeDanmaku(
   await service.markComplete(key);
   // The completion writes "下载完成" over the row's text: the update's own end is what it shows for 2 s.
   service.setStatusQuietly(key, done, position / count);
-  controller.refresh();
-  await delay(controller.clock, DONE_SHOWN_MS);
+  controller.context.refresh();
+  await delay(controller.context.clock, DONE_SHOWN_MS);
   if (service.cells.statusCell(key).value.kind === 'danmaku-updated') service.setStatus(key, IDLE, 0);
 }
 
@@ -86,8 +86,10 @@ export function danmakuUpdateSummary(succeeded: readonly number[], failed: reado
 }
 
 /** After a confirm, renews the danmaku of the selected cached episodes one after another. */
-export async function updateDanmakuOfSelected(controller: BangumiDownloadController): Promise<void> {
-  const count = controller.selectedEpisodes.value.length;
+export async function updateDanmakuOfSelected(
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'selection'>,
+): Promise<void> {
+  const count = controller.selection.selectedEpisodes.value.length;
   if (count === 0) {
     showToast('请先选择要更新弹幕的剧集');
     return;
@@ -97,26 +99,26 @@ export async function updateDanmakuOfSelected(controller: BangumiDownloadControl
     '确认更新弹幕',
   );
   if (!confirmed) return;
-  const episodes = [...controller.selectedEpisodes.value];
-  controller.exitSelectionMode();
+  const episodes = [...controller.selection.selectedEpisodes.value];
+  controller.selection.exitSelectionMode();
 
-  const service = controller.downloadService;
+  const service = controller.context.downloadService;
   const succeeded: number[] = [];
   const failed: number[] = [];
   for (const [i, episode] of episodes.entries()) {
-    const key = controller.taskKey(episode);
+    const key = controller.series.taskKey(episode);
     service.setStatus(key, { kind: 'danmaku-update', step: 'preparing' }, i / episodes.length);
-    controller.refresh();
-    await delay(controller.clock, BEFORE_EPISODE_MS);
+    controller.context.refresh();
+    await delay(controller.context.clock, BEFORE_EPISODE_MS);
     try {
-      await controller.updateEpisodeDanmaku(episode, i + 1, episodes.length);
+      await updateEpisodeDanmaku(controller, episode, i + 1, episodes.length);
       succeeded.push(episode);
     } catch (error) {
       logger.error(`更新剧集 ${episode} 的弹幕失败: ${errorText(error)}`);
       service.setStatus(key, { kind: 'danmaku-update-failed' }, i / episodes.length);
       failed.push(episode);
     }
-    if (i < episodes.length - 1) await delay(controller.clock, STEP_MS);
+    if (i < episodes.length - 1) await delay(controller.context.clock, STEP_MS);
   }
   showToast(danmakuUpdateSummary(succeeded, failed));
 }

@@ -42,7 +42,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     /** The episode number. */
     readonly episode: number,
   ) {
-    this.downloadService = controller.downloadService;
+    this.downloadService = controller.context.downloadService;
     this.key = taskKeyOf(seriesId, episode);
     this.status = this.downloadService.cells.statusCell(this.key);
     this.progress = this.downloadService.cells.progressCell(this.key);
@@ -59,14 +59,17 @@ export class EpisodeRowState implements EpisodeDiskRow {
   start(): void {
     this.#shown = true;
     this.bindCells();
-    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.takeDiskState());
-    if (this.controller.diskStateOf(this.episode) !== undefined || !this.controller.scanUnderWay)
+    this.#stopCached = this.controller.cached.cachedEpisodes.subscribe(() => this.takeDiskState());
+    if (
+      this.controller.cached.diskStateOf(this.episode) !== undefined ||
+      !this.controller.cached.scanUnderWay
+    )
       this.takeDiskState();
   }
 
   /** The page's findings for the episode when they stand for the disk, else the row's own look. */
   takeDiskState(): void {
-    const found = this.seriesId > 0 ? this.controller.diskStateOf(this.episode) : undefined;
+    const found = this.seriesId > 0 ? this.controller.cached.diskStateOf(this.episode) : undefined;
     if (found === undefined) {
       this.checkDisk();
       return;
@@ -133,7 +136,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     }
     const { folder, state } = await readEpisodeDiskState(this.seriesId, this.episode);
     this.#apply(folder, state);
-    this.controller.noteDiskState(this.episode, state);
+    this.controller.cached.noteDiskState(this.episode, state);
     this.#markDiskKnown();
   }
 

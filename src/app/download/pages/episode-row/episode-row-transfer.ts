@@ -2,6 +2,7 @@ import { errorMessage } from '../../../shell/error-text.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
+import { chooseLineAndDownload } from '../line-sheet/line-sheet.tsx';
 import type { EpisodeRowState } from './episode-row-state.ts';
 
 /**
@@ -17,7 +18,7 @@ export function pauseEpisodeRow(row: EpisodeRowState): void {
     });
   row.status.value = { kind: 'paused' };
   row.progress.value = 0;
-  row.controller.refresh();
+  row.controller.context.refresh();
 }
 
 /** Lets the user choose a line again; the new download goes on from the files already on disk. */
@@ -25,6 +26,6 @@ export async function resumeEpisodeRow(row: EpisodeRowState): Promise<void> {
   row.paused.value = false;
   row.status.value = { kind: 'resuming' };
   row.progress.value = 0;
-  row.controller.refresh();
-  await row.controller.chooseLineAndDownload(row.episode, row.onProgress);
+  row.controller.context.refresh();
+  await chooseLineAndDownload(row.controller, row.episode, row.onProgress);
 }

@@ -1,6 +1,7 @@
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import type { FileFetchOutcome } from '../../src/common/platform/downloads.ts';
 import { episodeRecord } from '../support/danmaku-world.ts';
 import {
@@ -103,8 +104,8 @@ describe('the actions sheet', () => {
 
     const c = page.controller;
     const { outcome: running } = await startTransfer('1001/3', path.join(folderOf(3), 'video.x.tmp'));
-    c.queue.value = [4, 5];
-    c.cachedEpisodes.replaceAll([2]);
+    c.downloadQueue.queue.value = [4, 5];
+    c.cached.cachedEpisodes.replaceAll([2]);
     const shown = await entries();
     expect(shown.map((e) => [e.label, e.tone])).toEqual([
       ['线路排序', 'default'],
@@ -116,7 +117,7 @@ describe('the actions sheet', () => {
       ['删除全部临时文件', 'danger'],
     ]);
     // The labels keep the counts of the opening.
-    c.queue.value = [];
+    c.downloadQueue.queue.value = [];
     expect(shown.map((e) => e.label)).toContain('清空队列 (2)');
     const { cancelEpisodeTransfers } =
       await import('../../src/app/download/transfer/cancel-episode-transfers.ts');
@@ -134,39 +135,44 @@ describe('the actions sheet', () => {
   it('enters download selection, and danmaku selection only over episodes cached on disk now', async () => {
     const c = page.controller;
     await runEntry('批量下载');
-    expect([c.selectionMode.value, c.danmakuMode.value]).toEqual([true, false]);
-    c.exitSelectionMode();
+    expect([c.selection.selectionMode.value, c.selection.danmakuMode.value]).toEqual([true, false]);
+    c.selection.exitSelectionMode();
 
     // The set says 2 is cached, but its video is gone from the disk.
-    c.cachedEpisodes.replaceAll([2]);
+    c.cached.cachedEpisodes.replaceAll([2]);
     await runEntry('更新弹幕');
     expect(page.toasts).toEqual(['没有已缓存的视频，请先下载视频']);
-    expect(c.selectionMode.value).toBe(false);
+    expect(c.selection.selectionMode.value).toBe(false);
 
     await writeTree(folderOf(2), { 'index.m3u8': '#EXTM3U' });
     await writeTree(folderOf(4), { 'video.mp4': 'v' });
-    c.cachedEpisodes.replaceAll([2]);
-    c.selectedEpisodes.replaceAll([2]);
+    c.cached.cachedEpisodes.replaceAll([2]);
+    c.selection.selectedEpisodes.replaceAll([2]);
     await runEntry('更新弹幕');
     expect(page.toasts[1]).toBe('已缓存 2 个剧集，可选择更新弹幕');
-    expect([c.selectionMode.value, c.danmakuMode.value, c.selectedEpisodes.value]).toEqual([true, true, []]);
+    expect([
+      c.selection.selectionMode.value,
+      c.selection.danmakuMode.value,
+      c.selection.selectedEpisodes.value,
+    ]).toEqual([true, true, []]);
   });
 });
 
 describe('pause all and clear queue', () => {
   it('pauses the running episodes, empties the queue and marks those with a partial file "已暂停" again', async () => {
     const c = page.controller;
-    const service = c.downloadService;
+    const service = c.context.downloadService;
     const transfers = [
       (await startTransfer('1001/1', path.join(folderOf(1), 'video.a.tmp'))).outcome,
       (await startTransfer('1001/2', path.join(folderOf(2), 'video.b.tmp'))).outcome,
     ];
     await writeTree(folderOf(3), { 'video.c.tmp': 'part' });
-    c.queue.value = [3];
+    c.downloadQueue.queue.value = [3];
     // A transfer's own handler may still write after its pause, here as the queue empties.
-    c.queue.subscribe((queue) => {
+    c.downloadQueue.queue.subscribe((queue) => {
       if (queue.length > 0) return;
-      for (const key of ['1001/1', '1001/3']) service.setStatus(key, '下载分片: 7', 0.4);
+      for (const key of ['1001/1', '1001/3'])
+        service.setStatus(key, { kind: 'transfer', unit: 'segments', received: 7, total: 0 }, 0.4);
     });
     await runEntry('暂停全部 (2)');
 
@@ -174,9 +180,9 @@ describe('pause all and clear queue', () => {
       ['确认暂停', '确定要暂停全部 2 个下载任务吗？'],
     ]);
     expect(await Promise.all(transfers).then((all) => all.map((o) => o.state))).toEqual(['paused', 'paused']);
-    expect(c.queue.value).toEqual([]);
+    expect(c.downloadQueue.queue.value).toEqual([]);
     const cell = (key: string) => [
-      service.cells.statusCell(key).value,
+      downloadStateText(service.cells.statusCell(key).value),
       service.cells.progressCell(key).value,
     ];
     expect([cell('1001/1'), cell('1001/2'), cell('1001/3')]).toEqual([
@@ -191,10 +197,13 @@ describe('pause all and clear queue', () => {
   it('leaves no queued episode saying it waits', async () => {
     const c = page.controller;
     await startTransfer('1001/1', path.join(folderOf(1), 'video.a.tmp'));
-    c.queue.value = [4];
-    c.downloadService.setStatus('1001/4', '等待下载... (队列中)', 0);
+    c.downloadQueue.queue.value = [4];
+    c.context.downloadService.setStatus('1001/4', { kind: 'queued' }, 0);
     await runEntry('暂停全部 (1)');
-    expect([c.queue.value, c.downloadService.cells.statusCell('1001/4').value]).toEqual([[], '']);
+    expect([
+      c.downloadQueue.queue.value,
+      c.context.downloadService.cells.statusCell('1001/4').value.kind,
+    ]).toEqual([[], 'idle']);
   });
 
   it('pauses nothing when the confirm is refused', async () => {
@@ -210,17 +219,17 @@ describe('pause all and clear queue', () => {
 
   it('clears the queued episodes: their cells, task records and notifications', async () => {
     const c = page.controller;
-    const service = c.downloadService;
+    const service = c.context.downloadService;
     const { platform } = await import('../../src/app/shell/bridge/platform.ts');
     await platform('notify').cancelAll();
     for (const episode of [4, 5]) {
       service.registerTask(`1001/${episode}`, `第${episode}集 `, '系列1001');
-      service.setStatus(`1001/${episode}`, '等待下载...', 0);
+      service.setStatus(`1001/${episode}`, { kind: 'queued' }, 0);
     }
     await expect.poll(async () => (await platform('notify').shown()).length).toBe(2);
-    c.queue.value = [4, 5];
+    c.downloadQueue.queue.value = [4, 5];
     await runEntry('清空队列 (2)');
-    expect(c.queue.value).toEqual([]);
+    expect(c.downloadQueue.queue.value).toEqual([]);
     expect([service.cells.has('1001/4'), service.task('1001/5')]).toEqual([false, undefined]);
     await expect.poll(async () => (await platform('notify').shown()).length).toBe(0);
     expect(page.toasts).toEqual(['已清空 2 个下载队列任务']);
@@ -236,9 +245,9 @@ describe('delete all cached', () => {
     await writeTree(folderOf(3), { 'video.x.tmp': 'part' });
     await writeTree(folderOf('extra'), { 'video.mp4': 'v' });
     await writeTree(folderOf(1, 1002), { 'video.mp4': 'v' });
-    await c.scanCachedEpisodes();
-    expect(c.cachedEpisodes.value).toEqual([1, 2]);
-    c.downloadService.setStatus('1001/1', '下载完成', 1);
+    await c.cached.scanCachedEpisodes();
+    expect(c.cached.cachedEpisodes.value).toEqual([1, 2]);
+    c.context.downloadService.setStatus('1001/1', { kind: 'done' }, 1);
 
     await runEntry('删除全部缓存 (2)');
     expect(page.confirms.map((d) => [d.title, d.content, d.danger])).toEqual([
@@ -248,14 +257,14 @@ describe('delete all cached', () => {
     expect(await ls(folderOf(3))).toEqual(['video.x.tmp']);
     expect(await ls(folderOf('extra'))).toEqual(['video.mp4']);
     expect(await ls(folderOf(1, 1002))).toEqual(['video.mp4']);
-    expect(c.cachedEpisodes.value).toEqual([]);
-    expect(c.downloadService.cells.has('1001/1')).toBe(false);
+    expect(c.cached.cachedEpisodes.value).toEqual([]);
+    expect(c.context.downloadService.cells.has('1001/1')).toBe(false);
     expect(page.toasts).toEqual(['已删除 2 个缓存的剧集']);
   });
 
   it('deletes nothing when the confirm is refused', async () => {
     await writeTree(folderOf(1), { 'video.mp4': 'v' });
-    await page.controller.scanCachedEpisodes();
+    await page.controller.cached.scanCachedEpisodes();
     page.answer = false;
     await runEntry('删除全部缓存 (1)');
     expect(await ls(folderOf(1))).toEqual(['video.mp4']);
@@ -281,8 +290,8 @@ describe('delete all temporary files', () => {
     await writeFile(outside, 'mine');
     await symlink(outsideFolder, folderOf(6));
     const { outcome: other } = await startTransfer('2002/1', path.join(root, '2002', '1', 'video.w.tmp'));
-    c.downloadService.setStatus('2002/1', '下载中', 0.2);
-    c.queue.value = [5];
+    c.context.downloadService.setStatus('2002/1', { kind: 'video' }, 0.2);
+    c.downloadQueue.queue.value = [5];
 
     await runEntry('删除全部临时文件');
     expect(page.confirms.map((d) => [d.title, d.content, d.danger])).toEqual([
@@ -291,8 +300,8 @@ describe('delete all temporary files', () => {
     expect((await other).state).toBe('paused');
     const { runningTransferCount } = await import('../../src/app/download/transfer/task-tables.ts');
     expect(runningTransferCount()).toBe(0);
-    expect(c.queue.value).toEqual([]);
-    expect(c.downloadService.cells.has('2002/1')).toBe(false);
+    expect(c.downloadQueue.queue.value).toEqual([]);
+    expect(c.context.downloadService.cells.has('2002/1')).toBe(false);
     expect(await ls(series)).toEqual(['1', '2', '4', '6', 'data.json', 'extra']);
     expect(await ls(folderOf(1))).toEqual(['danmaku', 'data.json', 'video.mp4']);
     expect(await ls(folderOf(2))).toEqual(['key.key', 'seg_00001.ts']);
@@ -314,15 +323,15 @@ describe('delete all temporary files', () => {
     const row = new EpisodeRowState(c, SERIES, 2);
     row.start();
     await driveUntil(page.clock, () => row.paused.value);
-    c.queue.value = [5];
-    c.downloadService.setStatus('1001/5', '等待下载... (队列中)', 0);
+    c.downloadQueue.queue.value = [5];
+    c.context.downloadService.setStatus('1001/5', { kind: 'queued' }, 0);
 
     await runEntry('删除全部临时文件');
     expect(await ls(folderOf(2))).toEqual([]);
     expect(page.toasts).toEqual(['已删除 1 个临时文件']);
     // The cached set is the same as before, yet the row's folder changed under it.
     await driveUntil(page.clock, () => !row.paused.value);
-    expect(c.downloadService.cells.statusCell('1001/5').value).toBe('');
+    expect(c.context.downloadService.cells.statusCell('1001/5').value.kind).toBe('idle');
     row.end();
   });
 });
@@ -343,10 +352,10 @@ describe('deleting an episode row', () => {
 
   it('pauses the unfinished episode, waits for it, then deletes its folder with a sub-folder in the second pass', async () => {
     const c = page.controller;
-    const service = c.downloadService;
+    const service = c.context.downloadService;
     await writeTree(folderOf(3), { 'data.json': '{}', 'sub/deeper/seg_00001.ts': 's' });
     const { outcome } = await startTransfer('1001/3', path.join(folderOf(3), 'video.a.tmp'));
-    service.setStatus('1001/3', '下载中', 0.3);
+    service.setStatus('1001/3', { kind: 'video' }, 0.3);
     const { row, done } = await deleteRow(3, folderOf(3));
 
     expect((await outcome).state).toBe('paused');
@@ -369,11 +378,11 @@ describe('deleting an episode row', () => {
     const c = page.controller;
     await writeTree(folderOf(2), { 'video.mp4': 'v', danmaku: 'd' });
     await writeTree(folderOf(4), { 'video.mp4': 'v' });
-    await c.scanCachedEpisodes();
+    await c.cached.scanCachedEpisodes();
     const { done } = await deleteRow(2, folderOf(2));
     await drive(page.clock, done);
     expect(await ls(path.join(root, String(SERIES)))).toEqual(['4']);
-    expect(c.cachedEpisodes.value).toEqual([4]);
+    expect(c.cached.cachedEpisodes.value).toEqual([4]);
   });
 
   it('deletes nothing when refused, and reports a folder it may not delete', async () => {

@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import { generateDanmaku } from '../../src/standins/catalogue/danmaku-data.ts';
 import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { episodeRecord } from '../support/danmaku-world.ts';
@@ -45,10 +46,14 @@ beforeEach(async () => {
   }
 });
 
+/** The update's module as the page under test loaded it. */
+const danmakuUpdate = () => import('../../src/app/download/pages/actions/danmaku-update.ts');
+
 /** Every value the key's status cell takes, in order. */
 function statusTrail(key: string): string[] {
   const trail: string[] = [];
-  page.controller.downloadService.cells.statusCell(key).subscribe((text) => {
+  page.controller.context.downloadService.cells.statusCell(key).subscribe((state) => {
+    const text = downloadStateText(state);
     if (trail[trail.length - 1] !== text) trail.push(text);
   });
   return trail;
@@ -57,14 +62,14 @@ function statusTrail(key: string): string[] {
 describe('the danmaku update of the selected episodes', () => {
   it('asks, leaves selection mode, renews the first, keeps the old files of the failing second and sums up', async () => {
     const c = page.controller;
-    c.cachedEpisodes.replaceAll([2, 3]);
-    c.selectionMode.value = true;
-    c.danmakuMode.value = true;
-    c.selectedEpisodes.replaceAll([2, 3]);
+    c.cached.cachedEpisodes.replaceAll([2, 3]);
+    c.selection.selectionMode.value = true;
+    c.selection.danmakuMode.value = true;
+    c.selection.selectedEpisodes.replaceAll([2, 3]);
     const first = statusTrail('1001/2');
     const second = statusTrail('1001/3');
 
-    const run = c.updateDanmakuOfSelected();
+    const run = (await danmakuUpdate()).updateDanmakuOfSelected(c);
     // The second episode's server danmaku fail once its turn comes.
     await driveUntil(page.clock, () => second.includes('准备更新弹幕...'));
     await contentControl(world.content!.urls()[0]).fault({ kind: 'status', path: '/danmaku', status: 500 });
@@ -73,11 +78,11 @@ describe('the danmaku update of the selected episodes', () => {
     expect(page.confirms.map((d) => [d.title, d.content])).toEqual([
       ['确认更新弹幕', '将更新 2 个剧集的弹幕。\n不会重新下载视频，只更新弹幕数据。\n是否继续？'],
     ]);
-    expect([c.selectionMode.value, c.danmakuMode.value, c.selectedEpisodes.value]).toEqual([
-      false,
-      false,
-      [],
-    ]);
+    expect([
+      c.selection.selectionMode.value,
+      c.selection.danmakuMode.value,
+      c.selection.selectedEpisodes.value,
+    ]).toEqual([false, false, []]);
     expect(page.toasts).toEqual(['成功更新 1 个剧集的弹幕\n失败 1 个: 3']);
     expect(first).toEqual([
       '准备更新弹幕...',
@@ -93,7 +98,7 @@ describe('the danmaku update of the selected episodes', () => {
       '',
     ]);
     expect(second.slice(-2)).toEqual(['[2/2] 下载番剧弹幕...', '弹幕更新失败']);
-    expect(c.downloadService.cells.progressCell('1001/3').value).toBe(0.5);
+    expect(c.context.downloadService.cells.progressCell('1001/3').value).toBe(0.5);
 
     const { offlineReaders } = await import('../../src/app/danmaku/sources/offline-readers.ts');
     const renewed = offlineReaders.server.decode(
@@ -117,21 +122,22 @@ describe('the danmaku update of the selected episodes', () => {
     ['a refused confirm', [2], false, [], 1],
   ])('does nothing after %s', async (_case, selected, answer, toasts, asked) => {
     const c = page.controller;
-    c.selectionMode.value = true;
-    c.danmakuMode.value = true;
-    c.selectedEpisodes.replaceAll(selected);
+    c.selection.selectionMode.value = true;
+    c.selection.danmakuMode.value = true;
+    c.selection.selectedEpisodes.replaceAll(selected);
     page.answer = answer;
     const trail = statusTrail('1001/2');
-    await drive(page.clock, c.updateDanmakuOfSelected());
+    await drive(page.clock, (await danmakuUpdate()).updateDanmakuOfSelected(c));
     expect(page.toasts).toEqual(toasts);
     expect(page.confirms).toHaveLength(asked);
     expect(trail).toEqual([]);
-    expect(c.selectionMode.value).toBe(true);
+    expect(c.selection.selectionMode.value).toBe(true);
     expect(await readFile(path.join(folderOf(2), 'danmaku'), 'utf8')).toBe('old');
   });
 
   it('fails an episode the page has no record of, with "找不到剧集信息"', async () => {
     const c = page.controller;
-    await expect(drive(page.clock, c.updateEpisodeDanmaku(9, 1, 1))).rejects.toThrow('找不到剧集信息');
+    const { updateEpisodeDanmaku } = await danmakuUpdate();
+    await expect(drive(page.clock, updateEpisodeDanmaku(c, 9, 1, 1))).rejects.toThrow('找不到剧集信息');
   });
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startDanmakuWorld, type DanmakuWorld } from '../support/danmaku-world.ts';
@@ -80,7 +81,7 @@ async function reattachHere(key: string) {
   await openAppConfigBox();
   const service = (await page.service()).downloadService();
   const statuses: string[] = [];
-  service.cells.statusCell(key).subscribe((status) => statuses.push(status));
+  service.cells.statusCell(key).subscribe((status) => statuses.push(downloadStateText(status)));
   const reattached = await (await page.reattach()).reattachTransfers(service);
   return { service, statuses, reattached };
 }
@@ -140,7 +141,7 @@ describe('a page reload during an episode transfer', () => {
     });
     expect(await danmakuFilesOf(folder)).toEqual(['bilibili_danmaku', 'danmaku']);
     // The status clears 2 s after the end, as the flow's does.
-    await expect.poll(() => service.cells.statusCell(key).value, { timeout: 4000 }).toBe('');
+    await expect.poll(() => service.cells.statusCell(key).value.kind, { timeout: 4000 }).toBe('idle');
   });
 
   it('leaves a single-file transfer running; the new page shows its bytes and finishes it byte-identical', async () => {
@@ -185,7 +186,7 @@ describe('a page reload during an episode transfer', () => {
     proxy.mode = 'free';
     await reattached.ended;
     expect(lastSteps(statuses)).toEqual(['正在下载弹幕...', '下载完成']);
-    expect(service.cells.statusCell(key).value).toBe('下载完成');
+    expect(service.cells.statusCell(key).value.kind).toBe('done');
   });
 
   it('takes off the shade the progress entries a page that went left behind; other notices stay', async () => {
@@ -240,8 +241,8 @@ describe('a page reload during an episode transfer', () => {
     expect(await platform('downloads').tasks()).toEqual([]);
     expect(await platform('downloads').waitFor(key)).toBeNull();
     expect(tables.hlsTasks.has(key)).toBe(false);
-    expect([service.cells.statusCell(key).value, service.cells.progressCell(key).value]).toEqual([
-      '已暂停',
+    expect([service.cells.statusCell(key).value.kind, service.cells.progressCell(key).value]).toEqual([
+      'paused',
       0,
     ]);
     const names = await readdir(folder);

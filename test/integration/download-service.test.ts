@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { downloadStateText } from '../../src/app/download/service/download-state.ts';
 import type { ShownNotification } from '../../src/common/platform/notify.ts';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
@@ -67,19 +68,19 @@ describe('the download service', () => {
 
     const seen: number[] = [];
     service.cells.progressCell('9/1').subscribe((p) => seen.push(p));
-    service.setStatus('9/1', '正在下载视频...', 0.1);
+    service.setStatus('9/1', { kind: 'video' }, 0.1);
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (10.0%)']]);
     await clock.advance(100);
-    service.setStatus('9/1', '正在下载视频...', 0.12); // too soon and too small: the cells only
+    service.setStatus('9/1', { kind: 'video' }, 0.12); // too soon and too small: the cells only
     await clock.advance(600);
-    service.setStatus('9/1', '正在下载视频...', 0.13); // 300 ms passed: forwarded and posted
+    service.setStatus('9/1', { kind: 'video' }, 0.13); // 300 ms passed: forwarded and posted
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (13.0%)']]);
-    expect(service.cells.statusCell('9/1').value).toBe('正在下载视频...');
+    expect(service.cells.statusCell('9/1').value).toEqual({ kind: 'video' });
     expect(seen).toEqual([0.1, 0.12, 0.13]);
 
     // Done: the row says so at once, and the tray holds one notice in place of the bar, which stays.
     await service.markComplete('9/1');
-    expect(service.cells.statusCell('9/1').value).toBe('下载完成');
+    expect(service.cells.statusCell('9/1').value.kind).toBe('done');
     expect(service.cells.progressCell('9/1').value).toBe(1);
     const [done] = await inShade();
     expect(done).toMatchObject({
@@ -99,23 +100,23 @@ describe('the download service', () => {
     ['exactly 1, just after another post', 1, true],
   ])('a progress %s sets the cells; forwarded: %s', async (_what, progress, forwarded) => {
     service.registerTask('9/2', '第2集 ', '某番');
-    service.setStatus('9/2', '下载中', 0.5);
-    await expect.poll(bodies).toEqual([[1000, '下载中 (50.0%)']]);
-    service.setStatus('9/2', '写入中', progress);
+    service.setStatus('9/2', { kind: 'video' }, 0.5);
+    await expect.poll(bodies).toEqual([[1000, '正在下载视频... (50.0%)']]);
+    service.setStatus('9/2', { kind: 'danmaku' }, progress);
     expect(service.cells.progressCell('9/2').value).toBe(progress);
-    expect(service.cells.statusCell('9/2').value).toBe('写入中');
+    expect(service.cells.statusCell('9/2').value.kind).toBe('danmaku');
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, forwarded ? '写入中' : '下载中 (50.0%)']]);
+    expect(await bodies()).toEqual([[1000, forwarded ? '正在下载弹幕...' : '正在下载视频... (50.0%)']]);
   });
 
   it('tells every cell of the service when one episode finishes', async () => {
-    service.setStatus('9/3', 'a', 0.2);
-    service.setStatus('9/4', 'b', 0.4);
+    service.setStatus('9/3', { kind: 'cover' }, 0.2);
+    service.setStatus('9/4', { kind: 'video' }, 0.4);
     const told: string[] = [];
-    service.cells.statusCell('9/3').subscribe((v) => told.push(`status ${v}`));
+    service.cells.statusCell('9/3').subscribe((v) => told.push(`status ${v.kind}`));
     service.cells.progressCell('9/3').subscribe((v) => told.push(`progress ${v}`));
-    service.setStatus('9/4', '下载完成', 1);
-    expect(told).toEqual(['status a', 'progress 0.2']);
+    service.setStatus('9/4', { kind: 'done' }, 1);
+    expect(told).toEqual(['status cover', 'progress 0.2']);
   });
 
   it('lets a new download of the key replace its completion notice', async () => {
@@ -136,10 +137,18 @@ describe('the download service', () => {
         channel: { id: 'pluvo_download_complete_channel' },
       },
     ]);
-    expect(service.cells.statusCell('9/5').value).toBe('下载失败: HTTP 500');
+    expect(service.cells.statusCell('9/5').value).toEqual({
+      kind: 'failed',
+      scope: 'download',
+      error: 'HTTP 500',
+    });
     await platform('notify').cancelAll();
     await service.markFailed('9/6', 'HTTP 404');
-    expect(service.cells.statusCell('9/6').value).toBe('下载失败: HTTP 404');
+    expect(service.cells.statusCell('9/6').value).toEqual({
+      kind: 'failed',
+      scope: 'download',
+      error: 'HTTP 404',
+    });
     expect(service.cells.progressCell('9/6').value).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(await inShade()).toEqual([]);
@@ -147,7 +156,7 @@ describe('the download service', () => {
 
   it('drops a removed key’s cells and record; a new cell of the key starts empty', () => {
     service.registerTask('9/7', '第7集 ', '某番');
-    service.setStatus('9/7', '下载中', 0.3);
+    service.setStatus('9/7', { kind: 'video' }, 0.3);
     const old = service.cells.statusCell('9/7');
     service.removeKey('9/7');
     expect(service.task('9/7')).toBeUndefined();
@@ -155,12 +164,12 @@ describe('the download service', () => {
     const fresh = service.cells.progressCell('9/7');
     expect(fresh.value).toBe(0);
     expect(service.cells.statusCell('9/7')).not.toBe(old);
-    expect(service.cells.statusCell('9/7').value).toBe('');
+    expect(service.cells.statusCell('9/7').value.kind).toBe('idle');
   });
 
   it('forgets every key and clears the shade when disposed', async () => {
     service.registerTask('9/9', '第9集 ', '某番');
-    service.setStatus('9/10', '下载中', 0.4);
+    service.setStatus('9/10', { kind: 'video' }, 0.4);
     await expect.poll(bodies).toEqual([[1000, '开始下载: 第9集 ']]);
     await service.dispose();
     expect([service.cells.has('9/9'), service.cells.has('9/10'), service.task('9/9')]).toEqual([
@@ -184,7 +193,7 @@ describe('the download service', () => {
         key,
         onProgress: (received, total) => {
           reported.push(transferShare(received, total));
-          service.setStatus(key, '正在下载视频...', transferShare(received, total));
+          service.setStatus(key, { kind: 'video' }, transferShare(received, total));
         },
         onDone: () => undefined,
         onError: (e) => {
@@ -197,7 +206,7 @@ describe('the download service', () => {
     });
     expect(reported.length).toBeGreaterThan(0);
     expect([...new Set(shares)]).toEqual([...new Set([...reported, 1])]);
-    expect(service.cells.statusCell(key).value).toBe('下载完成');
+    expect(service.cells.statusCell(key).value.kind).toBe('done');
     expect(posts[0]).toMatchObject({ body: '开始下载: 第8集 ', title: '某番 第8集 ' });
     // The bar ends with the notice: no later post of the key flips it back to a progress entry.
     const notice = posts.findIndex((p) => p.body === '完成: 第8集 ');
@@ -231,8 +240,8 @@ describe('the speed of a byte transfer', () => {
     expect(speed.value).toBe('');
     received = await flow(key, 700, MIB, received);
     expect(speed.value).toBe('1.0MB/s');
-    // The status text stays the one other code compares; the speed only follows it in the notification.
-    expect(service.cells.statusCell(key).value).toBe('3.6MB / 20.0MB');
+    // The state holds the reading alone; the speed only follows its text in the notification.
+    expect(downloadStateText(service.cells.statusCell(key).value)).toBe('3.6MB / 20.0MB');
     await expect.poll(lastBody).toMatch(/^3\.\dMB \/ 20\.0MB \(1\d\.\d%\) · 1\.0MB\/s$/);
 
     // No bytes for 2 s: no number stays, in the cell or in the shade.
@@ -249,15 +258,15 @@ describe('the speed of a byte transfer', () => {
     expect(speed.value).toBe('2.0MB/s');
 
     // A pause writes its cells quietly: the notification keeps its progress but loses the speed.
-    service.setStatusQuietly(key, '已暂停', 0);
+    service.setStatusQuietly(key, { kind: 'paused' }, 0);
     expect(speed.value).toBe('');
     await clock.advance(500);
     await expect.poll(lastBody).toMatch(/^1\d\.\dMB \/ 20\.0MB \(\d\d\.\d%\)$/);
-    expect(service.cells.statusCell(key).value).toBe('已暂停');
+    expect(service.cells.statusCell(key).value.kind).toBe('paused');
   });
 
   it.each<[string, (key: string) => void]>([
-    ['another status of the key', (key) => service.setStatus(key, '正在下载视频...', 0.1)],
+    ['another status of the key', (key) => service.setStatus(key, { kind: 'video' }, 0.1)],
     ['a new download of the key', (key) => service.registerTask(key, '第12集 ', '某番')],
     ['a segment count', (key) => showVideoProgress(service, key, 3, 10, 'segments')],
     ['a failure', (key) => void service.markFailed(key, 'HTTP 500')],
@@ -294,7 +303,7 @@ describe('the speed of a byte transfer', () => {
       await expect.poll(() => real.cells.speedCell(key).value, { timeout: 20_000 }).toMatch(/B\/s$/);
       await cancelFileTransfer(key);
       expect(await done).toBe('paused');
-      real.setStatusQuietly(key, '已暂停', 0);
+      real.setStatusQuietly(key, { kind: 'paused' }, 0);
       expect(real.cells.speedCell(key).value).toBe('');
       const numbers = speeds.filter((text) => /B\/s$/.test(text)).map(bytesPerSecond);
       expect(numbers.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DOWNLOAD_STATE_LABELS, downloadStateText } from '../../src/app/download/service/download-state.ts';
 import type { ShownNotification } from '../../src/common/platform/notify.ts';
 import { emptyBangumiDetail } from '../../src/common/models/bangumi-detail.ts';
 import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   await platform('notify').cancelAll();
   service = new DownloadService(new NotificationService(new BrowserNotifications()));
   controller = new BangumiDownloadController({ id: SERIES }, service);
-  controller.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
+  controller.series.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
 });
 
 async function episodeFolder(episode: number, files: string[]): Promise<string> {
@@ -47,29 +48,50 @@ describe('an episode row while it is shown', () => {
     const row = new EpisodeRowState(controller, SERIES, 1);
     row.start();
     await expect
-      .poll(() => [row.paused.value, row.cached.value, row.status.value])
+      .poll(() => [row.paused.value, row.cached.value, downloadStateText(row.status.value)])
       .toEqual([true, false, '已暂停']);
     expect(row.episodeFolderPath).toBe(folder);
 
     // The flow finishes the video: the status change alone makes the row look again.
     await writeFile(path.join(folder, 'video.mp4'), 'x');
-    service.setStatus(row.key, '下载完成', 1);
+    service.setStatus(row.key, { kind: 'done' }, 1);
     await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, true]);
 
     // A change of the page's cached set makes it look again too.
     await rm(path.join(folder, 'video.mp4'));
     await rm(path.join(folder, 'video.0a.tmp'));
-    controller.cachedEpisodes.replaceAll([2]);
+    controller.cached.cachedEpisodes.replaceAll([2]);
     await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, false]);
 
     // Once it has left the page, neither moves it.
     row.end();
     await writeFile(path.join(folder, 'video.mp4'), 'x');
-    controller.cachedEpisodes.replaceAll([1, 2]);
-    service.setStatus(row.key, '', 0);
-    service.setStatus(row.key, '下载完成', 1);
+    controller.cached.cachedEpisodes.replaceAll([1, 2]);
+    service.setStatus(row.key, { kind: 'idle' }, 0);
+    service.setStatus(row.key, { kind: 'done' }, 1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(row.cached.value).toBe(false);
+  });
+
+  it('goes by the state, not its words: with "下载完成" and "已暂停" reworded it still looks again when done', async () => {
+    const { done, paused } = DOWNLOAD_STATE_LABELS;
+    DOWNLOAD_STATE_LABELS.done = '全部好了';
+    DOWNLOAD_STATE_LABELS.paused = '停着';
+    try {
+      const folder = await episodeFolder(6, ['video.0c.tmp']);
+      const row = new EpisodeRowState(controller, SERIES, 6);
+      row.start();
+      await expect
+        .poll(() => [row.paused.value, row.cached.value, downloadStateText(row.status.value)])
+        .toEqual([true, false, '停着']);
+      await writeFile(path.join(folder, 'video.mp4'), 'x');
+      service.setStatus(row.key, { kind: 'done' }, 1);
+      await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, true]);
+      expect(downloadStateText(row.status.value)).toBe('全部好了');
+      row.end();
+    } finally {
+      Object.assign(DOWNLOAD_STATE_LABELS, { done, paused });
+    }
   });
 
   it('follows a key that was dropped from the service: the new cells are the ones the flow writes', async () => {
@@ -80,8 +102,8 @@ describe('an episode row while it is shown', () => {
     service.removeKey(row.key);
     const after = row.bindCells().status;
     expect(after).not.toBe(before);
-    service.setStatus(row.key, '正在下载视频...', 0.5);
-    expect([row.status.value, row.progress.value]).toEqual(['正在下载视频...', 0.5]);
+    service.setStatus(row.key, { kind: 'video' }, 0.5);
+    expect([downloadStateText(row.status.value), row.progress.value]).toEqual(['正在下载视频...', 0.5]);
     row.end();
   });
 
@@ -89,12 +111,15 @@ describe('an episode row while it is shown', () => {
     const row = new EpisodeRowState(controller, SERIES, 4);
     row.start();
     row.onProgress(524288, 2097152);
-    expect([row.status.value, row.progress.value]).toEqual(['0.5MB / 2.0MB (25.0%)', 0.25]);
+    expect([downloadStateText(row.status.value), row.progress.value]).toEqual([
+      '0.5MB / 2.0MB (25.0%)',
+      0.25,
+    ]);
     row.onProgress(12, 0);
-    expect([row.status.value, row.progress.value]).toEqual(['下载分片: 12', 0.25]);
+    expect([downloadStateText(row.status.value), row.progress.value]).toEqual(['下载分片: 12', 0.25]);
     row.end();
     row.onProgress(2097152, 2097152);
-    expect(row.status.value).toBe('下载分片: 12');
+    expect(downloadStateText(row.status.value)).toBe('下载分片: 12');
   });
 
   it('pauses at 0 % with "已暂停" at once, posting no notification, and keeps it through the disk check', async () => {
@@ -102,22 +127,22 @@ describe('an episode row while it is shown', () => {
     const row = new EpisodeRowState(controller, SERIES, 5);
     row.start();
     service.registerTask(row.key, '第5集 某集', '某番');
-    service.setStatus(row.key, '正在下载视频...', 0.4);
+    service.setStatus(row.key, { kind: 'video' }, 0.4);
     await expect
       .poll(async () => (await platform('notify').shown()).map((n) => n.body))
       .toContain('正在下载视频... (40.0%)');
     // Past the notifications' 500 ms spacing, so a pause through the service would show.
     await new Promise((resolve) => setTimeout(resolve, 600));
     const before: ShownNotification[] = await platform('notify').shown();
-    const revision = controller.revision.value;
+    const revision = controller.context.revision.value;
 
     pauseEpisodeRow(row);
-    expect([row.status.value, row.progress.value]).toEqual(['已暂停', 0]);
-    expect(controller.revision.value).toBe(revision + 1);
+    expect([downloadStateText(row.status.value), row.progress.value]).toEqual(['已暂停', 0]);
+    expect(controller.context.revision.value).toBe(revision + 1);
     await expect.poll(() => row.paused.value).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(await platform('notify').shown()).toEqual(before);
-    expect(row.status.value).toBe('已暂停');
+    expect(downloadStateText(row.status.value)).toBe('已暂停');
     row.end();
   });
 

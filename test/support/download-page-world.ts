@@ -71,10 +71,10 @@ export async function openDownloadPage(
   const controller = new BangumiDownloadController({ id: bangumiId, data: detail, episodes }, service, {
     clock,
   });
-  controller.bangumiId.value = bangumiId;
-  controller.bangumi.value = detail;
-  controller.episodes.value = episodes;
-  controller.loading.value = false;
+  controller.series.bangumiId.value = bangumiId;
+  controller.series.bangumi.value = detail;
+  controller.series.episodes.value = episodes;
+  controller.series.loading.value = false;
 
   const page: PageUnderTest = { controller, clock, toasts: [], confirms: [], answer: true, close: () => {} };
   const stopToasts = toastQueue.current.subscribe((toast) => {

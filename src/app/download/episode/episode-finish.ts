@@ -10,9 +10,7 @@ import {
 } from '../danmaku/offline-danmaku-fetch.ts';
 import { taskKeyOf } from '../service/download-progress-maps.ts';
 import type { DownloadService } from '../service/download-service.ts';
-
-export const DOWNLOAD_DONE_TEXT = '下载完成';
-export const DANMAKU_STAGE_TEXT = '正在下载弹幕...';
+import { IDLE } from '../service/download-state.ts';
 /** How long "下载完成" stays before the status is cleared. */
 export const DONE_TEXT_SHOWN_MS = 2000;
 
@@ -44,7 +42,7 @@ export async function finishEpisodeAfterVideo(finish: EpisodeFinish): Promise<st
   const clock = finish.clock ?? systemClock;
   const key = taskKeyOf(bangumiId, episode);
   const refresh = () => finish.refresh?.();
-  service.setStatus(key, DANMAKU_STAGE_TEXT, 0.95);
+  service.setStatus(key, { kind: 'danmaku' }, 0.95);
   refresh();
   const danmakuError = await downloadOfflineDanmaku(
     bangumiId,
@@ -62,13 +60,13 @@ export async function finishEpisodeAfterVideo(finish: EpisodeFinish): Promise<st
   } catch (error) {
     // Only the notice failed; the cells still say done.
     logger.error(`download ${key}: the completion notice: ${errorText(error)}`);
-    service.setStatus(key, DOWNLOAD_DONE_TEXT, 1);
+    service.setStatus(key, { kind: 'done' }, 1);
   }
   refresh();
   clock.setTimeout(() => {
-    if (service.cells.statusCell(key).value !== DOWNLOAD_DONE_TEXT) return;
+    if (service.cells.statusCell(key).value.kind !== 'done') return;
     // The cells alone: a progress post of "" would replace the completion notice.
-    service.setStatusQuietly(key, '', 0);
+    service.setStatusQuietly(key, IDLE, 0);
     refresh();
   }, DONE_TEXT_SHOWN_MS);
   return danmakuError;

@@ -27,7 +27,7 @@ import { showPaused } from './paused-status.ts';
 import {
   showVideoProgress,
   VIDEO_STAGE_PROGRESS,
-  VIDEO_STAGE_TEXT,
+  VIDEO_STAGE,
   videoProgressStatus,
 } from './video-progress-status.ts';
 
@@ -119,7 +119,7 @@ async function attach(
     showVideoProgress(service, key, task.received, task.total, task.unit);
   } else {
     // Nothing received yet (a slow line, or sizing segments): the row still says what runs.
-    service.setStatus(key, VIDEO_STAGE_TEXT, VIDEO_STAGE_PROGRESS);
+    service.setStatus(key, VIDEO_STAGE, VIDEO_STAGE_PROGRESS);
   }
   refresh();
   const follow = async (): Promise<void> => {

@@ -1,30 +1,28 @@
 import type { ProgressUnit } from '../../../common/platform/downloads.ts';
 import type { DownloadService } from '../service/download-service.ts';
-import { megabyteText, megabytes } from '../transfer/megabyte-text.ts';
+import type { DownloadState } from '../service/download-state.ts';
 import { transferShare } from '../transfer/transfer-name.ts';
 
-/** The video stage's status before its transfer has told anything. */
-export const VIDEO_STAGE_TEXT = '正在下载视频...';
+/** The video stage's state before its transfer has told anything. */
+export const VIDEO_STAGE: DownloadState = { kind: 'video' };
 export const VIDEO_STAGE_PROGRESS = 0.1;
 
 /**
- * The status of a running video transfer: "x.xMB / y.yMB" with the share of the bytes (a single file, and
- * an HLS episode whose every segment has a size); for an HLS transfer that counts segments, "下载分片: n"
- * with the share of the segments. Undefined while there is nothing to show yet.
+ * The state of a running video transfer: its bytes with their share (a single file, and an HLS episode
+ * whose every segment has a size); for an HLS transfer that counts segments, the count with the share of
+ * the segments. Undefined while there is nothing to show yet.
  */
 export function videoProgressStatus(
   received: number,
   total: number,
   unit: ProgressUnit,
-): { text: string; progress: number } | undefined {
-  if (unit === 'segments') {
-    return received > 0
-      ? { text: `下载分片: ${received}`, progress: transferShare(received, total) }
-      : undefined;
-  }
-  if (total > 0) return { text: megabyteText(received, total), progress: transferShare(received, total) };
+): { state: DownloadState; progress: number } | undefined {
+  const state: DownloadState = { kind: 'transfer', unit, received, total };
+  if (unit === 'segments')
+    return received > 0 ? { state, progress: transferShare(received, total) } : undefined;
+  if (total > 0) return { state, progress: transferShare(received, total) };
   // A server that does not tell the length: the bytes alone, no share.
-  return received > 0 ? { text: `${megabytes(received)}MB`, progress: 0 } : undefined;
+  return received > 0 ? { state, progress: 0 } : undefined;
 }
 
 /**
@@ -40,6 +38,6 @@ export function showVideoProgress(
 ): void {
   const status = videoProgressStatus(received, total, unit);
   if (!status) return;
-  if (unit === 'bytes') service.setTransferProgress(key, status.text, status.progress, received);
-  else service.setStatus(key, status.text, status.progress);
+  if (unit === 'bytes') service.setTransferProgress(key, status.state, status.progress, received);
+  else service.setStatus(key, status.state, status.progress);
 }

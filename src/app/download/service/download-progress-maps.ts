@@ -1,4 +1,5 @@
 import { ObservableValue } from '../../../common/observable.ts';
+import { IDLE, sameDownloadState, type DownloadState } from './download-state.ts';
 
 /** The key of an episode download: the series id, "/" and the episode number, both decimal. */
 export function taskKeyOf(bangumiId: number, episode: number): string {
@@ -6,18 +7,18 @@ export function taskKeyOf(bangumiId: number, episode: number): string {
 }
 
 /**
- * The status text and progress (0..1) cells of every episode download, by task key, with the speed text of
+ * The state and progress (0..1) cells of every episode download, by task key, with the speed text of
  * its byte transfer. A key's cells come into being together and leave together, so asking for any cell of
  * a new key creates them all.
  */
 export class DownloadProgressMaps {
-  readonly #status = new Map<string, ObservableValue<string>>();
+  readonly #status = new Map<string, ObservableValue<DownloadState>>();
   readonly #progress = new Map<string, ObservableValue<number>>();
   readonly #speed = new Map<string, ObservableValue<string>>();
 
-  statusCell(key: string): ObservableValue<string> {
+  statusCell(key: string): ObservableValue<DownloadState> {
     this.#ensure(key);
-    return this.#status.get(key) as ObservableValue<string>;
+    return this.#status.get(key) as ObservableValue<DownloadState>;
   }
 
   progressCell(key: string): ObservableValue<number> {
@@ -36,8 +37,8 @@ export class DownloadProgressMaps {
   }
 
   /** Every cell of every key, for telling all rows at once. */
-  allCells(): ObservableValue<string | number>[] {
-    return [...this.#status.values(), ...this.#progress.values()] as ObservableValue<string | number>[];
+  allCells(): { refresh(): void }[] {
+    return [...this.#status.values(), ...this.#progress.values()];
   }
 
   remove(key: string): void {
@@ -54,7 +55,7 @@ export class DownloadProgressMaps {
 
   #ensure(key: string): void {
     if (this.#status.has(key)) return;
-    this.#status.set(key, new ObservableValue(''));
+    this.#status.set(key, new ObservableValue<DownloadState>(IDLE, sameDownloadState));
     this.#progress.set(key, new ObservableValue(0));
     this.#speed.set(key, new ObservableValue(''));
   }

@@ -6,6 +6,7 @@ import {
   type NotificationService,
 } from '../../shell/notifications/notification-service.ts';
 import { DownloadProgressMaps } from './download-progress-maps.ts';
+import { downloadStateText, type DownloadState } from './download-state.ts';
 import type { DownloadTaskInfo } from './download-task-info.ts';
 import { speedText, TransferSpeedMeter } from './transfer-speed.ts';
 
@@ -69,16 +70,16 @@ export class DownloadService {
       .catch(logFailure(`download ${key}: the start notice`));
   }
 
-  setStatus(key: string, text: string, progress: number): void {
+  setStatus(key: string, state: DownloadState, progress: number): void {
     this.#endSpeed(key);
-    this.#setCells(key, text, progress, true);
+    this.#setCells(key, state, progress, true);
   }
 
   /**
    * The status of a running byte transfer, as `setStatus` sets it, with the bytes held so far: they feed
    * the key's speed, shown in its speed cell and after the text of its progress notifications.
    */
-  setTransferProgress(key: string, text: string, progress: number, receivedBytes: number): void {
+  setTransferProgress(key: string, state: DownloadState, progress: number, receivedBytes: number): void {
     let track = this.#speeds.get(key);
     if (!track) {
       track = { meter: new TransferSpeedMeter(), stallCheck: null };
@@ -86,16 +87,16 @@ export class DownloadService {
     }
     track.meter.add(this.#clock.now(), receivedBytes);
     this.#showSpeed(key, track);
-    this.#setCells(key, text, progress, true);
+    this.#setCells(key, state, progress, true);
   }
 
   /**
    * Sets the status and progress cells without a progress notification, so a failure or completion notice
    * already shown stays (a progress post would replace it by an ongoing bar). Ends the key's speed.
    */
-  setStatusQuietly(key: string, text: string, progress: number): void {
+  setStatusQuietly(key: string, state: DownloadState, progress: number): void {
     this.#endSpeed(key);
-    this.#setCells(key, text, progress, false);
+    this.#setCells(key, state, progress, false);
   }
 
   #showSpeed(key: string, track: SpeedTrack): void {
@@ -169,10 +170,10 @@ export class DownloadService {
     this.#reposts.delete(key);
   }
 
-  #setCells(key: string, text: string, progress: number, forward: boolean): void {
+  #setCells(key: string, state: DownloadState, progress: number, forward: boolean): void {
     const status = this.cells.statusCell(key);
     const share = this.cells.progressCell(key);
-    status.value = text;
+    status.value = state;
     share.value = progress;
     const task = this.#tasks.get(key);
     if (forward && task && progress >= 0 && progress <= 1) {
@@ -184,7 +185,7 @@ export class DownloadService {
         Math.abs(progress - last.progress) >= FORWARD_STEP ||
         progress >= 1
       ) {
-        this.#forward(key, task, text, progress, this.#speedOf(key));
+        this.#forward(key, task, downloadStateText(state), progress, this.#speedOf(key));
       }
     }
     // A finished episode changes what other rows show (the page's counts), so every row hears of it.
@@ -205,7 +206,7 @@ export class DownloadService {
       );
     }
     // The failure notice stays: a progress post of 0 would replace it by an ongoing bar nobody clears.
-    this.#setCells(key, `下载失败: ${error}`, 0, !task);
+    this.#setCells(key, { kind: 'failed', scope: 'download', error }, 0, !task);
   }
 
   /**
@@ -217,7 +218,7 @@ export class DownloadService {
     const task = this.#tasks.get(key);
     this.#endSpeed(key);
     this.#forgetForward(key);
-    this.#setCells(key, '下载完成', 1, false);
+    this.#setCells(key, { kind: 'done' }, 1, false);
     if (task) {
       await this.#notifier.show(
         `完成: ${task.episodeText}`,

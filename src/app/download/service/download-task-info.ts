@@ -1,4 +1,5 @@
 import type { ObservableValue } from '../../../common/observable.ts';
+import type { DownloadState } from './download-state.ts';
 
 /** What names a registered episode download in its notifications, with the key's two cells. */
 export interface DownloadTaskInfo {
@@ -6,7 +7,7 @@ export interface DownloadTaskInfo {
   readonly title: string;
   /** "第N集 " and the episode title. */
   readonly episodeText: string;
-  readonly status: ObservableValue<string>;
+  readonly status: ObservableValue<DownloadState>;
   readonly progress: ObservableValue<number>;
 }
 

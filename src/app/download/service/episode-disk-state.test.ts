@@ -5,6 +5,7 @@ import { startTestHost, type HostFixture } from '../../../../test/support/host-f
 import { freshFolder, libraryRoot } from '../../../../test/support/library-folder.ts';
 import { usePlatformClient } from '../../shell/bridge/platform.ts';
 import { DownloadProgressMaps } from './download-progress-maps.ts';
+import { IDLE, type DownloadState } from './download-state.ts';
 import { isTempPath, refreshFromDisk, type EpisodeDiskRow } from './episode-disk-state.ts';
 
 let fx: HostFixture;
@@ -26,7 +27,7 @@ async function episodeHolding(files: string[]): Promise<number> {
   return episodeCount;
 }
 
-function row(status = '', shown = true): EpisodeDiskRow {
+function row(status: DownloadState = IDLE, shown = true): EpisodeDiskRow {
   return {
     folderPath: '',
     paused: new ObservableValue(true),
@@ -41,44 +42,50 @@ describe('the cells of a key', () => {
     const maps = new DownloadProgressMaps();
     expect(maps.progressCell('3/1').value).toBe(0);
     const status = maps.statusCell('3/1');
-    expect(status.value).toBe('');
+    expect(status.value).toEqual(IDLE);
     expect(maps.statusCell('3/1')).toBe(status);
   });
 });
 
 describe('the disk check of an episode row', () => {
-  it.each([
+  it.each<[string, string[], DownloadState, string, DownloadState]>([
     [
       'a finished video beside a playlist still in progress',
       ['video.mp4', 'index.m3u8.tmp'],
-      '',
+      IDLE,
       'cached',
-      '下载完成',
+      { kind: 'done' },
     ],
     [
       'a finished HLS playlist',
       ['index.m3u8', 'key.key', 'seg_00001.ts'],
-      '正在下载弹幕...',
+      { kind: 'danmaku' },
       'cached',
-      '正在下载弹幕...',
+      { kind: 'danmaku' },
     ],
     [
       'only a partial video, status of a running step',
       ['video.0a.tmp'],
-      '正在下载视频...',
+      { kind: 'video' },
       'paused',
-      '正在下载视频...',
+      { kind: 'video' },
     ],
-    ['only a partial video, "准备下载..."', ['video.0a.tmp'], '准备下载...', 'paused', '已暂停'],
-    ['only a partial video, no status', ['video.0a.tmp', 'data.json'], '', 'paused', '已暂停'],
+    [
+      'only a partial video, preparing',
+      ['video.0a.tmp'],
+      { kind: 'preparing' },
+      'paused',
+      { kind: 'paused' },
+    ],
+    ['only a partial video, no status', ['video.0a.tmp', 'data.json'], IDLE, 'paused', { kind: 'paused' }],
     [
       'only a cover and the record',
       ['cover.jpg', 'data.json'],
-      '下载失败: HTTP 500',
+      { kind: 'failed', scope: 'download', error: 'HTTP 500' },
       'neither',
-      '下载失败: HTTP 500',
+      { kind: 'failed', scope: 'download', error: 'HTTP 500' },
     ],
-    ['a name that only starts like a video', ['my_video.mp4', 'xvideo.mp4'], '', 'neither', ''],
+    ['a name that only starts like a video', ['my_video.mp4', 'xvideo.mp4'], IDLE, 'neither', IDLE],
   ])('%s', async (_what, files, status, expected, text) => {
     const episode = await episodeHolding(files);
     const target = row(status);
@@ -98,9 +105,9 @@ describe('the disk check of an episode row', () => {
     await refreshFromDisk(missing, 3, 999_999);
     expect([missing.cached.value, missing.paused.value]).toEqual([false, false]);
 
-    const gone = row('', false);
+    const gone = row(IDLE, false);
     await refreshFromDisk(gone, 3, await episodeHolding(['video.mp4']));
-    expect([gone.cached.value, gone.paused.value, gone.status.value]).toEqual([true, true, '']);
+    expect([gone.cached.value, gone.paused.value, gone.status.value]).toEqual([true, true, IDLE]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { platform } from '../../shell/bridge/platform.ts';
 import type { EpisodeDiskState } from '../../../common/library/episode-file-names.ts';
 import { isTemporaryName } from '../../library/library-names.ts';
 import { getDownloadRoot, isFinishedVideoFile, lastSegment } from '../../library/offline-library.ts';
+import type { DownloadState } from './download-state.ts';
 
 /** A file still being downloaded, judged by its base name so that a root holding ".tmp" counts for nothing. */
 export function isTempPath(path: string): boolean {
@@ -38,7 +39,7 @@ export interface EpisodeDiskRow {
   folderPath: string;
   readonly paused: ObservableValue<boolean>;
   readonly cached: ObservableValue<boolean>;
-  readonly status: ObservableValue<string>;
+  readonly status: ObservableValue<DownloadState>;
   /** False once the row has left the page: a late check then changes nothing. */
   isShown(): boolean;
 }
@@ -64,11 +65,12 @@ export function applyDiskState(row: EpisodeDiskRow, folder: string, state: Episo
   if (state === 'finished') {
     row.cached.value = true;
     row.paused.value = false;
-    if (row.status.value === '') row.status.value = '下载完成';
+    if (row.status.value.kind === 'idle') row.status.value = { kind: 'done' };
   } else if (state === 'temporary') {
     row.paused.value = true;
     row.cached.value = false;
-    if (row.status.value === '' || row.status.value === '准备下载...') row.status.value = '已暂停';
+    const { kind } = row.status.value;
+    if (kind === 'idle' || kind === 'preparing') row.status.value = { kind: 'paused' };
   } else {
     row.cached.value = false;
     row.paused.value = false;

@@ -21,15 +21,15 @@ export interface DownloadActionEntry {
  */
 export function downloadActionEntries(controller: BangumiDownloadController): DownloadActionEntry[] {
   const running = runningEpisodes(controller);
-  const queued = controller.queue.value.length;
-  const cached = controller.cachedEpisodes.value.length;
+  const queued = controller.downloadQueue.queue.value.length;
+  const cached = controller.cached.cachedEpisodes.value.length;
   const entries: DownloadActionEntry[] = [
     {
       label: '线路排序',
       tone: 'default',
       run: async () => showLineOrderEditor({ fullWidth: true }),
     },
-    { label: '批量下载', tone: 'default', run: async () => controller.enterSelectionMode() },
+    { label: '批量下载', tone: 'default', run: async () => controller.selection.enterSelectionMode() },
   ];
   if (cached > 0) {
     entries.push({ label: '更新弹幕', tone: 'default', run: () => prepareDanmakuUpdate(controller) });

@@ -16,7 +16,6 @@ import { delay } from '../../../shell/player-clock.ts';
 import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
-import { dropQueue } from '../download-queue.ts';
 
 /** How long paused transfers are given to close their files before these are deleted. */
 const TRANSFERS_CLOSE_MS = 1000;
@@ -30,12 +29,14 @@ function showDeletionSummary(done: string, failed: number): void {
  * After a confirm, deletes the folders of every cached episode of the page, the library's own folders
  * (root / id / number) only. Running transfers are left alone. The toast counts what stayed, too.
  */
-export async function deleteAllCached(controller: BangumiDownloadController): Promise<void> {
-  const cached = [...controller.cachedEpisodes.value];
+export async function deleteAllCached(
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'cached'>,
+): Promise<void> {
+  const cached = [...controller.cached.cachedEpisodes.value];
   const asked = `确定要删除全部 ${cached.length} 个已缓存的剧集吗？\n这将删除已下载的视频和弹幕文件。`;
   if (!(await showConfirmDialog(asked, '确认删除', { danger: true }))) return;
   const root = await getDownloadRoot();
-  const id = controller.bangumi.value.id ?? 0;
+  const id = controller.series.bangumi.value.id ?? 0;
   let deleted = 0;
   let failed = 0;
   for (const episode of cached) {
@@ -46,16 +47,16 @@ export async function deleteAllCached(controller: BangumiDownloadController): Pr
         if (await deleteFolderTree(folder)) deleted += 1;
         else failed += 1;
       }
-      controller.downloadService.removeKey(controller.taskKey(episode));
+      controller.context.downloadService.removeKey(controller.series.taskKey(episode));
     } catch (error) {
       logger.error(`删除剧集 ${episode} 失败: ${errorText(error)}`);
       failed += 1;
     }
   }
-  await controller.scanCachedEpisodes();
+  await controller.cached.scanCachedEpisodes();
   // The cached set may be the same while the partial files went: the rows check their folders again.
-  controller.cachedEpisodes.refresh();
-  controller.refresh();
+  controller.cached.cachedEpisodes.refresh();
+  controller.context.refresh();
   showDeletionSummary(`已删除 ${deleted} 个缓存的剧集`, failed);
 }
 
@@ -77,16 +78,18 @@ interface Tally {
  * After a confirm, pauses every transfer of the app (every series, both kinds), empties the queue and
  * deletes the partial downloads of this series: in its folder and in its episode folders.
  */
-export async function deleteTempFiles(controller: BangumiDownloadController): Promise<void> {
+export async function deleteTempFiles(
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'cached' | 'downloadQueue'>,
+): Promise<void> {
   const asked = '确定要删除全部临时文件吗？\n这将清除所有未完成的下载任务。';
   if (!(await showConfirmDialog(asked, '确认删除', { danger: true }))) return;
   const keys = [...new Set([...fileTasks.keys(), ...hlsTasks.keys()])];
   for (const key of keys) await cancelEpisodeTransfers(key);
-  dropQueue(controller);
-  await delay(controller.clock, TRANSFERS_CLOSE_MS);
+  controller.downloadQueue.dropQueue();
+  await delay(controller.context.clock, TRANSFERS_CLOSE_MS);
 
   const tally: Tally = { deleted: 0, failed: 0 };
-  const series = librarySeriesFolder(await getDownloadRoot(), controller.bangumi.value.id ?? 0);
+  const series = librarySeriesFolder(await getDownloadRoot(), controller.series.bangumi.value.id ?? 0);
   const entries = series === null ? null : await listFolderIfPresent(series);
   if (entries !== null) {
     await deleteTempFilesOf(entries, tally);
@@ -96,10 +99,10 @@ export async function deleteTempFiles(controller: BangumiDownloadController): Pr
       await deleteTempFilesOf((await listFolderIfPresent(entry.path)) ?? [], tally);
     }
   }
-  for (const key of keys) controller.downloadService.removeKey(key);
-  await controller.scanCachedEpisodes();
+  for (const key of keys) controller.context.downloadService.removeKey(key);
+  await controller.cached.scanCachedEpisodes();
   // The cached set may be the same while the partial files went: the rows check their folders again.
-  controller.cachedEpisodes.refresh();
-  controller.refresh();
+  controller.cached.cachedEpisodes.refresh();
+  controller.context.refresh();
   showDeletionSummary(`已删除 ${tally.deleted} 个临时文件`, tally.failed);
 }

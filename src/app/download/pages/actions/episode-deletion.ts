@@ -6,11 +6,12 @@ import { logger } from '../../../shell/logger.ts';
 import { delay } from '../../../shell/player-clock.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
+import { IDLE } from '../../service/download-state.ts';
 import { confirmCacheDeletion } from '../confirm-cache-deletion.ts';
 
 /** What the deletion needs of an episode row. */
 export interface EpisodeRowDeletion {
-  controller: BangumiDownloadController;
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'cached'>;
   episode: number;
   /** The folder the row's disk check found, "" before it ran. */
   episodeFolderPath: string;
@@ -29,15 +30,19 @@ const TRANSFERS_CLOSE_MS = 800;
 export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
   const { controller, episode } = row;
   if (!(await confirmCacheDeletion())) return;
-  const key = controller.taskKey(episode);
+  const key = controller.series.taskKey(episode);
   logger.info(`开始删除剧集 ${episode}`);
   await cancelEpisodeTransfers(key);
-  await delay(controller.clock, TRANSFERS_CLOSE_MS);
+  await delay(controller.context.clock, TRANSFERS_CLOSE_MS);
 
   let gone = true;
   try {
     if (row.episodeFolderPath !== '') {
-      const own = libraryEpisodeFolder(await getDownloadRoot(), controller.bangumi.value.id ?? 0, episode);
+      const own = libraryEpisodeFolder(
+        await getDownloadRoot(),
+        controller.series.bangumi.value.id ?? 0,
+        episode,
+      );
       if (own === row.episodeFolderPath) gone = await deleteEpisodeFolder(own);
       else {
         logger.error(`删除目录失败: ${row.episodeFolderPath} is not the library's folder of ${key}`);
@@ -49,17 +54,17 @@ export async function deleteEpisodes(row: EpisodeRowDeletion): Promise<void> {
     gone = false;
   }
 
-  const cells = controller.downloadService.cells;
-  cells.statusCell(key).value = '';
+  const cells = controller.context.downloadService.cells;
+  cells.statusCell(key).value = IDLE;
   cells.progressCell(key).value = 0;
   row.resetFlags();
-  controller.downloadService.removeKey(key);
+  controller.context.downloadService.removeKey(key);
   try {
-    await controller.scanCachedEpisodes();
+    await controller.cached.scanCachedEpisodes();
   } catch (error) {
     logger.error(`删除剧集 ${episode}: the cached episodes could not be read again: ${errorText(error)}`);
   }
-  controller.refresh();
+  controller.context.refresh();
   logger.info(`删除剧集 ${episode} 完成`);
   if (!gone) showToast(`第${episode}集的缓存未能删除，请稍后重试`);
 }

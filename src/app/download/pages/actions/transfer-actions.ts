@@ -9,13 +9,13 @@ import { logFailure } from '../../../shell/log-failure.ts';
 import { showConfirmDialog } from '../../../shell/views/confirm-dialog.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
-import { dropQueue } from '../download-queue.ts';
-import { PAUSED_TEXT, showPaused } from '../../episode/paused-status.ts';
+import { showPaused } from '../../episode/paused-status.ts';
+import { IDLE } from '../../service/download-state.ts';
 
 /** The episodes of the page with resources whose transfer runs now, in list order. */
-export function runningEpisodes(controller: BangumiDownloadController): number[] {
-  return controller.episodes.value
-    .filter((episode) => episode.status && controller.isRunning(episode.sort))
+export function runningEpisodes(controller: Pick<BangumiDownloadController, 'series'>): number[] {
+  return controller.series.episodes.value
+    .filter((episode) => episode.status && controller.series.isRunning(episode.sort))
     .map((episode) => episode.sort);
 }
 
@@ -31,45 +31,47 @@ async function holdsTempFile(folder: string | null): Promise<boolean> {
  * "已暂停" again at the end.
  */
 export async function pauseAll(
-  controller: BangumiDownloadController,
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'cached' | 'downloadQueue'>,
   running: readonly number[],
 ): Promise<void> {
   const count = running.length;
   if (!(await showConfirmDialog(`确定要暂停全部 ${count} 个下载任务吗？`, '确认暂停'))) return;
-  const service = controller.downloadService;
+  const service = controller.context.downloadService;
   for (const episode of running) {
-    const key = controller.taskKey(episode);
+    const key = controller.series.taskKey(episode);
     await cancelEpisodeTransfers(key);
     // As a row's pause: no progress post, and the running entry leaves the shade.
     showPaused(service, key);
-    controller.refresh();
+    controller.context.refresh();
   }
-  dropQueue(controller);
-  await controller.scanCachedEpisodes();
+  controller.downloadQueue.dropQueue();
+  await controller.cached.scanCachedEpisodes();
 
   const root = await getDownloadRoot();
-  const id = controller.bangumi.value.id ?? 0;
-  for (const episode of controller.episodes.value) {
+  const id = controller.series.bangumi.value.id ?? 0;
+  for (const episode of controller.series.episodes.value) {
     if (!episode.status || !running.includes(episode.sort)) continue;
-    const key = controller.taskKey(episode.sort);
+    const key = controller.series.taskKey(episode.sort);
     if (!(await holdsTempFile(libraryEpisodeFolder(root, id, episode.sort)))) continue;
-    if (service.cells.statusCell(key).value !== PAUSED_TEXT) showPaused(service, key);
+    if (service.cells.statusCell(key).value.kind !== 'paused') showPaused(service, key);
   }
-  controller.refresh();
+  controller.context.refresh();
   showToast(`已暂停 ${count} 个下载任务`);
 }
 
 /** Drops the queued episodes that have not started; running transfers go on. */
-export function clearQueue(controller: BangumiDownloadController): void {
-  const queued = controller.queue.value;
-  const service = controller.downloadService;
+export function clearQueue(
+  controller: Pick<BangumiDownloadController, 'context' | 'series' | 'downloadQueue'>,
+): void {
+  const queued = controller.downloadQueue.queue.value;
+  const service = controller.context.downloadService;
   for (const episode of queued) {
-    const key = controller.taskKey(episode);
-    service.setStatus(key, '', 0);
+    const key = controller.series.taskKey(episode);
+    service.setStatus(key, IDLE, 0);
     service.removeKey(key);
     service.cancelNotification(key).catch(logFailure(`download ${key}: clearing its notification`));
   }
-  controller.queue.value = [];
-  controller.refresh();
+  controller.downloadQueue.queue.value = [];
+  controller.context.refresh();
   showToast(`已清空 ${queued.length} 个下载队列任务`);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangumi_pb.ts';
 import { airDateLine } from '../../../shell/views/episode-cards.tsx';
+import { downloadStateText, type DownloadState } from '../../service/download-state.ts';
 import { statusBoxKind, type StatusBoxKind } from './episode-row-rules.ts';
 
 const BOX_ICONS: Record<StatusBoxKind, string> = { danmaku: 'subtitles', download: 'downloading' };
@@ -47,7 +48,7 @@ function StatusBox({
  */
 export function buildEpisodeInfoColumn(
   episode: _bangumi_episodes_data,
-  status: string,
+  status: DownloadState,
   progress: number,
   speed = '',
 ): ReactNode {
@@ -61,7 +62,12 @@ export function buildEpisodeInfoColumn(
       {box === null ? (
         <span className="episode-row-overview pluvo-skeleton-block">{episode.overview}</span>
       ) : (
-        <StatusBox kind={box} text={status} progress={progress} speed={box === 'download' ? speed : ''} />
+        <StatusBox
+          kind={box}
+          text={downloadStateText(status)}
+          progress={progress}
+          speed={box === 'download' ? speed : ''}
+        />
       )}
     </div>
   );

@@ -1,38 +1,21 @@
-import { megabyteText } from '../../transfer/megabyte-text.ts';
+import {
+  isDanmakuUpdateState,
+  isRestingState,
+  isUnderWayState,
+  type DownloadState,
+} from '../../service/download-state.ts';
 
 /** What an episode row shows and does, derived from its flags and cells at every build. */
-
-/** Status texts of a step that has come to rest: the row shows the overview, not a status box. */
-const RESTING_STATUSES: readonly string[] = ['下载完成', '已暂停', '弹幕更新完成'];
-/** Marks of the danmaku update's status texts ("[" starts a per-source line). */
-const DANMAKU_MARKS: readonly string[] = [
-  '更新弹幕',
-  '准备更新',
-  '下载B站',
-  '下载腾讯',
-  '清理旧弹幕',
-  '弹幕更新',
-  '[',
-];
 
 /** Single-file transfers a tap may add to; HLS transfers are not counted. */
 export const SINGLE_FILE_TAP_LIMIT = 4;
 
-export function isDanmakuStatus(text: string): boolean {
-  return DANMAKU_MARKS.some((mark) => text.includes(mark));
-}
-
-export function isDownloadStatus(text: string): boolean {
-  return text !== '' && !RESTING_STATUSES.includes(text);
-}
-
 export type StatusBoxKind = 'danmaku' | 'download';
 
 /** The status box under the title, or null when the overview shows instead. */
-export function statusBoxKind(text: string): StatusBoxKind | null {
-  if (text === '') return null;
-  if (isDanmakuStatus(text)) return 'danmaku';
-  return isDownloadStatus(text) ? 'download' : null;
+export function statusBoxKind(state: DownloadState): StatusBoxKind | null {
+  if (isDanmakuUpdateState(state)) return 'danmaku';
+  return isRestingState(state) ? null : 'download';
 }
 
 /** The flags of a row as its disk check and the task tables set them. */
@@ -93,13 +76,12 @@ export type RowTapAction = 'none' | 'toggle' | 'cached-sheet' | 'running-sheet' 
  */
 export function episodeRowTapAction(
   mode: RowMode,
-  flags: RowFlags & { placeholder: boolean; status: string; fileTaskCount: number },
+  flags: RowFlags & { placeholder: boolean; status: DownloadState; fileTaskCount: number },
 ): RowTapAction {
   if (flags.placeholder) return 'none';
   if (mode.selectionMode) return 'toggle';
   if (flags.cached) return 'cached-sheet';
-  const inProgress = isDownloadStatus(flags.status) && !flags.status.includes('失败');
-  if (flags.running || inProgress || flags.paused) return 'running-sheet';
+  if (flags.running || isUnderWayState(flags.status) || flags.paused) return 'running-sheet';
   return flags.fileTaskCount < SINGLE_FILE_TAP_LIMIT ? 'download' : 'limit';
 }
 
@@ -120,14 +102,15 @@ export function runningSheetEntry(paused: boolean, transferRunning: boolean): 'r
 export function rowProgressStatus(
   received: number,
   total: number,
-): { status: string; progress: number | null } | null {
+): { status: DownloadState; progress: number | null } | null {
   if (total > 0) {
-    const share = received / total;
     return {
-      status: `${megabyteText(received, total)} (${(share * 100).toFixed(1)}%)`,
-      progress: share,
+      status: { kind: 'transfer', unit: 'bytes', received, total, percent: true },
+      progress: received / total,
     };
   }
-  if (received > 0) return { status: `下载分片: ${received}`, progress: null };
+  // The callback tells no unit: a count without a whole is the segments of a playlist.
+  if (received > 0)
+    return { status: { kind: 'transfer', unit: 'segments', received, total }, progress: null };
   return null;
 }

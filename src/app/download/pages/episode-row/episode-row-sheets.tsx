@@ -32,10 +32,10 @@ export function showCachedRowActions(row: EpisodeRowState): void {
       label: '更新弹幕',
       tone: 'default',
       run: async () => {
-        row.controller.selectedEpisodes.replaceAll([row.episode]);
+        row.controller.selection.selectedEpisodes.replaceAll([row.episode]);
         await updateDanmakuOfSelected(row.controller);
         await row.refreshFromDisk();
-        row.controller.refresh();
+        row.controller.context.refresh();
       },
     },
     deleteEntry(row),

@@ -11,25 +11,26 @@ import {
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { fileTasks, hlsTasks } from '../../transfer/task-tables.ts';
 import { rowProgressStatus, type RowFlags } from './episode-row-rules.ts';
+import type { DownloadState } from '../../service/download-state.ts';
 
 /**
  * The state of one episode row while it is shown: its key's status and progress cells, and the paused and
  * cached flags its disk state sets. The disk state is the page's scan of the series when one stands for the
- * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's status becomes
- * "下载完成", the row reads its own folder. It takes it again whenever the page's cached set changes.
+ * disk (a row built while the first scan runs waits for it); otherwise, and when the episode's state becomes
+ * done, the row reads its own folder. It takes it again whenever the page's cached set changes.
  */
 export class EpisodeRowState implements EpisodeDiskRow {
   /** "" until the disk check has set it. */
   folderPath = '';
   readonly paused = new ObservableValue(false);
   readonly cached = new ObservableValue(false);
-  status: ObservableValue<string>;
+  status: ObservableValue<DownloadState>;
   progress: ObservableValue<number>;
   readonly downloadService: DownloadService;
   readonly key: string;
   #shown = false;
   #diskKnown = false;
-  /** Set while the disk state writes the row's status: its "下载完成" is no news of a finished download. */
+  /** Set while the disk state writes the row's status: its "done" is no news of a finished download. */
   #fromDisk = false;
   #whenDiskKnown: (() => void)[] = [];
   #stopCached: (() => void) | null = null;
@@ -41,7 +42,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     /** The episode number. */
     readonly episode: number,
   ) {
-    this.downloadService = controller.downloadService;
+    this.downloadService = controller.context.downloadService;
     this.key = taskKeyOf(seriesId, episode);
     this.status = this.downloadService.cells.statusCell(this.key);
     this.progress = this.downloadService.cells.progressCell(this.key);
@@ -58,14 +59,17 @@ export class EpisodeRowState implements EpisodeDiskRow {
   start(): void {
     this.#shown = true;
     this.bindCells();
-    this.#stopCached = this.controller.cachedEpisodes.subscribe(() => this.takeDiskState());
-    if (this.controller.diskStateOf(this.episode) !== undefined || !this.controller.scanUnderWay)
+    this.#stopCached = this.controller.cached.cachedEpisodes.subscribe(() => this.takeDiskState());
+    if (
+      this.controller.cached.diskStateOf(this.episode) !== undefined ||
+      !this.controller.cached.scanUnderWay
+    )
       this.takeDiskState();
   }
 
   /** The page's findings for the episode when they stand for the disk, else the row's own look. */
   takeDiskState(): void {
-    const found = this.seriesId > 0 ? this.controller.diskStateOf(this.episode) : undefined;
+    const found = this.seriesId > 0 ? this.controller.cached.diskStateOf(this.episode) : undefined;
     if (found === undefined) {
       this.checkDisk();
       return;
@@ -104,7 +108,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
    * completion watch moves to them.
    */
   bindCells(): {
-    status: ObservableValue<string>;
+    status: ObservableValue<DownloadState>;
     progress: ObservableValue<number>;
     speed: ObservableValue<string>;
   } {
@@ -112,8 +116,8 @@ export class EpisodeRowState implements EpisodeDiskRow {
     this.progress = this.downloadService.cells.progressCell(this.key);
     if (this.#shown && (status !== this.status || this.#stopStatus === null)) {
       this.#stopStatus?.();
-      this.#stopStatus = status.subscribe((text) => {
-        if (text === '下载完成' && !this.#fromDisk) this.checkDisk();
+      this.#stopStatus = status.subscribe((state) => {
+        if (state.kind === 'done' && !this.#fromDisk) this.checkDisk();
       });
     }
     this.status = status;
@@ -132,7 +136,7 @@ export class EpisodeRowState implements EpisodeDiskRow {
     }
     const { folder, state } = await readEpisodeDiskState(this.seriesId, this.episode);
     this.#apply(folder, state);
-    this.controller.noteDiskState(this.episode, state);
+    this.controller.cached.noteDiskState(this.episode, state);
     this.#markDiskKnown();
   }
 

@@ -1,6 +1,7 @@
 import { logFailure } from '../../../shell/log-failure.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import { fileTasks } from '../../transfer/task-tables.ts';
+import { chooseLineAndDownload } from '../line-sheet/line-sheet.tsx';
 import { showCachedRowActions, showRunningRowActions } from './episode-row-sheets.tsx';
 import { episodeRowTapAction, startsSelection, type RowFlags, type RowMode } from './episode-row-rules.ts';
 import type { EpisodeRowState } from './episode-row-state.ts';
@@ -19,7 +20,7 @@ export function handleEpisodeRowTap(
   });
   switch (action) {
     case 'toggle':
-      controller.toggleSelection(episode);
+      controller.selection.toggleSelection(episode);
       return;
     case 'cached-sheet':
       showCachedRowActions(row);
@@ -28,8 +29,8 @@ export function handleEpisodeRowTap(
       showRunningRowActions(row);
       return;
     case 'download':
-      controller.refresh();
-      controller.chooseLineAndDownload(episode, row.onProgress).catch(logFailure(`download ${row.key}`));
+      controller.context.refresh();
+      chooseLineAndDownload(controller, episode, row.onProgress).catch(logFailure(`download ${row.key}`));
       return;
     case 'limit':
       showToast('任务已达上限，请稍后再试！');
@@ -46,6 +47,6 @@ export function onEpisodeRowLongPress(
   flags: Pick<RowFlags, 'cached'> & { placeholder: boolean },
 ): void {
   if (!startsSelection(mode, flags)) return;
-  row.controller.enterSelectionMode();
-  row.controller.toggleSelection(row.episode);
+  row.controller.selection.enterSelectionMode();
+  row.controller.selection.toggleSelection(row.episode);
 }

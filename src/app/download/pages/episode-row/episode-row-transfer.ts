@@ -2,6 +2,7 @@ import { errorMessage } from '../../../shell/error-text.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import { cancelEpisodeTransfers } from '../../transfer/cancel-episode-transfers.ts';
+import { chooseLineAndDownload } from '../line-sheet/line-sheet.tsx';
 import type { EpisodeRowState } from './episode-row-state.ts';
 
 /**
@@ -15,16 +16,16 @@ export function pauseEpisodeRow(row: EpisodeRowState): void {
       logFailure(`pause ${row.key}`)(error);
       showToast(`暂停失败: ${errorMessage(error)}，请重试`);
     });
-  row.status.value = '已暂停';
+  row.status.value = { kind: 'paused' };
   row.progress.value = 0;
-  row.controller.refresh();
+  row.controller.context.refresh();
 }
 
 /** Lets the user choose a line again; the new download goes on from the files already on disk. */
 export async function resumeEpisodeRow(row: EpisodeRowState): Promise<void> {
   row.paused.value = false;
-  row.status.value = '准备继续下载...';
+  row.status.value = { kind: 'resuming' };
   row.progress.value = 0;
-  row.controller.refresh();
-  await row.controller.chooseLineAndDownload(row.episode, row.onProgress);
+  row.controller.context.refresh();
+  await chooseLineAndDownload(row.controller, row.episode, row.onProgress);
 }

@@ -20,11 +20,14 @@ function transferStateOf(table: TransferTable, key: string): RowTransfer {
 }
 
 function modeNow(controller: BangumiDownloadController): RowMode {
-  return { selectionMode: controller.selectionMode.value, danmakuMode: controller.danmakuMode.value };
+  return {
+    selectionMode: controller.selection.selectionMode.value,
+    danmakuMode: controller.selection.danmakuMode.value,
+  };
 }
 
 function placeholderNow(controller: BangumiDownloadController): boolean {
-  return controller.loading.value || controller.isPlaceholderSeries();
+  return controller.series.loading.value || controller.series.isPlaceholderSeries();
 }
 
 /**
@@ -38,7 +41,7 @@ export function EpisodeRow({
   controller: BangumiDownloadController;
   episode: _bangumi_episodes_data;
 }) {
-  const seriesId = useObservable(controller.bangumi).id ?? 0;
+  const seriesId = useObservable(controller.series.bangumi).id ?? 0;
   const row = useMemo(
     () => new EpisodeRowState(controller, seriesId, episode.sort),
     [controller, seriesId, episode.sort],
@@ -47,17 +50,21 @@ export function EpisodeRow({
     row.start();
     return () => row.end();
   }, [row]);
-  const loading = useObservable(controller.loading);
+  const loading = useObservable(controller.series.loading);
   const mode: RowMode = {
-    selectionMode: useObservable(controller.selectionMode),
-    danmakuMode: useObservable(controller.danmakuMode),
+    selectionMode: useObservable(controller.selection.selectionMode),
+    danmakuMode: useObservable(controller.selection.danmakuMode),
   };
   // Each row follows only its own part of the page-wide sets, so a tap redraws the rows it changes.
-  const selected = useObservableSelection(controller.selectedEpisodes, (list) => list.includes(episode.sort));
+  const selected = useObservableSelection(controller.selection.selectedEpisodes, (list) =>
+    list.includes(episode.sort),
+  );
   const transferFile = useObservableSelection(fileTasks.changes, () => transferStateOf(fileTasks, row.key));
   const transferHls = useObservableSelection(hlsTasks.changes, () => transferStateOf(hlsTasks, row.key));
   // A refresh redraws the row only when its key's cells were replaced (the key dropped from the service).
-  useObservableSelection(controller.revision, () => controller.downloadService.cells.statusCell(row.key));
+  useObservableSelection(controller.context.revision, () =>
+    controller.context.downloadService.cells.statusCell(row.key),
+  );
   const cells = row.bindCells();
   const status = useObservable(cells.status);
   const progress = useObservable(cells.progress);
@@ -112,7 +119,7 @@ export function EpisodeRow({
             disabled={!selectable}
             onClick={(event) => event.stopPropagation()}
             onPointerDown={(event) => event.stopPropagation()}
-            onChange={() => controller.toggleSelection(episode.sort)}
+            onChange={() => controller.selection.toggleSelection(episode.sort)}
           />
         </span>
       )}

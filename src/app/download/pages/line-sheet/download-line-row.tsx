@@ -5,7 +5,7 @@ import { ThinDivider } from '../../../shell/views/setting-tiles.tsx';
 import { decodePlayLink } from '../../../player/engine/play-line.ts';
 import { ProbeLabel } from '../../../player/screen/play-line-list.tsx';
 import { useLongPress } from '../../../shell/views/use-long-press.ts';
-import { isHlsAddress } from '../episode-download.ts';
+import { isHlsAddress } from '../episode-downloads-part.ts';
 import { downloadLineTexts } from './download-line-texts.ts';
 import { probeResultText } from './probe-result-text.ts';
 import './download-line-row.css';

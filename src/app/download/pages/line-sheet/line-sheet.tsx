@@ -9,12 +9,15 @@ import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from '../download-guard.ts';
-import type { ProgressCallback } from '../episode-download.ts';
+import type { ProgressCallback } from '../episode-downloads-part.ts';
 import { buildDownloadLineRow } from './download-line-row.tsx';
+
+/** What the sheet needs of the page. */
+export type LineSheetParts = Pick<BangumiDownloadController, 'context' | 'series' | 'downloads'>;
 
 /** A line of the sheet was tapped: the sheet closes and the episode downloads from that line. */
 export async function downloadFromChosenLine(
-  c: BangumiDownloadController,
+  c: LineSheetParts,
   episode: number,
   address: string,
   isHls: boolean,
@@ -22,7 +25,7 @@ export async function downloadFromChosenLine(
 ): Promise<void> {
   appNavigator().pop();
   try {
-    await c.downloadEpisode(episode, address, isHls, onProgress);
+    await c.downloads.downloadEpisode(episode, address, isHls, onProgress);
   } catch (error) {
     // downloadEpisode has recorded the failure in the episode's status and notice.
     logger.error(`下载失败: ${errorText(error)}`);
@@ -35,7 +38,7 @@ function LineList({
   lines,
   onProgress,
 }: {
-  c: BangumiDownloadController;
+  c: LineSheetParts;
   episode: number;
   lines: readonly _vod_item[];
   onProgress: ProgressCallback | undefined;
@@ -59,22 +62,22 @@ function LineList({
 
 /** Fetches the episode's lines and lets the user choose one in the sheet "下载线路". */
 export async function chooseLineAndDownload(
-  c: BangumiDownloadController,
+  c: LineSheetParts,
   episode: number,
   onProgress?: ProgressCallback,
 ): Promise<void> {
-  if (refuseWhilePlaceholder(c)) return;
+  if (refuseWhilePlaceholder(c.series)) return;
   const close = showLoading('获取播放链接中...');
   let lines: _vod_item[];
   try {
-    lines = await c.loadPlayLinks(episode);
+    lines = await c.downloads.loadPlayLinks(episode);
   } catch (error) {
     showToast(`获取播放链接失败: ${errorMessage(error)}`);
     return;
   } finally {
     close();
   }
-  if (c.closed) return;
+  if (c.context.closed) return;
   if (lines.length === 0) {
     showToast('未获取到播放链接，请稍后重试');
     return;

@@ -20,11 +20,11 @@ function TextButton({ icon, label, onTap }: { icon?: string; label: string; onTa
 }
 
 function SelectionHeader({ controller }: { controller: BangumiDownloadController }) {
-  const danmaku = useObservable(controller.danmakuMode);
-  const selected = useObservable(controller.selectedEpisodes).length;
-  useObservable(controller.cachedEpisodes);
-  useObservable(controller.episodes);
-  const total = controller.selectAllCandidates().length;
+  const danmaku = useObservable(controller.selection.danmakuMode);
+  const selected = useObservable(controller.selection.selectedEpisodes).length;
+  useObservable(controller.cached.cachedEpisodes);
+  useObservable(controller.series.episodes);
+  const total = controller.selection.selectAllCandidates().length;
   const title = danmaku ? `更新弹幕 (已选 ${selected}/${total})` : `下载剧集 (已选 ${selected}/${total})`;
   return (
     <>
@@ -32,7 +32,7 @@ function SelectionHeader({ controller }: { controller: BangumiDownloadController
         type="button"
         className="download-header-icon"
         aria-label="退出选择"
-        onClick={() => controller.exitSelectionMode()}
+        onClick={() => controller.selection.exitSelectionMode()}
       >
         <span className="material-symbols-outlined" aria-hidden="true">
           close
@@ -41,7 +41,7 @@ function SelectionHeader({ controller }: { controller: BangumiDownloadController
       <h1 className="download-header-title">{title}</h1>
       <TextButton
         label={selected === total ? '取消全选' : '全选'}
-        onTap={() => controller.toggleSelectAll()}
+        onTap={() => controller.selection.toggleSelectAll()}
       />
       {danmaku ? (
         <TextButton
@@ -54,7 +54,7 @@ function SelectionHeader({ controller }: { controller: BangumiDownloadController
         <TextButton
           label="下载"
           onTap={() => {
-            controller.batchDownload().catch(logFailure('batch download'));
+            controller.downloadQueue.batchDownload().catch(logFailure('batch download'));
           }}
         />
       )}
@@ -64,9 +64,9 @@ function SelectionHeader({ controller }: { controller: BangumiDownloadController
 
 /** The pinned header: the series title and the way to the offline cache, or the selection's summary. */
 export function BangumiDownloadHeader({ controller }: { controller: BangumiDownloadController }) {
-  const loading = useObservable(controller.loading);
-  const selection = useObservable(controller.selectionMode);
-  const title = useObservable(controller.bangumi).title ?? '';
+  const loading = useObservable(controller.series.loading);
+  const selection = useObservable(controller.selection.selectionMode);
+  const title = useObservable(controller.series.bangumi).title ?? '';
   const bellShown = useBellShown();
   return (
     <header className="download-header" data-bell={bellShown ? '' : undefined}>

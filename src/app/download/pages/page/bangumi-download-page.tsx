@@ -35,10 +35,10 @@ function EpisodeList({
   controller: BangumiDownloadController;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const state = useObservable(controller.loadState);
-  const loading = useObservable(controller.loading);
-  const episodes = useObservable(controller.episodes);
-  const message = useObservable(controller.loadError);
+  const state = useObservable(controller.series.loadState);
+  const loading = useObservable(controller.series.loading);
+  const episodes = useObservable(controller.series.episodes);
+  const message = useObservable(controller.series.loadError);
   if (state === 'idle') return <div className="pluvo-grid-progress" role="progressbar" aria-label="加载中" />;
   if (state === 'error') {
     return (
@@ -48,7 +48,7 @@ function EpisodeList({
           type="button"
           className="download-header-button"
           onClick={() => {
-            controller.retry().catch(logFailure('reloading the download page'));
+            controller.init().catch(logFailure('reloading the download page'));
           }}
         >
           重试
@@ -96,7 +96,7 @@ function BottomBar({ controller, bar }: { controller: BangumiDownloadController;
       icon: 'arrow_back',
       label: '返回',
       onTap: () => {
-        if (controller.selectionMode.value) controller.exitSelectionMode();
+        if (controller.selection.selectionMode.value) controller.selection.exitSelectionMode();
         else handleBackRequest();
       },
     },
@@ -131,7 +131,7 @@ export function BangumiDownloadPage() {
     return () => controller.dispose();
   }, [controller]);
   return (
-    <main className="download-page" ref={pageRef} data-series={controller.routeArguments.id}>
+    <main className="download-page" ref={pageRef} data-series={controller.series.routeArguments.id}>
       <div className="download-page-scroll" ref={scrollRef} {...scrollViewProps('vertical')}>
         <BangumiDownloadHeader controller={controller} />
         <EpisodeList controller={controller} scrollRef={scrollRef} />

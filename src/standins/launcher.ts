@@ -3,7 +3,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startWorld, type StandinWorld } from './world.ts';
+import type { StandinWorld } from './world.ts';
 
 /**
  * The demo: starts the stand-in world on 127.0.0.1, prints one line per stand-in, then runs the host with
@@ -95,6 +95,8 @@ function isAddressInUse(error: unknown): boolean {
 }
 
 async function startStandins(): Promise<StandinWorld> {
+  // Loaded here, not at the top: the host is spawned first and loads its own code meanwhile.
+  const { startWorld } = await import('./world.ts');
   const log = (line: string) => process.stdout.write(`[stand-in] ${line}\n`);
   let world: StandinWorld;
   try {

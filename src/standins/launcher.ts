@@ -3,7 +3,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { StandinWorld } from './world.ts';
+import type { StandinWorld, WorldOptions } from './world.ts';
 
 /**
  * The demo: starts the stand-in world on 127.0.0.1, prints one line per stand-in, then runs the host with
@@ -94,18 +94,18 @@ function isAddressInUse(error: unknown): boolean {
   return (error as { code?: unknown }).code === 'EADDRINUSE';
 }
 
-async function startStandins(): Promise<StandinWorld> {
+async function startStandins(addressesKnown?: WorldOptions['addressesKnown']): Promise<StandinWorld> {
   // Loaded here, not at the top: the host is spawned first and loads its own code meanwhile.
   const { startWorld } = await import('./world.ts');
   const log = (line: string) => process.stdout.write(`[stand-in] ${line}\n`);
   let world: StandinWorld;
   try {
-    world = await startWorld({ basePort: await portBase(), log });
+    world = await startWorld({ basePort: await portBase(), log, addressesKnown });
   } catch (error) {
     // Another demo took one of the ports between its check and its use: free ones, printed below.
     if (!isAddressInUse(error)) throw error;
     log('a port of the usual run was taken as the world started: the stand-ins take free ports this time');
-    world = await startWorld({ log });
+    world = await startWorld({ log, addressesKnown });
   }
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
   return world;
@@ -169,21 +169,30 @@ async function run(): Promise<void> {
     process.stderr.write(`could not start the Pluvo host: ${error.message}\n`);
     stop(1);
   });
+  // The host reads its configuration only after the addresses, so it finds the world's credentials. Both
+  // go to it as soon as the stand-ins with addresses listen; the torrent tracker and seeder start after.
+  let handedOver = false;
+  const handOver: WorldOptions['addressesKnown'] = async (addresses, danmakuFeeds) => {
+    // A world that failed after this point would leave the host with its addresses: none may retry then.
+    if (handedOver) throw new Error('the stand-ins started twice after handing their addresses over');
+    handedOver = true;
+    await writeFile(configFile, JSON.stringify({ dandanplay: danmakuFeeds.dandanplayCredentials }), {
+      mode: 0o600,
+    });
+    // Opening the pipe waits for the host to read it; a host that ended first ends the launcher below.
+    void writeFile(addressesFile, JSON.stringify(addresses, null, 2) + '\n').catch((error: unknown) => {
+      process.stderr.write(
+        `could not hand the stand-in addresses to the host: ${(error as Error).message}\n`,
+      );
+      stop(1);
+    });
+  };
   try {
-    world = await startStandins();
+    world = await startStandins(handOver);
   } catch (error) {
     host.kill('SIGTERM');
     throw error;
   }
-  // The host reads its configuration only after the addresses below, so it finds the world's credentials.
-  await writeFile(configFile, JSON.stringify({ dandanplay: world.danmakuFeeds.dandanplayCredentials }), {
-    mode: 0o600,
-  });
-  // Opening the pipe waits for the host to read it; a host that ended first ends the launcher below.
-  void writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n').catch((error: unknown) => {
-    process.stderr.write(`could not hand the stand-in addresses to the host: ${(error as Error).message}\n`);
-    stop(1);
-  });
 }
 
 run().catch((error: unknown) => {

@@ -28,7 +28,7 @@ const MARKS = {
 };
 
 interface Timing {
-  /** Ms from the spawn: the set-up check's line, the stand-ins' first line, the host's address. */
+  /** Ms from the spawn: the set-up check's line, the stand-ins' lines (all started), the host's address. */
   marks: Partial<Record<keyof typeof MARKS, number>>;
   /** Ms from the spawn until the page showed its first view. */
   viewMs: number;
@@ -195,8 +195,8 @@ async function main(): Promise<void> {
   );
   const mark = (name: keyof typeof MARKS) => mmm(runs.script.map((t) => t.marks[name] ?? Number.NaN));
   console.log(
-    `    where it goes: set-up check done ${mark('setUp')}, stand-ins listening ${mark('standins')}, ` +
-      `host's address ${mark('address')}`,
+    `    where it goes: set-up check done ${mark('setUp')}, host's address ${mark('address')}, ` +
+      `stand-ins all started (the torrent peers last, after the host has their addresses) ${mark('standins')}`,
   );
   console.log(
     `  npm start through npm: ${mmm(views(runs.npm))} = ${mmm(ratio(runs.npm, runs.blank), 2)}× the blank page`,

@@ -20,6 +20,7 @@ import { setQuiet } from '../src/host/log.ts';
 import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
 import { startContentServer } from '../src/standins/content-server/server.ts';
 import { launchBrowser } from '../test/support/browser.ts';
+import { HOME_FIRST_CARDS } from './support/home-first-cards.ts';
 import { median, spread } from './support/spread.ts';
 
 const { values } = parseArgs({
@@ -104,10 +105,6 @@ async function timeToReady(browser: Browser, url: string, ready: string, phases?
     await context.close();
   }
 }
-
-// The first cards of the recommend tab with their pictures decoded and on screen.
-const FIRST_CARDS = `[...document.querySelectorAll('.home-section .home-grid-tile img[data-cover-state="loaded"]')]
-  .some((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight)`;
 
 interface ScrollFigures {
   frames: number;
@@ -209,7 +206,7 @@ async function main(): Promise<void> {
     const phases: Phases[] = [];
     for (let i = 0; i < repeats; i++) {
       blank.push(await timeToReady(browser, blankUrl, `document.querySelector('main')`));
-      home.push(await timeToReady(browser, host.url, FIRST_CARDS, phases));
+      home.push(await timeToReady(browser, host.url, HOME_FIRST_CARDS, phases));
       console.log(
         `  #${i + 1}  blank ${blank[i]!.toFixed(0)} ms  home's first cards ${home[i]!.toFixed(0)} ms`,
       );

@@ -1,39 +1,62 @@
-// Start to first view: `npm start` (set-up, the stand-in world, the host) until the page, opened in a
-// headless Chromium at the address the host prints, shows its first route; beside a blank page served by a
-// Node process started the same way and opened in the same browser, in the same run. The browser is
-// started once beforehand, for both. Each figure is repeated; ratios are printed with their spread.
+// Start to first view, from spawn. "npm start" here is what its script runs (the set-up check, then the
+// demo launcher: the stand-in world and the host), spawned as npm would, until the home's first cards are
+// on screen with their pictures in a headless Chromium opened at the address the host prints. Its floor in
+// the same run: the same host (src/host/main.ts, same build folder), spawned until a blank page of that
+// folder is drawn. Beside them: `npm start` through npm itself, and a bare Node with the TypeScript loader
+// serving one page. The browser is started once for all; each start opens a fresh context.
 //   npm run bench:start [-- --repeats 5]
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser.ts';
-import { median, spread } from './support/spread.ts';
+import { HOME_FIRST_CARDS } from './support/home-first-cards.ts';
+import { median } from './support/spread.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const GOAL = 3;
+const BLANK_PAGE = 'bench-blank.html';
+const CHECK_RECORD = path.join(ROOT, '.tmp/set-up-passed');
 
-/** Starts a command in its own process group; resolves with the address it prints and when it printed it. */
+/** Lines a start prints that mark its phases, and the address line. */
+const MARKS = {
+  setUp: /^setup: /m,
+  standins: /^Stand-in content server: /m,
+  address: /Pluvo: (http:\/\/127\.\d+\.\d+\.\d+:\d+\/\?token=\S+)/,
+};
+
+interface Timing {
+  /** Ms from the spawn: the set-up check's line, the stand-ins' lines (all started), the host's address. */
+  marks: Partial<Record<keyof typeof MARKS, number>>;
+  /** Ms from the spawn until the page showed its first view. */
+  viewMs: number;
+}
+
+/** Starts a command in its own process group; resolves with the address it prints, noting the marks. */
 function startPrinting(
   command: string,
   args: string[],
-  pattern: RegExp,
-): { child: ChildProcess; address: Promise<{ url: string; at: number }> } {
+  address: RegExp,
+  marks: Timing['marks'],
+  started: number,
+): { child: ChildProcess; url: Promise<string> } {
   const child = spawn(command, args, { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
-  const address = new Promise<{ url: string; at: number }>((resolve, reject) => {
+  const url = new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       text += chunk.toString();
-      const found = pattern.exec(text);
-      if (found) resolve({ url: found[1]!, at: performance.now() });
+      for (const [name, pattern] of Object.entries(MARKS) as [keyof typeof MARKS, RegExp][])
+        if (marks[name] === undefined && pattern.test(text)) marks[name] = performance.now() - started;
+      const found = address.exec(text);
+      if (found) resolve(found[1]!);
     });
     child.on('exit', (code) =>
-      reject(new Error(`${command} ${args.join(' ')} ended (${code}) before its address`)),
+      reject(new Error(`${command} ${args.join(' ')} ended (${code}) before its address:\n${text}`)),
     );
   });
-  return { child, address };
+  return { child, url };
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -44,30 +67,25 @@ async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
 }
 
-interface Timing {
-  /** From the start until the address was printed. */
-  addressMs: number;
-  /** From the start until the page showed its first view. */
-  viewMs: number;
-}
-
 async function timeStart(
   browser: Browser,
   command: string,
   args: string[],
-  pattern: RegExp,
-  selector: string,
+  open: (url: string) => string,
+  ready: string,
+  address = MARKS.address,
 ): Promise<Timing> {
   const started = performance.now();
-  const { child, address } = startPrinting(command, args, pattern);
+  const marks: Timing['marks'] = {};
+  const { child, url } = startPrinting(command, args, address, marks, started);
   try {
-    const { url, at } = await address;
-    const context = await browser.newContext();
+    const pageUrl = open(await url);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const page = await context.newPage();
-      await page.goto(url);
-      await page.waitForSelector(selector, { timeout: 60_000 });
-      return { addressMs: at - started, viewMs: performance.now() - started };
+      await page.goto(pageUrl, { waitUntil: 'commit' });
+      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+      return { marks, viewMs: performance.now() - started };
     } finally {
       await context.close();
     }
@@ -76,65 +94,121 @@ async function timeStart(
   }
 }
 
+/** Figures as "min / median / max". */
+function mmm(values: readonly number[], digits = 0): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(Math.min(...values))} / ${f(median(values))} / ${f(Math.max(...values))}`;
+}
+
+/** The set-up check run once in full (its record of the last pass removed first), in ms. */
+function fullCheckMs(): number {
+  execFileSync('rm', ['-f', CHECK_RECORD]);
+  const started = performance.now();
+  execFileSync('bash', ['scripts/setup.sh'], { cwd: ROOT, stdio: 'ignore' });
+  return performance.now() - started;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { repeats: { type: 'string', default: '5' } } });
-  const repeats = Math.max(1, Number(values.repeats));
+  const repeats = Math.max(3, Number(values.repeats));
   // The first start after a change builds; the figures are of the starts after it.
   execFileSync('bash', ['scripts/setup.sh'], { cwd: ROOT, stdio: 'inherit' });
+  const startScript = (
+    JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: { start: string };
+    }
+  ).scripts.start;
+  // The blank page lies in the build folder the host serves, so both starts serve the same build.
+  const blankFile = path.join(ROOT, 'dist/page', BLANK_PAGE);
+  await writeFile(
+    blankFile,
+    '<!doctype html><html lang="zh"><meta charset="utf-8"><title>blank</title><main>blank</main></html>',
+  );
   const browser = await launchBrowser();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-start-'));
-  const blank: Timing[] = [];
-  const full: Timing[] = [];
-  const noSetUp: Timing[] = [];
+  const blankDataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-start-blank-'));
   const host = ['--no-open', '--port', '0', '--data-dir', dataDir];
-  const pluvoLine = /Pluvo: (http:\/\/127\.\d+\.\d+\.\d+:\d+\/\?token=\S+)/;
+  const asIs = (url: string) => url;
+  const blankOf = (url: string) => {
+    const address = new URL(url);
+    address.pathname = `/${BLANK_PAGE}`;
+    return address.href;
+  };
+  // As npm runs a script: `sh -c`, the arguments after its text.
+  const script = (): Promise<Timing> =>
+    timeStart(browser, 'sh', ['-c', `${startScript} "$@"`, 'npm-start', ...host], asIs, HOME_FIRST_CARDS);
+  const runs: Record<'blank' | 'script' | 'npm' | 'bare', Timing[]> = {
+    blank: [],
+    script: [],
+    npm: [],
+    bare: [],
+  };
+  const fullChecks: number[] = [];
   try {
+    // One start first, not counted: the data folder and the loader's cache are as after an earlier start.
+    await script();
     for (let i = 0; i < repeats; i++) {
-      blank.push(
+      runs.blank.push(
+        await timeStart(
+          browser,
+          process.execPath,
+          ['--import', 'tsx', 'src/host/main.ts', '--no-open', '--port', '0', '--data-dir', blankDataDir],
+          blankOf,
+          `document.querySelector('main')`,
+        ),
+      );
+      runs.script.push(await script());
+      runs.npm.push(
+        await timeStart(browser, 'npm', ['start', '--silent', '--', ...host], asIs, HOME_FIRST_CARDS),
+      );
+      runs.bare.push(
         await timeStart(
           browser,
           process.execPath,
           ['--import', 'tsx', 'bench/support/blank-page-server.ts'],
+          asIs,
+          `document.querySelector('main')`,
           /Blank: (\S+)/,
-          'main',
         ),
       );
-      full.push(
-        await timeStart(browser, 'npm', ['start', '--silent', '--', ...host], pluvoLine, 'main[data-route]'),
-      );
-      noSetUp.push(
-        await timeStart(
-          browser,
-          process.execPath,
-          ['--import', 'tsx', 'src/standins/launcher.ts', ...host],
-          pluvoLine,
-          'main[data-route]',
-        ),
-      );
+      fullChecks.push(fullCheckMs());
+      const at = (t: Timing) => t.viewMs.toFixed(0);
       console.log(
-        `  #${i + 1}  blank ${blank[i]!.viewMs.toFixed(0)} ms  npm start ${full[i]!.viewMs.toFixed(0)} ms (address at ${full[i]!.addressMs.toFixed(0)})  without set-up ${noSetUp[i]!.viewMs.toFixed(0)} ms`,
+        `  #${i + 1}  blank page ${at(runs.blank[i]!)} ms  npm start's script ${at(runs.script[i]!)} ms  ` +
+          `npm start ${at(runs.npm[i]!)} ms  bare Node page ${at(runs.bare[i]!)} ms`,
       );
     }
   } finally {
     await browser.close();
+    await rm(blankFile, { force: true });
     await rm(dataDir, { recursive: true, force: true });
+    await rm(blankDataDir, { recursive: true, force: true });
   }
-  const ratio = (a: Timing[], b: Timing[]) => {
-    const r = a.map((t, i) => t.viewMs / b[i]!.viewMs);
-    return `${spread(r, 2)}×`;
-  };
   const views = (t: Timing[]) => t.map((x) => x.viewMs);
-  console.log(`\nstart to first view, ${repeats} repeats (median, min–max):`);
-  console.log(`  blank page (Node with the TypeScript loader, one page): ${spread(views(blank))} ms`);
+  const ratio = (a: Timing[], b: Timing[]) => a.map((t, i) => t.viewMs / b[i]!.viewMs);
+  const goal = ratio(runs.script, runs.blank);
+  console.log(`\nspawn to first view, ${repeats} repeats, ms (min / median / max):`);
+  console.log(`  the host with a blank page of its build folder: ${mmm(views(runs.blank))}`);
+  console.log(`  npm start's script to the home's first cards: ${mmm(views(runs.script))}`);
   console.log(
-    `  npm start: ${spread(views(full))} ms = ${ratio(full, blank)} the blank page (goal ≤ ${GOAL}×)`,
+    `    = ${mmm(goal, 2)}× the blank page (goal ≤ ${GOAL}×): ${median(goal) <= GOAL ? 'met' : 'missed'}`,
+  );
+  const mark = (name: keyof typeof MARKS) => mmm(runs.script.map((t) => t.marks[name] ?? Number.NaN));
+  console.log(
+    `    where it goes: set-up check done ${mark('setUp')}, host's address ${mark('address')}, ` +
+      `stand-ins all started (the torrent peers last, after the host has their addresses) ${mark('standins')}`,
   );
   console.log(
-    `  without set-up (the demo launcher alone): ${spread(views(noSetUp))} ms = ${ratio(noSetUp, blank)}`,
+    `  npm start through npm: ${mmm(views(runs.npm))} = ${mmm(ratio(runs.npm, runs.blank), 2)}× the blank page`,
   );
-  const setUp = full.map((t, i) => t.viewMs - noSetUp[i]!.viewMs);
   console.log(
-    `  set-up's share: ${spread(setUp)} ms; median ratio ${(median(views(full)) / median(views(blank))).toFixed(2)}×`,
+    `  a bare Node with the TypeScript loader serving one page: ${mmm(views(runs.bare))}; npm start's ` +
+      `script is ${mmm(ratio(runs.script, runs.bare), 2)}× it`,
+  );
+  console.log(
+    `  left out: the set-up check in full, as after a change (${mmm(fullChecks)} ms; the starts above find ` +
+      `nothing changed), a build of the page, a data folder never used before (the uncounted first start ` +
+      `fills it), the browser's own start, the covers below the first cards and the other tabs.`,
   );
 }
 

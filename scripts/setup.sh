@@ -3,6 +3,23 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# What the checks below read. A start whose inputs all have the names, sizes and times they had after the
+# last check that passed skips the checks (one `find`, about 15 ms, against 0.7 s of queries and digests);
+# any change, a package installed or removed, a file edited, a stamp gone, runs them all again.
+build_inputs=(src/app src/common vite.config.ts tsconfig.json package-lock.json)
+check_inputs=("${DPKG_ADMINDIR:-/var/lib/dpkg}/status" node_modules/.package-lock.json scripts proto
+  node_modules/@bufbuild/protoc-gen-es/package.json node_modules/@bufbuild/protoplugin/package.json
+  node_modules/@bufbuild/buf/package.json src/standins/catalogue standin-images/.inputs-digest
+  test-media/.generated-v1 test-media/torrent/.generated-v1 dist/page/.inputs-digest "${build_inputs[@]}")
+check_record=.tmp/set-up-passed
+# An input that is missing counts too, by find's complaint about it.
+inputs_now() { { find -H "${check_inputs[@]}" -printf '%p %s %T@ %y\n' 2>&1 || true; } | sha256sum; }
+if [ -f "$check_record" ] && [ "$(inputs_now)" = "$(cat "$check_record")" ]; then
+  echo "setup: nothing changed since the last check"
+  exit 0
+fi
+rm -f "$check_record"
+
 debs=(libmpv2 ffmpeg chromium fonts-noto-cjk)
 missing=()
 # One query for all of them: each dpkg-query costs a process start at every launch.
@@ -39,7 +56,6 @@ for step in scripts/setup.d/*.sh; do
 done
 
 # The page is built again only when what it is built from changed (a clean clone has no stamp).
-build_inputs=(src/app src/common vite.config.ts tsconfig.json package-lock.json)
 build_stamp=dist/page/.inputs-digest
 if node scripts/inputs-digest.mjs check "$build_stamp" "${build_inputs[@]}"; then
   echo "setup: the page is up to date"
@@ -48,3 +64,6 @@ else
   npx vite build --logLevel error
   node scripts/inputs-digest.mjs write "$build_stamp" "${build_inputs[@]}"
 fi
+
+mkdir -p .tmp
+inputs_now >"$check_record"

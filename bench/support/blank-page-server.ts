@@ -1,5 +1,5 @@
-// The floor of a start: a Node process started the way the demo is (with the TypeScript loader) that serves
-// one blank page on 127.0.0.1 and prints its address, as the host prints its own.
+// A bare floor beside bench:start's own (the host's blank page): a Node process with the TypeScript loader
+// that serves one blank page on 127.0.0.1 and prints its address, as the host prints its own.
 import { createServer } from 'node:http';
 
 const server = createServer((_request, response) => {

@@ -19,7 +19,7 @@ import { registered, warnOfDataFolderCredentials } from './dandanplay/dandanplay
 import { readHostConfig, type DandanplayConfig } from './config/host-config.ts';
 import { dandanplayRequestDecorator } from './dandanplay/dandanplay-decorator.ts';
 import { HostLinksService, type LinkOpener } from './links/links-service.ts';
-import { addSecret, hostLog } from './log.ts';
+import { addSecret, errorWithStack, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { AddressPolicy } from './mpv/address-policy.ts';
 import { probeLocalCopy } from './mpv/copy-probe.ts';
@@ -49,11 +49,14 @@ export interface HostOptions {
   tv: boolean;
   /** Defaults to the built page in dist/page. */
   pageRoot?: string;
-  /** The server and outside-service addresses the page starts with; the maker's when absent. */
-  builtInAddresses?: BuiltInAddresses;
+  /**
+   * The server and outside-service addresses the page starts with; the maker's when absent. They may come
+   * while the host starts (the demo's stand-ins start beside it): it waits for them only before it listens.
+   */
+  builtInAddresses?: BuiltInAddresses | Promise<BuiltInAddresses>;
   /** Defaults to the project's assets folder. */
   assetsRoot?: string;
-  /** The host's own configuration file (`--config`); none when absent. */
+  /** The host's own configuration file (`--config`), read once the built-in addresses are in; none when absent. */
   configFile?: string;
   /** Replaces the configuration file's dandanplay settings. */
   dandanplay?: DandanplayConfig;
@@ -131,17 +134,6 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   };
   server.dispatcher.register('log', pageLog);
   const http = new HostHttpService();
-  const builtIn = options.builtInAddresses ?? PRODUCT_ADDRESSES;
-  const dandanplay =
-    options.dandanplay ??
-    (options.configFile ? (await readHostConfig(options.configFile, pageRoots)).dandanplay : undefined);
-  if (options.configFile) await warnOfDataFolderCredentials(folders.data, options.configFile);
-  http.addRequestDecorator(
-    dandanplayRequestDecorator(
-      registered(dandanplay ?? { appId: '', appSecret: '' }),
-      dandanplay?.apiUrl ?? builtIn.dandanApiUrl,
-    ),
-  );
   server.dispatcher.register('http', http);
   const imageCache = new ImageCache(path.join(folders.data, 'cache', 'images'));
   server.dispatcher.register('images', new HostImagesService(imageCache));
@@ -183,9 +175,35 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     dht: options.torrentDht === true,
   });
 
-  server.route(BUILT_IN_ADDRESSES_SCRIPT, builtInAddressesScript(builtIn));
-
-  await server.listen();
+  const stopServices = async () => {
+    await mpv?.closeAll();
+    await torrent.close();
+    await downloads.close();
+    await server.close();
+    await http.close();
+  };
+  try {
+    // Nothing is served before this, so no request goes out without the dandanplay credentials.
+    const builtIn = (await options.builtInAddresses) ?? PRODUCT_ADDRESSES;
+    const dandanplay =
+      options.dandanplay ??
+      (options.configFile ? (await readHostConfig(options.configFile, pageRoots)).dandanplay : undefined);
+    if (options.configFile) await warnOfDataFolderCredentials(folders.data, options.configFile);
+    http.addRequestDecorator(
+      dandanplayRequestDecorator(
+        registered(dandanplay ?? { appId: '', appSecret: '' }),
+        dandanplay?.apiUrl ?? builtIn.dandanApiUrl,
+      ),
+    );
+    server.route(BUILT_IN_ADDRESSES_SCRIPT, builtInAddressesScript(builtIn));
+    await server.listen();
+  } catch (error) {
+    // A broken addresses or configuration file, or a port taken: what started stops before the failure.
+    await stopServices().catch((closing: unknown) =>
+      hostLog('error', 'host', `stopping after a failed start: ${errorWithStack(closing)}`),
+    );
+    throw error;
+  }
   const url = `${server.origin}/?token=${token}`;
   return {
     server,
@@ -196,11 +214,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     url,
     async close() {
       try {
-        await mpv?.closeAll();
-        await torrent.close();
-        await downloads.close();
-        await server.close();
-        await http.close();
+        await stopServices();
         await boxes.flush();
       } finally {
         await lock.release();

@@ -29,7 +29,10 @@ async function run(): Promise<void> {
     running.host?.uncaught.report(error);
   });
 
-  const builtInAddresses = args.addresses ? await readBuiltInAddressesFile(args.addresses) : undefined;
+  // Read while the host starts: the demo's stand-ins hand them over once they listen.
+  const builtInAddresses = args.addresses ? readBuiltInAddressesFile(args.addresses) : undefined;
+  // Awaited by the start below; a broken file ends it there with its message, not as an unhandled rejection.
+  builtInAddresses?.catch(() => undefined);
   const host = await startHost({
     port: args.port,
     dataDir: args.dataDir,

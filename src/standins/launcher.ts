@@ -1,14 +1,12 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startWorld, type StandinWorld } from './world.ts';
+import type { StandinWorld, WorldOptions } from './world.ts';
 
 /**
- * The demo: starts the stand-in world on 127.0.0.1, prints one line per stand-in, then runs the host with
- * the world's addresses as its built-in ones. "--standins-only" starts the world alone; every other
- * argument goes to the host.
+ * The demo's stand-in world on 127.0.0.1, started by launcher-boot.mjs (`npm start`): prints one line per
+ * stand-in and hands the world's addresses to the host as its built-in ones.
  */
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The environment variable that pins the stand-ins to ports from a base. */
@@ -94,16 +92,18 @@ function isAddressInUse(error: unknown): boolean {
   return (error as { code?: unknown }).code === 'EADDRINUSE';
 }
 
-async function startStandins(): Promise<StandinWorld> {
+async function startStandins(addressesKnown?: WorldOptions['addressesKnown']): Promise<StandinWorld> {
+  // Loaded here, not at the top: the host is spawned first and loads its own code meanwhile.
+  const { startWorld } = await import('./world.ts');
   const log = (line: string) => process.stdout.write(`[stand-in] ${line}\n`);
   let world: StandinWorld;
   try {
-    world = await startWorld({ basePort: await portBase(), log });
+    world = await startWorld({ basePort: await portBase(), log, addressesKnown });
   } catch (error) {
     // Another demo took one of the ports between its check and its use: free ones, printed below.
     if (!isAddressInUse(error)) throw error;
     log('a port of the usual run was taken as the world started: the stand-ins take free ports this time');
-    world = await startWorld({ log });
+    world = await startWorld({ log, addressesKnown });
   }
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
   return world;
@@ -120,71 +120,41 @@ function closeAndExit(world: StandinWorld | undefined, code: number): void {
   );
 }
 
-async function run(): Promise<void> {
-  const args = process.argv.slice(2);
-  const standinsOnly = args.includes('--standins-only');
-  const hostArgs = args.filter((a) => a !== '--standins-only');
-
-  if (standinsOnly) {
-    const world = await startStandins();
-    process.on('SIGINT', () => closeAndExit(world, 0));
-    process.on('SIGTERM', () => closeAndExit(world, 0));
-    return;
-  }
-
-  const tmp = path.join(ROOT, '.tmp');
-  await mkdir(tmp, { recursive: true });
-  // The host loads its code while the world starts, and reads the world's addresses from a pipe once they
-  // are known: the two starts overlap instead of following each other.
-  const addressesFile = path.join(tmp, 'standin-addresses.json');
-  await rm(addressesFile, { force: true });
-  execFileSync('mkfifo', ['-m', '600', addressesFile]);
-  // The demo keeps its own settings, apart from a real installation's.
-  const dataDir = hostArgs.includes('--data-dir') ? [] : ['--data-dir', path.join(tmp, 'demo-data')];
-  // The host's own configuration holds the credentials the dandanplay stand-in accepts, for whatever data
-  // folder the demo runs with; the stand-in's address comes with the built-in addresses.
-  const configFile = path.join(tmp, 'demo-host.json');
-  const config = hostArgs.includes('--config') ? [] : ['--config', configFile];
-  const host = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'src/host/main.ts'),
-      '--addresses',
-      addressesFile,
-      ...dataDir,
-      ...config,
-      ...hostArgs,
-    ],
-    { stdio: 'inherit', cwd: ROOT },
-  );
-  let world: StandinWorld | undefined;
-  const stop = (code: number) => closeAndExit(world, code);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.kill(signal));
-  host.on('exit', (code) => stop(code ?? 1));
-  host.on('error', (error) => {
-    process.stderr.write(`could not start the Pluvo host: ${error.message}\n`);
-    stop(1);
-  });
-  try {
-    world = await startStandins();
-  } catch (error) {
-    host.kill('SIGTERM');
-    throw error;
-  }
-  // The host reads its configuration only after the addresses below, so it finds the world's credentials.
-  await writeFile(configFile, JSON.stringify({ dandanplay: world.danmakuFeeds.dandanplayCredentials }), {
-    mode: 0o600,
-  });
-  // Opening the pipe waits for the host to read it; a host that ended first ends the launcher below.
-  void writeFile(addressesFile, JSON.stringify(world.addresses, null, 2) + '\n').catch((error: unknown) => {
-    process.stderr.write(`could not hand the stand-in addresses to the host: ${(error as Error).message}\n`);
-    stop(1);
-  });
+/** The world alone (`npm start -- --standins-only`), until a signal ends it. */
+export async function runStandinsOnly(): Promise<void> {
+  const world = await startStandins();
+  process.on('SIGINT', () => closeAndExit(world, 0));
+  process.on('SIGTERM', () => closeAndExit(world, 0));
 }
 
-run().catch((error: unknown) => {
-  process.stderr.write(`the stand-in world could not start: ${(error as Error).stack ?? String(error)}\n`);
-  process.exit(1);
-});
+/**
+ * The world beside the host that launcher-boot.mjs spawned (signals reach the host from there): the
+ * addresses go to it through the pipe once the stand-ins with addresses listen, and the demo ends with it.
+ */
+export async function runDemo(
+  hostEnded: Promise<number>,
+  files: { addressesFile: string; configFile: string },
+): Promise<void> {
+  const running: { world?: StandinWorld } = {};
+  const stop = (code: number) => closeAndExit(running.world, code);
+  hostEnded.then(stop, () => stop(1));
+  // The host reads its configuration only after the addresses, so it finds the world's credentials. Both
+  // go to it as soon as the stand-ins with addresses listen; the torrent tracker and seeder start after.
+  let handedOver = false;
+  const handOver: WorldOptions['addressesKnown'] = async (addresses, danmakuFeeds) => {
+    // A world that failed after this point would leave the host with its addresses: none may retry then.
+    if (handedOver) throw new Error('the stand-ins started twice after handing their addresses over');
+    handedOver = true;
+    await writeFile(files.configFile, JSON.stringify({ dandanplay: danmakuFeeds.dandanplayCredentials }), {
+      mode: 0o600,
+    });
+    // Opening the pipe waits for the host to read it; a host that ended first ends the demo above.
+    void writeFile(files.addressesFile, JSON.stringify(addresses, null, 2) + '\n').catch((error: unknown) => {
+      process.stderr.write(
+        `could not hand the stand-in addresses to the host: ${(error as Error).message}\n`,
+      );
+      stop(1);
+    });
+  };
+  running.world = await startStandins(handOver);
+}

@@ -42,3 +42,25 @@ it('answers TXT queries with the server and its alias', async () => {
   const body = (await res.json()) as { Answer: { data: string }[] };
   expect(body.Answer[0]?.data.replace(/["\s]/g, '').split('|')).toEqual(world.content.urls());
 });
+
+it('hands its addresses over once they answer, before the torrent peers, whose tracker list then waits for them', async () => {
+  let early: { checked: unknown; trackerList: Promise<string> } | undefined;
+  const other = await startWorld({
+    async addressesKnown(addresses) {
+      early = {
+        checked: await (await fetch(`${addresses.apis[0]}/check/api`)).json(),
+        // Asked before the tracker listens: answered once it does.
+        trackerList: fetch(addresses.trackerListUrl).then((r) => r.text()),
+      };
+    },
+  });
+  try {
+    expect(early?.checked).toEqual(other.serviceConfig);
+    expect((await early!.trackerList).trim().split(/\s+/)).toEqual([
+      other.torrents.tracker.announceUrl,
+      other.torrents.tracker.announceUrl,
+    ]);
+  } finally {
+    await other.close();
+  }
+});

@@ -7,7 +7,7 @@ import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
 import { createMediaServer } from './media/media-server.ts';
-import { startTorrentStandins, type TorrentStandins } from './torrent/torrent-standins.ts';
+import { listenTorrentSearch, type TorrentStandins } from './torrent/torrent-standins.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
 export const API_DNS_HOST_NAMES = ['api-hosts.pluvo.test', 'api-hosts-cdn.pluvo.test'] as const;
@@ -21,6 +21,11 @@ export interface WorldOptions {
   basePort?: number;
   /** Bytes per second the torrent seeder sends at most; unlimited when absent. */
   seederUploadLimit?: number;
+  /**
+   * Called once every stand-in with an address in `addresses` listens, before the torrent tracker and
+   * seeder start (the slowest part of the world to load): the demo hands the addresses to its host then.
+   */
+  addressesKnown?: (addresses: BuiltInAddresses, danmakuFeeds: DanmakuFeeds) => Promise<void>;
 }
 
 /** Every stand-in of the outside world, on 127.0.0.1. */
@@ -65,11 +70,15 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   const refusingPort = await refusingPortNear(ports.next());
   const refusingUrl = `http://127.0.0.1:${refusingPort}`;
 
+  // What "/check/api" and the configuration file say, set once the addresses are known (before any
+  // request can come: they are handed over only then), and changed by tests through the world.
+  const live: { serviceConfig: ServiceConfig } = { serviceConfig: {} };
+
   // Play lines name the media stand-in's address when they are asked for, after it listens below.
   const media = createMediaServer({ log });
   const content = await startContentServer({
     log,
-    serviceConfig: () => world.serviceConfig,
+    serviceConfig: () => live.serviceConfig,
     mediaUrl: () => media.url,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
   });
@@ -83,7 +92,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     await listenNear(resolver.server, ports.next());
     started.push(() => resolver.server.close());
   }
-  const configHost = new ConfigHost(() => world.serviceConfig, log);
+  const configHost = new ConfigHost(() => live.serviceConfig, log);
   await listenNear(configHost.server, ports.next());
   started.push(() => configHost.server.close());
   await listenNear(media, ports.next());
@@ -95,11 +104,12 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   });
   started.push(() => danmakuFeeds.close());
 
-  const torrents = await startTorrentStandins({
+  const torrentSearch = await listenTorrentSearch({
     log,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
     seederUploadLimit: options.seederUploadLimit,
   });
+  started.push(() => torrentSearch.close());
 
   const [mainUrl, aliasUrl] = content.urls();
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
@@ -115,16 +125,16 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     dohResolvers: doh.map((r) => r.url),
     configFileContentsUrl: configHost.contentsUrl,
     configFileRawUrl: configHost.rawUrl,
-    trackerListUrl: torrents.search.trackerListUrl,
+    trackerListUrl: torrentSearch.search.trackerListUrl,
     bilibiliApiUrl: danmakuFeeds.bilibili.url,
     qqVideoApiUrl: danmakuFeeds.qq.url,
     dandanApiUrl: danmakuFeeds.dandanplay.url,
-    torrentSearchApi: torrents.search.url,
+    torrentSearchApi: torrentSearch.search.url,
     syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
     updateUrl: notYet('/releases/latest'),
     githubProxyUrl: proxy,
   };
-  const serviceConfig: ServiceConfig = {
+  live.serviceConfig = {
     apis: [mainUrl, aliasUrl],
     bilibiliApiUrl: addresses.bilibiliApiUrl,
     qqVideoApiUrl: addresses.qqVideoApiUrl,
@@ -135,6 +145,8 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     githubProxyUrl: addresses.githubProxyUrl,
     ghproxy: [...addresses.ghproxy],
   };
+  await options.addressesKnown?.(addresses, danmakuFeeds);
+  const torrents = await torrentSearch.startPeers();
 
   const world: StandinWorld = {
     content,
@@ -145,7 +157,12 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     danmakuFeeds,
     torrents,
     addresses,
-    serviceConfig,
+    get serviceConfig() {
+      return live.serviceConfig;
+    },
+    set serviceConfig(value) {
+      live.serviceConfig = value;
+    },
     startLines: () => [
       `Stand-in content server: ${mainUrl}`,
       `Stand-in content server alias: ${aliasUrl}`,

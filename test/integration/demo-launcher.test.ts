@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../../src/host/host.ts';
+import { BUILT_IN_ADDRESSES_SCRIPT } from '../../src/common/addresses/built-in-addresses.ts';
+import { startTestHost } from '../support/host-fixture.ts';
+import { testTempFolder } from '../support/temp-folder.ts';
 
-const LAUNCHER = path.join(PROJECT_ROOT, 'src/standins/launcher.ts');
+const LAUNCHER = path.join(PROJECT_ROOT, 'src/standins/launcher-boot.mjs');
 /** The world prints one line per stand-in. */
 const STAND_IN_LINES = 15;
 const children: ChildProcess[] = [];
@@ -20,7 +23,7 @@ interface Launch {
 
 /** Runs the stand-in world alone, as `npm start -- --standins-only` does, until it printed every stand-in. */
 function launchWorld(env: NodeJS.ProcessEnv = {}): Promise<Launch> {
-  const child = spawn(process.execPath, ['--import', 'tsx', LAUNCHER, '--standins-only'], {
+  const child = spawn(process.execPath, [LAUNCHER, '--standins-only'], {
     cwd: PROJECT_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,4 +83,54 @@ it('takes its ports from a base the environment names, and refuses a base that i
   await expect(launchWorld({ PLUVO_STANDIN_PORT_BASE: '80x' })).rejects.toThrow(
     /PLUVO_STANDIN_PORT_BASE must be a port from 1024 to \d+, not "80x"/,
   );
+});
+
+describe('the demo with its host', () => {
+  /** Runs `npm start`'s launcher with these host arguments until it ends or `until` holds for its output. */
+  function launchDemo(args: string[], until: (output: string) => boolean) {
+    const child = spawn(process.execPath, [LAUNCHER, '--no-open', '--port', '0', ...args], {
+      cwd: PROJECT_ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    let output = '';
+    return new Promise<{ output: string; code: number | null; child: ChildProcess }>((resolve) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (until(output)) resolve({ output, code: null, child });
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('exit', (code) => resolve({ output, code, child }));
+    });
+  }
+
+  it("hands the host the stand-ins' addresses, which its page is given", async () => {
+    const dataDir = await testTempFolder('pluvo-demo-');
+    const started = await launchDemo(
+      ['--data-dir', dataDir],
+      (output) => /Pluvo: \S+/.test(output) && /Stand-in content server: \S+/.test(output),
+    );
+    const pageUrl = new URL(/Pluvo: (\S+)/.exec(started.output)![1]!);
+    const contentServer = /Stand-in content server: (\S+)/.exec(started.output)![1]!;
+    pageUrl.pathname = BUILT_IN_ADDRESSES_SCRIPT;
+    const script = await (await fetch(pageUrl)).text();
+    expect(script).toContain(JSON.stringify(contentServer));
+    const ended = new Promise((resolve) => started.child.once('exit', resolve));
+    process.kill(-started.child.pid!, 'SIGTERM');
+    await ended;
+  });
+
+  it('ends with its host, one that ends at once too, and says why', async () => {
+    // A host already runs on the data folder: the demo's own host ends as it starts.
+    const running = await startTestHost();
+    try {
+      const ended = await launchDemo(['--data-dir', running.dataDir], () => false);
+      expect(ended.code).toBe(1);
+      expect(ended.output).toContain(`the data folder ${running.dataDir} is in use`);
+    } finally {
+      await running.close();
+    }
+  });
 });

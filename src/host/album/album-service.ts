@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile, open } from 'node:fs/promises';
 import path from 'node:path';
 import pLimit from 'p-limit';
-import sharp from 'sharp';
+import type sharpModule from 'sharp';
 import {
   ALBUM_FOLDER_NAME,
   ALBUM_MAX_BYTES,
@@ -74,8 +74,10 @@ export class HostAlbumService implements AlbumService {
   }
 
   async #reencode(bytes: Uint8Array, quality: number): Promise<{ format: AlbumFormat; data: Buffer }> {
+    // Loaded at the first picture saved, not at start: the image library is one of the host's slowest to load.
+    const { default: sharp } = await import('sharp');
     const input = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
+    let meta: Awaited<ReturnType<ReturnType<typeof sharpModule>['metadata']>>;
     try {
       // The header alone: nothing is decoded yet.
       meta = await sharp(input, { limitInputPixels: false }).metadata();

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type HostFixture } from '../../../test/support/host-fixture.ts';
-import { nowhereAddresses } from '../../common/addresses/built-in-addresses.ts';
+import { nowhereAddresses, type BuiltInAddresses } from '../../common/addresses/built-in-addresses.ts';
+import { ADDRESS_FILE } from '../address/installation-address.ts';
 import { readHostConfig } from '../config/host-config.ts';
 import { redact } from '../log.ts';
 import { registered } from './dandanplay-credentials.ts';
@@ -153,6 +154,29 @@ describe('the credentials over the real bridge', () => {
     expect(redirected).toMatchObject({ 'x-appsecret': credentials.appSecret });
     expect(moved.status).toBe(302);
     expect(seen.get('other')).toHaveLength(1);
+  });
+
+  it('come from a configuration written while the host starts, before its addresses come (as in the demo)', async () => {
+    const configFile = path.join(configDir, 'host.json');
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-dandan-data-'));
+    let handOver: (addresses: BuiltInAddresses) => void = () => undefined;
+    const addresses = new Promise<BuiltInAddresses>((resolve) => (handOver = resolve));
+    const starting = startTestHost({ dataDir, builtInAddresses: addresses, configFile });
+    // The host has begun in its data folder (it keeps its loopback address there) before the addresses come.
+    await expect
+      .poll(() =>
+        access(path.join(dataDir, ADDRESS_FILE)).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+    await writeFile(configFile, JSON.stringify({ dandanplay: credentials }));
+    handOver({ ...nowhereAddresses(), dandanApiUrl: `${configured}/api` });
+    fx = await starting;
+    client = await fx.connect();
+    await get(`${configured}/api/x`);
+    expect(seen.get('configured')?.[0]).toMatchObject({ 'x-appsecret': credentials.appSecret });
   });
 
   it("go to the configuration's own address when it names one", async () => {

@@ -1,4 +1,4 @@
-import WebTorrent, { type Torrent } from 'webtorrent';
+import type { Torrent } from 'webtorrent';
 import type { StandinLog } from '../http/standin-server.ts';
 import type { TestTorrent } from './torrent-fixture.ts';
 
@@ -20,6 +20,9 @@ export interface Seeder {
 
 export async function startSeeder(options: SeederOptions): Promise<Seeder> {
   const log = options.log ?? (() => undefined);
+  // Loaded here, not with the world's code: the torrent engine is its slowest part to load, and the demo
+  // hands the world's addresses to the host before the seeder starts.
+  const { default: WebTorrent } = await import('webtorrent');
   const client = new WebTorrent({
     dht: false,
     lsd: false,

@@ -24,7 +24,7 @@ export class TorrentSearchStandin {
   readonly server: StandinServer;
   readonly keywords: string[] = [];
 
-  constructor(magnets: () => SearchMagnets, trackers: () => string[], log?: StandinLog) {
+  constructor(magnets: () => SearchMagnets, trackers: () => Promise<string[]>, log?: StandinLog) {
     const router = new Router();
     router.get('/list', (req) => {
       const keyword = req.query.get('keyword') ?? '';
@@ -53,13 +53,16 @@ export class TorrentSearchStandin {
       };
     });
     // Lines with blanks around them and a repeated tracker, as real lists have.
-    router.get('/trackers.txt', () => ({
-      text: trackers()
-        .map((t) => `  ${t}  \n\n`)
-        .join('')
-        .concat(trackers()[0] ?? '', '\n'),
-      contentType: 'text/plain; charset=utf-8',
-    }));
+    router.get('/trackers.txt', async () => {
+      const list = await trackers();
+      return {
+        text: list
+          .map((t) => `  ${t}  \n\n`)
+          .join('')
+          .concat(list[0] ?? '', '\n'),
+        contentType: 'text/plain; charset=utf-8',
+      };
+    });
     router.get('/magnets.json', () => ({ json: magnets() }));
     const say = log ?? (() => undefined);
     this.server = new StandinServer({

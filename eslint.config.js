@@ -10,8 +10,8 @@ import boundaries from 'eslint-plugin-boundaries';
 // composition root (src/app/root, with main.tsx) imports everything. Imports, re-exports and `import()`
 // count, type-only ones too.
 const FEATURES_BELOW = {
-  player: ['danmaku', 'library', 'torrent', 'detail'],
-  detail: ['library'],
+  player: ['danmaku', 'library', 'torrent', 'detail', 'account'],
+  detail: ['library', 'account'],
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],

@@ -164,12 +164,12 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
   const previousListener = fixture?.world.content.main.onRequest;
   if (fixture) fixture.world.content.main.onRequest = (target) => void feedbackSent.push(target);
   await detail(page).getByRole('button', { name: '反馈' }).click();
-  const feedback = page.locator('.detail-feedback');
+  const feedback = page.locator('.feedback-sheet');
   await feedback.locator('textarea').fill('第3集没有声音');
   await feedback.getByRole('button', { name: '发送' }).click();
   await expect
     .poll(() => page.locator('.pluvo-toast:not([data-leaving])').allInnerTexts(), { timeout: 8000 })
-    .toContain('反馈成功，感谢您的反馈');
+    .toContain('反馈成功');
   await feedback.waitFor({ state: 'detached' });
   expect(feedbackSent).toContain('/feedback');
   if (fixture) fixture.world.content.main.onRequest = previousListener;

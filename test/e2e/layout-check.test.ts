@@ -107,6 +107,9 @@ const VIEWS: View[] = [
   { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
   { name: 'play history', route: '/play_history', ready: '.play-history-tile[data-tappable]' },
   { name: 'sponsors', route: '/sponsors', ready: '.sponsor-qr' },
+  { name: 'login', route: '/login', ready: '.account-form-page' },
+  { name: 'register', route: '/register', ready: '.account-form-page' },
+  { name: 'change password', route: '/change_password', ready: '.account-form-page' },
   {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,

@@ -13,7 +13,7 @@ import { CharactersTab } from './characters/characters-tab.tsx';
 import { showCollectMenu, showCollectSheet } from './collect-menu.tsx';
 import { CommentsTabPending } from './comments-tab-pending.tsx';
 import { EpisodesTab } from './episodes/episodes-tab.tsx';
-import { feedbackAction } from './feedback-sheet.tsx';
+import { feedbackAction } from '../account/feedback/feedback-sheet.tsx';
 import { DetailHeader } from './header/detail-header.tsx';
 import { OverviewTab } from './overview/overview-tab.tsx';
 import { CollapsingPageScroll } from './page-scroll.ts';

@@ -39,6 +39,12 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
   '/sponsors': lazyPage(() => import('../account/sponsors/sponsors-page.tsx'), 'SponsorsPage'),
+  '/login': lazyPage(() => import('../account/login/login-page.tsx'), 'LoginPage'),
+  '/register': lazyPage(() => import('../account/register/register-page.tsx'), 'RegisterPage'),
+  '/change_password': lazyPage(
+    () => import('../account/password/change-password-page.tsx'),
+    'ChangePasswordPage',
+  ),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

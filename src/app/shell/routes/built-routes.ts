@@ -20,6 +20,9 @@ export const BUILT_ROUTES = [
   '/bangumi_download',
   '/play_history',
   '/sponsors',
+  '/login',
+  '/register',
+  '/change_password',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

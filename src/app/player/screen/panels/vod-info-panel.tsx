@@ -17,7 +17,7 @@ import { showDanmakuListPanel } from '../../../danmaku/panels/danmaku-list-panel
 import { showDanmakuSearchDialog } from '../../../danmaku/panels/danmaku-search-dialog.tsx';
 import { importDanmakuFile } from '../../../danmaku/import/import-danmaku-file.ts';
 import { showCollectMenu, showCollectSheet } from '../../../detail/collect-menu.tsx';
-import { feedbackAction } from '../../../detail/feedback-sheet.tsx';
+import { feedbackAction } from '../../../account/feedback/feedback-sheet.tsx';
 import { SHARE_WEB_ADDRESS } from '../../../detail/overview/overview-tab.tsx';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
 import { buildSourcePanel } from '../../sources/source-panel.tsx';

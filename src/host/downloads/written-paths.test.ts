@@ -59,8 +59,8 @@ describe('the files of an HLS transfer', () => {
   ];
 
   it.each<[string, boolean]>([
-    ...held.map((n) => [n, false] as const),
-    ...free.map((n) => [n, true] as const),
+    ...held.map((n): [string, boolean] => [n, false]),
+    ...free.map((n): [string, boolean] => [n, true]),
   ])('%j: written whole beside them: %s', async (name, writes) => {
     const folder = await testTempFolder('pluvo-written-');
     const written = new WrittenPaths();

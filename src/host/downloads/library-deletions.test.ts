@@ -7,7 +7,7 @@ import { BoxStore } from '../boxes/box-store.ts';
 import { EventHub } from '../bridge/event-hub.ts';
 import { resolveFolders } from '../device/folders.ts';
 import { HostDownloadsService } from './downloads-service.ts';
-import { defaultLibraryFolder, ownFolders } from './library-folders.ts';
+import { ownFolders } from './library-folders.ts';
 
 // What the page may remove or move through `deleteFile`, `deleteFolder` and `moveFile`: series folders of
 // the library and what is in them, and the contents of the app's temporary and cache folders. Judged by the
@@ -37,7 +37,8 @@ const layouts = {
 async function makeWorld(layout: (top: string) => DeviceFolders): Promise<World> {
   const top = await testTempFolder('pluvo-deletions-');
   const folders = layout(top);
-  const library = defaultLibraryFolder(folders);
+  // The default library, where the page makes it.
+  const library = path.join(folders.documents, 'pluvo_data', 'bangumi');
   const files: string[] = [
     path.join(library, '100', 'data.json'),
     path.join(library, '100', 'cover.jpg'),

@@ -39,7 +39,8 @@ function span(claim: WrittenPath): Span {
   return {
     folder: path.dirname(claim.base),
     covers: (name) => name.startsWith(start),
-    samples: [start, ...['ts', 'key', 'm3u8', 'part'].map((end) => start + end)],
+    // The name with each end an HLS copy's files have, so a finished name that is one of them is caught.
+    samples: [start, ...['ts', 'mp4', 'key', 'm3u8', 'part'].map((end) => start + end)],
   };
 }
 

@@ -68,8 +68,9 @@ export class LocalHlsServer {
       const server = http.createServer((req, res) => {
         this.#serve(req, res).catch((error: unknown) => {
           hostLog('error', 'local hls', `${req.method} failed: ${errorWithStack(error)}`);
-          if (!res.headersSent) res.writeHead(500);
-          res.destroy();
+          // A reply under way can only be cut short; one not begun says that the server failed.
+          if (res.headersSent) res.destroy();
+          else res.writeHead(500).end();
         });
       });
       server.on('connection', (socket) => {

@@ -31,13 +31,12 @@ export interface BenchResult {
 
 const FRAME_MS = 1000 / 60;
 
-// Counts drawImage calls onto canvases of the page (the engines' stages), not onto their scratch canvases,
-// nor onto the layer's canvas of top and bottom items, which is drawn only when they change: those count as
-// the items standing there at each frame. The workers count what they drew themselves.
+// Counts drawImage calls onto canvases of the page (the engines' stages), not onto their scratch canvases;
+// the workers count what they drew themselves.
 let draws = 0;
 const drawImage = CanvasRenderingContext2D.prototype.drawImage;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-  if (this.canvas.isConnected && !this.canvas.closest('.pluvo-danmaku-static')) draws++;
+  if (this.canvas.isConnected) draws++;
   return (drawImage as (...a: unknown[]) => void).apply(this, args);
 } as typeof drawImage;
 
@@ -69,7 +68,7 @@ async function run(options: BenchRun): Promise<BenchResult> {
         owed += ((now - last) / 1000) * options.perSecond;
         if (elapsed > options.warmupMs) {
           if (intervals.length === 0) measureFrom = performance.timeOrigin + now;
-          else pageDraws += draws + engine.standing(); // the frame before, inside the measured time
+          else pageDraws += draws; // the frame before, inside the measured time
           intervals.push(now - last);
           measuredMs += now - last;
           const sinceBurst = elapsed - options.warmupMs;

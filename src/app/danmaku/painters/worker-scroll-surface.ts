@@ -1,6 +1,6 @@
 import { logger } from '../../shell/logger.ts';
 import { BitmapPicture } from './bitmap-picture.ts';
-import type { DanmakuPicture } from './danmaku-picture.ts';
+import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 import type { ScrollCanvasMessage, ScrollCanvasStats } from './scroll-canvas-messages.ts';
 
@@ -161,7 +161,13 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
     const h = (height ?? picture.pixelHeight) * r;
     const natural = Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1;
     const py = Math.round(y * r) - Math.round(share.top * r);
-    share.draws.push(picture.id, Math.round(x * r), py, natural ? -1 : w, natural ? -1 : h);
+    const px = Math.round(x * r);
+    if (natural) {
+      share.draws.push(picture.id, px, py + (picture.inkRows?.top ?? 0), -1, -1);
+    } else {
+      const place = bitmapPlace(picture, py, h);
+      share.draws.push(picture.id, px, place.y, w, place.height);
+    }
   }
 
   present(): void {

@@ -123,3 +123,25 @@ it('draws top and bottom items on the scroll rows’ canvases, shown together no
   }
   await page.close();
 });
+
+it('shows every danmaku of a 3,000 burst in the row it was given, each scroll item entering at the right edge', async () => {
+  const page = await open({ width: 1920, height: 1080 }, 2);
+  await page.evaluate(() =>
+    window.canvases!.mount(1920, 1080, { massiveMode: true, staticToScroll: true, fontSize: 20 }),
+  );
+  const result = await page.evaluate(() => window.canvases!.burst(3000));
+  expect(result.added).toBe(3000);
+  expect(result.refused).toBe(0);
+  expect(result.items).toHaveLength(3000);
+  const wrong = result.items.filter(
+    (item) =>
+      item.rows.length !== 1 ||
+      item.rows[0]! >= result.trackCount ||
+      item.drawnAt === undefined ||
+      // However long it waited for its picture, it enters whole from the right, never partway across.
+      (item.kind === 'scroll' && item.firstX !== result.width),
+  );
+  expect(wrong).toEqual([]);
+  expect(result.items.filter((item) => item.kind === 'static').length).toBeGreaterThan(0);
+  await page.close();
+});

@@ -4,6 +4,7 @@ import {
   DanmakuItemType,
   type DanmakuContentItem,
 } from '../../../src/app/danmaku/layer/danmaku-content-item.ts';
+import type { DanmakuItem } from '../../../src/app/danmaku/layer/danmaku-item.ts';
 import type { DanmakuLayerController } from '../../../src/app/danmaku/layer/danmaku-layer-controller.ts';
 import type { DanmakuLayerHandle } from '../../../src/app/danmaku/layer/danmaku-layer-handle.ts';
 import { DanmakuLayerView } from '../../../src/app/danmaku/layer/danmaku-layer-view.tsx';
@@ -162,25 +163,52 @@ function shownCanvasPixels(): number {
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** Where every item of the layer stands: its text, row, type and whether it has been drawn. */
-function placed(): { text: string; row: number; kind: 'scroll' | 'static'; drawn: boolean }[] {
+interface Placed {
+  text: string;
+  row: number;
+  kind: 'scroll' | 'static';
+  drawn: boolean;
+  x: number;
+}
+
+/** Where every item of the layer stands: its text, row, type, whether it has been drawn and where. */
+function placed(): Placed[] {
   const c = controller!;
-  const out: { text: string; row: number; kind: 'scroll' | 'static'; drawn: boolean }[] = [];
+  const out: Placed[] = [];
+  const of = (item: DanmakuItem, row: number, kind: Placed['kind']): Placed => ({
+    text: item.content.text,
+    row,
+    kind,
+    drawn: item.drawTick !== undefined,
+    x: item.xPos,
+  });
   c.scrollTracks.forEach((track, row) => {
-    for (const item of track)
-      out.push({ text: item.content.text, row, kind: 'scroll', drawn: item.drawTick !== undefined });
+    for (const item of track) out.push(of(item, row, 'scroll'));
   });
   c.staticSlots.forEach((item, row) => {
-    if (item) out.push({ text: item.content.text, row, kind: 'static', drawn: item.drawTick !== undefined });
+    if (item) out.push(of(item, row, 'static'));
   });
   return out;
 }
 
+interface BurstItem {
+  text: string;
+  rows: number[];
+  kind: Placed['kind'] | undefined;
+  addedAt: number;
+  drawnAt: number | undefined;
+  firstX: number | undefined;
+}
+
 export interface BurstResult {
+  width: number;
   added: number;
   refused: number;
-  /** Per danmaku of the burst: its row when first seen, the rows it was seen in, and when it was first drawn. */
-  items: { text: string; rows: number[]; addedAt: number; drawnAt: number | undefined }[];
+  /**
+   * Per danmaku of the burst: the rows it was seen in, how it stands (scroll or static), when it was added
+   * and first seen drawn, and where it stood then.
+   */
+  items: BurstItem[];
   lineHeight: number;
   trackCount: number;
 }
@@ -191,10 +219,7 @@ export interface BurstResult {
  * that drew it.
  */
 async function burst(count: number): Promise<BurstResult> {
-  const items = new Map<
-    string,
-    { text: string; rows: Set<number>; addedAt: number; drawnAt: number | undefined }
-  >();
+  const items = new Map<string, Omit<BurstItem, 'rows'> & { rows: Set<number> }>();
   let refused = 0;
   let next = 0;
   const start = await frame();
@@ -208,17 +233,29 @@ async function burst(count: number): Promise<BurstResult> {
       const type = next % 10 === 8 ? 'top' : next % 10 === 9 ? 'bottom' : 'scroll';
       const text = `第${next}条${'弹幕'.repeat(next % 20)}`;
       if (!handle!.add(content({ text, type }))) refused++;
-      items.set(text, { text, rows: new Set(), addedAt: now, drawnAt: undefined });
+      items.set(text, {
+        text,
+        rows: new Set(),
+        kind: undefined,
+        addedAt: now,
+        drawnAt: undefined,
+        firstX: undefined,
+      });
     }
     for (const p of placed()) {
       const item = items.get(p.text);
       if (!item) continue;
       item.rows.add(p.row);
-      if (p.drawn) item.drawnAt ??= now;
+      item.kind = p.kind;
+      if (p.drawn && item.drawnAt === undefined) {
+        item.drawnAt = now;
+        item.firstX = p.x;
+      }
     }
     if (now - start > 20_000) break;
   }
   return {
+    width: controller!.viewWidth,
     added: next,
     refused,
     items: [...items.values()].map((i) => ({ ...i, rows: [...i.rows] })),

@@ -9,7 +9,7 @@ import type { LayerCanvasSurface } from '../../src/app/danmaku/painters/draw-sur
 import { WorkerScrollSurface } from '../../src/app/danmaku/painters/worker-scroll-surface.ts';
 import { cssColor } from '../../src/app/shell/theme/css-color.ts';
 import { strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
-import type { WorkloadItem } from './workload.ts';
+import { SCROLL_SECONDS, type WorkloadItem } from './workload.ts';
 
 /** What a drawing thread other than the page's did since a time: its frame intervals and pictures drawn. */
 export interface ThreadFrames {
@@ -26,7 +26,6 @@ export interface BenchEngine {
 }
 
 export const FONT_SIZE = 20;
-export const SCROLL_SECONDS = 8;
 const FAMILY = '"Ubuntu", "Noto Sans CJK SC", sans-serif';
 
 const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };

@@ -4,7 +4,8 @@ import { mountPeer, mountPluvo, type BenchEngine } from './engines.tsx';
 import { workload } from './workload.ts';
 
 export interface BenchRun {
-  engine: 'pluvo' | 'peer';
+  /** "none": nothing on the stage, the frames this page gets on this machine at this moment (the floor). */
+  engine: 'pluvo' | 'peer' | 'none';
   /** For "pluvo": how many workers draw the scroll rows (0: the page's thread); unset, the layer's choice. */
   workers?: number;
   /** Danmaku a second, fed for the whole run. */
@@ -27,6 +28,8 @@ export interface BenchResult {
   /** p95 and the longest of the frame intervals of each drawing worker. */
   workerP95: number[];
   workerMax: number[];
+  /** Each drawing worker's frame intervals. */
+  workerIntervals: number[][];
 }
 
 const FRAME_MS = 1000 / 60;
@@ -48,9 +51,11 @@ function percentile(values: readonly number[], p: number): number {
 async function run(options: BenchRun): Promise<BenchResult> {
   const stage = document.getElementById('stage')!;
   const engine: BenchEngine =
-    options.engine === 'peer'
-      ? mountPeer(stage, options.width, options.height)
-      : mountPluvo(stage, options.width, options.height, options.workers);
+    options.engine === 'none'
+      ? { emit: () => undefined, otherThreads: async () => [], destroy: () => undefined }
+      : options.engine === 'peer'
+        ? mountPeer(stage, options.width, options.height)
+        : mountPluvo(stage, options.width, options.height, options.workers);
   const next = workload();
   const intervals: number[] = [];
   let pageDraws = 0;
@@ -97,6 +102,7 @@ async function run(options: BenchRun): Promise<BenchResult> {
     onScreen: (pageDraws + workerDraws) / Math.max(1, measuredMs / FRAME_MS),
     workerP95: threads.map((t) => percentile(t.intervals, 95)),
     workerMax: threads.map((t) => Math.max(0, ...t.intervals)),
+    workerIntervals: threads.map((t) => [...t.intervals]),
   };
 }
 

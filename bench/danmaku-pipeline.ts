@@ -111,7 +111,7 @@ async function inThePage(): Promise<void> {
     for (const stage of ['decode', 'convert', 'processor', 'filter', 'userRules'] as const) {
       console.log(`    ${stage}: ${of((r) => r.stages[stage])} ms`);
     }
-    console.log(`  filter workers a round: ${rounds[0]!.filterCalls}; shown ${rounds[0]!.shown}`);
+    console.log(`  filter calls a round: ${rounds[0]!.filterCalls}; shown ${rounds[0]!.shown}`);
     console.log(`  whole pipeline / plain decode: ${of((r) => r.wholeMs / r.floorMs, 2)}× (goal ≤ 3×)`);
     await page.close();
   } finally {

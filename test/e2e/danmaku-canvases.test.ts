@@ -124,6 +124,41 @@ it('draws top and bottom items on the scroll rows’ canvases, shown together no
   await page.close();
 });
 
+it('keeps each picture with its row’s worker, also in the last band of a layer a whole number of rows tall', async () => {
+  const page = await open({ width: 1280, height: 800 }, 1);
+  for (const workers of [4, 3, 0]) {
+    await page.evaluate((n) => window.canvases!.mount(1280, 800, {}, n), workers);
+    const { lineHeight, trackCount } = await page.evaluate(() => window.canvases!.geometry());
+    expect(trackCount * lineHeight, 'the layer is a whole number of rows').toBe(800);
+    const before = await page.evaluate(() => window.canvases!.renders());
+    await page.evaluate(
+      (rows) =>
+        window.canvases!.add([
+          ...Array.from({ length: rows }, (_, i) => ({ text: `第${i}行的弹幕`, type: 'scroll' as const })),
+          { text: '底部弹幕', type: 'bottom' as const },
+        ]),
+      trackCount,
+    );
+    await page.evaluate(() => window.canvases!.frames(60));
+    // Every item has its picture and is drawn; a picture its band's worker let go would be rendered again.
+    expect(await page.evaluate(() => window.canvases!.placed().every((p) => p.drawn))).toBe(true);
+    expect({ workers, rendered: (await page.evaluate(() => window.canvases!.renders())) - before }).toEqual({
+      workers,
+      rendered: trackCount + 1,
+    });
+    await page.evaluate(() => window.canvases!.pause());
+    await page.evaluate(() => window.canvases!.frames(5));
+    const shot = await page.screenshot();
+    const empty: number[] = [];
+    for (let row = 0; row < trackCount; row++) {
+      const box = { left: 0, top: row * lineHeight, width: 1280, height: lineHeight };
+      if ((await brightPixels(shot, 1, box)) === 0) empty.push(row);
+    }
+    expect({ workers, empty }).toEqual({ workers, empty: [] });
+  }
+  await page.close();
+});
+
 it('shows every danmaku of a 3,000 burst in the row it was given, each scroll item entering at the right edge', async () => {
   const page = await open({ width: 1920, height: 1080 }, 2);
   await page.evaluate(() =>

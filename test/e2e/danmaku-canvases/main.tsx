@@ -11,7 +11,11 @@ import { DanmakuLayerView } from '../../../src/app/danmaku/layer/danmaku-layer-v
 import { DanmakuOption, type DanmakuOptionFields } from '../../../src/app/danmaku/layer/danmaku-option.ts';
 import { CanvasDrawSurface } from '../../../src/app/danmaku/painters/canvas-draw-surface.ts';
 import { CanvasPictureRenderer } from '../../../src/app/danmaku/painters/canvas-picture-renderer.ts';
-import { pictureLogicalSize, textOrigin } from '../../../src/app/danmaku/painters/danmaku-picture.ts';
+import {
+  pictureLogicalSize,
+  textOrigin,
+  type DanmakuRenderer,
+} from '../../../src/app/danmaku/painters/danmaku-picture.ts';
 import { layoutItemText } from '../../../src/app/danmaku/painters/item-text-layout.ts';
 import { strokeColorFor } from '../../../src/app/danmaku/painters/stroke-color.ts';
 import { cssFont } from '../../../src/app/danmaku/painters/text-measurer.ts';
@@ -107,6 +111,16 @@ let handle: DanmakuLayerHandle | undefined;
 
 const contents = new Map<string, DanmakuContentItem>();
 
+/** The layer's renderer, counting the pictures it renders. */
+let rendered = 0;
+const countingRenderer: DanmakuRenderer = {
+  measurer: renderer.measurer,
+  renderItemPicture: (...args) => {
+    rendered++;
+    return renderer.renderItemPicture(...args);
+  },
+};
+
 function mount(
   width: number,
   height: number,
@@ -125,6 +139,7 @@ function mount(
         onCreated={(h) => (handle = h)}
         onController={(c) => (controller = c ?? controller)}
         scrollWorkers={scrollWorkers}
+        renderer={countingRenderer}
       />,
     ),
   );
@@ -144,6 +159,11 @@ function add(items: LayerItem[]): boolean[] {
 function remove(text: string): boolean {
   const made = contents.get(text);
   return made !== undefined && handle!.remove(made);
+}
+
+/** Pictures the layer rendered since the page opened. */
+function renders(): number {
+  return rendered;
 }
 
 function geometry(): { lineHeight: number; trackCount: number } {
@@ -272,6 +292,7 @@ declare global {
       add: typeof add;
       remove: typeof remove;
       geometry: typeof geometry;
+      renders: typeof renders;
       shownCanvasPixels: typeof shownCanvasPixels;
       frames(n: number): Promise<void>;
       pause(): void;
@@ -287,6 +308,7 @@ window.canvases = {
   add,
   remove,
   geometry,
+  renders,
   shownCanvasPixels,
   frames: async (n) => {
     for (let i = 0; i < n; i++) await frame();

@@ -113,8 +113,11 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
       const top = Math.min(this.height, firstRow * this.#rowHeight);
       const bottom = k === n - 1 ? this.height : Math.min(this.height, (endRow + 0.5) * this.#rowHeight);
       const bandHeight = Math.max(0, bottom - top);
-      if (!resized && share.top === top && share.bandHeight === bandHeight) return;
+      // Its rows change with the row height even where its canvas stays where it was (the last band of a
+      // layer whose height is a whole number of rows).
+      const unchanged = !resized && share.top === top && share.bandHeight === bandHeight;
       Object.assign(share, { firstRow, endRow, top, bandHeight });
+      if (unchanged) return;
       const style = share.canvas.style;
       style.top = `${Math.round(top * r) / r}px`;
       style.width = `${this.width}px`;

@@ -1,5 +1,7 @@
-// Importing danmaku files as the play page does, in headless Chromium: the file goes to the
-// "danmaku_import" Web Worker, the records come back in chunks, the local list is swapped in. Run with
+// Importing danmaku files as the play page does, in headless Chromium at 1280 × 720, with the danmaku
+// layer on and moving (600 on screen, the page's own choice of drawing workers): the file goes to the
+// "danmaku_import" Web Worker, the records come back in chunks, the local list is swapped in. Left out: the
+// video under the layer (bench:play plays it with the layer on). Run with
 //   node --import tsx bench/danmaku-import.ts [--repeats 5]
 // Files: a 64 MiB XML file made of real records, 180 KB of `<d p="` repeated, and an ASS file whose one
 // dialogue line is 100 KB of nested brace blocks. For each it prints the time to import through the worker
@@ -43,7 +45,9 @@ try {
   for (const [label, shape, bytes] of files) {
     const worker: ImportResult[] = [];
     const inPlace: ImportResult[] = [];
+    const alone: { frameMs: number; lateShare: number }[] = [];
     for (let i = 0; i < REPEATS; i += 1) {
+      alone.push(await page.evaluate(() => window.importBench!.layerAlone(2000)));
       for (const [list, here] of [
         [worker, false],
         [inPlace, true],
@@ -63,7 +67,18 @@ try {
     console.log(
       `  the page meanwhile: longest frame ${spread(worker.map((r) => r.frameMs))} ms, longest task ${spread(
         worker.map((r) => r.longestTaskMs),
-      )} ms (goal: no block over 50 ms; a task under 50 ms is not reported and counts 0)`,
+      )} ms (goal: no block over 50 ms; a task under 50 ms is not reported and counts 0), late frames ${spread(
+        worker.map((r) => r.lateShare * 100),
+        1,
+      )} %`,
+    );
+    console.log(
+      `  the floor, the layer alone for 2 s in the same repeats: longest frame ${spread(
+        alone.map((r) => r.frameMs),
+      )} ms, late frames ${spread(
+        alone.map((r) => r.lateShare * 100),
+        1,
+      )} %`,
     );
     console.log(`  read in place on the page: ${spread(inPlace.map((r) => r.importMs))} ms, which is`);
     console.log(

@@ -1,13 +1,18 @@
 // The danmaku layer against the npm package "danmaku" (canvas engine) in headless Chromium on this machine,
 // at dpr 1 on 1280 × 720 and at dpr 2 on 1920 × 1080, with Chinese texts of 1 to 40 characters:
-// - steady feeds: for each engine the most danmaku on screen at once that keep 60 frames a second (p95 of
-//   the frame intervals of the page and of every drawing worker within 60 Hz). A quick search finds the
-//   rate; the deciding rates are then probed again, each --repeats times, and a rate holds when most of its
-//   repeats hold. On screen counts the pictures every thread actually drew per 60 Hz frame.
+// - the goal's load: 600 on screen (fed at 600 per crossing time), --repeats runs each: the frames a second
+//   of the page and of the slowest drawing worker, and the share of display frames late (a 60 Hz frame that
+//   showed no new picture; a load holds with at most 1 % late), beside the floor: the same page with nothing
+//   on the stage, measured in the same run.
+// - steady feeds: for each engine the most danmaku on screen at once that hold 60 frames a second (at most
+//   1 % of the frames of the page and of every drawing worker late). A quick search finds the rate; the
+//   deciding rates are then probed again, each --repeats times, and a rate holds when most of its repeats
+//   hold. On screen counts the pictures every thread actually drew per 60 Hz frame.
 // - a burst of 3,000 danmaku within one second: the longest frame against the 50 ms limit.
 // "page" is the layer drawing everything on the page's thread, "workers" the layer's own choice of drawing
-// workers ("workers=N" forces N). Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1]
-// [--configs 1,2,small] [--repeats 3] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
+// workers ("workers=N" forces N). Left out: video under the layer (bench:play has it) and the tap menu.
+// Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1] [--configs 1,2,small] [--repeats 3]
+// [--no-goal] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
 import { createServer, type Server } from 'node:http';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -16,11 +21,13 @@ import type { Page } from 'playwright-core';
 import { buildTestPage } from '../test/support/build-page.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import type { BenchResult, BenchRun } from './danmaku-layer-page/main.tsx';
+import { SCROLL_SECONDS } from './danmaku-layer-page/workload.ts';
 import { median, spread } from './support/spread.ts';
 
 const FRAME_MS = 1000 / 60;
-/** rAF timestamps on a 60 Hz clock are 16.67 ms apart; a dropped frame makes an interval of 33.3 ms. */
-const P95_LIMIT = FRAME_MS + 0.5;
+/** The share of late display frames a load may have and still hold 60 frames a second. */
+const LATE_LIMIT = 0.01;
+const GOAL_ON_SCREEN = 600;
 const BURST = 3000;
 const BURST_LIMIT_MS = 50;
 
@@ -41,6 +48,39 @@ const CONFIGS: Record<string, Config> = {
 interface Engine {
   readonly name: string;
   readonly run: Pick<BenchRun, 'engine' | 'workers'>;
+}
+
+/** Nothing on the stage: the frames the page gets on this machine at the time. */
+const FLOOR: Engine = { name: 'floor', run: { engine: 'none' } };
+
+/**
+ * The share of 60 Hz display frames in these intervals that showed no new picture: an interval of two
+ * frames is one late frame.
+ */
+function lateShare(intervals: readonly number[]): number {
+  let frames = 0;
+  let late = 0;
+  for (const interval of intervals) {
+    const n = Math.max(1, Math.round(interval / FRAME_MS));
+    frames += n;
+    late += n - 1;
+  }
+  return frames === 0 ? 1 : late / frames;
+}
+
+/** Frames a second over the measured intervals. */
+function fps(intervals: readonly number[]): number {
+  const ms = intervals.reduce((sum, v) => sum + v, 0);
+  return ms === 0 ? 0 : (intervals.length * 1000) / ms;
+}
+
+/** The thread of a run that kept the fewest frames: the page or one of its drawing workers. */
+function slowest(r: BenchResult): { fps: number; late: number } {
+  const threads = [r.intervals, ...r.workerIntervals];
+  return {
+    fps: Math.min(...threads.map(fps)),
+    late: Math.max(...threads.map(lateShare)),
+  };
 }
 
 function engineOf(name: string): Engine {
@@ -89,6 +129,8 @@ interface Probe {
   perSecond: number;
   onScreen: number;
   p95: number;
+  /** The worst thread's share of late display frames. */
+  late: number;
   held: boolean;
 }
 
@@ -114,12 +156,13 @@ class Bench {
   async probe(engine: Engine, perSecond: number, label = ''): Promise<Probe> {
     const r = await this.measure(engine, { perSecond });
     const worst = Math.max(r.p95, ...r.workerP95);
-    const point = { perSecond, onScreen: r.onScreen, p95: worst, held: worst <= P95_LIMIT };
+    const late = slowest(r).late;
+    const point = { perSecond, onScreen: r.onScreen, p95: worst, late, held: late <= LATE_LIMIT };
     const workers = r.workerP95.length
       ? `  workers p95 ${r.workerP95.map((w) => w.toFixed(1)).join(' ')}`
       : '';
     console.log(
-      `  ${engine.name.padEnd(9)} ${String(perSecond).padStart(5)}/s${label}  on screen ${point.onScreen.toFixed(0).padStart(5)}  p50 ${r.p50.toFixed(1)}  p95 ${r.p95.toFixed(1)} ms${workers}${point.held ? '' : '  (drops)'}`,
+      `  ${engine.name.padEnd(9)} ${String(perSecond).padStart(5)}/s${label}  on screen ${point.onScreen.toFixed(0).padStart(5)}  p50 ${r.p50.toFixed(1)}  p95 ${r.p95.toFixed(1)} ms${workers}  late ${(late * 100).toFixed(1)} %${point.held ? '' : '  (drops)'}`,
     );
     return point;
   }
@@ -197,6 +240,7 @@ async function main(): Promise<void> {
       engines: { type: 'string', default: 'page,peer,workers' },
       configs: { type: 'string', default: '1,2' },
       repeats: { type: 'string', default: '3' },
+      'no-goal': { type: 'boolean', default: false },
       'no-steady': { type: 'boolean', default: false },
       'no-burst': { type: 'boolean', default: false },
       rates: { type: 'string' },
@@ -221,6 +265,40 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => window.bench !== undefined);
       const bench = new Bench(page, config);
       summary.push(`\n${config.name}:`);
+      if (!values['no-goal']) {
+        const perSecond = GOAL_ON_SCREEN / SCROLL_SECONDS;
+        summary.push(
+          `  ${GOAL_ON_SCREEN} on screen (fed ${perSecond}/s), ${repeats} runs each: frames a second of the page and of the slowest worker, late frames (median, min–max; holds at ≤ ${LATE_LIMIT * 100} % late)`,
+        );
+        for (const engine of [FLOOR, ...engines]) {
+          const runs: BenchResult[] = [];
+          for (let i = 0; i < repeats; i++) {
+            runs.push(await bench.measure(engine, { perSecond: engine === FLOOR ? 0 : perSecond }));
+          }
+          const worst = runs.map(slowest);
+          const late = worst.map((w) => w.late * 100);
+          const workerFps = runs.filter((r) => r.workerIntervals.length > 0);
+          const held = late.filter((l) => l <= LATE_LIMIT * 100).length;
+          summary.push(
+            `    ${engine.name.padEnd(9)} page ${spread(
+              runs.map((r) => fps(r.intervals)),
+              1,
+            )} fps${
+              workerFps.length
+                ? `, slowest worker ${spread(
+                    workerFps.map((r) => Math.min(...r.workerIntervals.map(fps))),
+                    1,
+                  )} fps`
+                : ''
+            }, late ${spread(late, 1)} %, held ${held} of ${repeats}${
+              engine === FLOOR
+                ? ' (nothing on the stage)'
+                : `, on screen ${spread(runs.map((r) => r.onScreen))}`
+            }`,
+          );
+          console.log(summary[summary.length - 1]);
+        }
+      }
       for (const rate of values.rates?.split(',').map(Number) ?? []) {
         summary.push(
           `  fed ${rate}/s: on screen, page p50 / p95, the slowest worker's p95 (median, min–max)`,

@@ -1,9 +1,13 @@
 // The danmaku pipeline of one heavy episode, stage by stage: fetch from the loopback stand-ins, decode,
 // convert, de-duplicate and shield (27 built-in patterns and 100 user rules). Run with
-//   node --import tsx bench/danmaku-pipeline.ts
-// It prints the time of each stage, the whole pipeline (decode and processing) against its floor, a plain
-// decode of the same data (JSON.parse and protobuf) with the spread over the rounds, and the longest single
-// step the page's main thread would run without yielding.
+//   node --import tsx bench/danmaku-pipeline.ts [--rounds 7]
+// In headless Chromium, as the play page runs it: the page's own stages, the dandanplay reply through the
+// "danmaku_processor" worker and every chunk of 500 through a "danmaku_filter" worker, the hand-offs (worker
+// start, copies both ways, the parts asked for one by one) included, against the floor measured in the
+// same round: a plain decode of the same bytes on the page's thread (protobuf and JSON.parse). Then the same
+// stages in Node on one thread, without the hand-offs, for where the time goes, and the longest step the
+// page's thread would take. Each figure is the median with the range over the rounds.
+// Left out: the fetches (timed once, on loopback), the time map of dandanplay's records and the density chart.
 import { performance } from 'node:perf_hooks';
 import { fromBinary } from '@bufbuild/protobuf';
 import { _bilibili_danmakuSchema, _danmakuSchema } from '../src/common/proto-gen/danmaku_pb.ts';
@@ -21,9 +25,17 @@ import {
 } from '../src/app/danmaku/sources/processor/danmaku-keys.ts';
 import { chunkList, passesBuiltInPatterns } from '../src/app/danmaku/shield/built-in-filter.ts';
 import { DanmakuShieldMatcher } from '../src/app/danmaku/shield/danmaku-shield-matcher.ts';
+import { parseArgs } from 'node:util';
+import path from 'node:path';
+import { rm } from 'node:fs/promises';
+import { buildTestPage } from '../test/support/build-page.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { startTestHost } from '../test/support/host-fixture.ts';
+import type { PipelineRound } from './danmaku-pipeline-page/main.ts';
 import { spread } from './support/spread.ts';
 
-const ROUNDS = 7;
+const { values } = parseArgs({ options: { rounds: { type: 'string', default: '7' } } });
+const ROUNDS = Math.max(3, Number(values.rounds));
 const longest = { step: '', ms: 0 };
 
 function timed<T>(step: string, run: () => T): T {
@@ -69,15 +81,54 @@ const fetchMs = performance.now() - t0;
 await feeds.close();
 await content.close();
 
+const userRules = [
+  ...Array.from({ length: 70 }, (_, i) => `词${i}号`),
+  ...Array.from({ length: 30 }, (_, i) => `/(第${i}|番外${i})[集话]+/`),
+];
+
+async function inThePage(): Promise<void> {
+  const pageRoot = await buildTestPage(path.join(import.meta.dirname, 'danmaku-pipeline-page'));
+  const fx = await startTestHost({ pageRoot });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(fx.host.url);
+    await page.waitForFunction(() => window.pipelineBench !== undefined);
+    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    await page.evaluate((given) => window.pipelineBench!.setInputs(given), {
+      serverPages: serverPages.map(b64),
+      segments: segments.map(b64),
+      windows: windows.map(b64),
+      comments: b64(comments),
+      userRules,
+    });
+    const rounds: PipelineRound[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await page.evaluate(() => window.pipelineBench!.round()));
+    const of = (f: (r: PipelineRound) => number, digits = 1) => spread(rounds.map(f), digits);
+    console.log(`\nin headless Chromium, with the worker hand-offs (${ROUNDS} rounds, the first cold):`);
+    console.log(`  floor, plain decode on the page: ${of((r) => r.floorMs)} ms`);
+    console.log(`  whole pipeline: ${of((r) => r.wholeMs)} ms`);
+    for (const stage of ['decode', 'convert', 'processor', 'filter', 'userRules'] as const) {
+      console.log(`    ${stage}: ${of((r) => r.stages[stage])} ms`);
+    }
+    console.log(`  filter calls a round: ${rounds[0]!.filterCalls}; shown ${rounds[0]!.shown}`);
+    console.log(`  whole pipeline / plain decode: ${of((r) => r.wholeMs / r.floorMs, 2)}× (goal ≤ 3×)`);
+    await page.close();
+  } finally {
+    await browser.close();
+    await fx.close();
+    await rm(pageRoot, { recursive: true, force: true });
+  }
+}
+
+await inThePage();
+console.log('\nin Node on one thread, without the hand-offs:');
+
 const decoder = new TextDecoder();
 const stages = { decode: 0, convert: 0, dedupe: 0, shield: 0 };
 /** Per round: the whole pipeline over the plain decode. */
 const wholeOverFloor: number[] = [];
 let counts = { server: 0, bilibili: 0, qq: 0, dandan: 0, shown: 0 };
-const userRules = [
-  ...Array.from({ length: 70 }, (_, i) => `词${i}号`),
-  ...Array.from({ length: 30 }, (_, i) => `/(第${i}|番外${i})[集话]+/`),
-];
 
 for (let round = 0; round < ROUNDS; round += 1) {
   const before = { ...stages };

@@ -1,7 +1,16 @@
 // The benchmark page: builds a danmaku file in memory, imports it as the play page does (the Web Worker, or
-// in place when told), and records the page's longest block meanwhile: the longest interval between its
-// animation frames, and the longest task the browser reports.
+// in place when told) with the danmaku layer on and moving, and records the page's longest block meanwhile:
+// the longest interval between its animation frames, the longest task the browser reports, and the share of
+// the layer's frames that were late.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { _data } from '../../src/common/proto-gen/danmaku_pb.ts';
+import { DanmakuItemType } from '../../src/app/danmaku/layer/danmaku-content-item.ts';
+import type { DanmakuLayerHandle } from '../../src/app/danmaku/layer/danmaku-layer-handle.ts';
+import { DanmakuLayerView } from '../../src/app/danmaku/layer/danmaku-layer-view.tsx';
+import { DanmakuOption } from '../../src/app/danmaku/layer/danmaku-option.ts';
+import { workload } from '../danmaku-layer-page/workload.ts';
 import { importDanmakuFile } from '../../src/app/danmaku/import/import-danmaku-file.ts';
 import { parseDanmakuInBackground } from '../../src/app/danmaku/import/parse-danmaku-in-background.ts';
 import { DanmakuRecords } from '../../src/app/danmaku/sources/danmaku-source.ts';
@@ -22,6 +31,8 @@ export interface ImportResult {
   /** The longest interval between the page's animation frames. */
   frameMs: number;
   longestTaskMs: number;
+  /** The share of 60 Hz frames meanwhile that showed no new frame of the page (the layer moving on it). */
+  lateShare: number;
   /** One-thread floors of the same text: UTF-8 decoding with one scan, and JSON.parse of a JSON text as long. */
   scanMs: number;
   jsonMs: number;
@@ -89,6 +100,91 @@ const noWorkers = () => {
   throw new Error('the benchmark reads in place');
 };
 
+const LAYER_TYPES = {
+  scroll: DanmakuItemType.scroll,
+  top: DanmakuItemType.top,
+  bottom: DanmakuItemType.bottom,
+};
+
+/**
+ * The layer as the play page shows it over the video, fed 75 danmaku a second (600 on screen): the import
+ * then runs while the layer moves, as it does when a viewer imports a file during playback.
+ */
+function mountLayer(): { feed(ms: number): void; unmount(): void } {
+  const box = document.createElement('div');
+  document.body.append(box);
+  const root = createRoot(box);
+  let handle: DanmakuLayerHandle | undefined;
+  flushSync(() =>
+    root.render(
+      createElement(DanmakuLayerView, {
+        option: new DanmakuOption({ massiveMode: true, staticToScroll: true, fontSize: 20 }),
+        width: innerWidth,
+        height: innerHeight,
+        onCreated: (h) => (handle = h),
+      }),
+    ),
+  );
+  const next = workload();
+  let owed = 0;
+  return {
+    feed(ms) {
+      for (owed += (ms / 1000) * 75; owed >= 1; owed--) {
+        const item = next();
+        handle?.add({
+          text: item.text,
+          color: item.color,
+          type: LAYER_TYPES[item.type],
+          selfSend: false,
+          time: 0,
+        });
+      }
+    },
+    unmount() {
+      root.unmount();
+      box.remove();
+    },
+  };
+}
+
+/** Frames of the layer alone for a time: the longest interval and the share of late 60 Hz frames. */
+function layerFrames(
+  layer: ReturnType<typeof mountLayer>,
+  ms: number,
+): Promise<{ frameMs: number; lateShare: number }> {
+  return new Promise((resolve) => {
+    let start: number | undefined;
+    let last: number | undefined;
+    let frameMs = 0;
+    let shown = 0;
+    let late = 0;
+    const frame = (now: number) => {
+      if (last !== undefined) {
+        const interval = now - last;
+        frameMs = Math.max(frameMs, interval);
+        const n = Math.max(1, Math.round(interval / (1000 / 60)));
+        shown += n;
+        late += n - 1;
+        layer.feed(interval);
+      }
+      start ??= now;
+      last = now;
+      if (now - start < ms) requestAnimationFrame(frame);
+      else resolve({ frameMs, lateShare: shown === 0 ? 0 : late / shown });
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The floor of the frame figures: the layer moving as in a run, with no import. */
+async function layerAlone(ms: number): Promise<{ frameMs: number; lateShare: number }> {
+  const layer = mountLayer();
+  await layerFrames(layer, 3000);
+  const result = await layerFrames(layer, ms);
+  layer.unmount();
+  return result;
+}
+
 async function run({ shape, bytes, inPlace }: ImportRun): Promise<ImportResult> {
   const parts = textOf(shape, bytes);
   const name = shape === 'hostile-ass' ? 'ep.ass' : 'ep.xml';
@@ -102,12 +198,22 @@ async function run({ shape, bytes, inPlace }: ImportRun): Promise<ImportResult> 
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
   });
   tasks.observe({ type: 'longtask' });
+  // The layer moving for 3 s before, so the import meets it full.
+  const layer = mountLayer();
+  await layerFrames(layer, 3000);
   // The frames the page drew meanwhile: the longest interval is the longest the picture stood still.
   let last = performance.now();
   let frameMs = 0;
   let frames = true;
+  let shown = 0;
+  let late = 0;
   const frame = (now: number) => {
-    frameMs = Math.max(frameMs, now - last);
+    const interval = now - last;
+    frameMs = Math.max(frameMs, interval);
+    const n = Math.max(1, Math.round(interval / (1000 / 60)));
+    shown += n;
+    late += n - 1;
+    layer.feed(interval);
     last = now;
     if (frames) requestAnimationFrame(frame);
   };
@@ -122,6 +228,7 @@ async function run({ shape, bytes, inPlace }: ImportRun): Promise<ImportResult> 
   await new Promise((resolve) => setTimeout(resolve, 50));
   frames = false;
   tasks.disconnect();
+  layer.unmount();
   return {
     bytes: file.size,
     count: local.count.value,
@@ -129,13 +236,14 @@ async function run({ shape, bytes, inPlace }: ImportRun): Promise<ImportResult> 
     importMs,
     frameMs,
     longestTaskMs,
+    lateShare: shown === 0 ? 0 : late / shown,
     ...floors(parts),
   };
 }
 
 declare global {
   interface Window {
-    importBench?: { setRecords(list: string[]): void; run: typeof run };
+    importBench?: { setRecords(list: string[]): void; run: typeof run; layerAlone: typeof layerAlone };
   }
 }
-window.importBench = { setRecords: (list) => void (records = list), run };
+window.importBench = { setRecords: (list) => void (records = list), run, layerAlone };

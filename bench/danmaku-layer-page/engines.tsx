@@ -2,7 +2,6 @@ import Danmaku from 'danmaku';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { DanmakuItemType } from '../../src/app/danmaku/layer/danmaku-content-item.ts';
-import type { DanmakuLayerController } from '../../src/app/danmaku/layer/danmaku-layer-controller.ts';
 import type { DanmakuLayerHandle } from '../../src/app/danmaku/layer/danmaku-layer-handle.ts';
 import { DanmakuLayerView } from '../../src/app/danmaku/layer/danmaku-layer-view.tsx';
 import { DanmakuOption } from '../../src/app/danmaku/layer/danmaku-option.ts';
@@ -10,7 +9,7 @@ import type { LayerCanvasSurface } from '../../src/app/danmaku/painters/draw-sur
 import { WorkerScrollSurface } from '../../src/app/danmaku/painters/worker-scroll-surface.ts';
 import { cssColor } from '../../src/app/shell/theme/css-color.ts';
 import { strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
-import type { WorkloadItem } from './workload.ts';
+import { SCROLL_SECONDS, type WorkloadItem } from './workload.ts';
 
 /** What a drawing thread other than the page's did since a time: its frame intervals and pictures drawn. */
 export interface ThreadFrames {
@@ -21,15 +20,12 @@ export interface ThreadFrames {
 /** One engine under test, mounted on the stage. */
 export interface BenchEngine {
   emit(item: WorkloadItem): void;
-  /** Top and bottom items standing on a canvas that is not redrawn every frame (drawn once, still shown). */
-  standing(): number;
   /** The engine's drawing threads other than the page's, since a time. */
   otherThreads(sinceEpochMs: number): Promise<ThreadFrames[]>;
   destroy(): void;
 }
 
 export const FONT_SIZE = 20;
-export const SCROLL_SECONDS = 8;
 const FAMILY = '"Ubuntu", "Noto Sans CJK SC", sans-serif';
 
 const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };
@@ -47,7 +43,6 @@ export function mountPluvo(
 ): BenchEngine {
   let handle: DanmakuLayerHandle | undefined;
   let scroll: LayerCanvasSurface | undefined;
-  let layer: DanmakuLayerController | undefined;
   const root: Root = createRoot(stage);
   const option = new DanmakuOption({
     fontSize: FONT_SIZE,
@@ -64,8 +59,7 @@ export function mountPluvo(
         height={height}
         onCreated={(h) => (handle = h)}
         scrollWorkers={scrollWorkers}
-        onController={(controller, surface) => {
-          layer = controller ?? layer;
+        onController={(_controller, surface) => {
           scroll = surface ?? scroll;
         }}
       />,
@@ -74,8 +68,6 @@ export function mountPluvo(
   if (!handle) throw new Error('the layer was not created');
   const added = handle;
   return {
-    standing: () =>
-      layer?.staticSlots.filter((item) => item?.picture && item.drawTick !== undefined).length ?? 0,
     emit: (item) => {
       added.add({ text: item.text, color: item.color, type: TYPES[item.type], selfSend: false, time: 0 });
     },
@@ -100,7 +92,6 @@ export function mountPeer(stage: HTMLElement, width: number, height: number): Be
       } as unknown as CanvasRenderingContext2D;
       danmaku.emit({ text: item.text, mode: item.type === 'scroll' ? 'rtl' : item.type, style });
     },
-    standing: () => 0,
     otherThreads: async () => [],
     destroy: () => {
       danmaku.destroy();

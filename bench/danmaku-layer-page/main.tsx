@@ -4,7 +4,8 @@ import { mountPeer, mountPluvo, type BenchEngine } from './engines.tsx';
 import { workload } from './workload.ts';
 
 export interface BenchRun {
-  engine: 'pluvo' | 'peer';
+  /** "none": nothing on the stage, the frames this page gets on this machine at this moment (the floor). */
+  engine: 'pluvo' | 'peer' | 'none';
   /** For "pluvo": how many workers draw the scroll rows (0: the page's thread); unset, the layer's choice. */
   workers?: number;
   /** Danmaku a second, fed for the whole run. */
@@ -27,17 +28,18 @@ export interface BenchResult {
   /** p95 and the longest of the frame intervals of each drawing worker. */
   workerP95: number[];
   workerMax: number[];
+  /** Each drawing worker's frame intervals. */
+  workerIntervals: number[][];
 }
 
 const FRAME_MS = 1000 / 60;
 
-// Counts drawImage calls onto canvases of the page (the engines' stages), not onto their scratch canvases,
-// nor onto the layer's canvas of top and bottom items, which is drawn only when they change: those count as
-// the items standing there at each frame. The workers count what they drew themselves.
+// Counts drawImage calls onto canvases of the page (the engines' stages), not onto their scratch canvases;
+// the workers count what they drew themselves.
 let draws = 0;
 const drawImage = CanvasRenderingContext2D.prototype.drawImage;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-  if (this.canvas.isConnected && !this.canvas.closest('.pluvo-danmaku-static')) draws++;
+  if (this.canvas.isConnected) draws++;
   return (drawImage as (...a: unknown[]) => void).apply(this, args);
 } as typeof drawImage;
 
@@ -49,9 +51,11 @@ function percentile(values: readonly number[], p: number): number {
 async function run(options: BenchRun): Promise<BenchResult> {
   const stage = document.getElementById('stage')!;
   const engine: BenchEngine =
-    options.engine === 'peer'
-      ? mountPeer(stage, options.width, options.height)
-      : mountPluvo(stage, options.width, options.height, options.workers);
+    options.engine === 'none'
+      ? { emit: () => undefined, otherThreads: async () => [], destroy: () => undefined }
+      : options.engine === 'peer'
+        ? mountPeer(stage, options.width, options.height)
+        : mountPluvo(stage, options.width, options.height, options.workers);
   const next = workload();
   const intervals: number[] = [];
   let pageDraws = 0;
@@ -69,7 +73,7 @@ async function run(options: BenchRun): Promise<BenchResult> {
         owed += ((now - last) / 1000) * options.perSecond;
         if (elapsed > options.warmupMs) {
           if (intervals.length === 0) measureFrom = performance.timeOrigin + now;
-          else pageDraws += draws + engine.standing(); // the frame before, inside the measured time
+          else pageDraws += draws; // the frame before, inside the measured time
           intervals.push(now - last);
           measuredMs += now - last;
           const sinceBurst = elapsed - options.warmupMs;
@@ -98,6 +102,7 @@ async function run(options: BenchRun): Promise<BenchResult> {
     onScreen: (pageDraws + workerDraws) / Math.max(1, measuredMs / FRAME_MS),
     workerP95: threads.map((t) => percentile(t.intervals, 95)),
     workerMax: threads.map((t) => Math.max(0, ...t.intervals)),
+    workerIntervals: threads.map((t) => [...t.intervals]),
   };
 }
 

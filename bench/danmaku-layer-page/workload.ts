@@ -7,6 +7,9 @@ const COLORS = [
   0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff, 0xffff5050, 0xff50d0ff, 0xffffe040, 0xff70ff70,
 ];
 
+/** Seconds a danmaku stays on screen in either engine: a scroll item's crossing, a static item's stand. */
+export const SCROLL_SECONDS = 8;
+
 export type WorkloadType = 'scroll' | 'top' | 'bottom';
 
 export interface WorkloadItem {

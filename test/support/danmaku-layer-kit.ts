@@ -169,8 +169,11 @@ export function bottomItem(text: string, extra: Partial<DanmakuContentItem> = {}
   return scrollItem(text, { type: DanmakuItemType.bottom, ...extra });
 }
 
-/** A picture budget whose clock moves 1 ms at each reading: every picture costs 1 ms. */
-export function countingBudget(budgetMs: number): PictureBudget {
+/**
+ * A picture budget whose clock moves 1 ms at each reading: every picture costs 1 ms. Its backlog budget is
+ * the same as its own unless given.
+ */
+export function countingBudget(budgetMs: number, backlogMs = budgetMs): PictureBudget {
   let now = 0;
-  return new PictureBudget(budgetMs, () => now++);
+  return new PictureBudget(budgetMs, () => now++, backlogMs);
 }

@@ -37,6 +37,7 @@ export function nodeWorkerStarter(entry: URL, watch: WorkerWatch = {}): WorkerSt
 export const workerEntries = {
   processor: new URL('./workers/danmaku-processor.entry.ts', import.meta.url),
   import: new URL('./workers/danmaku-import.entry.ts', import.meta.url),
+  filter: new URL('./workers/built-in-filter.entry.ts', import.meta.url),
   exitsAtOnce: new URL('./workers/exits-at-once.entry.ts', import.meta.url),
   neverAnswers: new URL('./workers/never-answers.entry.ts', import.meta.url),
 };

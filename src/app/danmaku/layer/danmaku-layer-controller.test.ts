@@ -616,3 +616,19 @@ describe('the items handed over', () => {
     expect(item.timeMark).toBe('12:34');
   });
 });
+
+describe('pictures a canvas let go', () => {
+  it('renders a standing top item again at the next frame once its canvas released its picture', () => {
+    const layer = testLayer({ staticDurationSeconds: 5 });
+    layer.controller.addDanmaku(topItem('顶部'));
+    layer.run(0, 32);
+    const first = layer.surfaces.static.drawn[0]!.picture;
+    // A worker band that moved lets the picture go, as it does after a new row height.
+    first.release();
+    layer.run(48, 64);
+    const again = layer.surfaces.static.drawn[0]!.picture;
+    expect(again).not.toBe(first);
+    expect(again.released).toBeFalsy();
+    expect(layer.surfaces.static.drawn.map((d) => d.y)).toEqual([0]);
+  });
+});

@@ -32,8 +32,9 @@ export class DanmakuLayerPainting {
     this.#surfaces = surfaces;
     this.#unsubscribe.push(
       controller.tick.subscribe(() => {
-        // Static items that waited for their pictures get them before the scroll rows spend the budget.
-        if (this.#static && this.#static.waiting > 0) this.paintStatic(true);
+        // Static items that waited for their pictures get them before the scroll rows spend the budget, as
+        // do those whose pictures a canvas let go (their row's band moved with a new row height).
+        if (this.#static && (this.#static.waiting > 0 || this.#static.lostPictures)) this.paintStatic(true);
         this.paintScroll();
       }),
     );

@@ -7,7 +7,7 @@ import {
   workerCanvasesAvailable,
 } from '../painters/worker-scroll-surface.ts';
 import { CanvasPictureRenderer } from '../painters/canvas-picture-renderer.ts';
-import { StaticBandsSurface } from '../painters/static-bands-surface.ts';
+import { StackedSurfaces } from '../painters/stacked-surfaces.ts';
 import type { DanmakuRenderer } from '../painters/danmaku-picture.ts';
 import { DanmakuLayerController } from './danmaku-layer-controller.ts';
 import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
@@ -60,13 +60,12 @@ function scrollWorkersFor(init: DanmakuLayerViewProps): number {
 }
 
 /**
- * The danmaku layer: three stacked canvases (scroll, static, special), each repainted on its own, that
+ * The danmaku layer: the scroll rows with the top and bottom items over them, then the special canvas, that
  * ignore the pointer. Taps reach the items through the handle's hit tests.
  */
 export function DanmakuLayerView(props: DanmakuLayerViewProps) {
   const { width, height } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
-  const staticBox = useRef<HTMLDivElement>(null);
   const specialRef = useRef<HTMLCanvasElement>(null);
   const mounted = useRef<Mounted | undefined>(undefined);
   // Only the first values count: the layer takes its options and services when it is made.
@@ -80,10 +79,12 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
     const scrollCanvases = Array.from({ length: Math.max(1, workers) }, () =>
       placedCanvas(scrollBox.current!),
     );
-    const staticCanvases = [placedCanvas(staticBox.current!), placedCanvas(staticBox.current!)] as const;
+    // The top and bottom items go on the scroll rows' canvases, over the rows (`StackedSurfaces`).
+    const scrollTarget = makeScrollSurface(scrollCanvases, workers > 0);
+    const stacked = new StackedSurfaces(scrollTarget);
     const surfaces = {
-      scroll: makeScrollSurface(scrollCanvases, workers > 0),
-      static: new StaticBandsSurface(...staticCanvases),
+      scroll: stacked.scroll,
+      static: stacked.static,
       special: new CanvasDrawSurface(specialRef.current!),
     };
     const controller = new DanmakuLayerController({
@@ -106,13 +107,13 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
     };
     applyRatio(devicePixelRatio);
     const unwatch = watchPixelRatio(applyRatio);
-    init.onController?.(controller, surfaces.scroll);
+    init.onController?.(controller, scrollTarget);
     return () => {
       unwatch();
       painting.dispose();
       controller.dispose();
       for (const surface of Object.values(surfaces)) surface.dispose();
-      for (const canvas of [...scrollCanvases, ...staticCanvases]) canvas.remove();
+      for (const canvas of scrollCanvases) canvas.remove();
       mounted.current = undefined;
       init.onController?.(undefined);
     };
@@ -136,11 +137,6 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       style={{ position: 'relative', width, height, overflow: 'hidden', pointerEvents: 'none' }}
     >
       <div ref={scrollBox} style={{ position: 'absolute', left: 0, top: 0 }} />
-      <div
-        ref={staticBox}
-        className="pluvo-danmaku-static"
-        style={{ position: 'absolute', left: 0, top: 0 }}
-      />
       <canvas ref={specialRef} style={canvasStyle} />
     </div>
   );

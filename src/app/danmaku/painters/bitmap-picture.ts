@@ -1,4 +1,4 @@
-import type { DanmakuPicture } from './danmaku-picture.ts';
+import type { DanmakuPicture, PixelRows } from './danmaku-picture.ts';
 
 let nextPictureId = 1;
 
@@ -10,14 +10,16 @@ export class BitmapPicture implements DanmakuPicture {
   readonly id = nextPictureId++;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
+  readonly inkRows: PixelRows | undefined;
   #image: ImageBitmap | undefined;
   #owner: ((id: number) => void) | undefined;
   #released = false;
 
-  constructor(image: ImageBitmap, pixelWidth: number, pixelHeight: number) {
+  constructor(image: ImageBitmap, pixelWidth: number, pixelHeight: number, inkRows?: PixelRows) {
     this.#image = image;
     this.pixelWidth = pixelWidth;
     this.pixelHeight = pixelHeight;
+    this.inkRows = inkRows;
   }
 
   /** The bitmap while this page holds it. */

@@ -1,4 +1,4 @@
-import type { DanmakuPicture } from './danmaku-picture.ts';
+import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 
 /**
@@ -60,9 +60,10 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
     const px = Math.round(x * r);
     const py = Math.round(y * r);
     if (Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1) {
-      this.#context.drawImage(image, px, py);
+      this.#context.drawImage(image, px, py + (picture.inkRows?.top ?? 0));
     } else {
-      this.#context.drawImage(image, px, py, w, h);
+      const place = bitmapPlace(picture, py, h);
+      this.#context.drawImage(image, px, place.y, w, place.height);
     }
   }
 }

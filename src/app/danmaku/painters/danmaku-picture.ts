@@ -4,14 +4,34 @@ import type { DanmakuTextMeasurer } from './text-measurer.ts';
 
 /** The cached rendering of one item: a bitmap drawn once and put on the layer every frame. */
 export interface DanmakuPicture {
+  /** The item's box in device pixels at the picture's scale. */
   readonly pixelWidth: number;
   readonly pixelHeight: number;
+  /**
+   * The rows of the box the bitmap holds, in device pixels: the rows above and below the ink are blank and
+   * left out, so no canvas blends them. Absent: the whole box.
+   */
+  readonly inkRows?: PixelRows;
   /** What a canvas draws; absent where no canvas exists (tests in Node). */
   readonly image: CanvasImageSource | undefined;
   /** Frees the bitmap; the picture is not drawn afterwards. */
   release(): void;
   /** Set once released, also by the surface that held it: the item needs a new picture. */
   readonly released?: boolean;
+}
+
+/** A span of a picture's pixel rows: the first and how many. */
+export interface PixelRows {
+  readonly top: number;
+  readonly count: number;
+}
+
+/** Where a picture's bitmap goes when its box is drawn at top y and h tall (in one unit): scaled with the box. */
+export function bitmapPlace(picture: DanmakuPicture, y: number, h: number): { y: number; height: number } {
+  const rows = picture.inkRows;
+  if (!rows) return { y, height: h };
+  const scale = h / picture.pixelHeight;
+  return { y: y + rows.top * scale, height: rows.count * scale };
 }
 
 /** What the layer needs to render its items: text metrics and bitmaps. */

@@ -34,6 +34,11 @@ export class StaticPainter {
     this.#budget = budget;
   }
 
+  /** Whether an item it drew has lost its picture since (the row's band moved to another canvas). */
+  get lostPictures(): boolean {
+    return this.input.staticSlots.some((item) => item?.picture?.released === true);
+  }
+
   shouldRepaint(previous: StaticPainter | undefined): boolean {
     if (!previous || this.input.notified) return true;
     return !sameStyle(this.input.style, previous.input.style);

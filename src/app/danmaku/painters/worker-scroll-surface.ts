@@ -1,6 +1,6 @@
 import { logger } from '../../shell/logger.ts';
 import { BitmapPicture } from './bitmap-picture.ts';
-import type { DanmakuPicture } from './danmaku-picture.ts';
+import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 import type { ScrollCanvasMessage, ScrollCanvasStats } from './scroll-canvas-messages.ts';
 
@@ -113,8 +113,11 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
       const top = Math.min(this.height, firstRow * this.#rowHeight);
       const bottom = k === n - 1 ? this.height : Math.min(this.height, (endRow + 0.5) * this.#rowHeight);
       const bandHeight = Math.max(0, bottom - top);
-      if (!resized && share.top === top && share.bandHeight === bandHeight) return;
+      // Its rows change with the row height even where its canvas stays where it was (the last band of a
+      // layer whose height is a whole number of rows).
+      const unchanged = !resized && share.top === top && share.bandHeight === bandHeight;
       Object.assign(share, { firstRow, endRow, top, bandHeight });
+      if (unchanged) return;
       const style = share.canvas.style;
       style.top = `${Math.round(top * r) / r}px`;
       style.width = `${this.width}px`;
@@ -161,7 +164,13 @@ export class WorkerScrollSurface implements LayerCanvasSurface {
     const h = (height ?? picture.pixelHeight) * r;
     const natural = Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1;
     const py = Math.round(y * r) - Math.round(share.top * r);
-    share.draws.push(picture.id, Math.round(x * r), py, natural ? -1 : w, natural ? -1 : h);
+    const px = Math.round(x * r);
+    if (natural) {
+      share.draws.push(picture.id, px, py + (picture.inkRows?.top ?? 0), -1, -1);
+    } else {
+      const place = bitmapPlace(picture, py, h);
+      share.draws.push(picture.id, px, place.y, w, place.height);
+    }
   }
 
   present(): void {

@@ -1,7 +1,7 @@
 import { logger } from '../../shell/logger.ts';
+import { KeptWorker } from '../sources/background/kept-worker.ts';
 import {
   browserOneShotWorker,
-  runOneShot,
   WorkerStartError,
   type OneShotWorker,
   type WorkerStarter,
@@ -14,9 +14,22 @@ export interface BuiltInFilterRequest {
 }
 
 const TIMEOUT_MS = 30_000;
+/** An episode's segments come seconds apart at most; a worker resting longer is ended. */
+const IDLE_MS = 10_000;
 let reportedFallback = false;
+/** The filter worker kept for each way of starting one. */
+const keptWorkers = new WeakMap<WorkerStarter, KeptWorker>();
 
-/** Starts the one-shot filter worker; throws where the page cannot run workers. */
+function keptWorkerOf(start: WorkerStarter): KeptWorker {
+  let kept = keptWorkers.get(start);
+  if (!kept) {
+    kept = new KeptWorker(start, { name: 'danmaku_filter', timeoutMs: TIMEOUT_MS, idleMs: IDLE_MS });
+    keptWorkers.set(start, kept);
+  }
+  return kept;
+}
+
+/** Starts the filter worker; throws where the page cannot run workers. */
 export function startBuiltInFilterWorker(): OneShotWorker {
   const worker = new Worker(new URL('./built-in-filter.worker.ts', import.meta.url), {
     type: 'module',
@@ -26,9 +39,10 @@ export function startBuiltInFilterWorker(): OneShotWorker {
 }
 
 /**
- * Runs the built-in patterns over one chunk in a one-shot background worker: only the texts are copied
- * there, and the indices of the kept records come back. Where no worker can start, the chunk is filtered in
- * place (a chunk is at most 500 short texts).
+ * Runs the built-in patterns over one chunk in the background: only the texts are copied there, and the
+ * indices of the kept records come back. One worker takes chunk after chunk (`KeptWorker`): a worker for each
+ * chunk cost more to start than its chunk took. Where no worker can start, the chunk is filtered in place (a
+ * chunk is at most 500 short texts).
  */
 export async function filterBuiltInPatternsInBackground<R>(
   chunk: readonly R[],
@@ -38,17 +52,12 @@ export async function filterBuiltInPatternsInBackground<R>(
   const texts = chunk.map(textOf);
   let indices: number[];
   try {
-    indices = await runOneShot<number[]>(
-      start,
+    indices = await keptWorkerOf(start).run<number[]>(
       (replyPort) => ({ replyPort, texts }) satisfies BuiltInFilterRequest,
-      {
-        name: 'danmaku_filter',
-        timeoutMs: TIMEOUT_MS,
-        read(message) {
-          if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
-          const m = message as { kind?: unknown; indices?: unknown };
-          return m?.kind === 'kept' && Array.isArray(m.indices) ? (m.indices as number[]) : undefined;
-        },
+      (message) => {
+        if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
+        const m = message as { kind?: unknown; indices?: unknown };
+        return m?.kind === 'kept' && Array.isArray(m.indices) ? (m.indices as number[]) : undefined;
       },
     );
   } catch (error) {

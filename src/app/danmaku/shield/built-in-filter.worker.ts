@@ -1,17 +1,7 @@
-import { keptIndices } from './built-in-filter.ts';
+import { answerBuiltInFilter } from './answer-built-in-filter.ts';
 import type { BuiltInFilterRequest } from './built-in-filter-background.ts';
 
-// One chunk, one answer, then the worker ends.
-self.addEventListener(
-  'message',
-  (event: MessageEvent<BuiltInFilterRequest>) => {
-    try {
-      event.data.replyPort.postMessage({ kind: 'kept', indices: keptIndices(event.data.texts) });
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      event.data.replyPort.postMessage(`Error: ${e.message}\n${e.stack ?? ''}`);
-    }
-    self.close();
-  },
-  { once: true },
+// Chunk after chunk, each answered on its own port; the page ends the worker after a rest.
+self.addEventListener('message', (event: MessageEvent<BuiltInFilterRequest>) =>
+  answerBuiltInFilter(event.data),
 );

@@ -21,6 +21,13 @@ describe('dandanplay conversion and de-duplication', () => {
     expect(convertDandanComments([hi], server, bili, none).data).toHaveLength(kept);
   });
 
+  it('tells texts holding "_" apart by the whole text', () => {
+    const comment = { p: '12.7,1,1', m: 'a_12' };
+    const convert = (keys: Set<string>) => convertDandanComments([comment], keys, none, none).data.length;
+    expect(convert(new Set([serverKey('a_12', 12.4)]))).toBe(0);
+    expect(convert(new Set([serverKey('a', 12), serverKey('a_12_12', 12), serverKey('12', 12)]))).toBe(1);
+  });
+
   it('checks the HMT keys too', () => {
     expect(convertDandanComments([hi], none, none, new Set([biliKey('hi', 12500)])).data).toHaveLength(0);
   });

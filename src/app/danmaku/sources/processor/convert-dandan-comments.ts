@@ -12,6 +12,26 @@ const WHOLE_NUMBER = /^-?\d+$/;
 const DECIMAL = /^\d+$/;
 
 /**
+ * The keys ("text_seconds") of the other sources as the seconds written for each text: a comment then
+ * looks its text up once, instead of building three keys and looking each up in three sets.
+ */
+function secondsByText(keySets: readonly ReadonlySet<string>[]): Map<string, Set<string>> {
+  const index = new Map<string, Set<string>>();
+  for (const keys of keySets) {
+    for (const key of keys) {
+      // The seconds never hold "_"; the text may.
+      const cut = key.lastIndexOf('_');
+      if (cut < 0) continue;
+      const text = key.slice(0, cut);
+      let seconds = index.get(text);
+      if (!seconds) index.set(text, (seconds = new Set()));
+      seconds.add(key.slice(cut + 1));
+    }
+  }
+  return index;
+}
+
+/**
  * Converts dandanplay comments into danmaku records and drops each one that repeats a danmaku of the same
  * text within a second either side in the content server's or the two bilibili feeds' keys. Comments that
  * repeat each other within dandanplay are all kept.
@@ -25,7 +45,7 @@ export function convertDandanComments(
   bilibiliKeys: ReadonlySet<string>,
   bilibiliHmtKeys: ReadonlySet<string>,
 ): DandanConversion {
-  const sets = [serverKeys, bilibiliKeys, bilibiliHmtKeys];
+  const seen = secondsByText([serverKeys, bilibiliKeys, bilibiliHmtKeys]);
   const data: _data[] = [];
   let malformed = 0;
   for (const comment of comments) {
@@ -40,8 +60,8 @@ export function convertDandanComments(
     }
     const whole = Number(seconds);
     const text = comment.m ?? '';
-    const keys = [`${text}_${seconds}`, `${text}_${whole - 1}`, `${text}_${whole + 1}`];
-    if (keys.some((key) => sets.some((set) => set.has(key)))) continue;
+    const near = seen.get(text);
+    if (near && (near.has(seconds) || near.has(String(whole - 1)) || near.has(String(whole + 1)))) continue;
     const mode = parts[1];
     data.push(
       create(_dataSchema, {

@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { _dataSchema, type _data } from '../../../../common/proto-gen/danmaku_pb.ts';
 import type { PartsPort } from '../background/answer-in-parts.ts';
 import type { DandanCommentBytes } from './read-dandan-comment-reply.ts';
@@ -29,14 +29,19 @@ export type DanmakuProcessorAnswer =
  * so a message that was never copied (work done in place) keeps which fields were set.
  */
 export function reviveDanmakuData(copy: Partial<_data>): _data {
-  return create(_dataSchema, {
-    ...(Object.hasOwn(copy, 'id') ? { id: copy.id } : {}),
-    ...(Object.hasOwn(copy, 'color') ? { color: copy.color } : {}),
-    ...(Object.hasOwn(copy, 'date') ? { date: copy.date } : {}),
-    ...(Object.hasOwn(copy, 'text') ? { text: copy.text } : {}),
-    ...(Object.hasOwn(copy, 't') ? { t: copy.t } : {}),
-    ...(Object.hasOwn(copy, 'time') ? { time: copy.time } : {}),
-    ...(Object.hasOwn(copy, 'type') ? { type: copy.type } : {}),
-    ...(Object.hasOwn(copy, 'from') ? { from: copy.from } : {}),
-  });
+  const init: Record<string, unknown> = {};
+  for (const field of DATA_FIELDS) if (Object.hasOwn(copy, field)) init[field] = copy[field];
+  return create(_dataSchema, init as MessageInitShape<typeof _dataSchema>);
 }
+
+/** The fields of a danmaku record that a copy can hold. */
+const DATA_FIELDS = [
+  'id',
+  'color',
+  'date',
+  'text',
+  't',
+  'time',
+  'type',
+  'from',
+] as const satisfies readonly (keyof _data)[];

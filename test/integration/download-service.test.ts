@@ -26,18 +26,37 @@ afterAll(async () => {
 });
 
 let clock: ManualClock;
+let notifier: NotificationService;
 let service: DownloadService;
 beforeEach(async () => {
   await platform('notify').cancelAll();
   clock = new ManualClock();
-  service = new DownloadService(
-    new NotificationService(new BrowserNotifications(), () => clock.now()),
-    clock,
-  );
+  notifier = new NotificationService(new BrowserNotifications(), () => clock.now());
+  service = new DownloadService(notifier, clock);
 });
 
 const inShade = () => platform('notify').shown();
 const bodies = async () => (await inShade()).map((n) => [n.id, n.body]);
+
+let marks = 0;
+/**
+ * Posts a notice of its own through the same service and waits until the shade shows it: every post
+ * started before it has arrived by then, so what the shade holds besides it is final. The mark is then
+ * taken away again.
+ */
+async function afterPostsSoFar(seen: () => Promise<boolean> = async () => true): Promise<void> {
+  const key = `mark/${++marks}`;
+  const body = `开始下载: mark ${marks}`;
+  service.registerTask(key, `mark ${marks}`, 'mark');
+  await expect.poll(async () => (await inShade()).some((n) => n.body === body) && (await seen())).toBe(true);
+  await notifier.cancel(key);
+}
+
+/** The shade's entries once every post started so far has arrived. */
+async function settledBodies(): Promise<(string | number)[][]> {
+  await afterPostsSoFar();
+  return bodies();
+}
 
 /** Every post the shade receives, in order, while `work` runs. */
 async function shadePosts(work: () => Promise<void>): Promise<ShownNotification[]> {
@@ -50,9 +69,9 @@ async function shadePosts(work: () => Promise<void>): Promise<ShownNotification[
     }
   });
   await work();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await afterPostsSoFar(async () => posts.some((p) => p.title === `mark mark ${marks}`));
   stop();
-  return posts;
+  return posts.filter((p) => !p.title.startsWith('mark '));
 }
 
 describe('the download service', () => {
@@ -65,17 +84,26 @@ describe('the download service', () => {
       channel: { id: 'pluvo_download_complete_channel' },
     });
 
+    // The notification service posts a key at most every 500 ms by itself; each step that must not show
+    // comes 500 ms or more after the last post, so only this service's own throttle can hold it back.
     const seen: number[] = [];
     service.cells.progressCell('9/1').subscribe((p) => seen.push(p));
-    service.setStatus('9/1', '正在下载视频...', 0.1);
+    const step = async (ms: number, progress: number) => {
+      await clock.advance(ms);
+      service.setStatus('9/1', '正在下载视频...', progress);
+    };
+    await step(0, 0.1); // the first: forwarded and posted
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (10.0%)']]);
-    await clock.advance(100);
-    service.setStatus('9/1', '正在下载视频...', 0.12); // too soon and too small: the cells only
-    await clock.advance(600);
-    service.setStatus('9/1', '正在下载视频...', 0.13); // 300 ms passed: forwarded and posted
+    await step(400, 0.11); // over 300 ms: forwarded (the posting is too soon for the notification service)
+    await step(200, 0.12); // 200 ms after that forward and 0.01 on: the cells only
+    expect(await settledBodies()).toEqual([[1000, '正在下载视频... (10.0%)']]);
+    await step(200, 0.13); // 400 ms after the last forward: forwarded and posted
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (13.0%)']]);
+    await step(400, 0.14); // forwarded, too soon to post
+    await step(200, 0.3); // 200 ms after that forward, but 0.16 on: forwarded and posted
+    await expect.poll(bodies).toEqual([[1000, '正在下载视频... (30.0%)']]);
     expect(service.cells.statusCell('9/1').value).toBe('正在下载视频...');
-    expect(seen).toEqual([0.1, 0.12, 0.13]);
+    expect(seen).toEqual([0.1, 0.11, 0.12, 0.13, 0.14, 0.3]);
 
     // Done: the row says so at once, and the tray holds one notice in place of the bar, which stays.
     await service.markComplete('9/1');
@@ -89,8 +117,7 @@ describe('the download service', () => {
     });
     expect(done?.ongoing).not.toBe(true);
     await clock.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, '完成: 第1集 出发']]);
+    expect(await settledBodies()).toEqual([[1000, '完成: 第1集 出发']]);
   });
 
   it.each([
@@ -104,8 +131,7 @@ describe('the download service', () => {
     service.setStatus('9/2', '写入中', progress);
     expect(service.cells.progressCell('9/2').value).toBe(progress);
     expect(service.cells.statusCell('9/2').value).toBe('写入中');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, forwarded ? '写入中' : '下载中 (50.0%)']]);
+    expect(await settledBodies()).toEqual([[1000, forwarded ? '写入中' : '下载中 (50.0%)']]);
   });
 
   it('tells every cell of the service when one episode finishes', async () => {
@@ -141,8 +167,7 @@ describe('the download service', () => {
     await service.markFailed('9/6', 'HTTP 404');
     expect(service.cells.statusCell('9/6').value).toBe('下载失败: HTTP 404');
     expect(service.cells.progressCell('9/6').value).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await inShade()).toEqual([]);
+    expect(await settledBodies()).toEqual([]);
   });
 
   it('drops a removed key’s cells and record; a new cell of the key starts empty', () => {

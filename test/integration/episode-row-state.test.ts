@@ -27,10 +27,15 @@ afterAll(async () => {
 });
 
 let service: DownloadService;
+let notifier: NotificationService;
 let controller: BangumiDownloadController;
+/** Moved on instead of waiting out the notifications' spacing. */
+let skewMs = 0;
 beforeEach(async () => {
   await platform('notify').cancelAll();
-  service = new DownloadService(new NotificationService(new BrowserNotifications()));
+  skewMs = 0;
+  notifier = new NotificationService(new BrowserNotifications(), () => Date.now() + skewMs);
+  service = new DownloadService(notifier);
   controller = new BangumiDownloadController({ id: SERIES }, service);
   controller.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
 });
@@ -62,14 +67,18 @@ describe('an episode row while it is shown', () => {
     controller.cachedEpisodes.replaceAll([2]);
     await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, false]);
 
-    // Once it has left the page, neither moves it.
+    // Once it has left the page, neither moves it: a row still shown, which hears the same, looks again.
     row.end();
+    const witness = new EpisodeRowState(controller, SERIES, 1);
+    witness.start();
+    await expect.poll(() => witness.cached.value === false && witness.paused.value === false).toBe(true);
     await writeFile(path.join(folder, 'video.mp4'), 'x');
     controller.cachedEpisodes.replaceAll([1, 2]);
     service.setStatus(row.key, '', 0);
     service.setStatus(row.key, '下载完成', 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => witness.cached.value).toBe(true);
     expect(row.cached.value).toBe(false);
+    witness.end();
   });
 
   it('follows a key that was dropped from the service: the new cells are the ones the flow writes', async () => {
@@ -107,7 +116,7 @@ describe('an episode row while it is shown', () => {
       .poll(async () => (await platform('notify').shown()).map((n) => n.body))
       .toContain('正在下载视频... (40.0%)');
     // Past the notifications' 500 ms spacing, so a pause through the service would show.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    skewMs += 600;
     const before: ShownNotification[] = await platform('notify').shown();
     const revision = controller.revision.value;
 
@@ -115,8 +124,11 @@ describe('an episode row while it is shown', () => {
     expect([row.status.value, row.progress.value]).toEqual(['已暂停', 0]);
     expect(controller.revision.value).toBe(revision + 1);
     await expect.poll(() => row.paused.value).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(await platform('notify').shown()).toEqual(before);
+    // A notice posted after the pause arrives after anything the pause posted.
+    await notifier.show('mark', 'mark', null, 'mark');
+    const shown = await platform('notify').shown();
+    expect(shown.map((n) => n.body)).toContain('mark');
+    expect(shown.filter((n) => n.body !== 'mark')).toEqual(before);
     expect(row.status.value).toBe('已暂停');
     row.end();
   });

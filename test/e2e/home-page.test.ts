@@ -5,6 +5,7 @@ import { startContentServer, type ContentServer } from '../../src/standins/conte
 import { visibleSeries } from '../../src/standins/content-server/series-replies.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { scrollAndSettle } from '../support/page-settle.ts';
 
 let browser: Browser;
 let content: ContentServer;
@@ -121,10 +122,7 @@ it('slides the action bar away on a scroll down and back on a scroll up, and off
   await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
   const bar = home(page).locator('.home-action-bar');
   const backToTop = home(page).getByRole('button', { name: '返回顶部' });
-  const scrollTo = async (top: number) => {
-    await grid.evaluate((e, y) => e.scrollTo({ top: y }), top);
-    await page.waitForTimeout(150);
-  };
+  const scrollTo = (top: number) => scrollAndSettle(grid, top);
   // The whole list first, so that it is long enough.
   const last = indexSeries().at(-1)!.title;
   await expect

@@ -270,7 +270,10 @@ describe('the character and person pages', () => {
     });
     const controller = new PersonIndexController(id);
     const first = controller.get();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first load's request is at the server before the reload's.
+    await expect
+      .poll(() => requests.filter((r) => r.startsWith(`/bangumi/person/${id}/bangumi`)))
+      .toHaveLength(1);
     const second = controller.reload();
     await Promise.all([first, second]);
     // The first load's reply came last and was dropped; the reload failed and put back what it found.

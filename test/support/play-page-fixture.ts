@@ -3,6 +3,7 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { startWorld, type StandinWorld, type WorldOptions } from '../../src/standins/world.ts';
 import { launchBrowser } from './browser.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
+import { transitionsEnded } from './page-settle.ts';
 
 export interface PlayPageFixture {
   world: StandinWorld;
@@ -44,7 +45,7 @@ export async function showControls(view: Locator): Promise<void> {
     await view.locator('[data-testid="gesture-layer"]').click({ position: { x: 300, y: 200 } });
   await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
   // The bars slide in over 200 ms.
-  await view.page().waitForTimeout(250);
+  await transitionsEnded(view);
 }
 
 /**

@@ -94,7 +94,6 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   const press = async () => {
     await page.mouse.move(box.x + 100, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
     // Held until it asks: a busy page may take a pointer-up before a timer already due.
     await dialog.waitFor();
     await page.mouse.up();

@@ -5,6 +5,7 @@ import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { ManualClock } from '../support/manual-clock.ts';
+import { testClips } from '../support/test-media.ts';
 import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { BrowserNotifications } from '../../src/app/shell/notifications/browser-notifications.ts';
 import { NotificationService } from '../../src/app/shell/notifications/notification-service.ts';
@@ -16,6 +17,8 @@ import { DownloadService } from '../../src/app/download/service/download-service
 let fx: HostFixture;
 let media: StandinServer;
 beforeAll(async () => {
+  // The real transfers fetch the generated clips: without them they would only report "failed".
+  testClips();
   fx = await startTestHost();
   media = await startMediaServer();
   usePlatformClient(await fx.connect());
@@ -205,7 +208,7 @@ describe('the download service', () => {
     service.cells.progressCell(key).subscribe((p) => shares.push(p));
     const posts = await shadePosts(async () => {
       service.registerTask(key, '第8集 ', '某番');
-      const result = await downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+      const result = await downloadFile(path.join(folder, 'video'), `${media.url}/${testClips().tick.mp4}`, {
         key,
         onProgress: (received, total) => {
           reported.push(transferShare(received, total));
@@ -307,12 +310,12 @@ describe('the speed of a byte transfer', () => {
     const real = new DownloadService(new NotificationService(new BrowserNotifications()));
     const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '9', '13');
     await platform('device').ensureFolder(folder);
-    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    media.faults.add({ path: `/${testClips().tick.mp4}`, kind: 'slow-body' });
     try {
       real.registerTask(key, '第13集 ', '某番');
       const speeds: string[] = [];
       real.cells.speedCell(key).subscribe((text) => speeds.push(text));
-      const done = downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+      const done = downloadFile(path.join(folder, 'video'), `${media.url}/${testClips().tick.mp4}`, {
         key,
         onProgress: (received, total) => showVideoProgress(real, key, received, total, 'bytes'),
       });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { findLayoutFaults, type LayoutFault } from '../support/layout-faults.ts';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // Every built route, opened with the stand-in world at each window size, must show nothing covered, cut
 // or spilling. A route joins this list when its page is built.
@@ -128,17 +128,11 @@ const VIEWS: View[] = [
   },
 ];
 
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 /** Opens `view` as a reload at that address does, over the home page. */
 async function open(page: Page, view: View): Promise<void> {
-  const origin = fixture!.fx.host.server.origin;
+  const origin = fixture.fx.host.server.origin;
   await page.goto(`${origin}/`);
   await page.locator(shown).first().waitFor();
   await page.evaluate(

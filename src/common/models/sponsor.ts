@@ -44,7 +44,3 @@ export const SponsorList = {
     return out;
   },
 };
-
-export function placeholderSponsor(): Sponsor {
-  return { name: 'loading', image: '', color: '#ffffff' };
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { showControls, openPlayPage, usePlayPageFixture } from '../support/play-page-fixture.ts';
+import { afterFrames } from '../support/page-settle.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
@@ -193,7 +194,8 @@ describe('full screen', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
     expect(new URL(page.url()).pathname).toBe(`/vod/${SERIES}`);
-    await page.waitForTimeout(300);
+    // A route step back would come from the same key press, drawn by the frames after the page's change.
+    await afterFrames(page);
     expect(await page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]').count()).toBe(1);
     await context.close();
   });

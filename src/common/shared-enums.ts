@@ -7,26 +7,7 @@ export enum SearchType {
   tag = 'tag',
 }
 
-export enum FocusZone {
-  none = 'none',
-  input = 'input',
-  searchBtn = 'searchBtn',
-  historyWrap = 'historyWrap',
-  hotWrap = 'hotWrap',
-  clearHistoryBtn = 'clearHistoryBtn',
-  resultList = 'resultList',
-}
-
 export enum TriangleDirection {
   up = 'up',
   down = 'down',
-}
-
-export enum MessageDirection {
-  topToBottom = 'topToBottom',
-}
-
-/** "SearchType.bangumi" and the like. */
-export function enumText(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
 }

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { statIfPresent } from './files/present-entry.ts';
+import { errorWithStack, hostLog } from './log.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,14 +41,16 @@ export class StaticFiles {
       res.writeHead(404).end('not found');
       return;
     }
-    let info = await stat(file).catch(() => null);
+    let info = await this.#statOrAnswer(file, res);
+    if (info === undefined) return;
     if (!info || info.isDirectory()) {
       if (path.extname(decoded) && !info) {
         res.writeHead(404).end('not found');
         return;
       }
       file = path.join(this.#root, 'index.html');
-      info = await stat(file).catch(() => null);
+      info = await this.#statOrAnswer(file, res);
+      if (info === undefined) return;
       if (!info) {
         res.writeHead(503, { ...extraHeaders, 'content-type': 'text/plain; charset=utf-8' });
         res.end('The page is not built yet: run `npm run build`.');
@@ -64,5 +67,20 @@ export class StaticFiles {
       'x-content-type-options': 'nosniff',
     });
     createReadStream(file).pipe(res);
+  }
+
+  /**
+   * The file's facts, null when nothing is there; a file that is there but cannot be read (a permission,
+   * a loop of links) is logged and answered 500 here, and gives undefined: it is no missing page.
+   */
+  async #statOrAnswer(file: string, res: ServerResponse): Promise<Stats | null | undefined> {
+    try {
+      return await statIfPresent(file);
+    } catch (error) {
+      hostLog('error', 'static', `a page file cannot be read: ${errorWithStack(error)}`);
+      res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('A page file cannot be read; the host log names it.');
+      return undefined;
+    }
   }
 }

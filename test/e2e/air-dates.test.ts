@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { dateText, localDate } from '../../src/common/format/local-time.ts';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
-import {
-  lineButton,
-  showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { lineButton, showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // One air date, as the stand-in serves it in milliseconds, read on every page that shows one: the home's
 // latest episodes, the series page, the play page online and offline, and the download page.
@@ -18,13 +13,7 @@ const SERIES = 1001;
 const EPISODE_1 = '2023年04月06日 23:00:00';
 const EPISODE_2 = '2023年04月13日 23:00:00';
 
-let fixture: PlayPageFixture;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-afterAll(() => fixture?.close());
-
+const fixture = usePlayPageFixture();
 const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
 const textOf = (target: Locator) => target.evaluateAll((all) => all.map((e) => (e as HTMLElement).innerText));
 

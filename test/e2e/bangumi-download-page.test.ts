@@ -9,6 +9,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { openDownloadPageFromSeries, openSeriesPage } from '../support/download-page-browser.ts';
 import { longPress } from '../support/long-press.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { afterFrames } from '../support/page-settle.ts';
 
 const SERIES = 1001;
 const series = buildSeriesCatalogue(Date.now()).byId.get(SERIES);
@@ -77,7 +78,7 @@ it('opens from the series page with placeholders that cannot be tapped, then the
     '第0集 loading......',
   );
   await rows(page).nth(2).click({ force: true });
-  await page.waitForTimeout(200);
+  await afterFrames(page);
   expect(await page.locator('.pluvo-sheet').count()).toBe(0);
   await control.clearFaults();
 

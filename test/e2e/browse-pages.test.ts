@@ -6,6 +6,7 @@ import { startContentServer, type ContentServer } from '../../src/standins/conte
 import { matchesKeyword, visibleSeries } from '../../src/standins/content-server/series-replies.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { scrollAndSettle } from '../support/page-settle.ts';
 
 let browser: Browser;
 let content: ContentServer;
@@ -235,10 +236,7 @@ it.each([
     await grid.locator('.pluvo-card[data-tappable]').first().waitFor({ timeout: 10_000 });
     await expect.poll(() => grid.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(150);
     const bar = frame.locator('.home-action-bar');
-    const scrollTo = async (top: number) => {
-      await grid.evaluate((e, y) => e.scrollTo({ top: y }), top);
-      await page.waitForTimeout(150);
-    };
+    const scrollTo = (top: number) => scrollAndSettle(grid, top);
     expect(await bar.getAttribute('data-shown')).toBe('');
     await scrollTo(150);
     await expect.poll(() => bar.getAttribute('data-shown')).toBeNull();

@@ -1,21 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { HostFixture } from '../support/host-fixture.ts';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { showControls, openPlayPage, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in's heavy episode: 3,200 server danmaku over the first 30 s of the clip its lines play.
 const SERIES = 1001;
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 interface DanmakuPixels {
   /** Pixels of the picture on screen that change when the danmaku layer is hidden: what the layer drew. */
@@ -76,10 +66,7 @@ const changed = (a: DanmakuPixels, b: DanmakuPixels) =>
 
 /** Opens the play page of the stand-in's episode and gives the page's view and its video view. */
 async function openEpisode(page: Page): Promise<{ page0: Locator; view: Locator }> {
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const page0 = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const page0 = await openPlayPage(fixture, page, SERIES);
   const view = page0.locator('.vod-video-view');
   await view.locator('[data-testid="danmaku-layer"] .pluvo-danmaku-layer').waitFor();
   return { page0, view };
@@ -93,7 +80,10 @@ async function pauseAndSettle(page: Page, view: Locator): Promise<void> {
 }
 
 it('plays a stand-in episode and draws its danmaku moving over the video', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const page = await fixture.browser.newPage({
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const { page0, view } = await openEpisode(page);
@@ -131,8 +121,11 @@ it("draws the dandanplay stand-in's danmaku, sent with the host's own credential
     'bilibiliHmtDanmakuEnable',
     'qqDanmakuEnable',
   ];
-  for (const key of others) await fx.host.boxes.put('PluvoDanmakuSettings', key, false);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  for (const key of others) await fixture.fx.host.boxes.put('PluvoDanmakuSettings', key, false);
+  const page = await fixture.browser.newPage({
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+  });
   try {
     const { view } = await openEpisode(page);
     // With the video hidden, whatever differs from the plain background is drawn by the danmaku layer.
@@ -163,6 +156,6 @@ it("draws the dandanplay stand-in's danmaku, sent with the host's own credential
     await expect.poll(drawn, { timeout: 25_000, interval: 500 }).toBeGreaterThan(2000);
   } finally {
     await page.close();
-    for (const key of others) await fx.host.boxes.put('PluvoDanmakuSettings', key, true);
+    for (const key of others) await fixture.fx.host.boxes.put('PluvoDanmakuSettings', key, true);
   }
 });

@@ -5,14 +5,17 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTestPage } from '../support/build-page.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { convertDandanComments } from '../../src/app/danmaku/sources/processor/convert-dandan-comments.ts';
+import {
+  danmakuKeyOfBilibiliItem,
+  danmakuKeyOfServerItem,
+} from '../../src/app/danmaku/sources/processor/danmaku-keys.ts';
+import { readDandanCommentReply } from '../../src/app/danmaku/sources/processor/read-dandan-comment-reply.ts';
+import { plainRecord, probeInputs } from './danmaku-workers/probe-inputs.ts';
 
 let fx: HostFixture;
 let pageRoot: string | undefined;
 
-const imported = [
-  ['顶部', 1.5, 2, '#0000FF'],
-  ['滚动', 2.04, 1, '#FFFFFF'],
-];
 let browser: Browser;
 
 beforeAll(async () => {
@@ -26,40 +29,57 @@ afterAll(async () => {
   if (pageRoot) await rm(pageRoot, { recursive: true, force: true });
 });
 
-it('converts dandanplay comments, filters a chunk and imports a file in Web Workers of the built page', async () => {
+/** What the probe page answers, with the worker scripts served or refused. */
+async function probe(workers: 'served' | 'refused') {
   const page = await browser.newPage();
+  const refused: string[] = [];
+  if (workers === 'refused') {
+    await page.route(/\.worker-[^/]*\.js$/, async (route) => {
+      refused.push(route.request().url());
+      await route.abort();
+    });
+  }
   await page.goto(fx.host.url);
   await page.waitForFunction(() => window.danmakuProbe !== undefined);
   const result = await page.evaluate(() => window.danmakuProbe!.run());
-  expect(result.started).toBe(3);
-  // Comment 0 ("第0句" at 0.5 s) repeats the server's "第0句" at 1.2 s and is dropped; comment 1 leads.
-  expect(result.count).toBeGreaterThan(1900);
-  expect(result.count).toBeLessThan(2000);
-  expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
-  expect(result.kept).toEqual(['好看', '这段作画好细']);
-  expect(result.imported).toEqual(imported);
-  expect(result.importedKeys).toEqual([1.5, 2]);
   await page.close();
+  return { result, refused };
+}
+
+/** The conversion computed here, in place, from the very inputs the page is given. */
+function convertedInPlace() {
+  const { reply, server, bilibili } = probeInputs();
+  const conversion = convertDandanComments(
+    readDandanCommentReply(reply),
+    new Set(server.map(danmakuKeyOfServerItem)),
+    new Set(bilibili.map(danmakuKeyOfBilibiliItem)),
+    new Set(),
+  );
+  return { records: conversion.data.map(plainRecord), malformed: conversion.malformed };
+}
+
+it('converts dandanplay comments, filters a chunk and imports a file in Web Workers of the built page', async () => {
+  const { result } = await probe('served');
+  expect(result.started).toBe(3);
+  const expected = convertedInPlace();
+  expect(result.converted).toEqual(expected);
+  // Comment 0 ("第0句" at 0.5 s) repeats the server's "第0句" at 1.2 s and is dropped; comment 1 leads.
+  expect(expected.records[0]).toMatchObject({ text: '第1句', time: 1, type: 1, id: '' });
+  expect(expected.records.some((r) => r.text === '第0句' && r.time === 0.5)).toBe(false);
+  expect(result.kept).toEqual(['好看', '这段作画好细']);
+  expect(result.imported.map((r) => [r.text, r.time, r.type, r.color])).toEqual([
+    ['顶部', 1.5, 2, '#0000FF'],
+    ['滚动', 2.04, 1, '#FFFFFF'],
+  ]);
+  expect(result.importedKeys).toEqual([1.5, 2]);
 });
 
 it('converts, filters and imports in place, with the same results, when the worker scripts cannot load', async () => {
-  const page = await browser.newPage();
-  const refused: string[] = [];
-  await page.route(/\.worker-[^/]*\.js$/, async (route) => {
-    refused.push(route.request().url());
-    await route.abort();
-  });
-  await page.goto(fx.host.url);
-  await page.waitForFunction(() => window.danmakuProbe !== undefined);
-  const result = await page.evaluate(() => window.danmakuProbe!.run());
-  expect(refused.length).toBeGreaterThanOrEqual(3);
-  expect(result.count).toBeGreaterThan(1900);
-  expect(result.count).toBeLessThan(2000);
-  expect(result.first).toEqual({ text: '第1句', time: 1, type: 1, id: '' });
-  expect(result.kept).toEqual(['好看', '这段作画好细']);
-  expect(result.imported).toEqual(imported);
-  expect(result.importedKeys).toEqual([1.5, 2]);
-  await page.close();
+  const [inWorkers, inPlace] = [await probe('served'), await probe('refused')];
+  expect(inPlace.refused.length).toBeGreaterThanOrEqual(3);
+  const { started: _workers, ...workerResults } = inWorkers.result;
+  const { started: _none, ...placeResults } = inPlace.result;
+  expect(placeResults).toEqual(workerResults);
 });
 
 it('shows shield rules as text, never as markup', async () => {

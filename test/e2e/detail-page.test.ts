@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   actorsOfCharacter,
   buildSeriesCatalogue,
@@ -7,23 +7,18 @@ import {
   seriesOfCharacter,
   seriesOfPerson,
 } from '../../src/standins/catalogue/series.ts';
-import type { HostFixture } from '../support/host-fixture.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 const catalogue = buildSeriesCatalogue(Date.now());
 const fixtureSeries = catalogue.byId.get(SERIES);
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
+const fixture = usePlayPageFixture();
 
 beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
   // The play page's local record of the series: episode 2, 1 s into its 8-second clip.
-  await fx.host.boxes.put('PluvoPlayHistory', String(SERIES), {
+  await fixture.fx.host.boxes.put('PluvoPlayHistory', String(SERIES), {
     id: SERIES,
     title: fixtureSeries?.title ?? '',
     date: Date.now(),
@@ -36,17 +31,15 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => fixture?.close());
-
 const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
 const detail = (page: Page) => shown(page).locator('.detail-page');
 
 it('opens a series from a card, shows its header and tabs, and continues watching on the play page', async () => {
   if (!fixtureSeries) throw new Error('no fixture series');
-  const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 900, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
+  await page.goto(fixture.fx.host.url);
   // A card of the home page's index opens the series.
   await shown(page).getByRole('tab', { name: '索引' }).click();
   const card = shown(page)
@@ -135,12 +128,12 @@ it('opens a series from a card, shows its header and tabs, and continues watchin
 
 it('collapses the header and hides the bar on scroll, asks for a login to collect, and opens a character and its voice actor', async () => {
   if (!fixtureSeries) throw new Error('no fixture series');
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 900, height: 700 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
+  await page.goto(fixture.fx.host.url);
   await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await page.goto(`${fixture.fx.host.server.origin}/bangumi/${SERIES}`);
   await detail(page).waitFor();
   await expect.poll(() => detail(page).locator('.detail-header-title').innerText()).toBe(fixtureSeries.title);
 
@@ -161,7 +154,7 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
 
   // "反馈" sends the text with the page's route name.
   const feedbackSent: string[] = [];
-  const previousListener = fixture?.world.content.main.onRequest;
+  const previousListener = fixture.world.content.main.onRequest;
   if (fixture) fixture.world.content.main.onRequest = (target) => void feedbackSent.push(target);
   await detail(page).getByRole('button', { name: '反馈' }).click();
   const feedback = page.locator('.feedback-sheet');
@@ -237,16 +230,16 @@ it('collapses the header and hides the bar on scroll, asks for a login to collec
 });
 
 it('shows the retry text in place of a series that failed to load, and a failed tab inside its own tab', async () => {
-  const content = fixture?.world.content;
+  const content = fixture.world.content;
   if (!content) throw new Error('no content server');
   content.main.faults.add({ kind: 'status', status: 500, path: `/bangumi/detail/${SERIES}`, times: 1 });
   content.main.faults.add({ kind: 'malformed', path: `/bangumi/characters/${SERIES}`, times: 1 });
   // The episodes tab loads beside the first tab: once with the failed page, once after its retry.
   content.main.faults.add({ kind: 'reset', path: `/bangumi/episodes/${SERIES}`, times: 2 });
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-  await page.goto(fx.host.url);
+  const page = await fixture.browser.newPage({ viewport: { width: 900, height: 700 } });
+  await page.goto(fixture.fx.host.url);
   await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await page.goto(`${fixture.fx.host.server.origin}/bangumi/${SERIES}`);
   const retry = detail(page).getByRole('button', { name: '加载失败，点击重新加载' });
   await retry.click();
   await expect
@@ -280,7 +273,7 @@ it('shows the retry text in place of a series that failed to load, and a failed 
 });
 
 it('refuses 分享 while the series loads, then shares the series the server gave', async () => {
-  const content = fixture?.world.content;
+  const content = fixture.world.content;
   if (!content || !fixtureSeries) throw new Error('no content server');
   content.main.faults.add({ kind: 'held', path: `/bangumi/detail/${SERIES}`, times: 1 });
   let requested: () => void = () => {};
@@ -288,10 +281,10 @@ it('refuses 分享 while the series loads, then shares the series the server gav
   content.main.onRequest = (target) => {
     if (target.startsWith(`/bangumi/detail/${SERIES}`)) requested();
   };
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-  await page.goto(fx.host.url);
+  const page = await fixture.browser.newPage({ viewport: { width: 900, height: 700 } });
+  await page.goto(fixture.fx.host.url);
   await shown(page).first().waitFor();
-  await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+  await page.goto(`${fixture.fx.host.server.origin}/bangumi/${SERIES}`);
   await detailRequested;
   const share = detail(page).getByRole('button', { name: '分享' });
   // The skeleton's random title and date are showing: a tap shares nothing.
@@ -311,7 +304,7 @@ it('refuses 分享 while the series loads, then shares the series the server gav
 it.each(['99999999999999999999', 'abc', '-1', '0'])(
   'shows /bangumi/%s as not found and asks the server for no series',
   async (id) => {
-    const content = fixture?.world.content;
+    const content = fixture.world.content;
     if (!content) throw new Error('no content server');
     const seriesRequests: string[] = [];
     let validAsked: () => void = () => {};
@@ -321,13 +314,13 @@ it.each(['99999999999999999999', 'abc', '-1', '0'])(
       if (target.startsWith(`/bangumi/detail/${SERIES}`)) validAsked();
       else seriesRequests.push(target);
     };
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-    await page.goto(fx.host.url);
+    const page = await fixture.browser.newPage({ viewport: { width: 900, height: 700 } });
+    await page.goto(fixture.fx.host.url);
     await shown(page).first().waitFor();
-    await page.goto(`${fx.host.server.origin}/bangumi/${id}`);
+    await page.goto(`${fixture.fx.host.server.origin}/bangumi/${id}`);
     await shown(page).getByRole('heading', { name: '番剧不存在' }).waitFor();
     // A valid address next: by its request, one the bad address sent would have arrived.
-    await page.goto(`${fx.host.server.origin}/bangumi/${SERIES}`);
+    await page.goto(`${fixture.fx.host.server.origin}/bangumi/${SERIES}`);
     await asked;
     content.main.onRequest = undefined;
     expect(seriesRequests).toEqual([]);

@@ -1,10 +1,10 @@
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { formatFileSize } from '../../src/common/format/format-file-size.ts';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { usePlayPageFixture } from '../support/play-page-fixture.ts';
 import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 import { longPress } from '../support/long-press.ts';
 
@@ -19,11 +19,11 @@ const series = buildSeriesCatalogue(Date.now()).byId.get(SERIES);
 const FILE_EPISODE = 1;
 const HLS_EPISODE = 2;
 
-let fixture: PlayPageFixture;
 let root: string;
 
+const fixture = usePlayPageFixture();
+
 beforeAll(async () => {
-  fixture = await startPlayPageFixture();
   root = path.join(fixture.fx.dataDir, 'documents', 'pluvo_data', 'bangumi');
   // Another series and a folder that is not the library's: deleting the series leaves both.
   await mkdir(path.join(root, '4242', '1'), { recursive: true });
@@ -31,8 +31,6 @@ beforeAll(async () => {
   await mkdir(path.join(root, 'notes'), { recursive: true });
   await writeFile(path.join(root, 'notes', 'keep.txt'), 'mine');
 });
-afterAll(() => fixture?.close());
-
 const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
 const row = (page: Page, episode: number) =>
   shown(page).locator(`.download-page .episode-row[data-episode="${episode}"]`);

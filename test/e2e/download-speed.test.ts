@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
-import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { usePlayPageFixture } from '../support/play-page-fixture.ts';
 import { openDownloadPageFromSeries } from '../support/download-page-browser.ts';
 
 // A slow single-file download from the download page: its row and the in-app tray show the size and a
@@ -13,12 +13,7 @@ const series = buildSeriesCatalogue(Date.now()).byId.get(SERIES);
 const EPISODE = 1;
 const SPEED = /^\d+(\.\d)?(B|KB|MB)\/s$/;
 
-let fixture: PlayPageFixture;
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-afterAll(() => fixture?.close());
-
+const fixture = usePlayPageFixture();
 const shown = (page: Page) => page.locator('.pluvo-page-slot:not([hidden])');
 const row = (page: Page) => shown(page).locator(`.download-page .episode-row[data-episode="${EPISODE}"]`);
 

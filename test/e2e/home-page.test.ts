@@ -5,6 +5,7 @@ import { startContentServer, type ContentServer } from '../../src/standins/conte
 import { visibleSeries } from '../../src/standins/content-server/series-replies.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { scrollAndSettle } from '../support/page-settle.ts';
 
 let browser: Browser;
 let content: ContentServer;
@@ -73,19 +74,23 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
   await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
   const all = indexSeries();
   const titles = () => grid.locator('.pluvo-card .pluvo-card-title').allInnerTexts();
+  const toEnd = () => grid.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  // Scrolled only while the last card is missing, so no scroll of this loop reaches the end itself.
   await expect
     .poll(
       async () => {
-        await grid.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-        return (await titles()).at(-1);
+        const last = (await titles()).at(-1);
+        if (last !== all.at(-1)!.title) await toEnd();
+        return last;
       },
       { timeout: 20_000, interval: 300 },
     )
     .toBe(all.at(-1)!.title);
-  // At the end a further page is asked for once more with the same cursor; nothing is added.
-  await expect
-    .poll(() => listRequests.filter((r) => r.includes(`skip=${all.at(-1)!.id}&`)).length)
-    .toBeGreaterThan(0);
+  // At the end each scroll asks for a further page once, with the same cursor; nothing is added.
+  const endAsks = () => listRequests.filter((r) => r.includes(`skip=${all.at(-1)!.id}&`)).length;
+  expect(endAsks()).toBe(0);
+  await toEnd();
+  await expect.poll(endAsks).toBe(1);
   expect(await titles()).toEqual(all.map((s) => s.title));
 
   // A filter: type "剧场版".
@@ -96,6 +101,8 @@ it('opens on the recommend tab, turns the carousel, pages the index to its end, 
   await expect(home(page).locator('.home-index-header').innerText()).resolves.toBe('剧场版 · 语言 · 年份');
   const movies = indexSeries((s) => s.type === 'movie');
   await expect.poll(titles).toEqual(movies.map((s) => s.title));
+  // The empty end page started no loop of asks: none came before the filtered list.
+  expect(endAsks()).toBe(1);
 
   // A card opens the series' detail route with the list item.
   await grid.locator('.pluvo-card[data-tappable]').first().click();
@@ -115,10 +122,7 @@ it('slides the action bar away on a scroll down and back on a scroll up, and off
   await grid.locator('.pluvo-card[data-tappable]').first().waitFor();
   const bar = home(page).locator('.home-action-bar');
   const backToTop = home(page).getByRole('button', { name: '返回顶部' });
-  const scrollTo = async (top: number) => {
-    await grid.evaluate((e, y) => e.scrollTo({ top: y }), top);
-    await page.waitForTimeout(150);
-  };
+  const scrollTo = (top: number) => scrollAndSettle(grid, top);
   // The whole list first, so that it is long enough.
   const last = indexSeries().at(-1)!.title;
   await expect

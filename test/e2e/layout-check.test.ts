@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { findLayoutFaults, type LayoutFault } from '../support/layout-faults.ts';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // Every built route, opened with the stand-in world at each window size, must show nothing covered, cut
 // or spilling. A route joins this list when its page is built.
@@ -133,10 +133,9 @@ const VIEWS: View[] = [
   },
 ];
 
-let fixture: PlayPageFixture | undefined;
+const fixture = usePlayPageFixture();
 
 beforeAll(async () => {
-  fixture = await startPlayPageFixture();
   await fixture.fx.host.boxes.put('PluvoPlayHistory', String(SERIES), {
     id: SERIES,
     title: `${series?.title ?? ''} ${'很长的标题'.repeat(20)}`,
@@ -150,11 +149,9 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => fixture?.close());
-
 /** Opens `view` as a reload at that address does, over the home page. */
 async function open(page: Page, view: View): Promise<void> {
-  const origin = fixture!.fx.host.server.origin;
+  const origin = fixture.fx.host.server.origin;
   await page.goto(`${origin}/`);
   await page.locator(shown).first().waitFor();
   await page.evaluate(

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ShownNotification } from '../../src/common/platform/notify.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { afterFrames } from '../support/page-settle.ts';
 
 let browser: Browser;
 let fx: HostFixture | undefined;
@@ -150,7 +151,8 @@ describe('notifications', () => {
     const bell = page.getByRole('button', { name: '通知 (2)' });
     await bell.click();
     await page.getByText('通知 2000').click();
-    await page.waitForTimeout(100);
+    // A route the tap opened would be drawn by the frames after it.
+    await afterFrames(page);
     expect(await shownRoute(page)).toBe('/');
 
     await page.getByRole('button', { name: '通知 (1)' }).click();

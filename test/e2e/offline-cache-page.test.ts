@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { scrollAndSettle } from '../support/page-settle.ts';
 
 // What only a browser shows of "/download": the rows drawn with their texts as text, the gestures that ask
 // for a deletion, the header and the bar that move with a list, and the episodes page over the page.
@@ -62,8 +63,7 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
 
   // A scroll of 49 pixels moves nothing; one of 50 more hides the bar and slides the header away.
   const bar = shown(page).locator('.offline-bar');
-  await unfinished.evaluate((e) => e.scrollTo({ top: 49 }));
-  await page.waitForTimeout(100);
+  await scrollAndSettle(unfinished, 49);
   expect(await bar.getAttribute('data-hidden')).toBeNull();
   await unfinished.evaluate((e) => e.scrollTo({ top: 300 }));
   await expect.poll(() => bar.getAttribute('data-hidden')).toBe('');
@@ -94,7 +94,6 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   const press = async () => {
     await page.mouse.move(box.x + 100, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
     // Held until it asks: a busy page may take a pointer-up before a timer already due.
     await dialog.waitFor();
     await page.mouse.up();

@@ -41,9 +41,9 @@ it.each(['/', '/bangumi/12?tab=1'])('loads %s without a single failed request', 
   await page.goto(fx.host.url);
   await page.waitForSelector('#root');
   if (route !== '/') await page.goto(fx.host.server.origin + route);
+  // Chromium asks for a missing icon right after the document, so it has been answered once the network
+  // has been idle for its 500 ms.
   await page.waitForLoadState('networkidle');
-  // The icon is asked for after the load.
-  await page.waitForTimeout(1000);
   expect(failed).toEqual([]);
   await fresh.close();
 });

@@ -1,24 +1,15 @@
 import { closeSync, openSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { setLogOutputs } from '../../src/host/log.ts';
-import {
-  openPlayingEpisode,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { openPlayingEpisode, usePlayPageFixture } from '../support/play-page-fixture.ts';
 import { testTempFolder } from '../support/temp-folder.ts';
 
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
+const fixture = usePlayPageFixture();
 
 afterAll(async () => {
   setLogOutputs(undefined);
-  await fixture?.close();
 });
 
 it('leaves a playing page without logging its video as failed', async () => {
@@ -27,7 +18,7 @@ it('leaves a playing page without logging its video as failed', async () => {
   const terminal = openSync('/dev/null', 'a');
   setLogOutputs({ file, terminal });
   try {
-    const { page } = await openPlayingEpisode(fixture!, 1001);
+    const { page } = await openPlayingEpisode(fixture, 1001);
     await page.goto('about:blank');
     // The page's last lines as it goes: the video's stream is cut before them.
     await expect

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  openPlayingEpisode,
-  showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { expect, it } from 'vitest';
+import { openPlayingEpisode, showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose first line is a 30 s clip.
 const SERIES = 1001;
 
-let fixture: PlayPageFixture;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 const openPlaying = () => openPlayingEpisode(fixture, SERIES);
 

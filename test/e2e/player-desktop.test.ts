@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   lineButton,
   openPlayingEpisode,
   showControls,
-  startPlayPageFixture,
   type PlayingEpisode,
-  type PlayPageFixture,
+  openPlayPage,
+  usePlayPageFixture,
 } from '../support/play-page-fixture.ts';
 
 // The play page with a mouse and a keyboard: the bars and the cursor, the keys, Escape, the progress bar,
@@ -15,13 +15,7 @@ import {
 // The stand-in catalogue's demo series: episode 1 is the 30 s clip, episode 2 the 8 s one.
 const SERIES = 1001;
 
-let fixture: PlayPageFixture;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-afterAll(() => fixture?.close());
-
+const fixture = usePlayPageFixture();
 const position = async (p: PlayingEpisode) => Number(await p.mpv('time-pos'));
 const bar = (p: PlayingEpisode) => p.view.locator('[data-testid="bottom-bar"]');
 const gestureLayer = (p: PlayingEpisode) => p.view.locator('[data-testid="gesture-layer"]');
@@ -195,15 +189,12 @@ it('follows the episode in the address, replacing it, so a reload comes back to 
 });
 
 it('waits for the episode list before "下一集", offers no placeholder row and names no "loading" series', async () => {
-  const { world, fx } = fixture;
+  const { world } = fixture;
   world.content.main.faults.add({ kind: 'held', path: `/bangumi/episodes/${SERIES}` });
   world.content.main.faults.add({ kind: 'held', path: `/bangumi/detail/${SERIES}` });
   const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES);
   const tiles = view.locator('.vod-episode-tile');
   await expect.poll(() => tiles.count()).toBe(12);
   expect(await view.locator('.vod-episode-tile[role="button"]').count()).toBe(0);

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import {
   openPlayingEpisode,
   showControls,
-  startPlayPageFixture,
   type PlayingEpisode,
-  type PlayPageFixture,
+  usePlayPageFixture,
 } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose first line is a 30 s clip.
 const SERIES = 1001;
 
-let fixture: PlayPageFixture;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 interface PlayPage extends PlayingEpisode {
   context: BrowserContext;

@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { HostFixture } from '../support/host-fixture.ts';
-import {
-  lineButton,
-  showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { lineButton, showControls, openPlayPage, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 /** The property as every live player of the host reports it (the page's player among them). */
 async function mpvValues(name: string): Promise<string[]> {
-  const mpv = fx.host.mpv;
+  const mpv = fixture.fx.host.mpv;
   if (!mpv) throw new Error('libmpv did not load');
   const values: string[] = [];
   for (let id = 1; id <= 20; id++) {
@@ -37,12 +22,9 @@ async function mpvValues(name: string): Promise<string[]> {
   return values;
 }
 
-async function openPlayPage(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+async function openSizedPlayPage(width: number, height: number): Promise<Page> {
+  const page = await fixture.browser.newPage({ viewport: { width, height } });
+  const view = await openPlayPage(fixture, page, SERIES);
   if (width > height) {
     // The line button is in the bar of the wide layout's full page.
     const line = await lineButton(view);
@@ -60,7 +42,7 @@ const row = (page: Page, title: string) =>
   page.locator('.pluvo-setting-tile', { has: page.getByText(title, { exact: true }) }).first();
 
 it('changes speed, aspect and a mirror flip from the player panel, and the page and mpv follow', async () => {
-  const page = await openPlayPage(1280, 720);
+  const page = await openSizedPlayPage(1280, 720);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
@@ -96,7 +78,7 @@ it('changes speed, aspect and a mirror flip from the player panel, and the page 
 });
 
 it('switches to another episode from "选集" and closes the panel', async () => {
-  const page = await openPlayPage(1280, 720);
+  const page = await openSizedPlayPage(1280, 720);
   await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
   await page.getByRole('button', { name: '选集', exact: true }).click();
   const rows = page.locator('.pluvo-episode-panel-tile');
@@ -111,7 +93,7 @@ it('switches to another episode from "选集" and closes the panel', async () =>
 });
 
 it('shows the info panel under a portrait video: the episode strip switches, the cards name the line and the sources', async () => {
-  const page = await openPlayPage(400, 800);
+  const page = await openSizedPlayPage(400, 800);
   const panel = page.locator('.vod-info-panel');
   await panel.waitFor();
   await expect.poll(() => panel.locator('.vod-info-series-title').innerText()).not.toBe('');
@@ -138,7 +120,7 @@ it('shows the info panel under a portrait video: the episode strip switches, the
 });
 
 it("raises the volume from the bar's popup, the page's value and mpv together", async () => {
-  const page = await openPlayPage(1280, 720);
+  const page = await openSizedPlayPage(1280, 720);
   await showControls(page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]'));
   await page.getByRole('button', { name: '音量增强', exact: true }).click();
   const popup = page.locator('.pluvo-volume-boost-popup');
@@ -151,7 +133,7 @@ it("raises the volume from the bar's popup, the page's value and mpv together", 
 });
 
 it('shows the decoder rows by the switches they depend on, and takes only digits for the auto sync', async () => {
-  const page = await openPlayPage(1280, 720);
+  const page = await openSizedPlayPage(1280, 720);
   await page.getByRole('button', { name: '播放设置', exact: true }).click();
   const decoderRows = ['硬件解码', '高级设置', '解码模式', '视频输出', '音频输出'];
   const shown = async () => {

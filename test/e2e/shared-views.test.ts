@@ -9,6 +9,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { buildTestPage } from '../support/build-page.ts';
 import { findLayoutFaults } from '../support/layout-faults.ts';
+import { afterFrames } from '../support/page-settle.ts';
 
 let browser: Browser;
 let fx: HostFixture;
@@ -279,7 +280,8 @@ it('shows a stored value outside the slider range clamped and writes only when t
   const page = await openGallery();
   const slider = page.getByTestId('slider');
   expect(await slider.locator('input[type="range"]').inputValue()).toBe('200');
-  await page.waitForTimeout(300);
+  // A write of the clamped value would come from the first render's effects, drawn by the frames after it.
+  await afterFrames(page);
   expect(await slider.getAttribute('data-writes')).toBe('');
   await slider.getByRole('button', { name: '减少' }).click();
   expect(await slider.getAttribute('data-writes')).toBe('199');

@@ -1,37 +1,23 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { HostFixture } from '../support/host-fixture.ts';
+import { expect, it } from 'vitest';
 import {
   lineButton as openLineButton,
   showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
+  openPlayPage,
+  usePlayPageFixture,
 } from '../support/play-page-fixture.ts';
 import { TEST_MEDIA_DIR } from '../support/test-media.ts';
 
 const SERIES = 1001;
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 it('lists the episode’s torrent releases in the source panel and plays a file of one', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES);
   const lineButton = await openLineButton(view);
   await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
 
@@ -60,17 +46,14 @@ it('lists the episode’s torrent releases in the source panel and plays a file 
 });
 
 it('plays a local file picked in the host file browser', async () => {
-  const downloads = path.join(fx.dataDir, 'download');
+  const downloads = path.join(fixture.fx.dataDir, 'download');
   await mkdir(downloads, { recursive: true });
   const file = path.join(downloads, '本地 片段.mp4');
   await copyFile(path.join(TEST_MEDIA_DIR, 'bars-360p.mp4'), file);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES);
   const lineButton = await openLineButton(view);
   await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
 

@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   lineButton as openLineButton,
   showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
+  openPlayPage,
+  usePlayPageFixture,
 } from '../support/play-page-fixture.ts';
 
 const SERIES = 1001;
-let fixture: PlayPageFixture;
 
-beforeAll(async () => {
-  // A seeder sending a few kilobytes a second: the file's first pieces take far longer than the open.
-  fixture = await startPlayPageFixture({ seederUploadLimit: 2_000 });
-});
-
-afterAll(() => fixture?.close());
+// A seeder sending a few kilobytes a second: the file's first pieces take far longer than the open.
+const fixture = usePlayPageFixture({ seederUploadLimit: 2_000 });
 
 it('shows a torrent stream waiting for its data with its peers and speed over the picture', async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fixture.fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fixture.fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES);
   const lineButton = await openLineButton(view);
   await expect.poll(() => lineButton.innerText(), { timeout: 20_000 }).toMatch(/^线路1/);
 

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  openPlayingEpisode,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { openPlayingEpisode, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in's demo series: episode 1 is the 30 s tick clip, episode 2 the 8 s bars clip.
 const SERIES = 1001;
 
-let fixture: PlayPageFixture;
+const fixture = usePlayPageFixture();
 
 beforeAll(async () => {
-  fixture = await startPlayPageFixture();
   // mpv's own choice of audio output, which finds no sound device or server on this machine.
   await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'auto');
   await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'automaticContinuation', true);
 });
-
-afterAll(() => fixture?.close());
 
 it('goes on to the next episode at the end of one where no audio output opens, with no failure shown or logged', async () => {
   const { page, mpv } = await openPlayingEpisode(fixture, SERIES);

@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { HostFixture } from '../support/host-fixture.ts';
-import { showControls, startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { showControls, openPlayPage, usePlayPageFixture } from '../support/play-page-fixture.ts';
+import { afterFrames } from '../support/page-settle.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 /** The play page of episode 1, playing, in a window of the given size. */
-async function openPlayPage(context: BrowserContext): Promise<Page> {
+async function openPlayingPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  await openPlayPage(fixture, page, SERIES);
   await expect
     .poll(() => page.locator('.vod-video-view').getAttribute('data-player-id'), { timeout: 20_000 })
     .not.toBeNull();
@@ -46,8 +35,8 @@ const box = async (page: Page, selector: string) => {
 
 describe('zoom and pan of the picture', () => {
   it('zooms with the wheel around the pointer, leaves the controls as they are and goes back on "还原屏幕"', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await openPlayPage(context);
+    const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayingPage(context);
     await showControls(pageView(page));
     const canvas = await box(page, '.vod-zoom-view > canvas');
     const bar = await box(page, '.vod-bottom-bar');
@@ -72,8 +61,11 @@ describe('zoom and pan of the picture', () => {
   });
 
   it('pinches and pans with two fingers, and a pinch back to the start is no zoom', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
-    const page = await openPlayPage(context);
+    const context = await fixture.browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      hasTouch: true,
+    });
+    const page = await openPlayingPage(context);
     const cdp = await context.newCDPSession(page);
     const canvas = await box(page, '.vod-zoom-view > canvas');
     const cx = canvas.x + canvas.width / 2;
@@ -128,8 +120,8 @@ describe('zoom and pan of the picture', () => {
 
 describe('picture-in-picture', () => {
   it("plays the video canvas's stream in the small window, shows the video alone meanwhile and comes back", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await openPlayPage(context);
+    const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayingPage(context);
     expect(await page.locator('[data-testid="vod-page"] [data-layout="wide"]').count()).toBe(1);
     await barButton(page, '小窗播放');
     await expect
@@ -162,13 +154,13 @@ describe('picture-in-picture', () => {
   });
 
   it('says "设备不支持小窗播放" in a browser without it', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 720 } });
     // The API surface of a browser that has no picture-in-picture of videos.
     await context.addInitScript(() => {
       Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => undefined });
       delete (HTMLVideoElement.prototype as { requestPictureInPicture?: unknown }).requestPictureInPicture;
     });
-    const page = await openPlayPage(context);
+    const page = await openPlayingPage(context);
     await barButton(page, '小窗播放');
     await expect.poll(() => page.locator('.pluvo-toast').allInnerTexts()).toContain('设备不支持小窗播放');
     expect(await page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
@@ -178,8 +170,8 @@ describe('picture-in-picture', () => {
 
 describe('full screen', () => {
   it("takes the browser's full screen with the video alone, and gives it back", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await openPlayPage(context);
+    const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayingPage(context);
     await barButton(page, '全屏');
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
@@ -193,8 +185,8 @@ describe('full screen', () => {
   });
 
   it('leaves full screen on the back key and keeps the page', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await openPlayPage(context);
+    const context = await fixture.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await openPlayingPage(context);
     await barButton(page, '全屏');
     await expect
       .poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement'))
@@ -202,7 +194,8 @@ describe('full screen', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe('page');
     expect(new URL(page.url()).pathname).toBe(`/vod/${SERIES}`);
-    await page.waitForTimeout(300);
+    // A route step back would come from the same key press, drawn by the frames after the page's change.
+    await afterFrames(page);
     expect(await page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]').count()).toBe(1);
     await context.close();
   });

@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { HostFixture } from '../support/host-fixture.ts';
-import {
-  lineButton,
-  showControls,
-  startPlayPageFixture,
-  type PlayPageFixture,
-} from '../support/play-page-fixture.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { lineButton, showControls, openPlayPage, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 
-let fx: HostFixture;
-let browser: Browser;
-let fixture: PlayPageFixture | undefined;
-
-beforeAll(async () => {
-  fixture = await startPlayPageFixture();
-  ({ fx, browser } = fixture);
-});
-
-afterAll(() => fixture?.close());
+const fixture = usePlayPageFixture();
 
 /**
  * What the canvas holds, read from the canvas itself: a screenshot of its place would also take in the
@@ -31,13 +16,10 @@ async function canvasShot(page: Page): Promise<string> {
 }
 
 it('opens "/vod/:id", plays the first line and draws changing frames on the canvas', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES);
   await view.waitFor();
   // 1280 × 720 is wider than high: the wide layout with its side panel of 1280 / 3.
   await expect.poll(() => view.locator('[data-layout]').getAttribute('data-layout')).toBe('wide');
@@ -89,11 +71,8 @@ it('opens "/vod/:id", plays the first line and draws changing frames on the canv
 });
 
 it('shows the portrait layout in a narrow window, with no line button in its bar', async () => {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const page = await fixture.browser.newPage({ viewport: { width: 400, height: 800 } });
+  const view = await openPlayPage(fixture, page, SERIES);
   await expect.poll(() => view.locator('[data-layout]').getAttribute('data-layout')).toBe('portrait');
   const box = await view.locator('.vod-video-box').boundingBox();
   expect(box?.height).toBeCloseTo((400 * 9) / 16, 0);
@@ -109,11 +88,8 @@ it('shows the portrait layout in a narrow window, with no line button in its bar
 });
 
 it('switches lines from the picker that the line button opens', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const view = await openPlayPage(fixture, page, SERIES);
   const line = await lineButton(view);
   await expect.poll(() => line.innerText(), { timeout: 20_000 }).toBe('线路1.pluvo-mp4');
   await showControls(view);
@@ -142,9 +118,9 @@ it('resumes from the play-history record that the opening page hands in: its epi
     duration: 30,
     from: 'pluvo-hls',
   };
-  await fx.host.boxes.put('PluvoPlayHistory', String(SERIES), record);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(fx.host.url);
+  await fixture.fx.host.boxes.put('PluvoPlayHistory', String(SERIES), record);
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fixture.fx.host.url);
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
   // The play history and the series page open the play page with the record's episode, progress and line.
   const q = new URLSearchParams({
@@ -152,15 +128,15 @@ it('resumes from the play-history record that the opening page hands in: its epi
     progress: String(record.progress),
     from: record.from,
   });
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?${q}`);
+  await page.goto(`${fixture.fx.host.server.origin}/vod/${SERIES}?${q}`);
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
   const line = await lineButton(view);
   await expect.poll(() => line.innerText(), { timeout: 20_000 }).toBe('线路2.pluvo-hls');
   await expect.poll(() => view.locator('.vod-time').innerText(), { timeout: 10_000 }).toMatch(/^0:00:1[2-9]/);
   // The first write after the open is at the resumed place, not at a place the episode played from 0.
   const stored = async () => {
-    await fx.host.boxes.flush();
-    return new Map(await fx.host.boxes.open('PluvoPlayHistory')).get(String(SERIES)) as typeof record;
+    await fixture.fx.host.boxes.flush();
+    return new Map(await fixture.fx.host.boxes.open('PluvoPlayHistory')).get(String(SERIES)) as typeof record;
   };
   await expect.poll(async () => (await stored()).date, { timeout: 10_000 }).toBeGreaterThan(1);
   expect(await stored()).toMatchObject({ ep: 1, from: 'pluvo-hls', duration: 30 });
@@ -169,13 +145,10 @@ it('resumes from the play-history record that the opening page hands in: its epi
 });
 
 it('says on the page that a bare "/vod/:id" names no episode of the list, and offers the way back', async () => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, SERIES, '');
   await expect
     .poll(() => view.innerText(), { timeout: 20_000 })
     .toContain(
@@ -192,10 +165,8 @@ it('says on the page that a bare "/vod/:id" names no episode of the list, and of
 
 it('draws the letterbox around a playing picture opaque black, on a black page', async () => {
   // 1280 × 720 gives the video two thirds of the width: the 16:9 clip leaves bars above and below it.
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await openPlayPage(fixture, page, SERIES);
   await page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]').waitFor();
   const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
   const canvas = page.locator('.vod-zoom-view > canvas');

@@ -3,6 +3,7 @@ import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { matchesKeyword, visibleSeries } from '../../src/standins/content-server/series-replies.ts';
 import { PAGE_SIZE } from '../../src/standins/content-server/paging.ts';
 import { startWatchedContentPageWorld, type ContentPageWorld } from '../support/content-page-world.ts';
+import { ManualClock } from '../support/manual-clock.ts';
 
 let world: ContentPageWorld;
 let lines: string[];
@@ -20,7 +21,6 @@ const visible = () =>
   visibleSeries(buildSeriesCatalogue(Date.now()).series, { hideNsfw: true, onlyWithSources: true });
 const queryOf = (target: string) => new URLSearchParams(target.split('?')[1] ?? '');
 const sent = (prefix: string) => requests.filter((r) => r.split('?')[0] === prefix);
-const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the genre and mark list controllers', () => {
   it('send only their own name first, then page with the applied filter to the end', async () => {
@@ -74,8 +74,10 @@ describe('the genre and mark list controllers', () => {
     const shown = genre.items.value.map((i) => i.id);
 
     await world.control.fault({ kind: 'slow', delayMs: 300, path: '/bangumi/list', times: 1 });
+    const before = sent('/bangumi/list').length;
     const late = genre.more();
-    await settle(50);
+    // The next page's request is at the server before the filter's.
+    await expect.poll(() => sent('/bangumi/list').length).toBe(before + 1);
     await genre.filter();
     await late;
     expect(genre.items.value.map((i) => i.id)).toEqual(shown);
@@ -110,8 +112,9 @@ describe('the calendar controller', () => {
     expect(lines.some((l) => l.includes('BangumiCalendarPageController-get:'))).toBe(true);
 
     await world.control.fault({ kind: 'slow', delayMs: 100, path: '/bangumi/calendar', times: 1 });
+    const before = sent('/bangumi/calendar').length;
     const first = controller.get();
-    await settle(20);
+    await expect.poll(() => sent('/bangumi/calendar').length).toBe(before + 1);
     await world.control.fault({ kind: 'slow', delayMs: 600, path: '/bangumi/calendar', times: 1 });
     const second = controller.get();
     await first;
@@ -186,9 +189,9 @@ describe('the picture results controller', () => {
 });
 
 describe('the search panel controller', () => {
-  async function panel(args: unknown, params: Record<string, string> = {}) {
+  async function panel(args: unknown, params: Record<string, string> = {}, clock?: ManualClock) {
     const { SearchPanelController } = await import('../../src/app/browse/search/search-panel-controller.ts');
-    return new SearchPanelController(args, params);
+    return new SearchPanelController(args, params, clock);
   }
 
   async function withNavigator() {
@@ -226,24 +229,45 @@ describe('the search panel controller', () => {
 
   it("asks for suggestions once typing pauses, shows only the current keyword's, and cancels with the panel", async () => {
     const { SearchType } = await import('../../src/common/shared-enums.ts');
-    const controller = await panel({ type: SearchType.bangumi });
+    const clock = new ManualClock();
+    const controller = await panel({ type: SearchType.bangumi }, {}, clock);
     controller.start();
-    await world.control.fault({ kind: 'slow', delayMs: 1000, path: '/bangumi/autocomplete', times: 1 });
-    controller.onKeywordChanged('星');
-    await settle(600);
-    expect(sent('/bangumi/autocomplete')).toHaveLength(1);
-    // The reply for "星" lands after the reply for "月", typed since: only the current keyword's shows.
+    const asked = () => sent('/bangumi/autocomplete').map((r) => queryOf(r).get('keyword'));
+    const titlesOf = (list: typeof controller.suggestions.value) =>
+      list.map((s) => (s.kind === 'series' ? (s.item.title ?? '') : ''));
+    const shown: string[][] = [];
+    controller.suggestions.subscribe((list) => shown.push(titlesOf(list)));
+
+    // The pause must be whole: a key 499 ms after the last one starts it again, so one request goes out.
+    await world.control.fault({ kind: 'held', path: '/bangumi/autocomplete', times: 1 });
     controller.onKeywordChanged('月');
-    await settle(1300);
-    expect(sent('/bangumi/autocomplete')).toHaveLength(2);
-    const titles = controller.suggestions.value.map((s) => (s.kind === 'series' ? s.item.title : ''));
-    expect(titles.length).toBeGreaterThan(0);
-    expect(titles.every((t) => t?.includes('月'))).toBe(true);
+    await clock.advance(499);
+    controller.onKeywordChanged('星');
+    await clock.advance(499);
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(1);
+    await expect.poll(asked).toEqual(['星']);
+
+    // The reply for "星" is held back until the one for "月", typed since, has shown: it is dropped.
+    controller.onKeywordChanged('月');
+    await clock.advance(500);
+    await expect.poll(() => titlesOf(controller.suggestions.value).length).toBeGreaterThan(0);
+    await world.control.clearFaults();
+    // A later reply over the same connection comes after the released one, so "星" has landed by then.
+    controller.onKeywordChanged('月光');
+    await clock.advance(500);
+    await expect.poll(asked).toEqual(['星', '月', '月光']);
+    await expect
+      .poll(() => titlesOf(controller.suggestions.value).every((t) => t.includes('月光')))
+      .toBe(true);
+    expect(
+      shown.filter((titles) => titles.length > 0).every((titles) => titles.every((t) => t.includes('月'))),
+    ).toBe(true);
 
     for (const key of ['o', 'on', 'one']) controller.onKeywordChanged(key);
     controller.dispose();
-    await settle(700);
-    expect(sent('/bangumi/autocomplete')).toHaveLength(2);
+    // The panel's end cancelled the pending request: no timer is left to run it.
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it("submits a series search in the panel's place and reports it; a failed picture report is only logged", async () => {

@@ -45,19 +45,20 @@ describe('the series controller', () => {
   it('shows the skeleton at once, then the record, and keeps one loaded record per series', async () => {
     const { BangumiDetailController } = await import('../../src/app/detail/bangumi-detail-controller.ts');
     const controller = new BangumiDetailController(SERIES);
+    expect(controller.loadState.value).toBe('idle');
     const load = controller.get();
-    expect(controller.loading.value).toBe(true);
-    expect(controller.loadState.value).toBe('done');
+    expect(controller.loadState.value).toBe('loading');
     expect(controller.detail.value.title).toMatch(/^\d{5,20}$/);
     expect(controller.detail.value.marks).toHaveLength(20);
     await load;
     const fixture = catalogue.byId.get(SERIES);
     expect(controller.detail.value.title).toBe(fixture?.title);
     expect(controller.detail.value.genres).toEqual(fixture?.genres);
-    expect(controller.loading.value).toBe(false);
+    expect(controller.loadState.value).toBe('loaded');
     await controller.get();
     expect(controller.loadedDetails.value.map((d) => d.id)).toEqual([SERIES]);
-    expect(lines.filter((l) => l === 'BangumiDetailController-get')).toHaveLength(2);
+    // Each load asked the server again: the record of the first is not reused.
+    expect(requests.filter((target) => target === `/bangumi/detail/${SERIES}`)).toHaveLength(2);
   });
 
   it.each([
@@ -70,12 +71,11 @@ describe('the series controller', () => {
     const controller = new BangumiDetailController(id);
     await controller.get();
     expect(controller.loadState.value).toBe('error');
-    expect(controller.loading.value).toBe(false);
     expect(controller.downloadRecord()).toBeNull();
     expect(lines.some((l) => l.startsWith('BangumiDetailController-get: '))).toBe(true);
     if (id !== SERIES) return;
     await controller.get();
-    expect(controller.loadState.value).toBe('done');
+    expect(controller.loadState.value).toBe('loaded');
     expect(controller.downloadRecord()?.id).toBe(SERIES);
   });
 });
@@ -270,7 +270,10 @@ describe('the character and person pages', () => {
     });
     const controller = new PersonIndexController(id);
     const first = controller.get();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first load's request is at the server before the reload's.
+    await expect
+      .poll(() => requests.filter((r) => r.startsWith(`/bangumi/person/${id}/bangumi`)))
+      .toHaveLength(1);
     const second = controller.reload();
     await Promise.all([first, second]);
     // The first load's reply came last and was dropped; the reload failed and put back what it found.

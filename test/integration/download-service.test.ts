@@ -6,6 +6,7 @@ import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { ManualClock } from '../support/manual-clock.ts';
+import { testClips } from '../support/test-media.ts';
 import { platform, usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { BrowserNotifications } from '../../src/app/shell/notifications/browser-notifications.ts';
 import { NotificationService } from '../../src/app/shell/notifications/notification-service.ts';
@@ -17,6 +18,8 @@ import { DownloadService } from '../../src/app/download/service/download-service
 let fx: HostFixture;
 let media: StandinServer;
 beforeAll(async () => {
+  // The real transfers fetch the generated clips: without them they would only report "failed".
+  testClips();
   fx = await startTestHost();
   media = await startMediaServer();
   usePlatformClient(await fx.connect());
@@ -27,18 +30,37 @@ afterAll(async () => {
 });
 
 let clock: ManualClock;
+let notifier: NotificationService;
 let service: DownloadService;
 beforeEach(async () => {
   await platform('notify').cancelAll();
   clock = new ManualClock();
-  service = new DownloadService(
-    new NotificationService(new BrowserNotifications(), () => clock.now()),
-    clock,
-  );
+  notifier = new NotificationService(new BrowserNotifications(), () => clock.now());
+  service = new DownloadService(notifier, clock);
 });
 
 const inShade = () => platform('notify').shown();
 const bodies = async () => (await inShade()).map((n) => [n.id, n.body]);
+
+let marks = 0;
+/**
+ * Posts a notice of its own through the same service and waits until the shade shows it: every post
+ * started before it has arrived by then, so what the shade holds besides it is final. The mark is then
+ * taken away again.
+ */
+async function afterPostsSoFar(seen: () => Promise<boolean> = async () => true): Promise<void> {
+  const key = `mark/${++marks}`;
+  const body = `开始下载: mark ${marks}`;
+  service.registerTask(key, `mark ${marks}`, 'mark');
+  await expect.poll(async () => (await inShade()).some((n) => n.body === body) && (await seen())).toBe(true);
+  await notifier.cancel(key);
+}
+
+/** The shade's entries once every post started so far has arrived. */
+async function settledBodies(): Promise<(string | number)[][]> {
+  await afterPostsSoFar();
+  return bodies();
+}
 
 /** Every post the shade receives, in order, while `work` runs. */
 async function shadePosts(work: () => Promise<void>): Promise<ShownNotification[]> {
@@ -51,9 +73,9 @@ async function shadePosts(work: () => Promise<void>): Promise<ShownNotification[
     }
   });
   await work();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await afterPostsSoFar(async () => posts.some((p) => p.title === `mark mark ${marks}`));
   stop();
-  return posts;
+  return posts.filter((p) => !p.title.startsWith('mark '));
 }
 
 describe('the download service', () => {
@@ -66,17 +88,26 @@ describe('the download service', () => {
       channel: { id: 'pluvo_download_complete_channel' },
     });
 
+    // The notification service posts a key at most every 500 ms by itself; each step that must not show
+    // comes 500 ms or more after the last post, so only this service's own throttle can hold it back.
     const seen: number[] = [];
     service.cells.progressCell('9/1').subscribe((p) => seen.push(p));
-    service.setStatus('9/1', { kind: 'video' }, 0.1);
+    const step = async (ms: number, progress: number) => {
+      await clock.advance(ms);
+      service.setStatus('9/1', { kind: 'video' }, progress);
+    };
+    await step(0, 0.1); // the first: forwarded and posted
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (10.0%)']]);
-    await clock.advance(100);
-    service.setStatus('9/1', { kind: 'video' }, 0.12); // too soon and too small: the cells only
-    await clock.advance(600);
-    service.setStatus('9/1', { kind: 'video' }, 0.13); // 300 ms passed: forwarded and posted
+    await step(400, 0.11); // over 300 ms: forwarded (the posting is too soon for the notification service)
+    await step(200, 0.12); // 200 ms after that forward and 0.01 on: the cells only
+    expect(await settledBodies()).toEqual([[1000, '正在下载视频... (10.0%)']]);
+    await step(200, 0.13); // 400 ms after the last forward: forwarded and posted
     await expect.poll(bodies).toEqual([[1000, '正在下载视频... (13.0%)']]);
+    await step(400, 0.14); // forwarded, too soon to post
+    await step(200, 0.3); // 200 ms after that forward, but 0.16 on: forwarded and posted
+    await expect.poll(bodies).toEqual([[1000, '正在下载视频... (30.0%)']]);
     expect(service.cells.statusCell('9/1').value).toEqual({ kind: 'video' });
-    expect(seen).toEqual([0.1, 0.12, 0.13]);
+    expect(seen).toEqual([0.1, 0.11, 0.12, 0.13, 0.14, 0.3]);
 
     // Done: the row says so at once, and the tray holds one notice in place of the bar, which stays.
     await service.markComplete('9/1');
@@ -90,8 +121,7 @@ describe('the download service', () => {
     });
     expect(done?.ongoing).not.toBe(true);
     await clock.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, '完成: 第1集 出发']]);
+    expect(await settledBodies()).toEqual([[1000, '完成: 第1集 出发']]);
   });
 
   it.each([
@@ -105,8 +135,9 @@ describe('the download service', () => {
     service.setStatus('9/2', { kind: 'danmaku' }, progress);
     expect(service.cells.progressCell('9/2').value).toBe(progress);
     expect(service.cells.statusCell('9/2').value.kind).toBe('danmaku');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await bodies()).toEqual([[1000, forwarded ? '正在下载弹幕...' : '正在下载视频... (50.0%)']]);
+    expect(await settledBodies()).toEqual([
+      [1000, forwarded ? '正在下载弹幕...' : '正在下载视频... (50.0%)'],
+    ]);
   });
 
   it('tells every cell of the service when one episode finishes', async () => {
@@ -150,8 +181,7 @@ describe('the download service', () => {
       error: 'HTTP 404',
     });
     expect(service.cells.progressCell('9/6').value).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(await inShade()).toEqual([]);
+    expect(await settledBodies()).toEqual([]);
   });
 
   it('drops a removed key’s cells and record; a new cell of the key starts empty', () => {
@@ -189,7 +219,7 @@ describe('the download service', () => {
     service.cells.progressCell(key).subscribe((p) => shares.push(p));
     const posts = await shadePosts(async () => {
       service.registerTask(key, '第8集 ', '某番');
-      const result = await downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+      const result = await downloadFile(path.join(folder, 'video'), `${media.url}/${testClips().tick.mp4}`, {
         key,
         onProgress: (received, total) => {
           reported.push(transferShare(received, total));
@@ -291,12 +321,12 @@ describe('the speed of a byte transfer', () => {
     const real = new DownloadService(new NotificationService(new BrowserNotifications()));
     const folder = path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', '9', '13');
     await platform('device').ensureFolder(folder);
-    media.faults.add({ path: '/tick-720p.mp4', kind: 'slow-body' });
+    media.faults.add({ path: `/${testClips().tick.mp4}`, kind: 'slow-body' });
     try {
       real.registerTask(key, '第13集 ', '某番');
       const speeds: string[] = [];
       real.cells.speedCell(key).subscribe((text) => speeds.push(text));
-      const done = downloadFile(path.join(folder, 'video'), `${media.url}/tick-720p.mp4`, {
+      const done = downloadFile(path.join(folder, 'video'), `${media.url}/${testClips().tick.mp4}`, {
         key,
         onProgress: (received, total) => showVideoProgress(real, key, received, total, 'bytes'),
       });

@@ -28,10 +28,15 @@ afterAll(async () => {
 });
 
 let service: DownloadService;
+let notifier: NotificationService;
 let controller: BangumiDownloadController;
+/** Moved on instead of waiting out the notifications' spacing. */
+let skewMs = 0;
 beforeEach(async () => {
   await platform('notify').cancelAll();
-  service = new DownloadService(new NotificationService(new BrowserNotifications()));
+  skewMs = 0;
+  notifier = new NotificationService(new BrowserNotifications(), () => Date.now() + skewMs);
+  service = new DownloadService(notifier);
   controller = new BangumiDownloadController({ id: SERIES }, service);
   controller.series.bangumi.value = { ...emptyBangumiDetail(), id: SERIES, title: '某番' };
 });
@@ -63,14 +68,18 @@ describe('an episode row while it is shown', () => {
     controller.cached.cachedEpisodes.replaceAll([2]);
     await expect.poll(() => [row.paused.value, row.cached.value]).toEqual([false, false]);
 
-    // Once it has left the page, neither moves it.
+    // Once it has left the page, neither moves it: a row still shown, which hears the same, looks again.
     row.end();
+    const witness = new EpisodeRowState(controller, SERIES, 1);
+    witness.start();
+    await expect.poll(() => witness.cached.value === false && witness.paused.value === false).toBe(true);
     await writeFile(path.join(folder, 'video.mp4'), 'x');
     controller.cached.cachedEpisodes.replaceAll([1, 2]);
     service.setStatus(row.key, { kind: 'idle' }, 0);
     service.setStatus(row.key, { kind: 'done' }, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => witness.cached.value).toBe(true);
     expect(row.cached.value).toBe(false);
+    witness.end();
   });
 
   it('goes by the state, not its words: with "下载完成" and "已暂停" reworded it still looks again when done', async () => {
@@ -132,7 +141,7 @@ describe('an episode row while it is shown', () => {
       .poll(async () => (await platform('notify').shown()).map((n) => n.body))
       .toContain('正在下载视频... (40.0%)');
     // Past the notifications' 500 ms spacing, so a pause through the service would show.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    skewMs += 600;
     const before: ShownNotification[] = await platform('notify').shown();
     const revision = controller.context.revision.value;
 
@@ -140,8 +149,11 @@ describe('an episode row while it is shown', () => {
     expect([downloadStateText(row.status.value), row.progress.value]).toEqual(['已暂停', 0]);
     expect(controller.context.revision.value).toBe(revision + 1);
     await expect.poll(() => row.paused.value).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(await platform('notify').shown()).toEqual(before);
+    // A notice posted after the pause arrives after anything the pause posted.
+    await notifier.show('mark', 'mark', null, 'mark');
+    const shown = await platform('notify').shown();
+    expect(shown.map((n) => n.body)).toContain('mark');
+    expect(shown.filter((n) => n.body !== 'mark')).toEqual(before);
     expect(downloadStateText(row.status.value)).toBe('已暂停');
     row.end();
   });

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { lstat, readFile, readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { lstat, readFile, readdir, rename, stat, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Agent } from 'undici';
@@ -105,6 +105,18 @@ describe('what is asked for', () => {
       { method: 'GET', range: 'bytes=300-' },
       { method: 'GET', range: 'bytes=100-149' },
     ]);
+  });
+
+  it('fails a resume whose file is there but cannot be looked at, asking nothing', async () => {
+    handler = honest;
+    // A folder link to itself: a path through it cannot be looked at, whoever runs the test.
+    await symlink('loop', path.join(folder, 'loop'));
+    const through = path.join(folder, 'loop', 'video.tmp');
+    expect(await fetch({ file: through, resume: true })).toMatchObject({
+      state: 'failed',
+      error: '已下载的部分无法读取 (ELOOP)，请检查下载文件夹的权限后重试',
+    });
+    expect(asked).toEqual([]);
   });
 
   it('refuses a range that is not a whole offset and a positive length, asking nothing', async () => {

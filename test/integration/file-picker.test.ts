@@ -1,9 +1,12 @@
-import { copyFile, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { closeSync, openSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
+import { setLogOutputs } from '../../src/host/log.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { testTempFolder } from '../support/temp-folder.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 let fx: HostFixture;
@@ -53,6 +56,31 @@ describe('the host file browser', () => {
     await expect(client.service('filePicker').list('relative/folder')).rejects.toMatchObject({
       code: 'bad-request',
     });
+  });
+
+  it('leaves out an entry it cannot read, and names it in the log, unlike a broken link', async () => {
+    const folder = await testTempFolder('pluvo-picker-');
+    // A link to itself is there but cannot be read, whoever runs the test (root included).
+    await symlink('loop.mp4', path.join(folder, 'loop.mp4'));
+    await symlink(path.join(folder, 'gone.mp4'), path.join(folder, 'broken.mp4'));
+    await writeFile(path.join(folder, 'c.mp4'), 'x');
+    const logFile = path.join(folder, 'host.log');
+    const file = openSync(logFile, 'a');
+    const terminal = openSync('/dev/null', 'a');
+    setLogOutputs({ file, terminal });
+    try {
+      const entries = await client.service('filePicker').list(folder);
+      expect(entries.map((e) => e.name)).toEqual(['c.mp4']);
+      const log = await readFile(logFile, 'utf8');
+      expect(log).toMatch(
+        /WARN \[file-picker\] \S*loop\.mp4 cannot be read and is not offered: Error: ELOOP/,
+      );
+      expect(log).not.toContain('broken.mp4');
+    } finally {
+      setLogOutputs(undefined);
+      closeSync(file);
+      closeSync(terminal);
+    }
   });
 
   it('lets a player open a file only once the user picked it', async () => {

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { Router } from '../../src/standins/http/router.ts';
 import { StandinServer } from '../../src/standins/http/standin-server.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { MAX_FETCHES_IN_FLIGHT, MAX_IMAGE_BYTES } from '../../src/host/images/image-proxy.ts';
+import { ImageCache } from '../../src/host/images/image-cache.ts';
 
 let images: StandinServer;
 const fetched: string[] = [];
@@ -104,6 +105,44 @@ describe('image proxy of the host', () => {
   ])('answers %s with %s and keeps nothing', async (_what, pathname, status) => {
     expect((await viaHost(fx, images.url + pathname)).status).toBe(status);
     expect(await bridge.service('images').cacheStats()).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  // A link to itself is a file that is there but cannot be read, whoever runs the test (root included).
+  const loopInPlace = async (file: string) => {
+    await rm(file, { force: true });
+    await symlink(path.basename(file), file);
+  };
+  const cached = (address: string, ext: 'img' | 'json') =>
+    path.join(fx.dataDir, 'cache', 'images', `${ImageCache.keyOf(address)}.${ext}`);
+
+  it.each([
+    ['gone from the disk', 200, 2, (file: string) => rm(file)],
+    ['there but unreadable', 502, 1, loopInPlace],
+  ] as const)(
+    'answers a cached image that is %s with %i after %i fetches, and keeps what it cannot read',
+    async (_what, status, fetches, spoil) => {
+      const address = `${images.url}/poster/6`;
+      await bytesVia(fx, address);
+      await spoil(cached(address, 'img'));
+      expect((await viaHost(fx, address)).status).toBe(status);
+      expect(fetched).toHaveLength(fetches);
+      if (status === 502) expect((await lstat(cached(address, 'img'))).isSymbolicLink()).toBe(true);
+    },
+  );
+
+  it('keeps an entry it cannot read at start-up on disk, and drops one that is half written', async () => {
+    const [unreadable, half] = [`${images.url}/poster/7`, `${images.url}/poster/8`];
+    await bytesVia(fx, unreadable);
+    await bytesVia(fx, half);
+    await fx.close();
+    await loopInPlace(cached(unreadable, 'json'));
+    await rm(cached(half, 'json'));
+    fx = await startTestHost({ dataDir });
+    bridge = await fx.connect();
+    expect(await bridge.service('images').cacheStats()).toEqual({ entries: 0, bytes: 0 });
+    expect((await lstat(cached(unreadable, 'json'))).isSymbolicLink()).toBe(true);
+    expect(await readFile(cached(unreadable, 'img'))).toEqual(Buffer.from(png(7)));
+    await expect(lstat(cached(half, 'img'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('trims the least recently used images when a limit drops', async () => {

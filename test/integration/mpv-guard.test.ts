@@ -141,7 +141,7 @@ describe('settings the app writes', () => {
     for (const [name, value] of rows) {
       await expect(set(name, value), `${name}=${value}`).resolves.toEqual(expect.any(Boolean));
     }
-    for (const mode of [0, 1, 2, 3, 4]) {
+    for (const mode of [0, 1, 2, 3, 4] as const) {
       await applyVideoFit(
         { setProperty: set },
         { fit: mode === 1 ? 'fill' : mode === 2 ? 'cover' : 'contain', ratio: 16 / 9 },

@@ -75,9 +75,13 @@ describe('the new-episode check', () => {
     trigger.onPointerDown();
     await running;
     expect(checks()).toHaveLength(2);
-    // The episodes posted before aired before the stored time: none comes again.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await shade()).map((n) => n.id)).toEqual(posted.map((n) => n.id));
+    // The episodes posted before aired before the stored time: none comes again. A notice posted now
+    // arrives after any post of that check, and a post again would have a new time.
+    const { notificationService } = await import('../../src/app/shell/notifications/app-notifications.ts');
+    await notificationService.show('mark', 'mark', null, 'mark');
+    const after = await shade();
+    expect(after.map((n) => n.body)).toContain('mark');
+    expect(after.filter((n) => n.body !== 'mark')).toEqual(posted);
     expect(lines.some((l) => l.includes('番剧更新:'))).toBe(false);
   });
 

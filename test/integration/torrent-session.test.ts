@@ -21,7 +21,7 @@ afterEach(async () => {
  * A fresh page (so no session exists yet) whose engine calls are the host's; a poll is over when its last
  * call, the alert drain, has answered.
  */
-async function freshPage() {
+async function freshPage(faults: { failDrains?: number } = {}) {
   await restartPage(fx);
   const { TorrentSession } = await import('../../src/app/torrent/torrent-session.ts');
   const { TorrentBindings } = await import('../../src/app/torrent/torrent-bindings.ts');
@@ -34,7 +34,10 @@ async function freshPage() {
       get: (target, key) =>
         key === 'pollAlerts'
           ? (handle: Parameters<TorrentService['pollAlerts']>[0]) =>
-              target.pollAlerts(handle).finally(() => pollEnded?.())
+              (faults.failDrains !== undefined && faults.failDrains-- > 0
+                ? Promise.reject(new Error('the host dropped the drain'))
+                : target.pollAlerts(handle)
+              ).finally(() => pollEnded?.())
           : target[key as keyof TorrentService],
     });
   };
@@ -92,5 +95,24 @@ describe('TorrentSession', () => {
     // 30 s after the first line the next one comes, counting the failures in between.
     for (let i = 0; i < 200 && pollLines().length < 2; i++) await poll();
     expect(pollLines()[1]).toMatch(/^torrent poll failed: .* \(149 more failures before it\)$/);
+  });
+
+  it('logs a failed alert drain as a failed poll, and the tracker warnings the drain brings', async () => {
+    const { TorrentSession, options, poll } = await freshPage({ failDrains: 1 });
+    await TorrentSession.init(path.join(fx.dataDir, 'torrent'), options);
+    const lines: string[] = [];
+    for (const level of ['error', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation((line: unknown) => void lines.push(String(line)));
+    }
+    await poll();
+    await expect.poll(() => lines).toEqual(['torrent poll failed: Error: the host dropped the drain']);
+    // A tracker nothing listens on: the engine warns of it, and the warning names the torrent.
+    const session = TorrentSession.instance;
+    const tracker = encodeURIComponent('http://127.0.0.1:9/announce');
+    const id = await session.addMagnet(`${bareMagnet(NO_METADATA_INFO_HASH, 'none')}&tr=${tracker}`);
+    for (let i = 0; i < 100 && !lines.some((l) => l.startsWith(`torrent ${id}: tracker: `)); i++)
+      await poll();
+    expect(lines.some((l) => l.startsWith(`torrent ${id}: tracker: `))).toBe(true);
+    await session.dispose();
   });
 });

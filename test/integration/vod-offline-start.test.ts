@@ -131,13 +131,20 @@ describe('the play page opened offline on the library', () => {
   it('skips and logs "/vod/null": no library folder is read, not even folder 0, and nothing fails', async () => {
     const warnings = recordWarnings();
     await writeDownload(0, 1, true);
+    const witnessFolder = await writeDownload(SERIES, 1, true);
     const c = startOfflinePage(0, 1);
+    // A page with a real id, started alongside, goes through the very steps the missing id skips.
+    const witness = startOfflinePage(SERIES, 1);
     const logged = (step: string) => warnings.some((w) => w.startsWith(`${step}: the page has no series id`));
     await waitUntil(
       () => logged('checkDownloadStatus') && logged('readOfflineSeries'),
       'both steps to log the missing id',
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitUntil(
+      () => witness.position.value > 0.3 && witness.series.value.title !== null,
+      'the page alongside to play its copy',
+    );
+    expect(await witness.readMpvOption('path')).toBe(path.join(witnessFolder, 'video.mp4'));
     expect(c.cachedVideoPath.value).toBe('');
     expect(c.player.state.position).toBe(0);
     expect(await c.readMpvOption('path')).toBe('');

@@ -10,7 +10,8 @@ export async function longPress(page: Page, target: Locator, effect?: Locator): 
   if (!box) throw new Error('the pressed element is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await effect?.waitFor();
+  // Without an effect to wait for, the press is held past its time: it is the press itself under test.
+  if (effect) await effect.waitFor();
+  else await page.waitForTimeout(700);
   await page.mouse.up();
 }

@@ -1,8 +1,9 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { startWorld, type StandinWorld, type WorldOptions } from '../../src/standins/world.ts';
 import { launchBrowser } from './browser.ts';
 import { startTestHost, type HostFixture } from './host-fixture.ts';
+import { transitionsEnded } from './page-settle.ts';
 
 export interface PlayPageFixture {
   world: StandinWorld;
@@ -37,6 +38,34 @@ export async function startPlayPageFixture(options: WorldOptions = {}): Promise<
   };
 }
 
+/**
+ * The fixture of a test file: started before its tests, closed after them. Its parts can be read once the
+ * tests run; a file's own `beforeAll` registered after this call sees it started.
+ */
+export function usePlayPageFixture(options: WorldOptions = {}): PlayPageFixture {
+  let started: PlayPageFixture | undefined;
+  beforeAll(async () => {
+    started = await startPlayPageFixture(options);
+  });
+  afterAll(() => started?.close());
+  const get = (): PlayPageFixture => {
+    if (!started) throw new Error('the play-page fixture is read before its start');
+    return started;
+  };
+  return {
+    get world() {
+      return get().world;
+    },
+    get fx() {
+      return get().fx;
+    },
+    get browser() {
+      return get().browser;
+    },
+    close: () => get().close(),
+  };
+}
+
 /** The controls of the play page `view` shown: a tap on the video shows them when they are hidden. */
 export async function showControls(view: Locator): Promise<void> {
   const bar = view.locator('[data-testid="bottom-bar"]');
@@ -44,7 +73,7 @@ export async function showControls(view: Locator): Promise<void> {
     await view.locator('[data-testid="gesture-layer"]').click({ position: { x: 300, y: 200 } });
   await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
   // The bars slide in over 200 ms.
-  await view.page().waitForTimeout(250);
+  await transitionsEnded(view);
 }
 
 /**
@@ -65,6 +94,22 @@ export interface PlayingEpisode {
   mpv(name: string): Promise<string>;
 }
 
+/**
+ * Opens the play page of `series` in `page` the way the app gets there: the app first, then the route
+ * "/vod/ID" with `query` (episode 1 unless told; "" for none). Gives the page's own view.
+ */
+export async function openPlayPage(
+  fixture: PlayPageFixture,
+  page: Page,
+  series: number,
+  query = 'episode=1',
+): Promise<Locator> {
+  await page.goto(fixture.fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  await page.goto(`${fixture.fx.host.server.origin}/vod/${series}${query === '' ? '' : `?${query}`}`);
+  return page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+}
+
 /** The play page of `series`' episode 1 in a fresh context, playing past its first second. */
 export async function openPlayingEpisode(
   fixture: PlayPageFixture,
@@ -76,10 +121,7 @@ export async function openPlayingEpisode(
     ...context,
   });
   const page = await browserContext.newPage();
-  await page.goto(fixture.fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fixture.fx.host.server.origin}/vod/${series}?episode=1`);
-  const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const view = await openPlayPage(fixture, page, series);
   const videoView = view.locator('.vod-video-view');
   await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
   const id = Number(await videoView.getAttribute('data-player-id'));

@@ -5,7 +5,7 @@ import { fetchBangumiDetail } from '../server/api/series.ts';
 import { errorText } from '../shell/error-text.ts';
 import { logger } from '../shell/logger.ts';
 import { detailSkeleton } from './detail-skeleton.ts';
-import type { ListLoadState } from '../shell/lists/list-load-state.ts';
+import type { DetailLoadState } from './detail-load-state.ts';
 
 /** The six tabs of the series page, in order. */
 export const DETAIL_TABS = ['详情', '剧集', '评论', '角色', '制作', '推荐'] as const;
@@ -20,8 +20,7 @@ export class BangumiDetailController {
   /** The records that loaded, at most one per series id. */
   readonly loadedDetails = new ObservableValue<readonly BangumiDetail[]>([]);
   readonly detail = new ObservableValue<BangumiDetail>(emptyBangumiDetail());
-  readonly loading = new ObservableValue(true);
-  readonly loadState = new ObservableValue<ListLoadState>('idle');
+  readonly loadState = new ObservableValue<DetailLoadState>('idle');
   #generation = 0;
 
   constructor(
@@ -33,9 +32,8 @@ export class BangumiDetailController {
   async get(): Promise<void> {
     const generation = ++this.#generation;
     logger.info('BangumiDetailController-get');
-    this.loading.value = true;
     this.detail.value = detailSkeleton(this.random);
-    this.loadState.value = 'done';
+    this.loadState.value = 'loading';
     try {
       const reply = await fetchBangumiDetail(this.id);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
@@ -43,11 +41,10 @@ export class BangumiDetailController {
       if (generation !== this.#generation) return;
       this.detail.value = record;
       this.loadedDetails.value = [...this.loadedDetails.value.filter((d) => d.id !== this.id), record];
+      this.loadState.value = 'loaded';
     } catch (error) {
       logger.error(`BangumiDetailController-get: ${errorText(error)}`);
       if (generation === this.#generation) this.loadState.value = 'error';
-    } finally {
-      if (generation === this.#generation) this.loading.value = false;
     }
   }
 

@@ -93,7 +93,7 @@ function DetailContent({
       selected={index === 0}
       detail={controller.detail}
       loaded={controller.loadedDetails}
-      loading={controller.loading}
+      loadState={controller.loadState}
       scroll={scroll}
     />,
     <EpisodesTab key="1" selected={index === 1} detail={controller.detail} scroll={scroll} />,
@@ -112,7 +112,7 @@ function DetailContent({
       <DetailHeader
         scroll={scroll}
         detail={controller.detail}
-        loading={controller.loading}
+        loadState={controller.loadState}
         tabs={<TabStrip tabs={tabs} index={index} onSelect={select} />}
       />
     </div>
@@ -153,7 +153,9 @@ function SeriesDetailPage({ id }: { id: number }) {
     <main className="detail-page" data-series={id}>
       {state === 'idle' && <LoadingIndicator />}
       {state === 'error' && <TabRetry onRetry={() => startLoads(controller)} />}
-      {state === 'done' && <DetailContent controller={controller} scroll={scroll} />}
+      {(state === 'loading' || state === 'loaded') && (
+        <DetailContent controller={controller} scroll={scroll} />
+      )}
       <DetailBar controller={controller} scroll={scroll} />
     </main>
   );

@@ -1,4 +1,4 @@
-import type { TorrentSessionHandle } from '../../common/platform/torrent.ts';
+import { TorrentAlertType, type TorrentSessionHandle } from '../../common/platform/torrent.ts';
 import { EventStream } from '../shell/event-stream.ts';
 import { systemClock, type PlayerClock, type TimerHandle } from '../shell/player-clock.ts';
 import { errorText } from '../shell/error-text.ts';
@@ -111,15 +111,22 @@ export class TorrentSession {
     // A poll still waiting for the host is not overtaken by the next one.
     if (this.#polling) return;
     this.#polling = true;
+    // The drain runs whatever the reads did; a tick that failed counts once.
+    let failure: { error: unknown } | null = null;
     try {
       await this.pollTorrents();
       await this.pollStreams();
     } catch (error) {
-      this.#pollFailed(error);
+      failure = { error };
+    }
+    try {
+      await this.#pollAlerts();
+    } catch (error) {
+      failure ??= { error };
     } finally {
       this.#polling = false;
     }
-    await this.#pollAlerts();
+    if (failure) this.#pollFailed(failure.error);
   }
 
   #pollFailed(error: unknown): void {
@@ -186,12 +193,16 @@ export class TorrentSession {
     if (changed) this.streamsStream.emit(new Map(this.streams));
   }
 
-  /** Drains the engine's alerts; nothing reads them. */
+  /**
+   * Drains the engine's alerts. A torrent's error and a tracker's warning are logged with the torrent they
+   * are about (the statuses show only that something failed, not what); the others say nothing the
+   * statuses do not. A failed drain is a failed poll.
+   */
   async #pollAlerts(): Promise<void> {
-    try {
-      await this.#engine.pollAlerts(this.#handle);
-    } catch {
-      // The alerts carry nothing the app uses, so a failed drain costs nothing.
+    for (const alert of await this.#engine.pollAlerts(this.#handle)) {
+      const about = alert.torrentId === '-1' ? 'the torrent engine' : `torrent ${alert.torrentId}`;
+      if (alert.type === TorrentAlertType.torrentError) logger.error(`${about}: ${alert.message}`);
+      if (alert.type === TorrentAlertType.trackerWarning) logger.warn(`${about}: tracker: ${alert.message}`);
     }
   }
 

@@ -23,8 +23,3 @@ export const BangumiTagItem = {
     return { name: item.name, count: item.count, image: item.image };
   },
 };
-
-/** The loading entry of the genre and mark tabs. */
-export function placeholderBangumiTagItem(): BangumiTagItem {
-  return { name: 'loading', count: null, image: null };
-}

@@ -10,11 +10,6 @@ import {
 } from '../proto-gen/danmaku_pb.ts';
 import { decodeMessage } from './proto-wire.ts';
 
-/** An empty danmaku record. */
-export function createDanmakuData(): _data {
-  return create(_dataSchema);
-}
-
 /** One page of the server's danmaku, or an offline danmaku file, from its bytes. */
 export function decodeDanmakuMessage(body: unknown): _danmaku {
   return decodeMessage(_danmakuSchema, body);

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../platform/json.ts';
 import { expectObject, strictBool, strictInt, strictText } from './json-reader.ts';
-import type { ItemCodec, PagedList, PagedListReply } from './paged-list.ts';
+import type { ItemCodec } from './paged-list.ts';
 
 /** One post of a picture collection list (JSON). Every field may be absent. */
 export interface PictureListItem {
@@ -52,10 +52,6 @@ export const PictureListItem: ItemCodec<PictureListItem> = {
     };
   },
 };
-
-/** The picture collections' page and reply: the shared paged envelope with picture items. */
-export type PictureListPage = PagedList<PictureListItem>;
-export type PictureListReply = PagedListReply<PictureListItem>;
 
 /** An integer from 150 to 200 inclusive, drawn uniformly from `random` in [0, 1). */
 export function randomPlaceholderSide(random: () => number = Math.random): number {

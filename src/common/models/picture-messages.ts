@@ -7,14 +7,7 @@ import {
   type _tag_info_related,
   type _thread_list_data,
 } from '../proto-gen/list_pb.ts';
-import {
-  _threadSchema,
-  ImagesSchema,
-  TagsSchema,
-  type _thread,
-  type Images,
-  type Tags,
-} from '../proto-gen/thread_pb.ts';
+import { _threadSchema, ImagesSchema, type _thread, type Images } from '../proto-gen/thread_pb.ts';
 import { decodeMessage } from './proto-wire.ts';
 import { randomPlaceholderSide } from './picture-list.ts';
 
@@ -53,10 +46,6 @@ export function placeholderThread(values: ThreadValues = {}): _thread {
 /** A portrait loading picture. */
 export function placeholderImages(): Images {
   return create(ImagesSchema, { height: 1920, width: 1080 });
-}
-
-export function placeholderTags(): Tags {
-  return create(TagsSchema, { name: 'loading' });
 }
 
 /** A picture post from its reply bytes; bytes that do not decode fail. */

@@ -45,6 +45,7 @@ export const SponsorList = {
   },
 };
 
+/** The one sponsor shown while "/sp" has not answered. */
 export function placeholderSponsor(): Sponsor {
   return { name: 'loading', image: '', color: '#ffffff' };
 }

@@ -15,18 +15,6 @@ export interface TvSeriesItemData {
   tag: string;
 }
 
-/** An episode card of the TV latest grid. */
-export interface TvRecordItemData {
-  id: number;
-  image: string;
-  title: string;
-  ep: number;
-  airdate: number;
-  duration: number;
-  status: boolean;
-  name: string;
-}
-
 /** A genre or mark tile of the TV home. */
 export interface TvGridItemData {
   name: string;
@@ -44,19 +32,6 @@ export function tvSeriesItemText(item: TvSeriesItemData): string {
     episode: item.episode,
     episodesTotal: item.episodesTotal,
     tag: item.tag,
-  });
-}
-
-export function tvRecordItemText(item: TvRecordItemData): string {
-  return JSON.stringify({
-    id: item.id,
-    image: item.image,
-    title: item.title,
-    ep: item.ep,
-    airdate: item.airdate,
-    duration: item.duration,
-    status: item.status,
-    name: item.name,
   });
 }
 

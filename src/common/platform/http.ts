@@ -123,11 +123,6 @@ export function httpErrorKindOf(error: unknown): HttpErrorKind {
   return KINDS.includes(kind) ? kind : 'other';
 }
 
-/** True when the request certainly never reached a server, so sending it again cannot repeat it. */
-export function neverReachedServer(kind: HttpErrorKind): boolean {
-  return kind === 'refused' || kind === 'reset-before-send' || kind === 'dns' || kind === 'connect-timeout';
-}
-
 export interface HttpService {
   /** Sends one request. Fails with an "http-KIND" PlatformError; a reply of any status is a response. */
   request(request: HttpRequest): Promise<HttpResponse>;

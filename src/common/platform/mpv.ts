@@ -63,8 +63,6 @@ export type MpvEvent =
   /** The player is gone; no event follows. */
   | { type: 'disposed' };
 
-export type MpvEventType = MpvEvent['type'];
-
 export interface MpvService {
   /** Creates a player and returns its id. */
   create(options?: MpvCreateOptions): Promise<number>;

@@ -44,5 +44,3 @@ export interface PlatformEvents {
   'notify.shown': ShownNotification[];
   'downloads.progress': TransferProgress;
 }
-
-export type EventTopic = keyof PlatformEvents;

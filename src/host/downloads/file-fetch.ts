@@ -1,10 +1,11 @@
 import { constants } from 'node:fs';
-import { lstat, open, stat, type FileHandle } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import { request, type Dispatcher } from 'undici';
 import type { FileFetchOutcome, FileFetchRequest } from '../../common/platform/downloads.ts';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
-import { hostLog } from '../log.ts';
+import { errorWithStack, hostLog } from '../log.ts';
+import { lstatIfPresent } from '../files/present-entry.ts';
 import { parseContentRange, parseUnsatisfiedRange } from './content-range.ts';
 import type { ResumeRecord, ResumeRecords } from './resume-records.ts';
 import { networkFailureText } from './network-failure-text.ts';
@@ -138,9 +139,10 @@ function otherVersion(headers: Dispatcher.ResponseData['headers'], record: Resum
  * inode) and of this address. Otherwise the file starts again; undefined.
  */
 async function heldFile(req: FileFetchRequest, records: ResumeRecords): Promise<HeldFile | undefined> {
-  // lstat: a link in the file's place holds no bytes of ours (and its write is refused).
-  const info = await lstat(req.file).catch(() => undefined);
-  if (info === undefined || info.size === 0) return undefined;
+  // lstat: a link in the file's place holds no bytes of ours (and its write is refused). A file that is
+  // there but cannot be looked at is thrown: the transfer fails before anything is asked.
+  const info = await lstatIfPresent(req.file);
+  if (info === null || info.size === 0) return undefined;
   const record = await records.read(req.file);
   if (record !== undefined && record.url === req.url && record.dev === info.dev && record.ino === info.ino) {
     return { offset: info.size, record };
@@ -170,7 +172,18 @@ export async function fetchIntoFile(
 ): Promise<FileFetchOutcome> {
   const range = checkedRange(req.range);
   const resume = range === undefined && req.resume;
-  const held = resume ? await heldFile(req, options.records) : undefined;
+  let held: HeldFile | undefined;
+  try {
+    held = resume ? await heldFile(req, options.records) : undefined;
+  } catch (error) {
+    hostLog(
+      'error',
+      'downloads',
+      `${req.key}: the bytes held so far cannot be looked at: ${errorWithStack(error)}`,
+    );
+    const code = (error as NodeJS.ErrnoException | null)?.code ?? 'error';
+    return failed(`已下载的部分无法读取 (${code})，请检查下载文件夹的权限后重试`, 0);
+  }
   const first = await fetchOnce(req, options, range, resume, held);
   if (first !== CHANGED) return first;
   hostLog('info', 'downloads', `${req.key}: the server's file changed since it began; fetched again from 0`);

@@ -1,6 +1,6 @@
 import { mkdir, realpath, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
 import { LibraryGuard, type OwnFolders } from './library-guard.ts';
 
@@ -105,5 +105,26 @@ describe('what of the library is the page’s', () => {
     expect(await judged(guard, scratch)).toEqual(refused);
     expect(await judged(guard, path.join(linked, 'mine.txt'))).toEqual(refused);
     expect(await judged(guard, path.join(elsewhere, 'mine.txt'))).toEqual(refused);
+  });
+
+  it('names in the log a scratch folder it cannot check, and lets nothing through it', async () => {
+    const scratch = path.join(top, 'tmp');
+    await mkdir(scratch);
+    // A folder link to itself: a path through it is there but cannot be looked at, whoever runs the test.
+    await symlink('loop', path.join(top, 'loop'));
+    const unreadable = path.join(top, 'loop', 'tmp');
+    const lines: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((line) => lines.push(String(line)) > 0);
+    try {
+      const guard = guardOf({ scratch: [unreadable, path.join(top, 'missing'), scratch] }, [root, top]);
+      const frame = path.join(scratch, 'frame.png');
+      expect(await judged(guard, frame)).toEqual({ inside: 'path-refused', own: frame });
+      expect(await judged(guard, path.join(unreadable, 'x.png'))).toEqual(refused);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const logged = lines.join('');
+    expect(logged).toContain(`scratch folder ${unreadable} cannot be checked: Error: ELOOP`);
+    expect(logged).not.toContain('missing');
   });
 });

@@ -1,7 +1,10 @@
-import { lstat, realpath } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
+import { lstatIfPresent } from '../files/present-entry.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 
 /** What of the library's roots is the app's own: where the page may write, remove and move. */
 export interface OwnFolders {
@@ -128,7 +131,14 @@ export class LibraryGuard {
   async #realScratch(): Promise<string[]> {
     const found: string[] = [];
     for (const folder of this.#own?.scratch ?? []) {
-      const entry = await lstat(folder).catch(() => null);
+      let entry: Stats | null;
+      try {
+        entry = await lstatIfPresent(folder);
+      } catch (error) {
+        // Not missing but unreadable: nothing in it is let through, and the log says why.
+        hostLog('error', 'downloads', `scratch folder ${folder} cannot be checked: ${errorWithStack(error)}`);
+        continue;
+      }
       if (entry?.isDirectory() === true) found.push(await realpath(folder));
     }
     return found;

@@ -1,6 +1,7 @@
 import { lstat, mkdir, open, readdir, readlink, rename, rm, symlink, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { lstatIfPresent } from '../files/present-entry.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 
 /** The temp file of one write: "TARGET.HEX.part", 8 hex digits. */
@@ -45,7 +46,8 @@ export class UnfinishedWrites {
       const note = path.join(this.#folder, id);
       try {
         const temp = (await lstat(note)).isSymbolicLink() ? await readlink(note) : undefined;
-        const entry = temp !== undefined && isTempName(temp) ? await lstat(temp).catch(() => null) : null;
+        // A temp file already gone is done with; one that cannot be looked at keeps its note for next time.
+        const entry = temp !== undefined && isTempName(temp) ? await lstatIfPresent(temp) : null;
         if (temp !== undefined && entry?.isFile() && (await isLibraryPath(temp))) {
           await unlink(temp);
           removed += 1;
@@ -55,7 +57,7 @@ export class UnfinishedWrites {
         hostLog(
           'warn',
           'downloads',
-          `cannot clean up the unfinished write ${note}: ${errorWithStack(error)}`,
+          `cannot clean up the unfinished write ${note}, kept for the next start: ${errorWithStack(error)}`,
         );
       }
     }

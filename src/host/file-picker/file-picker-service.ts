@@ -1,9 +1,12 @@
+import type { Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { extensionOf, PLAYABLE_FILE_EXTENSIONS } from '../media-extensions.ts';
 import os from 'node:os';
 import path from 'node:path';
 import type { DeviceFolders } from '../../common/platform/device.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
+import { statIfPresent } from '../files/present-entry.ts';
+import { errorWithStack, hostLog } from '../log.ts';
 import type { FilePickerService, PickerEntry, PickerPlace } from '../../common/platform/file-picker.ts';
 
 export function isMediaFile(name: string): boolean {
@@ -44,7 +47,7 @@ export class HostFilePickerService implements FilePickerService {
     ];
     const out: PickerPlace[] = [];
     for (const place of candidates) {
-      const info = await stat(place.path).catch(() => null);
+      const info = await this.#statOrNote(place.path);
       if (info?.isDirectory() && !out.some((p) => p.path === place.path)) out.push(place);
     }
     return out;
@@ -65,8 +68,8 @@ export class HostFilePickerService implements FilePickerService {
     for (const entry of names) {
       if (entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
-      // Links are shown as what they point at; broken ones are left out.
-      const info = await stat(full).catch(() => null);
+      // Links are shown as what they point at; broken ones and unreadable entries are left out.
+      const info = await this.#statOrNote(full);
       if (!info) continue;
       if (info.isDirectory()) folders.push({ name: entry.name, path: full, isDirectory: true, size: 0 });
       else if (info.isFile() && isMediaFile(entry.name)) {
@@ -75,6 +78,19 @@ export class HostFilePickerService implements FilePickerService {
     }
     const byName = (a: PickerEntry, b: PickerEntry) => a.name.localeCompare(b.name);
     return [...folders.sort(byName), ...files.sort(byName)];
+  }
+
+  /**
+   * The entry's facts; null when nothing is there (a broken link, a folder not made). One that is there
+   * but cannot be read (a permission, a loop of links) is also null, and the log says which and why.
+   */
+  async #statOrNote(entry: string): Promise<Stats | null> {
+    try {
+      return await statIfPresent(entry);
+    } catch (error) {
+      hostLog('warn', 'file-picker', `${entry} cannot be read and is not offered: ${errorWithStack(error)}`);
+      return null;
+    }
   }
 
   async choose(file: string): Promise<string> {

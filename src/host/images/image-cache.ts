@@ -1,18 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  writeFile,
-  type FileHandle,
-} from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import path from 'node:path';
 import type { ImageCacheLimits, ImageCacheStats } from '../../common/platform/images.ts';
 import { errorWithStack, hostLog } from '../log.ts';
+import { isMissing, statIfPresent } from '../files/present-entry.ts';
 
 /** An image opened for reading; whoever holds it closes the handle. */
 export interface OpenImage {
@@ -62,9 +54,17 @@ export class ImageCache {
       entry.used = ++this.#clock;
       return { contentType: entry.contentType, size: entry.size, handle };
     } catch (error) {
-      hostLog('warn', 'images', `a cached image could not be read and is dropped: ${errorWithStack(error)}`);
-      await this.#remove(key);
-      return undefined;
+      if (isMissing(error)) {
+        // Gone from the disk under the cache: it is fetched again.
+        hostLog('warn', 'images', `cached image ${key} is no longer on disk and is dropped`);
+        await this.#remove(key);
+        return undefined;
+      }
+      // Anything else (a permission, a link loop, a device error) is no reason to delete what is stored.
+      hostLog('error', 'images', `cached image ${key} could not be read, kept: ${errorWithStack(error)}`);
+      throw new Error(`the cached image could not be read (${errorCode(error)}); see the host log`, {
+        cause: error,
+      });
     }
   }
 
@@ -149,21 +149,31 @@ export class ImageCache {
         const match = /^([0-9a-f]{64})\.img$/.exec(name);
         if (!match) continue;
         const key = match[1] as string;
+        let read: { meta: string; info: Stats } | null;
         try {
-          const meta = JSON.parse(await readFile(this.#file(key, 'json'), 'utf8')) as {
-            contentType?: unknown;
-          };
-          const info = await stat(this.#file(key, 'img'));
-          if (typeof meta.contentType !== 'string') throw new Error('no content type');
-          found.push({
-            key,
-            entry: { contentType: meta.contentType, size: info.size, used: 0 },
-            mtime: info.mtimeMs,
+          const info = await statIfPresent(this.#file(key, 'img'));
+          const meta = await readFile(this.#file(key, 'json'), 'utf8').catch((error: unknown) => {
+            if (isMissing(error)) return null;
+            throw error;
           });
-        } catch {
+          read = info && meta !== null ? { meta, info } : null;
+        } catch (error) {
+          // Unreadable, not broken: left on disk for the user to mend, and not served.
+          hostLog('error', 'images', `cached image ${key} could not be read, kept: ${errorWithStack(error)}`);
+          continue;
+        }
+        const contentType = read ? contentTypeOf(read.meta) : undefined;
+        if (!read || contentType === undefined) {
+          // Half an entry, or a side file of no use: a write that was cut off.
           await rm(this.#file(key, 'img'), { force: true });
           await rm(this.#file(key, 'json'), { force: true });
+          continue;
         }
+        found.push({
+          key,
+          entry: { contentType, size: read.info.size, used: 0 },
+          mtime: read.info.mtimeMs,
+        });
       }
       found.sort((a, b) => a.mtime - b.mtime);
       for (const { key, entry } of found) {
@@ -184,4 +194,18 @@ export class ImageCache {
     await writeFile(temp, data, { mode: 0o600 });
     await rename(temp, file);
   }
+}
+
+/** The content type a side file names, or undefined when it is no JSON or names none. */
+function contentTypeOf(meta: string): string | undefined {
+  try {
+    const parsed = JSON.parse(meta) as { contentType?: unknown } | null;
+    return typeof parsed?.contentType === 'string' ? parsed.contentType : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorCode(error: unknown): string {
+  return (error as NodeJS.ErrnoException | null)?.code ?? String(error);
 }

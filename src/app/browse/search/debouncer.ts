@@ -1,3 +1,5 @@
+import { systemClock, type PlayerClock, type TimerHandle } from '../../shell/player-clock.ts';
+
 /** How long typing must pause before a suggestion request goes out. */
 export const DEBOUNCE_MS = 500;
 
@@ -6,16 +8,19 @@ export const DEBOUNCE_MS = 500;
  * the delay after its last call. The owner disposes it with its page, which cancels every pending call.
  */
 export class Debouncer {
-  readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #timers = new Map<string, TimerHandle>();
 
-  constructor(readonly delayMs = DEBOUNCE_MS) {}
+  constructor(
+    readonly delayMs = DEBOUNCE_MS,
+    readonly clock: PlayerClock = systemClock,
+  ) {}
 
   call(key: string, callback: () => void): void {
     const pending = this.#timers.get(key);
-    if (pending !== undefined) clearTimeout(pending);
+    if (pending !== undefined) this.clock.clear(pending);
     this.#timers.set(
       key,
-      setTimeout(() => {
+      this.clock.setTimeout(() => {
         this.#timers.delete(key);
         callback();
       }, this.delayMs),
@@ -27,7 +32,7 @@ export class Debouncer {
   }
 
   dispose(): void {
-    for (const timer of this.#timers.values()) clearTimeout(timer);
+    for (const timer of this.#timers.values()) this.clock.clear(timer);
     this.#timers.clear();
   }
 }

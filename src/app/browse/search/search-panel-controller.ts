@@ -23,7 +23,8 @@ import type { ApiResponse } from '../../server/api-client.ts';
 import { fetchTagAutocomplete } from '../../server/api/pictures.ts';
 import type { ListLoadState } from '../../shell/lists/list-load-state.ts';
 import { LoadGenerations } from '../../shell/lists/load-generations.ts';
-import { Debouncer } from './debouncer.ts';
+import { DEBOUNCE_MS, Debouncer } from './debouncer.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
 import { capSearchKeyword, SEARCH_KEYWORD_MAX } from './search-keyword-cap.ts';
 
 const LOG = 'SearchPanelController';
@@ -106,14 +107,16 @@ export class SearchPanelController {
   readonly loadState = new ObservableValue<ListLoadState>('idle');
   readonly #suggestionLoads = new LoadGenerations();
   readonly #trendLoads = new LoadGenerations();
-  readonly #debouncer = new Debouncer();
+  readonly #debouncer: Debouncer;
   #disposed = false;
 
   constructor(
     readonly args: unknown,
     readonly params: Readonly<Record<string, string>> = {},
+    clock: PlayerClock = systemClock,
   ) {
     this.type = searchTypeOf(args);
+    this.#debouncer = new Debouncer(DEBOUNCE_MS, clock);
   }
 
   start(): void {

@@ -8,6 +8,7 @@ import { noImagePicture } from '../../shell/views/no-image.ts';
 import { RatingStars } from '../../shell/views/rating-stars.tsx';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
+import type { DetailLoadState } from '../detail-load-state.ts';
 import {
   detailDateText,
   detailDetailsText,
@@ -97,16 +98,16 @@ export function CollapsingHeader({ scroll, title, loading, image, children, tabs
 export function DetailHeader({
   scroll,
   detail,
-  loading,
+  loadState,
   tabs,
 }: {
   scroll: CollapsingPageScroll;
   detail: ReadonlyObservable<BangumiDetail>;
-  loading: ReadonlyObservable<boolean>;
+  loadState: ReadonlyObservable<DetailLoadState>;
   tabs: React.ReactNode;
 }) {
   const record = useObservable(detail);
-  const busy = useObservable(loading);
+  const busy = useObservable(loadState) === 'loading';
   return (
     <CollapsingHeader
       scroll={scroll}

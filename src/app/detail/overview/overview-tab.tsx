@@ -9,6 +9,7 @@ import { showShareCardDialog } from '../../shell/views/share-card-dialog.tsx';
 import { shareQrText } from '../../shell/views/share-card-texts.ts';
 import { TranslatableText } from '../../shell/views/translatable-text.tsx';
 import type { CollapsingPageScroll } from '../page-scroll.ts';
+import type { DetailLoadState } from '../detail-load-state.ts';
 import { detailDateText } from '../header/detail-header-texts.ts';
 import { TabScroller } from '../tab-views.tsx';
 
@@ -58,17 +59,17 @@ export function OverviewTab({
   selected,
   detail,
   loaded,
-  loading,
+  loadState,
   scroll,
 }: {
   selected: boolean;
   detail: ReadonlyObservable<BangumiDetail>;
   loaded: ReadonlyObservable<readonly BangumiDetail[]>;
-  loading: ReadonlyObservable<boolean>;
+  loadState: ReadonlyObservable<DetailLoadState>;
   scroll: CollapsingPageScroll;
 }) {
   const record = useObservable(detail);
-  const busy = useObservable(loading);
+  const busy = useObservable(loadState) === 'loading';
   const loadedRecords = useObservable(loaded);
   const shareable = !busy && loadedRecords.includes(record);
   const ref = useRef<HTMLDivElement>(null);

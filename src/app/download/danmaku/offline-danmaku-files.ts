@@ -99,31 +99,6 @@ export async function downloadOwnDanmakuFile(
   await writeDanmakuFile(folder, await fetchOwnDanmakuFile(episode, bangumiId, services));
 }
 
-/** Fetches and writes "bilibili_danmaku", or "bilibili_hmt_danmaku" with the HMT flag. */
-export async function downloadBilibiliDanmakuFile(
-  siteId: string,
-  folder: string,
-  hmt: boolean,
-  durationSeconds: number,
-  services: OfflineDanmakuServices = defaultOfflineDanmakuServices,
-): Promise<void> {
-  const site: UsableSite = hmt
-    ? { site: SITE_BILIBILI_HMT, id: siteId, file: OFFLINE_DANMAKU_FILES.bilibiliHmt }
-    : { site: SITE_BILIBILI, id: siteId, file: OFFLINE_DANMAKU_FILES.bilibili };
-  await writeDanmakuFile(folder, await fetchSiteDanmakuFile(site, durationSeconds, services));
-}
-
-/** Fetches and writes "qq_danmaku". */
-export async function downloadTencentDanmakuFile(
-  siteId: string,
-  folder: string,
-  durationSeconds: number,
-  services: OfflineDanmakuServices = defaultOfflineDanmakuServices,
-): Promise<void> {
-  const site: UsableSite = { site: SITE_QQ, id: siteId, file: OFFLINE_DANMAKU_FILES.qq };
-  await writeDanmakuFile(folder, await fetchSiteDanmakuFile(site, durationSeconds, services));
-}
-
 /**
  * The offline danmaku of a freshly downloaded episode: "danmaku", then one file per usable site. The video
  * is complete by now, so a failure does not undo it: it is logged and given back for the caller to warn

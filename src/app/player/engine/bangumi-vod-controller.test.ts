@@ -147,7 +147,7 @@ describe('aspect modes', () => {
     [2, 'cover', null],
     [3, 'contain', 16 / 9],
     [4, 'contain', 4 / 3],
-  ])('mode %i fits %s with ratio %s while the video size is unknown', (mode, fit, ratio) => {
+  ] as const)('mode %i fits %s with ratio %s while the video size is unknown', (mode, fit, ratio) => {
     const c = controller();
     c.setAspectMode(mode);
     expect(c.videoAspect.value).toEqual({ fit, ratio });

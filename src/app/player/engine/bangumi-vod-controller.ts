@@ -1,4 +1,5 @@
 import type { SkipPick } from './op-ed-marks.ts';
+import { ColorBlindnessType } from './color-vision-mode.ts';
 import { DanmakuInput } from './danmaku-input.ts';
 import { playerExtras } from '../extras/player-extras.ts';
 import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
@@ -121,9 +122,9 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly flipVertical: ReadonlyObservable<boolean> = this.#flipVertical;
   readonly #flipHorizontal = new ObservableValue(false);
   readonly flipHorizontal: ReadonlyObservable<boolean> = this.#flipHorizontal;
-  /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
-  readonly #colorVisionMode = new ObservableValue<string>('none');
-  readonly colorVisionMode: ReadonlyObservable<string> = this.#colorVisionMode;
+  /** The colour-vision filter of the picture; "none" draws it as it is. */
+  readonly #colorVisionMode = new ObservableValue<ColorBlindnessType>(ColorBlindnessType.none);
+  readonly colorVisionMode: ReadonlyObservable<ColorBlindnessType> = this.#colorVisionMode;
   #episodePanelScroll = 0;
   #episodeStripScroll = 0;
   readonly #flipMatrix = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
@@ -318,7 +319,7 @@ export class BangumiVodController extends PlayerOptionsController {
   }
 
   /** The colour filter of the video view ("none" draws the picture unfiltered). */
-  setColorVisionMode(mode: string): void {
+  setColorVisionMode(mode: ColorBlindnessType): void {
     this.#colorVisionMode.value = mode;
   }
 

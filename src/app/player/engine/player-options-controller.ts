@@ -124,8 +124,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly videoSize: ReadonlyObservable<{ width: number | null; height: number | null }> = this.#videoSize;
   readonly #portraitVideo = new ObservableValue(false);
   readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
-  readonly #aspectMode = new ObservableValue<number>(AspectMode.fit);
-  readonly aspectMode: ReadonlyObservable<number> = this.#aspectMode;
+  readonly #aspectMode = new ObservableValue<AspectMode>(AspectMode.fit);
+  readonly aspectMode: ReadonlyObservable<AspectMode> = this.#aspectMode;
   protected fitMode: VideoFit = 'contain';
   protected aspectRatio: number | null = null;
   /** Fit and ratio as the video view shows them; the view listens. */
@@ -523,7 +523,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.danmakuLayer?.applyScrollDuration(seconds);
   }
 
-  setAspectMode(mode: number): void {
+  setAspectMode(mode: AspectMode): void {
     this.#aspectMode.value = mode;
     const { width, height } = this.player.state;
     const videoRatio = width && height ? width / height : null;

@@ -1,4 +1,4 @@
-import type { VideoFit } from './video-fit.ts';
+import { AspectMode, type VideoFit } from './video-fit.ts';
 
 interface FitTarget {
   setProperty(name: string, value: string): Promise<boolean>;
@@ -11,10 +11,10 @@ interface FitTarget {
 export async function applyVideoFit(
   player: FitTarget,
   aspect: { fit: VideoFit; ratio: number | null },
-  mode: number,
+  mode: AspectMode,
 ): Promise<void> {
   await player.setProperty('keepaspect', aspect.fit === 'fill' ? 'no' : 'yes');
   await player.setProperty('panscan', aspect.fit === 'cover' ? '1.0' : '0.0');
-  const forced = (mode === 3 || mode === 4) && aspect.ratio !== null;
+  const forced = (mode === AspectMode.ratio16x9 || mode === AspectMode.ratio4x3) && aspect.ratio !== null;
   await player.setProperty('video-aspect-override', forced ? String(aspect.ratio) : '-1');
 }

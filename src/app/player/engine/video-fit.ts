@@ -1,12 +1,14 @@
+import { ScaleMode as AspectMode } from '../../shell/storage/player-settings.ts';
+
 /** How the picture fills the video view. */
 export type VideoFit = 'contain' | 'fill' | 'cover';
 
-/** The aspect modes of the picture, as the "scaleMode" setting stores them. */
-export const AspectMode = { fit: 0, stretch: 1, cover: 2, ratio16x9: 3, ratio4x3: 4 } as const;
+/** The aspect modes of the picture are the ones the "scaleMode" setting stores. */
+export { AspectMode };
 
-/** The fit and ratio of an aspect mode; a number that is no mode keeps the fit. */
+/** The fit and ratio of an aspect mode. */
 export function aspectOf(
-  mode: number,
+  mode: AspectMode,
   videoRatio: number | null,
   previous: { fit: VideoFit; ratio: number | null },
 ): { fit: VideoFit; ratio: number | null } {
@@ -22,8 +24,6 @@ export function aspectOf(
       return { fit: 'contain', ratio: 16 / 9 };
     case AspectMode.ratio4x3:
       return { fit: 'contain', ratio: 4 / 3 };
-    default:
-      return { fit: previous.fit, ratio };
   }
 }
 

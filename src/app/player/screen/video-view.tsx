@@ -5,7 +5,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { applyVideoFit } from '../engine/video-fit-applier.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { VideoCanvas } from '../video/video-canvas.tsx';
-import { isColorBlindnessType, videoColorMatrix } from './color-vision.ts';
+import { videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
 import { PlayPageDanmakuLayer } from './play-page-danmaku-layer.tsx';
 import { usePlayerId } from './use-player-id.ts';
@@ -33,7 +33,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   );
   const mode = useObservable(controller.colorVisionMode);
   const flip = useObservable(controller.flipMatrix);
-  const matrix = isColorBlindnessType(mode) ? videoColorMatrix(mode) : null;
+  const matrix = videoColorMatrix(mode);
   const brightness = useObservable(controller.gestures.brightness);
 
   useEffect(() => {

@@ -117,9 +117,3 @@ export function isBoxOpen(name: string): boolean {
 export async function flushOpenBoxes(): Promise<void> {
   await Promise.all([...open.values()].map((box) => box.flush()));
 }
-
-/** Forgets every open box; tests use it to start a fresh page against a fresh host. */
-export function resetBoxesForTest(): void {
-  open.clear();
-  opening.clear();
-}

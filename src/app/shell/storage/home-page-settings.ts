@@ -16,10 +16,6 @@ export function saveHomepage(value: number): void {
   homepage.store(value);
 }
 
-export function saveClosePh(value: boolean): void {
-  closePh.store(value);
-}
-
 const homeRoutes = ['/', '/ph'] as const;
 
 /**

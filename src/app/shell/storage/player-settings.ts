@@ -1,7 +1,8 @@
 import { openBox } from './box.ts';
 import { StoredSetting } from './stored-setting.ts';
 import { loadKeys, type KeyReader } from './stored-keys.ts';
-import { double, integer, text, textList, truthValue } from './value-types.ts';
+import { RefusedValueError } from './refused-value-error.ts';
+import { double, integer, oneOf, text, textList, truthValue } from './value-types.ts';
 
 export const PLAYER_SETTINGS_BOX = 'PluvoPlayerSettings';
 
@@ -10,8 +11,22 @@ const B = PLAYER_SETTINGS_BOX;
 export const playerSpeed = new StoredSetting(B, 'playerSpeed', double, 1.0);
 /** Playback rate while the screen is long-pressed. */
 export const playerHoverSpeed = new StoredSetting(B, 'playerHoverSpeed', double, 2.0);
-/** Picture fit: 0 fit inside, 1 stretch, 2 cover, 3 16:9, 4 4:3. */
-export const scaleMode = new StoredSetting(B, 'scaleMode', integer, 0);
+/** The picture fits, as the "scaleMode" setting stores them (the numbers are the stored form). */
+export const ScaleMode = { fit: 0, stretch: 1, cover: 2, ratio16x9: 3, ratio4x3: 4 } as const;
+export type ScaleMode = (typeof ScaleMode)[keyof typeof ScaleMode];
+const scaleModes: readonly ScaleMode[] = Object.values(ScaleMode);
+
+export function isScaleMode(value: unknown): value is ScaleMode {
+  return (scaleModes as readonly unknown[]).includes(value);
+}
+
+/** Picture fit a player starts with; a stored number that is no mode is refused at opening. */
+export const scaleMode = new StoredSetting<ScaleMode>(
+  B,
+  'scaleMode',
+  oneOf('画面尺寸 0 到 4 的整数', scaleModes),
+  ScaleMode.fit,
+);
 /** Compatibility mode of the video output. */
 export const playerCompatMode = new StoredSetting(B, 'playerCompatMode', truthValue, true);
 /** Hardware decoding switch of the plain mode. */
@@ -90,7 +105,9 @@ export function setPlayerHoverSpeed(value: number): void {
   playerHoverSpeed.store(value);
 }
 
-export function setScaleMode(value: number): void {
+/** Stores an aspect mode; a value that is none (from an untyped caller) is refused and nothing changes. */
+export function setScaleMode(value: ScaleMode): void {
+  if (!isScaleMode(value)) throw new RefusedValueError(`"${String(value)}" 不是画面尺寸`, '画面尺寸未保存');
   scaleMode.store(value);
 }
 

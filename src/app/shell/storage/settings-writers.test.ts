@@ -86,6 +86,7 @@ const writes: { unit: string; writer: string; args: Json[]; observable: string; 
     observable: 'playerSpeed',
     expected: 1.5,
   },
+  { unit: './player-settings.ts', writer: 'setScaleMode', args: [4], observable: 'scaleMode', expected: 4 },
   {
     unit: './player-settings.ts',
     writer: 'savePlayLineCustomList',
@@ -183,6 +184,20 @@ describe('writers', () => {
       expect(await fx.host.boxes.open('PluvoAppConfig')).toEqual(before);
     },
   );
+
+  it.each([5, -1, 1.5, '2'])('setScaleMode refuses %j and keeps the stored mode', async (value) => {
+    const player = await import('./player-settings.ts');
+    await player.openPlayerSettingsBox();
+    player.setScaleMode(2);
+    await flushPage();
+    const before = await fx.host.boxes.open('PluvoPlayerSettings');
+    expect(() => player.setScaleMode(value as never)).toThrow(
+      expect.objectContaining({ name: 'RefusedValueError' }),
+    );
+    await flushPage();
+    expect(player.scaleMode.value).toBe(2);
+    expect(await fx.host.boxes.open('PluvoPlayerSettings')).toEqual(before);
+  });
 
   it('a null custom address empties the observable and removes the key', async () => {
     const config = await import('./app-config.ts');

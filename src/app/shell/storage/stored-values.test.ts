@@ -103,6 +103,15 @@ const wrongTypes: Case[] = [
     expected: { danmakuSize: 14, mergeDanmaku: true },
   },
   {
+    name: 'a "scaleMode" that is no aspect mode keeps 0 and the keys after it still load',
+    box: 'PluvoPlayerSettings',
+    unit: './player-settings.ts',
+    opener: 'openPlayerSettingsBox',
+    stored: { scaleMode: 7, playerCompatMode: false },
+    badKeys: ['scaleMode'],
+    expected: { scaleMode: 0, playerCompatMode: false },
+  },
+  {
     name: 'a number "downloadPath" keeps ""',
     box: 'PluvoDownloadSettings',
     unit: './download-settings.ts',

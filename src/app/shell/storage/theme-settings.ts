@@ -30,32 +30,8 @@ export function saveThemeMode(value: number): void {
   themeMode.store(value);
 }
 
-export function saveIsDynamic(value: boolean): void {
-  isDynamic.store(value);
-}
-
 export function saveStyleColor(value: number): void {
   styleColor.store(value);
-}
-
-export function saveNavbarBottomMargin(value: number): void {
-  navbarBottomMargin.store(value);
-}
-
-export function saveUseSystemFont(value: boolean): void {
-  useSystemFont.store(value);
-}
-
-export function saveUseHomePlayHistoryQuickEntry(value: boolean): void {
-  useHomePlayHistoryQuickEntry.store(value);
-}
-
-export function saveUseHomeWatchQuickEntry(value: boolean): void {
-  useHomeWatchQuickEntry.store(value);
-}
-
-export function saveUseOldUI(value: boolean): void {
-  useOldUI.store(value);
 }
 
 const readers: readonly KeyReader[] = [

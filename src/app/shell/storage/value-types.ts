@@ -32,6 +32,11 @@ export const textList: ValueType<readonly string[]> = {
   is: (v): v is string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'),
 };
 
+/** One of a fixed set of stored values (a union's members), each stored as it is. */
+export function oneOf<T extends string | number>(name: string, members: readonly T[]): ValueType<T> {
+  return { name, is: (v): v is Json & T => (members as readonly Json[]).includes(v) };
+}
+
 export const map: ValueType<JsonObject> = {
   name: '映射',
   is: (v): v is JsonObject => isJsonObject(v),

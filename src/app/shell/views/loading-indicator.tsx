@@ -2,11 +2,6 @@ import { useObservable } from '../observable-hook.ts';
 import { currentTheme } from '../theme/current-theme.ts';
 import './small-views.css';
 
-/** True while the app shows its dark theme. */
-export function isDarkTheme(): boolean {
-  return currentTheme.value.brightness === 'dark';
-}
-
 export function useIsDarkTheme(): boolean {
   return useObservable(currentTheme).brightness === 'dark';
 }

@@ -1,5 +1,3 @@
-import { useEffect, type RefObject } from 'react';
-import type { ObservableValue } from '../../../common/observable.ts';
 import { handleBackRequest } from '../back/handle-back-request.ts';
 import { errorText } from '../error-text.ts';
 import { logger } from '../logger.ts';
@@ -27,25 +25,4 @@ export async function copyToClipboard(
     showToast('复制失败', 1);
     return false;
   }
-}
-
-export function isEmptyText(text: ObservableValue<string>): boolean {
-  return text.value === '';
-}
-
-export function isNotEmptyText(text: ObservableValue<string>): boolean {
-  return !isEmptyText(text);
-}
-
-/** A slider's number as a whole number. */
-export function observableToInt(value: ObservableValue<number>): number {
-  return Math.trunc(value.value);
-}
-
-/** Focuses an element 300 ms after the view is shown, if it still is (a form that opens with its field). */
-export function useFocusAfterDelay(ref: RefObject<HTMLElement | null>, delayMs = 300): void {
-  useEffect(() => {
-    const timer = setTimeout(() => ref.current?.focus(), delayMs);
-    return () => clearTimeout(timer);
-  }, [ref, delayMs]);
 }

@@ -38,10 +38,6 @@ export function shownSliderValue(value: number, min: number, max: number): numbe
   return Math.min(max, Math.max(min, value));
 }
 
-export function outOfRange(value: number, min: number, max: number): boolean {
-  return !(value >= min && value <= max);
-}
-
 /** The value a slider with divisions snaps to. */
 export function snapToDivisions(
   value: number,

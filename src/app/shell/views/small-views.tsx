@@ -1,39 +1,11 @@
-import { useId, useMemo, useRef, type ReactNode } from 'react';
+import { useId } from 'react';
 import { logFailure } from '../log-failure.ts';
-import { ObservableValue } from '../../../common/observable.ts';
-import { dashContours } from '../../../common/geometry/dashed-path.ts';
+
 import { starCorners, type Point } from '../../../common/geometry/star-path.ts';
 import { SearchType } from '../../../common/shared-enums.ts';
-import { useObservable } from '../observable-hook.ts';
+
 import { navigateTo } from '../routes/app-navigator.ts';
 import './small-views.css';
-
-/** The wrapper of a page body; with `refreshable` the body is laid out top-left and redrawn on its flag. */
-export function PageWrapper({ children, refreshable }: { children: ReactNode; refreshable?: boolean }) {
-  if (!refreshable) return <>{children}</>;
-  return <RefreshablePage>{children}</RefreshablePage>;
-}
-
-function RefreshablePage({ children }: { children: ReactNode }) {
-  const flag = useMemo(() => new ObservableValue(false), []);
-  useObservable(flag);
-  return <div className="pluvo-page-wrapper">{children}</div>;
-}
-
-/**
- * Keeps a tab page alive once it has been shown: it stays mounted, only hidden, while another tab is
- * active, so its scroll position and loaded items survive.
- */
-export function KeepAliveWrapper({ active, children }: { active: boolean; children: ReactNode }) {
-  const shown = useRef(false);
-  if (active) shown.current = true;
-  if (!shown.current) return null;
-  return (
-    <div className="pluvo-keep-alive" hidden={!active}>
-      {children}
-    </div>
-  );
-}
 
 /** A pill that opens the search panel for a keyword. */
 export function SearchBarButton({
@@ -91,38 +63,4 @@ export function StarPainter({
       )}
     </svg>
   );
-}
-
-/** Draws polyline contours as dashes of 10 with gaps of 5 (the avatar crop frame). */
-export function DashedPathPainter({
-  contours,
-  color,
-  strokeWidth = 1,
-  width,
-  height,
-}: {
-  contours: readonly (readonly Point[])[];
-  color: string;
-  strokeWidth?: number;
-  width: number;
-  height: number;
-}) {
-  const dashes = useMemo(() => dashContours(contours), [contours]);
-  return (
-    <svg className="pluvo-dashed-path" width={width} height={height} aria-hidden="true">
-      {dashes.map((dash, i) => (
-        <polyline key={i} points={points(dash)} fill="none" stroke={color} strokeWidth={strokeWidth} />
-      ))}
-    </svg>
-  );
-}
-
-/** The blank placeholder of page layouts: takes no room. */
-export function EmptyBox() {
-  return null;
-}
-
-/** A box of width and height 0. */
-export function ZeroSpacer() {
-  return <span className="pluvo-zero-spacer" />;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 /**
  * With enabled, a tap anywhere on the child, its blank parts too, stops here and never reaches an
@@ -11,17 +11,4 @@ export function TapAbsorber({ children, enabled }: { children: ReactNode; enable
       {children}
     </div>
   );
-}
-
-export interface FilledButtonStyle {
-  className: string;
-  style: CSSProperties;
-}
-
-/** The account forms' button: the given fill in every state, white label and icons, a white highlight. */
-export function filledButtonStyle(background: string, radius = 6): FilledButtonStyle {
-  return {
-    className: 'pluvo-filled-button',
-    style: { background, color: '#ffffff', borderRadius: radius, border: 'none' },
-  };
 }

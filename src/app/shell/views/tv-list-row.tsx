@@ -38,8 +38,3 @@ export function TvListRow({ title, subtitle, leading, focusNode, onTap }: TvList
     </FocusTile>
   );
 }
-
-/** The frame of a TV page: the content over solid black, filling the screen. */
-export function TvPageFrame({ children }: { children: ReactNode }) {
-  return <div className="pluvo-tv-page-frame">{children}</div>;
-}

@@ -13,6 +13,7 @@ import {
   setPlayerHoverSpeed,
 } from '../../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import { AspectMode } from '../../engine/video-fit.ts';
 import { ColorBlindnessType } from '../color-vision.ts';
 import { showOptionPicker, type OptionEntry } from './option-picker.tsx';
 
@@ -21,7 +22,13 @@ export function rateText(rate: number): string {
   return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
 }
 
-export const aspectModeLabels: readonly string[] = ['适应', '拉伸', '铺满', '16:9', '4:3'];
+export const aspectModeLabels: Readonly<Record<AspectMode, string>> = {
+  [AspectMode.fit]: '适应',
+  [AspectMode.stretch]: '拉伸',
+  [AspectMode.cover]: '铺满',
+  [AspectMode.ratio16x9]: '16:9',
+  [AspectMode.ratio4x3]: '4:3',
+};
 
 /** The seek lengths the two seek rows offer, in seconds. */
 export const seekSecondsOptions: readonly number[] = Array.from({ length: 18 }, (_, i) => (i + 1) * 5);
@@ -50,8 +57,8 @@ export const colorVisionLabels: ReadonlyMap<ColorBlindnessType, string> = new Ma
   [ColorBlindnessType.highsaturation, '高饱和度'],
 ]);
 
-export function colorVisionLabel(mode: string): string {
-  return colorVisionLabels.get(mode as ColorBlindnessType) ?? '不开启';
+export function colorVisionLabel(mode: ColorBlindnessType): string {
+  return colorVisionLabels.get(mode) ?? '';
 }
 
 function speedEntries(c: BangumiVodController): OptionEntry<number>[] {
@@ -68,12 +75,12 @@ function AspectModeTile({ c }: { c: BangumiVodController }) {
     <SettingsListTile
       title="画面尺寸"
       subtitle="当前画面比例"
-      trailingText={aspectModeLabels[mode] ?? ''}
+      trailingText={aspectModeLabels[mode]}
       chevron
       onTap={() =>
         showOptionPicker({
           title: '画面尺寸',
-          entries: aspectModeLabels.map((title, value) => ({ value, title })),
+          entries: Object.values(AspectMode).map((value) => ({ value, title: aspectModeLabels[value] })),
           current: c.aspectMode,
           onChoose: (value) => c.setAspectMode(value),
         })
@@ -187,7 +194,7 @@ function ColorVisionTile({ c }: { c: BangumiVodController }) {
       trailingText={colorVisionLabel(mode)}
       chevron
       onTap={() =>
-        showOptionPicker<string>({
+        showOptionPicker<ColorBlindnessType>({
           title: '色觉辅助',
           entries: [...colorVisionLabels].map(([value, title]) => ({ value, title })),
           current: c.colorVisionMode,

@@ -55,6 +55,10 @@ export class VideoSurface {
     return { ...this.#stats };
   }
 
+  readStats(): Promise<SurfaceStats> {
+    return Promise.resolve(this.stats);
+  }
+
   /** The canvas's size in device pixels changed; the host renders at it from the next frame on. */
   resize(width: number, height: number): void {
     if (this.#disposed || width <= 0 || height <= 0) return;

@@ -1,0 +1,107 @@
+import { FRAME_CREDIT } from '../../../common/platform/mpv.ts';
+import type { FrameDrawer } from './frame-drawer.ts';
+import type { VideoFrame } from './frame-stream.ts';
+import { DRAWN_KEPT, NO_STATS, type SurfaceStats } from './video-frames-messages.ts';
+
+export interface FramePresenterOptions {
+  canvas: OffscreenCanvas;
+  drawer: FrameDrawer;
+  /** Gives a frame's buffer back once it is drawn or discarded. */
+  release(frame: VideoFrame): void;
+  /** Acknowledges every frame up to a sequence number. */
+  ack(sequence: number): void;
+  onDrawFailed(error: unknown): void;
+}
+
+/**
+ * Shows a player's frames in the order they came, one per animation frame of the drawing thread, and
+ * acknowledges each once drawn. The host sends at most its credit unacknowledged, so the queue holds at
+ * most that many; no frame is replaced while animation frames come. A hidden page gets none: it draws no
+ * more and so acknowledges no more, and the host stops rendering for it, unless it is told to draw frames
+ * as they come (its picture is shown elsewhere).
+ */
+export class FramePresenter {
+  readonly #options: FramePresenterOptions;
+  readonly #queue: VideoFrame[] = [];
+  readonly #stats: SurfaceStats = { ...NO_STATS, lastDrawn: [] };
+  #animation = 0;
+  #taskQueued = false;
+  #withoutAnimationFrames = false;
+  #closed = false;
+
+  constructor(options: FramePresenterOptions) {
+    this.#options = options;
+  }
+
+  get stats(): SurfaceStats {
+    return { ...this.#stats, lastDrawn: [...this.#stats.lastDrawn] };
+  }
+
+  set drawWithoutAnimationFrames(on: boolean) {
+    this.#withoutAnimationFrames = on;
+    if (this.#queue.length > 0) this.#schedule();
+  }
+
+  onFrame(frame: VideoFrame): void {
+    this.#stats.received++;
+    if (this.#closed) return;
+    this.#queue.push(frame);
+    // More than the credit only when a new stream began behind frames of the old one: those are stale.
+    while (this.#queue.length > FRAME_CREDIT) {
+      this.#stats.discarded++;
+      this.#options.release(this.#queue.shift()!);
+    }
+    this.#schedule();
+  }
+
+  close(): void {
+    this.#closed = true;
+    cancelAnimationFrame(this.#animation);
+    this.#animation = 0;
+  }
+
+  #schedule(): void {
+    if (!this.#withoutAnimationFrames) {
+      if (this.#animation === 0) this.#animation = requestAnimationFrame(() => this.#drawNext());
+      return;
+    }
+    if (this.#taskQueued) return;
+    this.#taskQueued = true;
+    // A message task runs in a hidden page without the throttling of timers.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      this.#taskQueued = false;
+      while (this.#queue.length > 0 && !this.#closed) this.#draw(this.#queue.shift()!);
+    };
+    channel.port2.postMessage(null);
+  }
+
+  #drawNext(): void {
+    this.#animation = 0;
+    const frame = this.#queue.shift();
+    if (!frame || this.#closed) return;
+    this.#draw(frame);
+    if (this.#queue.length > 0) this.#schedule();
+  }
+
+  #draw(frame: VideoFrame): void {
+    const canvas = this.#options.canvas;
+    if (canvas.width !== frame.width || canvas.height !== frame.height) {
+      canvas.width = frame.width;
+      canvas.height = frame.height;
+    }
+    try {
+      this.#options.drawer.draw(frame);
+      this.#stats.drawn++;
+      this.#stats.width = frame.width;
+      this.#stats.height = frame.height;
+      this.#stats.lastDrawn.push(frame.sequence);
+      if (this.#stats.lastDrawn.length > DRAWN_KEPT) this.#stats.lastDrawn.shift();
+    } catch (error) {
+      this.#options.onDrawFailed(error);
+    }
+    this.#options.release(frame);
+    this.#options.ack(frame.sequence);
+  }
+}

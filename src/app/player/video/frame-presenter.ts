@@ -8,17 +8,23 @@ export interface FramePresenterOptions {
   drawer: FrameDrawer;
   /** Gives a frame's buffer back once it is drawn or discarded. */
   release(frame: VideoFrame): void;
-  /** Acknowledges every frame up to a sequence number. */
+  /** Acknowledges every frame up to a sequence number: the page has taken them. */
   ack(sequence: number): void;
   onDrawFailed(error: unknown): void;
 }
 
+/** Frames the page takes ahead of drawing them: room for a late animation frame or a slow trip of acks. */
+export const WAITING_FRAMES = 4;
+/** Frame buffers a stream needs: those waiting, the host's credit beyond them and the one being read. */
+export const FRAME_BUFFERS = WAITING_FRAMES + FRAME_CREDIT + 1;
+
 /**
- * Shows a player's frames in the order they came, one per animation frame of the drawing thread, and
- * acknowledges each once drawn. The host sends at most its credit unacknowledged, so the queue holds at
- * most that many; no frame is replaced while animation frames come. A hidden page gets none: it draws no
- * more and so acknowledges no more, and the host stops rendering for it, unless it is told to draw frames
- * as they come (its picture is shown elsewhere).
+ * Shows a player's frames in the order they came, one per animation frame of the drawing thread. A frame
+ * is acknowledged as soon as it has come while at most `WAITING_FRAMES` wait, so the host's two frames of
+ * credit do not have to make the whole trip to the screen and back in time: a late animation frame or a
+ * slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
+ * hidden page gets none: once its queue is full it acknowledges no more, and the host stops rendering for
+ * it, unless it is told to draw frames as they come (its picture is shown elsewhere).
  */
 export class FramePresenter {
   readonly #options: FramePresenterOptions;
@@ -28,6 +34,8 @@ export class FramePresenter {
   #taskQueued = false;
   #withoutAnimationFrames = false;
   #closed = false;
+  /** The newest frame taken and not yet acknowledged (0: none). */
+  #unacknowledged = 0;
 
   constructor(options: FramePresenterOptions) {
     this.#options = options;
@@ -46,12 +54,20 @@ export class FramePresenter {
     this.#stats.received++;
     if (this.#closed) return;
     this.#queue.push(frame);
-    // More than the credit only when a new stream began behind frames of the old one: those are stale.
-    while (this.#queue.length > FRAME_CREDIT) {
+    this.#unacknowledged = frame.sequence;
+    // More only when a new stream began behind frames of the old one: those are stale.
+    while (this.#queue.length > WAITING_FRAMES + FRAME_CREDIT) {
       this.#stats.discarded++;
       this.#options.release(this.#queue.shift()!);
     }
+    this.#ackIfRoom();
     this.#schedule();
+  }
+
+  #ackIfRoom(): void {
+    if (this.#unacknowledged === 0 || this.#queue.length > WAITING_FRAMES) return;
+    this.#options.ack(this.#unacknowledged);
+    this.#unacknowledged = 0;
   }
 
   close(): void {
@@ -102,6 +118,6 @@ export class FramePresenter {
       this.#options.onDrawFailed(error);
     }
     this.#options.release(frame);
-    this.#options.ack(frame.sequence);
+    this.#ackIfRoom();
   }
 }

@@ -1,4 +1,4 @@
-import { FRAME_CREDIT, FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../../common/platform/mpv.ts';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../../common/platform/mpv.ts';
 
 /** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
 export interface VideoFrame {
@@ -19,8 +19,8 @@ export interface FrameStreamHandlers {
 
 /**
  * Reads a player's frame stream with a BYOB reader, straight into frame-sized buffers. Buffers come back
- * through `release` once a frame has been drawn or discarded, so a few are reused for the whole stream
- * (one a frame of credit and the one being read). `ack` acknowledges frames at the stream's own address,
+ * through `release` once a frame has been drawn or discarded, so `buffers` of them are reused for the whole
+ * stream. `ack` acknowledges frames at the stream's own address,
  * which the host's secret in it makes a capability of whoever holds the stream.
  */
 export class FrameStream {
@@ -30,8 +30,15 @@ export class FrameStream {
   #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
   #acked = 0;
 
-  constructor(address: string, handlers: FrameStreamHandlers & { onAckFailed(error: Error): void }) {
+  readonly #buffers: number;
+
+  constructor(
+    address: string,
+    buffers: number,
+    handlers: FrameStreamHandlers & { onAckFailed(error: Error): void },
+  ) {
     this.#address = address;
+    this.#buffers = buffers;
     this.#onAckFailed = handlers.onAckFailed;
     this.#run(handlers).then(
       () => handlers.onEnd(undefined),
@@ -45,10 +52,10 @@ export class FrameStream {
   readonly #onAckFailed: (error: Error) => void;
 
   release(frame: VideoFrame): void {
-    if (this.#free.length <= FRAME_CREDIT) this.#free.push(frame.pixels);
+    if (this.#free.length < this.#buffers) this.#free.push(frame.pixels);
   }
 
-  /** Every frame up to `sequence` was drawn or discarded: the host may render as many again. */
+  /** Every frame up to `sequence` was taken: the host may render as many again. */
   ack(sequence: number): void {
     if (sequence <= this.#acked || this.#abort.signal.aborted) return;
     this.#acked = sequence;

@@ -1,7 +1,7 @@
 // Reads a player's frame stream, draws its frames on the video canvas handed over by the page and
 // acknowledges them, all off the page's thread: React and the danmaku layer there cannot delay a frame.
 import { createDrawer } from './frame-drawer.ts';
-import { FramePresenter } from './frame-presenter.ts';
+import { FRAME_BUFFERS, FramePresenter } from './frame-presenter.ts';
 import { FrameStream } from './frame-stream.ts';
 import { NO_STATS, type VideoFramesMessage, type VideoFramesReport } from './video-frames-messages.ts';
 
@@ -11,7 +11,7 @@ let presenter: FramePresenter | undefined;
 let withoutAnimationFrames = false;
 
 function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
-  const stream: FrameStream = new FrameStream(message.address, {
+  const stream: FrameStream = new FrameStream(message.address, FRAME_BUFFERS, {
     onFrame: (frame) => shown.onFrame(frame),
     onEnd: (error) => {
       shown.close();

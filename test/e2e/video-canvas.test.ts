@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SurfaceStats } from '../../src/app/player/video/video-surface.ts';
 import { buildTestPage } from '../support/build-page.ts';
 import { launchBrowser } from '../support/browser.ts';
@@ -56,19 +56,21 @@ function openVideo(page: Page, query = ''): Promise<unknown> {
   return page.goto(`${fx.host.url}&src=${src}&width=640&height=360${query}`);
 }
 
-it('shows real video on the canvas, rendered at its device-pixel size, and the picture changes as it plays', async () => {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  await openVideo(page);
-  await drawnAtLeast(page, 5);
-  const first = await screenSample(page);
-  expect(first.distinct).toBeGreaterThan(20);
-  // The canvas is 640 × 360 CSS pixels at scale 1: the host renders at exactly that size.
-  expect(await stats(page)).toMatchObject({ width: 640, height: 360 });
-  await drawnAtLeast(page, 25);
-  const later = await screenSample(page);
-  expect(later.distinct).toBeGreaterThan(20);
-  expect(later.digest).not.toBe(first.digest);
-  await page.close();
+describe.each(['putImageData', 'webgl'] as const)('drawn with %s', (draw) => {
+  it('shows real video on the canvas, rendered at its device-pixel size, and the picture changes as it plays', async () => {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await openVideo(page, `&draw=${draw}`);
+    await drawnAtLeast(page, 5);
+    const first = await screenSample(page);
+    expect(first.distinct).toBeGreaterThan(20);
+    // The canvas is 640 × 360 CSS pixels at scale 1: the host renders at exactly that size.
+    expect(await stats(page)).toMatchObject({ width: 640, height: 360 });
+    await drawnAtLeast(page, 25);
+    const later = await screenSample(page);
+    expect(later.distinct).toBeGreaterThan(20);
+    expect(later.digest).not.toBe(first.digest);
+    await page.close();
+  });
 });
 
 it('draws every frame the host sends, in order, with danmaku moving over it while the page thread is busy', async () => {

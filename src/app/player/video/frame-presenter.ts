@@ -15,14 +15,16 @@ export interface FramePresenterOptions {
 
 /** Frames the page takes ahead of drawing them: room for a late animation frame or a slow trip of acks. */
 export const WAITING_FRAMES = 4;
-/** Frame buffers a stream needs: those waiting, the host's credit beyond them and the one being read. */
-export const FRAME_BUFFERS = WAITING_FRAMES + FRAME_CREDIT + 1;
+/** The most that can wait: one more taken when the queue was full, and the host's credit beyond it. */
+const MOST_WAITING = WAITING_FRAMES + 1 + FRAME_CREDIT;
+/** Frame buffers a stream may need: those waiting and the one being read. */
+export const FRAME_BUFFERS = MOST_WAITING + 1;
 
 /**
  * Shows a player's frames in the order they came, one per animation frame of the drawing thread. A frame
- * is acknowledged as soon as it has come while at most `WAITING_FRAMES` wait, so the host's two frames of
- * credit do not have to make the whole trip to the screen and back in time: a late animation frame or a
- * slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
+ * is acknowledged as soon as its header has come while at most `WAITING_FRAMES` wait, so the host's two
+ * frames of credit need not make the trip of the pixels, to the screen and back in time: a late
+ * animation frame, a slow transfer or a slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
  * hidden page gets none: once its queue is full it acknowledges no more, and the host stops rendering for
  * it, unless it is told to draw frames as they come (its picture is shown elsewhere).
  */
@@ -50,13 +52,19 @@ export class FramePresenter {
     if (this.#queue.length > 0) this.#schedule();
   }
 
+  /** A frame is on its way: the host may render the next ones while its pixels come, if there is room. */
+  onFrameComing(sequence: number): void {
+    if (this.#closed) return;
+    this.#unacknowledged = sequence;
+    this.#ackIfRoom();
+  }
+
   onFrame(frame: VideoFrame): void {
     this.#stats.received++;
     if (this.#closed) return;
     this.#queue.push(frame);
-    this.#unacknowledged = frame.sequence;
     // More only when a new stream began behind frames of the old one: those are stale.
-    while (this.#queue.length > WAITING_FRAMES + FRAME_CREDIT) {
+    while (this.#queue.length > MOST_WAITING) {
       this.#stats.discarded++;
       this.#options.release(this.#queue.shift()!);
     }

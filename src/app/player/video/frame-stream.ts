@@ -12,6 +12,8 @@ export interface VideoFrame {
 }
 
 export interface FrameStreamHandlers {
+  /** A frame's header came: its pixels follow. */
+  onFrameComing(sequence: number): void;
   onFrame(frame: VideoFrame): void;
   /** The stream ended: the player is gone, another view took its frames, or the connection failed. */
   onEnd(error: Error | undefined): void;
@@ -99,6 +101,7 @@ export class FrameStream {
           throw new Error('the video stream is out of step');
         }
         const byteLength = view.getUint32(FrameHeader.byteLength, true);
+        handlers.onFrameComing(view.getUint32(FrameHeader.sequence, true));
         const pixels = await readFully(reader, this.#take(byteLength), byteLength);
         if (!pixels) return;
         handlers.onFrame({

@@ -12,6 +12,7 @@ let withoutAnimationFrames = false;
 
 function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
   const stream: FrameStream = new FrameStream(message.address, FRAME_BUFFERS, {
+    onFrameComing: (sequence) => shown.onFrameComing(sequence),
     onFrame: (frame) => shown.onFrame(frame),
     onEnd: (error) => {
       shown.close();

@@ -9,10 +9,13 @@
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
  *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
- *   same number of runs); and from the user's action (the page's request for the play page) to that frame;
- * - over --seconds of each open: frames mpv produced, the host sent and the page drew (one acknowledgement a
- *   drawn frame), and those never drawn: skipped for want of credit, sent and replaced before drawing, and
- *   dropped by mpv itself. Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). Also
+ *   same number of runs); and from the user's action (the page's request for the play page) to that frame.
+ *   The page acknowledges a frame when its header reaches the drawing worker, so this leaves out the rest
+ *   of the frame's bytes and its draw at the worker's next animation frame;
+ * - over --seconds of each open: frames mpv produced, the host sent and the page took to draw (one
+ *   acknowledgement a frame: the page acknowledges a frame once it is queued to be drawn in order, and
+ *   replaces none while its animation frames come; bench:video reads the page's own count of replaced
+ *   frames), and those never drawn: skipped for want of credit, sent and not taken, and dropped by mpv. Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). Also
  *   the CPU of the host (this process; the stand-ins run in a process of their own) and of the browser
  *   against the limit of one core, and the memory of both, sampled every second.
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.

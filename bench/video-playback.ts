@@ -9,10 +9,12 @@
  * page and with the danmaku layer over the video fed --danmaku a second (as the play page shows them,
  * without the rest of its controls), and prints: time from `mpv.open` to the page's first acknowledgement
  * of a frame of the file (the play page's rule: a frame rendered after mpv reported the file's first
- * position, never an idle black one) beside mpv's own logged time from opening the same file to its first
- * frame (`--msg-time -v`), frames produced and drawn, those not drawn (no credit, replaced before drawing,
- * dropped by mpv), and the CPU of the host and of the browser against one core; median (min–max) of the
- * runs. mpv's command line needs the Debian package mpv.
+ * position, never an idle black one; the ack comes with the frame's header, before its bytes and its
+ * draw) beside mpv's own logged time from opening the same file to its first frame (`--msg-time -v`),
+ * frames produced and drawn (acknowledged: taken into the page's queue, which draws them in order), those
+ * not drawn (no credit, replaced before drawing by the page's own count, dropped by mpv), and the CPU of
+ * the host and of the browser against one core; median (min–max) of the runs. mpv's command line needs
+ * the Debian package mpv.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';

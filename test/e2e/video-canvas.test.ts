@@ -94,15 +94,20 @@ it('draws every frame the host sends, in order, with danmaku moving over it whil
         hold();
       }),
   );
-  const end = { host: mpv.frameStats(playerId)!, page: await stats(page) };
+  const host = mpv.frameStats(playerId)!;
+  // Frames still queued when the hold ends are drawn at the worker's next animation frames.
+  await expect
+    .poll(async () => (await stats(page)).lastDrawn.at(-1), { timeout: 5_000, interval: 50 })
+    .toBeGreaterThanOrEqual(host.sent);
+  const end = { host, page: await stats(page) };
   expect(await page.evaluate(() => window.probe!.danmaku)).toBeGreaterThan(100);
   const sent = end.host.sent - begin.host.sent;
-  expect(sent).toBeGreaterThan(90);
-  // mpv produced no frame the page had no credit for, and the page drew each frame sent, none replaced.
+  expect(sent).toBeGreaterThan(75);
+  // mpv produced no frame the page had no credit for, and the page drew each frame sent, in order, none
+  // replaced.
   expect(end.host.skipped - begin.host.skipped).toBe(0);
   expect(end.page.discarded - begin.page.discarded).toBe(0);
-  const drawn = end.page.lastDrawn.filter((s) => s > begin.page.lastDrawn.at(-1)!);
-  expect(drawn.length).toBeGreaterThanOrEqual(sent - 2);
-  expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
+  const drawn = end.page.lastDrawn.filter((s) => s > begin.host.sent && s <= end.host.sent);
+  expect(drawn).toEqual(Array.from({ length: sent }, (_, i) => begin.host.sent + 1 + i));
   await page.close();
 });

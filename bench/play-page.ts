@@ -9,10 +9,16 @@
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
  *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
- *   same number of runs); and from the user's action (the page's request for the play page) to that frame;
- * - over the last open's --seconds: frames produced, sent and drawn, frames skipped for want of credit and
- *   dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and of
- *   the browser against the limit of one core, and the memory of both, sampled every second.
+ *   same number of runs); and from the user's action (the page's request for the play page) to that frame.
+ *   The page acknowledges a frame when its header reaches the drawing worker, so this leaves out the rest
+ *   of the frame's bytes and its draw at the worker's next animation frame;
+ * - over --seconds of each open: frames mpv produced, the host sent and the page took to draw (one
+ *   acknowledgement a frame: the page acknowledges a frame once it is queued to be drawn in order, and
+ *   replaces none while its animation frames come; bench:video reads the page's own count of replaced
+ *   frames), and those never drawn: skipped for want of credit, sent and not taken, and dropped by mpv. Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). Also
+ *   the CPU of the host (this process; the stand-ins run in a process of their own) and of the browser
+ *   against the limit of one core, and the memory of both, sampled every second.
+ * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
 import { execFileSync, type ChildProcess } from 'node:child_process';
@@ -46,6 +52,7 @@ const repeats = Math.max(1, Number(values.repeats));
 const SERIES = 1001;
 const FIRST_FRAME_GOAL = 1.3;
 const BROWSER_CORES_GOAL = 1;
+const NOT_DRAWN_GOAL = 0.001;
 
 interface Playback {
   produced: number;
@@ -68,7 +75,8 @@ interface Row {
   /** The page's request to its first frame, one per open. */
   fromRequestMs: number[];
   mpvMs: number[] | undefined;
-  playback: Playback;
+  /** One per open. */
+  playback: Playback[];
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -167,7 +175,7 @@ async function main(): Promise<void> {
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
     const pageMs: number[] = [];
     const fromRequestMs: number[] = [];
-    let measured: Playback | undefined;
+    const measured: Playback[] = [];
     try {
       for (let r = 0; r < repeats; r++) {
         Object.assign(state, { requestedAt: 0, openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
@@ -184,11 +192,9 @@ async function main(): Promise<void> {
           console.error(
             `bench: ${height}p open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
           );
-          if (r === repeats - 1) {
-            // Let the first seconds settle (the danmaku arrive), then measure.
-            await wait(3000);
-            measured = await playback(host, state, browser);
-          }
+          // Let the first seconds settle (the danmaku arrive), then measure.
+          await wait(3000);
+          measured.push(await playback(host, state, browser));
         } finally {
           browser.kill('SIGTERM');
           await new Promise((resolve) => browser.once('exit', resolve));
@@ -203,12 +209,12 @@ async function main(): Promise<void> {
       await rm(dataDir, { recursive: true, force: true });
       await rm(mediaRoot, { recursive: true, force: true });
     }
-    rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured! });
+    rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured });
   }
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
-    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
+    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, each played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
   );
   console.log('first frame:');
   for (const r of rows) {
@@ -220,14 +226,19 @@ async function main(): Promise<void> {
       `  ${r.size}: open → page ${spread(r.pageMs)} ms; mpv's log ${mpv ? spread(mpv) : '–'} ms; ratio ${ratio}; from the page's request ${spread(r.fromRequestMs)} ms`,
     );
   }
-  console.log(`\nplayback over ${seconds} s:`);
+  console.log(`\nplayback, each open over ${seconds} s: median (min–max) of the ${repeats} opens`);
   console.log(
-    '| clip | produced | sent | drawn | no credit | mpv drops | host CPU | browser CPU (÷ 1 core) | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |',
+    '| clip | produced | sent | drawn | no credit | replaced | mpv drops | not drawn (goal ≤ 0.1 %) | host CPU | browser CPU (÷ 1 core) | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
-  for (const { size, playback: p } of rows) {
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const { size, playback: runs } of rows) {
+    const of = (pick: (p: Playback) => number, digits = 0) => spread(runs.map(pick), digits);
+    const notDrawn = runs.map((p) => (p.produced - p.drawn) / Math.max(1, p.produced));
     console.log(
-      `| ${size} | ${p.produced} | ${p.sent} | ${p.drawn} | ${p.noCredit} | ${p.mpvDropped} | ${p.hostCores.toFixed(2)} cores | ${p.browserCores.toFixed(2)} cores (${(p.browserCores / BROWSER_CORES_GOAL).toFixed(2)}×) | ${p.hostRss.mean.toFixed(0)} / ${p.hostRss.peak.toFixed(0)} MiB | ${p.browserPss.mean.toFixed(0)} / ${p.browserPss.peak.toFixed(0)} MiB (${p.browserRss.peak.toFixed(0)} MiB, ${p.browserProcesses}) |`,
+      `| ${size} | ${of((p) => p.produced)} | ${of((p) => p.sent)} | ${of((p) => p.drawn)} | ${of((p) => p.noCredit)} | ${of((p) => p.sent - p.drawn)} | ${of((p) => p.mpvDropped)} | ${spread(
+        notDrawn.map((v) => v * 100),
+        2,
+      )} % (${(median(notDrawn) / NOT_DRAWN_GOAL).toFixed(1)}× the goal) | ${of((p) => p.hostCores, 2)} cores | ${of((p) => p.browserCores, 2)} cores (${(median(runs.map((p) => p.browserCores)) / BROWSER_CORES_GOAL).toFixed(2)}×) | ${of((p) => p.hostRss.mean)} / ${of((p) => p.hostRss.peak)} MiB | ${of((p) => p.browserPss.mean)} / ${of((p) => p.browserPss.peak)} MiB (${of((p) => p.browserRss.peak)} MiB, ${of((p) => p.browserProcesses)}) |`,
     );
   }
 }

@@ -1,7 +1,8 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SurfaceStats } from '../../src/app/player/video/video-surface.ts';
 import { buildTestPage } from '../support/build-page.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
@@ -23,35 +24,90 @@ afterAll(async () => {
   if (pageRoot) await rm(pageRoot, { recursive: true, force: true });
 });
 
-/** A digest of the canvas's pixels: how many distinct values and a rolling sum of a sample. */
-async function canvasSample(page: Page): Promise<{ width: number; distinct: number; digest: number }> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas')!;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+const stats = (page: Page): Promise<SurfaceStats> => page.evaluate(() => window.probe!.surface!.readStats());
+
+async function drawnAtLeast(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await stats(page)).drawn, { timeout: 20_000, interval: 100 })
+    .toBeGreaterThan(count);
+}
+
+/** What the screen shows of the canvas: how many distinct values and a rolling sum of a sample. */
+async function screenSample(page: Page): Promise<{ distinct: number; digest: number }> {
+  const png = await page.locator('canvas').first().screenshot();
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const scratch = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    scratch.drawImage(bitmap, 0, 0);
+    const data = scratch.getImageData(0, 0, bitmap.width, bitmap.height).data;
     const distinct = new Set<number>();
     let digest = 0;
     for (let i = 0; i < data.length; i += 97) {
       distinct.add(data[i]!);
       digest = (digest * 31 + data[i]!) % 1_000_000_007;
     }
-    return { width: canvas.width, distinct: distinct.size, digest };
-  });
+    return { distinct: distinct.size, digest };
+  }, png.toString('base64'));
 }
 
-it('shows real video on the canvas, and the picture changes as it plays', async () => {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
+function openVideo(page: Page, query = ''): Promise<unknown> {
   const src = encodeURIComponent(path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-  await page.goto(`${fx.host.url}&src=${src}&width=640&height=360`);
-  await page.waitForFunction(() => (window.probe?.surface?.stats.drawn ?? 0) > 5, null, { timeout: 20_000 });
-  const first = await canvasSample(page);
-  // The canvas is 640 × 360 CSS pixels at scale 1: the host renders at exactly that size.
-  expect(first.width).toBe(640);
-  expect(first.distinct).toBeGreaterThan(20);
-  await page.waitForFunction(() => (window.probe?.surface?.stats.drawn ?? 0) > 25, null, {
-    timeout: 20_000,
+  return page.goto(`${fx.host.url}&src=${src}&width=640&height=360${query}`);
+}
+
+describe.each(['putImageData', 'webgl'] as const)('drawn with %s', (draw) => {
+  it('shows real video on the canvas, rendered at its device-pixel size, and the picture changes as it plays', async () => {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await openVideo(page, `&draw=${draw}`);
+    await drawnAtLeast(page, 5);
+    const first = await screenSample(page);
+    expect(first.distinct).toBeGreaterThan(20);
+    // The canvas is 640 × 360 CSS pixels at scale 1: the host renders at exactly that size.
+    expect(await stats(page)).toMatchObject({ width: 640, height: 360 });
+    await drawnAtLeast(page, 25);
+    const later = await screenSample(page);
+    expect(later.distinct).toBeGreaterThan(20);
+    expect(later.digest).not.toBe(first.digest);
+    await page.close();
   });
-  const later = await canvasSample(page);
-  expect(later.distinct).toBeGreaterThan(20);
-  expect(later.digest).not.toBe(first.digest);
+});
+
+it('draws every frame the host sends, in order, with danmaku moving over it while the page thread is busy', async () => {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await openVideo(page, '&danmaku=40');
+  await drawnAtLeast(page, 10);
+  const mpv = fx.host.mpv!;
+  const playerId = await page.evaluate(() => window.probe!.playerId);
+  const begin = { host: mpv.frameStats(playerId)!, page: await stats(page) };
+  // The page's thread is held 120 ms of every 150 ms for 4 s, as a long render would: 4 video frames a time.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const end = performance.now() + 4000;
+        const hold = () => {
+          const until = performance.now() + 120;
+          while (performance.now() < until);
+          if (performance.now() < end) setTimeout(hold, 30);
+          else resolve();
+        };
+        hold();
+      }),
+  );
+  const host = mpv.frameStats(playerId)!;
+  // Frames still queued when the hold ends are drawn at the worker's next animation frames.
+  await expect
+    .poll(async () => (await stats(page)).lastDrawn.at(-1), { timeout: 5_000, interval: 50 })
+    .toBeGreaterThanOrEqual(host.sent);
+  const end = { host, page: await stats(page) };
+  expect(await page.evaluate(() => window.probe!.danmaku)).toBeGreaterThan(100);
+  const sent = end.host.sent - begin.host.sent;
+  expect(sent).toBeGreaterThan(75);
+  // mpv produced no frame the page had no credit for, and the page drew each frame sent, in order, none
+  // replaced.
+  expect(end.host.skipped - begin.host.skipped).toBe(0);
+  expect(end.page.discarded - begin.page.discarded).toBe(0);
+  const drawn = end.page.lastDrawn.filter((s) => s > begin.host.sent && s <= end.host.sent);
+  expect(drawn).toEqual(Array.from({ length: sent }, (_, i) => begin.host.sent + 1 + i));
   await page.close();
 });

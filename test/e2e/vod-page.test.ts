@@ -173,14 +173,17 @@ it('draws the letterbox around a playing picture opaque black, on a black page',
   await canvas.waitFor();
   // What the canvas holds: a pixel of the top bar and one of the picture's middle, once the picture shows.
   const sample = () =>
-    canvas.evaluate((c: HTMLCanvasElement) => {
-      const context = c.getContext('2d')!;
+    canvas.evaluate(async (c: HTMLCanvasElement) => {
+      // The canvas is drawn by a worker: its picture is read as a copy.
+      const picture = await createImageBitmap(c);
+      const context = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
+      context.drawImage(picture, 0, 0);
       const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
       return {
-        width: c.width,
-        height: c.height,
-        bar: at(c.width >> 1, 2),
-        middle: at(c.width >> 1, c.height >> 1),
+        width: picture.width,
+        height: picture.height,
+        bar: at(picture.width >> 1, 2),
+        middle: at(picture.width >> 1, picture.height >> 1),
       };
     });
   await expect

@@ -150,4 +150,48 @@ describe('frames with credit', () => {
     await live.cancel();
     await mpv.destroy(id);
   });
+
+  it("takes acknowledgements at the stream's own address only, for frames it sent", async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 640, 360);
+    const address = await mpv.frameStreamAddress(id);
+    const live = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await vi.waitFor(() => expect(live.frames.length).toBe(2), { timeout: 10_000 });
+    const first = live.frames[0]!.sequence;
+    const post = (at: string, ack: string | null, method = 'POST') =>
+      fetch(`${frameUrl(at)}${ack === null ? '' : `&ack=${ack}`}`, { method }).then((r) => r.status);
+    const wrong = address.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const ack = String(first);
+    // Each is answered once the host has judged it: none of them gave credit.
+    for (const [at, sequence, method, status] of [
+      [wrong, ack, 'POST', 404],
+      [`/mpv/frames/${id + 1}/${address.split('/').pop()}`, ack, 'POST', 404],
+      [`/mpv/frames/${id}`, ack, 'POST', 404],
+      [address, ack, 'PUT', 405],
+      [address, String(first + 50), 'POST', 400],
+      [address, '-1', 'POST', 400],
+      [address, '1e3', 'POST', 400],
+      [address, null, 'POST', 400],
+    ] as const) {
+      expect([at, sequence, method, await post(at, sequence, method)]).toEqual([
+        at,
+        sequence,
+        method,
+        status,
+      ]);
+    }
+    // Without the launch token (a page of another site) the host's guard refuses it first.
+    const bare = await fetch(`${fx.host.server.origin}${address}?ack=${first}`, { method: 'POST' });
+    expect(bare.status).toBe(403);
+    expect(stats(id).acknowledged).toBe(0);
+    expect(live.frames.length).toBe(2);
+
+    expect(await post(address, ack)).toBe(204);
+    expect(stats(id).acknowledged).toBe(first);
+    await vi.waitFor(() => expect(live.frames.length).toBe(3), { timeout: 5_000 });
+    await live.cancel();
+    await mpv.destroy(id);
+  });
 });

@@ -96,7 +96,10 @@ export interface MpvService {
   command(id: number, args: string[]): Promise<void>;
   /** The canvas's size in device pixels; frames are rendered at it (capped at MAX_VIDEO_WIDTH × HEIGHT). */
   setVideoSize(id: number, width: number, height: number): Promise<void>;
-  /** Acknowledges every frame up to and including `sequence` as drawn or discarded. */
+  /**
+   * Acknowledges every frame up to and including `sequence` as taken by the page: drawn, discarded or
+   * waiting to be drawn.
+   */
   ackFrames(id: number, sequence: number): Promise<void>;
   /**
    * The address of the player's frame stream. A secret in it makes it a capability: only the page

@@ -18,13 +18,19 @@ export function startMpvService(
   server.events.guardTopics(MPV_EVENT_TOPIC_PREFIX, (topic, connectionId) =>
     service.checkEventTopic(topic, connectionId),
   );
+  // GET: the frame stream. POST ?ack=SEQUENCE: the page drew or discarded every frame up to it; the page's
+  // drawing worker acknowledges here itself, so a busy page thread cannot hold the host's credit back.
   server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
     const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
-    if (req.method !== 'GET' || !match) {
-      res.writeHead(req.method !== 'GET' ? 405 : 404).end();
+    if (!match) {
+      res.writeHead(404).end();
       return;
     }
-    service.attachFrameStream(Number(match[1]), match[2] as string, res);
+    const id = Number(match[1]);
+    const secret = match[2] as string;
+    if (req.method === 'GET') service.attachFrameStream(id, secret, res);
+    else if (req.method === 'POST') service.ackFrameStream(id, secret, url.searchParams.get('ack'), res);
+    else res.writeHead(405).end();
   });
   server.onConnectionClose((connectionId) => {
     service.connectionClosed(connectionId).catch((error: unknown) => {

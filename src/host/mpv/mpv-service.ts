@@ -221,6 +221,33 @@ export class HostMpvService implements MpvService {
     entry.player.attachFrameStream(res);
   }
 
+  /**
+   * Serves POST /mpv/frames/ID/SECRET?ack=SEQUENCE: acknowledges frames of the stream the secret names, as
+   * `ackFrames` does for the connection that created the player.
+   */
+  ackFrameStream(id: number, secret: string, sequence: string | null, res: ServerResponse): void {
+    const entry = this.#players.get(id);
+    if (!entry || entry.player.closed || !entry.player.hasVideo || !sameSecret(secret, entry.frameSecret)) {
+      hostLog('warn', `mpv ${id}`, "refused a frame acknowledgement without the stream's secret");
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such frame stream');
+      return;
+    }
+    const answer = (status: number, text?: string) =>
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+    if (sequence === null || !/^\d{1,10}$/.test(sequence)) {
+      answer(400, 'ack must be a frame number');
+      return;
+    }
+    this.ackFrames(id, Number(sequence)).then(
+      () => answer(204),
+      (error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        hostLog('warn', `mpv ${id}`, `refused a frame acknowledgement: ${text}`);
+        answer(400, text);
+      },
+    );
+  }
+
   frameStats(id: number): FrameStats | undefined {
     return this.#players.get(id)?.player.frameStats();
   }

@@ -1,5 +1,6 @@
 // A page with nothing but one player's video, for the browser test and the playback benchmark.
 // Query: src (address to open), draw (putImageData or webgl), width and height (CSS pixels of the canvas);
+// danmaku=N puts the danmaku layer over the video, fed N a second (0.8 scrolling, 1 to 40 characters);
 // with report=SECONDS it posts its figures to /bench-report once the first frame is drawn and SECONDS later.
 import { createRoot } from 'react-dom/client';
 import { connectPlatform, platform } from '../../../src/app/shell/bridge/platform.ts';
@@ -7,6 +8,11 @@ import { VideoCanvas } from '../../../src/app/player/video/video-canvas.tsx';
 import type { DrawMethod } from '../../../src/app/player/video/frame-drawer.ts';
 import type { VideoSurface } from '../../../src/app/player/video/video-surface.ts';
 import { mpvEventTopic, type MpvEvent } from '../../../src/common/platform/mpv.ts';
+import { DanmakuLayerView } from '../../../src/app/danmaku/layer/danmaku-layer-view.tsx';
+import { DanmakuOption } from '../../../src/app/danmaku/layer/danmaku-option.ts';
+import { DanmakuItemType } from '../../../src/app/danmaku/layer/danmaku-content-item.ts';
+import type { DanmakuLayerHandle } from '../../../src/app/danmaku/layer/danmaku-layer-handle.ts';
+import { workload } from '../../../bench/danmaku-layer-page/workload.ts';
 
 interface Probe {
   playerId: number;
@@ -14,6 +20,8 @@ interface Probe {
   events: MpvEvent[];
   firstFrameAt: number | undefined;
   openedAt: number;
+  /** Danmaku added to the layer so far. */
+  danmaku: number;
 }
 
 declare global {
@@ -25,49 +33,90 @@ declare global {
 const query = new URLSearchParams(location.search);
 const client = connectPlatform();
 const mpv = platform('mpv');
+const TYPES = { scroll: DanmakuItemType.scroll, top: DanmakuItemType.top, bottom: DanmakuItemType.bottom };
+
+/** Feeds the layer `perSecond` danmaku from the benchmark's workload, at each animation frame. */
+function feedDanmaku(layer: DanmakuLayerHandle, perSecond: number, probe: Probe): void {
+  const next = workload();
+  let last: number | undefined;
+  let owed = 0;
+  const frame = (now: number) => {
+    if (last !== undefined) owed += ((now - last) / 1000) * perSecond;
+    last = now;
+    for (; owed >= 1; owed--) {
+      const item = next();
+      layer.add({ text: item.text, color: item.color, type: TYPES[item.type], selfSend: false, time: 0 });
+      probe.danmaku++;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
 
 async function main(): Promise<void> {
   const stage = document.getElementById('stage')!;
-  stage.style.width = `${query.get('width') ?? 640}px`;
-  stage.style.height = `${query.get('height') ?? 360}px`;
+  const width = Number(query.get('width') ?? 640);
+  const height = Number(query.get('height') ?? 360);
+  stage.style.width = `${width}px`;
+  stage.style.height = `${height}px`;
   // The first-frame time covers making the player too, as mpv's own command line does.
   const openedAt = performance.now();
   const playerId = await mpv.create();
-  const probe: Probe = { playerId, surface: undefined, events: [], firstFrameAt: undefined, openedAt };
+  const probe: Probe = {
+    playerId,
+    surface: undefined,
+    events: [],
+    firstFrameAt: undefined,
+    openedAt,
+    danmaku: 0,
+  };
   window.probe = probe;
   client.subscribe(mpvEventTopic(playerId), (event) => probe.events.push(event));
   await mpv.setProperty(playerId, 'ao', 'null');
   const onSurface = (surface: VideoSurface | undefined) => {
     probe.surface = surface;
   };
+  const perSecond = Number(query.get('danmaku') ?? 0);
   createRoot(stage).render(
-    <VideoCanvas
-      playerId={playerId}
-      drawMethod={(query.get('draw') as DrawMethod | null) ?? undefined}
-      onSurface={onSurface}
-    />,
+    <>
+      <VideoCanvas
+        playerId={playerId}
+        drawMethod={(query.get('draw') as DrawMethod | null) ?? undefined}
+        onSurface={onSurface}
+      />
+      {perSecond > 0 && (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <DanmakuLayerView
+            option={new DanmakuOption({ fontSize: 25, massiveMode: true })}
+            width={width}
+            height={height}
+            onCreated={(layer) => feedDanmaku(layer, perSecond, probe)}
+          />
+        </div>
+      )}
+    </>,
   );
   const report = Number(query.get('report') ?? 0);
-  const post = (phase: string) =>
+  const post = async (phase: string) =>
     fetch('/bench-report', {
       method: 'POST',
       body: JSON.stringify({
         phase,
         playerId,
         firstFrameMs: (probe.firstFrameAt ?? 0) - probe.openedAt,
-        ...probe.surface?.stats,
+        ...(await probe.surface?.readStats()),
       }),
     });
-  const watch = () => {
-    if (probe.surface && probe.surface.stats.drawn > 0) {
+  const watch = async () => {
+    if (probe.surface && (await probe.surface.readStats()).drawn > 0) {
       probe.firstFrameAt = performance.now();
       if (report > 0) {
         void post('started');
         setTimeout(() => void post('done'), report * 1000);
       }
-    } else requestAnimationFrame(watch);
+    } else requestAnimationFrame(() => void watch());
   };
-  requestAnimationFrame(watch);
+  requestAnimationFrame(() => void watch());
   await mpv.open(playerId, query.get('src') ?? '');
 }
 

@@ -17,9 +17,9 @@ export interface FrameDrawer {
  * opaque first: its bars are black.
  */
 export class PutImageDataDrawer implements FrameDrawer {
-  readonly #context: CanvasRenderingContext2D;
+  readonly #context: OffscreenCanvasRenderingContext2D;
 
-  constructor(canvas: HTMLCanvasElement) {
+  constructor(canvas: OffscreenCanvas) {
     const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('the browser gave no 2D canvas');
     this.#context = context;
@@ -40,6 +40,6 @@ export function makeOpaque(frame: VideoFrame): void {
   for (let i = 0; i < words.length; i++) words[i] = words[i]! | 0xff000000;
 }
 
-export function createDrawer(canvas: HTMLCanvasElement, method: DrawMethod): FrameDrawer {
+export function createDrawer(canvas: OffscreenCanvas, method: DrawMethod): FrameDrawer {
   return method === 'webgl' ? new WebglDrawer(canvas) : new PutImageDataDrawer(canvas);
 }

@@ -1,9 +1,4 @@
-import {
-  FRAME_HEADER_BYTES,
-  FRAME_MAGIC,
-  FrameHeader,
-  type MpvService,
-} from '../../../common/platform/mpv.ts';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../../common/platform/mpv.ts';
 
 /** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
 export interface VideoFrame {
@@ -17,6 +12,8 @@ export interface VideoFrame {
 }
 
 export interface FrameStreamHandlers {
+  /** A frame's header came: its pixels follow. */
+  onFrameComing(sequence: number): void;
   onFrame(frame: VideoFrame): void;
   /** The stream ended: the player is gone, another view took its frames, or the connection failed. */
   onEnd(error: Error | undefined): void;
@@ -24,15 +21,28 @@ export interface FrameStreamHandlers {
 
 /**
  * Reads a player's frame stream with a BYOB reader, straight into frame-sized buffers. Buffers come back
- * through `release` once a frame has been drawn or discarded, so a few are reused for the whole stream.
+ * through `release` once a frame has been drawn or discarded, so `buffers` of them are reused for the whole
+ * stream. `ack` acknowledges frames at the stream's own address,
+ * which the host's secret in it makes a capability of whoever holds the stream.
  */
 export class FrameStream {
   readonly #abort = new AbortController();
   readonly #free: ArrayBuffer[] = [];
+  readonly #address: string;
   #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
+  #acked = 0;
 
-  constructor(playerId: number, mpv: Pick<MpvService, 'frameStreamAddress'>, handlers: FrameStreamHandlers) {
-    this.#run(playerId, mpv, handlers).then(
+  readonly #buffers: number;
+
+  constructor(
+    address: string,
+    buffers: number,
+    handlers: FrameStreamHandlers & { onAckFailed(error: Error): void },
+  ) {
+    this.#address = address;
+    this.#buffers = buffers;
+    this.#onAckFailed = handlers.onAckFailed;
+    this.#run(handlers).then(
       () => handlers.onEnd(undefined),
       (error: unknown) => {
         if (this.#abort.signal.aborted) handlers.onEnd(undefined);
@@ -41,23 +51,40 @@ export class FrameStream {
     );
   }
 
+  readonly #onAckFailed: (error: Error) => void;
+
   release(frame: VideoFrame): void {
-    if (this.#free.length < 3) this.#free.push(frame.pixels);
+    if (this.#free.length < this.#buffers) this.#free.push(frame.pixels);
+  }
+
+  /** Every frame up to `sequence` was taken: the host may render as many again. */
+  ack(sequence: number): void {
+    if (sequence <= this.#acked || this.#abort.signal.aborted) return;
+    this.#acked = sequence;
+    // Acknowledgements are cumulative, so one that overtakes another on the way does no harm.
+    fetch(`${this.#address}?ack=${sequence}`, {
+      method: 'POST',
+      signal: this.#abort.signal,
+      cache: 'no-store',
+      credentials: 'same-origin',
+    }).then(
+      (res) => {
+        if (!res.ok) this.#onAckFailed(new Error(`the host answered ${res.status} to frame ${sequence}`));
+      },
+      (error: unknown) => {
+        if (!this.#abort.signal.aborted)
+          this.#onAckFailed(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   }
 
   close(): void {
     this.#abort.abort();
   }
 
-  async #run(
-    playerId: number,
-    mpv: Pick<MpvService, 'frameStreamAddress'>,
-    handlers: FrameStreamHandlers,
-  ): Promise<void> {
+  async #run(handlers: FrameStreamHandlers): Promise<void> {
     // The address carries the stream's secret, which the host gives to this page's connection only.
-    const address = await mpv.frameStreamAddress(playerId);
-    if (this.#abort.signal.aborted) return;
-    const res = await fetch(address, {
+    const res = await fetch(this.#address, {
       signal: this.#abort.signal,
       cache: 'no-store',
       credentials: 'same-origin',
@@ -74,6 +101,7 @@ export class FrameStream {
           throw new Error('the video stream is out of step');
         }
         const byteLength = view.getUint32(FrameHeader.byteLength, true);
+        handlers.onFrameComing(view.getUint32(FrameHeader.sequence, true));
         const pixels = await readFully(reader, this.#take(byteLength), byteLength);
         if (!pixels) return;
         handlers.onFrame({

@@ -36,10 +36,14 @@ export function VideoCanvas(props: VideoCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<VideoSurface | undefined>(undefined);
   const filterId = `video-filter-${useId().replace(/:/g, '')}`;
+  // The latest callbacks, told of the surface and canvas when they come and go.
+  const told = useRef({ onSurface, onCanvas });
+  told.current = { onSurface, onCanvas };
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const { onSurface, onCanvas } = told.current;
     const mpv: MpvService = platform('mpv');
     const surface = new VideoSurface({ playerId, canvas, mpv, drawMethod });
     surfaceRef.current = surface;
@@ -57,10 +61,10 @@ export function VideoCanvas(props: VideoCanvasProps) {
       observer.disconnect();
       surface.dispose();
       surfaceRef.current = undefined;
-      onSurface?.(undefined);
-      onCanvas?.(null);
+      told.current.onSurface?.(undefined);
+      told.current.onCanvas?.(null);
     };
-  }, [playerId, drawMethod, onSurface, onCanvas]);
+  }, [playerId, drawMethod]);
 
   useEffect(() => {
     if (surfaceRef.current) surfaceRef.current.keepDrawingWhenHidden = keepDrawingWhenHidden;
@@ -75,7 +79,9 @@ export function VideoCanvas(props: VideoCanvasProps) {
           </filter>
         </svg>
       )}
+      {/* A canvas is handed to its surface's worker once: a new surface gets a new canvas. */}
       <canvas
+        key={`${playerId}:${drawMethod}`}
         ref={canvasRef}
         style={{
           display: 'block',

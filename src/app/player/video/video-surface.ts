@@ -1,34 +1,32 @@
 import type { MpvService } from '../../../common/platform/mpv.ts';
+import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import { createDrawer, type DrawMethod, type FrameDrawer } from './frame-drawer.ts';
-import { FrameStream, type VideoFrame } from './frame-stream.ts';
+import type { DrawMethod } from './frame-drawer.ts';
+import {
+  NO_STATS,
+  type SurfaceStats,
+  type VideoFramesMessage,
+  type VideoFramesReport,
+} from './video-frames-messages.ts';
 
-export interface SurfaceStats {
-  received: number;
-  drawn: number;
-  /** Frames replaced by a newer one before they could be drawn. */
-  discarded: number;
-}
+export type { SurfaceStats } from './video-frames-messages.ts';
 
 export interface VideoSurfaceOptions {
   playerId: number;
+  /** Handed over to the drawing worker: a canvas can be handed over once only. */
   canvas: HTMLCanvasElement;
   mpv: MpvService;
   drawMethod: DrawMethod;
 }
 
 /**
- * A player's picture on a canvas: frames arrive on the host's stream, only the newest waits for the next
- * animation frame, and drawing it acknowledges it and every frame it replaced, which gives the host credit.
+ * A player's picture on a canvas. A worker of its own reads the host's frame stream, draws each frame on
+ * the canvas (handed over as an OffscreenCanvas) in its own animation frames and acknowledges it at the
+ * stream's address, which gives the host credit; the page's thread only starts it and reports sizes.
  */
 export class VideoSurface {
   readonly #options: VideoSurfaceOptions;
-  readonly #drawer: FrameDrawer;
-  readonly #stream: FrameStream;
-  readonly #stats: SurfaceStats = { received: 0, drawn: 0, discarded: 0 };
-  #pending: VideoFrame | undefined;
-  #animation = 0;
-  #taskQueued = false;
+  readonly #worker: Worker;
   #keepDrawingWhenHidden = false;
   #disposed = false;
   /** The document is being left: the browser cuts its streams, which is no failure of the video. */
@@ -36,23 +34,48 @@ export class VideoSurface {
   readonly #onLeaving = () => {
     this.#leaving = true;
   };
-  #acked = 0;
+  readonly #onVisibility = () => this.#tellVisibility();
 
   constructor(options: VideoSurfaceOptions) {
     this.#options = options;
-    this.#drawer = createDrawer(options.canvas, options.drawMethod);
-    this.#stream = new FrameStream(options.playerId, options.mpv, {
-      onFrame: (frame) => this.#onFrame(frame),
-      onEnd: (error) => {
-        if (error && !this.#disposed && !this.#leaving)
-          logger.error(`video of player ${options.playerId} stopped: ${error.message}`);
-      },
+    const { playerId } = options;
+    this.#worker = new Worker(new URL('./video-frames.worker.ts', import.meta.url), {
+      type: 'module',
+      name: `video_${playerId}`,
     });
+    this.#worker.onerror = (event) => logger.error(`video of player ${playerId}: ${event.message}`);
+    this.#worker.onmessage = (event: MessageEvent<VideoFramesReport>) => this.#onReport(event.data);
+    const canvas = options.canvas.transferControlToOffscreen();
     window.addEventListener('beforeunload', this.#onLeaving);
+    document.addEventListener('visibilitychange', this.#onVisibility);
+    // The address carries the stream's secret, which the host gives to this page's connection only.
+    options.mpv.frameStreamAddress(playerId).then(
+      (address) => {
+        if (this.#disposed) return;
+        const start: VideoFramesMessage = {
+          kind: 'start',
+          canvas,
+          address: new URL(address, location.href).href,
+          drawMethod: options.drawMethod,
+        };
+        this.#worker.postMessage(start, [canvas]);
+      },
+      (error: unknown) => this.#logFailure('could not find its video stream', error),
+    );
   }
 
-  get stats(): SurfaceStats {
-    return { ...this.#stats };
+  /** The figures of the drawing worker. */
+  readStats(): Promise<SurfaceStats> {
+    if (this.#disposed) return Promise.resolve(NO_STATS);
+    const channel = new MessageChannel();
+    const answer = new Promise<SurfaceStats>((resolve) => {
+      channel.port1.onmessage = (event: MessageEvent<SurfaceStats>) => {
+        channel.port1.close();
+        resolve(event.data);
+      };
+    });
+    this.#post({ kind: 'stats', reply: channel.port2 }, [channel.port2]);
+    return answer;
   }
 
   /** The canvas's size in device pixels changed; the host renders at it from the next frame on. */
@@ -69,86 +92,37 @@ export class VideoSurface {
    */
   set keepDrawingWhenHidden(on: boolean) {
     this.#keepDrawingWhenHidden = on;
-    if (on && this.#pending) this.#schedule();
+    this.#tellVisibility();
   }
 
   dispose(): void {
     this.#disposed = true;
     window.removeEventListener('beforeunload', this.#onLeaving);
-    cancelAnimationFrame(this.#animation);
-    this.#stream.close();
-    this.#drawer.dispose();
+    document.removeEventListener('visibilitychange', this.#onVisibility);
+    // Ending the worker ends its fetch, so the host's stream ends with it.
+    this.#worker.terminate();
   }
 
-  #onFrame(frame: VideoFrame): void {
-    this.#stats.received++;
+  #tellVisibility(): void {
+    const on = this.#keepDrawingWhenHidden && document.visibilityState === 'hidden';
+    this.#post({ kind: 'draw-without-animation-frames', on });
+  }
+
+  #post(message: VideoFramesMessage, transfer: Transferable[] = []): void {
+    if (!this.#disposed) this.#worker.postMessage(message, transfer);
+  }
+
+  #onReport(report: VideoFramesReport): void {
     if (this.#disposed) return;
-    const older = this.#pending;
-    this.#pending = frame;
-    if (older) {
-      // Acknowledged with the newer frame once that is drawn: a hidden page, whose animation frames stop,
-      // thereby stops the host from rendering for it.
-      this.#stats.discarded++;
-      this.#stream.release(older);
-      if (this.#drawsWithoutAnimationFrames()) this.#schedule();
-    } else {
-      this.#schedule();
+    if (report.kind === 'log') {
+      logger[report.level](`player ${this.#options.playerId}: ${report.line}`);
+    } else if (report.error !== undefined && !this.#leaving) {
+      logger.error(`video of player ${this.#options.playerId} stopped: ${report.error}`);
     }
-  }
-
-  #drawsWithoutAnimationFrames(): boolean {
-    return this.#keepDrawingWhenHidden && document.visibilityState === 'hidden';
-  }
-
-  #schedule(): void {
-    if (!this.#drawsWithoutAnimationFrames()) {
-      cancelAnimationFrame(this.#animation);
-      this.#animation = requestAnimationFrame(() => this.#draw());
-      return;
-    }
-    if (this.#taskQueued) return;
-    this.#taskQueued = true;
-    // A message task runs in a hidden page without the throttling of timers.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      this.#taskQueued = false;
-      this.#draw();
-    };
-    channel.port2.postMessage(null);
-  }
-
-  #draw(): void {
-    const frame = this.#pending;
-    this.#pending = undefined;
-    if (!frame || this.#disposed) return;
-    const canvas = this.#options.canvas;
-    if (canvas.width !== frame.width || canvas.height !== frame.height) {
-      canvas.width = frame.width;
-      canvas.height = frame.height;
-    }
-    try {
-      this.#drawer.draw(frame);
-      this.#stats.drawn++;
-    } catch (error) {
-      this.#logFailure('could not draw a video frame', error);
-    }
-    this.#stream.release(frame);
-    this.#ack(frame.sequence);
-  }
-
-  #ack(sequence: number): void {
-    if (sequence <= this.#acked) return;
-    this.#acked = sequence;
-    this.#options.mpv
-      .ackFrames(this.#options.playerId, sequence)
-      .catch((error: unknown) => this.#logFailure('could not acknowledge a video frame', error));
   }
 
   #logFailure(what: string, error: unknown): void {
     if (this.#disposed) return;
-    logger.warn(
-      `player ${this.#options.playerId}: ${what}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    logger.warn(`player ${this.#options.playerId}: ${what}: ${errorText(error)}`);
   }
 }

@@ -21,10 +21,10 @@ void main() {
 /** Uploads each frame as a texture and draws it over the whole canvas. */
 export class WebglDrawer implements FrameDrawer {
   readonly #gl: WebGLRenderingContext;
-  readonly #canvas: HTMLCanvasElement;
+  readonly #canvas: OffscreenCanvas;
   readonly #texture: WebGLTexture;
 
-  constructor(canvas: HTMLCanvasElement) {
+  constructor(canvas: OffscreenCanvas) {
     const gl = canvas.getContext('webgl', { alpha: false, antialias: false, preserveDrawingBuffer: true });
     if (!gl) throw new Error('the browser gave no WebGL canvas');
     this.#gl = gl;

@@ -138,7 +138,7 @@ export class VideoOutput {
     this.#requestRedraw();
   }
 
-  /** The page has drawn or discarded every frame up to `sequence`. */
+  /** The page has taken every frame up to `sequence` (drawn, discarded or waiting to be drawn). */
   ack(sequence: number): void {
     if (!Number.isInteger(sequence) || sequence > this.#sent) {
       throw new PlatformError('bad-request', `frame ${sequence} was never sent`);

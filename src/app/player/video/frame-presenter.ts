@@ -1,0 +1,131 @@
+import { FRAME_CREDIT } from '../../../common/platform/mpv.ts';
+import type { FrameDrawer } from './frame-drawer.ts';
+import type { VideoFrame } from './frame-stream.ts';
+import { DRAWN_KEPT, NO_STATS, type SurfaceStats } from './video-frames-messages.ts';
+
+export interface FramePresenterOptions {
+  canvas: OffscreenCanvas;
+  drawer: FrameDrawer;
+  /** Gives a frame's buffer back once it is drawn or discarded. */
+  release(frame: VideoFrame): void;
+  /** Acknowledges every frame up to a sequence number: the page has taken them. */
+  ack(sequence: number): void;
+  onDrawFailed(error: unknown): void;
+}
+
+/** Frames the page takes ahead of drawing them: room for a late animation frame or a slow trip of acks. */
+export const WAITING_FRAMES = 4;
+/** The most that can wait: one more taken when the queue was full, and the host's credit beyond it. */
+const MOST_WAITING = WAITING_FRAMES + 1 + FRAME_CREDIT;
+/** Frame buffers a stream may need: those waiting and the one being read. */
+export const FRAME_BUFFERS = MOST_WAITING + 1;
+
+/**
+ * Shows a player's frames in the order they came, one per animation frame of the drawing thread. A frame
+ * is acknowledged as soon as its header has come while at most `WAITING_FRAMES` wait, so the host's two
+ * frames of credit need not make the trip of the pixels, to the screen and back in time: a late
+ * animation frame, a slow transfer or a slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
+ * hidden page gets none: once its queue is full it acknowledges no more, and the host stops rendering for
+ * it, unless it is told to draw frames as they come (its picture is shown elsewhere).
+ */
+export class FramePresenter {
+  readonly #options: FramePresenterOptions;
+  readonly #queue: VideoFrame[] = [];
+  readonly #stats: SurfaceStats = { ...NO_STATS, lastDrawn: [] };
+  #animation = 0;
+  #taskQueued = false;
+  #withoutAnimationFrames = false;
+  #closed = false;
+  /** The newest frame taken and not yet acknowledged (0: none). */
+  #unacknowledged = 0;
+
+  constructor(options: FramePresenterOptions) {
+    this.#options = options;
+  }
+
+  get stats(): SurfaceStats {
+    return { ...this.#stats, lastDrawn: [...this.#stats.lastDrawn] };
+  }
+
+  set drawWithoutAnimationFrames(on: boolean) {
+    this.#withoutAnimationFrames = on;
+    if (this.#queue.length > 0) this.#schedule();
+  }
+
+  /** A frame is on its way: the host may render the next ones while its pixels come, if there is room. */
+  onFrameComing(sequence: number): void {
+    if (this.#closed) return;
+    this.#unacknowledged = sequence;
+    this.#ackIfRoom();
+  }
+
+  onFrame(frame: VideoFrame): void {
+    this.#stats.received++;
+    if (this.#closed) return;
+    this.#queue.push(frame);
+    // More only when a new stream began behind frames of the old one: those are stale.
+    while (this.#queue.length > MOST_WAITING) {
+      this.#stats.discarded++;
+      this.#options.release(this.#queue.shift()!);
+    }
+    this.#ackIfRoom();
+    this.#schedule();
+  }
+
+  #ackIfRoom(): void {
+    if (this.#unacknowledged === 0 || this.#queue.length > WAITING_FRAMES) return;
+    this.#options.ack(this.#unacknowledged);
+    this.#unacknowledged = 0;
+  }
+
+  close(): void {
+    this.#closed = true;
+    cancelAnimationFrame(this.#animation);
+    this.#animation = 0;
+  }
+
+  #schedule(): void {
+    if (!this.#withoutAnimationFrames) {
+      if (this.#animation === 0) this.#animation = requestAnimationFrame(() => this.#drawNext());
+      return;
+    }
+    if (this.#taskQueued) return;
+    this.#taskQueued = true;
+    // A message task runs in a hidden page without the throttling of timers.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      this.#taskQueued = false;
+      while (this.#queue.length > 0 && !this.#closed) this.#draw(this.#queue.shift()!);
+    };
+    channel.port2.postMessage(null);
+  }
+
+  #drawNext(): void {
+    this.#animation = 0;
+    const frame = this.#queue.shift();
+    if (!frame || this.#closed) return;
+    this.#draw(frame);
+    if (this.#queue.length > 0) this.#schedule();
+  }
+
+  #draw(frame: VideoFrame): void {
+    const canvas = this.#options.canvas;
+    if (canvas.width !== frame.width || canvas.height !== frame.height) {
+      canvas.width = frame.width;
+      canvas.height = frame.height;
+    }
+    try {
+      this.#options.drawer.draw(frame);
+      this.#stats.drawn++;
+      this.#stats.width = frame.width;
+      this.#stats.height = frame.height;
+      this.#stats.lastDrawn.push(frame.sequence);
+      if (this.#stats.lastDrawn.length > DRAWN_KEPT) this.#stats.lastDrawn.shift();
+    } catch (error) {
+      this.#options.onDrawFailed(error);
+    }
+    this.#options.release(frame);
+    this.#ackIfRoom();
+  }
+}

@@ -7,13 +7,19 @@
  *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3]
  *
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
- * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
- *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
- *   same number of runs); and from the user's action (the page's request for the play page) to that frame;
- * - over the last open's --seconds: frames produced, sent and drawn, frames skipped for want of credit and
- *   dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and of
- *   the browser against the limit of one core, and the memory of both, sampled every second.
- * mpv's command line needs the Debian package mpv (apt-get install mpv).
+ * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
+ *   app itself loads too) and from a tap on the episode's tile on the series page (the app already loaded)
+ *   to the page's first acknowledgement of a frame of the file, beside mpv's own logged time from opening
+ *   the same address to its first frame (`--msg-time -v`, the same number of runs) and the host's `mpv.open`
+ *   to that frame; each open split into its steps: the page asking for its player, the player made, the
+ *   episode's lines answered, the open;
+ * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
+ *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
+ *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
+ *   against its own while idle (started, no page, sampled for 3 s before anything plays).
+ * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
+ * figures come from the request runs only. mpv's command line needs the Debian package mpv
+ * (apt-get install mpv).
  */
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
@@ -30,7 +36,7 @@ import type { BenchStandins } from './support/standins-process.ts';
 import { spawnHeadlessChromium } from './support/headless-chromium.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
-import { median, spread } from './support/spread.ts';
+import { median } from './support/spread.ts';
 import { treeMemoryMiB } from './support/tree-memory.ts';
 
 const { values } = parseArgs({
@@ -44,8 +50,9 @@ const seconds = Number(values.seconds);
 const repeats = Math.max(1, Number(values.repeats));
 // The demo series; its first episode's first line is the MP4 of the first clip, and its danmaku the heaviest.
 const SERIES = 1001;
-const FIRST_FRAME_GOAL = 1.3;
+const FIRST_FRAME_GOAL = 2;
 const BROWSER_CORES_GOAL = 1;
+const MEMORY_GOAL = 2;
 
 interface Playback {
   produced: number;
@@ -61,23 +68,69 @@ interface Playback {
   browserProcesses: number;
 }
 
+/** One open's steps, in ms from the user's action. */
+interface Steps {
+  asked: number;
+  created: number;
+  lines: number;
+  opened: number;
+  drawn: number;
+}
+
 interface Row {
   size: string;
-  /** mpv.open to the page's first frame, one per open. */
-  pageMs: number[];
-  /** The page's request to its first frame, one per open. */
-  fromRequestMs: number[];
+  /** From the page's request for the play page, one per open. */
+  fromRequest: Steps[];
+  /** From the tap on the episode's tile, one per open. */
+  fromTap: Steps[];
   mpvMs: number[] | undefined;
+  idleRss: number;
   playback: Playback;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function stepsOf(state: FirstFrameWatch): Steps {
+  const from = (at: number) => at - state.requestedAt;
+  return {
+    asked: from(state.askedAt),
+    created: from(state.createdAt),
+    lines: from(state.linesAt),
+    opened: from(state.openedAt),
+    drawn: from(state.firstAckAt),
+  };
+}
+
+async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  while (state.firstAckAt === 0) {
+    if (performance.now() > deadline) throw new Error(`no frame reached the page (${what})`);
+    await wait(5);
+  }
+}
 
 function launchBrowser(url: string, profile: string, height: number): ChildProcess {
   // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
   return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
     '--autoplay-policy=no-user-gesture-required',
   ]);
+}
+
+/** The series page loaded and settled, then a tap on episode 1's tile: the steps to its first frame. */
+async function tapOpen(host: Host, state: FirstFrameWatch, height: number): Promise<Steps> {
+  state.reset();
+  const { child, ready } = await startReadyLineProcess<{ tappedAt: number }>('tap-process.ts', [
+    ...['--home', host.url, '--series', `${host.server.origin}/bangumi/${SERIES}`],
+    ...['--width', String((height * 16) / 9 + 450), '--height', String(height)],
+  ]);
+  try {
+    state.requestedAt = ready.tappedAt - performance.timeOrigin;
+    await firstFrame(state, `${height}p, tapped`);
+    return stepsOf(state);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
 }
 
 async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
@@ -161,29 +214,28 @@ async function main(): Promise<void> {
     // No sound card is needed: mpv's null audio output.
     await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
     await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+    // The host before anything plays: no page, no player yet.
+    const idle: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await wait(1000);
+      idle.push(process.memoryUsage.rss() / 2 ** 20);
+    }
     const state = watchFirstFrame(host, `/vod/${SERIES}`);
     // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
     const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
-    const pageMs: number[] = [];
-    const fromRequestMs: number[] = [];
+    const fromRequest: Steps[] = [];
+    const fromTap: Steps[] = [];
     let measured: Playback | undefined;
     try {
+      for (let r = 0; r < repeats; r++) fromTap.push(await tapOpen(host, state, height));
       for (let r = 0; r < repeats; r++) {
-        Object.assign(state, { requestedAt: 0, openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
+        state.reset();
         const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
         const browser = launchBrowser(url, profile, height);
         try {
-          const deadline = performance.now() + 60_000;
-          while (state.firstAckAt === 0) {
-            if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
-            await wait(20);
-          }
-          pageMs.push(state.firstAckAt - state.openedAt);
-          fromRequestMs.push(state.firstAckAt - state.requestedAt);
-          console.error(
-            `bench: ${height}p open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
-          );
+          await firstFrame(state, `${height}p`);
+          fromRequest.push(stepsOf(state));
           if (r === repeats - 1) {
             // Let the first seconds settle (the danmaku arrive), then measure.
             await wait(3000);
@@ -196,6 +248,16 @@ async function main(): Promise<void> {
           await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
         }
       }
+      for (const [what, list] of [
+        ['request', fromRequest],
+        ['tap', fromTap],
+      ] as const) {
+        list.forEach((s, i) =>
+          console.error(
+            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame ${s.drawn.toFixed(0)} ms`,
+          ),
+        );
+      }
     } finally {
       await host.close();
       standinsProcess.kill('SIGTERM');
@@ -203,21 +265,44 @@ async function main(): Promise<void> {
       await rm(dataDir, { recursive: true, force: true });
       await rm(mediaRoot, { recursive: true, force: true });
     }
-    rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured! });
+    const idleRss = idle.reduce((a, b) => a + b, 0) / idle.length;
+    rows.push({ size: `${height}p30`, fromRequest, fromTap, mpvMs, idleRss, playback: measured! });
   }
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
     `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
   );
-  console.log('first frame:');
+  const mmm = (v: readonly number[]) =>
+    `${Math.min(...v).toFixed(0)} / ${median(v).toFixed(0)} / ${Math.max(...v).toFixed(0)}`;
+  console.log(
+    `first frame, ms from the user's action, min / median / max (goal ≤ ${FIRST_FRAME_GOAL}× mpv's own):`,
+  );
+  console.log(
+    "| clip | from | player asked | player made | lines answered | open | first frame drawn | open → drawn | mpv's own | ratio |",
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
-    const mpv = r.mpvMs;
-    const ratio = mpv
-      ? `${(median(r.pageMs) / median(mpv)).toFixed(2)}× (${(Math.min(...r.pageMs) / Math.max(...mpv)).toFixed(2)}–${(Math.max(...r.pageMs) / Math.min(...mpv)).toFixed(2)}), goal ≤ ${FIRST_FRAME_GOAL}×`
-      : 'mpv missing';
+    for (const [from, list] of [
+      ["the page's request", r.fromRequest],
+      ['the tap on the tile', r.fromTap],
+    ] as const) {
+      const pick = (key: keyof Steps) => mmm(list.map((s) => s[key]));
+      const drawn = list.map((s) => s.drawn);
+      const mpv = r.mpvMs;
+      const ratio = mpv
+        ? `${(Math.min(...drawn) / median(mpv)).toFixed(1)} / ${(median(drawn) / median(mpv)).toFixed(1)} / ${(Math.max(...drawn) / median(mpv)).toFixed(1)}×`
+        : 'mpv missing';
+      console.log(
+        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
+      );
+    }
+  }
+  console.log(`\nhost memory while playing against the idle host (goal ≤ ${MEMORY_GOAL}×):`);
+  for (const r of rows) {
+    const p = r.playback.hostRss;
     console.log(
-      `  ${r.size}: open → page ${spread(r.pageMs)} ms; mpv's log ${mpv ? spread(mpv) : '–'} ms; ratio ${ratio}; from the page's request ${spread(r.fromRequestMs)} ms`,
+      `  ${r.size}: idle ${r.idleRss.toFixed(0)} MiB, playing ${p.mean.toFixed(0)} mean / ${p.peak.toFixed(0)} peak MiB: ${(p.mean / r.idleRss).toFixed(2)} / ${(p.peak / r.idleRss).toFixed(2)}×`,
     );
   }
   console.log(`\nplayback over ${seconds} s:`);

@@ -19,6 +19,7 @@ import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 import { MpvGuard, settingOf } from './property-guard.ts';
+import { SpareRenderThread } from './video/render-threads.ts';
 import type { FrameStats } from './video/video-output.ts';
 
 export interface MpvServiceOptions {
@@ -56,6 +57,8 @@ export class HostMpvService implements MpvService {
   readonly #options: MpvServiceOptions;
   readonly #guard: MpvGuard;
   readonly #hls = new LocalHlsServer();
+  /** Loaded ahead, so a page's player does not wait for its render thread's code to load. */
+  readonly #renderThreads = new SpareRenderThread();
   #nextId = 1;
   #libraryLog: Promise<MpvPlayer> | undefined;
   #keeper: MpvPlayer | undefined;
@@ -79,6 +82,7 @@ export class HostMpvService implements MpvService {
       onEvent: (event) => this.#options.publish(topic, event),
       onLibraryLine: (entry) => this.#routeLibraryLine(entry),
       settleLibraryLines: () => this.#settleLibraryLines(id),
+      renderThreads: this.#renderThreads,
     });
     const frameSecret = randomBytes(24).toString('base64url');
     addSecret(frameSecret);
@@ -237,6 +241,7 @@ export class HostMpvService implements MpvService {
     this.#libraryLog = undefined;
     this.#keeper = undefined;
     await (await keeper?.catch(() => undefined))?.close();
+    await this.#renderThreads.close();
     await this.#hls.close();
   }
 

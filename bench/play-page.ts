@@ -299,8 +299,13 @@ async function main(): Promise<void> {
     }
   }
   console.log(`\nhost memory while playing against the idle host (goal ≤ ${MEMORY_GOAL}×):`);
-  for (const r of rows) {
+  for (const [i, r] of rows.entries()) {
     const p = r.playback.hostRss;
+    // A later size's host starts in a process that has held a playing host: its idle figure is no idle one.
+    if (i > 0) {
+      console.log(`  ${r.size}: measured alone only (--sizes ${r.size.replace(/p.*$/, '')})`);
+      continue;
+    }
     console.log(
       `  ${r.size}: idle ${r.idleRss.toFixed(0)} MiB, playing ${p.mean.toFixed(0)} mean / ${p.peak.toFixed(0)} peak MiB: ${(p.mean / r.idleRss).toFixed(2)} / ${(p.peak / r.idleRss).toFixed(2)}×`,
     );

@@ -15,6 +15,7 @@ import { currentCallContext } from '../bridge/dispatcher.ts';
 import { addSecret, hostLog } from '../log.ts';
 import { sameSecret } from '../security.ts';
 import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
+import { libc } from './libc.ts';
 import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
@@ -101,6 +102,9 @@ export class HostMpvService implements MpvService {
     await entry.player.close();
     entry.served?.copy.withdraw();
     this.#players.delete(id);
+    // The decoder's threads freed their frames into arenas of their own, which glibc keeps for threads
+    // that are gone: without this, each episode played leaves tens of MiB with the host.
+    libc().mallocTrim();
   }
 
   /**

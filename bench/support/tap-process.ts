@@ -1,8 +1,8 @@
 // Taps an episode's tile the way a user does, in a process of its own so that the host's memory figures
-// leave Playwright out: opens the app (--home), then the series page (--series), waits for the first episode tile
-// and for the page to settle, taps it, and prints one line of JSON with the moment of the tap (ms since the
-// epoch, `performance.timeOrigin + performance.now()`, comparable across processes). It keeps the page open
-// until it is sent SIGTERM.
+// leave Playwright out: opens the app (--home), then the series page (--series), waits for the first
+// episode tile and for the page to settle, presses it, and once the play page is shown prints one line of
+// JSON with the moment of the press (ms since the epoch, `performance.timeOrigin + performance.now()`,
+// comparable across processes). It keeps the page open until it is sent SIGTERM.
 import { parseArgs } from 'node:util';
 import { launchBrowser } from '../../test/support/browser.ts';
 
@@ -43,4 +43,6 @@ await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 const tappedAt = performance.timeOrigin + performance.now();
 await page.mouse.down();
 await page.mouse.up();
+// A press that did not reach the tile (the page moved under the mouse) ends this process, not the bench's wait.
+await page.waitForURL(/\/vod\//, { timeout: 10_000 });
 process.stdout.write(`${JSON.stringify({ tappedAt })}\n`);

@@ -45,6 +45,7 @@ import { startContentServer, type ContentServer } from '../../src/standins/conte
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { testClips, TEST_MEDIA_DIR } from '../support/test-media.ts';
 import { submitNetworkAddress } from '../../src/app/player/sources/direct-sources.ts';
+import { startOptionRows, videoFilterRows } from '../../src/app/player/engine/mpv-start-options.ts';
 import { nodeAudioController, RecordingWindow, waitUntil } from '../support/vod-controller-fixture.ts';
 
 // The demo series of the stand-in catalogue: its episodes carry intro and outro marks inside the clips.
@@ -598,5 +599,80 @@ describe('the end of an episode and superseded loads', () => {
     await Promise.all(attempts);
     await waitUntil(() => c.position.value >= 12, 'playback from 12 s');
     expect(opened).toEqual([12]);
+  });
+});
+
+describe('what the first frame waits for', () => {
+  interface HostCall {
+    name: string;
+    args: unknown[];
+    start: number;
+    end: number;
+  }
+
+  /** The bridge calls the host serves while `work` runs, in the order they arrive. */
+  async function hostCalls(work: (calls: HostCall[]) => Promise<void>): Promise<HostCall[]> {
+    const dispatcher = fx.host.server.dispatcher;
+    const call = dispatcher.call;
+    const calls: HostCall[] = [];
+    let tick = 0;
+    dispatcher.call = async (service, method, args, context) => {
+      const entry = { name: `${service}.${method}`, args, start: ++tick, end: 0 };
+      calls.push(entry);
+      try {
+        return await call.call(dispatcher, service, method, args, context);
+      } finally {
+        entry.end = ++tick;
+      }
+    };
+    try {
+      await work(calls);
+    } finally {
+      dispatcher.call = call;
+    }
+    return calls;
+  }
+
+  it("sends every start option, filter and the audio output before the file's open", async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const calls = await hostCalls(async () => {
+      const c = startPage();
+      await waitUntil(() => c.position.value > 0.2, 'playback');
+    });
+    const opened = calls.findIndex((c) => c.name === 'mpv.open');
+    expect(opened).toBeGreaterThan(0);
+    const names = (list: HostCall[]) =>
+      new Set(list.filter((c) => c.name === 'mpv.setProperty').map((c) => c.args[1] as string));
+    const before = names(calls.slice(0, opened));
+    // mpv takes the decoder's threads and the cache's sizes at a file's start.
+    const wanted = [
+      ...startOptionRows({ cacheSecs: 300, autoSync: 0, diskCacheFolder: null }).map(([name]) => name),
+      ...videoFilterRows({
+        videoSync: '',
+        interpolation: false,
+        tscale: '',
+        scale: '',
+        cscale: '',
+        deband: false,
+      }).map(([name]) => name),
+      'ao',
+    ];
+    expect(wanted.filter((name) => !before.has(name))).toEqual([]);
+    expect([...names(calls.slice(opened))]).toEqual([]);
+  });
+
+  it('asks for the lines while the library is read for a downloaded copy', async () => {
+    playLineCustomList.value = ['pluvo-mp4'];
+    const isLines = (c: HostCall) =>
+      c.name === 'http.request' && /\/vod\/1001\/1$/.test(String((c.args[0] as { url?: unknown }).url));
+    const calls = await hostCalls(async (seen) => {
+      const c = startPage();
+      await waitUntil(() => seen.some(isLines) && c.playLines.value.length > 0, 'the lines');
+    });
+    const lines = calls.find(isLines)!;
+    const libraryReads = calls.filter((c) => c.name === 'files.listFolder');
+    expect(libraryReads.length).toBeGreaterThan(0);
+    // Asked before the library's last answer, not after it.
+    expect(lines.start).toBeLessThan(Math.max(...libraryReads.map((c) => c.end)));
   });
 });

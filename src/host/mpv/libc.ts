@@ -1,6 +1,9 @@
 import koffi from 'koffi';
 
-/** The few C library calls the player needs: duplicating mpv's wakeup pipe and the render semaphore. */
+/**
+ * The few C library calls the player needs: duplicating mpv's wakeup pipe, the render semaphore, and giving
+ * an ended player's memory back.
+ */
 export interface LibC {
   /** A close-on-exec duplicate of the descriptor, or -1. */
   dupCloexec(fd: number): number;
@@ -14,6 +17,8 @@ export interface LibC {
   /** The address of sem_post, handed to mpv as a native callback that never enters JavaScript. */
   semPostAddress: bigint;
   errno(): number;
+  /** Returns the free memory of every malloc arena to the system; 1 when some was returned. */
+  mallocTrim(): number;
 }
 
 const F_DUPFD_CLOEXEC = 1030;
@@ -33,6 +38,7 @@ export function libc(): LibC {
   const semWait = lib.func('int sem_wait(void *sem)');
   const semPost = lib.func('int sem_post(void *sem)');
   const semDestroy = lib.func('int sem_destroy(void *sem)');
+  const mallocTrim = lib.func('int malloc_trim(size_t pad)');
   cached = {
     dupCloexec: (fd) => fcntl(fd, F_DUPFD_CLOEXEC, 'int', 0) as number,
     close: (fd) => close(fd) as number,
@@ -44,6 +50,7 @@ export function libc(): LibC {
     semDestroy: (sem) => semDestroy(sem) as number,
     semPostAddress: lib.symbol('sem_post') as bigint,
     errno: () => koffi.errno(),
+    mallocTrim: () => mallocTrim(0) as number,
   };
   return cached;
 }

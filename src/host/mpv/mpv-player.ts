@@ -18,6 +18,7 @@ import {
 import { lavfOptions } from './lavf-limits.ts';
 import { isDamageLine, isLibraryLine, playFailure } from './play-failure.ts';
 import { WakeupPump } from './wakeup-pump.ts';
+import type { SpareRenderThread } from './video/render-threads.ts';
 import { VideoOutput, type FrameStats } from './video/video-output.ts';
 
 export interface MpvPlayerOptions {
@@ -32,6 +33,8 @@ export interface MpvPlayerOptions {
   onLibraryLine(entry: MpvLogEntry): void;
   /** Hands on the FFmpeg lines every other instance has received so far. */
   settleLibraryLines(): void;
+  /** Where a player with video takes its render thread from; without it, it loads one of its own. */
+  renderThreads?: SpareRenderThread;
 }
 
 /** Options that every instance gets before any other, so no user file, script or key binding takes part. */
@@ -111,7 +114,7 @@ export class MpvPlayer {
       player.#configure();
       if (options.video) {
         player.#video = new VideoOutput(options.context);
-        await player.#video.start(handle);
+        await player.#video.start(handle, options.renderThreads);
       }
     } catch (error) {
       await player.close();

@@ -15,10 +15,12 @@ import { currentCallContext } from '../bridge/dispatcher.ts';
 import { addSecret, hostLog } from '../log.ts';
 import { sameSecret } from '../security.ts';
 import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
+import { libc } from './libc.ts';
 import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 import { MpvGuard, settingOf } from './property-guard.ts';
+import { SpareRenderThread } from './video/render-threads.ts';
 import type { FrameStats } from './video/video-output.ts';
 
 export interface MpvServiceOptions {
@@ -56,6 +58,8 @@ export class HostMpvService implements MpvService {
   readonly #options: MpvServiceOptions;
   readonly #guard: MpvGuard;
   readonly #hls = new LocalHlsServer();
+  /** Loaded ahead, so a page's player does not wait for its render thread's code to load. */
+  readonly #renderThreads = new SpareRenderThread();
   #nextId = 1;
   #libraryLog: Promise<MpvPlayer> | undefined;
   #keeper: MpvPlayer | undefined;
@@ -79,6 +83,7 @@ export class HostMpvService implements MpvService {
       onEvent: (event) => this.#options.publish(topic, event),
       onLibraryLine: (entry) => this.#routeLibraryLine(entry),
       settleLibraryLines: () => this.#settleLibraryLines(id),
+      renderThreads: this.#renderThreads,
     });
     const frameSecret = randomBytes(24).toString('base64url');
     addSecret(frameSecret);
@@ -97,6 +102,9 @@ export class HostMpvService implements MpvService {
     await entry.player.close();
     entry.served?.copy.withdraw();
     this.#players.delete(id);
+    // The decoder's threads freed their frames into arenas of their own, which glibc keeps for threads
+    // that are gone: without this, each episode played leaves tens of MiB with the host.
+    libc().mallocTrim();
   }
 
   /**
@@ -264,6 +272,7 @@ export class HostMpvService implements MpvService {
     this.#libraryLog = undefined;
     this.#keeper = undefined;
     await (await keeper?.catch(() => undefined))?.close();
+    await this.#renderThreads.close();
     await this.#hls.close();
   }
 

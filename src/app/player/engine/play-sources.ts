@@ -32,21 +32,28 @@ export async function loadPlaySources(c: BangumiVodController, startSeconds: num
   const generation = c.nextLoadGeneration();
   const stale = () => generation !== c.loadGeneration || c.closing.value;
   c.beginLineLoad();
+  // The lines are asked for while the library is read: the downloaded copy still goes first.
+  const online = c.id.value !== 0 && !c.offline;
+  const asked = online
+    ? fetchVod(c.episode.value, c.id.value).then(
+        (reply) => ({ reply }),
+        (error: unknown) => ({ error }),
+      )
+    : undefined;
   await c.findCachedVideo();
   if (stale()) return;
   if (c.cachedVideoPath.value !== '') {
     c.markDownloadedCopy();
     c.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
   }
-  if (c.id.value === 0 || c.offline) return;
-  let reply;
-  try {
-    reply = await fetchVod(c.episode.value, c.id.value);
-  } catch (error) {
-    if (!stale()) loadFailed(c, 'the request for the play lines failed', error);
+  if (!asked) return;
+  const answer = await asked;
+  if (stale()) return;
+  if ('error' in answer) {
+    loadFailed(c, 'the request for the play lines failed', answer.error);
     return;
   }
-  if (stale()) return;
+  const { reply } = answer;
   if (reply.status !== 200) {
     loadFailed(c, `the play lines answered status ${reply.status}`);
     return;
@@ -97,6 +104,7 @@ async function openSource(
   startSeconds: number,
 ): Promise<void> {
   // Local files may read local files (an HLS copy's segments and key); network sources never.
+  await c.whenOptionsApplied();
   await c.setMpvOption(
     'stream-lavf-o-append',
     protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),

@@ -86,6 +86,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly window: PlayPageWindow;
 
   readonly #playerLog: string[] = [];
+  /** The start options, filters and audio output sent by `applyAllOptions`; settled, never rejected. */
+  #optionsApplied: Promise<unknown> = Promise.resolve();
   /** One line per entry of the player's log; emptied whenever a source is opened. */
   readonly playerLog: readonly string[] = this.#playerLog;
   readonly #compactMode = new ObservableValue(false);
@@ -358,13 +360,23 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     return readMpvOption(this.player, name);
   }
 
+  /**
+   * Waits for the options `applyAllOptions` sent: an open waits, as mpv takes the decoder's and the cache's
+   * options at a file's start, and each option set while a file loads holds the host until mpv's core is free.
+   */
+  async whenOptionsApplied(): Promise<void> {
+    await this.#optionsApplied;
+  }
+
   /** Every setting into the player and the mirrors; the mpv steps run side by side. */
   applyAllOptions(): void {
     this.preparePlaybackSession().catch(logFailure('preparePlaybackSession'));
     this.bindPlayerDiagnostics();
-    this.applyStartOptions().catch(logFailure('applyStartOptions'));
-    this.applyVideoFilters().catch(logFailure('applyVideoFilters'));
-    this.applyAudioOutput().catch(logFailure('applyAudioOutput'));
+    this.#optionsApplied = Promise.all([
+      this.applyStartOptions().catch(logFailure('applyStartOptions')),
+      this.applyVideoFilters().catch(logFailure('applyVideoFilters')),
+      this.applyAudioOutput().catch(logFailure('applyAudioOutput')),
+    ]);
     this.setAspectMode(scaleMode.value);
     this.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
     this.#speedSetting.value = playerSpeed.value;
@@ -411,8 +423,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     );
   }
 
+  /** Sent together rather than one reply at a time: an open waits for them. Each name comes once. */
   async #setRows(rows: [string, string][]): Promise<void> {
-    for (const [name, value] of rows) await this.setMpvOption(name, value);
+    await Promise.all(rows.map(([name, value]) => this.setMpvOption(name, value)));
   }
 
   async #temporaryFolder(): Promise<string> {

@@ -78,6 +78,8 @@ export function freeSlot(control: Int32Array, slot: number): void {
 
 /** Messages from the render thread to the host thread. */
 export type RenderMessage =
+  /** The thread's code is loaded; it waits for its player. */
+  | { type: 'loaded' }
   | { type: 'ready' }
   | { type: 'frame'; slot: number; generation: number; width: number; height: number; pixels: number }
   | { type: 'failed'; message: string };
@@ -86,4 +88,10 @@ export interface RenderWorkerData {
   handle: bigint;
   semaphore: bigint;
   ring: FrameRing;
+}
+
+/** The host's first message to a loaded render thread: the player it serves. */
+export interface RenderStart {
+  type: 'start';
+  data: RenderWorkerData;
 }

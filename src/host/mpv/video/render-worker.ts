@@ -1,5 +1,5 @@
 import koffi from 'koffi';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { PIXELS_RGB0, PIXELS_RGBA } from '../../../common/platform/mpv.ts';
 import { libc } from '../libc.ts';
 import {
@@ -12,6 +12,7 @@ import {
   takeCredit,
   takeFreeSlot,
   type RenderMessage,
+  type RenderStart,
   type RenderWorkerData,
 } from './frame-ring.ts';
 import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './render-api.ts';
@@ -20,14 +21,14 @@ import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './rende
  * A player's render thread. mpv's update callback is sem_post itself, so mpv wakes this thread without
  * entering JavaScript; the thread then renders into a free slot of the shared ring when the page has credit,
  * and otherwise lets mpv drop the frame unrendered. It calls nothing but the render API and never waits for
- * the host thread, as libmpv requires of a render thread.
+ * the host thread, as libmpv requires of a render thread. It loads before it has a player (a spare kept
+ * ready), says so, and serves the player of the first message it gets.
  */
 
-const data = workerData as RenderWorkerData;
 const port = parentPort;
 const post = (message: RenderMessage) => port?.postMessage(message);
 
-function run(): void {
+function run(data: RenderWorkerData): void {
   const api = renderApi();
   const c = libc();
   const control = new Int32Array(data.ring.control);
@@ -144,8 +145,11 @@ function run(): void {
   }
 }
 
-try {
-  run();
-} catch (error) {
-  post({ type: 'failed', message: `the render thread failed: ${(error as Error).message}` });
-}
+port?.once('message', (start: RenderStart) => {
+  try {
+    run(start.data);
+  } catch (error) {
+    post({ type: 'failed', message: `the render thread failed: ${(error as Error).message}` });
+  }
+});
+post({ type: 'loaded' });

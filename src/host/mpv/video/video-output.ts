@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import type { ServerResponse } from 'node:http';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import {
   FRAME_CREDIT,
   FRAME_HEADER_BYTES,
@@ -22,8 +22,9 @@ import {
   slotOffset,
   type FrameRing,
   type RenderMessage,
-  type RenderWorkerData,
+  type RenderStart,
 } from './frame-ring.ts';
+import { bootRenderThread, type SpareRenderThread } from './render-threads.ts';
 
 export interface FrameStats {
   rendered: number;
@@ -64,8 +65,11 @@ export class VideoOutput {
     Atomics.store(this.#control, Ctl.height, size.height);
   }
 
-  /** Starts the render thread; mpv needs its render context before a file's video starts. */
-  async start(handle: bigint): Promise<void> {
+  /**
+   * Starts the render thread (the spare's, when given, which is already loaded); mpv needs its render
+   * context before a file's video starts.
+   */
+  async start(handle: bigint, threads?: SpareRenderThread): Promise<void> {
     const c = libc();
     const semaphore = c.malloc(SEM_BYTES);
     if (!semaphore || c.semInit(semaphore) !== 0) {
@@ -73,11 +77,13 @@ export class VideoOutput {
       throw new Error('could not create the render semaphore');
     }
     this.#semaphore = semaphore;
-    const data: RenderWorkerData = { handle, semaphore, ring: this.#ring };
-    const worker = new Worker(new URL('./render-worker-boot.mjs', import.meta.url), {
-      workerData: data,
-      name: `${this.#context} render`,
-    });
+    let worker: Worker;
+    try {
+      worker = await (threads ? threads.take() : bootRenderThread(`${this.#context} render`));
+    } catch (error) {
+      await this.stop();
+      throw error;
+    }
     this.#worker = worker;
     this.#exited = new Promise((resolve) => worker.once('exit', () => resolve()));
     await new Promise<void>((resolve, reject) => {
@@ -94,10 +100,12 @@ export class VideoOutput {
         } else if (message.type === 'failed') {
           hostLog('error', this.#context, message.message);
           reject(new Error(message.message));
-        } else {
+        } else if (message.type === 'frame') {
           this.#onFrame(message);
         }
       });
+      const start: RenderStart = { type: 'start', data: { handle, semaphore, ring: this.#ring } };
+      worker.postMessage(start);
     }).catch(async (error: unknown) => {
       await this.stop();
       throw error;

@@ -1,0 +1,328 @@
+/**
+ * Play-page benchmark: the app's own "/vod/:id" page in a headless Chromium that no DevTools client is
+ * attached to (a DevTools connection copies every frame), playing the stand-in content server's first line
+ * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
+ * feeds), with danmaku on.
+ *
+ *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3]
+ *
+ * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
+ * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
+ *   app itself loads too) and from a tap on the episode's tile on the series page (the app already loaded)
+ *   to the page's first acknowledgement of a frame of the file, beside mpv's own logged time from opening
+ *   the same address to its first frame (`--msg-time -v`, the same number of runs) and the host's `mpv.open`
+ *   to that frame; each open split into its steps: the page asking for its player, the player made, the
+ *   episode's lines answered, the open;
+ * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
+ *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
+ *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
+ *   against its own while idle (started, no page, sampled for 3 s before anything plays).
+ * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
+ * figures come from the request runs only. mpv's command line needs the Debian package mpv
+ * (apt-get install mpv).
+ */
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
+import { startHost, type Host } from '../src/host/host.ts';
+import { setQuiet } from '../src/host/log.ts';
+import { testClips } from '../test/support/test-media.ts';
+import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
+import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
+import type { BenchStandins } from './support/standins-process.ts';
+import { spawnHeadlessChromium } from './support/headless-chromium.ts';
+import { startReadyLineProcess } from './support/ready-line-process.ts';
+import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
+import { median } from './support/spread.ts';
+import { treeMemoryMiB } from './support/tree-memory.ts';
+
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '60' },
+    sizes: { type: 'string', default: '720,1080' },
+    repeats: { type: 'string', default: '3' },
+  },
+});
+const seconds = Number(values.seconds);
+const repeats = Math.max(1, Number(values.repeats));
+// The demo series; its first episode's first line is the MP4 of the first clip, and its danmaku the heaviest.
+const SERIES = 1001;
+const FIRST_FRAME_GOAL = 2;
+const BROWSER_CORES_GOAL = 1;
+const MEMORY_GOAL = 2;
+
+interface Playback {
+  produced: number;
+  sent: number;
+  drawn: number;
+  noCredit: number;
+  mpvDropped: number;
+  hostCores: number;
+  browserCores: number;
+  hostRss: { mean: number; peak: number };
+  browserPss: { mean: number; peak: number };
+  browserRss: { mean: number; peak: number };
+  browserProcesses: number;
+}
+
+/** One open's steps, in ms from the user's action. */
+interface Steps {
+  asked: number;
+  created: number;
+  lines: number;
+  opened: number;
+  drawn: number;
+}
+
+interface Row {
+  size: string;
+  /** From the page's request for the play page, one per open. */
+  fromRequest: Steps[];
+  /** From the tap on the episode's tile, one per open. */
+  fromTap: Steps[];
+  mpvMs: number[] | undefined;
+  idleRss: number;
+  playback: Playback;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function stepsOf(state: FirstFrameWatch): Steps {
+  const from = (at: number) => at - state.requestedAt;
+  return {
+    asked: from(state.askedAt),
+    created: from(state.createdAt),
+    lines: from(state.linesAt),
+    opened: from(state.openedAt),
+    drawn: from(state.firstAckAt),
+  };
+}
+
+async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  while (state.firstAckAt === 0) {
+    if (performance.now() > deadline) throw new Error(`no frame reached the page (${what})`);
+    await wait(5);
+  }
+}
+
+function launchBrowser(url: string, profile: string, height: number): ChildProcess {
+  // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
+  return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+}
+
+/** The series page loaded and settled, then a tap on episode 1's tile: the steps to its first frame. */
+async function tapOpen(host: Host, state: FirstFrameWatch, height: number): Promise<Steps> {
+  state.reset();
+  const { child, ready } = await startReadyLineProcess<{ tappedAt: number }>('tap-process.ts', [
+    ...['--home', host.url, '--series', `${host.server.origin}/bangumi/${SERIES}`],
+    ...['--width', String((height * 16) / 9 + 450), '--height', String(height)],
+  ]);
+  try {
+    state.requestedAt = ready.tappedAt - performance.timeOrigin;
+    await firstFrame(state, `${height}p, tapped`);
+    return stepsOf(state);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
+  const mpv = host.mpv!;
+  const id = state.playerId;
+  const drops = async () =>
+    Number((await mpv.getProperty(id, 'frame-drop-count')) || 0) +
+    Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
+  const begin = {
+    stats: mpv.frameStats(id),
+    acks: state.acks,
+    drops: await drops(),
+    host: ownCpuSeconds(),
+    browser: treeCpuSeconds(browser.pid ?? 0),
+  };
+  const hostRss: number[] = [];
+  const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
+  for (let s = 0; s < seconds; s++) {
+    await wait(1000);
+    hostRss.push(process.memoryUsage.rss() / 2 ** 20);
+    browserMemory.push(treeMemoryMiB(browser.pid ?? 0));
+  }
+  const end = mpv.frameStats(id);
+  if (!begin.stats || !end) throw new Error('the player has no frame figures');
+  const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
+  return {
+    produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
+    sent: end.sent - begin.stats.sent,
+    drawn: state.acks - begin.acks,
+    noCredit: end.skipped - begin.stats.skipped,
+    mpvDropped: (await drops()) - begin.drops,
+    hostCores: (ownCpuSeconds() - begin.host) / seconds,
+    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
+    hostRss: summary(hostRss),
+    browserPss: summary(browserMemory.map((m) => m.pss)),
+    browserRss: summary(browserMemory.map((m) => m.rss)),
+    browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
+  };
+}
+
+async function main(): Promise<void> {
+  setQuiet(true);
+  testClips();
+  // Built in a child process: the host's memory figures leave the bundler out.
+  const pageRoot = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'support/build-page-process.ts'),
+      path.resolve(import.meta.dirname, '../src/app'),
+    ],
+    { encoding: 'utf8' },
+  ).trim();
+  const rows: Row[] = [];
+  for (const height of values.sizes.split(',').map(Number)) {
+    // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.
+    const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
+    // A copy: the media stand-in serves no links that lead out of its folder.
+    await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
+    const { child: standinsProcess, ready: standins } = await startReadyLineProcess<BenchStandins>(
+      'standins-process.ts',
+      ['--media-root', mediaRoot],
+    );
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
+    const host = await startHost({
+      port: 0,
+      dataDir,
+      tv: false,
+      pageRoot,
+      builtInAddresses: {
+        ...nowhereAddresses(),
+        apis: [standins.content],
+        bilibiliApiUrl: standins.bilibili,
+        qqVideoApiUrl: standins.qq,
+        dandanApiUrl: standins.dandanplay,
+      },
+      dandanplay: standins.credentials,
+    });
+    if (!host.mpv) throw new Error('libmpv is not available');
+    // No sound card is needed: mpv's null audio output.
+    await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
+    await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+    // The host before anything plays: no page, no player yet.
+    const idle: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await wait(1000);
+      idle.push(process.memoryUsage.rss() / 2 ** 20);
+    }
+    const state = watchFirstFrame(host, `/vod/${SERIES}`);
+    // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
+    const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
+    const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
+    const fromRequest: Steps[] = [];
+    const fromTap: Steps[] = [];
+    let measured: Playback | undefined;
+    try {
+      for (let r = 0; r < repeats; r++) fromTap.push(await tapOpen(host, state, height));
+      for (let r = 0; r < repeats; r++) {
+        state.reset();
+        const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
+        const browser = launchBrowser(url, profile, height);
+        try {
+          await firstFrame(state, `${height}p`);
+          fromRequest.push(stepsOf(state));
+          if (r === repeats - 1) {
+            // Let the first seconds settle (the danmaku arrive), then measure.
+            await wait(3000);
+            measured = await playback(host, state, browser);
+          }
+        } finally {
+          browser.kill('SIGTERM');
+          await new Promise((resolve) => browser.once('exit', resolve));
+          // Chromium's helpers may still be writing into the profile just after the browser ended.
+          await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        }
+      }
+      for (const [what, list] of [
+        ['request', fromRequest],
+        ['tap', fromTap],
+      ] as const) {
+        list.forEach((s, i) =>
+          console.error(
+            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame ${s.drawn.toFixed(0)} ms`,
+          ),
+        );
+      }
+    } finally {
+      await host.close();
+      standinsProcess.kill('SIGTERM');
+      await new Promise((resolve) => standinsProcess.once('exit', resolve));
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(mediaRoot, { recursive: true, force: true });
+    }
+    const idleRss = idle.reduce((a, b) => a + b, 0) / idle.length;
+    rows.push({ size: `${height}p30`, fromRequest, fromTap, mpvMs, idleRss, playback: measured! });
+  }
+  await rm(pageRoot, { recursive: true, force: true });
+
+  console.log(
+    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
+  );
+  const mmm = (v: readonly number[]) =>
+    `${Math.min(...v).toFixed(0)} / ${median(v).toFixed(0)} / ${Math.max(...v).toFixed(0)}`;
+  console.log(
+    `first frame, ms from the user's action, min / median / max (goal ≤ ${FIRST_FRAME_GOAL}× mpv's own):`,
+  );
+  console.log(
+    "| clip | from | player asked | player made | lines answered | open | first frame drawn | open → drawn | mpv's own | ratio |",
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const r of rows) {
+    for (const [from, list] of [
+      ["the page's request", r.fromRequest],
+      ['the tap on the tile', r.fromTap],
+    ] as const) {
+      const pick = (key: keyof Steps) => mmm(list.map((s) => s[key]));
+      const drawn = list.map((s) => s.drawn);
+      const mpv = r.mpvMs;
+      const ratio = mpv
+        ? `${(Math.min(...drawn) / median(mpv)).toFixed(1)} / ${(median(drawn) / median(mpv)).toFixed(1)} / ${(Math.max(...drawn) / median(mpv)).toFixed(1)}×`
+        : 'mpv missing';
+      console.log(
+        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
+      );
+    }
+  }
+  console.log(`\nhost memory while playing against the idle host (goal ≤ ${MEMORY_GOAL}×):`);
+  for (const [i, r] of rows.entries()) {
+    const p = r.playback.hostRss;
+    // A later size's host starts in a process that has held a playing host: its idle figure is no idle one.
+    if (i > 0) {
+      console.log(`  ${r.size}: measured alone only (--sizes ${r.size.replace(/p.*$/, '')})`);
+      continue;
+    }
+    console.log(
+      `  ${r.size}: idle ${r.idleRss.toFixed(0)} MiB, playing ${p.mean.toFixed(0)} mean / ${p.peak.toFixed(0)} peak MiB: ${(p.mean / r.idleRss).toFixed(2)} / ${(p.peak / r.idleRss).toFixed(2)}×`,
+    );
+  }
+  console.log(`\nplayback over ${seconds} s:`);
+  console.log(
+    '| clip | produced | sent | drawn | no credit | mpv drops | host CPU | browser CPU (÷ 1 core) | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const { size, playback: p } of rows) {
+    console.log(
+      `| ${size} | ${p.produced} | ${p.sent} | ${p.drawn} | ${p.noCredit} | ${p.mpvDropped} | ${p.hostCores.toFixed(2)} cores | ${p.browserCores.toFixed(2)} cores (${(p.browserCores / BROWSER_CORES_GOAL).toFixed(2)}×) | ${p.hostRss.mean.toFixed(0)} / ${p.hostRss.peak.toFixed(0)} MiB | ${p.browserPss.mean.toFixed(0)} / ${p.browserPss.peak.toFixed(0)} MiB (${p.browserRss.peak.toFixed(0)} MiB, ${p.browserProcesses}) |`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

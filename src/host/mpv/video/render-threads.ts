@@ -1,0 +1,89 @@
+import { Worker } from 'node:worker_threads';
+import { hostLog } from '../../log.ts';
+import type { RenderMessage } from './frame-ring.ts';
+
+const BOOT = new URL('./render-worker-boot.mjs', import.meta.url);
+
+/**
+ * Starts a render thread and waits until its code is loaded: it then waits for the player it is to serve
+ * (`RenderStart`). Loading the TypeScript of a new thread takes a few hundred milliseconds.
+ */
+export function bootRenderThread(name = 'mpv render'): Promise<Worker> {
+  const worker = new Worker(BOOT, { name });
+  const end = (): void => {
+    worker.terminate().catch((error: unknown) => {
+      hostLog('warn', name, `could not end a render thread that failed to load: ${(error as Error).message}`);
+    });
+  };
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number) => reject(new Error(`the render thread ended (${code}) before it loaded`));
+    const onError = (error: Error) => {
+      worker.off('exit', onExit);
+      reject(error);
+      end();
+    };
+    worker.once('exit', onExit);
+    // The error listener stays: an uncaught error ends the thread, loaded or not, and must not end the host.
+    worker.on('error', onError);
+    worker.once('message', (message: RenderMessage) => {
+      worker.off('exit', onExit);
+      if (message.type === 'loaded') resolve(worker);
+      else {
+        reject(new Error(message.type === 'failed' ? message.message : `render thread said ${message.type}`));
+        end();
+      }
+    });
+  });
+}
+
+/**
+ * One render thread kept loaded ahead of the next player, so that making a player with video does not wait
+ * for a thread to load: a player takes it, and the next one starts loading. A thread that fails to load is
+ * logged and the next player loads its own.
+ */
+export class SpareRenderThread {
+  #spare: Promise<Worker> | undefined;
+  #closed = false;
+
+  constructor() {
+    this.#spare = this.#boot();
+  }
+
+  /** A loaded thread, the spare if there is one; the next spare starts loading once it is handed out. */
+  async take(): Promise<Worker> {
+    if (this.#closed) throw new Error('the render threads are closed');
+    const taken = this.#spare ?? this.#boot();
+    this.#spare = undefined;
+    try {
+      return await taken;
+    } finally {
+      if (!this.#closed && this.#spare === undefined) this.#spare = this.#boot();
+    }
+  }
+
+  /** Ends the spare; a player's own thread ends with the player. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    const spare = this.#spare;
+    this.#spare = undefined;
+    const worker = await spare?.catch(() => undefined);
+    await worker?.terminate();
+  }
+
+  #boot(): Promise<Worker> {
+    const booting = bootRenderThread();
+    booting.then(
+      (worker) => {
+        // A spare that ends while it waits is no spare.
+        worker.once('exit', () => {
+          if (this.#spare === booting) this.#spare = undefined;
+        });
+      },
+      (error: unknown) => {
+        if (this.#spare === booting) this.#spare = undefined;
+        hostLog('warn', 'mpv', `a spare render thread did not load: ${(error as Error).message}`);
+      },
+    );
+    return booting;
+  }
+}

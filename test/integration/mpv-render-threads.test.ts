@@ -1,0 +1,79 @@
+import { syncBuiltinESMExports } from 'node:module';
+import path from 'node:path';
+import workerThreads from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FrameReader } from '../support/frame-reader.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
+
+/** Every thread the host starts: when it was made, whether it was told its player, and when it ended. */
+interface ThreadRecord {
+  madeAt: number;
+  startedAt: number | undefined;
+  exited: boolean;
+}
+
+const threads: ThreadRecord[] = [];
+const RealWorker = workerThreads.Worker;
+let tick = 0;
+
+beforeAll(() => {
+  // A real thread, recorded: the host's render threads are made through the module's binding.
+  class RecordedWorker extends RealWorker {
+    constructor(...args: ConstructorParameters<typeof RealWorker>) {
+      super(...args);
+      const record: ThreadRecord = { madeAt: ++tick, startedAt: undefined, exited: false };
+      threads.push(record);
+      this.once('exit', () => (record.exited = true));
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message: unknown, transfer?: readonly workerThreads.TransferListItem[]) => {
+        if ((message as { type?: unknown }).type === 'start') record.startedAt ??= ++tick;
+        post(message, transfer);
+      };
+    }
+  }
+  workerThreads.Worker = RecordedWorker;
+  syncBuiltinESMExports();
+});
+
+afterAll(() => {
+  workerThreads.Worker = RealWorker;
+  syncBuiltinESMExports();
+});
+
+describe('render threads', () => {
+  let fx: HostFixture | undefined;
+  afterAll(async () => {
+    await fx?.close();
+  });
+
+  it("gives a page's player a render thread loaded before it asked, and ends the spare with the host", async () => {
+    fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
+    const mpv = (await fx.connect()).service('mpv');
+    // The host loads one before any page asks for a player.
+    await vi.waitFor(() => expect(threads.length).toBeGreaterThan(0), { timeout: 10_000 });
+    const asked: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      asked.push(++tick);
+      const id = await mpv.create();
+      await mpv.setProperty(id, 'ao', 'null');
+      const served = threads.filter((t) => t.startedAt !== undefined && t.startedAt > asked.at(-1)!);
+      expect(served).toHaveLength(1);
+      // Made before the page asked: the player did not wait for a thread to load.
+      expect(served[0]!.madeAt).toBeLessThan(asked.at(-1)!);
+
+      // It serves the player: the file's frames come.
+      const res = await fetch(
+        `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+      );
+      const reader = new FrameReader(res.body!);
+      await mpv.open(id, path.join(TEST_MEDIA_DIR, testClips().tick.mp4));
+      await vi.waitFor(() => expect(reader.frames.length).toBeGreaterThan(0), { timeout: 10_000 });
+      await mpv.destroy(id);
+      await vi.waitFor(() => expect(served[0]!.exited).toBe(true));
+    }
+    await fx.close();
+    fx = undefined;
+    await vi.waitFor(() => expect(threads.filter((t) => !t.exited)).toEqual([]));
+  });
+});

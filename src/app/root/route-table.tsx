@@ -39,6 +39,11 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
   '/sponsors': lazyPage(() => import('../account/sponsors/sponsors-page.tsx'), 'SponsorsPage'),
+  '/profile': lazyPage(() => import('../account/profile/profile-page.tsx'), 'ProfilePage'),
+  '/account_settings': lazyPage(
+    () => import('../account/settings/account-settings-page.tsx'),
+    'AccountSettingsPage',
+  ),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

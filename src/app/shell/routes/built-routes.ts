@@ -20,6 +20,8 @@ export const BUILT_ROUTES = [
   '/bangumi_download',
   '/play_history',
   '/sponsors',
+  '/profile',
+  '/account_settings',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

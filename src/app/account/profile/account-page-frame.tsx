@@ -11,11 +11,14 @@ const HEADER_HEIGHT = 40;
  * title fading as it leaves, and the "返回" bar that slides out on a move down of 50 and back on a move up.
  */
 export function AccountPageFrame({
+  route,
   title,
   headerEnd,
   className,
   children,
 }: {
+  /** The route name, as every page's root names it. */
+  route: string;
   title: string;
   headerEnd?: ReactNode;
   className: string;
@@ -25,7 +28,7 @@ export function AccountPageFrame({
   const [titleOpacity, setTitleOpacity] = useState(1);
   const barShown = useObservable(bar.barShown);
   return (
-    <main className={`account-page ${className}`}>
+    <main className={`account-page ${className}`} data-route={route}>
       <div
         className="account-page-scroll"
         onScroll={(event) => {

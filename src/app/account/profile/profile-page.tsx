@@ -168,7 +168,7 @@ export function ProfilePage() {
       </button>
     ) : null;
   return (
-    <AccountPageFrame title="个人中心" headerEnd={sponsor} className="profile-page">
+    <AccountPageFrame route="/profile" title="个人中心" headerEnd={sponsor} className="profile-page">
       <ProfileCardView card={card} />
       <TileGroup tiles={QUICK_ENTRIES} label="我的" />
       <TileGroup tiles={MENU} label="设置" />

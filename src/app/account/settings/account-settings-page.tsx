@@ -73,7 +73,7 @@ export function AccountSettingsPage() {
 
   if (card.kind === 'visitor') {
     return (
-      <AccountPageFrame title="账号管理" className="account-settings-page">
+      <AccountPageFrame route="/account_settings" title="账号管理" className="account-settings-page">
         <SettingsSection>
           <SettingsListTile
             title="未登录"
@@ -86,7 +86,7 @@ export function AccountSettingsPage() {
     );
   }
   return (
-    <AccountPageFrame title="账号管理" className="account-settings-page">
+    <AccountPageFrame route="/account_settings" title="账号管理" className="account-settings-page">
       <input
         ref={picker}
         className="account-avatar-picker"

@@ -107,6 +107,12 @@ const VIEWS: View[] = [
   { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
   { name: 'play history', route: '/play_history', ready: '.play-history-tile[data-tappable]' },
   { name: 'sponsors', route: '/sponsors', ready: '.sponsor-qr' },
+  { name: 'profile', route: '/profile', ready: '.profile-card' },
+  {
+    name: 'account settings',
+    route: '/account_settings',
+    ready: '.account-settings-page .pluvo-setting-tile',
+  },
   {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,

@@ -184,10 +184,16 @@ describe('the profile and the avatar', () => {
     const crop = page.locator(`${shown} .avatar-crop-page`);
     await crop.locator('.image-crop-view[data-crop-state="ready"]').waitFor();
     await control.fault({ kind: 'status', path: '/upload/avatar', status: 500, times: 1 });
+    const uploads: string[] = [];
+    fixture.world.content.main.onRequest = (target) => {
+      if (target.startsWith('/upload/avatar')) uploads.push(target);
+    };
     // Enter saves; a second Enter while the save runs is ignored.
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.locator('.pluvo-toast', { hasText: '头像上传失败' }).waitFor();
+    fixture.world.content.main.onRequest = undefined;
+    expect(uploads).toHaveLength(1);
     expect(await crop.count()).toBe(1);
     // Escape goes back to the account page.
     await page.keyboard.press('Escape');

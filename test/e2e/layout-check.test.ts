@@ -110,6 +110,13 @@ const VIEWS: View[] = [
   { name: 'login', route: '/login', ready: '.account-form-page' },
   { name: 'register', route: '/register', ready: '.account-form-page' },
   { name: 'change password', route: '/change_password', ready: '.account-form-page' },
+
+  { name: 'profile', route: '/profile', ready: '.profile-card' },
+  {
+    name: 'account settings',
+    route: '/account_settings',
+    ready: '.account-settings-page .pluvo-setting-tile',
+  },
   {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,

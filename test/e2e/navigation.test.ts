@@ -257,8 +257,8 @@ describe('no dead ends', () => {
     },
   );
 
-  // Opened by address, a plain page of a route still to be built goes back by its "返回" and by Escape,
-  // the gallery (a home route over the series home) too.
+  // Opened by address, a page goes back by its "返回" and by Escape: a plain page of a route still to be
+  // built, the profile, and the gallery (a home route over the series home).
   it.each([
     { address: '/ph', pattern: '/ph', how: 'Escape' },
     { address: '/ph', pattern: '/ph', how: '返回' },

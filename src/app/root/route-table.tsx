@@ -45,6 +45,11 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/password/change-password-page.tsx'),
     'ChangePasswordPage',
   ),
+  '/profile': lazyPage(() => import('../account/profile/profile-page.tsx'), 'ProfilePage'),
+  '/account_settings': lazyPage(
+    () => import('../account/settings/account-settings-page.tsx'),
+    'AccountSettingsPage',
+  ),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

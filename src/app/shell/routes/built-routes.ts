@@ -23,6 +23,9 @@ export const BUILT_ROUTES = [
   '/login',
   '/register',
   '/change_password',
+
+  '/profile',
+  '/account_settings',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

@@ -109,10 +109,15 @@ describe('the comment composer', () => {
     await page.mouse.move(box.x + 126, box.y + 12, { steps: 4 });
     await page.mouse.up();
     expect(await stars(page).getAttribute('data-value')).toBe('7');
+    // Typing rebuilds the editor, which still passes 0: the stars keep what the user set.
+    await field(page).press('End');
+    await page.keyboard.type('~');
+    expect(await field(page).inputValue()).toBe(`${written}~`);
+    expect(await stars(page).getAttribute('data-value')).toBe('7');
 
     await sendButton(page).click();
     expect(await drafts(page)).toEqual([
-      { id: '12', parent: null, reply: null, text: `${written}\n`, rate: 7 },
+      { id: '12', parent: null, reply: null, text: `${written}~\n`, rate: 7 },
     ]);
     // A second tap while the first send runs is ignored.
     await sendButton(page).click({ force: true });
@@ -154,6 +159,54 @@ describe('the comment composer', () => {
     expect(await drafts(page)).toEqual([
       { id: '12', parent: 'c1', reply: 'r2', text: `${'字'.repeat(1000)}\n`, rate: 0 },
     ]);
+    await page.close();
+  });
+
+  it.each([
+    [12, '10'],
+    [-3, '0'],
+  ])(
+    'shows %d as %s, keeps the value set over a rebuild with the same value, takes a new one',
+    async (first, shown) => {
+      const page = await openComposer({ id: '12', showRating: true });
+      await page.evaluate((v) => window.composer.stars(v, false), first);
+      const probe = page.getByTestId('probe');
+      const row = probe.locator('.comment-rating-stars-row');
+      expect(await row.getAttribute('data-value')).toBe(shown);
+      expect(await probe.locator('.comment-rating-stars-label').innerText()).toBe('8.5 分');
+      const box = await row.boundingBox();
+      if (!box) throw new Error('no star row');
+      // The left edge gives 0, and 0 is reported (on the press and again on letting go).
+      await page.mouse.click(box.x, box.y + 12);
+      expect(await row.getAttribute('data-value')).toBe('0');
+      await page.mouse.click(box.x + 108, box.y + 12);
+      expect(await page.evaluate(() => window.composer.reported)).toEqual([0, 0, 6, 6]);
+      await probe.getByRole('button', { name: '同值重建' }).click();
+      await expect.poll(() => probe.getAttribute('data-builds')).toBe('1');
+      expect(await row.getAttribute('data-value')).toBe('6');
+      await probe.getByRole('button', { name: '传入4' }).click();
+      await expect.poll(() => row.getAttribute('data-value')).toBe('4');
+      await page.close();
+    },
+  );
+
+  it('takes no press or drag when read only', async () => {
+    const page = await openComposer({ id: '12', showRating: true });
+    await page.evaluate(() => window.composer.stars(7, true));
+    const probe = page.getByTestId('probe');
+    const row = probe.locator('.comment-rating-stars-row');
+    expect(await row.getAttribute('role')).toBe('img');
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no star row');
+    await page.mouse.move(box.x + 170, box.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 12, { steps: 3 });
+    await page.mouse.up();
+    // A rebuild of the parent, after which a change would show.
+    await probe.getByRole('button', { name: '同值重建' }).click();
+    await expect.poll(() => probe.getAttribute('data-builds')).toBe('1');
+    expect(await row.getAttribute('data-value')).toBe('7');
+    expect(await page.evaluate(() => window.composer.reported)).toEqual([]);
     await page.close();
   });
 

@@ -85,9 +85,11 @@ describe('the comment composer', () => {
     expect(await preview.locator('a, b, script, img').count()).toBe(0);
     expect(await preview.innerText()).toContain('<b>x</b>');
     expect(await preview.locator('[data-picture-state="failed"]').count()).toBe(1);
-    // The tags work in the preview too, and editing again keeps the text.
+    // The tags work in the preview too (at the caret kept from editing), and editing again keeps the text.
+    await tagButton(page, '斜体 [i]').click();
+    await expect.poll(() => preview.locator('[data-bbcode="italic"]').count()).toBe(1);
     await page.getByRole('button', { name: '编辑' }).click();
-    expect(await field(page).inputValue()).toBe(written);
+    expect(await field(page).inputValue()).toBe(`${written}[i][/i]`);
 
     // Rating: a press sets half stars, a drag follows the pointer, keys step by half a star.
     await pressStars(page, 90);
@@ -112,12 +114,12 @@ describe('the comment composer', () => {
     // Typing rebuilds the editor, which still passes 0: the stars keep what the user set.
     await field(page).press('End');
     await page.keyboard.type('~');
-    expect(await field(page).inputValue()).toBe(`${written}~`);
+    expect(await field(page).inputValue()).toBe(`${written}[i][/i]~`);
     expect(await stars(page).getAttribute('data-value')).toBe('7');
 
     await sendButton(page).click();
     expect(await drafts(page)).toEqual([
-      { id: '12', parent: null, reply: null, text: `${written}~\n`, rate: 7 },
+      { id: '12', parent: null, reply: null, text: `${written}[i][/i]~\n`, rate: 7 },
     ]);
     // A second tap while the first send runs is ignored.
     await sendButton(page).click({ force: true });
@@ -221,9 +223,12 @@ describe('the comment composer', () => {
     await pressStars(page, 126);
     // The sheet has slid in.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const faults = (await findLayoutFaults(page)).filter((f) => /bbcode-editor|comment-/.test(f.element));
-    expect(faults).toEqual([]);
-    await page.screenshot({ path: path.join(pageDir, `..`, `pluvo-composer-${width}.png`) });
+    for (const mode of ['edit', 'preview']) {
+      if (mode === 'preview') await page.getByRole('button', { name: '预览' }).click();
+      const faults = (await findLayoutFaults(page)).filter((f) => /bbcode|comment-/.test(f.element));
+      expect(faults).toEqual([]);
+      await page.screenshot({ path: `.tmp/comment-composer-${mode}-${width}.png` });
+    }
     await page.close();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
+import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { findLayoutFaults, type LayoutFault } from '../support/layout-faults.ts';
 import { showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
@@ -22,6 +23,8 @@ interface View {
   ready: string;
   /** Brings the page to the state judged, after it is ready. */
   then?: (page: Page) => Promise<void>;
+  /** Opened with the demo account logged in (every other view is opened logged out). */
+  loggedIn?: true;
 }
 
 const shown = '.pluvo-page-slot:not([hidden])';
@@ -107,6 +110,12 @@ const VIEWS: View[] = [
   { name: 'offline cache page', route: '/download', ready: '.offline-cache-page' },
   { name: 'play history', route: '/play_history', ready: '.play-history-tile[data-tappable]' },
   { name: 'sponsors', route: '/sponsors', ready: '.sponsor-qr' },
+  {
+    name: 'collections',
+    route: '/bangumi_collection',
+    ready: '[data-key="bangumi-watch"] .pluvo-card[data-tappable]',
+    loggedIn: true,
+  },
   { name: 'login', route: '/login', ready: '.account-form-page' },
   { name: 'register', route: '/register', ready: '.account-form-page' },
   { name: 'change password', route: '/change_password', ready: '.account-form-page' },
@@ -156,6 +165,14 @@ beforeAll(async () => {
   });
 });
 
+/** Writes the account box as a login does (or empties it); the next page load reads it. */
+async function setAccount(loggedIn: boolean): Promise<void> {
+  const { fx, world } = fixture;
+  const token = loggedIn ? await contentControl(world.content.urls()[0]!).token(1) : '';
+  await fx.host.boxes.put('PluvoAccount', 'token', token);
+  await fx.host.boxes.put('PluvoAccount', 'user', loggedIn ? { id: 1, name: 'demo' } : {});
+}
+
 /** Opens `view` as a reload at that address does, over the home page. */
 async function open(page: Page, view: View): Promise<void> {
   const origin = fixture.fx.host.server.origin;
@@ -197,11 +214,14 @@ it('shows every built page without covered, cut or spilling content at phone, la
     for (const view of VIEWS) {
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
+        if (view.loggedIn) await setAccount(true);
         await open(page, view);
       } catch (error) {
         // A page that does not come up is a fault of its own; the other pages are still judged.
         found[key] = `did not open: ${String(error).split('\n')[0]}`;
         continue;
+      } finally {
+        if (view.loggedIn) await setAccount(false);
       }
       const faults = await settledFaults(page);
       if (faults.length > 0) found[key] = faults;

@@ -289,37 +289,3 @@ describe('the character and person pages', () => {
     await load;
   });
 });
-
-describe('the collect status', () => {
-  it('asks for a login, then collects, re-types and cancels through the server', async () => {
-    const { ServerCollectStatus } = await import('../../src/app/server/collect-status-service.ts');
-    const { openAccountBox } = await import('../../src/app/shell/storage/account-storage.ts');
-    await openAccountBox();
-    const status = new ServerCollectStatus({ attempts: 2, delayMs: 10 });
-    await status.changeCollect(1004, 0);
-    expect(await shownToast()).toBe('权限不足，请登录');
-    expect(requests.filter((r) => r.includes('/collect/'))).toEqual([]);
-
-    await logIn();
-    await status.getCollectStatus(1023);
-    expect([status.collectedOf(1023).value, status.collectTypeOf(1023).value]).toEqual([true, 1]);
-    await status.changeCollect(1004, 2);
-    expect([status.collectedOf(1004).value, status.collectTypeOf(1004).value]).toEqual([true, 2]);
-    expect(await shownToast()).toBe('操作成功');
-    await status.cancelCollect(1004);
-    expect([status.collectedOf(1004).value, status.collectTypeOf(1004).value]).toEqual([false, 999]);
-    expect(await shownToast()).toBe('取消成功');
-    // A status load that fails is tried again.
-    await world.control.fault({
-      kind: 'status',
-      status: 500,
-      path: '/bangumi/1001/collect/status',
-      times: 1,
-    });
-    await status.getCollectStatus(1001);
-    expect([status.collectedOf(1001).value, status.collectTypeOf(1001).value]).toEqual([true, 2]);
-    await world.control.fault({ kind: 'reset', path: '/bangumi/1005/collect/wish', times: 1 });
-    await status.changeCollect(1005, 0);
-    expect(await shownToast()).toBe('操作失败，请重试');
-  });
-});

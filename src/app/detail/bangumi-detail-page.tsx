@@ -10,7 +10,7 @@ import { LoadingIndicator } from '../shell/views/loading-indicator.tsx';
 import { SwipePages, TabStrip, type PanelTab } from '../shell/views/side-panel-tabs.tsx';
 import { BangumiDetailController } from './bangumi-detail-controller.ts';
 import { CharactersTab } from './characters/characters-tab.tsx';
-import { showCollectMenu, showCollectSheet } from './collect-menu.tsx';
+import { useCollectItem } from '../account/collect/collect-menu.tsx';
 import { CommentsTabPending } from './comments-tab-pending.tsx';
 import { EpisodesTab } from './episodes/episodes-tab.tsx';
 import { feedbackAction } from '../account/feedback/feedback-sheet.tsx';
@@ -33,14 +33,6 @@ const HEADER_FADE_FROM = 190;
 function startLoads(controller: BangumiDetailController): void {
   controller.get().catch(logFailure('series detail'));
   collectStatus().getCollectStatus(controller.id).catch(logFailure('collect status'));
-}
-
-/** The bar's collect item: "标记为..." for a collected series (the menu), else "收藏" (the sheet). */
-function useCollectItem(id: number): PillNavItem {
-  const collected = useObservable(collectStatus().collectedOf(id));
-  return collected
-    ? { icon: 'bookmark_added', label: '标记为...', onTap: () => showCollectMenu(id) }
-    : { icon: 'bookmark_add', label: '收藏', onTap: () => showCollectSheet(id) };
 }
 
 function DetailBar({

@@ -38,6 +38,10 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     'BangumiDownloadPage',
   ),
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
+  '/bangumi_collection': lazyPage(
+    () => import('../account/collect/bangumi-collection-page.tsx'),
+    'BangumiCollectionPage',
+  ),
   '/sponsors': lazyPage(() => import('../account/sponsors/sponsors-page.tsx'), 'SponsorsPage'),
   '/login': lazyPage(() => import('../account/login/login-page.tsx'), 'LoginPage'),
   '/register': lazyPage(() => import('../account/register/register-page.tsx'), 'RegisterPage'),

@@ -17,6 +17,10 @@ export abstract class CollectStatus {
   abstract collectTypeOf(id: number): ReadonlyObservable<number>;
   /** Whether the series is collected; made clear on first use. */
   abstract collectedOf(id: number): ReadonlyObservable<boolean>;
+  /** Whether a read or a change of the series runs; made set on first use (nothing read yet). */
+  abstract loadingOf(id: number): ReadonlyObservable<boolean>;
+  /** Whether a change or cancel of the series runs; another one asked for meanwhile is ignored. */
+  abstract changingOf(id: number): ReadonlyObservable<boolean>;
   /** Loads the series' status into the two observables; does nothing while nobody is logged in. */
   abstract getCollectStatus(id: number): Promise<void>;
   /** Puts the series into one collection. */

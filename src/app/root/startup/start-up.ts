@@ -27,7 +27,7 @@ import { initNotifications, registerRouteEvents } from './shell-services.ts';
 import { reattachDownloads } from './download-reattach.ts';
 import { CollectStatus } from '../../shell/collect-status.ts';
 import { registry } from '../../shell/registry.ts';
-import { ServerCollectStatus } from '../../server/collect-status-service.ts';
+import { AccountCollectStatus } from '../../account/collect/collect-status-service.ts';
 
 /** Failure labels: each is followed directly by the error's text in the dialog. */
 export const STARTUP_LABELS = {
@@ -156,6 +156,6 @@ export async function startUp(options: StartupOptions): Promise<void> {
   const holder = firstRouteHolder();
   await chooseInitialRoute(holder);
   await registerRouteEvents();
-  registry.register(CollectStatus, new ServerCollectStatus());
+  registry.register(CollectStatus, new AccountCollectStatus());
   options.startRoot(holder.route, holder.tv);
 }

@@ -8,6 +8,8 @@ import './side-panel-tabs.css';
 export interface PanelTab {
   title: string;
   view: ReactNode;
+  /** A small text after the title (a counter). */
+  badge?: string;
 }
 
 /** An initial tab index kept within the tabs. */
@@ -53,6 +55,7 @@ export function TabStrip({
           }}
         >
           {tab.title}
+          {tab.badge !== undefined && <span className="pluvo-tab-badge">{tab.badge}</span>}
           {i === index && <span className="pluvo-tab-indicator" />}
         </button>
       ))}

@@ -3,7 +3,6 @@ import type { _bangumi_episodes_data } from '../../../../common/proto-gen/bangum
 import { newEpisodeData } from '../../../../common/models/bangumi-messages.ts';
 import { shareQrText } from '../../../shell/views/share-card-texts.ts';
 import { showShareCardDialog } from '../../../shell/views/share-card-dialog.tsx';
-import { collectStatus } from '../../../shell/collect-status.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { appNavigator, navigateTo } from '../../../shell/routes/app-navigator.ts';
@@ -16,7 +15,7 @@ import { NetworkCover } from '../../../shell/views/network-cover.tsx';
 import { showDanmakuListPanel } from '../../../danmaku/panels/danmaku-list-panel.tsx';
 import { showDanmakuSearchDialog } from '../../../danmaku/panels/danmaku-search-dialog.tsx';
 import { importDanmakuFile } from '../../../danmaku/import/import-danmaku-file.ts';
-import { showCollectMenu, showCollectSheet } from '../../../detail/collect-menu.tsx';
+import { useCollectItem } from '../../../account/collect/collect-menu.tsx';
 import { feedbackAction } from '../../../account/feedback/feedback-sheet.tsx';
 import { SHARE_WEB_ADDRESS } from '../../../detail/overview/overview-tab.tsx';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
@@ -338,7 +337,7 @@ function ActionBar({ c }: { c: BangumiVodController }) {
   const id = useObservable(c.id);
   const episode = useObservable(c.episode);
   const series = useObservable(c.series);
-  const collected = useObservable(collectStatus().collectedOf(id));
+  const collect = useCollectItem(id);
   const counts = useDanmakuCounts(c);
   const items: PillNavItem[] = [
     {
@@ -350,9 +349,7 @@ function ActionBar({ c }: { c: BangumiVodController }) {
     },
     feedbackAction(`/vod/${id}/${episode}#${series.title ?? ''}`),
     { icon: 'share', label: '分享', onTap: () => shareEpisode(c, counts) },
-    collected
-      ? { icon: 'bookmark_added', label: '标记为...', onTap: () => showCollectMenu(id) }
-      : { icon: 'bookmark_add', label: '收藏', onTap: () => showCollectSheet(id) },
+    collect,
   ];
   return (
     <div className="vod-info-actions">

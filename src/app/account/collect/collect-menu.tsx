@@ -1,8 +1,11 @@
-import { collectStatus, type CollectType } from '../shell/collect-status.ts';
-import { logFailure } from '../shell/log-failure.ts';
-import { appNavigator } from '../shell/routes/app-navigator.ts';
-import { ThinDivider } from '../shell/views/setting-tiles.tsx';
-import { showTitledBottomSheet } from '../shell/views/sheets.tsx';
+import type { PillNavItem } from '../../shell/back/pill-nav-bar.tsx';
+import { collectStatus, type CollectType } from '../../shell/collect-status.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { appNavigator } from '../../shell/routes/app-navigator.ts';
+import { ThinDivider } from '../../shell/views/setting-tiles.tsx';
+import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
+import './collect-menu.css';
 
 const ENTRIES: readonly { type: CollectType; label: string }[] = [
   { type: 0, label: '我想看的' },
@@ -68,4 +71,21 @@ export function showCollectSheet(id: number): void {
     '收藏到...',
     { maxHeight: 250 },
   );
+}
+
+/**
+ * A page bar's collect item: "标记为..." for a collected series (the menu), else "收藏" (the sheet). While
+ * a change of the series runs, a tap opens nothing: the change under way decides what is shown.
+ */
+export function useCollectItem(id: number): PillNavItem {
+  const collected = useObservable(collectStatus().collectedOf(id));
+  const changing = useObservable(collectStatus().changingOf(id));
+  const open = collected ? showCollectMenu : showCollectSheet;
+  return {
+    icon: collected ? 'bookmark_added' : 'bookmark_add',
+    label: collected ? '标记为...' : '收藏',
+    onTap: () => {
+      if (!changing) open(id);
+    },
+  };
 }

@@ -149,18 +149,18 @@ describe('aspect modes', () => {
     [4, 'contain', 4 / 3],
   ])('mode %i fits %s with ratio %s while the video size is unknown', (mode, fit, ratio) => {
     const c = controller();
-    c.setAspectMode(mode);
-    expect(c.videoAspect.value).toEqual({ fit, ratio });
+    c.transform.setAspectMode(mode);
+    expect(c.transform.videoAspect.value).toEqual({ fit, ratio });
   });
 
   it("uses the video's own ratio once it is known, except for the forced modes", () => {
     const c = controller();
     c.player.state.width = 1920;
     c.player.state.height = 800;
-    c.setAspectMode(1);
-    expect(c.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
-    c.setAspectMode(4);
-    expect(c.videoAspect.value.ratio).toBeCloseTo(4 / 3);
+    c.transform.setAspectMode(1);
+    expect(c.transform.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
+    c.transform.setAspectMode(4);
+    expect(c.transform.videoAspect.value.ratio).toBeCloseTo(4 / 3);
   });
 });
 

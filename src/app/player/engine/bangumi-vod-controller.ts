@@ -44,7 +44,6 @@ import type { TorrentDataWait } from '../sources/torrent-data-wait.ts';
 import type { TorrentResource } from '../sources/torrent-resource.ts';
 import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
-import { flipMatrixOf, IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { InfoTab } from './info-tab.ts';
 import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
@@ -110,25 +109,8 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
   readonly #infoTabIndex = new ObservableValue<InfoTab>(InfoTab.intro);
   readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
-  /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
-  readonly #zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
-  readonly zoomTransform: ReadonlyObservable<Matrix4> = this.#zoomTransform;
-  /** The zoom transform is not the identity. */
-  readonly #zoomed = new ObservableValue(false);
-  readonly zoomed: ReadonlyObservable<boolean> = this.#zoomed;
-  /** Mirror the picture (the overlay and the danmaku stay as they are). */
-  readonly #flipVertical = new ObservableValue(false);
-  readonly flipVertical: ReadonlyObservable<boolean> = this.#flipVertical;
-  readonly #flipHorizontal = new ObservableValue(false);
-  readonly flipHorizontal: ReadonlyObservable<boolean> = this.#flipHorizontal;
-  /** The colour-vision filter of the picture (a `ColorBlindnessType` member's name); "none" draws it as it is. */
-  readonly #colorVisionMode = new ObservableValue<string>('none');
-  readonly colorVisionMode: ReadonlyObservable<string> = this.#colorVisionMode;
   #episodePanelScroll = 0;
   #episodeStripScroll = 0;
-  readonly #flipMatrix = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
-  /** The mirror transform the video view applies about its centre; set by `applyFlipTransform`. */
-  readonly flipMatrix: ReadonlyObservable<Matrix4> = this.#flipMatrix;
   readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
   readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
   readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
@@ -200,7 +182,6 @@ export class BangumiVodController extends PlayerOptionsController {
   #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
-  #zoomSubscription: Unsubscribe | null = null;
   #mediaSubscriptions: Unsubscribe[] = [];
   #initialized = false;
 
@@ -258,7 +239,7 @@ export class BangumiVodController extends PlayerOptionsController {
   onInit(): void {
     if (this.#initialized) return;
     this.#initialized = true;
-    this.#zoomSubscription = this.zoomTransform.subscribe(() => this.onVideoTransformChanged());
+    this.transform.start();
     this.#lineFrom.value = this.initialFrom;
     this.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.changeEpisode(this.initialProgress);
@@ -268,22 +249,6 @@ export class BangumiVodController extends PlayerOptionsController {
       this.#routeEvents?.listen((event) => {
         this.onRouteEvent(event).catch(logFailure('onRouteEvent'));
       }) ?? null;
-  }
-
-  /** Keeps `zoomed` in step with the transform, so a pinch back to the start clears it. */
-  onVideoTransformChanged(): void {
-    const zoomed = !isIdentityMatrix(this.zoomTransform.value);
-    if (this.zoomed.value !== zoomed) this.#zoomed.value = zoomed;
-  }
-
-  /** The zoom view was pinched, panned or wheeled. */
-  markZoomInteraction(): void {
-    this.#zoomed.value = true;
-  }
-
-  /** The zoom view's pinch, pan or wheel moved the picture. */
-  setZoomTransform(transform: Matrix4): void {
-    this.#zoomTransform.value = transform;
   }
 
   /** Scroll offset of the episode panel's list, kept while the panel is closed. */
@@ -304,34 +269,9 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#episodeStripScroll = offset;
   }
 
-  setFlipHorizontal(on: boolean): void {
-    this.#flipHorizontal.value = on;
-  }
-
-  setFlipVertical(on: boolean): void {
-    this.#flipVertical.value = on;
-  }
-
-  /** The mirror matrix from the two flip switches. */
-  applyFlipTransform(): void {
-    this.#flipMatrix.value = flipMatrixOf(this.flipHorizontal.value, this.flipVertical.value);
-  }
-
-  /** The colour filter of the video view ("none" draws the picture unfiltered). */
-  setColorVisionMode(mode: string): void {
-    this.#colorVisionMode.value = mode;
-  }
-
   /** The tab "简介" or "评论". */
   selectInfoTab(index: InfoTab): void {
     this.#infoTabIndex.value = index;
-  }
-
-  /** The picture back at its place and size. */
-  resetVideoZoom(): void {
-    this.#zoomTransform.value = IDENTITY_MATRIX;
-    this.#zoomed.value = false;
-    this.gestures.clearActivePointers();
   }
 
   /** The bar's play button: the player toggles, and a room hears of it (its owner's command, else a request). */
@@ -887,8 +827,7 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#unbindMediaSession();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
-    this.#zoomSubscription?.();
-    this.#zoomSubscription = null;
+    this.transform.stop();
     if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
     this.hideControlsTimer = null;
     this.pipStatusSubscription?.();

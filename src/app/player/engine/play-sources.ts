@@ -101,7 +101,7 @@ async function openSource(
     'stream-lavf-o-append',
     protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),
   );
-  await c.applyShaderPreset(c.superResolutionMode.value);
+  await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
   c.setSourceKind(SourceKind.line);
   if (c.closing.value || generation !== c.openGeneration) return;
   await openMedia(c, address, startSeconds);

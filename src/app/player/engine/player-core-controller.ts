@@ -1,4 +1,5 @@
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
+import { PlayPageEventBus } from './play-page-events.ts';
 import { PlaybackMonitor } from './playback-monitor.ts';
 import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
 import { PlayerFacade, type NewPlayer, type PlayerFacadeOptions } from './player-facade.ts';
@@ -15,6 +16,8 @@ export interface PlayerCoreOptions {
  */
 export abstract class PlayerCoreController {
   readonly clock: PlayerClock;
+  /** What the page's parts tell each other. */
+  readonly events = new PlayPageEventBus();
   #danmakuLayer: DanmakuLayerLink | null = null;
   readonly #playerOptions: Omit<PlayerFacadeOptions, 'onCreated'>;
   #player: PlayerFacade | undefined;

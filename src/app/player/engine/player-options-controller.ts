@@ -2,7 +2,6 @@ import { ObservableValue, type ReadonlyObservable } from '../../../common/observ
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import { applyShaderPreset } from '../shaders/apply-shader-preset.ts';
 import {
   danmakuEnable,
   danmakuFollowSpeedEnable,
@@ -56,7 +55,7 @@ import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { appNavigatorKey } from '../../shell/routes/app-navigator.ts';
-import { AspectMode, aspectOf, isPortraitVideo, type VideoFit } from './video-fit.ts';
+import { VideoTransformPart } from './video-transform-part.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { EdgeDoubleTaps } from './edge-double-taps.ts';
 import { VideoGestures } from './video-gestures.ts';
@@ -116,24 +115,6 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly #downloadSpeedText = new ObservableValue('加载中...');
   readonly downloadSpeedText: ReadonlyObservable<string> = this.#downloadSpeedText;
   protected hideControlsTimer: TimerHandle | null = null;
-  /** The video's size as the player reports it; null before it knows. */
-  readonly #videoSize = new ObservableValue<{ width: number | null; height: number | null }>({
-    width: null,
-    height: null,
-  });
-  readonly videoSize: ReadonlyObservable<{ width: number | null; height: number | null }> = this.#videoSize;
-  readonly #portraitVideo = new ObservableValue(false);
-  readonly portraitVideo: ReadonlyObservable<boolean> = this.#portraitVideo;
-  readonly #aspectMode = new ObservableValue<number>(AspectMode.fit);
-  readonly aspectMode: ReadonlyObservable<number> = this.#aspectMode;
-  protected fitMode: VideoFit = 'contain';
-  protected aspectRatio: number | null = null;
-  /** Fit and ratio as the video view shows them; the view listens. */
-  readonly #videoAspect = new ObservableValue<{ fit: VideoFit; ratio: number | null }>({
-    fit: 'contain',
-    ratio: null,
-  });
-  readonly videoAspect: ReadonlyObservable<{ fit: VideoFit; ratio: number | null }> = this.#videoAspect;
   readonly #playbackRate = new ObservableValue(1.0);
   readonly playbackRate: ReadonlyObservable<number> = this.#playbackRate;
   readonly #speedSetting = new ObservableValue(1.0);
@@ -157,16 +138,18 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly clockText: ReadonlyObservable<string> = this.#clockText;
   readonly #batteryText = new ObservableValue('');
   readonly batteryText: ReadonlyObservable<string> = this.#batteryText;
-  readonly #superResolutionType = new ObservableValue('default');
-  readonly superResolutionType: ReadonlyObservable<string> = this.#superResolutionType;
-  readonly #superResolutionMode = new ObservableValue('a');
-  readonly superResolutionMode: ReadonlyObservable<string> = this.#superResolutionMode;
   /** Watch-together: connected to a room, and this client owns it. */
   readonly #inRoom = new ObservableValue(false);
   readonly inRoom: ReadonlyObservable<boolean> = this.#inRoom;
   readonly #isRoomOwner = new ObservableValue(false);
   readonly isRoomOwner: ReadonlyObservable<boolean> = this.#isRoomOwner;
   readonly pictureInPicture: PictureInPictureService;
+  /** The picture's fit, zoom, mirroring, colour filter and shaders. */
+  readonly transform = new VideoTransformPart({
+    player: () => this.player,
+    clearActivePointers: () => this.gestures.clearActivePointers(),
+    events: this.events,
+  });
   /** The page's one subscription to the picture-in-picture status, made at the first entry. */
   protected pipStatusSubscription: Unsubscribe | null = null;
   protected orientationBeforeFullScreen: ScreenOrientationKind | null = null;
@@ -255,14 +238,6 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   /** Ends the subscriptions to the player's streams. */
   protected endStreamSubscriptions(): void {
     for (const off of this.#streamSubscriptions.splice(0)) off();
-  }
-
-  setSuperResolutionType(level: string): void {
-    this.#superResolutionType.value = level;
-  }
-
-  setSuperResolutionMode(mode: string): void {
-    this.#superResolutionMode.value = mode;
   }
 
   /** The speed of the next long press on the video. */
@@ -365,7 +340,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.applyStartOptions().catch(logFailure('applyStartOptions'));
     this.applyVideoFilters().catch(logFailure('applyVideoFilters'));
     this.applyAudioOutput().catch(logFailure('applyAudioOutput'));
-    this.setAspectMode(scaleMode.value);
+    this.transform.setAspectMode(scaleMode.value);
     this.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
     this.#speedSetting.value = playerSpeed.value;
     this.#hoverSpeed.value = playerHoverSpeed.value;
@@ -378,8 +353,8 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#showHighEnergyProgress.value = showHighEnergyProgress.value;
     this.danmakuOn.value = danmakuEnable.value;
     this.copyDanmakuSourceSwitches();
-    this.#superResolutionType.value = superResolutionType.value;
-    this.#superResolutionMode.value = superResolutionMode.value;
+    this.transform.setSuperResolutionType(superResolutionType.value);
+    this.transform.setSuperResolutionMode(superResolutionMode.value);
     if (autoFullScreen.value) this.enterFullscreenPlayback().catch(logFailure('enterFullscreenPlayback'));
   }
 
@@ -393,21 +368,10 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
 
   bindPlayerDiagnostics(): void {
     const p = this.player;
-    const sizeLine = (what: string, value: number | null) =>
-      `${what}${value}  W:${p.state.width}  H:${p.state.height}`;
     this.holdStreamSubscriptions(
       p.errorStream.listen((text) => logger.warn(`播放器错误：${text}`)),
       p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
-      p.widthStream.listen((w) => {
-        logger.info(sizeLine('width:', w));
-        this.#videoSize.value = { width: p.state.width, height: p.state.height };
-        this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
-      }),
-      p.heightStream.listen((h) => {
-        logger.info(sizeLine('height:', h));
-        this.#videoSize.value = { width: p.state.width, height: p.state.height };
-        this.#portraitVideo.value = isPortraitVideo(p.state.width, p.state.height);
-      }),
+      ...this.transform.followVideoSize(),
     );
   }
 
@@ -502,11 +466,6 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     });
   }
 
-  /** The shader step before every open: the preset of the page's level and `mode`. */
-  applyShaderPreset(mode: string): Promise<void> {
-    return applyShaderPreset(this, mode);
-  }
-
   /** The rate in force, with the danmaku speed that follows it. */
   async setPlaybackRate(rate: number): Promise<void> {
     try {
@@ -521,16 +480,6 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   syncDanmakuRate(rate: number): void {
     const seconds = danmakuFollowSpeedEnable.value ? danmakuSpeed.value / rate : danmakuSpeed.value;
     this.danmakuLayer?.applyScrollDuration(seconds);
-  }
-
-  setAspectMode(mode: number): void {
-    this.#aspectMode.value = mode;
-    const { width, height } = this.player.state;
-    const videoRatio = width && height ? width / height : null;
-    const next = aspectOf(mode, videoRatio, { fit: this.fitMode, ratio: this.aspectRatio });
-    this.fitMode = next.fit;
-    this.aspectRatio = next.ratio;
-    this.#videoAspect.value = next;
   }
 
   restartHideTimer(): void {
@@ -590,13 +539,13 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#controlsVisible.value = false;
     if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
     this.hideControlsTimer = null;
-    this.setAspectMode(this.aspectMode.value);
+    this.events.emit('controlsVisibility', { visible: false });
   }
 
   showPlayerControls(): void {
     this.#controlsVisible.value = true;
     this.restartHideTimer();
-    this.setAspectMode(this.aspectMode.value);
+    this.events.emit('controlsVisibility', { visible: true });
     const now = new Date(this.clock.now());
     this.#clockText.value = `${two(now.getHours())}:${two(now.getMinutes())}`;
     this.window.batteryLevel().then(

@@ -10,7 +10,7 @@ export function OverlayButtons({ controller }: { controller: BangumiVodControlle
   const shown = useObservable(controller.controlsVisible);
   const locked = useObservable(controller.screenLocked);
   const playing = useObservable(controller.playing);
-  const zoomed = useObservable(controller.zoomed);
+  const zoomed = useObservable(controller.transform.zoomed);
   if (!shown || locked) return null;
   const step = (command: string) => () => {
     controller.player.command([command]).catch(logFailure(command));
@@ -28,7 +28,11 @@ export function OverlayButtons({ controller }: { controller: BangumiVodControlle
         </>
       )}
       {zoomed && (
-        <button type="button" className="vod-zoom-reset" onClick={() => controller.resetVideoZoom()}>
+        <button
+          type="button"
+          className="vod-zoom-reset"
+          onClick={() => controller.transform.resetVideoZoom()}
+        >
           还原屏幕
         </button>
       )}

@@ -50,7 +50,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
   const series = useObservable(controller.series);
   const episodes = useObservable(controller.episodes);
   const episode = useObservable(controller.episode);
-  const video = useObservable(controller.videoSize);
+  const video = useObservable(controller.transform.videoSize);
   const record = episodes.find((e) => e.sort === episode);
   const visible = shown && !locked;
   const element = useRef<HTMLDivElement>(null);

@@ -79,7 +79,7 @@ export async function playPickedLocalFile(
   path: string,
   closePanel: () => void,
 ): Promise<string | null> {
-  await c.applyShaderPreset(c.superResolutionMode.value);
+  await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
   if (!(await openDirectSource(c, path, 0))) return null;
   c.setSourceAddress(path);
   c.markDirectSource('本地视频');

@@ -206,7 +206,7 @@ export async function startTorrentFileStream(
     logger.info(stream.toString());
     // The engine's stream is a network source: it may not reach local files.
     await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
-    await c.applyShaderPreset(c.superResolutionMode.value);
+    await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
     if (c.closing.value) return;
     await c.player.open(stream.url, run.start);
     if (c.closing.value) {

@@ -341,7 +341,7 @@ export function PlayerSettingsTab({ c }: { c: BangumiVodController }) {
         <VolumeBoostTile c={c} />
       </SettingsSection>
       <SettingsSection>
-        <DividedRows rows={[<SuperResolutionTile key="sr" c={c} />, ...viewSectionRows(c)]} />
+        <DividedRows rows={[<SuperResolutionTile key="sr" page={c.transform} />, ...viewSectionRows(c)]} />
       </SettingsSection>
       <SettingsSection>
         <SettingsListTile

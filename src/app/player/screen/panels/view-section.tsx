@@ -63,7 +63,7 @@ function seekEntries(): OptionEntry<number>[] {
 }
 
 function AspectModeTile({ c }: { c: BangumiVodController }) {
-  const mode = useObservable(c.aspectMode);
+  const mode = useObservable(c.transform.aspectMode);
   return (
     <SettingsListTile
       title="画面尺寸"
@@ -74,8 +74,8 @@ function AspectModeTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '画面尺寸',
           entries: aspectModeLabels.map((title, value) => ({ value, title })),
-          current: c.aspectMode,
-          onChoose: (value) => c.setAspectMode(value),
+          current: c.transform.aspectMode,
+          onChoose: (value) => c.transform.setAspectMode(value),
         })
       }
     />
@@ -163,23 +163,23 @@ function EdgeDoubleTapTile() {
 }
 
 function FlipTile({ c, vertical }: { c: BangumiVodController; vertical: boolean }) {
-  const on = useObservable(vertical ? c.flipVertical : c.flipHorizontal);
+  const on = useObservable(vertical ? c.transform.flipVertical : c.transform.flipHorizontal);
   return (
     <SettingsSwitchTile
       value={on}
       title={vertical ? '垂直翻转' : '水平翻转'}
       subtitle={vertical ? '让视频画面进行上下翻转' : '让视频画面进行左右翻转'}
       onChange={(value) => {
-        if (vertical) c.setFlipVertical(value);
-        else c.setFlipHorizontal(value);
-        c.applyFlipTransform();
+        if (vertical) c.transform.setFlipVertical(value);
+        else c.transform.setFlipHorizontal(value);
+        c.transform.applyFlipTransform();
       }}
     />
   );
 }
 
 function ColorVisionTile({ c }: { c: BangumiVodController }) {
-  const mode = useObservable(c.colorVisionMode);
+  const mode = useObservable(c.transform.colorVisionMode);
   return (
     <SettingsListTile
       title="色觉辅助"
@@ -190,8 +190,8 @@ function ColorVisionTile({ c }: { c: BangumiVodController }) {
         showOptionPicker<string>({
           title: '色觉辅助',
           entries: [...colorVisionLabels].map(([value, title]) => ({ value, title })),
-          current: c.colorVisionMode,
-          onChoose: (value) => c.setColorVisionMode(value),
+          current: c.transform.colorVisionMode,
+          onChoose: (value) => c.transform.setColorVisionMode(value),
         })
       }
     />

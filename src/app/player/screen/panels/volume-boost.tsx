@@ -4,7 +4,7 @@ import { SettingsListTile } from '../../../shell/views/setting-tiles.tsx';
 import { dialogLayer } from '../../../shell/views/side-panel-layer.ts';
 import { SettingsSliderTile } from '../../../shell/views/slider-setting-tile.tsx';
 import { superResolutionType } from '../../../shell/storage/player-settings.ts';
-import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
+import type { ShaderPage } from '../../shaders/apply-shader-preset.ts';
 import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
 import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
 import { closeWithBars } from './close-with-bars.ts';
@@ -59,7 +59,7 @@ export function superResolutionLabel(level: string): string {
   return SUPER_RESOLUTION_LABELS.get(level) ?? '关闭';
 }
 
-export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
+export function SuperResolutionTile({ page }: { page: ShaderPage }) {
   const level = useObservable(superResolutionType);
   return (
     <SettingsListTile
@@ -67,7 +67,7 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
       subtitle="对硬件性能有要求，遇到卡顿请关闭"
       trailingText={superResolutionLabel(level)}
       chevron
-      onTap={() => showSuperResolutionPanel(c)}
+      onTap={() => showSuperResolutionPanel(page)}
     />
   );
 }

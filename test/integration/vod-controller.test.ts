@@ -128,8 +128,8 @@ describe('playing the stand-in lines on real libmpv', () => {
     playLineCustomList.value = [from];
     const c = startPage();
     await waitUntil(() => c.position.value > 0.5, 'playback to start');
-    expect(c.sourceLabel.value).toBe('线路1');
-    expect(c.lineFrom.value).toBe(from);
+    expect(c.lines.sourceLabel.value).toBe('线路1');
+    expect(c.lines.lineFrom.value).toBe(from);
     expect(await c.readMpvOption('path')).toContain(file);
     expect(c.duration.value).toBeCloseTo(30, 0);
 
@@ -146,11 +146,14 @@ describe('playing the stand-in lines on real libmpv', () => {
   it('switches from a dead line to the next one', async () => {
     playLineCustomList.value = ['pluvo-mirror', 'pluvo-mp4'];
     const c = startPage({ episode: 2 });
-    await waitUntil(() => c.playLines.value.length === 3, 'the lines');
-    expect(c.playLines.value[0]?.from).toBe('pluvo-mirror');
-    await waitUntil(() => c.lineIndex === 1 && c.position.value > 0.3, 'the switch to line 2 and playback');
-    expect(c.sourceLabel.value).toBe('线路2');
-    expect(c.lineFrom.value).toBe('pluvo-mp4');
+    await waitUntil(() => c.lines.playLines.value.length === 3, 'the lines');
+    expect(c.lines.playLines.value[0]?.from).toBe('pluvo-mirror');
+    await waitUntil(
+      () => c.lines.lineIndex === 1 && c.position.value > 0.3,
+      'the switch to line 2 and playback',
+    );
+    expect(c.lines.sourceLabel.value).toBe('线路2');
+    expect(c.lines.lineFrom.value).toBe('pluvo-mp4');
     expect(toasts).toEqual([]);
   });
 
@@ -174,7 +177,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     const seen = positions(second);
     await waitUntil(() => seen.length > 0, 'the resumed position');
     expect(Math.min(...seen)).toBeGreaterThanOrEqual((record?.progress ?? 0) - 0.5);
-    expect(second.sourceStartSeconds.value).toBe(record?.progress);
+    expect(second.lines.sourceStartSeconds.value).toBe(record?.progress);
   });
 
   it('writes the record each time the whole second has moved more than 4 s, and at once after a seek', async () => {
@@ -218,10 +221,17 @@ describe('playing the stand-in lines on real libmpv', () => {
     await waitUntil(() => c.commentCount.value === 45, "the first episode's comment count");
     // The first episode's load is still under way when the switch comes.
     await c.switchToEpisode(2);
-    await waitUntil(() => c.position.value > 0.2 && c.playLines.value.length === 3, 'episode 2 playing');
+    await waitUntil(
+      () => c.position.value > 0.2 && c.lines.playLines.value.length === 3,
+      'episode 2 playing',
+    );
     expect(c.episode.value).toBe(2);
     expect(c.currentEpisode.value.sort).toBe(2);
-    expect(c.playLines.value.map((l) => l.from).sort()).toEqual(['pluvo-hls', 'pluvo-mirror', 'pluvo-mp4']);
+    expect(c.lines.playLines.value.map((l) => l.from).sort()).toEqual([
+      'pluvo-hls',
+      'pluvo-mirror',
+      'pluvo-mp4',
+    ]);
     expect(await c.readMpvOption('path')).toContain(testClips().bars.mp4);
     await waitUntil(() => c.commentCount.value === 6, "the second episode's comment count");
   });
@@ -269,11 +279,14 @@ describe('mpv options', () => {
     await mkdir(folder, { recursive: true });
     await copyFile(path.join(TEST_MEDIA_DIR, testClips().bars.mp4), path.join(folder, 'video.mp4'));
     const c = startPage({ from: 'pluvo-hls' });
-    await waitUntil(() => c.position.value > 0.2 && c.playLines.value.length > 0, 'the copy and the lines');
-    expect(c.sourceLabel.value).toBe('缓存视频');
-    expect(c.lineIndex).toBe(-2);
-    expect(c.cachedEpisodes.value).toEqual(['1']);
-    expect(c.lineFrom.value).toBe('pluvo-hls');
+    await waitUntil(
+      () => c.position.value > 0.2 && c.lines.playLines.value.length > 0,
+      'the copy and the lines',
+    );
+    expect(c.lines.sourceLabel.value).toBe('缓存视频');
+    expect(c.lines.lineIndex).toBe(-2);
+    expect(c.copy.cachedEpisodes.value).toEqual(['1']);
+    expect(c.lines.lineFrom.value).toBe('pluvo-hls');
     expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
     expect(await c.readMpvOption('stream-lavf-o-append')).toMatch(/^protocol_whitelist=file,/);
     await rm(path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', String(SERIES)), {
@@ -299,7 +312,11 @@ describe('an audio output that cannot be opened', () => {
       );
       if (fails) expect(c.playerLog.some((line) => line.includes('prefix: ao'))).toBe(true);
       expect(toasts).toEqual([]);
-      expect([c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([0, '线路1', 'pluvo-mp4']);
+      expect([c.lines.lineIndex, c.lines.sourceLabel.value, c.lines.lineFrom.value]).toEqual([
+        0,
+        '线路1',
+        'pluvo-mp4',
+      ]);
       expect(c.monitor.running).toBe(true);
     },
   );
@@ -350,7 +367,7 @@ describe('a direct address that cannot play', () => {
     expect(toasts[0]).not.toContain('127.0.0.1');
     // The failed open stopped playback; line 1 plays again after the switch.
     await waitUntil(
-      () => c.lineIndex === 0 && c.sourceLabel.value === '线路1' && c.player.state.playing,
+      () => c.lines.lineIndex === 0 && c.lines.sourceLabel.value === '线路1' && c.player.state.playing,
       'line 1 playing again',
     );
     expect(await c.readMpvOption('path')).toContain('tick-720p.mp4');
@@ -364,10 +381,10 @@ describe('line loading failures', () => {
   ])('shows "获取失败" and a toast for %s', async (_name, fault, toast) => {
     content.main.faults.add({ ...fault, path: `/vod/${SERIES}/1` });
     const c = startPage();
-    await waitUntil(() => c.sourceLabel.value === '获取失败', 'the failed label');
+    await waitUntil(() => c.lines.sourceLabel.value === '获取失败', 'the failed label');
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(toast);
-    expect(c.playLines.value).toEqual([]);
+    expect(c.lines.playLines.value).toEqual([]);
   });
 });
 
@@ -569,7 +586,7 @@ describe('the end of an episode and superseded loads', () => {
     await waitUntil(
       () =>
         c.episode.value === episode &&
-        c.playLines.value.length > 0 &&
+        c.lines.playLines.value.length > 0 &&
         (playsOn ? c.player.state.playing && !c.player.state.completed : c.player.state.completed),
       'the episode after the end',
     );
@@ -586,14 +603,14 @@ describe('the end of an episode and superseded loads', () => {
     const open = c.player.open.bind(c.player);
     c.player.open = (address, start) => (opened.push(start), open(address, start));
     const attempts: Promise<void>[] = [];
-    const play = c.playCurrentSource.bind(c);
-    c.playCurrentSource = (start) => {
+    const play = c.sources.playCurrentSource.bind(c.sources);
+    c.sources.playCurrentSource = (start) => {
       const attempt = play(start);
       attempts.push(attempt);
       return attempt;
     };
-    const older = c.loadPlaySources(0);
-    await c.loadPlaySources(12);
+    const older = c.sources.loadPlaySources(0);
+    await c.sources.loadPlaySources(12);
     await older;
     await Promise.all(attempts);
     await waitUntil(() => c.position.value >= 12, 'playback from 12 s');

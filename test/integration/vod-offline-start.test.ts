@@ -106,7 +106,7 @@ describe('the play page opened offline on the library', () => {
     const c = startOfflinePage(SERIES, 1);
     await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
     expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
-    expect(c.sourceLabel.value).toBe('缓存视频');
+    expect(c.lines.sourceLabel.value).toBe('缓存视频');
     await waitUntil(() => c.danmakuState.server.count.value === 2, 'the offline danmaku');
     expect(c.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
     await waitUntil(() => c.episodes.value.length === 1, 'the episode records');
@@ -138,7 +138,7 @@ describe('the play page opened offline on the library', () => {
       'both steps to log the missing id',
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(c.cachedVideoPath.value).toBe('');
+    expect(c.copy.cachedVideoPath.value).toBe('');
     expect(c.player.state.position).toBe(0);
     expect(await c.readMpvOption('path')).toBe('');
     expect(c.series.value.title).toBeNull();

@@ -27,8 +27,10 @@ import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { episodeLine } from './episode-texts.ts';
-import { findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
-import type { PlayLine } from './play-line.ts';
+import { PlaySourcesPart } from './play-sources-part.ts';
+import { CachedCopyPart } from './cached-copy-part.ts';
+import { LineChoicePart } from './line-choice-part.ts';
+import { TorrentPart } from '../sources/torrent-part.ts';
 import { bindPlayerStreams } from './player-events.ts';
 import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
 import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
@@ -37,16 +39,10 @@ import { PositionMemory } from './position-handler.ts';
 import { readOfflineSeries } from './offline-series.ts';
 import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
 import { emptyDetail } from './series-placeholders.ts';
-import type { TorrentSession } from '../../torrent/torrent-session.ts';
-import { cleanTorrentFolder } from '../../torrent/torrent-folder.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
-import type { TorrentDataWait } from '../sources/torrent-data-wait.ts';
-import type { TorrentResource } from '../sources/torrent-resource.ts';
-import { torrentSearchResources } from '../sources/torrent-search.ts';
 import type { SkipMarks } from './skip-marks.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { InfoTab } from './info-tab.ts';
-import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -86,23 +82,17 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly episode: ReadonlyObservable<number>;
   /** The send panel's pending danmaku. */
   readonly danmakuInput: DanmakuInput;
+  /** Which source plays and what the line button says of it. */
+  readonly lines = new LineChoicePart();
+  readonly torrent = new TorrentPart();
+  /** The episode's downloaded copy. */
+  readonly copy: CachedCopyPart;
+  /** Loading the lines, opening the chosen source, the torrent search. */
+  readonly sources: PlaySourcesPart = new PlaySourcesPart(this);
   readonly #pageFullScreen = new ObservableValue(false);
   /** The wide layout with its side panel hidden, the video taking the page. */
   readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
   // Each observable is private and handed out read-only: the state changes only through the methods.
-  readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
-  readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;
-  readonly #sourceKind = new ObservableValue<SourceKind>(SourceKind.line);
-  readonly sourceKind: ReadonlyObservable<SourceKind> = this.#sourceKind;
-  #lineIndex: number = LineIndex.none;
-  readonly #sourceLabel = new ObservableValue('');
-  readonly sourceLabel: ReadonlyObservable<string> = this.#sourceLabel;
-  readonly #lineFrom = new ObservableValue('');
-  readonly lineFrom: ReadonlyObservable<string> = this.#lineFrom;
-  readonly #lineCaption = new ObservableValue('');
-  readonly lineCaption: ReadonlyObservable<string> = this.#lineCaption;
-  readonly #sourceAddress = new ObservableValue('');
-  readonly sourceAddress: ReadonlyObservable<string> = this.#sourceAddress;
   readonly #closing = new ObservableValue(false);
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
@@ -152,34 +142,11 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The play-history record of the series, rewritten in place before every write. */
   readonly #historyRecord: Partial<PlayHistoryRecord> = {};
   readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
-  readonly #sourceStartSeconds = new ObservableValue(0);
-  readonly sourceStartSeconds: ReadonlyObservable<number> = this.#sourceStartSeconds;
   readonly #playing = new ObservableValue(true);
   readonly playing: ReadonlyObservable<boolean> = this.#playing;
   readonly audioController: AudioController;
-  /** The torrent engine's session, set when the page opens its first magnet link. */
-  readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
-  readonly torrentSession: ReadonlyObservable<TorrentSession | null> = this.#torrentSession;
-  readonly #torrentDataWait = new ObservableValue<TorrentDataWait | null>(null);
-  /** A torrent stream waiting for its first data; null once its file loads, fails or is left. */
-  readonly torrentDataWait: ReadonlyObservable<TorrentDataWait | null> = this.#torrentDataWait;
-  readonly #torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
-  readonly torrentResources: ReadonlyObservable<readonly TorrentResource[]> = this.#torrentResources;
-  /** Shown in place of the torrent results while there are none; "" at rest. */
-  readonly #torrentSearchStatus = new ObservableValue('');
-  readonly torrentSearchStatus: ReadonlyObservable<string> = this.#torrentSearchStatus;
-  readonly #cachedEpisodes = new ObservableValue<readonly string[]>([]);
-  readonly cachedEpisodes: ReadonlyObservable<readonly string[]> = this.#cachedEpisodes;
-  readonly #cachedSeriesFolder = new ObservableValue('');
-  readonly cachedSeriesFolder: ReadonlyObservable<string> = this.#cachedSeriesFolder;
-  readonly #cachedVideoPath = new ObservableValue('');
-  readonly cachedVideoPath: ReadonlyObservable<string> = this.#cachedVideoPath;
-  readonly #cachedVideoSizeMb = new ObservableValue(0.0);
-  readonly cachedVideoSizeMb: ReadonlyObservable<number> = this.#cachedVideoSizeMb;
   /** What the position handler remembers between reports. */
   readonly positionMemory = new PositionMemory();
-  #loadGeneration = 0;
-  #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
   #routeSubscription: Unsubscribe | null = null;
   #mediaSubscriptions: Unsubscribe[] = [];
@@ -196,6 +163,7 @@ export class BangumiVodController extends PlayerOptionsController {
     this.id = this.#id;
     this.#episode = new ObservableValue(route.episode);
     this.episode = this.#episode;
+    this.copy = new CachedCopyPart({ id: this.id, episode: this.episode });
     this.#routeEvents = options.routeEvents;
     this.danmakuInput = new DanmakuInput({
       bangumiId: this.#id,
@@ -240,8 +208,8 @@ export class BangumiVodController extends PlayerOptionsController {
     if (this.#initialized) return;
     this.#initialized = true;
     this.transform.start();
-    this.#lineFrom.value = this.initialFrom;
-    this.findCachedVideo().catch(logFailure('findCachedVideo'));
+    this.lines.rememberLineFrom(this.initialFrom);
+    this.copy.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.changeEpisode(this.initialProgress);
     this.initMediaSession().catch(logFailure('initMediaSession'));
     this.applyAllOptions();
@@ -298,20 +266,6 @@ export class BangumiVodController extends PlayerOptionsController {
   tapDanmakuAt(globalX: number, globalY: number): void {
     if (this.screenLocked.value || !this.danmakuOn.value || !danmakuClickEnable.value) return;
     handleOfLink(this.danmakuLayer)?.onTap({ globalX, globalY });
-  }
-
-  torrentSearchResources(keyword?: string): Promise<void> {
-    return torrentSearchResources(this, keyword);
-  }
-
-  /**
-   * The page's torrent stops and goes with its files, then the engine's folder is purged of older ones
-   * (the first episode change purges what earlier pages left). The engine starts only with a magnet link.
-   * A choice of the same torrent (`keepMagnet`) keeps it and its pieces.
-   */
-  async releaseTorrentStream(keepMagnet?: string): Promise<void> {
-    await releaseMagnetStream(this, keepMagnet);
-    await cleanTorrentFolder();
   }
 
   protected copyDanmakuSourceSwitches(): void {
@@ -394,7 +348,7 @@ export class BangumiVodController extends PlayerOptionsController {
       hasPrevious: list.length > 0 && (list[0]?.sort ?? 0) < ep,
       completed: p.completed,
       durationMs: p.duration > 0 ? p.duration * 1000 : null,
-      noLines: this.playLines.value.length === 0,
+      noLines: this.lines.playLines.value.length === 0,
       itemId: `${this.id.value}_${ep}`,
       playing: p.playing,
       episode: ep,
@@ -498,23 +452,6 @@ export class BangumiVodController extends PlayerOptionsController {
   seekTo(position: number, type = 'seek'): void {
     if (!this.inRoom.value) return;
     logger.info(`一起看: ${type} ${position} is not sent, this page has no room connection`);
-  }
-
-  loadPlaySources(startSeconds: number): Promise<void> {
-    return loadPlaySources(this, startSeconds);
-  }
-
-  playCurrentSource(startSeconds: number): Promise<void> {
-    return playCurrentSource(this, startSeconds);
-  }
-
-  /** Plays the line at `index` from where playback is now. */
-  selectPlayLine(index: number): void {
-    if (!this.playLines.value[index]) return;
-    this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-    this.markLine(index);
-    this.#sourceKind.value = SourceKind.line;
-    this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
   }
 
   /** The page is going: work under way stops at its next look at `closing`. */
@@ -622,174 +559,6 @@ export class BangumiVodController extends PlayerOptionsController {
   }
 
   // The source in play.
-
-  /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
-  get lineIndex(): number {
-    return this.#lineIndex;
-  }
-
-  /** Each episode change and each line load takes a new generation; late replies of older ones are dropped. */
-  get loadGeneration(): number {
-    return this.#loadGeneration;
-  }
-
-  /** Each open takes a new generation, so only the newest request opens anything. */
-  get openGeneration(): number {
-    return this.#openGeneration;
-  }
-
-  /** A new load generation: what the loads before it still bring is dropped. */
-  nextLoadGeneration(): number {
-    return ++this.#loadGeneration;
-  }
-
-  nextOpenGeneration(): number {
-    return ++this.#openGeneration;
-  }
-
-  setPlayLines(lines: readonly PlayLine[]): void {
-    this.#playLines.value = lines;
-  }
-
-  /** The line list is being loaded again: no lines and no line chosen. */
-  beginLineLoad(): void {
-    this.#playLines.value = [];
-    this.#sourceLabel.value = '获取中...';
-    this.#lineIndex = LineIndex.none;
-  }
-
-  showSourceLabel(text: string): void {
-    this.#sourceLabel.value = text;
-  }
-
-  setSourceKind(kind: SourceKind): void {
-    this.#sourceKind.value = kind;
-  }
-
-  /** Line `index` of `playLines` is the current one, with its label, source name and caption. */
-  markLine(index: number): void {
-    const line = this.#playLines.value[index];
-    if (!line) return;
-    this.#lineIndex = index;
-    this.#sourceLabel.value = `线路${index + 1}`;
-    this.#lineFrom.value = line.from;
-    this.#lineCaption.value = line.caption;
-  }
-
-  /** Entry `index` of the list of `kind` is chosen; its source name and caption come with it. */
-  markListSource(kind: SourceKind, index: number, from: string, caption: string): void {
-    this.#sourceKind.value = kind;
-    this.#lineIndex = index;
-    this.#lineFrom.value = from;
-    this.#lineCaption.value = caption;
-  }
-
-  /** No line of the list: the label says why, and no source name or caption is remembered. */
-  markNoLine(label: string): void {
-    this.#lineIndex = LineIndex.none;
-    this.#sourceLabel.value = label;
-    this.#lineFrom.value = '';
-    this.#lineCaption.value = '';
-  }
-
-  /** A source outside the lists (an address, a local file) plays under `label`. */
-  markDirectSource(label: string): void {
-    this.#lineIndex = LineIndex.none;
-    this.#sourceLabel.value = label;
-  }
-
-  markDownloadedCopy(): void {
-    this.#lineIndex = LineIndex.downloadedCopy;
-    this.#sourceLabel.value = '缓存视频';
-  }
-
-  /** A magnet link the user gave is the source: it has no line (the label follows its stream). */
-  markMagnetLink(): void {
-    this.#sourceAddress.value = '';
-    this.#lineIndex = LineIndex.none;
-    this.#sourceKind.value = SourceKind.torrent;
-    this.#lineFrom.value = 'torrent';
-    this.#lineCaption.value = '';
-  }
-
-  /** What the line button and the source panel say of a source, as `lineLabels` read them. */
-  showLineLabels(labels: LineLabels): void {
-    this.#sourceKind.value = labels.kind;
-    this.#lineIndex = labels.index;
-    this.#sourceLabel.value = labels.label;
-    this.#lineFrom.value = labels.from;
-    this.#lineCaption.value = labels.caption;
-  }
-
-  lineLabels(): LineLabels {
-    return {
-      kind: this.#sourceKind.value,
-      index: this.#lineIndex,
-      label: this.#sourceLabel.value,
-      from: this.#lineFrom.value,
-      caption: this.#lineCaption.value,
-    };
-  }
-
-  /** The source name to look for first when the lines come; the route's "from" until a line is played. */
-  rememberLineFrom(from: string): void {
-    this.#lineFrom.value = from;
-  }
-
-  /** The line found again among new lines by its source name, without its source name changing. */
-  keepLineOf(index: number): void {
-    this.#lineIndex = index;
-    this.#sourceLabel.value = `线路${index + 1}`;
-    this.#lineCaption.value = this.#playLines.value[index]?.caption ?? '';
-  }
-
-  setSourceAddress(address: string): void {
-    this.#sourceAddress.value = address;
-  }
-
-  setSourceStartSeconds(seconds: number): void {
-    this.#sourceStartSeconds.value = seconds;
-  }
-
-  showTorrentDataWait(wait: TorrentDataWait | null): void {
-    this.#torrentDataWait.value = wait;
-  }
-
-  setTorrentSession(session: TorrentSession): void {
-    this.#torrentSession.value = session;
-  }
-
-  setTorrentResources(resources: readonly TorrentResource[]): void {
-    this.#torrentResources.value = resources;
-  }
-
-  showTorrentSearchStatus(text: string): void {
-    this.#torrentSearchStatus.value = text;
-  }
-
-  /** Nothing of the downloaded copy is known (before a new look into the offline library). */
-  forgetCachedVideo(): void {
-    this.#cachedSeriesFolder.value = '';
-    this.#cachedVideoPath.value = '';
-    this.#cachedVideoSizeMb.value = 0.0;
-  }
-
-  setCachedSeriesFolder(folder: string): void {
-    this.#cachedSeriesFolder.value = folder;
-  }
-
-  setCachedEpisodes(episodes: readonly string[]): void {
-    this.#cachedEpisodes.value = episodes;
-  }
-
-  setCachedVideo(path: string, sizeMb: number): void {
-    this.#cachedVideoPath.value = path;
-    this.#cachedVideoSizeMb.value = sizeMb;
-  }
-
-  findCachedVideo(): Promise<void> {
-    return findCachedVideo(this);
-  }
 
   uploadPlayHistory(): Promise<void> {
     return uploadPlayHistory(this);

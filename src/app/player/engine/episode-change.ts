@@ -10,10 +10,10 @@ import { logFailure } from '../../shell/log-failure.ts';
  * loads are dropped), its lines, its danmaku, its marks. Nothing here is awaited.
  */
 export function changeEpisode(c: BangumiVodController, progress = 0): void {
-  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-  c.nextLoadGeneration();
-  c.setPlayLines([]);
-  c.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
+  c.sources.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
+  c.lines.nextLoadGeneration();
+  c.lines.setPlayLines([]);
+  c.sources.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
   c.danmakuState.resetForEpisode();
   c.resetDanmakuDensity();
   if (c.id.value !== 0) {
@@ -21,7 +21,7 @@ export function changeEpisode(c: BangumiVodController, progress = 0): void {
     for (const loader of c.danmakuSources?.changeEpisode() ?? []) loader.catch(logFailure('loading danmaku'));
     if (!c.offline) c.getCommentCount().catch(logFailure('getCommentCount'));
     if (!c.offline) c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
-    if (!c.offline) c.torrentSearchResources().catch(logFailure('torrentSearchResources'));
+    if (!c.offline) c.sources.torrentSearchResources().catch(logFailure('torrentSearchResources'));
   }
   try {
     const record = c.currentEpisodeRecord();
@@ -41,7 +41,7 @@ export async function switchToEpisode(c: BangumiVodController, n: number): Promi
   c.setEpisode(n);
   logger.info(`切换到第${n}集`);
   // A new generation before the wait, so a line load still under way for the old episode stops at once.
-  c.nextLoadGeneration();
+  c.lines.nextLoadGeneration();
   try {
     await c.player.stop();
   } catch (error) {

@@ -31,7 +31,7 @@ export async function uploadPlayHistory(c: BangumiVodController): Promise<void> 
             ep: c.episode.value,
             progress: Math.trunc(c.player.state.position),
             duration,
-            from: c.lineFrom.value,
+            from: c.lines.lineFrom.value,
           },
     );
   } catch (error) {

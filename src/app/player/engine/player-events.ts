@@ -19,9 +19,9 @@ export function onPlayFailure(c: BangumiVodController, failure: MpvFailure): voi
     c,
     decidePlayFailure(failure, {
       automaticallySwitchLines: automaticallySwitchLines.value,
-      lineCount: c.playLines.value.length,
-      lineIndex: c.lineIndex,
-      sourceKind: c.sourceKind.value,
+      lineCount: c.lines.playLines.value.length,
+      lineIndex: c.lines.lineIndex,
+      sourceKind: c.lines.sourceKind.value,
     }),
   );
 }
@@ -34,8 +34,8 @@ function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
     case 'switch':
       logger.warn(action.line);
       if (action.toast !== undefined) showToast(action.toast);
-      c.markLine(action.nextIndex);
-      c.playCurrentSource(c.sourceStartSeconds.value).catch(logFailure('playCurrentSource'));
+      c.lines.markLine(action.nextIndex);
+      c.sources.playCurrentSource(c.lines.sourceStartSeconds.value).catch(logFailure('playCurrentSource'));
       return;
     case 'toast':
       showToast(action.text);
@@ -51,7 +51,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
   if (!completed) return;
   c.showPlayerControls();
   c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
-  const played = Math.trunc(c.player.state.duration) - c.sourceStartSeconds.value;
+  const played = Math.trunc(c.player.state.duration) - c.lines.sourceStartSeconds.value;
   if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
   const next = c.episodes.value.find((e) => e.sort === c.episode.value + 1);
   if (!next) {
@@ -60,7 +60,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
   }
   if (!next.status) return;
   c.setEpisode(c.episode.value + 1);
-  c.nextLoadGeneration();
+  c.lines.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
   c.changeEpisode(0);

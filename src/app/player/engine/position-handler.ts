@@ -46,7 +46,7 @@ function writeHistory(c: BangumiVodController, s: number): void {
     name: `第${c.episode.value}集 ${c.currentEpisode.value.title ?? ''}`,
     progress: s,
     duration,
-    from: c.lineFrom.value,
+    from: c.lines.lineFrom.value,
   } satisfies PlayHistoryRecord);
   savePlayHistoryRecord(String(c.id.value), record).catch(logFailure('savePlayHistoryRecord'));
 }

@@ -54,13 +54,13 @@ export function PlayerBottomBar({
   const pageFull = useObservable(controller.pageFullScreen);
   const danmakuOn = useObservable(controller.danmakuOn);
   const playing = useObservable(controller.playing);
-  const status = useObservable(controller.sourceLabel);
-  const source = useObservable(controller.lineFrom);
+  const status = useObservable(controller.lines.sourceLabel);
+  const source = useObservable(controller.lines.lineFrom);
   const visible = shown && !locked;
   const element = useRef<HTMLDivElement>(null);
   useBarHeight(controller, 'bottom', element);
   const middle = width > 600 || (full && width > 300);
-  const lineText = lineButtonText(status, source, controller.lineIndex, width);
+  const lineText = lineButtonText(status, source, controller.lines.lineIndex, width);
   return (
     <div
       ref={element}

@@ -65,7 +65,7 @@ export function BufferingIndicator({ controller }: { controller: BangumiVodContr
 
 /** A torrent stream waiting for its first data: a spinner, its peers and how fast pieces arrive. */
 export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVodController }) {
-  const wait = useObservable(controller.torrentDataWait);
+  const wait = useObservable(controller.torrent.torrentDataWait);
   if (!wait) return null;
   return (
     <div className="vod-buffering" data-testid="torrent-data-wait">
@@ -79,12 +79,12 @@ export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVo
 
 /** While no source exists: the episode's picture, and a spinner while a status is shown. */
 export function NoSourceCover({ controller }: { controller: BangumiVodController }) {
-  const lines = useObservable(controller.playLines);
-  const address = useObservable(controller.sourceAddress);
-  const cached = useObservable(controller.cachedVideoPath);
+  const lines = useObservable(controller.lines.playLines);
+  const address = useObservable(controller.lines.sourceAddress);
+  const cached = useObservable(controller.copy.cachedVideoPath);
   const episodes = useObservable(controller.episodes);
   const episode = useObservable(controller.episode);
-  const status = useObservable(controller.sourceLabel);
+  const status = useObservable(controller.lines.sourceLabel);
   if (lines.length > 0 || address !== '' || cached !== '') return null;
   const image = episodes.find((e) => e.sort === episode && (e.image ?? '') !== '')?.image ?? '';
   return (

@@ -91,7 +91,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         label="重新加载"
         icon="refresh"
         onClick={() => {
-          controller
+          controller.sources
             .loadPlaySources(Math.trunc(controller.player.state.position))
             .catch(logFailure('reloadAtCurrentPosition'));
         }}

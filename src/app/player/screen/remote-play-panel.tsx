@@ -6,9 +6,9 @@ import { sidePanelWidth } from './side-panel-width.ts';
 
 /** What the panel "远程播放" says for the source that plays. */
 export function remotePlayText(controller: BangumiVodController): string {
-  const index = controller.lineIndex;
-  if (index < 0) return controller.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
-  const line = controller.playLines.value[index];
+  const index = controller.lines.lineIndex;
+  if (index < 0) return controller.lines.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
+  const line = controller.lines.playLines.value[index];
   return playerExtras.castingDevices(line?.url ?? '').message;
 }
 

@@ -93,7 +93,7 @@ export function showTorrentSearchDialog(c: BangumiVodController): void {
   const initial = `${c.series.value.title ?? ''} ${c.episode.value}`;
   showTextFieldDialog('搜索资源', initial, '在这里输入关键词', (text, _keyboard, close) => {
     close();
-    if (text !== '') c.torrentSearchResources(text).catch(logFailure('torrentSearchResources'));
+    if (text !== '') c.sources.torrentSearchResources(text).catch(logFailure('torrentSearchResources'));
   });
 }
 

@@ -84,7 +84,7 @@ function EpisodePanelTile({
 function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => void }) {
   const records = useObservable(c.episodes);
   const episode = useObservable(c.episode);
-  const cachedNames = useObservable(c.cachedEpisodes);
+  const cachedNames = useObservable(c.copy.cachedEpisodes);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;

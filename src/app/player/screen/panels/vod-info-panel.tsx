@@ -153,11 +153,11 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
   const records = useObservable(c.episodes);
   const episode = useObservable(c.episode);
   const loading = useObservable(c.seriesLoading);
-  const cachedNames = useObservable(c.cachedEpisodes);
-  const lines = useObservable(c.playLines);
-  const status = useObservable(c.sourceLabel);
-  const from = useObservable(c.lineFrom);
-  const caption = useObservable(c.lineCaption);
+  const cachedNames = useObservable(c.copy.cachedEpisodes);
+  const lines = useObservable(c.lines.playLines);
+  const status = useObservable(c.lines.sourceLabel);
+  const from = useObservable(c.lines.lineFrom);
+  const caption = useObservable(c.lines.lineCaption);
   const strip = useRef<HTMLDivElement>(null);
   const record = shownRecord(records, episode);
   useEffect(() => {
@@ -171,7 +171,7 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
       logFailure('scrollEpisodeListToCurrent')(error);
     }
   }, [c, records, episode]);
-  const lineIndex = c.lineIndex;
+  const lineIndex = c.lines.lineIndex;
   const lineParts = lineIndex >= 0 ? [status, from, caption] : [status];
   return (
     <div className="vod-info-card">

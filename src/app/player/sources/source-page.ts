@@ -1,0 +1,45 @@
+import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
+import type { ReadonlyObservable } from '../../../common/observable.ts';
+import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
+import type { PlayerClock } from '../../shell/player-clock.ts';
+import type { CachedCopyPart } from '../engine/cached-copy-part.ts';
+import type { LineChoicePart } from '../engine/line-choice-part.ts';
+import type { PlayerFacade } from '../engine/player-facade.ts';
+import type { VideoTransformPart } from '../engine/video-transform-part.ts';
+import type { TorrentPart } from './torrent-part.ts';
+
+/** What the source dialogs and the torrent helpers may start: the source part's operations. */
+export interface SourceOperations {
+  loadPlaySources(startSeconds: number): Promise<void>;
+  playCurrentSource(startSeconds: number): Promise<void>;
+  selectPlayLine(index: number): void;
+  torrentSearchResources(keyword?: string): Promise<void>;
+  releaseTorrentStream(keepMagnet?: string): Promise<void>;
+}
+
+/**
+ * What the source helpers see of the play page: the source parts, the player and the few page values a
+ * search or an open reads. The page itself is handed in, so the helpers know a page's torrent by it.
+ */
+export interface SourcePage {
+  readonly lines: LineChoicePart;
+  readonly copy: CachedCopyPart;
+  readonly torrent: TorrentPart;
+  readonly sources: SourceOperations;
+  readonly transform: Pick<VideoTransformPart, 'applyShaderPreset' | 'superResolutionMode'>;
+  readonly player: PlayerFacade;
+  readonly clock: PlayerClock;
+  /** The page is going: work under way stops at its next look. */
+  readonly closing: ReadonlyObservable<boolean>;
+  readonly id: ReadonlyObservable<number>;
+  readonly episode: ReadonlyObservable<number>;
+  readonly offline: boolean;
+  readonly series: ReadonlyObservable<BangumiDetail>;
+  readonly seriesLoading: ReadonlyObservable<boolean>;
+  readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]>;
+  readonly danmakuMatchTitle: ReadonlyObservable<string>;
+  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number>;
+  setMpvOption(name: string, value: string): Promise<void>;
+  /** The player's log is emptied whenever a source is opened. */
+  clearPlayerLog(): void;
+}

@@ -98,8 +98,8 @@ describe('torrent resource search', () => {
     const asked = torrents.search.keywords.length;
     c.onInit();
     expect(c.torrent.torrentSearchStatus.value).toBe('等待数据加载...');
-    void c.getBangumiData();
-    void c.getBangumiEpisodes();
+    void c.navigation.getBangumiData();
+    void c.navigation.getBangumiEpisodes();
     await waitUntil(() => c.torrent.torrentResources.value.length > 0, 'the results');
     expect(torrents.search.keywords.slice(asked)).toEqual(['星海旅人 第二季 3']);
     expect(c.torrent.torrentResources.value.map((r) => [r.Title, r.FileSize])).toEqual([
@@ -170,8 +170,8 @@ describe('torrent resource search', () => {
 
   it('says in the tab that the search failed', async () => {
     const c = page(SEASON_TWO, 3);
-    void c.getBangumiData();
-    void c.getBangumiEpisodes();
+    void c.navigation.getBangumiData();
+    void c.navigation.getBangumiEpisodes();
     torrents.search.server.faults.add({ kind: 'status', path: '/list' });
     try {
       await c.sources.torrentSearchResources('星海');

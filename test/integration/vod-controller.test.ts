@@ -107,8 +107,8 @@ function startPage(route: Partial<VodRouteValues> = {}): BangumiVodController {
     { player: { video: false }, window: new RecordingWindow(), audio: nodeAudioController().controller },
   );
   open.push(c);
-  void c.getBangumiData();
-  void c.getBangumiEpisodes();
+  void c.navigation.getBangumiData();
+  void c.navigation.getBangumiEpisodes();
   c.bindPlayerStreams();
   c.onInit();
   return c;
@@ -206,7 +206,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     const c = startPage();
     const notices: string[] = [];
     c.skipHintText.subscribe((t) => notices.push(t));
-    await waitUntil(() => c.opEnd.value === 8000, 'the episode marks');
+    await waitUntil(() => c.marks.opEnd.value === 8000, 'the episode marks');
     const seen = positions(c);
     await waitUntil(() => c.position.value >= 8, 'the skip past the intro', 12_000);
     // From just past the intro's start (2 s) the next reports are at its end (8 s), nothing in between.
@@ -217,16 +217,16 @@ describe('playing the stand-in lines on real libmpv', () => {
   it('changes the episode: new lines, the new clip, and no late lines of the old one', async () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
-    await waitUntil(() => c.episodes.value.some((e) => e.sort === 2 && e.status), 'the episode list');
+    await waitUntil(() => c.navigation.episodes.value.some((e) => e.sort === 2 && e.status), 'the episode list');
     await waitUntil(() => c.commentCount.value === 45, "the first episode's comment count");
     // The first episode's load is still under way when the switch comes.
-    await c.switchToEpisode(2);
+    await c.navigation.switchToEpisode(2);
     await waitUntil(
       () => c.position.value > 0.2 && c.lines.playLines.value.length === 3,
       'episode 2 playing',
     );
-    expect(c.episode.value).toBe(2);
-    expect(c.currentEpisode.value.sort).toBe(2);
+    expect(c.navigation.episode.value).toBe(2);
+    expect(c.navigation.currentEpisode.value.sort).toBe(2);
     expect(c.lines.playLines.value.map((l) => l.from).sort()).toEqual([
       'pluvo-hls',
       'pluvo-mirror',
@@ -401,7 +401,7 @@ describe('danmaku, route events and uploads around playback', () => {
       applyScrollDuration: () => undefined,
       applyFontSize: () => undefined,
     });
-    await waitUntil(() => c.episodes.value.length > 0, 'the episodes');
+    await waitUntil(() => c.navigation.episodes.value.length > 0, 'the episodes');
     const records: [number, string][] = [
       [0.4, 'early'],
       [0.4, 'same step'],
@@ -580,17 +580,17 @@ describe('the end of an episode and superseded loads', () => {
     automaticContinuation.value = true;
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage({ progress });
-    await waitUntil(() => c.episodes.value.some((e) => e.sort === 2), 'the episode list');
+    await waitUntil(() => c.navigation.episodes.value.some((e) => e.sort === 2), 'the episode list');
     await c.setPlaybackRate(4);
-    await waitUntil(() => c.player.state.completed || c.episode.value !== 1, 'the end of episode 1', 20_000);
+    await waitUntil(() => c.player.state.completed || c.navigation.episode.value !== 1, 'the end of episode 1', 20_000);
     await waitUntil(
       () =>
-        c.episode.value === episode &&
+        c.navigation.episode.value === episode &&
         c.lines.playLines.value.length > 0 &&
         (playsOn ? c.player.state.playing && !c.player.state.completed : c.player.state.completed),
       'the episode after the end',
     );
-    expect(c.episode.value).toBe(episode);
+    expect(c.navigation.episode.value).toBe(episode);
     automaticContinuation.value = false;
   });
 
@@ -598,7 +598,7 @@ describe('the end of an episode and superseded loads', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage({ id: 0 });
     await c.player.whenReady();
-    (c as { id: { value: number } }).id.value = SERIES;
+    (c.navigation as unknown as { id: { value: number } }).id.value = SERIES;
     const opened: number[] = [];
     const open = c.player.open.bind(c.player);
     c.player.open = (address, start) => (opened.push(start), open(address, start));

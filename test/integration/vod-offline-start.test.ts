@@ -86,7 +86,7 @@ function startOfflinePage(id: number, episode: number): BangumiVodController {
   );
   open.push(c);
   c.onInit();
-  void c.readOfflineSeries();
+  void c.navigation.readOfflineSeries();
   c.bindPlayerStreams();
   return c;
 }
@@ -109,10 +109,10 @@ describe('the play page opened offline on the library', () => {
     expect(c.lines.sourceLabel.value).toBe('缓存视频');
     await waitUntil(() => c.danmakuState.server.count.value === 2, 'the offline danmaku');
     expect(c.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
-    await waitUntil(() => c.episodes.value.length === 1, 'the episode records');
-    expect(c.series.value.title).toBe('离线番剧');
-    expect(c.episodes.value[0]!.title).toBe('离线的一集');
-    expect(c.currentEpisode.value.title).toBe('离线的一集');
+    await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode records');
+    expect(c.navigation.series.value.title).toBe('离线番剧');
+    expect(c.navigation.episodes.value[0]!.title).toBe('离线的一集');
+    expect(c.navigation.currentEpisode.value.title).toBe('离线的一集');
     expect(server.requests.map((r) => r.target)).toEqual([]);
   });
 
@@ -122,9 +122,9 @@ describe('the play page opened offline on the library', () => {
     const c = startOfflinePage(SERIES, 1);
     await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
     expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
-    await waitUntil(() => c.episodes.value.length === 1, 'the episode record');
+    await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode record');
     expect(warnings.some((w) => w.includes('has no readable series record'))).toBe(true);
-    expect(c.series.value.title).toBeNull();
+    expect(c.navigation.series.value.title).toBeNull();
     expect(server.requests).toEqual([]);
   });
 
@@ -141,7 +141,7 @@ describe('the play page opened offline on the library', () => {
     expect(c.copy.cachedVideoPath.value).toBe('');
     expect(c.player.state.position).toBe(0);
     expect(await c.readMpvOption('path')).toBe('');
-    expect(c.series.value.title).toBeNull();
+    expect(c.navigation.series.value.title).toBeNull();
     expect(server.requests).toEqual([]);
   });
 });

@@ -42,19 +42,19 @@ describe('moving to the previous and next episode', () => {
     [3, 'next', '已经是最后一集了'],
   ] as const)('from episode %i, %s says "%s" and stays', async (episode, way, toast) => {
     const c = controller(episode);
-    c.setBangumiEpisodes(list);
-    await (way === 'previous' ? c.previousEpisode() : c.nextEpisode());
+    c.navigation.setBangumiEpisodes(list);
+    await (way === 'previous' ? c.navigation.previousEpisode() : c.navigation.nextEpisode());
     expect(lastToast()).toBe(toast);
-    expect(c.episode.value).toBe(episode);
+    expect(c.navigation.episode.value).toBe(episode);
   });
 
   it('takes the marks of the handed-in record, and none (with the page in error) for an episode the list lacks', () => {
     const c = controller(2);
-    c.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
-    expect(c.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
+    c.navigation.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
+    expect(c.marks.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
     const other = controller(9);
-    other.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
-    expect(other.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
+    other.navigation.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
+    expect(other.marks.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
     // No line will load for it: the page says so instead of waiting.
     expect(other.status.value).toMatchObject({
       error: true,

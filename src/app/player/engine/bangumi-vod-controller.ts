@@ -1,10 +1,6 @@
-import type { SkipPick } from './op-ed-marks.ts';
 import { DanmakuInput } from './danmaku-input.ts';
-import { playerExtras } from '../extras/player-extras.ts';
 import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
 import { danmakuClickEnable } from '../../shell/storage/danmaku-settings.ts';
-import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
-import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 import { DanmakuSourcesController } from '../../danmaku/sources/danmaku-sources-controller.ts';
@@ -23,10 +19,11 @@ import {
 } from '../../shell/storage/danmaku-settings.ts';
 import { emptyDanmakuDensity, type DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { getCommentCount } from './comment-count.ts';
-import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './episode-change.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { episodeLine } from './episode-texts.ts';
+import { EpisodeNavigationPart } from './episode-navigation-part.ts';
+import { SkipMarksPart } from './skip-marks-part.ts';
 import { PlaySourcesPart } from './play-sources-part.ts';
 import { CachedCopyPart } from './cached-copy-part.ts';
 import { LineChoicePart } from './line-choice-part.ts';
@@ -36,11 +33,7 @@ import { PlayerOptionsController, type PlayerOptionsOptions } from './player-opt
 import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
 import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { PositionMemory } from './position-handler.ts';
-import { readOfflineSeries } from './offline-series.ts';
-import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
-import { emptyDetail } from './series-placeholders.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
-import type { SkipMarks } from './skip-marks.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { InfoTab } from './info-tab.ts';
 
@@ -76,10 +69,10 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly initialProgress: number;
   readonly initialFrom: string;
   readonly offline: boolean;
-  readonly #id: ObservableValue<number>;
-  readonly id: ReadonlyObservable<number>;
-  readonly #episode: ObservableValue<number>;
-  readonly episode: ReadonlyObservable<number>;
+  /** The series, its episodes and the move between them. */
+  readonly navigation: EpisodeNavigationPart;
+  /** The intro and outro marks of the episode. */
+  readonly marks = new SkipMarksPart(this.events);
   /** The send panel's pending danmaku. */
   readonly danmakuInput: DanmakuInput;
   /** Which source plays and what the line button says of it. */
@@ -101,34 +94,6 @@ export class BangumiVodController extends PlayerOptionsController {
   readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
   #episodePanelScroll = 0;
   #episodeStripScroll = 0;
-  readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
-  readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
-  readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
-  readonly currentEpisode: ReadonlyObservable<_bangumi_episodes_data> = this.#currentEpisode;
-  readonly #episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
-  readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]> = this.#episodes;
-  readonly #episodesLoading = new ObservableValue(false);
-  /** The episode list is being fetched; its rows are placeholders meanwhile. */
-  readonly episodesLoading: ReadonlyObservable<boolean> = this.#episodesLoading;
-  readonly #seriesLoading = new ObservableValue(true);
-  readonly seriesLoading: ReadonlyObservable<boolean> = this.#seriesLoading;
-  /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
-  readonly #opStart = new ObservableValue<number | null>(null);
-  readonly opStart: ReadonlyObservable<number | null> = this.#opStart;
-  readonly #opEnd = new ObservableValue<number | null>(null);
-  readonly opEnd: ReadonlyObservable<number | null> = this.#opEnd;
-  readonly #edStart = new ObservableValue<number | null>(null);
-  readonly edStart: ReadonlyObservable<number | null> = this.#edStart;
-  readonly #edEnd = new ObservableValue<number | null>(null);
-  readonly edEnd: ReadonlyObservable<number | null> = this.#edEnd;
-  readonly #opStartPick = new ObservableValue(0);
-  readonly opStartPick: ReadonlyObservable<number> = this.#opStartPick;
-  readonly #opEndPick = new ObservableValue(0);
-  readonly opEndPick: ReadonlyObservable<number> = this.#opEndPick;
-  readonly #edStartPick = new ObservableValue(0);
-  readonly edStartPick: ReadonlyObservable<number> = this.#edStartPick;
-  readonly #edEndPick = new ObservableValue(0);
-  readonly edEndPick: ReadonlyObservable<number> = this.#edEndPick;
   readonly #danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
   readonly danmakuDensity: ReadonlyObservable<DanmakuDensity> = this.#danmakuDensity;
   #danmakuDensityCount = 0;
@@ -159,15 +124,20 @@ export class BangumiVodController extends PlayerOptionsController {
     this.initialProgress = route.progress;
     this.initialFrom = route.from;
     this.offline = route.offline;
-    this.#id = new ObservableValue(route.id);
-    this.id = this.#id;
-    this.#episode = new ObservableValue(route.episode);
-    this.episode = this.#episode;
-    this.copy = new CachedCopyPart({ id: this.id, episode: this.episode });
+    this.navigation = new EpisodeNavigationPart({
+      route,
+      events: this.events,
+      player: () => this.player,
+      clearDanmaku: () => this.danmakuLayer?.clear(),
+      setStatus: (status) => this.setStatus(status),
+      closing: this.closing,
+      room: this.room,
+    });
+    this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
     this.#routeEvents = options.routeEvents;
     this.danmakuInput = new DanmakuInput({
-      bangumiId: this.#id,
-      episodeNumber: this.#episode,
+      bangumiId: this.navigation.id,
+      episodeNumber: this.navigation.episode,
       isFullScreen: this.isFullScreen,
       danmakuInputOpen: this.danmakuInputOpen,
       danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
@@ -183,6 +153,20 @@ export class BangumiVodController extends PlayerOptionsController {
       ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
       : null;
     this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
+    // The page's bus lives as long as the page: this listener needs no release.
+    this.events.on('episodeChange', () => this.#onEpisodeChange());
+  }
+
+  /** The danmaku, the comment count and the history of an episode change, once the lines are under way. */
+  #onEpisodeChange(): void {
+    this.danmakuState.resetForEpisode();
+    this.resetDanmakuDensity();
+    if (this.navigation.id.value === 0) return;
+    // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
+    for (const loader of this.danmakuSources?.changeEpisode() ?? [])
+      loader.catch(logFailure('loading danmaku'));
+    if (!this.offline) this.getCommentCount().catch(logFailure('getCommentCount'));
+    if (!this.offline) this.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   }
 
   /** The page as the danmaku loaders and the danmaku search dialog see it. */
@@ -192,12 +176,12 @@ export class BangumiVodController extends PlayerOptionsController {
 
   #danmakuPage(): DanmakuPlayPage {
     return {
-      bangumiId: this.#id,
-      episodeNumber: this.#episode,
-      bangumiEpisodes: this.#episodes,
+      bangumiId: this.navigation.id,
+      episodeNumber: this.navigation.episode,
+      bangumiEpisodes: this.navigation.episodes,
       // The loaders only read the title fields of the detail.
-      bangumiData: this.#series as unknown as DanmakuPlayPage['bangumiData'],
-      bangumiDataLoading: this.#seriesLoading,
+      bangumiData: this.navigation.series,
+      bangumiDataLoading: this.navigation.seriesLoading,
       playerDisposed: this.#closing,
       offlineMode: this.offline,
     };
@@ -210,7 +194,7 @@ export class BangumiVodController extends PlayerOptionsController {
     this.transform.start();
     this.lines.rememberLineFrom(this.initialFrom);
     this.copy.findCachedVideo().catch(logFailure('findCachedVideo'));
-    this.changeEpisode(this.initialProgress);
+    this.navigation.changeEpisode(this.initialProgress);
     this.initMediaSession().catch(logFailure('initMediaSession'));
     this.applyAllOptions();
     this.#routeSubscription =
@@ -240,18 +224,6 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The tab "简介" or "评论". */
   selectInfoTab(index: InfoTab): void {
     this.#infoTabIndex.value = index;
-  }
-
-  /** The bar's play button: the player toggles, and a room hears of it (its owner's command, else a request). */
-  playPauseFromBar(): void {
-    const wasPlaying = this.player.state.playing;
-    this.player.playOrPause().catch(logFailure('playOrPause'));
-    if (!this.inRoom.value) return;
-    const command = wasPlaying ? 'pause' : 'play';
-    const answer = this.isRoomOwner.value
-      ? playerExtras.sendRoomCommand(command)
-      : playerExtras.requestRoomCommand(command);
-    logger.info(`一起看: ${command}: ${answer.message}`);
   }
 
   /** The side-panel button of the wide layout: the video takes the page, or gives the panel back. */
@@ -294,50 +266,20 @@ export class BangumiVodController extends PlayerOptionsController {
   }
 
   handleMediaCommand(command: string): void {
-    if (command === 'next') this.nextEpisode().catch(logFailure('nextEpisode'));
-    else if (command === 'prev') this.previousEpisode().catch(logFailure('previousEpisode'));
-  }
-
-  /** The record of `episode` in `episodes`, or an empty record. */
-  skipMarks(): SkipMarks {
-    return {
-      opStart: this.opStart.value,
-      opEnd: this.opEnd.value,
-      edStart: this.edStart.value,
-      edEnd: this.edEnd.value,
-    };
-  }
-
-  /** The four marks of an episode record; a record without marks reads 0. */
-  setMarksFrom(record: _bangumi_episodes_data): void {
-    this.#opStart.value = record.opStart ?? 0;
-    this.#opEnd.value = record.opEnd ?? 0;
-    this.#edStart.value = record.edStart ?? 0;
-    this.#edEnd.value = record.edEnd ?? 0;
-  }
-
-  currentEpisodeRecord(): _bangumi_episodes_data {
-    return this.episodes.value.find((e) => e.sort === this.episode.value) ?? newEpisodeData();
-  }
-
-  isCurrentSeries(record: Pick<PlayHistoryRecord, 'id'>): boolean {
-    return record.id === this.id.value;
-  }
-
-  readId(): number {
-    return this.id.value;
-  }
-
-  readEpisode(): number {
-    return this.episode.value;
+    if (command === 'next') this.navigation.nextEpisode().catch(logFailure('nextEpisode'));
+    else if (command === 'prev') this.navigation.previousEpisode().catch(logFailure('previousEpisode'));
   }
 
   updateMediaSession(): Promise<void> {
     const p = this.player.state;
-    const record = this.currentEpisode.value;
-    const list = this.episodes.value;
-    const ep = this.episode.value;
-    const art = record.image ? record.image : this.series.value.image ? this.series.value.image : null;
+    const record = this.navigation.currentEpisode.value;
+    const list = this.navigation.episodes.value;
+    const ep = this.navigation.episode.value;
+    const art = record.image
+      ? record.image
+      : this.navigation.series.value.image
+        ? this.navigation.series.value.image
+        : null;
     return this.audioController.publishState({
       artUri: art,
       episodeLine: episodeLine(ep, record.title ?? ''),
@@ -349,10 +291,10 @@ export class BangumiVodController extends PlayerOptionsController {
       completed: p.completed,
       durationMs: p.duration > 0 ? p.duration * 1000 : null,
       noLines: this.lines.playLines.value.length === 0,
-      itemId: `${this.id.value}_${ep}`,
+      itemId: `${this.navigation.id.value}_${ep}`,
       playing: p.playing,
       episode: ep,
-      seriesTitle: this.series.value.title ?? '',
+      seriesTitle: this.navigation.series.value.title ?? '',
       positionMs: p.position * 1000,
     });
   }
@@ -383,7 +325,7 @@ export class BangumiVodController extends PlayerOptionsController {
     if (event.current === dialog || event.previous === dialog) return;
     // A route pushed with a query ("/vod/5?episode=2") is still this page.
     const pathOf = (name: string | null) => (name ?? '').split('?')[0];
-    const own = `/vod/${this.id.value}`;
+    const own = `/vod/${this.navigation.id.value}`;
     if (pathOf(event.current) === own) {
       if (pathOf(event.previous) !== own) {
         logger.info('进入页面');
@@ -401,57 +343,8 @@ export class BangumiVodController extends PlayerOptionsController {
     logger.info('退出页面');
   }
 
-  getBangumiData(): Promise<void> {
-    return getBangumiData(this);
-  }
-
-  setBangumiData(data: BangumiDetail): void {
-    setBangumiData(this, data);
-  }
-
-  getBangumiEpisodes(): Promise<void> {
-    return getBangumiEpisodes(this);
-  }
-
-  setBangumiEpisodes(list: _bangumi_episodes_data[]): void {
-    setBangumiEpisodes(this, list);
-  }
-
-  /** The series and episode records of the offline library, in place of the server's. */
-  readOfflineSeries(): Promise<void> {
-    return readOfflineSeries(this);
-  }
-
   bindPlayerStreams(): void {
     bindPlayerStreams(this);
-  }
-
-  changeEpisode(progress = 0): void {
-    changeEpisode(this, progress);
-  }
-
-  switchToEpisode(n: number): Promise<void> {
-    return switchToEpisode(this, n);
-  }
-
-  previousEpisode(): Promise<void> {
-    return previousEpisode(this);
-  }
-
-  nextEpisode(): Promise<void> {
-    return nextEpisode(this);
-  }
-
-  /** Tells a watch-together room about an episode switch; outside a room nothing happens. */
-  syncEpisodeToRoom(n: number): void {
-    if (!this.inRoom.value) return;
-    logger.info(`一起看: episode ${n} is not sent, this page has no room connection`);
-  }
-
-  /** Tells a watch-together room the position; outside a room nothing happens and the player is never sought. */
-  seekTo(position: number, type = 'seek'): void {
-    if (!this.inRoom.value) return;
-    logger.info(`一起看: ${type} ${position} is not sent, this page has no room connection`);
   }
 
   /** The page is going: work under way stops at its next look at `closing`. */
@@ -463,71 +356,6 @@ export class BangumiVodController extends PlayerOptionsController {
   updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord {
     Object.assign(this.#historyRecord, values);
     return { ...(this.#historyRecord as PlayHistoryRecord) };
-  }
-
-  // The series and the episode.
-
-  setEpisode(n: number): void {
-    this.#episode.value = n;
-  }
-
-  setEpisodes(list: readonly _bangumi_episodes_data[]): void {
-    this.#episodes.value = list;
-  }
-
-  showSeries(detail: BangumiDetail): void {
-    this.#series.value = detail;
-  }
-
-  setEpisodesLoading(loading: boolean): void {
-    this.#episodesLoading.value = loading;
-  }
-
-  /** Resolves once no episode list is being fetched. */
-  whenEpisodesLoaded(): Promise<void> {
-    if (!this.#episodesLoading.value) return Promise.resolve();
-    return new Promise((resolve) => {
-      const off = this.#episodesLoading.subscribe((loading) => {
-        if (loading) return;
-        off();
-        resolve();
-      });
-    });
-  }
-
-  setSeriesLoading(loading: boolean): void {
-    this.#seriesLoading.value = loading;
-  }
-
-  setCurrentEpisode(record: _bangumi_episodes_data): void {
-    this.#currentEpisode.value = record;
-  }
-
-  /** The four skip pickers back at their start. */
-  /** One of the marks being edited in the marks panel, in milliseconds. */
-  setSkipPick(which: SkipPick, ms: number): void {
-    const target = {
-      opStart: this.#opStartPick,
-      opEnd: this.#opEndPick,
-      edStart: this.#edStartPick,
-      edEnd: this.#edEndPick,
-    }[which];
-    target.value = Math.max(0, Math.trunc(ms));
-  }
-
-  /** The marks the server took become the marks in use: the bar's dots and the skipping follow them. */
-  useSkipPicks(): void {
-    this.#opStart.value = this.#opStartPick.value;
-    this.#opEnd.value = this.#opEndPick.value;
-    this.#edStart.value = this.#edStartPick.value;
-    this.#edEnd.value = this.#edEndPick.value;
-  }
-
-  resetSkipPicks(): void {
-    this.#opStartPick.value = 0;
-    this.#opEndPick.value = 0;
-    this.#edStartPick.value = 0;
-    this.#edEndPick.value = 0;
   }
 
   /** How many danmaku the density curve was built from. */

@@ -16,7 +16,7 @@ export async function uploadPlayHistory(c: BangumiVodController): Promise<void> 
   try {
     const duration = Math.trunc(c.player.state.duration);
     if (privateMode.value || duration === 0) return;
-    const record = playHistory.value.find((r) => c.isCurrentSeries(r));
+    const record = playHistory.value.find((r) => c.navigation.isCurrentSeries(r));
     await updatePlayHistory(
       record
         ? {
@@ -27,8 +27,8 @@ export async function uploadPlayHistory(c: BangumiVodController): Promise<void> 
             from: record.from,
           }
         : {
-            id: c.id.value,
-            ep: c.episode.value,
+            id: c.navigation.id.value,
+            ep: c.navigation.episode.value,
             progress: Math.trunc(c.player.state.position),
             duration,
             from: c.lines.lineFrom.value,

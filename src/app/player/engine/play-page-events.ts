@@ -1,3 +1,4 @@
+import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 
 /**
@@ -7,6 +8,12 @@ import type { Unsubscribe } from '../../shell/event-stream.ts';
 export interface PlayPageEvents {
   /** The controls showed or hid; the picture's fit is worked out again as the bars come and go. */
   controlsVisibility: { visible: boolean };
+  /** The user goes to another episode: what the old one still loads is dropped at once. */
+  episodeSwitch: { episode: number };
+  /** `episode` now names the episode to play, from `progress` seconds: its lines, danmaku and history follow. */
+  episodeChange: { progress: number };
+  /** The record of the episode that plays is known (its marks come with it). */
+  episodeRecord: { record: _bangumi_episodes_data };
 }
 
 export type PlayPageEventName = keyof PlayPageEvents;

@@ -27,6 +27,20 @@ export class PlaySourcesPart implements SourceOperations {
   /** `page` is the play page itself: the torrent helpers know its stream by it. */
   constructor(page: SourcePage) {
     this.#page = page;
+    // The page's bus lives as long as the part: these listeners need no release.
+    page.events.on('episodeSwitch', () => page.lines.nextLoadGeneration());
+    page.events.on('episodeChange', ({ progress }) => this.#onEpisodeChange(progress));
+  }
+
+  /** A new load generation (late replies of the previous episode's loads are dropped) and the new lines. */
+  #onEpisodeChange(progress: number): void {
+    const c = this.#page;
+    this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
+    c.lines.nextLoadGeneration();
+    c.lines.setPlayLines([]);
+    this.loadPlaySources(progress).catch(logFailure('loadPlaySources'));
+    if (c.navigation.id.value !== 0 && !c.offline)
+      this.torrentSearchResources().catch(logFailure('torrentSearchResources'));
   }
 
   #loadFailed(why: string, error?: unknown): void {
@@ -49,10 +63,10 @@ export class PlaySourcesPart implements SourceOperations {
       this.#page.lines.markDownloadedCopy();
       this.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
     }
-    if (this.#page.id.value === 0 || this.#page.offline) return;
+    if (this.#page.navigation.id.value === 0 || this.#page.offline) return;
     let reply;
     try {
-      reply = await fetchVod(this.#page.episode.value, this.#page.id.value);
+      reply = await fetchVod(this.#page.navigation.episode.value, this.#page.navigation.id.value);
     } catch (error) {
       if (!stale()) this.#loadFailed('the request for the play lines failed', error);
       return;

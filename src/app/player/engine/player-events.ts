@@ -52,18 +52,18 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
   c.showPlayerControls();
   c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   const played = Math.trunc(c.player.state.duration) - c.lines.sourceStartSeconds.value;
-  if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
-  const next = c.episodes.value.find((e) => e.sort === c.episode.value + 1);
+  if (!automaticContinuation.value || played <= 10 || !c.navigation.currentEpisode.value.status) return;
+  const next = c.navigation.episodes.value.find((e) => e.sort === c.navigation.episode.value + 1);
   if (!next) {
     showToast('已经是最后一集了');
     return;
   }
   if (!next.status) return;
-  c.setEpisode(c.episode.value + 1);
+  c.navigation.setEpisode(c.navigation.episode.value + 1);
   c.lines.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
-  c.changeEpisode(0);
+  c.navigation.changeEpisode(0);
 }
 
 export function onPlaying(c: BangumiVodController, playing: boolean): void {
@@ -75,7 +75,7 @@ export function onPlaying(c: BangumiVodController, playing: boolean): void {
   } else {
     c.monitor.stop();
   }
-  c.seekTo(c.player.state.position, 'sync');
+  c.room.seekTo(c.player.state.position, 'sync');
   if (playing) c.danmakuLayer?.resume();
   else c.danmakuLayer?.pause();
 }

@@ -56,6 +56,7 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { appNavigatorKey } from '../../shell/routes/app-navigator.ts';
 import { VideoTransformPart } from './video-transform-part.ts';
+import { RoomPart } from './room-part.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { EdgeDoubleTaps } from './edge-double-taps.ts';
 import { VideoGestures } from './video-gestures.ts';
@@ -138,12 +139,9 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
   readonly clockText: ReadonlyObservable<string> = this.#clockText;
   readonly #batteryText = new ObservableValue('');
   readonly batteryText: ReadonlyObservable<string> = this.#batteryText;
-  /** Watch-together: connected to a room, and this client owns it. */
-  readonly #inRoom = new ObservableValue(false);
-  readonly inRoom: ReadonlyObservable<boolean> = this.#inRoom;
-  readonly #isRoomOwner = new ObservableValue(false);
-  readonly isRoomOwner: ReadonlyObservable<boolean> = this.#isRoomOwner;
   readonly pictureInPicture: PictureInPictureService;
+  /** Watch-together: the room the page is in and what it tells the room. */
+  readonly room = new RoomPart(() => this.player);
   /** The picture's fit, zoom, mirroring, colour filter and shaders. */
   readonly transform = new VideoTransformPart({
     player: () => this.player,
@@ -179,7 +177,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     syncDanmakuRate: (rate) => this.syncDanmakuRate(rate),
     applyVolume: (percent) => this.applyVolume(percent),
     setControlsVisible: (visible) => this.setControlsVisible(visible),
-    seekTo: (position) => this.seekTo(position),
+    seekTo: (position) => this.room.seekTo(position),
   });
   /** The double taps at the video's edges and the play/pause tap in the middle. */
   readonly edgeTaps = new EdgeDoubleTaps({
@@ -192,7 +190,7 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     playerPlaying: () => this.player.state.playing,
     seekPlayer: (seconds) => this.player.seek(seconds),
     playOrPause: () => this.player.playOrPause(),
-    seekTo: (position) => this.seekTo(position),
+    seekTo: (position) => this.room.seekTo(position),
   });
 
   constructor(options: PlayerOptionsOptions = {}) {
@@ -277,9 +275,6 @@ export abstract class PlayerOptionsController extends PlayerCoreController {
     this.#volume.value = percent;
     await this.player.setVolume(percent);
   }
-
-  /** Tells a watch-together room of a seek; the page's room connection overrides it. */
-  abstract seekTo(position: number, type?: string): void;
 
   /** Danmaku shown over the video, or not. */
   setDanmakuOn(visible: boolean): void {

@@ -38,22 +38,22 @@ function writeHistory(c: BangumiVodController, s: number): void {
   const duration = Math.trunc(c.player.state.duration);
   if (s === 0 || duration === 0) return;
   const record = c.updateHistoryRecord({
-    id: c.id.value,
-    title: c.series.value.title ?? '',
+    id: c.navigation.id.value,
+    title: c.navigation.series.value.title ?? '',
     date: c.clock.now(),
-    image: c.series.value.image ?? '',
-    ep: c.episode.value,
-    name: `第${c.episode.value}集 ${c.currentEpisode.value.title ?? ''}`,
+    image: c.navigation.series.value.image ?? '',
+    ep: c.navigation.episode.value,
+    name: `第${c.navigation.episode.value}集 ${c.navigation.currentEpisode.value.title ?? ''}`,
     progress: s,
     duration,
     from: c.lines.lineFrom.value,
   } satisfies PlayHistoryRecord);
-  savePlayHistoryRecord(String(c.id.value), record).catch(logFailure('savePlayHistoryRecord'));
+  savePlayHistoryRecord(String(c.navigation.id.value), record).catch(logFailure('savePlayHistoryRecord'));
 }
 
 function checkSkip(c: BangumiVodController, position: number): void {
   const p = Math.trunc(position * 1000);
-  const decision = decideSkip(c.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
+  const decision = decideSkip(c.marks.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
     case 'notice':
       c.showSkipHint(decision.text);
@@ -68,7 +68,7 @@ function checkSkip(c: BangumiVodController, position: number): void {
     case 'keep':
       return;
     case 'missing-marks':
-      logger.warn(`the skip check found no outro marks for episode ${c.episode.value}`);
+      logger.warn(`the skip check found no outro marks for episode ${c.navigation.episode.value}`);
   }
 }
 
@@ -90,7 +90,7 @@ export async function onPosition(c: BangumiVodController, position: number): Pro
   const memory = c.positionMemory;
   const s = Math.trunc(position);
   try {
-    if (Math.abs(memory.lastWrittenSecond - s) >= 10) c.seekTo(position, 'sync');
+    if (Math.abs(memory.lastWrittenSecond - s) >= 10) c.room.seekTo(position, 'sync');
   } catch (error) {
     logger.error(`一起看autosync: ${errorText(error)}`);
   }

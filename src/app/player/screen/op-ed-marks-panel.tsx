@@ -31,10 +31,10 @@ const ROWS: readonly { label: string; pick: SkipPick }[] = [
 
 function MarkRows({ controller, session }: { controller: BangumiVodController; session: Session }) {
   const picks = {
-    opStart: useObservable(controller.opStartPick),
-    opEnd: useObservable(controller.opEndPick),
-    edStart: useObservable(controller.edStartPick),
-    edEnd: useObservable(controller.edEndPick),
+    opStart: useObservable(controller.marks.opStartPick),
+    opEnd: useObservable(controller.marks.opEndPick),
+    edStart: useObservable(controller.marks.edStartPick),
+    edEnd: useObservable(controller.marks.edEndPick),
   };
   const durationMs = Math.trunc(controller.player.state.duration * 1000);
   const pairSet: Record<SkipPick, boolean> = {
@@ -44,7 +44,7 @@ function MarkRows({ controller, session }: { controller: BangumiVodController; s
     edEnd: picks.edEnd !== 0,
   };
   const setTo = (pick: SkipPick, ms: number) => {
-    controller.setSkipPick(pick, ms);
+    controller.marks.setSkipPick(pick, ms);
     controller.player.seek(Math.trunc(ms) / 1000).catch(logFailure('seeking to a mark'));
   };
   return (
@@ -80,12 +80,12 @@ function restorePlayer(controller: BangumiVodController, session: Session): void
 
 function editedMarks(controller: BangumiVodController) {
   return {
-    id: controller.series.value.id ?? null,
-    sort: controller.currentEpisodeRecord().sort ?? 0,
-    opStart: controller.opStartPick.value,
-    opEnd: controller.opEndPick.value,
-    edStart: controller.edStartPick.value,
-    edEnd: controller.edEndPick.value,
+    id: controller.navigation.series.value.id ?? null,
+    sort: controller.navigation.currentEpisodeRecord().sort ?? 0,
+    opStart: controller.marks.opStartPick.value,
+    opEnd: controller.marks.opEndPick.value,
+    edStart: controller.marks.edStartPick.value,
+    edEnd: controller.marks.edEndPick.value,
   };
 }
 
@@ -102,7 +102,7 @@ async function uploadOpEdMarks(controller: BangumiVodController, session: Sessio
   await uploadMarks(
     editedMarks(controller),
     { post: postBangumiOped, toast: (message) => showToast(message) },
-    () => controller.useSkipPicks(),
+    () => controller.marks.useSkipPicks(),
   );
 }
 

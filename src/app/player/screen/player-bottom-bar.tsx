@@ -84,7 +84,7 @@ export function PlayerBottomBar({
         <BarIconButton
           label={playing ? '暂停' : '播放'}
           icon={playing ? 'pause' : 'play_arrow'}
-          onClick={() => controller.playPauseFromBar()}
+          onClick={() => controller.room.playPauseFromBar()}
         />
         <BarIconButton
           label="下一集"

@@ -39,10 +39,10 @@ export function PlayerProgressBar({
     fraction: 0,
   });
   const marks = {
-    opStart: useObservable(controller.opStart),
-    opEnd: useObservable(controller.opEnd),
-    edStart: useObservable(controller.edStart),
-    edEnd: useObservable(controller.edEnd),
+    opStart: useObservable(controller.marks.opStart),
+    opEnd: useObservable(controller.marks.opEnd),
+    edStart: useObservable(controller.marks.edStart),
+    edEnd: useObservable(controller.marks.edEnd),
   };
   const [, rerender] = useState(0);
   /** The fraction released last, shown until the player gets there, so the thumb never flashes back. */
@@ -158,7 +158,7 @@ export function PlayerProgressBar({
       const target = controller.player.state.duration * fraction;
       setReleased(fraction);
       controller.player.seek(target).catch(logFailure('seeking from the progress bar'));
-      setTimeout(() => controller.seekTo(target), 0);
+      setTimeout(() => controller.room.seekTo(target), 0);
       controller.showPlayerControls();
     };
     const cancel = () => {

@@ -82,8 +82,8 @@ export function NoSourceCover({ controller }: { controller: BangumiVodController
   const lines = useObservable(controller.lines.playLines);
   const address = useObservable(controller.lines.sourceAddress);
   const cached = useObservable(controller.copy.cachedVideoPath);
-  const episodes = useObservable(controller.episodes);
-  const episode = useObservable(controller.episode);
+  const episodes = useObservable(controller.navigation.episodes);
+  const episode = useObservable(controller.navigation.episode);
   const status = useObservable(controller.lines.sourceLabel);
   if (lines.length > 0 || address !== '' || cached !== '') return null;
   const image = episodes.find((e) => e.sort === episode && (e.image ?? '') !== '')?.image ?? '';

@@ -47,9 +47,9 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
   const pageFull = useObservable(controller.pageFullScreen);
   const clock = useObservable(controller.clockText);
   const battery = useObservable(controller.batteryText);
-  const series = useObservable(controller.series);
-  const episodes = useObservable(controller.episodes);
-  const episode = useObservable(controller.episode);
+  const series = useObservable(controller.navigation.series);
+  const episodes = useObservable(controller.navigation.episodes);
+  const episode = useObservable(controller.navigation.episode);
   const video = useObservable(controller.transform.videoSize);
   const record = episodes.find((e) => e.sort === episode);
   const visible = shown && !locked;

@@ -34,7 +34,7 @@ export function usePlayerKeys(controller: BangumiVodController): void {
           ? Math.max(0, position - onArrowLeftTapSeconds.value)
           : Math.min(player.state.duration, position + onArrowRightTapSeconds.value);
         player.seek(target).catch(logFailure('seeking by key'));
-        controller.seekTo(target);
+        controller.room.seekTo(target);
       } else return;
       event.preventDefault();
     };

@@ -38,12 +38,12 @@ export function VodPage() {
     controller.onInit();
     if (input.offline && !input.data && !input.episodes) {
       // Opened offline without its records ("/vod/ID"): the library holds them, the network is not asked.
-      controller.readOfflineSeries().catch(logFailure('readOfflineSeries'));
+      controller.navigation.readOfflineSeries().catch(logFailure('readOfflineSeries'));
     } else {
-      if (input.data) controller.setBangumiData(input.data);
-      else controller.getBangumiData().catch(logFailure('getBangumiData'));
-      if (input.episodes) controller.setBangumiEpisodes(input.episodes);
-      else controller.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
+      if (input.data) controller.navigation.setBangumiData(input.data);
+      else controller.navigation.getBangumiData().catch(logFailure('getBangumiData'));
+      if (input.episodes) controller.navigation.setBangumiEpisodes(input.episodes);
+      else controller.navigation.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
     }
     controller.bindPlayerStreams();
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
@@ -85,7 +85,7 @@ export function VodPage() {
   // The address follows the episode, so a reload comes back to the one playing.
   useEffect(
     () =>
-      controller.episode.subscribe((episode) => {
+      controller.navigation.episode.subscribe((episode) => {
         const navigator = appNavigatorKey.current;
         const current = navigator?.stack.find(
           (r): r is PageRoute => r.key === route.key && r.kind === 'page',

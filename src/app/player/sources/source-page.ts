@@ -1,7 +1,7 @@
-import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import type { ReadonlyObservable } from '../../../common/observable.ts';
-import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { PlayerClock } from '../../shell/player-clock.ts';
+import type { EpisodeNavigationPart } from '../engine/episode-navigation-part.ts';
+import type { PlayPageEventBus } from '../engine/play-page-events.ts';
 import type { CachedCopyPart } from '../engine/cached-copy-part.ts';
 import type { LineChoicePart } from '../engine/line-choice-part.ts';
 import type { PlayerFacade } from '../engine/player-facade.ts';
@@ -27,16 +27,16 @@ export interface SourcePage {
   readonly torrent: TorrentPart;
   readonly sources: SourceOperations;
   readonly transform: Pick<VideoTransformPart, 'applyShaderPreset' | 'superResolutionMode'>;
+  readonly events: PlayPageEventBus;
   readonly player: PlayerFacade;
   readonly clock: PlayerClock;
   /** The page is going: work under way stops at its next look. */
   readonly closing: ReadonlyObservable<boolean>;
-  readonly id: ReadonlyObservable<number>;
-  readonly episode: ReadonlyObservable<number>;
+  readonly navigation: Pick<
+    EpisodeNavigationPart,
+    'id' | 'episode' | 'series' | 'seriesLoading' | 'episodes'
+  >;
   readonly offline: boolean;
-  readonly series: ReadonlyObservable<BangumiDetail>;
-  readonly seriesLoading: ReadonlyObservable<boolean>;
-  readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]>;
   readonly danmakuMatchTitle: ReadonlyObservable<string>;
   readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number>;
   setMpvOption(name: string, value: string): Promise<void>;

@@ -72,8 +72,13 @@ export function torrentSearchKeyword(inputs: TorrentKeywordInputs): string {
 async function waitForPageData(c: SourcePage, episodeAtStart: number): Promise<void> {
   for (;;) {
     // A closing page or another episode ends the wait even while the series still loads.
-    if (c.closing.value || c.episode.value !== episodeAtStart) return;
-    if (!c.seriesLoading.value && c.episodes.value.length > 0 && (c.series.value.title ?? '') !== '') return;
+    if (c.closing.value || c.navigation.episode.value !== episodeAtStart) return;
+    if (
+      !c.navigation.seriesLoading.value &&
+      c.navigation.episodes.value.length > 0 &&
+      (c.navigation.series.value.title ?? '') !== ''
+    )
+      return;
     await delay(c.clock, WAIT_STEP_MS);
   }
 }
@@ -85,12 +90,12 @@ export const TORRENT_SEARCH_FAILED_TEXT = '资源搜索失败，请稍后点“�
  * A failed search leaves the status saying so.
  */
 export async function torrentSearchResources(c: SourcePage, keyword?: string): Promise<void> {
-  const e0 = c.episode.value;
+  const e0 = c.navigation.episode.value;
   c.torrent.setTorrentResources([]);
   c.torrent.showTorrentSearchStatus('等待数据加载...');
   try {
     await waitForPageData(c, e0);
-    const series = c.series.value;
+    const series = c.navigation.series.value;
     const words =
       keyword ??
       torrentSearchKeyword({
@@ -98,8 +103,8 @@ export async function torrentSearchResources(c: SourcePage, keyword?: string): P
         alternativeTitle: series.titles?.[0],
         matchTitle: c.danmakuMatchTitle.value,
         matchEpisodeOffset: c.danmakuMatchEpisodeOffset.value,
-        episode: c.episode.value,
-        firstSort: c.episodes.value[0]?.sort,
+        episode: c.navigation.episode.value,
+        firstSort: c.navigation.episodes.value[0]?.sort,
       });
     c.torrent.showTorrentSearchStatus(`正在搜索: ${words}`);
     const reply = await fetchTorrentResources(words);

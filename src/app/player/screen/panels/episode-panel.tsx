@@ -82,8 +82,8 @@ function EpisodePanelTile({
 }
 
 function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => void }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
   const cachedNames = useObservable(c.copy.cachedEpisodes);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {

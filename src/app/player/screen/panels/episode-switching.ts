@@ -27,15 +27,15 @@ export async function switchToEpisodeRecord(
   record: _bangumi_episodes_data,
 ): Promise<boolean> {
   const n = record.sort ?? 0;
-  if (n === c.episode.value) return false;
-  await c.switchToEpisode(n);
+  if (n === c.navigation.episode.value) return false;
+  await c.navigation.switchToEpisode(n);
   return true;
 }
 
 /** The bottom bar's next-episode button: refusals are toasts (in the controller), anything else is logged. */
 export async function playNextEpisode(c: BangumiVodController): Promise<void> {
   try {
-    await c.nextEpisode();
+    await c.navigation.nextEpisode();
   } catch (error) {
     logger.error(`下一集: ${errorText(error)}`);
   }

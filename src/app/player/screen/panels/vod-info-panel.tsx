@@ -58,13 +58,13 @@ function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
 /** The series page of the playing series, over the play page; paused meanwhile. */
 function openSeriesDetail(c: BangumiVodController): void {
   c.player.pause().catch(logFailure('pausing for the series page'));
-  const route = `/bangumi/${c.id.value}`;
+  const route = `/bangumi/${c.navigation.id.value}`;
   if (appNavigator().currentName === route) return;
-  navigateTo(route, c.series.value).catch(logFailure('the series page'));
+  navigateTo(route, c.navigation.series.value).catch(logFailure('the series page'));
 }
 
 function Header({ c }: { c: BangumiVodController }) {
-  const series = useObservable(c.series);
+  const series = useObservable(c.navigation.series);
   return (
     <button type="button" className="vod-info-header" onClick={() => openSeriesDetail(c)}>
       <span className="vod-info-series-title">{series.title ?? ''}</span>{' '}
@@ -150,9 +150,9 @@ function VodEpisodeTile({
 }
 
 function EpisodeCard({ c }: { c: BangumiVodController }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
-  const loading = useObservable(c.seriesLoading);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
+  const loading = useObservable(c.navigation.seriesLoading);
   const cachedNames = useObservable(c.copy.cachedEpisodes);
   const lines = useObservable(c.lines.playLines);
   const status = useObservable(c.lines.sourceLabel);
@@ -222,9 +222,9 @@ function countOrIcon(count: number, icon: string): React.ReactNode {
 
 function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
   const counts = useDanmakuCounts(c);
-  const id = useObservable(c.id);
-  const episode = useObservable(c.episode);
-  const record = useObservable(c.currentEpisode);
+  const id = useObservable(c.navigation.id);
+  const episode = useObservable(c.navigation.episode);
+  const record = useObservable(c.navigation.currentEpisode);
   const dandanStatus = useObservable(c.danmakuState.dandanStatusText);
   const [bili, biliCid] = [siteId(record, 'bili'), siteId(record, 'bili_cid')];
   const [hmt, hmtCid] = [siteId(record, 'bili_hmt'), siteId(record, 'bili_hmt_cid')];
@@ -315,13 +315,13 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
 
 /** The share card of the playing episode; nothing for a series without a title. */
 export function shareEpisode(c: BangumiVodController, counts: DanmakuCounts): void {
-  const series = c.series.value;
+  const series = c.navigation.series.value;
   const title = series.title ?? '';
   if (title === '') return;
-  const episode = c.episode.value;
+  const episode = c.navigation.episode.value;
   const texts = episodeShareTexts(
     episode,
-    shownRecord(c.episodes.value, episode),
+    shownRecord(c.navigation.episodes.value, episode),
     series.image ?? '',
     counts,
   );
@@ -330,14 +330,14 @@ export function shareEpisode(c: BangumiVodController, counts: DanmakuCounts): vo
     subtitle: texts.text,
     picture: texts.picture,
     summary: texts.summary,
-    qrText: shareQrText(SHARE_WEB_ADDRESS, c.id.value, episode),
+    qrText: shareQrText(SHARE_WEB_ADDRESS, c.navigation.id.value, episode),
   }).catch(logFailure('share card'));
 }
 
 function ActionBar({ c }: { c: BangumiVodController }) {
-  const id = useObservable(c.id);
-  const episode = useObservable(c.episode);
-  const series = useObservable(c.series);
+  const id = useObservable(c.navigation.id);
+  const episode = useObservable(c.navigation.episode);
+  const series = useObservable(c.navigation.series);
   const collected = useObservable(collectStatus().collectedOf(id));
   const counts = useDanmakuCounts(c);
   const items: PillNavItem[] = [
@@ -363,9 +363,9 @@ function ActionBar({ c }: { c: BangumiVodController }) {
 
 /** The "简介" tab of the play page: what plays, the episodes and lines, the danmaku sources, the actions. */
 export function VodInfoPanel({ c }: { c: BangumiVodController }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
-  const loading = useObservable(c.seriesLoading);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
+  const loading = useObservable(c.navigation.seriesLoading);
   if (records.length === 0) {
     return (
       <div className="vod-info-waiting">

@@ -217,7 +217,10 @@ describe('playing the stand-in lines on real libmpv', () => {
   it('changes the episode: new lines, the new clip, and no late lines of the old one', async () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
-    await waitUntil(() => c.navigation.episodes.value.some((e) => e.sort === 2 && e.status), 'the episode list');
+    await waitUntil(
+      () => c.navigation.episodes.value.some((e) => e.sort === 2 && e.status),
+      'the episode list',
+    );
     await waitUntil(() => c.commentCount.value === 45, "the first episode's comment count");
     // The first episode's load is still under way when the switch comes.
     await c.navigation.switchToEpisode(2);
@@ -582,7 +585,11 @@ describe('the end of an episode and superseded loads', () => {
     const c = startPage({ progress });
     await waitUntil(() => c.navigation.episodes.value.some((e) => e.sort === 2), 'the episode list');
     await c.setPlaybackRate(4);
-    await waitUntil(() => c.player.state.completed || c.navigation.episode.value !== 1, 'the end of episode 1', 20_000);
+    await waitUntil(
+      () => c.player.state.completed || c.navigation.episode.value !== 1,
+      'the end of episode 1',
+      20_000,
+    );
     await waitUntil(
       () =>
         c.navigation.episode.value === episode &&

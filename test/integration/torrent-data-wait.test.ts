@@ -5,7 +5,7 @@ import {
 } from '../../src/common/addresses/built-in-addresses.ts';
 import { TorrentSession } from '../../src/app/torrent/torrent-session.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
-import type { TorrentDataWait } from '../../src/app/player/sources/torrent-data-wait.ts';
+import type { TorrentDataWait } from '../../src/app/player/sources/torrent-part.ts';
 import { streamMagnet, startTorrentFileStream } from '../../src/app/player/sources/magnet-stream.ts';
 import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';

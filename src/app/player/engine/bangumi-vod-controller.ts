@@ -32,7 +32,7 @@ import { bindPlayerStreams } from './player-events.ts';
 import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
 import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
 import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
-import { PositionMemory } from './position-handler.ts';
+import { PositionMemory } from './position-memory.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { InfoTab } from './info-tab.ts';

@@ -2,10 +2,10 @@ import { fetchCommentCount } from '../../server/api/comment.ts';
 import { jsonPath } from '../../server/json-path.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 
 /** The comment count of the episode that plays, shown after the "评论" tab; 0 until the server says more. */
-export async function getCommentCount(c: BangumiVodController): Promise<void> {
+export async function getCommentCount(c: PlaybackPage): Promise<void> {
   c.setCommentCount(0);
   const id = c.navigation.id.value;
   const episode = c.navigation.episode.value;

@@ -4,7 +4,7 @@ import { logger } from '../../shell/logger.ts';
 import { privateMode } from '../../shell/storage/app-config.ts';
 import { playHistory } from '../../shell/storage/play-history.ts';
 import { backgroundPlaybackEnable } from '../../shell/storage/player-settings.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 import { delay } from '../../shell/player-clock.ts';
 
 /**
@@ -12,7 +12,7 @@ import { delay } from '../../shell/player-clock.ts';
  * an episode change reports the episode being left), else the player's own values. Never in private mode
  * nor before the duration is known; failures are logged.
  */
-export async function uploadPlayHistory(c: BangumiVodController): Promise<void> {
+export async function uploadPlayHistory(c: PlaybackPage): Promise<void> {
   try {
     const duration = Math.trunc(c.player.state.duration);
     if (privateMode.value || duration === 0) return;
@@ -42,7 +42,7 @@ export async function uploadPlayHistory(c: BangumiVodController): Promise<void> 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 /** The app went to the background or came back. */
-export async function onAppLifecycle(c: BangumiVodController, state: AppLifecycleState): Promise<void> {
+export async function onAppLifecycle(c: PlaybackPage, state: AppLifecycleState): Promise<void> {
   logger.info(`生命周期变化: ${state}`);
   const wasPlaying = c.player.state.playing;
   if (state === 'paused') {

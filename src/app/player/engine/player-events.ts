@@ -3,18 +3,18 @@ import { logger } from '../../shell/logger.ts';
 import { automaticallySwitchLines, automaticContinuation } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { MpvFailure, MpvLogEntry } from '../../../common/platform/mpv.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 import { decidePlayerError, decidePlayFailure, type PlayerErrorAction } from './player-error-rule.ts';
 import { onPosition } from './position-handler.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /** An error text of the player: shown, or only logged. */
-export function onPlayerError(c: BangumiVodController, text: string): void {
+export function onPlayerError(c: PlaybackPage, text: string): void {
   runAction(c, decidePlayerError(text));
 }
 
 /** A source that failed to open: switched to the next line, or shown with the reason. */
-export function onPlayFailure(c: BangumiVodController, failure: MpvFailure): void {
+export function onPlayFailure(c: PlaybackPage, failure: MpvFailure): void {
   runAction(
     c,
     decidePlayFailure(failure, {
@@ -26,7 +26,7 @@ export function onPlayFailure(c: BangumiVodController, failure: MpvFailure): voi
   );
 }
 
-function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
+function runAction(c: PlaybackPage, action: PlayerErrorAction): void {
   switch (action.kind) {
     case 'log':
       logger[action.level](action.line);
@@ -42,12 +42,12 @@ function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
   }
 }
 
-export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
+export function onPlayerLog(c: PlaybackPage, entry: MpvLogEntry): void {
   c.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
 }
 
 /** The end of an episode: controls, history, and the next episode when the user wants that. */
-export async function onCompleted(c: BangumiVodController, completed: boolean): Promise<void> {
+export async function onCompleted(c: PlaybackPage, completed: boolean): Promise<void> {
   if (!completed) return;
   c.showPlayerControls();
   c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
@@ -66,7 +66,7 @@ export async function onCompleted(c: BangumiVodController, completed: boolean): 
   c.navigation.changeEpisode(0);
 }
 
-export function onPlaying(c: BangumiVodController, playing: boolean): void {
+export function onPlaying(c: PlaybackPage, playing: boolean): void {
   c.setPlaying(playing);
   if (playing) {
     c.monitor.start();
@@ -81,7 +81,7 @@ export function onPlaying(c: BangumiVodController, playing: boolean): void {
 }
 
 /** Connects the player's streams to the page: error, log, completed, speed, playing, duration, position. */
-export function bindPlayerStreams(c: BangumiVodController): void {
+export function bindPlayerStreams(c: PlaybackPage): void {
   const p = c.player;
   const guard =
     <T>(what: string, handler: (value: T) => unknown) =>

@@ -5,23 +5,13 @@ import { savePlayHistoryRecord, type PlayHistoryRecord } from '../../shell/stora
 import { danmakuShieldRules } from '../../danmaku/shield/shield-rules.ts';
 import { shieldMatcher } from '../../danmaku/shield/danmaku-shield-matcher.ts';
 import { dueDanmakuItems } from '../../danmaku/sources/due-danmaku.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 import { buildDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { decideSkip } from './skip-marks.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
-/** What the position handler remembers between reports; all start at 0. */
-export class PositionMemory {
-  /** The last fed danmaku step, in tenths of a second. */
-  lastStep = 0;
-  /** The whole second of the last history write. */
-  lastWrittenSecond = 0;
-  /** The whole second of the last skip check. */
-  lastSkipSecond = 0;
-}
-
 /** Rebuilds the density curve when danmaku were added since it was built. */
-export function refreshDanmakuDensity(c: BangumiVodController): void {
+export function refreshDanmakuDensity(c: PlaybackPage): void {
   const items = c.danmakuState.allDanmakuItems;
   const duration = Math.trunc(c.player.state.duration);
   if (items.length === 0 || items.length === c.danmakuDensityCount || duration === 0) return;
@@ -34,7 +24,7 @@ export function refreshDanmakuDensity(c: BangumiVodController): void {
   );
 }
 
-function writeHistory(c: BangumiVodController, s: number): void {
+function writeHistory(c: PlaybackPage, s: number): void {
   const duration = Math.trunc(c.player.state.duration);
   if (s === 0 || duration === 0) return;
   const record = c.updateHistoryRecord({
@@ -51,7 +41,7 @@ function writeHistory(c: BangumiVodController, s: number): void {
   savePlayHistoryRecord(String(c.navigation.id.value), record).catch(logFailure('savePlayHistoryRecord'));
 }
 
-function checkSkip(c: BangumiVodController, position: number): void {
+function checkSkip(c: PlaybackPage, position: number): void {
   const p = Math.trunc(position * 1000);
   const decision = decideSkip(c.marks.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
@@ -73,7 +63,7 @@ function checkSkip(c: BangumiVodController, position: number): void {
 }
 
 /** Hands the layer the danmaku due at this step; each step is fed at most once. */
-async function feedDanmaku(c: BangumiVodController, position: number): Promise<void> {
+async function feedDanmaku(c: PlaybackPage, position: number): Promise<void> {
   const layer = c.danmakuLayer;
   if (!c.danmakuOn.value || !layer) return;
   const step = Math.trunc(position * 10);
@@ -84,7 +74,7 @@ async function feedDanmaku(c: BangumiVodController, position: number): Promise<v
 }
 
 /** One position report (seconds): density, room, history, skipping, danmaku. */
-export async function onPosition(c: BangumiVodController, position: number): Promise<void> {
+export async function onPosition(c: PlaybackPage, position: number): Promise<void> {
   c.setPosition(position);
   refreshDanmakuDensity(c);
   const memory = c.positionMemory;

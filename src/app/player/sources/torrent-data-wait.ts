@@ -1,12 +1,7 @@
 import type { TorrentSession } from '../../torrent/torrent-session.ts';
 import type { TorrentInfo } from '../../torrent/torrent-values.ts';
 import type { SourcePage } from './source-page.ts';
-
-/** A torrent stream's wait for its first data: the peers it has and how fast pieces arrive. */
-export interface TorrentDataWait {
-  peers: number;
-  bytesPerSecond: number;
-}
+import type { TorrentDataWait } from './torrent-part.ts';
 
 const waits = new WeakMap<SourcePage, () => void>();
 

@@ -1,7 +1,12 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { TorrentSession } from '../../torrent/torrent-session.ts';
-import type { TorrentDataWait } from './torrent-data-wait.ts';
 import type { TorrentResource } from './torrent-resource.ts';
+
+/** A torrent stream's wait for its first data: the peers it has and how fast pieces arrive. */
+export interface TorrentDataWait {
+  peers: number;
+  bytesPerSecond: number;
+}
 
 /** The page's torrent side: the engine's session, the search results and a stream's wait for its data. */
 export class TorrentPart {

@@ -151,7 +151,9 @@ describe('magnet streaming on a loopback swarm', () => {
     await waitUntil(() => c.player.state.position >= 3, 'playback from 3 s');
     expect(closed).toBe(true);
     expect(c.lines.sourceStartSeconds.value).toBe(3);
-    expect(await c.readMpvOption('path')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*02%20bars-360p\.mp4$/);
+    expect(await c.settings.readMpvOption('path')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/.*02%20bars-360p\.mp4$/,
+    );
     expect(toasts).toEqual([]);
 
     // The episode's torrent goes with the page, and so do its files.
@@ -178,9 +180,12 @@ describe('magnet streaming on a loopback swarm', () => {
     expect(second?.torrentId).toBe(first!.torrentId);
     await startTorrentFileStream(c, second!, 0);
     // mpv takes the new path once the new file starts, a moment after the open returns.
-    await vi.waitFor(async () => expect(await c.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(
+      async () => expect(await c.settings.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/),
+      {
+        timeout: 10_000,
+      },
+    );
     await waitUntil(() => c.player.state.position > 0.5, 'the other file playing');
     expect(TorrentSession.instance.torrents.size).toBe(1);
     const after = await fileSizes(folder);

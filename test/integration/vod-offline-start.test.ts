@@ -104,8 +104,8 @@ describe('the play page opened offline on the library', () => {
     );
 
     const c = startOfflinePage(SERIES, 1);
-    await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
-    expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
+    await waitUntil(() => c.screen.position.value > 0.3, 'the local copy to play');
+    expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
     expect(c.lines.sourceLabel.value).toBe('缓存视频');
     await waitUntil(() => c.danmakuState.server.count.value === 2, 'the offline danmaku');
     expect(c.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
@@ -120,8 +120,8 @@ describe('the play page opened offline on the library', () => {
     const warnings = recordWarnings();
     const folder = await writeDownload(SERIES, 1, false);
     const c = startOfflinePage(SERIES, 1);
-    await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
-    expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
+    await waitUntil(() => c.screen.position.value > 0.3, 'the local copy to play');
+    expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
     await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode record');
     expect(warnings.some((w) => w.includes('has no readable series record'))).toBe(true);
     expect(c.navigation.series.value.title).toBeNull();
@@ -140,7 +140,7 @@ describe('the play page opened offline on the library', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(c.copy.cachedVideoPath.value).toBe('');
     expect(c.player.state.position).toBe(0);
-    expect(await c.readMpvOption('path')).toBe('');
+    expect(await c.settings.readMpvOption('path')).toBe('');
     expect(c.navigation.series.value.title).toBeNull();
     expect(server.requests).toEqual([]);
   });

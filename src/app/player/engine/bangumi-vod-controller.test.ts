@@ -56,7 +56,7 @@ describe('moving to the previous and next episode', () => {
     other.navigation.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
     expect(other.marks.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
     // No line will load for it: the page says so instead of waiting.
-    expect(other.status.value).toMatchObject({
+    expect(other.screen.status.value).toMatchObject({
       error: true,
       errorMessage: expect.stringContaining('第9集不在'),
     });
@@ -67,22 +67,22 @@ describe('the controls timer', () => {
   it('hides the controls 5 s after they were last shown', async () => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     await clock.advance(3000);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     await clock.advance(4000);
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     await clock.advance(1000);
-    expect(c.controlsVisible.value).toBe(false);
-    expect(c.batteryText.value).toBe('80%');
+    expect(c.screen.controlsVisible.value).toBe(false);
+    expect(c.screen.batteryText.value).toBe('80%');
   });
 
   it.each<[string, (c: BangumiVodController) => () => void]>([
     [
       'the mouse is over a bar',
       (c) => {
-        c.setPointerOverControls(true);
-        return () => c.setPointerOverControls(false);
+        c.screen.setPointerOverControls(true);
+        return () => c.screen.setPointerOverControls(false);
       },
     ],
     [
@@ -102,25 +102,25 @@ describe('the controls timer', () => {
   ])('keeps the controls while %s, and hides them 5 s after that ends', async (_name, hold) => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     const release = hold(c);
     await clock.advance(60_000);
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     release();
     await clock.advance(10_000);
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 
   it('shows the controls when the mouse moves over the video, and keeps them for the click that follows', async () => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.revealControlsByPointer();
-    expect(c.controlsVisible.value).toBe(true);
-    expect(c.takePointerReveal()).toBe(true);
+    c.screen.revealControlsByPointer();
+    expect(c.screen.controlsVisible.value).toBe(true);
+    expect(c.screen.takePointerReveal()).toBe(true);
     // Asked once; a later press toggles as a tap does.
-    expect(c.takePointerReveal()).toBe(false);
+    expect(c.screen.takePointerReveal()).toBe(false);
     await clock.advance(5000);
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 
   it('toggles, and reads no battery as an empty text', async () => {
@@ -131,12 +131,12 @@ describe('the controls timer', () => {
       { id: 7, episode: 1, progress: 0, from: '', offline: false },
       { clock, window, audio: nodeAudioController().controller },
     );
-    c.togglePlayerControls();
+    c.screen.togglePlayerControls();
     await clock.advance(0);
-    expect(c.controlsVisible.value).toBe(true);
-    expect(c.batteryText.value).toBe('');
-    c.togglePlayerControls();
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(true);
+    expect(c.screen.batteryText.value).toBe('');
+    c.screen.togglePlayerControls();
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 });
 
@@ -176,13 +176,13 @@ describe('full screen and the system UI', () => {
       { id: 7, episode: 1, progress: 0, from: '', offline: false },
       { window, audio: nodeAudioController().controller },
     );
-    await c.enterFullscreenPlayback();
-    expect(c.isFullScreen.value).toBe(true);
+    await c.fullScreen.enterFullscreenPlayback();
+    expect(c.fullScreen.isFullScreen.value).toBe(true);
     expect(window.requests.splice(0)).toEqual(['ui:immersive', 'orientation:landscape']);
-    c.setScreenLocked(true);
-    await c.exitFullScreen();
+    c.screen.setScreenLocked(true);
+    await c.fullScreen.exitFullScreen();
     expect(window.requests).toEqual([...turnBack, 'ui:edge-to-edge', 'orientations:all']);
-    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
+    expect([c.fullScreen.isFullScreen.value, c.screen.screenLocked.value]).toEqual([false, false]);
   });
 
   it('returns to the page layout and unlocks the screen even when the device refuses every request', async () => {
@@ -192,11 +192,11 @@ describe('full screen and the system UI', () => {
       { window, audio: nodeAudioController().controller },
     );
     window.failing = true;
-    await c.enterFullscreenPlayback();
-    expect(c.isFullScreen.value).toBe(true);
-    c.setScreenLocked(true);
-    await c.exitFullScreen();
-    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
+    await c.fullScreen.enterFullscreenPlayback();
+    expect(c.fullScreen.isFullScreen.value).toBe(true);
+    c.screen.setScreenLocked(true);
+    await c.fullScreen.exitFullScreen();
+    expect([c.fullScreen.isFullScreen.value, c.screen.screenLocked.value]).toEqual([false, false]);
   });
 });
 
@@ -211,38 +211,38 @@ describe('picture-in-picture', () => {
   it('tells a browser without it so, and changes nothing', async () => {
     const pip = new RecordingPictureInPicture(false);
     const c = withPip(pip);
-    c.setControlsVisible(true);
-    await c.enterPictureInPicture();
+    c.screen.setControlsVisible(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(lastToast()).toBe('设备不支持小窗播放');
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     expect(pip.enabled).toEqual([]);
     expect(pip.status.subscriptions).toBe(0);
   });
 
   it('says so when the small window did not open', async () => {
     const c = withPip(new RecordingPictureInPicture(true, 'unavailable'));
-    await c.enterPictureInPicture();
+    await c.fullScreen.enterPictureInPicture();
     expect(lastToast()).toBe('小窗播放没有打开，请在画面出现后再试');
   });
 
   it('asks for 16:9, hides the controls, subscribes once and gives the danmaku back when it ends', async () => {
     const pip = new RecordingPictureInPicture();
     const c = withPip(pip);
-    c.setControlsVisible(true);
-    await c.enterPictureInPicture();
+    c.screen.setControlsVisible(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(pip.enabled).toEqual([{ numerator: 16, denominator: 9 }]);
-    expect(c.controlsVisible.value).toBe(false);
-    c.danmakuOn.value = false;
+    expect(c.screen.controlsVisible.value).toBe(false);
+    c.settings.danmakuOn.value = false;
     await pip.leave();
-    expect(c.danmakuOn.value).toBe(true);
-    await c.enterPictureInPicture();
+    expect(c.settings.danmakuOn.value).toBe(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(pip.status.subscriptions).toBe(1);
     await pip.leave();
     // Danmaku switched off before an entry stay off after it.
-    c.danmakuOn.value = false;
-    await c.enterPictureInPicture();
+    c.settings.danmakuOn.value = false;
+    await c.fullScreen.enterPictureInPicture();
     await pip.leave();
-    expect(c.danmakuOn.value).toBe(false);
+    expect(c.settings.danmakuOn.value).toBe(false);
     expect(lastToast()).toBeNull();
   });
 });

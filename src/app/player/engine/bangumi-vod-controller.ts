@@ -29,7 +29,30 @@ import { CachedCopyPart } from './cached-copy-part.ts';
 import { LineChoicePart } from './line-choice-part.ts';
 import { TorrentPart } from '../sources/torrent-part.ts';
 import { bindPlayerStreams } from './player-events.ts';
-import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
+import { PlayPageEventBus } from './play-page-events.ts';
+import { PlaybackMonitor } from './playback-monitor.ts';
+import { PlayerFacade, type PlayerFacadeOptions } from './player-facade.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
+import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
+import { BrowserPlayPageWindow, type PlayPageWindow } from './play-page-window.ts';
+import type { PictureInPictureService } from './picture-in-picture.ts';
+import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
+import { RoomPart } from './room-part.ts';
+import { PlayerSettingsPart } from './player-settings-part.ts';
+import { VideoTransformPart } from './video-transform-part.ts';
+import { PlayerScreenPart } from './player-screen-part.ts';
+import { FullScreenPart } from './full-screen-part.ts';
+import { VideoGestures } from './video-gestures.ts';
+import { EdgeDoubleTaps } from './edge-double-taps.ts';
+import {
+  autoFullScreen,
+  onArrowLeftTapSeconds,
+  onArrowRightTapSeconds,
+  playerSpeed,
+  scaleMode,
+  superResolutionMode,
+  superResolutionType,
+} from '../../shell/storage/player-settings.ts';
 import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
 import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { PositionMemory } from './position-memory.ts';
@@ -52,7 +75,13 @@ export interface VodRouteValues {
   offline: boolean;
 }
 
-export interface BangumiVodOptions extends PlayerOptionsOptions {
+export interface BangumiVodOptions {
+  clock?: PlayerClock;
+  /** How the page's player is made; tests run it without video output. */
+  player?: Omit<PlayerFacadeOptions, 'onCreated'>;
+  window?: PlayPageWindow;
+  /** The app's picture-in-picture; the browser's, over the video canvas, by default. */
+  pictureInPicture?: PictureInPictureService;
   routeEvents?: RouteEventSource;
   /** The danmaku loaders' outside world; without it the sources stay empty. */
   danmakuServices?: DanmakuSourceServices;
@@ -60,10 +89,42 @@ export interface BangumiVodOptions extends PlayerOptionsOptions {
 }
 
 /**
- * The play page's controller: series, episodes, lines, danmaku sources, history and the page's operations
- * over the player. One per play page, built from the route and released with the page.
+ * The play page's controller: it owns the page's player, clock, window and event bus and the parts that do
+ * the work (see the folder's README), starts them with the page and releases them with it. One per play
+ * page, built from the route.
  */
-export class BangumiVodController extends PlayerOptionsController {
+export class BangumiVodController {
+  readonly clock: PlayerClock;
+  /** What the page's parts tell each other. */
+  readonly events = new PlayPageEventBus();
+  readonly window: PlayPageWindow;
+  #danmakuLayer: DanmakuLayerLink | null = null;
+  readonly #playerOptions: Omit<PlayerFacadeOptions, 'onCreated'>;
+  #player: PlayerFacade | undefined;
+  #monitor: PlaybackMonitor | undefined;
+  readonly #streamSubscriptions: Unsubscribe[] = [];
+  /** The subscriptions of the player's streams; cancelled when the controller closes. */
+  readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
+  /** Watch-together: the room the page is in and what it tells the room. */
+  readonly room = new RoomPart(() => this.player);
+  /** The settings' mirrors and the steps that push them into the player. */
+  readonly settings = new PlayerSettingsPart({
+    player: () => this.player,
+    danmakuLayer: () => this.danmakuLayer,
+  });
+  /** The picture's fit, zoom, mirroring, colour filter and shaders. */
+  readonly transform = new VideoTransformPart({
+    player: () => this.player,
+    clearActivePointers: () => this.gestures.clearActivePointers(),
+    events: this.events,
+  });
+  /** The controls, the bars and the texts over the picture. */
+  readonly screen: PlayerScreenPart;
+  readonly fullScreen: FullScreenPart;
+  /** Long press, brightness, volume and seek drags, and the pointer count over the video. */
+  readonly gestures: VideoGestures;
+  /** The double taps at the video's edges and the play/pause tap in the middle. */
+  readonly edgeTaps: EdgeDoubleTaps;
   readonly initialId: number;
   readonly initialEpisode: number;
   readonly initialProgress: number;
@@ -118,7 +179,56 @@ export class BangumiVodController extends PlayerOptionsController {
   #initialized = false;
 
   constructor(route: VodRouteValues, options: BangumiVodOptions = {}) {
-    super(options);
+    this.clock = options.clock ?? systemClock;
+    this.#playerOptions = options.player ?? {};
+    this.window = options.window ?? new BrowserPlayPageWindow();
+    this.screen = new PlayerScreenPart({
+      clock: this.clock,
+      window: this.window,
+      events: this.events,
+      isPaused: () => !this.#playing.value,
+    });
+    this.fullScreen = new FullScreenPart({
+      window: this.window,
+      pictureInPicture: options.pictureInPicture ?? pictureInPicture(),
+      danmakuOn: this.settings.danmakuOn,
+      compactMode: this.screen.compactMode,
+      danmakuLayer: () => this.danmakuLayer,
+      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+      setScreenLocked: (locked) => this.screen.setScreenLocked(locked),
+    });
+    // Long press, brightness, volume and seek drags, and the pointer count over the video.
+    this.gestures = new VideoGestures({
+      clock: this.clock,
+      screenLocked: this.screen.screenLocked,
+      isFullScreen: this.fullScreen.isFullScreen,
+      danmakuOn: this.settings.danmakuOn,
+      hoverSpeed: this.settings.hoverSpeed,
+      playbackRate: this.settings.playbackRate,
+      volume: this.settings.volume,
+      windowSize: () => this.window.size(),
+      playerPosition: () => this.player.state.position,
+      playerDuration: () => this.player.state.duration,
+      seekPlayer: (seconds) => this.player.seek(seconds),
+      setPlayerRate: (rate) => this.player.setRate(rate),
+      syncDanmakuRate: (rate) => this.settings.syncDanmakuRate(rate),
+      applyVolume: (percent) => this.settings.applyVolume(percent),
+      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+      seekTo: (position) => this.room.seekTo(position),
+    });
+    // The double taps at the video's edges and the play/pause tap in the middle.
+    this.edgeTaps = new EdgeDoubleTaps({
+      clock: this.clock,
+      screenLocked: this.screen.screenLocked,
+      backSeconds: () => onArrowLeftTapSeconds.value,
+      forwardSeconds: () => onArrowRightTapSeconds.value,
+      playerPosition: () => this.player.state.position,
+      playerDuration: () => this.player.state.duration,
+      playerPlaying: () => this.player.state.playing,
+      seekPlayer: (seconds) => this.player.seek(seconds),
+      playOrPause: () => this.player.playOrPause(),
+      seekTo: (position) => this.room.seekTo(position),
+    });
     this.initialId = route.id;
     this.initialEpisode = route.episode;
     this.initialProgress = route.progress;
@@ -129,7 +239,7 @@ export class BangumiVodController extends PlayerOptionsController {
       events: this.events,
       player: () => this.player,
       clearDanmaku: () => this.danmakuLayer?.clear(),
-      setStatus: (status) => this.setStatus(status),
+      setStatus: (status) => this.screen.setStatus(status),
       closing: this.closing,
       room: this.room,
     });
@@ -138,14 +248,14 @@ export class BangumiVodController extends PlayerOptionsController {
     this.danmakuInput = new DanmakuInput({
       bangumiId: this.navigation.id,
       episodeNumber: this.navigation.episode,
-      isFullScreen: this.isFullScreen,
-      danmakuInputOpen: this.danmakuInputOpen,
+      isFullScreen: this.fullScreen.isFullScreen,
+      danmakuInputOpen: this.screen.danmakuInputOpen,
       danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
       playerPosition: () => this.player.state.position,
       playerPlaying: () => this.player.state.playing,
       play: () => this.player.play(),
       pause: () => this.player.pause(),
-      setControlsVisible: (visible) => this.setControlsVisible(visible),
+      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
       enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
     });
     this.audioController = options.audio ?? audioController();
@@ -167,6 +277,73 @@ export class BangumiVodController extends PlayerOptionsController {
       loader.catch(logFailure('loading danmaku'));
     if (!this.offline) this.getCommentCount().catch(logFailure('getCommentCount'));
     if (!this.offline) this.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
+  }
+
+  get player(): PlayerFacade {
+    this.#player ??= new PlayerFacade({
+      now: () => this.clock.now(),
+      ...this.#playerOptions,
+      // The video output configuration holds for the page's life (the host sets the volume ceiling).
+      onCreated: (p) => this.settings.createVideoOutput(p),
+    });
+    return this.#player;
+  }
+
+  /** Linked by the danmaku view once it is built; null before and after the page. */
+  get danmakuLayer(): DanmakuLayerLink | null {
+    return this.#danmakuLayer;
+  }
+
+  linkDanmakuLayer(link: DanmakuLayerLink): void {
+    this.#danmakuLayer = link;
+  }
+
+  /** The layer `link` goes (its view unmounts, the page is released); a layer linked after it stays. */
+  unlinkDanmakuLayer(link: DanmakuLayerLink | null = this.#danmakuLayer): void {
+    if (this.#danmakuLayer === link) this.#danmakuLayer = null;
+  }
+
+  /** The download-speed monitor of the player, made at first use. */
+  get monitor(): PlaybackMonitor {
+    this.#monitor ??= new PlaybackMonitor(this.player, this.clock);
+    return this.#monitor;
+  }
+
+  /** Keeps subscriptions to the player's streams until the controller closes. */
+  holdStreamSubscriptions(...subscriptions: Unsubscribe[]): void {
+    this.#streamSubscriptions.push(...subscriptions);
+  }
+
+  /** Ends the subscriptions to the player's streams. */
+  #endStreamSubscriptions(): void {
+    for (const off of this.#streamSubscriptions.splice(0)) off();
+  }
+
+  /** Every setting into the player and the mirrors; the mpv steps run side by side. */
+  applyAllOptions(): void {
+    this.screen.preparePlaybackSession().catch(logFailure('preparePlaybackSession'));
+    this.bindPlayerDiagnostics();
+    this.settings.applyStartOptions().catch(logFailure('applyStartOptions'));
+    this.settings.applyVideoFilters().catch(logFailure('applyVideoFilters'));
+    this.settings.applyAudioOutput().catch(logFailure('applyAudioOutput'));
+    this.transform.setAspectMode(scaleMode.value);
+    this.settings.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
+    this.settings.syncDanmakuRate(playerSpeed.value);
+    this.settings.readStoredSettings();
+    this.#copyDanmakuSourceSwitches();
+    this.transform.setSuperResolutionType(superResolutionType.value);
+    this.transform.setSuperResolutionMode(superResolutionMode.value);
+    if (autoFullScreen.value)
+      this.fullScreen.enterFullscreenPlayback().catch(logFailure('enterFullscreenPlayback'));
+  }
+
+  bindPlayerDiagnostics(): void {
+    const p = this.player;
+    this.holdStreamSubscriptions(
+      p.errorStream.listen((text) => logger.warn(`播放器错误：${text}`)),
+      p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
+      ...this.transform.followVideoSize(),
+    );
   }
 
   /** The page as the danmaku loaders and the danmaku search dialog see it. */
@@ -236,11 +413,11 @@ export class BangumiVodController extends PlayerOptionsController {
    * there, unless the screen is locked, danmaku are off or "弹幕交互" is off.
    */
   tapDanmakuAt(globalX: number, globalY: number): void {
-    if (this.screenLocked.value || !this.danmakuOn.value || !danmakuClickEnable.value) return;
+    if (this.screen.screenLocked.value || !this.settings.danmakuOn.value || !danmakuClickEnable.value) return;
     handleOfLink(this.danmakuLayer)?.onTap({ globalX, globalY });
   }
 
-  protected copyDanmakuSourceSwitches(): void {
+  #copyDanmakuSourceSwitches(): void {
     const s = this.danmakuState.sourceDisplaySwitches;
     s.server.value = serverDanmakuEnable.value;
     s.bilibili.value = bilibiliDanmakuEnable.value;
@@ -378,10 +555,6 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#commentCount.value = count;
   }
 
-  protected isPaused(): boolean {
-    return !this.#playing.value;
-  }
-
   setPlaying(playing: boolean): void {
     this.#playing.value = playing;
   }
@@ -420,19 +593,17 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The controller is removed: subscriptions end, the window is restored and the player is freed. */
   onClose(): void {
     logger.info('播放器关闭');
-    this.endStreamSubscriptions();
+    this.#endStreamSubscriptions();
     this.#unbindMediaSession();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
     this.transform.stop();
-    if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
-    this.hideControlsTimer = null;
-    this.pipStatusSubscription?.();
-    this.pipStatusSubscription = null;
+    this.screen.stop();
+    this.fullScreen.stop();
     this.danmakuLayer?.clear();
     this.monitor.dispose();
     const restoreWindow = async () => {
-      await this.pictureInPicture.leave();
+      await this.fullScreen.pictureInPicture.leave();
       await this.window.setSystemUiMode('edge-to-edge');
       await this.window.allowAllOrientations();
       await this.window.setWakeLock(false);

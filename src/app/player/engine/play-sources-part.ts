@@ -111,7 +111,7 @@ export class PlaySourcesPart implements SourceOperations {
 
   async #openSource(generation: number, address: string, startSeconds: number): Promise<void> {
     // Local files may read local files (an HLS copy's segments and key); network sources never.
-    await this.#page.setMpvOption(
+    await this.#page.settings.setMpvOption(
       'stream-lavf-o-append',
       protocolWhitelistFor(isHttpAddress(address) ? 'network' : 'local'),
     );
@@ -130,7 +130,7 @@ export class PlaySourcesPart implements SourceOperations {
   /** Opens what `lineIndex` and `sourceKind` select. Only the newest call opens; a closing page opens nothing. */
   async playCurrentSource(startSeconds: number): Promise<void> {
     const generation = this.#page.lines.nextOpenGeneration();
-    this.#page.clearPlayerLog();
+    this.#page.screen.clearPlayerLog();
     this.#page.lines.setSourceAddress('');
     if (this.#page.closing.value) return;
     try {

@@ -1,4 +1,3 @@
-import type { ReadonlyObservable } from '../../../common/observable.ts';
 import type { DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
 import type { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
@@ -10,6 +9,8 @@ import type { EpisodeNavigationPart } from './episode-navigation-part.ts';
 import type { LineChoicePart } from './line-choice-part.ts';
 import type { PlaybackMonitor } from './playback-monitor.ts';
 import type { PlayerFacade } from './player-facade.ts';
+import type { PlayerScreenPart } from './player-screen-part.ts';
+import type { PlayerSettingsPart } from './player-settings-part.ts';
 import type { PositionMemory } from './position-memory.ts';
 import type { RoomPart } from './room-part.ts';
 import type { SkipMarksPart } from './skip-marks-part.ts';
@@ -49,21 +50,24 @@ export interface PlaybackPage {
   readonly marks: Pick<SkipMarksPart, 'skipMarks'>;
   readonly room: Pick<RoomPart, 'seekTo'>;
   readonly danmakuState: DanmakuSourcesState;
-  readonly danmakuOn: ReadonlyObservable<boolean>;
+  readonly settings: Pick<PlayerSettingsPart, 'danmakuOn'>;
+  readonly screen: Pick<
+    PlayerScreenPart,
+    | 'skipHintVisible'
+    | 'showSkipHint'
+    | 'hideSkipHint'
+    | 'showPlayerControls'
+    | 'showDownloadSpeedText'
+    | 'setPosition'
+    | 'setDuration'
+    | 'addPlayerLog'
+  >;
   /** How many danmaku the density curve was built from. */
   readonly danmakuDensityCount: number;
-  readonly skipHintVisible: ReadonlyObservable<boolean>;
   showDanmakuDensity(density: DanmakuDensity, count: number): void;
   setCommentCount(count: number): void;
   uploadPlayHistory(): Promise<void>;
   updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord;
-  showSkipHint(text: string): void;
-  hideSkipHint(): void;
-  showPlayerControls(): void;
-  showDownloadSpeedText(text: string): void;
-  setPosition(seconds: number): void;
-  setDuration(seconds: number): void;
   setPlaying(playing: boolean): void;
   holdStreamSubscriptions(...subscriptions: Unsubscribe[]): void;
-  addPlayerLog(line: string): void;
 }

@@ -43,13 +43,13 @@ function runAction(c: PlaybackPage, action: PlayerErrorAction): void {
 }
 
 export function onPlayerLog(c: PlaybackPage, entry: MpvLogEntry): void {
-  c.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
+  c.screen.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
 }
 
 /** The end of an episode: controls, history, and the next episode when the user wants that. */
 export async function onCompleted(c: PlaybackPage, completed: boolean): Promise<void> {
   if (!completed) return;
-  c.showPlayerControls();
+  c.screen.showPlayerControls();
   c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   const played = Math.trunc(c.player.state.duration) - c.lines.sourceStartSeconds.value;
   if (!automaticContinuation.value || played <= 10 || !c.navigation.currentEpisode.value.status) return;
@@ -93,9 +93,9 @@ export function bindPlayerStreams(c: PlaybackPage): void {
     p.failureStream.listen((failure) => onPlayFailure(c, failure)),
     p.logStream.listen((entry) => onPlayerLog(c, entry)),
     p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
-    c.monitor.speedStream.listen((result) => c.showDownloadSpeedText(result.text)),
+    c.monitor.speedStream.listen((result) => c.screen.showDownloadSpeedText(result.text)),
     p.playingStream.listen((v) => onPlaying(c, v)),
-    p.durationStream.listen((d) => c.setDuration(d)),
+    p.durationStream.listen((d) => c.screen.setDuration(d)),
     p.positionStream.listen(guard('onPosition', (v: number) => onPosition(c, v))),
   );
 }

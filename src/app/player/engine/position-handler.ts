@@ -46,13 +46,13 @@ function checkSkip(c: PlaybackPage, position: number): void {
   const decision = decideSkip(c.marks.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
     case 'notice':
-      c.showSkipHint(decision.text);
+      c.screen.showSkipHint(decision.text);
       if (decision.seekToMs !== null)
         c.player.seek(decision.seekToMs / 1000).catch(logFailure('skipping the opening or ending'));
       return;
     case 'hide':
-      if (c.skipHintVisible.value) {
-        c.hideSkipHint();
+      if (c.screen.skipHintVisible.value) {
+        c.screen.hideSkipHint();
       }
       return;
     case 'keep':
@@ -65,7 +65,7 @@ function checkSkip(c: PlaybackPage, position: number): void {
 /** Hands the layer the danmaku due at this step; each step is fed at most once. */
 async function feedDanmaku(c: PlaybackPage, position: number): Promise<void> {
   const layer = c.danmakuLayer;
-  if (!c.danmakuOn.value || !layer) return;
+  if (!c.settings.danmakuOn.value || !layer) return;
   const step = Math.trunc(position * 10);
   if (step === c.positionMemory.lastStep) return;
   c.positionMemory.lastStep = step;
@@ -75,7 +75,7 @@ async function feedDanmaku(c: PlaybackPage, position: number): Promise<void> {
 
 /** One position report (seconds): density, room, history, skipping, danmaku. */
 export async function onPosition(c: PlaybackPage, position: number): Promise<void> {
-  c.setPosition(position);
+  c.screen.setPosition(position);
   refreshDanmakuDensity(c);
   const memory = c.positionMemory;
   const s = Math.trunc(position);

@@ -18,7 +18,8 @@ export function BackButton({ controller }: { controller: BangumiVodController })
       className="vod-back-button"
       aria-label="返回"
       onClick={() => {
-        if (controller.isFullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+        if (controller.fullScreen.isFullScreen.value)
+          controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
         else handleBackRequest();
       }}
     >

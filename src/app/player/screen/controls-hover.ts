@@ -4,7 +4,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 /** A bar's mouse handlers: the controls stay while the mouse is over the bar. */
 export function controlsHoverProps(controller: BangumiVodController) {
   const set = (over: boolean) => (event: PointerEvent) => {
-    if (event.pointerType === 'mouse') controller.setPointerOverControls(over);
+    if (event.pointerType === 'mouse') controller.screen.setPointerOverControls(over);
   };
   return { onPointerEnter: set(true), onPointerLeave: set(false) };
 }
@@ -18,7 +18,7 @@ export function useBarHeight(
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => controller.setBarHeight(bar, element.offsetHeight));
+    const observer = new ResizeObserver(() => controller.screen.setBarHeight(bar, element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
   }, [controller, bar, ref]);

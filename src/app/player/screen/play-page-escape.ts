@@ -21,5 +21,6 @@ export function onPlayPageEscape(
   if (navigator.topIsPopup) navigator.pop();
   else if (dialogLayer.hasOpen()) dialogLayer.closeTop();
   else if (controller.danmakuInput.danmakuInputOpen.value) controller.danmakuInput.closeDanmakuSendPanel();
-  else if (controller.isFullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+  else if (controller.fullScreen.isFullScreen.value)
+    controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }

@@ -8,9 +8,9 @@ import { showEpisodePanel } from './panels/episode-panel.tsx';
 export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {
   return {
     danmakuState: controller.danmakuState,
-    danmakuOn: controller.danmakuOn,
+    danmakuOn: controller.settings.danmakuOn,
     danmakuLayerHandle: () => handleOfLink(controller.danmakuLayer),
-    playbackRate: () => controller.playbackRate.value,
+    playbackRate: () => controller.settings.playbackRate.value,
     seekTo: (seconds) => controller.player.seek(seconds),
   };
 }

@@ -29,8 +29,8 @@ export function PlayerProgressBar({
   interactive?: boolean;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  const position = useObservable(controller.position);
-  const duration = useObservable(controller.duration);
+  const position = useObservable(controller.screen.position);
+  const duration = useObservable(controller.screen.duration);
   const preview = useObservable(controller.gestures.seekPreviewPosition);
   const completed = useRef(false);
   const [buffered, setBuffered] = useState(controller.player.state.buffer);
@@ -159,7 +159,7 @@ export function PlayerProgressBar({
       setReleased(fraction);
       controller.player.seek(target).catch(logFailure('seeking from the progress bar'));
       setTimeout(() => controller.room.seekTo(target), 0);
-      controller.showPlayerControls();
+      controller.screen.showPlayerControls();
     };
     const cancel = () => {
       if (press?.dragging) g.cancelSeekPreview();

@@ -7,8 +7,8 @@ import { formatSpeed } from '../engine/format-speed.ts';
 
 /** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
 export function OverlayButtons({ controller }: { controller: BangumiVodController }) {
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
   const playing = useObservable(controller.playing);
   const zoomed = useObservable(controller.transform.zoomed);
   if (!shown || locked) return null;
@@ -51,7 +51,7 @@ function Spinner() {
 /** While playing and buffering: a spinner and the download speed. */
 export function BufferingIndicator({ controller }: { controller: BangumiVodController }) {
   const playing = useObservable(controller.playing);
-  const speed = useObservable(controller.downloadSpeedText);
+  const speed = useObservable(controller.screen.downloadSpeedText);
   const [buffering, setBuffering] = useState(controller.player.state.buffering);
   useEffect(() => controller.player.bufferingStream.listen(setBuffering), [controller]);
   if (!playing || !buffering) return null;

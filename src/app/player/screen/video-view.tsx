@@ -21,13 +21,13 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   useZoomGestures(view, controller);
   const playerId = usePlayerId(controller.player);
   const zoom = useObservable(controller.transform.zoomTransform);
-  const pip = useObservable(controller.pictureInPicture.status);
+  const pip = useObservable(controller.fullScreen.pictureInPicture.status);
   const releaseCanvas = useRef<(() => void) | null>(null);
   // The small window of picture-in-picture shows whichever canvas shows the video now.
   const onCanvas = useCallback(
     (canvas: HTMLCanvasElement | null) => {
       releaseCanvas.current?.();
-      releaseCanvas.current = canvas ? controller.pictureInPicture.attachCanvas(canvas) : null;
+      releaseCanvas.current = canvas ? controller.fullScreen.pictureInPicture.attachCanvas(canvas) : null;
     },
     [controller],
   );

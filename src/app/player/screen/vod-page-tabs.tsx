@@ -5,8 +5,8 @@ import { DanmakuIcon } from './danmaku-icons.tsx';
 import { VodInfoPanel } from './panels/vod-info-panel.tsx';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
-  const on = useObservable(controller.danmakuOn);
-  const toggle = () => controller.setDanmakuOn(!on);
+  const on = useObservable(controller.settings.danmakuOn);
+  const toggle = () => controller.settings.setDanmakuOn(!on);
   if (!on) {
     return (
       <div className="vod-danmaku-group">

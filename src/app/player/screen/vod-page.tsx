@@ -62,8 +62,8 @@ export function VodPage() {
     };
     // The browser leaves full screen on its own (Escape); the page follows.
     const onFullScreenChange = () => {
-      if (!document.fullscreenElement && controller.isFullScreen.value)
-        controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+      if (!document.fullscreenElement && controller.fullScreen.isFullScreen.value)
+        controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
     const onKey = (event: KeyboardEvent) => onPlayPageEscape(event, controller, route.key);
     window.addEventListener('keydown', onKey, { capture: true });
@@ -98,8 +98,8 @@ export function VodPage() {
   );
 
   usePlayerKeys(controller);
-  const full = useObservable(controller.isFullScreen);
-  const pip = useObservable(controller.pictureInPicture.status) === 'enabled';
+  const full = useObservable(controller.fullScreen.isFullScreen);
+  const pip = useObservable(controller.fullScreen.pictureInPicture.status) === 'enabled';
   // While the video is in the small window, and in full screen, the page is the video alone.
   const arrangement = pip ? 'picture-in-picture' : full ? 'full-screen' : 'page';
   return (

@@ -201,7 +201,7 @@ export async function startTorrentFileStream(c: SourcePage, run: MagnetRun, inde
     });
     logger.info(stream.toString());
     // The engine's stream is a network source: it may not reach local files.
-    await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
+    await c.settings.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
     await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
     if (c.closing.value) return;
     await c.player.open(stream.url, run.start);

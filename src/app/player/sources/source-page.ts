@@ -5,6 +5,8 @@ import type { PlayPageEventBus } from '../engine/play-page-events.ts';
 import type { CachedCopyPart } from '../engine/cached-copy-part.ts';
 import type { LineChoicePart } from '../engine/line-choice-part.ts';
 import type { PlayerFacade } from '../engine/player-facade.ts';
+import type { PlayerScreenPart } from '../engine/player-screen-part.ts';
+import type { PlayerSettingsPart } from '../engine/player-settings-part.ts';
 import type { VideoTransformPart } from '../engine/video-transform-part.ts';
 import type { TorrentPart } from './torrent-part.ts';
 
@@ -39,7 +41,7 @@ export interface SourcePage {
   readonly offline: boolean;
   readonly danmakuMatchTitle: ReadonlyObservable<string>;
   readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number>;
-  setMpvOption(name: string, value: string): Promise<void>;
+  readonly settings: Pick<PlayerSettingsPart, 'setMpvOption'>;
   /** The player's log is emptied whenever a source is opened. */
-  clearPlayerLog(): void;
+  readonly screen: Pick<PlayerScreenPart, 'clearPlayerLog'>;
 }

@@ -103,7 +103,9 @@ function CatalogueRow({
   useEffect(() => {
     if (!readBack) return;
     let live = true;
-    c.readMpvOption(readBack).then((read) => live && setTaken(read), logFailure(`reading ${readBack}`));
+    c.settings
+      .readMpvOption(readBack)
+      .then((read) => live && setTaken(read), logFailure(`reading ${readBack}`));
     return () => {
       live = false;
     };

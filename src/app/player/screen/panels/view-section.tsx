@@ -55,7 +55,7 @@ export function colorVisionLabel(mode: string): string {
 }
 
 function speedEntries(c: BangumiVodController): OptionEntry<number>[] {
-  return c.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
+  return c.settings.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
 }
 
 function seekEntries(): OptionEntry<number>[] {
@@ -83,7 +83,7 @@ function AspectModeTile({ c }: { c: BangumiVodController }) {
 }
 
 function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
-  const rate = useObservable(c.playbackRate);
+  const rate = useObservable(c.settings.playbackRate);
   return (
     <SettingsListTile
       title="播放速度"
@@ -94,9 +94,9 @@ function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '播放速度',
           entries: speedEntries(c),
-          current: c.playbackRate,
+          current: c.settings.playbackRate,
           dividerAfterEach: true,
-          onChoose: (value) => void c.setPlaybackRate(value).catch(logFailure('setPlaybackRate')),
+          onChoose: (value) => void c.settings.setPlaybackRate(value).catch(logFailure('setPlaybackRate')),
         })
       }
     />
@@ -115,10 +115,10 @@ function HoverSpeedTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '长按倍速',
           entries: speedEntries(c),
-          current: c.hoverSpeed,
+          current: c.settings.hoverSpeed,
           dividerAfterEach: true,
           onChoose: (value) => {
-            c.setHoverSpeed(value);
+            c.settings.setHoverSpeed(value);
             setPlayerHoverSpeed(value);
           },
         })

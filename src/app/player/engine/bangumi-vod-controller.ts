@@ -21,7 +21,8 @@ import { emptyDanmakuDensity, type DanmakuDensity } from '../../danmaku/layer/da
 import { getCommentCount } from './comment-count.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
-import { episodeLine } from './episode-texts.ts';
+import { MediaSessionPart } from './media-session-part.ts';
+import { PageLayoutPart } from './page-layout-part.ts';
 import { EpisodeNavigationPart } from './episode-navigation-part.ts';
 import { SkipMarksPart } from './skip-marks-part.ts';
 import { PlaySourcesPart } from './play-sources-part.ts';
@@ -58,7 +59,6 @@ import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
 import { PositionMemory } from './position-memory.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { InfoTab } from './info-tab.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -143,18 +143,11 @@ export class BangumiVodController {
   readonly copy: CachedCopyPart;
   /** Loading the lines, opening the chosen source, the torrent search. */
   readonly sources: PlaySourcesPart = new PlaySourcesPart(this);
-  readonly #pageFullScreen = new ObservableValue(false);
-  /** The wide layout with its side panel hidden, the video taking the page. */
-  readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
   // Each observable is private and handed out read-only: the state changes only through the methods.
   readonly #closing = new ObservableValue(false);
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  readonly #infoTabIndex = new ObservableValue<InfoTab>(InfoTab.intro);
-  readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
-  #episodePanelScroll = 0;
-  #episodeStripScroll = 0;
   readonly #danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
   readonly danmakuDensity: ReadonlyObservable<DanmakuDensity> = this.#danmakuDensity;
   #danmakuDensityCount = 0;
@@ -170,12 +163,14 @@ export class BangumiVodController {
   readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
   readonly #playing = new ObservableValue(true);
   readonly playing: ReadonlyObservable<boolean> = this.#playing;
-  readonly audioController: AudioController;
   /** What the position handler remembers between reports. */
   readonly positionMemory = new PositionMemory();
   readonly #routeEvents: RouteEventSource | undefined;
+  /** The system's media session and the page's entry and exit by route. */
+  readonly mediaSession: MediaSessionPart;
+  /** The side panel, the info tab and the kept scroll offsets. */
+  readonly layout = new PageLayoutPart();
   #routeSubscription: Unsubscribe | null = null;
-  #mediaSubscriptions: Unsubscribe[] = [];
   #initialized = false;
 
   constructor(route: VodRouteValues, options: BangumiVodOptions = {}) {
@@ -258,7 +253,12 @@ export class BangumiVodController {
       setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
       enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
     });
-    this.audioController = options.audio ?? audioController();
+    this.mediaSession = new MediaSessionPart({
+      audio: options.audio ?? audioController(),
+      player: () => this.player,
+      navigation: this.navigation,
+      playLines: this.lines.playLines,
+    });
     this.danmakuSources = options.danmakuServices
       ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
       : null;
@@ -372,40 +372,12 @@ export class BangumiVodController {
     this.lines.rememberLineFrom(this.initialFrom);
     this.copy.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.navigation.changeEpisode(this.initialProgress);
-    this.initMediaSession().catch(logFailure('initMediaSession'));
+    this.mediaSession.initMediaSession().catch(logFailure('initMediaSession'));
     this.applyAllOptions();
     this.#routeSubscription =
       this.#routeEvents?.listen((event) => {
-        this.onRouteEvent(event).catch(logFailure('onRouteEvent'));
+        this.mediaSession.onRouteEvent(event).catch(logFailure('onRouteEvent'));
       }) ?? null;
-  }
-
-  /** Scroll offset of the episode panel's list, kept while the panel is closed. */
-  get episodePanelScroll(): number {
-    return this.#episodePanelScroll;
-  }
-
-  setEpisodePanelScroll(offset: number): void {
-    this.#episodePanelScroll = offset;
-  }
-
-  /** Scroll offset of the info panel's episode strip, kept while the tab is rebuilt. */
-  get episodeStripScroll(): number {
-    return this.#episodeStripScroll;
-  }
-
-  setEpisodeStripScroll(offset: number): void {
-    this.#episodeStripScroll = offset;
-  }
-
-  /** The tab "简介" or "评论". */
-  selectInfoTab(index: InfoTab): void {
-    this.#infoTabIndex.value = index;
-  }
-
-  /** The side-panel button of the wide layout: the video takes the page, or gives the panel back. */
-  togglePageFullScreen(): void {
-    this.#pageFullScreen.value = !this.#pageFullScreen.value;
   }
 
   /**
@@ -424,100 +396,6 @@ export class BangumiVodController {
     s.bilibiliHmt.value = bilibiliHmtDanmakuEnable.value;
     s.qq.value = qqDanmakuEnable.value;
     s.dandan.value = dandanDanmakuEnable.value;
-  }
-
-  initMediaSession(): Promise<void> {
-    return this.audioController.init(
-      {
-        play: () => this.player.play(),
-        pause: () => this.player.pause(),
-        seek: (ms) => this.player.seek(ms / 1000),
-        skipToPrevious: async () => this.handleMediaCommand('prev'),
-        skipToNext: async () => this.handleMediaCommand('next'),
-      },
-      () => {
-        this.updateMediaSession().catch(logFailure('updateMediaSession'));
-        this.bindMediaSession();
-      },
-    );
-  }
-
-  handleMediaCommand(command: string): void {
-    if (command === 'next') this.navigation.nextEpisode().catch(logFailure('nextEpisode'));
-    else if (command === 'prev') this.navigation.previousEpisode().catch(logFailure('previousEpisode'));
-  }
-
-  updateMediaSession(): Promise<void> {
-    const p = this.player.state;
-    const record = this.navigation.currentEpisode.value;
-    const list = this.navigation.episodes.value;
-    const ep = this.navigation.episode.value;
-    const art = record.image
-      ? record.image
-      : this.navigation.series.value.image
-        ? this.navigation.series.value.image
-        : null;
-    return this.audioController.publishState({
-      artUri: art,
-      episodeLine: episodeLine(ep, record.title ?? ''),
-      bufferedMs: p.buffer * 1000,
-      buffering: p.buffering,
-      hasNext: list.length > 0 && ep < (list[list.length - 1]?.sort ?? 0),
-      rate: p.rate,
-      hasPrevious: list.length > 0 && (list[0]?.sort ?? 0) < ep,
-      completed: p.completed,
-      durationMs: p.duration > 0 ? p.duration * 1000 : null,
-      noLines: this.lines.playLines.value.length === 0,
-      itemId: `${this.navigation.id.value}_${ep}`,
-      playing: p.playing,
-      episode: ep,
-      seriesTitle: this.navigation.series.value.title ?? '',
-      positionMs: p.position * 1000,
-    });
-  }
-
-  #unbindMediaSession(): void {
-    for (const off of this.#mediaSubscriptions.splice(0)) off();
-  }
-
-  /** Publishes again on every report of the player's playing, completed, position, duration and buffering. */
-  bindMediaSession(): void {
-    this.#unbindMediaSession();
-    const p = this.player;
-    const publish = () => {
-      this.updateMediaSession().catch(logFailure('updateMediaSession'));
-    };
-    this.#mediaSubscriptions = [
-      p.playingStream.listen(publish),
-      p.completedStream.listen(publish),
-      p.positionStream.listen(publish),
-      p.durationStream.listen(publish),
-      p.bufferingStream.listen(publish),
-    ];
-  }
-
-  async onRouteEvent(event: RouteEvent): Promise<void> {
-    logger.info(`收到路由事件: ${event.current} ${event.previous} ${event.back}`);
-    const dialog = 'smartSystemDialog';
-    if (event.current === dialog || event.previous === dialog) return;
-    // A route pushed with a query ("/vod/5?episode=2") is still this page.
-    const pathOf = (name: string | null) => (name ?? '').split('?')[0];
-    const own = `/vod/${this.navigation.id.value}`;
-    if (pathOf(event.current) === own) {
-      if (pathOf(event.previous) !== own) {
-        logger.info('进入页面');
-        await this.initMediaSession();
-      }
-      return;
-    }
-    if (event.current === event.previous) return;
-    // A left page publishes nothing more: the pause's own report would bring the withdrawn item back.
-    // Entering the route again binds anew (`initMediaSession`).
-    this.#unbindMediaSession();
-    await this.player.pause();
-    await this.audioController.stop();
-    this.audioController.cancelSessionEvents();
-    logger.info('退出页面');
   }
 
   bindPlayerStreams(): void {
@@ -594,7 +472,7 @@ export class BangumiVodController {
   onClose(): void {
     logger.info('播放器关闭');
     this.#endStreamSubscriptions();
-    this.#unbindMediaSession();
+    this.mediaSession.stop();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
     this.transform.stop();

@@ -51,7 +51,7 @@ export function PlayerBottomBar({
   const shown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   const full = useObservable(controller.fullScreen.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
   const danmakuOn = useObservable(controller.settings.danmakuOn);
   const playing = useObservable(controller.playing);
   const status = useObservable(controller.lines.sourceLabel);

@@ -42,7 +42,7 @@ function LockButton({ controller, side }: { controller: BangumiVodController; si
 }
 
 function SidePanelButton({ controller }: { controller: BangumiVodController }) {
-  const pageFull = useObservable(controller.pageFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
   const shown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   return (
@@ -51,7 +51,7 @@ function SidePanelButton({ controller }: { controller: BangumiVodController }) {
       className="vod-side-button vod-side-right"
       data-shown={shown && !locked}
       aria-label={pageFull ? '显示侧栏' : '隐藏侧栏'}
-      onClick={() => controller.togglePageFullScreen()}
+      onClick={() => controller.layout.togglePageFullScreen()}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         {pageFull ? 'right_panel_open' : 'right_panel_close'}

@@ -17,7 +17,8 @@ const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 
 /** The top bar's back arrow: out of the page's full layout back to the list, else out of full screen. */
 export function onTopBarBack(controller: BangumiVodController): void {
-  if (controller.pageFullScreen.value && !controller.fullScreen.isFullScreen.value) handleBackRequest();
+  if (controller.layout.pageFullScreen.value && !controller.fullScreen.isFullScreen.value)
+    handleBackRequest();
   else controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }
 
@@ -44,7 +45,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
   const shown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   const full = useObservable(controller.fullScreen.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
   const clock = useObservable(controller.screen.clockText);
   const battery = useObservable(controller.screen.batteryText);
   const series = useObservable(controller.navigation.series);

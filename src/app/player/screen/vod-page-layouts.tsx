@@ -25,7 +25,7 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
   const full = useObservable(controller.fullScreen.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">

@@ -40,9 +40,9 @@ export function VodTabHeader({
   controller: BangumiVodController;
   withDanmaku: boolean;
 }) {
-  const tab = useObservable(controller.infoTabIndex);
+  const tab = useObservable(controller.layout.infoTabIndex);
   const comments = useObservable(controller.commentCount);
-  const select = (tab: InfoTab) => controller.selectInfoTab(tab);
+  const select = (tab: InfoTab) => controller.layout.selectInfoTab(tab);
   return (
     <div className="vod-tab-header">
       <div className="vod-tabs" role="tablist">
@@ -70,7 +70,7 @@ export function VodTabHeader({
 
 /** The tab pages: "简介" (the info panel) and, until it comes, a note for "评论". */
 export function VodTabPages({ controller }: { controller: BangumiVodController }) {
-  const tab = useObservable(controller.infoTabIndex);
+  const tab = useObservable(controller.layout.infoTabIndex);
   if (tab === InfoTab.comments) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
   return (
     <div className="vod-tab-page vod-tab-info">

@@ -90,14 +90,14 @@ function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => 
     const element = list.current;
     if (!element) return;
     // From where the list was last left, to the playing episode's row.
-    element.scrollTop = c.episodePanelScroll;
+    element.scrollTop = c.layout.episodePanelScroll;
     element.scrollTo({ top: Math.max(0, playingIndex(records, episode) * ROW_HEIGHT), behavior: 'smooth' });
   }, [c, records, episode]);
   return (
     <div
       className="pluvo-episode-panel-list"
       ref={list}
-      onScroll={(event) => c.setEpisodePanelScroll(event.currentTarget.scrollTop)}
+      onScroll={(event) => c.layout.setEpisodePanelScroll(event.currentTarget.scrollTop)}
     >
       {records.map((record, i) => (
         <EpisodePanelTile

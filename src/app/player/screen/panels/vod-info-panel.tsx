@@ -164,7 +164,7 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
     const element = strip.current;
     if (!element) return;
     try {
-      element.scrollLeft = c.episodeStripScroll;
+      element.scrollLeft = c.layout.episodeStripScroll;
       const target = Math.max(0, playingIndex(records, episode) * STRIP_TILE);
       element.scrollTo({ left: target, behavior: 'smooth' });
     } catch (error) {
@@ -185,7 +185,7 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
       <div
         className="vod-episode-strip"
         ref={strip}
-        onScroll={(event) => c.setEpisodeStripScroll(event.currentTarget.scrollLeft)}
+        onScroll={(event) => c.layout.setEpisodeStripScroll(event.currentTarget.scrollLeft)}
       >
         {records.map((r, i) => (
           <VodEpisodeTile

@@ -411,7 +411,7 @@ describe('danmaku, route events and uploads around playback', () => {
       [0.9, 'blocked word'],
       [1.1, 'late'],
     ];
-    const server = c.danmakuState.server;
+    const server = c.danmaku.danmakuState.server;
     for (const [time, text] of records) {
       const record = create(_dataSchema, { text, time, type: 1, color: '#ffffff', id: text });
       server.list.push(record);

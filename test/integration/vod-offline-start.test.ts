@@ -107,8 +107,8 @@ describe('the play page opened offline on the library', () => {
     await waitUntil(() => c.screen.position.value > 0.3, 'the local copy to play');
     expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
     expect(c.lines.sourceLabel.value).toBe('缓存视频');
-    await waitUntil(() => c.danmakuState.server.count.value === 2, 'the offline danmaku');
-    expect(c.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
+    await waitUntil(() => c.danmaku.danmakuState.server.count.value === 2, 'the offline danmaku');
+    expect(c.danmaku.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
     await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode records');
     expect(c.navigation.series.value.title).toBe('离线番剧');
     expect(c.navigation.episodes.value[0]!.title).toBe('离线的一集');

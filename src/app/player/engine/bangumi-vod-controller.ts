@@ -1,23 +1,11 @@
-import { DanmakuInput } from './danmaku-input.ts';
+import { PlayPageDanmakuPart } from './play-page-danmaku-part.ts';
 import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
-import { danmakuClickEnable } from '../../shell/storage/danmaku-settings.ts';
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
-import { DanmakuSourcesController } from '../../danmaku/sources/danmaku-sources-controller.ts';
-import { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
 import type { DanmakuSourceServices } from '../../danmaku/sources/danmaku-source-services.ts';
-import type { DanmakuPlayPage } from '../../danmaku/sources/play-page-inputs.ts';
 import type { RouteEvent } from '../../shell/route-events.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import {
-  bilibiliDanmakuEnable,
-  bilibiliHmtDanmakuEnable,
-  dandanDanmakuEnable,
-  qqDanmakuEnable,
-  serverDanmakuEnable,
-} from '../../shell/storage/danmaku-settings.ts';
-import { emptyDanmakuDensity, type DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { getCommentCount } from './comment-count.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
@@ -134,8 +122,8 @@ export class BangumiVodController {
   readonly navigation: EpisodeNavigationPart;
   /** The intro and outro marks of the episode. */
   readonly marks = new SkipMarksPart(this.events);
-  /** The send panel's pending danmaku. */
-  readonly danmakuInput: DanmakuInput;
+  /** The danmaku sources, the density curve and the send panel. */
+  readonly danmaku: PlayPageDanmakuPart;
   /** Which source plays and what the line button says of it. */
   readonly lines = new LineChoicePart();
   readonly torrent = new TorrentPart();
@@ -148,16 +136,6 @@ export class BangumiVodController {
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  readonly #danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
-  readonly danmakuDensity: ReadonlyObservable<DanmakuDensity> = this.#danmakuDensity;
-  #danmakuDensityCount = 0;
-  /** The per-source danmaku of the episode and their loaders. */
-  readonly danmakuSources: DanmakuSourcesController | null;
-  readonly danmakuState: DanmakuSourcesState;
-  readonly #danmakuMatchTitle = new ObservableValue('');
-  readonly danmakuMatchTitle: ReadonlyObservable<string> = this.#danmakuMatchTitle;
-  readonly #danmakuMatchEpisodeOffset = new ObservableValue(0);
-  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number> = this.#danmakuMatchEpisodeOffset;
   /** The play-history record of the series, rewritten in place before every write. */
   readonly #historyRecord: Partial<PlayHistoryRecord> = {};
   readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
@@ -240,41 +218,40 @@ export class BangumiVodController {
     });
     this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
     this.#routeEvents = options.routeEvents;
-    this.danmakuInput = new DanmakuInput({
-      bangumiId: this.navigation.id,
-      episodeNumber: this.navigation.episode,
-      isFullScreen: this.fullScreen.isFullScreen,
-      danmakuInputOpen: this.screen.danmakuInputOpen,
-      danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
-      playerPosition: () => this.player.state.position,
-      playerPlaying: () => this.player.state.playing,
-      play: () => this.player.play(),
-      pause: () => this.player.pause(),
-      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
-      enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
-    });
     this.mediaSession = new MediaSessionPart({
       audio: options.audio ?? audioController(),
       player: () => this.player,
       navigation: this.navigation,
       playLines: this.lines.playLines,
     });
-    this.danmakuSources = options.danmakuServices
-      ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
-      : null;
-    this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
+    this.danmaku = new PlayPageDanmakuPart({
+      navigation: this.navigation,
+      closing: this.closing,
+      offline: this.offline,
+      events: this.events,
+      services: options.danmakuServices,
+      input: {
+        isFullScreen: this.fullScreen.isFullScreen,
+        danmakuInputOpen: this.screen.danmakuInputOpen,
+        danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
+        playerPosition: () => this.player.state.position,
+        playerPlaying: () => this.player.state.playing,
+        play: () => this.player.play(),
+        pause: () => this.player.pause(),
+        setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+        enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
+      },
+      screenLocked: this.screen.screenLocked,
+      danmakuOn: this.settings.danmakuOn,
+      danmakuLayer: () => this.danmakuLayer,
+    });
     // The page's bus lives as long as the page: this listener needs no release.
     this.events.on('episodeChange', () => this.#onEpisodeChange());
   }
 
-  /** The danmaku, the comment count and the history of an episode change, once the lines are under way. */
+  /** The comment count and the history of an episode change, once the lines and the danmaku are under way. */
   #onEpisodeChange(): void {
-    this.danmakuState.resetForEpisode();
-    this.resetDanmakuDensity();
     if (this.navigation.id.value === 0) return;
-    // The loaders take the episode now in `episode`; each run drops what it gets once superseded.
-    for (const loader of this.danmakuSources?.changeEpisode() ?? [])
-      loader.catch(logFailure('loading danmaku'));
     if (!this.offline) this.getCommentCount().catch(logFailure('getCommentCount'));
     if (!this.offline) this.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   }
@@ -330,7 +307,7 @@ export class BangumiVodController {
     this.settings.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
     this.settings.syncDanmakuRate(playerSpeed.value);
     this.settings.readStoredSettings();
-    this.#copyDanmakuSourceSwitches();
+    this.danmaku.copySourceSwitches();
     this.transform.setSuperResolutionType(superResolutionType.value);
     this.transform.setSuperResolutionMode(superResolutionMode.value);
     if (autoFullScreen.value)
@@ -344,24 +321,6 @@ export class BangumiVodController {
       p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
       ...this.transform.followVideoSize(),
     );
-  }
-
-  /** The page as the danmaku loaders and the danmaku search dialog see it. */
-  danmakuPlayPage(): DanmakuPlayPage {
-    return this.#danmakuPage();
-  }
-
-  #danmakuPage(): DanmakuPlayPage {
-    return {
-      bangumiId: this.navigation.id,
-      episodeNumber: this.navigation.episode,
-      bangumiEpisodes: this.navigation.episodes,
-      // The loaders only read the title fields of the detail.
-      bangumiData: this.navigation.series,
-      bangumiDataLoading: this.navigation.seriesLoading,
-      playerDisposed: this.#closing,
-      offlineMode: this.offline,
-    };
   }
 
   /** Starts the page: the episode, the media session, the options and the route listener. */
@@ -380,24 +339,6 @@ export class BangumiVodController {
       }) ?? null;
   }
 
-  /**
-   * A tap on the video at a point of the page: the danmaku layer opens its menu when a danmaku lies
-   * there, unless the screen is locked, danmaku are off or "弹幕交互" is off.
-   */
-  tapDanmakuAt(globalX: number, globalY: number): void {
-    if (this.screen.screenLocked.value || !this.settings.danmakuOn.value || !danmakuClickEnable.value) return;
-    handleOfLink(this.danmakuLayer)?.onTap({ globalX, globalY });
-  }
-
-  #copyDanmakuSourceSwitches(): void {
-    const s = this.danmakuState.sourceDisplaySwitches;
-    s.server.value = serverDanmakuEnable.value;
-    s.bilibili.value = bilibiliDanmakuEnable.value;
-    s.bilibiliHmt.value = bilibiliHmtDanmakuEnable.value;
-    s.qq.value = qqDanmakuEnable.value;
-    s.dandan.value = dandanDanmakuEnable.value;
-  }
-
   bindPlayerStreams(): void {
     bindPlayerStreams(this);
   }
@@ -411,22 +352,6 @@ export class BangumiVodController {
   updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord {
     Object.assign(this.#historyRecord, values);
     return { ...(this.#historyRecord as PlayHistoryRecord) };
-  }
-
-  /** How many danmaku the density curve was built from. */
-  get danmakuDensityCount(): number {
-    return this.#danmakuDensityCount;
-  }
-
-  resetDanmakuDensity(): void {
-    this.#danmakuDensityCount = 0;
-    this.#danmakuDensity.value = emptyDanmakuDensity();
-  }
-
-  /** The curve built from `count` danmaku. */
-  showDanmakuDensity(density: DanmakuDensity, count: number): void {
-    this.#danmakuDensity.value = density;
-    this.#danmakuDensityCount = count;
   }
 
   setCommentCount(count: number): void {
@@ -457,8 +382,7 @@ export class BangumiVodController {
     await this.uploadPlayHistory();
     this.beginClosing();
     await releaseMagnetStream(this);
-    this.danmakuSources?.release();
-    this.danmakuState.finishAll();
+    this.danmaku.release();
     this.unlinkDanmakuLayer();
     try {
       await this.player.stop();

@@ -1,6 +1,4 @@
-import type { DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
-import type { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import type { PlayerClock } from '../../shell/player-clock.ts';
 import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
@@ -9,6 +7,7 @@ import type { EpisodeNavigationPart } from './episode-navigation-part.ts';
 import type { LineChoicePart } from './line-choice-part.ts';
 import type { PlaybackMonitor } from './playback-monitor.ts';
 import type { PlayerFacade } from './player-facade.ts';
+import type { PlayPageDanmakuPart } from './play-page-danmaku-part.ts';
 import type { PlayerScreenPart } from './player-screen-part.ts';
 import type { PlayerSettingsPart } from './player-settings-part.ts';
 import type { PositionMemory } from './position-memory.ts';
@@ -49,7 +48,7 @@ export interface PlaybackPage {
   readonly sources: Pick<SourceOperations, 'playCurrentSource'>;
   readonly marks: Pick<SkipMarksPart, 'skipMarks'>;
   readonly room: Pick<RoomPart, 'seekTo'>;
-  readonly danmakuState: DanmakuSourcesState;
+  readonly danmaku: Pick<PlayPageDanmakuPart, 'danmakuState' | 'danmakuDensityCount' | 'showDanmakuDensity'>;
   readonly settings: Pick<PlayerSettingsPart, 'danmakuOn'>;
   readonly screen: Pick<
     PlayerScreenPart,
@@ -62,9 +61,6 @@ export interface PlaybackPage {
     | 'setDuration'
     | 'addPlayerLog'
   >;
-  /** How many danmaku the density curve was built from. */
-  readonly danmakuDensityCount: number;
-  showDanmakuDensity(density: DanmakuDensity, count: number): void;
   setCommentCount(count: number): void;
   uploadPlayHistory(): Promise<void>;
   updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord;

@@ -12,10 +12,10 @@ import { logFailure } from '../../shell/log-failure.ts';
 
 /** Rebuilds the density curve when danmaku were added since it was built. */
 export function refreshDanmakuDensity(c: PlaybackPage): void {
-  const items = c.danmakuState.allDanmakuItems;
+  const items = c.danmaku.danmakuState.allDanmakuItems;
   const duration = Math.trunc(c.player.state.duration);
-  if (items.length === 0 || items.length === c.danmakuDensityCount || duration === 0) return;
-  c.showDanmakuDensity(
+  if (items.length === 0 || items.length === c.danmaku.danmakuDensityCount || duration === 0) return;
+  c.danmaku.showDanmakuDensity(
     buildDanmakuDensity(
       items.map((item) => item.time),
       duration,
@@ -69,7 +69,12 @@ async function feedDanmaku(c: PlaybackPage, position: number): Promise<void> {
   const step = Math.trunc(position * 10);
   if (step === c.positionMemory.lastStep) return;
   c.positionMemory.lastStep = step;
-  const items = await dueDanmakuItems(c.danmakuState, step, () => danmakuShieldRules.value, shieldMatcher());
+  const items = await dueDanmakuItems(
+    c.danmaku.danmakuState,
+    step,
+    () => danmakuShieldRules.value,
+    shieldMatcher(),
+  );
   for (const item of items) layer.addDanmaku(item);
 }
 

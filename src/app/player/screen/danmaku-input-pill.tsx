@@ -6,7 +6,7 @@ export function DanmakuInputPill({ controller }: { controller: BangumiVodControl
     <button
       type="button"
       className="vod-danmaku-pill"
-      onClick={() => controller.danmakuInput.openDanmakuSendPanelFromBar()}
+      onClick={() => controller.danmaku.danmakuInput.openDanmakuSendPanelFromBar()}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         send

@@ -12,7 +12,7 @@ function cssColor(argb: number): string {
 }
 
 function SendOptions({ controller }: { controller: BangumiVodController }) {
-  const input = controller.danmakuInput;
+  const input = controller.danmaku.danmakuInput;
   const type = useObservable(input.danmakuInputType);
   const color = useObservable(input.danmakuInputColor);
   return (
@@ -62,7 +62,7 @@ function SendOptions({ controller }: { controller: BangumiVodController }) {
 
 /** The panel at the bottom of the video where a danmaku is written, over a dimmed backdrop. */
 export function DanmakuSendPanel({ controller }: { controller: BangumiVodController }) {
-  const input = controller.danmakuInput;
+  const input = controller.danmaku.danmakuInput;
   const open = useObservable(input.danmakuInputOpen);
   const optionsOpen = useObservable(input.danmakuOptionsOpen);
   const text = useObservable(input.danmakuInputText);

@@ -20,7 +20,8 @@ export function onPlayPageEscape(
   event.preventDefault();
   if (navigator.topIsPopup) navigator.pop();
   else if (dialogLayer.hasOpen()) dialogLayer.closeTop();
-  else if (controller.danmakuInput.danmakuInputOpen.value) controller.danmakuInput.closeDanmakuSendPanel();
+  else if (controller.danmaku.danmakuInput.danmakuInputOpen.value)
+    controller.danmaku.danmakuInput.closeDanmakuSendPanel();
   else if (controller.fullScreen.isFullScreen.value)
     controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }

@@ -7,7 +7,7 @@ import { showEpisodePanel } from './panels/episode-panel.tsx';
 /** The play-page controller as the danmaku panels see it. */
 export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {
   return {
-    danmakuState: controller.danmakuState,
+    danmakuState: controller.danmaku.danmakuState,
     danmakuOn: controller.settings.danmakuOn,
     danmakuLayerHandle: () => handleOfLink(controller.danmakuLayer),
     playbackRate: () => controller.settings.playbackRate.value,

@@ -44,7 +44,7 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
         tap: (at) => {
           if (revealedBeforePress) controller.screen.showPlayerControls();
           else controller.screen.togglePlayerControls();
-          controller.tapDanmakuAt(at.x + box().left, at.y + box().top);
+          controller.danmaku.tapDanmakuAt(at.x + box().left, at.y + box().top);
         },
         doubleTap: (at) => {
           const zone = zoneAt(at.x, element.clientWidth);

@@ -21,7 +21,7 @@ function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
       <button
         type="button"
         className="vod-send-danmaku"
-        onClick={() => controller.danmakuInput.openDanmakuSendPanelFromHeader()}
+        onClick={() => controller.danmaku.danmakuInput.openDanmakuSendPanelFromHeader()}
       >
         点我发送弹幕
       </button>

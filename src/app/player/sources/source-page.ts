@@ -5,6 +5,7 @@ import type { PlayPageEventBus } from '../engine/play-page-events.ts';
 import type { CachedCopyPart } from '../engine/cached-copy-part.ts';
 import type { LineChoicePart } from '../engine/line-choice-part.ts';
 import type { PlayerFacade } from '../engine/player-facade.ts';
+import type { PlayPageDanmakuPart } from '../engine/play-page-danmaku-part.ts';
 import type { PlayerScreenPart } from '../engine/player-screen-part.ts';
 import type { PlayerSettingsPart } from '../engine/player-settings-part.ts';
 import type { VideoTransformPart } from '../engine/video-transform-part.ts';
@@ -39,8 +40,7 @@ export interface SourcePage {
     'id' | 'episode' | 'series' | 'seriesLoading' | 'episodes'
   >;
   readonly offline: boolean;
-  readonly danmakuMatchTitle: ReadonlyObservable<string>;
-  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number>;
+  readonly danmaku: Pick<PlayPageDanmakuPart, 'danmakuMatchTitle' | 'danmakuMatchEpisodeOffset'>;
   readonly settings: Pick<PlayerSettingsPart, 'setMpvOption'>;
   /** The player's log is emptied whenever a source is opened. */
   readonly screen: Pick<PlayerScreenPart, 'clearPlayerLog'>;

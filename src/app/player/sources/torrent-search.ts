@@ -101,8 +101,8 @@ export async function torrentSearchResources(c: SourcePage, keyword?: string): P
       torrentSearchKeyword({
         seriesTitle: series.title ?? '',
         alternativeTitle: series.titles?.[0],
-        matchTitle: c.danmakuMatchTitle.value,
-        matchEpisodeOffset: c.danmakuMatchEpisodeOffset.value,
+        matchTitle: c.danmaku.danmakuMatchTitle.value,
+        matchEpisodeOffset: c.danmaku.danmakuMatchEpisodeOffset.value,
         episode: c.navigation.episode.value,
         firstSort: c.navigation.episodes.value[0]?.sort,
       });

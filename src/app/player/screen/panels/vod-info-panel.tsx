@@ -44,7 +44,7 @@ function shownRecord(records: readonly _bangumi_episodes_data[], episode: number
 }
 
 function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
-  const s = c.danmakuState;
+  const s = c.danmaku.danmakuState;
   return {
     server: useObservable(s.server.count),
     bilibili: useObservable(s.bilibili.count),
@@ -225,7 +225,7 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
   const id = useObservable(c.navigation.id);
   const episode = useObservable(c.navigation.episode);
   const record = useObservable(c.navigation.currentEpisode);
-  const dandanStatus = useObservable(c.danmakuState.dandanStatusText);
+  const dandanStatus = useObservable(c.danmaku.danmakuState.dandanStatusText);
   const [bili, biliCid] = [siteId(record, 'bili'), siteId(record, 'bili_cid')];
   const [hmt, hmtCid] = [siteId(record, 'bili_hmt'), siteId(record, 'bili_hmt_cid')];
   const qq = siteId(record, 'qq');
@@ -288,7 +288,8 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
       left={joinLongParts(['弹弹', dandanStatus], 2)}
       right={countOrIcon(counts.dandan, 'search')}
       onTap={() => {
-        if (c.danmakuSources) showDanmakuSearchDialog(c.danmakuPlayPage(), c.danmakuSources);
+        if (c.danmaku.danmakuSources)
+          showDanmakuSearchDialog(c.danmaku.danmakuPlayPage(), c.danmaku.danmakuSources);
       }}
     />,
     <Row
@@ -296,9 +297,9 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
       left="本地弹幕"
       right={countOrIcon(counts.local, 'upload_file')}
       onTap={() => {
-        importDanmakuFile(c.danmakuState.local).catch(logFailure('importDanmakuFile'));
+        importDanmakuFile(c.danmaku.danmakuState.local).catch(logFailure('importDanmakuFile'));
       }}
-      onLongPress={() => c.danmakuState.local.clear()}
+      onLongPress={() => c.danmaku.danmakuState.local.clear()}
     />,
   );
   return (

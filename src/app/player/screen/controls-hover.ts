@@ -2,7 +2,7 @@ import { useEffect, type PointerEvent, type RefObject } from 'react';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
 /** A bar's mouse handlers: the controls stay while the mouse is over the bar. */
-export function controlsHoverProps(controller: BangumiVodController) {
+export function controlsHoverProps(controller: Pick<BangumiVodController, 'screen'>) {
   const set = (over: boolean) => (event: PointerEvent) => {
     if (event.pointerType === 'mouse') controller.screen.setPointerOverControls(over);
   };
@@ -11,7 +11,7 @@ export function controlsHoverProps(controller: BangumiVodController) {
 
 /** Reports a bar's height (border box) to the controller, kept current. */
 export function useBarHeight(
-  controller: BangumiVodController,
+  controller: Pick<BangumiVodController, 'screen'>,
   bar: 'top' | 'bottom',
   ref: RefObject<HTMLElement | null>,
 ): void {

@@ -1,7 +1,7 @@
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
 /** The bottom bar's opener of the send panel. */
-export function DanmakuInputPill({ controller }: { controller: BangumiVodController }) {
+export function DanmakuInputPill({ controller }: { controller: Pick<BangumiVodController, 'danmaku'> }) {
   return (
     <button
       type="button"

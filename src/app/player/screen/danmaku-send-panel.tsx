@@ -11,7 +11,7 @@ function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-function SendOptions({ controller }: { controller: BangumiVodController }) {
+function SendOptions({ controller }: { controller: Pick<BangumiVodController, 'danmaku'> }) {
   const input = controller.danmaku.danmakuInput;
   const type = useObservable(input.danmakuInputType);
   const color = useObservable(input.danmakuInputColor);
@@ -61,7 +61,7 @@ function SendOptions({ controller }: { controller: BangumiVodController }) {
 }
 
 /** The panel at the bottom of the video where a danmaku is written, over a dimmed backdrop. */
-export function DanmakuSendPanel({ controller }: { controller: BangumiVodController }) {
+export function DanmakuSendPanel({ controller }: { controller: Pick<BangumiVodController, 'danmaku'> }) {
   const input = controller.danmaku.danmakuInput;
   const open = useObservable(input.danmakuInputOpen);
   const optionsOpen = useObservable(input.danmakuOptionsOpen);

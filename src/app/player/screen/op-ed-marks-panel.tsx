@@ -29,7 +29,13 @@ const ROWS: readonly { label: string; pick: SkipPick }[] = [
   { label: '片尾结束', pick: 'edEnd' },
 ];
 
-function MarkRows({ controller, session }: { controller: BangumiVodController; session: Session }) {
+function MarkRows({
+  controller,
+  session,
+}: {
+  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>;
+  session: Session;
+}) {
   const picks = {
     opStart: useObservable(controller.marks.opStartPick),
     opEnd: useObservable(controller.marks.opEndPick),
@@ -71,14 +77,17 @@ function MarkRows({ controller, session }: { controller: BangumiVodController; s
 }
 
 /** Puts the player back where the panel found it. */
-function restorePlayer(controller: BangumiVodController, session: Session): void {
+function restorePlayer(
+  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
+  session: Session,
+): void {
   if (Math.trunc(controller.player.state.position * 1000) !== session.savedPositionMs) {
     controller.player.seek(session.savedPositionMs / 1000).catch(logFailure('seeking back after the marks'));
   }
   if (session.wasPlaying) controller.player.play().catch(logFailure('playing after the marks'));
 }
 
-function editedMarks(controller: BangumiVodController) {
+function editedMarks(controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>) {
   return {
     id: controller.navigation.series.value.id ?? null,
     sort: controller.navigation.currentEpisodeRecord().sort ?? 0,
@@ -89,7 +98,11 @@ function editedMarks(controller: BangumiVodController) {
   };
 }
 
-async function uploadOpEdMarks(controller: BangumiVodController, session: Session, close: () => void) {
+async function uploadOpEdMarks(
+  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
+  session: Session,
+  close: () => void,
+) {
   // A reversed pair is told while the panel is still open, so it can be put right.
   const refusal = reversedPairText(editedMarks(controller));
   if (refusal) {
@@ -110,7 +123,9 @@ async function uploadOpEdMarks(controller: BangumiVodController, session: Sessio
  * The time text's tap: the panel where the intro and outro are marked on the running video and uploaded.
  * Playback pauses while it is open; cancelling puts the player back.
  */
-export function openOpEdMarksPanel(controller: BangumiVodController): void {
+export function openOpEdMarksPanel(
+  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
+): void {
   const session: Session = {
     savedPositionMs: Math.trunc(controller.player.state.position * 1000),
     wasPlaying: controller.player.state.playing,

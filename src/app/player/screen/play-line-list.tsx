@@ -76,7 +76,7 @@ export function PlayLineList({
   onChosen,
   onCopy,
 }: {
-  controller: BangumiVodController;
+  controller: Pick<BangumiVodController, 'lines' | 'sources'>;
   onChosen: () => void;
   /** A long press (the context menu) on a row. */
   onCopy?: (line: PlayLine) => void;

@@ -14,7 +14,10 @@ import { DanmakuHandleLink } from '../../danmaku/layer/danmaku-layer-link-adapte
 import type { DanmakuLayerHandle } from '../../danmaku/layer/danmaku-layer-handle.ts';
 
 export interface PlayPageDanmakuLayerProps {
-  controller: BangumiVodController;
+  controller: Pick<
+    BangumiVodController,
+    'fullScreen' | 'linkDanmakuLayer' | 'player' | 'playing' | 'screen' | 'settings' | 'unlinkDanmakuLayer'
+  >;
   layer?: DanmakuActionOverlayProps['layer'];
 }
 

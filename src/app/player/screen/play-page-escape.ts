@@ -11,7 +11,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
  */
 export function onPlayPageEscape(
   event: KeyboardEvent,
-  controller: BangumiVodController,
+  controller: Pick<BangumiVodController, 'danmaku' | 'fullScreen'>,
   pageKey: string,
 ): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;

@@ -25,7 +25,7 @@ export function PlayerProgressBar({
   controller,
   interactive = true,
 }: {
-  controller: BangumiVodController;
+  controller: Pick<BangumiVodController, 'gestures' | 'marks' | 'player' | 'room' | 'screen'>;
   interactive?: boolean;
 }) {
   const bar = useRef<HTMLDivElement>(null);

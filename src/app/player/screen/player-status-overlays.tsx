@@ -6,7 +6,14 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { formatSpeed } from '../engine/format-speed.ts';
 
 /** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
-export function OverlayButtons({ controller }: { controller: BangumiVodController }) {
+export function OverlayButtons({
+  controller,
+}: {
+  controller: Pick<
+    BangumiVodController,
+    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+  >;
+}) {
   const shown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   const playing = useObservable(controller.playing);
@@ -49,7 +56,14 @@ function Spinner() {
 }
 
 /** While playing and buffering: a spinner and the download speed. */
-export function BufferingIndicator({ controller }: { controller: BangumiVodController }) {
+export function BufferingIndicator({
+  controller,
+}: {
+  controller: Pick<
+    BangumiVodController,
+    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+  >;
+}) {
   const playing = useObservable(controller.playing);
   const speed = useObservable(controller.screen.downloadSpeedText);
   const [buffering, setBuffering] = useState(controller.player.state.buffering);
@@ -64,7 +78,14 @@ export function BufferingIndicator({ controller }: { controller: BangumiVodContr
 }
 
 /** A torrent stream waiting for its first data: a spinner, its peers and how fast pieces arrive. */
-export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVodController }) {
+export function TorrentDataWaitIndicator({
+  controller,
+}: {
+  controller: Pick<
+    BangumiVodController,
+    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+  >;
+}) {
   const wait = useObservable(controller.torrent.torrentDataWait);
   if (!wait) return null;
   return (
@@ -78,7 +99,14 @@ export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVo
 }
 
 /** While no source exists: the episode's picture, and a spinner while a status is shown. */
-export function NoSourceCover({ controller }: { controller: BangumiVodController }) {
+export function NoSourceCover({
+  controller,
+}: {
+  controller: Pick<
+    BangumiVodController,
+    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+  >;
+}) {
   const lines = useObservable(controller.lines.playLines);
   const address = useObservable(controller.lines.sourceAddress);
   const cached = useObservable(controller.copy.cachedVideoPath);

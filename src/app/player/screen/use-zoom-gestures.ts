@@ -18,7 +18,7 @@ function onControl(target: EventTarget | null): boolean {
  */
 export function useZoomGestures(
   element: RefObject<HTMLElement | null>,
-  controller: BangumiVodController,
+  controller: Pick<BangumiVodController, 'gestures' | 'transform'>,
 ): void {
   useEffect(() => {
     const view = element.current;

@@ -21,7 +21,11 @@ function zoneAt(x: number, width: number): Zone {
  * horizontal drags seek, double taps at the edges seek back and forward and in the middle play or pause.
  * Mouse, touch and pen come as the same pointer events; two fingers go to the zoom.
  */
-export function VideoGestureLayer({ controller }: { controller: BangumiVodController }) {
+export function VideoGestureLayer({
+  controller,
+}: {
+  controller: Pick<BangumiVodController, 'clock' | 'danmaku' | 'edgeTaps' | 'gestures' | 'screen'>;
+}) {
   const layer = useRef<HTMLDivElement>(null);
   const controlsVisible = useObservable(controller.screen.controlsVisible);
 

@@ -23,7 +23,7 @@ export function playingIndex(records: readonly _bangumi_episodes_data[], episode
  * whose failing steps are logged there.
  */
 export async function switchToEpisodeRecord(
-  c: BangumiVodController,
+  c: Pick<BangumiVodController, 'navigation' | 'player'>,
   record: _bangumi_episodes_data,
 ): Promise<boolean> {
   const n = record.sort ?? 0;
@@ -33,7 +33,7 @@ export async function switchToEpisodeRecord(
 }
 
 /** The bottom bar's next-episode button: refusals are toasts (in the controller), anything else is logged. */
-export async function playNextEpisode(c: BangumiVodController): Promise<void> {
+export async function playNextEpisode(c: Pick<BangumiVodController, 'navigation' | 'player'>): Promise<void> {
   try {
     await c.navigation.nextEpisode();
   } catch (error) {
@@ -42,7 +42,7 @@ export async function playNextEpisode(c: BangumiVodController): Promise<void> {
 }
 
 /** The play button: toggles the page's player; before it exists the player does nothing. */
-export async function playOrPause(c: BangumiVodController): Promise<void> {
+export async function playOrPause(c: Pick<BangumiVodController, 'navigation' | 'player'>): Promise<void> {
   try {
     await c.player.playOrPause();
   } catch (error) {

@@ -59,11 +59,11 @@ function SwitchRow({
   setting,
   action,
 }: {
-  c: BangumiVodController;
+  c: Pick<BangumiVodController, 'settings' | 'transform'>;
   title: string;
   subtitle: string;
   setting: ObservableValue<boolean>;
-  action: (c: BangumiVodController, value: boolean) => Promise<void>;
+  action: (c: Pick<BangumiVodController, 'settings' | 'transform'>, value: boolean) => Promise<void>;
 }) {
   const on = useObservable(setting);
   return (
@@ -89,12 +89,12 @@ function CatalogueRow({
   action,
   readBack,
 }: {
-  c: BangumiVodController;
+  c: Pick<BangumiVodController, 'settings' | 'transform'>;
   title: string;
   subtitle: string;
   setting: ObservableValue<string>;
   catalogue: () => MpvValueCatalogue;
-  action: (c: BangumiVodController, value: string) => Promise<void>;
+  action: (c: Pick<BangumiVodController, 'settings' | 'transform'>, value: string) => Promise<void>;
   readBack?: string;
 }) {
   const value = useObservable(setting);
@@ -131,7 +131,7 @@ function CatalogueRow({
   );
 }
 
-function CacheSecondsTile({ c }: { c: BangumiVodController }) {
+function CacheSecondsTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const seconds = useObservable(settings.cacheSecs);
   return (
     <SettingsSliderTile
@@ -150,7 +150,7 @@ function CacheSecondsTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-export function DecoderSection({ c }: { c: BangumiVodController }) {
+export function DecoderSection({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const compat = useObservable(settings.playerCompatMode);
   const custom = useObservable(settings.playerCustomMode);
   const rows = [
@@ -234,7 +234,7 @@ export function DecoderSection({ c }: { c: BangumiVodController }) {
   );
 }
 
-function AutoSyncTile({ c }: { c: BangumiVodController }) {
+function AutoSyncTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const value = useObservable(settings.autoSync);
   return (
     <SettingsListTile
@@ -247,7 +247,7 @@ function AutoSyncTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-export function VideoFilterSection({ c }: { c: BangumiVodController }) {
+export function VideoFilterSection({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const sync = useObservable(settings.videoSync);
   const interpolation = useObservable(settings.interpolation);
   const displaySync = sync.startsWith('display');
@@ -336,7 +336,7 @@ export function ToggleSection() {
 }
 
 /** "播放设置": volume boost, view, line order, decoder and cache, mpv filters, playback switches. */
-export function PlayerSettingsTab({ c }: { c: BangumiVodController }) {
+export function PlayerSettingsTab({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   return (
     <div className="pluvo-player-panel-list">
       <SettingsSection>

@@ -54,7 +54,7 @@ export function colorVisionLabel(mode: string): string {
   return colorVisionLabels.get(mode as ColorBlindnessType) ?? '不开启';
 }
 
-function speedEntries(c: BangumiVodController): OptionEntry<number>[] {
+function speedEntries(c: Pick<BangumiVodController, 'settings' | 'transform'>): OptionEntry<number>[] {
   return c.settings.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
 }
 
@@ -62,7 +62,7 @@ function seekEntries(): OptionEntry<number>[] {
   return seekSecondsOptions.map((s) => ({ value: s, title: `${s}秒` }));
 }
 
-function AspectModeTile({ c }: { c: BangumiVodController }) {
+function AspectModeTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const mode = useObservable(c.transform.aspectMode);
   return (
     <SettingsListTile
@@ -82,7 +82,7 @@ function AspectModeTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
+function PlaybackSpeedTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const rate = useObservable(c.settings.playbackRate);
   return (
     <SettingsListTile
@@ -103,7 +103,7 @@ function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-function HoverSpeedTile({ c }: { c: BangumiVodController }) {
+function HoverSpeedTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const stored = useObservable(playerHoverSpeed);
   return (
     <SettingsListTile
@@ -162,7 +162,13 @@ function EdgeDoubleTapTile() {
   );
 }
 
-function FlipTile({ c, vertical }: { c: BangumiVodController; vertical: boolean }) {
+function FlipTile({
+  c,
+  vertical,
+}: {
+  c: Pick<BangumiVodController, 'settings' | 'transform'>;
+  vertical: boolean;
+}) {
   const on = useObservable(vertical ? c.transform.flipVertical : c.transform.flipHorizontal);
   return (
     <SettingsSwitchTile
@@ -178,7 +184,7 @@ function FlipTile({ c, vertical }: { c: BangumiVodController; vertical: boolean 
   );
 }
 
-function ColorVisionTile({ c }: { c: BangumiVodController }) {
+function ColorVisionTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
   const mode = useObservable(c.transform.colorVisionMode);
   return (
     <SettingsListTile
@@ -199,7 +205,7 @@ function ColorVisionTile({ c }: { c: BangumiVodController }) {
 }
 
 /** The view rows after the super-resolution row, in their order. */
-export function viewSectionRows(c: BangumiVodController): ReactNode[] {
+export function viewSectionRows(c: Pick<BangumiVodController, 'settings' | 'transform'>): ReactNode[] {
   return [
     <AspectModeTile key="aspect" c={c} />,
     <PlaybackSpeedTile key="speed" c={c} />,

@@ -1,8 +1,11 @@
 import { useEffect, type PointerEvent, type RefObject } from 'react';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'screen'>;
+
 /** A bar's mouse handlers: the controls stay while the mouse is over the bar. */
-export function controlsHoverProps(controller: Pick<BangumiVodController, 'screen'>) {
+export function controlsHoverProps(controller: PlayPageParts) {
   const set = (over: boolean) => (event: PointerEvent) => {
     if (event.pointerType === 'mouse') controller.screen.setPointerOverControls(over);
   };
@@ -11,7 +14,7 @@ export function controlsHoverProps(controller: Pick<BangumiVodController, 'scree
 
 /** Reports a bar's height (border box) to the controller, kept current. */
 export function useBarHeight(
-  controller: Pick<BangumiVodController, 'screen'>,
+  controller: PlayPageParts,
   bar: 'top' | 'bottom',
   ref: RefObject<HTMLElement | null>,
 ): void {

@@ -11,6 +11,9 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { reversedPairText, uploadMarks, type SkipPick } from '../engine/op-ed-marks.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>;
+
 /** A mark as "0:01:23.456". */
 export function markText(ms: number): string {
   const whole = Math.max(0, Math.trunc(ms));
@@ -29,13 +32,7 @@ const ROWS: readonly { label: string; pick: SkipPick }[] = [
   { label: '片尾结束', pick: 'edEnd' },
 ];
 
-function MarkRows({
-  controller,
-  session,
-}: {
-  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>;
-  session: Session;
-}) {
+function MarkRows({ controller, session }: { controller: PlayPageParts; session: Session }) {
   const picks = {
     opStart: useObservable(controller.marks.opStartPick),
     opEnd: useObservable(controller.marks.opEndPick),
@@ -77,17 +74,14 @@ function MarkRows({
 }
 
 /** Puts the player back where the panel found it. */
-function restorePlayer(
-  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
-  session: Session,
-): void {
+function restorePlayer(controller: PlayPageParts, session: Session): void {
   if (Math.trunc(controller.player.state.position * 1000) !== session.savedPositionMs) {
     controller.player.seek(session.savedPositionMs / 1000).catch(logFailure('seeking back after the marks'));
   }
   if (session.wasPlaying) controller.player.play().catch(logFailure('playing after the marks'));
 }
 
-function editedMarks(controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>) {
+function editedMarks(controller: PlayPageParts) {
   return {
     id: controller.navigation.series.value.id ?? null,
     sort: controller.navigation.currentEpisodeRecord().sort ?? 0,
@@ -98,11 +92,7 @@ function editedMarks(controller: Pick<BangumiVodController, 'marks' | 'navigatio
   };
 }
 
-async function uploadOpEdMarks(
-  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
-  session: Session,
-  close: () => void,
-) {
+async function uploadOpEdMarks(controller: PlayPageParts, session: Session, close: () => void) {
   // A reversed pair is told while the panel is still open, so it can be put right.
   const refusal = reversedPairText(editedMarks(controller));
   if (refusal) {
@@ -123,9 +113,7 @@ async function uploadOpEdMarks(
  * The time text's tap: the panel where the intro and outro are marked on the running video and uploaded.
  * Playback pauses while it is open; cancelling puts the player back.
  */
-export function openOpEdMarksPanel(
-  controller: Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>,
-): void {
+export function openOpEdMarksPanel(controller: PlayPageParts): void {
   const session: Session = {
     savedPositionMs: Math.trunc(controller.player.state.position * 1000),
     wasPlaying: controller.player.state.playing,

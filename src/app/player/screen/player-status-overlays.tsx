@@ -5,15 +5,14 @@ import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { formatSpeed } from '../engine/format-speed.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<
+  BangumiVodController,
+  'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+>;
+
 /** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
-export function OverlayButtons({
-  controller,
-}: {
-  controller: Pick<
-    BangumiVodController,
-    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
-  >;
-}) {
+export function OverlayButtons({ controller }: { controller: PlayPageParts }) {
   const shown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   const playing = useObservable(controller.playing);
@@ -56,14 +55,7 @@ function Spinner() {
 }
 
 /** While playing and buffering: a spinner and the download speed. */
-export function BufferingIndicator({
-  controller,
-}: {
-  controller: Pick<
-    BangumiVodController,
-    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
-  >;
-}) {
+export function BufferingIndicator({ controller }: { controller: PlayPageParts }) {
   const playing = useObservable(controller.playing);
   const speed = useObservable(controller.screen.downloadSpeedText);
   const [buffering, setBuffering] = useState(controller.player.state.buffering);
@@ -78,14 +70,7 @@ export function BufferingIndicator({
 }
 
 /** A torrent stream waiting for its first data: a spinner, its peers and how fast pieces arrive. */
-export function TorrentDataWaitIndicator({
-  controller,
-}: {
-  controller: Pick<
-    BangumiVodController,
-    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
-  >;
-}) {
+export function TorrentDataWaitIndicator({ controller }: { controller: PlayPageParts }) {
   const wait = useObservable(controller.torrent.torrentDataWait);
   if (!wait) return null;
   return (
@@ -99,14 +84,7 @@ export function TorrentDataWaitIndicator({
 }
 
 /** While no source exists: the episode's picture, and a spinner while a status is shown. */
-export function NoSourceCover({
-  controller,
-}: {
-  controller: Pick<
-    BangumiVodController,
-    'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
-  >;
-}) {
+export function NoSourceCover({ controller }: { controller: PlayPageParts }) {
   const lines = useObservable(controller.lines.playLines);
   const address = useObservable(controller.lines.sourceAddress);
   const cached = useObservable(controller.copy.cachedVideoPath);

@@ -28,6 +28,9 @@ import * as actions from './setting-row-actions.ts';
 import { viewSectionRows } from './view-section.tsx';
 import { SuperResolutionTile, VolumeBoostTile } from './volume-boost.tsx';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'settings' | 'transform'>;
+
 type Toggle = [string, string, ObservableValue<boolean>, (value: boolean) => void];
 
 const TOGGLES: readonly Toggle[] = [
@@ -59,11 +62,11 @@ function SwitchRow({
   setting,
   action,
 }: {
-  c: Pick<BangumiVodController, 'settings' | 'transform'>;
+  c: PlayPageParts;
   title: string;
   subtitle: string;
   setting: ObservableValue<boolean>;
-  action: (c: Pick<BangumiVodController, 'settings' | 'transform'>, value: boolean) => Promise<void>;
+  action: (c: PlayPageParts, value: boolean) => Promise<void>;
 }) {
   const on = useObservable(setting);
   return (
@@ -89,12 +92,12 @@ function CatalogueRow({
   action,
   readBack,
 }: {
-  c: Pick<BangumiVodController, 'settings' | 'transform'>;
+  c: PlayPageParts;
   title: string;
   subtitle: string;
   setting: ObservableValue<string>;
   catalogue: () => MpvValueCatalogue;
-  action: (c: Pick<BangumiVodController, 'settings' | 'transform'>, value: string) => Promise<void>;
+  action: (c: PlayPageParts, value: string) => Promise<void>;
   readBack?: string;
 }) {
   const value = useObservable(setting);
@@ -131,7 +134,7 @@ function CatalogueRow({
   );
 }
 
-function CacheSecondsTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function CacheSecondsTile({ c }: { c: PlayPageParts }) {
   const seconds = useObservable(settings.cacheSecs);
   return (
     <SettingsSliderTile
@@ -150,7 +153,7 @@ function CacheSecondsTile({ c }: { c: Pick<BangumiVodController, 'settings' | 't
   );
 }
 
-export function DecoderSection({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+export function DecoderSection({ c }: { c: PlayPageParts }) {
   const compat = useObservable(settings.playerCompatMode);
   const custom = useObservable(settings.playerCustomMode);
   const rows = [
@@ -234,7 +237,7 @@ export function DecoderSection({ c }: { c: Pick<BangumiVodController, 'settings'
   );
 }
 
-function AutoSyncTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function AutoSyncTile({ c }: { c: PlayPageParts }) {
   const value = useObservable(settings.autoSync);
   return (
     <SettingsListTile
@@ -247,7 +250,7 @@ function AutoSyncTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'trans
   );
 }
 
-export function VideoFilterSection({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+export function VideoFilterSection({ c }: { c: PlayPageParts }) {
   const sync = useObservable(settings.videoSync);
   const interpolation = useObservable(settings.interpolation);
   const displaySync = sync.startsWith('display');
@@ -336,7 +339,7 @@ export function ToggleSection() {
 }
 
 /** "播放设置": volume boost, view, line order, decoder and cache, mpv filters, playback switches. */
-export function PlayerSettingsTab({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+export function PlayerSettingsTab({ c }: { c: PlayPageParts }) {
   return (
     <div className="pluvo-player-panel-list">
       <SettingsSection>

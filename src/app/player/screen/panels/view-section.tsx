@@ -16,6 +16,9 @@ import type { BangumiVodController } from '../../engine/bangumi-vod-controller.t
 import { ColorBlindnessType } from '../color-vision.ts';
 import { showOptionPicker, type OptionEntry } from './option-picker.tsx';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'settings' | 'transform'>;
+
 /** A rate with at least one fractional digit: 0.25x, 0.5x, 1.0x. */
 export function rateText(rate: number): string {
   return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
@@ -54,7 +57,7 @@ export function colorVisionLabel(mode: string): string {
   return colorVisionLabels.get(mode as ColorBlindnessType) ?? '不开启';
 }
 
-function speedEntries(c: Pick<BangumiVodController, 'settings' | 'transform'>): OptionEntry<number>[] {
+function speedEntries(c: PlayPageParts): OptionEntry<number>[] {
   return c.settings.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
 }
 
@@ -62,7 +65,7 @@ function seekEntries(): OptionEntry<number>[] {
   return seekSecondsOptions.map((s) => ({ value: s, title: `${s}秒` }));
 }
 
-function AspectModeTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function AspectModeTile({ c }: { c: PlayPageParts }) {
   const mode = useObservable(c.transform.aspectMode);
   return (
     <SettingsListTile
@@ -82,7 +85,7 @@ function AspectModeTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'tra
   );
 }
 
-function PlaybackSpeedTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function PlaybackSpeedTile({ c }: { c: PlayPageParts }) {
   const rate = useObservable(c.settings.playbackRate);
   return (
     <SettingsListTile
@@ -103,7 +106,7 @@ function PlaybackSpeedTile({ c }: { c: Pick<BangumiVodController, 'settings' | '
   );
 }
 
-function HoverSpeedTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function HoverSpeedTile({ c }: { c: PlayPageParts }) {
   const stored = useObservable(playerHoverSpeed);
   return (
     <SettingsListTile
@@ -162,13 +165,7 @@ function EdgeDoubleTapTile() {
   );
 }
 
-function FlipTile({
-  c,
-  vertical,
-}: {
-  c: Pick<BangumiVodController, 'settings' | 'transform'>;
-  vertical: boolean;
-}) {
+function FlipTile({ c, vertical }: { c: PlayPageParts; vertical: boolean }) {
   const on = useObservable(vertical ? c.transform.flipVertical : c.transform.flipHorizontal);
   return (
     <SettingsSwitchTile
@@ -184,7 +181,7 @@ function FlipTile({
   );
 }
 
-function ColorVisionTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'transform'> }) {
+function ColorVisionTile({ c }: { c: PlayPageParts }) {
   const mode = useObservable(c.transform.colorVisionMode);
   return (
     <SettingsListTile
@@ -205,7 +202,7 @@ function ColorVisionTile({ c }: { c: Pick<BangumiVodController, 'settings' | 'tr
 }
 
 /** The view rows after the super-resolution row, in their order. */
-export function viewSectionRows(c: Pick<BangumiVodController, 'settings' | 'transform'>): ReactNode[] {
+export function viewSectionRows(c: PlayPageParts): ReactNode[] {
   return [
     <AspectModeTile key="aspect" c={c} />,
     <PlaybackSpeedTile key="speed" c={c} />,

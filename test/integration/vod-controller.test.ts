@@ -476,10 +476,10 @@ describe('danmaku, route events and uploads around playback', () => {
       rebuildApiClient();
       token.value = 'tk';
       privateMode.value = true;
-      await c.uploadPlayHistory();
+      await c.history.uploadPlayHistory();
       expect(recorder.requests).toEqual([]);
       privateMode.value = false;
-      await c.uploadPlayHistory();
+      await c.history.uploadPlayHistory();
       const record = playHistory.value.find((r) => r.id === SERIES);
       expect(recorder.requests.map((r) => [r.method, r.target])).toEqual([
         ['POST', '/bangumi/history/update'],

@@ -42,8 +42,7 @@ import {
   superResolutionMode,
   superResolutionType,
 } from '../../shell/storage/player-settings.ts';
-import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
-import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
+import { PlayHistoryPart } from './play-history-part.ts';
 import { PositionMemory } from './position-memory.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -136,9 +135,8 @@ export class BangumiVodController {
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  /** The play-history record of the series, rewritten in place before every write. */
-  readonly #historyRecord: Partial<PlayHistoryRecord> = {};
-  readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
+  /** The series' play history, kept locally and uploaded. */
+  readonly history: PlayHistoryPart;
   readonly #playing = new ObservableValue(true);
   readonly playing: ReadonlyObservable<boolean> = this.#playing;
   /** What the position handler remembers between reports. */
@@ -218,6 +216,12 @@ export class BangumiVodController {
     });
     this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
     this.#routeEvents = options.routeEvents;
+    this.history = new PlayHistoryPart({
+      player: () => this.player,
+      clock: this.clock,
+      navigation: this.navigation,
+      lineFrom: this.lines.lineFrom,
+    });
     this.mediaSession = new MediaSessionPart({
       audio: options.audio ?? audioController(),
       player: () => this.player,
@@ -253,7 +257,7 @@ export class BangumiVodController {
   #onEpisodeChange(): void {
     if (this.navigation.id.value === 0) return;
     if (!this.offline) this.getCommentCount().catch(logFailure('getCommentCount'));
-    if (!this.offline) this.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
+    if (!this.offline) this.history.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   }
 
   get player(): PlayerFacade {
@@ -348,12 +352,6 @@ export class BangumiVodController {
     this.#closing.value = true;
   }
 
-  /** The local play-history record of the series, rewritten in place; the copy written is returned. */
-  updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord {
-    Object.assign(this.#historyRecord, values);
-    return { ...(this.#historyRecord as PlayHistoryRecord) };
-  }
-
   setCommentCount(count: number): void {
     this.#commentCount.value = count;
   }
@@ -364,22 +362,14 @@ export class BangumiVodController {
 
   // The source in play.
 
-  uploadPlayHistory(): Promise<void> {
-    return uploadPlayHistory(this);
-  }
-
   getCommentCount(): Promise<void> {
     return getCommentCount(this);
-  }
-
-  onAppLifecycle(state: AppLifecycleState): Promise<void> {
-    return onAppLifecycle(this, state);
   }
 
   /** The page's release step: history upload, stop flags, player stop. */
   async releasePlayerResources(): Promise<void> {
     logger.info('清理播放器资源');
-    await this.uploadPlayHistory();
+    await this.history.uploadPlayHistory();
     this.beginClosing();
     await releaseMagnetStream(this);
     this.danmaku.release();

@@ -62,8 +62,10 @@ export interface PlaybackPage {
     | 'addPlayerLog'
   >;
   setCommentCount(count: number): void;
-  uploadPlayHistory(): Promise<void>;
-  updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord;
+  readonly history: {
+    uploadPlayHistory(): Promise<void>;
+    updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord;
+  };
   setPlaying(playing: boolean): void;
   holdStreamSubscriptions(...subscriptions: Unsubscribe[]): void;
 }

@@ -50,7 +50,7 @@ export function onPlayerLog(c: PlaybackPage, entry: MpvLogEntry): void {
 export async function onCompleted(c: PlaybackPage, completed: boolean): Promise<void> {
   if (!completed) return;
   c.screen.showPlayerControls();
-  c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
+  c.history.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   const played = Math.trunc(c.player.state.duration) - c.lines.sourceStartSeconds.value;
   if (!automaticContinuation.value || played <= 10 || !c.navigation.currentEpisode.value.status) return;
   const next = c.navigation.episodes.value.find((e) => e.sort === c.navigation.episode.value + 1);

@@ -27,7 +27,7 @@ export function refreshDanmakuDensity(c: PlaybackPage): void {
 function writeHistory(c: PlaybackPage, s: number): void {
   const duration = Math.trunc(c.player.state.duration);
   if (s === 0 || duration === 0) return;
-  const record = c.updateHistoryRecord({
+  const record = c.history.updateHistoryRecord({
     id: c.navigation.id.value,
     title: c.navigation.series.value.title ?? '',
     date: c.clock.now(),

@@ -49,16 +49,16 @@ export function VodPage() {
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
-        controller
+        controller.history
           .onAppLifecycle('inactive')
-          .then(() => controller.onAppLifecycle('paused'))
+          .then(() => controller.history.onAppLifecycle('paused'))
           .catch(logFailure('onAppLifecycle'));
       } else {
-        controller.onAppLifecycle('resumed').catch(logFailure('onAppLifecycle'));
+        controller.history.onAppLifecycle('resumed').catch(logFailure('onAppLifecycle'));
       }
     };
     const onPageHide = () => {
-      controller.onAppLifecycle('inactive').catch(logFailure('onAppLifecycle'));
+      controller.history.onAppLifecycle('inactive').catch(logFailure('onAppLifecycle'));
     };
     // The browser leaves full screen on its own (Escape); the page follows.
     const onFullScreenChange = () => {

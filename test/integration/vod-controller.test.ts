@@ -447,7 +447,11 @@ describe('danmaku, route events and uploads around playback', () => {
       'playback',
     );
     // A dialog over the page leaves playback alone.
-    await c.mediaSession.onRouteEvent({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
+    await c.mediaSession.onRouteEvent({
+      current: 'smartSystemDialog',
+      previous: `/vod/${SERIES}`,
+      back: false,
+    });
     expect(await c.player.getProperty('pause')).toBe('no');
     bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
     await waitUntil(() => !c.player.state.playing && audio.handler?.mediaItem.value === null, 'the pause');
@@ -459,7 +463,11 @@ describe('danmaku, route events and uploads around playback', () => {
     expect(audio.handler?.mediaItem.value).toBeNull();
     expect(audio.handler?.playbackState.value.processingState).toBe('idle');
     // Coming back takes up the media session and leaves the pause to the user.
-    await c.mediaSession.onRouteEvent({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
+    await c.mediaSession.onRouteEvent({
+      current: `/vod/${SERIES}?episode=1`,
+      previous: '/bangumi/1001',
+      back: true,
+    });
     expect(audio.handler?.mediaItem.value).not.toBeNull();
     expect(await c.player.getProperty('pause')).toBe('yes');
   });

@@ -131,7 +131,7 @@ describe('magnet streaming on a loopback swarm', () => {
     expect(run).not.toBeNull();
     expect(runs).toEqual([run]);
     // The engine started with the first magnet link and found the seeder through the tracker list.
-    expect(c.torrentSession.value).toBe(TorrentSession.instance);
+    expect(c.torrent.torrentSession.value).toBe(TorrentSession.instance);
     expect(trackerList).toContain(world.tracker.announceUrl);
     expect(run!.files.map((f) => [f.name, f.size, f.streamable])).toEqual([
       ['01 tick-720p.mp4', BigInt(world.torrent.files[0]!.length), true],
@@ -150,8 +150,10 @@ describe('magnet streaming on a loopback swarm', () => {
     expect(await frame).toEqual({ width: 640, height: 360 });
     await waitUntil(() => c.player.state.position >= 3, 'playback from 3 s');
     expect(closed).toBe(true);
-    expect(c.sourceStartSeconds.value).toBe(3);
-    expect(await c.readMpvOption('path')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*02%20bars-360p\.mp4$/);
+    expect(c.lines.sourceStartSeconds.value).toBe(3);
+    expect(await c.settings.readMpvOption('path')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/.*02%20bars-360p\.mp4$/,
+    );
     expect(toasts).toEqual([]);
 
     // The episode's torrent goes with the page, and so do its files.
@@ -178,9 +180,12 @@ describe('magnet streaming on a loopback swarm', () => {
     expect(second?.torrentId).toBe(first!.torrentId);
     await startTorrentFileStream(c, second!, 0);
     // mpv takes the new path once the new file starts, a moment after the open returns.
-    await vi.waitFor(async () => expect(await c.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(
+      async () => expect(await c.settings.readMpvOption('path')).toMatch(/01%20tick-720p\.mp4$/),
+      {
+        timeout: 10_000,
+      },
+    );
     await waitUntil(() => c.player.state.position > 0.5, 'the other file playing');
     expect(TorrentSession.instance.torrents.size).toBe(1);
     const after = await fileSizes(folder);
@@ -223,7 +228,7 @@ describe('magnet streaming on a loopback swarm', () => {
     );
     await clock.advance(2000);
     // What choosing a line, an address or a file does first.
-    await c.releaseTorrentStream();
+    await c.sources.releaseTorrentStream();
     for (let t = 0; t < 32_000; t += 500) await clock.advance(500);
     expect(await attempt).toBeNull();
     expect(shown).toEqual([]);

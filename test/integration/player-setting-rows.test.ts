@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
-import type { PlayerOptionsController } from '../../src/app/player/engine/player-options-controller.ts';
+import type { PlayerSettingsHolder } from '../../src/app/player/engine/player-settings-part.ts';
 import * as rows from '../../src/app/player/screen/panels/setting-row-actions.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
 import { flushOpenBoxes, openedBox } from '../../src/app/shell/storage/box.ts';
@@ -62,7 +62,7 @@ async function playerPage(): Promise<BangumiVodController> {
 
 type Row = [
   string,
-  (c: PlayerOptionsController) => Promise<void>,
+  (c: PlayerSettingsHolder) => Promise<void>,
   { readonly value: unknown; readonly key: string },
   unknown,
   [string, string][],
@@ -190,15 +190,15 @@ describe('the rows of the in-player settings on real libmpv', () => {
     await flushOpenBoxes();
     expect(openedBox(settings.PLAYER_SETTINGS_BOX).get(setting.key, null)).toEqual(stored);
     for (const [name, value] of reads)
-      expect([name, numeric(await c.readMpvOption(name))]).toEqual([name, value]);
+      expect([name, numeric(await c.settings.readMpvOption(name))]).toEqual([name, value]);
   });
 
   it('the volume boost shows the new value on the page at once', async () => {
     const c = await playerPage();
     const done = rows.changeVolumeBoost(c, 150);
-    expect(c.volume.value).toBe(150);
+    expect(c.settings.volume.value).toBe(150);
     await done;
-    expect(Number(await c.readMpvOption('volume'))).toBe(150);
+    expect(Number(await c.settings.readMpvOption('volume'))).toBe(150);
   });
 
   it('turning compatibility mode off reapplies the stored drivers', async () => {
@@ -208,9 +208,9 @@ describe('the rows of the in-player settings on real libmpv', () => {
     await rows.changeCompatMode(c, true);
     await rows.changeCompatMode(c, false);
     await vi.waitFor(async () => {
-      expect(await c.readMpvOption('vo')).toBe('x11');
-      expect(await c.readMpvOption('hwdec')).toBe('no');
-      expect(await c.readMpvOption('ao')).toBe('null');
+      expect(await c.settings.readMpvOption('vo')).toBe('x11');
+      expect(await c.settings.readMpvOption('hwdec')).toBe('no');
+      expect(await c.settings.readMpvOption('ao')).toBe('null');
     });
   });
 });
@@ -220,19 +220,19 @@ describe('values mpv may not take', () => {
   it.each([
     [
       'opensles',
-      (c: PlayerOptionsController) => rows.changeAudioOutput(c, 'opensles'),
+      (c: PlayerSettingsHolder) => rows.changeAudioOutput(c, 'opensles'),
       settings.audioOutputDriver,
       'ao',
     ],
     [
       'audiotrack',
-      (c: PlayerOptionsController) => rows.changeAudioOutput(c, 'audiotrack'),
+      (c: PlayerSettingsHolder) => rows.changeAudioOutput(c, 'audiotrack'),
       settings.audioOutputDriver,
       'ao',
     ],
     [
       'mediacodec',
-      (c: PlayerOptionsController) => rows.changeHardwareDecoder(c, 'mediacodec'),
+      (c: PlayerSettingsHolder) => rows.changeHardwareDecoder(c, 'mediacodec'),
       settings.videoHardwareDecoder,
       'hwdec',
     ],
@@ -240,7 +240,7 @@ describe('values mpv may not take', () => {
     const c = await playerPage();
     await act(c);
     expect(setting.value).toBe(value);
-    expect(await c.readMpvOption(property)).toBe(value);
+    expect(await c.settings.readMpvOption(property)).toBe(value);
   });
 
   it('a value mpv refuses is logged, stays stored, and mpv keeps its own', async () => {
@@ -252,7 +252,7 @@ describe('values mpv may not take', () => {
     // "no" goes to mpv as the empty text, which this mpv refuses.
     await rows.changeCscale(c, 'no');
     expect(settings.cscale.value).toBe('no');
-    expect(await c.readMpvOption('cscale')).toBe('spline36');
+    expect(await c.settings.readMpvOption('cscale')).toBe('spline36');
     expect(lines.join('\n')).toContain('mpv refused cscale=""');
   });
 
@@ -263,7 +263,7 @@ describe('values mpv may not take', () => {
     await rows.changeAudioOutput(c, 'null');
     await rows.changeAudioOutput(c, 'pcm');
     expect(settings.audioOutputDriver.value).toBe('pcm');
-    expect(await c.readMpvOption('ao')).toBe('null');
+    expect(await c.settings.readMpvOption('ao')).toBe('null');
     expect(errors.join('\n')).toContain('applyAudioOutput');
   });
 });

@@ -5,7 +5,7 @@ import {
 } from '../../src/common/addresses/built-in-addresses.ts';
 import { TorrentSession } from '../../src/app/torrent/torrent-session.ts';
 import { BangumiVodController } from '../../src/app/player/engine/bangumi-vod-controller.ts';
-import type { TorrentDataWait } from '../../src/app/player/sources/torrent-data-wait.ts';
+import type { TorrentDataWait } from '../../src/app/player/sources/torrent-part.ts';
 import { streamMagnet, startTorrentFileStream } from '../../src/app/player/sources/magnet-stream.ts';
 import { forgetBuiltInAddresses } from '../../src/app/shell/device/built-in-addresses.ts';
 import { usePlatformClient } from '../../src/app/shell/bridge/platform.ts';
@@ -60,17 +60,21 @@ function page(): BangumiVodController {
 it('shows a stream waiting for its data with its peers and speed, until the page leaves it', async () => {
   const c = page();
   const seen: (TorrentDataWait | null)[] = [];
-  c.torrentDataWait.subscribe((wait) => seen.push(wait));
+  c.torrent.torrentDataWait.subscribe((wait) => seen.push(wait));
   try {
     const run = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
     expect(run).not.toBeNull();
     await startTorrentFileStream(c, run!, 0);
-    await waitUntil(() => (c.torrentDataWait.value?.peers ?? 0) >= 1, 'the wait naming the seeder', 20_000);
+    await waitUntil(
+      () => (c.torrent.torrentDataWait.value?.peers ?? 0) >= 1,
+      'the wait naming the seeder',
+      20_000,
+    );
     expect(c.player.state.playing).toBe(false);
     expect(seen.some((wait) => wait !== null && wait.bytesPerSecond >= 0)).toBe(true);
 
-    await c.releaseTorrentStream();
-    expect(c.torrentDataWait.value).toBeNull();
+    await c.sources.releaseTorrentStream();
+    expect(c.torrent.torrentDataWait.value).toBeNull();
   } finally {
     await c.releasePlayerResources();
     c.onClose();
@@ -81,16 +85,20 @@ it('tells once, without the stream address, that data never came when the seeder
   const c = page();
   try {
     // As the magnet dialog does before it streams the link.
-    c.markMagnetLink();
+    c.lines.markMagnetLink();
     const run = await streamMagnet(c, world.magnets.playable, 0, () => undefined);
     await startTorrentFileStream(c, run!, 1);
-    await waitUntil(() => (c.torrentDataWait.value?.peers ?? 0) >= 1, 'the wait naming the seeder', 20_000);
+    await waitUntil(
+      () => (c.torrent.torrentDataWait.value?.peers ?? 0) >= 1,
+      'the wait naming the seeder',
+      20_000,
+    );
     toasts.length = 0;
     await world.seeder.close();
     // mpv gives up reading the stream after its network timeout (15 s).
     await waitUntil(() => toasts.length > 0, 'the failure toast', 40_000);
     expect(toasts).toEqual([expect.stringMatching(/^播放失败：种子的数据一直没有到达/)]);
-    expect(c.torrentDataWait.value).toBeNull();
+    expect(c.torrent.torrentDataWait.value).toBeNull();
   } finally {
     await c.releasePlayerResources();
     c.onClose();

@@ -97,19 +97,19 @@ describe('torrent resource search', () => {
     const c = page(SEASON_TWO, 3);
     const asked = torrents.search.keywords.length;
     c.onInit();
-    expect(c.torrentSearchStatus.value).toBe('等待数据加载...');
-    void c.getBangumiData();
-    void c.getBangumiEpisodes();
-    await waitUntil(() => c.torrentResources.value.length > 0, 'the results');
+    expect(c.torrent.torrentSearchStatus.value).toBe('等待数据加载...');
+    void c.navigation.getBangumiData();
+    void c.navigation.getBangumiEpisodes();
+    await waitUntil(() => c.torrent.torrentResources.value.length > 0, 'the results');
     expect(torrents.search.keywords.slice(asked)).toEqual(['星海旅人 第二季 3']);
-    expect(c.torrentResources.value.map((r) => [r.Title, r.FileSize])).toEqual([
+    expect(c.torrent.torrentResources.value.map((r) => [r.Title, r.FileSize])).toEqual([
       ['[Pluvo字幕组] 星海旅人 第二季 3 [1080P][简繁内封]', expect.stringMatching(/^\d+\.\dMB$/)],
       ['[无种字幕组] 星海旅人 第二季 3 [720P][简繁内封]', '1.2GB'],
     ]);
-    expect(c.torrentSearchStatus.value).toBe('');
+    expect(c.torrent.torrentSearchStatus.value).toBe('');
 
     // "搜索资源" with the user's own keyword.
-    await c.torrentSearchResources('星海 合集');
+    await c.sources.torrentSearchResources('星海 合集');
     expect(torrents.search.keywords.at(-1)).toBe('星海 合集');
 
     // A result plays through the torrent engine: its files are offered, and the line button waits for
@@ -117,76 +117,82 @@ describe('torrent resource search', () => {
     const runs: MagnetRun[] = [];
     setFileDialogShower((run) => runs.push(run));
     const chosen = selectPlaySource(c, 0, 1);
-    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    expect(c.lines.sourceLabel.value).toBe('正在获取种子信息…');
     await chosen;
     expect(runs[0]?.files.map((f) => f.name)).toEqual(['01 tick-720p.mp4', '02 bars-360p.mp4', '说明.txt']);
-    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    expect(c.lines.sourceLabel.value).toBe('正在获取种子信息…');
     await startTorrentFileStream(c, runs[0]!, 1);
-    expect([c.sourceKind.value, c.lineIndex, c.lineFrom.value, c.sourceLabel.value]).toEqual([
-      1,
-      0,
-      'torrent',
-      '线路1',
-    ]);
+    expect([
+      c.lines.sourceKind.value,
+      c.lines.lineIndex,
+      c.lines.lineFrom.value,
+      c.lines.sourceLabel.value,
+    ]).toEqual([1, 0, 'torrent', '线路1']);
   });
 
   it('gives the line that plays on its labels back when a chosen result yields no stream', async () => {
     const c = page(SEASON_TWO, 3);
-    c.setTorrentResources([
+    c.torrent.setTorrentResources([
       { ...resource, Magnet: 'magnet:?xt=urn:btih:not-a-hash' },
       { ...resource, Magnet: torrents.magnets.playable },
     ]);
-    c.setPlayLines([]);
-    c.showLineLabels({ kind: 0, index: 0, label: '线路1', from: 'pluvo-mp4', caption: c.lineCaption.value });
+    c.lines.setPlayLines([]);
+    c.lines.showLineLabels({
+      kind: 0,
+      index: 0,
+      label: '线路1',
+      from: 'pluvo-mp4',
+      caption: c.lines.lineCaption.value,
+    });
     const runs: MagnetRun[] = [];
     setFileDialogShower((run) => runs.push(run));
     await selectPlaySource(c, 0, 1);
     expect(runs).toEqual([]);
-    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([
-      0,
-      0,
-      '线路1',
-      'pluvo-mp4',
-    ]);
+    expect([
+      c.lines.sourceKind.value,
+      c.lines.lineIndex,
+      c.lines.sourceLabel.value,
+      c.lines.lineFrom.value,
+    ]).toEqual([0, 0, '线路1', 'pluvo-mp4']);
 
     // A file dialog closed without a choice puts them back too.
     await selectPlaySource(c, 1, 1);
-    expect(c.sourceLabel.value).toBe('正在获取种子信息…');
+    expect(c.lines.sourceLabel.value).toBe('正在获取种子信息…');
     runs[0]!.label.ended();
-    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value]).toEqual([0, 0, '线路1']);
+    expect([c.lines.sourceKind.value, c.lines.lineIndex, c.lines.sourceLabel.value]).toEqual([0, 0, '线路1']);
 
     // Another line chosen while a torrent is fetched keeps its labels when that fetch ends.
     await selectPlaySource(c, 1, 1);
-    c.showLineLabels({ kind: 0, index: 1, label: '线路2', from: 'pluvo-hls', caption: '' });
+    c.lines.showLineLabels({ kind: 0, index: 1, label: '线路2', from: 'pluvo-hls', caption: '' });
     runs[1]!.label.ended();
-    expect([c.sourceKind.value, c.lineIndex, c.sourceLabel.value]).toEqual([0, 1, '线路2']);
+    expect([c.lines.sourceKind.value, c.lines.lineIndex, c.lines.sourceLabel.value]).toEqual([0, 1, '线路2']);
   });
 
   it('says in the tab that the search failed', async () => {
     const c = page(SEASON_TWO, 3);
-    void c.getBangumiData();
-    void c.getBangumiEpisodes();
+    void c.navigation.getBangumiData();
+    void c.navigation.getBangumiEpisodes();
     torrents.search.server.faults.add({ kind: 'status', path: '/list' });
     try {
-      await c.torrentSearchResources('星海');
+      await c.sources.torrentSearchResources('星海');
     } finally {
       torrents.search.server.faults.clear();
     }
-    expect(c.torrentResources.value).toEqual([]);
-    expect(c.torrentSearchStatus.value).toBe('资源搜索失败，请稍后点“刷新资源”重试');
+    expect(c.torrent.torrentResources.value).toEqual([]);
+    expect(c.torrent.torrentSearchStatus.value).toBe('资源搜索失败，请稍后点“刷新资源”重试');
   });
 
   it('stops waiting for the series when the page closes', async () => {
     const clock = new ManualClock();
     const c = page(SEASON_TWO, 1, clock);
     const asked = torrents.search.keywords.length;
-    const search = c.torrentSearchResources();
+    const search = c.sources.torrentSearchResources();
     await clock.advance(3000);
-    expect(c.torrentSearchStatus.value).toBe('等待数据加载...');
+    expect(c.torrent.torrentSearchStatus.value).toBe('等待数据加载...');
     c.beginClosing();
     await clock.advance(1000);
     await search;
-    expect(c.torrentSearchStatus.value).toBe('');
+    expect(c.torrent.torrentSearchStatus.value).toBe('');
     // The search went on with what it had: an empty title, so nothing useful came back.
     expect(torrents.search.keywords.slice(asked)).toEqual([' 1']);
   });

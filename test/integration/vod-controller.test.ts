@@ -108,8 +108,8 @@ function startPage(route: Partial<VodRouteValues> = {}): BangumiVodController {
     { player: { video: false }, window: new RecordingWindow(), audio: nodeAudioController().controller },
   );
   open.push(c);
-  void c.getBangumiData();
-  void c.getBangumiEpisodes();
+  void c.navigation.getBangumiData();
+  void c.navigation.getBangumiEpisodes();
   c.bindPlayerStreams();
   c.onInit();
   return c;
@@ -128,38 +128,41 @@ describe('playing the stand-in lines on real libmpv', () => {
   ])('plays the %s line: positions, a seek and a rate change', async (_kind, from, file) => {
     playLineCustomList.value = [from];
     const c = startPage();
-    await waitUntil(() => c.position.value > 0.5, 'playback to start');
-    expect(c.sourceLabel.value).toBe('线路1');
-    expect(c.lineFrom.value).toBe(from);
-    expect(await c.readMpvOption('path')).toContain(file);
-    expect(c.duration.value).toBeCloseTo(30, 0);
+    await waitUntil(() => c.screen.position.value > 0.5, 'playback to start');
+    expect(c.lines.sourceLabel.value).toBe('线路1');
+    expect(c.lines.lineFrom.value).toBe(from);
+    expect(await c.settings.readMpvOption('path')).toContain(file);
+    expect(c.screen.duration.value).toBeCloseTo(30, 0);
 
     // Playing there would take 19 s; the seek gets there at once.
     await c.player.seek(20);
-    await waitUntil(() => c.position.value >= 20, 'the seek to 20 s', 3000);
+    await waitUntil(() => c.screen.position.value >= 20, 'the seek to 20 s', 3000);
 
-    await c.setPlaybackRate(2);
+    await c.settings.setPlaybackRate(2);
     await waitUntil(() => c.player.state.rate === 2, 'the rate report');
-    expect(c.playbackRate.value).toBe(2);
-    expect(Number(await c.readMpvOption('speed'))).toBe(2);
+    expect(c.settings.playbackRate.value).toBe(2);
+    expect(Number(await c.settings.readMpvOption('speed'))).toBe(2);
   });
 
   it('switches from a dead line to the next one', async () => {
     playLineCustomList.value = ['pluvo-mirror', 'pluvo-mp4'];
     const c = startPage({ episode: 2 });
-    await waitUntil(() => c.playLines.value.length === 3, 'the lines');
-    expect(c.playLines.value[0]?.from).toBe('pluvo-mirror');
-    await waitUntil(() => c.lineIndex === 1 && c.position.value > 0.3, 'the switch to line 2 and playback');
-    expect(c.sourceLabel.value).toBe('线路2');
-    expect(c.lineFrom.value).toBe('pluvo-mp4');
+    await waitUntil(() => c.lines.playLines.value.length === 3, 'the lines');
+    expect(c.lines.playLines.value[0]?.from).toBe('pluvo-mirror');
+    await waitUntil(
+      () => c.lines.lineIndex === 1 && c.screen.position.value > 0.3,
+      'the switch to line 2 and playback',
+    );
+    expect(c.lines.sourceLabel.value).toBe('线路2');
+    expect(c.lines.lineFrom.value).toBe('pluvo-mp4');
     expect(toasts).toEqual([]);
   });
 
   it('writes the play history while playing and resumes from it', async () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const first = startPage();
-    await waitUntil(() => first.position.value > 0.2, 'playback');
-    await first.setPlaybackRate(4);
+    await waitUntil(() => first.screen.position.value > 0.2, 'playback');
+    await first.settings.setPlaybackRate(4);
     await waitUntil(
       () => (playHistory.value.find((r) => r.id === SERIES)?.progress ?? 0) >= 5,
       'a history record',
@@ -175,7 +178,7 @@ describe('playing the stand-in lines on real libmpv', () => {
     const seen = positions(second);
     await waitUntil(() => seen.length > 0, 'the resumed position');
     expect(Math.min(...seen)).toBeGreaterThanOrEqual((record?.progress ?? 0) - 0.5);
-    expect(second.sourceStartSeconds.value).toBe(record?.progress);
+    expect(second.lines.sourceStartSeconds.value).toBe(record?.progress);
   });
 
   it('writes the record each time the whole second has moved more than 4 s, and at once after a seek', async () => {
@@ -187,9 +190,9 @@ describe('playing the stand-in lines on real libmpv', () => {
       if (progress !== undefined && progress !== written.at(-1)) written.push(progress);
     });
     try {
-      await waitUntil(() => c.position.value > 0.2, 'playback');
-      await c.setPlaybackRate(4);
-      await waitUntil(() => c.position.value >= 15.5, 'playback past 15 s');
+      await waitUntil(() => c.screen.position.value > 0.2, 'playback');
+      await c.settings.setPlaybackRate(4);
+      await waitUntil(() => c.screen.position.value >= 15.5, 'playback past 15 s');
       await c.player.seek(27);
       await waitUntil(() => written.at(-1) === 27, 'the write after the seek');
       expect(written).toEqual([5, 10, 15, 27]);
@@ -203,10 +206,10 @@ describe('playing the stand-in lines on real libmpv', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
     const notices: string[] = [];
-    c.skipHintText.subscribe((t) => notices.push(t));
-    await waitUntil(() => c.opEnd.value === 8000, 'the episode marks');
+    c.screen.skipHintText.subscribe((t) => notices.push(t));
+    await waitUntil(() => c.marks.opEnd.value === 8000, 'the episode marks');
     const seen = positions(c);
-    await waitUntil(() => c.position.value >= 8, 'the skip past the intro', 12_000);
+    await waitUntil(() => c.screen.position.value >= 8, 'the skip past the intro', 12_000);
     // From just past the intro's start (2 s) the next reports are at its end (8 s), nothing in between.
     expect(seen.some((p) => p > 4.5 && p < 7.5)).toBe(false);
     expect(notices).toContain('即将跳过OP');
@@ -215,15 +218,25 @@ describe('playing the stand-in lines on real libmpv', () => {
   it('changes the episode: new lines, the new clip, and no late lines of the old one', async () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
-    await waitUntil(() => c.episodes.value.some((e) => e.sort === 2 && e.status), 'the episode list');
+    await waitUntil(
+      () => c.navigation.episodes.value.some((e) => e.sort === 2 && e.status),
+      'the episode list',
+    );
     await waitUntil(() => c.commentCount.value === 45, "the first episode's comment count");
     // The first episode's load is still under way when the switch comes.
-    await c.switchToEpisode(2);
-    await waitUntil(() => c.position.value > 0.2 && c.playLines.value.length === 3, 'episode 2 playing');
-    expect(c.episode.value).toBe(2);
-    expect(c.currentEpisode.value.sort).toBe(2);
-    expect(c.playLines.value.map((l) => l.from).sort()).toEqual(['pluvo-hls', 'pluvo-mirror', 'pluvo-mp4']);
-    expect(await c.readMpvOption('path')).toContain(testClips().bars.mp4);
+    await c.navigation.switchToEpisode(2);
+    await waitUntil(
+      () => c.screen.position.value > 0.2 && c.lines.playLines.value.length === 3,
+      'episode 2 playing',
+    );
+    expect(c.navigation.episode.value).toBe(2);
+    expect(c.navigation.currentEpisode.value.sort).toBe(2);
+    expect(c.lines.playLines.value.map((l) => l.from).sort()).toEqual([
+      'pluvo-hls',
+      'pluvo-mirror',
+      'pluvo-mp4',
+    ]);
+    expect(await c.settings.readMpvOption('path')).toContain(testClips().bars.mp4);
     await waitUntil(() => c.commentCount.value === 6, "the second episode's comment count");
   });
 });
@@ -231,23 +244,23 @@ describe('playing the stand-in lines on real libmpv', () => {
 describe('mpv options', () => {
   it('reads back what the page set, keeps the page video output and raises the volume ceiling', async () => {
     const c = startPage();
-    await waitUntil(() => c.position.value > 0.2, 'playback');
-    expect(Number(await c.readMpvOption('cache-secs'))).toBe(300);
-    expect(Number(await c.readMpvOption('demuxer-readahead-secs'))).toBe(300);
-    expect(await c.readMpvOption('sub-font')).toBe('Ubuntu');
-    expect(await c.readMpvOption('hr-seek')).toBe('yes');
-    expect(Number(await c.readMpvOption('volume-max'))).toBe(200);
-    expect(await c.readMpvOption('stream-lavf-o-append')).toBe(
+    await waitUntil(() => c.screen.position.value > 0.2, 'playback');
+    expect(Number(await c.settings.readMpvOption('cache-secs'))).toBe(300);
+    expect(Number(await c.settings.readMpvOption('demuxer-readahead-secs'))).toBe(300);
+    expect(await c.settings.readMpvOption('sub-font')).toBe('Ubuntu');
+    expect(await c.settings.readMpvOption('hr-seek')).toBe('yes');
+    expect(Number(await c.settings.readMpvOption('volume-max'))).toBe(200);
+    expect(await c.settings.readMpvOption('stream-lavf-o-append')).toBe(
       'protocol_whitelist=http,https,tcp,tls,crypto,hls,applehttp',
     );
     await c.player.setVolume(180);
-    expect(Number(await c.readMpvOption('volume'))).toBe(180);
+    expect(Number(await c.settings.readMpvOption('volume'))).toBe(180);
     videoOutputDriver.value = 'xv';
-    await c.applyVideoOutput();
-    expect(await c.readMpvOption('vo')).toBe('xv');
+    await c.settings.applyVideoOutput();
+    expect(await c.settings.readMpvOption('vo')).toBe('xv');
     // Playback goes on: the page's own output was never replaced.
-    const before = c.position.value;
-    await waitUntil(() => c.position.value > before + 0.3, 'playback after the "vo" write');
+    const before = c.screen.position.value;
+    await waitUntil(() => c.screen.position.value > before + 0.3, 'playback after the "vo" write');
   });
 
   it('starts the player at the stored speed and volume', async () => {
@@ -255,10 +268,10 @@ describe('mpv options', () => {
     playerVolume.value = 150;
     try {
       const c = startPage();
-      await waitUntil(() => c.position.value > 0.2, 'playback');
-      expect(Number(await c.readMpvOption('speed'))).toBe(1.5);
-      expect(Number(await c.readMpvOption('volume'))).toBe(150);
-      expect(c.playbackRate.value).toBe(1.5);
+      await waitUntil(() => c.screen.position.value > 0.2, 'playback');
+      expect(Number(await c.settings.readMpvOption('speed'))).toBe(1.5);
+      expect(Number(await c.settings.readMpvOption('volume'))).toBe(150);
+      expect(c.settings.playbackRate.value).toBe(1.5);
     } finally {
       playerSpeed.value = 1.0;
       playerVolume.value = 100;
@@ -270,13 +283,16 @@ describe('mpv options', () => {
     await mkdir(folder, { recursive: true });
     await copyFile(path.join(TEST_MEDIA_DIR, testClips().bars.mp4), path.join(folder, 'video.mp4'));
     const c = startPage({ from: 'pluvo-hls' });
-    await waitUntil(() => c.position.value > 0.2 && c.playLines.value.length > 0, 'the copy and the lines');
-    expect(c.sourceLabel.value).toBe('缓存视频');
-    expect(c.lineIndex).toBe(-2);
-    expect(c.cachedEpisodes.value).toEqual(['1']);
-    expect(c.lineFrom.value).toBe('pluvo-hls');
-    expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
-    expect(await c.readMpvOption('stream-lavf-o-append')).toMatch(/^protocol_whitelist=file,/);
+    await waitUntil(
+      () => c.screen.position.value > 0.2 && c.lines.playLines.value.length > 0,
+      'the copy and the lines',
+    );
+    expect(c.lines.sourceLabel.value).toBe('缓存视频');
+    expect(c.lines.lineIndex).toBe(-2);
+    expect(c.copy.cachedEpisodes.value).toEqual(['1']);
+    expect(c.lines.lineFrom.value).toBe('pluvo-hls');
+    expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
+    expect(await c.settings.readMpvOption('stream-lavf-o-append')).toMatch(/^protocol_whitelist=file,/);
     await rm(path.join(fx.dataDir, 'documents', 'pluvo_data', 'bangumi', String(SERIES)), {
       recursive: true,
     });
@@ -293,14 +309,18 @@ describe('an audio output that cannot be opened', () => {
       audioOutputDriver.value = driver;
       playLineCustomList.value = ['pluvo-mp4'];
       const c = startPage();
-      await waitUntil(() => c.position.value > 1.5, 'playback');
+      await waitUntil(() => c.screen.position.value > 1.5, 'playback');
       await waitUntil(
-        () => c.downloadSpeedText.value !== '加载中...',
+        () => c.screen.downloadSpeedText.value !== '加载中...',
         'a speed report of the running monitor',
       );
-      if (fails) expect(c.playerLog.some((line) => line.includes('prefix: ao'))).toBe(true);
+      if (fails) expect(c.screen.playerLog.some((line) => line.includes('prefix: ao'))).toBe(true);
       expect(toasts).toEqual([]);
-      expect([c.lineIndex, c.sourceLabel.value, c.lineFrom.value]).toEqual([0, '线路1', 'pluvo-mp4']);
+      expect([c.lines.lineIndex, c.lines.sourceLabel.value, c.lines.lineFrom.value]).toEqual([
+        0,
+        '线路1',
+        'pluvo-mp4',
+      ]);
       expect(c.monitor.running).toBe(true);
     },
   );
@@ -334,7 +354,7 @@ describe('a direct address that cannot play', () => {
   ])('%s: says what failed and why, without the address, then plays line 1', async (_name, address, why) => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
-    await waitUntil(() => c.position.value > 0.3, 'line 1 playing');
+    await waitUntil(() => c.screen.position.value > 0.3, 'line 1 playing');
     const typed = address();
     expect(
       submitNetworkAddress(
@@ -351,10 +371,10 @@ describe('a direct address that cannot play', () => {
     expect(toasts[0]).not.toContain('127.0.0.1');
     // The failed open stopped playback; line 1 plays again after the switch.
     await waitUntil(
-      () => c.lineIndex === 0 && c.sourceLabel.value === '线路1' && c.player.state.playing,
+      () => c.lines.lineIndex === 0 && c.lines.sourceLabel.value === '线路1' && c.player.state.playing,
       'line 1 playing again',
     );
-    expect(await c.readMpvOption('path')).toContain('tick-720p.mp4');
+    expect(await c.settings.readMpvOption('path')).toContain('tick-720p.mp4');
   });
 });
 
@@ -365,10 +385,10 @@ describe('line loading failures', () => {
   ])('shows "获取失败" and a toast for %s', async (_name, fault, toast) => {
     content.main.faults.add({ ...fault, path: `/vod/${SERIES}/1` });
     const c = startPage();
-    await waitUntil(() => c.sourceLabel.value === '获取失败', 'the failed label');
+    await waitUntil(() => c.lines.sourceLabel.value === '获取失败', 'the failed label');
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(toast);
-    expect(c.playLines.value).toEqual([]);
+    expect(c.lines.playLines.value).toEqual([]);
   });
 });
 
@@ -378,21 +398,21 @@ describe('danmaku, route events and uploads around playback', () => {
     const c = startPage();
     const fed: { text: string; at: number }[] = [];
     c.linkDanmakuLayer({
-      addDanmaku: (item) => (fed.push({ text: item.text, at: c.position.value }), true),
+      addDanmaku: (item) => (fed.push({ text: item.text, at: c.screen.position.value }), true),
       clear: () => undefined,
       pause: () => undefined,
       resume: () => undefined,
       applyScrollDuration: () => undefined,
       applyFontSize: () => undefined,
     });
-    await waitUntil(() => c.episodes.value.length > 0, 'the episodes');
+    await waitUntil(() => c.navigation.episodes.value.length > 0, 'the episodes');
     const records: [number, string][] = [
       [0.4, 'early'],
       [0.4, 'same step'],
       [0.9, 'blocked word'],
       [1.1, 'late'],
     ];
-    const server = c.danmakuState.server;
+    const server = c.danmaku.danmakuState.server;
     for (const [time, text] of records) {
       const record = create(_dataSchema, { text, time, type: 1, color: '#ffffff', id: text });
       server.list.push(record);
@@ -402,7 +422,7 @@ describe('danmaku, route events and uploads around playback', () => {
     danmakuShieldRules.value = ['blocked'];
     const steps = new Set<number>();
     c.player.positionStream.listen((p) => steps.add(Math.trunc(p * 10)));
-    await waitUntil(() => c.position.value > 1.6, 'playback past the danmaku');
+    await waitUntil(() => c.screen.position.value > 1.6, 'playback past the danmaku');
     // Steps between two reports are not looked up; every reported step is looked up once.
     const due = records
       .filter(([time, text]) => steps.has(Math.round((time + 0.3) * 10)) && !text.includes('blocked'))
@@ -423,9 +443,16 @@ describe('danmaku, route events and uploads around playback', () => {
     open.push(c);
     c.bindPlayerStreams();
     c.onInit();
-    await waitUntil(() => c.position.value > 0.3 && audio.handler?.mediaItem.value !== null, 'playback');
+    await waitUntil(
+      () => c.screen.position.value > 0.3 && audio.handler?.mediaItem.value !== null,
+      'playback',
+    );
     // A dialog over the page leaves playback alone.
-    await c.onRouteEvent({ current: 'smartSystemDialog', previous: `/vod/${SERIES}`, back: false });
+    await c.mediaSession.onRouteEvent({
+      current: 'smartSystemDialog',
+      previous: `/vod/${SERIES}`,
+      back: false,
+    });
     expect(await c.player.getProperty('pause')).toBe('no');
     bus.post({ current: '/bangumi/1001', previous: `/vod/${SERIES}`, back: false });
     await waitUntil(() => !c.player.state.playing && audio.handler?.mediaItem.value === null, 'the pause');
@@ -437,7 +464,11 @@ describe('danmaku, route events and uploads around playback', () => {
     expect(audio.handler?.mediaItem.value).toBeNull();
     expect(audio.handler?.playbackState.value.processingState).toBe('idle');
     // Coming back takes up the media session and leaves the pause to the user.
-    await c.onRouteEvent({ current: `/vod/${SERIES}?episode=1`, previous: '/bangumi/1001', back: true });
+    await c.mediaSession.onRouteEvent({
+      current: `/vod/${SERIES}?episode=1`,
+      previous: '/bangumi/1001',
+      back: true,
+    });
     expect(audio.handler?.mediaItem.value).not.toBeNull();
     expect(await c.player.getProperty('pause')).toBe('yes');
   });
@@ -445,8 +476,8 @@ describe('danmaku, route events and uploads around playback', () => {
   it('uploads the stored progress for a logged-in user, and nothing in private mode', async () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage();
-    await waitUntil(() => c.position.value > 0.2, 'playback');
-    await c.setPlaybackRate(4);
+    await waitUntil(() => c.screen.position.value > 0.2, 'playback');
+    await c.settings.setPlaybackRate(4);
     await waitUntil(() => playHistory.value.some((r) => r.id === SERIES), 'a history record');
     const recorder = await startRecordingStandin();
     try {
@@ -454,10 +485,10 @@ describe('danmaku, route events and uploads around playback', () => {
       rebuildApiClient();
       token.value = 'tk';
       privateMode.value = true;
-      await c.uploadPlayHistory();
+      await c.history.uploadPlayHistory();
       expect(recorder.requests).toEqual([]);
       privateMode.value = false;
-      await c.uploadPlayHistory();
+      await c.history.uploadPlayHistory();
       const record = playHistory.value.find((r) => r.id === SERIES);
       expect(recorder.requests.map((r) => [r.method, r.target])).toEqual([
         ['POST', '/bangumi/history/update'],
@@ -483,49 +514,49 @@ describe('the appliers of the in-player settings', () => {
     [
       'compatibility mode on drops the audio driver',
       () => ((playerCompatMode.value = true), (audioOutputDriver.value = 'alsa')),
-      (c: BangumiVodController) => c.applyAudioOutput(),
+      (c: BangumiVodController) => c.settings.applyAudioOutput(),
       'ao',
       '',
     ],
     [
       '"auto" leaves the audio output to mpv',
       () => (audioOutputDriver.value = 'auto'),
-      (c: BangumiVodController) => c.applyAudioOutput(),
+      (c: BangumiVodController) => c.settings.applyAudioOutput(),
       'ao',
       '',
     ],
     [
       'a scaler is set as chosen',
       () => (scale.value = 'bilinear'),
-      (c: BangumiVodController) => c.applyVideoFilters(),
+      (c: BangumiVodController) => c.settings.applyVideoFilters(),
       'scale',
       'bilinear',
     ],
     [
       'the cache length sets the read-ahead',
       () => (cacheSecs.value = 120),
-      (c: BangumiVodController) => c.applyCacheSeconds(),
+      (c: BangumiVodController) => c.settings.applyCacheSeconds(),
       'demuxer-readahead-secs',
       '120',
     ],
     [
       'a chosen decoder is set with the switch off',
       () => ((hardwareDecode.value = false), (videoHardwareDecoder.value = 'vaapi')),
-      (c: BangumiVodController) => c.applyHardwareDecoder(),
+      (c: BangumiVodController) => c.settings.applyHardwareDecoder(),
       'hwdec',
       'vaapi',
     ],
     [
       'the switch off sets no hardware decoding',
       () => (hardwareDecode.value = false),
-      (c: BangumiVodController) => c.applyHardwareDecodeSwitch(),
+      (c: BangumiVodController) => c.settings.applyHardwareDecodeSwitch(),
       'hwdec',
       'no',
     ],
     [
       'compatibility mode on asks for the gpu output, which the page keeps as a record',
       () => (playerCompatMode.value = true),
-      (c: BangumiVodController) => c.applyCompatMode(),
+      (c: BangumiVodController) => c.settings.applyCompatMode(),
       'vo',
       'gpu',
     ],
@@ -534,7 +565,7 @@ describe('the appliers of the in-player settings', () => {
     await c.player.whenReady();
     set();
     await apply(c);
-    const read = await c.readMpvOption(option);
+    const read = await c.settings.readMpvOption(option);
     expect(/^\d/.test(value) ? String(Number(read)) : read).toBe(value);
     [cacheSecs.value, scale.value, cscale.value, hardwareDecode.value] = [300, 'bilinear', 'no', true];
     videoHardwareDecoder.value = 'auto-safe';
@@ -543,15 +574,15 @@ describe('the appliers of the in-player settings', () => {
   it('sets the disk cache folder only when asked, and empties it when switched off', async () => {
     const c = startPage({ id: 0 });
     await c.player.whenReady();
-    await c.applyStartOptions();
-    expect(await c.readMpvOption('cache-on-disk')).toBe('no');
+    await c.settings.applyStartOptions();
+    expect(await c.settings.readMpvOption('cache-on-disk')).toBe('no');
     demuxerCache.value = true;
-    await c.applyDiskCache();
-    expect(await c.readMpvOption('cache-dir')).toBe(path.join(fx.dataDir, 'tmp'));
-    expect(await c.readMpvOption('cache-on-disk')).toBe('yes');
+    await c.settings.applyDiskCache();
+    expect(await c.settings.readMpvOption('cache-dir')).toBe(path.join(fx.dataDir, 'tmp'));
+    expect(await c.settings.readMpvOption('cache-on-disk')).toBe('yes');
     demuxerCache.value = false;
-    await c.applyDiskCache();
-    expect(await c.readMpvOption('cache-on-disk')).toBe('no');
+    await c.settings.applyDiskCache();
+    expect(await c.settings.readMpvOption('cache-on-disk')).toBe('no');
   });
 });
 
@@ -564,17 +595,21 @@ describe('the end of an episode and superseded loads', () => {
     automaticContinuation.value = true;
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage({ progress });
-    await waitUntil(() => c.episodes.value.some((e) => e.sort === 2), 'the episode list');
-    await c.setPlaybackRate(4);
-    await waitUntil(() => c.player.state.completed || c.episode.value !== 1, 'the end of episode 1', 20_000);
+    await waitUntil(() => c.navigation.episodes.value.some((e) => e.sort === 2), 'the episode list');
+    await c.settings.setPlaybackRate(4);
+    await waitUntil(
+      () => c.player.state.completed || c.navigation.episode.value !== 1,
+      'the end of episode 1',
+      20_000,
+    );
     await waitUntil(
       () =>
-        c.episode.value === episode &&
-        c.playLines.value.length > 0 &&
+        c.navigation.episode.value === episode &&
+        c.lines.playLines.value.length > 0 &&
         (playsOn ? c.player.state.playing && !c.player.state.completed : c.player.state.completed),
       'the episode after the end',
     );
-    expect(c.episode.value).toBe(episode);
+    expect(c.navigation.episode.value).toBe(episode);
     automaticContinuation.value = false;
   });
 
@@ -582,22 +617,22 @@ describe('the end of an episode and superseded loads', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const c = startPage({ id: 0 });
     await c.player.whenReady();
-    (c as { id: { value: number } }).id.value = SERIES;
+    (c.navigation as unknown as { id: { value: number } }).id.value = SERIES;
     const opened: number[] = [];
     const open = c.player.open.bind(c.player);
     c.player.open = (address, start) => (opened.push(start), open(address, start));
     const attempts: Promise<void>[] = [];
-    const play = c.playCurrentSource.bind(c);
-    c.playCurrentSource = (start) => {
+    const play = c.sources.playCurrentSource.bind(c.sources);
+    c.sources.playCurrentSource = (start) => {
       const attempt = play(start);
       attempts.push(attempt);
       return attempt;
     };
-    const older = c.loadPlaySources(0);
-    await c.loadPlaySources(12);
+    const older = c.sources.loadPlaySources(0);
+    await c.sources.loadPlaySources(12);
     await older;
     await Promise.all(attempts);
-    await waitUntil(() => c.position.value >= 12, 'playback from 12 s');
+    await waitUntil(() => c.screen.position.value >= 12, 'playback from 12 s');
     expect(opened).toEqual([12]);
   });
 });
@@ -637,7 +672,7 @@ describe('what the first frame waits for', () => {
     playLineCustomList.value = ['pluvo-mp4'];
     const calls = await hostCalls(async () => {
       const c = startPage();
-      await waitUntil(() => c.position.value > 0.2, 'playback');
+      await waitUntil(() => c.screen.position.value > 0.2, 'playback');
     });
     const opened = calls.findIndex((c) => c.name === 'mpv.open');
     expect(opened).toBeGreaterThan(0);
@@ -667,7 +702,7 @@ describe('what the first frame waits for', () => {
       c.name === 'http.request' && /\/vod\/1001\/1$/.test(String((c.args[0] as { url?: unknown }).url));
     const calls = await hostCalls(async (seen) => {
       const c = startPage();
-      await waitUntil(() => seen.some(isLines) && c.playLines.value.length > 0, 'the lines');
+      await waitUntil(() => seen.some(isLines) && c.lines.playLines.value.length > 0, 'the lines');
     });
     const lines = calls.find(isLines)!;
     const libraryReads = calls.filter((c) => c.name === 'files.listFolder');

@@ -86,7 +86,7 @@ function startOfflinePage(id: number, episode: number): BangumiVodController {
   );
   open.push(c);
   c.onInit();
-  void c.readOfflineSeries();
+  void c.navigation.readOfflineSeries();
   c.bindPlayerStreams();
   return c;
 }
@@ -104,15 +104,15 @@ describe('the play page opened offline on the library', () => {
     );
 
     const c = startOfflinePage(SERIES, 1);
-    await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
-    expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
-    expect(c.sourceLabel.value).toBe('缓存视频');
-    await waitUntil(() => c.danmakuState.server.count.value === 2, 'the offline danmaku');
-    expect(c.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
-    await waitUntil(() => c.episodes.value.length === 1, 'the episode records');
-    expect(c.series.value.title).toBe('离线番剧');
-    expect(c.episodes.value[0]!.title).toBe('离线的一集');
-    expect(c.currentEpisode.value.title).toBe('离线的一集');
+    await waitUntil(() => c.screen.position.value > 0.3, 'the local copy to play');
+    expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
+    expect(c.lines.sourceLabel.value).toBe('缓存视频');
+    await waitUntil(() => c.danmaku.danmakuState.server.count.value === 2, 'the offline danmaku');
+    expect(c.danmaku.danmakuState.server.list.map((d) => d.text)).toEqual(['离线弹幕', '第二条']);
+    await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode records');
+    expect(c.navigation.series.value.title).toBe('离线番剧');
+    expect(c.navigation.episodes.value[0]!.title).toBe('离线的一集');
+    expect(c.navigation.currentEpisode.value.title).toBe('离线的一集');
     expect(server.requests.map((r) => r.target)).toEqual([]);
   });
 
@@ -120,11 +120,11 @@ describe('the play page opened offline on the library', () => {
     const warnings = recordWarnings();
     const folder = await writeDownload(SERIES, 1, false);
     const c = startOfflinePage(SERIES, 1);
-    await waitUntil(() => c.position.value > 0.3, 'the local copy to play');
-    expect(await c.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
-    await waitUntil(() => c.episodes.value.length === 1, 'the episode record');
+    await waitUntil(() => c.screen.position.value > 0.3, 'the local copy to play');
+    expect(await c.settings.readMpvOption('path')).toBe(path.join(folder, 'video.mp4'));
+    await waitUntil(() => c.navigation.episodes.value.length === 1, 'the episode record');
     expect(warnings.some((w) => w.includes('has no readable series record'))).toBe(true);
-    expect(c.series.value.title).toBeNull();
+    expect(c.navigation.series.value.title).toBeNull();
     expect(server.requests).toEqual([]);
   });
 
@@ -141,14 +141,14 @@ describe('the play page opened offline on the library', () => {
       'both steps to log the missing id',
     );
     await waitUntil(
-      () => witness.position.value > 0.3 && witness.series.value.title !== null,
+      () => witness.screen.position.value > 0.3 && witness.navigation.series.value.title !== null,
       'the page alongside to play its copy',
     );
-    expect(await witness.readMpvOption('path')).toBe(path.join(witnessFolder, 'video.mp4'));
-    expect(c.cachedVideoPath.value).toBe('');
+    expect(await witness.settings.readMpvOption('path')).toBe(path.join(witnessFolder, 'video.mp4'));
+    expect(c.copy.cachedVideoPath.value).toBe('');
     expect(c.player.state.position).toBe(0);
-    expect(await c.readMpvOption('path')).toBe('');
-    expect(c.series.value.title).toBeNull();
+    expect(await c.settings.readMpvOption('path')).toBe('');
+    expect(c.navigation.series.value.title).toBeNull();
     expect(server.requests).toEqual([]);
   });
 });

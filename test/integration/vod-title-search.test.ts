@@ -98,28 +98,28 @@ describe('title search of the source panel', () => {
   ])('%s', async (_what, keep, from, chosen) => {
     keepLine.value = keep;
     const c = page();
-    c.rememberLineFrom(from);
+    c.lines.rememberLineFrom(from);
     await loadVodLinesByTitle(c, TITLE, '第3集', 2);
     // Episode 3 lists one address twice: it becomes one line.
-    const lines = c.playLines.value;
+    const lines = c.lines.playLines.value;
     expect(lines.map((l) => l.from)).toEqual(['pluvo-mp4', 'pluvo-hls']);
     expect(new Set(lines.map((l) => l.url)).size).toBe(lines.length);
-    expect(c.lineIndex).toBe(chosen);
-    expect(c.sourceLabel.value).toBe(`线路${chosen + 1}`);
-    expect(c.lineCaption.value).toBe(lines[chosen]!.caption);
+    expect(c.lines.lineIndex).toBe(chosen);
+    expect(c.lines.sourceLabel.value).toBe(`线路${chosen + 1}`);
+    expect(c.lines.lineCaption.value).toBe(lines[chosen]!.caption);
     expect(toasts).toEqual([]);
   });
 
   it('shows "暂无资源" for an episode the title does not have', async () => {
     const c = page();
     await loadVodLinesByTitle(c, TITLE, '第999集');
-    expect(c.playLines.value).toEqual([]);
-    expect([c.lineIndex, c.sourceLabel.value, c.lineFrom.value, c.lineCaption.value]).toEqual([
-      -1,
-      '暂无资源',
-      '',
-      '',
-    ]);
+    expect(c.lines.playLines.value).toEqual([]);
+    expect([
+      c.lines.lineIndex,
+      c.lines.sourceLabel.value,
+      c.lines.lineFrom.value,
+      c.lines.lineCaption.value,
+    ]).toEqual([-1, '暂无资源', '', '']);
     expect(toasts).toEqual(['暂无资源']);
   });
 });

@@ -89,7 +89,10 @@ export function testPlayPage(values: {
   title?: string;
   titles?: string[] | null;
   offline?: boolean;
-}): DanmakuPlayPage & { bangumiEpisodes: ObservableValue<readonly _bangumi_episodes_data[]> } {
+}): DanmakuPlayPage & {
+  episodeNumber: ObservableValue<number>;
+  bangumiEpisodes: ObservableValue<readonly _bangumi_episodes_data[]>;
+} {
   return {
     bangumiId: new ObservableValue(values.bangumiId ?? 1001),
     episodeNumber: new ObservableValue(values.episodeNumber ?? 1),

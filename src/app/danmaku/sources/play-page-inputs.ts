@@ -1,15 +1,15 @@
-import type { ObservableValue } from '../../../common/observable.ts';
+import type { ReadonlyObservable } from '../../../common/observable.ts';
 import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
 
 /** What the danmaku loaders read of the play page; the play-page controller provides it. */
 export interface DanmakuPlayPage {
-  readonly bangumiId: ObservableValue<number>;
-  readonly episodeNumber: ObservableValue<number>;
-  readonly bangumiEpisodes: ObservableValue<readonly _bangumi_episodes_data[]>;
-  readonly bangumiData: ObservableValue<Pick<BangumiDetail, 'title' | 'titles'>>;
-  readonly bangumiDataLoading: ObservableValue<boolean>;
-  readonly playerDisposed: ObservableValue<boolean>;
+  readonly bangumiId: ReadonlyObservable<number>;
+  readonly episodeNumber: ReadonlyObservable<number>;
+  readonly bangumiEpisodes: ReadonlyObservable<readonly _bangumi_episodes_data[]>;
+  readonly bangumiData: ReadonlyObservable<Pick<BangumiDetail, 'title' | 'titles'>>;
+  readonly bangumiDataLoading: ReadonlyObservable<boolean>;
+  readonly playerDisposed: ReadonlyObservable<boolean>;
   readonly offlineMode: boolean;
 }
 

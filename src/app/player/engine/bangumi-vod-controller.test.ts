@@ -42,21 +42,21 @@ describe('moving to the previous and next episode', () => {
     [3, 'next', '已经是最后一集了'],
   ] as const)('from episode %i, %s says "%s" and stays', async (episode, way, toast) => {
     const c = controller(episode);
-    c.setBangumiEpisodes(list);
-    await (way === 'previous' ? c.previousEpisode() : c.nextEpisode());
+    c.navigation.setBangumiEpisodes(list);
+    await (way === 'previous' ? c.navigation.previousEpisode() : c.navigation.nextEpisode());
     expect(lastToast()).toBe(toast);
-    expect(c.episode.value).toBe(episode);
+    expect(c.navigation.episode.value).toBe(episode);
   });
 
   it('takes the marks of the handed-in record, and none (with the page in error) for an episode the list lacks', () => {
     const c = controller(2);
-    c.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
-    expect(c.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
+    c.navigation.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000, opEnd: 5000 })]);
+    expect(c.marks.skipMarks()).toEqual({ opStart: 1000, opEnd: 5000, edStart: 0, edEnd: 0 });
     const other = controller(9);
-    other.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
-    expect(other.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
+    other.navigation.setBangumiEpisodes([newEpisodeData({ sort: 2, opStart: 1000 })]);
+    expect(other.marks.skipMarks()).toEqual({ opStart: null, opEnd: null, edStart: null, edEnd: null });
     // No line will load for it: the page says so instead of waiting.
-    expect(other.status.value).toMatchObject({
+    expect(other.screen.status.value).toMatchObject({
       error: true,
       errorMessage: expect.stringContaining('第9集不在'),
     });
@@ -67,22 +67,22 @@ describe('the controls timer', () => {
   it('hides the controls 5 s after they were last shown', async () => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     await clock.advance(3000);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     await clock.advance(4000);
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     await clock.advance(1000);
-    expect(c.controlsVisible.value).toBe(false);
-    expect(c.batteryText.value).toBe('80%');
+    expect(c.screen.controlsVisible.value).toBe(false);
+    expect(c.screen.batteryText.value).toBe('80%');
   });
 
   it.each<[string, (c: BangumiVodController) => () => void]>([
     [
       'the mouse is over a bar',
       (c) => {
-        c.setPointerOverControls(true);
-        return () => c.setPointerOverControls(false);
+        c.screen.setPointerOverControls(true);
+        return () => c.screen.setPointerOverControls(false);
       },
     ],
     [
@@ -102,25 +102,25 @@ describe('the controls timer', () => {
   ])('keeps the controls while %s, and hides them 5 s after that ends', async (_name, hold) => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.showPlayerControls();
+    c.screen.showPlayerControls();
     const release = hold(c);
     await clock.advance(60_000);
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     release();
     await clock.advance(10_000);
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 
   it('shows the controls when the mouse moves over the video, and keeps them for the click that follows', async () => {
     const clock = new ManualClock();
     const c = controller(1, clock);
-    c.revealControlsByPointer();
-    expect(c.controlsVisible.value).toBe(true);
-    expect(c.takePointerReveal()).toBe(true);
+    c.screen.revealControlsByPointer();
+    expect(c.screen.controlsVisible.value).toBe(true);
+    expect(c.screen.takePointerReveal()).toBe(true);
     // Asked once; a later press toggles as a tap does.
-    expect(c.takePointerReveal()).toBe(false);
+    expect(c.screen.takePointerReveal()).toBe(false);
     await clock.advance(5000);
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 
   it('toggles, and reads no battery as an empty text', async () => {
@@ -131,12 +131,12 @@ describe('the controls timer', () => {
       { id: 7, episode: 1, progress: 0, from: '', offline: false },
       { clock, window, audio: nodeAudioController().controller },
     );
-    c.togglePlayerControls();
+    c.screen.togglePlayerControls();
     await clock.advance(0);
-    expect(c.controlsVisible.value).toBe(true);
-    expect(c.batteryText.value).toBe('');
-    c.togglePlayerControls();
-    expect(c.controlsVisible.value).toBe(false);
+    expect(c.screen.controlsVisible.value).toBe(true);
+    expect(c.screen.batteryText.value).toBe('');
+    c.screen.togglePlayerControls();
+    expect(c.screen.controlsVisible.value).toBe(false);
   });
 });
 
@@ -149,18 +149,18 @@ describe('aspect modes', () => {
     [4, 'contain', 4 / 3],
   ] as const)('mode %i fits %s with ratio %s while the video size is unknown', (mode, fit, ratio) => {
     const c = controller();
-    c.setAspectMode(mode);
-    expect(c.videoAspect.value).toEqual({ fit, ratio });
+    c.transform.setAspectMode(mode);
+    expect(c.transform.videoAspect.value).toEqual({ fit, ratio });
   });
 
   it("uses the video's own ratio once it is known, except for the forced modes", () => {
     const c = controller();
     c.player.state.width = 1920;
     c.player.state.height = 800;
-    c.setAspectMode(1);
-    expect(c.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
-    c.setAspectMode(4);
-    expect(c.videoAspect.value.ratio).toBeCloseTo(4 / 3);
+    c.transform.setAspectMode(1);
+    expect(c.transform.videoAspect.value).toEqual({ fit: 'fill', ratio: 2.4 });
+    c.transform.setAspectMode(4);
+    expect(c.transform.videoAspect.value.ratio).toBeCloseTo(4 / 3);
   });
 });
 
@@ -176,13 +176,13 @@ describe('full screen and the system UI', () => {
       { id: 7, episode: 1, progress: 0, from: '', offline: false },
       { window, audio: nodeAudioController().controller },
     );
-    await c.enterFullscreenPlayback();
-    expect(c.isFullScreen.value).toBe(true);
+    await c.fullScreen.enterFullscreenPlayback();
+    expect(c.fullScreen.isFullScreen.value).toBe(true);
     expect(window.requests.splice(0)).toEqual(['ui:immersive', 'orientation:landscape']);
-    c.setScreenLocked(true);
-    await c.exitFullScreen();
+    c.screen.setScreenLocked(true);
+    await c.fullScreen.exitFullScreen();
     expect(window.requests).toEqual([...turnBack, 'ui:edge-to-edge', 'orientations:all']);
-    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
+    expect([c.fullScreen.isFullScreen.value, c.screen.screenLocked.value]).toEqual([false, false]);
   });
 
   it('returns to the page layout and unlocks the screen even when the device refuses every request', async () => {
@@ -192,11 +192,11 @@ describe('full screen and the system UI', () => {
       { window, audio: nodeAudioController().controller },
     );
     window.failing = true;
-    await c.enterFullscreenPlayback();
-    expect(c.isFullScreen.value).toBe(true);
-    c.setScreenLocked(true);
-    await c.exitFullScreen();
-    expect([c.isFullScreen.value, c.screenLocked.value]).toEqual([false, false]);
+    await c.fullScreen.enterFullscreenPlayback();
+    expect(c.fullScreen.isFullScreen.value).toBe(true);
+    c.screen.setScreenLocked(true);
+    await c.fullScreen.exitFullScreen();
+    expect([c.fullScreen.isFullScreen.value, c.screen.screenLocked.value]).toEqual([false, false]);
   });
 });
 
@@ -211,38 +211,38 @@ describe('picture-in-picture', () => {
   it('tells a browser without it so, and changes nothing', async () => {
     const pip = new RecordingPictureInPicture(false);
     const c = withPip(pip);
-    c.setControlsVisible(true);
-    await c.enterPictureInPicture();
+    c.screen.setControlsVisible(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(lastToast()).toBe('设备不支持小窗播放');
-    expect(c.controlsVisible.value).toBe(true);
+    expect(c.screen.controlsVisible.value).toBe(true);
     expect(pip.enabled).toEqual([]);
     expect(pip.status.subscriptions).toBe(0);
   });
 
   it('says so when the small window did not open', async () => {
     const c = withPip(new RecordingPictureInPicture(true, 'unavailable'));
-    await c.enterPictureInPicture();
+    await c.fullScreen.enterPictureInPicture();
     expect(lastToast()).toBe('小窗播放没有打开，请在画面出现后再试');
   });
 
   it('asks for 16:9, hides the controls, subscribes once and gives the danmaku back when it ends', async () => {
     const pip = new RecordingPictureInPicture();
     const c = withPip(pip);
-    c.setControlsVisible(true);
-    await c.enterPictureInPicture();
+    c.screen.setControlsVisible(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(pip.enabled).toEqual([{ numerator: 16, denominator: 9 }]);
-    expect(c.controlsVisible.value).toBe(false);
-    c.danmakuOn.value = false;
+    expect(c.screen.controlsVisible.value).toBe(false);
+    c.settings.danmakuOn.value = false;
     await pip.leave();
-    expect(c.danmakuOn.value).toBe(true);
-    await c.enterPictureInPicture();
+    expect(c.settings.danmakuOn.value).toBe(true);
+    await c.fullScreen.enterPictureInPicture();
     expect(pip.status.subscriptions).toBe(1);
     await pip.leave();
     // Danmaku switched off before an entry stay off after it.
-    c.danmakuOn.value = false;
-    await c.enterPictureInPicture();
+    c.settings.danmakuOn.value = false;
+    await c.fullScreen.enterPictureInPicture();
     await pip.leave();
-    expect(c.danmakuOn.value).toBe(false);
+    expect(c.settings.danmakuOn.value).toBe(false);
     expect(lastToast()).toBeNull();
   });
 });

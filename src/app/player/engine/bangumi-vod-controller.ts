@@ -1,54 +1,51 @@
-import type { SkipPick } from './op-ed-marks.ts';
-import { ColorBlindnessType } from './color-vision-mode.ts';
-import { DanmakuInput } from './danmaku-input.ts';
-import { playerExtras } from '../extras/player-extras.ts';
+import { PlayPageDanmakuPart } from './play-page-danmaku-part.ts';
 import { handleOfLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
-import { danmakuClickEnable } from '../../shell/storage/danmaku-settings.ts';
-import type { BangumiDetail } from '../../../common/models/bangumi-detail.ts';
-import { newEpisodeData } from '../../../common/models/bangumi-messages.ts';
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { _bangumi_episodes_data } from '../../../common/proto-gen/bangumi_pb.ts';
-import { DanmakuSourcesController } from '../../danmaku/sources/danmaku-sources-controller.ts';
-import { DanmakuSourcesState } from '../../danmaku/sources/danmaku-sources-state.ts';
 import type { DanmakuSourceServices } from '../../danmaku/sources/danmaku-source-services.ts';
-import type { DanmakuPlayPage } from '../../danmaku/sources/play-page-inputs.ts';
 import type { RouteEvent } from '../../shell/route-events.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import {
-  bilibiliDanmakuEnable,
-  bilibiliHmtDanmakuEnable,
-  dandanDanmakuEnable,
-  qqDanmakuEnable,
-  serverDanmakuEnable,
-} from '../../shell/storage/danmaku-settings.ts';
-import { emptyDanmakuDensity, type DanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { getCommentCount } from './comment-count.ts';
-import { changeEpisode, nextEpisode, previousEpisode, switchToEpisode } from './episode-change.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
-import { episodeLine } from './episode-texts.ts';
-import { findCachedVideo, loadPlaySources, playCurrentSource } from './play-sources.ts';
-import type { PlayLine } from './play-line.ts';
+import { MediaSessionPart } from './media-session-part.ts';
+import { PageLayoutPart } from './page-layout-part.ts';
+import { EpisodeNavigationPart } from './episode-navigation-part.ts';
+import { SkipMarksPart } from './skip-marks-part.ts';
+import { PlaySourcesPart } from './play-sources-part.ts';
+import { CachedCopyPart } from './cached-copy-part.ts';
+import { LineChoicePart } from './line-choice-part.ts';
+import { TorrentPart } from '../sources/torrent-part.ts';
 import { bindPlayerStreams } from './player-events.ts';
-import { PlayerOptionsController, type PlayerOptionsOptions } from './player-options-controller.ts';
-import { onAppLifecycle, uploadPlayHistory, type AppLifecycleState } from './play-history-upload.ts';
-import type { PlayHistoryRecord } from '../../shell/storage/play-history.ts';
-import { PositionMemory } from './position-handler.ts';
-import { readOfflineSeries } from './offline-series.ts';
-import { getBangumiData, getBangumiEpisodes, setBangumiData, setBangumiEpisodes } from './series-data.ts';
-import { emptyDetail } from './series-placeholders.ts';
-import type { TorrentSession } from '../../torrent/torrent-session.ts';
-import { cleanTorrentFolder } from '../../torrent/torrent-folder.ts';
+import { PlayPageEventBus } from './play-page-events.ts';
+import { PlaybackMonitor } from './playback-monitor.ts';
+import { PlayerFacade, type PlayerFacadeOptions } from './player-facade.ts';
+import { systemClock, type PlayerClock } from '../../shell/player-clock.ts';
+import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
+import { BrowserPlayPageWindow, type PlayPageWindow } from './play-page-window.ts';
+import type { PictureInPictureService } from './picture-in-picture.ts';
+import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
+import { RoomPart } from './room-part.ts';
+import { PlayerSettingsPart } from './player-settings-part.ts';
+import { VideoTransformPart } from './video-transform-part.ts';
+import { PlayerScreenPart } from './player-screen-part.ts';
+import { FullScreenPart } from './full-screen-part.ts';
+import { VideoGestures } from './video-gestures.ts';
+import { EdgeDoubleTaps } from './edge-double-taps.ts';
+import {
+  autoFullScreen,
+  onArrowLeftTapSeconds,
+  onArrowRightTapSeconds,
+  playerSpeed,
+  scaleMode,
+  superResolutionMode,
+  superResolutionType,
+} from '../../shell/storage/player-settings.ts';
+import { PlayHistoryPart } from './play-history-part.ts';
+import { PositionMemory } from './position-memory.ts';
 import { releaseMagnetStream } from '../sources/magnet-stream.ts';
-import type { TorrentDataWait } from '../sources/torrent-data-wait.ts';
-import type { TorrentResource } from '../sources/torrent-resource.ts';
-import { torrentSearchResources } from '../sources/torrent-search.ts';
-import type { SkipMarks } from './skip-marks.ts';
-import { flipMatrixOf, IDENTITY_MATRIX, isIdentityMatrix, type Matrix4 } from './video-transform.ts';
 import { logFailure } from '../../shell/log-failure.ts';
-import { InfoTab } from './info-tab.ts';
-import { LineIndex, SourceKind, type LineLabels } from './source-choice.ts';
 
 /** Where route events come from; the app's `RouteEventBus` in the page. */
 export interface RouteEventSource {
@@ -65,7 +62,13 @@ export interface VodRouteValues {
   offline: boolean;
 }
 
-export interface BangumiVodOptions extends PlayerOptionsOptions {
+export interface BangumiVodOptions {
+  clock?: PlayerClock;
+  /** How the page's player is made; tests run it without video output. */
+  player?: Omit<PlayerFacadeOptions, 'onCreated'>;
+  window?: PlayPageWindow;
+  /** The app's picture-in-picture; the browser's, over the video canvas, by default. */
+  pictureInPicture?: PictureInPictureService;
   routeEvents?: RouteEventSource;
   /** The danmaku loaders' outside world; without it the sources stay empty. */
   danmakuServices?: DanmakuSourceServices;
@@ -73,509 +76,279 @@ export interface BangumiVodOptions extends PlayerOptionsOptions {
 }
 
 /**
- * The play page's controller: series, episodes, lines, danmaku sources, history and the page's operations
- * over the player. One per play page, built from the route and released with the page.
+ * The play page's controller: it owns the page's player, clock, window and event bus and the parts that do
+ * the work (see the folder's README), starts them with the page and releases them with it. One per play
+ * page, built from the route.
  */
-export class BangumiVodController extends PlayerOptionsController {
+export class BangumiVodController {
+  readonly clock: PlayerClock;
+  /** What the page's parts tell each other. */
+  readonly events = new PlayPageEventBus();
+  readonly window: PlayPageWindow;
+  #danmakuLayer: DanmakuLayerLink | null = null;
+  readonly #playerOptions: Omit<PlayerFacadeOptions, 'onCreated'>;
+  #player: PlayerFacade | undefined;
+  #monitor: PlaybackMonitor | undefined;
+  readonly #streamSubscriptions: Unsubscribe[] = [];
+  /** The subscriptions of the player's streams; cancelled when the controller closes. */
+  readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
+  /** Watch-together: the room the page is in and what it tells the room. */
+  readonly room = new RoomPart(() => this.player);
+  /** The settings' mirrors and the steps that push them into the player. */
+  readonly settings = new PlayerSettingsPart({
+    player: () => this.player,
+    danmakuLayer: () => this.danmakuLayer,
+  });
+  /** The picture's fit, zoom, mirroring, colour filter and shaders. */
+  readonly transform = new VideoTransformPart({
+    player: () => this.player,
+    clearActivePointers: () => this.gestures.clearActivePointers(),
+    events: this.events,
+  });
+  /** The controls, the bars and the texts over the picture. */
+  readonly screen: PlayerScreenPart;
+  readonly fullScreen: FullScreenPart;
+  /** Long press, brightness, volume and seek drags, and the pointer count over the video. */
+  readonly gestures: VideoGestures;
+  /** The double taps at the video's edges and the play/pause tap in the middle. */
+  readonly edgeTaps: EdgeDoubleTaps;
   readonly initialId: number;
   readonly initialEpisode: number;
   readonly initialProgress: number;
   readonly initialFrom: string;
   readonly offline: boolean;
-  readonly #id: ObservableValue<number>;
-  readonly id: ReadonlyObservable<number>;
-  readonly #episode: ObservableValue<number>;
-  readonly episode: ReadonlyObservable<number>;
-  /** The send panel's pending danmaku. */
-  readonly danmakuInput: DanmakuInput;
-  readonly #pageFullScreen = new ObservableValue(false);
-  /** The wide layout with its side panel hidden, the video taking the page. */
-  readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
+  /** The series, its episodes and the move between them. */
+  readonly navigation: EpisodeNavigationPart;
+  /** The intro and outro marks of the episode. */
+  readonly marks = new SkipMarksPart(this.events);
+  /** The danmaku sources, the density curve and the send panel. */
+  readonly danmaku: PlayPageDanmakuPart;
+  /** Which source plays and what the line button says of it. */
+  readonly lines = new LineChoicePart();
+  readonly torrent = new TorrentPart();
+  /** The episode's downloaded copy. */
+  readonly copy: CachedCopyPart;
+  /** Loading the lines, opening the chosen source, the torrent search. */
+  readonly sources: PlaySourcesPart = new PlaySourcesPart(this);
   // Each observable is private and handed out read-only: the state changes only through the methods.
-  readonly #playLines = new ObservableValue<readonly PlayLine[]>([]);
-  readonly playLines: ReadonlyObservable<readonly PlayLine[]> = this.#playLines;
-  readonly #sourceKind = new ObservableValue<SourceKind>(SourceKind.line);
-  readonly sourceKind: ReadonlyObservable<SourceKind> = this.#sourceKind;
-  #lineIndex: number = LineIndex.none;
-  readonly #sourceLabel = new ObservableValue('');
-  readonly sourceLabel: ReadonlyObservable<string> = this.#sourceLabel;
-  readonly #lineFrom = new ObservableValue('');
-  readonly lineFrom: ReadonlyObservable<string> = this.#lineFrom;
-  readonly #lineCaption = new ObservableValue('');
-  readonly lineCaption: ReadonlyObservable<string> = this.#lineCaption;
-  readonly #sourceAddress = new ObservableValue('');
-  readonly sourceAddress: ReadonlyObservable<string> = this.#sourceAddress;
   readonly #closing = new ObservableValue(false);
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
-  readonly #infoTabIndex = new ObservableValue<InfoTab>(InfoTab.intro);
-  readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
-  /** Zoom and pan of the picture; the overlay and the danmaku are never scaled. */
-  readonly #zoomTransform = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
-  readonly zoomTransform: ReadonlyObservable<Matrix4> = this.#zoomTransform;
-  /** The zoom transform is not the identity. */
-  readonly #zoomed = new ObservableValue(false);
-  readonly zoomed: ReadonlyObservable<boolean> = this.#zoomed;
-  /** Mirror the picture (the overlay and the danmaku stay as they are). */
-  readonly #flipVertical = new ObservableValue(false);
-  readonly flipVertical: ReadonlyObservable<boolean> = this.#flipVertical;
-  readonly #flipHorizontal = new ObservableValue(false);
-  readonly flipHorizontal: ReadonlyObservable<boolean> = this.#flipHorizontal;
-  /** The colour-vision filter of the picture; "none" draws it as it is. */
-  readonly #colorVisionMode = new ObservableValue<ColorBlindnessType>(ColorBlindnessType.none);
-  readonly colorVisionMode: ReadonlyObservable<ColorBlindnessType> = this.#colorVisionMode;
-  #episodePanelScroll = 0;
-  #episodeStripScroll = 0;
-  readonly #flipMatrix = new ObservableValue<Matrix4>(IDENTITY_MATRIX);
-  /** The mirror transform the video view applies about its centre; set by `applyFlipTransform`. */
-  readonly flipMatrix: ReadonlyObservable<Matrix4> = this.#flipMatrix;
-  readonly #series = new ObservableValue<BangumiDetail>(emptyDetail());
-  readonly series: ReadonlyObservable<BangumiDetail> = this.#series;
-  readonly #currentEpisode = new ObservableValue<_bangumi_episodes_data>(newEpisodeData());
-  readonly currentEpisode: ReadonlyObservable<_bangumi_episodes_data> = this.#currentEpisode;
-  readonly #episodes = new ObservableValue<readonly _bangumi_episodes_data[]>([]);
-  readonly episodes: ReadonlyObservable<readonly _bangumi_episodes_data[]> = this.#episodes;
-  readonly #episodesLoading = new ObservableValue(false);
-  /** The episode list is being fetched; its rows are placeholders meanwhile. */
-  readonly episodesLoading: ReadonlyObservable<boolean> = this.#episodesLoading;
-  readonly #seriesLoading = new ObservableValue(true);
-  readonly seriesLoading: ReadonlyObservable<boolean> = this.#seriesLoading;
-  /** Intro and outro marks of the current episode, milliseconds; null while no record gave them. */
-  readonly #opStart = new ObservableValue<number | null>(null);
-  readonly opStart: ReadonlyObservable<number | null> = this.#opStart;
-  readonly #opEnd = new ObservableValue<number | null>(null);
-  readonly opEnd: ReadonlyObservable<number | null> = this.#opEnd;
-  readonly #edStart = new ObservableValue<number | null>(null);
-  readonly edStart: ReadonlyObservable<number | null> = this.#edStart;
-  readonly #edEnd = new ObservableValue<number | null>(null);
-  readonly edEnd: ReadonlyObservable<number | null> = this.#edEnd;
-  readonly #opStartPick = new ObservableValue(0);
-  readonly opStartPick: ReadonlyObservable<number> = this.#opStartPick;
-  readonly #opEndPick = new ObservableValue(0);
-  readonly opEndPick: ReadonlyObservable<number> = this.#opEndPick;
-  readonly #edStartPick = new ObservableValue(0);
-  readonly edStartPick: ReadonlyObservable<number> = this.#edStartPick;
-  readonly #edEndPick = new ObservableValue(0);
-  readonly edEndPick: ReadonlyObservable<number> = this.#edEndPick;
-  readonly #danmakuDensity = new ObservableValue<DanmakuDensity>(emptyDanmakuDensity());
-  readonly danmakuDensity: ReadonlyObservable<DanmakuDensity> = this.#danmakuDensity;
-  #danmakuDensityCount = 0;
-  /** The per-source danmaku of the episode and their loaders. */
-  readonly danmakuSources: DanmakuSourcesController | null;
-  readonly danmakuState: DanmakuSourcesState;
-  readonly #danmakuMatchTitle = new ObservableValue('');
-  readonly danmakuMatchTitle: ReadonlyObservable<string> = this.#danmakuMatchTitle;
-  readonly #danmakuMatchEpisodeOffset = new ObservableValue(0);
-  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number> = this.#danmakuMatchEpisodeOffset;
-  /** The play-history record of the series, rewritten in place before every write. */
-  readonly #historyRecord: Partial<PlayHistoryRecord> = {};
-  readonly historyRecord: Readonly<Partial<PlayHistoryRecord>> = this.#historyRecord;
-  readonly #sourceStartSeconds = new ObservableValue(0);
-  readonly sourceStartSeconds: ReadonlyObservable<number> = this.#sourceStartSeconds;
+  /** The series' play history, kept locally and uploaded. */
+  readonly history: PlayHistoryPart;
   readonly #playing = new ObservableValue(true);
   readonly playing: ReadonlyObservable<boolean> = this.#playing;
-  readonly audioController: AudioController;
-  /** The torrent engine's session, set when the page opens its first magnet link. */
-  readonly #torrentSession = new ObservableValue<TorrentSession | null>(null);
-  readonly torrentSession: ReadonlyObservable<TorrentSession | null> = this.#torrentSession;
-  readonly #torrentDataWait = new ObservableValue<TorrentDataWait | null>(null);
-  /** A torrent stream waiting for its first data; null once its file loads, fails or is left. */
-  readonly torrentDataWait: ReadonlyObservable<TorrentDataWait | null> = this.#torrentDataWait;
-  readonly #torrentResources = new ObservableValue<readonly TorrentResource[]>([]);
-  readonly torrentResources: ReadonlyObservable<readonly TorrentResource[]> = this.#torrentResources;
-  /** Shown in place of the torrent results while there are none; "" at rest. */
-  readonly #torrentSearchStatus = new ObservableValue('');
-  readonly torrentSearchStatus: ReadonlyObservable<string> = this.#torrentSearchStatus;
-  readonly #cachedEpisodes = new ObservableValue<readonly string[]>([]);
-  readonly cachedEpisodes: ReadonlyObservable<readonly string[]> = this.#cachedEpisodes;
-  readonly #cachedSeriesFolder = new ObservableValue('');
-  readonly cachedSeriesFolder: ReadonlyObservable<string> = this.#cachedSeriesFolder;
-  readonly #cachedVideoPath = new ObservableValue('');
-  readonly cachedVideoPath: ReadonlyObservable<string> = this.#cachedVideoPath;
-  readonly #cachedVideoSizeMb = new ObservableValue(0.0);
-  readonly cachedVideoSizeMb: ReadonlyObservable<number> = this.#cachedVideoSizeMb;
   /** What the position handler remembers between reports. */
   readonly positionMemory = new PositionMemory();
-  #loadGeneration = 0;
-  #openGeneration = 0;
   readonly #routeEvents: RouteEventSource | undefined;
+  /** The system's media session and the page's entry and exit by route. */
+  readonly mediaSession: MediaSessionPart;
+  /** The side panel, the info tab and the kept scroll offsets. */
+  readonly layout = new PageLayoutPart();
   #routeSubscription: Unsubscribe | null = null;
-  #zoomSubscription: Unsubscribe | null = null;
-  #mediaSubscriptions: Unsubscribe[] = [];
   #initialized = false;
 
   constructor(route: VodRouteValues, options: BangumiVodOptions = {}) {
-    super(options);
+    this.clock = options.clock ?? systemClock;
+    this.#playerOptions = options.player ?? {};
+    this.window = options.window ?? new BrowserPlayPageWindow();
+    this.screen = new PlayerScreenPart({
+      clock: this.clock,
+      window: this.window,
+      events: this.events,
+      isPaused: () => !this.#playing.value,
+    });
+    this.fullScreen = new FullScreenPart({
+      window: this.window,
+      pictureInPicture: options.pictureInPicture ?? pictureInPicture(),
+      danmakuOn: this.settings.danmakuOn,
+      compactMode: this.screen.compactMode,
+      danmakuLayer: () => this.danmakuLayer,
+      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+      setScreenLocked: (locked) => this.screen.setScreenLocked(locked),
+    });
+    // Long press, brightness, volume and seek drags, and the pointer count over the video.
+    this.gestures = new VideoGestures({
+      clock: this.clock,
+      screenLocked: this.screen.screenLocked,
+      isFullScreen: this.fullScreen.isFullScreen,
+      danmakuOn: this.settings.danmakuOn,
+      hoverSpeed: this.settings.hoverSpeed,
+      playbackRate: this.settings.playbackRate,
+      volume: this.settings.volume,
+      windowSize: () => this.window.size(),
+      playerPosition: () => this.player.state.position,
+      playerDuration: () => this.player.state.duration,
+      seekPlayer: (seconds) => this.player.seek(seconds),
+      setPlayerRate: (rate) => this.player.setRate(rate),
+      syncDanmakuRate: (rate) => this.settings.syncDanmakuRate(rate),
+      applyVolume: (percent) => this.settings.applyVolume(percent),
+      setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+      seekTo: (position) => this.room.seekTo(position),
+    });
+    // The double taps at the video's edges and the play/pause tap in the middle.
+    this.edgeTaps = new EdgeDoubleTaps({
+      clock: this.clock,
+      screenLocked: this.screen.screenLocked,
+      backSeconds: () => onArrowLeftTapSeconds.value,
+      forwardSeconds: () => onArrowRightTapSeconds.value,
+      playerPosition: () => this.player.state.position,
+      playerDuration: () => this.player.state.duration,
+      playerPlaying: () => this.player.state.playing,
+      seekPlayer: (seconds) => this.player.seek(seconds),
+      playOrPause: () => this.player.playOrPause(),
+      seekTo: (position) => this.room.seekTo(position),
+    });
     this.initialId = route.id;
     this.initialEpisode = route.episode;
     this.initialProgress = route.progress;
     this.initialFrom = route.from;
     this.offline = route.offline;
-    this.#id = new ObservableValue(route.id);
-    this.id = this.#id;
-    this.#episode = new ObservableValue(route.episode);
-    this.episode = this.#episode;
-    this.#routeEvents = options.routeEvents;
-    this.danmakuInput = new DanmakuInput({
-      bangumiId: this.#id,
-      episodeNumber: this.#episode,
-      isFullScreen: this.isFullScreen,
-      danmakuInputOpen: this.danmakuInputOpen,
-      danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
-      playerPosition: () => this.player.state.position,
-      playerPlaying: () => this.player.state.playing,
-      play: () => this.player.play(),
-      pause: () => this.player.pause(),
-      setControlsVisible: (visible) => this.setControlsVisible(visible),
-      enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
+    this.navigation = new EpisodeNavigationPart({
+      route,
+      events: this.events,
+      player: () => this.player,
+      clearDanmaku: () => this.danmakuLayer?.clear(),
+      setStatus: (status) => this.screen.setStatus(status),
+      closing: this.closing,
+      room: this.room,
     });
-    this.audioController = options.audio ?? audioController();
-    this.danmakuSources = options.danmakuServices
-      ? new DanmakuSourcesController(this.#danmakuPage(), options.danmakuServices)
-      : null;
-    this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
+    this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
+    this.#routeEvents = options.routeEvents;
+    this.history = new PlayHistoryPart({
+      player: () => this.player,
+      clock: this.clock,
+      navigation: this.navigation,
+      lineFrom: this.lines.lineFrom,
+    });
+    this.mediaSession = new MediaSessionPart({
+      audio: options.audio ?? audioController(),
+      player: () => this.player,
+      navigation: this.navigation,
+      playLines: this.lines.playLines,
+    });
+    this.danmaku = new PlayPageDanmakuPart({
+      navigation: this.navigation,
+      closing: this.closing,
+      offline: this.offline,
+      events: this.events,
+      services: options.danmakuServices,
+      input: {
+        isFullScreen: this.fullScreen.isFullScreen,
+        danmakuInputOpen: this.screen.danmakuInputOpen,
+        danmakuLayerHandle: () => handleOfLink(this.danmakuLayer),
+        playerPosition: () => this.player.state.position,
+        playerPlaying: () => this.player.state.playing,
+        play: () => this.player.play(),
+        pause: () => this.player.pause(),
+        setControlsVisible: (visible) => this.screen.setControlsVisible(visible),
+        enterImmersiveMode: () => this.window.setSystemUiMode('immersive'),
+      },
+      screenLocked: this.screen.screenLocked,
+      danmakuOn: this.settings.danmakuOn,
+      danmakuLayer: () => this.danmakuLayer,
+    });
+    // The page's bus lives as long as the page: this listener needs no release.
+    this.events.on('episodeChange', () => this.#onEpisodeChange());
   }
 
-  /** The page as the danmaku loaders and the danmaku search dialog see it. */
-  danmakuPlayPage(): DanmakuPlayPage {
-    return this.#danmakuPage();
+  /** The comment count and the history of an episode change, once the lines and the danmaku are under way. */
+  #onEpisodeChange(): void {
+    if (this.navigation.id.value === 0) return;
+    if (!this.offline) this.getCommentCount().catch(logFailure('getCommentCount'));
+    if (!this.offline) this.history.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
   }
 
-  #danmakuPage(): DanmakuPlayPage {
-    return {
-      bangumiId: this.#id,
-      episodeNumber: this.#episode,
-      bangumiEpisodes: this.#episodes,
-      // The loaders only read the title fields of the detail.
-      bangumiData: this.#series as unknown as DanmakuPlayPage['bangumiData'],
-      bangumiDataLoading: this.#seriesLoading,
-      playerDisposed: this.#closing,
-      offlineMode: this.offline,
-    };
+  get player(): PlayerFacade {
+    this.#player ??= new PlayerFacade({
+      now: () => this.clock.now(),
+      ...this.#playerOptions,
+      // The video output configuration holds for the page's life (the host sets the volume ceiling).
+      onCreated: (p) => this.settings.createVideoOutput(p),
+    });
+    return this.#player;
+  }
+
+  /** Linked by the danmaku view once it is built; null before and after the page. */
+  get danmakuLayer(): DanmakuLayerLink | null {
+    return this.#danmakuLayer;
+  }
+
+  linkDanmakuLayer(link: DanmakuLayerLink): void {
+    this.#danmakuLayer = link;
+  }
+
+  /** The layer `link` goes (its view unmounts, the page is released); a layer linked after it stays. */
+  unlinkDanmakuLayer(link: DanmakuLayerLink | null = this.#danmakuLayer): void {
+    if (this.#danmakuLayer === link) this.#danmakuLayer = null;
+  }
+
+  /** The download-speed monitor of the player, made at first use. */
+  get monitor(): PlaybackMonitor {
+    this.#monitor ??= new PlaybackMonitor(this.player, this.clock);
+    return this.#monitor;
+  }
+
+  /** Keeps subscriptions to the player's streams until the controller closes. */
+  holdStreamSubscriptions(...subscriptions: Unsubscribe[]): void {
+    this.#streamSubscriptions.push(...subscriptions);
+  }
+
+  /** Ends the subscriptions to the player's streams. */
+  #endStreamSubscriptions(): void {
+    for (const off of this.#streamSubscriptions.splice(0)) off();
+  }
+
+  /** Every setting into the player and the mirrors; the mpv steps run side by side. */
+  applyAllOptions(): void {
+    this.screen.preparePlaybackSession().catch(logFailure('preparePlaybackSession'));
+    this.bindPlayerDiagnostics();
+    this.settings.optionsSent(
+      Promise.all([
+        this.settings.applyStartOptions().catch(logFailure('applyStartOptions')),
+        this.settings.applyVideoFilters().catch(logFailure('applyVideoFilters')),
+        this.settings.applyAudioOutput().catch(logFailure('applyAudioOutput')),
+      ]),
+    );
+    this.transform.setAspectMode(scaleMode.value);
+    this.settings.setPlaybackRate(playerSpeed.value).catch(logFailure('setPlaybackRate'));
+    this.settings.syncDanmakuRate(playerSpeed.value);
+    this.settings.readStoredSettings();
+    this.danmaku.copySourceSwitches();
+    this.transform.setSuperResolutionType(superResolutionType.value);
+    this.transform.setSuperResolutionMode(superResolutionMode.value);
+    if (autoFullScreen.value)
+      this.fullScreen.enterFullscreenPlayback().catch(logFailure('enterFullscreenPlayback'));
+  }
+
+  bindPlayerDiagnostics(): void {
+    const p = this.player;
+    this.holdStreamSubscriptions(
+      p.errorStream.listen((text) => logger.warn(`播放器错误：${text}`)),
+      p.logStream.listen((entry) => logger.debug(`播放器日志：${entry.text}`)),
+      ...this.transform.followVideoSize(),
+    );
   }
 
   /** Starts the page: the episode, the media session, the options and the route listener. */
   onInit(): void {
     if (this.#initialized) return;
     this.#initialized = true;
-    this.#zoomSubscription = this.zoomTransform.subscribe(() => this.onVideoTransformChanged());
-    this.#lineFrom.value = this.initialFrom;
-    this.findCachedVideo().catch(logFailure('findCachedVideo'));
-    this.changeEpisode(this.initialProgress);
-    this.initMediaSession().catch(logFailure('initMediaSession'));
+    this.transform.start();
+    this.lines.rememberLineFrom(this.initialFrom);
+    this.copy.findCachedVideo().catch(logFailure('findCachedVideo'));
+    this.navigation.changeEpisode(this.initialProgress);
+    this.mediaSession.initMediaSession().catch(logFailure('initMediaSession'));
     this.applyAllOptions();
     this.#routeSubscription =
       this.#routeEvents?.listen((event) => {
-        this.onRouteEvent(event).catch(logFailure('onRouteEvent'));
+        this.mediaSession.onRouteEvent(event).catch(logFailure('onRouteEvent'));
       }) ?? null;
-  }
-
-  /** Keeps `zoomed` in step with the transform, so a pinch back to the start clears it. */
-  onVideoTransformChanged(): void {
-    const zoomed = !isIdentityMatrix(this.zoomTransform.value);
-    if (this.zoomed.value !== zoomed) this.#zoomed.value = zoomed;
-  }
-
-  /** The zoom view was pinched, panned or wheeled. */
-  markZoomInteraction(): void {
-    this.#zoomed.value = true;
-  }
-
-  /** The zoom view's pinch, pan or wheel moved the picture. */
-  setZoomTransform(transform: Matrix4): void {
-    this.#zoomTransform.value = transform;
-  }
-
-  /** Scroll offset of the episode panel's list, kept while the panel is closed. */
-  get episodePanelScroll(): number {
-    return this.#episodePanelScroll;
-  }
-
-  setEpisodePanelScroll(offset: number): void {
-    this.#episodePanelScroll = offset;
-  }
-
-  /** Scroll offset of the info panel's episode strip, kept while the tab is rebuilt. */
-  get episodeStripScroll(): number {
-    return this.#episodeStripScroll;
-  }
-
-  setEpisodeStripScroll(offset: number): void {
-    this.#episodeStripScroll = offset;
-  }
-
-  setFlipHorizontal(on: boolean): void {
-    this.#flipHorizontal.value = on;
-  }
-
-  setFlipVertical(on: boolean): void {
-    this.#flipVertical.value = on;
-  }
-
-  /** The mirror matrix from the two flip switches. */
-  applyFlipTransform(): void {
-    this.#flipMatrix.value = flipMatrixOf(this.flipHorizontal.value, this.flipVertical.value);
-  }
-
-  /** The colour filter of the video view ("none" draws the picture unfiltered). */
-  setColorVisionMode(mode: ColorBlindnessType): void {
-    this.#colorVisionMode.value = mode;
-  }
-
-  /** The tab "简介" or "评论". */
-  selectInfoTab(index: InfoTab): void {
-    this.#infoTabIndex.value = index;
-  }
-
-  /** The picture back at its place and size. */
-  resetVideoZoom(): void {
-    this.#zoomTransform.value = IDENTITY_MATRIX;
-    this.#zoomed.value = false;
-    this.gestures.clearActivePointers();
-  }
-
-  /** The bar's play button: the player toggles, and a room hears of it (its owner's command, else a request). */
-  playPauseFromBar(): void {
-    const wasPlaying = this.player.state.playing;
-    this.player.playOrPause().catch(logFailure('playOrPause'));
-    if (!this.inRoom.value) return;
-    const command = wasPlaying ? 'pause' : 'play';
-    const answer = this.isRoomOwner.value
-      ? playerExtras.sendRoomCommand(command)
-      : playerExtras.requestRoomCommand(command);
-    logger.info(`一起看: ${command}: ${answer.message}`);
-  }
-
-  /** The side-panel button of the wide layout: the video takes the page, or gives the panel back. */
-  togglePageFullScreen(): void {
-    this.#pageFullScreen.value = !this.#pageFullScreen.value;
-  }
-
-  /**
-   * A tap on the video at a point of the page: the danmaku layer opens its menu when a danmaku lies
-   * there, unless the screen is locked, danmaku are off or "弹幕交互" is off.
-   */
-  tapDanmakuAt(globalX: number, globalY: number): void {
-    if (this.screenLocked.value || !this.danmakuOn.value || !danmakuClickEnable.value) return;
-    handleOfLink(this.danmakuLayer)?.onTap({ globalX, globalY });
-  }
-
-  torrentSearchResources(keyword?: string): Promise<void> {
-    return torrentSearchResources(this, keyword);
-  }
-
-  /**
-   * The page's torrent stops and goes with its files, then the engine's folder is purged of older ones
-   * (the first episode change purges what earlier pages left). The engine starts only with a magnet link.
-   * A choice of the same torrent (`keepMagnet`) keeps it and its pieces.
-   */
-  async releaseTorrentStream(keepMagnet?: string): Promise<void> {
-    await releaseMagnetStream(this, keepMagnet);
-    await cleanTorrentFolder();
-  }
-
-  protected copyDanmakuSourceSwitches(): void {
-    const s = this.danmakuState.sourceDisplaySwitches;
-    s.server.value = serverDanmakuEnable.value;
-    s.bilibili.value = bilibiliDanmakuEnable.value;
-    s.bilibiliHmt.value = bilibiliHmtDanmakuEnable.value;
-    s.qq.value = qqDanmakuEnable.value;
-    s.dandan.value = dandanDanmakuEnable.value;
-  }
-
-  initMediaSession(): Promise<void> {
-    return this.audioController.init(
-      {
-        play: () => this.player.play(),
-        pause: () => this.player.pause(),
-        seek: (ms) => this.player.seek(ms / 1000),
-        skipToPrevious: async () => this.handleMediaCommand('prev'),
-        skipToNext: async () => this.handleMediaCommand('next'),
-      },
-      () => {
-        this.updateMediaSession().catch(logFailure('updateMediaSession'));
-        this.bindMediaSession();
-      },
-    );
-  }
-
-  handleMediaCommand(command: string): void {
-    if (command === 'next') this.nextEpisode().catch(logFailure('nextEpisode'));
-    else if (command === 'prev') this.previousEpisode().catch(logFailure('previousEpisode'));
-  }
-
-  /** The record of `episode` in `episodes`, or an empty record. */
-  skipMarks(): SkipMarks {
-    return {
-      opStart: this.opStart.value,
-      opEnd: this.opEnd.value,
-      edStart: this.edStart.value,
-      edEnd: this.edEnd.value,
-    };
-  }
-
-  /** The four marks of an episode record; a record without marks reads 0. */
-  setMarksFrom(record: _bangumi_episodes_data): void {
-    this.#opStart.value = record.opStart ?? 0;
-    this.#opEnd.value = record.opEnd ?? 0;
-    this.#edStart.value = record.edStart ?? 0;
-    this.#edEnd.value = record.edEnd ?? 0;
-  }
-
-  currentEpisodeRecord(): _bangumi_episodes_data {
-    return this.episodes.value.find((e) => e.sort === this.episode.value) ?? newEpisodeData();
-  }
-
-  isCurrentSeries(record: Pick<PlayHistoryRecord, 'id'>): boolean {
-    return record.id === this.id.value;
-  }
-
-  readId(): number {
-    return this.id.value;
-  }
-
-  readEpisode(): number {
-    return this.episode.value;
-  }
-
-  updateMediaSession(): Promise<void> {
-    const p = this.player.state;
-    const record = this.currentEpisode.value;
-    const list = this.episodes.value;
-    const ep = this.episode.value;
-    const art = record.image ? record.image : this.series.value.image ? this.series.value.image : null;
-    return this.audioController.publishState({
-      artUri: art,
-      episodeLine: episodeLine(ep, record.title ?? ''),
-      bufferedMs: p.buffer * 1000,
-      buffering: p.buffering,
-      hasNext: list.length > 0 && ep < (list[list.length - 1]?.sort ?? 0),
-      rate: p.rate,
-      hasPrevious: list.length > 0 && (list[0]?.sort ?? 0) < ep,
-      completed: p.completed,
-      durationMs: p.duration > 0 ? p.duration * 1000 : null,
-      noLines: this.playLines.value.length === 0,
-      itemId: `${this.id.value}_${ep}`,
-      playing: p.playing,
-      episode: ep,
-      seriesTitle: this.series.value.title ?? '',
-      positionMs: p.position * 1000,
-    });
-  }
-
-  #unbindMediaSession(): void {
-    for (const off of this.#mediaSubscriptions.splice(0)) off();
-  }
-
-  /** Publishes again on every report of the player's playing, completed, position, duration and buffering. */
-  bindMediaSession(): void {
-    this.#unbindMediaSession();
-    const p = this.player;
-    const publish = () => {
-      this.updateMediaSession().catch(logFailure('updateMediaSession'));
-    };
-    this.#mediaSubscriptions = [
-      p.playingStream.listen(publish),
-      p.completedStream.listen(publish),
-      p.positionStream.listen(publish),
-      p.durationStream.listen(publish),
-      p.bufferingStream.listen(publish),
-    ];
-  }
-
-  async onRouteEvent(event: RouteEvent): Promise<void> {
-    logger.info(`收到路由事件: ${event.current} ${event.previous} ${event.back}`);
-    const dialog = 'smartSystemDialog';
-    if (event.current === dialog || event.previous === dialog) return;
-    // A route pushed with a query ("/vod/5?episode=2") is still this page.
-    const pathOf = (name: string | null) => (name ?? '').split('?')[0];
-    const own = `/vod/${this.id.value}`;
-    if (pathOf(event.current) === own) {
-      if (pathOf(event.previous) !== own) {
-        logger.info('进入页面');
-        await this.initMediaSession();
-      }
-      return;
-    }
-    if (event.current === event.previous) return;
-    // A left page publishes nothing more: the pause's own report would bring the withdrawn item back.
-    // Entering the route again binds anew (`initMediaSession`).
-    this.#unbindMediaSession();
-    await this.player.pause();
-    await this.audioController.stop();
-    this.audioController.cancelSessionEvents();
-    logger.info('退出页面');
-  }
-
-  getBangumiData(): Promise<void> {
-    return getBangumiData(this);
-  }
-
-  setBangumiData(data: BangumiDetail): void {
-    setBangumiData(this, data);
-  }
-
-  getBangumiEpisodes(): Promise<void> {
-    return getBangumiEpisodes(this);
-  }
-
-  setBangumiEpisodes(list: _bangumi_episodes_data[]): void {
-    setBangumiEpisodes(this, list);
-  }
-
-  /** The series and episode records of the offline library, in place of the server's. */
-  readOfflineSeries(): Promise<void> {
-    return readOfflineSeries(this);
   }
 
   bindPlayerStreams(): void {
     bindPlayerStreams(this);
-  }
-
-  changeEpisode(progress = 0): void {
-    changeEpisode(this, progress);
-  }
-
-  switchToEpisode(n: number): Promise<void> {
-    return switchToEpisode(this, n);
-  }
-
-  previousEpisode(): Promise<void> {
-    return previousEpisode(this);
-  }
-
-  nextEpisode(): Promise<void> {
-    return nextEpisode(this);
-  }
-
-  /** Tells a watch-together room about an episode switch; outside a room nothing happens. */
-  syncEpisodeToRoom(n: number): void {
-    if (!this.inRoom.value) return;
-    logger.info(`一起看: episode ${n} is not sent, this page has no room connection`);
-  }
-
-  /** Tells a watch-together room the position; outside a room nothing happens and the player is never sought. */
-  seekTo(position: number, type = 'seek'): void {
-    if (!this.inRoom.value) return;
-    logger.info(`一起看: ${type} ${position} is not sent, this page has no room connection`);
-  }
-
-  loadPlaySources(startSeconds: number): Promise<void> {
-    return loadPlaySources(this, startSeconds);
-  }
-
-  playCurrentSource(startSeconds: number): Promise<void> {
-    return playCurrentSource(this, startSeconds);
-  }
-
-  /** Plays the line at `index` from where playback is now. */
-  selectPlayLine(index: number): void {
-    if (!this.playLines.value[index]) return;
-    this.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-    this.markLine(index);
-    this.#sourceKind.value = SourceKind.line;
-    this.playCurrentSource(Math.trunc(this.player.state.position)).catch(logFailure('playCurrentSource'));
   }
 
   /** The page is going: work under way stops at its next look at `closing`. */
@@ -583,99 +356,8 @@ export class BangumiVodController extends PlayerOptionsController {
     this.#closing.value = true;
   }
 
-  /** The local play-history record of the series, rewritten in place; the copy written is returned. */
-  updateHistoryRecord(values: PlayHistoryRecord): PlayHistoryRecord {
-    Object.assign(this.#historyRecord, values);
-    return { ...(this.#historyRecord as PlayHistoryRecord) };
-  }
-
-  // The series and the episode.
-
-  setEpisode(n: number): void {
-    this.#episode.value = n;
-  }
-
-  setEpisodes(list: readonly _bangumi_episodes_data[]): void {
-    this.#episodes.value = list;
-  }
-
-  showSeries(detail: BangumiDetail): void {
-    this.#series.value = detail;
-  }
-
-  setEpisodesLoading(loading: boolean): void {
-    this.#episodesLoading.value = loading;
-  }
-
-  /** Resolves once no episode list is being fetched. */
-  whenEpisodesLoaded(): Promise<void> {
-    if (!this.#episodesLoading.value) return Promise.resolve();
-    return new Promise((resolve) => {
-      const off = this.#episodesLoading.subscribe((loading) => {
-        if (loading) return;
-        off();
-        resolve();
-      });
-    });
-  }
-
-  setSeriesLoading(loading: boolean): void {
-    this.#seriesLoading.value = loading;
-  }
-
-  setCurrentEpisode(record: _bangumi_episodes_data): void {
-    this.#currentEpisode.value = record;
-  }
-
-  /** The four skip pickers back at their start. */
-  /** One of the marks being edited in the marks panel, in milliseconds. */
-  setSkipPick(which: SkipPick, ms: number): void {
-    const target = {
-      opStart: this.#opStartPick,
-      opEnd: this.#opEndPick,
-      edStart: this.#edStartPick,
-      edEnd: this.#edEndPick,
-    }[which];
-    target.value = Math.max(0, Math.trunc(ms));
-  }
-
-  /** The marks the server took become the marks in use: the bar's dots and the skipping follow them. */
-  useSkipPicks(): void {
-    this.#opStart.value = this.#opStartPick.value;
-    this.#opEnd.value = this.#opEndPick.value;
-    this.#edStart.value = this.#edStartPick.value;
-    this.#edEnd.value = this.#edEndPick.value;
-  }
-
-  resetSkipPicks(): void {
-    this.#opStartPick.value = 0;
-    this.#opEndPick.value = 0;
-    this.#edStartPick.value = 0;
-    this.#edEndPick.value = 0;
-  }
-
-  /** How many danmaku the density curve was built from. */
-  get danmakuDensityCount(): number {
-    return this.#danmakuDensityCount;
-  }
-
-  resetDanmakuDensity(): void {
-    this.#danmakuDensityCount = 0;
-    this.#danmakuDensity.value = emptyDanmakuDensity();
-  }
-
-  /** The curve built from `count` danmaku. */
-  showDanmakuDensity(density: DanmakuDensity, count: number): void {
-    this.#danmakuDensity.value = density;
-    this.#danmakuDensityCount = count;
-  }
-
   setCommentCount(count: number): void {
     this.#commentCount.value = count;
-  }
-
-  protected isPaused(): boolean {
-    return !this.#playing.value;
   }
 
   setPlaying(playing: boolean): void {
@@ -684,194 +366,17 @@ export class BangumiVodController extends PlayerOptionsController {
 
   // The source in play.
 
-  /** Index into `playLines` (or `torrentResources` for a torrent source), else one of `LineIndex`. */
-  get lineIndex(): number {
-    return this.#lineIndex;
-  }
-
-  /** Each episode change and each line load takes a new generation; late replies of older ones are dropped. */
-  get loadGeneration(): number {
-    return this.#loadGeneration;
-  }
-
-  /** Each open takes a new generation, so only the newest request opens anything. */
-  get openGeneration(): number {
-    return this.#openGeneration;
-  }
-
-  /** A new load generation: what the loads before it still bring is dropped. */
-  nextLoadGeneration(): number {
-    return ++this.#loadGeneration;
-  }
-
-  nextOpenGeneration(): number {
-    return ++this.#openGeneration;
-  }
-
-  setPlayLines(lines: readonly PlayLine[]): void {
-    this.#playLines.value = lines;
-  }
-
-  /** The line list is being loaded again: no lines and no line chosen. */
-  beginLineLoad(): void {
-    this.#playLines.value = [];
-    this.#sourceLabel.value = '获取中...';
-    this.#lineIndex = LineIndex.none;
-  }
-
-  showSourceLabel(text: string): void {
-    this.#sourceLabel.value = text;
-  }
-
-  setSourceKind(kind: SourceKind): void {
-    this.#sourceKind.value = kind;
-  }
-
-  /** Line `index` of `playLines` is the current one, with its label, source name and caption. */
-  markLine(index: number): void {
-    const line = this.#playLines.value[index];
-    if (!line) return;
-    this.#lineIndex = index;
-    this.#sourceLabel.value = `线路${index + 1}`;
-    this.#lineFrom.value = line.from;
-    this.#lineCaption.value = line.caption;
-  }
-
-  /** Entry `index` of the list of `kind` is chosen; its source name and caption come with it. */
-  markListSource(kind: SourceKind, index: number, from: string, caption: string): void {
-    this.#sourceKind.value = kind;
-    this.#lineIndex = index;
-    this.#lineFrom.value = from;
-    this.#lineCaption.value = caption;
-  }
-
-  /** No line of the list: the label says why, and no source name or caption is remembered. */
-  markNoLine(label: string): void {
-    this.#lineIndex = LineIndex.none;
-    this.#sourceLabel.value = label;
-    this.#lineFrom.value = '';
-    this.#lineCaption.value = '';
-  }
-
-  /** A source outside the lists (an address, a local file) plays under `label`. */
-  markDirectSource(label: string): void {
-    this.#lineIndex = LineIndex.none;
-    this.#sourceLabel.value = label;
-  }
-
-  markDownloadedCopy(): void {
-    this.#lineIndex = LineIndex.downloadedCopy;
-    this.#sourceLabel.value = '缓存视频';
-  }
-
-  /** A magnet link the user gave is the source: it has no line (the label follows its stream). */
-  markMagnetLink(): void {
-    this.#sourceAddress.value = '';
-    this.#lineIndex = LineIndex.none;
-    this.#sourceKind.value = SourceKind.torrent;
-    this.#lineFrom.value = 'torrent';
-    this.#lineCaption.value = '';
-  }
-
-  /** What the line button and the source panel say of a source, as `lineLabels` read them. */
-  showLineLabels(labels: LineLabels): void {
-    this.#sourceKind.value = labels.kind;
-    this.#lineIndex = labels.index;
-    this.#sourceLabel.value = labels.label;
-    this.#lineFrom.value = labels.from;
-    this.#lineCaption.value = labels.caption;
-  }
-
-  lineLabels(): LineLabels {
-    return {
-      kind: this.#sourceKind.value,
-      index: this.#lineIndex,
-      label: this.#sourceLabel.value,
-      from: this.#lineFrom.value,
-      caption: this.#lineCaption.value,
-    };
-  }
-
-  /** The source name to look for first when the lines come; the route's "from" until a line is played. */
-  rememberLineFrom(from: string): void {
-    this.#lineFrom.value = from;
-  }
-
-  /** The line found again among new lines by its source name, without its source name changing. */
-  keepLineOf(index: number): void {
-    this.#lineIndex = index;
-    this.#sourceLabel.value = `线路${index + 1}`;
-    this.#lineCaption.value = this.#playLines.value[index]?.caption ?? '';
-  }
-
-  setSourceAddress(address: string): void {
-    this.#sourceAddress.value = address;
-  }
-
-  setSourceStartSeconds(seconds: number): void {
-    this.#sourceStartSeconds.value = seconds;
-  }
-
-  showTorrentDataWait(wait: TorrentDataWait | null): void {
-    this.#torrentDataWait.value = wait;
-  }
-
-  setTorrentSession(session: TorrentSession): void {
-    this.#torrentSession.value = session;
-  }
-
-  setTorrentResources(resources: readonly TorrentResource[]): void {
-    this.#torrentResources.value = resources;
-  }
-
-  showTorrentSearchStatus(text: string): void {
-    this.#torrentSearchStatus.value = text;
-  }
-
-  /** Nothing of the downloaded copy is known (before a new look into the offline library). */
-  forgetCachedVideo(): void {
-    this.#cachedSeriesFolder.value = '';
-    this.#cachedVideoPath.value = '';
-    this.#cachedVideoSizeMb.value = 0.0;
-  }
-
-  setCachedSeriesFolder(folder: string): void {
-    this.#cachedSeriesFolder.value = folder;
-  }
-
-  setCachedEpisodes(episodes: readonly string[]): void {
-    this.#cachedEpisodes.value = episodes;
-  }
-
-  setCachedVideo(path: string, sizeMb: number): void {
-    this.#cachedVideoPath.value = path;
-    this.#cachedVideoSizeMb.value = sizeMb;
-  }
-
-  findCachedVideo(): Promise<void> {
-    return findCachedVideo(this);
-  }
-
-  uploadPlayHistory(): Promise<void> {
-    return uploadPlayHistory(this);
-  }
-
   getCommentCount(): Promise<void> {
     return getCommentCount(this);
-  }
-
-  onAppLifecycle(state: AppLifecycleState): Promise<void> {
-    return onAppLifecycle(this, state);
   }
 
   /** The page's release step: history upload, stop flags, player stop. */
   async releasePlayerResources(): Promise<void> {
     logger.info('清理播放器资源');
-    await this.uploadPlayHistory();
+    await this.history.uploadPlayHistory();
     this.beginClosing();
     await releaseMagnetStream(this);
-    this.danmakuSources?.release();
-    this.danmakuState.finishAll();
+    this.danmaku.release();
     this.unlinkDanmakuLayer();
     try {
       await this.player.stop();
@@ -884,20 +389,17 @@ export class BangumiVodController extends PlayerOptionsController {
   /** The controller is removed: subscriptions end, the window is restored and the player is freed. */
   onClose(): void {
     logger.info('播放器关闭');
-    this.endStreamSubscriptions();
-    this.#unbindMediaSession();
+    this.#endStreamSubscriptions();
+    this.mediaSession.stop();
     this.#routeSubscription?.();
     this.#routeSubscription = null;
-    this.#zoomSubscription?.();
-    this.#zoomSubscription = null;
-    if (this.hideControlsTimer) this.clock.clear(this.hideControlsTimer);
-    this.hideControlsTimer = null;
-    this.pipStatusSubscription?.();
-    this.pipStatusSubscription = null;
+    this.transform.stop();
+    this.screen.stop();
+    this.fullScreen.stop();
     this.danmakuLayer?.clear();
     this.monitor.dispose();
     const restoreWindow = async () => {
-      await this.pictureInPicture.leave();
+      await this.fullScreen.pictureInPicture.leave();
       await this.window.setSystemUiMode('edge-to-edge');
       await this.window.allowAllOrientations();
       await this.window.setWakeLock(false);

@@ -10,7 +10,7 @@ import { readCachedEpisode } from '../../library/cached-episode-reader.ts';
 import { getDownloadRoot } from '../../library/offline-library.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { ReadonlyObservable } from '../../../common/observable.ts';
 import { emptyDetail } from './series-placeholders.ts';
 
 /** An object without its null members, as `create` takes an unset field. */
@@ -34,7 +34,15 @@ export function episodeDataOf(record: CachedEpisode): _bangumi_episodes_data {
  * nothing goes to the network. A missing series (no id, no folder, no record) is logged and leaves an empty
  * detail, so the page still plays what the library holds.
  */
-export async function readOfflineSeries(c: BangumiVodController): Promise<void> {
+/** Where the offline records go: the page's series. */
+export interface OfflineSeriesTarget {
+  id: ReadonlyObservable<number>;
+  closing: ReadonlyObservable<boolean>;
+  setBangumiData(data: BangumiDetail): void;
+  setBangumiEpisodes(list: _bangumi_episodes_data[]): void;
+}
+
+export async function readOfflineSeries(c: OfflineSeriesTarget): Promise<void> {
   const id = c.id.value;
   if (id <= 0) {
     logger.warn(`readOfflineSeries: the page has no series id (${id}); no library record read`);

@@ -3,30 +3,30 @@ import { logger } from '../../shell/logger.ts';
 import { automaticallySwitchLines, automaticContinuation } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { MpvFailure, MpvLogEntry } from '../../../common/platform/mpv.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 import { decidePlayerError, decidePlayFailure, type PlayerErrorAction } from './player-error-rule.ts';
 import { onPosition } from './position-handler.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /** An error text of the player: shown, or only logged. */
-export function onPlayerError(c: BangumiVodController, text: string): void {
+export function onPlayerError(c: PlaybackPage, text: string): void {
   runAction(c, decidePlayerError(text));
 }
 
 /** A source that failed to open: switched to the next line, or shown with the reason. */
-export function onPlayFailure(c: BangumiVodController, failure: MpvFailure): void {
+export function onPlayFailure(c: PlaybackPage, failure: MpvFailure): void {
   runAction(
     c,
     decidePlayFailure(failure, {
       automaticallySwitchLines: automaticallySwitchLines.value,
-      lineCount: c.playLines.value.length,
-      lineIndex: c.lineIndex,
-      sourceKind: c.sourceKind.value,
+      lineCount: c.lines.playLines.value.length,
+      lineIndex: c.lines.lineIndex,
+      sourceKind: c.lines.sourceKind.value,
     }),
   );
 }
 
-function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
+function runAction(c: PlaybackPage, action: PlayerErrorAction): void {
   switch (action.kind) {
     case 'log':
       logger[action.level](action.line);
@@ -34,39 +34,39 @@ function runAction(c: BangumiVodController, action: PlayerErrorAction): void {
     case 'switch':
       logger.warn(action.line);
       if (action.toast !== undefined) showToast(action.toast);
-      c.markLine(action.nextIndex);
-      c.playCurrentSource(c.sourceStartSeconds.value).catch(logFailure('playCurrentSource'));
+      c.lines.markLine(action.nextIndex);
+      c.sources.playCurrentSource(c.lines.sourceStartSeconds.value).catch(logFailure('playCurrentSource'));
       return;
     case 'toast':
       showToast(action.text);
   }
 }
 
-export function onPlayerLog(c: BangumiVodController, entry: MpvLogEntry): void {
-  c.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
+export function onPlayerLog(c: PlaybackPage, entry: MpvLogEntry): void {
+  c.screen.addPlayerLog(`PlayerLog(prefix: ${entry.prefix}, level: ${entry.level}, text: ${entry.text})`);
 }
 
 /** The end of an episode: controls, history, and the next episode when the user wants that. */
-export async function onCompleted(c: BangumiVodController, completed: boolean): Promise<void> {
+export async function onCompleted(c: PlaybackPage, completed: boolean): Promise<void> {
   if (!completed) return;
-  c.showPlayerControls();
-  c.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
-  const played = Math.trunc(c.player.state.duration) - c.sourceStartSeconds.value;
-  if (!automaticContinuation.value || played <= 10 || !c.currentEpisode.value.status) return;
-  const next = c.episodes.value.find((e) => e.sort === c.episode.value + 1);
+  c.screen.showPlayerControls();
+  c.history.uploadPlayHistory().catch(logFailure('uploadPlayHistory'));
+  const played = Math.trunc(c.player.state.duration) - c.lines.sourceStartSeconds.value;
+  if (!automaticContinuation.value || played <= 10 || !c.navigation.currentEpisode.value.status) return;
+  const next = c.navigation.episodes.value.find((e) => e.sort === c.navigation.episode.value + 1);
   if (!next) {
     showToast('已经是最后一集了');
     return;
   }
   if (!next.status) return;
-  c.setEpisode(c.episode.value + 1);
-  c.nextLoadGeneration();
+  c.navigation.setEpisode(c.navigation.episode.value + 1);
+  c.lines.nextLoadGeneration();
   await c.player.stop();
   c.danmakuLayer?.clear();
-  c.changeEpisode(0);
+  c.navigation.changeEpisode(0);
 }
 
-export function onPlaying(c: BangumiVodController, playing: boolean): void {
+export function onPlaying(c: PlaybackPage, playing: boolean): void {
   c.setPlaying(playing);
   if (playing) {
     c.monitor.start();
@@ -75,13 +75,13 @@ export function onPlaying(c: BangumiVodController, playing: boolean): void {
   } else {
     c.monitor.stop();
   }
-  c.seekTo(c.player.state.position, 'sync');
+  c.room.seekTo(c.player.state.position, 'sync');
   if (playing) c.danmakuLayer?.resume();
   else c.danmakuLayer?.pause();
 }
 
 /** Connects the player's streams to the page: error, log, completed, speed, playing, duration, position. */
-export function bindPlayerStreams(c: BangumiVodController): void {
+export function bindPlayerStreams(c: PlaybackPage): void {
   const p = c.player;
   const guard =
     <T>(what: string, handler: (value: T) => unknown) =>
@@ -93,9 +93,9 @@ export function bindPlayerStreams(c: BangumiVodController): void {
     p.failureStream.listen((failure) => onPlayFailure(c, failure)),
     p.logStream.listen((entry) => onPlayerLog(c, entry)),
     p.completedStream.listen(guard('onCompleted', (v: boolean) => onCompleted(c, v))),
-    c.monitor.speedStream.listen((result) => c.showDownloadSpeedText(result.text)),
+    c.monitor.speedStream.listen((result) => c.screen.showDownloadSpeedText(result.text)),
     p.playingStream.listen((v) => onPlaying(c, v)),
-    p.durationStream.listen((d) => c.setDuration(d)),
+    p.durationStream.listen((d) => c.screen.setDuration(d)),
     p.positionStream.listen(guard('onPosition', (v: number) => onPosition(c, v))),
   );
 }

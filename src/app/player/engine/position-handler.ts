@@ -5,27 +5,17 @@ import { savePlayHistoryRecord, type PlayHistoryRecord } from '../../shell/stora
 import { danmakuShieldRules } from '../../danmaku/shield/shield-rules.ts';
 import { shieldMatcher } from '../../danmaku/shield/danmaku-shield-matcher.ts';
 import { dueDanmakuItems } from '../../danmaku/sources/due-danmaku.ts';
-import type { BangumiVodController } from './bangumi-vod-controller.ts';
+import type { PlaybackPage } from './playback-page.ts';
 import { buildDanmakuDensity } from '../../danmaku/layer/danmaku-density.ts';
 import { decideSkip } from './skip-marks.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
-/** What the position handler remembers between reports; all start at 0. */
-export class PositionMemory {
-  /** The last fed danmaku step, in tenths of a second. */
-  lastStep = 0;
-  /** The whole second of the last history write. */
-  lastWrittenSecond = 0;
-  /** The whole second of the last skip check. */
-  lastSkipSecond = 0;
-}
-
 /** Rebuilds the density curve when danmaku were added since it was built. */
-export function refreshDanmakuDensity(c: BangumiVodController): void {
-  const items = c.danmakuState.allDanmakuItems;
+export function refreshDanmakuDensity(c: PlaybackPage): void {
+  const items = c.danmaku.danmakuState.allDanmakuItems;
   const duration = Math.trunc(c.player.state.duration);
-  if (items.length === 0 || items.length === c.danmakuDensityCount || duration === 0) return;
-  c.showDanmakuDensity(
+  if (items.length === 0 || items.length === c.danmaku.danmakuDensityCount || duration === 0) return;
+  c.danmaku.showDanmakuDensity(
     buildDanmakuDensity(
       items.map((item) => item.time),
       duration,
@@ -34,63 +24,68 @@ export function refreshDanmakuDensity(c: BangumiVodController): void {
   );
 }
 
-function writeHistory(c: BangumiVodController, s: number): void {
+function writeHistory(c: PlaybackPage, s: number): void {
   const duration = Math.trunc(c.player.state.duration);
   if (s === 0 || duration === 0) return;
-  const record = c.updateHistoryRecord({
-    id: c.id.value,
-    title: c.series.value.title ?? '',
+  const record = c.history.updateHistoryRecord({
+    id: c.navigation.id.value,
+    title: c.navigation.series.value.title ?? '',
     date: c.clock.now(),
-    image: c.series.value.image ?? '',
-    ep: c.episode.value,
-    name: `第${c.episode.value}集 ${c.currentEpisode.value.title ?? ''}`,
+    image: c.navigation.series.value.image ?? '',
+    ep: c.navigation.episode.value,
+    name: `第${c.navigation.episode.value}集 ${c.navigation.currentEpisode.value.title ?? ''}`,
     progress: s,
     duration,
-    from: c.lineFrom.value,
+    from: c.lines.lineFrom.value,
   } satisfies PlayHistoryRecord);
-  savePlayHistoryRecord(String(c.id.value), record).catch(logFailure('savePlayHistoryRecord'));
+  savePlayHistoryRecord(String(c.navigation.id.value), record).catch(logFailure('savePlayHistoryRecord'));
 }
 
-function checkSkip(c: BangumiVodController, position: number): void {
+function checkSkip(c: PlaybackPage, position: number): void {
   const p = Math.trunc(position * 1000);
-  const decision = decideSkip(c.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
+  const decision = decideSkip(c.marks.skipMarks(), p, Math.trunc(c.player.state.duration * 1000));
   switch (decision.kind) {
     case 'notice':
-      c.showSkipHint(decision.text);
+      c.screen.showSkipHint(decision.text);
       if (decision.seekToMs !== null)
         c.player.seek(decision.seekToMs / 1000).catch(logFailure('skipping the opening or ending'));
       return;
     case 'hide':
-      if (c.skipHintVisible.value) {
-        c.hideSkipHint();
+      if (c.screen.skipHintVisible.value) {
+        c.screen.hideSkipHint();
       }
       return;
     case 'keep':
       return;
     case 'missing-marks':
-      logger.warn(`the skip check found no outro marks for episode ${c.episode.value}`);
+      logger.warn(`the skip check found no outro marks for episode ${c.navigation.episode.value}`);
   }
 }
 
 /** Hands the layer the danmaku due at this step; each step is fed at most once. */
-async function feedDanmaku(c: BangumiVodController, position: number): Promise<void> {
+async function feedDanmaku(c: PlaybackPage, position: number): Promise<void> {
   const layer = c.danmakuLayer;
-  if (!c.danmakuOn.value || !layer) return;
+  if (!c.settings.danmakuOn.value || !layer) return;
   const step = Math.trunc(position * 10);
   if (step === c.positionMemory.lastStep) return;
   c.positionMemory.lastStep = step;
-  const items = await dueDanmakuItems(c.danmakuState, step, () => danmakuShieldRules.value, shieldMatcher());
+  const items = await dueDanmakuItems(
+    c.danmaku.danmakuState,
+    step,
+    () => danmakuShieldRules.value,
+    shieldMatcher(),
+  );
   for (const item of items) layer.addDanmaku(item);
 }
 
 /** One position report (seconds): density, room, history, skipping, danmaku. */
-export async function onPosition(c: BangumiVodController, position: number): Promise<void> {
-  c.setPosition(position);
+export async function onPosition(c: PlaybackPage, position: number): Promise<void> {
+  c.screen.setPosition(position);
   refreshDanmakuDensity(c);
   const memory = c.positionMemory;
   const s = Math.trunc(position);
   try {
-    if (Math.abs(memory.lastWrittenSecond - s) >= 10) c.seekTo(position, 'sync');
+    if (Math.abs(memory.lastWrittenSecond - s) >= 10) c.room.seekTo(position, 'sync');
   } catch (error) {
     logger.error(`一起看autosync: ${errorText(error)}`);
   }

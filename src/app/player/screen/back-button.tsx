@@ -5,7 +5,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /** The page's way back: out of full screen first, else the app's back step. Escape does the same. */
-export function BackButton({ controller }: { controller: BangumiVodController }) {
+export function BackButton({ controller }: { controller: Pick<BangumiVodController, 'fullScreen'> }) {
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const element = button.current;
@@ -18,7 +18,8 @@ export function BackButton({ controller }: { controller: BangumiVodController })
       className="vod-back-button"
       aria-label="返回"
       onClick={() => {
-        if (controller.isFullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+        if (controller.fullScreen.isFullScreen.value)
+          controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
         else handleBackRequest();
       }}
     >

@@ -1,12 +1,12 @@
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 
 /** The bottom bar's opener of the send panel. */
-export function DanmakuInputPill({ controller }: { controller: BangumiVodController }) {
+export function DanmakuInputPill({ controller }: { controller: Pick<BangumiVodController, 'danmaku'> }) {
   return (
     <button
       type="button"
       className="vod-danmaku-pill"
-      onClick={() => controller.danmakuInput.openDanmakuSendPanelFromBar()}
+      onClick={() => controller.danmaku.danmakuInput.openDanmakuSendPanelFromBar()}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         send

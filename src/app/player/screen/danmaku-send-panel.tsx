@@ -5,14 +5,17 @@ import { parseDanmakuColor } from '../../danmaku/sources/danmaku-colors.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { DANMAKU_COLOR_CHOICES, DANMAKU_TYPE_CHOICES } from '../engine/danmaku-input.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'danmaku'>;
+
 /** An ARGB colour as CSS. */
 function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-function SendOptions({ controller }: { controller: BangumiVodController }) {
-  const input = controller.danmakuInput;
+function SendOptions({ controller }: { controller: PlayPageParts }) {
+  const input = controller.danmaku.danmakuInput;
   const type = useObservable(input.danmakuInputType);
   const color = useObservable(input.danmakuInputColor);
   return (
@@ -61,8 +64,8 @@ function SendOptions({ controller }: { controller: BangumiVodController }) {
 }
 
 /** The panel at the bottom of the video where a danmaku is written, over a dimmed backdrop. */
-export function DanmakuSendPanel({ controller }: { controller: BangumiVodController }) {
-  const input = controller.danmakuInput;
+export function DanmakuSendPanel({ controller }: { controller: PlayPageParts }) {
+  const input = controller.danmaku.danmakuInput;
   const open = useObservable(input.danmakuInputOpen);
   const optionsOpen = useObservable(input.danmakuOptionsOpen);
   const text = useObservable(input.danmakuInputText);

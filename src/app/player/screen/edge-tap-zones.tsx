@@ -25,7 +25,7 @@ function ZoneOverlay({ side, count, seconds }: { side: 'left' | 'right'; count: 
 }
 
 /** What the edge zones show while double taps collect: the seek so far, over a gradient from the edge. */
-export function EdgeTapZones({ controller }: { controller: BangumiVodController }) {
+export function EdgeTapZones({ controller }: { controller: Pick<BangumiVodController, 'edgeTaps'> }) {
   const enabled = useObservable(playerEdgeDoubleClick);
   const left = useObservable(controller.edgeTaps.leftTapCount);
   const right = useObservable(controller.edgeTaps.rightTapCount);

@@ -11,6 +11,9 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { reversedPairText, uploadMarks, type SkipPick } from '../engine/op-ed-marks.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'marks' | 'navigation' | 'player'>;
+
 /** A mark as "0:01:23.456". */
 export function markText(ms: number): string {
   const whole = Math.max(0, Math.trunc(ms));
@@ -29,12 +32,12 @@ const ROWS: readonly { label: string; pick: SkipPick }[] = [
   { label: '片尾结束', pick: 'edEnd' },
 ];
 
-function MarkRows({ controller, session }: { controller: BangumiVodController; session: Session }) {
+function MarkRows({ controller, session }: { controller: PlayPageParts; session: Session }) {
   const picks = {
-    opStart: useObservable(controller.opStartPick),
-    opEnd: useObservable(controller.opEndPick),
-    edStart: useObservable(controller.edStartPick),
-    edEnd: useObservable(controller.edEndPick),
+    opStart: useObservable(controller.marks.opStartPick),
+    opEnd: useObservable(controller.marks.opEndPick),
+    edStart: useObservable(controller.marks.edStartPick),
+    edEnd: useObservable(controller.marks.edEndPick),
   };
   const durationMs = Math.trunc(controller.player.state.duration * 1000);
   const pairSet: Record<SkipPick, boolean> = {
@@ -44,7 +47,7 @@ function MarkRows({ controller, session }: { controller: BangumiVodController; s
     edEnd: picks.edEnd !== 0,
   };
   const setTo = (pick: SkipPick, ms: number) => {
-    controller.setSkipPick(pick, ms);
+    controller.marks.setSkipPick(pick, ms);
     controller.player.seek(Math.trunc(ms) / 1000).catch(logFailure('seeking to a mark'));
   };
   return (
@@ -71,25 +74,25 @@ function MarkRows({ controller, session }: { controller: BangumiVodController; s
 }
 
 /** Puts the player back where the panel found it. */
-function restorePlayer(controller: BangumiVodController, session: Session): void {
+function restorePlayer(controller: PlayPageParts, session: Session): void {
   if (Math.trunc(controller.player.state.position * 1000) !== session.savedPositionMs) {
     controller.player.seek(session.savedPositionMs / 1000).catch(logFailure('seeking back after the marks'));
   }
   if (session.wasPlaying) controller.player.play().catch(logFailure('playing after the marks'));
 }
 
-function editedMarks(controller: BangumiVodController) {
+function editedMarks(controller: PlayPageParts) {
   return {
-    id: controller.series.value.id ?? null,
-    sort: controller.currentEpisodeRecord().sort ?? 0,
-    opStart: controller.opStartPick.value,
-    opEnd: controller.opEndPick.value,
-    edStart: controller.edStartPick.value,
-    edEnd: controller.edEndPick.value,
+    id: controller.navigation.series.value.id ?? null,
+    sort: controller.navigation.currentEpisodeRecord().sort ?? 0,
+    opStart: controller.marks.opStartPick.value,
+    opEnd: controller.marks.opEndPick.value,
+    edStart: controller.marks.edStartPick.value,
+    edEnd: controller.marks.edEndPick.value,
   };
 }
 
-async function uploadOpEdMarks(controller: BangumiVodController, session: Session, close: () => void) {
+async function uploadOpEdMarks(controller: PlayPageParts, session: Session, close: () => void) {
   // A reversed pair is told while the panel is still open, so it can be put right.
   const refusal = reversedPairText(editedMarks(controller));
   if (refusal) {
@@ -102,7 +105,7 @@ async function uploadOpEdMarks(controller: BangumiVodController, session: Sessio
   await uploadMarks(
     editedMarks(controller),
     { post: postBangumiOped, toast: (message) => showToast(message) },
-    () => controller.useSkipPicks(),
+    () => controller.marks.useSkipPicks(),
   );
 }
 
@@ -110,7 +113,7 @@ async function uploadOpEdMarks(controller: BangumiVodController, session: Sessio
  * The time text's tap: the panel where the intro and outro are marked on the running video and uploaded.
  * Playback pauses while it is open; cancelling puts the player back.
  */
-export function openOpEdMarksPanel(controller: BangumiVodController): void {
+export function openOpEdMarksPanel(controller: PlayPageParts): void {
   const session: Session = {
     savedPositionMs: Math.trunc(controller.player.state.position * 1000),
     wasPlaying: controller.player.state.playing,

@@ -76,17 +76,17 @@ export function PlayLineList({
   onChosen,
   onCopy,
 }: {
-  controller: BangumiVodController;
+  controller: Pick<BangumiVodController, 'lines' | 'sources'>;
   onChosen: () => void;
   /** A long press (the context menu) on a row. */
   onCopy?: (line: PlayLine) => void;
 }) {
-  const lines = useObservable(controller.playLines);
-  const kind = useObservable(controller.sourceKind);
-  useObservable(controller.sourceLabel);
+  const lines = useObservable(controller.lines.playLines);
+  const kind = useObservable(controller.lines.sourceKind);
+  useObservable(controller.lines.sourceLabel);
   const choose = (index: number) => {
     onChosen();
-    controller.selectPlayLine(index);
+    controller.sources.selectPlayLine(index);
   };
   if (lines.length === 0) return <p className="vod-line-empty">暂无资源</p>;
   return (
@@ -96,7 +96,7 @@ export function PlayLineList({
           key={`${i}-${line.url}`}
           line={line}
           index={i}
-          current={i === controller.lineIndex && kind === SourceKind.line}
+          current={i === controller.lines.lineIndex && kind === SourceKind.line}
           onChoose={choose}
           onCopy={onCopy}
         />

@@ -14,7 +14,10 @@ import { DanmakuHandleLink } from '../../danmaku/layer/danmaku-layer-link-adapte
 import type { DanmakuLayerHandle } from '../../danmaku/layer/danmaku-layer-handle.ts';
 
 export interface PlayPageDanmakuLayerProps {
-  controller: BangumiVodController;
+  controller: Pick<
+    BangumiVodController,
+    'fullScreen' | 'linkDanmakuLayer' | 'player' | 'playing' | 'screen' | 'settings' | 'unlinkDanmakuLayer'
+  >;
   layer?: DanmakuActionOverlayProps['layer'];
 }
 
@@ -25,14 +28,14 @@ export interface PlayPageDanmakuLayerProps {
  * to the gesture layer, which hands them to the layer's tap action (`tapDanmakuAt`).
  */
 export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
-  const visible = useObservable(controller.danmakuOn);
+  const visible = useObservable(controller.settings.danmakuOn);
   const opacity = useObservable(danmakuOpacity);
   const top = useObservable(danmakuMarginTop);
   const bottom = useObservable(danmakuMarginBottom);
   const link = useRef<DanmakuHandleLink | null>(null);
-  const controlsShown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
-  const bars = useObservable(controller.barHeights);
+  const controlsShown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
+  const bars = useObservable(controller.screen.barHeights);
   // While the bars show, the danmaku keep out of their rows: the title, the icons and the send field
   // stay readable. The layer itself keeps its size, so nothing is laid out again.
   const clip =
@@ -52,8 +55,8 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
     const next = new DanmakuHandleLink(created, controller.player);
     link.current = next;
     controller.linkDanmakuLayer(next);
-    controller.syncDanmakuRate(controller.playbackRate.value);
-    controller.applyDanmakuFontSizeForLayout();
+    controller.settings.syncDanmakuRate(controller.settings.playbackRate.value);
+    controller.fullScreen.applyDanmakuFontSizeForLayout();
     if (!controller.playing.value) created.pause();
   };
 

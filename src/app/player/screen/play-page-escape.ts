@@ -11,7 +11,7 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
  */
 export function onPlayPageEscape(
   event: KeyboardEvent,
-  controller: BangumiVodController,
+  controller: Pick<BangumiVodController, 'danmaku' | 'fullScreen'>,
   pageKey: string,
 ): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -20,6 +20,8 @@ export function onPlayPageEscape(
   event.preventDefault();
   if (navigator.topIsPopup) navigator.pop();
   else if (dialogLayer.hasOpen()) dialogLayer.closeTop();
-  else if (controller.danmakuInput.danmakuInputOpen.value) controller.danmakuInput.closeDanmakuSendPanel();
-  else if (controller.isFullScreen.value) controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+  else if (controller.danmaku.danmakuInput.danmakuInputOpen.value)
+    controller.danmaku.danmakuInput.closeDanmakuSendPanel();
+  else if (controller.fullScreen.isFullScreen.value)
+    controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }

@@ -7,10 +7,10 @@ import { showEpisodePanel } from './panels/episode-panel.tsx';
 /** The play-page controller as the danmaku panels see it. */
 export function danmakuPanelPageOf(controller: BangumiVodController): DanmakuPanelPage {
   return {
-    danmakuState: controller.danmakuState,
-    danmakuOn: controller.danmakuOn,
+    danmakuState: controller.danmaku.danmakuState,
+    danmakuOn: controller.settings.danmakuOn,
     danmakuLayerHandle: () => handleOfLink(controller.danmakuLayer),
-    playbackRate: () => controller.playbackRate.value,
+    playbackRate: () => controller.settings.playbackRate.value,
     seekTo: (seconds) => controller.player.seek(seconds),
   };
 }

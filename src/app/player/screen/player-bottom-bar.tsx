@@ -19,8 +19,8 @@ import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
 function TimeText({ controller }: { controller: BangumiVodController }) {
   const dragging = useObservable(controller.gestures.seekDragActive);
   const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservable(controller.position);
-  const duration = useObservable(controller.duration);
+  const position = useObservable(controller.screen.position);
+  const duration = useObservable(controller.screen.duration);
   const text = `${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`;
   if (dragging) return <span className="vod-time">{text}</span>;
   return (
@@ -48,19 +48,19 @@ export function PlayerBottomBar({
   width: number;
   areaWidth: number;
 }) {
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
-  const full = useObservable(controller.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
-  const danmakuOn = useObservable(controller.danmakuOn);
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
+  const full = useObservable(controller.fullScreen.isFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
+  const danmakuOn = useObservable(controller.settings.danmakuOn);
   const playing = useObservable(controller.playing);
-  const status = useObservable(controller.sourceLabel);
-  const source = useObservable(controller.lineFrom);
+  const status = useObservable(controller.lines.sourceLabel);
+  const source = useObservable(controller.lines.lineFrom);
   const visible = shown && !locked;
   const element = useRef<HTMLDivElement>(null);
   useBarHeight(controller, 'bottom', element);
   const middle = width > 600 || (full && width > 300);
-  const lineText = lineButtonText(status, source, controller.lineIndex, width);
+  const lineText = lineButtonText(status, source, controller.lines.lineIndex, width);
   return (
     <div
       ref={element}
@@ -84,7 +84,7 @@ export function PlayerBottomBar({
         <BarIconButton
           label={playing ? '暂停' : '播放'}
           icon={playing ? 'pause' : 'play_arrow'}
-          onClick={() => controller.playPauseFromBar()}
+          onClick={() => controller.room.playPauseFromBar()}
         />
         <BarIconButton
           label="下一集"
@@ -98,7 +98,7 @@ export function PlayerBottomBar({
             type="button"
             className="vod-bar-icon"
             aria-label={danmakuOn ? '关闭弹幕' : '打开弹幕'}
-            onClick={() => controller.setDanmakuOn(!danmakuOn)}
+            onClick={() => controller.settings.setDanmakuOn(!danmakuOn)}
           >
             <DanmakuIcon on={danmakuOn} />
           </button>
@@ -140,9 +140,10 @@ export function PlayerBottomBar({
           label={full ? '退出全屏' : '全屏'}
           icon={full ? 'fullscreen_exit' : 'fullscreen'}
           onClick={() => {
-            (full ? controller.exitFullScreen() : controller.enterFullscreenPlayback()).catch(
-              logFailure('switching full screen'),
-            );
+            (full
+              ? controller.fullScreen.exitFullScreen()
+              : controller.fullScreen.enterFullscreenPlayback()
+            ).catch(logFailure('switching full screen'));
           }}
         />
       </div>

@@ -23,8 +23,8 @@ function HintBox({ text, className }: { text: string; className: string }) {
 }
 
 function LockButton({ controller, side }: { controller: BangumiVodController; side: 'left' | 'right' }) {
-  const locked = useObservable(controller.screenLocked);
-  const shown = useObservable(controller.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
+  const shown = useObservable(controller.screen.controlsVisible);
   return (
     <button
       type="button"
@@ -32,7 +32,7 @@ function LockButton({ controller, side }: { controller: BangumiVodController; si
       data-shown={shown}
       aria-label={locked ? '解锁' : '锁定'}
       aria-pressed={locked}
-      onClick={() => controller.toggleControlsLock()}
+      onClick={() => controller.screen.toggleControlsLock()}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         {locked ? 'lock' : 'lock_open'}
@@ -42,16 +42,16 @@ function LockButton({ controller, side }: { controller: BangumiVodController; si
 }
 
 function SidePanelButton({ controller }: { controller: BangumiVodController }) {
-  const pageFull = useObservable(controller.pageFullScreen);
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
   return (
     <button
       type="button"
       className="vod-side-button vod-side-right"
       data-shown={shown && !locked}
       aria-label={pageFull ? '显示侧栏' : '隐藏侧栏'}
-      onClick={() => controller.togglePageFullScreen()}
+      onClick={() => controller.layout.togglePageFullScreen()}
     >
       <span className="material-symbols-outlined" aria-hidden="true">
         {pageFull ? 'right_panel_open' : 'right_panel_close'}
@@ -61,9 +61,9 @@ function SidePanelButton({ controller }: { controller: BangumiVodController }) {
 }
 
 function FixedProgressStrip({ controller, width }: { controller: BangumiVodController; width: number }) {
-  const setting = useObservable(controller.showFixedProgress);
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
+  const setting = useObservable(controller.settings.showFixedProgress);
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
   const visible = setting && (!shown || locked);
   return (
     <div className="vod-fixed-strip" data-testid="fixed-strip" data-shown={visible}>
@@ -84,13 +84,13 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
   // The strip's curve spans the overlay; the bars choose their buttons by the window.
   const { width: areaWidth } = useElementSize(overlay);
   const { width, height } = useWindowSize();
-  const full = useObservable(controller.isFullScreen);
+  const full = useObservable(controller.fullScreen.isFullScreen);
   const g = controller.gestures;
   const badgeShown = useObservable(g.speedBadgeVisible);
   const badge = useObservable(g.speedBadgeText);
-  const skipShown = useObservable(controller.skipHintVisible);
-  const skip = useObservable(controller.skipHintText);
-  const capture = useObservable(controller.captureStatusText);
+  const skipShown = useObservable(controller.screen.skipHintVisible);
+  const skip = useObservable(controller.screen.skipHintText);
+  const capture = useObservable(controller.screen.captureStatusText);
   const indicatorShown = useObservable(g.gestureIndicatorVisible);
   const indicator = useObservable(g.gestureIndicatorText);
   const thumbnail = useObservable(g.thumbnailVisible) && showThumbnailEnable.value;

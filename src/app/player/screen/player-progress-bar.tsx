@@ -25,12 +25,12 @@ export function PlayerProgressBar({
   controller,
   interactive = true,
 }: {
-  controller: BangumiVodController;
+  controller: Pick<BangumiVodController, 'gestures' | 'marks' | 'player' | 'room' | 'screen'>;
   interactive?: boolean;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  const position = useObservable(controller.position);
-  const duration = useObservable(controller.duration);
+  const position = useObservable(controller.screen.position);
+  const duration = useObservable(controller.screen.duration);
   const preview = useObservable(controller.gestures.seekPreviewPosition);
   const completed = useRef(false);
   const [buffered, setBuffered] = useState(controller.player.state.buffer);
@@ -39,10 +39,10 @@ export function PlayerProgressBar({
     fraction: 0,
   });
   const marks = {
-    opStart: useObservable(controller.opStart),
-    opEnd: useObservable(controller.opEnd),
-    edStart: useObservable(controller.edStart),
-    edEnd: useObservable(controller.edEnd),
+    opStart: useObservable(controller.marks.opStart),
+    opEnd: useObservable(controller.marks.opEnd),
+    edStart: useObservable(controller.marks.edStart),
+    edEnd: useObservable(controller.marks.edEnd),
   };
   const [, rerender] = useState(0);
   /** The fraction released last, shown until the player gets there, so the thumb never flashes back. */
@@ -158,8 +158,8 @@ export function PlayerProgressBar({
       const target = controller.player.state.duration * fraction;
       setReleased(fraction);
       controller.player.seek(target).catch(logFailure('seeking from the progress bar'));
-      setTimeout(() => controller.seekTo(target), 0);
-      controller.showPlayerControls();
+      setTimeout(() => controller.room.seekTo(target), 0);
+      controller.screen.showPlayerControls();
     };
     const cancel = () => {
       if (press?.dragging) g.cancelSeekPreview();

@@ -5,12 +5,18 @@ import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { formatSpeed } from '../engine/format-speed.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<
+  BangumiVodController,
+  'copy' | 'lines' | 'navigation' | 'player' | 'playing' | 'screen' | 'torrent' | 'transform'
+>;
+
 /** Frame steps while paused, and the way back from a zoomed picture; only with the controls, never locked. */
-export function OverlayButtons({ controller }: { controller: BangumiVodController }) {
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
+export function OverlayButtons({ controller }: { controller: PlayPageParts }) {
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
   const playing = useObservable(controller.playing);
-  const zoomed = useObservable(controller.zoomed);
+  const zoomed = useObservable(controller.transform.zoomed);
   if (!shown || locked) return null;
   const step = (command: string) => () => {
     controller.player.command([command]).catch(logFailure(command));
@@ -28,7 +34,11 @@ export function OverlayButtons({ controller }: { controller: BangumiVodControlle
         </>
       )}
       {zoomed && (
-        <button type="button" className="vod-zoom-reset" onClick={() => controller.resetVideoZoom()}>
+        <button
+          type="button"
+          className="vod-zoom-reset"
+          onClick={() => controller.transform.resetVideoZoom()}
+        >
           还原屏幕
         </button>
       )}
@@ -45,9 +55,9 @@ function Spinner() {
 }
 
 /** While playing and buffering: a spinner and the download speed. */
-export function BufferingIndicator({ controller }: { controller: BangumiVodController }) {
+export function BufferingIndicator({ controller }: { controller: PlayPageParts }) {
   const playing = useObservable(controller.playing);
-  const speed = useObservable(controller.downloadSpeedText);
+  const speed = useObservable(controller.screen.downloadSpeedText);
   const [buffering, setBuffering] = useState(controller.player.state.buffering);
   useEffect(() => controller.player.bufferingStream.listen(setBuffering), [controller]);
   if (!playing || !buffering) return null;
@@ -60,8 +70,8 @@ export function BufferingIndicator({ controller }: { controller: BangumiVodContr
 }
 
 /** A torrent stream waiting for its first data: a spinner, its peers and how fast pieces arrive. */
-export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVodController }) {
-  const wait = useObservable(controller.torrentDataWait);
+export function TorrentDataWaitIndicator({ controller }: { controller: PlayPageParts }) {
+  const wait = useObservable(controller.torrent.torrentDataWait);
   if (!wait) return null;
   return (
     <div className="vod-buffering" data-testid="torrent-data-wait">
@@ -74,13 +84,13 @@ export function TorrentDataWaitIndicator({ controller }: { controller: BangumiVo
 }
 
 /** While no source exists: the episode's picture, and a spinner while a status is shown. */
-export function NoSourceCover({ controller }: { controller: BangumiVodController }) {
-  const lines = useObservable(controller.playLines);
-  const address = useObservable(controller.sourceAddress);
-  const cached = useObservable(controller.cachedVideoPath);
-  const episodes = useObservable(controller.episodes);
-  const episode = useObservable(controller.episode);
-  const status = useObservable(controller.sourceLabel);
+export function NoSourceCover({ controller }: { controller: PlayPageParts }) {
+  const lines = useObservable(controller.lines.playLines);
+  const address = useObservable(controller.lines.sourceAddress);
+  const cached = useObservable(controller.copy.cachedVideoPath);
+  const episodes = useObservable(controller.navigation.episodes);
+  const episode = useObservable(controller.navigation.episode);
+  const status = useObservable(controller.lines.sourceLabel);
   if (lines.length > 0 || address !== '' || cached !== '') return null;
   const image = episodes.find((e) => e.sort === episode && (e.image ?? '') !== '')?.image ?? '';
   return (

@@ -17,8 +17,9 @@ const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 
 /** The top bar's back arrow: out of the page's full layout back to the list, else out of full screen. */
 export function onTopBarBack(controller: BangumiVodController): void {
-  if (controller.pageFullScreen.value && !controller.isFullScreen.value) handleBackRequest();
-  else controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+  if (controller.layout.pageFullScreen.value && !controller.fullScreen.isFullScreen.value)
+    handleBackRequest();
+  else controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }
 
 function CaptureButton() {
@@ -41,16 +42,16 @@ function CaptureButton() {
  * watch-together. It slides out while the controls are hidden or locked.
  */
 export function PlayerTopBar({ controller, width }: { controller: BangumiVodController; width: number }) {
-  const shown = useObservable(controller.controlsVisible);
-  const locked = useObservable(controller.screenLocked);
-  const full = useObservable(controller.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
-  const clock = useObservable(controller.clockText);
-  const battery = useObservable(controller.batteryText);
-  const series = useObservable(controller.series);
-  const episodes = useObservable(controller.episodes);
-  const episode = useObservable(controller.episode);
-  const video = useObservable(controller.videoSize);
+  const shown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
+  const full = useObservable(controller.fullScreen.isFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
+  const clock = useObservable(controller.screen.clockText);
+  const battery = useObservable(controller.screen.batteryText);
+  const series = useObservable(controller.navigation.series);
+  const episodes = useObservable(controller.navigation.episodes);
+  const episode = useObservable(controller.navigation.episode);
+  const video = useObservable(controller.transform.videoSize);
   const record = episodes.find((e) => e.sort === episode);
   const visible = shown && !locked;
   const element = useRef<HTMLDivElement>(null);
@@ -91,7 +92,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         label="重新加载"
         icon="refresh"
         onClick={() => {
-          controller
+          controller.sources
             .loadPlaySources(Math.trunc(controller.player.state.position))
             .catch(logFailure('reloadAtCurrentPosition'));
         }}
@@ -101,7 +102,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         label="小窗播放"
         icon="picture_in_picture_alt"
         onClick={() => {
-          controller.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
+          controller.fullScreen.enterPictureInPicture().catch(logFailure('enterPictureInPicture'));
         }}
       />
       <BarIconButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />

@@ -4,16 +4,19 @@ import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { playerExtras } from '../extras/player-extras.ts';
 import { sidePanelWidth } from './side-panel-width.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'lines'>;
+
 /** What the panel "远程播放" says for the source that plays. */
-export function remotePlayText(controller: BangumiVodController): string {
-  const index = controller.lineIndex;
-  if (index < 0) return controller.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
-  const line = controller.playLines.value[index];
+export function remotePlayText(controller: PlayPageParts): string {
+  const index = controller.lines.lineIndex;
+  if (index < 0) return controller.lines.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
+  const line = controller.lines.playLines.value[index];
   return playerExtras.castingDevices(line?.url ?? '').message;
 }
 
 /** The top bar's remote play button: a side panel in a wide window, else a sheet below a 16:9 video. */
-export function showRemotePlayPanel(controller: BangumiVodController): void {
+export function showRemotePlayPanel(controller: PlayPageParts): void {
   const body = (
     <div className="vod-remote-play" data-testid="remote-play">
       <p>{remotePlayText(controller)}</p>

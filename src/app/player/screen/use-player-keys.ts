@@ -17,7 +17,7 @@ function keyBelongsElsewhere(target: EventTarget | null): boolean {
  * The desktop's keys on the play page: space plays and pauses, the arrows seek back and forward by the
  * edge double tap's seconds. Escape (leaving full screen) is the page's own.
  */
-export function usePlayerKeys(controller: BangumiVodController): void {
+export function usePlayerKeys(controller: Pick<BangumiVodController, 'player' | 'room'>): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -34,7 +34,7 @@ export function usePlayerKeys(controller: BangumiVodController): void {
           ? Math.max(0, position - onArrowLeftTapSeconds.value)
           : Math.min(player.state.duration, position + onArrowRightTapSeconds.value);
         player.seek(target).catch(logFailure('seeking by key'));
-        controller.seekTo(target);
+        controller.room.seekTo(target);
       } else return;
       event.preventDefault();
     };

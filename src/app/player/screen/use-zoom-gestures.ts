@@ -18,21 +18,21 @@ function onControl(target: EventTarget | null): boolean {
  */
 export function useZoomGestures(
   element: RefObject<HTMLElement | null>,
-  controller: BangumiVodController,
+  controller: Pick<BangumiVodController, 'gestures' | 'transform'>,
 ): void {
   useEffect(() => {
     const view = element.current;
     if (!view) return;
     const tracker = new ZoomGestureTracker();
-    const current = (): ScaleAndOffset => scaleAndOffsetOf(controller.zoomTransform.value);
+    const current = (): ScaleAndOffset => scaleAndOffsetOf(controller.transform.zoomTransform.value);
     const pointOf = (event: { clientX: number; clientY: number }): Point => {
       const box = view.getBoundingClientRect();
       return { x: event.clientX - box.left, y: event.clientY - box.top };
     };
     const apply = (next: ScaleAndOffset) => {
-      controller.markZoomInteraction();
+      controller.transform.markZoomInteraction();
       // The transform's listener then says whether the picture is still zoomed.
-      controller.setZoomTransform(matrixOf(next));
+      controller.transform.setZoomTransform(matrixOf(next));
     };
     const down = (event: PointerEvent) => {
       if (onControl(event.target) || (event.pointerType === 'mouse' && event.button !== 0)) return;

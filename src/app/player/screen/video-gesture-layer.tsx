@@ -21,9 +21,13 @@ function zoneAt(x: number, width: number): Zone {
  * horizontal drags seek, double taps at the edges seek back and forward and in the middle play or pause.
  * Mouse, touch and pen come as the same pointer events; two fingers go to the zoom.
  */
-export function VideoGestureLayer({ controller }: { controller: BangumiVodController }) {
+export function VideoGestureLayer({
+  controller,
+}: {
+  controller: Pick<BangumiVodController, 'clock' | 'danmaku' | 'edgeTaps' | 'gestures' | 'screen'>;
+}) {
   const layer = useRef<HTMLDivElement>(null);
-  const controlsVisible = useObservable(controller.controlsVisible);
+  const controlsVisible = useObservable(controller.screen.controlsVisible);
 
   useEffect(() => {
     const element = layer.current;
@@ -42,9 +46,9 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
       controller.clock,
       {
         tap: (at) => {
-          if (revealedBeforePress) controller.showPlayerControls();
-          else controller.togglePlayerControls();
-          controller.tapDanmakuAt(at.x + box().left, at.y + box().top);
+          if (revealedBeforePress) controller.screen.showPlayerControls();
+          else controller.screen.togglePlayerControls();
+          controller.danmaku.tapDanmakuAt(at.x + box().left, at.y + box().top);
         },
         doubleTap: (at) => {
           const zone = zoneAt(at.x, element.clientWidth);
@@ -64,13 +68,13 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
       },
       {
         // A locked screen's cover keeps the zones from taking taps, so a tap needs no wait there.
-        waitsForDoubleTap: () => !controller.screenLocked.value,
+        waitsForDoubleTap: () => !controller.screen.screenLocked.value,
         dragsAllowed: () => !g.twoFingerMode.value,
       },
     );
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      revealedBeforePress = e.pointerType === 'mouse' && controller.takePointerReveal();
+      revealedBeforePress = e.pointerType === 'mouse' && controller.screen.takePointerReveal();
       g.onPointerDown(e.pointerId);
       element.setPointerCapture?.(e.pointerId);
       recognizer.down(e.pointerId, local(e));
@@ -82,7 +86,7 @@ export function VideoGestureLayer({ controller }: { controller: BangumiVodContro
       if (e.pointerType === 'mouse' && e.buttons === 0) {
         const moved = lastMouse !== null && (lastMouse.x !== e.clientX || lastMouse.y !== e.clientY);
         lastMouse = { x: e.clientX, y: e.clientY };
-        if (moved) controller.revealControlsByPointer();
+        if (moved) controller.screen.revealControlsByPointer();
       }
       recognizer.move(e.pointerId, local(e));
     };

@@ -20,31 +20,33 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
   const view = useRef<HTMLDivElement>(null);
   useZoomGestures(view, controller);
   const playerId = usePlayerId(controller.player);
-  const zoom = useObservable(controller.zoomTransform);
-  const pip = useObservable(controller.pictureInPicture.status);
+  const zoom = useObservable(controller.transform.zoomTransform);
+  const pip = useObservable(controller.fullScreen.pictureInPicture.status);
   const releaseCanvas = useRef<(() => void) | null>(null);
   // The small window of picture-in-picture shows whichever canvas shows the video now.
   const onCanvas = useCallback(
     (canvas: HTMLCanvasElement | null) => {
       releaseCanvas.current?.();
-      releaseCanvas.current = canvas ? controller.pictureInPicture.attachCanvas(canvas) : null;
+      releaseCanvas.current = canvas ? controller.fullScreen.pictureInPicture.attachCanvas(canvas) : null;
     },
     [controller],
   );
-  const mode = useObservable(controller.colorVisionMode);
-  const flip = useObservable(controller.flipMatrix);
+  const mode = useObservable(controller.transform.colorVisionMode);
+  const flip = useObservable(controller.transform.flipMatrix);
   const matrix = videoColorMatrix(mode);
   const brightness = useObservable(controller.gestures.brightness);
 
   useEffect(() => {
     if (playerId === null) return;
     const apply = () => {
-      applyVideoFit(controller.player, controller.videoAspect.value, controller.aspectMode.value).catch(
-        (error: unknown) => logger.warn(`the video fit could not be applied: ${errorText(error)}`),
-      );
+      applyVideoFit(
+        controller.player,
+        controller.transform.videoAspect.value,
+        controller.transform.aspectMode.value,
+      ).catch((error: unknown) => logger.warn(`the video fit could not be applied: ${errorText(error)}`));
     };
     apply();
-    return controller.videoAspect.subscribe(apply);
+    return controller.transform.videoAspect.subscribe(apply);
   }, [controller, playerId]);
 
   return (

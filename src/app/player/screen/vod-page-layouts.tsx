@@ -24,8 +24,8 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 }
 
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
-  const full = useObservable(controller.isFullScreen);
-  const pageFull = useObservable(controller.pageFullScreen);
+  const full = useObservable(controller.fullScreen.isFullScreen);
+  const pageFull = useObservable(controller.layout.pageFullScreen);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">
@@ -46,7 +46,7 @@ function WideLayout({ controller, width }: { controller: BangumiVodController; w
 export function VodPageBody({ controller }: { controller: BangumiVodController }) {
   const body = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(body);
-  const status = useObservable(controller.status);
+  const status = useObservable(controller.screen.status);
   let content;
   if (status.loading) content = <div className="vod-centre" role="progressbar" aria-label="加载中" />;
   else if (status.error) {

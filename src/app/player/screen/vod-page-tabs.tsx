@@ -5,8 +5,8 @@ import { DanmakuIcon } from './danmaku-icons.tsx';
 import { VodInfoPanel } from './panels/vod-info-panel.tsx';
 
 function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
-  const on = useObservable(controller.danmakuOn);
-  const toggle = () => controller.setDanmakuOn(!on);
+  const on = useObservable(controller.settings.danmakuOn);
+  const toggle = () => controller.settings.setDanmakuOn(!on);
   if (!on) {
     return (
       <div className="vod-danmaku-group">
@@ -21,7 +21,7 @@ function DanmakuGroup({ controller }: { controller: BangumiVodController }) {
       <button
         type="button"
         className="vod-send-danmaku"
-        onClick={() => controller.danmakuInput.openDanmakuSendPanelFromHeader()}
+        onClick={() => controller.danmaku.danmakuInput.openDanmakuSendPanelFromHeader()}
       >
         点我发送弹幕
       </button>
@@ -40,9 +40,9 @@ export function VodTabHeader({
   controller: BangumiVodController;
   withDanmaku: boolean;
 }) {
-  const tab = useObservable(controller.infoTabIndex);
+  const tab = useObservable(controller.layout.infoTabIndex);
   const comments = useObservable(controller.commentCount);
-  const select = (tab: InfoTab) => controller.selectInfoTab(tab);
+  const select = (tab: InfoTab) => controller.layout.selectInfoTab(tab);
   return (
     <div className="vod-tab-header">
       <div className="vod-tabs" role="tablist">
@@ -70,7 +70,7 @@ export function VodTabHeader({
 
 /** The tab pages: "简介" (the info panel) and, until it comes, a note for "评论". */
 export function VodTabPages({ controller }: { controller: BangumiVodController }) {
-  const tab = useObservable(controller.infoTabIndex);
+  const tab = useObservable(controller.layout.infoTabIndex);
   if (tab === InfoTab.comments) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
   return (
     <div className="vod-tab-page vod-tab-info">

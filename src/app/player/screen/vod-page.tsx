@@ -38,32 +38,32 @@ export function VodPage() {
     controller.onInit();
     if (input.offline && !input.data && !input.episodes) {
       // Opened offline without its records ("/vod/ID"): the library holds them, the network is not asked.
-      controller.readOfflineSeries().catch(logFailure('readOfflineSeries'));
+      controller.navigation.readOfflineSeries().catch(logFailure('readOfflineSeries'));
     } else {
-      if (input.data) controller.setBangumiData(input.data);
-      else controller.getBangumiData().catch(logFailure('getBangumiData'));
-      if (input.episodes) controller.setBangumiEpisodes(input.episodes);
-      else controller.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
+      if (input.data) controller.navigation.setBangumiData(input.data);
+      else controller.navigation.getBangumiData().catch(logFailure('getBangumiData'));
+      if (input.episodes) controller.navigation.setBangumiEpisodes(input.episodes);
+      else controller.navigation.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
     }
     controller.bindPlayerStreams();
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
-        controller
+        controller.history
           .onAppLifecycle('inactive')
-          .then(() => controller.onAppLifecycle('paused'))
+          .then(() => controller.history.onAppLifecycle('paused'))
           .catch(logFailure('onAppLifecycle'));
       } else {
-        controller.onAppLifecycle('resumed').catch(logFailure('onAppLifecycle'));
+        controller.history.onAppLifecycle('resumed').catch(logFailure('onAppLifecycle'));
       }
     };
     const onPageHide = () => {
-      controller.onAppLifecycle('inactive').catch(logFailure('onAppLifecycle'));
+      controller.history.onAppLifecycle('inactive').catch(logFailure('onAppLifecycle'));
     };
     // The browser leaves full screen on its own (Escape); the page follows.
     const onFullScreenChange = () => {
-      if (!document.fullscreenElement && controller.isFullScreen.value)
-        controller.exitFullScreen().catch(logFailure('exitFullScreen'));
+      if (!document.fullscreenElement && controller.fullScreen.isFullScreen.value)
+        controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
     };
     const onKey = (event: KeyboardEvent) => onPlayPageEscape(event, controller, route.key);
     window.addEventListener('keydown', onKey, { capture: true });
@@ -85,7 +85,7 @@ export function VodPage() {
   // The address follows the episode, so a reload comes back to the one playing.
   useEffect(
     () =>
-      controller.episode.subscribe((episode) => {
+      controller.navigation.episode.subscribe((episode) => {
         const navigator = appNavigatorKey.current;
         const current = navigator?.stack.find(
           (r): r is PageRoute => r.key === route.key && r.kind === 'page',
@@ -98,8 +98,8 @@ export function VodPage() {
   );
 
   usePlayerKeys(controller);
-  const full = useObservable(controller.isFullScreen);
-  const pip = useObservable(controller.pictureInPicture.status) === 'enabled';
+  const full = useObservable(controller.fullScreen.isFullScreen);
+  const pip = useObservable(controller.fullScreen.pictureInPicture.status) === 'enabled';
   // While the video is in the small window, and in full screen, the page is the video alone.
   const arrangement = pip ? 'picture-in-picture' : full ? 'full-screen' : 'page';
   return (

@@ -25,7 +25,7 @@ describe('typed sources', () => {
       expect(submitMagnetLink(c, text, close, close)).toBe(false);
       expect(toastQueue.current.value?.message).toBe('格式错误');
       expect(closed).toBe(0);
-      expect(c.sourceLabel.value).not.toBe('磁力链接');
+      expect(c.lines.sourceLabel.value).not.toBe('磁力链接');
     },
   );
 

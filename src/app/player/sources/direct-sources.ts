@@ -2,20 +2,16 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { isHttpAddress, isNetworkSource } from '../engine/address-kinds.ts';
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /**
  * Opens an address with no extra headers at `start` seconds and plays it. Nothing opens on a closing page;
  * a page that started closing meanwhile stops the player. Answers whether the source plays.
  */
-export async function openDirectSource(
-  c: BangumiVodController,
-  address: string,
-  start: number,
-): Promise<boolean> {
+export async function openDirectSource(c: SourcePage, address: string, start: number): Promise<boolean> {
   if (c.closing.value) return false;
-  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
+  c.sources.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
   try {
     await c.player.open(address, start);
   } catch (error) {
@@ -31,19 +27,16 @@ export async function openDirectSource(
 }
 
 /** The downloaded copy's card. */
-export async function playCachedVideo(c: BangumiVodController, closePanel: () => void): Promise<void> {
-  c.markDownloadedCopy();
-  await openDirectSource(c, c.cachedVideoPath.value, c.sourceStartSeconds.value);
+export async function playCachedVideo(c: SourcePage, closePanel: () => void): Promise<void> {
+  c.lines.markDownloadedCopy();
+  await openDirectSource(c, c.copy.cachedVideoPath.value, c.lines.sourceStartSeconds.value);
   closePanel();
 }
 
 /** The address card: the network address or local file chosen last. */
-export async function playNetworkOrLocalVideo(
-  c: BangumiVodController,
-  closePanel: () => void,
-): Promise<void> {
-  c.markDirectSource(isNetworkSource(c.sourceAddress) ? '网络视频' : '本地视频');
-  await openDirectSource(c, c.sourceAddress.value, c.sourceStartSeconds.value);
+export async function playNetworkOrLocalVideo(c: SourcePage, closePanel: () => void): Promise<void> {
+  c.lines.markDirectSource(isNetworkSource(c.lines.sourceAddress) ? '网络视频' : '本地视频');
+  await openDirectSource(c, c.lines.sourceAddress.value, c.lines.sourceStartSeconds.value);
   closePanel();
 }
 
@@ -54,7 +47,7 @@ const HTTP_PATTERN_TEXT = '格式错误';
  * dialog (false); otherwise the dialog closes and the address plays from `sourceStartSeconds`.
  */
 export function submitNetworkAddress(
-  c: BangumiVodController,
+  c: SourcePage,
   text: string,
   closeDialog: () => void,
   closePanel: () => void,
@@ -65,9 +58,9 @@ export function submitNetworkAddress(
   }
   closeDialog();
   if (text === '') return true;
-  c.setSourceAddress(text);
-  c.markDirectSource('网络视频');
-  openDirectSource(c, text, c.sourceStartSeconds.value)
+  c.lines.setSourceAddress(text);
+  c.lines.markDirectSource('网络视频');
+  openDirectSource(c, text, c.lines.sourceStartSeconds.value)
     .then(() => closePanel())
     .catch(logFailure('openDirectSource'));
   return true;
@@ -75,14 +68,14 @@ export function submitNetworkAddress(
 
 /** A local file the user picked: the shader preset first, then the file from its start. */
 export async function playPickedLocalFile(
-  c: BangumiVodController,
+  c: SourcePage,
   path: string,
   closePanel: () => void,
 ): Promise<string | null> {
-  await c.applyShaderPreset(c.superResolutionMode.value);
+  await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
   if (!(await openDirectSource(c, path, 0))) return null;
-  c.setSourceAddress(path);
-  c.markDirectSource('本地视频');
+  c.lines.setSourceAddress(path);
+  c.lines.markDirectSource('本地视频');
   closePanel();
   return path;
 }

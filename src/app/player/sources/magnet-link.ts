@@ -1,6 +1,6 @@
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { isMagnetLink } from '../engine/address-kinds.ts';
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { streamMagnet } from './magnet-stream.ts';
 import { notePlayingLabels } from './torrent-wait-label.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -11,7 +11,7 @@ import { logFailure } from '../../shell/log-failure.ts';
  * streams from where the player is; the labels name the magnet once its stream opens.
  */
 export function submitMagnetLink(
-  c: BangumiVodController,
+  c: SourcePage,
   text: string,
   closeDialog: () => void,
   closePanel: () => void,
@@ -22,7 +22,7 @@ export function submitMagnetLink(
   }
   closeDialog();
   notePlayingLabels(c);
-  c.markMagnetLink();
+  c.lines.markMagnetLink();
   closePanel();
   streamMagnet(c, text, Math.trunc(c.player.state.position)).catch(logFailure('streamMagnet'));
   return true;

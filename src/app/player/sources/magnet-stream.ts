@@ -5,7 +5,7 @@ import { errorMessage, errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { protocolWhitelistFor } from '../engine/address-kinds.ts';
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { TorrentWaitLabel } from './torrent-wait-label.ts';
 import { endTorrentDataWait, followTorrentDataWait } from './torrent-data-wait.ts';
 import { delay, type PlayerClock } from '../../shell/player-clock.ts';
@@ -54,16 +54,16 @@ interface ActiveStream {
   streamId: bigint | null;
 }
 
-const activeStreams = new WeakMap<BangumiVodController, ActiveStream>();
+const activeStreams = new WeakMap<SourcePage, ActiveStream>();
 /** The page's newest magnet attempt; a release or a newer attempt ends the one under way. */
-const attempts = new WeakMap<BangumiVodController, number>();
+const attempts = new WeakMap<SourcePage, number>();
 let lastAttempt = 0;
 
 /** The session of the page, made at the page's first magnet link (the engine starts then, not before). */
-export async function pageTorrentSession(c: BangumiVodController): Promise<TorrentSession> {
-  if (c.torrentSession.value) return c.torrentSession.value;
+export async function pageTorrentSession(c: SourcePage): Promise<TorrentSession> {
+  if (c.torrent.torrentSession.value) return c.torrent.torrentSession.value;
   await TorrentSession.init(await getTorrentFolder());
-  c.setTorrentSession(TorrentSession.instance);
+  c.torrent.setTorrentSession(TorrentSession.instance);
   return TorrentSession.instance;
 }
 
@@ -99,7 +99,7 @@ export function magnetKey(magnet: string): string {
  * Stops the page's stream and removes its torrent with the downloaded files. A page that goes on with the
  * same torrent (`keep`, another file of it) keeps it with its pieces. Never fails its caller.
  */
-export async function releaseMagnetStream(c: BangumiVodController, keep?: string): Promise<void> {
+export async function releaseMagnetStream(c: SourcePage, keep?: string): Promise<void> {
   attempts.delete(c);
   const active = activeStreams.get(c);
   if (!active) return;
@@ -131,7 +131,7 @@ function tellUser(error: unknown): void {
  * line button says "正在获取种子信息…" until the stream opens, then `label`.
  */
 export async function streamMagnet(
-  c: BangumiVodController,
+  c: SourcePage,
   magnet: string,
   start: number,
   showFileDialog: FileDialogShower = fileDialogShower,
@@ -183,11 +183,7 @@ export async function streamMagnet(
 }
 
 /** The tap on file `index`: downloads that file, streams it and opens the stream in the player. */
-export async function startTorrentFileStream(
-  c: BangumiVodController,
-  run: MagnetRun,
-  index: number,
-): Promise<void> {
+export async function startTorrentFileStream(c: SourcePage, run: MagnetRun, index: number): Promise<void> {
   try {
     run.priorities[index] = CHOSEN_FILE_PRIORITY;
     await run.session.setFilePriorities(run.torrentId, run.priorities);
@@ -205,8 +201,8 @@ export async function startTorrentFileStream(
     });
     logger.info(stream.toString());
     // The engine's stream is a network source: it may not reach local files.
-    await c.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
-    await c.applyShaderPreset(c.superResolutionMode.value);
+    await c.settings.setMpvOption('stream-lavf-o-append', protocolWhitelistFor('network'));
+    await c.transform.applyShaderPreset(c.transform.superResolutionMode.value);
     if (c.closing.value) return;
     await c.player.open(stream.url, run.start);
     if (c.closing.value) {
@@ -214,7 +210,7 @@ export async function startTorrentFileStream(
       return;
     }
     followTorrentDataWait(c, run.session, run.torrentId);
-    c.setSourceStartSeconds(run.start);
+    c.lines.setSourceStartSeconds(run.start);
     run.label.opened();
     logger.info(`播放链接：${stream.url}`);
     run.closeDialog();
@@ -225,10 +221,10 @@ export async function startTorrentFileStream(
 }
 
 /** `playCurrentSource` for a torrent search result: streams the Magnet of the result at `lineIndex`. */
-export async function playTorrentResult(c: BangumiVodController, start: number): Promise<void> {
+export async function playTorrentResult(c: SourcePage, start: number): Promise<void> {
   if (c.closing.value) return;
-  c.setSourceKind(SourceKind.torrent);
-  const magnet = c.torrentResources.value[c.lineIndex]?.Magnet ?? '';
+  c.lines.setSourceKind(SourceKind.torrent);
+  const magnet = c.torrent.torrentResources.value[c.lines.lineIndex]?.Magnet ?? '';
   logger.info(magnet);
-  await streamMagnet(c, magnet, start, fileDialogShower, `线路${c.lineIndex + 1}`);
+  await streamMagnet(c, magnet, start, fileDialogShower, `线路${c.lines.lineIndex + 1}`);
 }

@@ -1,4 +1,4 @@
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { SourceKind } from '../engine/source-choice.ts';
 import { notePlayingLabels } from './torrent-wait-label.ts';
@@ -8,20 +8,20 @@ import { notePlayingLabels } from './torrent-wait-label.ts';
  * is. The torrent of the source being left goes, with its files, before the folder is purged.
  */
 export function selectPlaySource(
-  c: BangumiVodController,
+  c: SourcePage,
   index: number,
   kind: SourceKind = SourceKind.line,
 ): Promise<void> {
   const magnet =
-    kind === SourceKind.torrent ? (c.torrentResources.value[index]?.Magnet ?? undefined) : undefined;
-  c.releaseTorrentStream(magnet).catch(logFailure('releaseTorrentStream'));
+    kind === SourceKind.torrent ? (c.torrent.torrentResources.value[index]?.Magnet ?? undefined) : undefined;
+  c.sources.releaseTorrentStream(magnet).catch(logFailure('releaseTorrentStream'));
   if (kind === SourceKind.line) {
-    const line = c.playLines.value[index];
-    c.markListSource(SourceKind.line, index, line?.from ?? '', line?.caption ?? '');
+    const line = c.lines.playLines.value[index];
+    c.lines.markListSource(SourceKind.line, index, line?.from ?? '', line?.caption ?? '');
   } else {
     // The line plays on until the torrent's stream opens, and gets its labels back if it never does.
     notePlayingLabels(c);
-    c.markListSource(SourceKind.torrent, index, 'torrent', '');
+    c.lines.markListSource(SourceKind.torrent, index, 'torrent', '');
   }
-  return c.playCurrentSource(Math.trunc(c.player.state.position));
+  return c.sources.playCurrentSource(Math.trunc(c.player.state.position));
 }

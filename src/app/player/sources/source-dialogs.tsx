@@ -90,10 +90,10 @@ export function showMagnetDialog(c: BangumiVodController, closePanel: () => void
 
 /** "搜索资源": the torrent search with a keyword of the user's. */
 export function showTorrentSearchDialog(c: BangumiVodController): void {
-  const initial = `${c.series.value.title ?? ''} ${c.episode.value}`;
+  const initial = `${c.navigation.series.value.title ?? ''} ${c.navigation.episode.value}`;
   showTextFieldDialog('搜索资源', initial, '在这里输入关键词', (text, _keyboard, close) => {
     close();
-    if (text !== '') c.torrentSearchResources(text).catch(logFailure('torrentSearchResources'));
+    if (text !== '') c.sources.torrentSearchResources(text).catch(logFailure('torrentSearchResources'));
   });
 }
 
@@ -124,7 +124,7 @@ function VideoSearchBody({
   closeSearch: () => void;
   closePanel: () => void;
 }) {
-  const [text, setText] = useState(c.series.value.title ?? '');
+  const [text, setText] = useState(c.navigation.series.value.title ?? '');
   const [titles, setTitles] = useState<readonly string[]>([]);
   const search = () => {
     if (text === '') return;

@@ -46,10 +46,10 @@ function ButtonRow({ buttons }: { buttons: { icon: string; label: string; onTap:
 }
 
 function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel: () => void }) {
-  const cachedPath = useObservable(c.cachedVideoPath);
-  const cachedMb = useObservable(c.cachedVideoSizeMb);
-  const address = useObservable(c.sourceAddress);
-  useObservable(c.sourceLabel);
+  const cachedPath = useObservable(c.copy.cachedVideoPath);
+  const cachedMb = useObservable(c.copy.cachedVideoSizeMb);
+  const address = useObservable(c.lines.sourceAddress);
+  useObservable(c.lines.sourceLabel);
   const pickLocal = async () => {
     const path = await pickLocalVideo();
     if (path !== null) await playPickedLocalFile(c, path, closePanel);
@@ -78,7 +78,7 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           }}
         >
           <span className="pluvo-source-card-top">
-            <span data-current={c.lineIndex === LineIndex.downloadedCopy}>缓存视频</span>
+            <span data-current={c.lines.lineIndex === LineIndex.downloadedCopy}>缓存视频</span>
             <span>{Number.isInteger(cachedMb) ? cachedMb.toFixed(1) : String(cachedMb)}mb</span>
           </span>
           <span className="pluvo-source-card-detail">{cachedPath}</span>
@@ -93,8 +93,8 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           }}
         >
           <span className="pluvo-source-card-top">
-            <span data-current={c.lineIndex === LineIndex.none}>
-              {isNetworkSource(c.sourceAddress) ? '网络视频' : '本地视频'}
+            <span data-current={c.lines.lineIndex === LineIndex.none}>
+              {isNetworkSource(c.lines.sourceAddress) ? '网络视频' : '本地视频'}
             </span>
             <ProbeLabel url={address} />
           </span>
@@ -121,7 +121,7 @@ function MagnetSources({ c, closePanel }: { c: BangumiVodController; closePanel:
             icon: 'refresh',
             label: '刷新资源',
             onTap: () => {
-              c.torrentSearchResources().catch(logFailure('torrentSearchResources'));
+              c.sources.torrentSearchResources().catch(logFailure('torrentSearchResources'));
             },
           },
           { icon: 'link', label: '磁力链接', onTap: () => showMagnetDialog(c, closePanel) },
@@ -145,7 +145,7 @@ export function buildSourcePanel(c: BangumiVodController): void {
     { title: '磁力资源', view: <MagnetSources c={c} closePanel={closePanel} /> },
   ];
   // The tabs follow the order of the kinds: lines first, then torrents.
-  const initial: number = c.sourceKind.value;
+  const initial: number = c.lines.sourceKind.value;
   if (landscape) showTabbedSidePanel(initial, tabs, panelWidth(width));
   else showTabbedBottomSheet(initial, tabs, sheetMaxHeight(width, height, 0));
 }

@@ -43,10 +43,10 @@ function ResultRow({
 
 /** The torrent results of the episode; the status text stands in while there are none. */
 export function TorrentResultList({ c, closePanel }: { c: BangumiVodController; closePanel: () => void }) {
-  const resources = useObservable(c.torrentResources);
-  const status = useObservable(c.torrentSearchStatus);
-  const kind = useObservable(c.sourceKind);
-  useObservable(c.sourceLabel);
+  const resources = useObservable(c.torrent.torrentResources);
+  const status = useObservable(c.torrent.torrentSearchStatus);
+  const kind = useObservable(c.lines.sourceKind);
+  useObservable(c.lines.sourceLabel);
   if (resources.length === 0) return <p className="pluvo-source-status">{status}</p>;
   return (
     <div className="pluvo-torrent-results">
@@ -55,7 +55,7 @@ export function TorrentResultList({ c, closePanel }: { c: BangumiVodController; 
           key={`${i}-${resource.Magnet ?? ''}`}
           resource={resource}
           index={i}
-          current={kind === SourceKind.torrent && c.lineIndex === i}
+          current={kind === SourceKind.torrent && c.lines.lineIndex === i}
           onTap={() => {
             closePanel();
             selectPlaySource(c, i, SourceKind.torrent).catch(logFailure('selectPlaySource'));

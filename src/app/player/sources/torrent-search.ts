@@ -3,7 +3,7 @@ import { HttpInstance } from '../../server/http-instance.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { torrentSearchApi } from '../../shell/storage/app-config.ts';
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { delay } from '../../shell/player-clock.ts';
 import { TorrentResourcePage } from './torrent-resource.ts';
 
@@ -69,11 +69,16 @@ export function torrentSearchKeyword(inputs: TorrentKeywordInputs): string {
 }
 
 /** Waits, once a second, until the page data are there, the page closes or the episode changes. */
-async function waitForPageData(c: BangumiVodController, episodeAtStart: number): Promise<void> {
+async function waitForPageData(c: SourcePage, episodeAtStart: number): Promise<void> {
   for (;;) {
     // A closing page or another episode ends the wait even while the series still loads.
-    if (c.closing.value || c.episode.value !== episodeAtStart) return;
-    if (!c.seriesLoading.value && c.episodes.value.length > 0 && (c.series.value.title ?? '') !== '') return;
+    if (c.closing.value || c.navigation.episode.value !== episodeAtStart) return;
+    if (
+      !c.navigation.seriesLoading.value &&
+      c.navigation.episodes.value.length > 0 &&
+      (c.navigation.series.value.title ?? '') !== ''
+    )
+      return;
     await delay(c.clock, WAIT_STEP_MS);
   }
 }
@@ -84,34 +89,34 @@ export const TORRENT_SEARCH_FAILED_TEXT = '资源搜索失败，请稍后点“�
  * One search: fills `torrentResources` with the releases for the keyword (the episode's own by default).
  * A failed search leaves the status saying so.
  */
-export async function torrentSearchResources(c: BangumiVodController, keyword?: string): Promise<void> {
-  const e0 = c.episode.value;
-  c.setTorrentResources([]);
-  c.showTorrentSearchStatus('等待数据加载...');
+export async function torrentSearchResources(c: SourcePage, keyword?: string): Promise<void> {
+  const e0 = c.navigation.episode.value;
+  c.torrent.setTorrentResources([]);
+  c.torrent.showTorrentSearchStatus('等待数据加载...');
   try {
     await waitForPageData(c, e0);
-    const series = c.series.value;
+    const series = c.navigation.series.value;
     const words =
       keyword ??
       torrentSearchKeyword({
         seriesTitle: series.title ?? '',
         alternativeTitle: series.titles?.[0],
-        matchTitle: c.danmakuMatchTitle.value,
-        matchEpisodeOffset: c.danmakuMatchEpisodeOffset.value,
-        episode: c.episode.value,
-        firstSort: c.episodes.value[0]?.sort,
+        matchTitle: c.danmaku.danmakuMatchTitle.value,
+        matchEpisodeOffset: c.danmaku.danmakuMatchEpisodeOffset.value,
+        episode: c.navigation.episode.value,
+        firstSort: c.navigation.episodes.value[0]?.sort,
       });
-    c.showTorrentSearchStatus(`正在搜索: ${words}`);
+    c.torrent.showTorrentSearchStatus(`正在搜索: ${words}`);
     const reply = await fetchTorrentResources(words);
-    c.setTorrentResources([]);
+    c.torrent.setTorrentResources([]);
     if (reply.body === undefined) throw new Error('the torrent search gave no reply');
     const page = TorrentResourcePage.fromJson(reply.body);
     if (page.Resources === null) throw new Error('the torrent search reply has no "Resources"');
-    c.setTorrentResources(page.Resources);
-    c.showTorrentSearchStatus('');
+    c.torrent.setTorrentResources(page.Resources);
+    c.torrent.showTorrentSearchStatus('');
   } catch (error) {
     logger.error(`torrentSearchResources${errorText(error)}`);
     // The status stands in for the empty list, so the tab says what happened rather than nothing.
-    c.showTorrentSearchStatus(TORRENT_SEARCH_FAILED_TEXT);
+    c.torrent.showTorrentSearchStatus(TORRENT_SEARCH_FAILED_TEXT);
   }
 }

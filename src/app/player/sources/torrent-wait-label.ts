@@ -1,4 +1,4 @@
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import type { LineLabels } from '../engine/source-choice.ts';
 
 /** The line button's text from the choice of a torrent until its stream opens. */
@@ -11,21 +11,21 @@ interface Fetch {
   hold: number;
 }
 
-const fetches = new WeakMap<BangumiVodController, Fetch>();
+const fetches = new WeakMap<SourcePage, Fetch>();
 let lastHold = 0;
 
 /** The page's fetch while the line button still waits for it; none once something else relabelled it. */
-function waitingFetch(c: BangumiVodController): Fetch | undefined {
-  return c.sourceLabel.value === TORRENT_WAIT_LABEL ? fetches.get(c) : undefined;
+function waitingFetch(c: SourcePage): Fetch | undefined {
+  return c.lines.sourceLabel.value === TORRENT_WAIT_LABEL ? fetches.get(c) : undefined;
 }
 
 /**
  * Notes what plays, before a chooser relabels the page for a torrent, so that a fetch that fails can put
  * it back. While another fetch is under way, what plays is still what that one noted.
  */
-export function notePlayingLabels(c: BangumiVodController): void {
+export function notePlayingLabels(c: SourcePage): void {
   const under = waitingFetch(c);
-  fetches.set(c, { previous: under ? under.previous : c.lineLabels(), hold: under?.hold ?? 0 });
+  fetches.set(c, { previous: under ? under.previous : c.lines.lineLabels(), hold: under?.hold ?? 0 });
 }
 
 /**
@@ -34,25 +34,25 @@ export function notePlayingLabels(c: BangumiVodController): void {
  * that still plays its labels back.
  */
 export class TorrentWaitLabel {
-  readonly #c: BangumiVodController;
+  readonly #c: SourcePage;
   readonly #label: string;
   readonly #hold = ++lastHold;
 
   /** `label` names the torrent once its stream opens. */
-  constructor(c: BangumiVodController, label: string) {
+  constructor(c: SourcePage, label: string) {
     this.#c = c;
     this.#label = label;
     // A chooser's note made just now (no fetch holds it yet), or the one of a fetch still under way.
     const noted = fetches.get(c);
     const previous = noted?.hold === 0 ? noted.previous : waitingFetch(c)?.previous;
     fetches.set(c, { previous, hold: this.#hold });
-    c.showSourceLabel(TORRENT_WAIT_LABEL);
+    c.lines.showSourceLabel(TORRENT_WAIT_LABEL);
   }
 
   /** The stream opened: the button names it. */
   opened(): void {
     if (!this.#release()) return;
-    this.#c.showSourceLabel(this.#label);
+    this.#c.lines.showSourceLabel(this.#label);
   }
 
   /** The fetch ended without a stream (failed, or its file dialog closed). */
@@ -61,8 +61,8 @@ export class TorrentWaitLabel {
     if (!this.#release()) return;
     // Relabelled meanwhile (another source chosen, another episode), the labels are that source's.
     if (!waiting) return;
-    if (waiting.previous) this.#c.showLineLabels(waiting.previous);
-    else this.#c.showSourceLabel(this.#label);
+    if (waiting.previous) this.#c.lines.showLineLabels(waiting.previous);
+    else this.#c.lines.showSourceLabel(this.#label);
   }
 
   /** Whether this is still the newest fetch, which then lets go of the labels. */

@@ -4,7 +4,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { keepLine } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
-import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
+import type { SourcePage } from './source-page.ts';
 import { playLinesOf } from '../engine/play-line.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
@@ -46,12 +46,12 @@ export function showVodEpisodeList(title: string, loading: LoadingOverlay): Prom
  * or the first. Unlike an episode's own lines there is no downloaded copy and no custom order.
  */
 export async function loadVodLinesByTitle(
-  c: BangumiVodController,
+  c: SourcePage,
   title: string,
   episode: string,
   start = 0,
 ): Promise<void> {
-  c.beginLineLoad();
+  c.lines.beginLineLoad();
   let reply;
   try {
     reply = await fetchVodByTitle(title, episode);
@@ -60,7 +60,7 @@ export async function loadVodLinesByTitle(
     reply = null;
   }
   if (!reply || reply.status !== 200) {
-    c.showSourceLabel('获取失败');
+    c.lines.showSourceLabel('获取失败');
     showToast('无法读取播放地址');
     return;
   }
@@ -69,25 +69,25 @@ export async function loadVodLinesByTitle(
     vod = decodeVodReply(reply.body);
   } catch (error) {
     logger.error(`loadVodLinesByTitle: ${errorText(error)}`);
-    c.showSourceLabel('获取失败');
+    c.lines.showSourceLabel('获取失败');
     showToast('无法读取播放地址，服务器返回的数据无法读取，请稍后重试');
     return;
   }
-  const lines = playLinesOf(vod, c.playLines.value);
-  c.setPlayLines([...c.playLines.value, ...lines]);
-  const all = c.playLines.value;
-  const kept = all.findIndex((line) => line.from === c.lineFrom.value);
+  const lines = playLinesOf(vod, c.lines.playLines.value);
+  c.lines.setPlayLines([...c.lines.playLines.value, ...lines]);
+  const all = c.lines.playLines.value;
+  const kept = all.findIndex((line) => line.from === c.lines.lineFrom.value);
   if (keepLine.value && kept >= 0) {
-    c.keepLineOf(kept);
+    c.lines.keepLineOf(kept);
   } else if (all.length === 0) {
-    c.markNoLine('暂无资源');
+    c.lines.markNoLine('暂无资源');
   } else {
-    c.markLine(0);
+    c.lines.markLine(0);
   }
-  c.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
-  await c.playCurrentSource(start);
-  if (c.playLines.value.length === 0) {
-    c.showSourceLabel('暂无资源');
+  c.sources.releaseTorrentStream().catch(logFailure('releaseTorrentStream'));
+  await c.sources.playCurrentSource(start);
+  if (c.lines.playLines.value.length === 0) {
+    c.lines.showSourceLabel('暂无资源');
     showToast('暂无资源');
   }
 }

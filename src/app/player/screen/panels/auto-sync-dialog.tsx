@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { showActionDialog } from '../../../shell/views/sheets-action-dialog.tsx';
-import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
+import type { PlayerSettingsHolder } from '../../engine/player-settings-part.ts';
 import { autoSyncValueOf, changeAutoSync } from './setting-row-actions.ts';
 
 function AutoSyncField({ onDone }: { onDone: (text: string | null) => void }) {
@@ -37,7 +37,7 @@ function AutoSyncField({ onDone }: { onDone: (text: string | null) => void }) {
  * "自动同步": a number field; "确定" closes first, then a non-empty text becomes the setting and goes into
  * the player. An empty text, or one too long for an integer, keeps the old value.
  */
-export function showAutoSyncDialog(c: PlayerOptionsController): void {
+export function showAutoSyncDialog(c: PlayerSettingsHolder): void {
   showActionDialog(
     (close) => (
       <AutoSyncField

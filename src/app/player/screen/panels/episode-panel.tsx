@@ -82,22 +82,22 @@ function EpisodePanelTile({
 }
 
 function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => void }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
-  const cachedNames = useObservable(c.cachedEpisodes);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
+  const cachedNames = useObservable(c.copy.cachedEpisodes);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
     if (!element) return;
     // From where the list was last left, to the playing episode's row.
-    element.scrollTop = c.episodePanelScroll;
+    element.scrollTop = c.layout.episodePanelScroll;
     element.scrollTo({ top: Math.max(0, playingIndex(records, episode) * ROW_HEIGHT), behavior: 'smooth' });
   }, [c, records, episode]);
   return (
     <div
       className="pluvo-episode-panel-list"
       ref={list}
-      onScroll={(event) => c.setEpisodePanelScroll(event.currentTarget.scrollTop)}
+      onScroll={(event) => c.layout.setEpisodePanelScroll(event.currentTarget.scrollTop)}
     >
       {records.map((record, i) => (
         <EpisodePanelTile

@@ -11,7 +11,7 @@ function controller(episode: number) {
     { id: 0, episode, progress: 0, from: '', offline: true },
     { clock: new ManualClock(), window: new RecordingWindow(), audio: nodeAudioController().controller },
   );
-  c.setBangumiEpisodes([
+  c.navigation.setBangumiEpisodes([
     newEpisodeData({ sort: 1, status: true }),
     newEpisodeData({ sort: 2, status: true, title: 'two' }),
     newEpisodeData({ sort: 2, status: true, title: 'second two' }),
@@ -37,9 +37,9 @@ afterEach(() => {
 describe('switching episodes', () => {
   it('does nothing for the episode that plays', async () => {
     const c = controller(1);
-    const generation = c.loadGeneration;
+    const generation = c.lines.loadGeneration;
     expect(await switchToEpisodeRecord(c, newEpisodeData({ sort: 1 }))).toBe(false);
-    expect([c.episode.value, c.loadGeneration]).toEqual([1, generation]);
+    expect([c.navigation.episode.value, c.lines.loadGeneration]).toEqual([1, generation]);
   });
 
   it('ends on the new episode with its record when a step fails, and says why in the log', async () => {
@@ -58,12 +58,12 @@ describe('switching episodes', () => {
       applyScrollDuration: noop,
       applyFontSize: noop,
     });
-    const generation = c.loadGeneration;
+    const generation = c.lines.loadGeneration;
     expect(await switchToEpisodeRecord(c, newEpisodeData({ sort: 2 }))).toBe(true);
-    expect(c.episode.value).toBe(2);
+    expect(c.navigation.episode.value).toBe(2);
     // The first record of the number is the one that plays; the old episode's loads are superseded.
-    expect(c.currentEpisode.value.title).toBe('two');
-    expect(c.loadGeneration).toBeGreaterThan(generation);
+    expect(c.navigation.currentEpisode.value.title).toBe('two');
+    expect(c.lines.loadGeneration).toBeGreaterThan(generation);
     expect(errors.join('\n')).toContain(
       '切换到第2集: the danmaku layer was not cleared: Error: the layer is gone',
     );
@@ -78,12 +78,12 @@ describe('the next-episode button and the play button', () => {
     const c = controller(episode);
     await playNextEpisode(c);
     expect(toasts()).toEqual([toast]);
-    expect(c.episode.value).toBe(after);
+    expect(c.navigation.episode.value).toBe(after);
   });
 
   it('moves to the next number, the first of its records', async () => {
     const c = controller(1);
     await playNextEpisode(c);
-    expect([c.episode.value, c.currentEpisode.value.title]).toEqual([2, 'two']);
+    expect([c.navigation.episode.value, c.navigation.currentEpisode.value.title]).toEqual([2, 'two']);
   });
 });

@@ -4,6 +4,9 @@ import { errorText } from '../../../shell/error-text.ts';
 import { logger } from '../../../shell/logger.ts';
 import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'navigation' | 'player'>;
+
 /** The status badge of an episode tile: cached when its number names a folder of the offline library. */
 export function episodeResourceState(
   record: Pick<_bangumi_episodes_data, 'sort' | 'status'>,
@@ -23,26 +26,26 @@ export function playingIndex(records: readonly _bangumi_episodes_data[], episode
  * whose failing steps are logged there.
  */
 export async function switchToEpisodeRecord(
-  c: BangumiVodController,
+  c: PlayPageParts,
   record: _bangumi_episodes_data,
 ): Promise<boolean> {
   const n = record.sort ?? 0;
-  if (n === c.episode.value) return false;
-  await c.switchToEpisode(n);
+  if (n === c.navigation.episode.value) return false;
+  await c.navigation.switchToEpisode(n);
   return true;
 }
 
 /** The bottom bar's next-episode button: refusals are toasts (in the controller), anything else is logged. */
-export async function playNextEpisode(c: BangumiVodController): Promise<void> {
+export async function playNextEpisode(c: PlayPageParts): Promise<void> {
   try {
-    await c.nextEpisode();
+    await c.navigation.nextEpisode();
   } catch (error) {
     logger.error(`下一集: ${errorText(error)}`);
   }
 }
 
 /** The play button: toggles the page's player; before it exists the player does nothing. */
-export async function playOrPause(c: BangumiVodController): Promise<void> {
+export async function playOrPause(c: PlayPageParts): Promise<void> {
   try {
     await c.player.playOrPause();
   } catch (error) {

@@ -95,8 +95,8 @@ function GestureTab() {
 /** The player panel: "播放设置", "播放信息" and "手势说明", beside a wide window or as a sheet below the video. */
 export function showPlayerPanel(c: BangumiVodController): void {
   const geometry = panelGeometry(currentWindowMetrics());
-  const readout = readPlayerProperties((name) => c.readMpvOption(name)).then((values) =>
-    playerReadoutOf(values, c.playerLog),
+  const readout = readPlayerProperties((name) => c.settings.readMpvOption(name)).then((values) =>
+    playerReadoutOf(values, c.screen.playerLog),
   );
   const tabs = [
     { title: '播放设置', view: <PlayerSettingsTab c={c} /> },

@@ -28,6 +28,9 @@ import * as actions from './setting-row-actions.ts';
 import { viewSectionRows } from './view-section.tsx';
 import { SuperResolutionTile, VolumeBoostTile } from './volume-boost.tsx';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'settings' | 'transform'>;
+
 type Toggle = [string, string, ObservableValue<boolean>, (value: boolean) => void];
 
 const TOGGLES: readonly Toggle[] = [
@@ -59,11 +62,11 @@ function SwitchRow({
   setting,
   action,
 }: {
-  c: BangumiVodController;
+  c: PlayPageParts;
   title: string;
   subtitle: string;
   setting: ObservableValue<boolean>;
-  action: (c: BangumiVodController, value: boolean) => Promise<void>;
+  action: (c: PlayPageParts, value: boolean) => Promise<void>;
 }) {
   const on = useObservable(setting);
   return (
@@ -89,12 +92,12 @@ function CatalogueRow({
   action,
   readBack,
 }: {
-  c: BangumiVodController;
+  c: PlayPageParts;
   title: string;
   subtitle: string;
   setting: ObservableValue<string>;
   catalogue: () => MpvValueCatalogue;
-  action: (c: BangumiVodController, value: string) => Promise<void>;
+  action: (c: PlayPageParts, value: string) => Promise<void>;
   readBack?: string;
 }) {
   const value = useObservable(setting);
@@ -103,7 +106,9 @@ function CatalogueRow({
   useEffect(() => {
     if (!readBack) return;
     let live = true;
-    c.readMpvOption(readBack).then((read) => live && setTaken(read), logFailure(`reading ${readBack}`));
+    c.settings
+      .readMpvOption(readBack)
+      .then((read) => live && setTaken(read), logFailure(`reading ${readBack}`));
     return () => {
       live = false;
     };
@@ -129,7 +134,7 @@ function CatalogueRow({
   );
 }
 
-function CacheSecondsTile({ c }: { c: BangumiVodController }) {
+function CacheSecondsTile({ c }: { c: PlayPageParts }) {
   const seconds = useObservable(settings.cacheSecs);
   return (
     <SettingsSliderTile
@@ -148,7 +153,7 @@ function CacheSecondsTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-export function DecoderSection({ c }: { c: BangumiVodController }) {
+export function DecoderSection({ c }: { c: PlayPageParts }) {
   const compat = useObservable(settings.playerCompatMode);
   const custom = useObservable(settings.playerCustomMode);
   const rows = [
@@ -232,7 +237,7 @@ export function DecoderSection({ c }: { c: BangumiVodController }) {
   );
 }
 
-function AutoSyncTile({ c }: { c: BangumiVodController }) {
+function AutoSyncTile({ c }: { c: PlayPageParts }) {
   const value = useObservable(settings.autoSync);
   return (
     <SettingsListTile
@@ -245,7 +250,7 @@ function AutoSyncTile({ c }: { c: BangumiVodController }) {
   );
 }
 
-export function VideoFilterSection({ c }: { c: BangumiVodController }) {
+export function VideoFilterSection({ c }: { c: PlayPageParts }) {
   const sync = useObservable(settings.videoSync);
   const interpolation = useObservable(settings.interpolation);
   const displaySync = sync.startsWith('display');
@@ -334,14 +339,14 @@ export function ToggleSection() {
 }
 
 /** "播放设置": volume boost, view, line order, decoder and cache, mpv filters, playback switches. */
-export function PlayerSettingsTab({ c }: { c: BangumiVodController }) {
+export function PlayerSettingsTab({ c }: { c: PlayPageParts }) {
   return (
     <div className="pluvo-player-panel-list">
       <SettingsSection>
         <VolumeBoostTile c={c} />
       </SettingsSection>
       <SettingsSection>
-        <DividedRows rows={[<SuperResolutionTile key="sr" c={c} />, ...viewSectionRows(c)]} />
+        <DividedRows rows={[<SuperResolutionTile key="sr" page={c.transform} />, ...viewSectionRows(c)]} />
       </SettingsSection>
       <SettingsSection>
         <SettingsListTile

@@ -17,6 +17,9 @@ import { AspectMode } from '../../engine/video-fit.ts';
 import { ColorBlindnessType } from '../color-vision.ts';
 import { showOptionPicker, type OptionEntry } from './option-picker.tsx';
 
+/** The parts of the play page that this file's views read. */
+type PlayPageParts = Pick<BangumiVodController, 'settings' | 'transform'>;
+
 /** A rate with at least one fractional digit: 0.25x, 0.5x, 1.0x. */
 export function rateText(rate: number): string {
   return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
@@ -61,16 +64,16 @@ export function colorVisionLabel(mode: ColorBlindnessType): string {
   return colorVisionLabels.get(mode) ?? '';
 }
 
-function speedEntries(c: BangumiVodController): OptionEntry<number>[] {
-  return c.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
+function speedEntries(c: PlayPageParts): OptionEntry<number>[] {
+  return c.settings.speedChoices.map((rate) => ({ value: rate, title: rateText(rate) }));
 }
 
 function seekEntries(): OptionEntry<number>[] {
   return seekSecondsOptions.map((s) => ({ value: s, title: `${s}秒` }));
 }
 
-function AspectModeTile({ c }: { c: BangumiVodController }) {
-  const mode = useObservable(c.aspectMode);
+function AspectModeTile({ c }: { c: PlayPageParts }) {
+  const mode = useObservable(c.transform.aspectMode);
   return (
     <SettingsListTile
       title="画面尺寸"
@@ -81,16 +84,16 @@ function AspectModeTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '画面尺寸',
           entries: Object.values(AspectMode).map((value) => ({ value, title: aspectModeLabels[value] })),
-          current: c.aspectMode,
-          onChoose: (value) => c.setAspectMode(value),
+          current: c.transform.aspectMode,
+          onChoose: (value) => c.transform.setAspectMode(value),
         })
       }
     />
   );
 }
 
-function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
-  const rate = useObservable(c.playbackRate);
+function PlaybackSpeedTile({ c }: { c: PlayPageParts }) {
+  const rate = useObservable(c.settings.playbackRate);
   return (
     <SettingsListTile
       title="播放速度"
@@ -101,16 +104,16 @@ function PlaybackSpeedTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '播放速度',
           entries: speedEntries(c),
-          current: c.playbackRate,
+          current: c.settings.playbackRate,
           dividerAfterEach: true,
-          onChoose: (value) => void c.setPlaybackRate(value).catch(logFailure('setPlaybackRate')),
+          onChoose: (value) => void c.settings.setPlaybackRate(value).catch(logFailure('setPlaybackRate')),
         })
       }
     />
   );
 }
 
-function HoverSpeedTile({ c }: { c: BangumiVodController }) {
+function HoverSpeedTile({ c }: { c: PlayPageParts }) {
   const stored = useObservable(playerHoverSpeed);
   return (
     <SettingsListTile
@@ -122,10 +125,10 @@ function HoverSpeedTile({ c }: { c: BangumiVodController }) {
         showOptionPicker({
           title: '长按倍速',
           entries: speedEntries(c),
-          current: c.hoverSpeed,
+          current: c.settings.hoverSpeed,
           dividerAfterEach: true,
           onChoose: (value) => {
-            c.setHoverSpeed(value);
+            c.settings.setHoverSpeed(value);
             setPlayerHoverSpeed(value);
           },
         })
@@ -169,24 +172,24 @@ function EdgeDoubleTapTile() {
   );
 }
 
-function FlipTile({ c, vertical }: { c: BangumiVodController; vertical: boolean }) {
-  const on = useObservable(vertical ? c.flipVertical : c.flipHorizontal);
+function FlipTile({ c, vertical }: { c: PlayPageParts; vertical: boolean }) {
+  const on = useObservable(vertical ? c.transform.flipVertical : c.transform.flipHorizontal);
   return (
     <SettingsSwitchTile
       value={on}
       title={vertical ? '垂直翻转' : '水平翻转'}
       subtitle={vertical ? '让视频画面进行上下翻转' : '让视频画面进行左右翻转'}
       onChange={(value) => {
-        if (vertical) c.setFlipVertical(value);
-        else c.setFlipHorizontal(value);
-        c.applyFlipTransform();
+        if (vertical) c.transform.setFlipVertical(value);
+        else c.transform.setFlipHorizontal(value);
+        c.transform.applyFlipTransform();
       }}
     />
   );
 }
 
-function ColorVisionTile({ c }: { c: BangumiVodController }) {
-  const mode = useObservable(c.colorVisionMode);
+function ColorVisionTile({ c }: { c: PlayPageParts }) {
+  const mode = useObservable(c.transform.colorVisionMode);
   return (
     <SettingsListTile
       title="色觉辅助"
@@ -197,8 +200,8 @@ function ColorVisionTile({ c }: { c: BangumiVodController }) {
         showOptionPicker<ColorBlindnessType>({
           title: '色觉辅助',
           entries: [...colorVisionLabels].map(([value, title]) => ({ value, title })),
-          current: c.colorVisionMode,
-          onChoose: (value) => c.setColorVisionMode(value),
+          current: c.transform.colorVisionMode,
+          onChoose: (value) => c.transform.setColorVisionMode(value),
         })
       }
     />
@@ -206,7 +209,7 @@ function ColorVisionTile({ c }: { c: BangumiVodController }) {
 }
 
 /** The view rows after the super-resolution row, in their order. */
-export function viewSectionRows(c: BangumiVodController): ReactNode[] {
+export function viewSectionRows(c: PlayPageParts): ReactNode[] {
   return [
     <AspectModeTile key="aspect" c={c} />,
     <PlaybackSpeedTile key="speed" c={c} />,

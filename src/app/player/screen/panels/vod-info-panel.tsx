@@ -43,7 +43,7 @@ function shownRecord(records: readonly _bangumi_episodes_data[], episode: number
 }
 
 function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
-  const s = c.danmakuState;
+  const s = c.danmaku.danmakuState;
   return {
     server: useObservable(s.server.count),
     bilibili: useObservable(s.bilibili.count),
@@ -57,13 +57,13 @@ function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
 /** The series page of the playing series, over the play page; paused meanwhile. */
 function openSeriesDetail(c: BangumiVodController): void {
   c.player.pause().catch(logFailure('pausing for the series page'));
-  const route = `/bangumi/${c.id.value}`;
+  const route = `/bangumi/${c.navigation.id.value}`;
   if (appNavigator().currentName === route) return;
-  navigateTo(route, c.series.value).catch(logFailure('the series page'));
+  navigateTo(route, c.navigation.series.value).catch(logFailure('the series page'));
 }
 
 function Header({ c }: { c: BangumiVodController }) {
-  const series = useObservable(c.series);
+  const series = useObservable(c.navigation.series);
   return (
     <button type="button" className="vod-info-header" onClick={() => openSeriesDetail(c)}>
       <span className="vod-info-series-title">{series.title ?? ''}</span>{' '}
@@ -149,28 +149,28 @@ function VodEpisodeTile({
 }
 
 function EpisodeCard({ c }: { c: BangumiVodController }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
-  const loading = useObservable(c.seriesLoading);
-  const cachedNames = useObservable(c.cachedEpisodes);
-  const lines = useObservable(c.playLines);
-  const status = useObservable(c.sourceLabel);
-  const from = useObservable(c.lineFrom);
-  const caption = useObservable(c.lineCaption);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
+  const loading = useObservable(c.navigation.seriesLoading);
+  const cachedNames = useObservable(c.copy.cachedEpisodes);
+  const lines = useObservable(c.lines.playLines);
+  const status = useObservable(c.lines.sourceLabel);
+  const from = useObservable(c.lines.lineFrom);
+  const caption = useObservable(c.lines.lineCaption);
   const strip = useRef<HTMLDivElement>(null);
   const record = shownRecord(records, episode);
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
     try {
-      element.scrollLeft = c.episodeStripScroll;
+      element.scrollLeft = c.layout.episodeStripScroll;
       const target = Math.max(0, playingIndex(records, episode) * STRIP_TILE);
       element.scrollTo({ left: target, behavior: 'smooth' });
     } catch (error) {
       logFailure('scrollEpisodeListToCurrent')(error);
     }
   }, [c, records, episode]);
-  const lineIndex = c.lineIndex;
+  const lineIndex = c.lines.lineIndex;
   const lineParts = lineIndex >= 0 ? [status, from, caption] : [status];
   return (
     <div className="vod-info-card">
@@ -184,7 +184,7 @@ function EpisodeCard({ c }: { c: BangumiVodController }) {
       <div
         className="vod-episode-strip"
         ref={strip}
-        onScroll={(event) => c.setEpisodeStripScroll(event.currentTarget.scrollLeft)}
+        onScroll={(event) => c.layout.setEpisodeStripScroll(event.currentTarget.scrollLeft)}
       >
         {records.map((r, i) => (
           <VodEpisodeTile
@@ -221,10 +221,10 @@ function countOrIcon(count: number, icon: string): React.ReactNode {
 
 function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
   const counts = useDanmakuCounts(c);
-  const id = useObservable(c.id);
-  const episode = useObservable(c.episode);
-  const record = useObservable(c.currentEpisode);
-  const dandanStatus = useObservable(c.danmakuState.dandanStatusText);
+  const id = useObservable(c.navigation.id);
+  const episode = useObservable(c.navigation.episode);
+  const record = useObservable(c.navigation.currentEpisode);
+  const dandanStatus = useObservable(c.danmaku.danmakuState.dandanStatusText);
   const [bili, biliCid] = [siteId(record, 'bili'), siteId(record, 'bili_cid')];
   const [hmt, hmtCid] = [siteId(record, 'bili_hmt'), siteId(record, 'bili_hmt_cid')];
   const qq = siteId(record, 'qq');
@@ -287,7 +287,8 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
       left={joinLongParts(['弹弹', dandanStatus], 2)}
       right={countOrIcon(counts.dandan, 'search')}
       onTap={() => {
-        if (c.danmakuSources) showDanmakuSearchDialog(c.danmakuPlayPage(), c.danmakuSources);
+        if (c.danmaku.danmakuSources)
+          showDanmakuSearchDialog(c.danmaku.danmakuPlayPage(), c.danmaku.danmakuSources);
       }}
     />,
     <Row
@@ -295,9 +296,9 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
       left="本地弹幕"
       right={countOrIcon(counts.local, 'upload_file')}
       onTap={() => {
-        importDanmakuFile(c.danmakuState.local).catch(logFailure('importDanmakuFile'));
+        importDanmakuFile(c.danmaku.danmakuState.local).catch(logFailure('importDanmakuFile'));
       }}
-      onLongPress={() => c.danmakuState.local.clear()}
+      onLongPress={() => c.danmaku.danmakuState.local.clear()}
     />,
   );
   return (
@@ -314,13 +315,13 @@ function DanmakuSourceCard({ c }: { c: BangumiVodController }) {
 
 /** The share card of the playing episode; nothing for a series without a title. */
 export function shareEpisode(c: BangumiVodController, counts: DanmakuCounts): void {
-  const series = c.series.value;
+  const series = c.navigation.series.value;
   const title = series.title ?? '';
   if (title === '') return;
-  const episode = c.episode.value;
+  const episode = c.navigation.episode.value;
   const texts = episodeShareTexts(
     episode,
-    shownRecord(c.episodes.value, episode),
+    shownRecord(c.navigation.episodes.value, episode),
     series.image ?? '',
     counts,
   );
@@ -329,14 +330,14 @@ export function shareEpisode(c: BangumiVodController, counts: DanmakuCounts): vo
     subtitle: texts.text,
     picture: texts.picture,
     summary: texts.summary,
-    qrText: shareQrText(SHARE_WEB_ADDRESS, c.id.value, episode),
+    qrText: shareQrText(SHARE_WEB_ADDRESS, c.navigation.id.value, episode),
   }).catch(logFailure('share card'));
 }
 
 function ActionBar({ c }: { c: BangumiVodController }) {
-  const id = useObservable(c.id);
-  const episode = useObservable(c.episode);
-  const series = useObservable(c.series);
+  const id = useObservable(c.navigation.id);
+  const episode = useObservable(c.navigation.episode);
+  const series = useObservable(c.navigation.series);
   const collect = useCollectItem(id);
   const counts = useDanmakuCounts(c);
   const items: PillNavItem[] = [
@@ -360,9 +361,9 @@ function ActionBar({ c }: { c: BangumiVodController }) {
 
 /** The "简介" tab of the play page: what plays, the episodes and lines, the danmaku sources, the actions. */
 export function VodInfoPanel({ c }: { c: BangumiVodController }) {
-  const records = useObservable(c.episodes);
-  const episode = useObservable(c.episode);
-  const loading = useObservable(c.seriesLoading);
+  const records = useObservable(c.navigation.episodes);
+  const episode = useObservable(c.navigation.episode);
+  const loading = useObservable(c.navigation.seriesLoading);
   if (records.length === 0) {
     return (
       <div className="vod-info-waiting">

@@ -4,10 +4,10 @@ import { SettingsListTile } from '../../../shell/views/setting-tiles.tsx';
 import { dialogLayer } from '../../../shell/views/side-panel-layer.ts';
 import { SettingsSliderTile } from '../../../shell/views/slider-setting-tile.tsx';
 import { superResolutionType } from '../../../shell/storage/player-settings.ts';
-import type { BangumiVodController } from '../../engine/bangumi-vod-controller.ts';
-import type { PlayerOptionsController } from '../../engine/player-options-controller.ts';
+import type { ShaderPage } from '../../shaders/apply-shader-preset.ts';
+import type { PlayerSettingsHolder } from '../../engine/player-settings-part.ts';
 import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
-import { closeWithBars } from './close-with-bars.ts';
+import { closeWithBars, type PlayerBarsState } from './close-with-bars.ts';
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
 import './player-panels.css';
 
@@ -15,8 +15,8 @@ import './player-panels.css';
  * "音量增强": 0 to 200 % in drag steps of 10 and button steps of 1, kept on one decimal. `stacked` puts the
  * title above the slider line, where the row is too narrow for both.
  */
-export function VolumeBoostTile({ c, stacked = false }: { c: PlayerOptionsController; stacked?: boolean }) {
-  const volume = useObservable(c.volume);
+export function VolumeBoostTile({ c, stacked = false }: { c: PlayerSettingsHolder; stacked?: boolean }) {
+  const volume = useObservable(c.settings.volume);
   return (
     <SettingsSliderTile
       title="音量增强"
@@ -38,7 +38,7 @@ export function VolumeBoostTile({ c, stacked = false }: { c: PlayerOptionsContro
 }
 
 /** The popup body of the bottom bar's volume-boost button. */
-export function VolumeBoostPopup({ c }: { c: PlayerOptionsController }) {
+export function VolumeBoostPopup({ c }: { c: PlayerSettingsHolder }) {
   return (
     <div className="pluvo-volume-boost-popup">
       <VolumeBoostTile c={c} stacked />
@@ -59,7 +59,7 @@ export function superResolutionLabel(level: string): string {
   return SUPER_RESOLUTION_LABELS.get(level) ?? '关闭';
 }
 
-export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
+export function SuperResolutionTile({ page }: { page: ShaderPage }) {
   const level = useObservable(superResolutionType);
   return (
     <SettingsListTile
@@ -67,7 +67,7 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
       subtitle="对硬件性能有要求，遇到卡顿请关闭"
       trailingText={superResolutionLabel(level)}
       chevron
-      onTap={() => showSuperResolutionPanel(c)}
+      onTap={() => showSuperResolutionPanel(page)}
     />
   );
 }
@@ -76,7 +76,10 @@ export function SuperResolutionTile({ c }: { c: BangumiVodController }) {
  * The bottom bar's volume-boost button: the slider row in a small popup attached above the button; a tap
  * outside closes it, and so does the bar leaving (the popup would float alone over the video).
  */
-export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLElement): void {
+export function openVolumeBoostPopup(
+  c: PlayerSettingsHolder & { readonly screen: PlayerBarsState },
+  button: HTMLElement,
+): void {
   const rect = button.getBoundingClientRect();
   const left = Math.max(4, Math.min(window.innerWidth - 304, rect.left + rect.width / 2 - 150));
   const id = dialogLayer.show({
@@ -88,5 +91,5 @@ export function openVolumeBoostPopup(c: PlayerOptionsController, button: HTMLEle
     ),
     onMaskTap: () => dialogLayer.close(id),
   });
-  closeWithBars(dialogLayer, id, c);
+  closeWithBars(dialogLayer, id, c.screen);
 }

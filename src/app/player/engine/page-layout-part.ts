@@ -1,0 +1,43 @@
+import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
+import { InfoTab } from './info-tab.ts';
+
+/** The page's own layout state: the side panel shown or hidden, the info tab and the kept scroll offsets. */
+export class PageLayoutPart {
+  readonly #pageFullScreen = new ObservableValue(false);
+
+  /** The wide layout with its side panel hidden, the video taking the page. */
+  readonly pageFullScreen: ReadonlyObservable<boolean> = this.#pageFullScreen;
+
+  readonly #infoTabIndex = new ObservableValue<InfoTab>(InfoTab.intro);
+
+  readonly infoTabIndex: ReadonlyObservable<InfoTab> = this.#infoTabIndex;
+  #episodePanelScroll = 0;
+  #episodeStripScroll = 0;
+  /** Scroll offset of the episode panel's list, kept while the panel is closed. */
+  get episodePanelScroll(): number {
+    return this.#episodePanelScroll;
+  }
+
+  setEpisodePanelScroll(offset: number): void {
+    this.#episodePanelScroll = offset;
+  }
+
+  /** Scroll offset of the info panel's episode strip, kept while the tab is rebuilt. */
+  get episodeStripScroll(): number {
+    return this.#episodeStripScroll;
+  }
+
+  setEpisodeStripScroll(offset: number): void {
+    this.#episodeStripScroll = offset;
+  }
+
+  /** The tab "简介" or "评论". */
+  selectInfoTab(index: InfoTab): void {
+    this.#infoTabIndex.value = index;
+  }
+
+  /** The side-panel button of the wide layout: the video takes the page, or gives the panel back. */
+  togglePageFullScreen(): void {
+    this.#pageFullScreen.value = !this.#pageFullScreen.value;
+  }
+}

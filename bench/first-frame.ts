@@ -31,13 +31,12 @@ import { startHost, type Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 import type { BenchStandins } from './support/standins-process.ts';
 import { spawnHeadlessChromium } from './support/headless-chromium.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median } from './support/spread.ts';
-import { treeMemoryMiB } from './support/tree-memory.ts';
+import { samplePlayback, type Playback } from './support/playback-sample.ts';
 
 const { values } = parseArgs({
   options: {
@@ -53,20 +52,6 @@ const SERIES = 1001;
 const FIRST_FRAME_GOAL = 2;
 const BROWSER_CORES_GOAL = 1;
 const MEMORY_GOAL = 2;
-
-interface Playback {
-  produced: number;
-  sent: number;
-  drawn: number;
-  noCredit: number;
-  mpvDropped: number;
-  hostCores: number;
-  browserCores: number;
-  hostRss: { mean: number; peak: number };
-  browserPss: { mean: number; peak: number };
-  browserRss: { mean: number; peak: number };
-  browserProcesses: number;
-}
 
 /** One open's steps, in ms from the user's action. */
 interface Steps {
@@ -131,44 +116,6 @@ async function tapOpen(host: Host, state: FirstFrameWatch, height: number): Prom
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
   }
-}
-
-async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
-  const mpv = host.mpv!;
-  const id = state.playerId;
-  const drops = async () =>
-    Number((await mpv.getProperty(id, 'frame-drop-count')) || 0) +
-    Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
-  const begin = {
-    stats: mpv.frameStats(id),
-    acks: state.acks,
-    drops: await drops(),
-    host: ownCpuSeconds(),
-    browser: treeCpuSeconds(browser.pid ?? 0),
-  };
-  const hostRss: number[] = [];
-  const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
-  for (let s = 0; s < seconds; s++) {
-    await wait(1000);
-    hostRss.push(process.memoryUsage.rss() / 2 ** 20);
-    browserMemory.push(treeMemoryMiB(browser.pid ?? 0));
-  }
-  const end = mpv.frameStats(id);
-  if (!begin.stats || !end) throw new Error('the player has no frame figures');
-  const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
-  return {
-    produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
-    sent: end.sent - begin.stats.sent,
-    drawn: state.acks - begin.acks,
-    noCredit: end.skipped - begin.stats.skipped,
-    mpvDropped: (await drops()) - begin.drops,
-    hostCores: (ownCpuSeconds() - begin.host) / seconds,
-    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
-    hostRss: summary(hostRss),
-    browserPss: summary(browserMemory.map((m) => m.pss)),
-    browserRss: summary(browserMemory.map((m) => m.rss)),
-    browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
-  };
 }
 
 async function main(): Promise<void> {
@@ -239,7 +186,7 @@ async function main(): Promise<void> {
           if (r === repeats - 1) {
             // Let the first seconds settle (the danmaku arrive), then measure.
             await wait(3000);
-            measured = await playback(host, state, browser);
+            measured = await samplePlayback(host, state, browser, seconds);
           }
         } finally {
           browser.kill('SIGTERM');

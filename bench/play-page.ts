@@ -27,17 +27,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startHost, type Host } from '../src/host/host.ts';
+import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import { ownCpuSeconds, treeCpuSeconds } from './support/cpu-time.ts';
 import type { BenchStandins } from './support/standins-process.ts';
 import { spawnHeadlessChromium } from './support/headless-chromium.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
-import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
+import { watchFirstFrame } from './support/first-frame-watch.ts';
+import { samplePlayback, type Playback } from './support/playback-sample.ts';
 import { median, spread } from './support/spread.ts';
-import { treeMemoryMiB } from './support/tree-memory.ts';
 
 const { values } = parseArgs({
   options: {
@@ -53,20 +52,6 @@ const SERIES = 1001;
 const FIRST_FRAME_GOAL = 1.3;
 const BROWSER_CORES_GOAL = 1;
 const NOT_DRAWN_GOAL = 0.001;
-
-interface Playback {
-  produced: number;
-  sent: number;
-  drawn: number;
-  noCredit: number;
-  mpvDropped: number;
-  hostCores: number;
-  browserCores: number;
-  hostRss: { mean: number; peak: number };
-  browserPss: { mean: number; peak: number };
-  browserRss: { mean: number; peak: number };
-  browserProcesses: number;
-}
 
 interface Row {
   size: string;
@@ -86,44 +71,6 @@ function launchBrowser(url: string, profile: string, height: number): ChildProce
   return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
     '--autoplay-policy=no-user-gesture-required',
   ]);
-}
-
-async function playback(host: Host, state: FirstFrameWatch, browser: ChildProcess): Promise<Playback> {
-  const mpv = host.mpv!;
-  const id = state.playerId;
-  const drops = async () =>
-    Number((await mpv.getProperty(id, 'frame-drop-count')) || 0) +
-    Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
-  const begin = {
-    stats: mpv.frameStats(id),
-    acks: state.acks,
-    drops: await drops(),
-    host: ownCpuSeconds(),
-    browser: treeCpuSeconds(browser.pid ?? 0),
-  };
-  const hostRss: number[] = [];
-  const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
-  for (let s = 0; s < seconds; s++) {
-    await wait(1000);
-    hostRss.push(process.memoryUsage.rss() / 2 ** 20);
-    browserMemory.push(treeMemoryMiB(browser.pid ?? 0));
-  }
-  const end = mpv.frameStats(id);
-  if (!begin.stats || !end) throw new Error('the player has no frame figures');
-  const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
-  return {
-    produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
-    sent: end.sent - begin.stats.sent,
-    drawn: state.acks - begin.acks,
-    noCredit: end.skipped - begin.stats.skipped,
-    mpvDropped: (await drops()) - begin.drops,
-    hostCores: (ownCpuSeconds() - begin.host) / seconds,
-    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
-    hostRss: summary(hostRss),
-    browserPss: summary(browserMemory.map((m) => m.pss)),
-    browserRss: summary(browserMemory.map((m) => m.rss)),
-    browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
-  };
 }
 
 async function main(): Promise<void> {
@@ -194,7 +141,7 @@ async function main(): Promise<void> {
           );
           // Let the first seconds settle (the danmaku arrive), then measure.
           await wait(3000);
-          measured.push(await playback(host, state, browser));
+          measured.push(await samplePlayback(host, state, browser, seconds));
         } finally {
           browser.kill('SIGTERM');
           await new Promise((resolve) => browser.once('exit', resolve));

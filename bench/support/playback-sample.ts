@@ -1,0 +1,70 @@
+import type { ChildProcess } from 'node:child_process';
+import type { Host } from '../../src/host/host.ts';
+import { ownCpuSeconds, treeCpuSeconds } from './cpu-time.ts';
+import type { FirstFrameWatch } from './first-frame-watch.ts';
+import { treeMemoryMiB } from './tree-memory.ts';
+
+/** What one open's playback did over the sampled seconds. */
+export interface Playback {
+  produced: number;
+  sent: number;
+  drawn: number;
+  noCredit: number;
+  mpvDropped: number;
+  hostCores: number;
+  browserCores: number;
+  hostRss: { mean: number; peak: number };
+  browserPss: { mean: number; peak: number };
+  browserRss: { mean: number; peak: number };
+  browserProcesses: number;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Samples a playing page for `seconds`: the frames mpv produced, the host sent and the page took, the
+ * frames skipped for want of credit and dropped by mpv, the CPU of the host (this process) and of the
+ * browser, and the memory of both, every second.
+ */
+export async function samplePlayback(
+  host: Host,
+  state: FirstFrameWatch,
+  browser: ChildProcess,
+  seconds: number,
+): Promise<Playback> {
+  const mpv = host.mpv!;
+  const id = state.playerId;
+  const drops = async () =>
+    Number((await mpv.getProperty(id, 'frame-drop-count')) || 0) +
+    Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
+  const begin = {
+    stats: mpv.frameStats(id),
+    acks: state.acks,
+    drops: await drops(),
+    host: ownCpuSeconds(),
+    browser: treeCpuSeconds(browser.pid ?? 0),
+  };
+  const hostRss: number[] = [];
+  const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
+  for (let s = 0; s < seconds; s++) {
+    await wait(1000);
+    hostRss.push(process.memoryUsage.rss() / 2 ** 20);
+    browserMemory.push(treeMemoryMiB(browser.pid ?? 0));
+  }
+  const end = mpv.frameStats(id);
+  if (!begin.stats || !end) throw new Error('the player has no frame figures');
+  const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
+  return {
+    produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
+    sent: end.sent - begin.stats.sent,
+    drawn: state.acks - begin.acks,
+    noCredit: end.skipped - begin.stats.skipped,
+    mpvDropped: (await drops()) - begin.drops,
+    hostCores: (ownCpuSeconds() - begin.host) / seconds,
+    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
+    hostRss: summary(hostRss),
+    browserPss: summary(browserMemory.map((m) => m.pss)),
+    browserRss: summary(browserMemory.map((m) => m.rss)),
+    browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
+  };
+}

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 const shown = '.pluvo-page-slot:not([hidden])';
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 /** Opens `route` over the home page, as a reload at that address does. */
-async function open(route: string): Promise<Page> {
+async function open(route: string, ready = '.account-form-page'): Promise<Page> {
   context = await fixture.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(fixture.fx.host.url);
@@ -38,7 +39,7 @@ async function open(route: string): Promise<Page> {
     );
   }, route);
   await page.reload();
-  await page.locator(`${shown} .account-form-page`).waitFor();
+  await page.locator(`${shown} ${ready}`).waitFor();
   return page;
 }
 
@@ -137,4 +138,31 @@ it("sends feedback of at most 1000 units with the form's route, and refuses a lo
   } finally {
     fixture.world.content.main.onRequest = undefined;
   }
+});
+
+it('changes the name from the account page: the rule speaks first, then the new name shows and is stored', async () => {
+  const control = contentControl(fixture.world.content.urls()[0]!);
+  await fixture.fx.host.boxes.put('PluvoAccount', 'token', await control.token(2));
+  await fixture.fx.host.boxes.put('PluvoAccount', 'user', { id: 2, name: 'wind' });
+  const page = await open('/account_settings', '.account-settings-page');
+  await page
+    .locator(shown)
+    .getByRole('button', { name: /用户名/ })
+    .click();
+  const form = page.locator(`${shown} .account-form-page`);
+  await form.waitFor();
+  await field(page, '用户名').fill('风 之');
+  await form.getByRole('button', { name: '修改用户名' }).click();
+  expect(await messages(page)).toEqual(['用户名格式错误']);
+  await field(page, '用户名').fill('风之剑');
+  await field(page, '用户名').press('Enter');
+  await page.keyboard.press('Enter');
+  await toast(page, '修改用户名成功');
+  await form.waitFor({ state: 'detached' });
+  await page.locator(`${shown} .account-settings-page`, { hasText: '风之剑' }).waitFor();
+  const stored = new Map(await fixture.fx.host.boxes.open('PluvoAccount')).get('user') as Record<
+    string,
+    unknown
+  >;
+  expect(stored['name']).toBe('风之剑');
 });

@@ -136,10 +136,11 @@ it('slides the action bar away on a scroll down and back on a scroll up, and off
   await scrollTo(40);
   expect(await bar.getAttribute('data-shown')).toBe('');
   await scrollTo(900);
-  expect(await bar.getAttribute('data-shown')).toBeNull();
+  // The page's rules run on the scroll's end; their redraw may take longer than the frames after it.
+  await expect.poll(() => bar.getAttribute('data-shown')).toBeNull();
   expect(await backToTop.count()).toBe(0);
   await scrollTo(500);
-  expect(await bar.getAttribute('data-shown')).toBe('');
+  await expect.poll(() => bar.getAttribute('data-shown')).toBe('');
   await backToTop.waitFor();
   await backToTop.click();
   await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);

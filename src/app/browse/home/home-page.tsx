@@ -71,7 +71,9 @@ export function HomePage() {
   const listOffsets = useRef(new WeakMap<HTMLElement, number>());
 
   useScrollNotifications(pagerRef, (n) => {
-    controller.bar.onScroll(n.offset, n.depth);
+    // Only lists moving up or down move the bar: the pager's sideways offset, on another axis, would
+    // otherwise stand as the last offset and keep the bar from hiding after a change of tab.
+    if (n.axis === 'vertical') controller.bar.onScroll(n.offset, n.depth);
     if (n.depth === 1 && n.axis === 'vertical' && n.kind === 'scroll') {
       const previous = listOffsets.current.get(n.source) ?? 0;
       listOffsets.current.set(n.source, n.offset);

@@ -32,6 +32,10 @@ beforeAll(async () => {
   // Enough series to scroll the list.
   for (let id = 201; id <= 230; id++)
     await files(path.join(root, String(id), '1'), { 'video.mp4.0a.tmp': 'x' });
+  for (let id = 301; id <= 330; id++) {
+    await files(path.join(root, String(id)), { 'data.json': JSON.stringify({ id, title: `完结 ${id}` }) });
+    await files(path.join(root, String(id), '1'), { 'video.mp4': 100 });
+  }
 });
 afterAll(async () => {
   await browser?.close();
@@ -77,8 +81,15 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   await unfinished.evaluate((e) => e.scrollTo({ top: 0 }));
   await expect.poll(() => bar.getAttribute('data-hidden')).toBeNull();
 
+  // After the change of tab the new tab's list hides the bar in its turn.
   await shown(page).getByRole('tab', { name: '已完成' }).click();
   const finished = shown(page).locator('[data-key="offline-finished"]');
+  await expect.poll(() => finished.locator('.offline-row').count()).toBeGreaterThan(20);
+  await expect.poll(async () => (await finished.boundingBox())?.x).toBe(0);
+  await finished.evaluate((e) => e.scrollTo({ top: 300 }));
+  await expect.poll(() => bar.getAttribute('data-hidden')).toBe('');
+  await finished.evaluate((e) => e.scrollTo({ top: 0 }));
+  await expect.poll(() => bar.getAttribute('data-hidden')).toBeNull();
   const row = finished.locator('.offline-row', { hasText: '系列' });
   await row.waitFor();
   // The record's markup is its text.
@@ -108,7 +119,7 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   await dialog.getByRole('button', { name: '确定' }).click();
   await row.waitFor({ state: 'detached' });
   expect(await readdir(root)).not.toContain('100');
-  expect(await readdir(root)).toHaveLength(30);
+  expect(await readdir(root)).toHaveLength(60);
   await page.close();
 });
 

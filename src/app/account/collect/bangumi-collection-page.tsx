@@ -24,15 +24,15 @@ const SCROLL_KEYS = ['bangumi-wish', 'bangumi-watch', 'bangumi-watched'] as cons
 
 /**
  * Follows the scrolls inside the page: the shown tab's grid (depth 1, under the pager) slides the title
- * away and back and, with the pager's sideways moves, drives the bottom bar.
+ * away and back and drives the bottom bar. The pager's sideways offset is on another axis: standing as the
+ * bar's last offset, it would keep the bar from hiding after a change of tab.
  */
 function usePageScroll(root: RefObject<HTMLElement | null>, controller: BangumiCollectionController) {
   const [shift, setShift] = useState(0);
   const offsets = useRef(new WeakMap<HTMLElement, number>());
   useScrollNotifications(root, (n: ScrollNotification) => {
-    if (n.kind !== 'scroll') return;
+    if (n.kind !== 'scroll' || n.axis !== 'vertical') return;
     controller.bar.onScroll(n.offset, n.depth);
-    if (n.axis !== 'vertical') return;
     const previous = offsets.current.get(n.source) ?? 0;
     offsets.current.set(n.source, n.offset);
     if (n.source.closest('[role="tabpanel"]')?.getAttribute('aria-hidden') === 'true') return;

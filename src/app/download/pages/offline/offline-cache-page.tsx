@@ -20,16 +20,15 @@ const TAB_BAR_HEIGHT = 40;
 
 /**
  * Follows the scrolls inside the page without taking them: a tab's list (depth 1, below the pager) drives
- * the header, when it is the selected one, and the bottom bar; the pager's sideways moves (depth 0) only the
- * bar.
+ * the header, when it is the selected one, and the bottom bar. The pager's sideways offset is on another
+ * axis: standing as the bar's last offset, it would keep the bar from hiding after a change of tab.
  */
 function usePageScroll(root: RefObject<HTMLElement | null>, controller: OfflineCacheController) {
   const [shift, setShift] = useState(0);
   const offsets = useRef(new WeakMap<HTMLElement, number>());
   useScrollNotifications(root, (n: ScrollNotification) => {
-    if (n.kind !== 'scroll') return;
+    if (n.kind !== 'scroll' || n.axis !== 'vertical') return;
     controller.onScroll(n.offset, n.depth);
-    if (n.axis !== 'vertical') return;
     const previous = offsets.current.get(n.source) ?? 0;
     offsets.current.set(n.source, n.offset);
     if (n.source.closest('[role="tabpanel"]')?.getAttribute('aria-hidden') === 'true') return;

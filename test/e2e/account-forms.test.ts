@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { openRouteOverHome } from '../support/route-over-home.ts';
 
 const shown = '.pluvo-page-slot:not([hidden])';
 let fixture: PlayPageFixture;
@@ -17,30 +18,14 @@ afterEach(async () => {
   context = undefined;
 });
 
-/** Opens `route` over the home page, as a reload at that address does. */
 async function open(route: string, ready = '.account-form-page'): Promise<Page> {
-  context = await fixture.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(fixture.fx.host.url);
-  await page.locator(shown).first().waitFor();
-  // Two history entries, so that leaving the page goes back to the home.
-  await page.evaluate((name) => {
-    history.replaceState({ pluvo: 1, pages: [{ key: 'home', name: '/' }] }, '', '/');
-    history.pushState(
-      {
-        pluvo: 1,
-        pages: [
-          { key: 'home', name: '/' },
-          { key: 'p', name },
-        ],
-      },
-      '',
-      name,
-    );
-  }, route);
-  await page.reload();
-  await page.locator(`${shown} ${ready}`).waitFor();
-  return page;
+  const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, route, {
+    width: 1280,
+    height: 800,
+  });
+  context = opened.context;
+  await opened.page.locator(`${shown} ${ready}`).waitFor();
+  return opened.page;
 }
 
 function mailedCode(email: string): string {

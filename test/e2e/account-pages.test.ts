@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { sponsors } from '../../src/standins/catalogue/info-data.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { openRouteOverHome } from '../support/route-over-home.ts';
 
 const shown = '.pluvo-page-slot:not([hidden])';
 let fixture: PlayPageFixture;
@@ -37,27 +38,10 @@ function localRecord(id: number, date: number) {
   };
 }
 
-/** Opens `route` as a reload at that address does, over the home page. */
 async function open(route: string): Promise<Page> {
-  context = await fixture.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(fixture.fx.host.url);
-  await page.locator(shown).first().waitFor();
-  await page.evaluate((name) => {
-    history.replaceState(
-      {
-        pluvo: 1,
-        pages: [
-          { key: 'home', name: '/' },
-          { key: 'p', name, arguments: null },
-        ],
-      },
-      '',
-      name,
-    );
-  }, route);
-  await page.reload();
-  return page;
+  const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, route);
+  context = opened.context;
+  return opened.page;
 }
 
 async function answer(page: Page, button: '确定' | '取消'): Promise<void> {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
+import { openRouteOverHome } from '../support/route-over-home.ts';
 import { testTempFolder } from '../support/temp-folder.ts';
 
 // The profile and the account page in the real page against the stand-in world: a logged-in user picks a
@@ -35,26 +36,9 @@ async function logIn(userId: number): Promise<void> {
 }
 
 async function open(route: string, size = { width: 412, height: 860 }): Promise<Page> {
-  context = await fixture.browser.newContext({ viewport: size });
-  const page = await context.newPage();
-  await page.goto(fixture.fx.host.url);
-  await page.locator(shown).first().waitFor();
-  if (route === '/') return page;
-  await page.evaluate((name) => {
-    history.replaceState(
-      {
-        pluvo: 1,
-        pages: [
-          { key: 'home', name: '/' },
-          { key: 'p', name, arguments: null },
-        ],
-      },
-      '',
-      name,
-    );
-  }, route);
-  await page.reload();
-  return page;
+  const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, route, size);
+  context = opened.context;
+  return opened.page;
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -112,6 +112,14 @@ describe('torrent resource search', () => {
     await c.sources.torrentSearchResources('星海 合集');
     expect(torrents.search.keywords.at(-1)).toBe('星海 合集');
 
+    // A title and episode picked in "搜索弹幕" (stored where that dialog stores them) name the search.
+    c.danmaku.danmakuState.dandanKeyword.value = '星之旅人';
+    c.danmaku.danmakuState.dandanEpisodeOffset.value = 12;
+    await c.sources.torrentSearchResources();
+    expect(torrents.search.keywords.at(-1)).toBe('星之旅人 15');
+    c.danmaku.danmakuState.dandanKeyword.value = '';
+    c.danmaku.danmakuState.dandanEpisodeOffset.value = 0;
+
     // A result plays through the torrent engine: its files are offered, and the line button waits for
     // the stream before it names the result.
     const runs: MagnetRun[] = [];

@@ -57,12 +57,10 @@ export class PlayPageDanmakuPart {
   readonly danmakuSources: DanmakuSourcesController | null;
 
   readonly danmakuState: DanmakuSourcesState;
-  readonly #danmakuMatchTitle = new ObservableValue('');
+  /** The title and episode offset picked in "搜索弹幕": the dialog writes them on the sources' state. */
+  readonly danmakuMatchTitle: ReadonlyObservable<string>;
 
-  readonly danmakuMatchTitle: ReadonlyObservable<string> = this.#danmakuMatchTitle;
-  readonly #danmakuMatchEpisodeOffset = new ObservableValue(0);
-
-  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number> = this.#danmakuMatchEpisodeOffset;
+  readonly danmakuMatchEpisodeOffset: ReadonlyObservable<number>;
   /** The page as the danmaku loaders and the danmaku search dialog see it. */
   danmakuPlayPage(): DanmakuPlayPage {
     return this.#danmakuPage();
@@ -126,6 +124,8 @@ export class PlayPageDanmakuPart {
       ? new DanmakuSourcesController(this.#danmakuPage(), inputs.services)
       : null;
     this.danmakuState = this.danmakuSources?.state ?? new DanmakuSourcesState();
+    this.danmakuMatchTitle = this.danmakuState.dandanKeyword;
+    this.danmakuMatchEpisodeOffset = this.danmakuState.dandanEpisodeOffset;
     // The page's bus lives as long as the part: this listener needs no release.
     inputs.events.on('episodeChange', () => this.#onEpisodeChange());
   }

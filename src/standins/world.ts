@@ -7,6 +7,7 @@ import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
 import { createMediaServer } from './media/media-server.ts';
+import { startRoomServer, type RoomServer } from './room-server/room-server.ts';
 import { listenTorrentSearch, type TorrentStandins } from './torrent/torrent-standins.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
@@ -41,6 +42,8 @@ export interface StandinWorld {
   danmakuFeeds: DanmakuFeeds;
   /** The torrent search service, the tracker list, a loopback tracker and a seeder of the test torrent. */
   torrents: TorrentStandins;
+  /** The watch-together room server. */
+  rooms: RoomServer;
   /** What the app is built with when it runs in this world. */
   addresses: BuiltInAddresses;
   /** What "/check/api" and the configuration file say; tests may change it. */
@@ -111,6 +114,9 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   });
   started.push(() => torrentSearch.close());
 
+  const rooms = await startRoomServer({ log, port: await freeOr(ports.next()) });
+  started.push(() => rooms.close());
+
   const [mainUrl, aliasUrl] = content.urls();
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
   for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
@@ -130,7 +136,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     qqVideoApiUrl: danmakuFeeds.qq.url,
     dandanApiUrl: danmakuFeeds.dandanplay.url,
     torrentSearchApi: torrentSearch.search.url,
-    syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
+    syncPlayUrl: rooms.url,
     updateUrl: notYet('/releases/latest'),
     githubProxyUrl: proxy,
   };
@@ -156,6 +162,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     configHost,
     danmakuFeeds,
     torrents,
+    rooms,
     addresses,
     get serviceConfig() {
       return live.serviceConfig;
@@ -172,6 +179,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
       `Stand-in configuration-file host: ${configHost.server.url}`,
       ...danmakuFeeds.startLines(),
       ...torrents.startLines(),
+      `Stand-in watch-together room server: ${rooms.url}`,
     ],
     async close() {
       await Promise.all([
@@ -181,6 +189,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
         ...doh.map((r) => r.server.close()),
         danmakuFeeds.close(),
         torrents.close(),
+        rooms.close(),
       ]);
     },
   };

@@ -77,7 +77,8 @@ export async function startRoomServer(
     for (const c of room.clients) if (c !== except) send(c, message);
   };
 
-  const apply = (room: Room, command: string, value: JsonValue, clientTimestamp: number, from: Client) => {
+  /** Sets the state and tells everyone but `from` (the owner that sent it; nobody for an approval). */
+  const apply = (room: Room, command: string, value: JsonValue, clientTimestamp: number, from?: Client) => {
     const s = room.state;
     if (command === 'play' || command === 'pause') s.isPlaying = command === 'play';
     else if ((command === 'seek' || command === 'sync') && typeof value === 'number') s.timestamp = value;
@@ -121,9 +122,7 @@ export async function startRoomServer(
         if (i < 0) return;
         const [request] = room.requests.splice(i, 1);
         const requester = room.clients.find((c) => c.member.clientId === request!.requesterId);
-        if (type === 'approve') apply(room, request!.command, request!.value, Date.now(), client);
-        if (type === 'approve' && requester)
-          send(requester, { type: 'state_update', state: stateJson(room) });
+        if (type === 'approve') apply(room, request!.command, request!.value, Date.now());
         if (requester)
           send(requester, {
             type: 'system_message',

@@ -26,7 +26,8 @@ import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts
 import { BrowserPlayPageWindow, type PlayPageWindow } from './play-page-window.ts';
 import type { PictureInPictureService } from './picture-in-picture.ts';
 import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
-import { RoomPart } from './room-part.ts';
+import { RoomPart } from '../room/room-part.ts';
+import type { RoomSocketFactory } from '../room/room-socket.ts';
 import { PlayerSettingsPart } from './player-settings-part.ts';
 import { VideoTransformPart } from './video-transform-part.ts';
 import { PlayerScreenPart } from './player-screen-part.ts';
@@ -73,6 +74,8 @@ export interface BangumiVodOptions {
   /** The danmaku loaders' outside world; without it the sources stay empty. */
   danmakuServices?: DanmakuSourceServices;
   audio?: AudioController;
+  /** The watch-together socket; the browser's WebSocket by default. */
+  roomSocket?: RoomSocketFactory;
 }
 
 /**
@@ -92,8 +95,8 @@ export class BangumiVodController {
   readonly #streamSubscriptions: Unsubscribe[] = [];
   /** The subscriptions of the player's streams; cancelled when the controller closes. */
   readonly streamSubscriptions: readonly Unsubscribe[] = this.#streamSubscriptions;
-  /** Watch-together: the room the page is in and what it tells the room. */
-  readonly room = new RoomPart(() => this.player);
+  /** Watch-together: the room the page is in, its chat and what the page tells it. */
+  readonly room: RoomPart;
   /** The settings' mirrors and the steps that push them into the player. */
   readonly settings = new PlayerSettingsPart({
     player: () => this.player,
@@ -212,7 +215,17 @@ export class BangumiVodController {
       clearDanmaku: () => this.danmakuLayer?.clear(),
       setStatus: (status) => this.screen.setStatus(status),
       closing: this.closing,
-      room: this.room,
+      room: { syncEpisodeToRoom: (n) => this.room.syncEpisodeToRoom(n) },
+    });
+    this.room = new RoomPart({
+      clock: this.clock,
+      player: () => this.player,
+      setPlaybackRate: (rate) => this.settings.setPlaybackRate(rate),
+      seriesId: this.navigation.id,
+      episode: this.navigation.episode,
+      episodeNumbers: () => this.navigation.episodes.value.map((e) => e.sort),
+      switchEpisodeFromRoom: (n, start) => this.navigation.switchToEpisode(n, { progress: start, tellRoom: false }),
+      ...(options.roomSocket ? { openSocket: options.roomSocket } : {}),
     });
     this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
     this.#routeEvents = options.routeEvents;
@@ -389,6 +402,7 @@ export class BangumiVodController {
   /** The controller is removed: subscriptions end, the window is restored and the player is freed. */
   onClose(): void {
     logger.info('播放器关闭');
+    this.room.leaveRoom();
     this.#endStreamSubscriptions();
     this.mediaSession.stop();
     this.#routeSubscription?.();

@@ -15,7 +15,7 @@ import { failedLoad, LOADED, type LoadState } from './load-state.ts';
 import { readOfflineSeries } from './offline-series.ts';
 import type { PlayPageEventBus } from './play-page-events.ts';
 import type { PlayerFacade } from './player-facade.ts';
-import type { RoomPart } from './room-part.ts';
+import type { RoomPart } from '../room/room-part.ts';
 import { emptyDetail, isPlaceholder, placeholderDetail, placeholderEpisode } from './series-placeholders.ts';
 
 export interface EpisodeNavigationInputs {
@@ -214,7 +214,7 @@ export class EpisodeNavigationPart {
    * The whole switch to episode n, as the pickers, the media keys and previous/next do it. A step that fails
    * is logged and the switch goes on, so the page ends on episode n with its lines loading, never between two.
    */
-  async switchToEpisode(n: number): Promise<void> {
+  async switchToEpisode(n: number, options: { progress?: number; tellRoom?: boolean } = {}): Promise<void> {
     this.setEpisode(n);
     logger.info(`切换到第${n}集`);
     // A new generation before the wait, so a line load still under way for the old episode stops at once.
@@ -230,8 +230,9 @@ export class EpisodeNavigationPart {
       logger.error(`切换到第${n}集: the danmaku layer was not cleared: ${errorText(error)}`);
     }
     try {
-      this.changeEpisode(0);
-      this.#inputs.room.syncEpisodeToRoom(n);
+      this.changeEpisode(options.progress ?? 0);
+      // A switch the room asked for is not sent back to it.
+      if (options.tellRoom !== false) this.#inputs.room.syncEpisodeToRoom(n);
     } catch (error) {
       logger.error(`切换到第${n}集: ${errorText(error)}`);
     }

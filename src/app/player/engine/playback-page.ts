@@ -11,7 +11,7 @@ import type { PlayPageDanmakuPart } from './play-page-danmaku-part.ts';
 import type { PlayerScreenPart } from './player-screen-part.ts';
 import type { PlayerSettingsPart } from './player-settings-part.ts';
 import type { PositionMemory } from './position-memory.ts';
-import type { RoomPart } from './room-part.ts';
+import type { RoomPart } from '../room/room-part.ts';
 import type { SkipMarksPart } from './skip-marks-part.ts';
 
 /**

@@ -18,9 +18,6 @@ export interface PlayerExtras {
   openWatchTogetherPanel(): ExtrasAnswer;
   /** The renderers the playing line could be cast to. */
   castingDevices(address: string): ExtrasAnswer;
-  /** A room owner's command, or a member's request for one. */
-  sendRoomCommand(command: string): ExtrasAnswer;
-  requestRoomCommand(command: string): ExtrasAnswer;
 }
 
 export const playerExtras: PlayerExtras = {
@@ -28,6 +25,4 @@ export const playerExtras: PlayerExtras = {
   captureGif: () => notBuilt('动态截图'),
   openWatchTogetherPanel: () => notBuilt('一起看'),
   castingDevices: () => notBuilt('投屏'),
-  sendRoomCommand: () => notBuilt('一起看'),
-  requestRoomCommand: () => notBuilt('一起看'),
 };

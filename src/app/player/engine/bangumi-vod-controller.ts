@@ -224,7 +224,8 @@ export class BangumiVodController {
       seriesId: this.navigation.id,
       episode: this.navigation.episode,
       episodeNumbers: () => this.navigation.episodes.value.map((e) => e.sort),
-      switchEpisodeFromRoom: (n, start) => this.navigation.switchToEpisode(n, { progress: start, tellRoom: false }),
+      switchEpisodeFromRoom: (n, start) =>
+        this.navigation.switchToEpisode(n, { progress: start, tellRoom: false }),
       ...(options.roomSocket ? { openSocket: options.roomSocket } : {}),
     });
     this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });

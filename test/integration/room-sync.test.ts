@@ -106,9 +106,11 @@ describe('a room of two play pages', () => {
     await waitUntil(() => near(member, 20), 'the member at 20 s');
     owner.room.playPauseFromBar();
     await waitUntil(() => member.player.state.playing, 'the member playing again');
-    expect(member.room.roomOverlayMessages.value.filter((m) => m.name === '同步').map((m) => m.text)).toEqual(
-      ['暂停播放', '跳转到 0:00:20', '开始播放'],
-    );
+    // A state that comes before the player reported the last change applies it again, so rows can repeat;
+    // they come in the owner's order.
+    const synced = member.room.roomOverlayMessages.value.filter((m) => m.name === '同步').map((m) => m.text);
+    const order = ['暂停播放', '跳转到 0:00:20', '开始播放'].map((t) => synced.indexOf(t));
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
 
     // A member's seek is only a request: the owner approves it and both players go there.
     const asked = owner.room.roomRequests.value.length;

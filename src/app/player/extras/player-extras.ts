@@ -14,8 +14,6 @@ export interface PlayerExtras {
   takeScreenshot(): ExtrasAnswer;
   /** The capture button's long press. */
   captureGif(): ExtrasAnswer;
-  /** The watch-together button. */
-  openWatchTogetherPanel(): ExtrasAnswer;
   /** The renderers the playing line could be cast to. */
   castingDevices(address: string): ExtrasAnswer;
 }
@@ -23,6 +21,5 @@ export interface PlayerExtras {
 export const playerExtras: PlayerExtras = {
   takeScreenshot: () => notBuilt('截图'),
   captureGif: () => notBuilt('动态截图'),
-  openWatchTogetherPanel: () => notBuilt('一起看'),
   castingDevices: () => notBuilt('投屏'),
 };

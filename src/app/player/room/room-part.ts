@@ -22,6 +22,7 @@ import type { PlayerClock } from '../../shell/player-clock.ts';
 import { syncPlayUrl } from '../../shell/storage/app-config.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import type { PlayerFacade } from '../engine/player-facade.ts';
+import { RoomChatViewState } from './room-chat-view-state.ts';
 import { RoomConnection } from './room-connection.ts';
 import {
   clampedRoomState,
@@ -67,6 +68,8 @@ const defaultState = (): RoomState => readRoomState({});
  */
 export class RoomPart {
   readonly connection: RoomConnection;
+  /** The chat list's unread count and follow flags, kept across openings of the panel. */
+  readonly chatView = new RoomChatViewState();
   readonly #inputs: RoomPartInputs;
 
   readonly #overlay = new ObservableValue<readonly OverlayMessage[]>([]);
@@ -120,6 +123,8 @@ export class RoomPart {
     ];
     for (const [type, handler] of handlers) this.connection.addHandler(type, handler);
     this.connection.onConnectionChanged = (connected) => this.#onConnectionChanged(connected);
+    // The part lives as long as the page: these listeners need no release.
+    this.#chat.subscribe(() => this.chatView.onChatMessagesChanged());
   }
 
   /** The panel's join: the room name and password are required; the name and id hold for the page's life. */

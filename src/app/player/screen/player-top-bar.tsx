@@ -7,6 +7,7 @@ import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../engine/player-texts.ts';
 import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
+import { openWatchTogetherPanel } from '../room/watch-together-panel.tsx';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
 import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from '../../shell/views/use-long-press.ts';
@@ -106,11 +107,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
         }}
       />
       <BarIconButton label="远程播放" icon="cast" onClick={() => showRemotePlayPanel(controller)} />
-      <BarIconButton
-        label="一起看"
-        icon="group"
-        onClick={() => tell(playerExtras.openWatchTogetherPanel())}
-      />
+      <BarIconButton label="一起看" icon="group" onClick={() => openWatchTogetherPanel(controller.room)} />
       <BarIconButton label="播放设置" icon="settings" onClick={() => showPlayerPanel(controller)} />
     </div>
   );

@@ -25,7 +25,8 @@ export function usePlayerKeys(controller: Pick<BangumiVodController, 'player' | 
       const player = controller.player;
       if (event.key === ' ') {
         if (event.repeat) return;
-        player.playOrPause().catch(logFailure('playOrPause'));
+        // As the bar's button: in a room the toggle is the owner's command or a member's request.
+        controller.room.playPauseFromBar();
       } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         const back = event.key === 'ArrowLeft';
         // From the last position asked for, so presses in a row add up.

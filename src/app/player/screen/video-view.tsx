@@ -7,6 +7,7 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { VideoCanvas } from '../video/video-canvas.tsx';
 import { videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
+import { MessageOverlay } from '../room/message-overlay.tsx';
 import { PlayPageDanmakuLayer } from './play-page-danmaku-layer.tsx';
 import { usePlayerId } from './use-player-id.ts';
 import { useZoomGestures } from './use-zoom-gestures.ts';
@@ -75,6 +76,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
         )}
       </div>
       <PlayPageDanmakuLayer controller={controller} />
+      <MessageOverlay room={controller.room} clock={controller.clock} />
       <PlayerOverlay controller={controller} />
     </div>
   );

@@ -1,5 +1,4 @@
 import { colorFromText } from '../../../common/helpers/color-from-text.ts';
-import { networkImageSource } from '../network-image.ts';
 import './chat-bubble.css';
 
 /** What a chat bubble reads of a room's chat message. */
@@ -15,16 +14,35 @@ export function avatarInitial(name: string): string {
   return [...name][0] ?? '?';
 }
 
-function Avatar({ name, avatar }: { name: string; avatar: string }) {
-  const source = avatar ? networkImageSource(avatar) : '';
+/** A peer's picture address the browser may load itself: http(s) only, never through the host's fetch. */
+function peerPicture(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A peer's avatar: its http(s) picture, else its initial on a colour made from its name. */
+export function PeerAvatar({
+  name,
+  avatar,
+  upperCase = false,
+}: {
+  name: string;
+  avatar: string;
+  upperCase?: boolean;
+}) {
+  const source = avatar ? peerPicture(avatar) : '';
   if (source) {
     return (
       <span className="pluvo-chat-avatar" data-kind="picture">
-        <img src={source} alt="" />
+        <img src={source} alt="" referrerPolicy="no-referrer" />
       </span>
     );
   }
-  const initial = avatarInitial(name);
+  const initial = upperCase ? avatarInitial(name).toUpperCase() : avatarInitial(name);
   return (
     <span
       className="pluvo-chat-avatar"
@@ -47,7 +65,7 @@ export function ChatBubble({ message, mine }: { message: ChatBubbleMessage; mine
   }
   return (
     <div className="pluvo-chat-row" data-mine={mine ? '' : undefined}>
-      <Avatar name={message.senderName} avatar={message.avatar} />
+      <PeerAvatar name={message.senderName} avatar={message.avatar} />
       <div className="pluvo-chat-column">
         {!mine && <span className="pluvo-chat-name">{message.senderName}</span>}
         <span className="pluvo-chat-bubble">{message.text}</span>

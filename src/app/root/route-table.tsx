@@ -38,6 +38,7 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     'BangumiDownloadPage',
   ),
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
+  '/tv_play_history': lazyPage(() => import('../tv/history/tv-play-history-page.tsx'), 'TvPlayHistoryPage'),
   '/bangumi_collection': lazyPage(
     () => import('../account/collect/bangumi-collection-page.tsx'),
     'BangumiCollectionPage',

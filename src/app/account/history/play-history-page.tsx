@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
 import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -34,7 +34,15 @@ function HistoryTile({ entry }: { entry: PlayHistoryEntry }) {
   );
 }
 
-function HistoryList({ controller }: { controller: PlayHistorySettingsPageController }) {
+function HistoryList({
+  controller,
+  playRoute,
+  remoteKeys,
+}: {
+  controller: PlayHistorySettingsPageController;
+  playRoute: string;
+  remoteKeys: boolean;
+}) {
   const items = useObservable(controller.items);
   const loading = useObservable(controller.loading);
   const loadingMore = useObservable(controller.loadingMore);
@@ -44,7 +52,9 @@ function HistoryList({ controller }: { controller: PlayHistorySettingsPageContro
       .catch(logFailure('delete a play-history record'));
   };
   const open = (entry: PlayHistoryEntry) => {
-    navigateTo(`/vod/${entry.id}`, resumeArguments(entry)).catch(logFailure('resume from the play history'));
+    navigateTo(`${playRoute}${entry.id}`, resumeArguments(entry)).catch(
+      logFailure('resume from the play history'),
+    );
   };
   return (
     <SkeletonView loading={loading}>
@@ -62,6 +72,7 @@ function HistoryList({ controller }: { controller: PlayHistorySettingsPageContro
                   className="play-history-tile"
                   onTap={() => open(entry)}
                   onDelete={() => remove(entry)}
+                  remoteKeys={remoteKeys}
                 >
                   <HistoryTile entry={entry} />
                 </SwipeDeleteRow>
@@ -75,8 +86,41 @@ function HistoryList({ controller }: { controller: PlayHistorySettingsPageContro
   );
 }
 
+export interface PlayHistoryPageOptions {
+  /** The play route a record opens, before the series id: the touch player's or the TV player's. */
+  playRoute?: string;
+  /** The bottom bar with "返回": a TV goes back by its remote's key. */
+  backBar?: boolean;
+  /**
+   * Driven by a remote: the tiles and "清空" are arrow-key focus targets, the first tile (else "清空") takes
+   * the focus once loaded, and a held confirm key deletes.
+   */
+  remoteKeys?: boolean;
+}
+
+/**
+ * Gives the focus to the first tile once the list has loaded, or to "清空" when there is none, and again
+ * whenever the focus was lost (the focused tile was deleted): a remote has no pointer to find it back.
+ */
+function useFirstFocus(root: RefObject<HTMLElement | null>, on: boolean, loading: boolean): void {
+  useEffect(() => {
+    const page = root.current;
+    if (!on || loading || !page) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    const first =
+      page.querySelector<HTMLElement>('.play-history-tile[data-focus-target]') ??
+      page.querySelector<HTMLElement>('.play-history-clear');
+    first?.focus();
+  });
+}
+
 /** "/play_history": what the user watched, newest first, from the server when logged in. */
-export function PlayHistoryPage() {
+export function PlayHistoryPage({
+  playRoute = '/vod/',
+  backBar = true,
+  remoteKeys = false,
+}: PlayHistoryPageOptions = {}) {
   const [controller] = useState(() => new PlayHistorySettingsPageController());
   const rootRef = useRef<HTMLElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -102,11 +146,17 @@ export function PlayHistoryPage() {
       .catch(logFailure('clear the play history'));
   };
   const empty = hidden || (!loading && items.length === 0);
+  useFirstFocus(rootRef, remoteKeys, loading);
   return (
     <main className="play-history-page" ref={rootRef}>
       <header className="play-history-header">
         <h1>观看记录</h1>
-        <button type="button" className="play-history-clear" onClick={clean}>
+        <button
+          type="button"
+          className="play-history-clear"
+          onClick={clean}
+          data-focus-target={remoteKeys ? '' : undefined}
+        >
           <span className="material-symbols-outlined" aria-hidden="true">
             delete_sweep
           </span>
@@ -123,14 +173,20 @@ export function PlayHistoryPage() {
         ) : (
           <PullToRefresh scrollRef={scrollRef} onRefresh={() => controller.reload()}>
             <div className="play-history-scroll" ref={scrollRef} {...scrollViewProps('vertical')}>
-              {empty ? <EmptyListView /> : <HistoryList controller={controller} />}
+              {empty ? (
+                <EmptyListView />
+              ) : (
+                <HistoryList controller={controller} playRoute={playRoute} remoteKeys={remoteKeys} />
+              )}
             </div>
           </PullToRefresh>
         )}
       </div>
-      <div className="play-history-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      {backBar && (
+        <div className="play-history-bar" data-hidden={barShown ? undefined : ''}>
+          <PageBackBar />
+        </div>
+      )}
     </main>
   );
 }

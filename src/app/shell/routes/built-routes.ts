@@ -19,6 +19,7 @@ export const BUILT_ROUTES = [
   '/download',
   '/bangumi_download',
   '/play_history',
+  '/tv_play_history',
   '/bangumi_collection',
   '/sponsors',
   '/login',

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useObservable } from '../observable-hook.ts';
 import {
   closeConfirmDialog,
@@ -10,6 +10,14 @@ import './confirm-dialog-view.css';
 
 function ConfirmDialog({ dialog }: { dialog: ConfirmDialogRequest }) {
   const titleId = `pluvo-dialog-title-${dialog.id}`;
+  // Read while rendering, before "确定" takes the focus: the element the focus goes back to afterwards.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(
+    () => () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    },
+    [opener],
+  );
   return (
     <div
       className="pluvo-dialog-barrier"
@@ -19,17 +27,24 @@ function ConfirmDialog({ dialog }: { dialog: ConfirmDialogRequest }) {
         }
       }}
     >
-      <div className="pluvo-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        className="pluvo-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        data-focus-scope=""
+      >
         <h2 className="pluvo-dialog-title" id={titleId}>
           {dialog.title}
         </h2>
         <div className="pluvo-dialog-content">{dialog.content}</div>
         <div className="pluvo-dialog-actions">
-          <button type="button" onClick={() => closeConfirmDialog(dialog.id, false)}>
+          <button type="button" onClick={() => closeConfirmDialog(dialog.id, false)} data-focus-target="">
             取消
           </button>
           <button
             type="button"
+            data-focus-target=""
             data-danger={dialog.danger ? '' : undefined}
             onClick={() => closeConfirmDialog(dialog.id, true)}
             autoFocus

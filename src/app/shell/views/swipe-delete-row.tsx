@@ -17,22 +17,29 @@ interface Press {
   mode: 'press' | 'swipe' | 'scroll' | 'fired';
 }
 
+const REMOTE_CONFIRM_KEYS = new Set(['Enter', 'NumpadEnter']);
+
 /**
  * A list row that asks for its deletion when swiped from the end to the start (a red background with a
  * delete icon shows behind it) or pressed for 500 ms; a tap runs `onTap`. `className` lays out the row.
+ * With `remoteKeys` the row is an arrow-key focus target and its confirm key works as a remote's does:
+ * released before 500 ms it taps, held that long it asks for the deletion.
  */
 export function SwipeDeleteRow({
   className,
   onTap,
   onDelete,
+  remoteKeys = false,
   children,
 }: {
   className: string;
   onTap?: () => void;
   onDelete: () => void;
+  remoteKeys?: boolean;
   children: ReactNode;
 }) {
   const press = useRef<Press | null>(null);
+  const keyPress = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; fired: boolean } | null>(null);
   const [shift, setShift] = useState(0);
   const end = () => {
     clearTimeout(press.current?.timer);
@@ -55,6 +62,7 @@ export function SwipeDeleteRow({
           onTap?.();
         }}
         onContextMenu={(event) => event.preventDefault()}
+        data-focus-target={remoteKeys ? '' : undefined}
         onKeyDown={(event) => {
           // The keyboard's way to what a swipe or a long press does.
           if (event.key === 'Delete' || event.key === 'Backspace') {
@@ -62,7 +70,29 @@ export function SwipeDeleteRow({
             onDelete();
             return;
           }
+          if (remoteKeys && REMOTE_CONFIRM_KEYS.has(event.key)) {
+            event.preventDefault();
+            if (keyPress.current) return;
+            const started = { timer: undefined as ReturnType<typeof setTimeout> | undefined, fired: false };
+            started.timer = setTimeout(() => {
+              started.fired = true;
+              onDelete();
+            }, LONG_PRESS_MS);
+            keyPress.current = started;
+            return;
+          }
           tap.onKeyDown?.(event);
+        }}
+        onKeyUp={(event) => {
+          const held = keyPress.current;
+          if (!remoteKeys || !REMOTE_CONFIRM_KEYS.has(event.key) || !held) return;
+          keyPress.current = null;
+          clearTimeout(held.timer);
+          if (!held.fired) onTap?.();
+        }}
+        onBlur={() => {
+          clearTimeout(keyPress.current?.timer);
+          keyPress.current = null;
         }}
         onPointerDown={(event) => {
           if (event.button !== 0) return;

@@ -154,7 +154,7 @@ export interface CommentItemProps {
   /** A placeholder of a loading list: drawn, never acting. */
   placeholder?: boolean;
   showReplies: boolean;
-  /** Stars of the author's rating in place of the action row. */
+  /** Stars of the author's rating over the action row. */
   showRating: boolean;
 }
 
@@ -169,30 +169,28 @@ export function CommentItemView({
   const running = useLikeRunning(thread.controller, comment.id);
   const rating = ratingOf(comment);
   const act = !placeholder;
+  // With its rating a comment keeps its actions: a thread without them could not be answered at all.
   const footer = (
     <>
-      {showRating ? (
-        rating !== null && (
-          <div className="comment-rating">
-            <RatingStars value={rating} size={12} gap={2} emptyColor="#e0e0e0" />
-          </div>
-        )
-      ) : (
-        <ActionRow
-          record={comment}
-          running={running}
-          onLike={
-            act
-              ? () => {
-                  thread.controller
-                    .toggleLike({ id: comment.id, parent: null })
-                    .catch(logFailure('like a comment'));
-                }
-              : undefined
-          }
-          onReply={act ? () => thread.reply(comment, null) : undefined}
-        />
+      {showRating && rating !== null && (
+        <div className="comment-rating">
+          <RatingStars value={rating} size={12} gap={2} emptyColor="#e0e0e0" />
+        </div>
       )}
+      <ActionRow
+        record={comment}
+        running={running}
+        onLike={
+          act
+            ? () => {
+                thread.controller
+                  .toggleLike({ id: comment.id, parent: null })
+                  .catch(logFailure('like a comment'));
+              }
+            : undefined
+        }
+        onReply={act ? () => thread.reply(comment, null) : undefined}
+      />
       {showReplies && <CommentRepliesPreview thread={thread} comment={comment} placeholder={placeholder} />}
     </>
   );

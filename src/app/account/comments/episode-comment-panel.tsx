@@ -31,7 +31,7 @@ export function EpisodeCommentPanel({ controller, targetId, episode, onSent }: E
   const state = useObservable(controller.loadState);
   const root = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const bar = useMemo(() => new BarHidingRule(1), []);
+  const bar = useMemo(() => new BarHidingRule(0), []);
   const barShown = useObservable(bar.barShown);
   useEffect(() => controller.show(targetId), [controller, targetId]);
   useScrollNotifications(root, (n) => {

@@ -46,6 +46,9 @@ export function VirtualList({
     getItemKey: rowKey,
     overscan,
     scrollMargin: margin,
+    // Measured a frame later: a row's new height changes the layout inside the observer's own callback
+    // otherwise, which the browser reports as an error ("ResizeObserver loop completed …").
+    useAnimationFrameWithResizeObserver: true,
   });
   return (
     <div

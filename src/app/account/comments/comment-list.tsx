@@ -24,7 +24,7 @@ export function CommentList({
   const loadingMore = useObservable(controller.loadingMore);
   if (comments.length === 0 && !loading) return <EmptyListView />;
   return (
-    <>
+    <div className="comment-list">
       <SkeletonView loading={loading}>
         <VirtualList
           scrollRef={scrollRef}
@@ -50,6 +50,6 @@ export function CommentList({
         />
       </SkeletonView>
       <NextPageProgress shown={loadingMore} />
-    </>
+    </div>
   );
 }

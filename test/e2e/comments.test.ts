@@ -143,7 +143,9 @@ it('posts a rated comment with BBCode on a series, answers it, likes it, reports
   await page.locator('.pluvo-sheet').last().getByRole('listitem').filter({ hasText: '其他类型' }).click();
   await page.locator('.pluvo-dialog').getByRole('button', { name: '确定' }).click();
   await toastSaid(page, '举报成功');
-  const replyId = String(((await serverThread('bangumi', String(SERIES)))[0]?.replies as { id: string }[])[0]?.id);
+  const replyId = String(
+    ((await serverThread('bangumi', String(SERIES)))[0]?.replies as { id: string }[])[0]?.id,
+  );
   expect(requests.filter((r) => r.startsWith('GET /comment/report'))).toEqual([
     `GET /comment/report?id=${replyId}&flag=${encodeURIComponent('垃圾广告')}`,
     `GET /comment/report?id=${replyId}&flag=${encodeURIComponent('其他类型')}`,
@@ -174,7 +176,9 @@ it('shows the episode’s thread in the play page’s 评论 tab, pages it while
     await expect.poll(() => vod.locator('.pluvo-grid-progress').count()).toBe(0);
   }
   await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await expect.poll(() => list.locator('.comment-item').last().getAttribute('data-comment')).toBe('c1001e1-45');
+  await expect
+    .poll(() => list.locator('.comment-item').last().getAttribute('data-comment'))
+    .toBe('c1001e1-45');
   expect(await rows(list).count()).toBeLessThan(30);
   // Scrolling down hid the bar; moving back up shows it.
   const bar = vod.locator('.episode-comments-bar');

@@ -194,4 +194,13 @@ it('shows the episode’s thread in the play page’s 评论 tab, pages it while
   await expect.poll(() => tab.innerText()).toBe('评论46');
   expect(await rows(list).first().locator('.pluvo-bbcode-text').innerText()).toBe('第一集真好看');
   expect((await serverThread('bangumi_episode', '1001|1'))[0]).toMatchObject({ text: '第一集真好看\n' });
+
+  // Another episode replaces the thread (the tab's thread outlives the tab): its title, comments and count.
+  await vod.getByRole('tab', { name: '简介' }).click();
+  await vod.locator('.vod-episode-tile[role="button"]').nth(1).click();
+  await expect.poll(() => tab.innerText()).toBe('评论6');
+  await tab.click();
+  await list.getByText('第2集 评论区').waitFor();
+  await expect.poll(() => rows(list).first().getAttribute('data-comment')).toBe('c1001e2-01');
+  expect(await rows(list).count()).toBe(6);
 });

@@ -248,6 +248,7 @@ describe('likes', () => {
       likes_count: before?.likes_count,
     });
     expect(controller.likesRunning.value.size).toBe(0);
+    expect(await shownToast()).toBe('点赞失败，请检查网络后重试');
   });
 
   it('leaves the records of a list loaded since alone when a like fails late', async () => {
@@ -261,6 +262,18 @@ describe('likes', () => {
     await world.control.clearFaults();
     expect(await like).toBe(false);
     expect(comment(controller, FIRST)).toBe(reloaded);
+    expect(await shownToast()).toBeNull();
+  });
+
+  it('puts back a like tapped logged out, and says to log in', async () => {
+    const controller = await loaded();
+    const before = comment(controller, FIRST);
+    expect(await controller.toggleLike({ id: FIRST, parent: null })).toBe(false);
+    expect(comment(controller, FIRST)).toMatchObject({
+      like: before?.like,
+      likes_count: before?.likes_count,
+    });
+    expect(await shownToast()).toBe('请先登录后再点赞');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   postComment,
   type CommentTargetType,
 } from '../../server/api/comment.ts';
+import { buildSessionValue } from '../../server/session.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { ListController } from '../../shell/lists/list-controller.ts';
 import { RELOAD_FAILED_TOAST } from '../../shell/lists/list-load-state.ts';
@@ -28,6 +29,9 @@ import {
 
 /** The replies a comment's preview shows; past this a new reply goes to the front, where it is seen. */
 export const PREVIEW_REPLIES = 5;
+
+export const LIKE_FAILED_TOAST = '点赞失败，请检查网络后重试';
+export const LIKE_LOGGED_OUT_TOAST = '请先登录后再点赞';
 
 /** Where a record sits: a comment of the list, or a reply under the comment `parent`. */
 export interface RecordPlace {
@@ -221,6 +225,7 @@ export class CommentController extends ListController<CommentRecord> {
       // A list loaded since shows the server's own state.
       if (!done && this.generations.isCurrent(generation)) {
         this.#updateRecord(place, (r) => ({ ...r, like: liked, likes_count: count }));
+        showToast(buildSessionValue() === '' ? LIKE_LOGGED_OUT_TOAST : LIKE_FAILED_TOAST);
       }
       return done;
     } finally {

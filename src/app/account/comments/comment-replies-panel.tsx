@@ -30,11 +30,16 @@ function CommentRepliesPanel({
       controller.getMoreCommentReplies(commentId).catch(logFailure('more replies'));
     }
   };
-  // Replies that do not fill the panel cannot be scrolled to their end: ask on while there is room.
+  // Replies that do not fill the panel cannot be scrolled to their end: ask on while there is room, once
+  // for each number held (a failed page is not asked for again and again).
+  const askedAt = useRef(-1);
   useEffect(() => {
     const scroller = ref.current;
-    if (!scroller || loading || !comment) return;
-    if (replies.length < repliesCount(comment) && scroller.scrollHeight <= scroller.clientHeight) more();
+    if (!scroller || loading || !comment || askedAt.current === replies.length) return;
+    if (replies.length < repliesCount(comment) && scroller.scrollHeight <= scroller.clientHeight) {
+      askedAt.current = replies.length;
+      more();
+    }
   });
   if (!comment) return <p className="comment-gone">这条评论已不在列表中，请关闭后刷新评论</p>;
   return (

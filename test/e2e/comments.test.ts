@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
+import { longPress } from '../support/long-press.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // The comment threads of the series page and the play page, logged in as the demo account, against the
@@ -125,6 +126,10 @@ it('posts a rated comment with BBCode on a series, answers it, likes it, reports
   await replies.getByText('相关回复共1条').waitFor();
   const reply = replies.locator('.comment-item[data-comment]').nth(1);
   expect(await reply.locator('[data-bbcode="italic"]').innerText()).toBe('同意');
+  // A long press copies the text as written, without its final line break.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await longPress(page, reply.locator('.comment-time'), page.getByText('复制成功', { exact: true }));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('[i]同意[/i]');
   await reply.getByRole('button', { name: '举报' }).click();
   const report = page.locator('.pluvo-sheet').last();
   await report.getByText('请勿滥用举报功能').waitFor();

@@ -88,9 +88,11 @@ describe('the auto-sync text', () => {
     ['', null],
     ['0', 0],
     ['42', 42],
-    ['9007199254740991', 9007199254740991],
-    // Too long for an integer: the setting stays as it is.
-    ['99999999999999999999', null],
+    ['0012', 12],
+    ['10000', 10000],
+    // Beyond mpv's range, however long: held at its maximum.
+    ['10001', 10000],
+    ['99999999999999999999', 10000],
     ['4a', null],
   ])('%j gives %j', (text, value) => expect(autoSyncValueOf(text)).toBe(value));
 });

@@ -3,6 +3,8 @@ import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { BarHidingRule } from '../../shell/views/scroll/bar-hiding-rule.ts';
 import { SettingsSection } from '../../shell/views/setting-tiles.tsx';
+// The icon buttons of the slider rows and headers are styled there.
+import '../../shell/views/side-panel.css';
 import './settings-page-frame.css';
 
 const HEADER_HEIGHT = 40;

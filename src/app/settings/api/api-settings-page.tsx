@@ -1,29 +1,15 @@
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
-import { autoApiSwitch, saveAutoApiSwitch, saveCustomApiUrl } from '../../shell/storage/app-config.ts';
+import { autoApiSwitch, saveAutoApiSwitch } from '../../shell/storage/app-config.ts';
 import {
   DividedRows,
   SettingsListTile,
   SettingsSection,
   SettingsSwitchTile,
 } from '../../shell/views/setting-tiles.tsx';
-import { showToast } from '../../shell/views/toast-queue.ts';
 import { SettingsPageFrame } from '../frame/settings-page-frame.tsx';
 import { useApiAddressInUse } from './api-address-in-use.ts';
-import { showCustomApiUrlDialog } from './custom-api-dialog.tsx';
+import { clearCustomApiUrl, showCustomApiUrlDialog } from './custom-api-dialog.tsx';
 import './api-settings.css';
-
-/** Drops the custom address; refused (and kept) when the address list would be left empty. */
-function clearCustomApiUrl(): void {
-  try {
-    saveCustomApiUrl(null);
-    showToast('已清除自定义接口');
-  } catch (error) {
-    logger.warn(`custom API address not cleared: ${errorText(error)}`);
-    showToast(errorText(error));
-  }
-}
 
 function ServerAddressRow() {
   const inUse = useApiAddressInUse();

@@ -31,6 +31,19 @@ export function submitCustomApiUrl(text: string): boolean {
   return true;
 }
 
+/** Drops the custom address; refused, and kept, when no address would be left to send to. */
+export function clearCustomApiUrl(): boolean {
+  try {
+    saveCustomApiUrl(null);
+  } catch (error) {
+    logger.warn(`custom API address not cleared: ${errorText(error)}`);
+    showToast(errorText(error));
+    return false;
+  }
+  showToast('已清除自定义接口');
+  return true;
+}
+
 function CustomApiField({ close }: { close: () => void }) {
   const [text, setText] = useState('');
   return (

@@ -14,7 +14,7 @@ import {
 import { catalogueEntries } from './option-picker.tsx';
 import { playerReadoutOf } from './player-readout.ts';
 import { autoSyncValueOf } from './setting-row-actions.ts';
-import { colorVisionLabels, rateText, seekSecondsOptions } from './view-section.tsx';
+import { aspectModeLabel, colorVisionLabels, rateText, seekSecondsOptions } from './view-section.tsx';
 import { superResolutionLabel } from './volume-boost.tsx';
 
 describe('the mpv value catalogues', () => {
@@ -81,6 +81,18 @@ describe('the texts of the view rows', () => {
     ['ultra', '关闭'],
     ['constructor', '关闭'],
   ])('super-resolution level %s reads %s', (level, label) => expect(superResolutionLabel(level)).toBe(label));
+});
+
+describe('the aspect row', () => {
+  it.each([
+    [0, '适应'],
+    [2, '铺满'],
+    [4, '4:3'],
+    // No label of its own: the default fit, instead of an empty row.
+    [5, '适应'],
+    [-1, '适应'],
+    [1.5, '适应'],
+  ])('mode %d reads %s', (mode, label) => expect(aspectModeLabel(mode)).toBe(label));
 });
 
 describe('the auto-sync text', () => {

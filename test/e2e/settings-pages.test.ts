@@ -320,6 +320,44 @@ describe('the player settings page', () => {
   });
 });
 
+describe('the danmaku settings page', () => {
+  it("shows a stored value outside a slider's range at the slider's end and leaves it stored", async () => {
+    await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuFontWeight', 0);
+    const page = await newPage();
+    const view = await openRoute(page, '/danmaku_settings');
+    const slider = view.getByRole('slider', { name: '字体粗细' });
+    expect(await slider.inputValue()).toBe('1');
+    expect(
+      await view
+        .locator('.pluvo-slider-tile', { hasText: '字体粗细' })
+        .locator('.pluvo-slider-value')
+        .innerText(),
+    ).toBe('0');
+    // Two frames on, when a reset of the row would have run.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await stored('PluvoDanmakuSettings', 'danmakuFontWeight')).toBe(0);
+    // A move of the user's own does write.
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuFontWeight')).toBe(1);
+  });
+
+  it('opens the keyword shield, as the player page opens the line order, over the whole window', async () => {
+    const page = await newPage(412, 860);
+    const danmaku = await openRoute(page, '/danmaku_settings');
+    await danmaku.getByRole('button', { name: '屏蔽管理' }).click();
+    await expect.poll(async () => (await sidePanel(page).boundingBox())?.width).toBe(412);
+    expect(await sidePanel(page).innerText()).toContain('关键词屏蔽');
+    await page.keyboard.press('Escape');
+    const player = await openRoute(page, '/player_settings');
+    await player.getByRole('button', { name: /^线路排序/ }).click();
+    await expect.poll(async () => (await sidePanel(page).boundingBox())?.width).toBe(412);
+    expect(await sidePanel(page).innerText()).toContain('线路排序');
+  });
+});
+
 describe('the appearance page', () => {
   it('recolours the page for a swatch and a mode at once, and hides the swatches with dynamic colour', async () => {
     const page = await newPage();

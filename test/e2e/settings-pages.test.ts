@@ -395,6 +395,12 @@ describe('the appearance page', () => {
     await view.getByRole('radio', { name: '详细模式' }).click();
     await expect.poll(() => stored('PluvoThemeSettings', 'useOldUI')).toBe(false);
 
+    const font = () => view.evaluate((el) => getComputedStyle(el).fontFamily);
+    const appFont = await font();
+    await view.getByRole('switch', { name: /^系统字体/ }).click();
+    await expect.poll(font).not.toBe(appFont);
+    expect(await font()).toContain('system-ui');
+
     // The bar distance: the page's own back bar follows the slider.
     const barMargin = () =>
       view.locator('.pluvo-pill-bar').evaluate((el) => getComputedStyle(el).marginBottom);

@@ -448,6 +448,20 @@ describe('the server address page', () => {
   });
 });
 
+describe('the server address in use', () => {
+  it('follows the client when a retry moves it from an unreachable custom address to the list', async () => {
+    // Nothing listens on port 9: the home page's first requests fail there and move on to the list.
+    await fixture.fx.host.boxes.put('PluvoAppConfig', 'customApiUrl', 'http://127.0.0.1:9');
+    const page = await newPage();
+    const view = await openRoute(page, '/api_settings');
+    const inUse = view
+      .locator('.pluvo-setting-tile', { hasText: '服务接口' })
+      .locator('.pluvo-setting-tile-subtitle');
+    // The client's own address: the list's first entry, which is the client's second address.
+    await expect.poll(() => inUse.innerText(), { timeout: 20_000 }).toBe(fixture.world.content.urls()[0]);
+  });
+});
+
 describe('the danmaku rows the settings page shares with the play page', () => {
   it('change the playing episode at once when changed in its panel', async () => {
     const { page, view } = await openPlayingEpisode(fixture, 1001);

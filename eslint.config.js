@@ -16,6 +16,8 @@ const FEATURES_BELOW = {
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
   tv: ['account'],
+  // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
+  settings: ['player', 'danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { afterFrames, transitionsEnded } from '../support/page-settle.ts';
 import { openRouteOverHome } from '../support/route-over-home.ts';
 
 // Driven by keys alone, as a remote does: arrows, Enter (held for a long press), Escape.
@@ -91,6 +92,9 @@ it('moves, deletes by a held confirm key, opens the TV player and clears, by key
   await page.waitForURL('**/tv_vod/21');
   await page.keyboard.press('Escape');
   await page.waitForURL('**/tv_play_history');
+  // Back on the page, the record that was chosen has the focus again.
+  await transitionsEnded(page.locator(shown));
+  await afterFrames(page);
 
   // "清空" from the keyboard: up from the first record, confirm twice.
   await expect.poll(() => focusedTitle(page)).toBe('本地 21');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
 import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -98,21 +98,52 @@ export interface PlayHistoryPageOptions {
   remoteKeys?: boolean;
 }
 
+const REMOTE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter', 'NumpadEnter']);
+
 /**
- * Gives the focus to the first tile once the list has loaded, or to "清空" when there is none, and again
- * whenever the focus was lost (the focused tile was deleted): a remote has no pointer to find it back.
+ * A remote has no pointer to find a lost focus back, so the page keeps one: the first tile (else "清空")
+ * once the list has loaded; when the page shows again after another covered it, the element that had the
+ * focus (else the first tile); and at a remote's key whenever the focus was lost (a deleted tile).
  */
-function useFirstFocus(root: RefObject<HTMLElement | null>, on: boolean, loading: boolean): void {
-  useEffect(() => {
+function useRemoteFocus(root: RefObject<HTMLElement | null>, on: boolean, loading: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  const restore = useCallback((): boolean => {
     const page = root.current;
-    if (!on || loading || !page) return;
     const active = document.activeElement;
-    if (active !== null && active !== document.body && active.isConnected) return;
-    const first =
+    if (!page || (active !== null && active !== document.body && active.isConnected)) return false;
+    if (page.closest('[hidden],[inert]') !== null) return false;
+    const kept = last.current?.isConnected && page.contains(last.current) ? last.current : null;
+    const target =
+      kept ??
       page.querySelector<HTMLElement>('.play-history-tile[data-focus-target]') ??
       page.querySelector<HTMLElement>('.play-history-clear');
-    first?.focus();
+    target?.focus();
+    return target !== null;
+  }, [root]);
+  useEffect(() => {
+    if (on && !loading) restore();
   });
+  useEffect(() => {
+    const page = root.current;
+    if (!on || !page) return;
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (REMOTE_KEYS.has(event.key) && !event.defaultPrevented && restore()) event.preventDefault();
+    };
+    const shown = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) restore();
+    });
+    page.addEventListener('focusin', onFocus);
+    window.addEventListener('keydown', onKey);
+    shown.observe(page);
+    return () => {
+      page.removeEventListener('focusin', onFocus);
+      window.removeEventListener('keydown', onKey);
+      shown.disconnect();
+    };
+  }, [root, on, restore]);
 }
 
 /** "/play_history": what the user watched, newest first, from the server when logged in. */
@@ -146,7 +177,7 @@ export function PlayHistoryPage({
       .catch(logFailure('clear the play history'));
   };
   const empty = hidden || (!loading && items.length === 0);
-  useFirstFocus(rootRef, remoteKeys, loading);
+  useRemoteFocus(rootRef, remoteKeys, loading);
   return (
     <main className="play-history-page" ref={rootRef}>
       <header className="play-history-header">

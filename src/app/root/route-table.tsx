@@ -54,6 +54,12 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/settings/account-settings-page.tsx'),
     'AccountSettingsPage',
   ),
+  '/ph': lazyPage(() => import('../gallery/home/gallery-home-page.tsx'), 'GalleryHomePage'),
+  '/tags': lazyPage(() => import('../gallery/tags/tag-page.tsx'), 'TagPage'),
+  '/thread_collection': lazyPage(
+    () => import('../gallery/collections/thread-collection-page.tsx'),
+    'ThreadCollectionPage',
+  ),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

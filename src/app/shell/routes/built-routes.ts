@@ -27,6 +27,9 @@ export const BUILT_ROUTES = [
 
   '/profile',
   '/account_settings',
+  '/ph',
+  '/tags',
+  '/thread_collection',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

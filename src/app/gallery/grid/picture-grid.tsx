@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useElementWidth } from '../../shell/views/scroll/use-element-width.ts';
 import { GalleryTile } from './gallery-tile.tsx';
 import type { GalleryTileData } from './gallery-tile-data.ts';
@@ -6,9 +6,9 @@ import { masonryLayout, tilesInRange } from './masonry-layout.ts';
 import './gallery-grid.css';
 
 /** How far beyond each end of the view tiles are built, in CSS pixels. */
-const OVERSCAN = 900;
+const OVERSCAN = 600;
 /** The built range moves in steps of this many pixels, so most scroll frames build nothing new. */
-const BAND = 300;
+const BAND = 200;
 
 export interface PictureGridProps {
   /** The scroll view the grid lies in; only the tiles near its view are built. */
@@ -27,7 +27,8 @@ export interface PictureGridProps {
 /** Where the scroll view's view lies over the grid, in steps of `BAND`. */
 function useViewBand(scrollRef: RefObject<HTMLElement | null>, gridRef: RefObject<HTMLElement | null>) {
   const [band, setBand] = useState({ top: 0, height: 0 });
-  useLayoutEffect(() => {
+  // After the commit: the scroll view around the grid has its ref only once its own layout is done.
+  useEffect(() => {
     const scroller = scrollRef.current;
     const grid = gridRef.current;
     if (!scroller || !grid) return undefined;

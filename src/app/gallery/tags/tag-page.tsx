@@ -77,7 +77,8 @@ export function TagPage() {
       data-route="/tags"
       style={{ '--home-slot-height': `${TAG_HEADER_OPEN}px` } as CSSProperties}
     >
-      {state === 'error' ? (
+      {/* A page without a tag asks nothing: neither the header nor a tab has anything to load. */}
+      {state === 'error' || controller.tag === '' ? (
         <TabRetry
           className="tag-page-error"
           reason={controller.tag === '' ? '没有指定标签，请返回后从标签打开' : '标签信息加载失败'}

@@ -1,12 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PillNavBar } from '../../shell/back/pill-nav-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { registry } from '../../shell/registry.ts';
 import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { closePh, homepage, homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
-import { floatingHeaderShift } from '../../shell/views/scroll/scroll-geometry.ts';
-import { scrollViewProps, useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { scrollViewProps } from '../../shell/views/scroll/scroll-notifications.ts';
 import { navigateBack } from '../../shell/views/shared-helpers.ts';
 import { homeActions } from './home-entries.ts';
 import { HomePageController, SEARCH_HEADER_HEIGHT } from './home-page-controller.ts';
@@ -15,6 +14,7 @@ import { IndexTab } from './index-tab.tsx';
 import { LatestTab } from './latest-tab.tsx';
 import { RecommendTab } from './recommend-tab.tsx';
 import { TagTab } from './tag-tab.tsx';
+import { useHomePager } from './use-home-pager.ts';
 import './home-page.css';
 import './home-tabs.css';
 
@@ -68,46 +68,7 @@ export function HomePage() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const opened = useRef(new Set<number>());
   opened.current.add(current);
-  const listOffsets = useRef(new WeakMap<HTMLElement, number>());
-
-  useScrollNotifications(pagerRef, (n) => {
-    // Only lists moving up or down move the bar: the pager's sideways offset, on another axis, would
-    // otherwise stand as the last offset and keep the bar from hiding after a change of tab.
-    if (n.axis === 'vertical') controller.bar.onScroll(n.offset, n.depth);
-    if (n.depth === 1 && n.axis === 'vertical' && n.kind === 'scroll') {
-      const previous = listOffsets.current.get(n.source) ?? 0;
-      listOffsets.current.set(n.source, n.offset);
-      controller.headerShift.value = floatingHeaderShift(
-        controller.headerShift.value,
-        previous,
-        n.offset,
-        SEARCH_HEADER_HEIGHT,
-      );
-    }
-    if (n.depth === 0 && n.axis === 'horizontal' && n.kind === 'end') {
-      const width = pagerRef.current?.clientWidth ?? 0;
-      if (width > 0) controller.currentIndex.value = Math.round(n.offset / width);
-    }
-  });
-
-  // The pager stays on the current tab when the window changes size.
-  useLayoutEffect(() => {
-    const pager = pagerRef.current;
-    if (!pager) return undefined;
-    const place = () => {
-      pager.scrollLeft = controller.currentIndex.value * pager.clientWidth;
-    };
-    place();
-    const observer = new ResizeObserver(place);
-    observer.observe(pager);
-    return () => observer.disconnect();
-  }, [controller]);
-
-  const selectTab = (index: number) => {
-    controller.currentIndex.value = index;
-    const pager = pagerRef.current;
-    pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
-  };
+  const selectTab = useHomePager(pagerRef, controller, SEARCH_HEADER_HEIGHT, controller.tabs.length);
 
   return (
     <main

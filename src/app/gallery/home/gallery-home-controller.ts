@@ -13,10 +13,6 @@ export class GalleryHomeController {
   readonly headerShift = new ObservableValue(0);
   /** Hides the bottom bar on a scroll down of a tab's list, shows it on a scroll up. */
   readonly bar = new BarHidingRule(1);
-
-  selectTab(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.tabs.length) this.currentIndex.value = index;
-  }
 }
 
 export type GalleryAction = Omit<PillNavItem, 'onTap'> & { route: string | null };

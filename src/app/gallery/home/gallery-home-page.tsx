@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { SearchType } from '../../../common/shared-enums.ts';
 import { PillNavBar } from '../../shell/back/pill-nav-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -6,12 +6,12 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { homepage, homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
-import { floatingHeaderShift } from '../../shell/views/scroll/scroll-geometry.ts';
-import { scrollViewProps, useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { scrollViewProps } from '../../shell/views/scroll/scroll-notifications.ts';
 import { navigateBack } from '../../shell/views/shared-helpers.ts';
 import { SearchBarButton } from '../../shell/views/small-views.tsx';
 import { PhAllController, PhArtworkController, PhCosplayController } from '../lists/feed-controllers.ts';
 import { PictureListTab } from '../grid/picture-list-tab.tsx';
+import { useHomePager } from '../../browse/home/use-home-pager.ts';
 import { GalleryTagTab } from '../tags/gallery-tag-tab.tsx';
 import { galleryActions, GalleryHomeController } from './gallery-home-controller.ts';
 import '../../browse/home/home-page.css';
@@ -62,45 +62,7 @@ export function GalleryHomePage() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const opened = useRef(new Set<number>());
   opened.current.add(current);
-  const listOffsets = useRef(new WeakMap<HTMLElement, number>());
-
-  useScrollNotifications(pagerRef, (n) => {
-    // Only lists moving up or down move the bar: the pager's sideways offset is on another axis.
-    if (n.axis === 'vertical') controller.bar.onScroll(n.offset, n.depth);
-    if (n.depth === 1 && n.axis === 'vertical' && n.kind === 'scroll') {
-      const previous = listOffsets.current.get(n.source) ?? 0;
-      listOffsets.current.set(n.source, n.offset);
-      controller.headerShift.value = floatingHeaderShift(
-        controller.headerShift.value,
-        previous,
-        n.offset,
-        SEARCH_HEADER_HEIGHT,
-      );
-    }
-    if (n.depth === 0 && n.axis === 'horizontal' && n.kind === 'end') {
-      const width = pagerRef.current?.clientWidth ?? 0;
-      if (width > 0) controller.selectTab(Math.round(n.offset / width));
-    }
-  });
-
-  // The pager stays on the current tab when the window changes size.
-  useLayoutEffect(() => {
-    const pager = pagerRef.current;
-    if (!pager) return undefined;
-    const place = () => {
-      pager.scrollLeft = controller.currentIndex.value * pager.clientWidth;
-    };
-    place();
-    const observer = new ResizeObserver(place);
-    observer.observe(pager);
-    return () => observer.disconnect();
-  }, [controller]);
-
-  const selectTab = (index: number) => {
-    controller.selectTab(index);
-    const pager = pagerRef.current;
-    pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
-  };
+  const selectTab = useHomePager(pagerRef, controller, SEARCH_HEADER_HEIGHT, controller.tabs.length);
 
   return (
     <main

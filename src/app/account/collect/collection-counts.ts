@@ -3,6 +3,7 @@ import { ObservableValue } from '../../../common/observable.ts';
 import type { ApiResponse } from '../../server/api-client.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { BarHidingRule } from '../../shell/views/scroll/bar-hiding-rule.ts';
 
 /**
  * The counters of a collections page ("body" of a count reply), read once when the page opens: a failure
@@ -43,5 +44,37 @@ export class CollectionCounts<K extends string> {
 
   close(): void {
     this.#reads += 1;
+  }
+}
+
+/**
+ * The state of a collections page: the tab shown, the counters read once when the page opens, and the
+ * bottom bar that a scroll down inside a tab hides.
+ */
+export class CollectionPageController<K extends string> {
+  readonly tabIndex: ObservableValue<number>;
+  readonly counts: CollectionCounts<K>;
+  /** Lists inside the tab pages notify at depth 1; the pager's own sideways moves at depth 0. */
+  readonly bar = new BarHidingRule(1);
+
+  constructor(
+    readonly tabs: readonly string[],
+    firstTab: number,
+    counts: CollectionCounts<K>,
+  ) {
+    this.tabIndex = new ObservableValue(firstTab);
+    this.counts = counts;
+  }
+
+  selectTab(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this.tabs.length) this.tabIndex.value = index;
+  }
+
+  get(): Promise<void> {
+    return this.counts.get();
+  }
+
+  close(): void {
+    this.counts.close();
   }
 }

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { CollectionTabScroll } from '../../account/collect/collection-page-frame.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
-import { PullToRefresh } from '../../shell/views/scroll/pull-to-refresh.tsx';
 import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
-import { scrollViewProps, useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { tileOfCollected } from '../grid/gallery-tile-data.ts';
 import { openPost } from '../grid/open-post.ts';
@@ -18,11 +18,9 @@ import type { PictureCollectionListController } from './picture-collection-contr
 export function PictureCollectionTab({
   controller,
   scrollKey,
-  slotHeight,
 }: {
   controller: PictureCollectionListController;
   scrollKey: string;
-  slotHeight: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const items = useObservable(controller.items);
@@ -65,17 +63,8 @@ export function PictureCollectionTab({
       </SkeletonView>
     );
   return (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={() => controller.reload()}>
-      <div
-        className="collection-tab-scroll"
-        ref={scrollRef}
-        data-key={scrollKey}
-        {...scrollViewProps('vertical')}
-      >
-        <div style={{ height: slotHeight }} />
-        {body}
-        <div className="collection-tab-end" />
-      </div>
-    </PullToRefresh>
+    <CollectionTabScroll scrollRef={scrollRef} scrollKey={scrollKey} onRefresh={() => controller.reload()}>
+      {body}
+    </CollectionTabScroll>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SearchType } from '../../../common/shared-enums.ts';
 import { PillNavBar } from '../../shell/back/pill-nav-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -6,17 +6,13 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { homepage, homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
-import { scrollViewProps } from '../../shell/views/scroll/scroll-notifications.ts';
 import { navigateBack } from '../../shell/views/shared-helpers.ts';
 import { SearchBarButton } from '../../shell/views/small-views.tsx';
 import { PhAllController, PhArtworkController, PhCosplayController } from '../lists/feed-controllers.ts';
 import { PictureListTab } from '../grid/picture-list-tab.tsx';
-import { useHomePager } from '../../browse/home/use-home-pager.ts';
+import { HomeTabsFrame } from '../../browse/home/home-tabs-frame.tsx';
 import { GalleryTagTab } from '../tags/gallery-tag-tab.tsx';
 import { galleryActions, GalleryHomeController } from './gallery-home-controller.ts';
-import '../../browse/home/home-page.css';
-
-const SEARCH_HEADER_HEIGHT = 40;
 
 function GalleryActionBar({ shown }: { shown: boolean }) {
   useObservable(homepage);
@@ -56,48 +52,19 @@ function useTabViews(): readonly (() => ReactNode)[] {
 export function GalleryHomePage() {
   const [controller] = useState(() => new GalleryHomeController());
   const views = useTabViews();
-  const current = useObservable(controller.currentIndex);
-  const shift = useObservable(controller.headerShift);
-  const barShown = useObservable(controller.bar.barShown);
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const opened = useRef(new Set<number>());
-  opened.current.add(current);
-  const selectTab = useHomePager(pagerRef, controller, SEARCH_HEADER_HEIGHT, controller.tabs.length);
-
   return (
-    <main
-      className="home-page gallery-home"
-      data-route="/ph"
-      data-testid="gallery-home"
-      style={{ '--home-header-shift': `${shift}px` } as CSSProperties}
-    >
-      <div className="home-top" style={{ transform: `translateY(${-shift}px)` }}>
-        <div className="home-search-header" style={{ opacity: 1 - shift / SEARCH_HEADER_HEIGHT }}>
+    <HomeTabsFrame
+      route="/ph"
+      testId="gallery-home"
+      label="画廊"
+      state={controller}
+      header={(opacity) => (
+        <div className="home-search-header" style={{ opacity }}>
           <SearchBarButton label="搜索图片" searchType={SearchType.picture} keyword="" />
         </div>
-        <div className="home-tab-bar" role="tablist" aria-label="画廊">
-          {controller.tabs.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={i === current}
-              className="home-tab-label"
-              onClick={() => selectTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div className="home-pager" ref={pagerRef} {...scrollViewProps('horizontal')}>
-        {controller.tabs.map((label, i) => (
-          <section key={label} className="home-tab-panel" role="tabpanel" aria-label={label} data-tab={i}>
-            {opened.current.has(i) ? views[i]!() : null}
-          </section>
-        ))}
-      </div>
-      <GalleryActionBar shown={barShown} />
-    </main>
+      )}
+      views={views}
+      actionBar={(shown) => <GalleryActionBar shown={shown} />}
+    />
   );
 }

@@ -139,7 +139,7 @@ it('opens a tag from the tag tab, and a related tag in its place', async () => {
 it("shows the logged-in user's picture collections with their counts, and opens a collected post", async () => {
   await fixture.fx.host.boxes.put('PluvoAccount', 'token', await control.token(1));
   await fixture.fx.host.boxes.put('PluvoAccount', 'user', { id: 1, name: 'demo' });
-  const page = await openPage('/thread_collection');
+  const page = await openPage('/thread_collection', { width: 412, height: 860 });
   const byId = new Map(fixtureThreads.map((t) => [t.id, t]));
   const count = (type: string) => demoThreadCollections.filter((id) => byId.get(id)?.type === type).length;
   const titles = page.locator(`${shown} .collection-top [role="tab"]`);
@@ -150,6 +150,27 @@ it("shows the logged-in user's picture collections with their counts, and opens 
       `插画${count('artwork')}`,
       `COSPLAY${count('cosplay')}`,
     ]);
+  // The bar slides away on a scroll down of a grid and back on a scroll up; a change of tab, which moves
+  // the pager sideways, leaves the next scroll down of the new tab to hide it again.
+  const bar = page.locator(`${shown} .collection-bar`);
+  const scrollTo = (key: string, top: number) =>
+    grid(page, key).evaluate((element, y) => element.scrollTo({ top: y }), top);
+  await tile(page, 'thread-collection-all', demoThreadCollections[0]!).waitFor();
+  await scrollTo('thread-collection-all', 200);
+  await expect.poll(() => bar.getAttribute('data-hidden')).toBe('');
+  await scrollTo('thread-collection-all', 0);
+  await expect.poll(() => bar.getAttribute('data-hidden')).toBeNull();
+  await page.locator(shown).getByRole('tab', { name: /^插画/ }).click();
+  const artwork = demoThreadCollections.filter((id) => byId.get(id)?.type === 'artwork');
+  await tile(page, 'thread-collection-artwork', artwork[0]!).waitFor();
+  await expect
+    .poll(() => page.locator(`${shown} .pluvo-swipe-pages`).evaluate((e) => e.scrollLeft))
+    .toBe(412);
+  expect(await bar.getAttribute('data-hidden')).toBeNull();
+  await scrollTo('thread-collection-artwork', 100);
+  await expect.poll(() => bar.getAttribute('data-hidden')).toBe('');
+
+  await page.locator(shown).getByRole('tab', { name: /^综合/ }).click();
   const first = demoThreadCollections[0]!;
   await tile(page, 'thread-collection-all', first).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/thread/${first}`);

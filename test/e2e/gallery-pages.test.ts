@@ -175,3 +175,22 @@ it("shows the logged-in user's picture collections with their counts, and opens 
   await tile(page, 'thread-collection-all', first).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/thread/${first}`);
 });
+
+it('starts on the gallery when the home-page setting names it, and its "番剧" opens the series home on top', async () => {
+  await fixture.fx.host.boxes.put('PluvoHomePageSettings', 'homepage', 1);
+  try {
+    context = await fixture.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(fixture.fx.host.url);
+    await page.locator(`${shown} [data-testid="gallery-home"]`).waitFor();
+    const labels = page.locator(`${shown} .pluvo-pill-label`);
+    await expect.poll(() => labels.allInnerTexts()).toEqual(['番剧', '我的']);
+    await page.locator(`${shown} .pluvo-pill-item`).first().click();
+    await page.locator(`${shown} [data-testid="home-page"]`).waitFor();
+    await expect.poll(() => labels.allInnerTexts()).toEqual(['返回', '我的']);
+    await page.locator(`${shown} .pluvo-pill-item`).first().click();
+    await page.locator(`${shown} [data-testid="gallery-home"]`).waitFor();
+  } finally {
+    await fixture.fx.host.boxes.put('PluvoHomePageSettings', 'homepage', 0);
+  }
+});

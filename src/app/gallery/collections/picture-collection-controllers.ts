@@ -16,8 +16,6 @@ export const PICTURE_COLLECTION_PLACEHOLDERS = 30;
  * ids 0 to 29 are no posts), so none opens a post or stays after a failed pull-to-refresh.
  */
 export class PictureCollectionListController extends NumberedPageListController<PictureListItem> {
-  readonly #placeholders = new WeakSet<PictureListItem>();
-
   constructor(
     readonly type: PictureCollectionType,
     logName: string,
@@ -26,16 +24,8 @@ export class PictureCollectionListController extends NumberedPageListController<
     super(logName, placeholderPictureListItem(0, random), PICTURE_COLLECTION_PLACEHOLDERS);
   }
 
-  override isPlaceholder(item: PictureListItem): boolean {
-    return this.#placeholders.has(item);
-  }
-
-  protected override placeholderItems(): PictureListItem[] {
-    return Array.from({ length: PICTURE_COLLECTION_PLACEHOLDERS }, (_, i) => {
-      const item = placeholderPictureListItem(i, this.random);
-      this.#placeholders.add(item);
-      return item;
-    });
+  protected override makePlaceholder(index: number): PictureListItem {
+    return placeholderPictureListItem(index, this.random);
   }
 
   protected async fetchPage(page: number): Promise<NumberedPage<PictureListItem>> {

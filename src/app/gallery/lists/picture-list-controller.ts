@@ -3,7 +3,6 @@ import { decodeMessage } from '../../../common/models/proto-wire.ts';
 import { _thread_listSchema, type _thread_list_data } from '../../../common/proto-gen/list_pb.ts';
 import type { ApiResponse } from '../../server/api-client.ts';
 import { ListController } from '../../shell/lists/list-controller.ts';
-import { PLACEHOLDER_COUNT } from '../../shell/lists/list-load-state.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /** The posts of a `_thread_list` reply, in server order; a reply without a body is an empty page. */
@@ -19,8 +18,6 @@ export function threadListPage(response: ApiResponse): _thread_list_data[] {
  * dropped (the shell's `ListController`).
  */
 export abstract class PictureListController extends ListController<_thread_list_data> {
-  readonly #placeholders = new WeakSet<_thread_list_data>();
-
   protected constructor(
     logName: string,
     readonly random: () => number = Math.random,
@@ -31,16 +28,8 @@ export abstract class PictureListController extends ListController<_thread_list_
   /** The page after the post whose id is `skip` (0: the first page). */
   protected abstract fetchPage(skip: number): Promise<_thread_list_data[]>;
 
-  override isPlaceholder(item: _thread_list_data): boolean {
-    return this.#placeholders.has(item);
-  }
-
-  protected override placeholderItems(): _thread_list_data[] {
-    return Array.from({ length: PLACEHOLDER_COUNT }, () => {
-      const item = randomPlaceholderThreadListItem(this.random);
-      this.#placeholders.add(item);
-      return item;
-    });
+  protected override makePlaceholder(): _thread_list_data {
+    return randomPlaceholderThreadListItem(this.random);
   }
 
   /** Runs get without waiting for it: the placeholders are in place before the view first draws. */

@@ -18,6 +18,7 @@ const FEATURES_BELOW = {
   tv: ['account'],
   // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
   settings: ['player', 'danmaku'],
+  gallery: ['account', 'browse', 'danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

@@ -127,6 +127,32 @@ const VIEWS: View[] = [
     ready: '[data-key="bangumi-watch"] .pluvo-card[data-tappable]',
     loggedIn: true,
   },
+  { name: 'gallery, 综合', route: '/ph', ready: '[data-key="ph-all"] .gallery-tile[data-tappable]' },
+  {
+    name: 'gallery, 标签',
+    route: '/ph',
+    ready: '[data-key="ph-all"] .gallery-tile[data-tappable]',
+    async then(page) {
+      await page.locator(shown).getByRole('tab', { name: '标签' }).click();
+      await page.locator(`${shown} [data-key="ph-tags"] .gallery-tag-card[data-tappable]`).first().waitFor();
+    },
+  },
+  {
+    name: 'tag page',
+    route: '/tags',
+    arguments: { tag: 'scenery' },
+    ready: '[data-key="tags-all"] .gallery-tile[data-tappable]',
+    async then(page) {
+      await page.locator(`${shown} .tag-related-chip[data-tappable]`).first().waitFor();
+    },
+  },
+  { name: 'tag page without a tag', route: '/tags', ready: '.tag-page .pluvo-tab-retry' },
+  {
+    name: 'picture collections',
+    route: '/thread_collection',
+    ready: '[data-key="thread-collection-all"] .gallery-tile[data-tappable]',
+    loggedIn: true,
+  },
   { name: 'login', route: '/login', ready: '.account-form-page' },
   { name: 'register', route: '/register', ready: '.account-form-page' },
   { name: 'change password', route: '/change_password', ready: '.account-form-page' },

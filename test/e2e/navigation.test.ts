@@ -245,20 +245,22 @@ describe('no dead ends', () => {
     { width: 412, height: 860 },
     { width: 1280, height: 800 },
     { width: 1920, height: 1080 },
-  ])(
-    'offers no entry on the home at $width×$height to the gallery, whose page would have no way out',
-    async (size) => {
-      fx = await startTestHost();
-      context = await browser.newContext({ viewport: size });
-      const page = await context.newPage();
-      await page.goto(fx.host.url);
-      await shownRoute(page, '/');
-      await expect.poll(() => pillLabels(page)).toEqual(['我的']);
-    },
-  );
+  ])('offers the gallery on the home at $width×$height, and the gallery goes back to it', async (size) => {
+    fx = await startTestHost();
+    context = await browser.newContext({ viewport: size });
+    const page = await context.newPage();
+    await page.goto(fx.host.url);
+    await shownRoute(page, '/');
+    await expect.poll(() => pillLabels(page)).toEqual(['画廊', '我的']);
+    await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').first().click();
+    expect(await shownRoute(page, '/ph')).toBe('/ph');
+    await expect.poll(() => pillLabels(page)).toEqual(['返回', '我的']);
+    await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').first().click();
+    expect(await shownRoute(page, '/')).toBe('/');
+  });
 
   // Opened by address, a page goes back by its "返回" and by Escape: a plain page of a route still to be
-  // built, the profile, and the gallery (a home route over the series home).
+  // built, the profile, and the gallery (a home route over the series home, with "我的" beside "返回").
   it.each([
     { address: '/ph', pattern: '/ph', how: 'Escape' },
     { address: '/ph', pattern: '/ph', how: '返回' },
@@ -269,9 +271,9 @@ describe('no dead ends', () => {
     fx = await startTestHost();
     const page = await open(fx, address);
     await shownRoute(page, pattern);
-    await expect.poll(() => pillLabels(page)).toEqual(['返回']);
+    await expect.poll(() => pillLabels(page)).toEqual(address === '/ph' ? ['返回', '我的'] : ['返回']);
     if (how === 'Escape') await page.keyboard.press('Escape');
-    else await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').click();
+    else await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').first().click();
     expect(await shownRoute(page, '/')).toBe('/');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   });

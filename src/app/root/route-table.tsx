@@ -65,6 +65,13 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/api_settings': lazyPage(() => import('../settings/api/api-settings-page.tsx'), 'ApiSettingsPage'),
   '/theme_settings': lazyPage(() => import('../settings/theme/theme-settings-page.tsx'), 'ThemeSettingsPage'),
+
+  '/ph': lazyPage(() => import('../gallery/home/gallery-home-page.tsx'), 'GalleryHomePage'),
+  '/tags': lazyPage(() => import('../gallery/tags/tag-page.tsx'), 'TagPage'),
+  '/thread_collection': lazyPage(
+    () => import('../gallery/collections/thread-collection-page.tsx'),
+    'ThreadCollectionPage',
+  ),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -18,6 +18,8 @@ export interface ContentServerContext {
   indexSize: number | undefined;
   /** For benchmarks and long-list tests: a series whose episode list is this long (see the option). */
   longSeries: { id: number; episodes: number } | undefined;
+  /** For benchmarks: how many posts the feed of all kinds lists (synthetic ones before the fixture's). */
+  pictureFeedSize: number | undefined;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
    * Two servers in one process never share it.
@@ -49,6 +51,11 @@ export interface ContentServerOptions {
    * repeated with the following numbers.
    */
   longSeries?: { id: number; episodes: number };
+  /**
+   * For benchmarks only: the feed of all kinds ("/latest", type all) lists this many posts, synthetic
+   * copies of the fixture's with higher ids (newer) before them.
+   */
+  pictureFeedSize?: number;
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
 }
@@ -82,6 +89,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     log: contextLog,
     indexSize: options.indexSize,
     longSeries: options.longSeries,
+    pictureFeedSize: options.pictureFeedSize,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());
       return state.get(key) as T;

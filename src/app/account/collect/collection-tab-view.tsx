@@ -5,14 +5,14 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useOldUI } from '../../shell/storage/theme-settings.ts';
 import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
-import { PullToRefresh } from '../../shell/views/scroll/pull-to-refresh.tsx';
 import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
-import { scrollViewProps, useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
+import { useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import { VirtualGrid } from '../../shell/views/scroll/virtual-grid.tsx';
 import { seriesCardFields } from '../../shell/views/series-card-fields.ts';
 import { SeriesGridCard, seriesTileAspect } from '../../shell/views/series-grid-card.tsx';
 import type { CollectionListController } from './collection-list-controller.ts';
+import { CollectionTabScroll } from './collection-page-frame.tsx';
 
 function CollectionCard({ card, placeholder }: { card: BangumiCard; placeholder: boolean }) {
   const id = card.id;
@@ -39,13 +39,10 @@ function CollectionCard({ card, placeholder }: { card: BangumiCard; placeholder:
 export function CollectionTabView({
   controller,
   scrollKey,
-  slotHeight,
 }: {
   controller: CollectionListController;
   /** The scroll view's key ("bangumi-wish", "bangumi-watch", "bangumi-watched"). */
   scrollKey: string;
-  /** Height of the header and tab bar the grid starts under. */
-  slotHeight: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const items = useObservable(controller.items);
@@ -91,17 +88,8 @@ export function CollectionTabView({
       </SkeletonView>
     );
   return (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={() => controller.reload()}>
-      <div
-        className="collection-tab-scroll"
-        ref={scrollRef}
-        data-key={scrollKey}
-        {...scrollViewProps('vertical')}
-      >
-        <div style={{ height: slotHeight }} />
-        {body}
-        <div className="collection-tab-end" />
-      </div>
-    </PullToRefresh>
+    <CollectionTabScroll scrollRef={scrollRef} scrollKey={scrollKey} onRefresh={() => controller.reload()}>
+      {body}
+    </CollectionTabScroll>
   );
 }

@@ -11,9 +11,8 @@ it.each([
   expect(quickEntries(width, history, watch).map((e) => e.key)).toEqual(keys);
 });
 
-// The gallery's page is not built yet: its entry would open a home route with nothing to go back to.
 it.each([
-  ['/', false, ['我的']],
+  ['/', false, ['画廊', '我的']],
   ['/', true, ['我的']],
   ['/ph', false, ['返回', '我的']],
   ['/ph', true, ['返回', '我的']],

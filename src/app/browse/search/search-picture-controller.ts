@@ -4,7 +4,6 @@ import { _thread_listSchema, type _thread_list_data } from '../../../common/prot
 import { logFailure } from '../../shell/log-failure.ts';
 import { fetchThreadSearch } from '../../server/api/pictures.ts';
 import { ListController } from '../../shell/lists/list-controller.ts';
-import { PLACEHOLDER_COUNT } from '../../shell/lists/list-load-state.ts';
 
 async function searchPage(keyword: string, skip: number): Promise<_thread_list_data[]> {
   const response = await fetchThreadSearch(keyword, skip);
@@ -16,8 +15,6 @@ async function searchPage(keyword: string, skip: number): Promise<_thread_list_d
  * sizes, so the skeleton shows tiles of mixed heights. A failed first load shows the error and a retry.
  */
 export class SearchPictureController extends ListController<_thread_list_data> {
-  readonly #placeholders = new WeakSet<_thread_list_data>();
-
   constructor(
     readonly keyword: string,
     readonly random: () => number = Math.random,
@@ -25,16 +22,8 @@ export class SearchPictureController extends ListController<_thread_list_data> {
     super('SearchPictureController', randomPlaceholderThreadListItem(random));
   }
 
-  override isPlaceholder(item: _thread_list_data): boolean {
-    return this.#placeholders.has(item);
-  }
-
-  protected override placeholderItems(): _thread_list_data[] {
-    return Array.from({ length: PLACEHOLDER_COUNT }, () => {
-      const item = randomPlaceholderThreadListItem(this.random);
-      this.#placeholders.add(item);
-      return item;
-    });
+  protected override makePlaceholder(): _thread_list_data {
+    return randomPlaceholderThreadListItem(this.random);
   }
 
   start(): void {

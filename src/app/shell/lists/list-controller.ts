@@ -35,14 +35,29 @@ export abstract class ListController<T> {
     readonly placeholderCount: number = PLACEHOLDER_COUNT,
   ) {}
 
+  /** Placeholders made one by one (`makePlaceholder`), known by identity since they differ. */
+  readonly #made = new WeakSet<object>();
+
   /** True for a placeholder entry: it is drawn as a skeleton and never opens anything. */
   isPlaceholder(item: T): boolean {
-    return item === this.placeholder;
+    return item === this.placeholder || (typeof item === 'object' && item !== null && this.#made.has(item));
   }
+
+  /**
+   * A placeholder of its own for the position `index`, for lists whose skeleton varies (tiles of mixed
+   * sizes); without it every position shows the one shared placeholder.
+   */
+  protected makePlaceholder?(index: number): T;
 
   /** The entries shown while a first page loads. */
   protected placeholderItems(): T[] {
-    return placeholderList(this.placeholder, this.placeholderCount);
+    const make = this.makePlaceholder?.bind(this);
+    if (!make) return placeholderList(this.placeholder, this.placeholderCount);
+    return Array.from({ length: this.placeholderCount }, (_, i) => {
+      const item = make(i);
+      if (typeof item === 'object' && item !== null) this.#made.add(item);
+      return item;
+    });
   }
 
   /** The items that came from the server. */

@@ -32,6 +32,10 @@ export const BUILT_ROUTES = [
   '/danmaku_settings',
   '/api_settings',
   '/theme_settings',
+
+  '/ph',
+  '/tags',
+  '/thread_collection',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

@@ -212,13 +212,13 @@ describe('a fresh install', () => {
     expect((await stat(root)).isDirectory()).toBe(true);
   });
 
-  it('chooses the home route from the home-page setting, and the home while the gallery is not built', async () => {
+  it('chooses the home route from the home-page setting, the series home for a value out of range', async () => {
     const home = await import('./home-page-settings.ts');
     await home.openHomePageSettingsBox();
     const routes = [0, 1, 2, -1].map((value) => {
       home.saveHomepage(value);
       return home.homeRouteOfSetting();
     });
-    expect(routes).toEqual(['/', '/', '/', '/']);
+    expect(routes).toEqual(['/', '/ph', '/', '/']);
   });
 });

@@ -21,6 +21,21 @@ import { contentState } from '../state/content-state.ts';
 
 const tagsByName = new Map(fixtureTags.map((t) => [t.name, t]));
 
+/**
+ * The feed grown to `size` posts for a benchmark: copies of its posts with ids counting up from the
+ * highest one held, so the list stays ordered by id and the copies come first, newest.
+ */
+function withSyntheticPosts(list: FixtureThread[], size: number): FixtureThread[] {
+  const out = [...list];
+  let id = Math.max(...list.map((t) => t.id));
+  for (let i = 0; out.length < size && list.length > 0; i++) {
+    id += 1;
+    const template = list[i % list.length]!;
+    out.push({ ...template, id, title: template.title.replace(/ #\d+$/, '') + ` #${id}` });
+  }
+  return out;
+}
+
 export function register(router: Router, context: ContentServerContext): void {
   const threads = () => contentState(context).threads.values();
   const countOf = (tag: string) => [...threads()].filter((t) => t.tags.includes(tag)).length;
@@ -34,11 +49,13 @@ export function register(router: Router, context: ContentServerContext): void {
 
   router.get('/latest', (req) => {
     const sort = intQuery(req, 'sort', -1);
-    return listReply(
-      req,
-      sortThreads(ofType(threads(), pictureType(textQuery(req, 'type'))), sort),
-      sort < 0,
-    );
+    const type = pictureType(textQuery(req, 'type'));
+    const matching = ofType(threads(), type);
+    const listed =
+      type === 'all' && context.pictureFeedSize !== undefined
+        ? withSyntheticPosts(matching, context.pictureFeedSize)
+        : matching;
+    return listReply(req, sortThreads(listed, sort), sort < 0);
   });
 
   router.get('/t/:tag', (req) => {

@@ -25,14 +25,12 @@ export const BUILT_ROUTES = [
   '/login',
   '/register',
   '/change_password',
-
   '/profile',
   '/account_settings',
   '/player_settings',
   '/danmaku_settings',
   '/api_settings',
   '/theme_settings',
-
   '/ph',
   '/tags',
   '/thread_collection',

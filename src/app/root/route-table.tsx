@@ -65,7 +65,6 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/api_settings': lazyPage(() => import('../settings/api/api-settings-page.tsx'), 'ApiSettingsPage'),
   '/theme_settings': lazyPage(() => import('../settings/theme/theme-settings-page.tsx'), 'ThemeSettingsPage'),
-
   '/ph': lazyPage(() => import('../gallery/home/gallery-home-page.tsx'), 'GalleryHomePage'),
   '/tags': lazyPage(() => import('../gallery/tags/tag-page.tsx'), 'TagPage'),
   '/thread_collection': lazyPage(

@@ -24,6 +24,7 @@ import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { AddressPolicy } from './mpv/address-policy.ts';
 import { probeLocalCopy } from './mpv/copy-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
+import { startCaptureService } from './capture/capture-host.ts';
 import { HostFilePickerService } from './file-picker/file-picker-service.ts';
 import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
@@ -165,6 +166,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   ];
   const addressPolicy = new AddressPolicy(playableRoots);
   const mpv = mediaLibrary.loaded ? startMpvService(server, playableRoots, addressPolicy) : undefined;
+  const capture = mpv && startCaptureService(server, mpv);
   server.dispatcher.register(
     'filePicker',
     new HostFilePickerService({ folders, grant: (file) => addressPolicy.grantFile(file) }),
@@ -176,6 +178,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   });
 
   const stopServices = async () => {
+    await capture?.closeAll();
     await mpv?.closeAll();
     await torrent.close();
     await downloads.close();

@@ -98,6 +98,8 @@ export class MpvPlayer {
   /** The loaded file was found damaged; told once per file. */
   #damageTold = false;
   #draining = false;
+  /** Waiting for the next playback restart (a file's first frame or a seek's), or for the file's end. */
+  #restartWaiters: { resolve(): void; reject(error: Error): void }[] = [];
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -249,6 +251,22 @@ export class MpvPlayer {
     this.#run(args);
   }
 
+  /**
+   * Resolves at the next playback restart: the first frame of an open, or of a seek, is decoded (paused
+   * or not). Rejects when the file ends or fails first, or the player closes.
+   */
+  nextRestart(): Promise<void> {
+    this.#live();
+    return new Promise((resolve, reject) => this.#restartWaiters.push({ resolve, reject }));
+  }
+
+  #settleRestartWaiters(error?: Error): void {
+    for (const waiter of this.#restartWaiters.splice(0)) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
+  }
+
   setVideoSize(width: number, height: number): void {
     this.#live();
     this.#requireVideo().setSize(width, height);
@@ -276,6 +294,7 @@ export class MpvPlayer {
 
   async #close(): Promise<void> {
     this.#state = 'closing';
+    this.#settleRestartWaiters(new PlatformError('player-disposed', 'the player has been disposed'));
     const h = this.#handle;
     // The render context must go before the core it belongs to.
     await this.#video?.stop();
@@ -379,11 +398,20 @@ export class MpvPlayer {
         this.#opening = false;
         this.#emitPlaying();
         return;
+      case MpvEventId.playbackRestart:
+        this.#settleRestartWaiters();
+        return;
       case MpvEventId.endFile: {
         this.#loaded = false;
         this.#emitPlaying();
         if (!event.data) return;
         const end = this.#lib.decodeEndFile(event.data);
+        this.#settleRestartWaiters(
+          new PlatformError(
+            'mpv-error',
+            `the file ended before its frame: ${this.#lib.errorString(end.error)}`,
+          ),
+        );
         // The end of the file a new open replaced leaves that open going.
         if (end.reason === MpvEndFileReason.stop) return;
         // This open's FFmpeg lines may still wait in another instance's queue.

@@ -1,5 +1,5 @@
 /**
- * Capture, casting and watch-together as the player screen reaches them. This version of the app has none
+ * Casting and watch-together as the player screen reaches them. This version of the app has none
  * of them yet: each call answers so, with the text the page shows, and changes nothing.
  */
 export interface ExtrasAnswer {
@@ -10,10 +10,6 @@ export interface ExtrasAnswer {
 const notBuilt = (what: string): ExtrasAnswer => ({ built: false, message: `此版本尚不支持${what}` });
 
 export interface PlayerExtras {
-  /** The capture button's tap. */
-  takeScreenshot(): ExtrasAnswer;
-  /** The capture button's long press. */
-  captureGif(): ExtrasAnswer;
   /** The watch-together button. */
   openWatchTogetherPanel(): ExtrasAnswer;
   /** The renderers the playing line could be cast to. */
@@ -24,8 +20,6 @@ export interface PlayerExtras {
 }
 
 export const playerExtras: PlayerExtras = {
-  takeScreenshot: () => notBuilt('截图'),
-  captureGif: () => notBuilt('动态截图'),
   openWatchTogetherPanel: () => notBuilt('一起看'),
   castingDevices: () => notBuilt('投屏'),
   sendRoomCommand: () => notBuilt('一起看'),

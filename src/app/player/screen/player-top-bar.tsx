@@ -12,6 +12,9 @@ import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from '../../shell/views/use-long-press.ts';
 import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
 import { isPlaceholder } from '../engine/series-placeholders.ts';
+import { showCaptureResultDialog } from '../extras/capture/capture-result-dialog.tsx';
+import { showGifCaptureDialog } from '../extras/capture/gif-capture-dialog.tsx';
+import type { CapturePart } from '../engine/capture-part.ts';
 
 const tell = (answer: ExtrasAnswer) => showToast(answer.message);
 
@@ -22,10 +25,12 @@ export function onTopBarBack(controller: BangumiVodController): void {
   else controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }
 
-function CaptureButton() {
+function CaptureButton({ controller }: { controller: Pick<BangumiVodController, 'capture' | 'player'> }) {
   const press = useLongPress(
-    () => tell(playerExtras.takeScreenshot()),
-    () => tell(playerExtras.captureGif()),
+    () => {
+      takeScreenshot(controller.capture).catch(logFailure('takeScreenshot'));
+    },
+    () => openGifCapture(controller),
   );
   return (
     <button type="button" className="vod-bar-icon" aria-label="截图" title="截图（长按动态截图）" {...press}>
@@ -34,6 +39,29 @@ function CaptureButton() {
       </span>
     </button>
   );
+}
+
+/** The capture button's tap: the shown frame in the result dialog. */
+async function takeScreenshot(capture: CapturePart): Promise<void> {
+  const result = await capture.takeScreenshot();
+  if (result) await showCaptureResultDialog(result);
+}
+
+/** The long press: the GIF dialog, then the clip in the result dialog. */
+function openGifCapture(controller: Pick<BangumiVodController, 'capture' | 'player'>): void {
+  const { capture } = controller;
+  if (!capture.canCaptureGif) {
+    showToast('动态截图需要正在播放的视频，且一次只能截取一段');
+    return;
+  }
+  const durationMs = Math.trunc(controller.player.state.duration * 1000);
+  showGifCaptureDialog(capture.gifDefaults(), durationMs, (settings) => {
+    showToast('正在截图');
+    capture
+      .captureGif(settings)
+      .then((result) => (result ? showCaptureResultDialog(result) : undefined))
+      .catch(logFailure('captureGif'));
+  }).catch(logFailure('showGifCaptureDialog'));
 }
 
 /**
@@ -97,7 +125,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
             .catch(logFailure('reloadAtCurrentPosition'));
         }}
       />
-      <CaptureButton />
+      <CaptureButton controller={controller} />
       <BarIconButton
         label="小窗播放"
         icon="picture_in_picture_alt"

@@ -17,6 +17,8 @@ export interface CaptureInstanceOptions {
 }
 
 const DEFAULT_FRAME_TIMEOUT_MS = 20_000;
+/** A frame step that shows no new frame for this long has reached the end. */
+const STEP_TIMEOUT_MS = 2_000;
 
 /** Paused, silent and without subtitles: the instance only decodes the frames asked for. */
 function captureProperties(options: CaptureInstanceOptions): [string, string][] {
@@ -26,6 +28,8 @@ function captureProperties(options: CaptureInstanceOptions): [string, string][] 
     // The last frame stays loaded when a seek reaches the end, so a shot of the end still has a frame.
     ['keep-open', 'always'],
     ['hr-seek', 'yes'],
+    // A frame step shows its frame at once rather than at its time.
+    ['untimed', 'yes'],
     ['demuxer-max-bytes', '4MiB'],
     ['demuxer-max-back-bytes', '1MiB'],
     ['screenshot-format', 'jpg'],
@@ -115,6 +119,49 @@ export class CaptureInstance {
     const target = file ?? path.join(this.#folder, `shot-${this.#shots++}.jpg`);
     this.#player.command(['screenshot-to-file', target, 'video']);
     return target;
+  }
+
+  /**
+   * The frames at `start` + each offset (ascending), into the files `fileFor` names: an exact seek to the
+   * first, then frame steps, each target taking the frame shown at its time (the decoder runs on from
+   * where it is instead of going back to a keyframe for every frame: 10 ms a frame against 90). Ends
+   * early, with the frames so far, where the media ends.
+   */
+  async framesFrom(
+    start: number,
+    offsets: readonly number[],
+    fileFor: (i: number) => string,
+  ): Promise<string[]> {
+    const files: string[] = [];
+    if (offsets.length === 0) return files;
+    files.push(await this.frameAt(start + offsets[0]!, fileFor(0)));
+    const fps = Number(this.#player.getProperty('container-fps')) || 30;
+    let position = Number(this.#player.getProperty('time-pos')) || start;
+    for (let i = 1; i < offsets.length; i++) {
+      const target = start + offsets[i]!;
+      while (position < target - 0.5 / fps) {
+        const next = await this.#step();
+        if (next === null) return files;
+        position = next;
+      }
+      const file = fileFor(i);
+      this.#player.command(['screenshot-to-file', file, 'video']);
+      files.push(file);
+    }
+    return files;
+  }
+
+  /** One frame on; null when none comes (the end of the media). */
+  async #step(): Promise<number | null> {
+    const reported = this.#player.nextPosition();
+    this.#player.command(['frame-step']);
+    let timer: NodeJS.Timeout | undefined;
+    const none = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), STEP_TIMEOUT_MS)));
+    try {
+      return await Promise.race([reported, none]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The frame at `second` as JPEG bytes; its file is gone when this returns. */

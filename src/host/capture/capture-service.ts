@@ -123,10 +123,11 @@ export class HostCaptureService implements CaptureService {
       let width: number;
       try {
         width = gifWidth(asked, instance.videoSize(), plan.offsets.length);
-        for (const [i, offset] of plan.offsets.entries()) {
-          const file = path.join(frames, `frame_${String(i).padStart(4, '0')}.jpg`);
-          framePaths.push(await instance.frameAt(start + offset, file));
-        }
+        framePaths.push(
+          ...(await instance.framesFrom(start, plan.offsets, (i) =>
+            path.join(frames, `frame_${String(i).padStart(4, '0')}.jpg`),
+          )),
+        );
       } finally {
         await instance.close();
       }

@@ -100,6 +100,8 @@ export class MpvPlayer {
   #draining = false;
   /** Waiting for the next playback restart (a file's first frame or a seek's), or for the file's end. */
   #restartWaiters: { resolve(): void; reject(error: Error): void }[] = [];
+  /** Waiting for the next position report. */
+  #positionWaiters: ((position: number) => void)[] = [];
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -258,6 +260,12 @@ export class MpvPlayer {
   nextRestart(): Promise<void> {
     this.#live();
     return new Promise((resolve, reject) => this.#restartWaiters.push({ resolve, reject }));
+  }
+
+  /** Resolves with the next position mpv reports (a frame step's frame, say); never rejects. */
+  nextPosition(): Promise<number> {
+    this.#live();
+    return new Promise((resolve) => this.#positionWaiters.push(resolve));
   }
 
   #settleRestartWaiters(error?: Error): void {
@@ -469,6 +477,7 @@ export class MpvPlayer {
           this.#file.first ??= value;
           this.#file.position = value;
           if (value !== this.#file.first) this.#file.played = true;
+          for (const waiter of this.#positionWaiters.splice(0)) waiter(value);
           this.#emitChange('position', value);
         }
         return;

@@ -10,6 +10,7 @@ export const contractMethods: ContractMethods = {
   album: { saveImage: true },
   boxes: { open: true, put: true, delete: true, clear: true, replace: true },
   capture: { thumbnail: true, screenshot: true, gif: true, release: true },
+  cast: { search: true, cast: true, pause: true },
   device: {
     isTv: true,
     packageInfo: true,

@@ -1,6 +1,6 @@
 /**
- * Casting and watch-together as the player screen reaches them. This version of the app has none
- * of them yet: each call answers so, with the text the page shows, and changes nothing.
+ * Watch-together as the player screen reaches it. This version of the app has no room connection yet:
+ * each call answers so, with the text the page shows, and changes nothing.
  */
 export interface ExtrasAnswer {
   built: false;
@@ -12,8 +12,6 @@ const notBuilt = (what: string): ExtrasAnswer => ({ built: false, message: `此�
 export interface PlayerExtras {
   /** The watch-together button. */
   openWatchTogetherPanel(): ExtrasAnswer;
-  /** The renderers the playing line could be cast to. */
-  castingDevices(address: string): ExtrasAnswer;
   /** A room owner's command, or a member's request for one. */
   sendRoomCommand(command: string): ExtrasAnswer;
   requestRoomCommand(command: string): ExtrasAnswer;
@@ -21,7 +19,6 @@ export interface PlayerExtras {
 
 export const playerExtras: PlayerExtras = {
   openWatchTogetherPanel: () => notBuilt('一起看'),
-  castingDevices: () => notBuilt('投屏'),
   sendRoomCommand: () => notBuilt('一起看'),
   requestRoomCommand: () => notBuilt('一起看'),
 };

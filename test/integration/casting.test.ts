@@ -60,7 +60,9 @@ describe('casting to a DLNA renderer', () => {
       }
     });
     await new Promise<void>((resolve) => liar.bind(0, '127.0.0.1', resolve));
-    onTestFinished(() => liar.close());
+    onTestFinished(() => {
+      liar.close();
+    });
     const cast = new HostCastService({
       bindAddress: '127.0.0.1',
       target: { address: '127.0.0.1', port: liar.address().port },

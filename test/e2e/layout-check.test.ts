@@ -160,6 +160,17 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: 'play page, remote play',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await showControls(view);
+      await view.getByRole('button', { name: '远程播放' }).click();
+      await page.locator('[data-testid="casting-sheet"]').waitFor();
+    },
+  },
+  {
     name: 'play page, GIF dialog',
     route: `/vod/${SERIES}?episode=1`,
     ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',

@@ -15,7 +15,7 @@ import { currentCallContext } from '../bridge/dispatcher.ts';
 import { hostLog } from '../log.ts';
 import type { HostMpvService } from '../mpv/mpv-service.ts';
 import { CaptureInstance } from './capture-instance.ts';
-import { encodeGifInWorker } from './gif/encode-gif-in-worker.ts';
+import { encodeGifInWorkers } from './gif/encode-gif-in-worker.ts';
 import { gifWidth, planGif } from './gif/gif-timing.ts';
 import { ThumbnailSource } from './thumbnail-source.ts';
 
@@ -131,7 +131,7 @@ export class HostCaptureService implements CaptureService {
       } finally {
         await instance.close();
       }
-      const gif = await encodeGifInWorker({
+      const gif = await encodeGifInWorkers({
         framePaths,
         delaysCs: plan.delaysCs,
         width,

@@ -7,7 +7,8 @@ const SAMPLE = 10;
 const clampByte = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
 
 /**
- * gif-encoder-2 with Floyd–Steinberg dithering: each frame gets a 256-colour NeuQuant palette of its own,
+ * gif-encoder-2 writing frames only (no header), each with a colour table of its own, so that frames
+ * encoded on several threads join into one file (`gif-file.ts`); and with Floyd–Steinberg dithering: each frame gets a 256-colour NeuQuant palette of its own,
  * and the error of mapping a pixel to it is spread to the pixels not yet mapped (7/16 right, 3/16 below
  * left, 5/16 below, 1/16 below right), so gradients do not band. The package's own step maps every
  * pixel to its nearest colour without dithering.
@@ -16,6 +17,7 @@ export class DitheredGifEncoder extends GIFEncoder {
   constructor(width: number, height: number) {
     super(width, height, 'neuquant');
     this.sample = SAMPLE;
+    this.firstFrame = false;
   }
 
   override analyzePixels(): void {

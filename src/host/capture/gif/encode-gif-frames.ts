@@ -7,41 +7,37 @@ export interface GifEncodeJob {
   /** Delay of each frame, in hundredths of a second. */
   delaysCs: number[];
   width: number;
-  /** The GIF may not grow past this many bytes. */
+  height: number;
+  /** The frames may not grow past this many bytes. */
   maxBytes: number;
 }
 
-export interface EncodedGif {
-  bytes: Uint8Array;
+export interface EncodedFrames {
+  /** The frames' blocks (graphic control, image, colour table, data), to go between header and trailer. */
+  blocks: Uint8Array;
   frames: number;
-  width: number;
-  height: number;
 }
 
 /**
- * Encodes the frame files into one endlessly looping GIF at `width` (height in proportion to the first
- * frame). A frame that cannot be read or decoded is left out and its time given to the next one. Runs on
- * the encoder's worker thread.
+ * Encodes frame files at `width` × `height`. A frame that cannot be read or decoded is left out and its
+ * time given to the next one. Runs on an encoder's worker thread.
  */
-export async function encodeGifFrames(job: GifEncodeJob): Promise<EncodedGif> {
-  let encoder: DitheredGifEncoder | undefined;
-  let height = 0;
-  let frames = 0;
-  let carriedCs = 0;
+export async function encodeGifFrames(job: GifEncodeJob): Promise<EncodedFrames> {
+  const encoder = new DitheredGifEncoder(job.width, job.height);
   const chunks: Buffer[] = [];
   let size = 0;
+  encoder.createReadStream().on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    chunks.push(chunk);
+  });
+  let frames = 0;
+  let carriedCs = 0;
   for (const [i, file] of job.framePaths.entries()) {
     const delayCs = (job.delaysCs[i] ?? 0) + carriedCs;
     let pixels: Buffer;
     try {
-      const input = await readFile(file);
-      if (!encoder) {
-        const meta = await sharp(input).metadata();
-        if (!meta.width || !meta.height) throw new Error('no size');
-        height = Math.max(1, Math.trunc((meta.height * job.width) / meta.width));
-      }
-      pixels = await sharp(input)
-        .resize(job.width, height, { fit: 'fill', kernel: 'linear' })
+      pixels = await sharp(await readFile(file))
+        .resize(job.width, job.height, { fit: 'fill', kernel: 'linear' })
         .removeAlpha()
         .ensureAlpha()
         .raw()
@@ -51,21 +47,10 @@ export async function encodeGifFrames(job: GifEncodeJob): Promise<EncodedGif> {
       continue;
     }
     carriedCs = 0;
-    if (!encoder) {
-      encoder = new DitheredGifEncoder(job.width, height);
-      encoder.setRepeat(0);
-      encoder.createReadStream().on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        chunks.push(chunk);
-      });
-      encoder.start();
-    }
     encoder.setDelay(delayCs * 10);
     encoder.addFrame(pixels);
     frames++;
     if (size > job.maxBytes) throw new Error(`the GIF would be larger than ${job.maxBytes} bytes`);
   }
-  if (!encoder) throw new Error('no frame could be decoded');
-  encoder.finish();
-  return { bytes: new Uint8Array(Buffer.concat(chunks)), frames, width: job.width, height };
+  return { blocks: new Uint8Array(Buffer.concat(chunks)), frames };
 }

@@ -3,15 +3,15 @@ import { encodeGifFrames, type GifEncodeJob } from './encode-gif-frames.ts';
 
 export type GifWorkerReply =
   | { type: 'loaded' }
-  | { type: 'done'; bytes: Uint8Array; frames: number; width: number; height: number }
+  | { type: 'done'; blocks: Uint8Array; frames: number }
   | { type: 'failed'; message: string };
 
 const port = parentPort;
 if (!port) throw new Error('the GIF encoder runs on a worker thread');
 port.on('message', (job: GifEncodeJob) => {
   encodeGifFrames(job).then(
-    (gif) =>
-      port.postMessage({ type: 'done', ...gif } satisfies GifWorkerReply, [gif.bytes.buffer as ArrayBuffer]),
+    (run) =>
+      port.postMessage({ type: 'done', ...run } satisfies GifWorkerReply, [run.blocks.buffer as ArrayBuffer]),
     (error: unknown) =>
       port.postMessage({
         type: 'failed',

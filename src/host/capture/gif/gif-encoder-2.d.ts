@@ -13,6 +13,8 @@ declare module 'gif-encoder-2' {
     colorDepth: number | null;
     palSizeNeu: number;
     usedEntry: boolean[];
+    /** The next frame writes the file's header and takes the global colour table. */
+    firstFrame: boolean;
     createReadStream(): Readable;
     start(): void;
     setDelay(ms: number): void;

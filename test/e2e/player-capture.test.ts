@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { longPress } from '../support/long-press.ts';
 import { openPlayingEpisode, showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
 
@@ -79,5 +80,31 @@ describe('capture on the play page', () => {
     await expect.poll(() => result.count()).toBe(0);
     expect((await albumFiles()).length).toBe(before.length + 1);
     await page.context().close();
+  });
+
+  it("uploads a screenshot as the episode's preview for a logged-in user, after asking", async () => {
+    const { fx, world } = fixture;
+    const content = world.content.urls()[0]!;
+    await fx.host.boxes.put('PluvoAccount', 'token', await contentControl(content).token(1));
+    await fx.host.boxes.put('PluvoAccount', 'user', { id: 1, name: 'demo' });
+    try {
+      const { page, view } = await openPlayingEpisode(fixture, SERIES);
+      await showControls(view);
+      await view.getByRole('button', { name: '截图', exact: true }).click();
+      const result = page.locator('[data-testid="capture-result"]');
+      await result.locator('img[data-format="jpg"]').waitFor({ timeout: 15_000 });
+      await result.getByRole('button', { name: '上传预览图' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      // The result dialog closes before the request goes; the server's own message is shown.
+      await expect.poll(() => result.count()).toBe(0);
+      await page.getByText('上传成功').waitFor({ timeout: 10_000 });
+      const still = await fetch(`${content}/upload/still-u1-${SERIES}-1-1.jpg`);
+      expect(still.status).toBe(200);
+      expect((await sharp(new Uint8Array(await still.arrayBuffer())).metadata()).width).toBe(1280);
+      await page.context().close();
+    } finally {
+      await fx.host.boxes.put('PluvoAccount', 'token', '');
+      await fx.host.boxes.put('PluvoAccount', 'user', {});
+    }
   });
 });

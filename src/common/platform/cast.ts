@@ -10,7 +10,7 @@ export interface CastRenderer {
 export interface CastService {
   /**
    * Sends one SSDP search for media renderers and answers, after `waitMs` (at most 5000), every renderer
-   * that answered it. Only these may be cast to, until the next search.
+   * that answered it. Only renderers a search found may be cast to.
    */
   search(waitMs: number): Promise<CastRenderer[]>;
   /**

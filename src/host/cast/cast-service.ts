@@ -7,6 +7,8 @@ import { readRendererDescription } from './renderer-description.ts';
 import { ssdpSearch, type SsdpOptions } from './ssdp-search.ts';
 
 const MAX_WAIT_MS = 5000;
+/** Renderers kept castable at once; the longest unheard go first. */
+const MAX_KNOWN = 64;
 
 interface Found extends CastRenderer {
   controlUrl: string;
@@ -15,14 +17,14 @@ interface Found extends CastRenderer {
 }
 
 /**
- * The casting power of the bridge. Any page may call it. It speaks only to renderers its own search
+ * The casting power of the bridge. Any page may call it. It speaks only to renderers its own searches
  * found: the SSDP answer must come from a LAN address naming an http description on that host, whose
  * control address must be on the same host and port; nothing else is requested. An address a renderer
  * cannot reach is refused before anything is sent.
  */
 export class HostCastService implements CastService {
   readonly #ssdp: SsdpOptions;
-  #found = new Map<string, Found>();
+  readonly #found = new Map<string, Found>();
 
   constructor(ssdp: SsdpOptions) {
     this.#ssdp = ssdp;
@@ -44,7 +46,12 @@ export class HostCastService implements CastService {
         }
       }),
     );
-    this.#found = found;
+    // A renderer a round missed (an answer lost on the way) stays castable; the newest answers win.
+    for (const [key, renderer] of found) {
+      this.#found.delete(key);
+      this.#found.set(key, renderer);
+    }
+    while (this.#found.size > MAX_KNOWN) this.#found.delete(this.#found.keys().next().value!);
     return [...found.values()].map(({ key, name }) => ({ key, name }));
   }
 

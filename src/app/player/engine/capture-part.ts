@@ -78,6 +78,8 @@ export class CapturePart {
     this.#unsubscribe?.();
     this.#unsubscribe = null;
     this.#dropThumbnail();
+    // Only a page that asked for thumbnails has warm instances in the host.
+    if (this.#requested === 0) return;
     this.#service()
       .release()
       .catch((error: unknown) => logger.warn(`ending the capture instances failed: ${errorText(error)}`));

@@ -24,6 +24,9 @@ import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { AddressPolicy } from './mpv/address-policy.ts';
 import { probeLocalCopy } from './mpv/copy-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
+import { startCaptureService } from './capture/capture-host.ts';
+import { HostCastService } from './cast/cast-service.ts';
+import { SSDP_MULTICAST, type SsdpOptions } from './cast/ssdp-search.ts';
 import { HostFilePickerService } from './file-picker/file-picker-service.ts';
 import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
@@ -66,6 +69,8 @@ export interface HostOptions {
   torrentDht?: boolean;
   /** The command outside links open with; xdg-open or Chromium when absent. */
   linkOpener?: LinkOpener;
+  /** Where casting's SSDP searches go from and to; the multicast group on every interface when absent. */
+  castSearch?: SsdpOptions;
   /** Replace some of the listener's bounds (tests use small ones). */
   bridgeLimits?: AppServerOptions['bridgeLimits'];
   connectionLimits?: AppServerOptions['connectionLimits'];
@@ -141,6 +146,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   server.dispatcher.register('notify', new HostNotifyService(server.events));
   server.dispatcher.register('album', new HostAlbumService(folders.pictures));
   server.dispatcher.register('links', new HostLinksService(options.linkOpener));
+  server.dispatcher.register('cast', new HostCastService(options.castSearch ?? SSDP_MULTICAST));
 
   // The offline library lives in the documents folder unless the user picked another of the app's folders.
   const downloads = new HostDownloadsService(
@@ -165,6 +171,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   ];
   const addressPolicy = new AddressPolicy(playableRoots);
   const mpv = mediaLibrary.loaded ? startMpvService(server, playableRoots, addressPolicy) : undefined;
+  const capture = mpv && startCaptureService(server, mpv);
   server.dispatcher.register(
     'filePicker',
     new HostFilePickerService({ folders, grant: (file) => addressPolicy.grantFile(file) }),
@@ -176,6 +183,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   });
 
   const stopServices = async () => {
+    await capture?.closeAll();
     await mpv?.closeAll();
     await torrent.close();
     await downloads.close();

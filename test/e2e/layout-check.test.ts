@@ -4,6 +4,7 @@ import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { contentControl } from '../../src/standins/content-server/control-client.ts';
 import { findLayoutFaults, type LayoutFault } from '../support/layout-faults.ts';
 import { showControls, usePlayPageFixture } from '../support/play-page-fixture.ts';
+import { longPress } from '../support/long-press.ts';
 
 // Every built route, opened with the stand-in world at each window size, must show nothing covered, cut
 // or spilling. A route joins this list when its page is built.
@@ -237,6 +238,39 @@ const VIEWS: View[] = [
       if ((await button.count()) === 0) return;
       await button.click();
       await page.locator('.pluvo-volume-boost-popup').waitFor();
+    },
+  },
+  {
+    name: 'play page, screenshot result',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await showControls(view);
+      await view.getByRole('button', { name: '截图', exact: true }).click();
+      await page.locator('[data-testid="capture-result"] img').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'play page, remote play',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await showControls(view);
+      await view.getByRole('button', { name: '远程播放' }).click();
+      await page.locator('[data-testid="casting-sheet"]').waitFor();
+    },
+  },
+  {
+    name: 'play page, GIF dialog',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await showControls(view);
+      const dialog = page.getByRole('dialog', { name: '动态截图' });
+      await longPress(page, view.getByRole('button', { name: '截图', exact: true }), dialog);
     },
   },
 ];

@@ -27,6 +27,9 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     dataDir,
     tv: false,
     builtInAddresses: nowhereAddresses(),
+    // Casting searches loopback, where nothing answers, unless a test names its stand-in renderer: tests
+    // never multicast on a real interface.
+    castSearch: { bindAddress: '127.0.0.1', target: { address: '127.0.0.1', port: 9 } },
     ...options,
   });
   const clients: BridgeClient[] = [];

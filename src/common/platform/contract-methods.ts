@@ -9,6 +9,8 @@ export type ContractMethods = { [K in ServiceName]: Record<keyof PlatformService
 export const contractMethods: ContractMethods = {
   album: { saveImage: true },
   boxes: { open: true, put: true, delete: true, clear: true, replace: true },
+  capture: { thumbnail: true, screenshot: true, gif: true, release: true },
+  cast: { search: true, cast: true, pause: true },
   device: {
     isTv: true,
     packageInfo: true,

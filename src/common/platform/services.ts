@@ -1,5 +1,7 @@
 import type { AlbumService } from './album.ts';
 import type { BoxStoreService } from './boxes.ts';
+import type { CaptureService } from './capture.ts';
+import type { CastService } from './cast.ts';
 import type { DeviceService } from './device.ts';
 import type { DownloadsService, TransferProgress } from './downloads.ts';
 import type { FilePickerService } from './file-picker.ts';
@@ -19,6 +21,8 @@ import type { TorrentService } from './torrent.ts';
 export interface PlatformServices {
   album: AlbumService;
   boxes: BoxStoreService;
+  capture: CaptureService;
+  cast: CastService;
   device: DeviceService;
   downloads: DownloadsService;
   files: FilesService;

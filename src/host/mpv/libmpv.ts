@@ -12,6 +12,7 @@ export const MpvEventId = {
   startFile: 6,
   endFile: 7,
   fileLoaded: 8,
+  playbackRestart: 21,
   propertyChange: 22,
   queueOverflow: 24,
 } as const;

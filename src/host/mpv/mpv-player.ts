@@ -98,6 +98,10 @@ export class MpvPlayer {
   /** The loaded file was found damaged; told once per file. */
   #damageTold = false;
   #draining = false;
+  /** Waiting for the next playback restart (a file's first frame or a seek's), or for the file's end. */
+  #restartWaiters: { resolve(): void; reject(error: Error): void }[] = [];
+  /** Waiting for the next position report. */
+  #positionWaiters: ((position: number) => void)[] = [];
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -249,6 +253,28 @@ export class MpvPlayer {
     this.#run(args);
   }
 
+  /**
+   * Resolves at the next playback restart: the first frame of an open, or of a seek, is decoded (paused
+   * or not). Rejects when the file ends or fails first, or the player closes.
+   */
+  nextRestart(): Promise<void> {
+    this.#live();
+    return new Promise((resolve, reject) => this.#restartWaiters.push({ resolve, reject }));
+  }
+
+  /** Resolves with the next position mpv reports (a frame step's frame, say); never rejects. */
+  nextPosition(): Promise<number> {
+    this.#live();
+    return new Promise((resolve) => this.#positionWaiters.push(resolve));
+  }
+
+  #settleRestartWaiters(error?: Error): void {
+    for (const waiter of this.#restartWaiters.splice(0)) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
+  }
+
   setVideoSize(width: number, height: number): void {
     this.#live();
     this.#requireVideo().setSize(width, height);
@@ -276,6 +302,7 @@ export class MpvPlayer {
 
   async #close(): Promise<void> {
     this.#state = 'closing';
+    this.#settleRestartWaiters(new PlatformError('player-disposed', 'the player has been disposed'));
     const h = this.#handle;
     // The render context must go before the core it belongs to.
     await this.#video?.stop();
@@ -379,11 +406,20 @@ export class MpvPlayer {
         this.#opening = false;
         this.#emitPlaying();
         return;
+      case MpvEventId.playbackRestart:
+        this.#settleRestartWaiters();
+        return;
       case MpvEventId.endFile: {
         this.#loaded = false;
         this.#emitPlaying();
         if (!event.data) return;
         const end = this.#lib.decodeEndFile(event.data);
+        this.#settleRestartWaiters(
+          new PlatformError(
+            'mpv-error',
+            `the file ended before its frame: ${this.#lib.errorString(end.error)}`,
+          ),
+        );
         // The end of the file a new open replaced leaves that open going.
         if (end.reason === MpvEndFileReason.stop) return;
         // This open's FFmpeg lines may still wait in another instance's queue.
@@ -441,6 +477,7 @@ export class MpvPlayer {
           this.#file.first ??= value;
           this.#file.position = value;
           if (value !== this.#file.first) this.#file.played = true;
+          for (const waiter of this.#positionWaiters.splice(0)) waiter(value);
           this.#emitChange('position', value);
         }
         return;

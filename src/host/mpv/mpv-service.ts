@@ -158,6 +158,15 @@ export class HostMpvService implements MpvService {
     this.#player(id).setVolume(volume);
   }
 
+  /**
+   * Host only (not on the bridge's contract): the instance itself, for the host's frame capture, which
+   * sends it commands a page may not (screenshots into the host's own temporary folders). The calling
+   * connection must own it, as for every other call.
+   */
+  hostPlayer(id: number): MpvPlayer {
+    return this.#player(id);
+  }
+
   async getProperty(id: number, name: string): Promise<string> {
     const entry = this.#entry(id);
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');

@@ -29,6 +29,7 @@ import type { PictureInPictureService } from './picture-in-picture.ts';
 import { pictureInPicture } from '../video/canvas-picture-in-picture.ts';
 import { RoomPart } from '../room/room-part.ts';
 import type { RoomSocketFactory } from '../room/room-socket.ts';
+import { CapturePart } from './capture-part.ts';
 import { PlayerSettingsPart } from './player-settings-part.ts';
 import { VideoTransformPart } from './video-transform-part.ts';
 import { PlayerScreenPart } from './player-screen-part.ts';
@@ -38,6 +39,7 @@ import { EdgeDoubleTaps } from './edge-double-taps.ts';
 import {
   autoFullScreen,
   onArrowLeftTapSeconds,
+  showThumbnailEnable,
   onArrowRightTapSeconds,
   playerSpeed,
   scaleMode,
@@ -116,6 +118,8 @@ export class BangumiVodController {
   readonly gestures: VideoGestures;
   /** The double taps at the video's edges and the play/pause tap in the middle. */
   readonly edgeTaps: EdgeDoubleTaps;
+  /** Seek-preview thumbnails, screenshots and GIF clips, taken by the host. */
+  readonly capture: CapturePart;
   readonly initialId: number;
   readonly initialEpisode: number;
   readonly initialProgress: number;
@@ -232,6 +236,23 @@ export class BangumiVodController {
       ...(options.roomSocket ? { openSocket: options.roomSocket } : {}),
     });
     this.copy = new CachedCopyPart({ id: this.navigation.id, episode: this.navigation.episode });
+    this.capture = new CapturePart({
+      source: () => this.player.openedAddress,
+      playerPosition: () => this.player.state.position,
+      seekPreview: this.gestures.seekPreviewPosition,
+      showThumbnails: () => showThumbnailEnable.value,
+      subject: () => {
+        const episode = this.navigation.episode.value;
+        const record = this.navigation.episodes.value.find((e) => e.sort === episode);
+        return {
+          seriesTitle: this.navigation.series.value.title,
+          episodeNumber: episode,
+          episodeTitle: record?.title ?? null,
+          seriesId: this.navigation.id.value > 0 ? this.navigation.id.value : null,
+        };
+      },
+      now: () => this.clock.now(),
+    });
     this.#routeEvents = options.routeEvents;
     this.history = new PlayHistoryPart({
       player: () => this.player,
@@ -353,6 +374,7 @@ export class BangumiVodController {
     if (this.#initialized) return;
     this.#initialized = true;
     this.transform.start();
+    this.capture.start();
     this.lines.rememberLineFrom(this.initialFrom);
     this.copy.findCachedVideo().catch(logFailure('findCachedVideo'));
     this.navigation.changeEpisode(this.initialProgress);
@@ -414,6 +436,7 @@ export class BangumiVodController {
     this.#routeSubscription?.();
     this.#routeSubscription = null;
     this.transform.stop();
+    this.capture.stop();
     this.screen.stop();
     this.fullScreen.stop();
     this.danmakuLayer?.clear();

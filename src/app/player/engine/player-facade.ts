@@ -91,6 +91,7 @@ export class PlayerFacade implements MpvOptionTarget {
   #creating: Promise<number> | null = null;
   #unsubscribe: Unsubscribe | null = null;
   #disposed = false;
+  #openedAddress: string | null = null;
   /** The newest seek asked for that the player has not reported reaching yet, and when it was asked. */
   #seekAsked: { seconds: number; at: number } | null = null;
   /** Rate and volume set before the host player exists; it takes them when it is made. */
@@ -102,6 +103,11 @@ export class PlayerFacade implements MpvOptionTarget {
 
   get id(): number | null {
     return this.#id;
+  }
+
+  /** The address of the newest open, which frame capture takes its pictures of; null before the first. */
+  get openedAddress(): string | null {
+    return this.#openedAddress;
   }
 
   get disposed(): boolean {
@@ -228,6 +234,7 @@ export class PlayerFacade implements MpvOptionTarget {
     this.state.completed = false;
     this.#seekAsked = null;
     await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
+    this.#openedAddress = address;
   }
 
   /** A control of a player that may not exist yet: nothing happens before the first open made it. */

@@ -37,8 +37,6 @@ export class PlayerScreenPart {
   #revealedByPointerAt: number | null = null;
   readonly #screenLocked = new ObservableValue(false);
 
-  readonly #captureStatusText = new ObservableValue('');
-
   readonly #skipHintVisible = new ObservableValue(false);
 
   readonly #skipHintText = new ObservableValue('');
@@ -66,7 +64,6 @@ export class PlayerScreenPart {
 
   readonly controlsVisible: ReadonlyObservable<boolean> = this.#controlsVisible;
   readonly screenLocked: ReadonlyObservable<boolean> = this.#screenLocked;
-  readonly captureStatusText: ReadonlyObservable<string> = this.#captureStatusText;
   readonly skipHintVisible: ReadonlyObservable<boolean> = this.#skipHintVisible;
   readonly skipHintText: ReadonlyObservable<string> = this.#skipHintText;
   readonly downloadSpeedText: ReadonlyObservable<string> = this.#downloadSpeedText;

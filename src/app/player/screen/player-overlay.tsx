@@ -73,6 +73,16 @@ function FixedProgressStrip({ controller, width }: { controller: BangumiVodContr
   );
 }
 
+/** The seek preview's frame, once the host has taken it; an empty box until then. */
+function SeekThumbnailBox({ controller }: { controller: BangumiVodController }) {
+  const thumbnail = useObservable(controller.capture.thumbnail);
+  return (
+    <div className="vod-seek-thumbnail" data-testid="seek-thumbnail">
+      {thumbnail && <img src={thumbnail.url} alt="" data-second={thumbnail.second} />}
+    </div>
+  );
+}
+
 /**
  * Everything over the video, bottom to top: the no-source cover, the gesture layer, the buffering
  * indicator, the top and bottom bars, the frame-step and zoom-reset buttons (above the bottom bar they
@@ -90,7 +100,7 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
   const badge = useObservable(g.speedBadgeText);
   const skipShown = useObservable(controller.screen.skipHintVisible);
   const skip = useObservable(controller.screen.skipHintText);
-  const capture = useObservable(controller.screen.captureStatusText);
+  const capture = useObservable(controller.capture.statusText);
   const indicatorShown = useObservable(g.gestureIndicatorVisible);
   const indicator = useObservable(g.gestureIndicatorText);
   const thumbnail = useObservable(g.thumbnailVisible) && showThumbnailEnable.value;
@@ -111,7 +121,7 @@ export function PlayerOverlay({ controller }: { controller: BangumiVodController
       {skipShown && <HintBox className="vod-skip-hint" text={skip} />}
       {capture !== '' && <HintBox className="vod-capture-status" text={capture} />}
       {indicatorShown && <HintBox className="vod-gesture-indicator" text={indicator} />}
-      {thumbnail && <div className="vod-seek-thumbnail" data-testid="seek-thumbnail" />}
+      {thumbnail && <SeekThumbnailBox controller={controller} />}
       <DanmakuSendPanel controller={controller} />
     </div>
   );

@@ -6,15 +6,15 @@ import { showToast } from '../../shell/views/toast-queue.ts';
 import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../engine/player-texts.ts';
-import { playerExtras, type ExtrasAnswer } from '../extras/player-extras.ts';
 import { openWatchTogetherPanel } from '../room/watch-together-panel.tsx';
 import { showRemotePlayPanel } from './remote-play-panel.tsx';
 import { showPlayerPanel } from './panels/player-panel.tsx';
 import { useLongPress } from '../../shell/views/use-long-press.ts';
 import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
 import { isPlaceholder } from '../engine/series-placeholders.ts';
-
-const tell = (answer: ExtrasAnswer) => showToast(answer.message);
+import { showCaptureResultDialog } from '../extras/capture/capture-result-dialog.tsx';
+import { showGifCaptureDialog } from '../extras/capture/gif-capture-dialog.tsx';
+import type { CapturePart } from '../engine/capture-part.ts';
 
 /** The top bar's back arrow: out of the page's full layout back to the list, else out of full screen. */
 export function onTopBarBack(controller: BangumiVodController): void {
@@ -23,10 +23,12 @@ export function onTopBarBack(controller: BangumiVodController): void {
   else controller.fullScreen.exitFullScreen().catch(logFailure('exitFullScreen'));
 }
 
-function CaptureButton() {
+function CaptureButton({ controller }: { controller: Pick<BangumiVodController, 'capture' | 'player'> }) {
   const press = useLongPress(
-    () => tell(playerExtras.takeScreenshot()),
-    () => tell(playerExtras.captureGif()),
+    () => {
+      takeScreenshot(controller.capture).catch(logFailure('takeScreenshot'));
+    },
+    () => openGifCapture(controller),
   );
   return (
     <button type="button" className="vod-bar-icon" aria-label="截图" title="截图（长按动态截图）" {...press}>
@@ -35,6 +37,29 @@ function CaptureButton() {
       </span>
     </button>
   );
+}
+
+/** The capture button's tap: the shown frame in the result dialog. */
+async function takeScreenshot(capture: CapturePart): Promise<void> {
+  const result = await capture.takeScreenshot();
+  if (result) await showCaptureResultDialog(result);
+}
+
+/** The long press: the GIF dialog, then the clip in the result dialog. */
+function openGifCapture(controller: Pick<BangumiVodController, 'capture' | 'player'>): void {
+  const { capture } = controller;
+  if (!capture.canCaptureGif) {
+    showToast('动态截图需要正在播放的视频，且一次只能截取一段');
+    return;
+  }
+  const durationMs = Math.trunc(controller.player.state.duration * 1000);
+  showGifCaptureDialog(capture.gifDefaults(), durationMs, (settings) => {
+    showToast('正在截图');
+    capture
+      .captureGif(settings)
+      .then((result) => (result ? showCaptureResultDialog(result) : undefined))
+      .catch(logFailure('captureGif'));
+  }).catch(logFailure('showGifCaptureDialog'));
 }
 
 /**
@@ -98,7 +123,7 @@ export function PlayerTopBar({ controller, width }: { controller: BangumiVodCont
             .catch(logFailure('reloadAtCurrentPosition'));
         }}
       />
-      <CaptureButton />
+      <CaptureButton controller={controller} />
       <BarIconButton
         label="小窗播放"
         icon="picture_in_picture_alt"

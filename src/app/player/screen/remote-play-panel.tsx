@@ -1,25 +1,27 @@
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { playerExtras } from '../extras/player-extras.ts';
+import { CastingSheet } from '../extras/cast/casting-sheet.tsx';
 import { sidePanelWidth } from './side-panel-width.ts';
 
 /** The parts of the play page that this file's views read. */
 type PlayPageParts = Pick<BangumiVodController, 'lines'>;
 
-/** What the panel "远程播放" says for the source that plays. */
-export function remotePlayText(controller: PlayPageParts): string {
+/** The play line that can be cast, or what the panel says instead for the source that plays. */
+export function castTarget(controller: PlayPageParts): { address: string } | { text: string } {
   const index = controller.lines.lineIndex;
-  if (index < 0) return controller.lines.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏';
+  if (index < 0)
+    return { text: controller.lines.sourceAddress.value !== '' ? '本地视频不支持投屏' : '不支持投屏' };
   const line = controller.lines.playLines.value[index];
-  return playerExtras.castingDevices(line?.url ?? '').message;
+  return line?.url ? { address: line.url } : { text: '不支持投屏' };
 }
 
 /** The top bar's remote play button: a side panel in a wide window, else a sheet below a 16:9 video. */
 export function showRemotePlayPanel(controller: PlayPageParts): void {
+  const target = castTarget(controller);
   const body = (
     <div className="vod-remote-play" data-testid="remote-play">
-      <p>{remotePlayText(controller)}</p>
+      {'address' in target ? <CastingSheet address={target.address} /> : <p>{target.text}</p>}
     </div>
   );
   const width = window.innerWidth;

@@ -1,0 +1,5 @@
+// The GIF encoder's entry: worker threads start without the host's TypeScript loader, so it is
+// registered here before the thread's own module loads.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('./gif-encode-worker.ts', import.meta.url);

@@ -7,6 +7,7 @@ import { DohResolver } from './doh/doh-resolver.ts';
 import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
 import { createMediaServer } from './media/media-server.ts';
+import { LATEST_RELEASE_PATH } from './content-server/routes/info.ts';
 import { listenTorrentSearch, type TorrentStandins } from './torrent/torrent-standins.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
@@ -115,8 +116,6 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
   for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
 
-  // Outside services that have no stand-in yet answer from the refusing address, so they fail plainly.
-  const notYet = (path: string) => refusingUrl + path;
   const [proxy, mirror] = configHost.proxyUrls as [string, string];
   const addresses: BuiltInAddresses = {
     apis: [mainUrl, refusingUrl],
@@ -131,7 +130,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     dandanApiUrl: danmakuFeeds.dandanplay.url,
     torrentSearchApi: torrentSearch.search.url,
     syncPlayUrl: `ws://127.0.0.1:${refusingPort}/sync`,
-    updateUrl: notYet('/releases/latest'),
+    updateUrl: mainUrl + LATEST_RELEASE_PATH,
     githubProxyUrl: proxy,
   };
   live.serviceConfig = {

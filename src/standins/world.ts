@@ -27,6 +27,8 @@ export interface WorldOptions {
    * seeder start (the slowest part of the world to load): the demo hands the addresses to its host then.
    */
   addressesKnown?: (addresses: BuiltInAddresses, danmakuFeeds: DanmakuFeeds) => Promise<void>;
+  /** The content server announces its notice (the demo's); tests go without, so no dialog covers their pages. */
+  notice?: boolean;
 }
 
 /** Every stand-in of the outside world, on 127.0.0.1. */
@@ -82,6 +84,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     serviceConfig: () => live.serviceConfig,
     mediaUrl: () => media.url,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+    notice: options.notice === true,
   });
   started.push(() => content.close());
   const doh: [DohResolver, DohResolver, DohResolver] = [

@@ -18,6 +18,8 @@ export interface ContentServerContext {
   indexSize: number | undefined;
   /** For benchmarks and long-list tests: a series whose episode list is this long (see the option). */
   longSeries: { id: number; episodes: number } | undefined;
+  /** Whether "/notice" answers the demo's notice (else one of version 0). */
+  notice: boolean;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
    * Two servers in one process never share it.
@@ -51,6 +53,11 @@ export interface ContentServerOptions {
   longSeries?: { id: number; episodes: number };
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
+  /**
+   * "/notice" answers the demo's notice; without it a notice of version 0, which the app never shows, so
+   * tests' pages are not covered by it (a test publishes one through the control routes).
+   */
+  notice?: boolean;
 }
 
 /**
@@ -82,6 +89,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     log: contextLog,
     indexSize: options.indexSize,
     longSeries: options.longSeries,
+    notice: options.notice === true,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());
       return state.get(key) as T;

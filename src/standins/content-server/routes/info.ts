@@ -7,6 +7,8 @@ import { parseLocalDateTime } from '../../catalogue/schedule.ts';
 import { ReplyError, type Router } from '../../http/router.ts';
 import { imageUrl } from '../series-replies.ts';
 import { serveMediaFile } from '../../media/media-files.ts';
+import { CONTENT_CONTROL_PATH } from '../control-client.ts';
+import { jsonObjectBody } from '../query.ts';
 import type { ContentServerContext } from '../server.ts';
 
 // The info area: releases in the form of a code-hosting releases API (each with packages to download, as
@@ -43,14 +45,17 @@ export async function register(router: Router, context: ContentServerContext): P
   // The packages are real files, so downloads get lengths, ranges and the body faults of served files.
   const folder = await mkdtemp(path.join(os.tmpdir(), 'pluvo-standin-packages-'));
   const digests = new Map<string, string>();
-  for (const r of releases) {
+  const writePackages = async (r: ReleaseSource) => {
     for (const kind of PACKAGE_KINDS) {
       const name = packageName(r.version, kind.suffix);
       const bytes = packageBytes(r.version, kind.suffix);
       await writeFile(path.join(folder, name), bytes);
       digests.set(name, createHash('sha256').update(bytes).digest('hex'));
     }
-  }
+  };
+  // This server's releases, newest first; a test publishes more through the control route below.
+  const published = [...releases];
+  for (const r of published) await writePackages(r);
   const user = (full: boolean) => ({
     login: 'pluvo-bot',
     id: 1,
@@ -120,29 +125,29 @@ export async function register(router: Router, context: ContentServerContext): P
     };
   };
 
-  router.get('/check/release', () => ({ json: releases.map((r) => release(r, true)) }));
+  router.get('/check/release', () => ({ json: published.map((r) => release(r, true)) }));
 
   router.get('/check/update', () => {
-    const latest = releases[0];
+    const latest = published[0];
     if (!latest) throw new ReplyError(404, 'no release');
     return { json: release(latest, false) };
   });
 
   // The code-hosting releases API, where the update check falls back to when "/check/update" fails.
   router.get(LATEST_RELEASE_PATH, () => {
-    const latest = releases[0];
+    const latest = published[0];
     if (!latest) throw new ReplyError(404, 'no release');
     return { json: release(latest, true) };
   });
 
   router.get('/releases/tag/:tag', (req) => {
-    const r = releases.find((x) => `v${x.version}` === req.params.tag);
+    const r = published.find((x) => `v${x.version}` === req.params.tag);
     if (!r) throw new ReplyError(404, 'no such release');
     return { text: `Pluvo ${r.version}\n\n${r.body}\n`, contentType: 'text/plain; charset=utf-8' };
   });
 
   router.get('/releases/download/:tag/:name', (req) => {
-    const r = releases.find((x) => `v${x.version}` === req.params.tag);
+    const r = published.find((x) => `v${x.version}` === req.params.tag);
     const name = req.params.name ?? '';
     if (!r || !PACKAGE_KINDS.some((kind) => packageName(r.version, kind.suffix) === name)) {
       throw new ReplyError(404, 'no such package');
@@ -150,7 +155,30 @@ export async function register(router: Router, context: ContentServerContext): P
     return { stream: (incoming, res) => serveMediaFile(folder, name, incoming, res, req.fault) };
   });
 
-  router.get('/notice', () => ({ json: notice }));
+  // Tests publish a newer release (with its packages) or change the notice.
+  router.post(`${CONTENT_CONTROL_PATH}/release`, async (req) => {
+    const body = jsonObjectBody(req);
+    if (typeof body.version !== 'string' || !/^[\w.-]+$/.test(body.version)) {
+      throw new ReplyError(400, '"version" must be a version text');
+    }
+    const r: ReleaseSource = {
+      id: Math.max(...published.map((x) => x.id)) + 1,
+      version: body.version,
+      body: typeof body.body === 'string' ? body.body : `版本 ${body.version}`,
+      published: '2026-12-30',
+      prerelease: false,
+    };
+    await writePackages(r);
+    published.unshift(r);
+    return { status: 204, text: '' };
+  });
+  let currentNotice: unknown = context.notice ? notice : { version: 0, message: '' };
+  router.post(`${CONTENT_CONTROL_PATH}/notice`, (req) => {
+    currentNotice = req.json();
+    return { status: 204, text: '' };
+  });
+
+  router.get('/notice', () => ({ json: currentNotice }));
 
   router.get('/sp', () => ({
     json: {

@@ -15,6 +15,8 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
+  // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
+  settings: ['player', 'danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

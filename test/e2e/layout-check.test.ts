@@ -127,6 +127,51 @@ const VIEWS: View[] = [
     ready: '.account-settings-page .pluvo-setting-tile',
   },
   {
+    name: 'player settings',
+    route: '/player_settings',
+    ready: '[data-route="/player_settings"] .pluvo-setting-tile',
+  },
+  {
+    name: 'player settings, super-resolution panel',
+    route: '/player_settings',
+    ready: '[data-route="/player_settings"] .pluvo-setting-tile',
+    async then(page) {
+      await page
+        .locator(shown)
+        .getByRole('button', { name: /超分辨率/ })
+        .click();
+      await page.locator('.pluvo-sr').waitFor();
+    },
+  },
+  {
+    name: 'player settings, speed panel',
+    route: '/player_settings',
+    ready: '[data-route="/player_settings"] .pluvo-setting-tile',
+    async then(page) {
+      await page
+        .locator(shown)
+        .getByRole('button', { name: /默认倍速/ })
+        .click();
+      await page.getByRole('switch', { name: '2.5x' }).waitFor();
+    },
+  },
+  {
+    name: 'danmaku settings',
+    route: '/danmaku_settings',
+    ready: '[data-route="/danmaku_settings"] .pluvo-slider',
+  },
+  { name: 'API settings', route: '/api_settings', ready: '[data-route="/api_settings"] .pluvo-setting-tile' },
+  {
+    name: 'API settings, custom address dialog',
+    route: '/api_settings',
+    ready: '[data-route="/api_settings"] .pluvo-setting-tile',
+    async then(page) {
+      await page.locator(shown).getByRole('button', { name: '自定义接口' }).click();
+      await page.getByRole('textbox', { name: '自定义接口' }).waitFor();
+    },
+  },
+  { name: 'theme settings', route: '/theme_settings', ready: '[data-route="/theme_settings"] .theme-swatch' },
+  {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,
     ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',

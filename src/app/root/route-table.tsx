@@ -54,6 +54,16 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/settings/account-settings-page.tsx'),
     'AccountSettingsPage',
   ),
+  '/player_settings': lazyPage(
+    () => import('../settings/player/player-settings-page.tsx'),
+    'PlayerSettingsPage',
+  ),
+  '/danmaku_settings': lazyPage(
+    () => import('../settings/danmaku/danmaku-settings-page.tsx'),
+    'DanmakuSettingsPage',
+  ),
+  '/api_settings': lazyPage(() => import('../settings/api/api-settings-page.tsx'), 'ApiSettingsPage'),
+  '/theme_settings': lazyPage(() => import('../settings/theme/theme-settings-page.tsx'), 'ThemeSettingsPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -2,6 +2,7 @@ import type { ObservableValue } from '../../../common/observable.ts';
 import * as s from '../../shell/storage/danmaku-settings.ts';
 import type { DanmakuOption, DanmakuOptionFields } from '../layer/danmaku-option.ts';
 import type { FetchedSourceName } from '../sources/danmaku-sources-state.ts';
+import { followedScrollDuration } from '../layer/followed-scroll-duration.ts';
 import type { DanmakuPanelPage } from './danmaku-panel-page.ts';
 
 /** A switch row: its setting, its writer and what changes at once on the running layer or the page. */
@@ -33,7 +34,7 @@ export interface DanmakuSliderRow {
   readonly valueText: (setting: number) => string;
   /** The setting value a reset restores. */
   readonly resetTo: number;
-  readonly layer?: (slider: number) => Partial<DanmakuOptionFields>;
+  readonly layer?: (slider: number, page: DanmakuPanelPage) => Partial<DanmakuOptionFields>;
   /** Caption and divisions of the phone body's slider. */
   readonly defaultCaption: string;
   readonly divisions: number;
@@ -182,7 +183,9 @@ export const SLIDER_ROWS: readonly DanmakuSliderRow[] = [
     write: s.setDanmakuSpeed,
     valueText: (v) => `${whole(v)}s`,
     resetTo: 8,
-    layer: (v) => ({ scrollDurationSeconds: v }),
+    layer: (v, page) => ({
+      scrollDurationSeconds: followedScrollDuration(v, page.playbackRate(), s.danmakuFollowSpeedEnable.value),
+    }),
     defaultCaption: '默认值: 8s',
     divisions: 15,
   },
@@ -242,7 +245,7 @@ export const BEHAVIOUR_ROWS: readonly DanmakuSwitchRow[] = [
     setting: s.danmakuFollowSpeedEnable,
     write: s.setDanmakuFollowSpeedEnable,
     layer: (v, _option, page) => ({
-      scrollDurationSeconds: v ? s.danmakuSpeed.value / page.playbackRate() : s.danmakuSpeed.value,
+      scrollDurationSeconds: followedScrollDuration(s.danmakuSpeed.value, page.playbackRate(), v),
     }),
   },
 ];
@@ -264,10 +267,14 @@ export const SOURCE_ROWS: readonly (DanmakuSwitchRow & { source: FetchedSourceNa
   page: (p: DanmakuPanelPage) => p.danmakuState.sourceDisplaySwitches[source],
 }));
 
-/** A switch row's change: the page's switch first, then the setting, then the running layer. */
-export function applySwitchRow(row: DanmakuSwitchRow, value: boolean, page: DanmakuPanelPage): void {
-  if (row.page) row.page(page).value = value;
+/**
+ * A switch row's change: the page's switch first, then the setting, then the running layer. Without a
+ * play page (the settings page) only the setting changes; a player takes it when it starts.
+ */
+export function applySwitchRow(row: DanmakuSwitchRow, value: boolean, page: DanmakuPanelPage | null): void {
+  if (page && row.page) row.page(page).value = value;
   row.write(value);
+  if (!page) return;
   const layer = page.danmakuLayerHandle();
   if (row.layer && layer) {
     const option = layer.option();
@@ -275,14 +282,14 @@ export function applySwitchRow(row: DanmakuSwitchRow, value: boolean, page: Danm
   }
 }
 
-/** A slider row's change: the setting, then the running layer. */
-export function applySliderRow(row: DanmakuSliderRow, slider: number, page: DanmakuPanelPage): void {
+/** A slider row's change: the setting, then the running layer of a play page. */
+export function applySliderRow(row: DanmakuSliderRow, slider: number, page: DanmakuPanelPage | null): void {
   row.write(slider);
-  const layer = page.danmakuLayerHandle();
-  if (row.layer && layer) layer.updateOption(layer.option().copyWith(row.layer(slider)));
+  const layer = page?.danmakuLayerHandle();
+  if (page && row.layer && layer) layer.updateOption(layer.option().copyWith(row.layer(slider, page)));
 }
 
 /** A slider row's reset: the same steps with the default. */
-export function resetSliderRow(row: DanmakuSliderRow, page: DanmakuPanelPage): void {
+export function resetSliderRow(row: DanmakuSliderRow, page: DanmakuPanelPage | null): void {
   applySliderRow(row, row.toSlider(row.resetTo), page);
 }

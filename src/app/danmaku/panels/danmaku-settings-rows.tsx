@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { KeySliderTile } from '../../shell/views/key-slider-row.tsx';
 import { DividedRows, SettingsSection, SettingsSwitchTile } from '../../shell/views/setting-tiles.tsx';
@@ -36,7 +37,7 @@ function SwitchRow({
   subtitle,
 }: {
   row: DanmakuSwitchRow;
-  page: DanmakuPanelPage;
+  page: DanmakuPanelPage | null;
   subtitle?: string;
 }) {
   const value = useObservable(row.setting);
@@ -52,7 +53,15 @@ function SwitchRow({
 
 export type SliderKind = 'keys' | 'slider';
 
-function SliderRow({ row, page, kind }: { row: DanmakuSliderRow; page: DanmakuPanelPage; kind: SliderKind }) {
+function SliderRow({
+  row,
+  page,
+  kind,
+}: {
+  row: DanmakuSliderRow;
+  page: DanmakuPanelPage | null;
+  kind: SliderKind;
+}) {
   const setting = useObservable(row.setting);
   const value = row.toSlider(setting);
   const onChange = (slider: number) => applySliderRow(row, slider, page);
@@ -79,24 +88,29 @@ function SliderRow({ row, page, kind }: { row: DanmakuSliderRow; page: DanmakuPa
 
 /**
  * The four cards of danmaku settings: display switches, sliders, behaviour and sources. Every change is
- * written to the settings and takes effect at once on the running layer and the page.
+ * written to the settings and, on a play page, takes effect at once on its running layer and the page.
+ * Without a play page (the settings page) the source rows show no counts.
  */
 export function DanmakuSettingsCards({
   page,
   counts,
   sliders,
+  leadRow,
 }: {
-  page: DanmakuPanelPage;
-  counts: DanmakuSourceCounts;
+  page: DanmakuPanelPage | null;
+  counts: DanmakuSourceCounts | null;
   sliders: SliderKind;
+  /** A row put first in the card of the display switches (the settings page's "屏蔽管理"). */
+  leadRow?: ReactNode;
 }) {
   return (
     <div className="pluvo-danmaku-settings">
       <SettingsSection>
         <DividedRows
-          rows={DISPLAY_SWITCH_ROWS.map((row) => (
-            <SwitchRow key={row.title} row={row} page={page} />
-          ))}
+          rows={[
+            ...(leadRow ? [leadRow] : []),
+            ...DISPLAY_SWITCH_ROWS.map((row) => <SwitchRow key={row.title} row={row} page={page} />),
+          ]}
         />
       </SettingsSection>
       <SettingsSection>
@@ -116,7 +130,12 @@ export function DanmakuSettingsCards({
       <SettingsSection>
         <DividedRows
           rows={SOURCE_ROWS.map((row) => (
-            <SwitchRow key={row.title} row={row} page={page} subtitle={`${counts[row.source]}条弹幕`} />
+            <SwitchRow
+              key={row.title}
+              row={row}
+              page={page}
+              subtitle={counts ? `${counts[row.source]}条弹幕` : undefined}
+            />
           ))}
         />
       </SettingsSection>

@@ -1,5 +1,6 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
+import { followedScrollDuration } from '../../danmaku/layer/followed-scroll-duration.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -38,7 +39,8 @@ import { readMpvOption, setMpvOption } from './mpv-option-target.ts';
 import { audioOutputValue, diskCacheRows, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
 import type { NewPlayer, PlayerFacade } from './player-facade.ts';
 
-const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
+/** The rates the speed pickers offer, in their order. */
+export const SPEED_CHOICES = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
 
 export interface PlayerSettingsInputs {
   /** The page's player, made at first use. */
@@ -253,7 +255,7 @@ export class PlayerSettingsPart {
   }
 
   syncDanmakuRate(rate: number): void {
-    const seconds = danmakuFollowSpeedEnable.value ? danmakuSpeed.value / rate : danmakuSpeed.value;
+    const seconds = followedScrollDuration(danmakuSpeed.value, rate, danmakuFollowSpeedEnable.value);
     this.#inputs.danmakuLayer()?.applyScrollDuration(seconds);
   }
 

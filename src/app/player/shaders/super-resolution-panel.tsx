@@ -1,10 +1,15 @@
 import { useObservable } from '../../shell/observable-hook.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import type { ReadonlyObservable } from '../../../common/observable.ts';
 import {
   addSuperResolutionCustomMode,
   removeSuperResolutionCustomMode,
+  saveSuperResolutionMode,
+  saveSuperResolutionType,
   superResolutionCustomModeList,
+  superResolutionMode,
+  superResolutionType,
 } from '../../shell/storage/player-settings.ts';
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import { showSidePanel } from '../../shell/views/side-panel.tsx';
@@ -61,11 +66,50 @@ function Row({
   );
 }
 
-function PanelBody({ page }: { page: ShaderPage }) {
-  const level = useObservable(page.superResolutionType);
-  const mode = useObservable(page.superResolutionMode);
-  const custom = useObservable(superResolutionCustomModeList);
+/** What the panel's rows read and do: on a play page they also set the player's shaders. */
+export interface SuperResolutionChoices {
+  readonly level: ReadonlyObservable<string>;
+  readonly mode: ReadonlyObservable<string>;
+  chooseLevel(level: string): void;
+  chooseMode(mode: string): void;
+  addCustom(fileName: string): void;
+  removeCustom(index: number): void;
+}
+
+/** A play page's choices: each is stored and put into the page's player. */
+export function playPageShaderChoices(page: ShaderPage): SuperResolutionChoices {
   const applyCustom = () => void applyShaderPreset(page, 'custom').catch(logFailure('applyShaderPreset'));
+  return {
+    level: page.superResolutionType,
+    mode: page.superResolutionMode,
+    chooseLevel: (level) =>
+      void selectSuperResolutionLevel(page, level).catch(logFailure('selectSuperResolutionLevel')),
+    chooseMode: (mode) => void applyShaderPreset(page, mode).catch(logFailure('applyShaderPreset')),
+    addCustom: (name) => {
+      addSuperResolutionCustomMode(name);
+      applyCustom();
+    },
+    removeCustom: (index) => {
+      removeSuperResolutionCustomMode(index);
+      applyCustom();
+    },
+  };
+}
+
+/** The settings page's choices: stored only; a player takes them when it opens a video. */
+export const storedShaderChoices: SuperResolutionChoices = {
+  level: superResolutionType,
+  mode: superResolutionMode,
+  chooseLevel: saveSuperResolutionType,
+  chooseMode: saveSuperResolutionMode,
+  addCustom: addSuperResolutionCustomMode,
+  removeCustom: removeSuperResolutionCustomMode,
+};
+
+function PanelBody({ choices }: { choices: SuperResolutionChoices }) {
+  const level = useObservable(choices.level);
+  const mode = useObservable(choices.mode);
+  const custom = useObservable(superResolutionCustomModeList);
   return (
     <div className="pluvo-sr">
       <ul className="pluvo-sr-list">
@@ -74,9 +118,7 @@ function PanelBody({ page }: { page: ShaderPage }) {
             key={value}
             title={title}
             selected={level === value}
-            onTap={() =>
-              void selectSuperResolutionLevel(page, value).catch(logFailure('selectSuperResolutionLevel'))
-            }
+            onTap={() => choices.chooseLevel(value)}
           />
         ))}
       </ul>
@@ -88,7 +130,7 @@ function PanelBody({ page }: { page: ShaderPage }) {
               title={title}
               text={text}
               selected={mode === value}
-              onTap={() => void applyShaderPreset(page, value).catch(logFailure('applyShaderPreset'))}
+              onTap={() => choices.chooseMode(value)}
             />
           ))}
         </ul>
@@ -100,10 +142,7 @@ function PanelBody({ page }: { page: ShaderPage }) {
               key={`${i}-${name}`}
               title={name}
               text={shaderCatalogue.get(name) ?? ''}
-              onTap={() => {
-                removeSuperResolutionCustomMode(i);
-                applyCustom();
-              }}
+              onTap={() => choices.removeCustom(i)}
             />
           ))}
         </ul>
@@ -119,8 +158,7 @@ function PanelBody({ page }: { page: ShaderPage }) {
               title={name}
               text={text}
               onTap={() => {
-                addSuperResolutionCustomMode(name);
-                applyCustom();
+                choices.addCustom(name);
                 showToast(`已添加[${name}]`, 1);
               }}
             />
@@ -131,12 +169,16 @@ function PanelBody({ page }: { page: ShaderPage }) {
   );
 }
 
-/** "超分辨率": the level, the mode of the fixed levels and the custom chain with its catalogue. */
-export function showSuperResolutionPanel(page: ShaderPage): void {
+/**
+ * "超分辨率": the level, the mode of the fixed levels and the custom chain with its catalogue; beside the
+ * video in a wide window, or over the whole window width where a settings page asks for it.
+ */
+export function showSuperResolutionPanel(choices: SuperResolutionChoices, fullWidth = false): void {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  const body = <PanelBody page={page} />;
-  if (width > height) showSidePanel(body, '超分辨率', panelWidth(width));
+  const body = <PanelBody choices={choices} />;
+  if (fullWidth) showSidePanel(body, '超分辨率', width);
+  else if (width > height) showSidePanel(body, '超分辨率', panelWidth(width));
   else
     showTitledBottomSheet(body, '超分辨率', { maxHeight: sheetMaxHeight(width, height, 0), heightRatio: 1 });
 }

@@ -27,6 +27,10 @@ export const BUILT_ROUTES = [
 
   '/profile',
   '/account_settings',
+  '/player_settings',
+  '/danmaku_settings',
+  '/api_settings',
+  '/theme_settings',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

@@ -2,6 +2,7 @@ import { openBox, openedBox } from './box.ts';
 import { StoredSetting } from './stored-setting.ts';
 import { loadKeys, type KeyReader } from './stored-keys.ts';
 import { double, integer, truthValue } from './value-types.ts';
+import { RefusedValueError } from './refused-value-error.ts';
 
 export const THEME_SETTINGS_BOX = 'PluvoThemeSettings';
 
@@ -25,13 +26,54 @@ export const useHomeWatchQuickEntry = new StoredSetting(B, 'useHomeWatchQuickEnt
 /** Compact card layout of the list pages; false selects the detailed one. */
 export const useOldUI = new StoredSetting(B, 'useOldUI', truthValue, true);
 
-/** Stores the mode; the root view follows `themeMode`, so the running app takes it at once. */
+/** The bottom bar's distance from the window's foot, as the appearance page's slider offers it. */
+export const NAVBAR_MARGIN_RANGE = { min: 25, max: 100 } as const;
+
+/**
+ * Stores the mode (0 system, 1 light, 2 dark); the root view follows `themeMode`, so the running app takes
+ * it at once. Any other number is refused and nothing changes.
+ */
 export function saveThemeMode(value: number): void {
+  if (value !== 0 && value !== 1 && value !== 2) {
+    throw new RefusedValueError(`"${String(value)}" 不是主题模式`, '主题模式未保存');
+  }
   themeMode.store(value);
 }
 
+/** Stores the seed colour, a 32-bit ARGB number; anything else is refused. */
 export function saveStyleColor(value: number): void {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+    throw new RefusedValueError(`"${String(value)}" 不是颜色`, '主题色未保存');
+  }
   styleColor.store(value);
+}
+
+export function saveIsDynamic(value: boolean): void {
+  isDynamic.store(value);
+}
+
+export function saveUseOldUI(value: boolean): void {
+  useOldUI.store(value);
+}
+
+export function saveUseSystemFont(value: boolean): void {
+  useSystemFont.store(value);
+}
+
+export function saveUseHomePlayHistoryQuickEntry(value: boolean): void {
+  useHomePlayHistoryQuickEntry.store(value);
+}
+
+export function saveUseHomeWatchQuickEntry(value: boolean): void {
+  useHomeWatchQuickEntry.store(value);
+}
+
+/** Stores the bar's distance; a value outside 25 to 100 (or no number) is refused. */
+export function saveNavbarBottomMargin(value: number): void {
+  if (!Number.isFinite(value) || value < NAVBAR_MARGIN_RANGE.min || value > NAVBAR_MARGIN_RANGE.max) {
+    throw new RefusedValueError(`"${String(value)}" 超出导航边距 25 到 100 的范围`, '导航边距未保存');
+  }
+  navbarBottomMargin.store(value);
 }
 
 const readers: readonly KeyReader[] = [

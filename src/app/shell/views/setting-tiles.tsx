@@ -123,3 +123,40 @@ export function SettingsListTile({
     </div>
   );
 }
+
+export interface SettingsRadioTileProps<T> {
+  label: string;
+  value: T;
+  groupValue: T;
+  onChange: (value: T) => void;
+  enabled?: boolean;
+  trailing?: ReactNode;
+}
+
+/** One choice of a group: its mark is filled while the group holds its value; a tap hands its value on. */
+export function SettingsRadioTile<T>({
+  label,
+  value,
+  groupValue,
+  onChange,
+  enabled = true,
+  trailing,
+}: SettingsRadioTileProps<T>) {
+  const selected = Object.is(value, groupValue);
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      disabled={!enabled}
+      className="pluvo-setting-tile pluvo-radio-tile"
+      onClick={() => onChange(value)}
+    >
+      <span className="pluvo-radio-mark" data-on={selected ? '' : undefined} aria-hidden="true" />
+      <span className="pluvo-setting-tile-text">
+        <span className="pluvo-setting-tile-title">{label}</span>
+      </span>
+      {trailing}
+    </button>
+  );
+}

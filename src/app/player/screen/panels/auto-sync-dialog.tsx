@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { showActionDialog } from '../../../shell/views/sheets-action-dialog.tsx';
-import type { PlayerSettingsHolder } from '../../engine/player-settings-part.ts';
-import { autoSyncValueOf, changeAutoSync } from './setting-row-actions.ts';
+import { AUTO_SYNC_DIGITS, autoSyncValueOf } from './setting-row-actions.ts';
+import './player-panels.css';
 
 function AutoSyncField({ onDone }: { onDone: (text: string | null) => void }) {
   const [text, setText] = useState('');
@@ -17,11 +17,12 @@ function AutoSyncField({ onDone }: { onDone: (text: string | null) => void }) {
       <input
         autoFocus
         inputMode="numeric"
+        maxLength={AUTO_SYNC_DIGITS}
         aria-label="自动同步"
         value={text}
         placeholder="默认值：0"
         // Only digits reach the field.
-        onChange={(event) => setText(event.target.value.replace(/[^0-9]/g, ''))}
+        onChange={(event) => setText(event.target.value.replace(/[^0-9]/g, '').slice(0, AUTO_SYNC_DIGITS))}
       />
       <div className="pluvo-auto-sync-actions">
         <button type="button" onClick={() => onDone(null)}>
@@ -34,10 +35,10 @@ function AutoSyncField({ onDone }: { onDone: (text: string | null) => void }) {
 }
 
 /**
- * "自动同步": a number field; "确定" closes first, then a non-empty text becomes the setting and goes into
- * the player. An empty text, or one too long for an integer, keeps the old value.
+ * "自动同步": a number field of a few digits; "确定" closes first, then a non-empty text, held within mpv's
+ * range, goes to `onValue`. An empty text keeps the old value.
  */
-export function showAutoSyncDialog(c: PlayerSettingsHolder): void {
+export function showAutoSyncDialog(onValue: (value: number) => void): void {
   showActionDialog(
     (close) => (
       <AutoSyncField
@@ -45,7 +46,7 @@ export function showAutoSyncDialog(c: PlayerSettingsHolder): void {
           close();
           if (text === null) return;
           const value = autoSyncValueOf(text);
-          if (value !== null) changeAutoSync(c, value).catch(logFailure('applyAutoSync'));
+          if (value !== null) onValue(value);
         }}
       />
     ),

@@ -1,6 +1,7 @@
 import type { ReadonlyObservable } from '../../../../common/observable.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { SettingsSection, SettingsSwitchTile, ThinDivider } from '../../../shell/views/setting-tiles.tsx';
+import { showSidePanel } from '../../../shell/views/side-panel.tsx';
 import type { MpvValueCatalogue } from './mpv-value-catalogues.ts';
 import { openTitledPanel, PanelList } from './open-titled-panel.tsx';
 
@@ -18,6 +19,8 @@ export interface OptionPickerRequest<T> {
   onChoose: (value: T) => void;
   /** A divider after every entry, the last one too; otherwise only between entries. */
   dividerAfterEach?: boolean;
+  /** A side panel over the whole window width, as the settings pages open it, whatever its shape. */
+  fullWidth?: boolean;
 }
 
 /** The entries of a catalogue: each mpv value titled by itself and described by its text. */
@@ -65,5 +68,7 @@ function OptionPickerBody<T>({ request }: { request: OptionPickerRequest<T> }) {
 
 /** Opens the picker and returns at once; it stays open after a choice until the viewer closes it. */
 export function showOptionPicker<T>(request: OptionPickerRequest<T>): void {
-  openTitledPanel(<OptionPickerBody request={request} />, request.title);
+  const body = <OptionPickerBody request={request} />;
+  if (request.fullWidth) showSidePanel(body, request.title, window.innerWidth);
+  else openTitledPanel(body, request.title);
 }

@@ -14,7 +14,7 @@ import {
 import { catalogueEntries } from './option-picker.tsx';
 import { playerReadoutOf } from './player-readout.ts';
 import { autoSyncValueOf } from './setting-row-actions.ts';
-import { colorVisionLabels, rateText, seekSecondsOptions } from './view-section.tsx';
+import { aspectModeLabel, colorVisionLabels, rateText, seekSecondsOptions } from './view-section.tsx';
 import { superResolutionLabel } from './volume-boost.tsx';
 
 describe('the mpv value catalogues', () => {
@@ -83,14 +83,28 @@ describe('the texts of the view rows', () => {
   ])('super-resolution level %s reads %s', (level, label) => expect(superResolutionLabel(level)).toBe(label));
 });
 
+describe('the aspect row', () => {
+  it.each([
+    [0, '适应'],
+    [2, '铺满'],
+    [4, '4:3'],
+    // No label of its own: the default fit, instead of an empty row.
+    [5, '适应'],
+    [-1, '适应'],
+    [1.5, '适应'],
+  ])('mode %d reads %s', (mode, label) => expect(aspectModeLabel(mode)).toBe(label));
+});
+
 describe('the auto-sync text', () => {
   it.each([
     ['', null],
     ['0', 0],
     ['42', 42],
-    ['9007199254740991', 9007199254740991],
-    // Too long for an integer: the setting stays as it is.
-    ['99999999999999999999', null],
+    ['0012', 12],
+    ['10000', 10000],
+    // Beyond mpv's range, however long: held at its maximum.
+    ['10001', 10000],
+    ['99999999999999999999', 10000],
     ['4a', null],
   ])('%j gives %j', (text, value) => expect(autoSyncValueOf(text)).toBe(value));
 });

@@ -24,7 +24,7 @@ import {
   type MpvValueCatalogue,
 } from './mpv-value-catalogues.ts';
 import { catalogueEntries, showOptionPicker } from './option-picker.tsx';
-import * as actions from './setting-row-actions.ts';
+import { playPageRowWrites, type PlayerRowWrites, type RowWrite } from './setting-row-actions.ts';
 import { viewSectionRows } from './view-section.tsx';
 import { SuperResolutionTile, VolumeBoostTile } from './volume-boost.tsx';
 
@@ -56,17 +56,15 @@ function StoredSwitch({ toggle: [title, subtitle, setting, write] }: { toggle: T
 }
 
 function SwitchRow({
-  c,
   title,
   subtitle,
   setting,
-  action,
+  write,
 }: {
-  c: PlayPageParts;
   title: string;
   subtitle: string;
   setting: ObservableValue<boolean>;
-  action: (c: PlayPageParts, value: boolean) => Promise<void>;
+  write: RowWrite<boolean>;
 }) {
   const on = useObservable(setting);
   return (
@@ -74,45 +72,45 @@ function SwitchRow({
       value={on}
       title={title}
       subtitle={subtitle}
-      onChange={(value) => void action(c, value).catch(logFailure(title))}
+      onChange={(value) => void write(value).catch(logFailure(title))}
     />
   );
 }
 
 /**
- * A row that opens a catalogue picker. The driver and decoder rows also show what mpv reports after each
- * change, since mpv may refuse a value that exists only on another platform and keep its own.
+ * A row that opens a catalogue picker. On a play page the driver and decoder rows also show what mpv
+ * reports after each change, since mpv may refuse a value that exists only on another platform and keep
+ * its own.
  */
 function CatalogueRow({
-  c,
+  writes,
   title,
   subtitle,
   setting,
   catalogue,
-  action,
+  write,
   readBack,
 }: {
-  c: PlayPageParts;
+  writes: PlayerRowWrites;
   title: string;
   subtitle: string;
   setting: ObservableValue<string>;
   catalogue: () => MpvValueCatalogue;
-  action: (c: PlayPageParts, value: string) => Promise<void>;
+  write: RowWrite<string>;
   readBack?: string;
 }) {
   const value = useObservable(setting);
   const [taken, setTaken] = useState<string | null>(null);
   const [changes, setChanges] = useState(0);
+  const read = writes.readMpvOption;
   useEffect(() => {
-    if (!readBack) return;
+    if (!readBack || !read) return;
     let live = true;
-    c.settings
-      .readMpvOption(readBack)
-      .then((read) => live && setTaken(read), logFailure(`reading ${readBack}`));
+    read(readBack).then((got) => live && setTaken(got), logFailure(`reading ${readBack}`));
     return () => {
       live = false;
     };
-  }, [c, readBack, changes]);
+  }, [read, readBack, changes]);
   const shown = readBack && taken !== null && taken !== value ? `${value}（mpv: ${taken || '默认'}）` : value;
   return (
     <SettingsListTile
@@ -126,15 +124,15 @@ function CatalogueRow({
           entries: catalogueEntries(catalogue()),
           current: setting,
           dividerAfterEach: true,
-          onChoose: (chosen) =>
-            void action(c, chosen).then(() => setChanges((n) => n + 1), logFailure(title)),
+          fullWidth: writes.fullWidth,
+          onChoose: (chosen) => void write(chosen).then(() => setChanges((n) => n + 1), logFailure(title)),
         })
       }
     />
   );
 }
 
-function CacheSecondsTile({ c }: { c: PlayPageParts }) {
+function CacheSecondsTile({ write }: { write: RowWrite<number> }) {
   const seconds = useObservable(settings.cacheSecs);
   return (
     <SettingsSliderTile
@@ -147,43 +145,44 @@ function CacheSecondsTile({ c }: { c: PlayPageParts }) {
       step={1}
       valueWidth={40}
       defaultCaption="默认值: 300s"
-      onChange={(value) => void actions.changeCacheSecs(c, value).catch(logFailure('applyCacheSeconds'))}
-      onReset={() => void actions.changeCacheSecs(c, 300).catch(logFailure('applyCacheSeconds'))}
+      onChange={(value) => void write(value).catch(logFailure('缓冲时长'))}
+      onReset={() => void write(300).catch(logFailure('缓冲时长'))}
     />
   );
 }
 
-export function DecoderSection({ c }: { c: PlayPageParts }) {
+/**
+ * Cache and decoding: the hardware switch and custom mode only while compatibility mode is off, the
+ * decoder and driver rows only while custom mode is on as well.
+ */
+export function DecoderSection({ writes }: { writes: PlayerRowWrites }) {
   const compat = useObservable(settings.playerCompatMode);
   const custom = useObservable(settings.playerCustomMode);
   const rows = [
-    <CacheSecondsTile key="cache" c={c} />,
+    <CacheSecondsTile key="cache" write={writes.cacheSecs} />,
     <SwitchRow
       key="disk"
-      c={c}
       title="磁盘缓存"
       subtitle="应对网络流媒体或慢速存储的播放"
       setting={settings.demuxerCache}
-      action={actions.changeDemuxerCache}
+      write={writes.demuxerCache}
     />,
     <SwitchRow
       key="compat"
-      c={c}
       title="兼容模式"
       subtitle="以默认配置播放视频，闪退、无法播放尝试关闭此项"
       setting={settings.playerCompatMode}
-      action={actions.changeCompatMode}
+      write={writes.compatMode}
     />,
   ];
   if (!compat) {
     rows.push(
       <SwitchRow
         key="hwdec"
-        c={c}
         title="硬件解码"
         subtitle="以较低功耗播放视频，播放失败可尝试关闭此选项"
         setting={settings.hardwareDecode}
-        action={actions.changeHardwareDecode}
+        write={writes.hardwareDecode}
       />,
       <StoredSwitch
         key="custom"
@@ -200,32 +199,32 @@ export function DecoderSection({ c }: { c: PlayPageParts }) {
     rows.push(
       <CatalogueRow
         key="decoder"
-        c={c}
+        writes={writes}
         title="解码模式"
         subtitle="硬件解码器(--hwdec)"
         setting={settings.videoHardwareDecoder}
         catalogue={hwdecOptions}
-        action={actions.changeHardwareDecoder}
+        write={writes.hardwareDecoder}
         readBack="hwdec"
       />,
       <CatalogueRow
         key="vo"
-        c={c}
+        writes={writes}
         title="视频输出"
         subtitle="视频输出驱动(--vo)"
         setting={settings.videoOutputDriver}
         catalogue={videoOutputOptions}
-        action={actions.changeVideoOutput}
+        write={writes.videoOutput}
         readBack="vo"
       />,
       <CatalogueRow
         key="ao"
-        c={c}
+        writes={writes}
         title="音频输出"
         subtitle="音频输出驱动(--ao)"
         setting={settings.audioOutputDriver}
         catalogue={audioOutputOptions}
-        action={actions.changeAudioOutput}
+        write={writes.audioOutput}
         readBack="ao"
       />,
     );
@@ -237,7 +236,7 @@ export function DecoderSection({ c }: { c: PlayPageParts }) {
   );
 }
 
-function AutoSyncTile({ c }: { c: PlayPageParts }) {
+function AutoSyncTile({ write }: { write: RowWrite<number> }) {
   const value = useObservable(settings.autoSync);
   return (
     <SettingsListTile
@@ -245,44 +244,46 @@ function AutoSyncTile({ c }: { c: PlayPageParts }) {
       subtitle="自动同步(--autosync) 解决音画不同步或卡顿问题"
       trailingText={String(value)}
       chevron
-      onTap={() => showAutoSyncDialog(c)}
+      onTap={() => showAutoSyncDialog((chosen) => void write(chosen).catch(logFailure('自动同步')))}
     />
   );
 }
 
-export function VideoFilterSection({ c }: { c: PlayPageParts }) {
+/**
+ * mpv's rendering: motion compensation only under a "display…" video sync, the temporal scaler only while
+ * that compensation is on as well.
+ */
+export function VideoFilterSection({ writes }: { writes: PlayerRowWrites }) {
   const sync = useObservable(settings.videoSync);
   const interpolation = useObservable(settings.interpolation);
   const displaySync = sync.startsWith('display');
   const rows = [
     <SwitchRow
       key="deband"
-      c={c}
       title="消除色带"
       subtitle="检测画面出现的条带状色块并进行平滑处理。"
       setting={settings.deband}
-      action={actions.changeDeband}
+      write={writes.deband}
     />,
-    <AutoSyncTile key="autosync" c={c} />,
+    <AutoSyncTile key="autosync" write={writes.autoSync} />,
     <CatalogueRow
       key="sync"
-      c={c}
+      writes={writes}
       title="视频同步"
       subtitle="视频同步(--video-sync)"
       setting={settings.videoSync}
       catalogue={videoSyncOptions}
-      action={actions.changeVideoSync}
+      write={writes.videoSync}
     />,
   ];
   if (displaySync) {
     rows.push(
       <SwitchRow
         key="interpolation"
-        c={c}
         title="运动补偿"
         subtitle="插帧(--interpolation)"
         setting={settings.interpolation}
-        action={actions.changeInterpolation}
+        write={writes.interpolation}
       />,
     );
   }
@@ -290,33 +291,33 @@ export function VideoFilterSection({ c }: { c: PlayPageParts }) {
     rows.push(
       <CatalogueRow
         key="tscale"
-        c={c}
+        writes={writes}
         title="时域缩放"
         subtitle="帧时间缩放(--tscale) 影响平滑度"
         setting={settings.tscale}
         catalogue={tscaleOptions}
-        action={actions.changeTscale}
+        write={writes.tscale}
       />,
     );
   }
   rows.push(
     <CatalogueRow
       key="scale"
-      c={c}
+      writes={writes}
       title="画面缩放"
       subtitle="画面缩放(--scale) 决定缩放后图像的清晰度和锐利度"
       setting={settings.scale}
       catalogue={scaleOptions}
-      action={actions.changeScale}
+      write={writes.scale}
     />,
     <CatalogueRow
       key="cscale"
-      c={c}
+      writes={writes}
       title="色彩缩放"
       subtitle="色彩缩放(--cscale) 影响色彩过渡的平滑度"
       setting={settings.cscale}
       catalogue={cscaleOptions}
-      action={actions.changeCscale}
+      write={writes.cscale}
     />,
   );
   return (
@@ -340,6 +341,7 @@ export function ToggleSection() {
 
 /** "播放设置": volume boost, view, line order, decoder and cache, mpv filters, playback switches. */
 export function PlayerSettingsTab({ c }: { c: PlayPageParts }) {
+  const [writes] = useState(() => playPageRowWrites(c));
   return (
     <div className="pluvo-player-panel-list">
       <SettingsSection>
@@ -356,8 +358,8 @@ export function PlayerSettingsTab({ c }: { c: PlayPageParts }) {
           onTap={() => showLineOrderEditor()}
         />
       </SettingsSection>
-      <DecoderSection c={c} />
-      <VideoFilterSection c={c} />
+      <DecoderSection writes={writes} />
+      <VideoFilterSection writes={writes} />
       <ToggleSection />
     </div>
   );

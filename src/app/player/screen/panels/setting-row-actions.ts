@@ -87,9 +87,90 @@ export const changeVolumeBoost: RowAction<number> = (c, value) => {
 
 export const resetVolumeBoost = (c: PlayerSettingsHolder): Promise<void> => changeVolumeBoost(c, 100);
 
-/** The text of the auto-sync dialog as a value: digits only, within a safe integer; null changes nothing. */
+/** A row's change of its setting; it settles once the value is stored and, on a play page, applied. */
+export type RowWrite<T> = (value: T) => Promise<void>;
+
+/**
+ * What the cache, decoder and rendering rows do with a new value. The play page's panel stores it and
+ * puts it into its player; the settings page only stores it (a player reads it when it starts).
+ */
+export interface PlayerRowWrites {
+  readonly cacheSecs: RowWrite<number>;
+  readonly demuxerCache: RowWrite<boolean>;
+  readonly compatMode: RowWrite<boolean>;
+  readonly hardwareDecode: RowWrite<boolean>;
+  readonly hardwareDecoder: RowWrite<string>;
+  readonly videoOutput: RowWrite<string>;
+  readonly audioOutput: RowWrite<string>;
+  readonly deband: RowWrite<boolean>;
+  readonly autoSync: RowWrite<number>;
+  readonly videoSync: RowWrite<string>;
+  readonly interpolation: RowWrite<boolean>;
+  readonly tscale: RowWrite<string>;
+  readonly scale: RowWrite<string>;
+  readonly cscale: RowWrite<string>;
+  /** What mpv holds for an option, where a player runs. */
+  readonly readMpvOption?: (name: string) => Promise<string>;
+  /** Pickers open over the whole window width instead of beside the video. */
+  readonly fullWidth?: boolean;
+}
+
+export function playPageRowWrites(c: PlayerSettingsHolder): PlayerRowWrites {
+  const on =
+    <T>(action: RowAction<T>): RowWrite<T> =>
+    (value) =>
+      action(c, value);
+  return {
+    cacheSecs: on(changeCacheSecs),
+    demuxerCache: on(changeDemuxerCache),
+    compatMode: on(changeCompatMode),
+    hardwareDecode: on(changeHardwareDecode),
+    hardwareDecoder: on(changeHardwareDecoder),
+    videoOutput: on(changeVideoOutput),
+    audioOutput: on(changeAudioOutput),
+    deband: on(changeDeband),
+    autoSync: on(changeAutoSync),
+    videoSync: on(changeVideoSync),
+    interpolation: on(changeInterpolation),
+    tscale: on(changeTscale),
+    scale: on(changeScale),
+    cscale: on(changeCscale),
+    readMpvOption: (name) => c.settings.readMpvOption(name),
+  };
+}
+
+const stored =
+  <T>(writer: (value: T) => void): RowWrite<T> =>
+  (value) => {
+    writer(value);
+    return Promise.resolve();
+  };
+
+/** The settings page's rows: the writers alone. */
+export const storedRowWrites: PlayerRowWrites = {
+  cacheSecs: stored((v: number) => setCacheSecs(Math.trunc(v))),
+  demuxerCache: stored(setDemuxerCache),
+  compatMode: stored(setPlayerCompatMode),
+  hardwareDecode: stored(setHardwareDecode),
+  hardwareDecoder: stored(setVideoHardwareDecoder),
+  videoOutput: stored(setVideoOutputDriver),
+  audioOutput: stored(setAudioOutputDriver),
+  deband: stored(setDeband),
+  autoSync: stored(setAutoSync),
+  videoSync: stored(setVideoSync),
+  interpolation: stored(setInterpolation),
+  tscale: stored(setTscale),
+  scale: stored(setScale),
+  cscale: stored(setCscale),
+  fullWidth: true,
+};
+
+/** mpv takes --autosync from 0 to 10000; the dialog's field holds as many digits as that needs. */
+export const AUTO_SYNC_MAX = 10000;
+export const AUTO_SYNC_DIGITS = String(AUTO_SYNC_MAX).length;
+
+/** The text of the auto-sync dialog as a value: digits only, held at mpv's maximum; null changes nothing. */
 export function autoSyncValueOf(text: string): number | null {
   if (!/^[0-9]+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  return Math.min(Number(text), AUTO_SYNC_MAX);
 }

@@ -33,6 +33,14 @@ export const aspectModeLabels: Readonly<Record<AspectMode, string>> = {
   [AspectMode.ratio4x3]: '4:3',
 };
 
+/** The label of a stored mode; a number that is no mode (an untyped store) reads as the default fit. */
+export function aspectModeLabel(mode: number): string {
+  return (
+    (aspectModeLabels as Readonly<Record<number, string | undefined>>)[mode] ??
+    aspectModeLabels[AspectMode.fit]
+  );
+}
+
 /** The seek lengths the two seek rows offer, in seconds. */
 export const seekSecondsOptions: readonly number[] = Array.from({ length: 18 }, (_, i) => (i + 1) * 5);
 
@@ -137,7 +145,7 @@ function HoverSpeedTile({ c }: { c: PlayPageParts }) {
   );
 }
 
-function SeekSecondsTile({ forward }: { forward: boolean }) {
+export function SeekSecondsTile({ forward, fullWidth }: { forward: boolean; fullWidth?: boolean }) {
   const setting = forward ? onArrowRightTapSeconds : onArrowLeftTapSeconds;
   const seconds = useObservable(setting);
   const title = forward ? '快进时间' : '快退时间';
@@ -153,6 +161,7 @@ function SeekSecondsTile({ forward }: { forward: boolean }) {
           entries: seekEntries(),
           current: setting,
           dividerAfterEach: true,
+          fullWidth,
           onChoose: forward ? setOnArrowRightTapSeconds : setOnArrowLeftTapSeconds,
         })
       }
@@ -160,7 +169,7 @@ function SeekSecondsTile({ forward }: { forward: boolean }) {
   );
 }
 
-function EdgeDoubleTapTile() {
+export function EdgeDoubleTapTile() {
   const on = useObservable(playerEdgeDoubleClick);
   return (
     <SettingsSwitchTile

@@ -6,7 +6,7 @@ import { SettingsSliderTile } from '../../../shell/views/slider-setting-tile.tsx
 import { superResolutionType } from '../../../shell/storage/player-settings.ts';
 import type { ShaderPage } from '../../shaders/apply-shader-preset.ts';
 import type { PlayerSettingsHolder } from '../../engine/player-settings-part.ts';
-import { showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
+import { playPageShaderChoices, showSuperResolutionPanel } from '../../shaders/super-resolution-panel.tsx';
 import { closeWithBars, type PlayerBarsState } from './close-with-bars.ts';
 import { changeVolumeBoost, resetVolumeBoost } from './setting-row-actions.ts';
 import './player-panels.css';
@@ -67,7 +67,7 @@ export function SuperResolutionTile({ page }: { page: ShaderPage }) {
       subtitle="对硬件性能有要求，遇到卡顿请关闭"
       trailingText={superResolutionLabel(level)}
       chevron
-      onTap={() => showSuperResolutionPanel(page)}
+      onTap={() => showSuperResolutionPanel(playPageShaderChoices(page))}
     />
   );
 }

@@ -64,6 +64,16 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/api_settings': lazyPage(() => import('../settings/api/api-settings-page.tsx'), 'ApiSettingsPage'),
   '/theme_settings': lazyPage(() => import('../settings/theme/theme-settings-page.tsx'), 'ThemeSettingsPage'),
+  '/homepage_settings': lazyPage(
+    () => import('../settings/pages/home-page-settings-page.tsx'),
+    'HomePageSettingsPage',
+  ),
+  '/download_settings': lazyPage(
+    () => import('../settings/pages/download-settings-page.tsx'),
+    'DownloadSettingsPage',
+  ),
+  '/other_settings': lazyPage(() => import('../settings/pages/other-settings-page.tsx'), 'OtherSettingsPage'),
+  '/info': lazyPage(() => import('../settings/info/info-page.tsx'), 'InfoPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -21,7 +21,7 @@ function handlersFor(onDone: (pkg: UpdatePackage) => void, what: string): Downlo
     done(pkg) {
       logger.info(`${what}下载完成: ${pkg.path}`);
       onDone(pkg);
-      showConfirmDialog(`下载完成 ${pkg.path}`).catch(logFailure('show the finished download'));
+      // The dialog itself now reads "下载完成" with the path; the install dialog asks what comes next.
       installPackage(pkg);
     },
     error(message) {

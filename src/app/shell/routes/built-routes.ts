@@ -31,6 +31,10 @@ export const BUILT_ROUTES = [
   '/danmaku_settings',
   '/api_settings',
   '/theme_settings',
+  '/homepage_settings',
+  '/download_settings',
+  '/other_settings',
+  '/info',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

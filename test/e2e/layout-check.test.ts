@@ -166,7 +166,7 @@ const VIEWS: View[] = [
     route: '/api_settings',
     ready: '[data-route="/api_settings"] .pluvo-setting-tile',
     async then(page) {
-      await page.locator(shown).getByRole('button', { name: '自定义接口' }).click();
+      await page.locator(shown).getByRole('button', { name: '自定义接口', exact: true }).click();
       await page.getByRole('textbox', { name: '自定义接口' }).waitFor();
     },
   },

@@ -49,6 +49,8 @@ function CustomApiField({ close }: { close: () => void }) {
   return (
     <form
       className="api-settings-field"
+      // The address is judged by its own check, with a toast that says what is wrong.
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
         if (submitCustomApiUrl(text)) close();

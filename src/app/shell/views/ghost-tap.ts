@@ -2,8 +2,10 @@ import { GhostTapFilter, type TapEvent } from '../../../common/input/ghost-tap-f
 import { logger } from '../logger.ts';
 
 function tapEvent(event: MouseEvent): TapEvent {
-  // A click or mouse event with no count comes from the keyboard (Enter on a button), never a ghost.
-  const fromPointer = event instanceof PointerEvent || event.detail > 0;
+  // A click or mouse event with no count comes from the keyboard (Enter or Space on a button), never a
+  // ghost. Chromium makes that click a PointerEvent too (at 0, 0), so for a click only the count tells.
+  const fromPointer =
+    event.type === 'click' ? event.detail > 0 : event instanceof PointerEvent || event.detail > 0;
   const type = !fromPointer
     ? 'other'
     : event.type === 'pointerdown' || event.type === 'mousedown'

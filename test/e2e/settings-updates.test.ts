@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigHost } from '../../src/standins/config-host/config-host.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
 import { launchBrowser } from '../support/browser.ts';
@@ -15,6 +16,8 @@ let content: ContentServer;
 let control: ContentControl;
 let fx: HostFixture;
 let context: BrowserContext | undefined;
+let proxies: ConfigHost;
+const proxied: string[] = [];
 const handedOff: string[] = [];
 const shown = '.pluvo-page-slot:not([hidden])';
 
@@ -23,9 +26,12 @@ beforeAll(async () => {
   control = contentControl(content.urls()[0]);
   fx = await startTestHost({ packageInstaller: { install: async (file) => void handedOff.push(file) } });
   await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
-  // No proxy lines: the package comes straight from the stand-in.
-  await fx.host.boxes.put('PluvoAppConfig', 'githubProxyUrl', '');
-  await fx.host.boxes.put('PluvoAppConfig', 'ghproxy', []);
+  // Two download lines through the stand-in's proxies, the first also the proxy prefix.
+  proxies = new ConfigHost(() => ({}));
+  await proxies.server.listen();
+  proxies.server.onRequest = (target) => proxied.push(target);
+  await fx.host.boxes.put('PluvoAppConfig', 'githubProxyUrl', proxies.proxyUrls[0]!);
+  await fx.host.boxes.put('PluvoAppConfig', 'ghproxy', proxies.proxyUrls);
   browser = await launchBrowser();
 });
 afterEach(async () => {
@@ -36,6 +42,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await fx?.close();
+  await proxies?.server.close();
   await content?.close();
 });
 
@@ -78,12 +85,25 @@ describe('start-up and the update download', () => {
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => stored('PluvoAppConfig', 'noticeVersion')).toBe(5);
 
-    // The package comes slowly, so the dialog's progress can be seen on its way.
-    await control.fault({ kind: 'slow-body', path: '/releases/download/v0.1.1/pluvo-0.1.1-amd64.deb' });
+    // The direct reply comes late; through the second line the package comes slowly, so the dialog's
+    // progress can be seen on its way.
+    const packagePath = '/releases/download/v0.1.1/pluvo-0.1.1-amd64.deb';
+    await control.fault({ kind: 'slow-body', path: packagePath });
+    await control.fault({ kind: 'slow', path: packagePath, delayMs: 20_000, times: 1 });
     await update.getByRole('button', { name: '下载 pluvo-0.1.1-amd64.deb' }).click();
     await page.getByRole('button', { name: /应用内下载/ }).click();
     const dialog = page.getByTestId('update-download-dialog');
-    await dialog.waitFor();
+    await dialog.getByText('连接方式: 直连(速度慢可以切换线路)').waitFor();
+    await dialog.getByRole('button', { name: /连接方式: 直连/ }).click();
+    const sheet = page.getByTestId('update-line-sheet');
+    expect(await sheet.locator('.update-line-title').allInnerTexts()).toEqual([
+      '直连(无代理)',
+      `代理1: ${new URL(proxies.proxyUrls[0]!).host}`,
+      `代理2: ${new URL(proxies.proxyUrls[1]!).host}`,
+    ]);
+    await sheet.locator('[data-line="1"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await dialog.getByText(`连接方式: 代理2: ${proxies.proxyUrls[1]}`).waitFor();
     await expect
       .poll(async () =>
         Number((await dialog.getByTestId('update-download-percent').innerText()).replace('%', '')),
@@ -91,6 +111,7 @@ describe('start-up and the update download', () => {
       .toBeGreaterThan(0);
     const midway = Number((await dialog.getByTestId('update-download-percent').innerText()).replace('%', ''));
     expect(midway).toBeLessThan(100);
+    expect(proxied.filter((t) => t.startsWith('/mirror/http://'))).toHaveLength(1);
     await dialog.getByRole('heading', { name: '下载完成' }).waitFor({ timeout: 20_000 });
     expect(await dialog.getByTestId('update-download-percent').innerText()).toBe('100%');
     await page.getByTestId('install-dialog').waitFor();
@@ -117,6 +138,17 @@ describe('the info page', () => {
     const names = await info.locator('.info-release-name').allInnerTexts();
     expect(names.slice(0, 2)).toEqual(['0.1.1', '0.1.0']);
     await info.getByRole('button', { name: 'pluvo-0.1.1-amd64.deb - 0.25mb' }).waitFor();
+    // An asset's address is copied as the download proxy gives it.
+    const asset = info.getByRole('button', { name: 'pluvo-0.1.1-amd64.deb - 0.25mb' });
+    const box = await asset.boundingBox();
+    if (!box) throw new Error('the asset row is not shown');
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('复制成功').waitFor();
+    await page.mouse.up();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${proxies.proxyUrls[0]}/${content.urls()[0]}/releases/download/v0.1.1/pluvo-0.1.1-amd64.deb`,
+    );
 
     await info.getByRole('button', { name: /检查更新/ }).click();
     await page.getByTestId('update-dialog').waitFor();

@@ -5,7 +5,7 @@ import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
 import { showConfirmDialog } from '../../shell/views/confirm-dialog.ts';
-import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
+import '../../shell/views/sheets.css';
 import { formatByteSize, shortHostOf } from './download-lines.ts';
 import { installPackage } from './install-package.tsx';
 import {
@@ -63,7 +63,7 @@ function LineSheet({
     </button>
   );
   return (
-    <div data-testid="update-line-sheet">
+    <div className="update-line-sheet" data-testid="update-line-sheet">
       <p className="update-line-note">切换线路将重新开始下载</p>
       {entry(-1, '直连(无代理)', null)}
       {lines.map((line, i) => entry(i, `代理${i + 1}: ${shortHostOf(line)}`, line))}
@@ -107,23 +107,36 @@ function UpdateDownloadDialog({
 
   const openLines = () => {
     if (done) return;
-    showTitledBottomSheet(
-      <LineSheet
-        lines={lines}
-        current={line}
-        choose={(chosen) => {
-          appNavigator().pop();
-          downloader
-            .switchLine(
-              file,
-              chosen,
-              handlersFor(() => setDone(true), '切换线路后'),
-            )
-            .catch(logFailure('the package download on another line'));
-        }}
-      />,
-      '选择下载线路',
-    );
+    appNavigator()
+      .pushPopup({
+        popup: 'sheet',
+        view: (closeSheet) => (
+          <section
+            className="pluvo-sheet update-line-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-label="选择下载线路"
+          >
+            <LineSheet
+              lines={lines}
+              current={line}
+              choose={(chosen) => {
+                // Its own close: a dialog that opened above it meanwhile stays.
+                closeSheet();
+                if (!downloader.running.value && downloader.savePath.value !== '') return;
+                downloader
+                  .switchLine(
+                    file,
+                    chosen,
+                    handlersFor(() => setDone(true), '切换线路后'),
+                  )
+                  .catch(logFailure('the package download on another line'));
+              }}
+            />
+          </section>
+        ),
+      })
+      .catch(logFailure('the line sheet'));
   };
   const shown = done ? 1 : progress;
   return (

@@ -56,14 +56,16 @@ function LineSheet({
         {subtitle === null ? null : <span className="update-line-subtitle">{subtitle}</span>}
       </span>
       {line === current ? (
-        <span className="material-symbols-outlined" aria-label="当前线路">
+        <span className="material-symbols-outlined update-line-check" aria-label="当前线路">
           check
         </span>
       ) : null}
     </button>
   );
   return (
-    <div className="update-line-sheet" data-testid="update-line-sheet">
+    <div className="update-line-body" data-testid="update-line-sheet">
+      <span className="update-line-handle" aria-hidden="true" />
+      <h2 className="update-line-heading">选择下载线路</h2>
       <p className="update-line-note">切换线路将重新开始下载</p>
       {entry(-1, '直连(无代理)', null)}
       {lines.map((line, i) => entry(i, `代理${i + 1}: ${shortHostOf(line)}`, line))}

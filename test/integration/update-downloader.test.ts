@@ -138,6 +138,23 @@ describe('the update package downloader', () => {
     await platform('updates').discard(r.done[0]!.path);
   });
 
+  it('starts nothing more while a download runs: a second dialog follows the running one', async () => {
+    const downloader = makeDownloader();
+    const r = recorder();
+    const other = recorder();
+    await world.control.fault({ kind: 'slow-body', path: packagePath() });
+    requests.length = 0;
+    const first = downloader.start(file, [], r.handlers);
+    await downloader.start(file, lines, other.handlers);
+    await first;
+    await r.ended;
+    await world.control.clearFaults();
+    expect(requests.filter((t) => t === packagePath())).toHaveLength(1);
+    expect([r.done.length, other.done.length, other.errors.length]).toEqual([1, 0, 0]);
+    const { platform } = await import('../../src/app/shell/bridge/platform.ts');
+    await platform('updates').discard(r.done[0]!.path);
+  });
+
   it('stops at the user’s cancel, reports nothing and keeps no part of the file', async () => {
     const downloader = makeDownloader();
     const r = recorder();

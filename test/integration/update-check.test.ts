@@ -136,3 +136,52 @@ describe('the notice check', () => {
     await running;
   });
 });
+
+describe('the info page’s release list', () => {
+  type Info = typeof import('../../src/app/settings/info/info-page-controller.ts');
+  const load = async (info: Info) => {
+    const controller = new info.InfoSettingsPageController();
+    await controller.get();
+    return controller.releases.value;
+  };
+
+  it.each([
+    ['a good reply', undefined, 'loaded'],
+    ['an empty list', 'empty', 'loaded'],
+    ['members of the wrong types', 'wrong-types', 'failed'],
+    ['a body that is not JSON', 'malformed', 'failed'],
+    ['a server error', 'status', 'failed'],
+  ] as const)('%s: %s', async (_name, fault, state) => {
+    const info = await import('../../src/app/settings/info/info-page-controller.ts');
+    if (fault) await world.control.fault({ kind: fault, path: '/check/release' });
+    try {
+      const got = await load(info);
+      expect(got.state).toBe(state);
+      if (got.state === 'loaded' && fault === undefined) {
+        // Newest first, as the server lists them; the fixture's three after the ones tests published.
+        expect(got.releases.map((r) => r.name).slice(-3)).toEqual(['0.1.0', '0.0.9', '0.0.1']);
+        expect(got.releases.every((r) => r.assets?.length === 2)).toBe(true);
+      }
+      if (got.state === 'loaded' && fault === 'empty') expect(got.releases).toEqual([]);
+    } finally {
+      await world.control.clearFaults();
+    }
+  });
+
+  it('labels assets by size and sends their addresses through the proxy prefix only when one is set', async () => {
+    const info = await import('../../src/app/settings/info/info-page-controller.ts');
+    const { ReleaseAsset } = await import('../../src/common/models/release.ts');
+    expect(
+      [{ name: 'a.deb', size: 1_572_864 }, { name: 'b.deb', size: 0 }, { name: 'c.deb' }].map((a) =>
+        info.assetLabel(ReleaseAsset.fromJson(a)),
+      ),
+    ).toEqual(['a.deb - 1.50mb', 'b.deb - 0.00mb', 'c.deb - 未知大小']);
+    config.setGithubProxyUrl('');
+    expect(info.proxiedAssetAddress('https://h/a.deb')).toBe('https://h/a.deb');
+    config.setGithubProxyUrl('https://proxy.test/');
+    expect(info.proxiedAssetAddress('https://h/a.deb')).toBe('https://proxy.test/https://h/a.deb');
+    expect(info.proxiedAssetAddress('https://proxy.test/https://h/a.deb')).toBe(
+      'https://proxy.test/https://h/a.deb',
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Json } from '../../src/common/platform/json.ts';
+import { danmakuPixels } from '../support/danmaku-pixels.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
 import {
   openPlayingEpisode,
@@ -395,6 +396,12 @@ describe('the appearance page', () => {
     await view.getByRole('radio', { name: '详细模式' }).click();
     await expect.poll(() => stored('PluvoThemeSettings', 'useOldUI')).toBe(false);
 
+    const font = () => view.evaluate((el) => getComputedStyle(el).fontFamily);
+    const appFont = await font();
+    await view.getByRole('switch', { name: /^系统字体/ }).click();
+    await expect.poll(font).not.toBe(appFont);
+    expect(await font()).toContain('system-ui');
+
     // The bar distance: the page's own back bar follows the slider.
     const barMargin = () =>
       view.locator('.pluvo-pill-bar').evaluate((el) => getComputedStyle(el).marginBottom);
@@ -442,6 +449,20 @@ describe('the server address page', () => {
   });
 });
 
+describe('the server address in use', () => {
+  it('follows the client when a retry moves it from an unreachable custom address to the list', async () => {
+    // Nothing listens on port 9: the home page's first requests fail there and move on to the list.
+    await fixture.fx.host.boxes.put('PluvoAppConfig', 'customApiUrl', 'http://127.0.0.1:9');
+    const page = await newPage();
+    const view = await openRoute(page, '/api_settings');
+    const inUse = view
+      .locator('.pluvo-setting-tile', { hasText: '服务接口' })
+      .locator('.pluvo-setting-tile-subtitle');
+    // The client's own address: the list's first entry, which is the client's second address.
+    await expect.poll(() => inUse.innerText(), { timeout: 20_000 }).toBe(fixture.world.content.urls()[0]);
+  });
+});
+
 describe('the danmaku rows the settings page shares with the play page', () => {
   it('change the playing episode at once when changed in its panel', async () => {
     const { page, view } = await openPlayingEpisode(fixture, 1001);
@@ -457,5 +478,41 @@ describe('the danmaku rows the settings page shares with the play page', () => {
     await panel.getByRole('switch', { name: /^默认开关/ }).click();
     await expect.poll(() => layer.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuEnable')).toBe(false);
+  });
+
+  it('take each kind of danmaku off the playing episode at once when its row is switched off', async () => {
+    const { page, view } = await openPlayingEpisode(fixture, 1001, { deviceScaleFactor: 1 });
+    context = page.context();
+    const video = view.locator('.vod-video-view');
+    const pause = async () => {
+      await showControls(view);
+      await view.getByRole('button', { name: '暂停', exact: true }).click();
+      await view.getByRole('button', { name: '播放', exact: true }).waitFor();
+    };
+    // The stand-in's episode brings about a hundred danmaku a second, of all three kinds.
+    await expect
+      .poll(() => view.locator('.vod-time').innerText(), { timeout: 20_000 })
+      .toMatch(/^0:00:0[2-9]/);
+    await pause();
+    const before = await danmakuPixels(page, video);
+    expect(before.count).toBeGreaterThan(10_000);
+    await view.getByRole('button', { name: '播放', exact: true }).click();
+
+    await showControls(view);
+    await view.getByRole('button', { name: '弹幕设置' }).click();
+    for (const [row, key] of [
+      ['滚动弹幕', 'scrollDanmakuEnable'],
+      ['顶部弹幕', 'topDanmakuEnable'],
+      ['底部弹幕', 'bottomDanmakuEnable'],
+    ] as const) {
+      await sidePanel(page)
+        .getByRole('switch', { name: new RegExp(`^${row}`) })
+        .click();
+      await expect.poll(() => stored('PluvoDanmakuSettings', key)).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await pause();
+    const after = await danmakuPixels(page, video);
+    expect(after.count).toBeLessThan(before.count * 0.02);
   });
 });

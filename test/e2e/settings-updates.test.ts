@@ -24,6 +24,7 @@ const shown = '.pluvo-page-slot:not([hidden])';
 beforeAll(async () => {
   content = await startContentServer();
   control = contentControl(content.urls()[0]);
+  await control.publishRelease('0.1.1', '修复若干问题 <script>x</script>');
   fx = await startTestHost({ packageInstaller: { install: async (file) => void handedOff.push(file) } });
   await fx.host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
   // Two download lines through the stand-in's proxies, the first also the proxy prefix.
@@ -67,12 +68,17 @@ describe('start-up and the update download', () => {
   it('shows the update and the notice together, and downloads, checks and hands off the package', async () => {
     await control.setNotice({ version: 5, message: '维护通知 <b>今晚</b>' });
     await fx.host.boxes.put('PluvoAppConfig', 'noticeVersion', 0);
-    await control.publishRelease('0.1.1', '修复若干问题 <script>x</script>');
+    // The notice's reply is held: the update dialog comes all the same, and the notice opens above it
+    // once its reply arrives (each dialog appears as its reply does).
+    await control.fault({ kind: 'held', path: '/notice' });
     const page = await open();
     const update = page.getByTestId('update-dialog');
     const notice = page.getByTestId('notice-dialog');
     await update.waitFor();
+    expect(await notice.count()).toBe(0);
+    await control.clearFaults();
     await notice.waitFor();
+    expect(await update.isVisible()).toBe(true);
     expect(await notice.innerText()).toBe('维护通知 <b>今晚</b>');
     await expect(page.getByRole('heading', { name: '发现新版本 0.1.1' }).isVisible()).resolves.toBe(true);
     // A patch step: 取消, 忽略 and 前往更新.
@@ -128,6 +134,8 @@ describe('start-up and the update download', () => {
 
 describe('the info page', () => {
   it('lists the releases, checks for updates on request, and copies and clears the error log', async () => {
+    // Start-up's own check skips this version, so only the manual check offers it.
+    await fx.host.boxes.put('PluvoAppConfig', 'ignoreVersion', '0.1.1');
     await fx.host.boxes.replace('PluvoAppLog', [
       ['0', '2027-01-01 00:00:02\nmessage:\n第二个错误\nstack:\n'],
       ['1', '2027-01-01 00:00:01\nmessage:\n第一个错误\nstack:\n'],
@@ -175,6 +183,7 @@ describe('the info page', () => {
 
 describe('the home-page, download and other settings pages', () => {
   it('store their values and show them again after a reload', async () => {
+    await fx.host.boxes.put('PluvoAppConfig', 'ignoreVersion', '0.1.1');
     await mkdir(path.join(fx.dataDir, 'documents', 'Anime'), { recursive: true });
     const page = await open('/homepage_settings');
     const home = page.locator(`${shown} > main[data-route="/homepage_settings"]`);

@@ -130,7 +130,7 @@ describe('the notice check', () => {
     const running = runStartupChecks();
     // The update reply is held; the notice is asked all the same.
     await expect
-      .poll(() => requests.filter((r) => r === '/check/update' || r === '/notice'))
+      .poll(() => requests.filter((r) => r === '/check/update' || r === '/notice').sort())
       .toEqual(['/check/update', '/notice']);
     await world.control.clearFaults();
     await running;

@@ -6,6 +6,7 @@ import type { DeviceService } from './device.ts';
 import type { DownloadsService, TransferProgress } from './downloads.ts';
 import type { FilePickerService } from './file-picker.ts';
 import type { FilesService } from './files.ts';
+import type { FolderBrowserService } from './folder-browser.ts';
 import type { HttpService } from './http.ts';
 import type { ImagesService } from './images.ts';
 import type { LinksService } from './links.ts';
@@ -13,6 +14,7 @@ import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
 import type { NotifyService, ShownNotification } from './notify.ts';
 import type { TorrentService } from './torrent.ts';
+import type { UpdateProgress, UpdatesService } from './updates.ts';
 
 /**
  * Every platform service the host offers, by the name used on the bridge. The host implements each
@@ -27,6 +29,7 @@ export interface PlatformServices {
   downloads: DownloadsService;
   files: FilesService;
   filePicker: FilePickerService;
+  folderBrowser: FolderBrowserService;
   http: HttpService;
   images: ImagesService;
   links: LinksService;
@@ -34,6 +37,7 @@ export interface PlatformServices {
   mpv: MpvService;
   notify: NotifyService;
   torrent: TorrentService;
+  updates: UpdatesService;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -47,4 +51,5 @@ export interface PlatformEvents {
   [player: `mpv.${number}`]: MpvEvent;
   'notify.shown': ShownNotification[];
   'downloads.progress': TransferProgress;
+  'updates.progress': UpdateProgress;
 }

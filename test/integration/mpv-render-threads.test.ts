@@ -11,6 +11,8 @@ interface ThreadRecord {
   madeAt: number;
   startedAt: number | undefined;
   exited: boolean;
+  /** The pixel memory of the frame ring it was handed. */
+  ring: SharedArrayBuffer | undefined;
 }
 
 const threads: ThreadRecord[] = [];
@@ -22,12 +24,16 @@ beforeAll(() => {
   class RecordedWorker extends RealWorker {
     constructor(...args: ConstructorParameters<typeof RealWorker>) {
       super(...args);
-      const record: ThreadRecord = { madeAt: ++tick, startedAt: undefined, exited: false };
+      const record: ThreadRecord = { madeAt: ++tick, startedAt: undefined, exited: false, ring: undefined };
       threads.push(record);
       this.once('exit', () => (record.exited = true));
       const post = this.postMessage.bind(this);
       this.postMessage = (message: unknown, transfer?: readonly workerThreads.TransferListItem[]) => {
-        if ((message as { type?: unknown }).type === 'start') record.startedAt ??= ++tick;
+        const start = message as { type?: unknown; data?: { ring?: { pixels?: SharedArrayBuffer } } };
+        if (start.type === 'start') {
+          record.startedAt ??= ++tick;
+          record.ring = start.data?.ring?.pixels;
+        }
         post(message, transfer);
       };
     }
@@ -47,12 +53,13 @@ describe('render threads', () => {
     await fx?.close();
   });
 
-  it("gives a page's player a render thread loaded before it asked, and ends the spare with the host", async () => {
+  it("gives a page's player a render thread loaded before it asked and the ring of the player before, and ends the spare with the host", async () => {
     fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
     const mpv = (await fx.connect()).service('mpv');
     // The host loads one before any page asks for a player.
     await vi.waitFor(() => expect(threads.length).toBeGreaterThan(0), { timeout: 10_000 });
     const asked: number[] = [];
+    const rings: (SharedArrayBuffer | undefined)[] = [];
     for (let round = 0; round < 2; round++) {
       asked.push(++tick);
       const id = await mpv.create();
@@ -61,6 +68,7 @@ describe('render threads', () => {
       expect(served).toHaveLength(1);
       // Made before the page asked: the player did not wait for a thread to load.
       expect(served[0]!.madeAt).toBeLessThan(asked.at(-1)!);
+      rings.push(served[0]!.ring);
 
       // It serves the player: the file's frames come.
       const res = await fetch(
@@ -72,6 +80,9 @@ describe('render threads', () => {
       await mpv.destroy(id);
       await vi.waitFor(() => expect(served[0]!.exited).toBe(true));
     }
+    // The second player renders into the first one's ring instead of a new 32 MiB block.
+    expect(rings[0]).toBeInstanceOf(SharedArrayBuffer);
+    expect(rings[1]).toBe(rings[0]);
     await fx.close();
     fx = undefined;
     await vi.waitFor(() => expect(threads.filter((t) => !t.exited)).toEqual([]));

@@ -21,7 +21,7 @@ import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './rende
  * the shared ring (the host thread sends it when the page has credit), and when every slot is taken lets
  * mpv drop the frame unrendered. It calls nothing but the render API and never waits for
  * the host thread, as libmpv requires of a render thread. It loads before it has a player (a spare kept
- * ready), says so, and serves the player of the first message it gets.
+ * ready), says so, and serves the player of each start message it gets, one at a time.
  */
 
 const port = parentPort;
@@ -140,11 +140,14 @@ function run(data: RenderWorkerData): void {
   }
 }
 
-port?.once('message', (start: RenderStart) => {
+// One player after another: once a player's context is freed the thread says it is free again, and the
+// host keeps it for the next player instead of loading a new thread.
+port?.on('message', (start: RenderStart) => {
   try {
     run(start.data);
   } catch (error) {
     post({ type: 'failed', message: `the render thread failed: ${(error as Error).message}` });
   }
+  post({ type: 'loaded' });
 });
 post({ type: 'loaded' });

@@ -51,7 +51,11 @@ export class VideoOutput {
   readonly #waiting: RenderedFrame[] = [];
   #semaphore: bigint | null = null;
   #worker: Worker | undefined;
-  #exited: Promise<void> = Promise.resolve();
+  #threads: SpareRenderThread | undefined;
+  /** Whether the render thread is free for another player (true) or has ended (false), once its player stopped. */
+  #released: Promise<boolean> = Promise.resolve(false);
+  #unlisten: () => void = () => undefined;
+  #stopped: Promise<void> | undefined;
   #stream: ServerResponse | undefined;
   #sent = 0;
   #acknowledged = 0;
@@ -84,6 +88,7 @@ export class VideoOutput {
       throw new Error('could not create the render semaphore');
     }
     this.#semaphore = semaphore;
+    this.#threads = threads;
     let worker: Worker;
     try {
       worker = await (threads ? threads.take() : bootRenderThread(`${this.#context} render`));
@@ -92,25 +97,35 @@ export class VideoOutput {
       throw error;
     }
     this.#worker = worker;
-    this.#exited = new Promise((resolve) => worker.once('exit', () => resolve()));
+    let release: (free: boolean) => void = () => undefined;
+    this.#released = new Promise((resolve) => (release = resolve));
     await new Promise<void>((resolve, reject) => {
-      const onExit = () => reject(new Error('the render thread ended before it was ready'));
-      worker.once('exit', onExit);
-      worker.on('error', (error) => {
-        hostLog('error', this.#context, `render thread failed: ${error.message}`);
-        reject(error);
-      });
-      worker.on('message', (message: RenderMessage) => {
-        if (message.type === 'ready') {
-          worker.off('exit', onExit);
-          resolve();
-        } else if (message.type === 'failed') {
+      const onMessage = (message: RenderMessage) => {
+        if (message.type === 'ready') resolve();
+        else if (message.type === 'frame') this.#onFrame(message);
+        // Its player's context is freed: the thread waits for its next player.
+        else if (message.type === 'loaded') release(true);
+        else if (message.type === 'failed') {
           hostLog('error', this.#context, message.message);
           reject(new Error(message.message));
-        } else if (message.type === 'frame') {
-          this.#onFrame(message);
         }
-      });
+      };
+      const onError = (error: Error) => {
+        hostLog('error', this.#context, `render thread failed: ${error.message}`);
+        reject(error);
+      };
+      const onExit = () => {
+        reject(new Error('the render thread ended before it was ready'));
+        release(false);
+      };
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.once('exit', onExit);
+      this.#unlisten = () => {
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+      };
       const start: RenderStart = { type: 'start', data: { handle, semaphore, ring: this.#ring } };
       worker.postMessage(start);
     }).catch(async (error: unknown) => {
@@ -171,25 +186,41 @@ export class VideoOutput {
     };
   }
 
-  /** Ends the render thread (which frees mpv's render context) and the frame stream. */
-  async stop(): Promise<void> {
-    if (this.#stopping) return;
+  /**
+   * Frees mpv's render context and ends the frame stream; the render thread goes back to the spare
+   * threads (or ends, for a player made without them) and the ring to the pool once the socket has
+   * taken what it was writing.
+   */
+  stop(): Promise<void> {
+    this.#stopped ??= this.#stop();
+    return this.#stopped;
+  }
+
+  async #stop(): Promise<void> {
     this.#stopping = true;
     this.#detach();
-    if (this.#worker) {
+    const worker = this.#worker;
+    if (worker) {
       Atomics.store(this.#control, Ctl.stop, 1);
       this.#wake();
-      await this.#exited;
+      const free = await this.#released;
+      this.#unlisten();
       this.#worker = undefined;
+      if (free && this.#threads) this.#threads.give(worker);
+      else if (free) {
+        worker.terminate().catch((error: unknown) => {
+          hostLog('warn', this.#context, `could not end the render thread: ${(error as Error).message}`);
+        });
+      }
     }
-    // The render thread is gone; slots still being written are freed as the socket lets them go.
-    this.#whenWritten(() => this.#rings.give(this.#ring));
     // The render context is gone, so mpv can no longer post the semaphore.
     if (this.#semaphore) {
       libc().semDestroy(this.#semaphore);
       libc().free(this.#semaphore);
       this.#semaphore = null;
     }
+    // Slots still being written are freed as the socket lets them go.
+    this.#whenWritten(() => this.#rings.give(this.#ring));
   }
 
   #onFrame(frame: RenderedFrame): void {

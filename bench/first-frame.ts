@@ -16,7 +16,8 @@
  * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
  *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
  *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
- *   against its own while idle (started, no page, sampled for 3 s before anything plays).
+ *   against its own while idle (started, no page, settled for 12 s, then sampled for 3 s before anything
+ *   plays).
  * --taps sets how many taps (--repeats by default; 0 leaves them out, for the memory figures alone).
  * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
@@ -49,6 +50,7 @@ const { values } = parseArgs({
 });
 const seconds = Number(values.seconds);
 const repeats = Math.max(1, Number(values.repeats));
+const IDLE_SETTLE_MS = 12_000;
 const taps = values.taps === undefined ? repeats : Math.max(0, Number(values.taps));
 // The demo series; its first episode's first line is the MP4 of the first clip, and its danmaku the heaviest.
 const SERIES = 1001;
@@ -164,7 +166,9 @@ async function main(): Promise<void> {
     // No sound card is needed: mpv's null audio output.
     await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
     await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-    // The host before anything plays: no page, no player yet.
+    // The host before anything plays: no page, no player yet. Its first seconds hold what its start-up
+    // used (about 50 MiB, given back 7–8 s after the start), so it settles first.
+    await wait(IDLE_SETTLE_MS);
     const idle: number[] = [];
     for (let i = 0; i < 3; i++) {
       await wait(1000);

@@ -39,5 +39,8 @@ export class FrameRingPool {
   }
 }
 
-/** The process's pool: players come and go one or two at a time, so one kept ring serves the next. */
-export const frameRings = new FrameRingPool(1);
+/**
+ * The process's pool. Two are kept: a page that leaves one player and opens the next often makes the new
+ * one before the old one's ring is back, and a kept ring costs no resident memory.
+ */
+export const frameRings = new FrameRingPool(2);

@@ -39,7 +39,7 @@ export function bootRenderThread(name = 'mpv render'): Promise<Worker> {
 /**
  * One render thread kept loaded ahead of the next player, so that making a player with video does not wait
  * for a thread to load. A player takes it, and gives it back when it ends: the thread is then the spare
- * again. While the player plays no other thread is loaded (each costs 30–40 MiB); a second player at the
+ * again. While the player plays no other thread is loaded; a second player at the
  * same time loads its own, and of two threads given back one is kept. A thread that fails to load is
  * logged and the next player loads its own.
  */

@@ -4,7 +4,7 @@
  * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
  * feeds), with danmaku on.
  *
- *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3]
+ *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--taps N]
  *
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
@@ -16,7 +16,9 @@
  * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
  *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
  *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
- *   against its own while idle (started, no page, sampled for 3 s before anything plays).
+ *   against its own while idle (started, no page, settled for 12 s, then sampled for 3 s before anything
+ *   plays).
+ * --taps sets how many taps (--repeats by default; 0 leaves them out, for the memory figures alone).
  * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
  * (apt-get install mpv).
@@ -43,10 +45,13 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '60' },
     sizes: { type: 'string', default: '720,1080' },
     repeats: { type: 'string', default: '3' },
+    taps: { type: 'string' },
   },
 });
 const seconds = Number(values.seconds);
 const repeats = Math.max(1, Number(values.repeats));
+const IDLE_SETTLE_MS = 12_000;
+const taps = values.taps === undefined ? repeats : Math.max(0, Number(values.taps));
 // The demo series; its first episode's first line is the MP4 of the first clip, and its danmaku the heaviest.
 const SERIES = 1001;
 const FIRST_FRAME_GOAL = 2;
@@ -161,7 +166,9 @@ async function main(): Promise<void> {
     // No sound card is needed: mpv's null audio output.
     await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
     await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
-    // The host before anything plays: no page, no player yet.
+    // The host before anything plays: no page, no player yet. Its first seconds hold what its start-up
+    // used (about 50 MiB, given back 7–8 s after the start), so it settles first.
+    await wait(IDLE_SETTLE_MS);
     const idle: number[] = [];
     for (let i = 0; i < 3; i++) {
       await wait(1000);
@@ -175,7 +182,7 @@ async function main(): Promise<void> {
     const fromTap: Steps[] = [];
     let measured: Playback | undefined;
     try {
-      for (let r = 0; r < repeats; r++) fromTap.push(await tapOpen(host, state, height));
+      for (let r = 0; r < taps; r++) fromTap.push(await tapOpen(host, state, height));
       for (let r = 0; r < repeats; r++) {
         state.reset();
         const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
@@ -234,6 +241,7 @@ async function main(): Promise<void> {
       ["the page's request", r.fromRequest],
       ['the tap on the tile', r.fromTap],
     ] as const) {
+      if (list.length === 0) continue;
       const pick = (key: keyof Steps) => mmm(list.map((s) => s[key]));
       const drawn = list.map((s) => s.drawn);
       const mpv = r.mpvMs;

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
-import { PIXELS_RGBA, type MpvService } from '../../src/common/platform/mpv.ts';
+import { FRAME_CREDIT, PIXELS_RGBA, type MpvService } from '../../src/common/platform/mpv.ts';
+import { SLOT_COUNT } from '../../src/host/mpv/video/frame-ring.ts';
 import { FrameReader } from '../support/frame-reader.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
@@ -31,30 +32,37 @@ async function openStream(id: number): Promise<FrameReader> {
 const stats = (id: number) => fx.host.mpv!.frameStats(id)!;
 
 describe('frames with credit', () => {
-  it('sends at most two unacknowledged frames and skips the rest unrendered', async () => {
+  it('sends at most FRAME_CREDIT unacknowledged frames, keeps the next ones waiting in order and skips the rest unrendered', async () => {
     const id = await mpv.create();
     await mpv.setProperty(id, 'ao', 'null');
     await mpv.setVideoSize(id, 1280, 720);
     const reader = await openStream(id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
 
-    await vi.waitFor(() => expect(reader.frames.length).toBe(2), { timeout: 10_000 });
-    // Half a second of video plays on while the page acknowledges nothing.
+    await vi.waitFor(() => expect(reader.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
+    // Half a second of video plays on while the page acknowledges nothing: the frames after the credit
+    // wait in the ring's slots, and once those are full mpv's frames are skipped unrendered.
     await vi.waitFor(() => expect(stats(id).skipped).toBeGreaterThan(15), { timeout: 10_000 });
-    expect(reader.frames.length).toBe(2);
-    expect(stats(id).rendered).toBe(2);
+    expect(reader.frames.length).toBe(FRAME_CREDIT);
+    expect(stats(id).rendered).toBe(FRAME_CREDIT + SLOT_COUNT);
 
+    // Credit back for one frame: the oldest waiting frame comes, and its slot takes a new one.
     await mpv.ackFrames(id, reader.frames[0]!.sequence);
-    await vi.waitFor(() => expect(reader.frames.length).toBe(3), { timeout: 5_000 });
-    await mpv.ackFrames(id, reader.frames[2]!.sequence);
-    await vi.waitFor(() => expect(reader.frames.length).toBe(5), { timeout: 5_000 });
+    await vi.waitFor(() => expect(reader.frames.length).toBe(FRAME_CREDIT + 1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(stats(id).rendered).toBe(FRAME_CREDIT + SLOT_COUNT + 1), {
+      timeout: 5_000,
+    });
+    await mpv.ackFrames(id, reader.frames.at(-1)!.sequence);
+    await vi.waitFor(() => expect(reader.frames.length).toBe(2 * FRAME_CREDIT + 1), { timeout: 5_000 });
     const skippedNow = stats(id).skipped;
     await vi.waitFor(() => expect(stats(id).skipped).toBeGreaterThan(skippedNow + 5), { timeout: 5_000 });
-    expect(reader.frames.length).toBe(5);
+    expect(reader.frames.length).toBe(2 * FRAME_CREDIT + 1);
+    expect(reader.frames.map((f) => f.sequence)).toEqual(
+      Array.from({ length: 2 * FRAME_CREDIT + 1 }, (_, i) => reader.frames[0]!.sequence + i),
+    );
 
-    const frame = reader.frames[4]!;
+    const frame = reader.frames.at(-1)!;
     expect(frame).toMatchObject({ width: 1280, height: 720, stride: 1280 * 4 });
-    expect(frame.sequence).toBe(reader.frames[0]!.sequence + 4);
     if (frame.pixelsKind === PIXELS_RGBA) expect(frame.pixels[3]).toBe(255);
     // The test picture is colourful: many different values, not a black or blank frame.
     expect(new Set(frame.pixels.subarray(0, 40_000)).size).toBeGreaterThan(50);
@@ -62,6 +70,30 @@ describe('frames with credit', () => {
     await expect(mpv.ackFrames(id, frame.sequence + 10)).rejects.toMatchObject({ code: 'bad-request' });
     await mpv.destroy(id);
     await vi.waitFor(() => expect(reader.ended).toBe(true));
+  });
+
+  it('loses no frame when acknowledgements come three frames late: the frames wait for credit', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 640, 360);
+    const reader = await openStream(id);
+    // The page's acks reach the host 100 ms after each frame, three frame times of the 30 fps clip.
+    const timers = new Set<NodeJS.Timeout>();
+    const stopAcking = reader.onFrame((frame) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        mpv.ackFrames(id, frame.sequence).catch(() => undefined);
+      }, 100);
+      timers.add(timer);
+    });
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await reader.frameWhere((f) => f.sequence >= 60, 'the 60th frame', 15_000);
+    stopAcking();
+    timers.forEach((timer) => clearTimeout(timer));
+    const sequences = reader.frames.slice(0, 60).map((f) => f.sequence);
+    expect(sequences).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(stats(id).skipped).toBe(0);
+    await mpv.destroy(id);
   });
 
   it('renders at the reported size under the cap, and again when it changes while paused', async () => {
@@ -92,11 +124,11 @@ describe('frames with credit', () => {
     await mpv.setVideoSize(id, 640, 360);
     const first = await openStream(id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await vi.waitFor(() => expect(first.frames.length).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(first.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
     const second = await openStream(id);
     await vi.waitFor(() => expect(first.ended).toBe(true));
-    await vi.waitFor(() => expect(second.frames.length).toBe(2), { timeout: 5_000 });
-    expect(second.frames[0]!.sequence).toBeGreaterThan(first.frames[1]!.sequence);
+    await vi.waitFor(() => expect(second.frames.length).toBe(FRAME_CREDIT), { timeout: 5_000 });
+    expect(second.frames[0]!.sequence).toBeGreaterThan(first.frames.at(-1)!.sequence);
     await second.cancel();
     await mpv.destroy(id);
   });
@@ -122,7 +154,7 @@ describe('frames with credit', () => {
     expect(address).toMatch(new RegExp(`^/mpv/frames/${id}/[A-Za-z0-9_-]{32}$`));
     const live = await openStream(id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await vi.waitFor(() => expect(live.frames.length).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
 
     // Another page connection cannot learn the address.
     const other = await fx.connect();
@@ -158,7 +190,7 @@ describe('frames with credit', () => {
     const address = await mpv.frameStreamAddress(id);
     const live = await openStream(id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await vi.waitFor(() => expect(live.frames.length).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
     const first = live.frames[0]!.sequence;
     const post = (at: string, ack: string | null, method = 'POST') =>
       fetch(`${frameUrl(at)}${ack === null ? '' : `&ack=${ack}`}`, { method }).then((r) => r.status);
@@ -186,11 +218,11 @@ describe('frames with credit', () => {
     const bare = await fetch(`${fx.host.server.origin}${address}?ack=${first}`, { method: 'POST' });
     expect(bare.status).toBe(403);
     expect(stats(id).acknowledged).toBe(0);
-    expect(live.frames.length).toBe(2);
+    expect(live.frames.length).toBe(FRAME_CREDIT);
 
     expect(await post(address, ack)).toBe(204);
     expect(stats(id).acknowledged).toBe(first);
-    await vi.waitFor(() => expect(live.frames.length).toBe(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT + 1), { timeout: 5_000 });
     await live.cancel();
     await mpv.destroy(id);
   });

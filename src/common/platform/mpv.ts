@@ -120,8 +120,8 @@ export const mpvFrameStreamPath = (id: number, secret: string): string =>
 
 export const MAX_VIDEO_WIDTH = 1920;
 export const MAX_VIDEO_HEIGHT = 1080;
-/** Frames sent and not yet acknowledged; a frame without credit is skipped. */
-export const FRAME_CREDIT = 2;
+/** Frames sent and not yet acknowledged; further frames wait in the host's ring until credit comes back. */
+export const FRAME_CREDIT = 4;
 
 /**
  * Each frame on the stream is a header followed by `byteLength` bytes of pixels, rows of `stride` bytes,

@@ -19,9 +19,16 @@ export interface LibC {
   errno(): number;
   /** Returns the free memory of every malloc arena to the system; 1 when some was returned. */
   mallocTrim(): number;
+  /**
+   * Gives the whole pages inside `bytes` back to the system (MADV_DONTNEED): they stay mapped and read as
+   * zeros when next touched. 0 on success.
+   */
+  releasePages(bytes: Uint8Array): number;
 }
 
 const F_DUPFD_CLOEXEC = 1030;
+const MADV_DONTNEED = 4;
+const PAGE = 4096n;
 /** glibc's sem_t is 32 bytes on 64-bit Linux; the allocation is generous and 16-byte aligned. */
 export const SEM_BYTES = 64;
 
@@ -39,6 +46,7 @@ export function libc(): LibC {
   const semPost = lib.func('int sem_post(void *sem)');
   const semDestroy = lib.func('int sem_destroy(void *sem)');
   const mallocTrim = lib.func('int malloc_trim(size_t pad)');
+  const madvise = lib.func('int madvise(void *addr, size_t length, int advice)');
   cached = {
     dupCloexec: (fd) => fcntl(fd, F_DUPFD_CLOEXEC, 'int', 0) as number,
     close: (fd) => close(fd) as number,
@@ -51,6 +59,13 @@ export function libc(): LibC {
     semPostAddress: lib.symbol('sem_post') as bigint,
     errno: () => koffi.errno(),
     mallocTrim: () => mallocTrim(0) as number,
+    releasePages: (bytes) => {
+      const start = koffi.address(bytes) as bigint;
+      const first = ((start + PAGE - 1n) / PAGE) * PAGE;
+      const end = ((start + BigInt(bytes.byteLength)) / PAGE) * PAGE;
+      if (end <= first) return 0;
+      return madvise(first, Number(end - first), MADV_DONTNEED) as number;
+    },
   };
   return cached;
 }

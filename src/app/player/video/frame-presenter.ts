@@ -22,7 +22,7 @@ export const FRAME_BUFFERS = MOST_WAITING + 1;
 
 /**
  * Shows a player's frames in the order they came, one per animation frame of the drawing thread. A frame
- * is acknowledged as soon as its header has come while at most `WAITING_FRAMES` wait, so the host's two
+ * is acknowledged as soon as its header has come while at most `WAITING_FRAMES` wait, so the host's
  * frames of credit need not make the trip of the pixels, to the screen and back in time: a late
  * animation frame, a slow transfer or a slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
  * hidden page gets none: once its queue is full it acknowledges no more, and the host stops rendering for

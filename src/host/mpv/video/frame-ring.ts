@@ -1,4 +1,4 @@
-import { FRAME_CREDIT, MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
+import { MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
 
 /**
  * Memory shared by a player's host thread and its render thread. The control words are read and written
@@ -7,19 +7,23 @@ import { FRAME_CREDIT, MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common
 export const Ctl = {
   /** 1 asks the render thread to free its context and end. */
   stop: 0,
-  /** The stream generation times 16 plus the frames that may still be sent; one word so both change at once. */
-  credit: 1,
+  /** 1 while a page's frame stream is attached: frames are rendered only then. */
+  attached: 1,
   width: 2,
   height: 3,
   /** 1 asks for the current picture again (new stream, new size) even when mpv has no new frame. */
   redraw: 4,
   rendered: 5,
   skipped: 6,
-  /** Slot states start here: 0 free, 1 rendered and not yet written out. */
+  /** Slot states start here: 0 free, 1 rendered and not yet taken by the socket. */
   slots: 8,
 } as const;
 
-export const SLOT_COUNT = FRAME_CREDIT + 1;
+/**
+ * Frames rendered and not yet taken by the socket: those waiting for the page's credit and those being
+ * written. Each holds a full frame, so this is the ring's memory (4 × 8 MB at 1920 × 1080).
+ */
+export const SLOT_COUNT = 4;
 const PAGE = 4096;
 export const SLOT_BYTES = Math.ceil((MAX_VIDEO_WIDTH * MAX_VIDEO_HEIGHT * 4) / PAGE) * PAGE;
 /** mpv's software renderer wants 64-byte aligned rows; the shared block may start at any 16-byte boundary. */
@@ -42,29 +46,6 @@ export function slotOffset(slot: number, baseMisalignment: number): number {
   return ((ALIGN - baseMisalignment) % ALIGN) + slot * SLOT_BYTES;
 }
 
-export const packCredit = (generation: number, credit: number): number => (generation << 4) | credit;
-export const creditOf = (word: number): number => word & 15;
-export const generationOf = (word: number): number => word >>> 4;
-
-/** Takes one credit; returns the generation it belongs to, or -1 when none is left. */
-export function takeCredit(control: Int32Array): number {
-  for (;;) {
-    const word = Atomics.load(control, Ctl.credit);
-    if (creditOf(word) === 0) return -1;
-    if (Atomics.compareExchange(control, Ctl.credit, word, word - 1) === word) return generationOf(word);
-  }
-}
-
-/** Gives credit back, unless a new stream has started meanwhile. */
-export function returnCredit(control: Int32Array, generation: number, count: number): void {
-  for (;;) {
-    const word = Atomics.load(control, Ctl.credit);
-    if (generationOf(word) !== generation) return;
-    const next = packCredit(generation, Math.min(FRAME_CREDIT, creditOf(word) + count));
-    if (Atomics.compareExchange(control, Ctl.credit, word, next) === word) return;
-  }
-}
-
 export function takeFreeSlot(control: Int32Array): number {
   for (let i = 0; i < SLOT_COUNT; i++) {
     if (Atomics.compareExchange(control, Ctl.slots + i, 0, 1) === 0) return i;
@@ -76,12 +57,17 @@ export function freeSlot(control: Int32Array, slot: number): void {
   Atomics.store(control, Ctl.slots + slot, 0);
 }
 
+export function hasFreeSlot(control: Int32Array): boolean {
+  for (let i = 0; i < SLOT_COUNT; i++) if (Atomics.load(control, Ctl.slots + i) === 0) return true;
+  return false;
+}
+
 /** Messages from the render thread to the host thread. */
 export type RenderMessage =
   /** The thread's code is loaded; it waits for its player. */
   | { type: 'loaded' }
   | { type: 'ready' }
-  | { type: 'frame'; slot: number; generation: number; width: number; height: number; pixels: number }
+  | { type: 'frame'; slot: number; width: number; height: number; pixels: number }
   | { type: 'failed'; message: string };
 
 export interface RenderWorkerData {

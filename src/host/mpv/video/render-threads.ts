@@ -38,7 +38,9 @@ export function bootRenderThread(name = 'mpv render'): Promise<Worker> {
 
 /**
  * One render thread kept loaded ahead of the next player, so that making a player with video does not wait
- * for a thread to load: a player takes it, and the next one starts loading. A thread that fails to load is
+ * for a thread to load. A player takes it, and gives it back when it ends: the thread is then the spare
+ * again. While the player plays no other thread is loaded; a second player at the
+ * same time loads its own, and of two threads given back one is kept. A thread that fails to load is
  * logged and the next player loads its own.
  */
 export class SpareRenderThread {
@@ -46,22 +48,29 @@ export class SpareRenderThread {
   #closed = false;
 
   constructor() {
-    this.#spare = this.#boot();
+    this.#spare = this.#watch(bootRenderThread());
   }
 
-  /** A loaded thread, the spare if there is one; the next spare starts loading once it is handed out. */
+  /** A loaded thread: the spare if there is one, else a new one. */
   async take(): Promise<Worker> {
     if (this.#closed) throw new Error('the render threads are closed');
-    const taken = this.#spare ?? this.#boot();
+    const taken = this.#spare ?? bootRenderThread();
     this.#spare = undefined;
-    try {
-      return await taken;
-    } finally {
-      if (!this.#closed && this.#spare === undefined) this.#spare = this.#boot();
-    }
+    return taken;
   }
 
-  /** Ends the spare; a player's own thread ends with the player. */
+  /** Takes back a thread whose player has ended (it waits for its next player), or ends it. */
+  give(worker: Worker): void {
+    if (this.#closed || this.#spare) {
+      worker.terminate().catch((error: unknown) => {
+        hostLog('warn', 'mpv', `could not end a render thread no player needs: ${(error as Error).message}`);
+      });
+      return;
+    }
+    this.#spare = this.#watch(Promise.resolve(worker));
+  }
+
+  /** Ends the spare; a thread a player holds ends when the player gives it back. */
   async close(): Promise<void> {
     this.#closed = true;
     const spare = this.#spare;
@@ -70,20 +79,19 @@ export class SpareRenderThread {
     await worker?.terminate();
   }
 
-  #boot(): Promise<Worker> {
-    const booting = bootRenderThread();
-    booting.then(
+  #watch(thread: Promise<Worker>): Promise<Worker> {
+    thread.then(
       (worker) => {
         // A spare that ends while it waits is no spare.
         worker.once('exit', () => {
-          if (this.#spare === booting) this.#spare = undefined;
+          if (this.#spare === thread) this.#spare = undefined;
         });
       },
       (error: unknown) => {
-        if (this.#spare === booting) this.#spare = undefined;
+        if (this.#spare === thread) this.#spare = undefined;
         hostLog('warn', 'mpv', `a spare render thread did not load: ${(error as Error).message}`);
       },
     );
-    return booting;
+    return thread;
   }
 }

@@ -5,11 +5,9 @@ import { libc } from '../libc.ts';
 import {
   ALIGN,
   Ctl,
-  creditOf,
   freeSlot,
-  returnCredit,
+  hasFreeSlot,
   slotOffset,
-  takeCredit,
   takeFreeSlot,
   type RenderMessage,
   type RenderStart,
@@ -19,10 +17,11 @@ import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './rende
 
 /*
  * A player's render thread. mpv's update callback is sem_post itself, so mpv wakes this thread without
- * entering JavaScript; the thread then renders into a free slot of the shared ring when the page has credit,
- * and otherwise lets mpv drop the frame unrendered. It calls nothing but the render API and never waits for
+ * entering JavaScript; while a page's stream is attached the thread renders each frame into a free slot of
+ * the shared ring (the host thread sends it when the page has credit), and when every slot is taken lets
+ * mpv drop the frame unrendered. It calls nothing but the render API and never waits for
  * the host thread, as libmpv requires of a render thread. It loads before it has a player (a spare kept
- * ready), says so, and serves the player of the first message it gets.
+ * ready), says so, and serves the player of each start message it gets, one at a time.
  */
 
 const port = parentPort;
@@ -101,20 +100,18 @@ function run(data: RenderWorkerData): void {
       const newFrame = (flags & RENDER_UPDATE_FRAME) !== 0n;
       const redraw = Atomics.exchange(control, Ctl.redraw, 0) === 1;
       if (!newFrame && !redraw) continue;
-      const generation = takeCredit(control);
-      const slot = generation < 0 ? -1 : takeFreeSlot(control);
+      const slot = Atomics.load(control, Ctl.attached) === 1 ? takeFreeSlot(control) : -1;
       if (slot < 0) {
-        if (generation >= 0) returnCredit(control, generation, 1);
-        // Armed again before the skip below, which takes a while: an ack meanwhile sees the redraw waiting
-        // and wakes this thread, so a paused picture still comes at its new size.
+        // Armed again before the skip below, which takes a while: a slot freed meanwhile sees the redraw
+        // waiting and wakes this thread, so a paused picture still comes at its new size.
         if (redraw) Atomics.store(control, Ctl.redraw, 1);
-        // Without credit the frame is still taken from mpv, unrendered, so its video timing goes on.
+        // Without a slot the frame is still taken from mpv, unrendered, so its video timing goes on.
         if (newFrame) {
           api.render(ctx, skipList);
           Atomics.add(control, Ctl.skipped, 1);
         }
-        // An ack between the credit check and the arming saw no redraw and woke nobody: look again.
-        if (redraw && generation < 0 && creditOf(Atomics.load(control, Ctl.credit)) > 0) {
+        // A slot freed between the look and the arming saw no redraw and woke nobody: look again.
+        if (redraw && Atomics.load(control, Ctl.attached) === 1 && hasFreeSlot(control)) {
           c.semPost(data.semaphore);
         }
         continue;
@@ -124,7 +121,6 @@ function run(data: RenderWorkerData): void {
       const code = renderInto(slot, width, height);
       if (code < 0) {
         freeSlot(control, slot);
-        returnCredit(control, generation, 1);
         post({ type: 'failed', message: `mpv could not render a frame: ${api.errorString(code)}` });
         continue;
       }
@@ -132,7 +128,6 @@ function run(data: RenderWorkerData): void {
       post({
         type: 'frame',
         slot,
-        generation,
         width,
         height,
         pixels: format === 0 ? PIXELS_RGBA : PIXELS_RGB0,
@@ -145,11 +140,14 @@ function run(data: RenderWorkerData): void {
   }
 }
 
-port?.once('message', (start: RenderStart) => {
+// One player after another: once a player's context is freed the thread says it is free again, and the
+// host keeps it for the next player instead of loading a new thread.
+port?.on('message', (start: RenderStart) => {
   try {
     run(start.data);
   } catch (error) {
     post({ type: 'failed', message: `the render thread failed: ${(error as Error).message}` });
   }
+  post({ type: 'loaded' });
 });
 post({ type: 'loaded' });

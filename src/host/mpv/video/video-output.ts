@@ -12,23 +12,20 @@ import { PlatformError } from '../../../common/platform/errors.ts';
 import { hostLog } from '../../log.ts';
 import { libc, SEM_BYTES } from '../libc.ts';
 import {
-  ALIGN,
-  createFrameRing,
   Ctl,
   freeSlot,
-  packCredit,
-  creditOf,
-  generationOf,
   slotOffset,
+  ALIGN,
   type FrameRing,
   type RenderMessage,
   type RenderStart,
 } from './frame-ring.ts';
+import { frameRings, type FrameRingPool } from './frame-ring-pool.ts';
 import { bootRenderThread, type SpareRenderThread } from './render-threads.ts';
 
 export interface FrameStats {
   rendered: number;
-  /** Frames mpv produced while the page had no credit; they were never rendered. */
+  /** Frames mpv produced while every slot of the ring was taken (or no stream was attached); never rendered. */
   skipped: number;
   sent: number;
   acknowledged: number;
@@ -37,27 +34,41 @@ export interface FrameStats {
 const DEFAULT_WIDTH = 640;
 const DEFAULT_HEIGHT = 360;
 
+type RenderedFrame = Extract<RenderMessage, { type: 'frame' }>;
+
 /**
- * The host side of a player's video: starts its render thread, writes rendered frames onto the page's one
- * long frame response, and grants the render thread credit as the page acknowledges frames.
+ * The host side of a player's video: starts its render thread, and writes the frames it renders onto the
+ * page's one long frame response, in order, as far as the page's credit goes; the rest wait in the ring.
  */
 export class VideoOutput {
   readonly #context: string;
-  readonly #ring: FrameRing = createFrameRing();
-  readonly #control = new Int32Array(this.#ring.control);
+  readonly #rings: FrameRingPool;
+  readonly #ring: FrameRing;
+  readonly #control: Int32Array;
   readonly #pixels: Buffer;
   readonly #misalignment: number;
+  /** Rendered frames waiting for credit, oldest first; each holds its slot until it is written out. */
+  readonly #waiting: RenderedFrame[] = [];
   #semaphore: bigint | null = null;
   #worker: Worker | undefined;
-  #exited: Promise<void> = Promise.resolve();
+  #threads: SpareRenderThread | undefined;
+  /** Whether the render thread is free for another player (true) or has ended (false), once its player stopped. */
+  #released: Promise<boolean> = Promise.resolve(false);
+  #unlisten: () => void = () => undefined;
+  #stopped: Promise<void> | undefined;
   #stream: ServerResponse | undefined;
-  #generation = 0;
   #sent = 0;
   #acknowledged = 0;
   #stopping = false;
+  /** Frames handed to a socket and not yet taken by it, and what waits for them all to be. */
+  #writing = 0;
+  readonly #written: (() => void)[] = [];
 
-  constructor(context: string) {
+  constructor(context: string, rings: FrameRingPool = frameRings) {
     this.#context = context;
+    this.#rings = rings;
+    this.#ring = rings.take();
+    this.#control = new Int32Array(this.#ring.control);
     this.#pixels = Buffer.from(this.#ring.pixels);
     this.#misalignment = Number((koffi.address(new Uint8Array(this.#ring.pixels)) as bigint) % BigInt(ALIGN));
     const size = videoRenderSize(DEFAULT_WIDTH, DEFAULT_HEIGHT);
@@ -77,6 +88,7 @@ export class VideoOutput {
       throw new Error('could not create the render semaphore');
     }
     this.#semaphore = semaphore;
+    this.#threads = threads;
     let worker: Worker;
     try {
       worker = await (threads ? threads.take() : bootRenderThread(`${this.#context} render`));
@@ -85,25 +97,35 @@ export class VideoOutput {
       throw error;
     }
     this.#worker = worker;
-    this.#exited = new Promise((resolve) => worker.once('exit', () => resolve()));
+    let release: (free: boolean) => void = () => undefined;
+    this.#released = new Promise((resolve) => (release = resolve));
     await new Promise<void>((resolve, reject) => {
-      const onExit = () => reject(new Error('the render thread ended before it was ready'));
-      worker.once('exit', onExit);
-      worker.on('error', (error) => {
-        hostLog('error', this.#context, `render thread failed: ${error.message}`);
-        reject(error);
-      });
-      worker.on('message', (message: RenderMessage) => {
-        if (message.type === 'ready') {
-          worker.off('exit', onExit);
-          resolve();
-        } else if (message.type === 'failed') {
+      const onMessage = (message: RenderMessage) => {
+        if (message.type === 'ready') resolve();
+        else if (message.type === 'frame') this.#onFrame(message);
+        // Its player's context is freed: the thread waits for its next player.
+        else if (message.type === 'loaded') release(true);
+        else if (message.type === 'failed') {
           hostLog('error', this.#context, message.message);
           reject(new Error(message.message));
-        } else if (message.type === 'frame') {
-          this.#onFrame(message);
         }
-      });
+      };
+      const onError = (error: Error) => {
+        hostLog('error', this.#context, `render thread failed: ${error.message}`);
+        reject(error);
+      };
+      const onExit = () => {
+        reject(new Error('the render thread ended before it was ready'));
+        release(false);
+      };
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.once('exit', onExit);
+      this.#unlisten = () => {
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+      };
       const start: RenderStart = { type: 'start', data: { handle, semaphore, ring: this.#ring } };
       worker.postMessage(start);
     }).catch(async (error: unknown) => {
@@ -132,8 +154,7 @@ export class VideoOutput {
     this.#detach();
     this.#stream = res;
     this.#acknowledged = this.#sent;
-    this.#generation++;
-    Atomics.store(this.#control, Ctl.credit, packCredit(this.#generation, FRAME_CREDIT));
+    Atomics.store(this.#control, Ctl.attached, 1);
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'cache-control': 'no-store',
@@ -152,16 +173,8 @@ export class VideoOutput {
       throw new PlatformError('bad-request', `frame ${sequence} was never sent`);
     }
     if (sequence <= this.#acknowledged || !this.#stream) return;
-    const count = sequence - this.#acknowledged;
     this.#acknowledged = sequence;
-    for (;;) {
-      const word = Atomics.load(this.#control, Ctl.credit);
-      if (generationOf(word) !== this.#generation) return;
-      const next = packCredit(this.#generation, Math.min(FRAME_CREDIT, creditOf(word) + count));
-      if (Atomics.compareExchange(this.#control, Ctl.credit, word, next) === word) break;
-    }
-    // A redraw that found no credit waits for this.
-    if (Atomics.load(this.#control, Ctl.redraw) === 1) this.#wake();
+    this.#sendWaiting();
   }
 
   stats(): FrameStats {
@@ -173,15 +186,32 @@ export class VideoOutput {
     };
   }
 
-  /** Ends the render thread (which frees mpv's render context) and the frame stream. */
-  async stop(): Promise<void> {
+  /**
+   * Frees mpv's render context and ends the frame stream; the render thread goes back to the spare
+   * threads (or ends, for a player made without them) and the ring to the pool once the socket has
+   * taken what it was writing.
+   */
+  stop(): Promise<void> {
+    this.#stopped ??= this.#stop();
+    return this.#stopped;
+  }
+
+  async #stop(): Promise<void> {
     this.#stopping = true;
     this.#detach();
-    if (this.#worker) {
+    const worker = this.#worker;
+    if (worker) {
       Atomics.store(this.#control, Ctl.stop, 1);
       this.#wake();
-      await this.#exited;
+      const free = await this.#released;
+      this.#unlisten();
       this.#worker = undefined;
+      if (free && this.#threads) this.#threads.give(worker);
+      else if (free) {
+        worker.terminate().catch((error: unknown) => {
+          hostLog('warn', this.#context, `could not end the render thread: ${(error as Error).message}`);
+        });
+      }
     }
     // The render context is gone, so mpv can no longer post the semaphore.
     if (this.#semaphore) {
@@ -189,39 +219,71 @@ export class VideoOutput {
       libc().free(this.#semaphore);
       this.#semaphore = null;
     }
+    // Slots still being written are freed as the socket lets them go.
+    this.#whenWritten(() => this.#rings.give(this.#ring));
   }
 
-  #onFrame(message: Extract<RenderMessage, { type: 'frame' }>): void {
+  #onFrame(frame: RenderedFrame): void {
     const res = this.#stream;
-    if (!res || message.generation !== this.#generation || res.writableEnded || res.destroyed) {
-      freeSlot(this.#control, message.slot);
+    if (!res || res.writableEnded || res.destroyed) {
+      this.#free(frame.slot);
       return;
     }
-    const stride = message.width * 4;
-    const byteLength = stride * message.height;
+    this.#waiting.push(frame);
+    this.#sendWaiting();
+  }
+
+  /** Writes waiting frames, oldest first, while the page has credit for them. */
+  #sendWaiting(): void {
+    const res = this.#stream;
+    while (res && this.#waiting.length > 0 && this.#sent - this.#acknowledged < FRAME_CREDIT) {
+      this.#write(res, this.#waiting.shift()!);
+    }
+  }
+
+  #write(res: ServerResponse, frame: RenderedFrame): void {
+    const stride = frame.width * 4;
+    const byteLength = stride * frame.height;
     const sequence = ++this.#sent;
     const header = Buffer.alloc(FRAME_HEADER_BYTES);
     header.writeUInt32LE(FRAME_MAGIC, FrameHeader.magic);
     header.writeUInt32LE(sequence, FrameHeader.sequence);
-    header.writeUInt32LE(message.width, FrameHeader.width);
-    header.writeUInt32LE(message.height, FrameHeader.height);
+    header.writeUInt32LE(frame.width, FrameHeader.width);
+    header.writeUInt32LE(frame.height, FrameHeader.height);
     header.writeUInt32LE(stride, FrameHeader.stride);
     header.writeUInt32LE(byteLength, FrameHeader.byteLength);
-    header.writeUInt32LE(message.pixels, FrameHeader.pixels);
-    const offset = slotOffset(message.slot, this.#misalignment);
+    header.writeUInt32LE(frame.pixels, FrameHeader.pixels);
+    const offset = slotOffset(frame.slot, this.#misalignment);
     // The slot is written straight from shared memory and only freed once the socket has taken it.
     const body = this.#pixels.subarray(offset, offset + byteLength);
+    this.#writing++;
     res.cork();
     res.write(header);
-    res.write(body, () => freeSlot(this.#control, message.slot));
+    res.write(body, () => {
+      this.#writing--;
+      this.#free(frame.slot);
+      if (this.#writing === 0) this.#written.splice(0).forEach((then) => then());
+    });
     process.nextTick(() => res.uncork());
+  }
+
+  /** A slot is free again: a redraw that found none waits for this. */
+  #free(slot: number): void {
+    freeSlot(this.#control, slot);
+    if (Atomics.load(this.#control, Ctl.redraw) === 1) this.#wake();
+  }
+
+  #whenWritten(then: () => void): void {
+    if (this.#writing === 0) then();
+    else this.#written.push(then);
   }
 
   #detach(): void {
     const res = this.#stream;
     this.#stream = undefined;
-    this.#generation++;
-    Atomics.store(this.#control, Ctl.credit, packCredit(this.#generation, 0));
+    Atomics.store(this.#control, Ctl.attached, 0);
+    // Frames waiting for this stream's credit are for no one now.
+    this.#waiting.splice(0).forEach((frame) => this.#free(frame.slot));
     if (res && !res.writableEnded) res.end();
   }
 

@@ -269,6 +269,7 @@ describe("the episode's danmaku", () => {
           fetchDandanBangumi: never('dandanplay'),
           fetchDandanComments: never('dandanplay'),
           processDandanComments: never('processor'),
+          filterBuiltInPatterns: async (chunk) => [...chunk],
           readEpisodeFile: never('file'),
           wait: () => new Promise<void>(() => undefined),
         },

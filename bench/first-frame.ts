@@ -94,7 +94,11 @@ function stepsOf(state: FirstFrameWatch): Steps {
 async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
   const deadline = performance.now() + 60_000;
   while (state.firstAckAt === 0) {
-    if (performance.now() > deadline) throw new Error(`no frame reached the page (${what})`);
+    if (performance.now() > deadline) {
+      const { requestedAt, askedAt, createdAt, linesAt, openedAt, framesBeforePlayback, acks } = state;
+      const steps = { requestedAt, askedAt, createdAt, linesAt, openedAt, framesBeforePlayback, acks };
+      throw new Error(`no frame reached the page (${what}): ${JSON.stringify(steps)}`);
+    }
     await wait(5);
   }
 }

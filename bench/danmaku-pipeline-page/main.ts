@@ -5,7 +5,10 @@ import { _bilibili_danmakuSchema, _danmakuSchema } from '../../src/common/proto-
 import { builtInFilterText, chunkList } from '../../src/app/danmaku/shield/built-in-filter.ts';
 import { filterBuiltInPatternsInBackground } from '../../src/app/danmaku/shield/built-in-filter-background.ts';
 import { DanmakuShieldMatcher } from '../../src/app/danmaku/shield/danmaku-shield-matcher.ts';
-import { processDandanComments } from '../../src/app/danmaku/sources/processor/process-dandan-comments.ts';
+import {
+  prepareDanmakuProcessor,
+  processDandanComments,
+} from '../../src/app/danmaku/sources/processor/process-dandan-comments.ts';
 import { densityItemOf, recordSeconds } from '../../src/app/danmaku/sources/record-items.ts';
 import { TencentBarrageList } from '../../src/app/danmaku/sources/tencent-barrage.ts';
 import { addToTimeMap, danmakuTimeKey } from '../../src/app/danmaku/sources/time-key.ts';
@@ -66,6 +69,8 @@ function plainDecode(): number {
 async function pipeline(): Promise<Omit<PipelineRound, 'floorMs'>> {
   const stages = { decode: 0, convert: 0, processor: 0, filter: 0, userRules: 0 };
   const begin = performance.now();
+  // As the play page does when it starts on an episode's danmaku, before any reply comes.
+  prepareDanmakuProcessor();
   let start = begin;
   const server = inputs.serverPages.flatMap((page) => fromBinary(_danmakuSchema, page).data);
   const bili = inputs.segments.flatMap((segment) => fromBinary(_bilibili_danmakuSchema, segment).list);

@@ -22,7 +22,7 @@ import { HostLinksService, type LinkOpener } from './links/links-service.ts';
 import { addSecret, errorWithStack, hostLog } from './log.ts';
 import { probeLibmpv } from './mpv/libmpv-probe.ts';
 import { AddressPolicy } from './mpv/address-policy.ts';
-import { probeLocalCopy } from './mpv/copy-probe.ts';
+import { prepareCopyProbe } from './mpv/copy-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
 import { startCaptureService } from './capture/capture-host.ts';
 import { HostCastService } from './cast/cast-service.ts';
@@ -160,7 +160,7 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     server.events,
     path.join(folders.data, 'transfers'),
     path.join(folders.data, 'unfinished-writes'),
-    mediaLibrary.loaded ? probeLocalCopy : undefined,
+    mediaLibrary.loaded ? prepareCopyProbe : undefined,
   );
   await downloads.cleanUpUnfinishedWrites();
   server.dispatcher.register('downloads', downloads);

@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinServer } from '../../src/standins/http/standin-server.ts';
@@ -213,7 +213,7 @@ describe('an HLS download', () => {
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
-  it('finishes a segment whose ".part" already holds every byte (killed before its rename) from it', async () => {
+  it('fetches a half-written segment again from its start, never trusting bytes a power cut can take back', async () => {
     const { cancelHlsTransfer, downloadHls } = await hls();
     media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });
     const key = `2/${count}`;
@@ -234,13 +234,14 @@ describe('an HLS download', () => {
     expect(await running).toBe('paused');
     const [part] = await partial();
     if (part === undefined) throw new Error('no half-written segment was left by the pause');
-    // The state a kill between the segment's last write and its rename leaves.
+    // What a power cut can leave of a segment written but not yet on disk: its full length, its bytes lost.
+    // The file stays the same one (written in place), so nothing but its bytes tells it apart.
     const n = Number(/\d{5}/.exec(part.name)?.[0]);
     const source = await bars(`seg00${(n - 1) % 2}.ts`);
-    expect(part.size).toBeLessThan(source.length);
-    await appendFile(path.join(folder, part.name), source.subarray(part.size));
+    const handle = await open(path.join(folder, part.name), 'r+');
+    await handle.write(Buffer.alloc(source.length), 0, source.length, 0);
+    await handle.close();
     media.faults.clear();
-    requests.length = 0;
 
     expect(await download('/hls/long/bars-360p/index.m3u8?repeat=5')).toMatchObject({ result: 'done' });
     expect((await readFile(path.join(folder, part.name.replace(/\.part$/, '')))).equals(source)).toBe(true);

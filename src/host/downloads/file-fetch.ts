@@ -34,6 +34,8 @@ export interface FetchFileOptions {
    * counts as whole unless this says so.
    */
   provesWhole?: (file: string, bytes: number) => Promise<boolean>;
+  /** False when the caller syncs the file itself before naming it (a batch of segments). */
+  sync?: boolean;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -333,7 +335,7 @@ async function fetchOnce(
       received += chunk.length;
       options.onProgress(received, total);
     }
-    await handle.sync();
+    if (options.sync !== false) await handle.sync();
   } catch (error) {
     discard(reply.body);
     if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };

@@ -14,10 +14,12 @@ import {
   readHeldCopy,
   writeCopySource,
 } from './held-hls-copy.ts';
+import { EarlyCopyProbe, type CopyProbe } from './early-copy-probe.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
 import type { ResumeRecords } from './resume-records.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
 import { segmentSize } from './segment-size.ts';
+import { SyncedRenames } from './synced-renames.ts';
 import { writeWhole } from './write-whole.ts';
 
 /** Segments fetched at once. */
@@ -33,19 +35,19 @@ const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';
 const keyFailedText = (why: string): string =>
   `解密密钥下载失败 (${why.slice(0, 200)})，请稍后重试或换一条线路再下载`;
 
-/** Whether the player plays a finished copy by its local playlist: undefined when it does, else why not. */
-export type CopyProbe = (playlist: string) => Promise<string | undefined>;
-
 export interface HlsFetchOptions {
   key: string;
   dispatcher: Dispatcher;
-  /** What began each half-written segment, so its resume is proven to go on with the same file. */
+  /** Passed on to the file fetch; no file of an episode resumes (see `fetchWhole`). */
   records: ResumeRecords;
-  /** Fires on a pause: the segments under way stop, their ".part" files keep their bytes. */
+  /** Fires on a pause: the segments under way stop; those already whole are named. */
   signal: AbortSignal;
   /** Bytes of the episode when every segment has a size, else segments present (see `HlsProgressMeter`). */
   onProgress: HlsProgressReport;
-  /** Plays the copy before it is called done; without one, a copy whose segments are all present is done. */
+  /**
+   * Plays the copy before it is called done (its start, while the rest is fetched); without one, a copy
+   * whose segments are all present is done.
+   */
   probe?: CopyProbe;
 }
 
@@ -55,7 +57,12 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One file fetched whole into "<name>.part", then renamed: its length, a failure text, or PAUSED. */
+/**
+ * One file fetched whole from its start into "<name>.part", then named: its length, a failure text, or
+ * PAUSED. A ".part" a pause, a failure or a killed host left is never trusted: a segment is short, and its
+ * bytes may not be on disk. With `renames` the file is synced and named with a batch (see `SyncedRenames`);
+ * without, at once.
+ */
 async function fetchWhole(
   folder: string,
   file: HlsFileRequest,
@@ -63,7 +70,7 @@ async function fetchWhole(
   check: (bytes: number) => string | undefined = () => undefined,
   onBytes: (held: number, total: number) => void = () => undefined,
   maxBytes?: number,
-  fresh = false,
+  renames?: SyncedRenames,
 ): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
   const outcome = await fetchIntoFile(
@@ -71,8 +78,7 @@ async function fetchWhole(
       key: options.key,
       url: file.url,
       file: part,
-      // A segment left half-written by a pause, a failure or a killed host goes on from its bytes.
-      resume: file.range === undefined && !fresh,
+      resume: false,
       ...(file.range ? { range: file.range } : {}),
     },
     {
@@ -80,6 +86,7 @@ async function fetchWhole(
       signal: options.signal,
       onProgress: onBytes,
       records: options.records,
+      ...(renames ? { sync: false } : {}),
       ...(maxBytes === undefined ? {} : { maxBytes, provesWhole: async (_, bytes) => bytes === maxBytes }),
     },
   );
@@ -88,8 +95,8 @@ async function fetchWhole(
   const held = (await stat(part)).size;
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
-  await rename(part, path.join(folder, file.name));
-  await options.records.drop(part);
+  if (renames) renames.add(part, path.join(folder, file.name));
+  else await rename(part, path.join(folder, file.name));
   return held;
 }
 
@@ -155,7 +162,6 @@ export async function fetchHlsIntoFolder(
       (bytes) => (bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`),
       undefined,
       AES_KEY_BYTES,
-      true,
     );
     if (wrong === PAUSED) return ended('paused');
     if (typeof wrong === 'string') {
@@ -182,6 +188,8 @@ export async function fetchHlsIntoFolder(
     if (segment.range) meter.sized(index, segment.range.length);
   }
   meter.report();
+  const probe =
+    options.probe && new EarlyCopyProbe(options.probe(path.join(folder, LOCAL_PLAYLIST_TEMP)), present);
 
   // Stops the segments under way on a pause and on the episode's failure alike.
   const stop = new AbortController();
@@ -193,6 +201,7 @@ export async function fetchHlsIntoFolder(
   };
   signal.addEventListener('abort', onPause, { once: true });
   let failure: string | undefined;
+  const renames = new SyncedRenames((file) => probe?.named(path.basename(file)));
   const fetchSegment = async (index: number): Promise<void> => {
     const segment = segments[index] as HlsFileRequest;
     const onBytes = (held: number, size: number): void => {
@@ -204,7 +213,15 @@ export async function fetchHlsIntoFolder(
       if (stop.signal.aborted) return;
       let wrong: number | string | typeof PAUSED;
       try {
-        wrong = await fetchWhole(folder, segment, { ...options, signal: stop.signal }, undefined, onBytes);
+        wrong = await fetchWhole(
+          folder,
+          segment,
+          { ...options, signal: stop.signal },
+          undefined,
+          onBytes,
+          undefined,
+          renames,
+        );
       } catch (error) {
         wrong = messageOf(error);
       }
@@ -233,11 +250,23 @@ export async function fetchHlsIntoFolder(
     signal.removeEventListener('abort', onPause);
     sizing.abort();
     await sized;
+    // The segments fetched are named on a pause and a failure too, so the next run need not fetch them.
+    await renames.flush();
+  }
+  const ending =
+    failure !== undefined || renames.failure !== undefined || signal.aborted || meter.wholeCount !== total;
+  if (ending && probe) {
+    probe.stop();
+    await probe.settled();
   }
   if (failure !== undefined) return failed(failure);
+  if (renames.failure !== undefined) {
+    hostLog('error', 'downloads', `${key}: segments could not be written to disk: ${renames.failure}`);
+    return failed(`无法写入下载文件，请检查存储空间和下载目录: ${renames.failure}`);
+  }
   if (signal.aborted) return ended('paused');
   if (meter.wholeCount !== total) return failed('没有下载完所有分片');
-  const unplayable = await options.probe?.(path.join(folder, LOCAL_PLAYLIST_TEMP));
+  const unplayable = await probe?.outcome();
   if (unplayable !== undefined) {
     hostLog('warn', 'downloads', `${key}: the finished copy does not play: ${unplayable}`);
     return failed(`下载的视频无法播放 (${unplayable.slice(0, 200)})，请换一条线路再下载`);

@@ -209,3 +209,28 @@ describe('a local playlist', () => {
     expect(await judged(`x${playlist('#EXTINF:4,', '/etc/passwd')}`)).toBe('not a playlist');
   });
 });
+
+describe("a copy's start", () => {
+  it('ends each media playlist after the segments that make up the seconds asked, serving only those', async () => {
+    const segments = (prefix: string, seconds: number[]) =>
+      seconds.flatMap((s, i) => [`#EXTINF:${s},`, `${prefix}${i}.ts`]);
+    await writeFile(path.join(folder, 'video.m3u8'), playlist(...segments('v', [4, 4, 4, 4])));
+    await writeFile(path.join(folder, 'audio.m3u8'), playlist(...segments('a', [6, 6, 6])));
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="audio.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="a"',
+      'video.m3u8',
+    ].join('\n');
+    const file = path.join(folder, 'index.m3u8');
+    await writeFile(file, text);
+    const start = await readLocalPlaylist(file, { leadingSeconds: 10 });
+    const names = [...start!.files.values()].map((real) => path.basename(real)).sort();
+    expect(names).toEqual(['a0.ts', 'a1.ts', 'v0.ts', 'v1.ts', 'v2.ts']);
+    for (const served of start!.playlists.values()) {
+      if (served.includes('#EXTINF')) expect(served.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    }
+    const whole = await readLocalPlaylist(file);
+    expect(whole!.files.size).toBe(7);
+  });
+});

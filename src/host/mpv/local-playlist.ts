@@ -54,10 +54,13 @@ export interface LocalPlaylistCopy {
  * not reach out to the network, nor to services on this machine), and ".." are refused. Variant and
  * rendition playlists are read and checked the same way against the first playlist's folder.
  */
-export async function readLocalPlaylist(file: string): Promise<LocalPlaylistCopy | null> {
+export async function readLocalPlaylist(
+  file: string,
+  options: { leadingSeconds?: number } = {},
+): Promise<LocalPlaylistCopy | null> {
   const text = await playlistText(file);
   if (text === null) return null;
-  const copy = new CopyReader(path.dirname(file));
+  const copy = new CopyReader(path.dirname(file), options.leadingSeconds);
   const entry = await copy.playlist(file, text, 0);
   return { entry, playlists: copy.playlists, files: copy.files };
 }
@@ -68,9 +71,12 @@ class CopyReader {
   readonly #root: string;
   /** Served names by role and real path, so a file named twice (or a playlist cycle) is served once. */
   readonly #named = new Map<string, string>();
+  /** With a number, each media playlist ends after the segments that make up these seconds. */
+  readonly #leadingSeconds: number | undefined;
 
-  constructor(root: string) {
+  constructor(root: string, leadingSeconds?: number) {
     this.#root = root;
+    this.#leadingSeconds = leadingSeconds;
   }
 
   async playlist(file: string, text: string, depth: number): Promise<string> {
@@ -87,14 +93,24 @@ class CopyReader {
     const base = path.dirname(file);
     const lines: string[] = [];
     let variantNext = false;
+    let seconds = 0;
+    let segmentSeconds = 0;
     for (const line of text.split(/\r\n|\r|\n/)) {
       if (line.trim() === '') continue;
       if (!line.startsWith('#')) {
         // libavformat reads the line after a variant tag as a playlist, any other as a segment.
-        lines.push(await this.#entry(base, line.trim(), file, variantNext ? 'playlist' : 'file', depth));
+        const role = variantNext ? 'playlist' : 'file';
+        lines.push(await this.#entry(base, line.trim(), file, role, depth));
         variantNext = false;
+        seconds += role === 'file' ? segmentSeconds : 0;
+        if (this.#leadingSeconds !== undefined && role === 'file' && seconds >= this.#leadingSeconds) {
+          lines.push('#EXT-X-ENDLIST');
+          break;
+        }
         continue;
       }
+      const duration = /^#EXTINF:\s*([0-9.]+)/i.exec(line);
+      if (duration) segmentSeconds = Number(duration[1]) || 0;
       const tag = line.split(':', 1)[0]!.toUpperCase();
       if (tag === VARIANT_TAG) variantNext = true;
       const matches = [...line.matchAll(URI_ATTRIBUTE)];

@@ -8,7 +8,7 @@ import {
   fetchDandanSearch,
   fetchQqSegment,
 } from './feed-requests.ts';
-import { processDandanComments } from './processor/process-dandan-comments.ts';
+import { prepareDanmakuProcessor, processDandanComments } from './processor/process-dandan-comments.ts';
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -20,6 +20,8 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 export function defaultDanmakuSourceServices(
   readEpisodeFile: DanmakuSourceServices['readEpisodeFile'],
 ): DanmakuSourceServices {
+  // The dandanplay comments come after several round trips: the worker that reads them loads meanwhile.
+  prepareDanmakuProcessor();
   return {
     fetchDanmaku,
     fetchBilibiliSegment,

@@ -246,3 +246,48 @@ describe('picture-in-picture', () => {
     expect(lastToast()).toBeNull();
   });
 });
+
+describe("the episode's danmaku", () => {
+  /** A page whose danmaku loaders note each first request; the replies never come. */
+  function pageNotingRequests(clock: ManualClock) {
+    const asked: string[] = [];
+    const never = (what: string) => () => {
+      asked.push(what);
+      return new Promise<never>(() => undefined);
+    };
+    const c = new BangumiVodController(
+      { id: 7, episode: 1, progress: 0, from: '', offline: false },
+      {
+        clock,
+        window: new RecordingWindow(),
+        audio: nodeAudioController().controller,
+        danmakuServices: {
+          fetchDanmaku: never('server'),
+          fetchBilibiliSegment: never('bilibili'),
+          fetchQqSegment: never('qq'),
+          fetchDandanSearch: never('dandanplay'),
+          fetchDandanBangumi: never('dandanplay'),
+          fetchDandanComments: never('dandanplay'),
+          processDandanComments: never('processor'),
+          filterBuiltInPatterns: async (chunk) => [...chunk],
+          readEpisodeFile: never('file'),
+          wait: () => new Promise<void>(() => undefined),
+        },
+      },
+    );
+    return { c, asked };
+  }
+
+  it.each([
+    ['the video plays', async (c: BangumiVodController) => c.player.positionStream.emit(0.04)],
+    ['2 s pass without it', async (_c: BangumiVodController, clock: ManualClock) => clock.advance(2_000)],
+  ])('load once %s, never while the open waits on the page', async (_case, start) => {
+    const clock = new ManualClock();
+    const { c, asked } = pageNotingRequests(clock);
+    c.events.emit('episodeChange', { progress: 0 });
+    await clock.advance(1_999);
+    expect(asked).toEqual([]);
+    await start(c, clock);
+    await expect.poll(() => asked).toContain('server');
+  });
+});

@@ -81,6 +81,9 @@ export interface BangumiVodOptions {
   roomSocket?: RoomSocketFactory;
 }
 
+/** The longest the danmaku loaders wait for the episode's video to play before they start anyway. */
+const DANMAKU_HOLD_MS = 2_000;
+
 /**
  * The play page's controller: it owns the page's player, clock, window and event bus and the parts that do
  * the work (see the folder's README), starts them with the page and releases them with it. One per play
@@ -286,9 +289,23 @@ export class BangumiVodController {
       screenLocked: this.screen.screenLocked,
       danmakuOn: this.settings.danmakuOn,
       danmakuLayer: () => this.danmakuLayer,
+      untilPlaybackStarts: () => this.#untilPlaybackStarts(),
     });
     // The page's bus lives as long as the page: this listener needs no release.
     this.events.on('episodeChange', () => this.#onEpisodeChange());
+  }
+
+  /** The next position the player reports (its video plays), or `DANMAKU_HOLD_MS` on the page's clock. */
+  #untilPlaybackStarts(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        stopListening();
+        this.clock.clear(timer);
+        resolve();
+      };
+      const stopListening = this.player.positionStream.listen(done);
+      const timer = this.clock.setTimeout(done, DANMAKU_HOLD_MS);
+    });
   }
 
   /** The comment count and the history of an episode change, once the lines and the danmaku are under way. */

@@ -38,6 +38,11 @@ export interface PlayPageDanmakuInputs {
   screenLocked: ReadonlyObservable<boolean>;
   danmakuOn: ReadonlyObservable<boolean>;
   danmakuLayer(): DanmakuLayerLink | null;
+  /**
+   * Settles once the episode's video plays (or after a bound, for a line that never opens): the loaders
+   * start then, so that tens of thousands of danmaku never hold the page's thread while the open waits on it.
+   */
+  untilPlaybackStarts(): Promise<void>;
 }
 
 /**
@@ -135,10 +140,17 @@ export class PlayPageDanmakuPart {
     this.danmakuState.resetForEpisode();
     this.resetDanmakuDensity();
     if (this.#inputs.navigation.id.value === 0) return;
-    // Each run drops what it gets once superseded.
-    for (const loader of this.danmakuSources?.changeEpisode() ?? [])
-      loader.catch(logFailure('loading danmaku'));
+    const change = ++this.#episodeChanges;
+    this.#inputs.untilPlaybackStarts().then(() => {
+      // A later episode change starts its own loaders; a closing page starts none.
+      if (change !== this.#episodeChanges || this.#inputs.closing.value) return;
+      // Each run drops what it gets once superseded.
+      for (const loader of this.danmakuSources?.changeEpisode() ?? [])
+        loader.catch(logFailure('loading danmaku'));
+    }, logFailure('waiting for playback before loading danmaku'));
   }
+
+  #episodeChanges = 0;
 
   /** The loaders stop and every source's load counts as finished. */
   release(): void {

@@ -26,17 +26,18 @@ export function recordCodec<T extends object>(
   members: Record<string, MemberKind>,
 ): RecordCodec<T> {
   const entries = Object.entries(members);
-  return {
-    fromJson(json, where = name) {
-      if (!isJsonObject(json)) throw new TypeError(`${where} is not a JSON object`);
-      const out: Record<string, unknown> = {};
-      for (const [key, kind] of entries) {
-        const value = json[key];
-        if (value === undefined || value === null) continue;
-        out[key] = readMember(value, kind, `${where}.${key}`);
-      }
-      return out as T;
-    },
+  const read = (json: Json, where: Where): T => {
+    if (!isJsonObject(json)) throw new TypeError(`${where()} is not a JSON object`);
+    const out: Record<string, unknown> = {};
+    for (const [key, kind] of entries) {
+      const value = json[key];
+      if (value === undefined || value === null) continue;
+      out[key] = readMember(value, kind, where, key);
+    }
+    return out as T;
+  };
+  const codec: RecordCodec<T> = {
+    fromJson: (json, where = name) => read(json, () => where),
     toJson(value) {
       const source = value as Record<string, unknown>;
       const out: JsonObject = {};
@@ -57,16 +58,35 @@ export function recordCodec<T extends object>(
       return out;
     },
   };
+  readers.set(codec as RecordCodec<object>, read);
+  return codec;
 }
 
-function readMember(value: Json, kind: MemberKind, where: string): unknown {
+/** Where a member lies, for the error's text: made only when a reply fails. */
+type Where = () => string;
+
+/**
+ * The readers of the codecs made here, by codec: a list of tens of thousands of records is read without
+ * writing out each one's place.
+ */
+const readers = new WeakMap<RecordCodec<object>, (json: Json, where: Where) => object>();
+
+function readRecord(codec: RecordCodec<object>, json: Json, where: Where): object {
+  const read = readers.get(codec);
+  return read ? read(json, where) : codec.fromJson(json, where());
+}
+
+/** Reads member `key` of the record at `parent`; the member's place is written out only for an error. */
+function readMember(value: Json, kind: MemberKind, parent: Where, key: string): unknown {
   if (typeof kind === 'object') {
-    if ('record' in kind) return kind.record.fromJson(value, where);
-    if (!Array.isArray(value)) throw new TypeError(`${where} is not a list`);
-    return value.map((entry, i) => kind.list.fromJson(entry, `${where}[${i}]`));
+    const where = (): string => `${parent()}.${key}`;
+    if ('record' in kind) return readRecord(kind.record, value, where);
+    if (!Array.isArray(value)) throw new TypeError(`${where()} is not a list`);
+    const { list } = kind;
+    return value.map((entry, i) => readRecord(list, entry, () => `${where()}[${i}]`));
   }
   if (kind === 'anyList') {
-    if (!Array.isArray(value)) throw new TypeError(`${where} is not a list`);
+    if (!Array.isArray(value)) throw new TypeError(`${parent()}.${key} is not a list`);
     return value;
   }
   const ok =
@@ -75,6 +95,6 @@ function readMember(value: Json, kind: MemberKind, where: string): unknown {
     (kind === 'boolean' && typeof value === 'boolean') ||
     (kind === 'number' && typeof value === 'number') ||
     (kind === 'integer' && typeof value === 'number' && Number.isInteger(value));
-  if (!ok) throw new TypeError(`${where} is not of type ${kind}`);
+  if (!ok) throw new TypeError(`${parent()}.${key} is not of type ${kind}`);
   return value;
 }

@@ -2,10 +2,18 @@ import { create } from '@bufbuild/protobuf';
 import { _dataSchema, type _data } from '../../../../common/proto-gen/danmaku_pb.ts';
 import type { DandanComment } from '../dandan/dandan-models.ts';
 
-export interface DandanConversion {
-  data: _data[];
+export interface DandanConversion<R = _data> {
+  data: R[];
   /** Comments left out because their time or colour was not a number. */
   malformed: number;
+}
+
+/** The fields a converted comment sets: a record's copy as it crosses to the page. */
+export interface DandanRecordFields {
+  color: string;
+  text?: string;
+  time: number;
+  type: number;
 }
 
 const WHOLE_NUMBER = /^-?\d+$/;
@@ -45,15 +53,44 @@ export function convertDandanComments(
   bilibiliKeys: ReadonlySet<string>,
   bilibiliHmtKeys: ReadonlySet<string>,
 ): DandanConversion {
-  const seen = secondsByText([serverKeys, bilibiliKeys, bilibiliHmtKeys]);
-  const data: _data[] = [];
+  return convertInto(comments, [serverKeys, bilibiliKeys, bilibiliHmtKeys], (fields) =>
+    create(_dataSchema, fields),
+  );
+}
+
+/**
+ * The same conversion into plain fields, for the processor worker: a message loses its prototype when it
+ * is copied to the page anyway, and the page makes each copy a message again.
+ */
+export function convertDandanCommentsToFields(
+  comments: readonly DandanComment[],
+  serverKeys: ReadonlySet<string>,
+  bilibiliKeys: ReadonlySet<string>,
+  bilibiliHmtKeys: ReadonlySet<string>,
+): DandanConversion<DandanRecordFields> {
+  return convertInto(comments, [serverKeys, bilibiliKeys, bilibiliHmtKeys], (fields) => fields);
+}
+
+function convertInto<R>(
+  comments: readonly DandanComment[],
+  keySets: readonly ReadonlySet<string>[],
+  make: (fields: DandanRecordFields) => R,
+): DandanConversion<R> {
+  const seen = secondsByText(keySets);
+  const data: R[] = [];
   let malformed = 0;
   for (const comment of comments) {
-    if (comment.p === undefined) continue;
-    const parts = comment.p.split(',');
-    if (parts.length < 3) continue;
-    const seconds = (parts[0] as string).split('.')[0] as string;
-    const color = parts[2] as string;
+    const { p } = comment;
+    if (p === undefined) continue;
+    // "time,mode,colour,…", read in place: tens of thousands of comments, each split into parts, were most
+    // of the worker's time.
+    const afterTime = p.indexOf(',');
+    const afterMode = afterTime < 0 ? -1 : p.indexOf(',', afterTime + 1);
+    if (afterMode < 0) continue;
+    const afterColor = p.indexOf(',', afterMode + 1);
+    const point = p.indexOf('.');
+    const seconds = p.slice(0, point >= 0 && point < afterTime ? point : afterTime);
+    const color = afterColor < 0 ? p.slice(afterMode + 1) : p.slice(afterMode + 1, afterColor);
     if (!WHOLE_NUMBER.test(seconds) || !DECIMAL.test(color)) {
       malformed += 1;
       continue;
@@ -62,14 +99,10 @@ export function convertDandanComments(
     const text = comment.m ?? '';
     const near = seen.get(text);
     if (near && (near.has(seconds) || near.has(String(whole - 1)) || near.has(String(whole + 1)))) continue;
-    const mode = parts[1];
+    const mode = p.slice(afterTime + 1, afterMode);
+    const type = mode === '5' ? 2 : mode === '4' ? 3 : 1;
     data.push(
-      create(_dataSchema, {
-        color,
-        ...(comment.m === undefined ? {} : { text: comment.m }),
-        time: whole,
-        type: mode === '5' ? 2 : mode === '4' ? 3 : 1,
-      }),
+      make(comment.m === undefined ? { color, time: whole, type } : { color, text, time: whole, type }),
     );
   }
   return { data, malformed };

@@ -7,11 +7,16 @@ import {
   type TimeoutScheduler,
   type WorkerStarter,
 } from '../background/one-shot-worker.ts';
-import { convertDandanComments, type DandanConversion } from './convert-dandan-comments.ts';
+import {
+  convertDandanComments,
+  type DandanConversion,
+  type DandanRecordFields,
+} from './convert-dandan-comments.ts';
 import { danmakuKeyOfBilibiliItem, danmakuKeyOfServerItem } from './danmaku-keys.ts';
 import { reviveDanmakuData, type DanmakuProcessorRequest } from './processor-messages.ts';
 import { readDandanCommentReply, type DandanCommentBytes } from './read-dandan-comment-reply.ts';
 import { startDanmakuProcessorWorker } from './start-danmaku-processor.ts';
+import { WorkerStartedAhead } from '../background/worker-started-ahead.ts';
 
 export interface ProcessorOptions {
   start?: WorkerStarter;
@@ -21,6 +26,18 @@ export interface ProcessorOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 60_000;
+/** A processor started ahead for an episode whose dandanplay comments never come ends after this. */
+const AHEAD_IDLE_MS = 120_000;
+
+const processorAhead = new WorkerStartedAhead(startDanmakuProcessorWorker, AHEAD_IDLE_MS);
+
+/**
+ * Starts the processor worker ahead of the episode's comments (the play page does as it starts loading
+ * the episode's danmaku), so its script has loaded when they come.
+ */
+export function prepareDanmakuProcessor(): void {
+  processorAhead.prepare();
+}
 
 /**
  * Reads an episode's dandanplay comment reply, converts and de-duplicates its comments in the
@@ -41,7 +58,7 @@ export async function processDandanComments(
   const data: _data[] = [];
   try {
     return await runOneShot<DandanConversion>(
-      options.start ?? startDanmakuProcessorWorker,
+      options.start ?? processorAhead.starter,
       (replyPort) =>
         ({
           replyPort,
@@ -58,7 +75,7 @@ export async function processDandanComments(
           if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
           const answer = message as { kind?: unknown; data?: unknown; malformed?: unknown };
           if (answer?.kind === 'records' && Array.isArray(answer.data)) {
-            for (const copy of answer.data as Partial<_data>[]) data.push(reviveDanmakuData(copy));
+            for (const copy of answer.data as DandanRecordFields[]) data.push(reviveDanmakuData(copy));
             reply(NEXT_PART);
             return undefined;
           }

@@ -1,5 +1,5 @@
 import { answerInParts } from '../background/answer-in-parts.ts';
-import { convertDandanComments } from './convert-dandan-comments.ts';
+import { convertDandanCommentsToFields } from './convert-dandan-comments.ts';
 import {
   PROCESSOR_PART_RECORDS,
   type DanmakuProcessorAnswer,
@@ -11,7 +11,7 @@ import { readDandanCommentReply } from './read-dandan-comment-reply.ts';
 function* danmakuProcessorAnswers(request: DanmakuProcessorRequest): Generator<DanmakuProcessorAnswer> {
   let conversion;
   try {
-    conversion = convertDandanComments(
+    conversion = convertDandanCommentsToFields(
       readDandanCommentReply(request.reply),
       new Set(request.serverKeys),
       new Set(request.bilibiliKeys),

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
+import { ManualClock } from '../../../../../test/support/manual-clock.ts';
+import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
+import { processDandanComments } from '../processor/process-dandan-comments.ts';
+import type { TimeoutScheduler } from './one-shot-worker.ts';
+import { WorkerStartedAhead } from './worker-started-ahead.ts';
+
+const reply = {
+  bytes: new TextEncoder().encode(JSON.stringify({ comments: [{ p: '12.7,1,255', m: 'hi' }] })),
+  contentType: 'application/json',
+};
+const server = [create(_dataSchema, { text: 'other', time: 3 })];
+
+function clockTimeouts(clock: ManualClock): TimeoutScheduler {
+  return (ms, onTimeout) => {
+    const handle = clock.setTimeout(onTimeout, ms);
+    return () => clock.clear(handle);
+  };
+}
+
+describe('a worker started ahead of its call', () => {
+  it('is the one the call uses: no second worker starts', async () => {
+    let started = 0;
+    const start = nodeWorkerStarter(workerEntries.processor);
+    const ahead = new WorkerStartedAhead(() => {
+      started += 1;
+      return start();
+    }, 60_000);
+    ahead.prepare();
+    ahead.prepare();
+    expect(started).toBe(1);
+    const result = await processDandanComments(reply, [], [], server, { start: ahead.starter });
+    expect(result.data.map((d) => d.text)).toEqual(['hi']);
+    expect(started).toBe(1);
+    // Taken: the next call starts its own.
+    await processDandanComments(reply, [], [], server, { start: ahead.starter });
+    expect(started).toBe(2);
+  });
+
+  it('tells the call a failure it met while waiting, at once instead of at the time-out', async () => {
+    let exited!: () => void;
+    const gone = new Promise<void>((resolve) => (exited = resolve));
+    const ahead = new WorkerStartedAhead(
+      nodeWorkerStarter(new URL('./no-such-worker.entry.ts', import.meta.url), { onExit: () => exited() }),
+      60_000,
+    );
+    ahead.prepare();
+    await gone;
+    const call = processDandanComments(reply, [], [], server, { start: ahead.starter, timeoutMs: 600_000 });
+    await expect(call).rejects.toThrow(/danmaku_processor/);
+  });
+
+  it('ends when nobody takes it', async () => {
+    const clock = new ManualClock();
+    let exited!: (code: number) => void;
+    const gone = new Promise<number>((resolve) => (exited = resolve));
+    const ahead = new WorkerStartedAhead(
+      nodeWorkerStarter(workerEntries.processor, { onExit: (code) => exited(code) }),
+      10_000,
+      clockTimeouts(clock),
+    );
+    ahead.prepare();
+    await clock.advance(9_999);
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(1);
+    await gone;
+  });
+});

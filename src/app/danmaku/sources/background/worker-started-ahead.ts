@@ -1,0 +1,72 @@
+import {
+  realTimeouts,
+  type OneShotWorker,
+  type TimeoutScheduler,
+  type WorkerStarter,
+} from './one-shot-worker.ts';
+
+/**
+ * A one-shot worker started before its call: loading a worker's script takes tens of milliseconds, which
+ * then pass while the page waits on the network instead of after the data came. `starter` hands the call
+ * the worker waiting, or starts one as before. A worker nobody takes ends after `idleMs`. A failure the
+ * worker meets while it waits (its script not loading) is kept and told to the call that takes it, which
+ * then fails or works in place as it would have.
+ */
+export class WorkerStartedAhead {
+  readonly #start: WorkerStarter;
+  readonly #idleMs: number;
+  readonly #schedule: TimeoutScheduler;
+  #waiting: OneShotWorker | undefined;
+  #cancelIdle: (() => void) | undefined;
+
+  constructor(start: WorkerStarter, idleMs: number, schedule: TimeoutScheduler = realTimeouts) {
+    this.#start = start;
+    this.#idleMs = idleMs;
+    this.#schedule = schedule;
+  }
+
+  /** Starts a worker unless one waits; where none can start, nothing waits and the call tries itself. */
+  prepare(): void {
+    if (this.#waiting) return;
+    let worker: OneShotWorker;
+    try {
+      worker = keepingFailures(this.#start());
+    } catch {
+      return;
+    }
+    this.#waiting = worker;
+    this.#cancelIdle = this.#schedule(this.#idleMs, () => {
+      if (this.#waiting !== worker) return;
+      this.#waiting = undefined;
+      worker.terminate();
+    });
+  }
+
+  /** The worker for a call: the one waiting, else a new one. */
+  readonly starter: WorkerStarter = () => {
+    const worker = this.#waiting;
+    if (!worker) return this.#start();
+    this.#waiting = undefined;
+    this.#cancelIdle?.();
+    this.#cancelIdle = undefined;
+    return worker;
+  };
+}
+
+/** A worker whose failure before anyone listens is told to the first listener. */
+function keepingFailures(worker: OneShotWorker): OneShotWorker {
+  let kept: Error | undefined;
+  let listener: ((error: Error) => void) | undefined;
+  worker.onFailure((error) => {
+    if (listener) listener(error);
+    else kept ??= error;
+  });
+  return {
+    postMessage: (message, transfer) => worker.postMessage(message, transfer),
+    terminate: () => worker.terminate(),
+    onFailure(given) {
+      listener = given;
+      if (kept) given(kept);
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { constants } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
+import pLimit from 'p-limit';
+
+/**
+ * Syncs at once: each holds a thread of Node's pool of four for the disk's time, so more would stall the
+ * segments' own opens and writes.
+ */
+const PARALLEL_SYNCS = 2;
+
+/**
+ * Names whole files (segments fetched into ".part") only once their bytes are on disk, beside the fetch:
+ * no segment waits for its own sync, and a named file never holds bytes a power cut can take back. A file
+ * still waiting when the host dies keeps its ".part" name and is fetched again from its start. `flush`
+ * waits until every file added is named; it must be awaited before the files are read by name (and on a
+ * pause, so the files fetched count as present).
+ */
+export class SyncedRenames {
+  readonly #limit = pLimit(PARALLEL_SYNCS);
+  readonly #pending = new Set<Promise<void>>();
+  #failure: string | undefined;
+  readonly #onNamed: (name: string) => void;
+
+  /** `onNamed` hears each file once it has its final name. */
+  constructor(onNamed: (name: string) => void = () => undefined) {
+    this.#onNamed = onNamed;
+  }
+
+  /** The first sync or rename that failed, as text; that file and those after it keep their ".part" names. */
+  get failure(): string | undefined {
+    return this.#failure;
+  }
+
+  add(part: string, name: string): void {
+    const named = this.#limit(async () => {
+      if (this.#failure !== undefined) return;
+      try {
+        await syncFile(part);
+        await rename(part, name);
+        this.#onNamed(name);
+      } catch (error) {
+        this.#failure ??= error instanceof Error ? error.message : String(error);
+      }
+    });
+    this.#pending.add(named);
+    // `named` never rejects: its failure is kept in `failure`.
+    named.then(
+      () => this.#pending.delete(named),
+      () => this.#pending.delete(named),
+    );
+  }
+
+  /** Resolves once every file added so far is named (or its sync failed). */
+  async flush(): Promise<void> {
+    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+  }
+}
+
+/** Opened without following a link, as it was written. */
+async function syncFile(file: string): Promise<void> {
+  const handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

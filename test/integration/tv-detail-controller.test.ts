@@ -37,13 +37,14 @@ describe('the TV series controller', () => {
       path: `/bangumi/detail/${SERIES}`,
       times: 1,
     });
-    controller.start();
+    const failed = controller.start();
     expect(controller.detail.loadState.value).toBe('loading');
-    await expect.poll(() => controller.detail.loadState.value).toBe('error');
+    await failed;
+    expect(controller.detail.loadState.value).toBe('error');
     // Nothing of the skeleton counts as a loaded record.
     expect(controller.detail.loadedDetails.value).toEqual([]);
-    controller.start();
-    await expect.poll(() => controller.detail.loadState.value).toBe('loaded');
+    await controller.start();
+    expect(controller.detail.loadState.value).toBe('loaded');
     expect(controller.detail.detail.value.title).toBe(catalogue.byId.get(SERIES)?.title);
     expect(detailRequests()).toEqual([`/bangumi/detail/${SERIES}`, `/bangumi/detail/${SERIES}`]);
     controller.dispose();

@@ -54,6 +54,9 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/settings/account-settings-page.tsx'),
     'AccountSettingsPage',
   ),
+  '/tv_bangumi/:id': lazyPage(() => import('../tv/detail/tv-bangumi-detail-page.tsx'), 'TvBangumiDetailPage'),
+  '/tv_search_panel': lazyPage(() => import('../tv/search/tv-search-panel-page.tsx'), 'TvSearchPanelPage'),
+  '/tv_search': lazyPage(() => import('../tv/search/tv-search-results-page.tsx'), 'TvSearchResultsPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

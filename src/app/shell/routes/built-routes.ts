@@ -27,6 +27,9 @@ export const BUILT_ROUTES = [
 
   '/profile',
   '/account_settings',
+  '/tv_bangumi/:id',
+  '/tv_search_panel',
+  '/tv_search',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

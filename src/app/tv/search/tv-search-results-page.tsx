@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { SearchType } from '../../../common/shared-enums.ts';
+import { searchKeywordOf } from '../../browse/search/search-panel-controller.ts';
+import { SearchBangumiController } from '../../browse/search/search-bangumi-controller.ts';
+import { ObservableFocusNode } from '../../shell/focus/observable-focus-node.ts';
+import { logFailure } from '../../shell/log-failure.ts';
+import { logger } from '../../shell/logger.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
+import { registry } from '../../shell/registry.ts';
+import { navigateTo } from '../../shell/routes/app-navigator.ts';
+import { useRoute } from '../../shell/routes/route-context.ts';
+import { TvSeriesCard } from '../../shell/views/tv-cards.tsx';
+import { TvPillButton } from '../../shell/views/tv-pill-button.tsx';
+import { TvSeriesGrid } from '../tv-series-grid.tsx';
+import { useFocusNodes } from '../use-focus-nodes.ts';
+import './tv-search.css';
+
+function Message({
+  icon,
+  text,
+  note,
+  action,
+}: {
+  icon: string;
+  text: string;
+  note?: string;
+  action?: React.ReactNode;
+}) {
+  return (
+    <div className="tv-search-empty" role={icon === 'error' ? 'alert' : undefined}>
+      <span className="material-symbols-outlined" aria-hidden="true">
+        {icon}
+      </span>
+      <span>{text}</span>
+      {note && <span className="tv-search-note">{note}</span>}
+      {action}
+    </div>
+  );
+}
+
+function Results({ controller }: { controller: SearchBangumiController }) {
+  const items = useObservable(controller.items);
+  const loading = useObservable(controller.loading);
+  const loadingMore = useObservable(controller.loadingMore);
+  const noMore = useObservable(controller.noMore);
+  const state = useObservable(controller.loadState);
+  const [retry] = useState(() => new ObservableFocusNode());
+  const real = items.filter((item) => !controller.isPlaceholder(item));
+  const nodes = useFocusNodes(real.length);
+  if (state === 'error')
+    return (
+      <Message
+        icon="error"
+        text="搜索失败，请检查网络后重试"
+        action={
+          <TvPillButton
+            label="重新加载"
+            icon="refresh"
+            focusNode={retry}
+            onTap={() => void controller.get().catch(logFailure('TvSearchBangumiController-get'))}
+          />
+        }
+      />
+    );
+  if (loading && real.length === 0) return <Message icon="hourglass_empty" text="加载番剧列表..." />;
+  if (real.length === 0)
+    return (
+      <Message
+        icon="movie"
+        text="暂无番剧"
+        note="点击刷新按钮重新加载"
+        action={
+          <TvPillButton
+            label="重新加载"
+            icon="refresh"
+            focusNode={retry}
+            onTap={() => void controller.reload().catch(logFailure('TvSearchBangumiController-reload'))}
+          />
+        }
+      />
+    );
+  return (
+    <>
+      <TvSeriesGrid
+        count={real.length}
+        onLastRowFocus={() => {
+          if (noMore || controller.loadingMore.value) return;
+          logger.info('最后一行获得焦点，触发加载更多');
+          controller.more().catch(logFailure('TvSearchBangumiController-more'));
+        }}
+        card={(i, notifyOnFocus, onFocused) => {
+          const item = real[i]!;
+          return (
+            <TvSeriesCard
+              focusNode={nodes[i]!}
+              notifyOnFocus={notifyOnFocus}
+              onFocused={onFocused}
+              image={item.image}
+              title={item.title}
+              tagline={item.tagline}
+              status={item.status}
+              episode={item.episode}
+              episodesTotal={item.episodesTotal}
+              onTap={() => {
+                if (item.id <= 0) return;
+                navigateTo(`/tv_bangumi/${item.id}`, { id: String(item.id) }).catch(
+                  logFailure('open /tv_bangumi'),
+                );
+              }}
+            />
+          );
+        }}
+      />
+      {loadingMore && <div className="tv-search-more" role="progressbar" aria-label="加载更多" />}
+    </>
+  );
+}
+
+/** "/tv_search": the series found for the route's keyword, paged as the last row gets the focus. */
+export function TvSearchResultsPage() {
+  const route = useRoute();
+  const [controller] = useState(() => new SearchBangumiController(searchKeywordOf(route.arguments)));
+  const [search] = useState(() => new ObservableFocusNode());
+  useEffect(() => {
+    registry.register(SearchBangumiController, controller, route.key);
+    controller.start();
+    search.requestFocus();
+    return () => {
+      if (registry.tryLookup(SearchBangumiController, route.key) === controller)
+        registry.unregister(SearchBangumiController, route.key);
+      controller.dispose();
+    };
+  }, [controller, route.key, search]);
+  return (
+    <main className="pluvo-tv-page-frame tv-search-results" data-route="/tv_search">
+      <header className="tv-search-header">
+        <TvPillButton
+          label="搜索"
+          icon="search"
+          focusNode={search}
+          onTap={() => {
+            navigateTo('/tv_search_panel', { type: SearchType.bangumi, keyword: '' }).catch(
+              logFailure('open /tv_search_panel'),
+            );
+          }}
+        />
+      </header>
+      <div className="tv-search-body">
+        <Results controller={controller} />
+      </div>
+    </main>
+  );
+}

@@ -15,6 +15,7 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
+  tv: ['browse', 'account'],
 };
 
 const element = (type, pattern, extra = {}) => ({

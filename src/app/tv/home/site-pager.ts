@@ -1,5 +1,6 @@
 import { ObservableValue } from '../../../common/observable.ts';
 import { errorText } from '../../shell/error-text.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import type { SiteFetcher } from '../sites/site-fetchers.ts';
 import type { SiteRecord } from '../sites/site-records.ts';
@@ -58,7 +59,7 @@ export class SitePager {
   /** Prepares every site afresh, then loads the current one. */
   start(): void {
     this.initSites();
-    void this.loadSite(this.currentKey.value, true);
+    this.loadSite(this.currentKey.value, true).catch(logFailure('SitePager-loadSite'));
   }
 
   initSites(): void {
@@ -142,18 +143,20 @@ export class SitePager {
     if (key === this.currentKey.value) return;
     logger.info(`切换到站点: ${key}`);
     this.currentKey.value = key;
-    if (this.siteState(key).items.value.length === 0) void this.loadSite(key, true);
+    if (this.siteState(key).items.value.length === 0)
+      this.loadSite(key, true).catch(logFailure('SitePager-loadSite'));
   }
 
   refreshSite(): void {
     logger.info(`手动刷新: ${this.currentKey.value}`);
-    void this.loadSite(this.currentKey.value, true);
+    this.loadSite(this.currentKey.value, true).catch(logFailure('SitePager-loadSite'));
   }
 
   /** The views' load-more: the current site's next page, unless it loads or has given its last page. */
   loadMore(): void {
     const state = this.ensureSite();
-    if (!state.loading.value && state.hasMore.value) void this.loadSite(this.currentKey.value);
+    if (!state.loading.value && state.hasMore.value)
+      this.loadSite(this.currentKey.value).catch(logFailure('SitePager-loadSite'));
   }
 
   /** The page closed: a wait still running ends, and what arrives later is dropped. */

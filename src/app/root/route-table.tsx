@@ -54,6 +54,13 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/settings/account-settings-page.tsx'),
     'AccountSettingsPage',
   ),
+  '/tv_bangumi': lazyPage(() => import('../tv/home/tv-home-page.tsx'), 'TvHomePage'),
+  '/tv_bangumi_collection': lazyPage(
+    () => import('../tv/collection/tv-collection-page.tsx'),
+    'TvCollectionPage',
+  ),
+  '/tv_bangumi_genre_list': lazyPage(() => import('../tv/lists/tv-list-pages.tsx'), 'TvGenreListPage'),
+  '/tv_bangumi_mark_list': lazyPage(() => import('../tv/lists/tv-list-pages.tsx'), 'TvMarkListPage'),
   '/tv_bangumi/:id': lazyPage(() => import('../tv/detail/tv-bangumi-detail-page.tsx'), 'TvBangumiDetailPage'),
   '/tv_search_panel': lazyPage(() => import('../tv/search/tv-search-panel-page.tsx'), 'TvSearchPanelPage'),
   '/tv_search': lazyPage(() => import('../tv/search/tv-search-results-page.tsx'), 'TvSearchResultsPage'),

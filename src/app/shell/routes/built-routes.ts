@@ -27,6 +27,11 @@ export const BUILT_ROUTES = [
 
   '/profile',
   '/account_settings',
+
+  '/tv_bangumi',
+  '/tv_bangumi_collection',
+  '/tv_bangumi_genre_list',
+  '/tv_bangumi_mark_list',
   '/tv_bangumi/:id',
   '/tv_search_panel',
   '/tv_search',

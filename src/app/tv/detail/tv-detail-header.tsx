@@ -2,11 +2,10 @@ import { useState } from 'react';
 import type { BangumiDetail, BangumiRating } from '../../../common/models/bangumi-detail.ts';
 import { collectStatus, COLLECT_NONE } from '../../shell/collect-status.ts';
 import { ObservableFocusNode } from '../../shell/focus/observable-focus-node.ts';
-import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
-import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import { TvPillButton } from '../../shell/views/tv-pill-button.tsx';
+import { openTvTagList } from '../grids/open-tv-routes.ts';
 import { useFocusNodes } from '../use-focus-nodes.ts';
 import { showTvCollectMenu, showTvCollectSheet } from './tv-collect-sheets.tsx';
 
@@ -92,11 +91,7 @@ export function TvDetailHeader({ id, detail }: { id: number; detail: BangumiDeta
                 key={i}
                 label={genre}
                 focusNode={genreNodes[i]!}
-                onTap={() => {
-                  navigateTo('/tv_bangumi_genre_list', { name: genre }).catch(
-                    logFailure('open /tv_bangumi_genre_list'),
-                  );
-                }}
+                onTap={() => openTvTagList('genre', genre)}
               />
             ))}
           </div>
@@ -110,11 +105,7 @@ export function TvDetailHeader({ id, detail }: { id: number; detail: BangumiDeta
                   key={i}
                   label={`#${mark.name ?? ''}`}
                   focusNode={markNodes[i]!}
-                  onTap={() => {
-                    navigateTo('/tv_bangumi_mark_list', { name: mark.name ?? '' }).catch(
-                      logFailure('open /tv_bangumi_mark_list'),
-                    );
-                  }}
+                  onTap={() => openTvTagList('mark', mark.name ?? '')}
                 />
               ))}
             </div>

@@ -6,16 +6,18 @@ import type {
 } from '../../../common/proto-gen/bangumi_pb.ts';
 import type { ListController } from '../../shell/lists/list-controller.ts';
 import { ObservableFocusNode } from '../../shell/focus/observable-focus-node.ts';
-import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
-import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { FocusTile } from '../../shell/views/focus-tile.tsx';
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import { TvEpisodeCard, TvSeriesCard } from '../../shell/views/tv-cards.tsx';
 import { TvPillButton } from '../../shell/views/tv-pill-button.tsx';
 import { TV_UNFOCUSED_FILL } from '../../shell/views/tv-pill-button.tsx';
 import { relatedBadge } from '../../detail/related/bangumi-detail-related-controller.ts';
+import { tvGridColumns, tvGridSpacing } from '../grids/grid-metrics.ts';
+import { openTvBangumiDetail, openTvEpisode } from '../grids/open-tv-routes.ts';
+import { TvFocusGrid } from '../grids/tv-focus-grid.tsx';
+import { useWindowWidth } from '../../shell/views/window-size.ts';
 import { useFocusNodes } from '../use-focus-nodes.ts';
 import type { TvBangumiDetailController, TvDetailSectionKind } from './tv-bangumi-detail-controller.ts';
 
@@ -48,13 +50,13 @@ function ListSection<T>({
   list,
   onRetry,
   className,
-  card,
+  grid,
 }: {
   kind: TvDetailSectionKind;
   list: ListController<T>;
   onRetry: () => void;
   className: string;
-  card: (item: T, node: ObservableFocusNode) => ReactNode;
+  grid: (items: readonly T[], nodes: readonly ObservableFocusNode[]) => ReactNode;
 }) {
   const items = useObservable(list.items);
   const loading = useObservable(list.loading);
@@ -79,9 +81,27 @@ function ListSection<T>({
         <span>{EMPTY_TEXTS[kind]}</span>
       </div>
     );
+  return <div data-section={kind}>{grid(real, nodes)}</div>;
+}
+
+/** Characters and staff: half the TV grid's columns, 2 to 4. */
+function PeopleGrid<T>({
+  items,
+  nodes,
+  card,
+}: {
+  items: readonly T[];
+  nodes: readonly ObservableFocusNode[];
+  card: (item: T, node: ObservableFocusNode) => ReactNode;
+}) {
+  const width = useWindowWidth();
+  const columns = Math.min(4, Math.max(2, Math.floor(tvGridColumns(width) / 2)));
   return (
-    <div className={`tv-detail-grid ${className}`} data-section={kind}>
-      {real.map((item, i) => (
+    <div
+      className="tv-detail-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: tvGridSpacing(width) }}
+    >
+      {items.map((item, i) => (
         <div key={i}>{card(item, nodes[i]!)}</div>
       ))}
     </div>
@@ -132,25 +152,30 @@ export function TvEpisodesSection({ controller }: { controller: TvBangumiDetailC
       list={list}
       className="tv-detail-grid-episodes"
       onRetry={() => controller.retrySection('episodes')}
-      card={(episode, node) => (
-        <TvEpisodeCard
-          focusNode={node}
-          notifyOnFocus={false}
-          resourceState={
-            cached.includes(String(episode.sort))
-              ? ResourceState.cached
-              : episode.status
-                ? ResourceState.available
-                : ResourceState.none
-          }
-          airDate={episode.airdate}
-          duration={episode.duration}
-          image={episode.image}
-          title={`第${episode.sort}集 ${episode.title}`}
-          subtitle=""
-          onTap={() => {
-            navigateTo(`/tv_vod/${id}`, { id, episode: episode.sort }).catch(logFailure('open /tv_vod'));
-          }}
+      grid={(episodes, nodes) => (
+        <TvFocusGrid
+          records={episodes}
+          wide={false}
+          armed={false}
+          cell={(episode, i) => (
+            <TvEpisodeCard
+              focusNode={nodes[i]!}
+              notifyOnFocus={false}
+              resourceState={
+                cached.includes(String(episode.sort))
+                  ? ResourceState.cached
+                  : episode.status
+                    ? ResourceState.available
+                    : ResourceState.none
+              }
+              airDate={episode.airdate}
+              duration={episode.duration}
+              image={episode.image}
+              title={`第${episode.sort}集 ${episode.title}`}
+              subtitle=""
+              onTap={() => openTvEpisode(id, episode.sort)}
+            />
+          )}
         />
       )}
     />
@@ -164,13 +189,19 @@ export function TvCharactersSection({ controller }: { controller: TvBangumiDetai
       list={controller.section('characters')}
       className="tv-detail-grid-people"
       onRetry={() => controller.retrySection('characters')}
-      card={(character: _bangumi_characters_data, node) => (
-        <PersonCard
-          node={node}
-          image={character.image}
-          name={character.name}
-          lines={[character.role, ...(character.actors[0] ? [`CV: ${character.actors[0].name}`] : [])]}
-          onTap={() => logger.info(`点击角色: ${character.name}`)}
+      grid={(characters, nodes) => (
+        <PeopleGrid
+          items={characters}
+          nodes={nodes}
+          card={(character: _bangumi_characters_data, node) => (
+            <PersonCard
+              node={node}
+              image={character.image}
+              name={character.name}
+              lines={[character.role, ...(character.actors[0] ? [`CV: ${character.actors[0].name}`] : [])]}
+              onTap={() => logger.info(`点击角色: ${character.name}`)}
+            />
+          )}
         />
       )}
     />
@@ -184,13 +215,19 @@ export function TvPersonsSection({ controller }: { controller: TvBangumiDetailCo
       list={controller.section('persons')}
       className="tv-detail-grid-people"
       onRetry={() => controller.retrySection('persons')}
-      card={(person: _bangumi_persons_data, node) => (
-        <PersonCard
-          node={node}
-          image={person.image}
-          name={person.name}
-          lines={[person.jobs]}
-          onTap={() => logger.info(`点击制作人员: ${person.name}`)}
+      grid={(persons, nodes) => (
+        <PeopleGrid
+          items={persons}
+          nodes={nodes}
+          card={(person: _bangumi_persons_data, node) => (
+            <PersonCard
+              node={node}
+              image={person.image}
+              name={person.name}
+              lines={[person.jobs]}
+              onTap={() => logger.info(`点击制作人员: ${person.name}`)}
+            />
+          )}
         />
       )}
     />
@@ -205,24 +242,28 @@ export function TvRelatedSection({ controller }: { controller: TvBangumiDetailCo
       list={controller.section('related')}
       className="tv-detail-grid-series"
       onRetry={() => controller.retrySection('related')}
-      card={(item, node) => (
-        <TvSeriesCard
-          focusNode={node}
-          notifyOnFocus={false}
-          image={item.image}
-          title={item.title}
-          tagline={item.tagline}
-          status={item.status}
-          episode={item.episode}
-          episodesTotal={item.episodesTotal}
-          badge={relatedBadge(item, id)}
-          onTap={() => {
-            // The page's own series is already open.
-            if (item.id === id || item.id <= 0) return;
-            navigateTo(`/tv_bangumi/${item.id}`, { id: String(item.id) }).catch(
-              logFailure('open /tv_bangumi'),
-            );
-          }}
+      grid={(related, nodes) => (
+        <TvFocusGrid
+          records={related}
+          wide
+          armed={false}
+          cell={(item, i) => (
+            <TvSeriesCard
+              focusNode={nodes[i]!}
+              notifyOnFocus={false}
+              image={item.image}
+              title={item.title}
+              tagline={item.tagline}
+              status={item.status}
+              episode={item.episode}
+              episodesTotal={item.episodesTotal}
+              badge={relatedBadge(item, id)}
+              onTap={() => {
+                // The page's own series is already open.
+                if (item.id !== id && item.id > 0) openTvBangumiDetail(String(item.id));
+              }}
+            />
+          )}
         />
       )}
     />

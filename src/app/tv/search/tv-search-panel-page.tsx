@@ -17,6 +17,7 @@ import { addSearchHistory, searchHistory } from '../../shell/storage/search-hist
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import { TvListRow } from '../../shell/views/tv-list-row.tsx';
 import { TvPillButton } from '../../shell/views/tv-pill-button.tsx';
+import { openTvBangumiDetail, openTvTagList } from '../grids/open-tv-routes.ts';
 import { focusAndReveal, useFocusNodes } from '../use-focus-nodes.ts';
 import {
   hotColumnsFor,
@@ -43,12 +44,12 @@ function openSuggestion(controller: TvSearchPanelController, suggestion: Suggest
     const { id } = suggestion.item;
     if (id === null || id <= 0) return;
     if (!privateMode.value) addSearchHistory(controller.keyword.value);
-    navigateTo(`/tv_bangumi/${id}`, { id: String(id) }).catch(logFailure('open /tv_bangumi'));
+    openTvBangumiDetail(String(id));
     return;
   }
   const name = suggestion.item.name ?? '';
   if (controller.type === SearchType.tag) navigateTo('/tags', { tag: name }).catch(logFailure('open /tags'));
-  else navigateTo('/tv_bangumi_mark_list', { name }).catch(logFailure('open /tv_bangumi_mark_list'));
+  else openTvTagList('mark', name);
 }
 
 function SuggestionLeading({ suggestion }: { suggestion: Suggestion }) {

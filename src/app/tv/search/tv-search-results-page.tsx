@@ -11,32 +11,12 @@ import { navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { TvSeriesCard } from '../../shell/views/tv-cards.tsx';
 import { TvPillButton } from '../../shell/views/tv-pill-button.tsx';
-import { TvSeriesGrid } from '../tv-series-grid.tsx';
+import { openTvBangumiDetail } from '../grids/open-tv-routes.ts';
+import { TvEmptyState, TvLoadingState } from '../grids/tv-empty-state.tsx';
+import { TvFocusGrid } from '../grids/tv-focus-grid.tsx';
 import { useFocusNodes } from '../use-focus-nodes.ts';
+import '../home/tv-pages.css';
 import './tv-search.css';
-
-function Message({
-  icon,
-  text,
-  note,
-  action,
-}: {
-  icon: string;
-  text: string;
-  note?: string;
-  action?: React.ReactNode;
-}) {
-  return (
-    <div className="tv-search-empty" role={icon === 'error' ? 'alert' : undefined}>
-      <span className="material-symbols-outlined" aria-hidden="true">
-        {icon}
-      </span>
-      <span>{text}</span>
-      {note && <span className="tv-search-note">{note}</span>}
-      {action}
-    </div>
-  );
-}
 
 function Results({ controller }: { controller: SearchBangumiController }) {
   const items = useObservable(controller.items);
@@ -44,72 +24,51 @@ function Results({ controller }: { controller: SearchBangumiController }) {
   const loadingMore = useObservable(controller.loadingMore);
   const noMore = useObservable(controller.noMore);
   const state = useObservable(controller.loadState);
-  const [retry] = useState(() => new ObservableFocusNode());
   const real = items.filter((item) => !controller.isPlaceholder(item));
   const nodes = useFocusNodes(real.length);
   if (state === 'error')
     return (
-      <Message
-        icon="error"
-        text="搜索失败，请检查网络后重试"
-        action={
-          <TvPillButton
-            label="重新加载"
-            icon="refresh"
-            focusNode={retry}
-            onTap={() => void controller.get().catch(logFailure('TvSearchBangumiController-get'))}
-          />
-        }
+      <TvEmptyState
+        title="搜索失败"
+        hint="请检查网络后点击重新加载"
+        onReload={() => void controller.get().catch(logFailure('TvSearchBangumiController-get'))}
       />
     );
-  if (loading && real.length === 0) return <Message icon="hourglass_empty" text="加载番剧列表..." />;
+  if (loading && real.length === 0) return <TvLoadingState text="加载番剧列表..." />;
   if (real.length === 0)
     return (
-      <Message
-        icon="movie"
-        text="暂无番剧"
-        note="点击刷新按钮重新加载"
-        action={
-          <TvPillButton
-            label="重新加载"
-            icon="refresh"
-            focusNode={retry}
-            onTap={() => void controller.reload().catch(logFailure('TvSearchBangumiController-reload'))}
-          />
-        }
+      <TvEmptyState
+        title="暂无番剧"
+        onReload={() => void controller.reload().catch(logFailure('TvSearchBangumiController-reload'))}
       />
     );
+  const more = () => {
+    if (controller.loadingMore.value) return;
+    logger.info('最后一行获得焦点，触发加载更多');
+    controller.more().catch(logFailure('TvSearchBangumiController-more'));
+  };
   return (
     <>
-      <TvSeriesGrid
-        count={real.length}
-        onLastRowFocus={() => {
-          if (noMore || controller.loadingMore.value) return;
-          logger.info('最后一行获得焦点，触发加载更多');
-          controller.more().catch(logFailure('TvSearchBangumiController-more'));
-        }}
-        card={(i, notifyOnFocus, onFocused) => {
-          const item = real[i]!;
-          return (
-            <TvSeriesCard
-              focusNode={nodes[i]!}
-              notifyOnFocus={notifyOnFocus}
-              onFocused={onFocused}
-              image={item.image}
-              title={item.title}
-              tagline={item.tagline}
-              status={item.status}
-              episode={item.episode}
-              episodesTotal={item.episodesTotal}
-              onTap={() => {
-                if (item.id <= 0) return;
-                navigateTo(`/tv_bangumi/${item.id}`, { id: String(item.id) }).catch(
-                  logFailure('open /tv_bangumi'),
-                );
-              }}
-            />
-          );
-        }}
+      <TvFocusGrid
+        records={real}
+        wide
+        armed={!noMore}
+        cell={(item, i, lastRow) => (
+          <TvSeriesCard
+            focusNode={nodes[i]!}
+            notifyOnFocus={lastRow}
+            onFocused={more}
+            image={item.image}
+            title={item.title}
+            tagline={item.tagline}
+            status={item.status}
+            episode={item.episode}
+            episodesTotal={item.episodesTotal}
+            onTap={() => {
+              if (item.id > 0) openTvBangumiDetail(String(item.id));
+            }}
+          />
+        )}
       />
       {loadingMore && <div className="tv-search-more" role="progressbar" aria-label="加载更多" />}
     </>

@@ -45,13 +45,23 @@ it('searches, pages the results, opens a suggestion and walks a series with the 
     matchesKeyword(s, keyword),
   );
   expect(found.length).toBeGreaterThan(PAGE_SIZE.series);
-  // Opened without a "type": a series search, with its hot searches.
-  const { page } = await openRouteOverHome(browser, fx.host.url, '/tv_search_panel', {
-    width: 1280,
-    height: 800,
-  });
+  // A TV starts on the TV home; its "搜索" opens the panel.
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(fx.host.url);
+  await shown(page).locator('[data-testid="tv-home-page"]').waitFor();
+  await expect.poll(() => focusedLabel(page)).toBe('推荐');
+  // Up to the header, then along it to "搜索".
+  await press(page, 'ArrowUp');
+  await expect.poll(() => focusedLabel(page)).not.toBe('推荐');
+  await expect
+    .poll(async () => {
+      if ((await focusedLabel(page)) !== '搜索') await press(page, 'ArrowLeft');
+      return focusedLabel(page);
+    })
+    .toBe('搜索');
+  await press(page, 'Enter');
   const panel = shown(page).locator('[data-route="/tv_search_panel"]');
   await panel.getByRole('heading', { name: '热门搜索' }).waitFor();
   await expect.poll(() => focusedLabel(page)).toBe('搜索番剧');
@@ -151,10 +161,26 @@ it('searches, pages the results, opens a suggestion and walks a series with the 
   await press(page, 'Enter');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/tv_vod/${id}`);
 
-  // The remote's back: the series page again, the panel, then the results below it.
-  for (const path of [`/tv_bangumi/${id}`, '/tv_search_panel', '/tv_search']) {
+  // The remote's back: the series page again, the panel, the results below it and the home.
+  await press(page, 'Escape');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/tv_bangumi/${id}`);
+  // The series page gives the focus back to the episode that was opened.
+  await expect.poll(() => focusedLabel(page)).toBe(episodeTitle);
+  for (const path of ['/tv_search_panel', '/tv_search', '/tv_bangumi']) {
     await press(page, 'Escape');
     await expect.poll(() => new URL(page.url()).pathname).toBe(path);
   }
+  await expect.poll(() => focusedLabel(page)).not.toBe('BODY');
   expect(errors).toEqual([]);
+});
+
+it('opens the panel without a "type" as a series search', async () => {
+  const { page, context } = await openRouteOverHome(browser, fx.host.url, '/tv_search_panel', {
+    width: 1280,
+    height: 800,
+  });
+  const panel = shown(page).locator('[data-route="/tv_search_panel"]');
+  await panel.getByRole('heading', { name: '热门搜索' }).waitFor();
+  await expect.poll(() => focusedLabel(page)).toBe('搜索番剧');
+  await context.close();
 });

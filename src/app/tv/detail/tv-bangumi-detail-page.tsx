@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { seriesIdOfRoute } from '../../detail/series-id.ts';
 import { ObservableFocusNode } from '../../shell/focus/observable-focus-node.ts';
 import { logFailure } from '../../shell/log-failure.ts';
@@ -14,6 +14,7 @@ import {
   TvPersonsSection,
   TvRelatedSection,
 } from './tv-detail-sections.tsx';
+import { useReturnFocus } from '../use-return-focus.ts';
 import './tv-detail.css';
 
 /** "/tv_bangumi/:id": the series for the remote, or "番剧不存在" for an id that is none (nothing is asked). */
@@ -32,14 +33,17 @@ export function TvBangumiDetailPage() {
   return <SeriesPage key={id} id={id} />;
 }
 
-function TabBar({ controller }: { controller: TvBangumiDetailController }) {
+function TabBar({
+  controller,
+  nodes,
+}: {
+  controller: TvBangumiDetailController;
+  nodes: readonly ObservableFocusNode[];
+}) {
   const index = useObservable(controller.tabIndex);
-  const [nodes] = useState(() => controller.tabs.map(() => new ObservableFocusNode()));
   const select = (i: number) => {
     controller.tabIndex.value = i;
   };
-  // The page opens on its first tab, focused, so the remote has a start.
-  useEffect(() => nodes[0]?.requestFocus(), [nodes]);
   return (
     <nav className="tv-detail-tabs" aria-label="番剧详情">
       {controller.tabs.map((label, i) => (
@@ -105,6 +109,14 @@ function Section({ controller }: { controller: TvBangumiDetailController }) {
 
 function SeriesPage({ id }: { id: number }) {
   const [controller] = useState(() => new TvBangumiDetailController(id, tvDetailPageTag(id)));
+  const [tabNodes] = useState(() => controller.tabs.map(() => new ObservableFocusNode()));
+  const root = useRef<HTMLElement>(null);
+  // The remote starts on the current tab's chip.
+  const onFocus = useReturnFocus(root, () => {
+    const chip = tabNodes[controller.tabIndex.value]?.element;
+    chip?.focus();
+    return chip !== undefined && chip !== null;
+  });
   useEffect(() => {
     registry.register(TvBangumiDetailController, controller, controller.pageTag);
     controller.start().catch(logFailure('TvBangumiDetailController-get'));
@@ -115,8 +127,14 @@ function SeriesPage({ id }: { id: number }) {
     };
   }, [controller]);
   return (
-    <main className="pluvo-tv-page-frame tv-detail-page" data-route="/tv_bangumi/:id" data-series={id}>
-      <TabBar controller={controller} />
+    <main
+      ref={root}
+      className="pluvo-tv-page-frame tv-detail-page"
+      data-route="/tv_bangumi/:id"
+      data-series={id}
+      onFocus={onFocus}
+    >
+      <TabBar controller={controller} nodes={tabNodes} />
       <div className="tv-detail-section">
         <Section controller={controller} />
       </div>

@@ -27,6 +27,7 @@ import {
   type PanelTarget,
 } from './search-panel-keys.ts';
 import { TvSearchPanelController } from './tv-search-panel-controller.ts';
+import { useReturnFocus } from '../use-return-focus.ts';
 import './tv-search.css';
 
 function suggestionSubtitle(suggestion: Suggestion): string {
@@ -131,6 +132,11 @@ export function TvSearchPanelPage() {
   const [button] = useState(() => new ObservableFocusNode());
   const [clear] = useState(() => new ObservableFocusNode());
   const selected = useRef<number | null>(null);
+  const root = useRef<HTMLElement>(null);
+  const onFocus = useReturnFocus(root, () => {
+    field.requestFocus();
+    return field.element !== null;
+  });
   const text = useObservable(controller.fieldText);
   const keyword = useObservable(controller.keyword);
   const suggestions = useObservable(controller.suggestions);
@@ -163,7 +169,6 @@ export function TvSearchPanelPage() {
   useEffect(() => {
     registry.register(TvSearchPanelController, controller, route.key);
     controller.start();
-    field.requestFocus();
     return () => {
       if (registry.tryLookup(TvSearchPanelController, route.key) === controller)
         registry.unregister(TvSearchPanelController, route.key);
@@ -210,7 +215,13 @@ export function TvSearchPanelPage() {
   };
 
   return (
-    <main className="pluvo-tv-page-frame tv-search-panel" data-route="/tv_search_panel" onKeyDown={onKeyDown}>
+    <main
+      ref={root}
+      className="pluvo-tv-page-frame tv-search-panel"
+      data-route="/tv_search_panel"
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+    >
       <header className="tv-search-header">
         <div className="tv-search-field" data-focused={fieldFocused ? '' : undefined}>
           <span className="material-symbols-outlined" aria-hidden="true">

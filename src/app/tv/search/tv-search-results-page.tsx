@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SearchType } from '../../../common/shared-enums.ts';
 import { searchKeywordOf } from '../../browse/search/search-panel-controller.ts';
 import { SearchBangumiController } from '../../browse/search/search-bangumi-controller.ts';
@@ -16,6 +16,7 @@ import { TvEmptyState, TvLoadingState } from '../grids/tv-empty-state.tsx';
 import { TvFocusGrid } from '../grids/tv-focus-grid.tsx';
 import { useFocusNodes } from '../use-focus-nodes.ts';
 import '../home/tv-pages.css';
+import { useReturnFocus } from '../use-return-focus.ts';
 import './tv-search.css';
 
 function Results({ controller }: { controller: SearchBangumiController }) {
@@ -80,10 +81,14 @@ export function TvSearchResultsPage() {
   const route = useRoute();
   const [controller] = useState(() => new SearchBangumiController(searchKeywordOf(route.arguments)));
   const [search] = useState(() => new ObservableFocusNode());
+  const root = useRef<HTMLElement>(null);
+  const onFocus = useReturnFocus(root, () => {
+    search.requestFocus();
+    return search.element !== null;
+  });
   useEffect(() => {
     registry.register(SearchBangumiController, controller, route.key);
     controller.start();
-    search.requestFocus();
     return () => {
       if (registry.tryLookup(SearchBangumiController, route.key) === controller)
         registry.unregister(SearchBangumiController, route.key);
@@ -91,7 +96,12 @@ export function TvSearchResultsPage() {
     };
   }, [controller, route.key, search]);
   return (
-    <main className="pluvo-tv-page-frame tv-search-results" data-route="/tv_search">
+    <main
+      ref={root}
+      className="pluvo-tv-page-frame tv-search-results"
+      data-route="/tv_search"
+      onFocus={onFocus}
+    >
       <header className="tv-search-header">
         <TvPillButton
           label="搜索"

@@ -48,6 +48,8 @@ function tvDetailTab(title: string, ready: string): View {
     ready: '.tv-detail-title',
     async then(page) {
       const tabs = ['详情', '剧集', '角色', '制作', '推荐'];
+      // The keys move from the first chip once it has the focus.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '详情');
       for (let i = 0; i < tabs.indexOf(title); i++) await page.keyboard.press('ArrowRight');
       await page.locator(`${shown} ${ready}`).first().waitFor();
     },

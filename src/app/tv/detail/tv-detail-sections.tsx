@@ -19,6 +19,7 @@ import { openTvBangumiDetail, openTvEpisode } from '../grids/open-tv-routes.ts';
 import { TvFocusGrid } from '../grids/tv-focus-grid.tsx';
 import { useWindowWidth } from '../../shell/views/window-size.ts';
 import { useFocusNodes } from '../use-focus-nodes.ts';
+import '../home/tv-pages.css';
 import type { TvBangumiDetailController, TvDetailSectionKind } from './tv-bangumi-detail-controller.ts';
 
 const EMPTY_TEXTS: Readonly<Record<TvDetailSectionKind, string>> = {

@@ -199,7 +199,8 @@ export function TvSearchPanelPage() {
       hot: nodes.hot.length,
       history: nodes.history.length,
       columns,
-      selectedSuggestion: selected.current,
+      // The focused row is the chosen one, however the focus got there.
+      selectedSuggestion: zone === 'resultList' ? focusedIndex : selected.current,
       focusedIndex,
     });
     if (action === null) return;

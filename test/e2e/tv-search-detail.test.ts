@@ -138,6 +138,25 @@ it('searches, pages the results, opens a suggestion and walks a series with the 
   expect(series?.title).toBe(firstTitle);
   await expect.poll(() => detail.locator('.tv-detail-title').innerText()).toBe(series?.title);
   await expect.poll(() => focusedLabel(page)).toBe('详情');
+  // Down to "收藏": its sheet takes the focus on its first row, and gives it back when the back key closes it.
+  await press(page, 'ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('收藏');
+  await press(page, 'Enter');
+  await expect.poll(() => focusedLabel(page)).toBe('我想看的');
+  await press(page, 'ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('我在看的');
+  await press(page, 'Escape');
+  await expect.poll(() => focusedLabel(page)).toBe('收藏');
+  expect(new URL(page.url()).pathname).toBe(`/tv_bangumi/${id}`);
+  // Up to the chip above, and along the chips back to the first.
+  await press(page, 'ArrowUp');
+  await expect.poll(() => focusedLabel(page)).not.toBe('收藏');
+  await expect
+    .poll(async () => {
+      if ((await focusedLabel(page)) !== '详情') await press(page, 'ArrowLeft');
+      return focusedLabel(page);
+    })
+    .toBe('详情');
   for (const [tab, path] of [
     ['剧集', '/bangumi/episodes/'],
     ['角色', '/bangumi/characters/'],

@@ -42,6 +42,21 @@ function detailTab(title: string, ready: string): View {
   };
 }
 
+function tvDetailTab(title: string, ready: string): View {
+  return {
+    name: `TV series page, ${title}`,
+    route: `/tv_bangumi/${SERIES}`,
+    ready: '.tv-detail-title',
+    async then(page) {
+      const tabs = ['详情', '剧集', '角色', '制作', '推荐'];
+      // The keys move from the first chip once it has the focus.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '详情');
+      for (let i = 0; i < tabs.indexOf(title); i++) await page.keyboard.press('ArrowRight');
+      await page.locator(`${shown} ${ready}`).first().waitFor();
+    },
+  };
+}
+
 const VIEWS: View[] = [
   { name: 'home', route: '/', ready: '[data-testid="home-page"] .pluvo-card[data-tappable]' },
   {
@@ -233,6 +248,36 @@ const VIEWS: View[] = [
     ready: '[data-route="/other_settings"] .pluvo-setting-tile',
   },
   { name: 'info page', route: '/info', ready: '[data-route="/info"] [data-testid="info-release"]' },
+  {
+    name: 'TV search panel',
+    route: '/tv_search_panel',
+    ready: '.tv-search-wrap .pluvo-tv-pill',
+  },
+  {
+    name: 'TV search panel, suggestions',
+    route: '/tv_search_panel',
+    ready: '.tv-search-wrap .pluvo-tv-pill',
+    async then(page) {
+      await page.keyboard.type('o');
+      await page.locator(`${shown} .tv-search-suggestions .pluvo-tv-row`).first().waitFor();
+    },
+  },
+  {
+    name: 'TV search results',
+    route: '/tv_search',
+    arguments: { keyword: 'o' },
+    ready: '.pluvo-tv-card',
+  },
+  {
+    name: 'TV series page of an id no series has',
+    route: '/tv_bangumi/abc',
+    ready: '.tv-detail-message',
+  },
+  tvDetailTab('详情', '.tv-detail-wrap .pluvo-tv-pill'),
+  tvDetailTab('剧集', '[data-section="episodes"] .pluvo-tv-card'),
+  tvDetailTab('角色', '[data-section="characters"] .pluvo-focus-tile'),
+  tvDetailTab('制作', '[data-section="persons"] .pluvo-focus-tile'),
+  tvDetailTab('推荐', '[data-section="related"] .pluvo-tv-card'),
   {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,

@@ -217,9 +217,8 @@ describe('theme and fonts', () => {
       path.join(dataDir, 'config', 'PluvoThemeSettings.json'),
       JSON.stringify({ format: 1, entries: [['themeMode', 1]] }),
     );
-    // The TV home is not built yet: a TV opens the series home, which it can leave and come back to.
     let page = await open(fx);
-    expect(await shownRoute(page, '/')).toBe('/');
+    expect(await shownRoute(page, '/tv_bangumi')).toBe('/tv_bangumi');
     expect(await page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
     await expect.poll(async () => (await storedBox(dataDir, 'PluvoThemeSettings')).themeMode).toBe(2);
     await context?.close();
@@ -266,7 +265,7 @@ describe('no dead ends', () => {
     { address: '/ph', pattern: '/ph', how: '返回' },
     { address: '/profile', pattern: '/profile', how: 'Escape' },
     { address: '/profile', pattern: '/profile', how: '返回' },
-    { address: '/tv_bangumi', pattern: '/tv_bangumi', how: 'Escape' },
+    { address: '/tv_info', pattern: '/tv_info', how: 'Escape' },
   ])('leaves the plain page $address by $how', async ({ address, pattern, how }) => {
     fx = await startTestHost();
     const page = await open(fx, address);

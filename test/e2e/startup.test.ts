@@ -68,11 +68,10 @@ describe('start-up in the browser', () => {
   it('keeps the theme mode the TV start wrote across a restart and a reload', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-e2e-'));
     try {
-      // A TV start stores the dark mode through the theme writer (it opens the series home while the TV
-      // home is not built).
+      // A TV start stores the dark mode through the theme writer and opens the TV home.
       fx = await startTestHost({ dataDir, tv: true });
       let page = await openPage(fx);
-      await page.waitForSelector('main[data-route="/"]');
+      await page.waitForSelector('main[data-route="/tv_bangumi"]');
       await expect.poll(async () => (await storedBox(dataDir, 'PluvoThemeSettings')).themeMode).toBe(2);
       await context?.close();
       context = undefined;
@@ -196,7 +195,7 @@ describe('start-up in the browser', () => {
     fx = await startTestHost({ tv: true });
     await writeFile(path.join(fx.dataDir, 'config'), 'not a folder');
     const page = await openPage(fx);
-    await page.waitForSelector('main[data-route="/"]');
+    await page.waitForSelector('main[data-route="/tv_bangumi"]');
     expect(await page.locator('.pluvo-app').getAttribute('data-brightness')).toBe('dark');
     expect(await page.locator('[role="alert"]').count()).toBe(0);
   });

@@ -81,6 +81,16 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/other_settings': lazyPage(() => import('../settings/pages/other-settings-page.tsx'), 'OtherSettingsPage'),
   '/info': lazyPage(() => import('../settings/info/info-page.tsx'), 'InfoPage'),
+  '/tv_bangumi': lazyPage(() => import('../tv/home/tv-home-page.tsx'), 'TvHomePage'),
+  '/tv_bangumi_collection': lazyPage(
+    () => import('../tv/collection/tv-collection-page.tsx'),
+    'TvCollectionPage',
+  ),
+  '/tv_bangumi_genre_list': lazyPage(() => import('../tv/lists/tv-list-pages.tsx'), 'TvGenreListPage'),
+  '/tv_bangumi_mark_list': lazyPage(() => import('../tv/lists/tv-list-pages.tsx'), 'TvMarkListPage'),
+  '/tv_bangumi/:id': lazyPage(() => import('../tv/detail/tv-bangumi-detail-page.tsx'), 'TvBangumiDetailPage'),
+  '/tv_search_panel': lazyPage(() => import('../tv/search/tv-search-panel-page.tsx'), 'TvSearchPanelPage'),
+  '/tv_search': lazyPage(() => import('../tv/search/tv-search-results-page.tsx'), 'TvSearchResultsPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -7,14 +7,15 @@ import { ThinDivider } from '../../shell/views/setting-tiles.tsx';
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
 import './collect-menu.css';
 
-const ENTRIES: readonly { type: CollectType; label: string }[] = [
+/** The three collections, in the order the sheets list them. */
+export const COLLECT_ENTRIES: readonly { type: CollectType; label: string }[] = [
   { type: 0, label: '我想看的' },
   { type: 1, label: '我在看的' },
   { type: 2, label: '我看过的' },
 ];
 
 /** Closes the sheet, then runs the action. */
-function closeThen(action: () => Promise<void>): void {
+export function closeThen(action: () => Promise<void>): void {
   appNavigator().pop();
   action().catch(logFailure('collect'));
 }
@@ -35,7 +36,7 @@ function Entry({ label, danger, onTap }: { label: string; danger?: boolean; onTa
 /** "标记为...": the two other collections and "取消收藏", for a collected series. */
 export function showCollectMenu(id: number): void {
   const current = collectStatus().collectTypeOf(id).value;
-  const rows = ENTRIES.filter((entry) => entry.type !== current).map((entry) => (
+  const rows = COLLECT_ENTRIES.filter((entry) => entry.type !== current).map((entry) => (
     <div key={entry.type}>
       <Entry
         label={entry.label}
@@ -58,7 +59,7 @@ export function showCollectMenu(id: number): void {
 export function showCollectSheet(id: number): void {
   showTitledBottomSheet(
     <div className="detail-collect-list">
-      {ENTRIES.map((entry, i) => (
+      {COLLECT_ENTRIES.map((entry, i) => (
         <div key={entry.type}>
           {i > 0 && <ThinDivider />}
           <Entry

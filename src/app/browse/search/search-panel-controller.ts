@@ -182,11 +182,11 @@ export class SearchPanelController {
     if (keyword === '' || this.#disposed) return null;
     switch (this.type) {
       case SearchType.bangumi:
-        this.#openResults(keyword);
+        this.openResults(keyword);
         fetchSearchKeyword(keyword).catch(logFailure(`${LOG}-report the search`));
         break;
       case SearchType.picture:
-        this.#openResults(keyword);
+        this.openResults(keyword);
         // The server counts the search; its reply is not needed here.
         fetchThreadSearch(keyword, 0).catch(logFailure(`${LOG}-report the picture search`));
         break;
@@ -200,7 +200,8 @@ export class SearchPanelController {
     return keyword;
   }
 
-  #openResults(keyword: string): void {
+  /** Opens the results in the panel's place. */
+  protected openResults(keyword: string): void {
     appNavigator().replace('/search', { type: this.type, keyword }).catch(logFailure('open /search'));
   }
 

@@ -19,8 +19,9 @@ export function registerPillBar(bar: HTMLElement): () => void {
 
 /**
  * Escape over the app: with a pill bar on screen it is the back request; otherwise it still closes the
- * popup route or the panel on top (the TV panel has no on-screen back item). An open two-button dialog
- * and any view that handles Escape itself have the key first.
+ * popup route or the panel on top (the TV panel has no on-screen back item). On a TV page, which has no
+ * bar, it is the remote's back key. An open two-button dialog and any view that handles Escape itself have
+ * the key first.
  */
 export function onEscapeKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -36,6 +37,9 @@ export function onEscapeKey(event: KeyboardEvent): void {
     } else if (dialogLayer.hasOpen()) {
       event.preventDefault();
       dialogLayer.closeTop();
+    } else if (navigator?.currentPage?.name.startsWith('/tv_')) {
+      event.preventDefault();
+      handleBackRequest();
     }
   } catch (error) {
     logger.error(`back: the Escape key failed: ${(error as Error).message}`);

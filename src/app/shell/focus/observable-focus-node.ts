@@ -12,6 +12,8 @@ export class ObservableFocusNode {
   /** The element that takes the focus; set by the view that draws the node. */
   attach(element: HTMLElement | null): void {
     this.#element = element;
+    // A node made anew for a view that already holds the focus (a grid rebuilt after a load) starts focused.
+    if (element && element.ownerDocument.activeElement === element) this.focused.value = true;
     if (element && this.#wanted) {
       this.#wanted = false;
       element.focus({ preventScroll: false });

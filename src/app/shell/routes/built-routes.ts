@@ -38,6 +38,13 @@ export const BUILT_ROUTES = [
   '/download_settings',
   '/other_settings',
   '/info',
+  '/tv_bangumi',
+  '/tv_bangumi_collection',
+  '/tv_bangumi_genre_list',
+  '/tv_bangumi_mark_list',
+  '/tv_bangumi/:id',
+  '/tv_search_panel',
+  '/tv_search',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

@@ -24,9 +24,20 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
     if (!element) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = false;
+    // A hidden page loses the focus; coming back, the item that had it (the card that opened the page
+    // over it) takes it again while it is still drawn.
+    let last: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last = event.target;
+    };
+    element.addEventListener('focusin', remember);
     const attempt = (left: number) => {
       timer = setTimeout(() => {
         if (element.contains(document.activeElement) || element.getClientRects().length === 0) return;
+        if (last?.isConnected && element.contains(last)) {
+          last.focus();
+          return;
+        }
         if (!target() && left > 1) attempt(left - 1);
       }, FIRST_FOCUS_DELAY_MS);
     };
@@ -43,6 +54,7 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
     check();
     return () => {
       observer.disconnect();
+      element.removeEventListener('focusin', remember);
       clearTimeout(timer);
     };
     // The target reads the page's current state when it runs.

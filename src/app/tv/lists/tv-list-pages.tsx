@@ -25,28 +25,33 @@ interface ListKind {
   make: (name: string) => FilteredBangumiListController;
 }
 
+/** The controllers some page started; that page removes its controller when it closes. */
+const started = new WeakSet<FilteredBangumiListController>();
+
 /**
  * The page's controller, registered under its name: pages of one genre share it, and a page opened over
- * another for a different genre leaves the one below showing its own. The page that made it removes it.
+ * another for a different genre leaves the one below showing its own. It starts once mounted (a render that
+ * React throws away sends nothing), and the page that started it removes it.
  */
 function useListController(kind: ListKind, name: string): FilteredBangumiListController {
-  const [entry] = useState(() => {
-    const found = registry.tryLookup(kind.type, name);
-    if (found) return { controller: found, own: false };
-    return { controller: registry.register(kind.type, kind.make(name), name), own: true };
-  });
+  const [controller] = useState(
+    () => registry.tryLookup(kind.type, name) ?? registry.register(kind.type, kind.make(name), name),
+  );
   useEffect(() => {
-    const { controller, own } = entry;
-    if (own) controller.start();
-    else if (controller.items.value.length === 0 && !controller.loading.value)
+    const own = !started.has(controller);
+    if (own) {
+      started.add(controller);
+      controller.start();
+    } else if (controller.items.value.length === 0 && !controller.loading.value) {
       controller.get().catch(logFailure(`${controller.logName}-get`));
+    }
     return () => {
       if (!own) return;
       controller.dispose();
       if (registry.tryLookup(kind.type, name) === controller) registry.unregister(kind.type, name);
     };
-  }, [entry, kind, name]);
-  return entry.controller;
+  }, [controller, kind, name]);
+  return controller;
 }
 
 function ListContent({ controller }: { controller: FilteredBangumiListController }) {

@@ -38,6 +38,12 @@ const focused = (page: Page) =>
     return { label: active.getAttribute('aria-label') ?? '', inView };
   });
 
+/** One more key-down of a key held down (the first starts the press, the others repeat). */
+async function hold(page: Page, key: string): Promise<void> {
+  await page.keyboard.down(key);
+  await expect.poll(async () => (await focused(page)).inView).toBe(true);
+}
+
 async function press(page: Page, key: string): Promise<string> {
   await page.keyboard.press(key);
   // A move that scrolls ends with the focused item fully in view.
@@ -48,7 +54,8 @@ async function press(page: Page, key: string): Promise<string> {
 const SITES = ['最近更新', '推荐', '索引', '分类', '标签'];
 
 async function upToStrip(page: Page): Promise<void> {
-  for (let i = 0; i < 30 && !SITES.includes((await focused(page)).label); i++) await press(page, 'ArrowUp');
+  for (let i = 0; i < 30 && !SITES.includes((await focused(page)).label); i++) await hold(page, 'ArrowUp');
+  await page.keyboard.up('ArrowUp');
   expect(SITES).toContain((await focused(page)).label);
 }
 
@@ -91,7 +98,9 @@ it('is driven by the remote alone: sites switch by focus, a grid pages as the fo
   expect(await press(page, 'ArrowDown')).toMatch(/^(类型|语言|年份|重置)$/);
   const before = await cards(page).count();
   const listPages = count('/bangumi/list');
-  for (let i = 0; i < 12 && count('/bangumi/list') === listPages; i++) await press(page, 'ArrowDown');
+  // A long press: the key stays down and repeats.
+  for (let i = 0; i < 12 && count('/bangumi/list') === listPages; i++) await hold(page, 'ArrowDown');
+  await page.keyboard.up('ArrowDown');
   await expect.poll(() => count('/bangumi/list')).toBeGreaterThan(listPages);
   expect(requests.some((r) => r.startsWith('/bangumi/list') && /skip=\d+/.test(r))).toBe(true);
   await expect.poll(() => cards(page).count()).toBeGreaterThan(before);

@@ -31,6 +31,13 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
       if (event.target instanceof HTMLElement) last = event.target;
     };
     element.addEventListener('focusin', remember);
+    // The focused item went away (its list reloads): the remote must never be left without a focus.
+    const lost = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(timer);
+      attempt(FIRST_FOCUS_TRIES);
+    };
+    element.addEventListener('focusout', lost);
     const attempt = (left: number) => {
       timer = setTimeout(() => {
         if (element.contains(document.activeElement) || element.getClientRects().length === 0) return;
@@ -55,6 +62,7 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
     return () => {
       observer.disconnect();
       element.removeEventListener('focusin', remember);
+      element.removeEventListener('focusout', lost);
       clearTimeout(timer);
     };
     // The target reads the page's current state when it runs.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   listNameOf,
   type FilteredBangumiListController,
@@ -62,37 +62,42 @@ function ListContent({ controller }: { controller: FilteredBangumiListController
   const failed = useObservable(controller.loadState) === 'error';
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the list changes
   const records = useMemo(() => controller.realItems().map(indexRecord), [items, controller]);
+  const onLastRow = () => {
+    if (controller.loadingMore.value || controller.loading.value) return;
+    logger.info('最后一行获得焦点，触发加载更多');
+    controller.more().catch(logFailure(`${controller.logName}-more`));
+  };
+  let body: ReactNode;
   if (loading && records.length === 0) {
-    return (
+    body = (
       <>
         <TvLoadingState text="加载番剧列表..." />
         <TvSkeletonGrid wide />
       </>
     );
-  }
-  if (records.length === 0) {
-    return (
+  } else if (records.length === 0) {
+    body = (
       <TvEmptyState
         title={failed ? '加载失败' : '暂无番剧'}
         hint={failed ? '请检查网络后点击重新加载' : undefined}
         onReload={() => void controller.retry().catch(logFailure(`${controller.logName}-reload`))}
       />
     );
-  }
-  const onLastRow = () => {
-    if (controller.loadingMore.value || controller.loading.value) return;
-    logger.info('最后一行获得焦点，触发加载更多');
-    controller.more().catch(logFailure(`${controller.logName}-more`));
-  };
-  return (
-    <div className="tv-site-body" aria-busy={loading || undefined}>
-      <TvFilterBar controller={controller} />
+  } else {
+    body = (
       <TvFocusGrid
         records={records}
         wide
         armed={!noMore}
         cell={(record, _i, lastRow) => seriesCell(record, lastRow, onLastRow)}
       />
+    );
+  }
+  // The filters stay through a load: a focused one keeps the focus, and one that finds nothing can change.
+  return (
+    <div className="tv-site-body" aria-busy={loading || undefined}>
+      <TvFilterBar controller={controller} />
+      {body}
       {loadingMore && <div className="tv-loading-more" role="progressbar" />}
     </div>
   );

@@ -26,6 +26,8 @@ interface View {
   then?: (page: Page) => Promise<void>;
   /** Opened with the demo account logged in (every other view is opened logged out). */
   loggedIn?: true;
+  /** The window sizes it is judged at, when not all: a TV page only at the landscape ones. */
+  sizes?: readonly (typeof SIZES)[number][];
 }
 
 const shown = '.pluvo-page-slot:not([hidden])';
@@ -57,7 +59,54 @@ function tvDetailTab(title: string, ready: string): View {
   };
 }
 
+// TV pages are for landscape screens of a TV; the phone size is no TV's, so they are judged at the others.
+const TV_SIZES = SIZES.filter((size) => size.width > size.height);
+
+function tvSite(label: string, ready: string): View {
+  return {
+    name: `TV home, ${label}`,
+    route: '/tv_bangumi',
+    ready: '.tv-focus-grid-cell',
+    sizes: TV_SIZES,
+    async then(page) {
+      await page
+        .locator(`${shown} [data-testid="tv-home-page"]`)
+        .getByRole('button', { name: label })
+        .focus();
+      await page
+        .locator(`${shown} .tv-site-content[data-site="${ready}"] .tv-focus-grid-cell`)
+        .first()
+        .waitFor();
+    },
+  };
+}
+
 const VIEWS: View[] = [
+  tvSite('推荐', 'recommend'),
+  tvSite('最近更新', 'latest'),
+  tvSite('索引', 'index'),
+  tvSite('分类', 'genre'),
+  {
+    name: 'TV collections',
+    route: '/tv_bangumi_collection',
+    ready: '.tv-focus-grid-cell',
+    loggedIn: true,
+    sizes: TV_SIZES,
+  },
+  {
+    name: 'TV genre list',
+    route: '/tv_bangumi_genre_list',
+    arguments: { name: series?.genres[0] },
+    ready: '.tv-focus-grid-cell',
+    sizes: TV_SIZES,
+  },
+  {
+    name: 'TV mark list',
+    route: '/tv_bangumi_mark_list',
+    arguments: { name: series?.marks[0] },
+    ready: '.tv-list-content .tv-empty-state:not([aria-busy]), .tv-focus-grid-cell',
+    sizes: TV_SIZES,
+  },
   { name: 'home', route: '/', ready: '[data-testid="home-page"] .pluvo-card[data-tappable]' },
   {
     name: 'home, index',
@@ -407,6 +456,7 @@ it('shows every built page without covered, cut or spilling content at phone, la
     await page.goto(fixture.fx.host.url);
     await page.locator(shown).first().waitFor();
     for (const view of VIEWS) {
+      if (view.sizes && !view.sizes.includes(size)) continue;
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
         if (view.loggedIn) await setAccount(true);

@@ -8,6 +8,7 @@ import { provideTranslator } from '../../shell/views/translator.ts';
 import { translateText } from '../../account/comments/text-translation.ts';
 import { forwardHostErrors } from './host-errors.ts';
 import { noticeLostHost } from './host-connection.ts';
+import { TV_FIRST_ROUTE } from './initial-route.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
 import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
@@ -29,7 +30,8 @@ export function main(): void {
     if (homeRouteOfSetting() === '/') startRecommendEarly();
   };
   const startRoot = (firstRoute: string, tv: boolean) => {
-    if (firstRoute !== '/') dropEarlyRecommend();
+    // The TV home's recommend site takes the early load as the touch home would.
+    if (firstRoute !== '/' && firstRoute !== TV_FIRST_ROUTE) dropEarlyRecommend();
     mountAppRoot(firstRoute, tv);
     preloadPagesAfterFirstView();
   };

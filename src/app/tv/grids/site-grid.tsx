@@ -36,16 +36,23 @@ export function SiteGrid<R>(props: SiteGridProps<R>) {
   const pageLoading = useObservable(props.pager.pageLoading);
   const failure = useObservable(props.pager.failure);
   const { pager, records, loading, loadingMore } = props;
+  const onLastRow = () => {
+    if (!props.armed || pager.pageLoading.value || loadingMore) return;
+    if (!props.more && !props.pagesOnLastRow) return;
+    logger.info('最后一行获得焦点，触发加载更多');
+    props.more?.();
+    if (props.pagesOnLastRow) pager.loadMore();
+  };
+  let body: ReactNode;
   if (loading && records.length === 0) {
-    return (
-      <div className="tv-site-body">
+    body = (
+      <>
         <TvLoadingState text={props.loadingText} />
         <TvSkeletonGrid wide={props.wide} />
-      </div>
+      </>
     );
-  }
-  if (records.length === 0) {
-    return (
+  } else if (records.length === 0) {
+    body = (
       <TvEmptyState
         title={props.failed ? '加载失败' : props.emptyTitle}
         hint={props.failed ? '请检查网络后点击重新加载' : undefined}
@@ -55,22 +62,8 @@ export function SiteGrid<R>(props: SiteGridProps<R>) {
         }}
       />
     );
-  }
-  const onLastRow = () => {
-    if (!props.armed || pager.pageLoading.value || loadingMore) return;
-    if (!props.more && !props.pagesOnLastRow) return;
-    logger.info('最后一行获得焦点，触发加载更多');
-    props.more?.();
-    if (props.pagesOnLastRow) pager.loadMore();
-  };
-  return (
-    <div className="tv-site-body" aria-busy={loading || undefined}>
-      {failure !== null && (
-        <p className="tv-site-failure" role="alert">
-          加载失败：{failure}。已显示的内容保留，请稍后再试。
-        </p>
-      )}
-      {props.header}
+  } else {
+    body = (
       <TvFocusGrid
         records={records}
         wide={props.wide}
@@ -78,6 +71,19 @@ export function SiteGrid<R>(props: SiteGridProps<R>) {
         cellClass={props.cellClass}
         cell={(record, _i, lastRow) => props.cell(record, lastRow, onLastRow)}
       />
+    );
+  }
+  // The header (the index's filters) stays mounted through a load, so a focused filter keeps the focus and
+  // a filter that finds nothing can still be changed.
+  return (
+    <div className="tv-site-body" aria-busy={loading || undefined}>
+      {failure !== null && records.length > 0 && (
+        <p className="tv-site-failure" role="alert">
+          加载失败：{failure}。已显示的内容保留，请稍后再试。
+        </p>
+      )}
+      {props.header}
+      {body}
       {(pageLoading || loadingMore) && <div className="tv-loading-more" role="progressbar" />}
     </div>
   );

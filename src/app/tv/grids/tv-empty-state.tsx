@@ -28,7 +28,7 @@ export function TvEmptyState({
 /** A first page on its way, when nothing is shown yet. */
 export function TvLoadingState({ text }: { text: string }) {
   return (
-    <div className="tv-empty-state" role="status">
+    <div className="tv-empty-state" role="status" aria-busy="true">
       <span className="tv-loading-ring" aria-hidden="true" />
       <p className="tv-empty-hint">{text}</p>
     </div>

@@ -24,9 +24,27 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
     if (!element) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = false;
+    // A hidden page loses the focus; coming back, the item that had it (the card that opened the page
+    // over it) takes it again while it is still drawn.
+    let last: HTMLElement | null = null;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    // The focused item went away (its list reloads): the remote must never be left without a focus.
+    const lost = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(timer);
+      attempt(FIRST_FOCUS_TRIES);
+    };
+    element.addEventListener('focusout', lost);
     const attempt = (left: number) => {
       timer = setTimeout(() => {
         if (element.contains(document.activeElement) || element.getClientRects().length === 0) return;
+        if (last?.isConnected && element.contains(last)) {
+          last.focus();
+          return;
+        }
         if (!target() && left > 1) attempt(left - 1);
       }, FIRST_FOCUS_DELAY_MS);
     };
@@ -43,6 +61,8 @@ export function useFirstFocus(root: RefObject<HTMLElement | null>, target: () =>
     check();
     return () => {
       observer.disconnect();
+      element.removeEventListener('focusin', remember);
+      element.removeEventListener('focusout', lost);
       clearTimeout(timer);
     };
     // The target reads the page's current state when it runs.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   listNameOf,
   type FilteredBangumiListController,
@@ -25,28 +25,33 @@ interface ListKind {
   make: (name: string) => FilteredBangumiListController;
 }
 
+/** The controllers some page started; that page removes its controller when it closes. */
+const started = new WeakSet<FilteredBangumiListController>();
+
 /**
  * The page's controller, registered under its name: pages of one genre share it, and a page opened over
- * another for a different genre leaves the one below showing its own. The page that made it removes it.
+ * another for a different genre leaves the one below showing its own. It starts once mounted (a render that
+ * React throws away sends nothing), and the page that started it removes it.
  */
 function useListController(kind: ListKind, name: string): FilteredBangumiListController {
-  const [entry] = useState(() => {
-    const found = registry.tryLookup(kind.type, name);
-    if (found) return { controller: found, own: false };
-    return { controller: registry.register(kind.type, kind.make(name), name), own: true };
-  });
+  const [controller] = useState(
+    () => registry.tryLookup(kind.type, name) ?? registry.register(kind.type, kind.make(name), name),
+  );
   useEffect(() => {
-    const { controller, own } = entry;
-    if (own) controller.start();
-    else if (controller.items.value.length === 0 && !controller.loading.value)
+    const own = !started.has(controller);
+    if (own) {
+      started.add(controller);
+      controller.start();
+    } else if (controller.items.value.length === 0 && !controller.loading.value) {
       controller.get().catch(logFailure(`${controller.logName}-get`));
+    }
     return () => {
       if (!own) return;
       controller.dispose();
       if (registry.tryLookup(kind.type, name) === controller) registry.unregister(kind.type, name);
     };
-  }, [entry, kind, name]);
-  return entry.controller;
+  }, [controller, kind, name]);
+  return controller;
 }
 
 function ListContent({ controller }: { controller: FilteredBangumiListController }) {
@@ -57,37 +62,42 @@ function ListContent({ controller }: { controller: FilteredBangumiListController
   const failed = useObservable(controller.loadState) === 'error';
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the list changes
   const records = useMemo(() => controller.realItems().map(indexRecord), [items, controller]);
+  const onLastRow = () => {
+    if (controller.loadingMore.value || controller.loading.value) return;
+    logger.info('最后一行获得焦点，触发加载更多');
+    controller.more().catch(logFailure(`${controller.logName}-more`));
+  };
+  let body: ReactNode;
   if (loading && records.length === 0) {
-    return (
+    body = (
       <>
         <TvLoadingState text="加载番剧列表..." />
         <TvSkeletonGrid wide />
       </>
     );
-  }
-  if (records.length === 0) {
-    return (
+  } else if (records.length === 0) {
+    body = (
       <TvEmptyState
         title={failed ? '加载失败' : '暂无番剧'}
         hint={failed ? '请检查网络后点击重新加载' : undefined}
         onReload={() => void controller.retry().catch(logFailure(`${controller.logName}-reload`))}
       />
     );
-  }
-  const onLastRow = () => {
-    if (controller.loadingMore.value || controller.loading.value) return;
-    logger.info('最后一行获得焦点，触发加载更多');
-    controller.more().catch(logFailure(`${controller.logName}-more`));
-  };
-  return (
-    <div className="tv-site-body" aria-busy={loading || undefined}>
-      <TvFilterBar controller={controller} />
+  } else {
+    body = (
       <TvFocusGrid
         records={records}
         wide
         armed={!noMore}
         cell={(record, _i, lastRow) => seriesCell(record, lastRow, onLastRow)}
       />
+    );
+  }
+  // The filters stay through a load: a focused one keeps the focus, and one that finds nothing can change.
+  return (
+    <div className="tv-site-body" aria-busy={loading || undefined}>
+      <TvFilterBar controller={controller} />
+      {body}
       {loadingMore && <div className="tv-loading-more" role="progressbar" />}
     </div>
   );

@@ -2,6 +2,7 @@ import type { ReadonlyObservable } from '../../../common/observable.ts';
 import { BangumiIndexController } from '../../browse/home/bangumi-index-controller.ts';
 import { BangumiLatestController } from '../../browse/home/bangumi-latest-controller.ts';
 import { BangumiRecommendController } from '../../browse/home/bangumi-recommend-controller.ts';
+import { takeEarlyRecommend } from '../../browse/home/early-recommend.ts';
 import { BangumiGenreController, BangumiMarkController } from '../../browse/home/bangumi-tag-controllers.ts';
 import {
   BangumiWatchCollectionController,
@@ -149,7 +150,8 @@ export const recommendSource: SiteSource<BangumiRecommendController> = {
   name: 'RecommendPage',
   failureText: '加载推荐数据失败: ',
   type: BangumiRecommendController,
-  create: () => new BangumiRecommendController(),
+  // The load start-up began before the first page was built, when there is one.
+  create: () => takeEarlyRecommend(),
   start: (c) => c.start(),
   loading: (c) => c.loading,
   loadState: (c) => c.loadState,

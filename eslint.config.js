@@ -15,6 +15,7 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
+  gallery: ['account', 'danmaku'],
 };
 
 const element = (type, pattern, extra = {}) => ({

@@ -54,6 +54,7 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../account/settings/account-settings-page.tsx'),
     'AccountSettingsPage',
   ),
+  '/thread/:id': lazyPage(() => import('../gallery/thread/post-detail-page.tsx'), 'PostDetailPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -27,6 +27,7 @@ export const BUILT_ROUTES = [
 
   '/profile',
   '/account_settings',
+  '/thread/:id',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

@@ -166,7 +166,12 @@ export function ImageViewerView({
           <feGaussianBlur stdDeviation="5 0" edgeMode="duplicate" />
         </filter>
       </svg>
-      <div className="viewer-track" ref={(element) => pager.attach(element)}>
+      {/* Under the full-size view the pages are out of sight and out of reach. */}
+      <div
+        className="viewer-track"
+        ref={(element) => pager.attach(element)}
+        hidden={showOriginal && original !== ''}
+      >
         {post.images.map((picture, index) =>
           Math.abs(index - current) <= 1 ? (
             <ViewerPageItem

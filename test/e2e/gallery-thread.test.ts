@@ -1,0 +1,163 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
+import { usePlayPageFixture } from '../support/play-page-fixture.ts';
+
+const shown = '.pluvo-page-slot:not([hidden])';
+const fixture = usePlayPageFixture();
+let control: ContentControl;
+let context: BrowserContext | undefined;
+const requests: string[] = [];
+
+beforeAll(() => {
+  control = contentControl(fixture.world.content.urls()[0]!);
+  fixture.world.content.main.onRequest = (target) => requests.push(target);
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await control.clearFaults();
+  await fixture.fx.host.boxes.clear('PluvoAccount');
+  requests.length = 0;
+});
+
+async function logIn(userId: number): Promise<void> {
+  await fixture.fx.host.boxes.put('PluvoAccount', 'token', await control.token(userId));
+  await fixture.fx.host.boxes.put('PluvoAccount', 'user', { id: userId, name: 'demo' });
+}
+
+/** Opens the post over the home page, as a tile of a list does, with the list item as arguments. */
+async function openPost(id: number, size = { width: 412, height: 860 }): Promise<Page> {
+  context = await fixture.browser.newContext({ viewport: size });
+  const page = await context.newPage();
+  await page.goto(fixture.fx.host.url);
+  await page.locator(shown).first().waitFor();
+  // The history a tap on a tile leaves: the home's entry, then the post's over it.
+  await page.evaluate((postId) => {
+    const home = { key: 'home', name: '/' };
+    history.replaceState({ pluvo: 1, pages: [home] }, '', '/');
+    const post = { key: 'post', name: `/thread/${postId}`, arguments: { id: postId, title: 'tile' } };
+    history.pushState({ pluvo: 1, pages: [home, post] }, '', `/thread/${postId}`);
+  }, id);
+  await page.reload();
+  await page
+    .locator(`${shown} .thread-page[data-state="done"] .pluvo-skeleton:not([data-loading])`)
+    .waitFor();
+  return page;
+}
+
+const counter = (page: Page) => page.locator(`${shown} .viewer-badge[data-badge="counter"]`);
+const fullSizeRequests = (page: Page, seen: string[]) => seen.filter((url) => url.includes('-full.jpg'));
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(folder, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+describe('the picture post page', () => {
+  it('pages by keys and the wheel, loads the full size only when asked, and saves it to the album', async () => {
+    const page = await openPost(3);
+    const pageRequests: string[] = [];
+    page.on('request', (request) => pageRequests.push(decodeURIComponent(request.url())));
+    const view = page.locator(shown);
+    await expect.poll(() => counter(page).textContent()).toBe('1/4');
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter(page).textContent()).toBe('2/4');
+    // Three presses while a turn runs: the turn, then one more.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter(page).textContent()).toBe('4/4');
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => counter(page).textContent()).toBe('3/4');
+    expect(fullSizeRequests(page, pageRequests)).toEqual([]);
+
+    const post = view.locator('.viewer-badge[data-badge="view"]');
+    expect(await post.textContent()).toMatch(/^查看原图 \(\d+\.\d\dMB\)$/);
+    await post.click();
+    await view.locator('.viewer-original[data-state="shown"] img').waitFor();
+    expect(fullSizeRequests(page, pageRequests)).toHaveLength(1);
+
+    const pictures = path.join(fixture.fx.dataDir, 'pictures');
+    const before = await filesUnder(fixture.fx.dataDir);
+    await view.locator('.viewer-badge[data-badge="save"]').click();
+    await page.locator('.pluvo-toast', { hasText: '已保存至相册' }).waitFor();
+    const saved = await filesUnder(pictures);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatch(/^Pluvo\/Pluvo_.+\.jpg$/);
+    const bytes = await readFile(path.join(pictures, saved[0]!));
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    // Besides the album's file, only the host's image cache and logs may have changed.
+    const after = await filesUnder(fixture.fx.dataDir);
+    const added = after.filter((f) => !before.includes(f) && !/^(cache|logs)\//.test(f));
+    expect(added).toEqual([`pictures/${saved[0]}`]);
+  });
+
+  it('collects the post for a logged-in user, and the server keeps it', async () => {
+    await logIn(1);
+    const page = await openPost(5, { width: 1280, height: 800 });
+    const bar = page.locator(`${shown} .thread-bar`);
+    await bar.getByRole('button', { name: '收藏', exact: true }).click();
+    await page.locator('.pluvo-toast', { hasText: '操作成功' }).waitFor();
+    await bar.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect(requests).toContain('/r/5/collect');
+    await page.reload();
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '取消收藏' }).waitFor();
+  });
+
+  it('shows the details with tag chips that open the tag page, and Escape goes back step by step', async () => {
+    const page = await openPost(3, { width: 1920, height: 1080 });
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();
+    const sheet = page.locator('.pluvo-sheet');
+    await sheet.locator('.thread-info-title').waitFor();
+    expect(await sheet.locator('.thread-info-title').textContent()).toBe('Erin Cosplay #3');
+    expect(await sheet.locator('.thread-tag-chip').allTextContents()).toEqual([
+      '角色扮演cosplay',
+      '制服school uniform',
+    ]);
+    // A sheet over the page: the arrows turn nothing.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await counter(page).textContent()).toBe('1/4');
+
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();
+    await sheet.locator('.thread-tag-chip', { hasText: 'school uniform' }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/tags');
+    const args = await page.evaluate(() =>
+      (history.state as { pages: { arguments?: unknown }[] }).pages.at(-1),
+    );
+    expect(args?.arguments).toEqual({ tag: 'school uniform' });
+  });
+
+  it('leaves the post on Escape, but not when no page lies below it', async () => {
+    const page = await openPost(3);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+
+    // The post opened as the only page (an address typed in): Escape has nowhere to go back to.
+    await page.evaluate(() => {
+      history.replaceState(
+        { pluvo: 1, pages: [{ key: 'post', name: '/thread/3', arguments: null }] },
+        '',
+        '/thread/3',
+      );
+    });
+    await page.reload();
+    await page
+      .locator(`${shown} .thread-page[data-state="done"] .pluvo-skeleton:not([data-loading])`)
+      .waitFor();
+    await page.keyboard.press('Escape');
+    // A key after it shows the page still takes keys.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter(page).textContent()).toBe('2/4');
+    expect(await page.evaluate(() => location.pathname)).toBe('/thread/3');
+  });
+});

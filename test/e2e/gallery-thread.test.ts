@@ -112,6 +112,42 @@ describe('the picture post page', () => {
     await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '取消收藏' }).waitFor();
   });
 
+  it('keeps the marks of each page of the same post on its own, and the lower page working after the upper closes', async () => {
+    await logIn(1);
+    context = await fixture.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(fixture.fx.host.url);
+    await page.locator(shown).first().waitFor();
+    await page.evaluate(() => {
+      const home = { key: 'home', name: '/' };
+      const lower = { key: 'lower', name: '/thread/5', arguments: { id: 5 } };
+      const upper = { key: 'upper', name: '/thread/5', arguments: { id: 5 } };
+      history.replaceState({ pluvo: 1, pages: [home] }, '', '/');
+      history.pushState({ pluvo: 1, pages: [home, lower] }, '', '/thread/5');
+      history.pushState({ pluvo: 1, pages: [home, lower, upper] }, '', '/thread/5');
+    });
+    await page.reload();
+    const ready = `${shown} .thread-page[data-state="done"] .pluvo-skeleton:not([data-loading])`;
+    await page.locator(ready).waitFor();
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '点赞', exact: true }).click();
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '取消点赞' }).waitFor();
+    expect(requests).toContain('/r/5/like');
+    // Back closes the toast "操作成功" first, then the page.
+    await page.keyboard.press('Escape');
+    await page.locator('.pluvo-toast').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.pluvo-page-slot').count()).toBe(2);
+    await page.locator(ready).waitFor();
+    expect(await page.locator(`${shown} .thread-bar button`).allTextContents()).toEqual([
+      'arrow_back返回',
+      'thumb_up点赞',
+      'bookmark_add收藏',
+      'info详情',
+    ]);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter(page).textContent()).toBe('2/2');
+  });
+
   it('shows the details with tag chips that open the tag page, and Escape goes back step by step', async () => {
     const page = await openPost(3, { width: 1920, height: 1080 });
     await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();

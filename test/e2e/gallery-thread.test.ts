@@ -100,6 +100,20 @@ describe('the picture post page', () => {
     expect(added).toEqual([`pictures/${saved[0]}`]);
   });
 
+  it('turns by a swipe, which is no tap on the picture', async () => {
+    const page = await openPost(3);
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    await page.mouse.move(200, 400, { steps: 5 });
+    await page.mouse.move(100, 400, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => counter(page).textContent()).toBe('2/4');
+    expect(await page.locator(`${shown} .viewer-original`).count()).toBe(0);
+    // A plain tap on the picture opens the full-size view.
+    await page.mouse.click(206, 430);
+    await page.locator(`${shown} .viewer-original`).waitFor();
+  });
+
   it('collects the post for a logged-in user, and the server keeps it', async () => {
     await logIn(1);
     const page = await openPost(5, { width: 1280, height: 800 });

@@ -134,18 +134,18 @@ describe('the picture post page', () => {
     await page.locator(shown).first().waitFor();
     await page.evaluate(() => {
       const home = { key: 'home', name: '/' };
-      const lower = { key: 'lower', name: '/thread/5', arguments: { id: 5 } };
-      const upper = { key: 'upper', name: '/thread/5', arguments: { id: 5 } };
+      const lower = { key: 'lower', name: '/thread/11', arguments: { id: 11 } };
+      const upper = { key: 'upper', name: '/thread/11', arguments: { id: 11 } };
       history.replaceState({ pluvo: 1, pages: [home] }, '', '/');
-      history.pushState({ pluvo: 1, pages: [home, lower] }, '', '/thread/5');
-      history.pushState({ pluvo: 1, pages: [home, lower, upper] }, '', '/thread/5');
+      history.pushState({ pluvo: 1, pages: [home, lower] }, '', '/thread/11');
+      history.pushState({ pluvo: 1, pages: [home, lower, upper] }, '', '/thread/11');
     });
     await page.reload();
     const ready = `${shown} .thread-page[data-state="done"] .pluvo-skeleton:not([data-loading])`;
     await page.locator(ready).waitFor();
     await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '点赞', exact: true }).click();
     await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '取消点赞' }).waitFor();
-    expect(requests).toContain('/r/5/like');
+    expect(requests).toContain('/r/11/like');
     // Back closes the toast "操作成功" first, then the page.
     await page.keyboard.press('Escape');
     await page.locator('.pluvo-toast').waitFor({ state: 'detached' });
@@ -159,7 +159,7 @@ describe('the picture post page', () => {
       'info详情',
     ]);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => counter(page).textContent()).toBe('2/2');
+    await expect.poll(() => counter(page).textContent()).toBe('2/4');
   });
 
   it('shows the details with tag chips that open the tag page, and Escape goes back step by step', async () => {
@@ -209,5 +209,42 @@ describe('the picture post page', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => counter(page).textContent()).toBe('2/4');
     expect(await page.evaluate(() => location.pathname)).toBe('/thread/3');
+  });
+
+  it('shows the error view when the post does not load, and loads it on a tap', async () => {
+    await control.fault({ kind: 'status', status: 500, path: '/r/9', times: 1 });
+    context = await fixture.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(fixture.fx.host.url);
+    await page.locator(shown).first().waitFor();
+    await page.evaluate(() => {
+      const home = { key: 'home', name: '/' };
+      history.replaceState({ pluvo: 1, pages: [home] }, '', '/');
+      history.pushState(
+        { pluvo: 1, pages: [home, { key: 'p', name: '/thread/9', arguments: { id: 9 } }] },
+        '',
+        '/thread/9',
+      );
+    });
+    await page.reload();
+    const retry = page.locator(`${shown} .thread-page[data-state="error"]`).getByRole('button');
+    expect(await retry.textContent()).toBe('加载失败，点击重新加载');
+    expect(await page.locator(`${shown} .thread-bar`).count()).toBe(0);
+    await retry.click();
+    await expect.poll(() => counter(page).textContent()).toBe('1/2');
+    expect(requests.filter((r) => r === '/r/9')).toHaveLength(2);
+  });
+
+  // Last: the held full-size file keeps one of the image proxy's fetches busy until it times out.
+  it('shows the progress of a full-size picture while it loads, and a tap leaves the view', async () => {
+    await control.fault({ kind: 'hang', path: '/img/gallery-11-full.jpg' });
+    const page = await openPost(2);
+    await page.locator(`${shown} .viewer-badge[data-badge="view"]`).click();
+    const ring = page.locator(`${shown} .viewer-original-progress`);
+    await ring.waitFor();
+    expect(await ring.getAttribute('role')).toBe('progressbar');
+    await page.locator(`${shown} .viewer-original`).click();
+    await page.locator(`${shown} .viewer-original`).waitFor({ state: 'detached' });
+    await page.locator(`${shown} .viewer-badge[data-badge="view"]`).waitFor();
   });
 });

@@ -90,7 +90,7 @@ function PostPage({ id, routeKey }: { id: number; routeKey: string }) {
   }, [controller, id]);
   if (state === 'loading') {
     return (
-      <main className="thread-page" data-state="loading">
+      <main className="thread-page" data-route="/thread/:id" data-state="loading">
         <div className="thread-page-centre">
           <LoadingIndicator />
         </div>
@@ -100,7 +100,7 @@ function PostPage({ id, routeKey }: { id: number; routeKey: string }) {
   }
   if (state === 'error') {
     return (
-      <main className="thread-page" data-state="error">
+      <main className="thread-page" data-route="/thread/:id" data-state="error">
         <button
           type="button"
           className="thread-page-centre thread-page-retry"
@@ -114,7 +114,7 @@ function PostPage({ id, routeKey }: { id: number; routeKey: string }) {
     );
   }
   return (
-    <main className="thread-page" data-state="done">
+    <main className="thread-page" data-route="/thread/:id" data-state="done">
       <ThreadContent controller={controller} viewer={viewer} routeKey={routeKey} />
     </main>
   );
@@ -126,7 +126,7 @@ export function PostDetailPage() {
   const id = postIdOfRoute(route.arguments, route.params);
   if (id === null) {
     return (
-      <main className="thread-page" data-state="missing">
+      <main className="thread-page" data-route="/thread/:id" data-state="missing">
         <p className="thread-page-centre">没有这个帖子，请返回</p>
         <PillNavBar items={[BACK]} />
       </main>

@@ -90,6 +90,17 @@ const VIEWS: View[] = [
   { name: 'series page of an id no series has', route: '/bangumi/abc', ready: '.detail-not-found' },
   detailTab('详情', '.detail-chip-name'),
   detailTab('剧集', '.pluvo-card[data-tappable]'),
+  detailTab('评论', '.comment-item[data-comment]'),
+  {
+    name: "series page, a comment's replies",
+    route: `/bangumi/${SERIES}`,
+    ready: '.detail-header-title',
+    async then(page) {
+      await page.locator(shown).getByRole('tab', { name: '评论', exact: true }).click();
+      await page.locator(`${shown} .comment-preview-line`).first().click();
+      await page.getByText(/^相关回复共\d+条$/).waitFor();
+    },
+  },
   detailTab('角色', '.detail-picture-tile[data-tappable]'),
   detailTab('制作', '.detail-picture-tile[data-tappable]'),
   detailTab('推荐', '.pluvo-card[data-tappable]'),
@@ -158,6 +169,16 @@ const VIEWS: View[] = [
     ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
     async then(page) {
       await page.locator(`${shown} .vod-episode-tile img`).first().waitFor();
+    },
+  },
+  {
+    name: 'play page, comments',
+    route: `/vod/${SERIES}?episode=1`,
+    ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="vod-page"]`);
+      await view.getByRole('tab', { name: /^评论/ }).click();
+      await view.locator('.comment-item[data-comment]').first().waitFor();
     },
   },
   {

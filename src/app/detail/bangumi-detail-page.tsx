@@ -11,7 +11,7 @@ import { SwipePages, TabStrip, type PanelTab } from '../shell/views/side-panel-t
 import { BangumiDetailController } from './bangumi-detail-controller.ts';
 import { CharactersTab } from './characters/characters-tab.tsx';
 import { useCollectItem } from '../account/collect/collect-menu.tsx';
-import { CommentsTabPending } from './comments-tab-pending.tsx';
+import { CommentsTab } from './comments/comments-tab.tsx';
 import { EpisodesTab } from './episodes/episodes-tab.tsx';
 import { feedbackAction } from '../account/feedback/feedback-sheet.tsx';
 import { DetailHeader } from './header/detail-header.tsx';
@@ -89,7 +89,7 @@ function DetailContent({
       scroll={scroll}
     />,
     <EpisodesTab key="1" selected={index === 1} detail={controller.detail} scroll={scroll} />,
-    <CommentsTabPending key="2" selected={index === 2} scroll={scroll} />,
+    <CommentsTab key="2" selected={index === 2} scroll={scroll} />,
     <CharactersTab key="3" selected={index === 3} scroll={scroll} />,
     <StaffTab key="4" selected={index === 4} scroll={scroll} />,
     <RelatedTab key="5" selected={index === 5} scroll={scroll} />,

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ObservableValue } from '../../../src/common/observable.ts';
 import { AppRoot } from '../../../src/app/root/app-root.tsx';
 import { registerRouteEvents } from '../../../src/app/root/startup/shell-services.ts';
-import { translateText } from '../../../src/app/server/translate-text.ts';
+import { translateText } from '../../../src/app/account/comments/text-translation.ts';
 import { connectPlatform } from '../../../src/app/shell/bridge/platform.ts';
 import { ObservableFocusNode } from '../../../src/app/shell/focus/observable-focus-node.ts';
 import { installSpatialNavigation } from '../../../src/app/shell/focus/spatial-navigation.ts';

@@ -7,6 +7,7 @@ import type { RouteEvent } from '../../shell/route-events.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import { getCommentCount } from './comment-count.ts';
+import { CommentController } from '../../account/comments/comment-controller.ts';
 import type { Unsubscribe } from '../../shell/event-stream.ts';
 import { audioController, type AudioController } from './media-session/audio-controller.ts';
 import { MediaSessionPart } from './media-session-part.ts';
@@ -135,6 +136,8 @@ export class BangumiVodController {
   readonly closing: ReadonlyObservable<boolean> = this.#closing;
   readonly #commentCount = new ObservableValue(0);
   readonly commentCount: ReadonlyObservable<number> = this.#commentCount;
+  /** The "评论" tab's thread: made with the page, so a tab or layout change keeps it. */
+  readonly comments = new CommentController('bangumi_episode');
   /** The series' play history, kept locally and uploaded. */
   readonly history: PlayHistoryPart;
   readonly #playing = new ObservableValue(true);
@@ -375,6 +378,8 @@ export class BangumiVodController {
     logger.info('清理播放器资源');
     await this.history.uploadPlayHistory();
     this.beginClosing();
+    // Comment replies still on their way belong to no page.
+    this.comments.dispose();
     await releaseMagnetStream(this);
     this.danmaku.release();
     this.unlinkDanmakuLayer();

@@ -1,3 +1,5 @@
+import { EpisodeCommentPanel } from '../../account/comments/episode-comment-panel.tsx';
+import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { InfoTab } from '../engine/info-tab.ts';
@@ -68,10 +70,27 @@ export function VodTabHeader({
   );
 }
 
-/** The tab pages: "简介" (the info panel) and, until it comes, a note for "评论". */
+function EpisodeComments({ controller }: { controller: BangumiVodController }) {
+  const id = useObservable(controller.navigation.id);
+  const episode = useObservable(controller.navigation.episode);
+  return (
+    <div className="vod-tab-page vod-tab-comments">
+      <EpisodeCommentPanel
+        controller={controller.comments}
+        targetId={`${id}|${episode}`}
+        episode={episode}
+        onSent={() => {
+          controller.getCommentCount().catch(logFailure('getCommentCount'));
+        }}
+      />
+    </div>
+  );
+}
+
+/** The tab pages: "简介" (the info panel) and "评论" (the episode's comments). */
 export function VodTabPages({ controller }: { controller: BangumiVodController }) {
   const tab = useObservable(controller.layout.infoTabIndex);
-  if (tab === InfoTab.comments) return <div className="vod-tab-page vod-tab-empty">评论面板尚未开放</div>;
+  if (tab === InfoTab.comments) return <EpisodeComments controller={controller} />;
   return (
     <div className="vod-tab-page vod-tab-info">
       <VodInfoPanel c={controller} />

@@ -5,7 +5,7 @@ import { installSpatialNavigation } from '../../shell/focus/spatial-navigation.t
 import { installGuardedZone, startGuarded } from '../../shell/guarded-zone.ts';
 import { installGhostTapFilter } from '../../shell/views/ghost-tap.ts';
 import { provideTranslator } from '../../shell/views/translator.ts';
-import { translateText } from '../../server/translate-text.ts';
+import { translateText } from '../../account/comments/text-translation.ts';
 import { forwardHostErrors } from './host-errors.ts';
 import { noticeLostHost } from './host-connection.ts';
 import { mountAppRoot } from './mount-app-root.tsx';

@@ -55,37 +55,50 @@ export interface TitledBottomSheetOptions {
   heightRatio?: number;
 }
 
-/** A bottom sheet with a title row and a close button over the content; returns at once. */
+/**
+ * A bottom sheet with a title row and a close button over the content; returns at once, with what closes
+ * this sheet (and nothing else) when its work is done.
+ */
 export function showTitledBottomSheet(
   content: ReactNode,
   title: string,
   options: TitledBottomSheetOptions = {},
-): void {
+): () => void {
   const navigator = appNavigator();
+  let closeSheet: (() => void) | null = null;
+  let closed = false;
   const shown = navigator.pushPopup({
     popup: 'sheet',
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
-    view: (close) => (
-      <Sheet
-        maxWidth={options.maxWidth === undefined ? 600 : options.maxWidth}
-        maxHeight={options.maxHeight ?? null}
-        heightRatio={options.heightRatio ?? 0.5}
-      >
-        <header className="pluvo-sheet-header pluvo-sheet-header-compact">
-          <span className="pluvo-sheet-title">{title}</span>
-          <CloseButton
-            onClose={() => {
-              // The navigator's back step: a showing toast goes first.
-              if (toastQueue.current.value !== null) closeCurrentToast();
-              else close();
-            }}
-          />
-        </header>
-        <div className="pluvo-sheet-body">{content}</div>
-      </Sheet>
-    ),
+    view: (close) => {
+      closeSheet = () => close();
+      return (
+        <Sheet
+          maxWidth={options.maxWidth === undefined ? 600 : options.maxWidth}
+          maxHeight={options.maxHeight ?? null}
+          heightRatio={options.heightRatio ?? 0.5}
+        >
+          <header className="pluvo-sheet-header pluvo-sheet-header-compact">
+            <span className="pluvo-sheet-title">{title}</span>
+            <CloseButton
+              onClose={() => {
+                // The navigator's back step: a showing toast goes first.
+                if (toastQueue.current.value !== null) closeCurrentToast();
+                else close();
+              }}
+            />
+          </header>
+          <div className="pluvo-sheet-body">{content}</div>
+        </Sheet>
+      );
+    },
   });
-  shown.catch(logFailure('the bottom sheet'));
+  shown.catch(logFailure('the bottom sheet')).finally(() => {
+    closed = true;
+  });
+  return () => {
+    if (!closed) closeSheet?.();
+  };
 }
 
 function TabbedSheet({

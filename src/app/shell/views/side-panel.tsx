@@ -52,9 +52,15 @@ function TitledPanel({
   );
 }
 
-/** A full-height panel at the right edge with a title, the body and a "返回" bar; returns at once. */
-export function showSidePanel(body: ReactNode, title: string, width: number): void {
-  dialogLayer.show({ view: () => <TitledPanel body={body} title={title} width={width} backBar /> });
+/**
+ * A full-height panel at the right edge with a title, the body and a "返回" bar; returns at once, with
+ * what closes this panel (and nothing else).
+ */
+export function showSidePanel(body: ReactNode, title: string, width: number): () => void {
+  const id = dialogLayer.show({
+    view: () => <TitledPanel body={body} title={title} width={width} backBar />,
+  });
+  return () => dialogLayer.close(id);
 }
 
 /** The same panel for the TV pages, without the on-screen back item (the remote's back key closes it). */

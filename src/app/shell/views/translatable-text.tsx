@@ -1,10 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { isSimplifiedChinese } from '../../../common/text/simplified-chinese.ts';
-import { errorMessage, errorText } from '../error-text.ts';
 import { logFailure } from '../log-failure.ts';
-import { logger } from '../logger.ts';
-import { showToast } from './toast-queue.ts';
-import { translate } from './translator.ts';
+import { useObservable } from '../observable-hook.ts';
+import { TranslationToggle } from './translation-toggle.ts';
 import './small-views.css';
 import './translatable-text.css';
 
@@ -65,40 +63,15 @@ function useCutIndex(text: string, style: CSSProperties | undefined) {
  */
 export function TranslatableText({ text, style }: { text: string; style?: CSSProperties }) {
   const [expanded, setExpanded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [showingTranslation, setShowingTranslation] = useState(false);
-  const [translation, setTranslation] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const toggle = useMemo(() => new TranslationToggle(text), [text]);
+  useEffect(() => () => toggle.dispose(), [toggle]);
+  const busy = useObservable(toggle.busy);
+  const showingTranslation = useObservable(toggle.showingTranslation);
+  const translation = useObservable(toggle.translation);
   const main = showingTranslation ? translation : text;
   const { box, measurer, cut } = useCutIndex(main, style);
   const simplified = isSimplifiedChinese(text);
-
-  const toggleTranslation = async () => {
-    if (showingTranslation) {
-      setShowingTranslation(false);
-      return;
-    }
-    setBusy(true);
-    try {
-      const result = await translate(text);
-      if (!mounted.current) return;
-      setTranslation(result);
-      setShowingTranslation(true);
-    } catch (error) {
-      logger.warn(`translate failed: ${errorText(error)}`);
-      if (!mounted.current) return;
-      const message = errorMessage(error);
-      showToast(message.startsWith('翻译失败') ? message : `翻译失败: ${message}`);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const toggleTranslation = () => toggle.toggle();
 
   const translatePart = (
     <span

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../common/platform/json.ts';
-import { postTranslation } from './api/comment.ts';
-import { HttpError } from './http-error.ts';
+import { isJsonObject } from '../../../common/platform/json.ts';
+import { postTranslation } from '../../server/api/comment.ts';
+import { HttpError } from '../../server/http-error.ts';
 
 /**
  * A Chinese translation of a text from the content server. A reply of another status than 200 fails with

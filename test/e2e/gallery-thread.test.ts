@@ -187,6 +187,29 @@ describe('the picture post page', () => {
     expect(args?.arguments).toEqual({ tag: 'school uniform' });
   });
 
+  it('shows the comments of the post in the details, and sends one logged in', async () => {
+    await logIn(1);
+    const page = await openPost(1);
+    await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();
+    const details = page.locator('.pluvo-sheet').first();
+    const rows = details.locator('.comment-item[data-comment]');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(5);
+    expect(requests.filter((r) => r.startsWith('/comment?'))).toEqual(['/comment?type=thread&id=1&skip']);
+
+    await details.locator('.thread-details-bar').getByRole('button', { name: '评论' }).click();
+    const composer = page.locator('.pluvo-sheet').last();
+    await composer.locator('textarea').fill('好看');
+    await composer.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => page.locator('.pluvo-sheet').count()).toBe(1);
+    await expect.poll(() => rows.count()).toBe(6);
+    expect(await rows.first().innerText()).toContain('好看');
+    // The server holds it: the thread as another reader sees it.
+    const reply = await fetch(`${fixture.world.content.urls()[0]!}/comment?type=thread&id=1&skip=0`);
+    const held = ((await reply.json()) as { body: { data: { text?: string }[] } }).body.data;
+    expect(held[0]?.text).toContain('好看');
+  });
+
   it('leaves the post on Escape, but not when no page lies below it', async () => {
     const page = await openPost(3);
     await page.keyboard.press('Escape');

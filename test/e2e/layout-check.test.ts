@@ -149,13 +149,13 @@ const VIEWS: View[] = [
     },
   },
   {
-    name: 'picture post, details',
-    route: '/thread/3',
-    arguments: { id: 3 },
+    name: 'picture post, details with comments',
+    route: '/thread/1',
+    arguments: { id: 1 },
     ready: '.thread-page[data-state="done"] .pluvo-skeleton:not([data-loading]) .viewer-badge',
     async then(page) {
       await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();
-      await page.locator('.pluvo-sheet .thread-tag-chip').first().waitFor();
+      await page.locator('.pluvo-sheet .comment-item[data-comment]').first().waitFor();
     },
   },
   {

@@ -224,6 +224,32 @@ const VIEWS: View[] = [
 
   { name: 'profile', route: '/profile', ready: '.profile-card' },
   {
+    name: 'picture post',
+    route: '/thread/3',
+    arguments: { id: 3 },
+    ready: '.thread-page[data-state="done"] .pluvo-skeleton:not([data-loading]) .viewer-badge',
+  },
+  {
+    name: 'picture post, full size',
+    route: '/thread/3',
+    arguments: { id: 3 },
+    ready: '.thread-page[data-state="done"] .pluvo-skeleton:not([data-loading]) .viewer-badge',
+    async then(page) {
+      await page.locator(`${shown} .viewer-badge[data-badge="view"]`).click();
+      await page.locator(`${shown} .viewer-original[data-state="shown"] img`).waitFor();
+    },
+  },
+  {
+    name: 'picture post, details with comments',
+    route: '/thread/1',
+    arguments: { id: 1 },
+    ready: '.thread-page[data-state="done"] .pluvo-skeleton:not([data-loading]) .viewer-badge',
+    async then(page) {
+      await page.locator(`${shown} .thread-bar`).getByRole('button', { name: '详情' }).click();
+      await page.locator('.pluvo-sheet .comment-item[data-comment]').first().waitFor();
+    },
+  },
+  {
     name: 'account settings',
     route: '/account_settings',
     ready: '.account-settings-page .pluvo-setting-tile',

@@ -114,8 +114,8 @@ describe('side panels', () => {
   });
 
   it('closes a panel, not the page under it, on the mouse back button; the page goes on the next', async () => {
-    await page.evaluate(() => window.harness.navigateTo('/thread/9'));
-    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/thread/:id"]').waitFor();
+    await page.evaluate(() => window.harness.navigateTo('/tv_bangumi/9'));
+    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_bangumi/:id"]').waitFor();
     await page.evaluate(() => window.harness.tvSidePanel('电视设置', 300));
     expect(await panels().getByRole('button', { name: '返回' }).count()).toBe(0);
     const cdp = await page.context().newCDPSession(page);
@@ -139,7 +139,7 @@ describe('side panels', () => {
     };
     await backButton();
     expect(await panels().count()).toBe(0);
-    expect(await shownRoute()).toBe('/thread/:id');
+    expect(await shownRoute()).toBe('/tv_bangumi/:id');
     await backButton();
     await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/"]').waitFor();
   });

@@ -83,19 +83,19 @@ async function storedBox(dataDir: string, box: string): Promise<Record<string, u
 describe('navigation by address', () => {
   it('opens an address typed by hand with its parameters, keeps it on reload, and walks back and forward', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/thread/12?tab=1');
-    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
+    const page = await open(fx, '/tv_bangumi/12?tab=1');
+    expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
 
     await page.reload();
-    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
+    expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
 
     await page.goBack();
     expect(await shownRoute(page, '/')).toBe('/');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.goForward();
-    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
+    expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
     expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
   });
 
@@ -114,10 +114,10 @@ describe('back handling', () => {
     const page = await open(fx, '/tags');
     // Two pages further, opened the way a notification does.
     const client = await fx.connect();
-    await client.service('notify').show(notification(1, '{"page":"/thread/1"}'));
+    await client.service('notify').show(notification(1, '{"page":"/tv_bangumi/1"}'));
     await page.getByRole('button', { name: /通知/ }).click();
     await page.getByText('通知 1').click();
-    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
+    expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
 
     const cdp = await page.context().newCDPSession(page);
     const mouse = (type: 'mousePressed' | 'mouseReleased', buttons: number) =>
@@ -146,7 +146,7 @@ describe('notifications', () => {
     const page = await open(fx);
     const client = await fx.connect();
     await client.service('notify').show(notification(2000, '{"page":3}'));
-    await client.service('notify').show(notification(2001, '{"page":"/thread/7","arguments":{"id":7}}'));
+    await client.service('notify').show(notification(2001, '{"page":"/tv_bangumi/7","arguments":{"id":7}}'));
 
     const bell = page.getByRole('button', { name: '通知 (2)' });
     await bell.click();
@@ -157,7 +157,7 @@ describe('notifications', () => {
 
     await page.getByRole('button', { name: '通知 (1)' }).click();
     await page.getByText('通知 2001').click();
-    expect(await shownRoute(page, '/thread/:id')).toBe('/thread/:id');
+    expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
     expect(await shownParams(page)).toEqual({ id: '7' });
     expect(await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-arguments').innerText()).toBe(
       '{"id":7}',

@@ -91,6 +91,7 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   '/tv_bangumi/:id': lazyPage(() => import('../tv/detail/tv-bangumi-detail-page.tsx'), 'TvBangumiDetailPage'),
   '/tv_search_panel': lazyPage(() => import('../tv/search/tv-search-panel-page.tsx'), 'TvSearchPanelPage'),
   '/tv_search': lazyPage(() => import('../tv/search/tv-search-results-page.tsx'), 'TvSearchResultsPage'),
+  '/thread/:id': lazyPage(() => import('../gallery/thread/post-detail-page.tsx'), 'PostDetailPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

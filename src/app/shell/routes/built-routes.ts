@@ -45,6 +45,7 @@ export const BUILT_ROUTES = [
   '/tv_bangumi/:id',
   '/tv_search_panel',
   '/tv_search',
+  '/thread/:id',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

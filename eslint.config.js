@@ -15,7 +15,8 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
-  tv: ['account'],
+  // The TV player is the play page's controller and panels under the remote's keys.
+  tv: ['account', 'player', 'danmaku'],
   // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
   settings: ['player', 'danmaku'],
 };

@@ -1,4 +1,5 @@
-import type { KeyboardEvent, RefObject } from 'react';
+import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
 import { BufferingIndicator, NoSourceCover } from '../../player/screen/player-status-overlays.tsx';
@@ -47,6 +48,19 @@ export function TvPlayerOverlay({ controller, keyNode, onKeyDown, onKeyUp }: TvP
   const capture = useObservable(controller.screen.captureStatusText);
   const indicatorShown = useObservable(g.gestureIndicatorVisible);
   const indicator = useObservable(g.gestureIndicatorText);
+  // The keys work without a first tap: the node takes the focus once its page slot is shown.
+  useEffect(() => {
+    let frame = 0;
+    let tries = 0;
+    const take = () => {
+      const node = keyNode.current;
+      if (!node || dialogLayer.hasOpen()) return;
+      node.focus();
+      if (document.activeElement !== node && tries++ < 120) frame = requestAnimationFrame(take);
+    };
+    take();
+    return () => cancelAnimationFrame(frame);
+  }, [keyNode]);
   return (
     <div className="vod-overlay tv-player-overlay">
       <NoSourceCover controller={controller} />
@@ -55,7 +69,6 @@ export function TvPlayerOverlay({ controller, keyNode, onKeyDown, onKeyUp }: TvP
         data-testid="tv-player-keys"
         ref={keyNode}
         tabIndex={0}
-        autoFocus
         onKeyDown={onKeyDown}
         onKeyUp={onKeyUp}
         // A tap takes the focus back, so the keys reach the player again.

@@ -25,6 +25,38 @@ interface View {
   then?: (page: Page) => Promise<void>;
   /** Opened with the demo account logged in (every other view is opened logged out). */
   loggedIn?: true;
+  /** Judged only in windows wider than high (the TV pages). */
+  landscapeOnly?: true;
+}
+
+const TV_PLAYER_READY = '[data-testid="tv-player-page"] .vod-video-view[data-player-id]';
+
+/** The TV player with its bars shown (confirm pauses), then one panel opened by its key, held or not. */
+function tvPlayerView(
+  name: string,
+  key?: { key: 'ArrowUp' | 'ArrowDown'; holdMs: number; title: string },
+): View {
+  return {
+    name,
+    route: `/tv_vod/${SERIES}?episode=1`,
+    ready: TV_PLAYER_READY,
+    landscapeOnly: true,
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="tv-player-page"]`);
+      await page.locator(`${shown} [data-testid="tv-player-keys"]`).focus();
+      await page.keyboard.press('Enter');
+      await view.locator('[data-testid="tv-bottom-bar"][data-shown="true"]').waitFor();
+      await view
+        .locator('.vod-episode-tile, [data-testid="tv-top-bar"] .tv-player-episode')
+        .first()
+        .waitFor();
+      if (!key) return;
+      await page.keyboard.down(key.key);
+      await page.waitForTimeout(key.holdMs);
+      await page.keyboard.up(key.key);
+      await page.locator('.pluvo-side-panel-header', { hasText: key.title }).waitFor();
+    },
+  };
 }
 
 const shown = '.pluvo-page-slot:not([hidden])';
@@ -213,6 +245,11 @@ const VIEWS: View[] = [
       await page.locator('.pluvo-volume-boost-popup').waitFor();
     },
   },
+  tvPlayerView('TV player'),
+  tvPlayerView('TV player, play settings', { key: 'ArrowDown', holdMs: 50, title: '播放设置' }),
+  tvPlayerView('TV player, danmaku', { key: 'ArrowDown', holdMs: 700, title: '弹幕设置' }),
+  tvPlayerView('TV player, episodes', { key: 'ArrowUp', holdMs: 50, title: '选集' }),
+  tvPlayerView('TV player, lines', { key: 'ArrowUp', holdMs: 700, title: '切换线路' }),
 ];
 
 const fixture = usePlayPageFixture();
@@ -278,6 +315,7 @@ it('shows every built page without covered, cut or spilling content at phone, la
     await page.goto(fixture.fx.host.url);
     await page.locator(shown).first().waitFor();
     for (const view of VIEWS) {
+      if (view.landscapeOnly && size.width <= size.height) continue;
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
         if (view.loggedIn) await setAccount(true);

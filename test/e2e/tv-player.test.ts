@@ -1,5 +1,12 @@
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { create } from '@bufbuild/protobuf';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { episodeRecordText } from '../../src/app/library/library-records.ts';
+import { _bangumi_episodes_dataSchema } from '../../src/common/proto-gen/bangumi_pb.ts';
+import { libraryRoot } from '../support/library-folder.ts';
+import { testClips, TEST_MEDIA_DIR } from '../support/test-media.ts';
 import { openPlayingEpisode, usePlayPageFixture, type PlayingEpisode } from '../support/play-page-fixture.ts';
 
 // The TV player driven by the remote's keys alone, on a stand-in episode playing on real libmpv.
@@ -144,5 +151,26 @@ it('backs out of full screen first, then out of the page, by Escape and by the b
     await q.page.context().close();
   } finally {
     await fixture.fx.host.boxes.put('PluvoPlayerSettings', 'autoFullScreen', false);
+  }
+});
+
+it('lists the downloaded copy above the lines, and plays a line chosen under it', async () => {
+  const folder = path.join(libraryRoot(fixture.fx.dataDir), String(SERIES), '1');
+  await mkdir(folder, { recursive: true });
+  await copyFile(path.join(TEST_MEDIA_DIR, testClips().bars.mp4), path.join(folder, 'video.mp4'));
+  const record = create(_bangumi_episodes_dataSchema, { sort: 1, title: '离线的一集', duration: 30 });
+  await writeFile(path.join(folder, 'data.json'), episodeRecordText(record));
+  try {
+    const p = await openTv();
+    await expect.poll(() => p.mpv('path')).toContain('video.mp4');
+    await hold(p.page, 'ArrowUp', 700);
+    expect(await panelTitle(p.page)).toBe('切换线路');
+    expect(await activeText(p.page)).toContain('缓存视频');
+    await focusRow(p.page, '线路1');
+    await p.page.keyboard.press('Enter');
+    await expect.poll(() => p.mpv('path'), { timeout: 20_000 }).toMatch(/^http/);
+    await p.page.context().close();
+  } finally {
+    await rm(path.join(libraryRoot(fixture.fx.dataDir), String(SERIES)), { recursive: true, force: true });
   }
 });

@@ -25,6 +25,7 @@ import { viewSectionRows } from '../../player/screen/panels/view-section.tsx';
 import { SuperResolutionTile } from '../../player/screen/panels/volume-boost.tsx';
 import { changeVolumeBoost, resetVolumeBoost } from '../../player/screen/panels/setting-row-actions.ts';
 import { PlayLineList } from '../../player/screen/play-line-list.tsx';
+import { DirectSourceCards } from '../../player/sources/direct-source-cards.tsx';
 import { danmakuPanelPageOf } from '../../player/screen/play-page-panels.ts';
 import { copyTextWithToast } from '../../player/screen/panels/player-panel.tsx';
 
@@ -75,10 +76,14 @@ export function showTvEpisodePanel(c: BangumiVodController): void {
   showTvPlayerPanel(<EpisodePanelBody c={c} close={dismissCustomDialog} />, '选集');
 }
 
-/** "切换线路" on a held up: the episode's lines with how each answers; one chosen plays from where it is. */
+/**
+ * "切换线路" on a held up: the downloaded copy and the chosen address when there are any, then the episode's
+ * lines with how each answers; one chosen plays from where it is.
+ */
 export function showTvLinePanel(c: BangumiVodController): void {
   showTvPlayerPanel(
-    <div className="pluvo-player-panel-list" data-testid="tv-line-panel">
+    <div className="pluvo-player-panel-list pluvo-source-page" data-testid="tv-line-panel">
+      <DirectSourceCards c={c} closePanel={dismissCustomDialog} />
       <PlayLineList
         controller={c}
         onChosen={dismissCustomDialog}

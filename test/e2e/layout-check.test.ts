@@ -30,6 +30,36 @@ interface View {
   sizes?: readonly (typeof SIZES)[number][];
 }
 
+const TV_PLAYER_READY = '[data-testid="tv-player-page"] .vod-video-view[data-player-id]';
+
+/** The TV player with its bars shown (confirm pauses), then one panel opened by its key, held or not. */
+function tvPlayerView(
+  name: string,
+  key?: { key: 'ArrowUp' | 'ArrowDown'; holdMs: number; title: string },
+): View {
+  return {
+    name,
+    route: `/tv_vod/${SERIES}?episode=1`,
+    ready: TV_PLAYER_READY,
+    sizes: TV_SIZES,
+    async then(page) {
+      const view = page.locator(`${shown} [data-testid="tv-player-page"]`);
+      await page.locator(`${shown} [data-testid="tv-player-keys"]`).focus();
+      await page.keyboard.press('Enter');
+      await view.locator('[data-testid="tv-bottom-bar"][data-shown="true"]').waitFor();
+      await view
+        .locator('.vod-episode-tile, [data-testid="tv-top-bar"] .tv-player-episode')
+        .first()
+        .waitFor();
+      if (!key) return;
+      await page.keyboard.down(key.key);
+      await page.waitForTimeout(key.holdMs);
+      await page.keyboard.up(key.key);
+      await page.locator('.pluvo-side-panel-header', { hasText: key.title }).waitFor();
+    },
+  };
+}
+
 const shown = '.pluvo-page-slot:not([hidden])';
 
 function detailTab(title: string, ready: string): View {
@@ -417,6 +447,11 @@ const VIEWS: View[] = [
       await longPress(page, view.getByRole('button', { name: '截图', exact: true }), dialog);
     },
   },
+  tvPlayerView('TV player'),
+  tvPlayerView('TV player, play settings', { key: 'ArrowDown', holdMs: 50, title: '播放设置' }),
+  tvPlayerView('TV player, danmaku', { key: 'ArrowDown', holdMs: 700, title: '弹幕设置' }),
+  tvPlayerView('TV player, episodes', { key: 'ArrowUp', holdMs: 50, title: '选集' }),
+  tvPlayerView('TV player, lines', { key: 'ArrowUp', holdMs: 700, title: '切换线路' }),
 ];
 
 const fixture = usePlayPageFixture();

@@ -94,20 +94,29 @@ export interface PlayingEpisode {
   mpv(name: string): Promise<string>;
 }
 
+/** The touch play page "/vod/ID" or the TV player "/tv_vod/ID", with the test id of its view. */
+export type PlayPageKind = 'touch' | 'tv';
+const PLAY_PAGES = {
+  touch: { route: '/vod/', view: 'vod-page' },
+  tv: { route: '/tv_vod/', view: 'tv-player-page' },
+} as const;
+
 /**
  * Opens the play page of `series` in `page` the way the app gets there: the app first, then the route
- * "/vod/ID" with `query` (episode 1 unless told; "" for none). Gives the page's own view.
+ * "/vod/ID" (or "/tv_vod/ID") with `query` (episode 1 unless told; "" for none). Gives the page's own view.
  */
 export async function openPlayPage(
   fixture: PlayPageFixture,
   page: Page,
   series: number,
   query = 'episode=1',
+  kind: PlayPageKind = 'touch',
 ): Promise<Locator> {
   await page.goto(fixture.fx.host.url);
   await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-  await page.goto(`${fixture.fx.host.server.origin}/vod/${series}${query === '' ? '' : `?${query}`}`);
-  return page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+  const { route, view } = PLAY_PAGES[kind];
+  await page.goto(`${fixture.fx.host.server.origin}${route}${series}${query === '' ? '' : `?${query}`}`);
+  return page.locator(`.pluvo-page-slot:not([hidden]) [data-testid="${view}"]`);
 }
 
 /** The play page of `series`' episode 1 in a fresh context, playing past its first second. */
@@ -115,13 +124,14 @@ export async function openPlayingEpisode(
   fixture: PlayPageFixture,
   series: number,
   context: BrowserContextOptions = {},
+  kind: PlayPageKind = 'touch',
 ): Promise<PlayingEpisode> {
   const browserContext = await fixture.browser.newContext({
     viewport: { width: 1280, height: 720 },
     ...context,
   });
   const page = await browserContext.newPage();
-  const view = await openPlayPage(fixture, page, series);
+  const view = await openPlayPage(fixture, page, series, 'episode=1', kind);
   const videoView = view.locator('.vod-video-view');
   await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
   const id = Number(await videoView.getAttribute('data-player-id'));

@@ -39,6 +39,7 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   ),
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
   '/tv_play_history': lazyPage(() => import('../tv/history/tv-play-history-page.tsx'), 'TvPlayHistoryPage'),
+  '/tv_vod/:id': lazyPage(() => import('../tv/player/tv-player-page.tsx'), 'TvPlayerPage'),
   '/bangumi_collection': lazyPage(
     () => import('../account/collect/bangumi-collection-page.tsx'),
     'BangumiCollectionPage',

@@ -291,3 +291,17 @@ describe("the episode's danmaku", () => {
     await expect.poll(() => asked).toContain('server');
   });
 });
+
+describe('the page release', () => {
+  it('drops a seek burst still collecting, so it never lands on the stopped player', async () => {
+    const clock = new ManualClock();
+    const c = controller(1, clock);
+    c.edgeTaps.onRightZoneDoubleTap();
+    c.edgeTaps.onRightZoneDoubleTap();
+    await c.releasePlayerResources();
+    await clock.advance(1000);
+    // The burst's timer never ran: it would have applied the seek and cleared the count.
+    expect(c.edgeTaps.rightTapCount.value).toBe(2);
+    c.onClose();
+  });
+});

@@ -429,6 +429,8 @@ export class BangumiVodController {
   /** The page's release step: history upload, stop flags, player stop. */
   async releasePlayerResources(): Promise<void> {
     logger.info('清理播放器资源');
+    // A seek burst still collecting would land on a stopped player.
+    this.edgeTaps.dispose();
     await this.history.uploadPlayHistory();
     this.beginClosing();
     // Comment replies still on their way belong to no page.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
@@ -15,9 +15,16 @@ import { cssMatrix, isIdentityMatrix } from '../engine/video-transform.ts';
 
 /**
  * The video area in every arrangement: the picture on black in its zoom view, the controls over it. Zoom
- * and pan move the picture only; the overlay with the danmaku stays as it is.
+ * and pan move the picture only; the overlay with the danmaku stays as it is. The TV player hands in its own
+ * controls in place of the touch page's.
  */
-export function VideoView({ controller }: { controller: BangumiVodController }) {
+export function VideoView({
+  controller,
+  overlay,
+}: {
+  controller: BangumiVodController;
+  overlay?: ReactNode;
+}) {
   const view = useRef<HTMLDivElement>(null);
   useZoomGestures(view, controller);
   const playerId = usePlayerId(controller.player);
@@ -77,7 +84,7 @@ export function VideoView({ controller }: { controller: BangumiVodController }) 
       </div>
       <PlayPageDanmakuLayer controller={controller} />
       <MessageOverlay room={controller.room} clock={controller.clock} />
-      <PlayerOverlay controller={controller} />
+      {overlay ?? <PlayerOverlay controller={controller} />}
     </div>
   );
 }

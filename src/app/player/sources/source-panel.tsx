@@ -1,13 +1,12 @@
-import { useObservable } from '../../shell/observable-hook.ts';
 import { copyToClipboard } from '../../shell/views/shared-helpers.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
 import { showTabbedBottomSheet } from '../../shell/views/sheets.tsx';
 import { dismissCustomDialog } from '../../shell/views/side-panel-layer.ts';
 import { showTabbedSidePanel } from '../../shell/views/side-panel.tsx';
-import { isNetworkSource } from '../engine/address-kinds.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { PlayLineList, ProbeLabel } from '../screen/play-line-list.tsx';
-import { playCachedVideo, playNetworkOrLocalVideo, playPickedLocalFile } from './direct-sources.ts';
+import { PlayLineList } from '../screen/play-line-list.tsx';
+import { DirectSourceCards } from './direct-source-cards.tsx';
+import { playPickedLocalFile } from './direct-sources.ts';
 import { pickLocalVideo } from './local-file-picker.tsx';
 import {
   showMagnetDialog,
@@ -18,7 +17,6 @@ import {
 import { TorrentResultList } from './torrent-result-list.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import './source-panel.css';
-import { LineIndex } from '../engine/source-choice.ts';
 
 /** The width of a right-side panel: a third of the window, 350 to 450. */
 export function panelWidth(windowWidth: number): number {
@@ -46,10 +44,6 @@ function ButtonRow({ buttons }: { buttons: { icon: string; label: string; onTap:
 }
 
 function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel: () => void }) {
-  const cachedPath = useObservable(c.copy.cachedVideoPath);
-  const cachedMb = useObservable(c.copy.cachedVideoSizeMb);
-  const address = useObservable(c.lines.sourceAddress);
-  useObservable(c.lines.sourceLabel);
   const pickLocal = async () => {
     const path = await pickLocalVideo();
     if (path !== null) await playPickedLocalFile(c, path, closePanel);
@@ -69,38 +63,7 @@ function DefaultSources({ c, closePanel }: { c: BangumiVodController; closePanel
           { icon: 'search', label: '搜索视频', onTap: () => showVideoSearchDialog(c, closePanel) },
         ]}
       />
-      {cachedPath !== '' && (
-        <button
-          type="button"
-          className="pluvo-source-card"
-          onClick={() => {
-            playCachedVideo(c, closePanel).catch(logFailure('playCachedVideo'));
-          }}
-        >
-          <span className="pluvo-source-card-top">
-            <span data-current={c.lines.lineIndex === LineIndex.downloadedCopy}>缓存视频</span>
-            <span>{Number.isInteger(cachedMb) ? cachedMb.toFixed(1) : String(cachedMb)}mb</span>
-          </span>
-          <span className="pluvo-source-card-detail">{cachedPath}</span>
-        </button>
-      )}
-      {address !== '' && (
-        <button
-          type="button"
-          className="pluvo-source-card"
-          onClick={() => {
-            playNetworkOrLocalVideo(c, closePanel).catch(logFailure('playNetworkOrLocalVideo'));
-          }}
-        >
-          <span className="pluvo-source-card-top">
-            <span data-current={c.lines.lineIndex === LineIndex.none}>
-              {isNetworkSource(c.lines.sourceAddress) ? '网络视频' : '本地视频'}
-            </span>
-            <ProbeLabel url={address} />
-          </span>
-          <span className="pluvo-source-card-detail">{address}</span>
-        </button>
-      )}
+      <DirectSourceCards c={c} closePanel={closePanel} />
       <PlayLineList
         controller={c}
         onChosen={closePanel}

@@ -42,8 +42,21 @@ export function suppressBrowserMouseBack(event: MouseEvent): void {
   if (event.button === 3) event.preventDefault();
 }
 
+/** Steps a page takes on a back before it is left (the TV player leaves full screen), newest first. */
+const pageBackSteps: (() => boolean)[] = [];
+
+/** Adds a step that answers whether it took the back; returns what removes it. */
+export function addPageBackStep(step: () => boolean): () => void {
+  pageBackSteps.push(step);
+  return () => {
+    const at = pageBackSteps.indexOf(step);
+    if (at >= 0) pageBackSteps.splice(at, 1);
+  };
+}
+
 /** For the browser's back button: closes what lies over the page; answers whether there was something. */
 export function closeTopOverlay(): boolean {
   if (dismissTopConfirmDialog()) return true;
-  return dialogLayer.closeTop();
+  if (dialogLayer.closeTop()) return true;
+  return [...pageBackSteps].reverse().some((step) => step());
 }

@@ -20,6 +20,7 @@ export const BUILT_ROUTES = [
   '/bangumi_download',
   '/play_history',
   '/tv_play_history',
+  '/tv_vod/:id',
   '/bangumi_collection',
   '/sponsors',
   '/login',

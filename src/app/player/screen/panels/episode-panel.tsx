@@ -81,7 +81,7 @@ function EpisodePanelTile({
   );
 }
 
-function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => void }) {
+export function EpisodePanelBody({ c, close }: { c: BangumiVodController; close: () => void }) {
   const records = useObservable(c.navigation.episodes);
   const episode = useObservable(c.navigation.episode);
   const cachedNames = useObservable(c.copy.cachedEpisodes);

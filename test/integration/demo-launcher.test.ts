@@ -8,7 +8,7 @@ import { testTempFolder } from '../support/temp-folder.ts';
 
 const LAUNCHER = path.join(PROJECT_ROOT, 'src/standins/launcher-boot.mjs');
 /** The world prints one line per stand-in. */
-const STAND_IN_LINES = 15;
+const STAND_IN_LINES = 16;
 const children: ChildProcess[] = [];
 
 afterEach(() => {

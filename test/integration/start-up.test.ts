@@ -177,14 +177,13 @@ describe('the first route', () => {
     await page.service('boxes').put('PluvoHomePageSettings', 'homepage', value);
   };
 
-  // The picture section and the TV home are plain pages with no way out until they are built: the series
-  // home opens instead, and a TV still starts as a TV.
+  // A TV opens the TV home whatever the home-page setting says.
   it.each([
     { what: 'a fresh install', tv: false, homepage: undefined, route: '/' },
     { what: 'home page setting 0', tv: false, homepage: 0, route: '/' },
-    { what: 'home page setting 1, the picture section not built', tv: false, homepage: 1, route: '/' },
-    { what: 'a TV with home page setting 1', tv: true, homepage: 1, route: '/' },
-    { what: 'a TV on a fresh install, the TV home not built', tv: true, homepage: undefined, route: '/' },
+    { what: 'home page setting 1, the picture section', tv: false, homepage: 1, route: '/ph' },
+    { what: 'a TV with home page setting 1', tv: true, homepage: 1, route: '/tv_bangumi' },
+    { what: 'a TV on a fresh install', tv: true, homepage: undefined, route: '/tv_bangumi' },
   ])('is $route on $what', async ({ tv, homepage, route }) => {
     await startPage({ tv, ...(homepage === undefined ? {} : { before: setHomepage(homepage) }) });
     const run = await runStartUp();
@@ -204,7 +203,7 @@ describe('the first route', () => {
       await import('../../src/app/root/startup/initial-route.ts');
     const holder = firstRouteHolder();
     await chooseInitialRoute(holder);
-    expect(holder.route).toBe('/');
+    expect(holder.route).toBe('/ph');
     fx = undefined;
     await host.close().catch(() => undefined);
   });

@@ -19,7 +19,7 @@ export function firstRouteHolder(): FirstRouteHolder {
 
 /**
  * A TV opens the TV home; otherwise the home the home-page setting names, also when the TV test fails.
- * Until the TV home is built a TV opens the touch home too: the plain page would have no way out.
+ * A TV home that is not built (a plain page has no way out) would give way to the touch home.
  */
 export async function chooseInitialRoute(holder: FirstRouteHolder): Promise<void> {
   try {

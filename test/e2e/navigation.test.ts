@@ -42,14 +42,6 @@ async function shownRoute(page: Page, pattern?: string): Promise<string> {
   return (await main.getAttribute('data-route')) ?? '';
 }
 
-async function shownParams(page: Page): Promise<Record<string, string>> {
-  const rows = page.locator('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-params > div');
-  const params: Record<string, string> = {};
-  for (const row of await rows.all())
-    params[await row.locator('dt').innerText()] = await row.locator('dd').innerText();
-  return params;
-}
-
 function notification(id: number, payload: string | null): ShownNotification {
   return {
     id,
@@ -83,20 +75,23 @@ async function storedBox(dataDir: string, box: string): Promise<Record<string, u
 describe('navigation by address', () => {
   it('opens an address typed by hand with its parameters, keeps it on reload, and walks back and forward', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/tv_bangumi/12?tab=1');
+    // The parameters' reading is the route table's (route-match.test.ts); here the address must survive.
+    const address = '/tv_bangumi/12?tab=1';
+    const here = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+    const page = await open(fx, address);
     expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
-    expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
+    expect(here(page)).toBe(address);
 
     await page.reload();
     expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
-    expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
+    expect(here(page)).toBe(address);
 
     await page.goBack();
     expect(await shownRoute(page, '/')).toBe('/');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.goForward();
     expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
-    expect(await shownParams(page)).toEqual({ id: '12', tab: '1' });
+    expect(here(page)).toBe(address);
   });
 
   it('shows a missing page for an address that names no route, with back to the first route', async () => {
@@ -158,10 +153,13 @@ describe('notifications', () => {
     await page.getByRole('button', { name: '通知 (1)' }).click();
     await page.getByText('通知 2001').click();
     expect(await shownRoute(page, '/tv_bangumi/:id')).toBe('/tv_bangumi/:id');
-    expect(await shownParams(page)).toEqual({ id: '7' });
-    expect(await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-arguments').innerText()).toBe(
-      '{"id":7}',
-    );
+    expect(new URL(page.url()).pathname).toBe('/tv_bangumi/7');
+    // The page was opened with the payload's arguments, as the history keeps them for a reload.
+    expect(
+      await page.evaluate(
+        () => (history.state as { pages: { arguments?: unknown }[] }).pages.at(-1)?.arguments,
+      ),
+    ).toEqual({ id: 7 });
     // A tap clears the notification: the tray is empty and gone.
     await expect.poll(() => client.service('notify').shown()).toEqual([]);
     await expect.poll(() => page.getByRole('button', { name: /通知/ }).count()).toBe(0);
@@ -189,8 +187,9 @@ describe('notifications', () => {
 describe('theme and fonts', () => {
   it('draws Latin text in Ubuntu and Chinese in Noto Sans CJK', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/thread_collection');
-    await shownRoute(page, '/thread_collection');
+    // The missing page: its title is Chinese, the name under it Latin.
+    const page = await open(fx, '/no_such_page');
+    await page.getByText('页面不存在').waitFor();
     await page.evaluate(() => document.fonts.ready);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.enable');
@@ -201,10 +200,10 @@ describe('theme and fonts', () => {
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
       return fonts.map((f) => f.familyName);
     };
-    expect((await fontsOf('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-title')).join()).toMatch(
+    expect((await fontsOf('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-name')).join()).toMatch(
       /^Ubuntu/,
     );
-    expect((await fontsOf('.pluvo-page-slot:not([hidden]) .pluvo-plain-page > p')).join()).toMatch(
+    expect((await fontsOf('.pluvo-page-slot:not([hidden]) .pluvo-plain-page-title')).join()).toMatch(
       /Noto Sans CJK/,
     );
   });

@@ -15,7 +15,7 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
-  tv: ['account'],
+  tv: ['account', 'settings', 'danmaku', 'player'],
   // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
   settings: ['player', 'danmaku'],
   gallery: ['account', 'browse', 'danmaku'],

@@ -25,6 +25,9 @@ import { AddressPolicy } from './mpv/address-policy.ts';
 import { probeLocalCopy } from './mpv/copy-probe.ts';
 import { startMpvService } from './mpv/mpv-host.ts';
 import { HostFilePickerService } from './file-picker/file-picker-service.ts';
+import { HostFolderBrowserService } from './folder-browser/folder-browser-service.ts';
+import { HostUpdatesService } from './updates/updates-service.ts';
+import { DesktopPackageInstaller, type PackageInstaller } from './updates/package-installer.ts';
 import { HostNotifyService } from './notify/notify-service.ts';
 import { makeLaunchToken } from './security.ts';
 import { startTorrentService } from './torrent/torrent-host.ts';
@@ -66,6 +69,8 @@ export interface HostOptions {
   torrentDht?: boolean;
   /** The command outside links open with; xdg-open or Chromium when absent. */
   linkOpener?: LinkOpener;
+  /** Where checked update packages go; the desktop's (a record, then xdg-open of the folder) when absent. */
+  packageInstaller?: PackageInstaller;
   /** Replace some of the listener's bounds (tests use small ones). */
   bridgeLimits?: AppServerOptions['bridgeLimits'];
   connectionLimits?: AppServerOptions['connectionLimits'];
@@ -153,6 +158,22 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
   );
   await downloads.cleanUpUnfinishedWrites();
   server.dispatcher.register('downloads', downloads);
+  // The library's folder may be chosen among the folders the downloads may write in, the data folder aside.
+  server.dispatcher.register(
+    'folderBrowser',
+    new HostFolderBrowserService([
+      { name: '文档', path: folders.documents },
+      { name: '下载', path: folders.download },
+    ]),
+  );
+  const updatesFolder = path.join(folders.data, 'updates');
+  const updates = new HostUpdatesService({
+    folder: updatesFolder,
+    events: server.events,
+    installer: options.packageInstaller ?? new DesktopPackageInstaller(updatesFolder, { openFolder: true }),
+  });
+  await updates.removeLeftovers();
+  server.dispatcher.register('updates', updates);
 
   const uncaught = new UncaughtErrorRelay(server.events);
   const playableRoots = [

@@ -98,12 +98,12 @@ async function startStandins(addressesKnown?: WorldOptions['addressesKnown']): P
   const log = (line: string) => process.stdout.write(`[stand-in] ${line}\n`);
   let world: StandinWorld;
   try {
-    world = await startWorld({ basePort: await portBase(), log, addressesKnown });
+    world = await startWorld({ basePort: await portBase(), log, addressesKnown, notice: true });
   } catch (error) {
     // Another demo took one of the ports between its check and its use: free ones, printed below.
     if (!isAddressInUse(error)) throw error;
     log('a port of the usual run was taken as the world started: the stand-ins take free ports this time');
-    world = await startWorld({ log, addressesKnown });
+    world = await startWorld({ log, addressesKnown, notice: true });
   }
   for (const line of world.startLines()) process.stdout.write(`${line}\n`);
   return world;

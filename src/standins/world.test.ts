@@ -32,7 +32,9 @@ it('serves the same configuration in the contents API, raw, and through the prox
     await fetch(`${world.addresses.githubProxyUrl}/${world.addresses.configFileRawUrl}`)
   ).json();
   expect([decoded, raw, proxied]).toEqual([world.serviceConfig, world.serviceConfig, world.serviceConfig]);
-  expect((await fetch(`${world.addresses.githubProxyUrl}/http://127.0.0.1:1/other`)).status).toBe(404);
+  // Other loopback files are relayed; one that cannot be reached is a bad gateway, an outside one not proxied.
+  expect((await fetch(`${world.addresses.githubProxyUrl}/http://127.0.0.1:1/other`)).status).toBe(502);
+  expect((await fetch(`${world.addresses.githubProxyUrl}/https://example.com/x`)).status).toBe(404);
 });
 
 it('answers TXT queries with the server and its alias', async () => {

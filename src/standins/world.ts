@@ -8,6 +8,7 @@ import { Router } from './http/router.ts';
 import { StandinServer, type StandinLog } from './http/standin-server.ts';
 import { createMediaServer } from './media/media-server.ts';
 import { startRoomServer, type RoomServer } from './room-server/room-server.ts';
+import { LATEST_RELEASE_PATH } from './content-server/routes/info.ts';
 import { listenTorrentSearch, type TorrentStandins } from './torrent/torrent-standins.ts';
 
 /** The host names whose TXT records list the content server's addresses. */
@@ -27,6 +28,8 @@ export interface WorldOptions {
    * seeder start (the slowest part of the world to load): the demo hands the addresses to its host then.
    */
   addressesKnown?: (addresses: BuiltInAddresses, danmakuFeeds: DanmakuFeeds) => Promise<void>;
+  /** The content server announces its notice (the demo's); tests go without, so no dialog covers their pages. */
+  notice?: boolean;
 }
 
 /** Every stand-in of the outside world, on 127.0.0.1. */
@@ -84,6 +87,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     serviceConfig: () => live.serviceConfig,
     mediaUrl: () => media.url,
     ports: [await freeOr(ports.next()), await freeOr(ports.next())],
+    notice: options.notice === true,
   });
   started.push(() => content.close());
   const doh: [DohResolver, DohResolver, DohResolver] = [
@@ -121,8 +125,6 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
   const record = ` "${mainUrl}" | "${aliasUrl}" `;
   for (const resolver of doh) for (const host of API_DNS_HOST_NAMES) resolver.records.set(host, record);
 
-  // Outside services that have no stand-in yet answer from the refusing address, so they fail plainly.
-  const notYet = (path: string) => refusingUrl + path;
   const [proxy, mirror] = configHost.proxyUrls as [string, string];
   const addresses: BuiltInAddresses = {
     apis: [mainUrl, refusingUrl],
@@ -137,7 +139,7 @@ async function startEvery(options: WorldOptions, started: (() => Promise<void>)[
     dandanApiUrl: danmakuFeeds.dandanplay.url,
     torrentSearchApi: torrentSearch.search.url,
     syncPlayUrl: rooms.url,
-    updateUrl: notYet('/releases/latest'),
+    updateUrl: mainUrl + LATEST_RELEASE_PATH,
     githubProxyUrl: proxy,
   };
   live.serviceConfig = {

@@ -209,6 +209,30 @@ const VIEWS: View[] = [
   },
   { name: 'theme settings', route: '/theme_settings', ready: '[data-route="/theme_settings"] .theme-swatch' },
   {
+    name: 'home-page settings, menu',
+    route: '/homepage_settings',
+    ready: '[data-route="/homepage_settings"] .pluvo-radio-tile',
+    async then(page) {
+      await page.locator(shown).getByRole('button', { name: '菜单' }).click();
+      await page.locator(shown).getByRole('menuitem').waitFor();
+    },
+  },
+  {
+    name: 'download settings, folder browser',
+    route: '/download_settings',
+    ready: '[data-route="/download_settings"] .pluvo-setting-tile',
+    async then(page) {
+      await page.locator(shown).getByRole('button', { name: '选择文件夹' }).click();
+      await page.locator('[data-testid="folder-browser"] .folder-browser-entry').first().waitFor();
+    },
+  },
+  {
+    name: 'other settings',
+    route: '/other_settings',
+    ready: '[data-route="/other_settings"] .pluvo-setting-tile',
+  },
+  { name: 'info page', route: '/info', ready: '[data-route="/info"] [data-testid="info-release"]' },
+  {
     name: 'play page',
     route: `/vod/${SERIES}?episode=1`,
     ready: '[data-testid="vod-page"] .vod-video-view[data-player-id]',

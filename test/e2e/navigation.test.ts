@@ -189,8 +189,8 @@ describe('notifications', () => {
 describe('theme and fonts', () => {
   it('draws Latin text in Ubuntu and Chinese in Noto Sans CJK', async () => {
     fx = await startTestHost();
-    const page = await open(fx, '/info');
-    await shownRoute(page, '/info');
+    const page = await open(fx, '/thread_collection');
+    await shownRoute(page, '/thread_collection');
     await page.evaluate(() => document.fonts.ready);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.enable');

@@ -83,6 +83,16 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../gallery/collections/thread-collection-page.tsx'),
     'ThreadCollectionPage',
   ),
+  '/homepage_settings': lazyPage(
+    () => import('../settings/pages/home-page-settings-page.tsx'),
+    'HomePageSettingsPage',
+  ),
+  '/download_settings': lazyPage(
+    () => import('../settings/pages/download-settings-page.tsx'),
+    'DownloadSettingsPage',
+  ),
+  '/other_settings': lazyPage(() => import('../settings/pages/other-settings-page.tsx'), 'OtherSettingsPage'),
+  '/info': lazyPage(() => import('../settings/info/info-page.tsx'), 'InfoPage'),
 };
 
 function builtPage(name: RouteName): (() => ReactNode) | undefined {

@@ -1,7 +1,13 @@
+import { logFailure } from '../shell/log-failure.ts';
+import { checkNotice } from './updates/notice-check.ts';
+import { checkUpdate } from './updates/update-check.ts';
+
 /**
- * The checks start-up runs once the server addresses are known: the update check and then the notice
- * check. Neither exists yet, so there is nothing to run.
+ * The checks start-up runs once the server addresses are known: the update check and the notice check,
+ * side by side, so both dialogs can be open at once, each as its reply arrives.
  */
 export async function runStartupChecks(): Promise<void> {
-  return;
+  const update = checkUpdate({ automatic: true });
+  const notice = checkNotice();
+  await Promise.all([update, notice]).catch(logFailure('the start-up checks'));
 }

@@ -55,3 +55,12 @@ export function reportUncaughtError(error: unknown, stack: string = stackTraceTe
   logger.error(`AppCatchError \nmessage:${message}\nstack:${trace}`);
   recordError(`message:\n${message}\nstack:\n${trace}`);
 }
+
+/**
+ * Empties the app log: the box first, then the list, so the list never shows empty while the box still
+ * holds entries that would come back at the next start.
+ */
+export async function clearAppLog(): Promise<void> {
+  await appLogBox()?.clear();
+  appLog.clear();
+}

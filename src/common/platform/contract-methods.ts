@@ -35,6 +35,7 @@ export const contractMethods: ContractMethods = {
   },
   files: { listFolder: true, readFile: true, copyAssets: true },
   filePicker: { places: true, list: true, choose: true },
+  folderBrowser: { roots: true, list: true, checkWritable: true },
   http: { request: true },
   images: { setCacheLimits: true, cacheStats: true },
   links: { open: true },
@@ -75,6 +76,7 @@ export const contractMethods: ContractMethods = {
     version: true,
     purgeFolder: true,
   },
+  updates: { download: true, handOff: true, discard: true },
 };
 
 export function isContractMethod(service: string, method: string): boolean {

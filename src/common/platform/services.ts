@@ -4,6 +4,7 @@ import type { DeviceService } from './device.ts';
 import type { DownloadsService, TransferProgress } from './downloads.ts';
 import type { FilePickerService } from './file-picker.ts';
 import type { FilesService } from './files.ts';
+import type { FolderBrowserService } from './folder-browser.ts';
 import type { HttpService } from './http.ts';
 import type { ImagesService } from './images.ts';
 import type { LinksService } from './links.ts';
@@ -11,6 +12,7 @@ import type { LogService } from './log.ts';
 import type { MpvEvent, MpvService } from './mpv.ts';
 import type { NotifyService, ShownNotification } from './notify.ts';
 import type { TorrentService } from './torrent.ts';
+import type { UpdateProgress, UpdatesService } from './updates.ts';
 
 /**
  * Every platform service the host offers, by the name used on the bridge. The host implements each
@@ -23,6 +25,7 @@ export interface PlatformServices {
   downloads: DownloadsService;
   files: FilesService;
   filePicker: FilePickerService;
+  folderBrowser: FolderBrowserService;
   http: HttpService;
   images: ImagesService;
   links: LinksService;
@@ -30,6 +33,7 @@ export interface PlatformServices {
   mpv: MpvService;
   notify: NotifyService;
   torrent: TorrentService;
+  updates: UpdatesService;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -43,4 +47,5 @@ export interface PlatformEvents {
   [player: `mpv.${number}`]: MpvEvent;
   'notify.shown': ShownNotification[];
   'downloads.progress': TransferProgress;
+  'updates.progress': UpdateProgress;
 }

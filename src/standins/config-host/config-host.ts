@@ -1,5 +1,8 @@
 import type { ServiceConfig } from '../../common/addresses/service-config.ts';
-import { Router } from '../http/router.ts';
+import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Router, type ContentFault } from '../http/router.ts';
 import { StandinServer, type StandinLog } from '../http/standin-server.ts';
 
 export const CONTENTS_PATH = '/repos/pluvo-app/config/contents/config.json';
@@ -34,7 +37,12 @@ export class ConfigHost {
       router.get(`${prefix}/*`, (req) => {
         // The proxied address follows the prefix whole: "/proxy/http://127.0.0.1:PORT/raw/...".
         const proxied = req.target.slice(prefix.length + 1);
-        return proxied === this.rawUrl ? { text: fileText() } : { status: 404, text: 'not proxied here' };
+        if (proxied === this.rawUrl) return { text: fileText() };
+        // Files of other stand-ins on this machine (release packages) are relayed as a download proxy does.
+        if (/^http:\/\/127\.0\.0\.1:\d+\//.test(proxied)) {
+          return { stream: (_incoming, res) => relay(proxied, res, req.fault) };
+        }
+        return { status: 404, text: 'not proxied here' };
       });
     }
     this.server = new StandinServer({ name: 'config-host', router, log });
@@ -52,4 +60,36 @@ export class ConfigHost {
   get proxyUrls(): string[] {
     return PROXY_PREFIXES.map((p) => this.server.url + p);
   }
+}
+
+/** Passes a loopback file on; "cut-body" resets the connection halfway, as a failing proxy would. */
+async function relay(address: string, res: ServerResponse, fault: ContentFault | undefined): Promise<void> {
+  let upstream: Response;
+  try {
+    upstream = await fetch(address);
+  } catch {
+    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('upstream unreachable');
+    return;
+  }
+  const length = upstream.headers.get('content-length');
+  res.writeHead(upstream.status, {
+    'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
+    ...(length === null ? {} : { 'content-length': length }),
+  });
+  if (!upstream.body) {
+    res.end();
+    return;
+  }
+  const body = Readable.fromWeb(upstream.body as import('node:stream/web').ReadableStream<Uint8Array>);
+  if (fault === 'cut-body') {
+    let sent = 0;
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      res.write(chunk);
+      sent += chunk.length;
+      if (length !== null && sent * 2 >= Number(length)) break;
+    }
+    res.socket?.resetAndDestroy();
+    return;
+  }
+  await pipeline(body, res);
 }

@@ -19,6 +19,10 @@ export interface ContentControl {
   setClock(now: number): Promise<void>;
   resetClock(): Promise<void>;
   fault(rule: FaultRule): Promise<void>;
+  /** Publishes a release newer than the fixture's, with its packages; "/check/update" answers it from now on. */
+  publishRelease(version: string, body?: string): Promise<void>;
+  /** Replaces what "/notice" answers. */
+  setNotice(notice: unknown): Promise<void>;
   clearFaults(): Promise<void>;
 }
 
@@ -49,6 +53,12 @@ export function contentControl(baseUrl: string): ContentControl {
     },
     async resetClock() {
       await send(`${control}/clock`, 'DELETE');
+    },
+    async publishRelease(version, body) {
+      await send(`${control}/release`, 'POST', { version, ...(body === undefined ? {} : { body }) });
+    },
+    async setNotice(notice) {
+      await send(`${control}/notice`, 'POST', notice);
     },
     async fault(rule) {
       await send(`${baseUrl}${FAULT_CONTROL_PATH}`, 'POST', rule);

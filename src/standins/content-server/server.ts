@@ -20,6 +20,8 @@ export interface ContentServerContext {
   longSeries: { id: number; episodes: number } | undefined;
   /** For benchmarks: how many posts the feed of all kinds lists (synthetic ones before the fixture's). */
   pictureFeedSize: number | undefined;
+  /** Whether "/notice" answers the demo's notice (else one of version 0). */
+  notice: boolean;
   /**
    * State shared by the route modules of this one server (the catalogue, accounts), made on first use.
    * Two servers in one process never share it.
@@ -58,6 +60,11 @@ export interface ContentServerOptions {
   pictureFeedSize?: number;
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */
   ports?: [number, number];
+  /**
+   * "/notice" answers the demo's notice; without it a notice of version 0, which the app never shows, so
+   * tests' pages are not covered by it (a test publishes one through the control routes).
+   */
+  notice?: boolean;
 }
 
 /**
@@ -90,6 +97,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     indexSize: options.indexSize,
     longSeries: options.longSeries,
     pictureFeedSize: options.pictureFeedSize,
+    notice: options.notice === true,
     shared<T>(key: string, create: () => T): T {
       if (!state.has(key)) state.set(key, create());
       return state.get(key) as T;

@@ -286,7 +286,9 @@ const views = {
   async gallery(input: GalleryInput) {
     await openPlayHistoryBox();
     // Drawn inside the first page (a plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.
-    const page = document.querySelector('.pluvo-page-slot:not([hidden]) > main[data-route="/info"]');
+    const page = document.querySelector(
+      '.pluvo-page-slot:not([hidden]) > main[data-route="/thread_collection"]',
+    );
     if (!page) throw new Error('the first page is not shown');
     const container = document.createElement('div');
     page.append(container);
@@ -323,4 +325,6 @@ installSpatialNavigation(document);
 installGhostTapFilter(window);
 provideTranslator(translateText);
 await registerRouteEvents();
-createRoot(document.getElementById('root') as HTMLElement).render(<AppRoot firstRoute="/info" />);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <AppRoot firstRoute="/thread_collection" />,
+);

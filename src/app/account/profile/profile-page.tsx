@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useRemoteFocusTarget } from '../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { token, user } from '../../shell/storage/account-storage.ts';
+import { confirmPublicModeOff } from '../../shell/public-mode.ts';
 import { openFeedbackSheet } from '../feedback/feedback-sheet.tsx';
 import { SettingsListTile } from '../../shell/views/setting-tiles.tsx';
 import { showToast } from '../../shell/views/toast-queue.ts';
@@ -83,6 +84,7 @@ const MENU: readonly Tile[] = [
     icon: 'tune',
     divider: 'always',
     onTap: () => openRouteUnlessCurrent('/other_settings'),
+    onLongPress: confirmPublicModeOff,
   },
   { title: '版本信息', icon: 'info', divider: 'one-column', onTap: () => openRouteUnlessCurrent('/info') },
   { title: '问题反馈', icon: 'feedback', divider: 'never', onTap: () => openFeedbackSheet('/profile') },

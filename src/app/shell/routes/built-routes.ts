@@ -40,6 +40,10 @@ export const BUILT_ROUTES = [
   '/ph',
   '/tags',
   '/thread_collection',
+  '/homepage_settings',
+  '/download_settings',
+  '/other_settings',
+  '/info',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number];

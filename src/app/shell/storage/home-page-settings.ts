@@ -16,6 +16,10 @@ export function saveHomepage(value: number): void {
   homepage.store(value);
 }
 
+export function saveClosePh(value: boolean): void {
+  closePh.store(value);
+}
+
 const homeRoutes = ['/', '/ph'] as const;
 
 /**

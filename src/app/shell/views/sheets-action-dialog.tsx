@@ -11,11 +11,13 @@ function build(part: DialogPart, close: () => void): ReactNode {
 
 export interface ActionDialogOptions {
   actions?: readonly DialogPart[];
+  /** False: a tap outside does not close it (its own buttons and the back step do). */
+  barrierDismissible?: boolean;
 }
 
 /**
  * A rounded dialog with a centred title, the content and a wrapping row of actions; a tap outside closes
- * it. Completes when it closes; the actions close it themselves.
+ * it unless told otherwise. Completes when it closes; the actions close it themselves.
  */
 export async function showActionDialog(
   content: DialogPart,
@@ -25,6 +27,7 @@ export async function showActionDialog(
 ): Promise<void> {
   await appNavigator().pushPopup({
     popup: 'dialog',
+    barrierDismissible: options.barrierDismissible ?? true,
     view: (close) => {
       const closeNow = () => close();
       return (

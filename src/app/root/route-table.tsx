@@ -47,6 +47,11 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../tv/account/tv-account-settings-page.tsx'),
     'TvAccountSettingsPage',
   ),
+  '/tv_other_settings': lazyPage(
+    () => import('../tv/settings/tv-other-settings-page.tsx'),
+    'TvOtherSettingsPage',
+  ),
+  '/tv_info': lazyPage(() => import('../tv/settings/tv-info-page.tsx'), 'TvInfoPage'),
   '/tv_danmaku_settings': lazyPage(
     () => import('../tv/settings/tv-danmaku-settings-page.tsx'),
     'TvDanmakuSettingsPage',

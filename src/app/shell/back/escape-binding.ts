@@ -18,7 +18,7 @@ export function registerPillBar(bar: HTMLElement): () => void {
 }
 
 /**
- * Escape over the app: with a pill bar on screen it is the back request; otherwise it still closes the
+ * Escape over the app: with a pill bar on screen, or over a TV page, it is the back request; otherwise it still closes the
  * popup route or the panel on top (the TV panel has no on-screen back item). An open two-button dialog
  * and any view that handles Escape itself have the key first.
  */
@@ -27,7 +27,9 @@ export function onEscapeKey(event: KeyboardEvent): void {
   if (openConfirmDialogs.value.length > 0) return;
   const navigator = appNavigatorKey.current;
   try {
-    if ([...bars].some(isVisible)) {
+    // A TV page has no bar: the remote's back key is its way out.
+    const tvPage = navigator?.currentName?.startsWith('/tv_') === true && !navigator.topIsPopup;
+    if ([...bars].some(isVisible) || (tvPage && !dialogLayer.hasOpen())) {
       event.preventDefault();
       handleBackRequest();
     } else if (navigator?.topIsPopup) {

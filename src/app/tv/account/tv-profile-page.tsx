@@ -1,3 +1,4 @@
+import { confirmPublicModeOff } from '../../shell/public-mode.ts';
 import { isLoggedIn, openRouteUnlessCurrent } from '../../account/profile/open-route.ts';
 import {
   needsLogin,
@@ -22,7 +23,13 @@ const TV_MENU: readonly Tile[] = [
   { title: '账号管理', icon: 'manage_accounts', divider: 'always', onTap: openTvAccountManagement },
   { title: '播放设置', icon: 'play_circle', divider: 'always', onTap: open('/tv_player_settings') },
   { title: '弹幕设置', icon: 'subtitles', divider: 'always', onTap: open('/tv_danmaku_settings') },
-  { title: '其他设置', icon: 'tune', divider: 'always', onTap: open('/tv_other_settings') },
+  {
+    title: '其他设置',
+    icon: 'tune',
+    divider: 'always',
+    onTap: open('/tv_other_settings'),
+    onLongPress: confirmPublicModeOff,
+  },
   { title: '版本信息', icon: 'info', divider: 'never', onTap: open('/tv_info') },
 ];
 

@@ -25,6 +25,8 @@ interface View {
   then?: (page: Page) => Promise<void>;
   /** Opened with the demo account logged in (every other view is opened logged out). */
   loggedIn?: true;
+  /** A TV page is judged at the landscape sizes only. */
+  landscape?: true;
 }
 
 const shown = '.pluvo-page-slot:not([hidden])';
@@ -263,6 +265,32 @@ const VIEWS: View[] = [
       await page.locator('.pluvo-volume-boost-popup').waitFor();
     },
   },
+  { name: 'TV profile', route: '/tv_profile', ready: '.profile-card', landscape: true },
+  {
+    name: 'TV profile, logged in',
+    route: '/tv_profile',
+    ready: '.profile-card',
+    landscape: true,
+    loggedIn: true,
+  },
+  { name: 'TV login', route: '/tv_login', ready: '.account-form-page', landscape: true },
+  { name: 'TV register', route: '/tv_register', ready: '.account-form-page', landscape: true },
+  { name: 'TV change password', route: '/tv_change_password', ready: '.account-form-page', landscape: true },
+  {
+    name: 'TV account settings',
+    route: '/tv_account_settings',
+    ready: '.account-avatar, .pluvo-setting-tile',
+    landscape: true,
+    loggedIn: true,
+  },
+  {
+    name: 'TV danmaku settings',
+    route: '/tv_danmaku_settings',
+    ready: '.pluvo-key-slider-row',
+    landscape: true,
+  },
+  { name: 'TV other settings', route: '/tv_other_settings', ready: '.pluvo-setting-tile', landscape: true },
+  { name: 'TV info', route: '/tv_info', ready: '[data-testid="info-release"]', landscape: true },
 ];
 
 const fixture = usePlayPageFixture();
@@ -328,6 +356,7 @@ it('shows every built page without covered, cut or spilling content at phone, la
     await page.goto(fixture.fx.host.url);
     await page.locator(shown).first().waitFor();
     for (const view of VIEWS) {
+      if (view.landscape && size.width < size.height) continue;
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
         if (view.loggedIn) await setAccount(true);

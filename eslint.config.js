@@ -15,9 +15,9 @@ const FEATURES_BELOW = {
   browse: ['danmaku'],
   download: ['danmaku', 'library', 'torrent'],
   account: ['danmaku'],
-  // The TV pages run on the touch pages' controllers; the TV player is the play page's controller and panels
-  // under the remote's keys.
-  tv: ['browse', 'detail', 'account', 'player', 'danmaku'],
+  // The TV pages run on the touch pages' controllers and rows; the TV player is the play page's controller
+  // and panels under the remote's keys.
+  tv: ['browse', 'detail', 'account', 'settings', 'player', 'danmaku'],
   // The settings pages show the player's and the danmaku's own rows, pickers and catalogues.
   settings: ['player', 'danmaku'],
   gallery: ['account', 'browse', 'danmaku'],

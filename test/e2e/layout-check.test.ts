@@ -452,6 +452,32 @@ const VIEWS: View[] = [
   tvPlayerView('TV player, danmaku', { key: 'ArrowDown', holdMs: 700, title: '弹幕设置' }),
   tvPlayerView('TV player, episodes', { key: 'ArrowUp', holdMs: 50, title: '选集' }),
   tvPlayerView('TV player, lines', { key: 'ArrowUp', holdMs: 700, title: '切换线路' }),
+  { name: 'TV profile', route: '/tv_profile', ready: '.profile-card', sizes: TV_SIZES },
+  {
+    name: 'TV profile, logged in',
+    route: '/tv_profile',
+    ready: '.profile-card',
+    sizes: TV_SIZES,
+    loggedIn: true,
+  },
+  { name: 'TV login', route: '/tv_login', ready: '.account-form-page', sizes: TV_SIZES },
+  { name: 'TV register', route: '/tv_register', ready: '.account-form-page', sizes: TV_SIZES },
+  { name: 'TV change password', route: '/tv_change_password', ready: '.account-form-page', sizes: TV_SIZES },
+  {
+    name: 'TV account settings',
+    route: '/tv_account_settings',
+    ready: '.account-avatar, .pluvo-setting-tile',
+    sizes: TV_SIZES,
+    loggedIn: true,
+  },
+  {
+    name: 'TV danmaku settings',
+    route: '/tv_danmaku_settings',
+    ready: '.pluvo-key-slider-row',
+    sizes: TV_SIZES,
+  },
+  { name: 'TV other settings', route: '/tv_other_settings', ready: '.pluvo-setting-tile', sizes: TV_SIZES },
+  { name: 'TV info', route: '/tv_info', ready: '[data-testid="info-release"]', sizes: TV_SIZES },
 ];
 
 const fixture = usePlayPageFixture();

@@ -157,6 +157,12 @@ describe('the info page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${proxies.proxyUrls[0]}/${content.urls()[0]}/releases/download/v0.1.1/pluvo-0.1.1-amd64.deb`,
     );
+    // This platform's package is fetched in-app, checked by its size and digest, not opened unchecked.
+    await asset.press('Enter');
+    const choice = page.getByTestId('download-choice');
+    await choice.getByText('文件: pluvo-0.1.1-amd64.deb').waitFor();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await choice.waitFor({ state: 'detached' });
 
     await info.getByRole('button', { name: /检查更新/ }).click();
     await page.getByTestId('update-dialog').waitFor();

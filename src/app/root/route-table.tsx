@@ -40,6 +40,23 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   '/play_history': lazyPage(() => import('../account/history/play-history-page.tsx'), 'PlayHistoryPage'),
   '/tv_play_history': lazyPage(() => import('../tv/history/tv-play-history-page.tsx'), 'TvPlayHistoryPage'),
   '/tv_vod/:id': lazyPage(() => import('../tv/player/tv-player-page.tsx'), 'TvPlayerPage'),
+  '/tv_profile': lazyPage(() => import('../tv/account/tv-profile-page.tsx'), 'TvProfilePage'),
+  '/tv_login': lazyPage(() => import('../tv/account/tv-account-forms.tsx'), 'TvLoginPage'),
+  '/tv_register': lazyPage(() => import('../tv/account/tv-account-forms.tsx'), 'TvRegisterPage'),
+  '/tv_change_password': lazyPage(() => import('../tv/account/tv-account-forms.tsx'), 'TvChangePasswordPage'),
+  '/tv_account_settings': lazyPage(
+    () => import('../tv/account/tv-account-settings-page.tsx'),
+    'TvAccountSettingsPage',
+  ),
+  '/tv_other_settings': lazyPage(
+    () => import('../tv/settings/tv-other-settings-page.tsx'),
+    'TvOtherSettingsPage',
+  ),
+  '/tv_info': lazyPage(() => import('../tv/settings/tv-info-page.tsx'), 'TvInfoPage'),
+  '/tv_danmaku_settings': lazyPage(
+    () => import('../tv/settings/tv-danmaku-settings-page.tsx'),
+    'TvDanmakuSettingsPage',
+  ),
   '/bangumi_collection': lazyPage(
     () => import('../account/collect/bangumi-collection-page.tsx'),
     'BangumiCollectionPage',

@@ -23,6 +23,24 @@ import {
 /** Runs the rules in order and shows the first failing one's message; true when all pass. */
 export type Validate = (rules: readonly [string, string | null][]) => boolean;
 
+/** The routes the forms lead to: the touch pages', or the TV pages' on a TV. */
+export interface AccountFormRoutes {
+  login: string;
+  register: string;
+  changePassword: string;
+  profile: string;
+  /** The register form checks the user name too (the TV form names it in its checks). */
+  checkRegisterName: boolean;
+}
+
+export const TOUCH_FORM_ROUTES: AccountFormRoutes = {
+  login: '/login',
+  register: '/register',
+  changePassword: '/change_password',
+  profile: '/profile',
+  checkRegisterName: false,
+};
+
 export const CODE_SENT_TOAST = '验证码获取成功。如果"收件箱"没有收到，请检查"垃圾邮箱"';
 
 /** Closes what lies over the page (sheets, dialogs), then the page. */
@@ -59,10 +77,13 @@ export async function submitLoginForm(controller: LoginPageController, validate:
 export async function submitRegisterForm(
   controller: RegisterPageController,
   validate: Validate,
+  routes: AccountFormRoutes = TOUCH_FORM_ROUTES,
 ): Promise<void> {
+  const nameRule: [string, string | null] = ['name', userNameRule(controller.name.value)];
   const valid = validate([
     ['email', registerEmailRule(controller.email.value)],
     ['code', codeRule(controller.code.value)],
+    ...(routes.checkRegisterName ? [nameRule] : []),
     ['password', newPasswordRule(controller.password.value)],
   ]);
   if (!valid) return;
@@ -72,7 +93,7 @@ export async function submitRegisterForm(
     showToast(outcome.message ?? '注册失败，请重试');
     return;
   }
-  replacePage('/profile');
+  replacePage(routes.profile);
   showToast('注册成功');
 }
 
@@ -80,6 +101,7 @@ export async function submitChangePasswordForm(
   controller: ChangePasswordPageController,
   validate: Validate,
   fromAccountSettings: boolean,
+  routes: AccountFormRoutes = TOUCH_FORM_ROUTES,
 ): Promise<void> {
   const valid = validate([
     ['email', resetEmailRule(controller.email.value)],
@@ -94,7 +116,7 @@ export async function submitChangePasswordForm(
     return;
   }
   if (fromAccountSettings) leavePage();
-  else replacePage('/profile');
+  else replacePage(routes.profile);
   showToast('密码修改成功');
   reloadShield();
 }

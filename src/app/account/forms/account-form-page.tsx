@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ObservableValue } from '../../../common/observable.ts';
 import { handleBackRequest } from '../../shell/back/handle-back-request.ts';
 import { PillNavBar, type PillNavItem } from '../../shell/back/pill-nav-bar.tsx';
@@ -35,6 +35,22 @@ export type FieldMessages = Partial<Record<string, string>>;
 
 /** Keys that press a focused button: Enter (the numpad's too) and a remote's Select. */
 const PRESS_KEYS = new Set(['Enter', 'Select']);
+
+/** What a key does on the item at `index`: press it, move the focus to another item, or pass on. */
+export type FormKeyAction = { kind: 'press' } | { kind: 'focus'; index: number } | { kind: 'pass' };
+
+/**
+ * The forms' key chain: Up and Down go to the neighbour in the items' order and pass on at either end;
+ * Enter in a field moves on as a keyboard's "next" does; Enter or Select on a button presses it.
+ */
+export function formKeyAction(kinds: readonly FormItem['kind'][], index: number, key: string): FormKeyAction {
+  const field = kinds[index] === 'field';
+  if (!field && PRESS_KEYS.has(key)) return { kind: 'press' };
+  if (key === 'ArrowUp' && index > 0) return { kind: 'focus', index: index - 1 };
+  if (key === 'ArrowDown' && index < kinds.length - 1) return { kind: 'focus', index: index + 1 };
+  if (field && key === 'Enter' && index < kinds.length - 1) return { kind: 'focus', index: index + 1 };
+  return { kind: 'pass' };
+}
 
 const BACK: PillNavItem = { icon: 'arrow_back', label: '返回', onTap: handleBackRequest };
 
@@ -96,7 +112,7 @@ function FieldView({
 
 /**
  * An account form: a title that scrolls away, a centred column of fields and buttons at most 500 wide,
- * and the action bar. Up and Down move the focus through the items in their order; Enter in a field moves
+ * and the action bar (none on a TV, whose back key leaves). Up and Down move the focus through the items in their order; Enter in a field moves
  * on to the next item, as a keyboard's "next" does; Enter on a button presses it.
  */
 export function AccountFormPage({
@@ -104,29 +120,36 @@ export function AccountFormPage({
   items,
   messages,
   actions,
+  focusFirst = false,
 }: {
   title: string;
   items: readonly FormItem[];
   messages: FieldMessages;
   actions: readonly PillNavItem[];
+  /** The first item takes the focus when the page opens (a remote has no pointer to pick it). */
+  focusFirst?: boolean;
 }) {
   const elements = useRef<(HTMLElement | null)[]>([]);
   const focus = (index: number) => elements.current[index]?.focus();
-  const keys = (index: number, field: boolean) => (event: KeyboardEvent<HTMLElement>) => {
+  useEffect(() => {
+    if (focusFirst) elements.current[0]?.focus();
+  }, [focusFirst]);
+  const keys = (index: number) => (event: KeyboardEvent<HTMLElement>) => {
+    // Key repeats pass on: a held key moves the focus once.
+    if (event.repeat) return;
+    const action = formKeyAction(
+      items.map((item) => item.kind),
+      index,
+      event.key,
+    );
     const item = items[index];
-    if (!field && item?.kind === 'button' && PRESS_KEYS.has(event.key)) {
+    if (action.kind === 'press' && item?.kind === 'button') {
       // Pressed here, not left to the browser: a remote's Select has no click of its own.
       event.preventDefault();
       item.onTap();
-    } else if (event.key === 'ArrowUp' && index > 0) {
+    } else if (action.kind === 'focus') {
       event.preventDefault();
-      focus(index - 1);
-    } else if (event.key === 'ArrowDown' && index < items.length - 1) {
-      event.preventDefault();
-      focus(index + 1);
-    } else if (field && event.key === 'Enter' && index < items.length - 1) {
-      event.preventDefault();
-      focus(index + 1);
+      focus(action.index);
     }
   };
   return (
@@ -143,7 +166,7 @@ export function AccountFormPage({
                 inputRef={(element) => {
                   elements.current[i] = element;
                 }}
-                onKeyDown={keys(i, true)}
+                onKeyDown={keys(i)}
               />
             ) : (
               <button
@@ -155,7 +178,7 @@ export function AccountFormPage({
                 className={`account-form-button account-form-${item.style}`}
                 style={{ height: item.height, marginTop: item.gapAbove }}
                 onClick={item.onTap}
-                onKeyDown={keys(i, false)}
+                onKeyDown={keys(i)}
               >
                 {item.label}
               </button>
@@ -163,9 +186,11 @@ export function AccountFormPage({
           )}
         </div>
       </div>
-      <div className="account-form-bar">
-        <PillNavBar items={actions} />
-      </div>
+      {actions.length > 0 && (
+        <div className="account-form-bar">
+          <PillNavBar items={actions} />
+        </div>
+      )}
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { logFailure } from '../../shell/log-failure.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
-import { submitLoginForm } from '../forms/account-form-actions.ts';
+import { submitLoginForm, TOUCH_FORM_ROUTES, type AccountFormRoutes } from '../forms/account-form-actions.ts';
 import {
   AccountFormPage,
   formActions,
@@ -10,8 +10,17 @@ import {
 } from '../forms/account-form-page.tsx';
 import { LoginPageController } from '../session/account-controllers.ts';
 
-/** "/login": an e-mail address or user id and a password; leads to the password reset and registration. */
-export function LoginPage() {
+/**
+ * "/login": an e-mail address or user id and a password; leads to the password reset and registration.
+ * On a TV (`remote`) it has no action bar and its links open the TV forms.
+ */
+export function LoginPage({
+  routes = TOUCH_FORM_ROUTES,
+  remote = false,
+}: {
+  routes?: AccountFormRoutes;
+  remote?: boolean;
+}) {
   const [controller] = useState(() => new LoginPageController());
   const [messages, validate] = useFieldMessages();
   const replaceBy = (route: string) => () => {
@@ -50,9 +59,17 @@ export function LoginPage() {
       label: '修改密码',
       style: 'outlined',
       height: 44,
-      onTap: replaceBy('/change_password'),
+      onTap: replaceBy(routes.changePassword),
     },
-    { kind: 'button', label: '注册', style: 'outlined', height: 44, onTap: replaceBy('/register') },
+    { kind: 'button', label: '注册', style: 'outlined', height: 44, onTap: replaceBy(routes.register) },
   ];
-  return <AccountFormPage title="登录" items={items} messages={messages} actions={formActions('/login')} />;
+  return (
+    <AccountFormPage
+      title="登录"
+      items={items}
+      messages={messages}
+      actions={remote ? [] : formActions(routes.login)}
+      focusFirst={remote}
+    />
+  );
 }

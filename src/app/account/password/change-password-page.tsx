@@ -3,7 +3,12 @@ import { logFailure } from '../../shell/log-failure.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { user } from '../../shell/storage/account-storage.ts';
-import { requestPasswordResetCode, submitChangePasswordForm } from '../forms/account-form-actions.ts';
+import {
+  requestPasswordResetCode,
+  submitChangePasswordForm,
+  TOUCH_FORM_ROUTES,
+  type AccountFormRoutes,
+} from '../forms/account-form-actions.ts';
 import {
   AccountFormPage,
   formActions,
@@ -26,7 +31,14 @@ function fromSettings(args: unknown): boolean {
  * `fromAccountSettings`), the e-mail is the user's and the page closes when done; else it leads to the
  * profile.
  */
-export function ChangePasswordPage() {
+export function ChangePasswordPage({
+  routes = TOUCH_FORM_ROUTES,
+  remote = false,
+}: {
+  routes?: AccountFormRoutes;
+  /** On a TV: no action bar, the first field focused. */
+  remote?: boolean;
+}) {
   const route = useRoute();
   const settings = fromSettings(route.arguments);
   const [controller] = useState(() => {
@@ -63,7 +75,9 @@ export function ChangePasswordPage() {
       height: 44,
       gapAbove: 10,
       onTap: () => {
-        submitChangePasswordForm(controller, validate, settings).catch(logFailure('change the password'));
+        submitChangePasswordForm(controller, validate, settings, routes).catch(
+          logFailure('change the password'),
+        );
       },
     },
   ];
@@ -74,10 +88,22 @@ export function ChangePasswordPage() {
       style: 'outlined',
       height: 44,
       onTap: () => {
-        appNavigator().replace('/login').catch(logFailure('open /login'));
+        appNavigator()
+          .replace(routes.login)
+          .catch(logFailure(`open ${routes.login}`));
       },
     });
   }
-  const actions = formActions('/change_password', { title: '改密说明', text: CODE_EXPLANATION });
-  return <AccountFormPage title="修改密码" items={items} messages={messages} actions={actions} />;
+  const actions = remote
+    ? []
+    : formActions(routes.changePassword, { title: '改密说明', text: CODE_EXPLANATION });
+  return (
+    <AccountFormPage
+      title="修改密码"
+      items={items}
+      messages={messages}
+      actions={actions}
+      focusFirst={remote}
+    />
+  );
 }

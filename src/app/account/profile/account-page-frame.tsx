@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { RemoteFocusContext, useFirstFocusTarget } from '../../shell/focus/remote-focus.tsx';
 import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { BarHidingRule } from '../../shell/views/scroll/bar-hiding-rule.ts';
@@ -7,14 +8,15 @@ import './account-pages.css';
 const HEADER_HEIGHT = 40;
 
 /**
- * The frame of the profile and account pages: a 40-high title bar that scrolls away with the list, its
- * title fading as it leaves, and the "返回" bar that slides out on a move down of 50 and back on a move up.
+ * The frame of the profile and account pages: a 40-high title bar that scrolls away with the list (pinned
+ * on a TV), its title fading as it leaves, and the "返回" bar that slides out on a move down of 50 and back on a move up.
  */
 export function AccountPageFrame({
   route,
   title,
   headerEnd,
   className,
+  remote = false,
   children,
 }: {
   /** The route name, as every page's root names it. */
@@ -22,13 +24,22 @@ export function AccountPageFrame({
   title: string;
   headerEnd?: ReactNode;
   className: string;
+  /** On a TV: the header stays pinned, there is no "返回" bar (the back key leaves), the rows take the arrows. */
+  remote?: boolean;
   children: ReactNode;
 }) {
+  const root = useRef<HTMLElement>(null);
+  useFirstFocusTarget(root, remote);
   const [bar] = useState(() => new BarHidingRule(0));
   const [titleOpacity, setTitleOpacity] = useState(1);
   const barShown = useObservable(bar.barShown);
   return (
-    <main className={`account-page ${className}`} data-route={route}>
+    <main
+      ref={root}
+      className={`account-page ${className}`}
+      data-route={route}
+      data-remote={remote ? '' : undefined}
+    >
       <div
         className="account-page-scroll"
         onScroll={(event) => {
@@ -41,11 +52,15 @@ export function AccountPageFrame({
           <h1 style={{ opacity: titleOpacity }}>{title}</h1>
           {headerEnd}
         </header>
-        <div className="account-page-list">{children}</div>
+        <div className="account-page-list">
+          <RemoteFocusContext.Provider value={remote}>{children}</RemoteFocusContext.Provider>
+        </div>
       </div>
-      <div className="account-page-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      {!remote && (
+        <div className="account-page-bar" data-hidden={barShown ? undefined : ''}>
+          <PageBackBar />
+        </div>
+      )}
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useRemoteFocusTarget } from '../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { token, user } from '../../shell/storage/account-storage.ts';
 import { confirmPublicModeOff } from '../../shell/public-mode.ts';
@@ -11,9 +12,9 @@ import { isLoggedIn, openAccountOrLogin, openRouteUnlessCurrent } from './open-r
 import { profileCardOf, VISITOR_COLOR, cssColorOf, type ProfileCard } from './profile-user.ts';
 
 /** Under which tiles a divider lies: under every one, or only while the tiles stand in one column. */
-type Divider = 'always' | 'one-column' | 'never';
+export type Divider = 'always' | 'one-column' | 'never';
 
-interface Tile {
+export interface Tile {
   title: string;
   icon: string;
   divider: Divider;
@@ -23,7 +24,7 @@ interface Tile {
 
 export const NOT_LOGGED_IN_TOAST = '未登录，无法访问';
 
-function needsLogin(route: string): () => void {
+export function needsLogin(route: string): () => void {
   return () => {
     if (isLoggedIn()) openRouteUnlessCurrent(route);
     else showToast(NOT_LOGGED_IN_TOAST);
@@ -89,6 +90,25 @@ const MENU: readonly Tile[] = [
   { title: '问题反馈', icon: 'feedback', divider: 'never', onTap: () => openFeedbackSheet('/profile') },
 ];
 
+/** What differs between the touch profile and the TV's: its route, its tiles and where the card leads. */
+export interface ProfileVariant {
+  route: string;
+  quickEntries: readonly Tile[];
+  menu: readonly Tile[];
+  /** The card's tap. */
+  openAccount: () => void;
+  /** A TV: the header stays pinned, no back bar or sponsor button, the remote's arrows move the focus. */
+  remote: boolean;
+}
+
+const TOUCH_PROFILE: ProfileVariant = {
+  route: '/profile',
+  quickEntries: QUICK_ENTRIES,
+  menu: MENU,
+  openAccount: openAccountOrLogin,
+  remote: false,
+};
+
 function TileGroup({ tiles, label }: { tiles: readonly Tile[]; label: string }) {
   return (
     <section className="profile-tiles" aria-label={label}>
@@ -134,9 +154,21 @@ function CardLines({ card }: { card: ProfileCard }) {
   );
 }
 
-function ProfileCardView({ card }: { card: ProfileCard }) {
+function ProfileCardView({ card, onTap }: { card: ProfileCard; onTap: () => void }) {
+  const remote = useRemoteFocusTarget();
   return (
-    <button type="button" className="profile-card" onClick={openAccountOrLogin}>
+    <button
+      type="button"
+      className="profile-card"
+      {...remote}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Select' && !event.repeat) {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
       {card.kind === 'visitor' ? (
         <AvatarCircle avatar={null} letter="@" color={cssColorOf(VISITOR_COLOR)} size={50} fontSize={25} />
       ) : (
@@ -148,7 +180,7 @@ function ProfileCardView({ card }: { card: ProfileCard }) {
 }
 
 /** "/profile": the user card, the user's own lists and the settings menu. */
-export function ProfilePage() {
+export function ProfilePage({ variant = TOUCH_PROFILE }: { variant?: ProfileVariant }) {
   const tokenText = useObservable(token);
   const record = useObservable(user);
   // A sponsorship that ends while the page is shown turns the name back at the next minute.
@@ -159,7 +191,7 @@ export function ProfilePage() {
   }, []);
   const card = profileCardOf(tokenText, record, now);
   const sponsor =
-    card.kind === 'member' && card.sponsorEnabled ? (
+    card.kind === 'member' && card.sponsorEnabled && !variant.remote ? (
       <button
         type="button"
         className="account-header-button"
@@ -172,10 +204,16 @@ export function ProfilePage() {
       </button>
     ) : null;
   return (
-    <AccountPageFrame route="/profile" title="个人中心" headerEnd={sponsor} className="profile-page">
-      <ProfileCardView card={card} />
-      <TileGroup tiles={QUICK_ENTRIES} label="我的" />
-      <TileGroup tiles={MENU} label="设置" />
+    <AccountPageFrame
+      route={variant.route}
+      title="个人中心"
+      headerEnd={sponsor}
+      className="profile-page"
+      remote={variant.remote}
+    >
+      <ProfileCardView card={card} onTap={variant.openAccount} />
+      <TileGroup tiles={variant.quickEntries} label="我的" />
+      <TileGroup tiles={variant.menu} label="设置" />
     </AccountPageFrame>
   );
 }

@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import { logFailure } from '../../shell/log-failure.ts';
 import { appNavigator } from '../../shell/routes/app-navigator.ts';
-import { requestRegisterCode, submitRegisterForm } from '../forms/account-form-actions.ts';
+import {
+  requestRegisterCode,
+  submitRegisterForm,
+  TOUCH_FORM_ROUTES,
+  type AccountFormRoutes,
+} from '../forms/account-form-actions.ts';
 import {
   AccountFormPage,
   formActions,
@@ -13,8 +18,14 @@ import { RegisterPageController } from '../session/account-controllers.ts';
 export const CODE_EXPLANATION =
   '获取验证码后收件箱没有收到的可能是被标记为垃圾邮件了，请自行检查。如果收不到验证码或验证码获取失败，可能是因为今天的验证码发送额度用完了，请改天再试！';
 
-/** "/register": an e-mail code, a user name and a password. */
-export function RegisterPage() {
+/** "/register": an e-mail code, a user name and a password. On a TV (`remote`) it has no action bar. */
+export function RegisterPage({
+  routes = TOUCH_FORM_ROUTES,
+  remote = false,
+}: {
+  routes?: AccountFormRoutes;
+  remote?: boolean;
+}) {
   const [controller] = useState(() => new RegisterPageController());
   const [messages, validate] = useFieldMessages();
   const items: FormItem[] = [
@@ -45,7 +56,7 @@ export function RegisterPage() {
       height: 44,
       gapAbove: 10,
       onTap: () => {
-        submitRegisterForm(controller, validate).catch(logFailure('register'));
+        submitRegisterForm(controller, validate, routes).catch(logFailure('register'));
       },
     },
     {
@@ -54,10 +65,14 @@ export function RegisterPage() {
       style: 'outlined',
       height: 44,
       onTap: () => {
-        appNavigator().replace('/login').catch(logFailure('open /login'));
+        appNavigator()
+          .replace(routes.login)
+          .catch(logFailure(`open ${routes.login}`));
       },
     },
   ];
-  const actions = formActions('/register', { title: '注册说明', text: CODE_EXPLANATION });
-  return <AccountFormPage title="注册" items={items} messages={messages} actions={actions} />;
+  const actions = remote ? [] : formActions(routes.register, { title: '注册说明', text: CODE_EXPLANATION });
+  return (
+    <AccountFormPage title="注册" items={items} messages={messages} actions={actions} focusFirst={remote} />
+  );
 }

@@ -34,8 +34,31 @@ function openPicker(input: HTMLInputElement | null): void {
   }
 }
 
+/** What differs between the touch account settings and the TV's. */
+export interface AccountSettingsVariant {
+  route: string;
+  loginRoute: string;
+  changePasswordRoute: string;
+  /** Where a logout leads once the account is cleared. */
+  leaveAfterLogout: () => void;
+  /** A TV: pinned header, no back bar, the remote's arrows move the focus, the forms are the TV's. */
+  remote: boolean;
+}
+
+const TOUCH_ACCOUNT_SETTINGS: AccountSettingsVariant = {
+  route: '/account_settings',
+  loginRoute: '/login',
+  changePasswordRoute: '/change_password',
+  leaveAfterLogout: leaveForHomePage,
+  remote: false,
+};
+
 /** "/account_settings": the avatar, name and password rows, sponsoring and the logout. */
-export function AccountSettingsPage() {
+export function AccountSettingsPage({
+  variant = TOUCH_ACCOUNT_SETTINGS,
+}: {
+  variant?: AccountSettingsVariant;
+}) {
   const route = useRoute();
   const record = useObservable(user);
   const tokenText = useObservable(token);
@@ -68,26 +91,36 @@ export function AccountSettingsPage() {
 
   const logout = () => {
     clearAccount();
-    leaveForHomePage();
+    variant.leaveAfterLogout();
     showToast(LOGGED_OUT_TOAST);
   };
 
   if (card.kind === 'visitor') {
     return (
-      <AccountPageFrame route="/account_settings" title="账号管理" className="account-settings-page">
+      <AccountPageFrame
+        route={variant.route}
+        title="账号管理"
+        className="account-settings-page"
+        remote={variant.remote}
+      >
         <SettingsSection>
           <SettingsListTile
             title="未登录"
             subtitle="登录后管理账号"
             chevron
-            onTap={() => openRouteUnlessCurrent('/login')}
+            onTap={() => openRouteUnlessCurrent(variant.loginRoute)}
           />
         </SettingsSection>
       </AccountPageFrame>
     );
   }
   return (
-    <AccountPageFrame route="/account_settings" title="账号管理" className="account-settings-page">
+    <AccountPageFrame
+      route={variant.route}
+      title="账号管理"
+      className="account-settings-page"
+      remote={variant.remote}
+    >
       <input
         ref={picker}
         className="account-avatar-picker"
@@ -124,7 +157,7 @@ export function AccountSettingsPage() {
               trailingText={card.name}
               chevron
               onTap={() => {
-                openChangeUsernamePage().catch(logFailure('open the name change'));
+                openChangeUsernamePage(variant.remote).catch(logFailure('open the name change'));
               }}
             />,
             <SettingsListTile
@@ -132,7 +165,7 @@ export function AccountSettingsPage() {
               title="密码"
               trailingText="******"
               chevron
-              onTap={() => openRouteUnlessCurrent('/change_password', { fromAccountSettings: true })}
+              onTap={() => openRouteUnlessCurrent(variant.changePasswordRoute, { fromAccountSettings: true })}
             />,
           ]}
         />

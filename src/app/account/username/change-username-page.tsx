@@ -11,7 +11,7 @@ import {
 import { ChangeUsernamePageController } from '../session/account-controllers.ts';
 
 /** The page on which a logged-in user picks a new name; it has no route of its own. */
-export function ChangeUsernamePage() {
+export function ChangeUsernamePage({ remote = false }: { remote?: boolean }) {
   const [controller] = useState(() => new ChangeUsernamePageController());
   const [messages, validate] = useFieldMessages();
   const items: FormItem[] = [
@@ -33,12 +33,13 @@ export function ChangeUsernamePage() {
       title="修改用户名"
       items={items}
       messages={messages}
-      actions={formActions('/change_username')}
+      actions={remote ? [] : formActions('/change_username')}
+      focusFirst={remote}
     />
   );
 }
 
 /** Opens the name change over the current page (the account settings' "用户名" row). */
-export function openChangeUsernamePage(): Promise<unknown> {
-  return appNavigator().pushPlain('/change_username', () => <ChangeUsernamePage />);
+export function openChangeUsernamePage(remote = false): Promise<unknown> {
+  return appNavigator().pushPlain('/change_username', () => <ChangeUsernamePage remote={remote} />);
 }

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { RemoteFocusContext, useFirstFocusTarget } from '../../shell/focus/remote-focus.tsx';
 import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { BarHidingRule } from '../../shell/views/scroll/bar-hiding-rule.ts';
@@ -23,20 +24,25 @@ export function SettingsPageFrame({
   route,
   title,
   className,
+  remote = false,
   children,
 }: {
   /** The route name, as every page's root names it. */
   route: string;
   title: string;
   className?: string;
+  /** On a TV: no "返回" bar (the back key leaves), the rows take the arrows, the first row the focus. */
+  remote?: boolean;
   /** The cards, each a `SettingsCard`. */
   children: ReactNode;
 }) {
   const [bar] = useState(() => new BarHidingRule(0));
   const [opacity, setOpacity] = useState(1);
   const barShown = useObservable(bar.barShown);
+  const root = useRef<HTMLElement>(null);
+  useFirstFocusTarget(root, remote);
   return (
-    <main className={`settings-page ${className ?? ''}`} data-route={route}>
+    <main ref={root} className={`settings-page ${className ?? ''}`} data-route={route}>
       <div
         className="settings-page-scroll"
         onScroll={(event) => {
@@ -48,11 +54,15 @@ export function SettingsPageFrame({
         <header className="settings-page-header">
           <h1 style={{ opacity }}>{title}</h1>
         </header>
-        <div className="settings-page-list">{children}</div>
+        <div className="settings-page-list">
+          <RemoteFocusContext.Provider value={remote}>{children}</RemoteFocusContext.Provider>
+        </div>
       </div>
-      <div className="settings-page-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      {!remote && (
+        <div className="settings-page-bar" data-hidden={barShown ? undefined : ''}>
+          <PageBackBar />
+        </div>
+      )}
     </main>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ReleaseInfo } from '../../../common/models/release.ts';
+import type { ReleaseAsset, ReleaseInfo } from '../../../common/models/release.ts';
 import { isWebAddress } from '../../../common/platform/links.ts';
 import { readPackageInfo } from '../../shell/device/package-info.ts';
 import { clearAppLog } from '../../shell/error-log.ts';
@@ -12,6 +12,9 @@ import { DividedRows, SettingsListTile, ThinDivider } from '../../shell/views/se
 import { copyToClipboard } from '../../shell/views/shared-helpers.ts';
 import { useLongPress } from '../../shell/views/use-long-press.ts';
 import { SettingsCard, SettingsPageFrame } from '../frame/settings-page-frame.tsx';
+import { useRemoteButton } from '../../shell/focus/remote-focus.tsx';
+import { showDownloadChoice } from '../updates/download-choice.tsx';
+import { packageFileOf } from '../updates/package-files.ts';
 import { checkUpdate } from '../updates/update-check.ts';
 import { assetLabel, InfoSettingsPageController, proxiedAssetAddress } from './info-page-controller.ts';
 import './info-page.css';
@@ -71,24 +74,27 @@ function LinksCard() {
   );
 }
 
-function AssetRow({ name, address }: { name: string; address: string | null }) {
+function AssetRow({ asset }: { asset: ReleaseAsset }) {
+  const address = asset.browser_download_url;
   const proxied = address === null ? null : proxiedAssetAddress(address);
-  const press = useLongPress(
-    () => open(proxied),
-    () => {
-      if (proxied !== null) copyToClipboard(proxied).catch(logFailure('copy the address'));
-    },
-  );
+  // This platform's package is fetched in-app and checked by size and digest, not opened unchecked.
+  const pkg = packageFileOf(address, asset.size, asset.digest);
+  const activate = () => (pkg ? showDownloadChoice(pkg) : open(proxied));
+  const press = useLongPress(activate, () => {
+    if (proxied !== null) copyToClipboard(proxied).catch(logFailure('copy the address'));
+  });
+  const remote = useRemoteButton(activate);
   return (
     <>
       <button
         type="button"
         className="info-asset"
         disabled={proxied === null || !isWebAddress(proxied)}
+        {...remote}
         {...press}
         onContextMenu={(event) => event.preventDefault()}
       >
-        {name}
+        {assetLabel(asset)}
       </button>
       <ThinDivider />
     </>
@@ -97,6 +103,7 @@ function AssetRow({ name, address }: { name: string; address: string | null }) {
 
 function ReleaseBlock({ release }: { release: ReleaseInfo }) {
   const page = release.html_url;
+  const remote = useRemoteButton(() => open(page));
   return (
     <div className="info-release" data-testid="info-release">
       <div className="info-release-head">
@@ -109,6 +116,7 @@ function ReleaseBlock({ release }: { release: ReleaseInfo }) {
           className="pluvo-icon-button"
           aria-label="打开发布页"
           disabled={page === null || !isWebAddress(page)}
+          {...remote}
           onClick={() => open(page)}
         >
           <span className="material-symbols-outlined" aria-hidden="true">
@@ -118,7 +126,7 @@ function ReleaseBlock({ release }: { release: ReleaseInfo }) {
       </div>
       <ThinDivider />
       {(release.assets ?? []).map((asset, i) => (
-        <AssetRow key={i} name={assetLabel(asset)} address={asset.browser_download_url} />
+        <AssetRow key={i} asset={asset} />
       ))}
     </div>
   );
@@ -145,6 +153,7 @@ function ReleasesCard({ controller }: { controller: InfoSettingsPageController }
 
 function ErrorLogCard() {
   const entries = useObservable(appLog);
+  const remoteClear = useRemoteButton(confirmClearAppLog);
   return (
     <SettingsCard label="错误日志">
       <div className="info-release-head">
@@ -156,6 +165,7 @@ function ErrorLogCard() {
           type="button"
           className="pluvo-icon-button"
           aria-label="清空日志"
+          {...remoteClear}
           onClick={confirmClearAppLog}
         >
           <span className="material-symbols-outlined" aria-hidden="true">
@@ -166,33 +176,45 @@ function ErrorLogCard() {
       <ThinDivider />
       {entries.length === 0 ? <p className="info-log-empty">暂无日志</p> : null}
       {entries.map((entry) => (
-        <div key={entry}>
-          <button
-            type="button"
-            className="info-log-entry"
-            data-testid="info-log-entry"
-            onClick={() => {
-              copyToClipboard(entry).catch(logFailure('copy a log entry'));
-            }}
-          >
-            {entry}
-          </button>
-          <ThinDivider />
-        </div>
+        <LogEntry key={entry} entry={entry} />
       ))}
     </SettingsCard>
   );
 }
 
-/** "/info": links and the manual update check, the published releases, and the app's error log. */
-export function InfoPage() {
+function LogEntry({ entry }: { entry: string }) {
+  const copy = () => {
+    copyToClipboard(entry).catch(logFailure('copy a log entry'));
+  };
+  const remote = useRemoteButton(copy);
+  return (
+    <div>
+      <button
+        type="button"
+        className="info-log-entry"
+        data-testid="info-log-entry"
+        {...remote}
+        onClick={copy}
+      >
+        {entry}
+      </button>
+      <ThinDivider />
+    </div>
+  );
+}
+
+/**
+ * "/info": links and the manual update check, the published releases, and the app's error log; on a TV
+ * ("/tv_info", `remote`) without the back bar, every row and button an arrow-key focus target.
+ */
+export function InfoPage({ route = '/info', remote = false }: { route?: string; remote?: boolean }) {
   const [controller] = useState(() => new InfoSettingsPageController());
   useEffect(() => {
     controller.get().catch(logFailure('load the release list'));
     return () => controller.close();
   }, [controller]);
   return (
-    <SettingsPageFrame route="/info" title="版本信息">
+    <SettingsPageFrame route={route} title="版本信息" remote={remote}>
       <LinksCard />
       <ReleasesCard controller={controller} />
       <ErrorLogCard />

@@ -23,7 +23,8 @@ function open(route: string): void {
     .catch(logFailure(`open ${route}`));
 }
 
-function SwitchCard() {
+/** The five content switches; public mode hides three of them. */
+export function SwitchCard() {
   const isPublic = useObservable(publicMode);
   const safe = useObservable(safeMode);
   const isPrivate = useObservable(privateMode);

@@ -42,6 +42,16 @@ function fileNameOf(address: string): string {
   }
 }
 
+/** A release asset as a package to fetch in-app, checked by its size and digest; null for another file. */
+export function packageFileOf(
+  address: string | null,
+  size: number | null,
+  digest: Json | undefined,
+): PackageFile | null {
+  if (address === null || !isPlatformPackage(address)) return null;
+  return { fileName: fileNameOf(address), address, size, sha256: sha256Of(digest) };
+}
+
 /**
  * The release's packages for this platform, in the reply's order. The digest is read from the raw asset
  * (the update reply's record has no "digest" member), matched to the asset by position.
@@ -49,14 +59,13 @@ function fileNameOf(address: string): string {
 export function packageFilesOf(release: LatestRelease, rawAssets: readonly Json[]): PackageFile[] {
   const out: PackageFile[] = [];
   (release.assets ?? []).forEach((asset, i) => {
-    const address = asset.browser_download_url;
-    if (address === null || !isPlatformPackage(address)) return;
     const raw = rawAssets[i];
     const digest =
       typeof raw === 'object' && raw !== null && !Array.isArray(raw)
         ? (raw as Record<string, Json>).digest
         : undefined;
-    out.push({ fileName: fileNameOf(address), address, size: asset.size, sha256: sha256Of(digest) });
+    const file = packageFileOf(asset.browser_download_url, asset.size, digest);
+    if (file) out.push(file);
   });
   return out;
 }

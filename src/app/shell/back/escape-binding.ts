@@ -28,7 +28,9 @@ export function onEscapeKey(event: KeyboardEvent): void {
   if (openConfirmDialogs.value.length > 0) return;
   const navigator = appNavigatorKey.current;
   try {
-    if ([...bars].some(isVisible)) {
+    // A TV page has no bar: the remote's back key is its way out.
+    const tvPage = navigator?.currentName?.startsWith('/tv_') === true && !navigator.topIsPopup;
+    if ([...bars].some(isVisible) || (tvPage && !dialogLayer.hasOpen())) {
       event.preventDefault();
       handleBackRequest();
     } else if (navigator?.topIsPopup) {
@@ -37,9 +39,6 @@ export function onEscapeKey(event: KeyboardEvent): void {
     } else if (dialogLayer.hasOpen()) {
       event.preventDefault();
       dialogLayer.closeTop();
-    } else if (navigator?.currentPage?.name.startsWith('/tv_')) {
-      event.preventDefault();
-      handleBackRequest();
     }
   } catch (error) {
     logger.error(`back: the Escape key failed: ${(error as Error).message}`);

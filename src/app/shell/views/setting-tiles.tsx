@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { REMOTE_PRESS_KEYS, useRemoteFocusTarget } from '../focus/remote-focus.tsx';
 import { useLongPress } from './use-long-press.ts';
 import './setting-tiles.css';
 
@@ -35,13 +36,22 @@ export interface SettingsSwitchTileProps {
 
 /** A row with a switch; a tap anywhere on it asks for the opposite of the value it shows. */
 export function SettingsSwitchTile({ value, title, subtitle, onChange }: SettingsSwitchTileProps) {
+  const remote = useRemoteFocusTarget();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
       className="pluvo-setting-tile"
+      {...remote}
       onClick={() => onChange(!value)}
+      onKeyDown={(event) => {
+        // A remote's Select has no click of its own; a held key toggles once.
+        if (event.key === 'Select' && !event.repeat) {
+          event.preventDefault();
+          onChange(!value);
+        }
+      }}
     >
       <span className="pluvo-setting-tile-text">
         <span className="pluvo-setting-tile-title">{title}</span>
@@ -83,18 +93,20 @@ export function SettingsListTile({
   titleColor,
 }: SettingsListTileProps) {
   const press = useLongPress(onTap, onLongPress);
+  const remote = useRemoteFocusTarget();
   const interactive = onTap !== undefined || onLongPress !== undefined;
   return (
     <div
       className="pluvo-setting-tile"
       role={interactive ? 'button' : undefined}
       tabIndex={interactive ? 0 : undefined}
+      {...(interactive ? remote : {})}
       {...press}
       onContextMenu={(event) => {
         if (onLongPress) event.preventDefault();
       }}
       onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+        if (onTap && REMOTE_PRESS_KEYS.has(event.key) && !event.repeat) {
           event.preventDefault();
           onTap();
         }
@@ -143,6 +155,7 @@ export function SettingsRadioTile<T>({
   trailing,
 }: SettingsRadioTileProps<T>) {
   const selected = Object.is(value, groupValue);
+  const remote = useRemoteFocusTarget();
   return (
     <button
       type="button"
@@ -150,7 +163,14 @@ export function SettingsRadioTile<T>({
       aria-checked={selected}
       disabled={!enabled}
       className="pluvo-setting-tile pluvo-radio-tile"
+      {...remote}
       onClick={() => onChange(value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Select' && !event.repeat) {
+          event.preventDefault();
+          onChange(value);
+        }
+      }}
     >
       <span className="pluvo-radio-mark" data-on={selected ? '' : undefined} aria-hidden="true" />
       <span className="pluvo-setting-tile-text">

@@ -257,19 +257,20 @@ describe('no dead ends', () => {
     expect(await shownRoute(page, '/')).toBe('/');
   });
 
-  // Opened by address, a page goes back by its "返回" and by Escape: a plain page of a route still to be
-  // built, the profile, and the gallery (a home route over the series home, with "我的" beside "返回").
+  // Opened by address, a page goes back by its "返回" and by Escape: the profile, the gallery (a home route
+  // over the series home, with "我的" beside "返回"), and a TV page, which has no bar: Escape is its back key.
   it.each([
     { address: '/ph', pattern: '/ph', how: 'Escape' },
     { address: '/ph', pattern: '/ph', how: '返回' },
     { address: '/profile', pattern: '/profile', how: 'Escape' },
     { address: '/profile', pattern: '/profile', how: '返回' },
     { address: '/tv_info', pattern: '/tv_info', how: 'Escape' },
-  ])('leaves the plain page $address by $how', async ({ address, pattern, how }) => {
+  ])('leaves $address by $how', async ({ address, pattern, how }) => {
     fx = await startTestHost();
     const page = await open(fx, address);
     await shownRoute(page, pattern);
-    await expect.poll(() => pillLabels(page)).toEqual(address === '/ph' ? ['返回', '我的'] : ['返回']);
+    const bar = address === '/ph' ? ['返回', '我的'] : address.startsWith('/tv_') ? [] : ['返回'];
+    await expect.poll(() => pillLabels(page)).toEqual(bar);
     if (how === 'Escape') await page.keyboard.press('Escape');
     else await page.locator('.pluvo-page-slot:not([hidden]) .pluvo-pill-item').first().click();
     expect(await shownRoute(page, '/')).toBe('/');

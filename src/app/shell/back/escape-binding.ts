@@ -2,7 +2,7 @@ import { logger } from '../logger.ts';
 import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { openConfirmDialogs } from '../views/confirm-dialog.ts';
 import { dialogLayer } from '../views/side-panel-layer.ts';
-import { handleBackRequest } from './handle-back-request.ts';
+import { closeTopOverlay, handleBackRequest } from './handle-back-request.ts';
 
 /** The pill bars on screen; Escape goes back the app's way while one of them is visible. */
 const bars = new Set<HTMLElement>();
@@ -30,7 +30,11 @@ export function onEscapeKey(event: KeyboardEvent): void {
   try {
     // A TV page has no bar: the remote's back key is its way out.
     const tvPage = navigator?.currentName?.startsWith('/tv_') === true && !navigator.topIsPopup;
-    if ([...bars].some(isVisible) || (tvPage && !dialogLayer.hasOpen())) {
+    if (tvPage && !dialogLayer.hasOpen()) {
+      // The page's own steps first, as for the browser's back (the TV player leaves full screen).
+      event.preventDefault();
+      if (!closeTopOverlay()) handleBackRequest();
+    } else if ([...bars].some(isVisible)) {
       event.preventDefault();
       handleBackRequest();
     } else if (navigator?.topIsPopup) {

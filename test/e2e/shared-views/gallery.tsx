@@ -287,7 +287,7 @@ const views = {
     await openPlayHistoryBox();
     // Drawn inside the first page (a plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.
     const page = document.querySelector(
-      '.pluvo-page-slot:not([hidden]) > main[data-route="/thread_collection"]',
+      '.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]',
     );
     if (!page) throw new Error('the first page is not shown');
     const container = document.createElement('div');
@@ -326,5 +326,5 @@ installGhostTapFilter(window);
 provideTranslator(translateText);
 await registerRouteEvents();
 createRoot(document.getElementById('root') as HTMLElement).render(
-  <AppRoot firstRoute="/thread_collection" />,
+  <AppRoot firstRoute="/tv_player_settings" />,
 );

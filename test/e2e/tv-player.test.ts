@@ -44,7 +44,8 @@ async function closeAllPanels(page: Page): Promise<void> {
 
 it('plays, pauses and seeks in bursts by the keys, with the focus kept on the player', async () => {
   const p = await openTv();
-  expect(await activeTestId(p.page)).toBe('tv-player-keys');
+  // The key node takes the focus once the page shows.
+  await expect.poll(() => activeTestId(p.page)).toBe('tv-player-keys');
   const bottomBar = p.view.locator('[data-testid="tv-bottom-bar"]');
 
   await p.page.keyboard.press('Enter');
@@ -60,8 +61,10 @@ it('plays, pauses and seeks in bursts by the keys, with the focus kept on the pl
   const start = Math.trunc(await position(p));
   for (let i = 0; i < 3; i++) await p.page.keyboard.press('ArrowRight');
   await expect
-    .poll(() =>
-      p.view.locator('[data-testid="edge-zone-right"] .vod-edge-zone-text').innerText({ timeout: 1000 }),
+    .poll(
+      () =>
+        p.view.locator('[data-testid="edge-zone-right"] .vod-edge-zone-text').innerText({ timeout: 1000 }),
+      { timeout: 5000 },
     )
     .toBe('快进15秒');
   await expect.poll(() => position(p), { timeout: 5000 }).toBeCloseTo(start + 15, 0);

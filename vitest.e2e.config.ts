@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 90000,
     fileParallelism: false,
+    // A browser page with a real player answers within a second alone, not always beside other work.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -15,7 +15,7 @@ import { isSurvivedAudioOutputFailure } from './player-error-rule.ts';
 
 /** A reported position this close to an asked seek counts as its arrival. */
 const SEEK_REACHED_SECONDS = 1;
-/** A seek not reported as reached within this long (refused, or clamped by the player) is no base any more. */
+/** A seek or play/pause not reported within this long (refused, or clamped by the player) is no base any more. */
 const SEEK_PENDING_MS = 3000;
 
 /** What the page's player last reported. Times are seconds. */
@@ -94,6 +94,8 @@ export class PlayerFacade implements MpvOptionTarget {
   #openedAddress: string | null = null;
   /** The newest seek asked for that the player has not reported reaching yet, and when it was asked. */
   #seekAsked: { seconds: number; at: number } | null = null;
+  /** The newest play (true) or pause (false) asked for that the player has not reported yet, and when. */
+  #playAsked: { playing: boolean; at: number } | null = null;
   /** Rate and volume set before the host player exists; it takes them when it is made. */
   #wanted: { rate?: number; volume?: number } = {};
 
@@ -169,6 +171,7 @@ export class PlayerFacade implements MpvOptionTarget {
   #onEvent(event: MpvEvent): void {
     switch (event.type) {
       case 'playing':
+        if (this.#playAsked?.playing === event.value) this.#playAsked = null;
         this.state.playing = event.value;
         this.playingStream.emit(event.value);
         break;
@@ -233,6 +236,7 @@ export class PlayerFacade implements MpvOptionTarget {
     const id = await this.#ensure();
     this.state.completed = false;
     this.#seekAsked = null;
+    this.#playAsked = null;
     await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
     this.#openedAddress = address;
   }
@@ -251,15 +255,32 @@ export class PlayerFacade implements MpvOptionTarget {
   }
 
   play(): Promise<void> {
+    this.#askPlaying(true);
     return this.#control((s, id) => s.play(id));
   }
 
   pause(): Promise<void> {
+    this.#askPlaying(false);
     return this.#control((s, id) => s.pause(id));
   }
 
+  #askPlaying(playing: boolean): void {
+    const changes = this.#id !== null && !this.#disposed && playing !== this.state.playing;
+    this.#playAsked = changes ? { playing, at: this.#now() } : null;
+  }
+
+  /**
+   * Whether the player plays once its newest play or pause lands: the reported state lags the command,
+   * so a second toggle pressed before the report would otherwise repeat the first instead of undoing it.
+   */
+  get playingWanted(): boolean {
+    const asked = this.#playAsked;
+    if (asked && this.#now() - asked.at < SEEK_PENDING_MS) return asked.playing;
+    return this.state.playing;
+  }
+
   playOrPause(): Promise<void> {
-    return this.state.playing ? this.pause() : this.play();
+    return this.playingWanted ? this.pause() : this.play();
   }
 
   seek(seconds: number): Promise<void> {

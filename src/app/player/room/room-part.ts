@@ -47,7 +47,7 @@ const CHAT_KEY_MS = 5_000;
 
 export interface RoomPartInputs {
   clock: PlayerClock;
-  player: () => Pick<PlayerFacade, 'state' | 'play' | 'pause' | 'seek' | 'playOrPause'>;
+  player: () => Pick<PlayerFacade, 'state' | 'playingWanted' | 'play' | 'pause' | 'seek' | 'playOrPause'>;
   setPlaybackRate: (rate: number) => Promise<void>;
   seriesId: ReadonlyObservable<number>;
   episode: ReadonlyObservable<number>;
@@ -194,7 +194,7 @@ export class RoomPart {
   /** The bar's play button: the player toggles, then the room hears what the toggle did. */
   playPauseFromBar(): void {
     const player = this.#inputs.player();
-    const wasPlaying = player.state.playing;
+    const wasPlaying = player.playingWanted;
     player.playOrPause().catch(logFailure('playOrPause'));
     if (!this.#inRoom.value) return;
     this.#command(wasPlaying ? 'pause' : 'play', null);

@@ -28,7 +28,7 @@ import './tv-player.css';
 
 /** Confirm: play or pause (in a room the owner's command or a member's request); paused shows the bars. */
 function togglePlay(c: BangumiVodController): Promise<void> {
-  const wasPlaying = c.player.state.playing;
+  const wasPlaying = c.player.playingWanted;
   c.room.playPauseFromBar();
   c.screen.setControlsVisible(wasPlaying);
   return Promise.resolve();

@@ -6,7 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 90000,
-    fileParallelism: false,
+    // Each file starts its own host, stand-ins and browser on free ports in its own temporary folders.
+    fileParallelism: true,
+    maxWorkers: 3,
     // A browser page with a real player answers within a second alone, not always beside other work.
     expect: { poll: { timeout: 5000 } },
   },

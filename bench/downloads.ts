@@ -146,12 +146,13 @@ async function threeWay<T extends TimedRun>(
 async function hlsPart(dataDir: string, scratch: string, media: string): Promise<void> {
   console.log(
     `\nHLS (${repeats} runs each; "of the floor" is the floor's median time over the app's, goal ≥ 0.8; ` +
+      `"synced" is the floor with its files then synced to the disk, as the app syncs each segment; ` +
       `"ffmpeg" is ffmpeg's over the app's)`,
   );
   console.log(
-    '| episode | segments | MiB | variant | app: seconds | curl --parallel-max 8: seconds | of the floor (min / median / max) | ffmpeg: seconds | ffmpeg |',
+    '| episode | segments | MiB | variant | app: seconds | curl --parallel-max 8: seconds | of the floor (min / median / max) | floor, synced: seconds | of the synced floor | ffmpeg: seconds | ffmpeg |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const episode of values.episodes.split(',')) {
     const [clip = '', repeat = ''] = episode.split(':');
     const url = `${media}/hls/long/${clip}/index.m3u8?repeat=${repeat}`;
@@ -179,9 +180,13 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
       // Each round's own ratio, as the runs of a round are neighbours in time.
       const shares = runs.app.map((app, i) => (runs.floor[i]?.seconds ?? NaN) / app.seconds);
       const share = `${Math.min(...shares).toFixed(2)} / ${median(shares).toFixed(2)} / ${Math.max(...shares).toFixed(2)}`;
+      const synced = runs.floor.map((r) => ({ ...r, seconds: r.syncedSeconds ?? NaN }));
+      const syncedShares = runs.app.map((app, i) => (synced[i]?.seconds ?? NaN) / app.seconds);
+      const syncedShare = `${Math.min(...syncedShares).toFixed(2)} / ${median(syncedShares).toFixed(2)} / ${Math.max(...syncedShares).toFixed(2)}`;
       console.log(
         `| ${clip} × ${repeat} | ${first?.segments} | ${((first?.bytes ?? 0) / MIB).toFixed(0)} | ${variant} | ` +
-          `${seconds(runs.app)} | ${seconds(runs.floor)} | ${share} | ${seconds(runs.tool)} | ${ratio(runs.app, runs.tool)} |`,
+          `${seconds(runs.app)} | ${seconds(runs.floor)} | ${share} | ${seconds(synced)} | ${syncedShare} | ` +
+          `${seconds(runs.tool)} | ${ratio(runs.app, runs.tool)} |`,
       );
     }
     await setLatency(media, 0, clip);

@@ -33,6 +33,8 @@ async function timedCommand(command: string, args: string[]): Promise<number> {
 
 export interface HlsRun extends TimedRun {
   segments: number;
+  /** The floor only: its time with every file it wrote then synced to the disk, as the app syncs each. */
+  syncedSeconds?: number;
 }
 
 /** The app's HLS downloader into an episode folder of the library; it must end done. */
@@ -111,7 +113,13 @@ export async function curlParallelHls(folder: string, url: string): Promise<HlsR
     config,
   ]);
   const seconds = (performance.now() - started) / 1000;
-  return { seconds, bytes: await folderBytes(folder, names), segments: names.length };
+  // coreutils' sync with file names fsyncs each of them.
+  await timedCommand(
+    'sync',
+    entries.map(([, name]) => path.join(folder, name ?? '')),
+  );
+  const syncedSeconds = (performance.now() - started) / 1000;
+  return { seconds, syncedSeconds, bytes: await folderBytes(folder, names), segments: names.length };
 }
 
 export interface FileRun extends TimedRun {

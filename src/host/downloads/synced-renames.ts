@@ -3,10 +3,10 @@ import { open, rename } from 'node:fs/promises';
 import pLimit from 'p-limit';
 
 /**
- * Syncs at once: each holds a thread of Node's pool of four for the disk's time, so more would stall the
- * segments' own opens and writes.
+ * Syncs at once: each holds a thread of Node's pool (16 in the host, thread-pool-size.ts) for the disk's
+ * time, and the disk joins syncs that wait together; more than this stalled the segments' own writes.
  */
-const PARALLEL_SYNCS = 2;
+const PARALLEL_SYNCS = 6;
 
 /**
  * Names whole files (segments fetched into ".part") only once their bytes are on disk, beside the fetch:

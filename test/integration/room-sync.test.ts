@@ -106,11 +106,9 @@ describe('a room of two play pages', () => {
     await waitUntil(() => near(member, 20), 'the member at 20 s');
     owner.room.playPauseFromBar();
     await waitUntil(() => member.player.state.playing, 'the member playing again');
-    // A state that comes before the player reported the last change applies it again, so rows can repeat;
-    // they come in the owner's order.
+    // Each change once, in the owner's order, though states come before the player reported the last one.
     const synced = member.room.roomOverlayMessages.value.filter((m) => m.name === '同步').map((m) => m.text);
-    const order = ['暂停播放', '跳转到 0:00:20', '开始播放'].map((t) => synced.indexOf(t));
-    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
+    expect(synced).toEqual(['暂停播放', '跳转到 0:00:20', '开始播放']);
 
     // A member's seek is only a request: the owner approves it and both players go there.
     const asked = owner.room.roomRequests.value.length;
@@ -140,6 +138,16 @@ describe('a room of two play pages', () => {
     owner.room.leaveRoom();
     await waitUntil(() => rooms.membersOf(`${SERIES}-星海:p&w=#1`).length === 1, 'the owner gone');
     expect(chat(owner)).toHaveLength(lines);
+  });
+
+  it('applies a state that comes again before the player reported it once', async () => {
+    const c = await playingPage();
+    const paused = { timestamp: 0, isPlaying: false, currentEpisode: 1, playbackRate: 1, command: 'pause' };
+    c.room.applyRoomState(paused);
+    c.room.applyRoomState({ ...paused });
+    await waitUntil(() => !c.player.state.playing, 'paused');
+    const synced = c.room.roomOverlayMessages.value.filter((m) => m.name === '同步').map((m) => m.text);
+    expect(synced).toEqual(['暂停播放']);
   });
 
   it('asks for a room name and a password before it joins', async () => {

@@ -241,10 +241,12 @@ export class RoomPart {
     const player = this.#inputs.player();
     const episodeChanged = s.currentEpisode !== before.currentEpisode;
     if (episodeChanged) this.#switchEpisode(s.currentEpisode, 0);
-    if (s.isPlaying && !player.state.playing) {
+    // Against the state the player is on its way to: a state that comes before the player reported the
+    // last change would otherwise apply it again and repeat its row.
+    if (s.isPlaying && !player.playingWanted) {
       player.play().catch(logFailure('一起看 play'));
       this.#addOverlay('同步', '开始播放');
-    } else if (!s.isPlaying && player.state.playing) {
+    } else if (!s.isPlaying && player.playingWanted) {
       player.pause().catch(logFailure('一起看 pause'));
       this.#addOverlay('同步', '暂停播放');
     }

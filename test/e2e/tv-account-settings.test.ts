@@ -236,3 +236,36 @@ it('turns public mode off by a held confirm key on "其他设置", and opens the
     await fixture.fx.host.boxes.put('PluvoAppConfig', 'publicMode', false);
   }
 });
+
+it('shows a stored danmaku value outside its stepper range as stored, and stores only values inside it', async () => {
+  await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuSpeed', 25);
+  try {
+    const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, '/tv_danmaku_settings', {
+      width: 1280,
+      height: 800,
+    });
+    context = opened.context;
+    const page = opened.page;
+    await onRoute(page, '/tv_danmaku_settings');
+    const row = page.locator(shown).getByRole('slider', { name: '滚动时长' });
+    expect(await row.getAttribute('aria-valuenow')).toBe('25');
+    expect(await row.getAttribute('aria-valuetext')).toBe('25s（超出范围）');
+    expect(await row.locator('.pluvo-slider-value').innerText()).toBe('25s');
+    // Drawn and settled: the box still holds what it held.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    expect(await stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(25);
+
+    // The first step down comes into the range at its top; a held confirm key restores the default.
+    await focusRow(page, '滚动时长');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(20);
+    expect(await row.getAttribute('aria-valuetext')).toBe('20s');
+    await page.keyboard.down('Enter');
+    await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(8);
+    await page.keyboard.up('Enter');
+  } finally {
+    await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuSpeed', 8);
+  }
+});

@@ -60,6 +60,34 @@ function tvPlayerView(
   };
 }
 
+/**
+ * The TV player joined to a room by its keys, through "一起看" in the play settings: the room's panel, or
+ * with `closed` the player under it, its bars showing the sync button.
+ */
+function tvRoomView(name: string, closed: boolean): View {
+  const player = tvPlayerView(name, { key: 'ArrowDown', holdMs: 50, title: '播放设置' });
+  return {
+    ...player,
+    async then(page) {
+      await player.then?.(page);
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: '连接', selected: true }).waitFor();
+      for (const text of ['布局', 'pw']) {
+        while ((await page.evaluate(() => document.activeElement?.tagName)) !== 'INPUT')
+          await page.keyboard.press('ArrowDown');
+        await page.keyboard.type(text);
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByText('断开连接').waitFor();
+      if (!closed) return;
+      await page.keyboard.press('Escape');
+      await page.locator(`${shown} [data-testid="tv-room-sync"]`).waitFor();
+    },
+  };
+}
+
 const shown = '.pluvo-page-slot:not([hidden])';
 
 function detailTab(title: string, ready: string): View {
@@ -452,6 +480,8 @@ const VIEWS: View[] = [
   tvPlayerView('TV player, danmaku', { key: 'ArrowDown', holdMs: 700, title: '弹幕设置' }),
   tvPlayerView('TV player, episodes', { key: 'ArrowUp', holdMs: 50, title: '选集' }),
   tvPlayerView('TV player, lines', { key: 'ArrowUp', holdMs: 700, title: '切换线路' }),
+  tvRoomView('TV player, watch together', false),
+  tvRoomView('TV player, in a room', true),
   { name: 'TV profile', route: '/tv_profile', ready: '.profile-card', sizes: TV_SIZES },
   {
     name: 'TV profile, logged in',

@@ -200,3 +200,72 @@ it('registers, logs out and logs in through the TV forms, and keeps the settings
   expect(await stored('PluvoAccount', 'token')).toBeFalsy();
   await page.waitForURL('**/tv_bangumi');
 });
+
+it('turns public mode off by a held confirm key on "其他设置", and opens the page by a short press', async () => {
+  await fixture.fx.host.boxes.put('PluvoAppConfig', 'publicMode', true);
+  try {
+    const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, '/tv_profile', {
+      width: 1280,
+      height: 800,
+    });
+    context = opened.context;
+    const page = opened.page;
+    await onRoute(page, '/tv_profile');
+    await expect.poll(() => focusedText(page)).toContain('未登录');
+    await focusRow(page, '其他设置');
+
+    // Held, with the key's own repeats: one dialog at 500 ms, and the release opens no page.
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定要关闭公共模式吗?' });
+    await page.keyboard.down('Enter');
+    for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+    await dialog.waitFor();
+    await page.keyboard.up('Enter');
+    expect(await dialog.count()).toBe(1);
+    expect(await stored('PluvoAppConfig', 'publicMode')).toBe(true);
+    await expect.poll(() => focusedText(page)).toBe('确定');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stored('PluvoAppConfig', 'publicMode')).toBe(false);
+    await dialog.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/tv_profile$/);
+
+    // Released early it is the row's tap.
+    await expect.poll(() => focusedText(page)).toContain('其他设置');
+    await page.keyboard.press('Enter');
+    await onRoute(page, '/tv_other_settings');
+  } finally {
+    await fixture.fx.host.boxes.put('PluvoAppConfig', 'publicMode', false);
+  }
+});
+
+it('shows a stored danmaku value outside its stepper range as stored, and stores only values inside it', async () => {
+  await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuSpeed', 25);
+  try {
+    const opened = await openRouteOverHome(fixture.browser, fixture.fx.host.url, '/tv_danmaku_settings', {
+      width: 1280,
+      height: 800,
+    });
+    context = opened.context;
+    const page = opened.page;
+    await onRoute(page, '/tv_danmaku_settings');
+    const row = page.locator(shown).getByRole('slider', { name: '滚动时长' });
+    expect(await row.getAttribute('aria-valuenow')).toBe('25');
+    expect(await row.getAttribute('aria-valuetext')).toBe('25s（超出范围）');
+    expect(await row.locator('.pluvo-slider-value').innerText()).toBe('25s');
+    // Drawn and settled: the box still holds what it held.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    expect(await stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(25);
+
+    // The first step down comes into the range at its top; a held confirm key restores the default.
+    await focusRow(page, '滚动时长');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(20);
+    expect(await row.getAttribute('aria-valuetext')).toBe('20s');
+    await page.keyboard.down('Enter');
+    await expect.poll(() => stored('PluvoDanmakuSettings', 'danmakuSpeed')).toBe(8);
+    await page.keyboard.up('Enter');
+  } finally {
+    await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuSpeed', 8);
+  }
+});

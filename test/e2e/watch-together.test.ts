@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import {
   openPlayingEpisode,
   showControls,
   usePlayPageFixture,
   type PlayingEpisode,
 } from '../support/play-page-fixture.ts';
+import { closeRoomPanel, joinRoom, openRoomPanel, overlayTexts } from '../support/watch-together.ts';
 
 // The demo series of the stand-in catalogue.
 const SERIES = 1001;
@@ -23,36 +24,12 @@ async function playing(size = { width: 1280, height: 720 }): Promise<PlayingEpis
   return episode;
 }
 
-async function openPanel(e: PlayingEpisode): Promise<void> {
-  await showControls(e.view);
-  await e.view.getByRole('button', { name: '一起看' }).click();
-  await e.page.getByRole('tab', { name: '连接' }).waitFor();
-}
-
-async function closePanel(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.getByRole('tab', { name: '连接' }).waitFor({ state: 'detached' });
-}
-
-async function join(e: PlayingEpisode, room: string, password: string, name: string): Promise<void> {
-  await openPanel(e);
-  await e.page.getByLabel('房间名').fill(room);
-  await e.page.getByLabel('房间密码').fill(password);
-  await e.page.getByLabel('用户名（可选）').fill(name);
-  await e.page.getByRole('button', { name: '加入房间' }).click();
-  // The form gives way to the room's rows; the password shows masked.
-  await e.page.getByText('断开连接').waitFor();
-  expect(await e.page.locator('.vod-room-info').innerText()).not.toContain(password);
-}
-
-const overlayTexts = (page: Page) => page.locator('.vod-room-overlay-row').allInnerTexts();
-
 describe('watching together', () => {
   it('joins two pages to one room: chat, the owner pausing both, a member seek the owner approves', async () => {
     const owner = await playing();
     const member = await playing();
-    await join(owner, '周末', 'a&b=#c', '房主');
-    await join(member, '周末', 'a&b=#c', '<i>观众</i>');
+    await joinRoom(owner, '周末', 'a&b=#c', '房主');
+    await joinRoom(member, '周末', 'a&b=#c', '<i>观众</i>');
 
     // The owner's chat reaches the member as a bubble and over its video, as text.
     await owner.page.getByRole('tab', { name: '聊天' }).click();
@@ -69,8 +46,8 @@ describe('watching together', () => {
     await expect
       .poll(() => member.page.locator('.vod-room-member').allInnerTexts())
       .toEqual([expect.stringContaining('房主\n房主'), expect.stringContaining('<i>观众</i>')]);
-    await closePanel(owner.page);
-    await closePanel(member.page);
+    await closeRoomPanel(owner.page);
+    await closeRoomPanel(member.page);
 
     // The owner pauses with its bar's button: the member's player pauses too.
     await showControls(owner.view);
@@ -81,7 +58,7 @@ describe('watching together', () => {
     // A member's seek by key becomes a request; the owner approves it in its panel and the owner moves there.
     await member.page.keyboard.press('ArrowRight');
     await expect.poll(() => overlayTexts(member.page)).toContain('系统：已发送 跳转 请求，等待房主同意...');
-    await openPanel(owner);
+    await openRoomPanel(owner);
     await owner.page.getByRole('tab', { name: '请求' }).click();
     const request = owner.page.locator('.vod-room-request');
     await request.waitFor();
@@ -107,7 +84,7 @@ describe('watching together', () => {
       { width: 1920, height: 1080 },
     ]) {
       const e = await playing(size);
-      await join(e, `布局${size.width}`, 'pw', '');
+      await joinRoom(e, `布局${size.width}`, 'pw', '');
       const panel = e.page.locator('.vod-room-info');
       const box = await panel.boundingBox();
       if (!box) throw new Error('no panel box');

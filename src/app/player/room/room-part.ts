@@ -200,6 +200,19 @@ export class RoomPart {
     this.#command(wasPlaying ? 'pause' : 'play', null);
   }
 
+  /** The room's position now in ms, within the player's length: what "同步进度" shows and goes to. */
+  roomPositionNow(): number {
+    return this.#position(this.#state.value);
+  }
+
+  /** "同步进度": the player goes to the room's position; the room hears nothing of it. */
+  syncToRoomPosition(): void {
+    this.#inputs
+      .player()
+      .seek(this.roomPositionNow() / 1000)
+      .catch(logFailure('一起看 同步进度'));
+  }
+
   approveRoomRequest(id: string): void {
     this.connection.approveRequest(id);
     this.#requests.value = this.#requests.value.filter((r) => r.id !== id);

@@ -59,9 +59,25 @@ describe('a room state from a peer', () => {
     expect(clampedRoomState(readRoomState(wire), [1, 2, 3], 2)).toMatchObject(expected);
   });
 
-  it('counts the time since the state was issued into the position, never below 0', () => {
-    expect(roomPositionMs(readRoomState({ timestamp: 5_000, clientTimestamp: 1_000 }), 3_000)).toBe(7_000);
-    expect(roomPositionMs(readRoomState({ timestamp: 5_000 }), 3_000)).toBe(5_000);
-    expect(roomPositionMs(readRoomState({ timestamp: 0, clientTimestamp: 9_000 }), 3_000)).toBe(0);
+  it.each([
+    [
+      'a playing room moves on since the state was issued',
+      { timestamp: 5_000, clientTimestamp: 1_000 },
+      7_000,
+    ],
+    ['a state with no client time stands still', { timestamp: 5_000 }, 5_000],
+    ['a clock ahead of this one never gives a position below 0', { timestamp: 0, clientTimestamp: 9_000 }, 0],
+    [
+      'a paused room stands where it paused',
+      { timestamp: 5_000, clientTimestamp: 1_000, isPlaying: false },
+      5_000,
+    ],
+    [
+      'a room at double speed moves twice as far',
+      { timestamp: 5_000, clientTimestamp: 1_000, playbackRate: 2 },
+      9_000,
+    ],
+  ])('%s', (_, wire, expected) => {
+    expect(roomPositionMs(readRoomState(wire), 3_000)).toBe(expected);
   });
 });

@@ -12,9 +12,13 @@ export function roomCommandLabel(command: string): string {
   return Object.hasOwn(LABELS, command) ? LABELS[command]! : command;
 }
 
-/** The room's position now, in ms: the state's position plus the time since its client issued it. */
+/**
+ * The room's position now, in ms: the state's position plus, while the room plays, the time since its
+ * client issued it at the room's rate. A paused room stands where it paused, however long ago that was.
+ */
 export function roomPositionMs(s: RoomState, now: number): number {
-  return Math.max(0, s.clientTimestamp !== 0 ? s.timestamp + (now - s.clientTimestamp) : s.timestamp);
+  const elapsed = s.clientTimestamp !== 0 && s.isPlaying ? (now - s.clientTimestamp) * s.playbackRate : 0;
+  return Math.max(0, Math.round(s.timestamp + elapsed));
 }
 
 /** "1:02:03" (or "1:02:03.450000" with the fraction); hours without a leading zero. */

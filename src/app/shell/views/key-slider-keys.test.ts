@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeySliderKeys, type KeyTimers } from './key-slider-keys.ts';
+import { keyStep, KeySliderKeys, type KeyTimers } from './key-slider-keys.ts';
 
 class StepTimers implements KeyTimers {
   now = 0;
@@ -121,5 +121,28 @@ describe('remote keys of a slider row', () => {
     expect(value).toBe(300);
     expect(changes).toHaveLength(30);
     keys.keyUp('ArrowRight');
+  });
+});
+
+describe('one key step of a row whose stored value may lie outside its range', () => {
+  it.each([
+    { current: 25, direction: -1, next: 20, why: 'above: Left comes in at the maximum' },
+    { current: 25, direction: 1, next: undefined, why: 'above: Right leaves it as stored' },
+    { current: 2, direction: 1, next: 5, why: 'below: Right comes in at the minimum' },
+    { current: 2, direction: -1, next: undefined, why: 'below: Left leaves it as stored' },
+    { current: Number.NaN, direction: 1, next: 5, why: 'no number: Right gives the minimum' },
+    { current: Number.NaN, direction: -1, next: undefined, why: 'no number: Left leaves it' },
+    { current: 20, direction: 1, next: undefined, why: 'at the maximum: nothing' },
+    { current: 8, direction: -1, next: 7, why: 'inside: one step' },
+  ] as const)('$why', ({ current, direction, next }) => {
+    expect(keyStep(current, direction, { min: 5, max: 20, step: 1 })).toBe(next);
+  });
+
+  it('stores nothing outside the range while Left is held from above it', () => {
+    const { keys, timers, state } = row(25, 5, 20);
+    keys.keyDown('ArrowLeft');
+    timers.advance(150 * 2);
+    keys.keyUp('ArrowLeft');
+    expect(state.changes).toEqual([20, 19, 18]);
   });
 });

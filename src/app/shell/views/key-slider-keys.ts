@@ -20,6 +20,23 @@ export interface KeySliderActions {
   reset(): void;
 }
 
+/**
+ * The value one press of Left (-1) or Right (1) gives, always within the range; undefined for none. A value
+ * outside the range (or no number) comes into it by the first press towards it, at the nearest bound; a
+ * press away from the range changes nothing.
+ */
+export function keyStep(
+  current: number,
+  direction: -1 | 1,
+  range: { min: number; max: number; step: number },
+): number | undefined {
+  const { min, max, step } = range;
+  if (Number.isNaN(current)) return direction > 0 ? min : undefined;
+  if ((current > max && direction > 0) || (current < min && direction < 0)) return undefined;
+  const next = Math.min(max, Math.max(min, current + direction * step));
+  return next === current ? undefined : next;
+}
+
 const realTimers: KeyTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
@@ -85,10 +102,8 @@ export class KeySliderKeys {
   }
 
   #move(direction: -1 | 1): void {
-    const { min, max, step } = this.#actions;
-    const current = this.#actions.value();
-    const next = Math.min(max, Math.max(min, current + direction * step));
-    if (next !== current) this.#actions.change(next);
+    const next = keyStep(this.#actions.value(), direction, this.#actions);
+    if (next !== undefined) this.#actions.change(next);
   }
 
   #stopRepeat(): void {

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FOCUS_TARGET_ATTRIBUTE } from '../focus/spatial-navigation.ts';
 import { KeySliderKeys } from './key-slider-keys.ts';
-import { shownSliderValue } from './slider-steps.ts';
 import './setting-tiles.css';
 
 export interface KeySliderTileProps {
@@ -16,10 +15,15 @@ export interface KeySliderTileProps {
   onReset: () => void;
 }
 
+/** Whether a stored value lies outside the row's range (or is no number). */
+export function outOfRange(value: number, min: number, max: number): boolean {
+  return Number.isNaN(value) || value < min || value > max;
+}
+
 /**
  * A focusable row for remote keys: Left and Right move the value, a long press of Enter resets it; Up and
- * Down pass on to the focus movement. A value outside the range is shown clamped and stays as stored
- * until a key changes it.
+ * Down pass on to the focus movement. A stored value outside the range is shown as it is, marked
+ * "超出范围", and stays stored until a key brings it into the range (or the reset restores the default).
  */
 export function KeySliderTile(props: KeySliderTileProps) {
   const { title, value, min, max } = props;
@@ -28,10 +32,7 @@ export function KeySliderTile(props: KeySliderTileProps) {
   const keys = useMemo(
     () =>
       new KeySliderKeys({
-        value: () => {
-          const p = latest.current;
-          return shownSliderValue(p.value, p.min, p.max);
-        },
+        value: () => latest.current.value,
         get min() {
           return latest.current.min;
         },
@@ -47,6 +48,7 @@ export function KeySliderTile(props: KeySliderTileProps) {
     [],
   );
   useEffect(() => () => keys.release(), [keys]);
+  const outside = outOfRange(value, min, max);
   return (
     <div
       className="pluvo-key-slider-row"
@@ -56,8 +58,9 @@ export function KeySliderTile(props: KeySliderTileProps) {
       aria-label={title}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={shownSliderValue(value, min, max)}
-      aria-valuetext={props.valueText}
+      aria-valuenow={Number.isNaN(value) ? undefined : value}
+      aria-valuetext={outside ? `${props.valueText}（超出范围）` : props.valueText}
+      data-out-of-range={outside ? '' : undefined}
       onKeyDown={(event) => {
         if (keys.keyDown(event.key, event.repeat)) event.preventDefault();
       }}
@@ -65,6 +68,7 @@ export function KeySliderTile(props: KeySliderTileProps) {
       onBlur={() => keys.release()}
     >
       <span className="pluvo-setting-tile-title">{title}</span>
+      {outside && <span className="pluvo-key-slider-outside">超出范围</span>}
       <span className="pluvo-key-slider-control">
         <span className="material-symbols-outlined pluvo-key-hint" aria-hidden="true">
           chevron_left

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { REMOTE_PRESS_KEYS, useRemoteFocusTarget } from '../focus/remote-focus.tsx';
-import { useLongPress } from './use-long-press.ts';
+import { useKeyLongPress, useLongPress } from './use-long-press.ts';
 import './setting-tiles.css';
 
 /** A card that holds one section of setting rows. */
@@ -64,6 +64,8 @@ export function SettingsSwitchTile({ value, title, subtitle, onChange }: Setting
   );
 }
 
+const noAction = () => undefined;
+
 export interface SettingsListTileProps {
   title: string;
   subtitle?: string;
@@ -79,7 +81,8 @@ export interface SettingsListTileProps {
 
 /**
  * A row of a list: the leading icon, title and subtitle, and at its end the trailing view, the trailing
- * text and, when asked, a chevron. A press held 500 ms runs the long-press action instead of the tap.
+ * text and, when asked, a chevron. A press held 500 ms (a pointer's or a confirm key's) runs the long-press
+ * action instead of the tap.
  */
 export function SettingsListTile({
   title,
@@ -93,6 +96,7 @@ export function SettingsListTile({
   titleColor,
 }: SettingsListTileProps) {
   const press = useLongPress(onTap, onLongPress);
+  const heldKey = useKeyLongPress(REMOTE_PRESS_KEYS, onTap, onLongPress ?? noAction);
   const remote = useRemoteFocusTarget();
   const interactive = onTap !== undefined || onLongPress !== undefined;
   return (
@@ -106,11 +110,15 @@ export function SettingsListTile({
         if (onLongPress) event.preventDefault();
       }}
       onKeyDown={(event) => {
-        if (onTap && REMOTE_PRESS_KEYS.has(event.key) && !event.repeat) {
+        // With a long press the confirm key is held or released early, as a pointer is.
+        if (onLongPress) heldKey.onKeyDown(event);
+        else if (onTap && REMOTE_PRESS_KEYS.has(event.key) && !event.repeat) {
           event.preventDefault();
           onTap();
         }
       }}
+      onKeyUp={onLongPress ? heldKey.onKeyUp : undefined}
+      onBlur={onLongPress ? heldKey.onBlur : undefined}
     >
       {leadingIcon && (
         <span className="material-symbols-outlined pluvo-setting-tile-leading" aria-hidden="true">

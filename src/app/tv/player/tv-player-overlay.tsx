@@ -5,6 +5,7 @@ import type { BangumiVodController } from '../../player/engine/bangumi-vod-contr
 import { BufferingIndicator, NoSourceCover } from '../../player/screen/player-status-overlays.tsx';
 import { VideoGestureLayer } from '../../player/screen/video-gesture-layer.tsx';
 import { TvPlayerBottomBar, TvPlayerTopBar } from './tv-player-bars.tsx';
+import { RoomSyncButton } from './tv-room-controls.tsx';
 
 function HintBox({ text, className }: { text: string; className: string }) {
   return <div className={`vod-hint ${className}`}>{text}</div>;
@@ -48,6 +49,8 @@ export function TvPlayerOverlay({ controller, keyNode, onKeyDown, onKeyUp }: TvP
   const capture = useObservable(controller.capture.statusText);
   const indicatorShown = useObservable(g.gestureIndicatorVisible);
   const indicator = useObservable(g.gestureIndicatorText);
+  const controlsShown = useObservable(controller.screen.controlsVisible);
+  const locked = useObservable(controller.screen.screenLocked);
   // The keys work without a first tap: the node takes the focus once its page slot is shown.
   useEffect(() => {
     let frame = 0;
@@ -79,7 +82,10 @@ export function TvPlayerOverlay({ controller, keyNode, onKeyDown, onKeyUp }: TvP
       <BufferingIndicator controller={controller} />
       <TvPlayerTopBar controller={controller} />
       <TvPlayerBottomBar controller={controller} />
-      <ResetZoomButton controller={controller} />
+      <div className="tv-player-corner-buttons">
+        <RoomSyncButton room={controller.room} clock={controller.clock} shown={controlsShown && !locked} />
+        <ResetZoomButton controller={controller} />
+      </div>
       {badgeShown && <HintBox className="vod-speed-badge" text={badge} />}
       {skipShown && <HintBox className="vod-skip-hint" text={skip} />}
       {capture !== '' && <HintBox className="vod-capture-status" text={capture} />}

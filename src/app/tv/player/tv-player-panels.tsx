@@ -28,6 +28,7 @@ import { PlayLineList } from '../../player/screen/play-line-list.tsx';
 import { DirectSourceCards } from '../../player/sources/direct-source-cards.tsx';
 import { danmakuPanelPageOf } from '../../player/screen/play-page-panels.ts';
 import { copyTextWithToast } from '../../player/screen/panels/player-panel.tsx';
+import { TvRoomSection } from './tv-room-controls.tsx';
 
 /** Every TV player panel: a third of the screen, 350 to 450 wide, at the right edge. */
 function showTvPlayerPanel(body: React.ReactNode, title: string): void {
@@ -54,6 +55,7 @@ function TvPlaySettingsBody({ c }: { c: BangumiVodController }) {
   const [writes] = useState(() => playPageRowWrites(c));
   return (
     <div className="pluvo-player-panel-list" data-testid="tv-play-settings">
+      <TvRoomSection room={c.room} clock={c.clock} />
       <SettingsSection>
         <TvVolumeBoostRow c={c} />
       </SettingsSection>

@@ -42,7 +42,7 @@ export function reviveDanmakuData(copy: Partial<_data>): _data {
 }
 
 /** The prototype `create` gives every danmaku record: the unset fields' defaults. */
-const DATA_PROTOTYPE = Object.getPrototypeOf(create(_dataSchema)) as object;
+export const DATA_PROTOTYPE = Object.getPrototypeOf(create(_dataSchema)) as object;
 
 /** The fields of a danmaku record that a copy can hold. */
 const DATA_FIELDS = [

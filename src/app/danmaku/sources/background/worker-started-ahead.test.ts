@@ -52,6 +52,50 @@ describe('a worker started ahead of its call', () => {
     await expect(call).rejects.toThrow(/danmaku_processor/);
   });
 
+  it('is handed back warm once it answered: the next episode uses it, and it ends when no call comes', async () => {
+    const clock = new ManualClock();
+    let started = 0;
+    const exits: number[] = [];
+    const notes: unknown[] = [];
+    let exited!: () => void;
+    const gone = new Promise<void>((resolve) => (exited = resolve));
+    const start = nodeWorkerStarter(workerEntries.processor, {
+      onNote: (note) => notes.push(note),
+      onExit: (code) => {
+        exits.push(code);
+        exited();
+      },
+    });
+    const ahead = new WorkerStartedAhead(
+      () => {
+        started += 1;
+        return start();
+      },
+      10_000,
+      clockTimeouts(clock),
+    );
+    ahead.prepare();
+    const texts = (bodyText: string) => ({
+      bytes: new TextEncoder().encode(JSON.stringify({ comments: [{ p: '1,1,255', m: bodyText }] })),
+      contentType: 'application/json',
+    });
+    for (const text of ['第一集', '第二集', '第三集']) {
+      const result = await processDandanComments(texts(text), [], [], server, { ahead });
+      expect(result.data.map((d) => d.text)).toEqual([text]);
+      // Waiting again, so a prepare starts nothing.
+      ahead.prepare();
+    }
+    // One worker took all three requests and still runs.
+    expect(started).toBe(1);
+    expect(notes).toEqual([{ taken: 1 }, { taken: 2 }, { taken: 3 }]);
+    expect(exits).toEqual([]);
+    await clock.advance(9_999);
+    expect(clock.pendingTimers).toBe(1);
+    await clock.advance(1);
+    await gone;
+    expect(exits).toHaveLength(1);
+  });
+
   it('ends when nobody takes it', async () => {
     const clock = new ManualClock();
     let exited!: (code: number) => void;

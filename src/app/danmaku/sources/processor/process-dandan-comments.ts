@@ -20,6 +20,8 @@ import { WorkerStartedAhead } from '../background/worker-started-ahead.ts';
 
 export interface ProcessorOptions {
   start?: WorkerStarter;
+  /** Where the worker comes from and goes back to once it answered, unless `start` is given. */
+  ahead?: WorkerStartedAhead;
   /** A worker that neither answers nor fails within this time is stopped and the call fails. */
   timeoutMs?: number;
   schedule?: TimeoutScheduler;
@@ -56,9 +58,10 @@ export async function processDandanComments(
   const bilibiliKeys = bilibiliItems.map(danmakuKeyOfBilibiliItem);
   const bilibiliHmtKeys = bilibiliHmtItems.map(danmakuKeyOfBilibiliItem);
   const data: _data[] = [];
+  const ahead = options.ahead ?? processorAhead;
   try {
     return await runOneShot<DandanConversion>(
-      options.start ?? processorAhead.starter,
+      options.start ?? ahead.starter,
       (replyPort) =>
         ({
           replyPort,
@@ -71,6 +74,8 @@ export async function processDandanComments(
         name: 'danmaku_processor',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         schedule: options.schedule,
+        // Kept for the next episode: its code is compiled by then.
+        keep: options.start ? undefined : (worker) => ahead.keep(worker),
         read(message, reply) {
           if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
           const answer = message as { kind?: unknown; data?: unknown; malformed?: unknown };

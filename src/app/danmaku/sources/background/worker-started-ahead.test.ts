@@ -4,7 +4,7 @@ import { _dataSchema } from '../../../../common/proto-gen/danmaku_pb.ts';
 import { ManualClock } from '../../../../../test/support/manual-clock.ts';
 import { nodeWorkerStarter, workerEntries } from '../../../../../test/support/node-one-shot-worker.ts';
 import { processDandanComments } from '../processor/process-dandan-comments.ts';
-import type { TimeoutScheduler } from './one-shot-worker.ts';
+import type { OneShotWorker, TimeoutScheduler } from './one-shot-worker.ts';
 import { WorkerStartedAhead } from './worker-started-ahead.ts';
 
 const reply = {
@@ -94,6 +94,29 @@ describe('a worker started ahead of its call', () => {
     await clock.advance(1);
     await gone;
     expect(exits).toHaveLength(1);
+  });
+
+  it('drops a kept worker that failed while it waited, and the next call starts a fresh one', async () => {
+    const workers: OneShotWorker[] = [];
+    let exited!: () => void;
+    const gone = new Promise<void>((resolve) => (exited = resolve));
+    const start = nodeWorkerStarter(workerEntries.processor, { onExit: () => exited() });
+    const ahead = new WorkerStartedAhead(() => {
+      const worker = start();
+      workers.push(worker);
+      return worker;
+    }, 60_000);
+    expect((await processDandanComments(reply, [], [], server, { ahead })).data.map((d) => d.text)).toEqual([
+      'hi',
+    ]);
+    // The kept worker's thread ends while it waits.
+    workers[0]!.terminate();
+    await gone;
+    const again = await processDandanComments(reply, [], [], server, { ahead, timeoutMs: 600_000 });
+    expect(again.data.map((d) => d.text)).toEqual(['hi']);
+    expect(workers).toHaveLength(2);
+    ahead.prepare();
+    expect(workers).toHaveLength(2);
   });
 
   it('ends when nobody takes it', async () => {

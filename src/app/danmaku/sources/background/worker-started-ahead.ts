@@ -59,8 +59,17 @@ export class WorkerStartedAhead {
       worker.terminate();
       return;
     }
-    waiting.rest();
+    // A kept worker that fails while it waits is dropped: the next call starts a fresh one.
+    waiting.rest(() => this.#drop(worker as WaitingWorker));
     this.#wait(worker as WaitingWorker);
+  }
+
+  #drop(worker: WaitingWorker): void {
+    if (this.#waiting !== worker) return;
+    this.#waiting = undefined;
+    this.#cancelIdle?.();
+    this.#cancelIdle = undefined;
+    worker.terminate();
   }
 
   #wait(worker: WaitingWorker): void {
@@ -75,15 +84,17 @@ export class WorkerStartedAhead {
 
 /** A worker that tells a failure met while nobody listens to the next listener. */
 interface WaitingWorker extends OneShotWorker {
-  /** Its call is over: a failure from now on waits for the next call's listener. */
-  rest(): void;
+  /** Its call is over: a failure from now on is told to `onFailure`, until a call takes it again. */
+  rest(onFailure: () => void): void;
 }
 
 function keepingFailures(worker: OneShotWorker): WaitingWorker {
   let kept: Error | undefined;
   let listener: ((error: Error) => void) | undefined;
+  let atRest: (() => void) | undefined;
   worker.onFailure((error) => {
     if (listener) listener(error);
+    else if (atRest) atRest();
     else kept ??= error;
   });
   return {
@@ -91,8 +102,12 @@ function keepingFailures(worker: OneShotWorker): WaitingWorker {
     terminate: () => worker.terminate(),
     onFailure(given) {
       listener = given;
+      atRest = undefined;
       if (kept) given(kept);
     },
-    rest: () => void (listener = undefined),
+    rest(onFailure) {
+      listener = undefined;
+      atRest = onFailure;
+    },
   };
 }

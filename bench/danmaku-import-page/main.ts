@@ -219,12 +219,14 @@ async function run({ shape, bytes, inPlace }: ImportRun): Promise<ImportResult> 
   };
   requestAnimationFrame(frame);
   const start = performance.now();
+  performance.mark('import-start');
   await importDanmakuFile(local, {
     pick: async () => file,
     toast: (m) => toasts.push(m),
     parse: (blob, format) => parseDanmakuInBackground(blob, format, inPlace ? { start: noWorkers } : {}),
   });
   const importMs = performance.now() - start;
+  performance.mark('import-end');
   await new Promise((resolve) => setTimeout(resolve, 50));
   frames = false;
   tasks.disconnect();

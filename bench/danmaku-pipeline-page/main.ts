@@ -90,21 +90,27 @@ async function pipeline(): Promise<Omit<PipelineRound, 'floorMs'>> {
   // The dandanplay reply goes to the processor worker as bytes with the other sources' keys; its records
   // come back in parts.
   start = performance.now();
-  const dandan = (
-    await processDandanComments({ bytes: inputs.comments, contentType: 'application/json' }, bili, [], server)
-  ).data;
+  const conversion = await processDandanComments(
+    { bytes: inputs.comments, contentType: 'application/json' },
+    bili,
+    [],
+    server,
+  );
+  const dandan = conversion.data;
   stages.processor = performance.now() - start;
 
-  // The outside sources' records go through the built-in patterns a chunk at a time, in a worker each, one
-  // after another, as the segment loops and the dandanplay match run them.
+  // The outside sources' records go through the built-in patterns a chunk at a time in the kept filter
+  // worker, one after another, as the segment loops run them; the dandanplay records as the processor
+  // tested them on its pass, as the match takes them.
   start = performance.now();
   let filterCalls = 0;
   const kept: string[] = [];
   const feeds: [readonly unknown[], (r: never) => string | undefined][] = [
     [bili, builtInFilterText.feed],
     [qq, builtInFilterText.feed],
-    [dandan, builtInFilterText.data],
   ];
+  const flags = conversion.builtInKept;
+  if (!flags) feeds.push([dandan, builtInFilterText.data]);
   for (const [records, textOf] of feeds) {
     for (const chunk of chunkList(records)) {
       filterCalls++;
@@ -115,6 +121,7 @@ async function pipeline(): Promise<Omit<PipelineRound, 'floorMs'>> {
       for (const record of passed) kept.push((textOf as (r: unknown) => string | undefined)(record) ?? '');
     }
   }
+  if (flags) for (let i = 0; i < dandan.length; i++) if (flags[i] === 1) kept.push(dandan[i]!.text);
   for (const t of qq) {
     addToTimeMap(map, danmakuTimeKey(recordSeconds.qq(t)), t);
     items.push(densityItemOf.qq(t, 0));

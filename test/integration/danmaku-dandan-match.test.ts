@@ -17,6 +17,10 @@ import type { Json } from '../../src/common/platform/json.ts';
 import { DandanCommentList } from '../../src/app/danmaku/sources/dandan/dandan-models.ts';
 import { convertDandanComments } from '../../src/app/danmaku/sources/processor/convert-dandan-comments.ts';
 import { danmakuKeyOfServerItem } from '../../src/app/danmaku/sources/processor/danmaku-keys.ts';
+import { filterBuiltInPatternsInBackground } from '../../src/app/danmaku/shield/built-in-filter-background.ts';
+import { passesBuiltInPatterns } from '../../src/app/danmaku/shield/built-in-filter.ts';
+import { dandanExtraWords } from '../../src/app/danmaku/shield/dandan-extra-words.ts';
+import { passesShield } from '../../src/app/danmaku/shield/passes-shield.ts';
 
 const season: DandanFixtureAnime = {
   animeId: 2001,
@@ -44,7 +48,11 @@ afterEach(async () => {
   world = undefined;
 });
 
-async function matcherFor(page: ReturnType<typeof testPlayPage>, credentials = true) {
+async function matcherFor(
+  page: ReturnType<typeof testPlayPage>,
+  credentials = true,
+  filtered: unknown[][] = [],
+) {
   world = await startDanmakuWorld({ credentials, feeds: { dandanplayAnimes: [season, aliased, heavy] } });
   lines = [];
   for (const level of ['info', 'warn', 'error'] as const) {
@@ -59,6 +67,10 @@ async function matcherFor(page: ReturnType<typeof testPlayPage>, credentials = t
   const services: DanmakuSourceServices = {
     ...defaultDanmakuSourceServices(async () => undefined),
     wait: async () => undefined,
+    filterBuiltInPatterns: (chunk, textOf) => {
+      filtered.push([...chunk]);
+      return filterBuiltInPatternsInBackground(chunk, textOf);
+    },
     processDandanComments: (reply, bili, hmt, server) =>
       processDandanComments(reply, bili, hmt, server, {
         start: nodeWorkerStarter(workerEntries.processor),
@@ -146,6 +158,24 @@ describe('the dandanplay match over the stand-in API', () => {
     const serverKeys = new Set(state.server.list.map(danmakuKeyOfServerItem));
     const expected = convertDandanComments(before, serverKeys, new Set(), new Set()).data;
     expect(state.dandanDanmakuList).toEqual(expected);
+  });
+
+  it("files the heavy episode by the processor's own pass of the built-in patterns, asking the filter nothing", async () => {
+    const page = testPlayPage({ title: '星海旅人', episodeNumber: 1, episodes: [episodeRecord(1, {})] });
+    const filtered: unknown[][] = [];
+    const controller = await matcherFor(page, true, filtered);
+    await controller.matchDandanDanmaku();
+    const { state } = controller;
+    expect(state.dandanDanmakuCount.value).toBe(30_000);
+    expect(filtered).toEqual([]);
+    // Indexed: what the built-in patterns and then the seven extra words keep, in order.
+    const expected = state.dandanDanmakuList.filter(
+      (d) => passesBuiltInPatterns(d.text) && passesShield(d.text, dandanExtraWords),
+    );
+    expect(expected.length).toBeLessThan(30_000);
+    const indexed = new Set([...state.dandanDanmakuMap.values()].flat());
+    expect(state.dandanDanmakuList.filter((d) => indexed.has(d))).toEqual(expected);
+    expect(indexed.size).toBe(expected.length);
   });
 
   it('is refused by the API when the host holds no credentials, and says the search failed', async () => {

@@ -1,5 +1,5 @@
-import type { _data } from '../../../common/proto-gen/danmaku_pb.ts';
 import type { PartsPort } from '../sources/background/answer-in-parts.ts';
+import type { DanmakuRecordPart } from './record-part.ts';
 
 /** The readers by format; the extension of the file decides which. */
 export type DanmakuFileFormat = 'xml' | 'ass';
@@ -19,7 +19,7 @@ export interface DanmakuImportRequest {
  * text to show; any other failure is "failed", with the error's message and stack.
  */
 export type DanmakuImportAnswer =
-  | { kind: 'records'; records: _data[]; keys: Float64Array }
+  | DanmakuRecordPart
   | {
       kind: 'done';
       warnings: string[];
@@ -32,7 +32,10 @@ export type DanmakuImportAnswer =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string; stack: string };
 
-/** Records per answer: a chunk is copied and made into messages again in about ten milliseconds. */
-export const IMPORT_CHUNK_RECORDS = 4000;
+/**
+ * Records per answer: the page makes a part into records and files them by time in a few milliseconds, and
+ * each part costs a round trip to the worker.
+ */
+export const IMPORT_CHUNK_RECORDS = 2000;
 /** Skipped-line warnings sent back with the answer; the rest are counted. */
 export const IMPORT_WARNINGS_KEPT = 20;

@@ -8,10 +8,10 @@ import {
   type WorkerStarter,
 } from '../sources/background/one-shot-worker.ts';
 import { DanmakuRecords } from '../sources/danmaku-source.ts';
-import { reviveDanmakuData } from '../sources/processor/processor-messages.ts';
 import { addToTimeMap } from '../sources/time-key.ts';
 import type { DanmakuFileFormat, DanmakuImportRequest } from './import-messages.ts';
 import { DanmakuFileError } from './read-danmaku-file.ts';
+import { isRecordPart, unpackRecordPart } from './record-part.ts';
 import { danmakuImportAnswers } from './run-danmaku-import.ts';
 import { startDanmakuImportWorker } from './start-danmaku-import.ts';
 
@@ -38,22 +38,15 @@ class ImportReading {
 
   /** The records once the last answer came; undefined while more are to come. */
   read(message: unknown): ImportedDanmaku | undefined {
-    const answer = message as {
-      kind?: unknown;
-      records?: unknown;
-      keys?: unknown;
-      message?: unknown;
-      stack?: unknown;
-    };
-    if (answer?.kind === 'records' && Array.isArray(answer.records) && answer.keys instanceof Float64Array) {
-      const copies = answer.records as Partial<_data>[];
-      for (let i = 0; i < copies.length; i++) {
-        const record = reviveDanmakuData(copies[i]!);
-        this.parsed.list.push(record);
-        addToTimeMap(this.parsed.map, answer.keys[i]!, record);
-      }
+    if (isRecordPart(message)) {
+      const { list, map } = this.parsed;
+      unpackRecordPart(message, (record, key) => {
+        list.push(record);
+        addToTimeMap(map, key, record);
+      });
       return undefined;
     }
+    const answer = message as { kind?: unknown; message?: unknown; stack?: unknown };
     if (answer?.kind === 'refused' && typeof answer.message === 'string') {
       throw new DanmakuFileError(answer.message);
     }

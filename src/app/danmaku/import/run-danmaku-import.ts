@@ -10,6 +10,7 @@ import {
   type DanmakuImportRequest,
 } from './import-messages.ts';
 import { DanmakuFileError, decodeDanmakuFileText } from './read-danmaku-file.ts';
+import { packRecordPart, partTransfer, isRecordPart } from './record-part.ts';
 import { parseXmlDanmaku } from './xml-danmaku.ts';
 
 /** The answers to one file, in order; the work is done when the first is asked for. */
@@ -41,7 +42,10 @@ export function* danmakuImportAnswers(
   }
   for (let at = 0; at < records.length; at += IMPORT_CHUNK_RECORDS) {
     const chunk = records.slice(at, at + IMPORT_CHUNK_RECORDS);
-    yield { kind: 'records', records: chunk, keys: Float64Array.from(chunk, (r) => danmakuTimeKey(r.time)) };
+    yield packRecordPart(
+      chunk,
+      chunk.map((r) => danmakuTimeKey(r.time)),
+    );
   }
   yield { kind: 'done', warnings, moreWarnings, positioned, ...(emptyReason ? { emptyReason } : {}) };
 }
@@ -66,5 +70,7 @@ export async function runDanmakuImport(request: DanmakuImportRequest): Promise<v
     return;
   }
   const answers = danmakuImportAnswers(request.format, bytes, request.nowSeconds);
-  return answerInParts(port, answers, (answer) => (answer as { kind?: unknown }).kind === 'records');
+  return answerInParts(port, answers, isRecordPart, (answer) =>
+    isRecordPart(answer) ? partTransfer(answer) : [],
+  );
 }

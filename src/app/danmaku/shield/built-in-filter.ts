@@ -26,6 +26,13 @@ export function keptIndices(texts: readonly (string | undefined)[]): number[] {
   return kept;
 }
 
+/** For each text, 1 when it survives the built-in patterns and 0 when they drop it. */
+export function builtInKeptFlags(texts: readonly (string | undefined)[]): Uint8Array {
+  const flags = new Uint8Array(texts.length);
+  for (let i = 0; i < texts.length; i += 1) flags[i] = passesBuiltInPatterns(texts[i]) ? 1 : 0;
+  return flags;
+}
+
 /** The text the built-in patterns are applied to, per kind of record. */
 export const builtInFilterText = {
   data: (d: _data): string => d.text,

@@ -42,16 +42,18 @@ export class DanmakuShieldMatcher {
   }
 
   /**
-   * Keyword rules test as they are; the usable patterns are joined into one expression, so a text is read
-   * once for all of them (a rule list matches when any rule does).
+   * The keyword rules are one test and the usable patterns one expression, so a text is read once for
+   * each (a rule list matches when any rule does).
    */
   #compileList(rules: readonly string[]): RuleTest[] {
     const tests: RuleTest[] = [];
+    const keywords: string[] = [];
     const patterns: string[] = [];
     for (const rule of rules) {
-      if (!isRegexRule(rule)) tests.push(this.#testOf(rule));
+      if (!isRegexRule(rule)) keywords.push(rule);
       else if (this.#expression(regexRuleBody(rule))) patterns.push(regexRuleBody(rule));
     }
+    if (keywords.length > 0) tests.push(anyKeywordTest(keywords));
     if (patterns.length === 1) tests.push(this.#testOf(`/${patterns[0]}/`));
     if (patterns.length > 1) {
       const joined = patterns.map((p) => `(?:${p})`).join('|');
@@ -103,6 +105,29 @@ export class DanmakuShieldMatcher {
     this.#patterns.set(pattern, compiled);
     return compiled;
   }
+}
+
+/**
+ * Whether the text holds any of the keywords, as `keywords.some((k) => text.includes(k))` answers, in one
+ * pass over the text: only the keywords starting with a text's character are tried there. A list of 100
+ * rules tested one `includes` at a time was half the shield's time over an episode's texts.
+ */
+function anyKeywordTest(keywords: readonly string[]): RuleTest {
+  if (keywords.includes('')) return () => true;
+  const byFirstUnit = new Map<number, string[]>();
+  for (const keyword of keywords) {
+    const first = keyword.charCodeAt(0);
+    const list = byFirstUnit.get(first);
+    if (list) list.push(keyword);
+    else byFirstUnit.set(first, [keyword]);
+  }
+  return (text) => {
+    for (let at = 0; at < text.length; at += 1) {
+      const starting = byFirstUnit.get(text.charCodeAt(at));
+      if (starting) for (const keyword of starting) if (text.startsWith(keyword, at)) return true;
+    }
+    return false;
+  };
 }
 
 function sameRules(a: readonly string[], b: readonly string[]): boolean {

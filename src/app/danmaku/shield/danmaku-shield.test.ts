@@ -46,6 +46,35 @@ describe('user shield rules', () => {
     expect(passesShield('w51', rules.slice(0, 10), matcher)).toBe(false);
   });
 
+  it('blocks a text by its keywords exactly as one includes a keyword at a time does', () => {
+    const keywords = ['哈哈', '哈哈哈哈', '前方', '前方高能', 'ab', 'b', '😀', 'x😀'];
+    const texts = [
+      '哈',
+      '哈哈',
+      '前',
+      '前前方',
+      '高能前方',
+      'a',
+      'aab',
+      'cb',
+      '😀',
+      '\ud83d',
+      'x😁',
+      '',
+      'AB',
+    ];
+    const matcher = new DanmakuShieldMatcher();
+    for (let n = 1; n <= keywords.length; n += 1) {
+      const rules = keywords.slice(0, n);
+      for (const text of texts) {
+        const expected = !text || !rules.some((keyword) => text.includes(keyword));
+        expect([n, text, matcher.passes(text, [...rules, '/^never$/'])]).toEqual([n, text, expected]);
+      }
+    }
+    // An empty keyword is held in every text.
+    expect(matcher.passes('任何', ['', '/x/'])).toBe(false);
+  });
+
   it('drops dandanplay texts with the seven extra words only there', () => {
     expect(passesShield('弹弹来了', dandanExtraWords)).toBe(false);
     expect(passesShield('弹弹来了', [])).toBe(true);

@@ -31,13 +31,16 @@ export interface OneShotOptions<Answer> {
    * `reply` posts back to the worker on the same port (a worker that answers in parts waits to be asked).
    */
   read(message: unknown, reply: (message: unknown) => void): Answer | undefined;
+  /** Takes the worker once it has answered, to keep it for later calls, instead of terminating it. */
+  keep?(worker: OneShotWorker): void;
 }
 
 /**
  * Sends one request with a fresh reply port into a newly started worker and waits for its one answer. The
  * call also ends when the worker fails, exits without answering or takes longer than the time-out; the
- * worker is terminated and the port closed in every case. A worker that cannot be started at all throws
- * `WorkerStartError`, before anything is sent or, when its script fails to load, as the call's failure.
+ * worker is terminated and the port closed in every case, but for a worker that answered and that `keep`
+ * takes. A worker that cannot be started at all throws `WorkerStartError`, before anything is sent or, when
+ * its script fails to load, as the call's failure.
  */
 export function runOneShot<Answer>(
   start: WorkerStarter,
@@ -53,12 +56,13 @@ export function runOneShot<Answer>(
   const channel = new MessageChannel();
   return new Promise<Answer>((resolve, reject) => {
     let settled = false;
-    const finish = (outcome: () => void): void => {
+    const finish = (outcome: () => void, answered = false): void => {
       if (settled) return;
       settled = true;
       cancelTimeout();
       channel.port1.close();
-      worker.terminate();
+      if (answered && options.keep) options.keep(worker);
+      else worker.terminate();
       outcome();
     };
     const cancelTimeout = (options.schedule ?? realTimeouts)(options.timeoutMs, () =>
@@ -72,7 +76,7 @@ export function runOneShot<Answer>(
         finish(() => reject(error));
         return;
       }
-      if (answer !== undefined) finish(() => resolve(answer));
+      if (answer !== undefined) finish(() => resolve(answer), true);
     };
     channel.port1.onmessageerror = () =>
       finish(() => reject(new Error(`${options.name}: its answer could not be read`)));

@@ -143,7 +143,7 @@ export async function runDandanMatcher(
     }
     show(matched);
 
-    const { data, malformed } = await services.processDandanComments(
+    const { data, malformed, builtInKept } = await services.processDandanComments(
       comments.body,
       state.bilibili.list,
       state.bilibiliHmt.list,
@@ -153,7 +153,7 @@ export async function runDandanMatcher(
     if (malformed > 0)
       logger.warn(`dandanplay: left out ${malformed} comments whose time or colour is not a number`);
     appendAll(source.list, data);
-    await indexDandanDanmaku(data, state, services, check);
+    await indexDandanDanmaku(data, builtInKept, state, services, check);
     source.done.value = true;
     source.count.value = source.list.length;
   } catch (error) {
@@ -170,15 +170,24 @@ export async function runDandanMatcher(
   }
 }
 
-/** Built-in patterns per chunk, then the seven extra words, then the time map and the item list. */
+/**
+ * Built-in patterns per chunk (as the processor tested them, else in the filter), then the seven extra
+ * words, then the time map and the item list.
+ */
 async function indexDandanDanmaku(
   data: readonly _data[],
+  builtInKept: Uint8Array | undefined,
   state: DanmakuSourcesState,
   services: DanmakuSourceServices,
   check: () => void,
 ): Promise<void> {
+  let at = 0;
   for (const chunk of chunkList(data)) {
-    const kept = await services.filterBuiltInPatterns(chunk, builtInFilterText.data);
+    const from = at;
+    at += chunk.length;
+    const kept = builtInKept
+      ? chunk.filter((_, i) => builtInKept[from + i] === 1)
+      : await services.filterBuiltInPatterns(chunk, builtInFilterText.data);
     check();
     const offset = state.dandan.offset.value;
     for (const message of kept) {

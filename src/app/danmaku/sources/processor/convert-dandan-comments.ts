@@ -6,6 +6,11 @@ export interface DandanConversion<R = _data> {
   data: R[];
   /** Comments left out because their time or colour was not a number. */
   malformed: number;
+  /**
+   * Per record, 1 when its text survives the built-in patterns (0 when they drop it), where the processor
+   * tested them on the same pass; without it the caller filters the records itself.
+   */
+  builtInKept?: Uint8Array;
 }
 
 /** The fields a converted comment sets: a record's copy as it crosses to the page. */

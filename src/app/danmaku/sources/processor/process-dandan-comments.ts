@@ -1,5 +1,6 @@
 import type { _bilibili_danmaku_item, _data } from '../../../../common/proto-gen/danmaku_pb.ts';
 import { logger } from '../../../shell/logger.ts';
+import { builtInKeptFlags } from '../../shield/built-in-filter.ts';
 import { NEXT_PART } from '../background/answer-in-parts.ts';
 import {
   runOneShot,
@@ -20,6 +21,8 @@ import { WorkerStartedAhead } from '../background/worker-started-ahead.ts';
 
 export interface ProcessorOptions {
   start?: WorkerStarter;
+  /** Where the worker comes from and goes back to once it answered, unless `start` is given. */
+  ahead?: WorkerStartedAhead;
   /** A worker that neither answers nor fails within this time is stopped and the call fails. */
   timeoutMs?: number;
   schedule?: TimeoutScheduler;
@@ -56,9 +59,10 @@ export async function processDandanComments(
   const bilibiliKeys = bilibiliItems.map(danmakuKeyOfBilibiliItem);
   const bilibiliHmtKeys = bilibiliHmtItems.map(danmakuKeyOfBilibiliItem);
   const data: _data[] = [];
+  const ahead = options.ahead ?? processorAhead;
   try {
     return await runOneShot<DandanConversion>(
-      options.start ?? processorAhead.starter,
+      options.start ?? ahead.starter,
       (replyPort) =>
         ({
           replyPort,
@@ -71,16 +75,26 @@ export async function processDandanComments(
         name: 'danmaku_processor',
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         schedule: options.schedule,
+        // Kept for the next episode: its code is compiled by then.
+        keep: options.start ? undefined : (worker) => ahead.keep(worker),
         read(message, reply) {
           if (typeof message === 'string' && message.startsWith('Error:')) throw new Error(message);
-          const answer = message as { kind?: unknown; data?: unknown; malformed?: unknown };
+          const answer = message as {
+            kind?: unknown;
+            data?: unknown;
+            malformed?: unknown;
+            builtInKept?: unknown;
+          };
           if (answer?.kind === 'records' && Array.isArray(answer.data)) {
             for (const copy of answer.data as DandanRecordFields[]) data.push(reviveDanmakuData(copy));
             reply(NEXT_PART);
             return undefined;
           }
           if (answer?.kind === 'result' && typeof answer.malformed === 'number') {
-            return { data, malformed: answer.malformed };
+            const flags = answer.builtInKept;
+            return flags instanceof Uint8Array && flags.length === data.length
+              ? { data, malformed: answer.malformed, builtInKept: flags }
+              : { data, malformed: answer.malformed };
           }
           return undefined;
         },
@@ -89,11 +103,12 @@ export async function processDandanComments(
   } catch (error) {
     if (!(error instanceof WorkerStartError)) throw error;
     logger.info(`danmaku_processor could not start (${error.message}); converting in place`);
-    return convertDandanComments(
+    const conversion = convertDandanComments(
       readDandanCommentReply(reply),
       new Set(serverKeys),
       new Set(bilibiliKeys),
       new Set(bilibiliHmtKeys),
     );
+    return { ...conversion, builtInKept: builtInKeptFlags(conversion.data.map((d) => d.text)) };
   }
 }

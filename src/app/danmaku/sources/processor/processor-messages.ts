@@ -22,10 +22,12 @@ export const PROCESSOR_PART_RECORDS = 10_000;
 
 /**
  * The answers, one by one as the page asks: the kept records in parts, then the result with the count of
- * comments left out. A failed conversion answers "Error: " + the error's text + "\n" + its stack.
+ * comments left out and which records the built-in patterns keep. A failed conversion answers "Error: " + the error's text + "\n" + its stack.
  */
 export type DanmakuProcessorAnswer =
-  { kind: 'records'; data: DandanRecordFields[] } | { kind: 'result'; malformed: number } | string;
+  | { kind: 'records'; data: DandanRecordFields[] }
+  | { kind: 'result'; malformed: number; builtInKept: Uint8Array }
+  | string;
 
 /**
  * Messages lose their prototype when copied between threads, and with it the defaults of unset fields;
@@ -42,7 +44,7 @@ export function reviveDanmakuData(copy: Partial<_data>): _data {
 }
 
 /** The prototype `create` gives every danmaku record: the unset fields' defaults. */
-const DATA_PROTOTYPE = Object.getPrototypeOf(create(_dataSchema)) as object;
+export const DATA_PROTOTYPE = Object.getPrototypeOf(create(_dataSchema)) as object;
 
 /** The fields of a danmaku record that a copy can hold. */
 const DATA_FIELDS = [

@@ -1,3 +1,4 @@
+import { builtInKeptFlags } from '../../shield/built-in-filter.ts';
 import { answerInParts } from '../background/answer-in-parts.ts';
 import { convertDandanCommentsToFields } from './convert-dandan-comments.ts';
 import {
@@ -26,7 +27,8 @@ function* danmakuProcessorAnswers(request: DanmakuProcessorRequest): Generator<D
   for (let at = 0; at < data.length; at += PROCESSOR_PART_RECORDS) {
     yield { kind: 'records', data: data.slice(at, at + PROCESSOR_PART_RECORDS) };
   }
-  yield { kind: 'result', malformed };
+  // The built-in patterns on the same pass: the page would otherwise send the texts back here in chunks.
+  yield { kind: 'result', malformed, builtInKept: builtInKeptFlags(data.map((d) => d.text)) };
 }
 
 /**

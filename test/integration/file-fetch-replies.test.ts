@@ -155,7 +155,8 @@ describe('a resume', () => {
       res.setHeader('etag', version.etag);
       res.setHeader('last-modified', version.modified);
       res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': BYTES.length });
-      res.write(BYTES.subarray(0, 300), () => setTimeout(() => res.socket?.resetAndDestroy(), 20));
+      // Closed, not reset: a reset can make the client's kernel drop bytes the client has not read yet.
+      res.write(BYTES.subarray(0, 300), () => setTimeout(() => res.socket?.destroy(), 20));
     };
     expect(await fetch({ resume: true })).toMatchObject({ state: 'failed', bytes: 300 });
     asked.length = 0;
@@ -578,7 +579,7 @@ describe('what reaches the file', () => {
   it('fails a body cut off mid-way with what arrived, and the reply it had', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 });
-      res.write(BYTES.subarray(0, 400), () => setTimeout(() => res.socket?.resetAndDestroy(), 50));
+      res.write(BYTES.subarray(0, 400), () => setTimeout(() => res.socket?.destroy(), 50));
     };
     expect(await fetch()).toMatchObject({
       state: 'failed',

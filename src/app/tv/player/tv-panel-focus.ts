@@ -36,8 +36,15 @@ export function installTvPanelFocus(
   let heldFromOpener = false;
   /** The dialog layer's entries with the element that held the focus when each was shown. */
   let openers = new Map<number, Element | null>();
+  let shownPanels = 0;
+  const lost = () => {
+    const active = doc.activeElement;
+    return active === null || active === doc.body || !active.isConnected;
+  };
   const settle = (returnTo: Element | null) => {
-    if (!dialogLayer.hasOpen()) {
+    if (!dialogLayer.hasOpen(['custom'])) {
+      // Only a focus the closed panel took with it comes back; one the viewer moved since stays.
+      if (!lost()) return;
       if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
       else fallback()?.focus();
       return;
@@ -49,7 +56,8 @@ export function installTvPanelFocus(
     focusRow(rows.find((row) => row.closest(CHOSEN) !== null) ?? rows[0]);
   };
   const onEntries = () => {
-    const entries = dialogLayer.entries.value;
+    // Panels only: a loading indicator that comes and goes neither takes nor gives back the focus.
+    const entries = dialogLayer.entries.value.filter((entry) => entry.kind === 'custom');
     const ids = new Set(entries.map((entry) => entry.id));
     let returnTo: Element | null = null;
     for (const [id, opener] of openers) if (!ids.has(id)) returnTo = opener;
@@ -61,9 +69,11 @@ export function installTvPanelFocus(
         heldFromOpener = true;
       }
     }
+    const changed = next.size !== shownPanels || returnTo !== null;
     openers = next;
+    shownPanels = next.size;
     // The panel's rows are drawn on the next frame.
-    requestAnimationFrame(() => settle(returnTo));
+    if (changed) requestAnimationFrame(() => settle(returnTo));
   };
   const unsubscribe = dialogLayer.entries.subscribe(onEntries);
   const onKeyDown = (event: KeyboardEvent) => {

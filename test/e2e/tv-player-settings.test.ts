@@ -222,6 +222,25 @@ describe('TV player settings page', () => {
     await expect.poll(engineRows).toBe(5);
   });
 
+  it('opens a panel on Enter without repeats of the held key pressing the row that took the focus', async () => {
+    // 7 s is no choice of the panel: its first row ("5秒") takes the focus.
+    await fixture.fx.host.boxes.put(PLAYER, 'onArrowLeftTapSeconds', 7);
+    const page = await openPage();
+    await focusRow(page, '快退时间');
+    await page.keyboard.down('Enter');
+    await expect.poll(() => focused(page)).toEqual({ text: '5秒', inPanel: true });
+    for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    expect(await panels(page).locator('[data-chosen]').count()).toBe(0);
+    await closePanel(page, '快退时间');
+    expect(await page.locator(`${shown} [role="button"]`, { hasText: '快退时间' }).innerText()).toContain(
+      '7s',
+    );
+    // A write after the key is stored; the repeats wrote nothing before it.
+    await toggle(page, '边缘双击', 'playerEdgeDoubleClick', 'ArrowUp');
+    expect(await stored('onArrowLeftTapSeconds')).toBe(7);
+  });
+
   it('fades the title over the first 40 of scrolling and keeps the header', async () => {
     const page = await openPage(1280, 800);
     const scroll = page.locator(`${shown} .settings-page-scroll`);

@@ -93,9 +93,7 @@ export function installTvPanelFocus(
     const at = rows.indexOf(active);
     focusRow(rows[event.key === 'ArrowUp' ? Math.max(0, at - 1) : Math.min(rows.length - 1, at + 1)]);
   };
-  const onKeyUp = (event: KeyboardEvent) => {
-    // A Space that opened a panel must not press the row that took the focus at its release.
-    if (heldFromOpener && PRESS_KEYS.has(event.key)) event.preventDefault();
+  const onKeyUp = () => {
     heldFromOpener = false;
   };
   const onKeyDownFirst = (event: KeyboardEvent) => {

@@ -508,6 +508,25 @@ const VIEWS: View[] = [
   },
   { name: 'TV other settings', route: '/tv_other_settings', ready: '.pluvo-setting-tile', sizes: TV_SIZES },
   { name: 'TV info', route: '/tv_info', ready: '[data-testid="info-release"]', sizes: TV_SIZES },
+  {
+    name: 'TV player settings',
+    route: '/tv_player_settings',
+    ready: '.pluvo-key-slider-row',
+    sizes: TV_SIZES,
+  },
+  {
+    name: 'TV player settings, the default speed panel',
+    route: '/tv_player_settings',
+    ready: '.pluvo-key-slider-row',
+    sizes: TV_SIZES,
+    async then(page) {
+      // The first row has the focus; the speed row is the fourth.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '音量增强');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.locator('.pluvo-side-panel-header', { hasText: '默认倍速' }).waitFor();
+    },
+  },
 ];
 
 const fixture = usePlayPageFixture();

@@ -53,12 +53,12 @@ describe('two-button dialog', () => {
   });
 
   it('keeps the page when Escape answers a dialog over a page with a back bar', async () => {
-    await page.evaluate(() => window.harness.navigateTo('/tv_player_settings'));
-    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]').waitFor();
+    await page.evaluate(() => window.harness.navigateTo('/test_page'));
+    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/test_page"]').waitFor();
     await page.evaluate(() => window.harness.confirm('确定?'));
     await page.keyboard.press('Escape');
     await expect.poll(answers).toEqual([false]);
-    expect(await shownRoute()).toBe('/tv_player_settings');
+    expect(await shownRoute()).toBe('/test_page');
   });
 });
 
@@ -114,8 +114,8 @@ describe('side panels', () => {
   });
 
   it('closes a panel, not the page under it, on the mouse back button; the page goes on the next', async () => {
-    await page.evaluate(() => window.harness.navigateTo('/tv_player_settings'));
-    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]').waitFor();
+    await page.evaluate(() => window.harness.navigateTo('/test_page'));
+    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/test_page"]').waitFor();
     await page.evaluate(() => window.harness.tvSidePanel('电视设置', 300));
     expect(await panels().getByRole('button', { name: '返回' }).count()).toBe(0);
     const cdp = await page.context().newCDPSession(page);
@@ -139,19 +139,19 @@ describe('side panels', () => {
     };
     await backButton();
     expect(await panels().count()).toBe(0);
-    expect(await shownRoute()).toBe('/tv_player_settings');
+    expect(await shownRoute()).toBe('/test_page');
     await backButton();
     await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/"]').waitFor();
   });
 
   it('closes a panel on the browser back button and keeps the page and its address', async () => {
-    await page.evaluate(() => window.harness.navigateTo('/tv_player_settings'));
-    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]').waitFor();
+    await page.evaluate(() => window.harness.navigateTo('/test_page'));
+    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/test_page"]').waitFor();
     await page.evaluate(() => window.harness.sidePanel('评论', 300));
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => panels().count()).toBe(0);
-    expect(await shownRoute()).toBe('/tv_player_settings');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/tv_player_settings');
+    expect(await shownRoute()).toBe('/test_page');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/test_page');
   });
 
   it('opens a tabbed panel on its clamped tab and moves between tabs', async () => {
@@ -177,14 +177,14 @@ describe('side panels', () => {
 
 describe('sheets and action dialogs', () => {
   it('are popup routes: back closes them first and the route events name them', async () => {
-    await page.evaluate(() => window.harness.navigateTo('/tv_player_settings'));
-    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]').waitFor();
+    await page.evaluate(() => window.harness.navigateTo('/test_page'));
+    await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/test_page"]').waitFor();
     await page.evaluate(() => window.harness.titledSheet('选集'));
     const sheet = page.locator('.pluvo-sheet');
     await sheet.waitFor();
     await page.keyboard.press('Escape');
     expect(await sheet.count()).toBe(0);
-    expect(await shownRoute()).toBe('/tv_player_settings');
+    expect(await shownRoute()).toBe('/test_page');
 
     await page.evaluate(() => window.harness.tabbedSheet(1, 2));
     expect(await sheet.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('标签2');
@@ -200,13 +200,13 @@ describe('sheets and action dialogs', () => {
     );
     expect(events).toEqual([
       ['/', null, false],
-      ['/tv_player_settings', '/', false],
-      ['smartSystemDialog', '/tv_player_settings', false],
-      ['/tv_player_settings', 'smartSystemDialog', true],
-      ['smartSystemDialog', '/tv_player_settings', false],
-      ['/tv_player_settings', 'smartSystemDialog', true],
-      ['smartSystemDialog', '/tv_player_settings', false],
-      ['/tv_player_settings', 'smartSystemDialog', true],
+      ['/test_page', '/', false],
+      ['smartSystemDialog', '/test_page', false],
+      ['/test_page', 'smartSystemDialog', true],
+      ['smartSystemDialog', '/test_page', false],
+      ['/test_page', 'smartSystemDialog', true],
+      ['smartSystemDialog', '/test_page', false],
+      ['/test_page', 'smartSystemDialog', true],
     ]);
   });
 });

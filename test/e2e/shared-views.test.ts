@@ -60,7 +60,7 @@ const BBCODE = [
 async function openGallery(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   await page.goto(fx.host.url);
-  await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]').waitFor();
+  await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/test_page"]').waitFor();
   await page.evaluate((input) => window.views.gallery(input), {
     cover: `${imagesBase}/cover.png`,
     missing: `${imagesBase}/missing.png`,

@@ -96,6 +96,28 @@ it('opens each panel by its key and changes speed, a danmaku setting, the episod
   await focusRow(page, '2.0x');
   await page.keyboard.press('Enter');
   await expect.poll(() => p.mpv('speed')).toBe('2.000000');
+  // Back closes the picker to the row that opened it.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(1);
+  await expect.poll(() => activeText(page)).toContain('播放速度');
+
+  // The cache length is a key stepper: Left takes a second off in mpv, Enter held 500 ms gives 300 back.
+  // Read from the player the page holds now: a slow machine may have made it open the video anew.
+  const cacheSecs = async () => {
+    const id = await p.view.locator('.vod-video-view').getAttribute('data-player-id');
+    return fixture.fx.host.mpv!.getProperty(Number(id), 'cache-secs');
+  };
+  await focusRow(page, '缓冲时长');
+  expect(await activeText(page)).toContain('默认值: 300s');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(cacheSecs).toMatch(/^299(\.0+)?$/);
+  await page.keyboard.down('Enter');
+  try {
+    await expect.poll(cacheSecs).toMatch(/^300(\.0+)?$/);
+  } finally {
+    await page.keyboard.up('Enter');
+  }
+  expect(await activeText(page)).toContain('300s');
   await closeAllPanels(page);
 
   // Down, held: the danmaku panel; one press left on the opacity row fades the running layer.

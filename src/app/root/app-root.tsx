@@ -18,7 +18,7 @@ import { attachBrowserHistory } from '../shell/routes/browser-history.ts';
 import { TV_FIRST_ROUTE } from '../shell/routes/home-routes.ts';
 import { AppNavigator } from '../shell/routes/navigator.ts';
 import { NavigatorView } from '../shell/routes/navigator-view.tsx';
-import { routePatterns } from '../shell/routes/route-list.ts';
+import { routePatterns, type RouteEntry } from '../shell/routes/route-list.ts';
 import { routeTable } from './route-table.tsx';
 import { startGuarded } from '../shell/guarded-zone.ts';
 import { newEpisodeDate, newEpisodeDateCron, token, user } from '../shell/storage/account-storage.ts';
@@ -37,11 +37,15 @@ export interface AppRootProps {
   firstRoute: string;
   /** Started on a TV: the app starts dark. */
   tv?: boolean;
+  /** Pages besides the route table's, matched after them: a test harness's own. */
+  extraRoutes?: readonly RouteEntry[];
 }
 
-function createNavigator(): AppNavigator {
+const NO_EXTRA_ROUTES: readonly RouteEntry[] = [];
+
+function createNavigator(extra: readonly RouteEntry[]): AppNavigator {
   return new AppNavigator({
-    patterns: routePatterns,
+    patterns: [...routePatterns, ...extra.map((entry) => entry.name)],
     onRouting: postRouteEvent,
     onWarning: (message) => logger.warn(`navigation: ${message}`),
   });
@@ -52,8 +56,9 @@ function createNavigator(): AppNavigator {
  * dialog layer, the notification tray, dialogs and toasts; and the app-wide hooks on every pointer-down
  * (the mouse's back button, the new-episode check) and on the window's geometry.
  */
-export function AppRoot({ firstRoute, tv = false }: AppRootProps) {
-  const [navigator] = useState(createNavigator);
+export function AppRoot({ firstRoute, tv = false, extraRoutes = NO_EXTRA_ROUTES }: AppRootProps) {
+  const [navigator] = useState(() => createNavigator(extraRoutes));
+  const [pages] = useState(() => (extraRoutes.length > 0 ? [...routeTable, ...extraRoutes] : routeTable));
   const theme = useAppTheme();
   const first = firstRoute || homeRouteOfSetting();
 
@@ -109,7 +114,7 @@ export function AppRoot({ firstRoute, tv = false }: AppRootProps) {
 
   return (
     <div className="pluvo-app" data-brightness={theme.brightness}>
-      <NavigatorView navigator={navigator} pages={routeTable} />
+      <NavigatorView navigator={navigator} pages={pages} />
       <DialogLayerView />
       <NotificationTray />
       <OverlayHost />

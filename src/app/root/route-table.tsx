@@ -52,6 +52,10 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
     () => import('../tv/settings/tv-other-settings-page.tsx'),
     'TvOtherSettingsPage',
   ),
+  '/tv_player_settings': lazyPage(
+    () => import('../tv/settings/tv-player-settings-page.tsx'),
+    'TvPlayerSettingsPage',
+  ),
   '/tv_info': lazyPage(() => import('../tv/settings/tv-info-page.tsx'), 'TvInfoPage'),
   '/tv_danmaku_settings': lazyPage(
     () => import('../tv/settings/tv-danmaku-settings-page.tsx'),

@@ -17,6 +17,7 @@ import {
   showTvSidePanel,
 } from '../../../src/app/shell/views/side-panel.tsx';
 import { showToast } from '../../../src/app/shell/views/toast-queue.ts';
+import { testPageRoutes } from './test-page.tsx';
 
 const tabs = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -66,4 +67,6 @@ window.harness = harness;
 connectPlatform();
 await registerRouteEvents();
 registry.lookup(RouteEventBus).listen((event) => harness.routeEvents.push(event));
-createRoot(document.getElementById('root') as HTMLElement).render(<AppRoot firstRoute="/" />);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <AppRoot firstRoute="/" extraRoutes={testPageRoutes} />,
+);

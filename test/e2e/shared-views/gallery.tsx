@@ -28,6 +28,7 @@ import { copyToClipboard } from '../../../src/app/shell/views/shared-helpers.ts'
 import { installGhostTapFilter } from '../../../src/app/shell/views/ghost-tap.ts';
 import { StarPainter } from '../../../src/app/shell/views/small-views.tsx';
 import { TapAbsorber } from '../../../src/app/shell/views/tap-absorber.tsx';
+import { TEST_PAGE_ROUTE, testPageRoutes } from '../harness/test-page.tsx';
 
 export interface GalleryInput {
   cover: string;
@@ -285,9 +286,9 @@ const views = {
   events,
   async gallery(input: GalleryInput) {
     await openPlayHistoryBox();
-    // Drawn inside the first page (a plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.
+    // Drawn inside the first page (the tests' own plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.
     const page = document.querySelector(
-      '.pluvo-page-slot:not([hidden]) > main[data-route="/tv_player_settings"]',
+      `.pluvo-page-slot:not([hidden]) > main[data-route="${TEST_PAGE_ROUTE}"]`,
     );
     if (!page) throw new Error('the first page is not shown');
     const container = document.createElement('div');
@@ -326,5 +327,5 @@ installGhostTapFilter(window);
 provideTranslator(translateText);
 await registerRouteEvents();
 createRoot(document.getElementById('root') as HTMLElement).render(
-  <AppRoot firstRoute="/tv_player_settings" />,
+  <AppRoot firstRoute={TEST_PAGE_ROUTE} extraRoutes={testPageRoutes} />,
 );

@@ -12,7 +12,7 @@ import {
   superResolutionType,
 } from '../../shell/storage/player-settings.ts';
 import { showTitledBottomSheet } from '../../shell/views/sheets.tsx';
-import { showSidePanel } from '../../shell/views/side-panel.tsx';
+import { showSidePanel, showTvSidePanel, tvPanelWidth } from '../../shell/views/side-panel.tsx';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { panelWidth, sheetMaxHeight } from '../sources/source-panel.tsx';
 import { applyShaderPreset, selectSuperResolutionLevel, type ShaderPage } from './apply-shader-preset.ts';
@@ -58,7 +58,13 @@ function Row({
 }) {
   return (
     <li>
-      <button type="button" className="pluvo-sr-row" data-selected={selected === true} onClick={onTap}>
+      <button
+        type="button"
+        className="pluvo-sr-row"
+        data-selected={selected === true}
+        data-chosen={selected === true ? '' : undefined}
+        onClick={onTap}
+      >
         <span className="pluvo-sr-title">{title}</span>
         {text !== undefined && <span className="pluvo-sr-text">{text}</span>}
       </button>
@@ -106,14 +112,18 @@ export const storedShaderChoices: SuperResolutionChoices = {
   removeCustom: removeSuperResolutionCustomMode,
 };
 
-function PanelBody({ choices }: { choices: SuperResolutionChoices }) {
+/** On a TV the custom chain is left out: its catalogue is a list to build by pointer, not by remote. */
+const TV_LEVELS = LEVELS.filter(([, value]) => value !== 'custom');
+
+function PanelBody({ choices, tv }: { choices: SuperResolutionChoices; tv: boolean }) {
   const level = useObservable(choices.level);
   const mode = useObservable(choices.mode);
-  const custom = useObservable(superResolutionCustomModeList);
+  const stored = useObservable(superResolutionCustomModeList);
+  const custom = tv ? [] : stored;
   return (
     <div className="pluvo-sr">
       <ul className="pluvo-sr-list">
-        {LEVELS.map(([title, value]) => (
+        {(tv ? TV_LEVELS : LEVELS).map(([title, value]) => (
           <Row
             key={value}
             title={title}
@@ -135,7 +145,7 @@ function PanelBody({ choices }: { choices: SuperResolutionChoices }) {
           ))}
         </ul>
       )}
-      {level === 'custom' && (
+      {level === 'custom' && !tv && (
         <ul className="pluvo-sr-list">
           {custom.map((name, i) => (
             <Row
@@ -147,10 +157,10 @@ function PanelBody({ choices }: { choices: SuperResolutionChoices }) {
           ))}
         </ul>
       )}
-      {!isPresetLevel(level) && level !== 'default' && custom.length === 0 && (
+      {!tv && !isPresetLevel(level) && level !== 'default' && custom.length === 0 && (
         <p className="pluvo-sr-empty">未添加着色器</p>
       )}
-      {level === 'custom' && (
+      {level === 'custom' && !tv && (
         <ul className="pluvo-sr-list pluvo-sr-catalogue">
           {[...shaderCatalogue].map(([name, text]) => (
             <Row
@@ -169,15 +179,23 @@ function PanelBody({ choices }: { choices: SuperResolutionChoices }) {
   );
 }
 
+/** Where the panel opens: beside the video, over the whole window (a settings page), or as a TV panel. */
+export type SuperResolutionHost = 'beside' | 'fullWidth' | 'tv';
+
 /**
  * "超分辨率": the level, the mode of the fixed levels and the custom chain with its catalogue; beside the
- * video in a wide window, or over the whole window width where a settings page asks for it.
+ * video in a wide window, or over the whole window width where a settings page asks for it. A TV panel
+ * offers the four fixed levels and their modes; a stored custom level marks no row there.
  */
-export function showSuperResolutionPanel(choices: SuperResolutionChoices, fullWidth = false): void {
+export function showSuperResolutionPanel(
+  choices: SuperResolutionChoices,
+  host: SuperResolutionHost = 'beside',
+): void {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  const body = <PanelBody choices={choices} />;
-  if (fullWidth) showSidePanel(body, '超分辨率', width);
+  const body = <PanelBody choices={choices} tv={host === 'tv'} />;
+  if (host === 'tv') showTvSidePanel(body, '超分辨率', tvPanelWidth(width));
+  else if (host === 'fullWidth') showSidePanel(body, '超分辨率', width);
   else if (width > height) showSidePanel(body, '超分辨率', panelWidth(width));
   else
     showTitledBottomSheet(body, '超分辨率', { maxHeight: sheetMaxHeight(width, height, 0), heightRatio: 1 });

@@ -6,6 +6,8 @@ import {
 } from '../../player/screen/panels/player-settings-tab.tsx';
 import { storedRowWrites } from '../../player/screen/panels/setting-row-actions.ts';
 import { EdgeDoubleTapTile, SeekSecondsTile } from '../../player/screen/panels/view-section.tsx';
+import { VolumeBoostStepper } from '../../player/screen/panels/volume-boost.tsx';
+import { useTvRows } from '../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { playerVolume, setPlayerVolume } from '../../shell/storage/player-settings.ts';
 import { DividedRows, SettingsListTile, SettingsSection } from '../../shell/views/setting-tiles.tsx';
@@ -13,8 +15,14 @@ import { SettingsSliderTile } from '../../shell/views/slider-setting-tile.tsx';
 import { SettingsPageFrame } from '../frame/settings-page-frame.tsx';
 import { AspectModeRow, DefaultSpeedRow, HoverSpeedRow, SuperResolutionRow } from './player-view-rows.tsx';
 
-function VolumeRow() {
+/** The stored "音量增强": a slider on touch, a key stepper for a remote. */
+export function VolumeRow() {
   const volume = useObservable(playerVolume);
+  const tv = useTvRows();
+  if (tv)
+    return (
+      <VolumeBoostStepper volume={volume} onChange={setPlayerVolume} onReset={() => setPlayerVolume(100)} />
+    );
   return (
     <SettingsSliderTile
       title="音量增强"

@@ -7,6 +7,7 @@ import {
   showSuperResolutionPanel,
   storedShaderChoices,
 } from '../../player/shaders/super-resolution-panel.tsx';
+import { useTvRows } from '../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import {
   playerHoverSpeed,
@@ -22,19 +23,21 @@ import { SettingsListTile } from '../../shell/views/setting-tiles.tsx';
 
 export function SuperResolutionRow() {
   const level = useObservable(superResolutionType);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="超分辨率"
       subtitle="对硬件性能有要求，遇到卡顿请关闭"
       trailingText={superResolutionLabel(level)}
       chevron
-      onTap={() => showSuperResolutionPanel(storedShaderChoices, true)}
+      onTap={() => showSuperResolutionPanel(storedShaderChoices, tv ? 'tv' : 'fullWidth')}
     />
   );
 }
 
 export function AspectModeRow() {
   const mode = useObservable(scaleMode);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="画面尺寸"
@@ -47,6 +50,7 @@ export function AspectModeRow() {
           entries: Object.values(ScaleMode).map((value) => ({ value, title: aspectModeLabels[value] })),
           current: scaleMode,
           fullWidth: true,
+          tv,
           onChoose: setScaleMode,
         })
       }
@@ -71,6 +75,7 @@ function SpeedRow({
   write: (rate: number) => void;
 }) {
   const rate = useObservable(setting);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title={title}
@@ -84,6 +89,7 @@ function SpeedRow({
           current: setting,
           dividerAfterEach: true,
           fullWidth: true,
+          tv,
           onChoose: write,
         })
       }

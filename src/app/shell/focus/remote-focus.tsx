@@ -13,6 +13,16 @@ import { FOCUS_TARGET_ATTRIBUTE } from './spatial-navigation.ts';
  */
 export const RemoteFocusContext = createContext(false);
 
+/**
+ * Whether the rows below sit in a TV panel or page: their numbers are key steppers (no pointer slider) and
+ * their option panels open as TV side panels, whose rows the remote walks.
+ */
+export const TvRowsContext = createContext(false);
+
+export function useTvRows(): boolean {
+  return useContext(TvRowsContext);
+}
+
 /** The attributes a shared row adds while a remote drives it: none on a touch page. */
 export function useRemoteFocusTarget(): Record<string, string> {
   return useContext(RemoteFocusContext) ? { [FOCUS_TARGET_ATTRIBUTE]: '' } : {};

@@ -27,6 +27,7 @@ export const BUILT_ROUTES = [
   '/tv_change_password',
   '/tv_account_settings',
   '/tv_danmaku_settings',
+  '/tv_player_settings',
   '/tv_other_settings',
   '/tv_info',
   '/bangumi_collection',

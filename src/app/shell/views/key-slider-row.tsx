@@ -11,6 +11,8 @@ export interface KeySliderTileProps {
   max: number;
   step?: number;
   valueWidth: number;
+  /** The default value, as a grey line under the title ("默认值: 100%"). */
+  defaultCaption?: string;
   onChange: (value: number) => void;
   onReset: () => void;
 }
@@ -67,7 +69,12 @@ export function KeySliderTile(props: KeySliderTileProps) {
       onKeyUp={(event) => keys.keyUp(event.key)}
       onBlur={() => keys.release()}
     >
-      <span className="pluvo-setting-tile-title">{title}</span>
+      <span className="pluvo-setting-tile-text">
+        <span className="pluvo-setting-tile-title">{title}</span>
+        {props.defaultCaption !== undefined && (
+          <span className="pluvo-setting-tile-subtitle">{props.defaultCaption}</span>
+        )}
+      </span>
       {outside && <span className="pluvo-key-slider-outside">超出范围</span>}
       <span className="pluvo-key-slider-control">
         <span className="material-symbols-outlined pluvo-key-hint" aria-hidden="true">

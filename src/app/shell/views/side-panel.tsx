@@ -63,6 +63,11 @@ export function showSidePanel(body: ReactNode, title: string, width: number): ()
   return () => dialogLayer.close(id);
 }
 
+/** The width of every TV panel: a third of the window, 350 to 450 wide. */
+export function tvPanelWidth(windowWidth: number = window.innerWidth): number {
+  return Math.min(450, Math.max(350, windowWidth / 3));
+}
+
 /** The same panel for the TV pages, without the on-screen back item (the remote's back key closes it). */
 export function showTvSidePanel(body: ReactNode, title: string, width: number): void {
   dialogLayer.show({ view: () => <TitledPanel body={body} title={title} width={width} backBar={false} /> });

@@ -1,6 +1,9 @@
 import { dialogLayer } from '../../shell/views/side-panel-layer.ts';
 
 const FOCUSABLE = 'button:not([disabled]), [tabindex="0"], input:not([disabled])';
+/** Rows a panel marks as the one in force: the playing episode or line, the chosen option. */
+const CHOSEN = '[data-playing], [data-current="true"], [data-chosen]';
+const PRESS_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', ' ', 'Select']);
 
 function topPanel(doc: Document): HTMLElement | null {
   const panels = doc.querySelectorAll<HTMLElement>('.pluvo-side-panel');
@@ -29,50 +32,83 @@ function moveTab(tab: HTMLElement, key: string): void {
   next.focus();
 }
 
-const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+const ARROWS: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
-function focusRow(row: HTMLElement | undefined): void {
-  if (!row) return;
+function focusRow(row: HTMLElement | null | undefined): boolean {
+  if (!row?.isConnected) return false;
   row.focus();
   row.scrollIntoView({ block: 'nearest' });
+  return true;
 }
 
 /**
- * The remote's keys in the TV player's panels: a panel that opens takes the focus (on the playing row
- * when it marks one), up and down walk its rows in their order, left and right on a tab choose the tab
- * beside it, and when the last panel closes the focus goes back to the player's key node. A key still held from the press that opened a panel does not
- * walk its rows.
+ * The remote's keys in TV panels: a panel that opens takes the focus (on the row in force when it marks
+ * one), up and down walk its rows in their order, left and right on a tab choose the tab beside it, and a
+ * panel that closes gives the focus back to the row that opened it, or, when the last one closes and that
+ * row is gone, to `fallback` (the player's key node). A key still held from the press that opened a panel
+ * neither walks nor presses its rows.
  */
-export function installTvPanelFocus(keyNode: () => HTMLElement | null, doc: Document = document): () => void {
-  let heldFromPlayer: string | null = null;
-  const settle = () => {
-    if (!dialogLayer.hasOpen()) {
-      keyNode()?.focus();
+export function installTvPanelFocus(
+  fallback: () => HTMLElement | null,
+  doc: Document = document,
+): () => void {
+  let heldFromOpener = false;
+  /** The dialog layer's entries with the element that held the focus when each was shown. */
+  let openers = new Map<number, Element | null>();
+  let shownPanels = 0;
+  const lost = () => {
+    const active = doc.activeElement;
+    return active === null || active === doc.body || !active.isConnected;
+  };
+  const settle = (returnTo: Element | null) => {
+    if (!dialogLayer.hasOpen(['custom'])) {
+      // Only a focus the closed panel took with it comes back; one the viewer moved since stays.
+      if (!lost()) return;
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+      else fallback()?.focus();
       return;
     }
     const panel = topPanel(doc);
     if (!panel || panel.contains(doc.activeElement)) return;
+    if (returnTo instanceof HTMLElement && panel.contains(returnTo) && focusRow(returnTo)) return;
     const rows = rowsOf(panel);
-    focusRow(rows.find((row) => row.matches('[data-playing], [data-current="true"]')) ?? rows[0]);
+    focusRow(rows.find((row) => row.closest(CHOSEN) !== null) ?? rows[0]);
   };
   const onEntries = () => {
-    const active = doc.activeElement;
-    if (active instanceof HTMLElement && active === keyNode()) heldFromPlayer = 'any';
+    // Panels only: a loading indicator that comes and goes neither takes nor gives back the focus.
+    const entries = dialogLayer.entries.value.filter((entry) => entry.kind === 'custom');
+    const ids = new Set(entries.map((entry) => entry.id));
+    let returnTo: Element | null = null;
+    for (const [id, opener] of openers) if (!ids.has(id)) returnTo = opener;
+    const next = new Map<number, Element | null>();
+    for (const entry of entries) {
+      if (openers.has(entry.id)) next.set(entry.id, openers.get(entry.id) ?? null);
+      else {
+        next.set(entry.id, doc.activeElement);
+        heldFromOpener = true;
+      }
+    }
+    const changed = next.size !== shownPanels || returnTo !== null;
+    openers = next;
+    shownPanels = next.size;
     // The panel's rows are drawn on the next frame.
-    requestAnimationFrame(settle);
+    if (changed) requestAnimationFrame(() => settle(returnTo));
   };
   const unsubscribe = dialogLayer.entries.subscribe(onEntries);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!ARROWS.has(event.key)) return;
     const panel = topPanel(doc);
     if (!dialogLayer.hasOpen() || !panel) return;
     const active = doc.activeElement;
     if (!(active instanceof HTMLElement) || !panel.contains(active)) {
       // The focused row went (a form that gave way to what it made): the panel takes the focus back.
-      if (active === null || active === doc.body) {
+      if (ARROWS.has(event.key) && (active === null || active === doc.body)) {
         event.preventDefault();
-        settle();
+        settle(null);
       }
+      return;
+    }
+    if (PRESS_KEYS.has(event.key) && event.repeat && heldFromOpener) {
+      event.preventDefault();
       return;
     }
     if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
@@ -81,21 +117,26 @@ export function installTvPanelFocus(keyNode: () => HTMLElement | null, doc: Docu
       if (!event.repeat) moveTab(active, event.key);
       return;
     }
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
     // The focus walks the rows; the app's spatial movement leaves the key alone.
     event.preventDefault();
-    if (event.repeat && heldFromPlayer !== null) return;
+    if (event.repeat && heldFromOpener) return;
     const rows = rowsOf(panel);
     const at = rows.indexOf(active);
     focusRow(rows[event.key === 'ArrowUp' ? Math.max(0, at - 1) : Math.min(rows.length - 1, at + 1)]);
   };
   const onKeyUp = () => {
-    heldFromPlayer = null;
+    heldFromOpener = false;
   };
-  doc.defaultView?.addEventListener('keydown', onKeyDown, { capture: true });
+  const onKeyDownFirst = (event: KeyboardEvent) => {
+    if (!event.repeat) heldFromOpener = false;
+    onKeyDown(event);
+  };
+  doc.defaultView?.addEventListener('keydown', onKeyDownFirst, { capture: true });
   doc.defaultView?.addEventListener('keyup', onKeyUp, { capture: true });
   return () => {
     unsubscribe();
-    doc.defaultView?.removeEventListener('keydown', onKeyDown, { capture: true });
+    doc.defaultView?.removeEventListener('keydown', onKeyDownFirst, { capture: true });
     doc.defaultView?.removeEventListener('keyup', onKeyUp, { capture: true });
   };
 }

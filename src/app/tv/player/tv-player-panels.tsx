@@ -3,9 +3,9 @@ import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { KeySliderTile } from '../../shell/views/key-slider-row.tsx';
 import { DividedRows, SettingsSection } from '../../shell/views/setting-tiles.tsx';
-import { showTvSidePanel } from '../../shell/views/side-panel.tsx';
+import { TvRowsContext } from '../../shell/focus/remote-focus.tsx';
+import { showTvSidePanel, tvPanelWidth } from '../../shell/views/side-panel.tsx';
 import { dismissCustomDialog } from '../../shell/views/side-panel-layer.ts';
-import { currentWindowMetrics, panelGeometry } from '../../danmaku/panels/panel-geometry.ts';
 import { DanmakuSettingsCards, sourceCountsOf } from '../../danmaku/panels/danmaku-settings-rows.tsx';
 import {
   OFFSET_MAX,
@@ -22,7 +22,7 @@ import { EpisodePanelBody } from '../../player/screen/panels/episode-panel.tsx';
 import { DecoderSection, ToggleSection } from '../../player/screen/panels/player-settings-tab.tsx';
 import { playPageRowWrites } from '../../player/screen/panels/setting-row-actions.ts';
 import { viewSectionRows } from '../../player/screen/panels/view-section.tsx';
-import { SuperResolutionTile } from '../../player/screen/panels/volume-boost.tsx';
+import { SuperResolutionTile, VolumeBoostStepper } from '../../player/screen/panels/volume-boost.tsx';
 import { changeVolumeBoost, resetVolumeBoost } from '../../player/screen/panels/setting-row-actions.ts';
 import { PlayLineList } from '../../player/screen/play-line-list.tsx';
 import { DirectSourceCards } from '../../player/sources/direct-source-cards.tsx';
@@ -32,19 +32,14 @@ import { TvRoomSection } from './tv-room-controls.tsx';
 
 /** Every TV player panel: a third of the screen, 350 to 450 wide, at the right edge. */
 function showTvPlayerPanel(body: React.ReactNode, title: string): void {
-  showTvSidePanel(body, title, panelGeometry(currentWindowMetrics()).panelWidth);
+  showTvSidePanel(body, title, tvPanelWidth());
 }
 
 function TvVolumeBoostRow({ c }: { c: BangumiVodController }) {
   const volume = useObservable(c.settings.volume);
   return (
-    <KeySliderTile
-      title="音量增强"
-      valueText={`${Math.trunc(volume)}%`}
-      value={volume}
-      min={0}
-      max={200}
-      valueWidth={40}
+    <VolumeBoostStepper
+      volume={volume}
       onChange={(v) => void changeVolumeBoost(c, v).catch(logFailure('changeVolumeBoost'))}
       onReset={() => void resetVolumeBoost(c).catch(logFailure('resetVolumeBoost'))}
     />
@@ -54,17 +49,19 @@ function TvVolumeBoostRow({ c }: { c: BangumiVodController }) {
 function TvPlaySettingsBody({ c }: { c: BangumiVodController }) {
   const [writes] = useState(() => playPageRowWrites(c));
   return (
-    <div className="pluvo-player-panel-list" data-testid="tv-play-settings">
-      <TvRoomSection room={c.room} clock={c.clock} />
-      <SettingsSection>
-        <TvVolumeBoostRow c={c} />
-      </SettingsSection>
-      <SettingsSection>
-        <DividedRows rows={[<SuperResolutionTile key="sr" page={c.transform} />, ...viewSectionRows(c)]} />
-      </SettingsSection>
-      <DecoderSection writes={writes} />
-      <ToggleSection />
-    </div>
+    <TvRowsContext.Provider value>
+      <div className="pluvo-player-panel-list" data-testid="tv-play-settings">
+        <TvRoomSection room={c.room} clock={c.clock} />
+        <SettingsSection>
+          <TvVolumeBoostRow c={c} />
+        </SettingsSection>
+        <SettingsSection>
+          <DividedRows rows={[<SuperResolutionTile key="sr" page={c.transform} />, ...viewSectionRows(c)]} />
+        </SettingsSection>
+        <DecoderSection writes={writes} />
+        <ToggleSection />
+      </div>
+    </TvRowsContext.Provider>
   );
 }
 

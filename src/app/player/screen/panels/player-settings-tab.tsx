@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { ObservableValue } from '../../../../common/observable.ts';
+import { useTvRows } from '../../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../../shell/observable-hook.ts';
+import { KeySliderTile } from '../../../shell/views/key-slider-row.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import {
   DividedRows,
@@ -23,7 +25,7 @@ import {
   videoSyncOptions,
   type MpvValueCatalogue,
 } from './mpv-value-catalogues.ts';
-import { catalogueEntries, showOptionPicker } from './option-picker.tsx';
+import { catalogueEntries, descriptionEntries, showOptionPicker } from './option-picker.tsx';
 import { playPageRowWrites, type PlayerRowWrites, type RowWrite } from './setting-row-actions.ts';
 import { viewSectionRows } from './view-section.tsx';
 import { SuperResolutionTile, VolumeBoostTile } from './volume-boost.tsx';
@@ -103,6 +105,7 @@ function CatalogueRow({
   const [taken, setTaken] = useState<string | null>(null);
   const [changes, setChanges] = useState(0);
   const read = writes.readMpvOption;
+  const tv = useTvRows();
   useEffect(() => {
     if (!readBack || !read) return;
     let live = true;
@@ -121,10 +124,11 @@ function CatalogueRow({
       onTap={() =>
         showOptionPicker({
           title,
-          entries: catalogueEntries(catalogue()),
+          entries: (writes.descriptionTitles ? descriptionEntries : catalogueEntries)(catalogue()),
           current: setting,
           dividerAfterEach: true,
           fullWidth: writes.fullWidth,
+          tv,
           onChoose: (chosen) => void write(chosen).then(() => setChanges((n) => n + 1), logFailure(title)),
         })
       }
@@ -132,8 +136,26 @@ function CatalogueRow({
   );
 }
 
+/** "缓冲时长": a slider on touch, a key stepper for a remote (Enter held 500 ms back to 300 s). */
 function CacheSecondsTile({ write }: { write: RowWrite<number> }) {
   const seconds = useObservable(settings.cacheSecs);
+  const change = (value: number) => void write(value).catch(logFailure('缓冲时长'));
+  const reset = () => void write(300).catch(logFailure('缓冲时长'));
+  const tv = useTvRows();
+  if (tv)
+    return (
+      <KeySliderTile
+        title="缓冲时长"
+        valueText={`${seconds}s`}
+        value={seconds}
+        min={0}
+        max={300}
+        valueWidth={40}
+        defaultCaption="默认值: 300s"
+        onChange={change}
+        onReset={reset}
+      />
+    );
   return (
     <SettingsSliderTile
       title="缓冲时长"
@@ -145,8 +167,8 @@ function CacheSecondsTile({ write }: { write: RowWrite<number> }) {
       step={1}
       valueWidth={40}
       defaultCaption="默认值: 300s"
-      onChange={(value) => void write(value).catch(logFailure('缓冲时长'))}
-      onReset={() => void write(300).catch(logFailure('缓冲时长'))}
+      onChange={change}
+      onReset={reset}
     />
   );
 }

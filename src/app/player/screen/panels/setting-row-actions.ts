@@ -113,6 +113,8 @@ export interface PlayerRowWrites {
   readonly readMpvOption?: (name: string) => Promise<string>;
   /** Pickers open over the whole window width instead of beside the video. */
   readonly fullWidth?: boolean;
+  /** Decoder and driver options titled by their description alone (the TV settings page). */
+  readonly descriptionTitles?: boolean;
 }
 
 export function playPageRowWrites(c: PlayerSettingsHolder): PlayerRowWrites {
@@ -163,6 +165,13 @@ export const storedRowWrites: PlayerRowWrites = {
   scale: stored(setScale),
   cscale: stored(setCscale),
   fullWidth: true,
+};
+
+/** The TV settings page's rows: the writers alone; the options by their descriptions. */
+export const tvStoredRowWrites: PlayerRowWrites = {
+  ...storedRowWrites,
+  fullWidth: false,
+  descriptionTitles: true,
 };
 
 /** mpv takes --autosync from 0 to 10000; the dialog's field holds as many digits as that needs. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTvRows } from '../../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { SettingsListTile, SettingsSwitchTile } from '../../../shell/views/setting-tiles.tsx';
@@ -82,6 +83,7 @@ function seekEntries(): OptionEntry<number>[] {
 
 function AspectModeTile({ c }: { c: PlayPageParts }) {
   const mode = useObservable(c.transform.aspectMode);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="画面尺寸"
@@ -91,6 +93,7 @@ function AspectModeTile({ c }: { c: PlayPageParts }) {
       onTap={() =>
         showOptionPicker({
           title: '画面尺寸',
+          tv,
           entries: Object.values(AspectMode).map((value) => ({ value, title: aspectModeLabels[value] })),
           current: c.transform.aspectMode,
           onChoose: (value) => c.transform.setAspectMode(value),
@@ -102,6 +105,7 @@ function AspectModeTile({ c }: { c: PlayPageParts }) {
 
 function PlaybackSpeedTile({ c }: { c: PlayPageParts }) {
   const rate = useObservable(c.settings.playbackRate);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="播放速度"
@@ -111,6 +115,7 @@ function PlaybackSpeedTile({ c }: { c: PlayPageParts }) {
       onTap={() =>
         showOptionPicker({
           title: '播放速度',
+          tv,
           entries: speedEntries(c),
           current: c.settings.playbackRate,
           dividerAfterEach: true,
@@ -123,6 +128,7 @@ function PlaybackSpeedTile({ c }: { c: PlayPageParts }) {
 
 function HoverSpeedTile({ c }: { c: PlayPageParts }) {
   const stored = useObservable(playerHoverSpeed);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="长按倍速"
@@ -132,6 +138,7 @@ function HoverSpeedTile({ c }: { c: PlayPageParts }) {
       onTap={() =>
         showOptionPicker({
           title: '长按倍速',
+          tv,
           entries: speedEntries(c),
           current: c.settings.hoverSpeed,
           dividerAfterEach: true,
@@ -149,6 +156,7 @@ export function SeekSecondsTile({ forward, fullWidth }: { forward: boolean; full
   const setting = forward ? onArrowRightTapSeconds : onArrowLeftTapSeconds;
   const seconds = useObservable(setting);
   const title = forward ? '快进时间' : '快退时间';
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title={title}
@@ -162,6 +170,7 @@ export function SeekSecondsTile({ forward, fullWidth }: { forward: boolean; full
           current: setting,
           dividerAfterEach: true,
           fullWidth,
+          tv,
           onChoose: forward ? setOnArrowRightTapSeconds : setOnArrowLeftTapSeconds,
         })
       }
@@ -199,6 +208,7 @@ function FlipTile({ c, vertical }: { c: PlayPageParts; vertical: boolean }) {
 
 function ColorVisionTile({ c }: { c: PlayPageParts }) {
   const mode = useObservable(c.transform.colorVisionMode);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="色觉辅助"
@@ -208,6 +218,7 @@ function ColorVisionTile({ c }: { c: PlayPageParts }) {
       onTap={() =>
         showOptionPicker<ColorBlindnessType>({
           title: '色觉辅助',
+          tv,
           entries: [...colorVisionLabels].map(([value, title]) => ({ value, title })),
           current: c.transform.colorVisionMode,
           onChoose: (value) => c.transform.setColorVisionMode(value),

@@ -1,4 +1,6 @@
+import { useTvRows } from '../../../shell/focus/remote-focus.tsx';
 import { useObservable } from '../../../shell/observable-hook.ts';
+import { KeySliderTile } from '../../../shell/views/key-slider-row.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { SettingsListTile } from '../../../shell/views/setting-tiles.tsx';
 import { dialogLayer } from '../../../shell/views/side-panel-layer.ts';
@@ -37,6 +39,31 @@ export function VolumeBoostTile({ c, stacked = false }: { c: PlayerSettingsHolde
   );
 }
 
+/** "音量增强" for a remote: Left and Right by 1 % from 0 to 200 %, Enter held 500 ms back to 100 %. */
+export function VolumeBoostStepper({
+  volume,
+  onChange,
+  onReset,
+}: {
+  volume: number;
+  onChange: (value: number) => void;
+  onReset: () => void;
+}) {
+  return (
+    <KeySliderTile
+      title="音量增强"
+      valueText={`${Math.trunc(volume)}%`}
+      value={volume}
+      min={0}
+      max={200}
+      valueWidth={40}
+      defaultCaption="默认值: 100%"
+      onChange={onChange}
+      onReset={onReset}
+    />
+  );
+}
+
 /** The popup body of the bottom bar's volume-boost button. */
 export function VolumeBoostPopup({ c }: { c: PlayerSettingsHolder }) {
   return (
@@ -61,13 +88,14 @@ export function superResolutionLabel(level: string): string {
 
 export function SuperResolutionTile({ page }: { page: ShaderPage }) {
   const level = useObservable(superResolutionType);
+  const tv = useTvRows();
   return (
     <SettingsListTile
       title="超分辨率"
       subtitle="对硬件性能有要求，遇到卡顿请关闭"
       trailingText={superResolutionLabel(level)}
       chevron
-      onTap={() => showSuperResolutionPanel(playPageShaderChoices(page))}
+      onTap={() => showSuperResolutionPanel(playPageShaderChoices(page), tv ? 'tv' : 'beside')}
     />
   );
 }

@@ -95,6 +95,33 @@ export function installTvPanelFocus(
     if (changed) requestAnimationFrame(() => settle(returnTo));
   };
   const unsubscribe = dialogLayer.entries.subscribe(onEntries);
+  // The row that held the focus in the top panel, so a row the panel draws anew (the focus lost with the
+  // old element) gives the focus to its new self, not to the panel's first row. A row that went for good
+  // (a form that gave way to what it made) is no place to return to: the next key settles the panel.
+  let place: { panel: HTMLElement; index: number; label: string } | null = null;
+  const labelOf = (row: HTMLElement) => row.getAttribute('aria-label') ?? row.textContent ?? '';
+  const onFocusIn = () => {
+    const panel = topPanel(doc);
+    const active = doc.activeElement;
+    if (!panel || !(active instanceof HTMLElement) || !panel.contains(active)) return;
+    const index = rowsOf(panel).indexOf(active);
+    if (index >= 0) place = { panel, index, label: labelOf(active) };
+  };
+  const restorePlace = (): boolean => {
+    const panel = topPanel(doc);
+    if (!panel || !lost() || place?.panel !== panel) return false;
+    const { index, label } = place;
+    const same = rowsOf(panel).filter((row) => labelOf(row) === label);
+    const nearest = same.sort(
+      (a, b) => Math.abs(rowIndex(panel, a) - index) - Math.abs(rowIndex(panel, b) - index),
+    );
+    return focusRow(nearest[0]);
+  };
+  const rowIndex = (panel: HTMLElement, row: HTMLElement) => rowsOf(panel).indexOf(row);
+  const redrawn = new MutationObserver(() => {
+    if (dialogLayer.hasOpen(['custom'])) restorePlace();
+  });
+  redrawn.observe(doc.body, { childList: true, subtree: true });
   const onKeyDown = (event: KeyboardEvent) => {
     const panel = topPanel(doc);
     if (!dialogLayer.hasOpen() || !panel) return;
@@ -103,7 +130,7 @@ export function installTvPanelFocus(
       // The focused row went (a form that gave way to what it made): the panel takes the focus back.
       if (ARROWS.has(event.key) && (active === null || active === doc.body)) {
         event.preventDefault();
-        settle(null);
+        if (!restorePlace()) settle(null);
       }
       return;
     }
@@ -132,10 +159,13 @@ export function installTvPanelFocus(
     if (!event.repeat) heldFromOpener = false;
     onKeyDown(event);
   };
+  doc.addEventListener('focusin', onFocusIn);
   doc.defaultView?.addEventListener('keydown', onKeyDownFirst, { capture: true });
   doc.defaultView?.addEventListener('keyup', onKeyUp, { capture: true });
   return () => {
     unsubscribe();
+    redrawn.disconnect();
+    doc.removeEventListener('focusin', onFocusIn);
     doc.defaultView?.removeEventListener('keydown', onKeyDownFirst, { capture: true });
     doc.defaultView?.removeEventListener('keyup', onKeyUp, { capture: true });
   };

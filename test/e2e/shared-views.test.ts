@@ -223,6 +223,20 @@ it('folds a long text to three lines, unfolds it, and offers a translation only 
   await page.close();
 });
 
+it('keeps the focus on a TV panel row drawn anew, and the keys walk on from there', async () => {
+  const page = await openGallery();
+  await page.evaluate(() => window.views.tvPanel());
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await expect.poll(focused).toBe('行1');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('行3');
+  await page.evaluate(() => window.views.redrawPanel());
+  await expect.poll(focused).toBe('行3');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('行4');
+});
+
 it('moves the focus with the arrow keys and activates with Enter; a select menu sets its value', async () => {
   const page = await openGallery();
   await page.evaluate(() => window.views.focus(0));

@@ -29,6 +29,9 @@ import { installGhostTapFilter } from '../../../src/app/shell/views/ghost-tap.ts
 import { StarPainter } from '../../../src/app/shell/views/small-views.tsx';
 import { TapAbsorber } from '../../../src/app/shell/views/tap-absorber.tsx';
 import { TEST_PAGE_ROUTE, testPageRoutes } from '../harness/test-page.tsx';
+import { useObservable } from '../../../src/app/shell/observable-hook.ts';
+import { showTvSidePanel } from '../../../src/app/shell/views/side-panel.tsx';
+import { installTvPanelFocus } from '../../../src/app/tv/player/tv-panel-focus.ts';
 
 export interface GalleryInput {
   cover: string;
@@ -282,8 +285,28 @@ function Gallery({ input }: { input: GalleryInput }) {
   );
 }
 
+/** A TV panel of five rows that the test can draw anew, every row a new element. */
+const panelDrawing = new ObservableValue(0);
+function RedrawnRows() {
+  const drawing = useObservable(panelDrawing);
+  return (
+    <div>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <button key={`${drawing}-${n}`} type="button" aria-label={`行${n}`}>
+          行{n}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 const views = {
   events,
+  tvPanel() {
+    installTvPanelFocus(() => null);
+    showTvSidePanel(<RedrawnRows />, '面板', 400);
+  },
+  redrawPanel: () => (panelDrawing.value += 1),
   async gallery(input: GalleryInput) {
     await openPlayHistoryBox();
     // Drawn inside the first page (the tests' own plain page: the home has a layout of its own), so the app's popups and dialogs lie above it as they do above pages.

@@ -99,7 +99,14 @@ it('moves, deletes by a held confirm key, opens the TV player and clears, by key
   // "清空" from the keyboard: up from the first record, confirm twice.
   await expect.poll(() => focusedTitle(page)).toBe('本地 21');
   await page.keyboard.press('ArrowUp');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toContain('清空');
+  // Not the body's text, which holds every tile's.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.activeElement === document.body ? '' : document.activeElement?.textContent?.trim(),
+      ),
+    )
+    .toContain('清空');
   await page.keyboard.press('Enter');
   await page.locator('.pluvo-dialog').waitFor();
   await page.keyboard.press('Enter');

@@ -18,7 +18,12 @@ const fixture = usePlayPageFixture();
 const openTv = () => openPlayingEpisode(fixture, SERIES, {}, 'tv');
 const position = async (p: PlayingEpisode) => Number(await p.mpv('time-pos'));
 const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-const activeText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+/** The focused element's text; none while the focus is on no element (the body's text holds every row). */
+const activeText = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active && active !== document.body ? (active.textContent ?? '') : '';
+  });
 const panelTitle = (page: Page) =>
   page.locator('.pluvo-side-panel-header').last().innerText({ timeout: 5000 });
 

@@ -12,6 +12,10 @@ import { TV_FIRST_ROUTE } from './initial-route.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
 import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
+import { topRouteAtStart } from '../../shell/routes/browser-history.ts';
+import { routePatterns } from '../../shell/routes/route-list.ts';
+import { matchRoute } from '../../shell/routes/route-match.ts';
+import { loadPageCode } from '../route-table.tsx';
 
 /**
  * The page's entry point: connects to the host, sends every uncaught error of the page and of the host to
@@ -23,6 +27,9 @@ export function main(): void {
   installGhostTapFilter(window);
   installSpatialNavigation(document);
   provideTranslator(translateText);
+  // The page the address opens (a play page, say) loads its code while start-up runs, so it builds at once.
+  const opened = matchRoute(routePatterns, topRouteAtStart(window.history.state, window.location));
+  if (opened) loadPageCode(opened.pattern);
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.

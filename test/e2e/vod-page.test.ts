@@ -15,6 +15,27 @@ async function canvasShot(page: Page): Promise<string> {
   return page.locator('.vod-zoom-view > canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 }
 
+it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const mpv = fixture.fx.host.mpv!;
+  const open = mpv.open.bind(mpv);
+  const infoBuiltAtOpen: boolean[] = [];
+  mpv.open = async (...args) => {
+    // What the page holds when its open reaches the host, before the host answers it.
+    infoBuiltAtOpen.push((await page.locator('.vod-side-panel .vod-info-header').count()) > 0);
+    return open(...args);
+  };
+  try {
+    const view = await openPlayPage(fixture, page, SERIES);
+    await expect.poll(() => infoBuiltAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(infoBuiltAtOpen[0]).toBe(false);
+    await view.locator('.vod-side-panel .vod-info-header').waitFor();
+  } finally {
+    mpv.open = open;
+    await page.close();
+  }
+});
+
 it('opens "/vod/:id", plays the first line and draws changing frames on the canvas', async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];

@@ -15,6 +15,34 @@ async function canvasShot(page: Page): Promise<string> {
   return page.locator('.vod-zoom-view > canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 }
 
+it('opened by its address, builds the play page with the first view: its code loads during start-up', async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fixture.fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  // What the page slot of the play page holds when it first enters the document.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { playSlotHeldPage?: boolean };
+    new MutationObserver((records, observer) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(node instanceof HTMLElement)) continue;
+        const slot = node.matches('.pluvo-page-slot[data-route-name^="/vod/"]')
+          ? node
+          : node.querySelector('.pluvo-page-slot[data-route-name^="/vod/"]');
+        if (!slot) continue;
+        seen.playSlotHeldPage = slot.querySelector('[data-testid="vod-page"]') !== null;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${fixture.fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { playSlotHeldPage?: boolean }).playSlotHeldPage), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await page.close();
+});
+
 it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const mpv = fixture.fx.host.mpv!;

@@ -117,10 +117,14 @@ function builtPage(name: RouteName): (() => ReactNode) | LazyPage | undefined {
   return (BUILT as Partial<Record<RouteName, (() => ReactNode) | LazyPage>>)[name];
 }
 
-/** Loads the code of the page of `pattern` ahead of its first build; a failure shows when it is opened. */
-export function loadPageCode(pattern: string): void {
+/**
+ * Loads the code of the page of `pattern` ahead of its first build; resolves once it is in or failed (a
+ * failure shows when the page is opened).
+ */
+export function loadPageCode(pattern: string): Promise<void> {
   const page = builtPage(pattern as RouteName);
-  if (page && 'load' in page) page.load().catch(logFailure(`loading the code of ${pattern}`));
+  if (!page || !('load' in page)) return Promise.resolve();
+  return page.load().then(() => undefined, logFailure(`loading the code of ${pattern}`));
 }
 
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */

@@ -17,6 +17,9 @@ import { routePatterns } from '../../shell/routes/route-list.ts';
 import { matchRoute } from '../../shell/routes/route-match.ts';
 import { loadPageCode } from '../route-table.tsx';
 
+/** The longest the root's first build waits for the code of the page the address opens. */
+const OPENED_PAGE_CODE_WAIT_MS = 1_000;
+
 /**
  * The page's entry point: connects to the host, sends every uncaught error of the page and of the host to
  * the app log, tells the user if the host goes away, and starts up without waiting.
@@ -29,7 +32,7 @@ export function main(): void {
   provideTranslator(translateText);
   // The page the address opens (a play page, say) loads its code while start-up runs, so it builds at once.
   const opened = matchRoute(routePatterns, topRouteAtStart(window.history.state, window.location));
-  if (opened) loadPageCode(opened.pattern);
+  const openedPageCode = opened ? loadPageCode(opened.pattern) : Promise.resolve();
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.
@@ -39,8 +42,13 @@ export function main(): void {
   const startRoot = (firstRoute: string, tv: boolean) => {
     // The TV home's recommend site takes the early load as the touch home would.
     if (firstRoute !== '/' && firstRoute !== TV_FIRST_ROUTE) dropEarlyRecommend();
-    mountAppRoot(firstRoute, tv);
-    preloadPagesAfterFirstView();
+    // The root waits for that code (a few tens of ms, `OPENED_PAGE_CODE_WAIT_MS` at most): a page that
+    // suspends at its first build is held back by React for 300 ms after its empty fallback showed.
+    const waited = new Promise((resolve) => setTimeout(resolve, OPENED_PAGE_CODE_WAIT_MS));
+    return Promise.race([openedPageCode, waited]).then(() => {
+      mountAppRoot(firstRoute, tv);
+      preloadPagesAfterFirstView();
+    });
   };
   startGuarded(() => startUp({ startRoot, onHomeSettingsRead }));
 }

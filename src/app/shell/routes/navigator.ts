@@ -76,7 +76,7 @@ export interface NavigatorOptions {
   /** Reports arguments that cannot be kept in a history entry (they are lost on reload). */
   onWarning?: (message: string) => void;
   /** Loads the code of a route's page (by its pattern) ahead of its first build. */
-  loadPageCode?: (pattern: string) => void;
+  loadPageCode?: (pattern: string) => unknown;
 }
 
 export function readHistoryState(state: unknown): SavedPage[] | null {

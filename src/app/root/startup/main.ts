@@ -17,6 +17,8 @@ import { routePatterns } from '../../shell/routes/route-list.ts';
 import { matchRoute } from '../../shell/routes/route-match.ts';
 import { loadPageCode } from '../route-table.tsx';
 
+const PLAY_PAGE_PATTERN = '/vod/:id';
+
 /** The longest the root's first build waits for the code of the page the address opens. */
 const OPENED_PAGE_CODE_WAIT_MS = 1_000;
 
@@ -30,9 +32,12 @@ export function main(): void {
   installGhostTapFilter(window);
   installSpatialNavigation(document);
   provideTranslator(translateText);
-  // The page the address opens (a play page, say) loads its code while start-up runs, so it builds at once.
+  // A play page the address opens loads its code while start-up runs, so it builds with the first view.
+  // Only the play page: the TV pages take their first focus on timers that assume they are built after
+  // the home below them, and built with it they lose the first keys.
   const opened = matchRoute(routePatterns, topRouteAtStart(window.history.state, window.location));
-  const openedPageCode = opened ? loadPageCode(opened.pattern) : Promise.resolve();
+  const openedPageCode =
+    opened?.pattern === PLAY_PAGE_PATTERN ? loadPageCode(opened.pattern) : Promise.resolve();
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.

@@ -126,6 +126,38 @@ it('opens a series from a card, shows its header and tabs, and continues watchin
   expect(errors).toEqual([]);
 });
 
+it("builds the play page in the same pass as a tap on an episode's tile: its code loads while the tiles show", async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 900, height: 800 } });
+  await page.goto(fixture.fx.host.url);
+  await shown(page).first().waitFor();
+  const code = page.waitForResponse((r) => /\/assets\/vod-page-[^/]*\.js$/.test(new URL(r.url()).pathname));
+  await page.goto(`${fixture.fx.host.server.origin}/bangumi/${SERIES}`);
+  await detail(page).getByRole('tab', { name: '剧集' }).click();
+  const tile = detail(page)
+    .locator('[data-key="bangumi-detail-episodes"] .pluvo-card[data-tappable]')
+    .first();
+  await tile.waitFor();
+  await code;
+  await page.waitForLoadState('networkidle');
+  // What the page slot of the play page holds when it first enters the document.
+  await page.evaluate(() => {
+    const seen = window as unknown as { playSlotHeldPage?: boolean };
+    new MutationObserver((records, observer) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(node instanceof HTMLElement) || !node.matches('.pluvo-page-slot')) continue;
+        if (!node.dataset.routeName?.startsWith('/vod/')) continue;
+        seen.playSlotHeldPage = node.querySelector('[data-testid="vod-page"]') !== null;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await tile.click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { playSlotHeldPage?: boolean }).playSlotHeldPage))
+    .toBe(true);
+  await page.close();
+});
+
 it('collapses the header and hides the bar on scroll, asks for a login to collect, and opens a character and its voice actor', async () => {
   if (!fixtureSeries) throw new Error('no fixture series');
   const page = await fixture.browser.newPage({ viewport: { width: 900, height: 700 } });

@@ -15,6 +15,55 @@ async function canvasShot(page: Page): Promise<string> {
   return page.locator('.vod-zoom-view > canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 }
 
+it('opened by its address, builds the play page with the first view: its code loads during start-up', async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(fixture.fx.host.url);
+  await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
+  // What the page slot of the play page holds when it first enters the document.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { playSlotHeldPage?: boolean };
+    new MutationObserver((records, observer) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(node instanceof HTMLElement)) continue;
+        const slot = node.matches('.pluvo-page-slot[data-route-name^="/vod/"]')
+          ? node
+          : node.querySelector('.pluvo-page-slot[data-route-name^="/vod/"]');
+        if (!slot) continue;
+        seen.playSlotHeldPage = slot.querySelector('[data-testid="vod-page"]') !== null;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${fixture.fx.host.server.origin}/vod/${SERIES}?episode=1`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { playSlotHeldPage?: boolean }).playSlotHeldPage), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await page.close();
+});
+
+it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const mpv = fixture.fx.host.mpv!;
+  const open = mpv.open.bind(mpv);
+  const infoBuiltAtOpen: boolean[] = [];
+  mpv.open = async (...args) => {
+    // What the page holds when its open reaches the host, before the host answers it.
+    infoBuiltAtOpen.push((await page.locator('.vod-side-panel .vod-info-header').count()) > 0);
+    return open(...args);
+  };
+  try {
+    const view = await openPlayPage(fixture, page, SERIES);
+    await expect.poll(() => infoBuiltAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(infoBuiltAtOpen[0]).toBe(false);
+    await view.locator('.vod-side-panel .vod-info-header').waitFor();
+  } finally {
+    mpv.open = open;
+    await page.close();
+  }
+});
+
 it('opens "/vod/:id", plays the first line and draws changing frames on the canvas', async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const errors: string[] = [];

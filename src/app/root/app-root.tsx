@@ -19,7 +19,7 @@ import { TV_FIRST_ROUTE } from '../shell/routes/home-routes.ts';
 import { AppNavigator } from '../shell/routes/navigator.ts';
 import { NavigatorView } from '../shell/routes/navigator-view.tsx';
 import { routePatterns, type RouteEntry } from '../shell/routes/route-list.ts';
-import { routeTable } from './route-table.tsx';
+import { loadPageCode, routeTable } from './route-table.tsx';
 import { startGuarded } from '../shell/guarded-zone.ts';
 import { newEpisodeDate, newEpisodeDateCron, token, user } from '../shell/storage/account-storage.ts';
 import { saveWindowGeometry } from '../shell/storage/app-config.ts';
@@ -48,6 +48,7 @@ function createNavigator(extra: readonly RouteEntry[]): AppNavigator {
     patterns: [...routePatterns, ...extra.map((entry) => entry.name)],
     onRouting: postRouteEvent,
     onWarning: (message) => logger.warn(`navigation: ${message}`),
+    loadPageCode,
   });
 }
 

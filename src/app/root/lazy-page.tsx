@@ -1,8 +1,11 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { PageBackBar } from '../shell/back/page-back-bar.tsx';
 import '../shell/routes/pages.css';
 
 type PageModule<K extends string> = Record<K, ComponentType>;
+
+/** A page's builder that can also load its code ahead of the first build. */
+export type LazyPage = (() => ReactNode) & { load: () => Promise<unknown> };
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -28,20 +31,43 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
 /**
  * A route's page whose code loads when the route is first built, so the first view loads only its own.
  * `name` is the page's export in the module.
+ *
+ * Code already loaded (ahead by `preloadLazyPages`, or by an earlier visit) is built at once. `lazy` would
+ * suspend the page's first build even then (it reads a module only from a promise's callback), and React
+ * holds a suspended page back for 300 ms after its empty fallback showed: most of a tap's wait for the page.
  */
-export function lazyPage<K extends string>(load: () => Promise<PageModule<K>>, name: K): () => ReactNode {
-  loaders.push(load);
-  const Page = lazy(async () => {
-    const page: ComponentType = (await load())[name];
-    return { default: page };
-  });
-  return () => (
+export function lazyPage<K extends string>(load: () => Promise<PageModule<K>>, name: K): LazyPage {
+  let loaded: ComponentType | undefined;
+  // The load under way or done; a failed one is forgotten, so a failed load ahead leaves the build its own.
+  let loading: Promise<ComponentType> | undefined;
+  // The build's load, kept with its outcome: React builds again when it settles, and a failure then shows.
+  let building: Promise<ComponentType> | undefined;
+  const loadPage = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module[name];
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(loadPage);
+  function Page() {
+    const Loaded = loaded ?? use((building ??= loadPage()));
+    return <Loaded />;
+  }
+  const build = () => (
     <PageLoadBoundary>
       <Suspense fallback={null}>
         <Page />
       </Suspense>
     </PageLoadBoundary>
   );
+  return Object.assign(build, { load: loadPage });
 }
 
 /** Loads every lazy page's code ahead of its first use; a failure shows when the route is opened. */

@@ -3,7 +3,8 @@ import { HomePage } from '../browse/home/home-page.tsx';
 import { PendingPage } from '../shell/routes/pending-page.tsx';
 import type { BuiltRoute } from '../shell/routes/built-routes.ts';
 import { routePatterns, type RouteEntry, type RouteName } from '../shell/routes/route-list.ts';
-import { lazyPage } from './lazy-page.tsx';
+import { lazyPage, type LazyPage } from './lazy-page.tsx';
+import { logFailure } from '../shell/log-failure.ts';
 
 /** Pages that come with later features: a plain page that names the route. */
 const pending = (): ReactNode => <PendingPage />;
@@ -12,7 +13,7 @@ const pending = (): ReactNode => <PendingPage />;
  * The pages that are built; every other route shows the plain page. The home is the first view and comes
  * with the page's own code; every other page loads its code when its route is first opened.
  */
-const BUILT: Record<BuiltRoute, () => ReactNode> = {
+const BUILT: Record<BuiltRoute, (() => ReactNode) | LazyPage> = {
   '/': () => <HomePage />,
   '/bangumi/:id': lazyPage(() => import('../detail/bangumi-detail-page.tsx'), 'BangumiDetailPage'),
   '/bangumi_calendar': lazyPage(
@@ -116,8 +117,18 @@ const BUILT: Record<BuiltRoute, () => ReactNode> = {
   '/thread/:id': lazyPage(() => import('../gallery/thread/post-detail-page.tsx'), 'PostDetailPage'),
 };
 
-function builtPage(name: RouteName): (() => ReactNode) | undefined {
-  return (BUILT as Partial<Record<RouteName, () => ReactNode>>)[name];
+function builtPage(name: RouteName): (() => ReactNode) | LazyPage | undefined {
+  return (BUILT as Partial<Record<RouteName, (() => ReactNode) | LazyPage>>)[name];
+}
+
+/**
+ * Loads the code of the page of `pattern` ahead of its first build; resolves once it is in or failed (a
+ * failure shows when the page is opened).
+ */
+export function loadPageCode(pattern: string): Promise<void> {
+  const page = builtPage(pattern as RouteName);
+  if (!page || !('load' in page)) return Promise.resolve();
+  return page.load().then(() => undefined, logFailure(`loading the code of ${pattern}`));
 }
 
 /** Every page of the app, touch layout first, then the TV mode; matching follows this order. */

@@ -7,7 +7,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
-import { navigateTo } from '../../shell/routes/app-navigator.ts';
+import { appNavigatorKey, navigateTo } from '../../shell/routes/app-navigator.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
 import { playHistory } from '../../shell/storage/play-history.ts';
 import { useOldUI } from '../../shell/storage/theme-settings.ts';
@@ -121,6 +121,11 @@ function EpisodesGrid({
       backToTop.onScrollEnd(notification.offset, notification.depth);
     }
   });
+
+  // The tiles open the play page: its code loads while they show, so a tap builds it at once.
+  useEffect(() => {
+    if (selected) appNavigatorKey.current?.preparePage(`/vod/${id}`);
+  }, [selected, id]);
 
   const local = localRecordOf(history, id);
   const maxTile = episodeTileMaxWidth(oldUI);

@@ -31,6 +31,18 @@ export class PageLayoutPart {
     this.#episodeStripScroll = offset;
   }
 
+  readonly #tabPagesShown = new ObservableValue(false);
+
+  /**
+   * The tab pages (the info panel, the comments) are built: false until the page's first open went out
+   * (see `BangumiVodController`), so their build does not hold the replies the open waits for.
+   */
+  readonly tabPagesShown: ReadonlyObservable<boolean> = this.#tabPagesShown;
+
+  showTabPages(): void {
+    this.#tabPagesShown.value = true;
+  }
+
   /** The tab "简介" or "评论". */
   selectInfoTab(index: InfoTab): void {
     this.#infoTabIndex.value = index;

@@ -72,6 +72,8 @@ export class PlayerFacade implements MpvOptionTarget {
   readonly logStream = new EventStream<MpvLogEntry>();
   /** The host player's id once it exists, for the video view's frame stream. */
   readonly created = new EventStream<number>();
+  /** An address mpv has taken (`open` returned). */
+  readonly openedStream = new EventStream<string>();
 
   readonly state: PlayerState = {
     playing: false,
@@ -239,6 +241,7 @@ export class PlayerFacade implements MpvOptionTarget {
     this.#playAsked = null;
     await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
     this.#openedAddress = address;
+    this.openedStream.emit(address);
   }
 
   /** A control of a player that may not exist yet: nothing happens before the first open made it. */

@@ -11,6 +11,8 @@ import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
 const DANMAKU_GROUP_MIN_WIDTH = 350;
 
 function PortraitLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
+  // Built once the page's first open went out (see `PageLayoutPart.tabPagesShown`).
+  const tabPages = useObservable(controller.layout.tabPagesShown);
   return (
     <div className="vod-portrait" data-layout="portrait">
       <div className="vod-video-box" style={{ height: (width * 9) / 16 }}>
@@ -18,7 +20,7 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
       </div>
       <VodTabHeader controller={controller} withDanmaku={width >= DANMAKU_GROUP_MIN_WIDTH} />
       <div className="vod-divider" />
-      <VodTabPages controller={controller} />
+      {tabPages && <VodTabPages controller={controller} />}
     </div>
   );
 }
@@ -26,6 +28,8 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
   const full = useObservable(controller.fullScreen.isFullScreen);
   const pageFull = useObservable(controller.layout.pageFullScreen);
+  // Built once the page's first open went out (see `PageLayoutPart.tabPagesShown`).
+  const tabPages = useObservable(controller.layout.tabPagesShown);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">
@@ -35,7 +39,7 @@ function WideLayout({ controller, width }: { controller: BangumiVodController; w
         <aside className="vod-side-panel" style={{ width: sidePanelWidth(width) }}>
           <VodTabHeader controller={controller} withDanmaku={false} />
           <div className="vod-divider" />
-          <VodTabPages controller={controller} />
+          {tabPages && <VodTabPages controller={controller} />}
         </aside>
       )}
     </div>

@@ -12,6 +12,15 @@ import { TV_FIRST_ROUTE } from './initial-route.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
 import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
+import { topRouteAtStart } from '../../shell/routes/browser-history.ts';
+import { routePatterns } from '../../shell/routes/route-list.ts';
+import { matchRoute } from '../../shell/routes/route-match.ts';
+import { loadPageCode } from '../route-table.tsx';
+
+const PLAY_PAGE_PATTERN = '/vod/:id';
+
+/** The longest the root's first build waits for the code of the page the address opens. */
+const OPENED_PAGE_CODE_WAIT_MS = 1_000;
 
 /**
  * The page's entry point: connects to the host, sends every uncaught error of the page and of the host to
@@ -23,6 +32,12 @@ export function main(): void {
   installGhostTapFilter(window);
   installSpatialNavigation(document);
   provideTranslator(translateText);
+  // A play page the address opens loads its code while start-up runs, so it builds with the first view.
+  // Only the play page: the TV pages take their first focus on timers that assume they are built after
+  // the home below them, and built with it they lose the first keys.
+  const opened = matchRoute(routePatterns, topRouteAtStart(window.history.state, window.location));
+  const openedPageCode =
+    opened?.pattern === PLAY_PAGE_PATTERN ? loadPageCode(opened.pattern) : Promise.resolve();
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.
@@ -32,8 +47,13 @@ export function main(): void {
   const startRoot = (firstRoute: string, tv: boolean) => {
     // The TV home's recommend site takes the early load as the touch home would.
     if (firstRoute !== '/' && firstRoute !== TV_FIRST_ROUTE) dropEarlyRecommend();
-    mountAppRoot(firstRoute, tv);
-    preloadPagesAfterFirstView();
+    // The root waits for that code (a few tens of ms, `OPENED_PAGE_CODE_WAIT_MS` at most): a page that
+    // suspends at its first build is held back by React for 300 ms after its empty fallback showed.
+    const waited = new Promise((resolve) => setTimeout(resolve, OPENED_PAGE_CODE_WAIT_MS));
+    return Promise.race([openedPageCode, waited]).then(() => {
+      mountAppRoot(firstRoute, tv);
+      preloadPagesAfterFirstView();
+    });
   };
   startGuarded(() => startUp({ startRoot, onHomeSettingsRead }));
 }

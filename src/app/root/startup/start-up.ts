@@ -47,7 +47,7 @@ export interface StartupOptions {
   /** The wait before a failure dialog. */
   delay?: Delay;
   /** Starts the root view with the first route. */
-  startRoot: (firstRoute: string, tv: boolean) => void;
+  startRoot: (firstRoute: string, tv: boolean) => Promise<void> | void;
   /**
    * Called once the server addresses and the home-page setting are read, while start-up goes on: work the
    * first view needs from the server can start here.
@@ -157,5 +157,5 @@ export async function startUp(options: StartupOptions): Promise<void> {
   await chooseInitialRoute(holder);
   await registerRouteEvents();
   registry.register(CollectStatus, new AccountCollectStatus());
-  options.startRoot(holder.route, holder.tv);
+  await options.startRoot(holder.route, holder.tv);
 }

@@ -47,6 +47,13 @@ export function initialPages(
   };
 }
 
+/** The name of the page on top at start, as `initialPages` will open it; empty for the first route. */
+export function topRouteAtStart(state: unknown, address: AddressParts): string {
+  const saved = readHistoryState(state);
+  if (saved) return saved.filter((page) => page.plain !== true).at(-1)?.name ?? '';
+  return routeNameOfAddress(address);
+}
+
 function browserHistoryPort(win: Window): HistoryPort {
   return {
     push: (state, address) => win.history.pushState(state, '', address),

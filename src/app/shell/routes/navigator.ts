@@ -75,6 +75,8 @@ export interface NavigatorOptions {
   onRouting?: (report: RoutingReport) => void;
   /** Reports arguments that cannot be kept in a history entry (they are lost on reload). */
   onWarning?: (message: string) => void;
+  /** Loads the code of a route's page (by its pattern) ahead of its first build. */
+  loadPageCode?: (pattern: string) => unknown;
 }
 
 export function readHistoryState(state: unknown): SavedPage[] | null {
@@ -158,6 +160,15 @@ export class AppNavigator {
 
   canPop(): boolean {
     return this.routes.value.length > 1;
+  }
+
+  /**
+   * Loads the code of the page `name` opens, for a view that offers it: opened later, the page builds at
+   * once instead of waiting for its code.
+   */
+  preparePage(name: string): void {
+    const match = matchRoute(this.#options.patterns, name);
+    if (match) this.#options.loadPageCode?.(match.pattern);
   }
 
   /** Opens a page; resolves with the value it is closed with. Pushing the current route does nothing. */

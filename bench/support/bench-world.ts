@@ -3,11 +3,9 @@ import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { nowhereAddresses } from '../../src/common/addresses/built-in-addresses.ts';
 import { startHost, type Host } from '../../src/host/host.ts';
-import { startContentServer, type ContentServerOptions } from '../../src/standins/content-server/server.ts';
-import { launchBrowser } from '../../test/support/browser.ts';
+import type { ContentServerOptions } from '../../src/standins/content-server/server.ts';
 import { testClips } from '../../test/support/test-media.ts';
 import { benchClip } from './bench-clip.ts';
 import { spawnHeadlessChromium } from './headless-chromium.ts';
@@ -36,6 +34,10 @@ export interface PageWorldOptions {
 
 /** The app built in this process with its own configuration, served by an in-process host. */
 export async function startPageWorld(options: PageWorldOptions): Promise<PageWorld> {
+  // Loaded here, not with this module: a play bench measures its own process's memory without them.
+  const { build } = await import('vite');
+  const { startContentServer } = await import('../../src/standins/content-server/server.ts');
+  const { launchBrowser } = await import('../../test/support/browser.ts');
   const pageRoot = await mkdtemp(path.join(os.tmpdir(), `pluvo-bench-${options.name}-`));
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),

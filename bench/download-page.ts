@@ -13,17 +13,13 @@
  *
  *   npm run bench:download-page [-- --repeats 3] [--episodes 3000] [--step 40]
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { startHost, type Host } from '../src/host/host.ts';
+import type { Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
-import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startContentServer } from '../src/standins/content-server/server.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { startPageWorld } from './support/bench-world.ts';
 import { median } from './support/spread.ts';
 
 const { values } = parseArgs({
@@ -41,22 +37,11 @@ const SHORT_SERIES = 1002;
 const FIRST_ROW_GOAL = 1.5;
 const TAP_GOAL_MS = 300;
 const FRAME_GOAL_MS = 1000 / 60;
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** min / median / max of repeated figures. */
 function minMedianMax(list: readonly number[], digits = 0): string {
   const f = (v: number) => v.toFixed(digits);
   return `${f(Math.min(...list))} / ${f(median(list))} / ${f(Math.max(...list))}`;
-}
-
-async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-download-page-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
 }
 
 /** A downloaded episode 2 and a paused episode 3 in the series' library folder. */
@@ -177,20 +162,14 @@ async function scrollList(browser: Browser, host: Host): Promise<ScrollFigures> 
 
 async function main(): Promise<void> {
   setQuiet(true);
-  const pageRoot = await buildPage();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-download-page-data-'));
-  await seedLibrary(dataDir, LONG_SERIES);
-  await seedLibrary(dataDir, SHORT_SERIES);
-  const content = await startContentServer({ longSeries: { id: LONG_SERIES, episodes: episodeCount } });
-  const host = await startHost({
-    port: 0,
-    dataDir,
-    tv: false,
-    pageRoot,
-    builtInAddresses: nowhereAddresses(),
+  const { host, browser, close } = await startPageWorld({
+    name: 'download-page',
+    content: { longSeries: { id: LONG_SERIES, episodes: episodeCount } },
+    seed: async (dataDir) => {
+      await seedLibrary(dataDir, LONG_SERIES);
+      await seedLibrary(dataDir, SHORT_SERIES);
+    },
   });
-  await host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
-  const browser = await launchBrowser();
   try {
     const short: Visit[] = [];
     const long: Visit[] = [];
@@ -229,11 +208,7 @@ async function main(): Promise<void> {
       )} ms (goal p95 < ${FRAME_GOAL_MS.toFixed(1)} ms): ${Math.max(...p95s) < FRAME_GOAL_MS ? 'met' : 'missed'}`,
     );
   } finally {
-    await browser.close();
-    await host.close();
-    await content.close();
-    await rm(pageRoot, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -23,18 +23,14 @@
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
  * (apt-get install mpv).
  */
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startHost, type Host } from '../src/host/host.ts';
+import type { Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
-import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import type { BenchStandins } from './support/standins-process.ts';
-import { spawnHeadlessChromium } from './support/headless-chromium.ts';
+import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
+import { buildPageInChild, startPlayWorld, withPlayBrowser } from './support/bench-world.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median } from './support/spread.ts';
@@ -103,13 +99,6 @@ async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
   }
 }
 
-function launchBrowser(url: string, profile: string, height: number): ChildProcess {
-  // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
-  return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
-}
-
 /** The series page loaded and settled, then a tap on episode 1's tile: the steps to its first frame. */
 async function tapOpen(host: Host, state: FirstFrameWatch, height: number): Promise<Steps> {
   state.reset();
@@ -131,45 +120,11 @@ async function main(): Promise<void> {
   setQuiet(true);
   testClips();
   // Built in a child process: the host's memory figures leave the bundler out.
-  const pageRoot = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'support/build-page-process.ts'),
-      path.resolve(import.meta.dirname, '../src/app'),
-    ],
-    { encoding: 'utf8' },
-  ).trim();
+  const pageRoot = buildPageInChild();
   const rows: Row[] = [];
   for (const height of values.sizes.split(',').map(Number)) {
-    // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.
-    const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
-    // A copy: the media stand-in serves no links that lead out of its folder.
-    await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
-    const { child: standinsProcess, ready: standins } = await startReadyLineProcess<BenchStandins>(
-      'standins-process.ts',
-      ['--media-root', mediaRoot],
-    );
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
-    const host = await startHost({
-      port: 0,
-      dataDir,
-      tv: false,
-      pageRoot,
-      builtInAddresses: {
-        ...nowhereAddresses(),
-        apis: [standins.content],
-        bilibiliApiUrl: standins.bilibili,
-        qqVideoApiUrl: standins.qq,
-        dandanApiUrl: standins.dandanplay,
-      },
-      dandanplay: standins.credentials,
-    });
-    if (!host.mpv) throw new Error('libmpv is not available');
-    // No sound card is needed: mpv's null audio output.
-    await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-    await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+    const world = await startPlayWorld(pageRoot, height, seconds);
+    const { host, standins } = world;
     // The host before anything plays: no page, no player yet. Its first seconds hold what its start-up
     // used (about 50 MiB, given back 7–8 s after the start), so it settles first.
     await wait(IDLE_SETTLE_MS);
@@ -189,9 +144,7 @@ async function main(): Promise<void> {
       for (let r = 0; r < taps; r++) fromTap.push(await tapOpen(host, state, height));
       for (let r = 0; r < repeats; r++) {
         state.reset();
-        const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
-        const browser = launchBrowser(url, profile, height);
-        try {
+        await withPlayBrowser(url, height, async (browser) => {
           await firstFrame(state, `${height}p`);
           fromRequest.push(stepsOf(state));
           if (r === repeats - 1) {
@@ -199,12 +152,7 @@ async function main(): Promise<void> {
             await wait(3000);
             measured = await samplePlayback(host, state, browser, seconds);
           }
-        } finally {
-          browser.kill('SIGTERM');
-          await new Promise((resolve) => browser.once('exit', resolve));
-          // Chromium's helpers may still be writing into the profile just after the browser ended.
-          await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-        }
+        });
       }
       for (const [what, list] of [
         ['request', fromRequest],
@@ -217,11 +165,7 @@ async function main(): Promise<void> {
         );
       }
     } finally {
-      await host.close();
-      standinsProcess.kill('SIGTERM');
-      await new Promise((resolve) => standinsProcess.once('exit', resolve));
-      await rm(dataDir, { recursive: true, force: true });
-      await rm(mediaRoot, { recursive: true, force: true });
+      await world.close();
     }
     const idleRss = idle.reduce((a, b) => a + b, 0) / idle.length;
     rows.push({ size: `${height}p30`, fromRequest, fromTap, mpvMs, idleRss, playback: measured! });

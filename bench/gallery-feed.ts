@@ -9,17 +9,10 @@
  *
  *   npm run bench:gallery [-- --repeats 3] [--posts 1000] [--step 40]
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
-import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startContentServer } from '../src/standins/content-server/server.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { startPageWorld } from './support/bench-world.ts';
 import { median, spread } from './support/spread.ts';
 
 const { values } = parseArgs({
@@ -33,25 +26,7 @@ const repeats = Math.max(1, Number(values.repeats));
 const postCount = Number(values.posts);
 const step = Number(values.step);
 const FRAME_GOAL_MS = 1000 / 60;
-const ROOT = path.resolve(import.meta.dirname, '..');
 const VIEWPORT = { width: 1280, height: 800 };
-
-/** The app built into a folder of its own, with an empty scrollable page beside it for the floor. */
-async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-gallery-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFile(
-    path.join(outDir, 'blank.html'),
-    '<!doctype html><html lang="zh"><meta charset="utf-8"><title>blank</title>' +
-      '<body style="margin:0"><div id="scroller" style="position:fixed;inset:0;overflow-y:auto">' +
-      '<div id="content"></div></div></body></html>',
-  );
-  return outDir;
-}
 
 interface Snapshot {
   heapMiB: number;
@@ -173,18 +148,15 @@ async function oneRun(browser: Browser, hostUrl: string, origin: string, blankUr
 
 async function main(): Promise<void> {
   setQuiet(true);
-  const pageRoot = await buildPage();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-gallery-data-'));
-  const content = await startContentServer({ pictureFeedSize: postCount });
-  const host = await startHost({
-    port: 0,
-    dataDir,
-    tv: false,
-    pageRoot,
-    builtInAddresses: nowhereAddresses(),
+  // An empty scrollable page beside the app, for the floor.
+  const { host, browser, close } = await startPageWorld({
+    name: 'gallery',
+    content: { pictureFeedSize: postCount },
+    blankHtml:
+      '<!doctype html><html lang="zh"><meta charset="utf-8"><title>blank</title>' +
+      '<body style="margin:0"><div id="scroller" style="position:fixed;inset:0;overflow-y:auto">' +
+      '<div id="content"></div></div></body></html>',
   });
-  await host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
-  const browser = await launchBrowser();
   try {
     const runs: Run[] = [];
     for (let i = 0; i < repeats; i++) {
@@ -220,11 +192,7 @@ async function main(): Promise<void> {
     );
     console.log(`  last post reached: ${pick((r) => r.feed.lastPost, 0)} (1 is the oldest)`);
   } finally {
-    await browser.close();
-    await host.close();
-    await content.close();
-    await rm(pageRoot, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

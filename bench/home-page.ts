@@ -9,18 +9,11 @@
  *
  *   npm run bench:home [-- --repeats 5] [--series 1000] [--step 40]
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
-import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startContentServer } from '../src/standins/content-server/server.ts';
-import { launchBrowser } from '../test/support/browser.ts';
 import { HOME_FIRST_CARDS } from './support/home-first-cards.ts';
+import { startPageWorld } from './support/bench-world.ts';
 import { median, spread } from './support/spread.ts';
 
 const { values } = parseArgs({
@@ -35,22 +28,6 @@ const seriesCount = Number(values.series);
 const step = Number(values.step);
 const FIRST_CARDS_GOAL = 3;
 const FRAME_GOAL_MS = 1000 / 60;
-const ROOT = path.resolve(import.meta.dirname, '..');
-
-/** The app built with its own configuration into a folder of its own, with a blank page beside it. */
-async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-home-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFile(
-    path.join(outDir, 'blank.html'),
-    '<!doctype html><html lang="zh"><meta charset="utf-8"><title>blank</title><main>blank</main></html>',
-  );
-  return outDir;
-}
 
 /** Where the time to the home's first cards goes, in ms from navigation start (the page's own timings). */
 interface Phases {
@@ -187,18 +164,12 @@ async function scrollIndex(page: Page): Promise<ScrollFigures> {
 
 async function main(): Promise<void> {
   setQuiet(true);
-  const pageRoot = await buildPage();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-home-data-'));
-  const content = await startContentServer({ indexSize: seriesCount });
-  const host = await startHost({
-    port: 0,
-    dataDir,
-    tv: false,
-    pageRoot,
-    builtInAddresses: nowhereAddresses(),
+  const { host, browser, close } = await startPageWorld({
+    name: 'home',
+    content: { indexSize: seriesCount },
+    blankHtml:
+      '<!doctype html><html lang="zh"><meta charset="utf-8"><title>blank</title><main>blank</main></html>',
   });
-  await host.boxes.put('PluvoAppConfig', 'apis', [content.urls()[0]]);
-  const browser = await launchBrowser();
   const blankUrl = `${host.server.origin}/blank.html?token=${host.token}`;
   try {
     const blank: number[] = [];
@@ -248,11 +219,7 @@ async function main(): Promise<void> {
       `  frames that came late (over 25 ms after the one before): ${figures.lateFrames}; long animation frames (over 50 ms): ${figures.longFrames}`,
     );
   } finally {
-    await browser.close();
-    await host.close();
-    await content.close();
-    await rm(pageRoot, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -21,19 +21,13 @@
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { nowhereAddresses } from '../src/common/addresses/built-in-addresses.ts';
-import { startHost } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
-import { benchClip, mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import type { BenchStandins } from './support/standins-process.ts';
-import { spawnHeadlessChromium } from './support/headless-chromium.ts';
-import { startReadyLineProcess } from './support/ready-line-process.ts';
+import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
+import { buildPageInChild, startPlayWorld, withPlayBrowser } from './support/bench-world.ts';
 import { watchFirstFrame } from './support/first-frame-watch.ts';
 import { samplePlayback, type Playback } from './support/playback-sample.ts';
 import { median, spread } from './support/spread.ts';
@@ -66,56 +60,15 @@ interface Row {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function launchBrowser(url: string, profile: string, height: number): ChildProcess {
-  // The wide layout's side panel is 450 px at these widths: the video area is the clip's size.
-  return spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
-}
-
 async function main(): Promise<void> {
   setQuiet(true);
   testClips();
   // Built in a child process: the host's memory figures leave the bundler out.
-  const pageRoot = execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(import.meta.dirname, 'support/build-page-process.ts'),
-      path.resolve(import.meta.dirname, '../src/app'),
-    ],
-    { encoding: 'utf8' },
-  ).trim();
+  const pageRoot = buildPageInChild();
   const rows: Row[] = [];
   for (const height of values.sizes.split(',').map(Number)) {
-    // The line of episode 1 names the first clip's MP4; the media stand-in serves the benchmark clip there.
-    const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
-    // A copy: the media stand-in serves no links that lead out of its folder.
-    await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
-    const { child: standinsProcess, ready: standins } = await startReadyLineProcess<BenchStandins>(
-      'standins-process.ts',
-      ['--media-root', mediaRoot],
-    );
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
-    const host = await startHost({
-      port: 0,
-      dataDir,
-      tv: false,
-      pageRoot,
-      builtInAddresses: {
-        ...nowhereAddresses(),
-        apis: [standins.content],
-        bilibiliApiUrl: standins.bilibili,
-        qqVideoApiUrl: standins.qq,
-        dandanApiUrl: standins.dandanplay,
-      },
-      dandanplay: standins.credentials,
-    });
-    if (!host.mpv) throw new Error('libmpv is not available');
-    // No sound card is needed: mpv's null audio output.
-    await host.boxes.put('PluvoPlayerSettings', 'playerCompatMode', false);
-    await host.boxes.put('PluvoPlayerSettings', 'audioOutputDriver', 'null');
+    const world = await startPlayWorld(pageRoot, height, seconds);
+    const { host, standins } = world;
     const state = watchFirstFrame(host, `/vod/${SERIES}`);
     // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
     const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
@@ -126,9 +79,7 @@ async function main(): Promise<void> {
     try {
       for (let r = 0; r < repeats; r++) {
         Object.assign(state, { requestedAt: 0, openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
-        const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
-        const browser = launchBrowser(url, profile, height);
-        try {
+        await withPlayBrowser(url, height, async (browser) => {
           const deadline = performance.now() + 60_000;
           while (state.firstAckAt === 0) {
             if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
@@ -142,19 +93,10 @@ async function main(): Promise<void> {
           // Let the first seconds settle (the danmaku arrive), then measure.
           await wait(3000);
           measured.push(await samplePlayback(host, state, browser, seconds));
-        } finally {
-          browser.kill('SIGTERM');
-          await new Promise((resolve) => browser.once('exit', resolve));
-          // Chromium's helpers may still be writing into the profile just after the browser ended.
-          await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-        }
+        });
       }
     } finally {
-      await host.close();
-      standinsProcess.kill('SIGTERM');
-      await new Promise((resolve) => standinsProcess.once('exit', resolve));
-      await rm(dataDir, { recursive: true, force: true });
-      await rm(mediaRoot, { recursive: true, force: true });
+      await world.close();
     }
     rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured });
   }

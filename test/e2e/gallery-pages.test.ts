@@ -132,7 +132,7 @@ it('opens a tag from the tag tab, and a related tag in its place', async () => {
   await page.locator(`${shown} .tag-related-chip[data-tappable]`).filter({ hasText: 'blue sky' }).click();
   await page.locator(`${shown} .tag-page .tag-info-name`).getByText('blue sky', { exact: true }).waitFor();
   expect(requests).toContain('/t/blue%20sky/info');
-  await page.locator(`${shown} .tag-page-bar .pluvo-pill-item`).click();
+  await page.locator(`${shown} .pluvo-page-bar .pluvo-pill-item`).click();
   await page.locator(`${shown} [data-testid="gallery-home"]`).waitFor();
 });
 
@@ -152,7 +152,7 @@ it("shows the logged-in user's picture collections with their counts, and opens 
     ]);
   // The bar slides away on a scroll down of a grid and back on a scroll up; a change of tab, which moves
   // the pager sideways, leaves the next scroll down of the new tab to hide it again.
-  const bar = page.locator(`${shown} .collection-bar`);
+  const bar = page.locator(`${shown} .pluvo-page-bar`);
   const scrollTo = (key: string, top: number) =>
     grid(page, key).evaluate((element, y) => element.scrollTo({ top: y }), top);
   await tile(page, 'thread-collection-all', demoThreadCollections[0]!).waitFor();

@@ -66,7 +66,7 @@ it('shows both tabs, hides the bar on a scroll down and deletes a series by a lo
   expect(await unfinished.locator('.offline-row-caption').first().innerText()).toBe('共 1 集');
 
   // A scroll of 49 pixels moves nothing; one of 50 more hides the bar and slides the header away.
-  const bar = shown(page).locator('.offline-bar');
+  const bar = shown(page).locator('.pluvo-page-bar');
   await scrollAndSettle(unfinished, 49);
   expect(await bar.getAttribute('data-hidden')).toBeNull();
   await unfinished.evaluate((e) => e.scrollTo({ top: 300 }));

@@ -300,7 +300,7 @@ describe('the player settings page', () => {
     const page = await newPage(412, 860);
     const view = await openRoute(page, '/player_settings');
     const scroller = view.locator('.settings-page-scroll');
-    const bar = view.locator('.settings-page-bar');
+    const bar = view.locator('.pluvo-page-bar');
     const title = view.locator('.settings-page-header h1');
     const scrollTo = (y: number) => scroller.evaluate((el, top) => el.scrollTo(0, top), y);
     const hidden = () => bar.getAttribute('data-hidden');

@@ -64,7 +64,7 @@ it('moves, deletes by a held confirm key, opens the TV player and clears, by key
   const page = opened.page;
   // The first record takes the focus once loaded; no bar to go back with, the remote's back key does that.
   await expect.poll(() => focusedTitle(page), { timeout: 10_000 }).toBe('本地 21');
-  expect(await page.locator(`${shown} .play-history-bar`).count()).toBe(0);
+  expect(await page.locator(`${shown} .pluvo-page-bar`).count()).toBe(0);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedTitle(page)).toBe('本地 22');
 

@@ -12,6 +12,27 @@ export function isAtomicWriteTemp(name: string): boolean {
 /** Writes a file so that a crash leaves either the old or the new contents: temp file, fsync, rename. */
 export async function writeFileAtomic(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  await writeSyncedThenRename(temp, file, data, mode);
+  // The rename itself is made durable by syncing the folder.
+  const dir = await open(path.dirname(file), 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
+
+/**
+ * Writes `data` into a new file `temp` (never over one already there: it is not this write's to remove),
+ * syncs it and renames it over `target`, so a reader never sees half a file. A write that fails (a full
+ * disk, say) leaves the target as it was and no half-written temp file.
+ */
+export async function writeSyncedThenRename(
+  temp: string,
+  target: string,
+  data: string | Uint8Array,
+  mode?: number,
+): Promise<void> {
   const handle = await open(temp, 'wx', mode);
   try {
     try {
@@ -20,17 +41,9 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
     } finally {
       await handle.close();
     }
-    await rename(temp, file);
+    await rename(temp, target);
   } catch (error) {
-    // A write that failed (a full disk, say) leaves the old file as it was and no half-written temp file.
     await unlink(temp).catch(() => undefined);
     throw error;
-  }
-  // The rename itself is made durable by syncing the folder.
-  const dir = await open(path.dirname(file), 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
   }
 }

@@ -1,6 +1,7 @@
-import { lstat, mkdir, open, readdir, readlink, rename, rm, symlink, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readlink, rm, symlink, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { writeSyncedThenRename } from '../boxes/atomic-write.ts';
 import { lstatIfPresent } from '../files/present-entry.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 
@@ -80,20 +81,7 @@ export async function writeWhole(
   const temp = `${target}.${id}.part`;
   await unfinished?.note(id, temp);
   try {
-    // Never over a file already there: it is not this write's to remove.
-    const handle = await open(temp, 'wx');
-    try {
-      try {
-        await handle.writeFile(data);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, target);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
-    }
+    await writeSyncedThenRename(temp, target, data);
   } finally {
     await unfinished?.done(id);
   }

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import rangeParser from 'range-parser';
+import { LoopbackServer, startByteReply } from '../http/loopback-server.ts';
 import { addSecret, errorWithStack, hostLog } from '../log.ts';
 import { openConfinedFile } from './confined-file.ts';
 import type { LocalPlaylistCopy } from './local-playlist.ts';
@@ -28,17 +27,22 @@ interface Entry {
  */
 export class LocalHlsServer {
   readonly #copies = new Map<string, Entry>();
-  readonly #sockets = new Set<Socket>();
   readonly #secret = randomBytes(18).toString('base64url');
-  #server: http.Server | null = null;
-  #listening: Promise<number> | null = null;
+  readonly #server = new LoopbackServer((req, res) => {
+    this.#serve(req, res).catch((error: unknown) => {
+      hostLog('error', 'local hls', `${req.method} failed: ${errorWithStack(error)}`);
+      // A reply under way can only be cut short; one not begun says that the server failed.
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    });
+  });
 
   constructor() {
     addSecret(this.#secret);
   }
 
   async publish(copy: LocalPlaylistCopy): Promise<ServedCopy> {
-    const port = await this.#listen();
+    const port = await this.#server.port();
     const key = randomBytes(12).toString('base64url');
     const entry: Entry = { copy, responses: new Set() };
     this.#copies.set(key, entry);
@@ -53,38 +57,7 @@ export class LocalHlsServer {
 
   async close(): Promise<void> {
     this.#copies.clear();
-    const server = this.#server;
-    this.#server = null;
-    this.#listening = null;
-    if (!server) return;
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      for (const socket of this.#sockets) socket.destroy();
-    });
-  }
-
-  #listen(): Promise<number> {
-    this.#listening ??= new Promise<number>((resolve, reject) => {
-      const server = http.createServer((req, res) => {
-        this.#serve(req, res).catch((error: unknown) => {
-          hostLog('error', 'local hls', `${req.method} failed: ${errorWithStack(error)}`);
-          // A reply under way can only be cut short; one not begun says that the server failed.
-          if (res.headersSent) res.destroy();
-          else res.writeHead(500).end();
-        });
-      });
-      server.on('connection', (socket) => {
-        this.#sockets.add(socket);
-        socket.on('close', () => this.#sockets.delete(socket));
-      });
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve((server.address() as AddressInfo).port);
-      });
-      this.#server = server;
-    });
-    return this.#listening;
+    await this.#server.close();
   }
 
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -137,33 +110,13 @@ export class LocalHlsServer {
         return;
       }
       const { size } = await handle.stat();
-      const headers: Record<string, string> = {
+      const bytes = startByteReply(req, res, size, {
         'accept-ranges': 'bytes',
         'content-type': 'application/octet-stream',
         'cache-control': 'no-store',
-      };
-      let start = 0;
-      let end = size - 1;
-      let status = 200;
-      if (req.headers.range !== undefined) {
-        const parsed = rangeParser(size, req.headers.range, { combine: true });
-        if (parsed === -1) {
-          res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
-          return;
-        }
-        if (parsed !== -2 && parsed.type === 'bytes' && parsed.length > 0) {
-          start = parsed[0]!.start;
-          end = parsed[0]!.end;
-          status = 206;
-          headers['content-range'] = `bytes ${start}-${end}/${size}`;
-        }
-      }
-      headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
-      res.writeHead(status, headers);
-      if (req.method === 'HEAD' || size === 0) {
-        res.end();
-        return;
-      }
+      });
+      if (!bytes) return;
+      const { start, end } = bytes;
       // A player that seeks or goes away ends its response early; that is no failure.
       await pipeline(handle.createReadStream({ start, end, autoClose: false }), res).catch(
         (error: unknown) => {

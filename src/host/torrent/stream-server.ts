@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import rangeParser from 'range-parser';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer, startByteReply } from '../http/loopback-server.ts';
 import { addSecret, errorWithStack, hostLog } from '../log.ts';
 import type { StreamTracker } from './stream-tracker.ts';
 
@@ -22,10 +21,14 @@ export function streamContentType(type: string): string {
 export class StreamServer {
   readonly #streams = new Map<string, StreamTracker>();
   readonly #responses = new Map<StreamTracker, Set<ServerResponse>>();
-  readonly #sockets = new Set<Socket>();
   readonly #secret = randomBytes(16).toString('hex');
-  #server: http.Server | null = null;
-  #listening: Promise<number> | null = null;
+  readonly #server = new LoopbackServer((req, res) => {
+    this.#serve(req, res).catch((error: unknown) => {
+      hostLog('error', 'torrent stream', `${req.method} failed: ${errorWithStack(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.destroy();
+    });
+  });
 
   constructor() {
     addSecret(this.#secret);
@@ -33,7 +36,7 @@ export class StreamServer {
 
   /** Starts serving a stream and returns its address. */
   async publish(tracker: StreamTracker): Promise<string> {
-    const port = await this.#listen();
+    const port = await this.#server.port();
     const key = randomBytes(8).toString('hex');
     this.#streams.set(key, tracker);
     const name = encodeURIComponent(tracker.file.name);
@@ -49,37 +52,7 @@ export class StreamServer {
 
   async close(): Promise<void> {
     this.#streams.clear();
-    const server = this.#server;
-    this.#server = null;
-    this.#listening = null;
-    if (!server) return;
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      for (const socket of this.#sockets) socket.destroy();
-    });
-  }
-
-  #listen(): Promise<number> {
-    this.#listening ??= new Promise<number>((resolve, reject) => {
-      const server = http.createServer((req, res) => {
-        this.#serve(req, res).catch((error: unknown) => {
-          hostLog('error', 'torrent stream', `${req.method} failed: ${errorWithStack(error)}`);
-          if (!res.headersSent) res.writeHead(500);
-          res.destroy();
-        });
-      });
-      server.on('connection', (socket) => {
-        this.#sockets.add(socket);
-        socket.on('close', () => this.#sockets.delete(socket));
-      });
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve((server.address() as AddressInfo).port);
-      });
-      this.#server = server;
-    });
-    return this.#listening;
+    await this.#server.close();
   }
 
   #find(url: string | undefined): StreamTracker | undefined {
@@ -99,7 +72,7 @@ export class StreamServer {
       return;
     }
     const size = tracker.file.length;
-    const headers: Record<string, string> = {
+    const headers = {
       'accept-ranges': 'bytes',
       'content-type': streamContentType(tracker.file.type),
       'cache-control': 'no-store',
@@ -107,30 +80,14 @@ export class StreamServer {
       'x-content-type-options': 'nosniff',
       'content-security-policy': 'sandbox',
     };
-    let start = 0;
-    let end = size - 1;
-    let status = 200;
-    const range = req.headers.range;
-    if (range !== undefined) {
-      const parsed = rangeParser(size, range, { combine: true });
-      if (parsed === -1 || size === 0) {
-        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
-        return;
-      }
-      if (parsed !== -2 && parsed.type === 'bytes' && parsed.length > 0) {
-        // Only the first range is served: players ask for one at a time.
-        start = parsed[0]!.start;
-        end = parsed[0]!.end;
-        status = 206;
-        headers['content-range'] = `bytes ${start}-${end}/${size}`;
-      }
-    }
-    headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
-    res.writeHead(status, headers);
-    if (req.method === 'HEAD' || size === 0) {
-      res.end();
+    // An empty file has no byte to give a range of.
+    if (size === 0 && req.headers.range !== undefined) {
+      res.writeHead(416, { ...headers, 'content-range': 'bytes */0' }).end();
       return;
     }
+    const bytes = startByteReply(req, res, size, headers);
+    if (!bytes) return;
+    const { start, end } = bytes;
     await this.#send(tracker, res, start, end);
   }
 

@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { connectPlatform, platform } from '../../../src/app/shell/bridge/platform.ts';
 import { VideoCanvas } from '../../../src/app/player/video/video-canvas.tsx';
-import type { DrawMethod } from '../../../src/app/player/video/frame-drawer.ts';
+import type { DrawMethod } from '../../../src/app/player/video/frame-drawing.ts';
 import type { VideoSurface } from '../../../src/app/player/video/video-surface.ts';
 import { mpvEventTopic, type MpvEvent } from '../../../src/common/platform/mpv.ts';
 import { DanmakuLayerView } from '../../../src/app/danmaku/layer/danmaku-layer-view.tsx';

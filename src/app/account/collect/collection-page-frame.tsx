@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { PullToRefresh } from '../../shell/views/scroll/pull-to-refresh.tsx';
@@ -71,9 +71,7 @@ export function CollectionPageFrame({
           <TabStrip tabs={tabs} index={index} onSelect={select} />
         </div>
       </div>
-      <div className="collection-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      <HidingPageBackBar shown={barShown} />
     </main>
   );
 }

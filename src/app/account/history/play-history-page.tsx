@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { formatRelativeTime } from '../../../common/format/format-relative-time.ts';
-import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { navigateTo } from '../../shell/routes/app-navigator.ts';
@@ -213,11 +213,7 @@ export function PlayHistoryPage({
           </PullToRefresh>
         )}
       </div>
-      {backBar && (
-        <div className="play-history-bar" data-hidden={barShown ? undefined : ''}>
-          <PageBackBar />
-        </div>
-      )}
+      {backBar && <HidingPageBackBar shown={barShown} />}
     </main>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { RemoteFocusContext, useFirstFocusTarget } from '../../shell/focus/remote-focus.tsx';
-import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { BarHidingRule } from '../../shell/views/scroll/bar-hiding-rule.ts';
 import './account-pages.css';
@@ -56,11 +56,7 @@ export function AccountPageFrame({
           <RemoteFocusContext.Provider value={remote}>{children}</RemoteFocusContext.Provider>
         </div>
       </div>
-      {!remote && (
-        <div className="account-page-bar" data-hidden={barShown ? undefined : ''}>
-          <PageBackBar />
-        </div>
-      )}
+      {!remote && <HidingPageBackBar shown={barShown} />}
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Sponsor } from '../../../common/models/sponsor.ts';
 import { parseDanmakuColor } from '../../danmaku/sources/danmaku-colors.ts';
-import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { saveImageToAlbumTwin } from '../../shell/views/album-save.ts';
@@ -157,9 +157,7 @@ export function SponsorsPage() {
         <h1>赞助</h1>
       </header>
       {body}
-      <div className="sponsors-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      <HidingPageBackBar shown={barShown} />
     </main>
   );
 }

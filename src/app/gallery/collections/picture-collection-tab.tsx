@@ -1,20 +1,12 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { CollectionTabScroll } from '../../account/collect/collection-page-frame.tsx';
-import { logFailure } from '../../shell/log-failure.ts';
-import { useObservable } from '../../shell/observable-hook.ts';
-import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
-import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
-import { useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
-import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
+import { useMemo } from 'react';
+import { CollectionTab, type CollectionGrid } from '../../account/collect/collection-tab.tsx';
+import type { PictureListItem } from '../../../common/models/picture-list.ts';
 import { tileOfCollected } from '../grid/gallery-tile-data.ts';
 import { openPost } from '../grid/open-post.ts';
 import { PictureGrid } from '../grid/picture-grid.tsx';
 import type { PictureCollectionListController } from './picture-collection-controllers.ts';
 
-/**
- * One picture collection tab: the masonry under the page's header, pulled down to refresh and paged on at
- * its end while a next page exists; the error view of a failed first load, or "空空如也".
- */
+/** One picture collection tab: the masonry of its posts, paged on while a next page exists. */
 export function PictureCollectionTab({
   controller,
   scrollKey,
@@ -22,49 +14,34 @@ export function PictureCollectionTab({
   controller: PictureCollectionListController;
   scrollKey: string;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const items = useObservable(controller.items);
-  const loading = useObservable(controller.loading);
-  const loadingMore = useObservable(controller.loadingMore);
-  const state = useObservable(controller.loadState);
-  const tiles = useMemo(() => items.map(tileOfCollected), [items]);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const more = () => {
-    if (!controller.loadingMore.value) controller.more().catch(logFailure(`${controller.logName}-more`));
-  };
-  useScrollNotifications(scrollRef, (n) => {
-    if (n.kind === 'end' && n.depth === 0 && n.offset > 0 && atScrollEnd(n.offset, n.maxExtent)) more();
-  });
-  const body =
-    state === 'error' ? (
-      <TabRetry
-        onRetry={() => {
-          controller.get().catch(logFailure(`${controller.logName}-get`));
-        }}
-      />
-    ) : state === 'done' && items.length === 0 ? (
-      <EmptyListView />
-    ) : (
-      <SkeletonView loading={loading}>
-        <PictureGrid
-          scrollRef={scrollRef}
-          tiles={tiles}
-          isPlaceholder={(i) => loading || controller.isPlaceholder(items[i]!)}
-          onOpen={(i) => {
-            const item = items[i];
-            if (item) openPost(item.id, item);
-          }}
-          onShort={loading ? undefined : more}
-        />
-        <NextPageProgress shown={loadingMore} />
-      </SkeletonView>
-    );
   return (
-    <CollectionTabScroll scrollRef={scrollRef} scrollKey={scrollKey} onRefresh={() => controller.reload()}>
-      {body}
-    </CollectionTabScroll>
+    <CollectionTab
+      controller={controller}
+      scrollKey={scrollKey}
+      endNeedsScroll
+      grid={(grid) => <PictureMasonry controller={controller} {...grid} />}
+    />
+  );
+}
+
+function PictureMasonry({
+  controller,
+  scrollRef,
+  items,
+  loading,
+  onShort,
+}: CollectionGrid<PictureListItem> & { controller: PictureCollectionListController }) {
+  const tiles = useMemo(() => items.map(tileOfCollected), [items]);
+  return (
+    <PictureGrid
+      scrollRef={scrollRef}
+      tiles={tiles}
+      isPlaceholder={(i) => loading || controller.isPlaceholder(items[i]!)}
+      onOpen={(i) => {
+        const item = items[i];
+        if (item) openPost(item.id, item);
+      }}
+      onShort={onShort}
+    />
   );
 }

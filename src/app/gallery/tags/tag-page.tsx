@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { PageBackBar } from '../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../shell/log-failure.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
@@ -102,9 +102,7 @@ export function TagPage() {
           </div>
         </>
       )}
-      <div className="tag-page-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      <HidingPageBackBar shown={barShown} />
     </main>
   );
 }

@@ -1,14 +1,6 @@
 import type { VideoFrame } from './frame-stream.ts';
+import type { DrawMethod, FrameDrawer } from './frame-drawing.ts';
 import { WebglDrawer } from './webgl-drawer.ts';
-
-/** How frames reach the canvas. The benchmark in bench/ decides the default. */
-export type DrawMethod = 'putImageData' | 'webgl';
-export const DEFAULT_DRAW_METHOD: DrawMethod = 'putImageData';
-
-export interface FrameDrawer {
-  draw(frame: VideoFrame): void;
-  dispose(): void;
-}
 
 /**
  * Copies the frame into the canvas's 2D bitmap. putImageData replaces pixels without blending, and neither

@@ -1,5 +1,5 @@
 import { FRAME_CREDIT } from '../../../common/platform/mpv.ts';
-import type { FrameDrawer } from './frame-drawer.ts';
+import type { FrameDrawer } from './frame-drawing.ts';
 import type { VideoFrame } from './frame-stream.ts';
 import { DRAWN_KEPT, NO_STATS, type SurfaceStats } from './video-frames-messages.ts';
 

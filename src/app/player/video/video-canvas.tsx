@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type CSSProperties } from 'react';
 import type { MpvService } from '../../../common/platform/mpv.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { feColorMatrixValues } from './color-filter.ts';
-import { DEFAULT_DRAW_METHOD, type DrawMethod } from './frame-drawer.ts';
+import { DEFAULT_DRAW_METHOD, type DrawMethod } from './frame-drawing.ts';
 import { VideoSurface } from './video-surface.ts';
 
 export interface VideoCanvasProps {

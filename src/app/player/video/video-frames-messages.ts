@@ -1,4 +1,4 @@
-import type { DrawMethod } from './frame-drawer.ts';
+import type { DrawMethod } from './frame-drawing.ts';
 
 /** Figures of a video surface since it started. */
 export interface SurfaceStats {

@@ -1,7 +1,7 @@
 import type { MpvService } from '../../../common/platform/mpv.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
-import type { DrawMethod } from './frame-drawer.ts';
+import type { DrawMethod } from './frame-drawing.ts';
 import {
   NO_STATS,
   type SurfaceStats,

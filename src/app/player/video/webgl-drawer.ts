@@ -1,4 +1,4 @@
-import type { FrameDrawer } from './frame-drawer.ts';
+import type { FrameDrawer } from './frame-drawing.ts';
 import type { VideoFrame } from './frame-stream.ts';
 
 const VERTEX = `

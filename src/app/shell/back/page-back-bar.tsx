@@ -1,3 +1,4 @@
+import './page-back-bar.css';
 import { appNavigatorKey } from '../routes/app-navigator.ts';
 import { useRoute } from '../routes/route-context.ts';
 import { isHomeRoute } from '../routes/home-routes.ts';
@@ -15,4 +16,13 @@ export function PageBackBar() {
   const bottom = appNavigatorKey.current?.stack[0]?.key === route.key;
   if (isHomeRoute(route.name) && bottom) return null;
   return <PillNavBar items={BACK_ITEMS} />;
+}
+
+/** `PageBackBar` at the foot of a page, slid away while `shown` is false (`BarHidingRule` says when). */
+export function HidingPageBackBar({ shown = true }: { shown?: boolean }) {
+  return (
+    <div className="pluvo-page-bar" data-hidden={shown ? undefined : ''}>
+      <PageBackBar />
+    </div>
+  );
 }

@@ -91,62 +91,64 @@ function useListSite<C extends ListLike, R>(fetcher: ListSiteFetcher<C>) {
 const reloadOf = (controller: { reload(): Promise<boolean>; logName?: string }, name: string) => () =>
   void controller.reload().catch(logFailure(`${name}-reload`));
 
+interface PagedLike extends ListLike {
+  readonly logName: string;
+  /** Absent on a list of one page. */
+  more?(): Promise<void>;
+  reload(): Promise<boolean>;
+}
+
+/** What every list site gives its grid: the list, reloaded by the retry, paged on from its last row. */
+function listGridProps<C extends PagedLike, R>(site: ReturnType<typeof useListSite<C, R>>, pager: SitePager) {
+  const c = site.controller;
+  const more = c.more?.bind(c);
+  return {
+    ...site,
+    pager,
+    more: more ? () => void more().catch(logFailure(`${c.logName}-more`)) : null,
+    pagesOnLastRow: true,
+    reload: reloadOf(c, c.logName),
+  };
+}
+
+/** The series sites' grid: wide cards of series. */
+const SERIES_GRID = {
+  wide: true,
+  loadingText: '加载索引内容...',
+  emptyTitle: '暂无索引内容',
+  cell: seriesCell,
+} as const;
+
+/** The tag and episode sites' grid: narrow cells. */
+const CELL_GRID = { wide: false, loadingText: '加载内容...', emptyTitle: '暂无内容', armed: true } as const;
+
 function TagSite({ pager, kind }: { pager: SitePager; kind: 'genre' | 'mark' }) {
   const fetcher = kind === 'genre' ? genrePage : markPage;
   const site = useListSite<ReturnType<typeof fetcher.controller>, TvGridItem>(fetcher);
-  const c = site.controller;
   return (
-    <SiteGrid
-      {...site}
-      pager={pager}
-      wide={false}
-      loadingText="加载内容..."
-      emptyTitle="暂无内容"
-      armed
-      more={() => void c.more().catch(logFailure(`${c.logName}-more`))}
-      pagesOnLastRow
-      reload={reloadOf(c, c.logName)}
-      cell={tagCell(kind)}
-      cellClass="tv-grid-tags"
-    />
+    <SiteGrid {...listGridProps(site, pager)} {...CELL_GRID} cell={tagCell(kind)} cellClass="tv-grid-tags" />
   );
 }
 
 function IndexSite({ pager }: { pager: SitePager }) {
   const site = useListSite<ReturnType<typeof indexPage.controller>, TvSeriesItem>(indexPage);
-  const c = site.controller;
-  const noMore = useObservable(c.noMore);
+  const noMore = useObservable(site.controller.noMore);
   return (
     <SiteGrid
-      {...site}
-      pager={pager}
-      wide
-      loadingText="加载索引内容..."
-      emptyTitle="暂无索引内容"
+      {...listGridProps(site, pager)}
+      {...SERIES_GRID}
       armed={!noMore}
-      more={() => void c.more().catch(logFailure(`${c.logName}-more`))}
-      pagesOnLastRow
-      reload={reloadOf(c, c.logName)}
-      header={<TvFilterBar controller={c} />}
-      cell={seriesCell}
+      header={<TvFilterBar controller={site.controller} />}
     />
   );
 }
 
 function LatestSite({ pager }: { pager: SitePager }) {
   const site = useListSite<ReturnType<typeof latestPage.controller>, TvRecordItem>(latestPage);
-  const c = site.controller;
   return (
     <SiteGrid
-      {...site}
-      pager={pager}
-      wide={false}
-      loadingText="加载内容..."
-      emptyTitle="暂无内容"
-      armed
-      more={null}
-      pagesOnLastRow
-      reload={reloadOf(c, c.logName)}
+      {...listGridProps(site, pager)}
+      {...CELL_GRID}
       cell={episodeCell}
       cellClass="tv-grid-episodes"
     />
@@ -182,22 +184,8 @@ function RecommendSite({ pager }: { pager: SitePager }) {
 function CollectionSite({ pager, kind }: { pager: SitePager; kind: 'wish' | 'watch' | 'watched' }) {
   const fetcher = kind === 'wish' ? wishPage : kind === 'watch' ? watchPage : watchedPage;
   const site = useListSite<ReturnType<typeof fetcher.controller>, TvSeriesItem>(fetcher);
-  const c = site.controller;
-  const next = useObservable(c.nextPage);
-  return (
-    <SiteGrid
-      {...site}
-      pager={pager}
-      wide
-      loadingText="加载索引内容..."
-      emptyTitle="暂无索引内容"
-      armed={next >= 1}
-      more={() => void c.more().catch(logFailure(`${c.logName}-more`))}
-      pagesOnLastRow
-      reload={reloadOf(c, c.logName)}
-      cell={seriesCell}
-    />
-  );
+  const next = useObservable(site.controller.nextPage);
+  return <SiteGrid {...listGridProps(site, pager)} {...SERIES_GRID} armed={next >= 1} />;
 }
 
 /** The view of a site by its key; a key of neither table draws the home's recommend site. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PageBackBar } from '../../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { navigateTo } from '../../../shell/routes/app-navigator.ts';
@@ -68,9 +68,7 @@ export function CachedEpisodesPage({ title, seriesFolder }: { title: string; ser
           <EpisodeRow key={row.folder} controller={controller} row={row} />
         ))}
       </div>
-      <div className="offline-bar">
-        <PageBackBar />
-      </div>
+      <HidingPageBackBar />
     </main>
   );
 }

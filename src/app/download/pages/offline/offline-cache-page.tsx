@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { PageBackBar } from '../../../shell/back/page-back-bar.tsx';
+import { HidingPageBackBar } from '../../../shell/back/page-back-bar.tsx';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { useObservable } from '../../../shell/observable-hook.ts';
 import { useBellShown } from '../../../shell/notifications/use-bell-shown.ts';
@@ -97,9 +97,7 @@ export function OfflineCachePage() {
           <TabStrip tabs={tabs} index={index} onSelect={select} />
         </div>
       </div>
-      <div className="offline-bar" data-hidden={barShown ? undefined : ''}>
-        <PageBackBar />
-      </div>
+      <HidingPageBackBar shown={barShown} />
     </main>
   );
 }

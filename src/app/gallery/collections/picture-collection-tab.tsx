@@ -6,9 +6,9 @@ import { EmptyListView, NextPageProgress, TabRetry } from '../../shell/views/lis
 import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
 import { useScrollNotifications } from '../../shell/views/scroll/scroll-notifications.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
-import { tileOfCollected } from '../grid/gallery-tile-data.ts';
-import { openPost } from '../grid/open-post.ts';
-import { PictureGrid } from '../grid/picture-grid.tsx';
+import { tileOfCollected } from '../../browse/picture-grid/gallery-tile-data.ts';
+import { openPost } from '../../browse/picture-grid/open-post.ts';
+import { PictureGrid } from '../../browse/picture-grid/picture-grid.tsx';
 import type { PictureCollectionListController } from './picture-collection-controllers.ts';
 
 /**

@@ -5,9 +5,10 @@
  * the end of its style, layout and paint) gives the p95 (goal < 16.7 ms); the page's JS heap and DOM node
  * count after a garbage collection at the start and at the end show whether the grid stays bounded. The
  * floor: the same number of frames of the same scroll over an empty page of the same height, in the same
- * run. Every repeat takes a fresh browser context.
+ * run. Every repeat takes a fresh browser context. With `--page search` the same scroll runs over the "图片"
+ * tab of the search results for "#", which every post's title holds, so it lists the same posts.
  *
- *   npm run bench:gallery [-- --repeats 3] [--posts 1000] [--step 40]
+ *   npm run bench:gallery [-- --repeats 3] [--posts 1000] [--step 40] [--page ph|search]
  */
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -20,11 +21,14 @@ const { values } = parseArgs({
     repeats: { type: 'string', default: '3' },
     posts: { type: 'string', default: '1000' },
     step: { type: 'string', default: '40' },
+    page: { type: 'string', default: 'ph' },
   },
 });
 const repeats = Math.max(1, Number(values.repeats));
 const postCount = Number(values.posts);
 const step = Number(values.step);
+if (values.page !== 'ph' && values.page !== 'search') throw new Error('--page is ph or search');
+const onSearch = values.page === 'search';
 const FRAME_GOAL_MS = 1000 / 60;
 const VIEWPORT = { width: 1280, height: 800 };
 
@@ -124,8 +128,20 @@ async function oneRun(browser: Browser, hostUrl: string, origin: string, blankUr
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(hostUrl);
     await page.locator('.pluvo-page-slot:not([hidden])').first().waitFor();
-    await page.goto(`${origin}/ph`);
-    const feedSelector = '.pluvo-page-slot:not([hidden]) [data-key="ph-all"]';
+    if (onSearch) {
+      // The results page over the home, as a reload at its address opens it.
+      await page.evaluate(() => {
+        const pages = [
+          { key: 'home', name: '/' },
+          { key: 'results', name: '/search', arguments: { keyword: '#', type: 'picture' } },
+        ];
+        history.replaceState({ pluvo: 1, pages }, '', '/search');
+      });
+      await page.reload();
+    } else {
+      await page.goto(`${origin}/ph`);
+    }
+    const feedSelector = `.pluvo-page-slot:not([hidden]) [data-key="${onSearch ? 'search-picture' : 'ph-all'}"]`;
     await page.locator(`${feedSelector} .gallery-tile[data-tappable]`).first().waitFor();
     const feedStart = await snapshot(page);
     const feed = await scrollFrames(page, feedSelector);
@@ -175,7 +191,7 @@ async function main(): Promise<void> {
     }
     const pick = (f: (run: Run) => number, digits = 1) => spread(runs.map(f), digits);
     console.log(
-      `\n"/ph" 综合 scrolled through ${postCount} posts, ${step} px a frame, ${VIEWPORT.width}×${VIEWPORT.height}, ${repeats} repeats (median, min–max):`,
+      `\n${onSearch ? '"/search" 图片 for "#"' : '"/ph" 综合'} scrolled through ${postCount} posts, ${step} px a frame, ${VIEWPORT.width}×${VIEWPORT.height}, ${repeats} repeats (median, min–max):`,
     );
     const p95 = median(runs.map((r) => r.feed.p95));
     console.log(

@@ -86,7 +86,7 @@ it('types into the search bar, sees suggestions, opens the results, pages them a
   // The picture tab lists posts as tiles; placeholders are never buttons.
   await results.getByRole('tab', { name: '图片' }).click();
   const pictures = results.locator('[data-key="search-picture"]');
-  await pictures.locator('.search-picture-tile[data-tappable]').first().waitFor({ timeout: 10_000 });
+  await pictures.locator('.gallery-tile[data-tappable]').first().waitFor({ timeout: 10_000 });
 
   await results.getByRole('tab', { name: '番剧' }).click();
   await grid.evaluate((e) => e.scrollTo({ top: 0 }));

@@ -205,6 +205,12 @@ const VIEWS: View[] = [
     ready: '.pluvo-card[data-tappable]',
   },
   {
+    name: 'search results, pictures',
+    route: '/search',
+    arguments: { keyword: 'o', type: 'picture' },
+    ready: '.gallery-tile[data-tappable]',
+  },
+  {
     name: 'search results of a long word',
     route: '/search',
     arguments: { keyword: 'supercalifragilistic'.repeat(12) },

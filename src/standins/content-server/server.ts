@@ -54,8 +54,9 @@ export interface ContentServerOptions {
    */
   longSeries?: { id: number; episodes: number };
   /**
-   * For benchmarks only: the feed of all kinds ("/latest", type all) lists this many posts, synthetic
-   * copies of the fixture's with higher ids (newer) before them.
+   * For benchmarks and long-list tests only: the feed of all kinds ("/latest", type all) and the picture
+   * search ("/search") draw on this many posts, synthetic copies of the fixture's with higher ids (newer)
+   * before them.
    */
   pictureFeedSize?: number;
   /** Ports of the main address and the alias; 0 (the default) picks free ones. */

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { CollectionTab, type CollectionGrid } from '../../account/collect/collection-tab.tsx';
 import type { PictureListItem } from '../../../common/models/picture-list.ts';
-import { tileOfCollected } from '../grid/gallery-tile-data.ts';
-import { openPost } from '../grid/open-post.ts';
-import { PictureGrid } from '../grid/picture-grid.tsx';
+import { tileOfCollected } from '../../browse/picture-grid/gallery-tile-data.ts';
+import { openPost } from '../../browse/picture-grid/open-post.ts';
+import { PictureGrid } from '../../browse/picture-grid/picture-grid.tsx';
 import type { PictureCollectionListController } from './picture-collection-controllers.ts';
 
 /** One picture collection tab: the masonry of its posts, paged on while a next page exists. */

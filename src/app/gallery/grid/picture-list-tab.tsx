@@ -7,9 +7,9 @@ import { NextPageProgress, TabRetry } from '../../shell/views/list-views.tsx';
 import { atScrollEnd } from '../../shell/views/scroll/scroll-geometry.ts';
 import { SkeletonView } from '../../shell/views/scroll/skeleton-view.tsx';
 import type { PictureListController } from '../lists/picture-list-controller.ts';
-import { tileOfThread } from './gallery-tile-data.ts';
-import { openPost } from './open-post.ts';
-import { PictureGrid } from './picture-grid.tsx';
+import { tileOfThread } from '../../browse/picture-grid/gallery-tile-data.ts';
+import { openPost } from '../../browse/picture-grid/open-post.ts';
+import { PictureGrid } from '../../browse/picture-grid/picture-grid.tsx';
 
 /**
  * A paged list of posts under a page's header (a feed of "/ph", a tab of a tag page): the masonry grid,

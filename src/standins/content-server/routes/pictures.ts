@@ -22,7 +22,7 @@ import { contentState } from '../state/content-state.ts';
 const tagsByName = new Map(fixtureTags.map((t) => [t.name, t]));
 
 /**
- * The feed grown to `size` posts for a benchmark: copies of its posts with ids counting up from the
+ * The feed (and the picture search over it) grown to `size` posts for a benchmark or a long-list test: copies of its posts with ids counting up from the
  * highest one held, so the list stays ordered by id and the copies come first, newest.
  */
 function withSyntheticPosts(list: FixtureThread[], size: number): FixtureThread[] {
@@ -112,11 +112,14 @@ export function register(router: Router, context: ContentServerContext): void {
 
   router.get('/search', (req) => {
     const keyword = textQuery(req, 'keyword').trim().toLowerCase();
+    const held = [...threads()];
+    const pool =
+      context.pictureFeedSize !== undefined ? withSyntheticPosts(held, context.pictureFeedSize) : held;
     const found =
       keyword === ''
         ? []
         : sortThreads(
-            [...threads()].filter((t) =>
+            pool.filter((t) =>
               [
                 t.title,
                 t.titleZh,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { parseDanmakuColor } from '../../danmaku/sources/danmaku-colors.ts';
-import { cssColour } from '../../browse/search/picture-tiles.ts';
+import { cssColour } from '../search/picture-tiles.ts';
 import { NetworkCover } from '../../shell/views/network-cover.tsx';
 import { tapProps } from '../../shell/views/tap-props.ts';
 import { tileBadges, type GalleryTileData } from './gallery-tile-data.ts';

@@ -127,3 +127,13 @@ it('pages through many results with a bounded page, keeps the places, opens a po
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('pages on by itself while the results are shorter than a wide window', async () => {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const grid = await openPictureResults(page);
+  const tileOf = (id: number) => grid.locator(`.gallery-tile[data-tappable][aria-label$=" #${id}"]`);
+  // One page of results fills a fifth of the window at 1920 wide; without the paging the second never comes.
+  await tileOf(found[PAGE_SIZE.pictures]!).waitFor();
+  expect(await grid.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await page.close();
+});

@@ -60,6 +60,8 @@ export function PictureResultsTab({ keyword }: { keyword: string }) {
                 const item = items[i];
                 if (item) openPost(item.id, item);
               }}
+              // A first page shorter than a wide window cannot be scrolled to its end: page on at once.
+              onShort={loading ? undefined : more}
             />
           )}
           <NextPageProgress shown={loadingMore} />

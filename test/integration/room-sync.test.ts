@@ -150,6 +150,20 @@ describe('a room of two play pages', () => {
     expect(synced).toEqual(['暂停播放']);
   });
 
+  it('seeks to a place the owner reported as its position in the same millisecond just before', async () => {
+    const c = await playingPage();
+    const at = {
+      timestamp: 20_000,
+      clientTimestamp: 1_000,
+      isPlaying: false,
+      currentEpisode: 1,
+      playbackRate: 1,
+    };
+    c.room.applyRoomState({ ...at, command: 'sync' });
+    c.room.applyRoomState({ ...at, command: 'seek' });
+    await waitUntil(() => near(c, 20), 'the page at 20 s');
+  });
+
   it('asks for a room name and a password before it joins', async () => {
     const c = await playingPage();
     c.room.joinRoom('  ', 'pw', 'x', '');

@@ -266,7 +266,12 @@ export class RoomPart {
     this.#inputs.setPlaybackRate(s.playbackRate).catch(logFailure('一起看 rate'));
     if (s.playbackRate !== before.playbackRate)
       this.#addOverlay('同步', `${roomRateText(s.playbackRate)}x 倍速播放`);
-    const moved = s.timestamp !== before.timestamp || s.clientTimestamp !== before.clientTimestamp;
+    // A seek that follows the owner's own position report of the same place, sent in the same millisecond,
+    // differs from it only by its command: it still moves the player.
+    const moved =
+      s.timestamp !== before.timestamp ||
+      s.clientTimestamp !== before.clientTimestamp ||
+      s.command !== before.command;
     if (!episodeChanged && moved && (s.command === 'seek' || s.command === 'sync')) {
       const p = this.#position(s);
       if (s.command === 'seek') {

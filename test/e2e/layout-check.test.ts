@@ -83,7 +83,19 @@ function tvRoomView(name: string, closed: boolean): View {
       await page.getByText('断开连接').waitFor();
       if (!closed) return;
       await page.keyboard.press('Escape');
-      await page.locator(`${shown} [data-testid="tv-room-sync"]`).waitFor();
+      // Paused, the bars (and the sync button on them) stay up however slowly the page is looked at: a
+      // confirm key pauses a playing player and shows them; a player that played to its end plays again
+      // and hides them, and a second press pauses it.
+      await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(0);
+      const sync = page.locator(`${shown} [data-testid="tv-room-sync"]`);
+      for (let press = 0; press < 2 && !(await sync.isVisible()); press++) {
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(() => sync.isVisible(), { timeout: 3000 })
+          .toBe(true)
+          .catch(() => undefined);
+      }
+      await sync.waitFor();
     },
   };
 }
@@ -602,7 +614,12 @@ it('shows every built page without covered, cut or spilling content at phone, la
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
         if (view.loggedIn) await setAccount(true);
-        await open(page, view);
+        // Once more before it counts: a view reached by many keys (a room joined through a panel) can miss
+        // one on a slow run, which its own browser test covers; this check is about what the page shows.
+        await open(page, view).catch(async (first: unknown) => {
+          console.warn(`${key}: opening again after ${String(first).split('\n')[0]}`);
+          await open(page, view);
+        });
       } catch (error) {
         // A page that does not come up is a fault of its own; the other pages are still judged.
         found[key] = `did not open: ${String(error).split('\n')[0]}`;

@@ -209,7 +209,8 @@ describe('TV player settings page', () => {
     await focusRow(page, '关闭', 'ArrowUp');
     await page.keyboard.press('Enter');
     await expect.poll(() => panel.locator('.pluvo-sr-list').count()).toBe(1);
-    expect(await stored('superResolutionType')).toBe('default');
+    // The card goes with the choice; the box's write lands a moment later.
+    await expect.poll(() => stored('superResolutionType')).toBe('default');
     await closePanel(page, '超分辨率');
 
     const engine = page.locator(`${shown} .pluvo-settings-card`, { hasText: '缓冲时长' });
@@ -217,7 +218,7 @@ describe('TV player settings page', () => {
     expect(await engineRows()).toBe(5);
     await toggle(page, '兼容模式', 'playerCompatMode');
     await expect.poll(engineRows).toBe(3);
-    expect(await stored('playerCompatMode')).toBe(true);
+    await expect.poll(() => stored('playerCompatMode')).toBe(true);
     await toggle(page, '兼容模式', 'playerCompatMode');
     await expect.poll(engineRows).toBe(5);
   });

@@ -8,7 +8,7 @@ export default defineConfig({
     hookTimeout: 90000,
     // Each file starts its own host, stand-ins and browser on free ports in its own temporary folders.
     fileParallelism: true,
-    maxWorkers: 3,
+    maxWorkers: 2,
     // A browser page with a real player answers within a second alone, not always beside other work.
     expect: { poll: { timeout: 5000 } },
   },

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildSeriesCatalogue } from '../../src/standins/catalogue/series.ts';
 import { demoCollections } from '../../src/standins/catalogue/member-data.ts';
 import { contentControl, type ContentControl } from '../../src/standins/content-server/control-client.ts';
+import { pagerSettled } from '../support/page-settle.ts';
 import { startPlayPageFixture, type PlayPageFixture } from '../support/play-page-fixture.ts';
 
 // A series the demo account has in none of its collections.
@@ -105,6 +106,8 @@ it('shows placeholders that open nothing while a tab loads, and keeps the grid a
   const watched = page.locator(`${shown} [data-key="bangumi-watched"]`);
   await watched.locator('.pluvo-card').first().waitFor();
   expect(await watched.locator('.pluvo-card[data-tappable]').count()).toBe(0);
+  // The pager slides the tab in; a tap before it settles would reach the watching tab's card under it.
+  await pagerSettled(watched.locator('.pluvo-card').first());
   await watched.locator('.pluvo-card').first().click({ force: true });
   expect(new URL(page.url()).pathname).toBe('/bangumi_collection');
   await control.clearFaults();

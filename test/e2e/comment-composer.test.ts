@@ -32,6 +32,8 @@ async function openComposer(
   await page.locator('.pluvo-page-slot:not([hidden]) > main[data-route="/"]').waitFor();
   await page.evaluate((o) => window.composer.open(o), options);
   await page.locator('.comment-input').waitFor();
+  // Boxes measured while the sheet slides in are not where a click lands a moment later.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return page;
 }
 
@@ -179,7 +181,7 @@ describe('the comment composer', () => {
       const box = await row.boundingBox();
       if (!box) throw new Error('no star row');
       // The left edge gives 0, and 0 is reported (on the press and again on letting go).
-      await page.mouse.click(box.x, box.y + 12);
+      await page.mouse.click(box.x + 1, box.y + 12);
       expect(await row.getAttribute('data-value')).toBe('0');
       await page.mouse.click(box.x + 108, box.y + 12);
       expect(await page.evaluate(() => window.composer.reported)).toEqual([0, 0, 6, 6]);
@@ -221,7 +223,6 @@ describe('the comment composer', () => {
     await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('[b]布局[/b]');
     await pressStars(page, 126);
-    // The sheet has slid in.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     for (const mode of ['edit', 'preview']) {
       if (mode === 'preview') await page.getByRole('button', { name: '预览' }).click();

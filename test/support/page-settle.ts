@@ -38,3 +38,16 @@ export async function transitionsEnded(target: Locator): Promise<void> {
     ),
   );
 }
+
+/** Waits until the swiped page holding the element has come to rest in its pager's view. */
+export async function pagerSettled(target: Locator): Promise<void> {
+  await target.page().waitForFunction(
+    (e) => {
+      const page = e instanceof Element ? e.closest('[role="tabpanel"]') : null;
+      const pager = page?.parentElement;
+      if (!page || !pager) return false;
+      return Math.abs(page.getBoundingClientRect().x - pager.getBoundingClientRect().x) < 1;
+    },
+    await target.elementHandle(),
+  );
+}

@@ -70,7 +70,17 @@ it('draws top and bottom items on the scroll rows’ canvases, shown together no
   const height = 540;
   const dpr = 2;
   const page = await open({ width, height }, dpr);
-  for (const workers of [undefined, 0]) {
+  // The layer's own choice at 960 × 540 × dpr 2 (1920 × 1080 device pixels): without massive mode the page's
+  // one canvas draws the rows, in massive mode the workers' bands do (the special canvas is the other one).
+  const canvasesOf = (massiveMode: boolean) =>
+    page.evaluate(([w, h, m]) => window.canvases!.mount(w, h, { massiveMode: m }), [
+      width,
+      height,
+      massiveMode,
+    ] as const);
+  expect(await canvasesOf(false)).toBe(2);
+  expect(await canvasesOf(true)).toBeGreaterThan(2);
+  for (const workers of [4, undefined, 0]) {
     await page.evaluate(([w, h, n]) => window.canvases!.mount(w, h, {}, n), [
       width,
       height,

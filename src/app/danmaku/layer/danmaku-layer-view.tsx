@@ -56,7 +56,11 @@ interface Mounted {
 /** How many workers draw the scroll rows of a layer of this size: none where the page cannot hand canvases over. */
 function scrollWorkersFor(init: DanmakuLayerViewProps): number {
   if (!workerCanvasesAvailable()) return 0;
-  return init.scrollWorkers ?? scrollWorkerCount(init.width * init.height * devicePixelRatio ** 2);
+  // Chosen once, with the layer: a later change of massive mode keeps the canvases it has.
+  return (
+    init.scrollWorkers ??
+    scrollWorkerCount(init.width * init.height * devicePixelRatio ** 2, init.option.massiveMode)
+  );
 }
 
 /**

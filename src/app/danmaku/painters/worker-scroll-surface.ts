@@ -32,16 +32,29 @@ export function workerCanvasesAvailable(): boolean {
 export const PAGE_DRAWN_AREA = 640 * 360;
 
 /**
- * How many workers draw the scroll rows of a layer of this many device pixels: none for a small layer; else
- * one per 640 × 360 of its area, up to four and half the cores (the page and the video keep the rest). The
- * bands together are never larger than the layer, so more workers cost no more compositing, and measured
- * at dpr 1 on 1280 × 720 and at dpr 2 on 1920 × 1080 each added worker held more danmaku.
+ * Up to this many device pixels the page's thread also draws a layer without massive mode. There a row takes
+ * an item only once the last one left room, so a frame's ink is at most about twice the layer (the top and
+ * bottom items over the rows), and at 1920 × 1080 the page's one canvas cost 0.3 core less than four
+ * workers (bench:play: each worker's band is committed to the compositor on its own, and the draws and
+ * pictures cross to it every frame). Massive mode puts any number of items on a row, which only workers
+ * keep up with.
+ */
+export const BOUNDED_PAGE_DRAWN_AREA = 1920 * 1080;
+
+/**
+ * How many workers draw the scroll rows of a layer of this many device pixels: none for a small layer, or
+ * one whose ink is bounded (no massive mode) up to 1920 × 1080; else one per 640 × 360 of its area, up to
+ * four and half the cores (the page and the video keep the rest). The bands together are never larger than
+ * the layer, so more workers cost no more compositing, and measured at dpr 1 on 1280 × 720 and at dpr 2 on
+ * 1920 × 1080 each added worker held more danmaku.
  */
 export function scrollWorkerCount(
   pixelArea: number,
+  massiveMode: boolean,
   cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2,
 ): number {
   if (pixelArea < PAGE_DRAWN_AREA) return 0;
+  if (!massiveMode && pixelArea <= BOUNDED_PAGE_DRAWN_AREA) return 0;
   const byCores = Math.max(1, Math.floor(cores / 2));
   return Math.min(4, byCores, Math.ceil(pixelArea / PAGE_DRAWN_AREA));
 }

@@ -43,6 +43,36 @@ it('opened by its address, builds the play page with the first view: its code lo
   await page.close();
 });
 
+it("opened by its address, asks for the play page's code before the app's own code has run", async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  // The app's code opens its socket to the host first thing when it runs: that moment, on the page's clock.
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const seen = window as unknown as { bridgeOpenedAt?: number };
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        seen.bridgeOpenedAt ??= performance.now();
+        super(...args);
+      }
+    };
+  });
+  try {
+    const { origin } = fixture.fx.host.server;
+    await page.goto(`${origin}/vod/${SERIES}?token=${fixture.fx.host.token}&episode=1`);
+    await page.locator('[data-testid="vod-page"]').waitFor({ timeout: 20_000 });
+    const { bridgeOpenedAt, codeAskedAt } = await page.evaluate(() => ({
+      bridgeOpenedAt: (window as unknown as { bridgeOpenedAt?: number }).bridgeOpenedAt,
+      codeAskedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/vod-page-[^/]*\.js$/.test(new URL(entry.name).pathname))?.startTime,
+    }));
+    expect(bridgeOpenedAt).toBeGreaterThan(0);
+    expect(codeAskedAt).toBeLessThan(bridgeOpenedAt!);
+  } finally {
+    await page.close();
+  }
+});
+
 it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const mpv = fixture.fx.host.mpv!;

@@ -73,21 +73,25 @@ it("opened by its address, asks for the play page's code before the app's own co
   }
 });
 
-it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
+it("builds the info and comment tabs and the danmaku layer only once the player's open went out, so their build does not hold it", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const mpv = fixture.fx.host.mpv!;
   const open = mpv.open.bind(mpv);
-  const infoBuiltAtOpen: boolean[] = [];
+  const builtAtOpen: { info: boolean; danmaku: boolean }[] = [];
   mpv.open = async (...args) => {
     // What the page holds when its open reaches the host, before the host answers it.
-    infoBuiltAtOpen.push((await page.locator('.vod-side-panel .vod-info-header').count()) > 0);
+    builtAtOpen.push({
+      info: (await page.locator('.vod-side-panel .vod-info-header').count()) > 0,
+      danmaku: (await page.locator('.pluvo-play-danmaku canvas').count()) > 0,
+    });
     return open(...args);
   };
   try {
     const view = await openPlayPage(fixture, page, SERIES);
-    await expect.poll(() => infoBuiltAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(infoBuiltAtOpen[0]).toBe(false);
+    await expect.poll(() => builtAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(builtAtOpen[0]).toEqual({ info: false, danmaku: false });
     await view.locator('.vod-side-panel .vod-info-header').waitFor();
+    await view.locator('.pluvo-play-danmaku canvas').first().waitFor({ state: 'attached' });
   } finally {
     mpv.open = open;
     await page.close();

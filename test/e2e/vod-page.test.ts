@@ -73,6 +73,35 @@ it("opened by its address, asks for the play page's code before the app's own co
   }
 });
 
+it('asks the host for its folders once, at start-up, though the play page reads them in several places', async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const { host } = fixture.fx;
+  const dispatcher = host.server.dispatcher;
+  const call = dispatcher.call.bind(dispatcher);
+  let asked = 0;
+  dispatcher.call = async (service, method, args, context) => {
+    if (service === 'device' && method === 'folders') asked += 1;
+    return call(service, method, args, context);
+  };
+  const mpv = host.mpv!;
+  const open = mpv.open.bind(mpv);
+  const askedAtOpen: number[] = [];
+  mpv.open = async (...args) => {
+    // By its open the page has read the library for a downloaded copy and chosen its cache folder.
+    askedAtOpen.push(asked);
+    return open(...args);
+  };
+  try {
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => askedAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(askedAtOpen[0]).toBe(1);
+  } finally {
+    dispatcher.call = call;
+    mpv.open = open;
+    await page.close();
+  }
+});
+
 it("builds the info and comment tabs and the danmaku layer only once the player's open went out, so their build does not hold it", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const mpv = fixture.fx.host.mpv!;

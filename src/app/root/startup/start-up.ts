@@ -1,4 +1,5 @@
 import { loadDanmakuShield } from '../../danmaku/shield/load-danmaku-shield.ts';
+import { deviceFolders } from '../../shell/device/device-folders.ts';
 import { copyShaderAssets } from '../../player/engine/shader-assets.ts';
 import { refreshApiHosts } from '../../server/host-discovery.ts';
 import { followImageCacheLimits } from '../../server/image-cache-sync.ts';
@@ -93,7 +94,7 @@ async function initUiAndMediaLibrary(): Promise<void> {
 /** The box store lives in the data folder's "config", created with its parents when missing. */
 async function prepareBoxStore(): Promise<void> {
   const device = platform('device');
-  const folders = await device.folders();
+  const folders = await deviceFolders();
   await device.ensureFolder(`${folders.data}/config`);
 }
 

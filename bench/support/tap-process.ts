@@ -34,12 +34,18 @@ await page.goto(values.series);
 await page.locator(SHOWN).getByRole('tab', { name: '剧集' }).click();
 const tile = page.locator(`${SHOWN} [data-tappable]:is(.pluvo-episode-tile, .pluvo-episode-card)`).first();
 await tile.waitFor();
+// In a low window (360 px) the tile starts below the fold, and a press at its centre fell outside the
+// page: nothing opened. A user scrolls to it first.
+await tile.scrollIntoViewIfNeeded();
 // What the series page still loads (pictures, counts) settles before the tap.
 await page.waitForLoadState('networkidle');
 const box = await tile.boundingBox();
 if (!box) throw new Error("episode 1's tile is not on screen");
+const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+const onTile = await tile.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), centre);
+if (!onTile) throw new Error("episode 1's tile is covered at its centre (or outside the window)");
 // The mouse is on the tile before the clock starts; the press and release are what the page reacts to.
-await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+await page.mouse.move(centre.x, centre.y);
 const tappedAt = performance.timeOrigin + performance.now();
 await page.mouse.down();
 await page.mouse.up();

@@ -43,21 +43,84 @@ it('opened by its address, builds the play page with the first view: its code lo
   await page.close();
 });
 
-it("builds the info and comment tabs only once the player's open went out, so their build does not hold it", async () => {
+it("opened by its address, asks for the play page's code before the app's own code has run", async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  // The app's code opens its socket to the host first thing when it runs: that moment, on the page's clock.
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const seen = window as unknown as { bridgeOpenedAt?: number };
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        seen.bridgeOpenedAt ??= performance.now();
+        super(...args);
+      }
+    };
+  });
+  try {
+    const { origin } = fixture.fx.host.server;
+    await page.goto(`${origin}/vod/${SERIES}?token=${fixture.fx.host.token}&episode=1`);
+    await page.locator('[data-testid="vod-page"]').waitFor({ timeout: 20_000 });
+    const { bridgeOpenedAt, codeAskedAt } = await page.evaluate(() => ({
+      bridgeOpenedAt: (window as unknown as { bridgeOpenedAt?: number }).bridgeOpenedAt,
+      codeAskedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/vod-page-[^/]*\.js$/.test(new URL(entry.name).pathname))?.startTime,
+    }));
+    expect(bridgeOpenedAt).toBeGreaterThan(0);
+    expect(codeAskedAt).toBeLessThan(bridgeOpenedAt!);
+  } finally {
+    await page.close();
+  }
+});
+
+it('asks the host for its folders once, at start-up, though the play page reads them in several places', async () => {
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const { host } = fixture.fx;
+  const dispatcher = host.server.dispatcher;
+  const call = dispatcher.call.bind(dispatcher);
+  let asked = 0;
+  dispatcher.call = async (service, method, args, context) => {
+    if (service === 'device' && method === 'folders') asked += 1;
+    return call(service, method, args, context);
+  };
+  const mpv = host.mpv!;
+  const open = mpv.open.bind(mpv);
+  const askedAtOpen: number[] = [];
+  mpv.open = async (...args) => {
+    // By its open the page has read the library for a downloaded copy and chosen its cache folder.
+    askedAtOpen.push(asked);
+    return open(...args);
+  };
+  try {
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => askedAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(askedAtOpen[0]).toBe(1);
+  } finally {
+    dispatcher.call = call;
+    mpv.open = open;
+    await page.close();
+  }
+});
+
+it("builds the info and comment tabs and the danmaku layer only once the player's open went out, so their build does not hold it", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const mpv = fixture.fx.host.mpv!;
   const open = mpv.open.bind(mpv);
-  const infoBuiltAtOpen: boolean[] = [];
+  const builtAtOpen: { info: boolean; danmaku: boolean }[] = [];
   mpv.open = async (...args) => {
     // What the page holds when its open reaches the host, before the host answers it.
-    infoBuiltAtOpen.push((await page.locator('.vod-side-panel .vod-info-header').count()) > 0);
+    builtAtOpen.push({
+      info: (await page.locator('.vod-side-panel .vod-info-header').count()) > 0,
+      danmaku: (await page.locator('.pluvo-play-danmaku canvas').count()) > 0,
+    });
     return open(...args);
   };
   try {
     const view = await openPlayPage(fixture, page, SERIES);
-    await expect.poll(() => infoBuiltAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(infoBuiltAtOpen[0]).toBe(false);
+    await expect.poll(() => builtAtOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(builtAtOpen[0]).toEqual({ info: false, danmaku: false });
     await view.locator('.vod-side-panel .vod-info-header').waitFor();
+    await view.locator('.pluvo-play-danmaku canvas').first().waitFor({ state: 'attached' });
   } finally {
     mpv.open = open;
     await page.close();

@@ -56,3 +56,39 @@ it('undoes a toggle pressed again before the player reported the first', async (
   expect(await player.getProperty('pause')).toBe('yes');
   expect(player.playingWanted).toBe(false);
 });
+
+it('sends a rate and a volume asked for before the player was made together, and both hold', async () => {
+  const mpv = fx.host.mpv!;
+  const { setRate, setVolume } = mpv;
+  let volumeArrived: () => void = () => undefined;
+  const volumeSeen = new Promise<void>((resolve) => (volumeArrived = resolve));
+  let volumeWhileRateHeld = false;
+  let rateHeld = false;
+  // The rate's answer is held until the volume reaches the host (2 s at most): sent one after the other's
+  // answer, the volume would only come once the hold ran out.
+  mpv.setRate = async (...args) => {
+    rateHeld = true;
+    await Promise.race([volumeSeen, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+    rateHeld = false;
+    return setRate.apply(mpv, args);
+  };
+  mpv.setVolume = async (...args) => {
+    volumeWhileRateHeld = rateHeld;
+    volumeArrived();
+    return setVolume.apply(mpv, args);
+  };
+  const fresh = new PlayerFacade({ video: false });
+  try {
+    const rate = fresh.setRate(1.5);
+    const volume = fresh.setVolume(150);
+    await fresh.whenReady();
+    await Promise.all([rate, volume]);
+    expect(volumeWhileRateHeld).toBe(true);
+    expect(Number(await fresh.getProperty('speed'))).toBe(1.5);
+    expect(Number(await fresh.getProperty('volume'))).toBe(150);
+  } finally {
+    mpv.setRate = setRate;
+    mpv.setVolume = setVolume;
+    await fresh.dispose();
+  }
+});

@@ -100,6 +100,34 @@ describe('start-up', () => {
     expect(isMediaLibraryReady()).toBe(true);
   });
 
+  it('asks the host for what no step depends on at once, before the answer about libmpv is in', async () => {
+    const host = await startPage();
+    const dispatcher = host.host.server.dispatcher;
+    const call = dispatcher.call.bind(dispatcher);
+    const ahead = ['isTv', 'packageInfo', 'folders'];
+    const askedBeforeAnswer = new Set<string>();
+    let answered = false;
+    let allAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (allAsked = resolve));
+    // The libmpv answer is held until the other reads were asked for (2 s at most): asked one after
+    // another's answer, none would come before it.
+    dispatcher.call = async (service, method, args, context) => {
+      if (service === 'device' && method === 'mediaLibrary') {
+        await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+        answered = true;
+      } else if (service === 'device' && !answered && ahead.includes(method)) {
+        askedBeforeAnswer.add(method);
+        if (askedBeforeAnswer.size === ahead.length) allAsked();
+      }
+      return call(service, method, args, context);
+    };
+    const run = await runStartUp();
+    expect([...askedBeforeAnswer].sort()).toEqual([...ahead].sort());
+    expect(run.firstRoute).toBe('/');
+    expect(run.tv).toBe(false);
+    expect(run.delays).toEqual([]);
+  });
+
   it('shows each failed step with its label after 5 s and goes on to the root view', async () => {
     // A file where the config folder belongs: the box store and every opener fail.
     await startPage({ before: (host) => writeFile(path.join(host.dataDir, 'config'), 'not a folder') });

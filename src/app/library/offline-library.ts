@@ -1,4 +1,5 @@
 import { joinPath } from '../../common/helpers/join-path.ts';
+import { deviceFolders } from '../shell/device/device-folders.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import type { FolderEntry } from '../../common/platform/files.ts';
 import { platform } from '../shell/bridge/platform.ts';
@@ -24,10 +25,7 @@ export function parentFolder(path: string): string {
  */
 export async function getDownloadRoot(): Promise<string> {
   const chosen = downloadPath.value;
-  const root =
-    chosen !== ''
-      ? chosen
-      : joinPath((await platform('device').folders()).documents, 'pluvo_data', 'bangumi');
+  const root = chosen !== '' ? chosen : joinPath((await deviceFolders()).documents, 'pluvo_data', 'bangumi');
   try {
     await platform('device').ensureFolder(root);
   } catch (error) {

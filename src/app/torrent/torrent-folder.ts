@@ -1,4 +1,5 @@
 import { platform } from '../shell/bridge/platform.ts';
+import { deviceFolders } from '../shell/device/device-folders.ts';
 import { errorText } from '../shell/error-text.ts';
 import { logger } from '../shell/logger.ts';
 
@@ -8,7 +9,7 @@ import { logger } from '../shell/logger.ts';
  */
 export async function getTorrentFolder(): Promise<string> {
   const device = platform('device');
-  const { documents } = await device.folders();
+  const { documents } = await deviceFolders();
   const folder = `${documents.replace(/\/+$/, '')}/pluvo_data/torrent`;
   await device.ensureFolder(folder);
   return folder;

@@ -84,7 +84,7 @@ export interface BangumiVodOptions {
 /** The longest the danmaku loaders wait for the episode's video to play before they start anyway. */
 const DANMAKU_HOLD_MS = 2_000;
 /** The longest the tab pages wait for the first open (a page whose lines fail opens nothing). */
-const TAB_PAGES_HOLD_MS = 1_000;
+const LATER_VIEWS_HOLD_MS = 1_000;
 
 /**
  * The play page's controller: it owns the page's player, clock, window and event bus and the parts that do
@@ -298,22 +298,24 @@ export class BangumiVodController {
   }
 
   /**
-   * The tab pages are built once the first open went out, the player failed, or `TAB_PAGES_HOLD_MS` passed:
-   * built with the page, they held its thread for tens of ms while the replies the open waits for (the
-   * library's copy check, the options) queued behind them.
+   * The tab pages and the danmaku layer are built once the first open went out, the player failed, or
+   * `LATER_VIEWS_HOLD_MS` passed: built with the page, they held its thread for tens of ms (the layer's
+   * first paint of its canvases alone about 20 ms) while the replies the open waits for (the player's
+   * creation, the library's copy check, the options) queued behind them. No danmaku is lost: the episode's
+   * danmaku load only once the video plays.
    */
-  #showTabPagesAfterFirstOpen(): void {
+  #showLaterViewsAfterFirstOpen(): void {
     const done = (): void => {
       for (const stop of stops) stop();
       this.clock.clear(timer);
-      this.layout.showTabPages();
+      this.layout.showLaterViews();
     };
     const stops = [
       this.player.openedStream.listen(done),
       this.player.failureStream.listen(done),
       this.player.errorStream.listen(done),
     ];
-    const timer = this.clock.setTimeout(done, TAB_PAGES_HOLD_MS);
+    const timer = this.clock.setTimeout(done, LATER_VIEWS_HOLD_MS);
   }
 
   /** The next position the player reports (its video plays), or `DANMAKU_HOLD_MS` on the page's clock. */
@@ -411,7 +413,7 @@ export class BangumiVodController {
   onInit(): void {
     if (this.#initialized) return;
     this.#initialized = true;
-    this.#showTabPagesAfterFirstOpen();
+    this.#showLaterViewsAfterFirstOpen();
     this.transform.start();
     this.capture.start();
     this.lines.rememberLineFrom(this.initialFrom);

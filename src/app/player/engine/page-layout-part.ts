@@ -31,16 +31,17 @@ export class PageLayoutPart {
     this.#episodeStripScroll = offset;
   }
 
-  readonly #tabPagesShown = new ObservableValue(false);
+  readonly #laterViewsShown = new ObservableValue(false);
 
   /**
-   * The tab pages (the info panel, the comments) are built: false until the page's first open went out
-   * (see `BangumiVodController`), so their build does not hold the replies the open waits for.
+   * The views built after the page's first open went out (see `BangumiVodController`): the tab pages (the
+   * info panel, the comments) and the danmaku layer. False until then, so their build does not hold the
+   * replies the open waits for.
    */
-  readonly tabPagesShown: ReadonlyObservable<boolean> = this.#tabPagesShown;
+  readonly laterViewsShown: ReadonlyObservable<boolean> = this.#laterViewsShown;
 
-  showTabPages(): void {
-    this.#tabPagesShown.value = true;
+  showLaterViews(): void {
+    this.#laterViewsShown.value = true;
   }
 
   /** The tab "简介" or "评论". */

@@ -149,12 +149,21 @@ export class PlayerFacade implements MpvOptionTarget {
         }));
     this.#unsubscribe = subscribe(mpvEventTopic(id), (event) => this.#onEvent(event));
     const service = this.#service();
-    await this.#options.onCreated?.({ setProperty: (name, value) => service.setProperty(id, name, value) });
-    // A rate or volume asked for while the player was being made holds from its start.
-    for (let wanted = this.#takeWanted(); wanted; wanted = this.#takeWanted()) {
-      if (wanted.rate !== undefined) await service.setRate(id, wanted.rate);
-      if (wanted.volume !== undefined) await service.setVolume(id, wanted.volume);
-    }
+    // The video output, and a rate or volume asked for while the player was being made, go out together:
+    // each reply waits for the page's thread, which is busy while a page starts.
+    const videoOutput = this.#options.onCreated?.({
+      setProperty: (name, value) => service.setProperty(id, name, value),
+    });
+    const wantedApplied = (async () => {
+      for (let wanted = this.#takeWanted(); wanted; wanted = this.#takeWanted()) {
+        const { rate, volume } = wanted;
+        await Promise.all([
+          rate !== undefined && service.setRate(id, rate),
+          volume !== undefined && service.setVolume(id, volume),
+        ]);
+      }
+    })();
+    await Promise.all([videoOutput, wantedApplied]);
     this.#id = id;
     this.created.emit(id);
     return id;

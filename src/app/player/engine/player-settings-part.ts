@@ -1,7 +1,7 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
+import { deviceFolders } from '../../shell/device/device-folders.ts';
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
 import { followedScrollDuration } from '../../danmaku/layer/followed-scroll-duration.ts';
-import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import {
@@ -97,7 +97,7 @@ export class PlayerSettingsPart {
   }
 
   async #temporaryFolder(): Promise<string> {
-    return (await platform('device').folders()).temporary;
+    return (await deviceFolders()).temporary;
   }
 
   readonly danmakuOn = new ObservableValue(true);

@@ -1,4 +1,5 @@
 import { ObservableValue } from '../../../common/observable.ts';
+import { deviceFolders } from '../../shell/device/device-folders.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -20,7 +21,7 @@ export const shaderFolder = new ObservableValue<string | null>(null);
  */
 export async function copyShaderAssets(): Promise<void> {
   try {
-    const folders = await platform('device').folders();
+    const folders = await deviceFolders();
     const folder = `${folders.data}/${SHADER_ASSET_FOLDER}`;
     shaderFolder.value = folder;
     const result = await platform('files').copyAssets(

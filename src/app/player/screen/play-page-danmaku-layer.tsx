@@ -16,7 +16,14 @@ import type { DanmakuLayerHandle } from '../../danmaku/layer/danmaku-layer-handl
 export interface PlayPageDanmakuLayerProps {
   controller: Pick<
     BangumiVodController,
-    'fullScreen' | 'linkDanmakuLayer' | 'player' | 'playing' | 'screen' | 'settings' | 'unlinkDanmakuLayer'
+    | 'fullScreen'
+    | 'layout'
+    | 'linkDanmakuLayer'
+    | 'player'
+    | 'playing'
+    | 'screen'
+    | 'settings'
+    | 'unlinkDanmakuLayer'
   >;
   layer?: DanmakuActionOverlayProps['layer'];
 }
@@ -25,7 +32,8 @@ export interface PlayPageDanmakuLayerProps {
  * The danmaku over the play page's video: within the top and bottom margins, at the set opacity, hidden
  * while danmaku are off. Once the layer exists the page is linked to it, given the speed of its rate and
  * the font size of its arrangement, and paused with it. It takes no pointer input: taps on the video go
- * to the gesture layer, which hands them to the layer's tap action (`tapDanmakuAt`).
+ * to the gesture layer, which hands them to the layer's tap action (`tapDanmakuAt`). The layer itself is
+ * built once the page's first open went out (`PageLayoutPart.laterViewsShown`).
  */
 export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
   const visible = useObservable(controller.settings.danmakuOn);
@@ -36,6 +44,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
   const controlsShown = useObservable(controller.screen.controlsVisible);
   const locked = useObservable(controller.screen.screenLocked);
   const bars = useObservable(controller.screen.barHeights);
+  const built = useObservable(controller.layout.laterViewsShown);
   // While the bars show, the danmaku keep out of their rows: the title, the icons and the send field
   // stay readable. The layer itself keeps its size, so nothing is laid out again.
   const clip =
@@ -77,7 +86,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
         transition: 'opacity 100ms',
       }}
     >
-      <DanmakuActionOverlay onCreated={onCreated} layer={layer} />
+      {built && <DanmakuActionOverlay onCreated={onCreated} layer={layer} />}
     </div>
   );
 }

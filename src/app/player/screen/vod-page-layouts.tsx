@@ -11,8 +11,8 @@ import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
 const DANMAKU_GROUP_MIN_WIDTH = 350;
 
 function PortraitLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
-  // Built once the page's first open went out (see `PageLayoutPart.tabPagesShown`).
-  const tabPages = useObservable(controller.layout.tabPagesShown);
+  // Built once the page's first open went out (see `PageLayoutPart.laterViewsShown`).
+  const tabPages = useObservable(controller.layout.laterViewsShown);
   return (
     <div className="vod-portrait" data-layout="portrait">
       <div className="vod-video-box" style={{ height: (width * 9) / 16 }}>
@@ -28,8 +28,8 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
 function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
   const full = useObservable(controller.fullScreen.isFullScreen);
   const pageFull = useObservable(controller.layout.pageFullScreen);
-  // Built once the page's first open went out (see `PageLayoutPart.tabPagesShown`).
-  const tabPages = useObservable(controller.layout.tabPagesShown);
+  // Built once the page's first open went out (see `PageLayoutPart.laterViewsShown`).
+  const tabPages = useObservable(controller.layout.laterViewsShown);
   return (
     <div className="vod-wide" data-layout="wide">
       <div className="vod-wide-video">

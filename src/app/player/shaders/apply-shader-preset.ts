@@ -1,4 +1,5 @@
 import type { ReadonlyObservable } from '../../../common/observable.ts';
+import { deviceFolders } from '../../shell/device/device-folders.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -26,7 +27,7 @@ const SHADER_FOLDER_NAME = 'shaders';
 /** The folder mpv reads the shaders from: the one start-up copied to, else "shaders" in the data folder. */
 export async function shaderFolderPath(): Promise<string> {
   if (shaderFolder.value !== null) return shaderFolder.value;
-  const { data } = await platform('device').folders();
+  const { data } = await deviceFolders();
   return `${data.replace(/\/+$/, '')}/${SHADER_FOLDER_NAME}`;
 }
 

@@ -19,11 +19,15 @@ export function firstRouteHolder(): FirstRouteHolder {
 
 /**
  * A TV opens the TV home; otherwise the home the home-page setting names, also when the TV test fails.
- * A TV home that is not built (a plain page has no way out) would give way to the touch home.
+ * A TV home that is not built (a plain page has no way out) would give way to the touch home. `isTv` is
+ * the TV test (start-up hands in the answer it asked for ahead).
  */
-export async function chooseInitialRoute(holder: FirstRouteHolder): Promise<void> {
+export async function chooseInitialRoute(
+  holder: FirstRouteHolder,
+  isTv: () => Promise<boolean> = isTvDevice,
+): Promise<void> {
   try {
-    holder.tv = await isTvDevice();
+    holder.tv = await isTv();
     holder.route = holder.tv && isBuiltRoute(TV_FIRST_ROUTE) ? TV_FIRST_ROUTE : homeRouteOfSetting();
   } catch (error) {
     logger.warn(`could not tell whether this is a TV, opening the home page: ${errorText(error)}`);

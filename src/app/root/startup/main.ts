@@ -12,12 +12,8 @@ import { TV_FIRST_ROUTE } from './initial-route.ts';
 import { mountAppRoot } from './mount-app-root.tsx';
 import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
-import { topRouteAtStart } from '../../shell/routes/browser-history.ts';
-import { routePatterns } from '../../shell/routes/route-list.ts';
-import { matchRoute } from '../../shell/routes/route-match.ts';
 import { loadPageCode } from '../route-table.tsx';
-
-const PLAY_PAGE_PATTERN = '/vod/:id';
+import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
 
 /** The longest the root's first build waits for the code of the page the address opens. */
 const OPENED_PAGE_CODE_WAIT_MS = 1_000;
@@ -35,9 +31,9 @@ export function main(): void {
   // A play page the address opens loads its code while start-up runs, so it builds with the first view.
   // Only the play page: the TV pages take their first focus on timers that assume they are built after
   // the home below them, and built with it they lose the first keys.
-  const opened = matchRoute(routePatterns, topRouteAtStart(window.history.state, window.location));
+  // (`play-page-code-ahead.ts` started that load before this code ran.)
   const openedPageCode =
-    opened?.pattern === PLAY_PAGE_PATTERN ? loadPageCode(opened.pattern) : Promise.resolve();
+    openedPagePattern(window) === PLAY_PAGE_PATTERN ? loadPageCode(PLAY_PAGE_PATTERN) : Promise.resolve();
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.

@@ -1,4 +1,5 @@
 import { loadDanmakuShield } from '../../danmaku/shield/load-danmaku-shield.ts';
+import { deviceFolders } from '../../shell/device/device-folders.ts';
 import { copyShaderAssets } from '../../player/engine/shader-assets.ts';
 import { refreshApiHosts } from '../../server/host-discovery.ts';
 import { followImageCacheLimits } from '../../server/image-cache-sync.ts';
@@ -20,6 +21,7 @@ import { handleUncaughtError, startGuarded } from '../../shell/guarded-zone.ts';
 import { limitImageCache, STARTUP_IMAGE_CACHE_LIMITS } from '../../server/image-cache-limits.ts';
 import { chooseInitialRoute, firstRouteHolder } from './initial-route.ts';
 import { initMediaLibrary } from '../../shell/device/media-library.ts';
+import { isTvDevice } from '../../tv/tv-device.ts';
 import { readPackageInfo } from '../../shell/device/package-info.ts';
 import { selectHighRefreshRate } from './refresh-rate.ts';
 import { realDelay, showStartupFailure, type Delay } from './startup-failure.ts';
@@ -92,7 +94,7 @@ async function initUiAndMediaLibrary(): Promise<void> {
 /** The box store lives in the data folder's "config", created with its parents when missing. */
 async function prepareBoxStore(): Promise<void> {
   const device = platform('device');
-  const folders = await device.folders();
+  const folders = await deviceFolders();
   await device.ensureFolder(`${folders.data}/config`);
 }
 
@@ -123,14 +125,30 @@ async function prepareSystemAndBackground(): Promise<void> {
   startGuarded(selectHighRefreshRate);
 }
 
+/**
+ * Starts the reads that depend on nothing and gives the TV answer. A failure here is met again where the
+ * read belongs: the package information is asked for again by its step, and the route's choice awaits the
+ * same TV answer and handles its failure.
+ */
+function askAhead(): Promise<boolean> {
+  readPackageInfo().catch(() => undefined);
+  const tv = isTvDevice();
+  tv.catch(() => undefined);
+  return tv;
+}
+
 /** From the entry point to a running root view. A failing step is reported and the next one runs. */
 export async function startUp(options: StartupOptions): Promise<void> {
   const delay = options.delay ?? realDelay;
   const short = STARTUP_FAILURE_DELAY_MS;
 
+  // Answers no step depends on are asked for at once, each still awaited where its step stands: one after
+  // another they were seven round trips before the first view, each waiting for the busy page thread.
+  const tv = askAhead();
+  const boxStore = settle(prepareBoxStore);
   await initUiAndMediaLibrary();
   // The host's HTTP client verifies server certificates as it always does: there is nothing to install.
-  await guarded(STARTUP_LABELS.boxStore, short, delay, prepareBoxStore);
+  await guarded(STARTUP_LABELS.boxStore, short, delay, boxStore);
   // The primary boxes are independent of each other: they open together, in one round trip's time, and
   // their failures are reported in this order.
   const appConfig = settle(openAppConfigBox);
@@ -154,7 +172,7 @@ export async function startUp(options: StartupOptions): Promise<void> {
   startGuarded(reattachDownloads);
 
   const holder = firstRouteHolder();
-  await chooseInitialRoute(holder);
+  await chooseInitialRoute(holder, () => tv);
   await registerRouteEvents();
   registry.register(CollectStatus, new AccountCollectStatus());
   await options.startRoot(holder.route, holder.tv);

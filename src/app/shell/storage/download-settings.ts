@@ -1,4 +1,5 @@
 import { joinPath } from '../../../common/helpers/join-path.ts';
+import { deviceFolders } from '../device/device-folders.ts';
 import { platform } from '../bridge/platform.ts';
 import { logger } from '../logger.ts';
 import { openBox } from './box.ts';
@@ -18,7 +19,7 @@ export function saveDownloadPath(value: string): void {
 }
 
 async function createDefaultRoot(): Promise<void> {
-  const { documents } = await platform('device').folders();
+  const { documents } = await deviceFolders();
   const root = joinPath(documents, 'pluvo_data', 'bangumi');
   await platform('device').ensureFolder(root);
   downloadRoot.value = root;

@@ -1,0 +1,142 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
+import type { MpvService } from '../../src/common/platform/mpv.ts';
+import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { startMediaServer, type MediaServer } from '../support/media-server.ts';
+import { PlayerEvents } from '../support/mpv-events.ts';
+import { residentShare } from '../support/resident-pages.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
+
+const clips = testClips();
+let fx: HostFixture;
+let client: BridgeClient;
+let mpv: MpvService;
+let media: MediaServer;
+
+beforeAll(async () => {
+  fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
+  client = await fx.connect();
+  mpv = client.service('mpv');
+  media = await startMediaServer();
+});
+afterAll(async () => {
+  await fx?.close();
+  await media?.close();
+});
+
+async function newPlayer(): Promise<{ id: number; events: PlayerEvents }> {
+  const id = await mpv.create({ video: false });
+  const events = new PlayerEvents(client, id);
+  await mpv.setProperty(id, 'ao', 'null');
+  return { id, events };
+}
+
+const positionAtLeast = (seconds: number) => (e: { type: string; value?: unknown }) =>
+  e.type === 'position' && typeof e.value === 'number' && e.value >= seconds;
+
+/**
+ * A thread of its own that fills 34 MiB of its malloc arena and frees 32 MiB of it, keeping every 17th
+ * block (so glibc cannot give the rest back by shrinking the arena's top), and stays alive: what a
+ * decoder thread leaves.
+ */
+async function freedArenaMemory(): Promise<{ resident(): number; end(): Promise<number> }> {
+  const worker = new Worker(
+    `
+    const koffi = require('koffi');
+    const { parentPort } = require('node:worker_threads');
+    const lib = koffi.load('libc.so.6');
+    const malloc = lib.func('void *malloc(size_t size)');
+    const free = lib.func('void free(void *ptr)');
+    const memset = lib.func('void *memset(void *s, int c, size_t n)');
+    const chunks = [];
+    const fences = [];
+    for (let i = 0; i < 544; i++) {
+      const p = malloc(65536);
+      memset(p, 1, 65536);
+      (i % 17 === 16 ? fences : chunks).push(p);
+    }
+    for (const p of chunks) free(p);
+    parentPort.postMessage(chunks);
+    parentPort.once('message', () => fences.forEach((p) => free(p)));
+    `,
+    { eval: true },
+  );
+  const chunks = await new Promise<bigint[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    resident: () => chunks.reduce((sum, chunk) => sum + residentShare(chunk, 65536), 0) / chunks.length,
+    end: () => {
+      worker.postMessage('end');
+      return worker.terminate();
+    },
+  };
+}
+
+/** The names of this process's threads. */
+const threadNames = () =>
+  readdirSync('/proc/self/task').map((t) => readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim());
+
+describe('memory of a playing host', () => {
+  it('gives memory its threads freed back to the system while a player plays', async () => {
+    const freed = await freedArenaMemory();
+    try {
+      // The freed pages stay in memory until something trims the arena.
+      expect(freed.resident()).toBeGreaterThan(0.9);
+      const { id, events } = await newPlayer();
+      await mpv.open(id, `${media.origin}/${clips.tick.mp4}`);
+      await events.waitFor(positionAtLeast(0.5), 'a moving position');
+      const deadline = Date.now() + 2 * TRIM_INTERVAL_MS + 2000;
+      while (freed.resident() > 0.1 && Date.now() < deadline) {
+        await events.next((e) => e.type === 'position', 'a position report');
+      }
+      expect(freed.resident()).toBeLessThan(0.1);
+      await mpv.destroy(id);
+    } finally {
+      await freed.end();
+    }
+  }, 30_000);
+
+  it.each([
+    ['2 s, within the 8 MiB kept behind, comes from memory', 2, 0],
+    ['24 s, beyond them (mpv kept 50 MiB), reads the source again', 24, 1],
+  ])(
+    'a seek back of %s',
+    async (_name, back, requests) => {
+      const { id, events } = await newPlayer();
+      const address = `/${clips.tick.mp4}`;
+      // A small forward cache, so the demuxer reads (and drops what falls behind) as the clip plays at 4×.
+      await mpv.setProperty(id, 'cache', 'yes');
+      await mpv.setProperty(id, 'demuxer-max-bytes', '2MiB');
+      await mpv.setRate(id, 4);
+      await mpv.open(id, `${media.origin}${address}`);
+      const at = await events.waitFor(positionAtLeast(26), 'the position 26 s in', 20_000);
+      const to = (at as { value: number }).value - back;
+      const before = media.requests.filter((r) => r === address).length;
+      await mpv.seek(id, to);
+      // The position moves on from the target only once the demuxer has its packets, from its cache or
+      // read again.
+      await events.next(
+        (e) => e.type === 'position' && typeof e.value === 'number' && e.value > to + 0.3 && e.value < to + 3,
+        'the position moving on after the seek back',
+      );
+      expect(media.requests.filter((r) => r === address).length - before).toBe(requests);
+      await mpv.destroy(id);
+    },
+    30_000,
+  );
+
+  it("starts none of mpv's built-in Lua scripts", async () => {
+    const { id, events } = await newPlayer();
+    await mpv.open(id, `${media.origin}/${clips.bars.mp4}`);
+    // By its first position mpv has started every script it loads, each on a thread of its own.
+    await events.waitFor(positionAtLeast(0.2), 'a moving position');
+    expect(threadNames().filter((name) => name.startsWith('mpv/'))).not.toEqual([]);
+    expect(threadNames().filter((name) => name.startsWith('mpv/lua'))).toEqual([]);
+    await mpv.destroy(id);
+  });
+});

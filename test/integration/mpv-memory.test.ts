@@ -1,9 +1,14 @@
+import koffi from 'koffi';
 import { readdirSync, readFileSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { syncBuiltinESMExports } from 'node:module';
+import path from 'node:path';
+import workerThreads, { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
-import type { MpvService } from '../../src/common/platform/mpv.ts';
+import { FRAME_CREDIT, type MpvService } from '../../src/common/platform/mpv.ts';
 import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
+import { ALIGN, SLOT_COUNT, SLOT_IDLE_MS, slotOffset } from '../../src/host/mpv/video/frame-ring.ts';
+import { FrameReader } from '../support/frame-reader.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { startMediaServer, type MediaServer } from '../support/media-server.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
@@ -15,14 +20,33 @@ let fx: HostFixture;
 let client: BridgeClient;
 let mpv: MpvService;
 let media: MediaServer;
+/** The pixel memory of the last frame ring a render thread was handed. */
+let lastRing: SharedArrayBuffer | undefined;
+const RealWorker = workerThreads.Worker;
 
 beforeAll(async () => {
+  // Real render threads, their start message read: the ring a player renders into.
+  class RingSeen extends RealWorker {
+    constructor(...args: ConstructorParameters<typeof RealWorker>) {
+      super(...args);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message: unknown, transfer?: readonly workerThreads.TransferListItem[]) => {
+        const start = message as { type?: unknown; data?: { ring?: { pixels?: SharedArrayBuffer } } };
+        if (start.type === 'start') lastRing = start.data?.ring?.pixels;
+        post(message, transfer);
+      };
+    }
+  }
+  workerThreads.Worker = RingSeen;
+  syncBuiltinESMExports();
   fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
   client = await fx.connect();
   mpv = client.service('mpv');
   media = await startMediaServer();
 });
 afterAll(async () => {
+  workerThreads.Worker = RealWorker;
+  syncBuiltinESMExports();
   await fx?.close();
   await media?.close();
 });
@@ -139,4 +163,48 @@ describe('memory of a playing host', () => {
     expect(threadNames().filter((name) => name.startsWith('mpv/lua'))).toEqual([]);
     await mpv.destroy(id);
   });
+
+  it('gives back the pages of ring slots no frame has used for a while, and loses no frame', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    // Small frames, which this test reads as fast as they come; each fills the start of its slot.
+    await mpv.setVideoSize(id, 640, 360);
+    const res = await fetch(
+      `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+    );
+    const reader = new FrameReader(res.body!);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    const ring = lastRing!;
+    const base = koffi.address(new Uint8Array(ring)) as bigint;
+    const slotResident = (slot: number) =>
+      residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), 640 * 360 * 4);
+    const stats = () => fx.host.mpv!.frameStats(id)!;
+
+    // A burst of late acknowledgements: the credit's frames sent, every slot filled with a waiting one.
+    await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 10_000 });
+    expect([0, 1, 2, 3].map(slotResident).every((share) => share > 0.9)).toBe(true);
+
+    // Then every frame acknowledged as it comes, as the page does: the lowest slot serves them all.
+    let acks = Promise.resolve();
+    const ack = (sequence: number) => {
+      acks = acks.then(() => mpv.ackFrames(id, sequence));
+    };
+    ack(reader.frames.at(-1)!.sequence);
+    const stopAcking = reader.onFrame((frame) => ack(frame.sequence));
+    await reader.frameWhere((f) => f.sequence > FRAME_CREDIT + SLOT_COUNT, 'the first frame after the burst');
+    const skipped = stats().skipped;
+    const from = reader.frames.length;
+    await vi.waitFor(() => expect(slotResident(SLOT_COUNT - 1)).toBeLessThan(0.1), {
+      timeout: SLOT_IDLE_MS + 5000,
+      interval: 200,
+    });
+    // The slot taking every frame stays; no frame was skipped or lost on the way.
+    expect(slotResident(0)).toBeGreaterThan(0.9);
+    expect(stats().skipped).toBe(skipped);
+    const sequences = reader.frames.slice(from - 1).map((f) => f.sequence);
+    expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
+    stopAcking();
+    await acks;
+    await mpv.destroy(id);
+  }, 30_000);
 });

@@ -207,4 +207,23 @@ describe('memory of a playing host', () => {
     await acks;
     await mpv.destroy(id);
   }, 30_000);
+
+  it('converts frames on 4 threads, not one per core', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 1280, 720);
+    const res = await fetch(
+      `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+    );
+    const reader = new FrameReader(res.body!);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4));
+    // Frames of the file rendered: the renderer has made its conversion threads.
+    const stopAcking = reader.onFrame(
+      (frame) => void mpv.ackFrames(id, frame.sequence).catch(() => undefined),
+    );
+    await reader.frameWhere((f) => f.sequence >= 15, 'the 15th frame');
+    stopAcking();
+    expect(threadNames().filter((name) => name === 'mpv/worker').length).toBeLessThanOrEqual(4);
+    await mpv.destroy(id);
+  });
 });

@@ -55,7 +55,8 @@ export function safeOptions(networkTimeout: number): [string, string][] {
  * on top): enough for a seek back of a few seconds from memory, and a longer one reads the source again.
  * The page's cache settings are the forward cache, which this leaves alone. mpv's built-in stats and
  * console scripts, each a Lua state on a thread of its own per instance, serve key bindings the host
- * never enables.
+ * never enables. The software renderer converts each frame on 4 threads, as the decoder decodes on 4,
+ * instead of one per core, each with its own conversion buffers (12 MiB less at 1080p on 15 cores).
  */
 export const MEMORY_OPTIONS: [string, string][] = [
   ['demuxer-max-back-bytes', '8MiB'],
@@ -63,6 +64,7 @@ export const MEMORY_OPTIONS: [string, string][] = [
   ['load-stats-overlay', 'no'],
   ['load-osd-console', 'no'],
   ['load-auto-profiles', 'no'],
+  ['zimg-threads', '4'],
 ];
 const OPTION_NOT_FOUND = -5;
 

@@ -49,6 +49,25 @@ export function safeOptions(networkTimeout: number): [string, string][] {
   ];
 }
 
+/**
+ * What a playing instance holds beyond what its picture and sound need. The demuxer keeps 8 MiB of
+ * packets behind the position (mpv's default is 50 MiB, and its forward space unused near a file's end
+ * on top): enough for a seek back of a few seconds from memory, and a longer one reads the source again.
+ * The page's cache settings are the forward cache, which this leaves alone. mpv's built-in stats and
+ * console scripts, each a Lua state on a thread of its own per instance, serve key bindings the host
+ * never enables. The software renderer converts each frame on 4 threads, as the decoder decodes on 4,
+ * instead of one per core, each with its own conversion buffers (12 MiB less at 1080p on 15 cores).
+ */
+export const MEMORY_OPTIONS: [string, string][] = [
+  ['demuxer-max-back-bytes', '8MiB'],
+  ['demuxer-donate-buffer', 'no'],
+  ['load-stats-overlay', 'no'],
+  ['load-osd-console', 'no'],
+  ['load-auto-profiles', 'no'],
+  ['zimg-threads', '4'],
+];
+const OPTION_NOT_FOUND = -5;
+
 const OBSERVED: [name: string, format: MpvFormatCode][] = [
   ['pause', MpvFormat.flag],
   ['time-pos', MpvFormat.double],
@@ -133,6 +152,11 @@ export class MpvPlayer {
     return this.#video !== undefined;
   }
 
+  /** A file is loaded and not paused: its decoder and demuxer are allocating and freeing. */
+  get playing(): boolean {
+    return this.#state === 'running' && this.#loaded && !this.#paused;
+  }
+
   get opening(): boolean {
     return this.#opening;
   }
@@ -163,9 +187,12 @@ export class MpvPlayer {
       ['video-timing-offset', '0'],
       // The app offers a volume boost up to 200 %; mpv stops at 130 % unless told otherwise.
       ['volume-max', '200'],
+      ...MEMORY_OPTIONS,
     ];
     for (const [name, value] of options) {
       const code = this.#lib.setOptionString(h, name, value);
+      // An older libmpv without one of the memory options plays the same, holding a little more.
+      if (code === OPTION_NOT_FOUND && MEMORY_OPTIONS.some(([n]) => n === name)) continue;
       if (code < 0) throw new Error(`option ${name}=${value}: ${this.#lib.errorString(code)}`);
     }
     const code = this.#lib.initialize(h);

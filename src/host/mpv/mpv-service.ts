@@ -15,6 +15,7 @@ import { currentCallContext } from '../bridge/dispatcher.ts';
 import { addSecret, hostLog } from '../log.ts';
 import { sameSecret } from '../security.ts';
 import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
+import { ArenaTrim } from './arena-trim.ts';
 import { libc } from './libc.ts';
 import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
@@ -60,6 +61,8 @@ export class HostMpvService implements MpvService {
   readonly #hls = new LocalHlsServer();
   /** Loaded ahead, so a page's player does not wait for its render thread's code to load. */
   readonly #renderThreads = new SpareRenderThread();
+  /** While a player plays, the memory its threads freed goes back to the system as it goes. */
+  readonly #trim = new ArenaTrim(() => [...this.#players.values()].some((e) => e.player.playing));
   #nextId = 1;
   #libraryLog: Promise<MpvPlayer> | undefined;
   #keeper: MpvPlayer | undefined;
@@ -88,6 +91,7 @@ export class HostMpvService implements MpvService {
     const frameSecret = randomBytes(24).toString('base64url');
     addSecret(frameSecret);
     this.#players.set(id, { player, connectionId: currentCallContext()?.connectionId, frameSecret });
+    this.#trim.start();
     return id;
   }
 
@@ -102,6 +106,7 @@ export class HostMpvService implements MpvService {
     await entry.player.close();
     entry.served?.copy.withdraw();
     this.#players.delete(id);
+    if (this.#players.size === 0) this.#trim.stop();
     // The decoder's threads freed their frames into arenas of their own, which glibc keeps for threads
     // that are gone: without this, each episode played leaves tens of MiB with the host.
     libc().mallocTrim();

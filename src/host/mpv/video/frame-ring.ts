@@ -46,6 +46,14 @@ export function slotOffset(slot: number, baseMisalignment: number): number {
   return ((ALIGN - baseMisalignment) % ALIGN) + slot * SLOT_BYTES;
 }
 
+/**
+ * A slot no frame has used for this long has its pages given back (the render thread does it, the only
+ * one that writes slots): a burst of late acknowledgements fills every slot once, and without this the
+ * 8 MB of each stayed with the host for as long as it played.
+ */
+export const SLOT_IDLE_MS = 10_000;
+
+/** Slots are taken lowest first, so the high ones serve only bursts. */
 export function takeFreeSlot(control: Int32Array): number {
   for (let i = 0; i < SLOT_COUNT; i++) {
     if (Atomics.compareExchange(control, Ctl.slots + i, 0, 1) === 0) return i;

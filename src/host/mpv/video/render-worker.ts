@@ -8,6 +8,9 @@ import {
   freeSlot,
   hasFreeSlot,
   slotOffset,
+  SLOT_BYTES,
+  SLOT_COUNT,
+  SLOT_IDLE_MS,
   takeFreeSlot,
   type RenderMessage,
   type RenderStart,
@@ -92,6 +95,23 @@ function run(data: RenderWorkerData): void {
     }
   };
 
+  // When each slot last took a frame, and whether its pages are in memory since they were last given back
+  // (a ring handed on from an ended player comes with none).
+  const lastUsed = new Float64Array(SLOT_COUNT);
+  const touched = new Array<boolean>(SLOT_COUNT).fill(false);
+  let lastLook = performance.now();
+  const releaseIdleSlots = (now: number) => {
+    if (now - lastLook < 1000) return;
+    lastLook = now;
+    for (let slot = 0; slot < SLOT_COUNT; slot++) {
+      // A free slot is read by no one: the host thread frees it only once the socket has taken it.
+      if (!touched[slot] || now - lastUsed[slot]! < SLOT_IDLE_MS) continue;
+      if (Atomics.load(control, Ctl.slots + slot) !== 0) continue;
+      const offset = slotOffset(slot, misalignment);
+      if (c.releasePages(pixels.subarray(offset, offset + SLOT_BYTES)) === 0) touched[slot] = false;
+    }
+  };
+
   try {
     for (;;) {
       c.semWait(data.semaphore);
@@ -116,6 +136,10 @@ function run(data: RenderWorkerData): void {
         }
         continue;
       }
+      const now = performance.now();
+      lastUsed[slot] = now;
+      touched[slot] = true;
+      releaseIdleSlots(now);
       const width = Atomics.load(control, Ctl.width);
       const height = Atomics.load(control, Ctl.height);
       const code = renderInto(slot, width, height);

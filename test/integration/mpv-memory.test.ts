@@ -1,0 +1,229 @@
+import koffi from 'koffi';
+import { readdirSync, readFileSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import path from 'node:path';
+import workerThreads, { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
+import { FRAME_CREDIT, type MpvService } from '../../src/common/platform/mpv.ts';
+import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
+import { ALIGN, SLOT_COUNT, SLOT_IDLE_MS, slotOffset } from '../../src/host/mpv/video/frame-ring.ts';
+import { FrameReader } from '../support/frame-reader.ts';
+import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
+import { startMediaServer, type MediaServer } from '../support/media-server.ts';
+import { PlayerEvents } from '../support/mpv-events.ts';
+import { residentShare } from '../support/resident-pages.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
+
+const clips = testClips();
+let fx: HostFixture;
+let client: BridgeClient;
+let mpv: MpvService;
+let media: MediaServer;
+/** The pixel memory of the last frame ring a render thread was handed. */
+let lastRing: SharedArrayBuffer | undefined;
+const RealWorker = workerThreads.Worker;
+
+beforeAll(async () => {
+  // Real render threads, their start message read: the ring a player renders into.
+  class RingSeen extends RealWorker {
+    constructor(...args: ConstructorParameters<typeof RealWorker>) {
+      super(...args);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message: unknown, transfer?: readonly workerThreads.TransferListItem[]) => {
+        const start = message as { type?: unknown; data?: { ring?: { pixels?: SharedArrayBuffer } } };
+        if (start.type === 'start') lastRing = start.data?.ring?.pixels;
+        post(message, transfer);
+      };
+    }
+  }
+  workerThreads.Worker = RingSeen;
+  syncBuiltinESMExports();
+  fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
+  client = await fx.connect();
+  mpv = client.service('mpv');
+  media = await startMediaServer();
+});
+afterAll(async () => {
+  workerThreads.Worker = RealWorker;
+  syncBuiltinESMExports();
+  await fx?.close();
+  await media?.close();
+});
+
+async function newPlayer(): Promise<{ id: number; events: PlayerEvents }> {
+  const id = await mpv.create({ video: false });
+  const events = new PlayerEvents(client, id);
+  await mpv.setProperty(id, 'ao', 'null');
+  return { id, events };
+}
+
+const positionAtLeast = (seconds: number) => (e: { type: string; value?: unknown }) =>
+  e.type === 'position' && typeof e.value === 'number' && e.value >= seconds;
+
+/**
+ * A thread of its own that fills 34 MiB of its malloc arena and frees 32 MiB of it, keeping every 17th
+ * block (so glibc cannot give the rest back by shrinking the arena's top), and stays alive: what a
+ * decoder thread leaves.
+ */
+async function freedArenaMemory(): Promise<{ resident(): number; end(): Promise<number> }> {
+  const worker = new Worker(
+    `
+    const koffi = require('koffi');
+    const { parentPort } = require('node:worker_threads');
+    const lib = koffi.load('libc.so.6');
+    const malloc = lib.func('void *malloc(size_t size)');
+    const free = lib.func('void free(void *ptr)');
+    const memset = lib.func('void *memset(void *s, int c, size_t n)');
+    const chunks = [];
+    const fences = [];
+    for (let i = 0; i < 544; i++) {
+      const p = malloc(65536);
+      memset(p, 1, 65536);
+      (i % 17 === 16 ? fences : chunks).push(p);
+    }
+    for (const p of chunks) free(p);
+    parentPort.postMessage(chunks);
+    parentPort.once('message', () => fences.forEach((p) => free(p)));
+    `,
+    { eval: true },
+  );
+  const chunks = await new Promise<bigint[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    resident: () => chunks.reduce((sum, chunk) => sum + residentShare(chunk, 65536), 0) / chunks.length,
+    end: () => {
+      worker.postMessage('end');
+      return worker.terminate();
+    },
+  };
+}
+
+/** The names of this process's threads. */
+const threadNames = () =>
+  readdirSync('/proc/self/task').map((t) => readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim());
+
+describe('memory of a playing host', () => {
+  it('gives memory its threads freed back to the system while a player plays', async () => {
+    const freed = await freedArenaMemory();
+    try {
+      // The freed pages stay in memory until something trims the arena.
+      expect(freed.resident()).toBeGreaterThan(0.9);
+      const { id, events } = await newPlayer();
+      await mpv.open(id, `${media.origin}/${clips.tick.mp4}`);
+      await events.waitFor(positionAtLeast(0.5), 'a moving position');
+      const deadline = Date.now() + 2 * TRIM_INTERVAL_MS + 2000;
+      while (freed.resident() > 0.1 && Date.now() < deadline) {
+        await events.next((e) => e.type === 'position', 'a position report');
+      }
+      expect(freed.resident()).toBeLessThan(0.1);
+      await mpv.destroy(id);
+    } finally {
+      await freed.end();
+    }
+  }, 30_000);
+
+  it.each([
+    ['2 s, within the 8 MiB kept behind, comes from memory', 2, 0],
+    ['24 s, beyond them (mpv kept 50 MiB), reads the source again', 24, 1],
+  ])(
+    'a seek back of %s',
+    async (_name, back, requests) => {
+      const { id, events } = await newPlayer();
+      const address = `/${clips.tick.mp4}`;
+      // A small forward cache, so the demuxer reads (and drops what falls behind) as the clip plays at 4×.
+      await mpv.setProperty(id, 'cache', 'yes');
+      await mpv.setProperty(id, 'demuxer-max-bytes', '2MiB');
+      await mpv.setRate(id, 4);
+      await mpv.open(id, `${media.origin}${address}`);
+      const at = await events.waitFor(positionAtLeast(26), 'the position 26 s in', 20_000);
+      const to = (at as { value: number }).value - back;
+      const before = media.requests.filter((r) => r === address).length;
+      await mpv.seek(id, to);
+      // The position moves on from the target only once the demuxer has its packets, from its cache or
+      // read again.
+      await events.next(
+        (e) => e.type === 'position' && typeof e.value === 'number' && e.value > to + 0.3 && e.value < to + 3,
+        'the position moving on after the seek back',
+      );
+      expect(media.requests.filter((r) => r === address).length - before).toBe(requests);
+      await mpv.destroy(id);
+    },
+    30_000,
+  );
+
+  it("starts none of mpv's built-in Lua scripts", async () => {
+    const { id, events } = await newPlayer();
+    await mpv.open(id, `${media.origin}/${clips.bars.mp4}`);
+    // By its first position mpv has started every script it loads, each on a thread of its own.
+    await events.waitFor(positionAtLeast(0.2), 'a moving position');
+    expect(threadNames().filter((name) => name.startsWith('mpv/'))).not.toEqual([]);
+    expect(threadNames().filter((name) => name.startsWith('mpv/lua'))).toEqual([]);
+    await mpv.destroy(id);
+  });
+
+  it('gives back the pages of ring slots no frame has used for a while, and loses no frame', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    // Small frames, which this test reads as fast as they come; each fills the start of its slot.
+    await mpv.setVideoSize(id, 640, 360);
+    const res = await fetch(
+      `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+    );
+    const reader = new FrameReader(res.body!);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    const ring = lastRing!;
+    const base = koffi.address(new Uint8Array(ring)) as bigint;
+    const slotResident = (slot: number) =>
+      residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), 640 * 360 * 4);
+    const stats = () => fx.host.mpv!.frameStats(id)!;
+
+    // A burst of late acknowledgements: the credit's frames sent, every slot filled with a waiting one.
+    await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 10_000 });
+    expect([0, 1, 2, 3].map(slotResident).every((share) => share > 0.9)).toBe(true);
+
+    // Then every frame acknowledged as it comes, as the page does: the lowest slot serves them all.
+    let acks = Promise.resolve();
+    const ack = (sequence: number) => {
+      acks = acks.then(() => mpv.ackFrames(id, sequence));
+    };
+    ack(reader.frames.at(-1)!.sequence);
+    const stopAcking = reader.onFrame((frame) => ack(frame.sequence));
+    await reader.frameWhere((f) => f.sequence > FRAME_CREDIT + SLOT_COUNT, 'the first frame after the burst');
+    const skipped = stats().skipped;
+    const from = reader.frames.length;
+    await vi.waitFor(() => expect(slotResident(SLOT_COUNT - 1)).toBeLessThan(0.1), {
+      timeout: SLOT_IDLE_MS + 5000,
+      interval: 200,
+    });
+    // The slot taking every frame stays; no frame was skipped or lost on the way.
+    expect(slotResident(0)).toBeGreaterThan(0.9);
+    expect(stats().skipped).toBe(skipped);
+    const sequences = reader.frames.slice(from - 1).map((f) => f.sequence);
+    expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
+    stopAcking();
+    await acks;
+    await mpv.destroy(id);
+  }, 30_000);
+
+  it('converts frames on 4 threads, not one per core', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 1280, 720);
+    const res = await fetch(
+      `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+    );
+    const reader = new FrameReader(res.body!);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4));
+    // Frames of the file rendered: the renderer has made its conversion threads.
+    const stopAcking = reader.onFrame(
+      (frame) => void mpv.ackFrames(id, frame.sequence).catch(() => undefined),
+    );
+    await reader.frameWhere((f) => f.sequence >= 15, 'the 15th frame');
+    stopAcking();
+    expect(threadNames().filter((name) => name === 'mpv/worker').length).toBeLessThanOrEqual(4);
+    await mpv.destroy(id);
+  });
+});

@@ -15,7 +15,10 @@
  * - over --seconds of each open: frames mpv produced, the host sent and the page took to draw (one
  *   acknowledgement a frame: the page acknowledges a frame once it is queued to be drawn in order, and
  *   replaces none while its animation frames come; bench:video reads the page's own count of replaced
- *   frames), and those never drawn: skipped for want of credit, sent and not taken, and dropped by mpv. Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). Also
+ *   frames), and those never drawn: skipped for want of credit, sent and not taken, and dropped by mpv.
+ *   Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). The frames rendered in the
+ *   window are followed until the page took them (3 s at most after it), so those on their way when it
+ *   closes are not counted as lost. Also
  *   the CPU of the host (this process; the stand-ins run in a process of their own) and of the browser
  *   against the limit of one core, and the memory of both, sampled every second.
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.

@@ -26,6 +26,8 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     playerId: 0,
     framesBeforePlayback: Infinity,
     acks: 0,
+    /** The sequence of each acknowledgement of the opened player, in order: a frame's place among those it rendered. */
+    ackedSequences: [] as number[],
     reset(): void {
       Object.assign(state, {
         requestedAt: 0,
@@ -86,6 +88,7 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
   mpv.ackFrames = async (id, sequence) => {
     if (state.firstAckAt === 0 && sequence > state.framesBeforePlayback) state.firstAckAt = performance.now();
     state.acks += 1;
+    if (id === state.playerId) state.ackedSequences.push(sequence);
     return ack(id, sequence);
   };
   return state;

@@ -39,7 +39,7 @@ export async function samplePlayback(
     Number((await mpv.getProperty(id, 'vo-drop-count')) || 0);
   const begin = {
     stats: mpv.frameStats(id),
-    acks: state.acks,
+    acks: state.ackedSequences.length,
     drops: await drops(),
     host: ownCpuSeconds(),
     browser: treeCpuSeconds(browser.pid ?? 0),
@@ -53,15 +53,26 @@ export async function samplePlayback(
   }
   const end = mpv.frameStats(id);
   if (!begin.stats || !end) throw new Error('the player has no frame figures');
+  const endCpu = { host: ownCpuSeconds(), browser: treeCpuSeconds(browser.pid ?? 0) };
+  const endDrops = await drops();
+  // Frames are numbered as they are sent, in the order they were rendered. The window's frames are those rendered in it; the
+  // last of them are still on their way when it closes, so their acknowledgements are awaited (3 s at most)
+  // rather than counted as never drawn.
+  const first = begin.stats.rendered;
+  const last = end.rendered;
+  const settled = performance.now() + 3000;
+  while ((mpv.frameStats(id)?.acknowledged ?? 0) < last && performance.now() < settled) await wait(20);
+  const drawn = state.ackedSequences.slice(begin.acks).filter((s) => s > first && s <= last).length;
+  const sentBySettling = mpv.frameStats(id)?.sent ?? end.sent;
   const summary = (v: number[]) => ({ mean: v.reduce((a, b) => a + b, 0) / v.length, peak: Math.max(...v) });
   return {
     produced: end.rendered - begin.stats.rendered + end.skipped - begin.stats.skipped,
-    sent: end.sent - begin.stats.sent,
-    drawn: state.acks - begin.acks,
+    sent: Math.min(sentBySettling, last) - first,
+    drawn,
     noCredit: end.skipped - begin.stats.skipped,
-    mpvDropped: (await drops()) - begin.drops,
-    hostCores: (ownCpuSeconds() - begin.host) / seconds,
-    browserCores: (treeCpuSeconds(browser.pid ?? 0) - begin.browser) / seconds,
+    mpvDropped: endDrops - begin.drops,
+    hostCores: (endCpu.host - begin.host) / seconds,
+    browserCores: (endCpu.browser - begin.browser) / seconds,
     hostRss: summary(hostRss),
     browserPss: summary(browserMemory.map((m) => m.pss)),
     browserRss: summary(browserMemory.map((m) => m.rss)),

@@ -192,7 +192,10 @@ export class MpvPlayer {
     for (const [name, value] of options) {
       const code = this.#lib.setOptionString(h, name, value);
       // An older libmpv without one of the memory options plays the same, holding a little more.
-      if (code === OPTION_NOT_FOUND && MEMORY_OPTIONS.some(([n]) => n === name)) continue;
+      if (code === OPTION_NOT_FOUND && MEMORY_OPTIONS.some(([n]) => n === name)) {
+        hostLog('debug', this.#options.context, `this libmpv has no option ${name}; playing without it`);
+        continue;
+      }
       if (code < 0) throw new Error(`option ${name}=${value}: ${this.#lib.errorString(code)}`);
     }
     const code = this.#lib.initialize(h);

@@ -389,6 +389,8 @@ describe('line loading failures', () => {
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(toast);
     expect(c.lines.playLines.value).toEqual([]);
+    // No open will come: the tab pages held back for it show with the label, not a second later.
+    expect(c.layout.laterViewsShown.value).toBe(true);
   });
 });
 

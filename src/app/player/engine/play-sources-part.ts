@@ -44,6 +44,7 @@ export class PlaySourcesPart implements SourceOperations {
   }
 
   #loadFailed(why: string, error?: unknown): void {
+    this.#page.layout.showLaterViews();
     this.#page.lines.showSourceLabel(FAILED);
     logger.error(`loadPlaySources: ${why}${error === undefined ? '' : `: ${errorText(error)}`}`);
     showToast(error === undefined ? '无法读取播放地址' : `无法读取播放地址: ${errorMessage(error)}`);
@@ -71,7 +72,10 @@ export class PlaySourcesPart implements SourceOperations {
       this.#page.lines.markDownloadedCopy();
       this.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
     }
-    if (!asked) return;
+    if (!asked) {
+      if (this.#page.copy.cachedVideoPath.value === '') this.#page.layout.showLaterViews();
+      return;
+    }
     const answer = await asked;
     if (stale()) return;
     if ('error' in answer) {
@@ -111,6 +115,7 @@ export class PlaySourcesPart implements SourceOperations {
     if (this.#page.lines.lineIndex !== LineIndex.downloadedCopy)
       this.playCurrentSource(startSeconds).catch(logFailure('playCurrentSource'));
     if (lines.length === 0) {
+      this.#page.layout.showLaterViews();
       this.#page.lines.showSourceLabel(NO_LINES);
       showToast(NO_LINES);
     }

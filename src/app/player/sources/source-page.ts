@@ -7,6 +7,7 @@ import type { LineChoicePart } from '../engine/line-choice-part.ts';
 import type { PlayerFacade } from '../engine/player-facade.ts';
 import type { PlayPageDanmakuPart } from '../engine/play-page-danmaku-part.ts';
 import type { PlayerScreenPart } from '../engine/player-screen-part.ts';
+import type { PageLayoutPart } from '../engine/page-layout-part.ts';
 import type { PlayerSettingsPart } from '../engine/player-settings-part.ts';
 import type { VideoTransformPart } from '../engine/video-transform-part.ts';
 import type { TorrentPart } from './torrent-part.ts';
@@ -44,4 +45,6 @@ export interface SourcePage {
   readonly settings: Pick<PlayerSettingsPart, 'setMpvOption' | 'whenOptionsApplied'>;
   /** The player's log is emptied whenever a source is opened. */
   readonly screen: Pick<PlayerScreenPart, 'clearPlayerLog'>;
+  /** The views held back until the first open are shown when no open will come. */
+  readonly layout: Pick<PageLayoutPart, 'showLaterViews'>;
 }

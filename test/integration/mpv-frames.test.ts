@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
-import { FRAME_CREDIT, PIXELS_RGBA, type MpvService } from '../../src/common/platform/mpv.ts';
+import { FRAME_CREDIT, PIXELS_OPAQUE, type MpvService } from '../../src/common/platform/mpv.ts';
 import { SLOT_COUNT } from '../../src/host/mpv/video/frame-ring.ts';
-import { FrameReader } from '../support/frame-reader.ts';
+import { FrameReader, type Frame } from '../support/frame-reader.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
@@ -63,7 +63,6 @@ describe('frames with credit', () => {
 
     const frame = reader.frames.at(-1)!;
     expect(frame).toMatchObject({ width: 1280, height: 720, stride: 1280 * 4 });
-    if (frame.pixelsKind === PIXELS_RGBA) expect(frame.pixels[3]).toBe(255);
     // The test picture is colourful: many different values, not a black or blank frame.
     expect(new Set(frame.pixels.subarray(0, 40_000)).size).toBeGreaterThan(50);
 
@@ -115,6 +114,34 @@ describe('frames with credit', () => {
     await acks;
     const last = reader.frames.at(-1)!;
     expect({ width: last.width, height: last.height }).toEqual({ width: 320, height: 200 });
+    await mpv.destroy(id);
+  });
+
+  it('sends every frame opaque, the bars around a picture of another shape black', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    // A 16:9 clip on a square canvas: bars above and below the picture.
+    await mpv.setVideoSize(id, 640, 640);
+    const reader = await openStream(id);
+    let acks = Promise.resolve();
+    const stopAcking = reader.onFrame((f) => {
+      acks = acks.then(() => mpv.ackFrames(id, f.sequence));
+    });
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4), { play: false });
+    const words = (f: Frame) =>
+      new Uint32Array(f.pixels.buffer, f.pixels.byteOffset, f.pixels.byteLength / 4);
+    // The first and last rows are bars; the middle is the picture, colourful once the file's frame came.
+    const colours = (f: Frame, from: number, to: number) => new Set(words(f).subarray(from * 640, to * 640));
+    const frame = await reader.frameWhere(
+      (f) => f.width === 640 && f.height === 640 && colours(f, 200, 440).size > 50,
+      'a square frame of the picture',
+    );
+    expect(frame.pixelsKind).toBe(PIXELS_OPAQUE);
+    expect(words(frame).filter((w) => w >>> 24 !== 255).length).toBe(0);
+    expect([...colours(frame, 0, 1)]).toEqual([0xff000000]);
+    expect([...colours(frame, 639, 640)]).toEqual([0xff000000]);
+    stopAcking();
+    await acks;
     await mpv.destroy(id);
   });
 

@@ -125,7 +125,9 @@ export const FRAME_CREDIT = 4;
 
 /**
  * Each frame on the stream is a header followed by `byteLength` bytes of pixels, rows of `stride` bytes,
- * 4 bytes a pixel in R, G, B, A order. With PIXELS_RGB0 the fourth byte is not opaque and must be ignored.
+ * 4 bytes a pixel in R, G, B, A order. With PIXELS_RGB0 the fourth byte is not opaque and must be ignored;
+ * with PIXELS_RGBA the bars around the picture have alpha 0; PIXELS_OPAQUE frames have it 255 throughout
+ * (the host sets it), so the page can draw them as they come.
  * All header fields are little-endian u32.
  */
 export const FRAME_HEADER_BYTES = 32;
@@ -141,6 +143,7 @@ export const FrameHeader = {
 } as const;
 export const PIXELS_RGBA = 0;
 export const PIXELS_RGB0 = 1;
+export const PIXELS_OPAQUE = 2;
 
 /** Fits a canvas size under the cap, keeping its shape; widths are multiples of 16 for mpv's fast path. */
 export function videoRenderSize(width: number, height: number): { width: number; height: number } {

@@ -1,12 +1,13 @@
+import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import type { VideoFrame } from './frame-stream.ts';
 import type { DrawMethod, FrameDrawer } from './frame-drawing.ts';
 import { WebglDrawer } from './webgl-drawer.ts';
 
 /**
- * Copies the frame into the canvas's 2D bitmap. putImageData replaces pixels without blending, and neither
- * kind of frame is opaque throughout: "rgb0" leaves the fourth byte undefined, and "rgba" frames give the
- * bars around the picture alpha 0, which the screen then shows as whatever lies below. So every frame is made
- * opaque first: its bars are black.
+ * Copies the frame into the canvas's 2D bitmap. putImageData replaces pixels without blending, and the
+ * screen shows a pixel's alpha even on an `alpha: false` canvas (what lies below shows through). The host
+ * sends frames opaque throughout (`PIXELS_OPAQUE`, bars black); any other kind is made opaque here first
+ * ("rgb0" leaves the fourth byte undefined, "rgba" gives the bars alpha 0).
  */
 export class PutImageDataDrawer implements FrameDrawer {
   readonly #context: OffscreenCanvasRenderingContext2D;
@@ -19,7 +20,7 @@ export class PutImageDataDrawer implements FrameDrawer {
 
   draw(frame: VideoFrame): void {
     const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
-    makeOpaque(frame);
+    if (frame.pixelsKind !== PIXELS_OPAQUE) makeOpaque(frame);
     this.#context.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
   }
 

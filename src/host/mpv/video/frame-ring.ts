@@ -1,4 +1,5 @@
 import { MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
+import { sharedWasmMemory, type WasmMemory } from './opaque-pass.ts';
 
 /**
  * Memory shared by a player's host thread and its render thread. The control words are read and written
@@ -31,13 +32,18 @@ export const ALIGN = 64;
 
 export interface FrameRing {
   control: SharedArrayBuffer;
+  /** The slots, a shared WebAssembly memory: the render thread's opacity pass runs over it in place. */
+  memory: WasmMemory;
+  /** `memory`'s buffer. */
   pixels: SharedArrayBuffer;
 }
 
 export function createFrameRing(): FrameRing {
+  const { memory, buffer } = sharedWasmMemory(SLOT_COUNT * SLOT_BYTES + ALIGN);
   return {
     control: new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * (Ctl.slots + SLOT_COUNT)),
-    pixels: new SharedArrayBuffer(SLOT_COUNT * SLOT_BYTES + ALIGN),
+    memory,
+    pixels: buffer,
   };
 }
 

@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import { parentPort } from 'node:worker_threads';
-import { PIXELS_RGB0, PIXELS_RGBA } from '../../../common/platform/mpv.ts';
+import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import { libc } from '../libc.ts';
 import {
   ALIGN,
@@ -16,6 +16,7 @@ import {
   type RenderStart,
   type RenderWorkerData,
 } from './frame-ring.ts';
+import { opaquePass } from './opaque-pass.ts';
 import { ParamBlock, RENDER_UPDATE_FRAME, RenderParam, renderApi } from './render-api.ts';
 
 /*
@@ -37,6 +38,7 @@ function run(data: RenderWorkerData): void {
   const pixels = new Uint8Array(data.ring.pixels);
   const base = koffi.address(pixels) as bigint;
   const misalignment = Number(base % BigInt(ALIGN));
+  const makeOpaque = opaquePass(data.ring.memory);
 
   const block = c.malloc(4096);
   if (!block) {
@@ -86,7 +88,7 @@ function run(data: RenderWorkerData): void {
       // The pointer is the fourth entry of the list: its data field sits at 3 * 16 + 8.
       koffi.encode(list + 56n, 'uint64_t', target);
       const code = api.render(ctx, list);
-      // "rgba" gives opaque pixels the page can show as they are; mpv builds without it get "rgb0".
+      // "rgba" is the one of the two that mpv's builds may lack; both are made opaque after.
       if (code < 0 && format === 0) {
         format = 1;
         continue;
@@ -148,14 +150,10 @@ function run(data: RenderWorkerData): void {
         post({ type: 'failed', message: `mpv could not render a frame: ${api.errorString(code)}` });
         continue;
       }
+      const start = slotOffset(slot, misalignment);
+      makeOpaque(start, start + width * 4 * height);
       Atomics.add(control, Ctl.rendered, 1);
-      post({
-        type: 'frame',
-        slot,
-        width,
-        height,
-        pixels: format === 0 ? PIXELS_RGBA : PIXELS_RGB0,
-      });
+      post({ type: 'frame', slot, width, height, pixels: PIXELS_OPAQUE });
     }
   } finally {
     api.setUpdateCallback(ctx, null, null);

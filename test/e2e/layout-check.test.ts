@@ -32,10 +32,21 @@ interface View {
 
 const TV_PLAYER_READY = '[data-testid="tv-player-page"] .vod-video-view[data-player-id]';
 
+/**
+ * Waits until the top panel has the focus. A panel takes it on the frame after it shows; a key pressed
+ * before that goes to what had it (the player's keys: confirm would play the player instead).
+ */
+async function panelFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const panels = document.querySelectorAll('.pluvo-side-panel');
+    return panels[panels.length - 1]?.contains(document.activeElement) === true;
+  });
+}
+
 /** The TV player with its bars shown (confirm pauses), then one panel opened by its key, held or not. */
 function tvPlayerView(
   name: string,
-  key?: { key: 'ArrowUp' | 'ArrowDown'; holdMs: number; title: string },
+  key?: { key: 'ArrowUp' | 'ArrowDown'; held: boolean; title: string },
 ): View {
   return {
     name,
@@ -44,6 +55,11 @@ function tvPlayerView(
     sizes: TV_SIZES,
     async then(page) {
       const view = page.locator(`${shown} [data-testid="tv-player-page"]`);
+      // Confirm pauses a playing player; one still loading is asked to play and hides its bars. The episode
+      // plays from 0, so the page has heard it play once its clock passes 0:00:00.
+      await expect
+        .poll(() => view.locator('[data-testid="tv-time"]').textContent(), { timeout: 20_000 })
+        .toMatch(/^(?!0:00:00 )/);
       await page.locator(`${shown} [data-testid="tv-player-keys"]`).focus();
       await page.keyboard.press('Enter');
       await view.locator('[data-testid="tv-bottom-bar"][data-shown="true"]').waitFor();
@@ -52,10 +68,17 @@ function tvPlayerView(
         .first()
         .waitFor();
       if (!key) return;
-      await page.keyboard.down(key.key);
-      await page.waitForTimeout(key.holdMs);
-      await page.keyboard.up(key.key);
-      await page.locator('.pluvo-side-panel-header', { hasText: key.title }).waitFor();
+      const panel = page.locator('.pluvo-side-panel-header', { hasText: key.title });
+      // A held key is let go once its panel shows, so a slow run cannot make a short press a long one.
+      if (key.held) {
+        await page.keyboard.down(key.key);
+        await panel.waitFor();
+        await page.keyboard.up(key.key);
+      } else {
+        await page.keyboard.press(key.key);
+        await panel.waitFor();
+      }
+      await panelFocused(page);
     },
   };
 }
@@ -65,13 +88,14 @@ function tvPlayerView(
  * with `closed` the player under it, its bars showing the sync button.
  */
 function tvRoomView(name: string, closed: boolean): View {
-  const player = tvPlayerView(name, { key: 'ArrowDown', holdMs: 50, title: '播放设置' });
+  const player = tvPlayerView(name, { key: 'ArrowDown', held: false, title: '播放设置' });
   return {
     ...player,
     async then(page) {
       await player.then?.(page);
       await page.keyboard.press('Enter');
       await page.getByRole('tab', { name: '连接', selected: true }).waitFor();
+      await panelFocused(page);
       for (const text of ['布局', 'pw']) {
         while ((await page.evaluate(() => document.activeElement?.tagName)) !== 'INPUT')
           await page.keyboard.press('ArrowDown');
@@ -87,6 +111,10 @@ function tvRoomView(name: string, closed: boolean): View {
       // confirm key pauses a playing player and shows them; a player that played to its end plays again
       // and hides them, and a second press pauses it.
       await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(0);
+      // The closed panel gives the focus back to the player's keys on its next frame; confirm goes there.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'tv-player-keys',
+      );
       const sync = page.locator(`${shown} [data-testid="tv-room-sync"]`);
       for (let press = 0; press < 2 && !(await sync.isVisible()); press++) {
         await page.keyboard.press('Enter');
@@ -494,10 +522,10 @@ const VIEWS: View[] = [
     },
   },
   tvPlayerView('TV player'),
-  tvPlayerView('TV player, play settings', { key: 'ArrowDown', holdMs: 50, title: '播放设置' }),
-  tvPlayerView('TV player, danmaku', { key: 'ArrowDown', holdMs: 700, title: '弹幕设置' }),
-  tvPlayerView('TV player, episodes', { key: 'ArrowUp', holdMs: 50, title: '选集' }),
-  tvPlayerView('TV player, lines', { key: 'ArrowUp', holdMs: 700, title: '切换线路' }),
+  tvPlayerView('TV player, play settings', { key: 'ArrowDown', held: false, title: '播放设置' }),
+  tvPlayerView('TV player, danmaku', { key: 'ArrowDown', held: true, title: '弹幕设置' }),
+  tvPlayerView('TV player, episodes', { key: 'ArrowUp', held: false, title: '选集' }),
+  tvPlayerView('TV player, lines', { key: 'ArrowUp', held: true, title: '切换线路' }),
   tvRoomView('TV player, watch together', false),
   tvRoomView('TV player, in a room', true),
   { name: 'TV profile', route: '/tv_profile', ready: '.profile-card', sizes: TV_SIZES },
@@ -614,12 +642,7 @@ it('shows every built page without covered, cut or spilling content at phone, la
       const key = `${view.name} at ${size.width}×${size.height}`;
       try {
         if (view.loggedIn) await setAccount(true);
-        // Once more before it counts: a view reached by many keys (a room joined through a panel) can miss
-        // one on a slow run, which its own browser test covers; this check is about what the page shows.
-        await open(page, view).catch(async (first: unknown) => {
-          console.warn(`${key}: opening again after ${String(first).split('\n')[0]}`);
-          await open(page, view);
-        });
+        await open(page, view);
       } catch (error) {
         // A page that does not come up is a fault of its own; the other pages are still judged.
         found[key] = `did not open: ${String(error).split('\n')[0]}`;

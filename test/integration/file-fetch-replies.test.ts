@@ -576,6 +576,26 @@ describe('what reaches the file', () => {
     expect(Buffer.compare(await readFile(file), BYTES.subarray(0, 400))).toBe(0);
   });
 
+  it('keeps what arrived before the connection closed while the file was still being opened', async () => {
+    // The record of the reply that begins the file is written before its first byte: it is held until the
+    // client has seen the connection close, as a busy machine can hold the file's opening.
+    const disconnected = new Promise<void>((resolve) => agent.once('disconnect', () => resolve()));
+    class HeldRecords extends ResumeRecords {
+      override async write(...args: Parameters<ResumeRecords['write']>): Promise<void> {
+        await disconnected;
+        await new Promise(setImmediate);
+        return super.write(...args);
+      }
+    }
+    records = new HeldRecords(await testTempFolder('pluvo-file-fetch-held-'));
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 });
+      res.write(BYTES.subarray(0, 300), () => res.socket?.destroy());
+    };
+    expect(await fetch({ resume: true })).toMatchObject({ state: 'failed', bytes: 300, status: 200 });
+    expect(Buffer.compare(await readFile(file), BYTES.subarray(0, 300))).toBe(0);
+  });
+
   it('fails a body cut off mid-way with what arrived, and the reply it had', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 1000 });

@@ -71,27 +71,36 @@ describe('frames with credit', () => {
     await vi.waitFor(() => expect(reader.ended).toBe(true));
   });
 
-  it('loses no frame when acknowledgements come three frames late: the frames wait for credit', async () => {
+  it('loses no frame when acknowledgements come a credit late: the frames wait in the ring and are sent in order', async () => {
     const id = await mpv.create();
     await mpv.setProperty(id, 'ao', 'null');
     await mpv.setVideoSize(id, 640, 360);
     const reader = await openStream(id);
-    // The page's acks reach the host 100 ms after each frame, three frame times of the 30 fps clip.
-    const timers = new Set<NodeJS.Timeout>();
-    const stopAcking = reader.onFrame((frame) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        mpv.ackFrames(id, frame.sequence).catch(() => undefined);
-      }, 100);
-      timers.add(timer);
-    });
-    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await reader.frameWhere((f) => f.sequence >= 60, 'the 60th frame', 15_000);
-    stopAcking();
-    timers.forEach((timer) => clearTimeout(timer));
-    const sequences = reader.frames.slice(0, 60).map((f) => f.sequence);
-    expect(sequences).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
-    expect(stats(id).skipped).toBe(0);
+    // mpv's clock is held: the clip opens paused and goes on one frame step at a time. Played in real time,
+    // a host thread starved by a busy machine let mpv run past the ring's slots, and those frames were
+    // rightly skipped; stepped, a busy machine only makes the test slower.
+    const loaded = fx.host.mpv!.hostPlayer(id).nextRestart();
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4), { play: false });
+    await loaded;
+    // The page acknowledges a frame only once FRAME_CREDIT more have been made, so every new frame finds
+    // the credit spent and waits in the ring until the acknowledgement comes. Each step ends when the
+    // frames sent have been read, so the slots they were written from are free again.
+    for (let step = 0; step < 16; step++) {
+      const before = stats(id).rendered;
+      await mpv.command(id, ['frame-step']);
+      await vi.waitFor(() => expect(stats(id).rendered + stats(id).skipped).toBeGreaterThan(before), {
+        timeout: 10_000,
+      });
+      const made = stats(id).rendered;
+      if (made > FRAME_CREDIT) {
+        expect(made - stats(id).sent).toBeGreaterThan(0);
+        await mpv.ackFrames(id, made - FRAME_CREDIT);
+      }
+      await reader.frameWhere((f) => f.sequence === made, `frame ${made}`);
+      expect(stats(id)).toMatchObject({ skipped: 0, sent: made });
+    }
+    const sequences = reader.frames.map((f) => f.sequence);
+    expect(sequences).toEqual(Array.from({ length: sequences.length }, (_, i) => i + 1));
     await mpv.destroy(id);
   });
 

@@ -6,6 +6,7 @@ import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { lstatIfPresent } from '../files/present-entry.ts';
+import { arrivedBody } from './arrived-body.ts';
 import { parseContentRange, parseUnsatisfiedRange } from './content-range.ts';
 import type { ResumeRecord, ResumeRecords } from './resume-records.ts';
 import { networkFailureText } from './network-failure-text.ts';
@@ -290,6 +291,8 @@ async function fetchOnce(
     discard(reply.body);
     return failed(`服务器返回的数据超过 ${maxBytes} 字节，请换一条线路`, offset, { status, contentType });
   }
+  // Read from here on as it arrives: what comes while the file is opened stays, even if the connection ends.
+  const body = arrivedBody(reply.body);
   let handle: FileHandle;
   try {
     handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
@@ -321,7 +324,7 @@ async function fetchOnce(
   let overflow: string | undefined;
   try {
     // One chunk at a time: the next is read only once the last is on disk, so memory holds a chunk or two.
-    for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+    for await (const chunk of body.chunks) {
       // A body longer than its Content-Range (or than the file may be) is no part of the file: it would
       // shift every byte a later resume appends.
       if (expected !== undefined && written + chunk.length > expected) {
@@ -335,6 +338,8 @@ async function fetchOnce(
       received += chunk.length;
       options.onProgress(received, total);
     }
+    const failure = overflow === undefined ? body.failure() : undefined;
+    if (failure !== undefined) throw failure;
     if (options.sync !== false) await handle.sync();
   } catch (error) {
     discard(reply.body);

@@ -8,8 +8,8 @@ export const MMAP_THRESHOLD_BYTES = 128 * 1024;
  * Keeps large blocks (a decoder's frame planes, 0.5–2 MiB at 1080p) out of the malloc arenas. glibc maps
  * such a block on its own, but once one is freed it raises the threshold to that block's size, so from
  * then on every frame buffer and large packet was carved out of a thread's arena, where the holes they
- * left between smaller blocks stayed resident (20–35 MiB in a playing host). Fixed, a freed block is
- * unmapped at once.
+ * left between smaller blocks stayed resident (25–38 MiB in a playing host). Fixed, a large block that
+ * does not fit the free top of its arena is mapped on its own again, and unmapped when freed.
  */
 export function fixMmapThreshold(): void {
   try {

@@ -101,6 +101,51 @@ async function freedArenaMemory(): Promise<{ resident(): number; end(): Promise<
   };
 }
 
+/**
+ * A thread of its own that frees an 8 MiB block (after which glibc, left to itself, carves blocks up to
+ * that size out of the thread's arena), then holds a 2 MiB one, a decoder's frame plane, with a small block
+ * after it so that it is not the arena's top, and frees it on `free`.
+ */
+async function largeBlock(): Promise<{ address: bigint; free(): Promise<void>; end(): Promise<number> }> {
+  const worker = new Worker(
+    `
+    const koffi = require('koffi');
+    const { parentPort } = require('node:worker_threads');
+    const lib = koffi.load('libc.so.6');
+    const malloc = lib.func('void *malloc(size_t size)');
+    const free = lib.func('void free(void *ptr)');
+    const memset = lib.func('void *memset(void *s, int c, size_t n)');
+    const first = malloc(8 << 20);
+    memset(first, 1, 8 << 20);
+    free(first);
+    const block = malloc(2 << 20);
+    memset(block, 1, 2 << 20);
+    const fence = malloc(64);
+    parentPort.postMessage(block);
+    parentPort.on('message', () => {
+      free(block);
+      parentPort.postMessage('freed');
+    });
+    `,
+    { eval: true },
+  );
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  const address = (await next()) as bigint;
+  return {
+    address,
+    free: async () => {
+      const freed = next();
+      worker.postMessage('free');
+      await freed;
+    },
+    end: () => worker.terminate(),
+  };
+}
+
 /** The names of this process's threads. */
 const threadNames = () =>
   readdirSync('/proc/self/task').map((t) => readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim());
@@ -124,6 +169,18 @@ describe('memory of a playing host', () => {
       await freed.end();
     }
   }, 30_000);
+
+  it('gives a large block a thread frees back at once, even after a larger one was freed', async () => {
+    const block = await largeBlock();
+    try {
+      expect(residentShare(block.address, 2 << 20)).toBeGreaterThan(0.9);
+      await block.free();
+      // Read at once, long before the next trim: only a block mapped on its own has left already.
+      expect(residentShare(block.address, 2 << 20)).toBeLessThan(0.1);
+    } finally {
+      await block.end();
+    }
+  });
 
   it.each([
     ['2 s, within the 8 MiB kept behind, comes from memory', 2, 0],

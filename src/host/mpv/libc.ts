@@ -2,7 +2,7 @@ import koffi from 'koffi';
 
 /**
  * The few C library calls the player needs: duplicating mpv's wakeup pipe, the render semaphore, and giving
- * an ended player's memory back.
+ * the memory players free back.
  */
 export interface LibC {
   /** A close-on-exec duplicate of the descriptor, or -1. */
@@ -20,6 +20,11 @@ export interface LibC {
   /** Returns the free memory of every malloc arena to the system; 1 when some was returned. */
   mallocTrim(): number;
   /**
+   * Has every allocation of at least `bytes` mapped on its own and unmapped when freed, from now on
+   * (glibc's M_MMAP_THRESHOLD, which also stops glibc raising it); 1 on success.
+   */
+  setMmapThreshold(bytes: number): number;
+  /**
    * Gives the whole pages inside `bytes` back to the system (MADV_DONTNEED): they stay mapped and read as
    * zeros when next touched. 0 on success.
    */
@@ -28,6 +33,7 @@ export interface LibC {
 
 const F_DUPFD_CLOEXEC = 1030;
 const MADV_DONTNEED = 4;
+const M_MMAP_THRESHOLD = -3;
 const PAGE = 4096n;
 /** glibc's sem_t is 32 bytes on 64-bit Linux; the allocation is generous and 16-byte aligned. */
 export const SEM_BYTES = 64;
@@ -47,6 +53,7 @@ export function libc(): LibC {
   const semDestroy = lib.func('int sem_destroy(void *sem)');
   const mallocTrim = lib.func('int malloc_trim(size_t pad)');
   const madvise = lib.func('int madvise(void *addr, size_t length, int advice)');
+  const mallopt = lib.func('int mallopt(int param, int value)');
   cached = {
     dupCloexec: (fd) => fcntl(fd, F_DUPFD_CLOEXEC, 'int', 0) as number,
     close: (fd) => close(fd) as number,
@@ -59,6 +66,7 @@ export function libc(): LibC {
     semPostAddress: lib.symbol('sem_post') as bigint,
     errno: () => koffi.errno(),
     mallocTrim: () => mallocTrim(0) as number,
+    setMmapThreshold: (bytes) => mallopt(M_MMAP_THRESHOLD, bytes) as number,
     releasePages: (bytes) => {
       const start = koffi.address(bytes) as bigint;
       const first = ((start + PAGE - 1n) / PAGE) * PAGE;

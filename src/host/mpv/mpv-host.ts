@@ -2,6 +2,7 @@ import { MPV_EVENT_TOPIC_PREFIX, MPV_FRAME_STREAM_PREFIX } from '../../common/pl
 import type { AppServer } from '../app-server.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { AddressPolicy } from './address-policy.ts';
+import { fixMmapThreshold } from './mmap-threshold.ts';
 import { HostMpvService } from './mpv-service.ts';
 
 /** Registers the media players on the bridge and their frame streams on the host's HTTP routes. */
@@ -10,6 +11,8 @@ export function startMpvService(
   fileRoots: string[],
   policy: AddressPolicy = new AddressPolicy(fileRoots),
 ): HostMpvService {
+  // Before any player's threads allocate.
+  fixMmapThreshold();
   const service = new HostMpvService({
     policy,
     publish: (topic, event) => server.events.publish(topic, event),

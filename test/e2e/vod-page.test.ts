@@ -73,6 +73,26 @@ it("opened by its address, asks for the play page's code before the app's own co
   }
 });
 
+it('opened by its address, gets the code of its first view in at most 25 scripts', async () => {
+  // Over the browser's six connections to the host, each further script cost a turn on a busy machine.
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    const { origin } = fixture.fx.host.server;
+    await page.goto(`${origin}/vod/${SERIES}?token=${fixture.fx.host.token}&episode=1`);
+    await page.locator('[data-testid="vod-page"]').waitFor({ timeout: 20_000 });
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/assets/') && path.endsWith('.js') && !path.includes('.worker-')),
+    );
+    expect(scripts.some((path) => /\/vod-page-[^/]*\.js$/.test(path))).toBe(true);
+    expect(scripts.length).toBeLessThanOrEqual(25);
+  } finally {
+    await page.close();
+  }
+});
+
 it('asks the host for its folders once, at start-up, though the play page reads them in several places', async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const { host } = fixture.fx;

@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { DEFAULT_SEED_SCHEMES } from './default-schemes.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -87,7 +88,16 @@ function fromDynamic(s: DynamicScheme, brightness: Brightness): ColorScheme {
   };
 }
 
-const built = new Map<string, ColorScheme>();
+/** The Material 3 seed-colour scheme (tonal spot: tonal palettes around the seed's hue), computed. */
+export function computeScheme(seed: number, brightness: Brightness): ColorScheme {
+  return fromDynamic(new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0), brightness);
+}
+
+// The default seed's schemes are there from the start (`default-schemes.ts`).
+const built = new Map<string, ColorScheme>([
+  [`${DEFAULT_SEED_COLOR}-light`, Object.freeze({ ...DEFAULT_SEED_SCHEMES.light })],
+  [`${DEFAULT_SEED_COLOR}-dark`, Object.freeze({ ...DEFAULT_SEED_SCHEMES.dark })],
+]);
 
 /**
  * The Material 3 seed-colour scheme (tonal spot: tonal palettes around the seed's hue). Schemes are kept
@@ -98,9 +108,7 @@ export function schemeFromSeed(seed: number, brightness: Brightness): ColorSchem
   const key = `${source}-${brightness}`;
   let scheme = built.get(key);
   if (!scheme) {
-    scheme = Object.freeze(
-      fromDynamic(new SchemeTonalSpot(Hct.fromInt(source), brightness === 'dark', 0), brightness),
-    );
+    scheme = Object.freeze(computeScheme(source, brightness));
     built.set(key, scheme);
   }
   return scheme;

@@ -711,5 +711,8 @@ describe('what the first frame waits for', () => {
     expect(libraryReads.length).toBeGreaterThan(0);
     // Asked before the library's last answer, not after it.
     expect(lines.start).toBeLessThan(Math.max(...libraryReads.map((c) => c.end)));
+    // The page's start and the lines' load share one check of the series' folder.
+    const folders = libraryReads.map((c) => String(c.args[0]));
+    expect(folders.length).toBe(new Set(folders).size);
   });
 });

@@ -22,6 +22,7 @@ export class CachedCopyPart {
   readonly cachedVideoPath: ReadonlyObservable<string> = this.#cachedVideoPath;
   readonly #cachedVideoSizeMb = new ObservableValue(0.0);
   readonly cachedVideoSizeMb: ReadonlyObservable<number> = this.#cachedVideoSizeMb;
+  #running: { key: string; done: Promise<void> } | undefined;
 
   /** Nothing of the downloaded copy is known (before a new look into the offline library). */
   forgetCachedVideo(): void {
@@ -47,8 +48,22 @@ export class CachedCopyPart {
     this.#inputs = inputs;
   }
 
-  /** Looks for the downloaded copy of the current episode in the offline library. Never fails its caller. */
-  async findCachedVideo(): Promise<void> {
+  /**
+   * Looks for the downloaded copy of the current episode in the offline library. Never fails its caller.
+   * A look already under way for the same episode is shared: the page's start and its lines' load both ask,
+   * and each round trip waits for the busy page thread before the open.
+   */
+  findCachedVideo(): Promise<void> {
+    const key = `${this.#inputs.id.value}/${this.#inputs.episode.value}`;
+    if (this.#running?.key === key) return this.#running.done;
+    const done = this.#lookForCopy().finally(() => {
+      if (this.#running?.done === done) this.#running = undefined;
+    });
+    this.#running = { key, done };
+    return done;
+  }
+
+  async #lookForCopy(): Promise<void> {
     this.forgetCachedVideo();
     // A page without a series ("/vod/null") has no folder of its own; folder 0 is nobody's.
     if (this.#inputs.id.value <= 0) {

@@ -128,6 +128,31 @@ describe('start-up', () => {
     expect(run.delays).toEqual([]);
   });
 
+  it('starts the root view only once the secondary boxes are open, however late their answer', async () => {
+    const host = await startPage();
+    const dispatcher = host.host.server.dispatcher;
+    const call = dispatcher.call.bind(dispatcher);
+    const { isBoxOpen } = await import('../../src/app/shell/storage/box.ts');
+    let rootStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (rootStarted = resolve));
+    // The player settings' answer waits for the root view (2 s at most): a root started before it would
+    // build a play page on the default volume, speed and lines.
+    dispatcher.call = async (service, method, args, context) => {
+      if (service === 'boxes' && method === 'open' && args[0] === 'PluvoPlayerSettings')
+        await Promise.race([started, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+      return call(service, method, args, context);
+    };
+    const { startUp } = await import('../../src/app/root/startup/start-up.ts');
+    let openAtRoot: boolean | undefined;
+    await startUp({
+      startRoot: () => {
+        openAtRoot = isBoxOpen('PluvoPlayerSettings');
+        rootStarted();
+      },
+    });
+    expect(openAtRoot).toBe(true);
+  });
+
   it('shows each failed step with its label after 5 s and goes on to the root view', async () => {
     // A file where the config folder belongs: the box store and every opener fail.
     await startPage({ before: (host) => writeFile(path.join(host.dataDir, 'config'), 'not a folder') });

@@ -98,9 +98,13 @@ async function prepareBoxStore(): Promise<void> {
   await device.ensureFolder(`${folders.data}/config`);
 }
 
-/** Started in this order and not awaited; a failure after the start reaches the app log. */
-function startSecondaryBoxes(): void {
-  for (const open of [
+/**
+ * Started in this order and not awaited here; a failure reaches the app log. Gives a promise that settles
+ * once each has opened or failed: the root waits for it, since a page built first (a play page the
+ * address opens) read the defaults in place of the stored volume, speed, lines and history.
+ */
+function startSecondaryBoxes(): Promise<void> {
+  const opened = [
     openPlayHistoryBox,
     openSearchHistoryBox,
     openDanmakuSettingsBox,
@@ -108,9 +112,12 @@ function startSecondaryBoxes(): void {
     openPlayerSettingsBox,
     openAppLogBox,
     openDownloadSettingsBox,
-  ]) {
-    startGuarded(open);
-  }
+  ].map((open) => {
+    const started = Promise.resolve().then(open);
+    startGuarded(() => started);
+    return started.catch(() => undefined);
+  });
+  return Promise.all(opened).then(() => undefined);
 }
 
 async function prepareSystemAndBackground(): Promise<void> {
@@ -161,7 +168,10 @@ export async function startUp(options: StartupOptions): Promise<void> {
   const { onHomeSettingsRead } = options;
   if (onHomeSettingsRead) startGuarded(onHomeSettingsRead);
   await guarded(STARTUP_LABELS.theme, short, delay, theme);
-  await guarded(STARTUP_LABELS.other, short, delay, startSecondaryBoxes);
+  let secondaryBoxes: Promise<void> = Promise.resolve();
+  await guarded(STARTUP_LABELS.other, short, delay, () => {
+    secondaryBoxes = startSecondaryBoxes();
+  });
   await guarded(STARTUP_LABELS.other, SYSTEM_STEP_FAILURE_DELAY_MS, delay, prepareSystemAndBackground);
 
   try {
@@ -175,5 +185,6 @@ export async function startUp(options: StartupOptions): Promise<void> {
   await chooseInitialRoute(holder, () => tv);
   await registerRouteEvents();
   registry.register(CollectStatus, new AccountCollectStatus());
+  await secondaryBoxes;
   await options.startRoot(holder.route, holder.tv);
 }

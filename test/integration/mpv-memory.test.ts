@@ -107,21 +107,37 @@ async function freedArenaMemory(): Promise<{ resident(): number; end(): Promise<
  * after it so that it is not the arena's top, and frees it on `free`.
  */
 async function largeBlock(): Promise<{ address: bigint; free(): Promise<void>; end(): Promise<number> }> {
+  // The worker may be handed an arena another thread left with free space of its own, from which a
+  // block is carved whatever the threshold: such blocks are held aside until one is mapped on its own
+  // (the chunk header's IS_MMAPPED bit). With glibc's raised threshold none ever is, and the test fails.
   const worker = new Worker(
     `
     const koffi = require('koffi');
     const { parentPort } = require('node:worker_threads');
     const lib = koffi.load('libc.so.6');
-    const malloc = lib.func('void *malloc(size_t size)');
-    const free = lib.func('void free(void *ptr)');
-    const memset = lib.func('void *memset(void *s, int c, size_t n)');
+    const malloc = lib.func('uintptr_t malloc(size_t size)');
+    const free = lib.func('void free(uintptr_t ptr)');
+    const memset = lib.func('uintptr_t memset(uintptr_t s, int c, size_t n)');
+    const memcpy = lib.func('void *memcpy(void *dest, uintptr_t src, size_t n)');
+    const mapped = (address) => {
+      const header = Buffer.alloc(8);
+      memcpy(header, BigInt(address) - 8n, 8);
+      return (header.readBigUInt64LE(0) & 2n) !== 0n;
+    };
     const first = malloc(8 << 20);
     memset(first, 1, 8 << 20);
     free(first);
-    const block = malloc(2 << 20);
-    memset(block, 1, 2 << 20);
+    const aside = [];
+    let block = 0;
+    for (let i = 0; i < 40; i++) {
+      const next = malloc(2 << 20);
+      memset(next, 1, 2 << 20);
+      if (mapped(next)) { block = next; break; }
+      aside.push(next);
+    }
     const fence = malloc(64);
-    parentPort.postMessage(block);
+    for (const held of aside) free(held);
+    parentPort.postMessage({ address: BigInt(block), aside: aside.length });
     parentPort.on('message', () => {
       free(block);
       parentPort.postMessage('freed');
@@ -134,7 +150,8 @@ async function largeBlock(): Promise<{ address: bigint; free(): Promise<void>; e
       worker.once('message', resolve);
       worker.once('error', reject);
     });
-  const address = (await next()) as bigint;
+  const { address, aside } = (await next()) as { address: bigint; aside: number };
+  if (address === 0n) throw new Error(`no 2 MiB block was mapped on its own (${aside} came from the arena)`);
   return {
     address,
     free: async () => {

@@ -1,14 +1,14 @@
-import koffi from 'koffi';
 import type { MediaLibraryStatus } from '../../common/platform/device.ts';
+import { libmpv } from './libmpv.ts';
 
-export const LIBMPV_NAME = 'libmpv.so.2';
-
-/** Loads libmpv once at start; a missing library is reported, never fatal. */
+/**
+ * Loads libmpv at start and keeps it loaded; a missing library is reported, never fatal. Kept, the first
+ * player a user opens does not wait for the library and the hundred or so it loads (about 90 ms), at the
+ * cost of their memory in a host that plays nothing (about 45 MiB, most of it shared file pages).
+ */
 export function probeLibmpv(): MediaLibraryStatus {
   try {
-    const lib = koffi.load(LIBMPV_NAME);
-    const version = lib.func('unsigned long mpv_client_api_version()');
-    const v = Number(version());
+    const v = libmpv().apiVersion();
     if (v >>> 16 < 2)
       return { loaded: false, error: `libmpv client API ${v >>> 16}.${v & 0xffff} is too old` };
     return { loaded: true, error: '' };

@@ -1,5 +1,6 @@
 import koffi from 'koffi';
-import { LIBMPV_NAME } from './libmpv-probe.ts';
+
+export const LIBMPV_NAME = 'libmpv.so.2';
 
 /** An mpv_handle*, as koffi gives pointers: a bigint address. */
 export type MpvHandle = bigint;
@@ -95,7 +96,10 @@ export interface LibMpv {
 
 let cached: LibMpv | undefined;
 
-/** libmpv's client functions, declared once per thread. */
+/**
+ * libmpv's client functions, declared once per thread. Declared, they keep the library loaded for the
+ * thread's life (koffi unloads a library once nothing of it is left).
+ */
 export function libmpv(): LibMpv {
   if (cached) return cached;
   const lib = koffi.load(LIBMPV_NAME);

@@ -1,5 +1,5 @@
 import koffi from 'koffi';
-import { LIBMPV_NAME } from '../libmpv-probe.ts';
+import { LIBMPV_NAME } from '../libmpv.ts';
 
 /** libmpv's render API (render.h), used only on a player's render thread. */
 export const RenderParam = {

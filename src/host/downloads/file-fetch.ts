@@ -7,6 +7,7 @@ import { PlatformError } from '../../common/platform/errors.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { lstatIfPresent } from '../files/present-entry.ts';
 import { arrivedBody } from './arrived-body.ts';
+import { BatchedFileWriter } from './batched-file-writer.ts';
 import { parseContentRange, parseUnsatisfiedRange } from './content-range.ts';
 import type { ResumeRecord, ResumeRecords } from './resume-records.ts';
 import { networkFailureText } from './network-failure-text.ts';
@@ -322,8 +323,10 @@ async function fetchOnce(
   let received = start;
   let written = 0;
   let overflow: string | undefined;
+  const writer = new BatchedFileWriter(handle);
+  let told = 0;
   try {
-    // One chunk at a time: the next is read only once the last is on disk, so memory holds a chunk or two.
+    // A batch is written while the next is read, so memory holds two batches at most.
     for await (const chunk of body.chunks) {
       // A body longer than its Content-Range (or than the file may be) is no part of the file: it would
       // shift every byte a later resume appends.
@@ -333,9 +336,18 @@ async function fetchOnce(
         overflow = `服务器返回的数据超过 ${maxBytes} 字节，请换一条线路`;
       }
       if (overflow !== undefined) break;
-      await handle.write(chunk);
+      await writer.add(chunk);
       written += chunk.length;
       received += chunk.length;
+      // The bytes the file has: a batch's are told once its write has ended.
+      if (writer.written > told) {
+        told = writer.written;
+        options.onProgress(start + told, total);
+      }
+    }
+    if (overflow === undefined) {
+      // What arrived before a failure is written too: a resume goes on after it.
+      await writer.flush();
       options.onProgress(received, total);
     }
     const failure = overflow === undefined ? body.failure() : undefined;
@@ -343,6 +355,7 @@ async function fetchOnce(
     if (options.sync !== false) await handle.sync();
   } catch (error) {
     discard(reply.body);
+    await writer.settle();
     if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };
     return failed(connectionFailure(req, error), await closeAndMeasure(handle, req.file), {
       status,
@@ -351,6 +364,7 @@ async function fetchOnce(
   }
   if (overflow !== undefined) {
     discard(reply.body);
+    await writer.settle();
     // What this reply wrote cannot be trusted: the file goes back to the bytes it held before.
     await handle.truncate(start).catch(() => undefined);
     return failed(overflow, await closeAndMeasure(handle, req.file), { status, contentType });

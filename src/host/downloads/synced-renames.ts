@@ -3,10 +3,11 @@ import { open, rename } from 'node:fs/promises';
 import pLimit from 'p-limit';
 
 /**
- * Syncs at once: each holds a thread of Node's pool (16 in the host, thread-pool-size.ts) for the disk's
- * time, and the disk joins syncs that wait together; more than this stalled the segments' own writes.
+ * Syncs at once: each holds a thread of Node's pool (32 in the host, thread-pool-size.ts) for the disk's
+ * time, and the disk joins syncs that wait together. Half the pool: the other half carries the segments'
+ * opens, writes and closes. With 16 the disk took a large episode's bytes fastest (6 and 12 were slower).
  */
-const PARALLEL_SYNCS = 6;
+const PARALLEL_SYNCS = 16;
 
 /**
  * Names whole files (segments fetched into ".part") only once their bytes are on disk, beside the fetch:

@@ -36,8 +36,11 @@ export interface FetchFileOptions {
    * counts as whole unless this says so.
    */
   provesWhole?: (file: string, bytes: number) => Promise<boolean>;
-  /** False when the caller syncs the file itself before naming it (a batch of segments). */
-  sync?: boolean;
+  /**
+   * Takes the whole file's handle, still open and not synced, instead of its sync and close: the caller
+   * syncs the file and closes the handle before naming it (a batch of segments), so it is not opened again.
+   */
+  handOver?: (handle: FileHandle) => void;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -352,7 +355,7 @@ async function fetchOnce(
     }
     const failure = overflow === undefined ? body.failure() : undefined;
     if (failure !== undefined) throw failure;
-    if (options.sync !== false) await handle.sync();
+    if (options.handOver === undefined) await handle.sync();
   } catch (error) {
     discard(reply.body);
     await writer.settle();
@@ -369,21 +372,29 @@ async function fetchOnce(
     await handle.truncate(start).catch(() => undefined);
     return failed(overflow, await closeAndMeasure(handle, req.file), { status, contentType });
   }
-  await handle.close();
-  if (expected !== undefined && written !== expected) {
-    return failed(`下载中断（只收到 ${written}/${expected} 字节），请重试或换一条线路`, received, {
-      status,
-      contentType,
-    });
+  const { handOver } = options;
+  if (handOver === undefined) await handle.close();
+  let handedOver = false;
+  try {
+    if (expected !== undefined && written !== expected) {
+      return failed(`下载中断（只收到 ${written}/${expected} 字节），请重试或换一条线路`, received, {
+        status,
+        contentType,
+      });
+    }
+    if (closeDelimited && !(await (options.provesWhole ?? notProven)(req.file, received))) {
+      hostLog('warn', 'downloads', `${req.key}: ${received} bytes with no length, not shown whole`);
+      return failed('服务器没有告知文件长度，无法确认文件已完整下载，请重试或换一条线路', received, {
+        status,
+        contentType,
+      });
+    }
+    handOver?.(handle);
+    handedOver = true;
+    return { state: 'done', contentType, bytes: received, file: req.file };
+  } finally {
+    if (handOver !== undefined && !handedOver) await handle.close().catch(() => undefined);
   }
-  if (closeDelimited && !(await (options.provesWhole ?? notProven)(req.file, received))) {
-    hostLog('warn', 'downloads', `${req.key}: ${received} bytes with no length, not shown whole`);
-    return failed('服务器没有告知文件长度，无法确认文件已完整下载，请重试或换一条线路', received, {
-      status,
-      contentType,
-    });
-  }
-  return { state: 'done', contentType, bytes: received, file: req.file };
 }
 
 async function notProven(): Promise<boolean> {

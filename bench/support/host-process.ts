@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { BridgeClient, type SocketLike } from '../../src/app/shell/bridge/bridge-client.ts';
 import { PROJECT_ROOT } from '../../src/host/host.ts';
+import { hostEnvironment } from '../../src/host/thread-pool-size.ts';
 
 // The host as its own process, started as `npm start` starts it, and a bridge client connected to it the way
 // the page connects (its own Origin, the launch token), so app code can run in the benchmark's process while
@@ -29,7 +30,7 @@ export async function startHostProcess(dataDir: string): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
-    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: hostEnvironment() },
   );
   // The host logs every transfer; only its warnings and errors are shown.
   let partial = '';

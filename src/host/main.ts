@@ -1,4 +1,3 @@
-import './thread-pool-size.ts';
 import { parseHostArgs } from './cli-args.ts';
 import { readBuiltInAddressesFile } from './addresses/built-in-addresses-script.ts';
 import { DataFolderInUse } from './device/data-folder-lock.ts';

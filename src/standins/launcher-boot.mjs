@@ -43,7 +43,13 @@ async function run() {
       ...config,
       ...args,
     ],
-    { stdio: 'inherit', cwd: ROOT },
+    {
+      stdio: 'inherit',
+      cwd: ROOT,
+      // The host's pool of file threads (HOST_THREAD_POOL_SIZE, src/host/thread-pool-size.ts): made before
+      // the host's own code runs, so it can only be sized here.
+      env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '32' },
+    },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
   // Noted at once: the host may end, or fail to start, before the launcher's code has loaded.

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../../src/host/host.ts';
+import { HOST_THREAD_POOL_SIZE } from '../../src/host/thread-pool-size.ts';
 import { BUILT_IN_ADDRESSES_SCRIPT } from '../../src/common/addresses/built-in-addresses.ts';
 import { startTestHost } from '../support/host-fixture.ts';
 import { testTempFolder } from '../support/temp-folder.ts';
@@ -119,6 +121,22 @@ describe('the demo with its host', () => {
     expect(script).toContain(JSON.stringify(contentServer));
     const ended = new Promise((resolve) => started.child.once('exit', resolve));
     process.kill(-started.child.pid!, 'SIGTERM');
+    await ended;
+  });
+
+  it("runs its host's file work on a pool of its own size, not Node's 4 threads", async () => {
+    const dataDir = await testTempFolder('pluvo-demo-');
+    const started = await launchDemo(['--data-dir', dataDir], (output) => /Pluvo: \S+/.test(output));
+    const launcher = started.child.pid!;
+    const children = (await readFile(`/proc/${launcher}/task/${launcher}/children`, 'utf8'))
+      .trim()
+      .split(' ');
+    const commands = await Promise.all(children.map((pid) => readFile(`/proc/${pid}/cmdline`, 'utf8')));
+    const host = children[commands.findIndex((command) => command.includes('src/host/main.ts'))];
+    // The pool's threads are all made at its first use, which the host's loading of its modules is.
+    expect((await readdir(`/proc/${host}/task`)).length).toBeGreaterThanOrEqual(HOST_THREAD_POOL_SIZE);
+    const ended = new Promise((resolve) => started.child.once('exit', resolve));
+    process.kill(-launcher, 'SIGTERM');
     await ended;
   });
 

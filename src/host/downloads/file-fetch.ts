@@ -7,6 +7,7 @@ import { PlatformError } from '../../common/platform/errors.ts';
 import { errorWithStack, hostLog } from '../log.ts';
 import { lstatIfPresent } from '../files/present-entry.ts';
 import { arrivedBody } from './arrived-body.ts';
+import { BatchedFileWriter } from './batched-file-writer.ts';
 import { parseContentRange, parseUnsatisfiedRange } from './content-range.ts';
 import type { ResumeRecord, ResumeRecords } from './resume-records.ts';
 import { networkFailureText } from './network-failure-text.ts';
@@ -35,8 +36,11 @@ export interface FetchFileOptions {
    * counts as whole unless this says so.
    */
   provesWhole?: (file: string, bytes: number) => Promise<boolean>;
-  /** False when the caller syncs the file itself before naming it (a batch of segments). */
-  sync?: boolean;
+  /**
+   * Takes the whole file's handle, still open and not synced, instead of its sync and close: the caller
+   * syncs the file and closes the handle before naming it (a batch of segments), so it is not opened again.
+   */
+  handOver?: (handle: FileHandle) => void;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -322,8 +326,10 @@ async function fetchOnce(
   let received = start;
   let written = 0;
   let overflow: string | undefined;
+  const writer = new BatchedFileWriter(handle);
+  let told = 0;
   try {
-    // One chunk at a time: the next is read only once the last is on disk, so memory holds a chunk or two.
+    // A batch is written while the next is read, so memory holds two batches at most.
     for await (const chunk of body.chunks) {
       // A body longer than its Content-Range (or than the file may be) is no part of the file: it would
       // shift every byte a later resume appends.
@@ -333,16 +339,26 @@ async function fetchOnce(
         overflow = `服务器返回的数据超过 ${maxBytes} 字节，请换一条线路`;
       }
       if (overflow !== undefined) break;
-      await handle.write(chunk);
+      await writer.add(chunk);
       written += chunk.length;
       received += chunk.length;
+      // The bytes the file has: a batch's are told once its write has ended.
+      if (writer.written > told) {
+        told = writer.written;
+        options.onProgress(start + told, total);
+      }
+    }
+    if (overflow === undefined) {
+      // What arrived before a failure is written too: a resume goes on after it.
+      await writer.flush();
       options.onProgress(received, total);
     }
     const failure = overflow === undefined ? body.failure() : undefined;
     if (failure !== undefined) throw failure;
-    if (options.sync !== false) await handle.sync();
+    if (options.handOver === undefined) await handle.sync();
   } catch (error) {
     discard(reply.body);
+    await writer.settle();
     if (signal.aborted) return { state: 'paused', bytes: await closeAndMeasure(handle, req.file) };
     return failed(connectionFailure(req, error), await closeAndMeasure(handle, req.file), {
       status,
@@ -351,25 +367,34 @@ async function fetchOnce(
   }
   if (overflow !== undefined) {
     discard(reply.body);
+    await writer.settle();
     // What this reply wrote cannot be trusted: the file goes back to the bytes it held before.
     await handle.truncate(start).catch(() => undefined);
     return failed(overflow, await closeAndMeasure(handle, req.file), { status, contentType });
   }
-  await handle.close();
-  if (expected !== undefined && written !== expected) {
-    return failed(`下载中断（只收到 ${written}/${expected} 字节），请重试或换一条线路`, received, {
-      status,
-      contentType,
-    });
+  const { handOver } = options;
+  if (handOver === undefined) await handle.close();
+  let handedOver = false;
+  try {
+    if (expected !== undefined && written !== expected) {
+      return failed(`下载中断（只收到 ${written}/${expected} 字节），请重试或换一条线路`, received, {
+        status,
+        contentType,
+      });
+    }
+    if (closeDelimited && !(await (options.provesWhole ?? notProven)(req.file, received))) {
+      hostLog('warn', 'downloads', `${req.key}: ${received} bytes with no length, not shown whole`);
+      return failed('服务器没有告知文件长度，无法确认文件已完整下载，请重试或换一条线路', received, {
+        status,
+        contentType,
+      });
+    }
+    handOver?.(handle);
+    handedOver = true;
+    return { state: 'done', contentType, bytes: received, file: req.file };
+  } finally {
+    if (handOver !== undefined && !handedOver) await handle.close().catch(() => undefined);
   }
-  if (closeDelimited && !(await (options.provesWhole ?? notProven)(req.file, received))) {
-    hostLog('warn', 'downloads', `${req.key}: ${received} bytes with no length, not shown whole`);
-    return failed('服务器没有告知文件长度，无法确认文件已完整下载，请重试或换一条线路', received, {
-      status,
-      contentType,
-    });
-  }
-  return { state: 'done', contentType, bytes: received, file: req.file };
 }
 
 async function notProven(): Promise<boolean> {

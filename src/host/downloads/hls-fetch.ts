@@ -1,4 +1,4 @@
-import { mkdir, readdir, rename, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import pLimit from 'p-limit';
 import type { Dispatcher } from 'undici';
@@ -60,8 +60,8 @@ function messageOf(error: unknown): string {
 /**
  * One file fetched whole from its start into "<name>.part", then named: its length, a failure text, or
  * PAUSED. A ".part" a pause, a failure or a killed host left is never trusted: a segment is short, and its
- * bytes may not be on disk. With `renames` the file is synced and named with a batch (see `SyncedRenames`);
- * without, at once.
+ * bytes may not be on disk. With `renames` the file is synced through the handle it was written with and
+ * named beside the fetch (see `SyncedRenames`); without, synced and named at once.
  */
 async function fetchWhole(
   folder: string,
@@ -73,6 +73,7 @@ async function fetchWhole(
   renames?: SyncedRenames,
 ): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
+  let whole: FileHandle | undefined;
   const outcome = await fetchIntoFile(
     {
       key: options.key,
@@ -86,17 +87,26 @@ async function fetchWhole(
       signal: options.signal,
       onProgress: onBytes,
       records: options.records,
-      ...(renames ? { sync: false } : {}),
+      ...(renames ? { handOver: (handle: FileHandle) => (whole = handle) } : {}),
       ...(maxBytes === undefined ? {} : { maxBytes, provesWhole: async (_, bytes) => bytes === maxBytes }),
     },
   );
   if (outcome.state === 'paused') return PAUSED;
   if (outcome.state === 'failed') return outcome.error;
+  if (renames) {
+    // Every byte received is in the file: its writes throw otherwise.
+    const wrong = check(outcome.bytes);
+    if (wrong !== undefined) {
+      await whole?.close().catch(() => undefined);
+      return wrong;
+    }
+    renames.add(part, path.join(folder, file.name), whole);
+    return outcome.bytes;
+  }
   const held = (await stat(part)).size;
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
-  if (renames) renames.add(part, path.join(folder, file.name));
-  else await rename(part, path.join(folder, file.name));
+  await rename(part, path.join(folder, file.name));
   return held;
 }
 

@@ -1,12 +1,19 @@
 import { constants } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { open, rename, type FileHandle } from 'node:fs/promises';
 import pLimit from 'p-limit';
 
 /**
- * Syncs at once: each holds a thread of Node's pool (16 in the host, thread-pool-size.ts) for the disk's
- * time, and the disk joins syncs that wait together; more than this stalled the segments' own writes.
+ * Syncs at once: each holds a thread of Node's pool (32 in the host, thread-pool-size.ts) for the disk's
+ * time, and the disk joins syncs that wait together. Half the pool: the other half carries the segments'
+ * opens, writes and closes. With 16 the disk took a large episode's bytes fastest (6 and 12 were slower).
  */
-const PARALLEL_SYNCS = 6;
+const PARALLEL_SYNCS = 16;
+/**
+ * Files waiting for their sync with the handle they were written through; past this, a file's handle is
+ * closed at once and the file opened again for its sync, so a disk slower than the fetch holds no more
+ * open files than this.
+ */
+const HELD_HANDLES = 64;
 
 /**
  * Names whole files (segments fetched into ".part") only once their bytes are on disk, beside the fetch:
@@ -18,6 +25,7 @@ const PARALLEL_SYNCS = 6;
 export class SyncedRenames {
   readonly #limit = pLimit(PARALLEL_SYNCS);
   readonly #pending = new Set<Promise<void>>();
+  #held = 0;
   #failure: string | undefined;
   readonly #onNamed: (name: string) => void;
 
@@ -31,15 +39,37 @@ export class SyncedRenames {
     return this.#failure;
   }
 
-  add(part: string, name: string): void {
+  /**
+   * Syncs `part` and names it `name`. `handle`, when given, is the one the file was written through, still
+   * open: it is synced and closed here (saving an open and a close), whatever happens.
+   */
+  add(part: string, name: string, handle?: FileHandle): void {
+    let kept = handle;
+    if (kept !== undefined && this.#held >= HELD_HANDLES) {
+      kept.close().catch(() => undefined);
+      kept = undefined;
+    }
+    if (kept !== undefined) this.#held += 1;
+    const closeHeld = async (open: FileHandle): Promise<void> => {
+      this.#held -= 1;
+      await open.close();
+    };
     const named = this.#limit(async () => {
-      if (this.#failure !== undefined) return;
       try {
-        await syncFile(part);
+        if (this.#failure !== undefined) return;
+        if (kept === undefined) await syncFile(part);
+        else {
+          await kept.sync();
+          const synced = kept;
+          kept = undefined;
+          await closeHeld(synced);
+        }
         await rename(part, name);
         this.#onNamed(name);
       } catch (error) {
         this.#failure ??= error instanceof Error ? error.message : String(error);
+      } finally {
+        if (kept !== undefined) await closeHeld(kept).catch(() => undefined);
       }
     });
     this.#pending.add(named);

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
-import { useObservable } from '../../shell/observable-hook.ts';
+import { useObservable, useObservableSelection } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
@@ -16,11 +16,12 @@ import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
 
+/** The time, drawn anew once a second of media time (it shows whole seconds), not at every position report. */
 function TimeText({ controller }: { controller: BangumiVodController }) {
   const dragging = useObservable(controller.gestures.seekDragActive);
   const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservable(controller.screen.position);
-  const duration = useObservable(controller.screen.duration);
+  const position = useObservableSelection(controller.screen.position, Math.trunc);
+  const duration = useObservableSelection(controller.screen.duration, Math.trunc);
   const text = `${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`;
   if (dragging) return <span className="vod-time">{text}</span>;
   return (
@@ -77,7 +78,7 @@ export function PlayerBottomBar({
         <TimeText controller={controller} />
         <div className="vod-progress-inset">
           <DensityCurve controller={controller} width={Math.max(0, areaWidth - (full ? 24 : 0) - 20)} />
-          <PlayerProgressBar controller={controller} />
+          <PlayerProgressBar controller={controller} shown={visible} />
         </div>
       </div>
       <div className="vod-bar-row">

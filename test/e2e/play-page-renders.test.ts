@@ -48,6 +48,12 @@ async function playFor(p: PlayingEpisode, seconds: number): Promise<Window> {
   return { renders, played: Number(await p.mpv('time-pos')) - from };
 }
 
+/** The seconds a time text "H:mm:ss / H:mm:ss" gives as the place. */
+function placeSeconds(text: string): number {
+  const [h, m, s] = text.split(' / ')[0]!.split(':').map(Number);
+  return h! * 3600 + m! * 60 + s!;
+}
+
 /** Device pixels the fill of `bar` moves over `played` seconds of the clip (the page's dpr is 1). */
 async function pixelsMoved(bar: Locator, played: number, duration: number): Promise<number> {
   const box = await bar.boundingBox();
@@ -96,8 +102,21 @@ it('draws the time once a second and a progress bar once its fill moves a pixel,
   expect(shown.renders['vod-time']).toBeLessThanOrEqual(shown.played + 2);
   for (const view of NO_POSITION) expect([view, shown.renders[view] ?? 0]).toEqual([view, 0]);
   expect(await time.innerText()).not.toBe(textBefore);
-  const [m, s] = (await time.innerText()).split(' / ')[0]!.split(':').slice(1).map(Number);
-  expect(Math.abs(m! * 60 + s! - Number(await p.mpv('time-pos')))).toBeLessThan(1.5);
+  expect(Math.abs(placeSeconds(await time.innerText()) - Number(await p.mpv('time-pos')))).toBeLessThan(1.5);
   expect(Math.abs((await played(bar)) - Number(await p.mpv('time-pos')))).toBeLessThan(1);
+  await p.page.context().close();
+});
+
+it("draws the TV player's time once a second while it plays, and neither its bottom bar nor its hidden progress bar", async () => {
+  const p = await openPlayingEpisode(fixture, SERIES, { deviceScaleFactor: 1 }, 'tv', installRenderCounter);
+  const bottomBar = p.view.locator('[data-testid="tv-bottom-bar"]');
+  await expect.poll(() => bottomBar.getAttribute('data-shown'), { timeout: 10_000 }).toBe('false');
+  const hidden = await playFor(p, 2);
+  expect(hidden.renders['progress-bar'] ?? 0).toBe(0);
+  expect(hidden.renders['tv-bottom-bar'] ?? 0).toBe(0);
+  expect(hidden.renders['tv-time'] ?? 0).toBeGreaterThanOrEqual(1);
+  expect(hidden.renders['tv-time']).toBeLessThanOrEqual(hidden.played + 2);
+  const time = await p.view.locator('[data-testid="tv-time"]').innerText();
+  expect(Math.abs(placeSeconds(time) - Number(await p.mpv('time-pos')))).toBeLessThan(1.5);
   await p.page.context().close();
 });

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
-import { useObservable } from '../../shell/observable-hook.ts';
+import { useObservable, useObservableSelection } from '../../shell/observable-hook.ts';
 import { useWindowSize } from '../../shell/views/window-size.ts';
 import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../../player/engine/player-texts.ts';
@@ -57,25 +57,32 @@ export function TvKeyHint({ glyph, label }: { glyph: string; label: string }) {
   );
 }
 
+/** The time, drawn anew once a second of media time (it shows whole seconds), not at every position report. */
+function TvTimeText({ controller }: { controller: BangumiVodController }) {
+  const dragging = useObservable(controller.gestures.seekDragActive);
+  const preview = useObservable(controller.gestures.previewSeconds);
+  const position = useObservableSelection(controller.screen.position, Math.trunc);
+  const duration = useObservableSelection(controller.screen.duration, Math.trunc);
+  return (
+    <span className="tv-player-time" data-testid="tv-time">
+      {`${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`}
+    </span>
+  );
+}
+
 /** The density curve over the progress bar, then the time and the key hints; slides down when hidden. */
 export function TvPlayerBottomBar({ controller }: { controller: BangumiVodController }) {
   const visible = useBarsShown(controller);
-  const dragging = useObservable(controller.gestures.seekDragActive);
-  const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservable(controller.screen.position);
-  const duration = useObservable(controller.screen.duration);
   const bar = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(bar);
   return (
     <div className="tv-player-bottom-bar" data-testid="tv-bottom-bar" data-shown={visible} ref={bar}>
       <div className="tv-player-progress">
         <DensityCurve controller={controller} width={width} />
-        <PlayerProgressBar controller={controller} />
+        <PlayerProgressBar controller={controller} shown={visible} />
       </div>
       <div className="tv-player-bottom-row">
-        <span className="tv-player-time" data-testid="tv-time">
-          {`${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`}
-        </span>
+        <TvTimeText controller={controller} />
         <span className="tv-key-hints">
           {KEY_HINTS.map(([glyph, label]) => (
             <TvKeyHint key={glyph} glyph={glyph} label={label} />

@@ -24,7 +24,6 @@ afterAll(() => fixture.fx.host.boxes.put('PluvoPlayerSettings', 'showFixedProgre
 const NO_POSITION = [
   'vod-page',
   'video-view',
-  'top-bar',
   'bottom-bar',
   'gesture-layer',
   'fixed-strip',

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
-import { useObservable, useObservableSelection } from '../../shell/observable-hook.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { BarIconButton } from './bar-icon-button.tsx';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
@@ -15,14 +14,11 @@ import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
+import { useTimeText } from './use-time-text.ts';
 
-/** The time, drawn anew once a second of media time (it shows whole seconds), not at every position report. */
+/** The time, in a view of its own: it draws once a second while the rest of the bar stays. */
 function TimeText({ controller }: { controller: BangumiVodController }) {
-  const dragging = useObservable(controller.gestures.seekDragActive);
-  const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservableSelection(controller.screen.position, Math.trunc);
-  const duration = useObservableSelection(controller.screen.duration, Math.trunc);
-  const text = `${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`;
+  const { text, dragging } = useTimeText(controller);
   if (dragging) return <span className="vod-time">{text}</span>;
   return (
     <button

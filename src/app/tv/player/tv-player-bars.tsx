@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
-import { useObservable, useObservableSelection } from '../../shell/observable-hook.ts';
+import { useObservable } from '../../shell/observable-hook.ts';
 import { useWindowSize } from '../../shell/views/window-size.ts';
 import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
 import { resolutionLabel } from '../../player/engine/player-texts.ts';
@@ -8,6 +7,7 @@ import { isPlaceholder } from '../../player/engine/series-placeholders.ts';
 import { DensityCurve } from '../../player/screen/density-curve.tsx';
 import { PlayerProgressBar } from '../../player/screen/player-progress-bar.tsx';
 import { useElementSize } from '../../player/screen/use-element-size.ts';
+import { useTimeText } from '../../player/screen/use-time-text.ts';
 
 function useBarsShown(controller: BangumiVodController): boolean {
   const shown = useObservable(controller.screen.controlsVisible);
@@ -57,15 +57,11 @@ export function TvKeyHint({ glyph, label }: { glyph: string; label: string }) {
   );
 }
 
-/** The time, drawn anew once a second of media time (it shows whole seconds), not at every position report. */
+/** The time, in a view of its own: it draws once a second while the rest of the bar stays. */
 function TvTimeText({ controller }: { controller: BangumiVodController }) {
-  const dragging = useObservable(controller.gestures.seekDragActive);
-  const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservableSelection(controller.screen.position, Math.trunc);
-  const duration = useObservableSelection(controller.screen.duration, Math.trunc);
   return (
     <span className="tv-player-time" data-testid="tv-time">
-      {`${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`}
+      {useTimeText(controller).text}
     </span>
   );
 }

@@ -18,9 +18,9 @@
  *   frames), and those never drawn: skipped for want of credit, sent and not taken, and dropped by mpv.
  *   Every frame produced and not drawn is a drop a user sees (goal ≤ 0.1 %). The frames rendered in the
  *   window are followed until the page took them (3 s at most after it), so those on their way when it
- *   closes are not counted as lost. Also
- *   the CPU of the host (this process; the stand-ins run in a process of their own) and of the browser
- *   against the limit of one core, and the memory of both, sampled every second.
+ *   closes are not counted as lost. Also the CPU of the host (this process; the stand-ins run in a
+ *   process of their own), of the browser against the limit of one core and of the page's main thread
+ *   (from /proc), and the memory of both, sampled every second.
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
@@ -120,9 +120,9 @@ async function main(): Promise<void> {
   }
   console.log(`\nplayback, each open over ${seconds} s: median (min–max) of the ${repeats} opens`);
   console.log(
-    '| clip | produced | sent | drawn | no credit | replaced | mpv drops | not drawn (goal ≤ 0.1 %) | host CPU | browser CPU (÷ 1 core) | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |',
+    "| clip | produced | sent | drawn | no credit | replaced | mpv drops | not drawn (goal ≤ 0.1 %) | host CPU | browser CPU (÷ 1 core) | page's main thread | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const { size, playback: runs } of rows) {
     const of = (pick: (p: Playback) => number, digits = 0) => spread(runs.map(pick), digits);
     const notDrawn = runs.map((p) => (p.produced - p.drawn) / Math.max(1, p.produced));
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
       `| ${size} | ${of((p) => p.produced)} | ${of((p) => p.sent)} | ${of((p) => p.drawn)} | ${of((p) => p.noCredit)} | ${of((p) => p.sent - p.drawn)} | ${of((p) => p.mpvDropped)} | ${spread(
         notDrawn.map((v) => v * 100),
         2,
-      )} % (${(median(notDrawn) / NOT_DRAWN_GOAL).toFixed(1)}× the goal) | ${of((p) => p.hostCores, 2)} cores | ${of((p) => p.browserCores, 2)} cores (${(median(runs.map((p) => p.browserCores)) / BROWSER_CORES_GOAL).toFixed(2)}×) | ${of((p) => p.hostRss.mean)} / ${of((p) => p.hostRss.peak)} MiB | ${of((p) => p.browserPss.mean)} / ${of((p) => p.browserPss.peak)} MiB (${of((p) => p.browserRss.peak)} MiB, ${of((p) => p.browserProcesses)}) |`,
+      )} % (${(median(notDrawn) / NOT_DRAWN_GOAL).toFixed(1)}× the goal) | ${of((p) => p.hostCores, 2)} cores | ${of((p) => p.browserCores, 2)} cores (${(median(runs.map((p) => p.browserCores)) / BROWSER_CORES_GOAL).toFixed(2)}×) | ${of((p) => p.pageThreadCores, 2)} cores | ${of((p) => p.hostRss.mean)} / ${of((p) => p.hostRss.peak)} MiB | ${of((p) => p.browserPss.mean)} / ${of((p) => p.browserPss.peak)} MiB (${of((p) => p.browserRss.peak)} MiB, ${of((p) => p.browserProcesses)}) |`,
     );
   }
 }

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { treePids } from './tree-memory.ts';
 
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 
@@ -33,4 +34,31 @@ export function treeCpuSeconds(rootPid: number): number {
 export function ownCpuSeconds(): number {
   const u = process.cpuUsage();
   return (u.user + u.system) / 1e6;
+}
+
+/**
+ * Seconds of CPU of each renderer's main thread in a Chromium process tree, by process id (from /proc):
+ * the thread the page's scripts, style, layout and paint run on, the process's first one. (Chromium
+ * rewrites a child's command line as one string, its arguments apart by spaces.)
+ */
+export function rendererMainThreadCpuSeconds(rootPid: number): Map<number, number> {
+  const seconds = new Map<number, number>();
+  for (const pid of treePids(rootPid)) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds.set(pid, (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS);
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  return seconds;
+}
+
+/** The busiest thread's CPU between two readings of `rendererMainThreadCpuSeconds`, in seconds. */
+export function busiestThreadSeconds(begin: Map<number, number>, end: Map<number, number>): number {
+  let most = 0;
+  for (const [thread, at] of end) most = Math.max(most, at - (begin.get(thread) ?? 0));
+  return most;
 }

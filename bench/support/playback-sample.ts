@@ -1,6 +1,11 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Host } from '../../src/host/host.ts';
-import { ownCpuSeconds, treeCpuSeconds } from './cpu-time.ts';
+import {
+  busiestThreadSeconds,
+  rendererMainThreadCpuSeconds,
+  ownCpuSeconds,
+  treeCpuSeconds,
+} from './cpu-time.ts';
 import type { FirstFrameWatch } from './first-frame-watch.ts';
 import { treeMemoryMiB } from './tree-memory.ts';
 
@@ -13,6 +18,8 @@ export interface Playback {
   mpvDropped: number;
   hostCores: number;
   browserCores: number;
+  /** The page's main thread (the busiest renderer's main thread). */
+  pageThreadCores: number;
   hostRss: { mean: number; peak: number };
   browserPss: { mean: number; peak: number };
   browserRss: { mean: number; peak: number };
@@ -23,8 +30,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Samples a playing page for `seconds`: the frames mpv produced, the host sent and the page took, the
- * frames skipped for want of credit and dropped by mpv, the CPU of the host (this process) and of the
- * browser, and the memory of both, every second.
+ * frames skipped for want of credit and dropped by mpv, the CPU of the host (this process), of the
+ * browser and of the page's main thread, and the memory of both, every second.
  */
 export async function samplePlayback(
   host: Host,
@@ -43,6 +50,7 @@ export async function samplePlayback(
     drops: await drops(),
     host: ownCpuSeconds(),
     browser: treeCpuSeconds(browser.pid ?? 0),
+    pageThread: rendererMainThreadCpuSeconds(browser.pid ?? 0),
   };
   const hostRss: number[] = [];
   const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
@@ -53,7 +61,11 @@ export async function samplePlayback(
   }
   const end = mpv.frameStats(id);
   if (!begin.stats || !end) throw new Error('the player has no frame figures');
-  const endCpu = { host: ownCpuSeconds(), browser: treeCpuSeconds(browser.pid ?? 0) };
+  const endCpu = {
+    host: ownCpuSeconds(),
+    browser: treeCpuSeconds(browser.pid ?? 0),
+    pageThread: rendererMainThreadCpuSeconds(browser.pid ?? 0),
+  };
   const endDrops = await drops();
   // Frames are numbered as they are sent, in the order they were rendered. The window's frames are those rendered in it; the
   // last of them are still on their way when it closes, so their acknowledgements are awaited (3 s at most)
@@ -73,6 +85,7 @@ export async function samplePlayback(
     mpvDropped: endDrops - begin.drops,
     hostCores: (endCpu.host - begin.host) / seconds,
     browserCores: (endCpu.browser - begin.browser) / seconds,
+    pageThreadCores: busiestThreadSeconds(begin.pageThread, endCpu.pageThread) / seconds,
     hostRss: summary(hostRss),
     browserPss: summary(browserMemory.map((m) => m.pss)),
     browserRss: summary(browserMemory.map((m) => m.rss)),

@@ -119,18 +119,23 @@ export async function openPlayPage(
   return page.locator(`.pluvo-page-slot:not([hidden]) [data-testid="${view}"]`);
 }
 
-/** The play page of `series`' episode 1 in a fresh context, playing past its first second. */
+/**
+ * The play page of `series`' episode 1 in a fresh context, playing past its first second. `prepare` runs
+ * on the new page before it loads the app (e.g. an init script).
+ */
 export async function openPlayingEpisode(
   fixture: PlayPageFixture,
   series: number,
   context: BrowserContextOptions = {},
   kind: PlayPageKind = 'touch',
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<PlayingEpisode> {
   const browserContext = await fixture.browser.newContext({
     viewport: { width: 1280, height: 720 },
     ...context,
   });
   const page = await browserContext.newPage();
+  await prepare?.(page);
   const view = await openPlayPage(fixture, page, series, 'episode=1', kind);
   const videoView = view.locator('.vod-video-view');
   await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();

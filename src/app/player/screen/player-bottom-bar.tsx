@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { BarIconButton } from './bar-icon-button.tsx';
@@ -15,13 +14,11 @@ import { PlayerProgressBar } from './player-progress-bar.tsx';
 import { playNextEpisode } from './panels/episode-switching.ts';
 import { openVolumeBoostPopup } from './panels/volume-boost.tsx';
 import { controlsHoverProps, useBarHeight } from './controls-hover.ts';
+import { useTimeText } from './use-time-text.ts';
 
+/** The time, in a view of its own: it draws once a second while the rest of the bar stays. */
 function TimeText({ controller }: { controller: BangumiVodController }) {
-  const dragging = useObservable(controller.gestures.seekDragActive);
-  const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservable(controller.screen.position);
-  const duration = useObservable(controller.screen.duration);
-  const text = `${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`;
+  const { text, dragging } = useTimeText(controller);
   if (dragging) return <span className="vod-time">{text}</span>;
   return (
     <button
@@ -77,7 +74,7 @@ export function PlayerBottomBar({
         <TimeText controller={controller} />
         <div className="vod-progress-inset">
           <DensityCurve controller={controller} width={Math.max(0, areaWidth - (full ? 24 : 0) - 20)} />
-          <PlayerProgressBar controller={controller} />
+          <PlayerProgressBar controller={controller} shown={visible} />
         </div>
       </div>
       <div className="vod-bar-row">

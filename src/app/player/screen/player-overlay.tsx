@@ -68,7 +68,7 @@ function FixedProgressStrip({ controller, width }: { controller: BangumiVodContr
   return (
     <div className="vod-fixed-strip" data-testid="fixed-strip" data-shown={visible}>
       <DensityCurve controller={controller} width={width} />
-      <PlayerProgressBar controller={controller} interactive={false} />
+      <PlayerProgressBar controller={controller} interactive={false} shown={visible} />
     </div>
   );
 }

@@ -1,10 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
-import { useObservable } from '../../shell/observable-hook.ts';
+import { useObservable, useObservableSelection } from '../../shell/observable-hook.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { onArrowLeftTapSeconds, onArrowRightTapSeconds } from '../../shell/storage/player-settings.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { bufferedFraction, markDots, playedFraction, type ProgressValues } from './progress-bar-geometry.ts';
+import {
+  bufferedFraction,
+  fillPixel,
+  markDots,
+  playedFraction,
+  type ProgressValues,
+} from './progress-bar-geometry.ts';
+import { useElementSize } from './use-element-size.ts';
 import { DRAG_SLOP } from './video-tap-recognizer.ts';
 
 const TRACK_HEIGHT = 2;
@@ -20,20 +27,32 @@ const ARRIVAL_WAIT_MS = 3000;
  * The seek bar: played and buffered parts, the intro and outro dots and, while pressed or previewing, the
  * thumb. It follows the pointer while pressed and seeks where it is released; a drag on it also runs the
  * seek preview. `interactive` false makes it a read-out (the fixed strip).
+ *
+ * It draws anew when its fill moves a device pixel (the interactive bar also when the second it names to
+ * a screen reader changes), not at each of the player's position reports, and while `shown` is false
+ * (the bar slid out, the strip hidden) the position draws nothing: shown again, it draws the current one.
  */
 export function PlayerProgressBar({
   controller,
   interactive = true,
+  shown = true,
 }: {
   controller: Pick<BangumiVodController, 'gestures' | 'marks' | 'player' | 'room' | 'screen'>;
   interactive?: boolean;
+  shown?: boolean;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  const position = useObservable(controller.screen.position);
   const duration = useObservable(controller.screen.duration);
+  const pixels = Math.round(useElementSize(bar).width * (globalThis.devicePixelRatio || 1));
+  useObservableSelection(controller.screen.position, (p) =>
+    shown ? `${fillPixel(p, duration, pixels)}${interactive ? `:${Math.trunc(p)}` : ''}` : '',
+  );
+  const position = controller.screen.position.value;
   const preview = useObservable(controller.gestures.seekPreviewPosition);
   const completed = useRef(false);
   const [buffered, setBuffered] = useState(controller.player.state.buffer);
+  const bufferedPixel = useRef({ pixels, duration });
+  bufferedPixel.current = { pixels, duration };
   const [pointer, setPointer] = useState<{ active: boolean; fraction: number }>({
     active: false,
     fraction: 0,
@@ -51,13 +70,21 @@ export function PlayerProgressBar({
   const [hover, setHover] = useState<{ fraction: number; x: number } | null>(null);
 
   useEffect(() => {
-    const offBuffer = controller.player.bufferStream.listen((b) => setBuffered(b));
+    // The buffered part draws anew when its end moves a device pixel too.
+    const offBuffer = controller.player.bufferStream.listen((b) =>
+      setBuffered((shownSeconds) => {
+        const { pixels: width, duration: total } = bufferedPixel.current;
+        return fillPixel(b, total, width) === fillPixel(shownSeconds, total, width) ? shownSeconds : b;
+      }),
+    );
     const offCompleted = controller.player.completedStream.listen((done) => {
       completed.current = done;
       rerender((n) => n + 1);
     });
     const offPosition = controller.player.positionStream.listen(() => {
+      if (!completed.current) return;
       completed.current = false;
+      rerender((n) => n + 1);
     });
     return () => {
       offBuffer();

@@ -57,3 +57,11 @@ export function markDots(marks: Marks, durationMs: number): number[] {
   }
   return dots;
 }
+
+/**
+ * The device pixel at which a fill of `seconds` of `durationSeconds` ends on a bar `pixels` device pixels
+ * wide: the bar draws anew only when this changes, not at every position report (30 a second).
+ */
+export function fillPixel(seconds: number, durationSeconds: number, pixels: number): number {
+  return durationSeconds > 0 ? Math.round(clamp01(seconds / durationSeconds) * pixels) : 0;
+}

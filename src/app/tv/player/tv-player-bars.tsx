@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { formatDurationClock } from '../../../common/format/format-duration-clock.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { useWindowSize } from '../../shell/views/window-size.ts';
 import type { BangumiVodController } from '../../player/engine/bangumi-vod-controller.ts';
@@ -8,6 +7,7 @@ import { isPlaceholder } from '../../player/engine/series-placeholders.ts';
 import { DensityCurve } from '../../player/screen/density-curve.tsx';
 import { PlayerProgressBar } from '../../player/screen/player-progress-bar.tsx';
 import { useElementSize } from '../../player/screen/use-element-size.ts';
+import { useTimeText } from '../../player/screen/use-time-text.ts';
 
 function useBarsShown(controller: BangumiVodController): boolean {
   const shown = useObservable(controller.screen.controlsVisible);
@@ -57,25 +57,28 @@ export function TvKeyHint({ glyph, label }: { glyph: string; label: string }) {
   );
 }
 
+/** The time, in a view of its own: it draws once a second while the rest of the bar stays. */
+function TvTimeText({ controller }: { controller: BangumiVodController }) {
+  return (
+    <span className="tv-player-time" data-testid="tv-time">
+      {useTimeText(controller).text}
+    </span>
+  );
+}
+
 /** The density curve over the progress bar, then the time and the key hints; slides down when hidden. */
 export function TvPlayerBottomBar({ controller }: { controller: BangumiVodController }) {
   const visible = useBarsShown(controller);
-  const dragging = useObservable(controller.gestures.seekDragActive);
-  const preview = useObservable(controller.gestures.previewSeconds);
-  const position = useObservable(controller.screen.position);
-  const duration = useObservable(controller.screen.duration);
   const bar = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(bar);
   return (
     <div className="tv-player-bottom-bar" data-testid="tv-bottom-bar" data-shown={visible} ref={bar}>
       <div className="tv-player-progress">
         <DensityCurve controller={controller} width={width} />
-        <PlayerProgressBar controller={controller} />
+        <PlayerProgressBar controller={controller} shown={visible} />
       </div>
       <div className="tv-player-bottom-row">
-        <span className="tv-player-time" data-testid="tv-time">
-          {`${formatDurationClock(dragging ? preview : position)} / ${formatDurationClock(duration)}`}
-        </span>
+        <TvTimeText controller={controller} />
         <span className="tv-key-hints">
           {KEY_HINTS.map(([glyph, label]) => (
             <TvKeyHint key={glyph} glyph={glyph} label={label} />

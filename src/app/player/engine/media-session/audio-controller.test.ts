@@ -8,13 +8,20 @@ import { NavigatorMediaSession, type MediaSessionLike } from './navigator-media-
 class RecordingMediaSession implements MediaSessionLike {
   metadata: unknown = null;
   playbackState: 'none' | 'paused' | 'playing' = 'none';
-  readonly handlers = new Map<string, (d: { seekTime?: number }) => void>();
+  readonly handlers = new Map<string, (d: { seekTime?: number; seekOffset?: number }) => void>();
   position: { duration?: number; position?: number } | undefined;
-  setActionHandler(action: string, handler: ((d: { seekTime?: number }) => void) | null): void {
+  /** Every call the page made, as the browser's session would take them (each one a message to it). */
+  readonly calls: string[] = [];
+  setActionHandler(
+    action: string,
+    handler: ((d: { seekTime?: number; seekOffset?: number }) => void) | null,
+  ): void {
+    this.calls.push(`action ${action}`);
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
   }
   setPositionState(state?: { duration?: number; position?: number }): void {
+    this.calls.push(`position ${state?.position}`);
     this.position = state;
   }
 }
@@ -23,10 +30,12 @@ function setUp(foreground = true) {
   const media = new RecordingMediaSession();
   const session = new PageAudioSession();
   let inForeground = foreground;
+  const clock = { ms: 0 };
   const controller = new AudioController({
     notification: new NavigatorMediaSession(
       () => media,
       (init) => ({ ...init }),
+      () => clock.ms,
     ),
     session,
     foreground: () => inForeground,
@@ -39,7 +48,15 @@ function setUp(foreground = true) {
     skipToPrevious: async () => void calls.push('prev'),
     skipToNext: async () => void calls.push('next'),
   };
-  return { media, session, controller, calls, callbacks, setForeground: (v: boolean) => (inForeground = v) };
+  return {
+    media,
+    session,
+    controller,
+    calls,
+    callbacks,
+    clock,
+    setForeground: (v: boolean) => (inForeground = v),
+  };
 }
 
 const state = (s: Partial<PublishedState> = {}): PublishedState => ({
@@ -165,6 +182,32 @@ describe('AudioController publishing', () => {
     const t = await started();
     await t.controller.publishState(state(s));
     expect(t.controller.handler?.playbackState.value.processingState).toBe(processing);
+  });
+
+  it('tells the session a second of position reports once, and again only at a seek or a pause', async () => {
+    const t = await started();
+    t.media.calls.length = 0;
+    // 30 reports a second while playing at rate 1, 33 ms apart: the session extrapolates the position.
+    for (let i = 0; i < 30; i++) {
+      t.clock.ms = i * 33;
+      await t.controller.publishState(state({ positionMs: 1000 + i * 33 }));
+    }
+    const calls = t.media.calls.splice(0);
+    expect(calls.filter((c) => c.startsWith('position'))).toEqual(['position 1']);
+    expect(calls.filter((c) => c === 'action seekbackward')).toHaveLength(1);
+    // A seek while playing, then a pause: each told once.
+    t.clock.ms = 1000;
+    await t.controller.publishState(state({ positionMs: 30_000 }));
+    await t.controller.publishState(state({ positionMs: 30_000, playing: false }));
+    await t.controller.publishState(state({ positionMs: 30_000, playing: false }));
+    expect(t.media.calls.splice(0).filter((c) => c.startsWith('position'))).toEqual([
+      'position 30',
+      'position 30',
+    ]);
+    // The rewind key goes back from the newest position, not from when its handler was set.
+    t.media.handlers.get('seekbackward')?.({ seekOffset: 10 });
+    await settle();
+    expect(t.calls).toEqual(['seek 20000']);
   });
 
   it('hands the session buttons to the page and withdraws everything when stopped', async () => {

@@ -54,6 +54,19 @@ function useDanmakuCounts(c: BangumiVodController): DanmakuCounts {
   };
 }
 
+/** The counts as they are now, for a tap (the counts grow while an episode's danmaku load). */
+function danmakuCountsNow(c: BangumiVodController): DanmakuCounts {
+  const s = c.danmaku.danmakuState;
+  return {
+    server: s.server.count.value,
+    bilibili: s.bilibili.count.value,
+    bilibiliHmt: s.bilibiliHmt.count.value,
+    qq: s.qq.count.value,
+    dandan: s.dandan.count.value,
+    local: s.local.count.value,
+  };
+}
+
 /** The series page of the playing series, over the play page; paused meanwhile. */
 function openSeriesDetail(c: BangumiVodController): void {
   c.player.pause().catch(logFailure('pausing for the series page'));
@@ -339,7 +352,6 @@ function ActionBar({ c }: { c: BangumiVodController }) {
   const episode = useObservable(c.navigation.episode);
   const series = useObservable(c.navigation.series);
   const collect = useCollectItem(id);
-  const counts = useDanmakuCounts(c);
   const items: PillNavItem[] = [
     {
       icon: 'arrow_back',
@@ -349,7 +361,7 @@ function ActionBar({ c }: { c: BangumiVodController }) {
       },
     },
     feedbackAction(`/vod/${id}/${episode}#${series.title ?? ''}`),
-    { icon: 'share', label: '分享', onTap: () => shareEpisode(c, counts) },
+    { icon: 'share', label: '分享', onTap: () => shareEpisode(c, danmakuCountsNow(c)) },
     collect,
   ];
   return (

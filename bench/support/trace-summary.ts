@@ -1,0 +1,88 @@
+/**
+ * What a renderer's main thread did per second in a Chrome trace (JSON, e.g. start-up tracing with
+ * `--trace-startup=devtools.timeline,blink,toplevel --trace-startup-format=json`): per event name, the
+ * count and the milliseconds a second over the trace's last `--seconds` (the thread with the most events
+ * named CrRendererMain is the page's).
+ *
+ *   node --import tsx bench/support/trace-summary.ts TRACE.json [--seconds 15] [--names Layout,Paint]
+ */
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const DEFAULT_NAMES = [
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'UpdateLayer',
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'ParseHTML',
+  'HitTest',
+  'ThreadControllerImpl::RunTask',
+];
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { seconds: { type: 'string', default: '15' }, names: { type: 'string' } },
+});
+const file = positionals[0];
+if (!file) throw new Error('usage: trace-summary.ts TRACE.json [--seconds 15] [--names A,B]');
+const seconds = Number(values.seconds);
+const names = values.names ? values.names.split(',') : DEFAULT_NAMES;
+
+const parsed = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+const mainThreads = events
+  .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  .map((e) => `${e.pid}/${e.tid}`);
+const perThread = new Map<string, number>();
+for (const e of events) {
+  const key = `${e.pid}/${e.tid}`;
+  if (mainThreads.includes(key)) perThread.set(key, (perThread.get(key) ?? 0) + 1);
+}
+const page = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+if (!page) throw new Error('the trace has no renderer main thread');
+const onPage = events.filter((e) => `${e.pid}/${e.tid}` === page && e.ts > 0);
+const end = Math.max(...onPage.map((e) => e.ts + (e.dur ?? 0)));
+const start = end - seconds * 1e6;
+
+// Complete events ("X") carry their duration; begin/end pairs ("B"/"E") are matched per name.
+const totals = new Map<string, { count: number; us: number }>();
+const open = new Map<string, number[]>();
+const add = (name: string, us: number) => {
+  const t = totals.get(name) ?? { count: 0, us: 0 };
+  t.count += 1;
+  t.us += us;
+  totals.set(name, t);
+};
+for (const e of onPage) {
+  if (e.ts < start) continue;
+  if (e.ph === 'X') add(e.name, e.dur ?? 0);
+  else if (e.ph === 'B') open.set(e.name, [...(open.get(e.name) ?? []), e.ts]);
+  else if (e.ph === 'E') {
+    const began = open.get(e.name)?.pop();
+    if (began !== undefined) add(e.name, e.ts - began);
+  }
+}
+console.log(`page thread ${page}, the last ${seconds} s of the trace; per second: count, ms`);
+for (const name of names) {
+  const t = totals.get(name) ?? { count: 0, us: 0 };
+  console.log(
+    `  ${name.padEnd(32)} ${(t.count / seconds).toFixed(1).padStart(7)} ${(t.us / 1000 / seconds).toFixed(2).padStart(8)} ms`,
+  );
+}

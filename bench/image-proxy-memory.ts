@@ -12,6 +12,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { imageProxyAddress } from '../src/common/platform/images.ts';
 import { PROJECT_ROOT } from '../src/host/host.ts';
+import { hostEnvironment } from '../src/host/thread-pool-size.ts';
 
 const { values } = parseArgs({ options: { count: { type: 'string', default: '30' } } });
 const count = Number(values.count);
@@ -40,7 +41,7 @@ const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-images-'));
 const host = spawn(
   process.execPath,
   ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
-  { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'ignore'] },
+  { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'ignore'], env: hostEnvironment() },
 );
 const url = await new Promise<URL>((resolve, reject) => {
   let out = '';

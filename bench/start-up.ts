@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser.ts';
 import { HOME_FIRST_CARDS } from './support/home-first-cards.ts';
 import { median } from './support/spread.ts';
+import { hostEnvironment } from '../src/host/thread-pool-size.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const GOAL = 3;
@@ -42,7 +43,13 @@ function startPrinting(
   marks: Timing['marks'],
   started: number,
 ): { child: ChildProcess; url: Promise<string> } {
-  const child = spawn(command, args, { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
+  // The host's thread pool as `npm start` gives it, for the blank page's host too.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: hostEnvironment(),
+  });
   const url = new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout!.on('data', (chunk: Buffer) => {

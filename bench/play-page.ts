@@ -4,9 +4,14 @@
  * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
  * feeds), with danmaku on.
  *
- *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3]
+ *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--window side,full]
  *
- * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
+ * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times
+ * in each window: "side" (the default), the window's width the clip's and the wide layout's side panel,
+ * its height the clip's (headless Chromium keeps 143 px of it, so the video area is 1920 × 937 at 1080p);
+ * "full", a page of the clip's size (1920 × 1080) in full screen ("autoFullScreen" on, the layout
+ * the full-screen button gives; headless Chromium refuses the browser's own full screen without a click, so
+ * the page takes its full-screen layout in the window), the way most people watch:
  * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
  *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
  *   same number of runs); and from the user's action (the page's request for the play page) to that frame.
@@ -20,7 +25,9 @@
  *   window are followed until the page took them (3 s at most after it), so those on their way when it
  *   closes are not counted as lost. Also the CPU of the host (this process; the stand-ins run in a
  *   process of their own), of the browser against the limit of one core and of the page's main thread
- *   (from /proc), and the memory of both, sampled every second.
+ *   (from /proc), and the memory of both, sampled every second; and the busiest of the browser's threads
+ *   (from /proc, by thread name: the display compositor "VizCompositorThread", the page's main thread, the
+ *   video worker, the network service).
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
@@ -30,7 +37,7 @@ import { parseArgs } from 'node:util';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import { buildPageInChild, startPlayWorld, withPlayBrowser } from './support/bench-world.ts';
+import { buildPageInChild, startPlayWorld, withPlayBrowser, type PlayWindow } from './support/bench-world.ts';
 import { watchFirstFrame } from './support/first-frame-watch.ts';
 import { samplePlayback, type Playback } from './support/playback-sample.ts';
 import { median, spread } from './support/spread.ts';
@@ -40,7 +47,13 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '60' },
     sizes: { type: 'string', default: '720,1080' },
     repeats: { type: 'string', default: '3' },
+    window: { type: 'string', default: 'side' },
   },
+});
+const windows = values.window.split(',').map((w): PlayWindow => {
+  if (w !== 'side' && w !== 'full')
+    throw new Error(`--window takes side, full or both ("side,full"), not ${w}`);
+  return w;
 });
 const seconds = Number(values.seconds);
 const repeats = Math.max(1, Number(values.repeats));
@@ -52,6 +65,7 @@ const NOT_DRAWN_GOAL = 0.001;
 
 interface Row {
   size: string;
+  window: PlayWindow;
   /** mpv.open to the page's first frame, one per open. */
   pageMs: number[];
   /** The page's request to its first frame, one per open. */
@@ -76,37 +90,53 @@ async function main(): Promise<void> {
     // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
     const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
-    const pageMs: number[] = [];
-    const fromRequestMs: number[] = [];
-    const measured: Playback[] = [];
     try {
-      for (let r = 0; r < repeats; r++) {
-        Object.assign(state, { requestedAt: 0, openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
-        await withPlayBrowser(url, height, async (browser) => {
-          const deadline = performance.now() + 60_000;
-          while (state.firstAckAt === 0) {
-            if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
-            await wait(20);
-          }
-          pageMs.push(state.firstAckAt - state.openedAt);
-          fromRequestMs.push(state.firstAckAt - state.requestedAt);
-          console.error(
-            `bench: ${height}p open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
+      for (const window of windows) {
+        await host.boxes.put('PluvoPlayerSettings', 'autoFullScreen', window === 'full');
+        const pageMs: number[] = [];
+        const fromRequestMs: number[] = [];
+        const measured: Playback[] = [];
+        for (let r = 0; r < repeats; r++) {
+          Object.assign(state, {
+            requestedAt: 0,
+            openedAt: 0,
+            firstAckAt: 0,
+            framesBeforePlayback: Infinity,
+          });
+          await withPlayBrowser(
+            url,
+            height,
+            async (browser) => {
+              const deadline = performance.now() + 60_000;
+              while (state.firstAckAt === 0) {
+                if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
+                await wait(20);
+              }
+              pageMs.push(state.firstAckAt - state.openedAt);
+              fromRequestMs.push(state.firstAckAt - state.requestedAt);
+              console.error(
+                `bench: ${height}p ${window} open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
+              );
+              // Let the first seconds settle (the danmaku arrive), then measure.
+              await wait(3000);
+              measured.push(await samplePlayback(host, state, browser, seconds));
+            },
+            window,
           );
-          // Let the first seconds settle (the danmaku arrive), then measure.
-          await wait(3000);
-          measured.push(await samplePlayback(host, state, browser, seconds));
-        });
+        }
+        rows.push({ size: `${height}p30`, window, pageMs, fromRequestMs, mpvMs, playback: measured });
       }
     } finally {
       await world.close();
     }
-    rows.push({ size: `${height}p30`, pageMs, fromRequestMs, mpvMs, playback: measured });
   }
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
     `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, each played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
+  );
+  console.log(
+    `windows: side = the video area beside the 450 px side panel (1920 × 937 at 1080p); full = the page at the clip's size (1920 × 1080) in full screen\n`,
   );
   console.log('first frame:');
   for (const r of rows) {
@@ -115,23 +145,38 @@ async function main(): Promise<void> {
       ? `${(median(r.pageMs) / median(mpv)).toFixed(2)}× (${(Math.min(...r.pageMs) / Math.max(...mpv)).toFixed(2)}–${(Math.max(...r.pageMs) / Math.min(...mpv)).toFixed(2)}), goal ≤ ${FIRST_FRAME_GOAL}×`
       : 'mpv missing';
     console.log(
-      `  ${r.size}: open → page ${spread(r.pageMs)} ms; mpv's log ${mpv ? spread(mpv) : '–'} ms; ratio ${ratio}; from the page's request ${spread(r.fromRequestMs)} ms`,
+      `  ${r.size} ${r.window}: open → page ${spread(r.pageMs)} ms; mpv's log ${mpv ? spread(mpv) : '–'} ms; ratio ${ratio}; from the page's request ${spread(r.fromRequestMs)} ms`,
     );
   }
   console.log(`\nplayback, each open over ${seconds} s: median (min–max) of the ${repeats} opens`);
   console.log(
-    "| clip | produced | sent | drawn | no credit | replaced | mpv drops | not drawn (goal ≤ 0.1 %) | host CPU | browser CPU (÷ 1 core) | page's main thread | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |",
+    "| clip | window | produced | sent | drawn | no credit | replaced | mpv drops | not drawn (goal ≤ 0.1 %) | host CPU | browser CPU (÷ 1 core) | page's main thread | host RSS mean / peak | browser PSS mean / peak (RSS sum peak, processes) |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
-  for (const { size, playback: runs } of rows) {
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const { size, window, playback: runs } of rows) {
     const of = (pick: (p: Playback) => number, digits = 0) => spread(runs.map(pick), digits);
     const notDrawn = runs.map((p) => (p.produced - p.drawn) / Math.max(1, p.produced));
     console.log(
-      `| ${size} | ${of((p) => p.produced)} | ${of((p) => p.sent)} | ${of((p) => p.drawn)} | ${of((p) => p.noCredit)} | ${of((p) => p.sent - p.drawn)} | ${of((p) => p.mpvDropped)} | ${spread(
+      `| ${size} | ${window} | ${of((p) => p.produced)} | ${of((p) => p.sent)} | ${of((p) => p.drawn)} | ${of((p) => p.noCredit)} | ${of((p) => p.sent - p.drawn)} | ${of((p) => p.mpvDropped)} | ${spread(
         notDrawn.map((v) => v * 100),
         2,
       )} % (${(median(notDrawn) / NOT_DRAWN_GOAL).toFixed(1)}× the goal) | ${of((p) => p.hostCores, 2)} cores | ${of((p) => p.browserCores, 2)} cores (${(median(runs.map((p) => p.browserCores)) / BROWSER_CORES_GOAL).toFixed(2)}×) | ${of((p) => p.pageThreadCores, 2)} cores | ${of((p) => p.hostRss.mean)} / ${of((p) => p.hostRss.peak)} MiB | ${of((p) => p.browserPss.mean)} / ${of((p) => p.browserPss.peak)} MiB (${of((p) => p.browserRss.peak)} MiB, ${of((p) => p.browserProcesses)}) |`,
     );
+  }
+  console.log(
+    `\nthe browser's busiest threads (process type/thread name, threads of a name summed), cores: median (min–max)`,
+  );
+  console.log('| clip | window | thread | cores |');
+  console.log('|---|---|---|---|');
+  for (const { size, window, playback: runs } of rows) {
+    const labels = new Set(runs.flatMap((p) => [...p.threadCores.keys()]));
+    const byLabel = [...labels].map((label) => ({
+      label,
+      cores: runs.map((p) => p.threadCores.get(label) ?? 0),
+    }));
+    byLabel.sort((a, b) => median(b.cores) - median(a.cores));
+    for (const { label, cores } of byLabel.filter((t) => median(t.cores) >= 0.02).slice(0, 10))
+      console.log(`| ${size} | ${window} | ${label} | ${spread(cores, 2)} |`);
   }
 }
 

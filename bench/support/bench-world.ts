@@ -133,18 +133,35 @@ export async function startPlayWorld(pageRoot: string, height: number, seconds: 
 }
 
 /**
+ * The play bench's window. "side": `--window-size` of the clip's width and 450 px (the wide layout's side
+ * panel) by the clip's height, as the earlier figures were measured, which leaves a page 143 px less high
+ * (a 1920 × 937 video area at 1080p). "full": a page of the clip's size (1920 × 1080) in full screen, as
+ * its full-screen button or "autoFullScreen" gives.
+ */
+export type PlayWindow = 'side' | 'full';
+
+/**
+ * Debian's headless Chromium keeps this much of `--window-size`'s height for a browser frame it does not
+ * draw (outerHeight − innerHeight, measured at 1920 × 1080 and 2370 × 1080).
+ */
+const HEADLESS_FRAME_HEIGHT = 143;
+
+/**
  * Runs `use` with a fresh headless Chromium (no DevTools client) opened at `url` in a window whose video
- * area is the clip's size (the wide layout's side panel is 450 px), then ends it and removes its profile.
+ * area is the clip's size, then ends it and removes its profile.
  */
 export async function withPlayBrowser<T>(
   url: string,
   height: number,
   use: (browser: ChildProcess) => Promise<T>,
+  window: PlayWindow = 'side',
 ): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
-  const browser = spawnHeadlessChromium(url, profile, { width: (height * 16) / 9 + 450, height }, [
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
+  const size =
+    window === 'side'
+      ? { width: (height * 16) / 9 + 450, height }
+      : { width: (height * 16) / 9, height: height + HEADLESS_FRAME_HEIGHT };
+  const browser = spawnHeadlessChromium(url, profile, size, ['--autoplay-policy=no-user-gesture-required']);
   try {
     return await use(browser);
   } finally {

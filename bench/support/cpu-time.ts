@@ -62,3 +62,47 @@ export function busiestThreadSeconds(begin: Map<number, number>, end: Map<number
   for (const [thread, at] of end) most = Math.max(most, at - (begin.get(thread) ?? 0));
   return most;
 }
+
+/** One thread of a process tree: its process's type (Chromium's `--type=`, "browser" for none) and name. */
+export interface ThreadCpu {
+  process: string;
+  name: string;
+  seconds: number;
+}
+
+/** Seconds of CPU of every thread of a process tree, by "pid/tid" (from /proc; names as the kernel keeps them, 15 characters). */
+export function threadCpuSeconds(rootPid: number): Map<string, ThreadCpu> {
+  const threads = new Map<string, ThreadCpu>();
+  for (const pid of treePids(rootPid)) {
+    try {
+      const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      const service = /--utility-sub-type=([\w.]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1];
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        threads.set(`${pid}/${tid}`, {
+          process: service ? `${type}:${service}` : type,
+          name,
+          seconds: (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS,
+        });
+      }
+    } catch {
+      // The process or thread ended while the list was read.
+    }
+  }
+  return threads;
+}
+
+/** CPU seconds between two readings of `threadCpuSeconds`, summed by "process type / thread name". */
+export function threadCpuDelta(
+  begin: Map<string, ThreadCpu>,
+  end: Map<string, ThreadCpu>,
+): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const [key, t] of end) {
+    const label = `${t.process}/${t.name}`;
+    sums.set(label, (sums.get(label) ?? 0) + t.seconds - (begin.get(key)?.seconds ?? 0));
+  }
+  return sums;
+}

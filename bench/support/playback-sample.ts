@@ -4,6 +4,8 @@ import {
   busiestThreadSeconds,
   rendererMainThreadCpuSeconds,
   ownCpuSeconds,
+  threadCpuDelta,
+  threadCpuSeconds,
   treeCpuSeconds,
 } from './cpu-time.ts';
 import type { FirstFrameWatch } from './first-frame-watch.ts';
@@ -24,6 +26,8 @@ export interface Playback {
   browserPss: { mean: number; peak: number };
   browserRss: { mean: number; peak: number };
   browserProcesses: number;
+  /** Cores by "process type/thread name" over the browser's tree (threads of one name summed). */
+  threadCores: Map<string, number>;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,6 +55,7 @@ export async function samplePlayback(
     host: ownCpuSeconds(),
     browser: treeCpuSeconds(browser.pid ?? 0),
     pageThread: rendererMainThreadCpuSeconds(browser.pid ?? 0),
+    threads: threadCpuSeconds(browser.pid ?? 0),
   };
   const hostRss: number[] = [];
   const browserMemory: ReturnType<typeof treeMemoryMiB>[] = [];
@@ -65,6 +70,7 @@ export async function samplePlayback(
     host: ownCpuSeconds(),
     browser: treeCpuSeconds(browser.pid ?? 0),
     pageThread: rendererMainThreadCpuSeconds(browser.pid ?? 0),
+    threads: threadCpuSeconds(browser.pid ?? 0),
   };
   const endDrops = await drops();
   // Frames are numbered as they are sent, in the order they were rendered. The window's frames are those rendered in it; the
@@ -90,5 +96,8 @@ export async function samplePlayback(
     browserPss: summary(browserMemory.map((m) => m.pss)),
     browserRss: summary(browserMemory.map((m) => m.rss)),
     browserProcesses: Math.max(...browserMemory.map((m) => m.processes)),
+    threadCores: new Map(
+      [...threadCpuDelta(begin.threads, endCpu.threads)].map(([label, s]) => [label, s / seconds]),
+    ),
   };
 }

@@ -45,8 +45,11 @@ export class SyncedRenames {
    */
   add(part: string, name: string, handle?: FileHandle): void {
     let kept = handle;
+    // A failed close may mean a write the disk never took: it fails the batch as a failed sync would.
+    let closing: Promise<void> | undefined;
     if (kept !== undefined && this.#held >= HELD_HANDLES) {
-      kept.close().catch(() => undefined);
+      closing = kept.close();
+      closing.catch(() => undefined);
       kept = undefined;
     }
     if (kept !== undefined) this.#held += 1;
@@ -56,6 +59,7 @@ export class SyncedRenames {
     };
     const named = this.#limit(async () => {
       try {
+        await closing;
         if (this.#failure !== undefined) return;
         if (kept === undefined) await syncFile(part);
         else {

@@ -31,6 +31,21 @@ async function openStream(id: number): Promise<FrameReader> {
 
 const stats = (id: number) => fx.host.mpv!.frameStats(id)!;
 
+/**
+ * Acknowledges every frame as it arrives, in order, as the page does; the returned stop ends that and
+ * waits for the acknowledgements already sent.
+ */
+function ackEveryFrame(reader: FrameReader, id: number): () => Promise<void> {
+  let acks = Promise.resolve();
+  const stop = reader.onFrame((frame) => {
+    acks = acks.then(() => mpv.ackFrames(id, frame.sequence));
+  });
+  return async () => {
+    stop();
+    await acks;
+  };
+}
+
 describe('frames with credit', () => {
   it('sends at most FRAME_CREDIT unacknowledged frames, keeps the next ones waiting in order and skips the rest unrendered', async () => {
     const id = await mpv.create();
@@ -111,16 +126,12 @@ describe('frames with credit', () => {
     const reader = await openStream(id);
     // Every frame is acknowledged as it arrives, as the page does: mpv may still send frames of the old size
     // after the change, and the redraw at the new one waits for their credit.
-    let acks = Promise.resolve();
-    const stopAcking = reader.onFrame((frame) => {
-      acks = acks.then(() => mpv.ackFrames(id, frame.sequence));
-    });
+    const stopAcking = ackEveryFrame(reader, id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), { play: false });
     await reader.frameWhere((f) => f.width === 1616 && f.height === 1080, 'frame at the capped size');
     await mpv.setVideoSize(id, 333.6, 200);
     await reader.frameWhere((f) => f.width === 320 && f.height === 200, 'frame at the new size', 5_000);
-    stopAcking();
-    await acks;
+    await stopAcking();
     const last = reader.frames.at(-1)!;
     expect({ width: last.width, height: last.height }).toEqual({ width: 320, height: 200 });
     await mpv.destroy(id);
@@ -132,10 +143,7 @@ describe('frames with credit', () => {
     // A 16:9 clip on a square canvas: bars above and below the picture.
     await mpv.setVideoSize(id, 640, 640);
     const reader = await openStream(id);
-    let acks = Promise.resolve();
-    const stopAcking = reader.onFrame((f) => {
-      acks = acks.then(() => mpv.ackFrames(id, f.sequence));
-    });
+    const stopAcking = ackEveryFrame(reader, id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4), { play: false });
     const words = (f: Frame) =>
       new Uint32Array(f.pixels.buffer, f.pixels.byteOffset, f.pixels.byteLength / 4);
@@ -149,8 +157,7 @@ describe('frames with credit', () => {
     expect(words(frame).filter((w) => w >>> 24 !== 255).length).toBe(0);
     expect([...colours(frame, 0, 1)]).toEqual([0xff000000]);
     expect([...colours(frame, 639, 640)]).toEqual([0xff000000]);
-    stopAcking();
-    await acks;
+    await stopAcking();
     await mpv.destroy(id);
   });
 

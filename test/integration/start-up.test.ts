@@ -128,6 +128,21 @@ describe('start-up', () => {
     expect(run.delays).toEqual([]);
   });
 
+  it('asks the host for the package information once, for the user agent and the info page alike', async () => {
+    const host = await startPage();
+    const dispatcher = host.host.server.dispatcher;
+    const call = dispatcher.call.bind(dispatcher);
+    let asked = 0;
+    dispatcher.call = (service, method, args, context) => {
+      if (service === 'device' && method === 'packageInfo') asked += 1;
+      return call(service, method, args, context);
+    };
+    await runStartUp();
+    const { userAgent } = await import('../../src/app/shell/storage/app-config.ts');
+    expect(userAgent.value).toContain('pluvo');
+    expect(asked).toBe(1);
+  });
+
   it('starts the root view only once the secondary boxes are open, however late their answer', async () => {
     const host = await startPage();
     const dispatcher = host.host.server.dispatcher;

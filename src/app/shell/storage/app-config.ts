@@ -1,5 +1,5 @@
 import type { PackageInfo } from '../../../common/platform/device.ts';
-import { platform } from '../bridge/platform.ts';
+import { readPackageInfo } from '../device/package-info.ts';
 import { logger } from '../logger.ts';
 import { openBox } from './box.ts';
 import {
@@ -238,6 +238,6 @@ export async function openAppConfigBox(): Promise<void> {
   } catch (error) {
     unreadable = error;
   }
-  userAgent.value = userAgentOf(await platform('device').packageInfo());
+  userAgent.value = userAgentOf(await readPackageInfo());
   if (unreadable !== undefined) throw unreadable;
 }

@@ -207,8 +207,6 @@ async function main(): Promise<void> {
         const found = open.find((k) => k.kind === kind);
         return found ? pick(found) / seconds : 0;
       });
-    const total = (pick: (k: TrafficKind) => number) =>
-      opens.map((open) => open.reduce((sum, k) => sum + pick(k), 0) / seconds);
     const byKind = [...kinds].map((kind) => ({
       kind,
       messages: perOpen(kind, (k) => k.messages),
@@ -217,12 +215,23 @@ async function main(): Promise<void> {
     byKind.sort((a, b) => median(b.messages) - median(a.messages));
     for (const { kind, messages, bytes } of byKind.filter((k) => median(k.messages) >= 0.05))
       console.log(`| ${size} | ${window} | ${kind} | ${spread(messages, 1)} | ${spread(bytes)} |`);
-    console.log(
-      `| ${size} | ${window} | all | ${spread(
-        total((k) => k.messages),
-        1,
-      )} | ${spread(total((k) => k.bytes))} |`,
-    );
+    // Totals per open: the kinds' medians above come from different opens.
+    const groups: [string, (k: TrafficKind) => boolean][] = [
+      ["all of a player's events", (k) => k.kind.startsWith('host → page evt mpv.')],
+      ['all to the page', (k) => k.kind.startsWith('host → page')],
+      ['all from the page', (k) => k.kind.startsWith('page → host')],
+      ['all', () => true],
+    ];
+    for (const [label, test] of groups) {
+      const sum = (pick: (k: TrafficKind) => number) =>
+        opens.map((open) => open.filter(test).reduce((n, k) => n + pick(k), 0) / seconds);
+      console.log(
+        `| ${size} | ${window} | ${label} | ${spread(
+          sum((k) => k.messages),
+          1,
+        )} | ${spread(sum((k) => k.bytes))} |`,
+      );
+    }
   }
 }
 

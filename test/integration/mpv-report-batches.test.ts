@@ -55,6 +55,8 @@ it("sends a frame's changes in one message, with every value, and the read-ahead
   const bufferAlone = withBuffer.filter((b) => !types(b).includes('position'));
   expect(withBuffer.length).toBeGreaterThan(3);
   expect(bufferAlone.length).toBeLessThanOrEqual(withBuffer.length / 4);
+  // The stream's bitrate is reported as it plays (the speed monitor reads it instead of asking for it).
+  expect(events.of('bitrate').some((e) => e.value > 0)).toBe(true);
   // Only the newest read-ahead of a message is sent.
   for (const batch of events.batches)
     expect(types(batch).filter((t) => t === 'buffer').length).toBeLessThan(2);

@@ -27,7 +27,8 @@
  *   process of their own), of the browser against the limit of one core and of the page's main thread
  *   (from /proc), and the memory of both, sampled every second; and the busiest of the browser's threads
  *   (from /proc, by thread name: the display compositor "VizCompositorThread", the page's main thread, the
- *   video worker, the network service).
+ *   video worker, the network service); and the bridge's messages while it plays, both ways, by kind (an
+ *   event by what it carries, a call by its method) and size, counted on the host's sockets.
  * It leaves out what it cannot see from the host: whether the compositor showed each drawn frame.
  * mpv's command line needs the Debian package mpv (apt-get install mpv).
  */
@@ -38,6 +39,7 @@ import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { buildPageInChild, startPlayWorld, withPlayBrowser, type PlayWindow } from './support/bench-world.ts';
+import { countBridgeTraffic, type TrafficKind } from './support/bridge-traffic.ts';
 import { watchFirstFrame } from './support/first-frame-watch.ts';
 import { samplePlayback, type Playback } from './support/playback-sample.ts';
 import { median, spread } from './support/spread.ts';
@@ -73,6 +75,8 @@ interface Row {
   mpvMs: number[] | undefined;
   /** One per open. */
   playback: Playback[];
+  /** The bridge's messages over each open's measured seconds, one list per open. */
+  traffic: TrafficKind[][];
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -83,6 +87,7 @@ async function main(): Promise<void> {
   // Built in a child process: the host's memory figures leave the bundler out.
   const pageRoot = buildPageInChild();
   const rows: Row[] = [];
+  const traffic = countBridgeTraffic();
   for (const height of values.sizes.split(',').map(Number)) {
     const world = await startPlayWorld(pageRoot, height, seconds);
     const { host, standins } = world;
@@ -96,6 +101,7 @@ async function main(): Promise<void> {
         const pageMs: number[] = [];
         const fromRequestMs: number[] = [];
         const measured: Playback[] = [];
+        const crossed: TrafficKind[][] = [];
         for (let r = 0; r < repeats; r++) {
           Object.assign(state, {
             requestedAt: 0,
@@ -119,17 +125,28 @@ async function main(): Promise<void> {
               );
               // Let the first seconds settle (the danmaku arrive), then measure.
               await wait(3000);
+              traffic.restart();
               measured.push(await samplePlayback(host, state, browser, seconds));
+              crossed.push(traffic.kinds());
             },
             window,
           );
         }
-        rows.push({ size: `${height}p30`, window, pageMs, fromRequestMs, mpvMs, playback: measured });
+        rows.push({
+          size: `${height}p30`,
+          window,
+          pageMs,
+          fromRequestMs,
+          mpvMs,
+          playback: measured,
+          traffic: crossed,
+        });
       }
     } finally {
       await world.close();
     }
   }
+  traffic.stop();
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
@@ -177,6 +194,44 @@ async function main(): Promise<void> {
     byLabel.sort((a, b) => median(b.cores) - median(a.cores));
     for (const { label, cores } of byLabel.filter((t) => median(t.cores) >= 0.02).slice(0, 10))
       console.log(`| ${size} | ${window} | ${label} | ${spread(cores, 2)} |`);
+  }
+  console.log(
+    `\nthe bridge's messages while playing (both ways, by kind), a second: median (min–max) of the opens`,
+  );
+  console.log('| clip | window | kind | messages | bytes |');
+  console.log('|---|---|---|---|---|');
+  for (const { size, window, traffic: opens } of rows) {
+    const kinds = new Set(opens.flatMap((open) => open.map((k) => k.kind)));
+    const perOpen = (kind: string, pick: (k: TrafficKind) => number) =>
+      opens.map((open) => {
+        const found = open.find((k) => k.kind === kind);
+        return found ? pick(found) / seconds : 0;
+      });
+    const byKind = [...kinds].map((kind) => ({
+      kind,
+      messages: perOpen(kind, (k) => k.messages),
+      bytes: perOpen(kind, (k) => k.bytes),
+    }));
+    byKind.sort((a, b) => median(b.messages) - median(a.messages));
+    for (const { kind, messages, bytes } of byKind.filter((k) => median(k.messages) >= 0.05))
+      console.log(`| ${size} | ${window} | ${kind} | ${spread(messages, 1)} | ${spread(bytes)} |`);
+    // Totals per open: the kinds' medians above come from different opens.
+    const groups: [string, (k: TrafficKind) => boolean][] = [
+      ["all of a player's events", (k) => k.kind.startsWith('host → page evt mpv.')],
+      ['all to the page', (k) => k.kind.startsWith('host → page')],
+      ['all from the page', (k) => k.kind.startsWith('page → host')],
+      ['all', () => true],
+    ];
+    for (const [label, test] of groups) {
+      const sum = (pick: (k: TrafficKind) => number) =>
+        opens.map((open) => open.filter(test).reduce((n, k) => n + pick(k), 0) / seconds);
+      console.log(
+        `| ${size} | ${window} | ${label} | ${spread(
+          sum((k) => k.messages),
+          1,
+        )} | ${spread(sum((k) => k.bytes))} |`,
+      );
+    }
   }
 }
 

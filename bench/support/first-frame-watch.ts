@@ -74,7 +74,7 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     const topic = mpvEventTopic(id);
     const sink: EventSink = {
       send: (_topic, data) => {
-        if ((data as MpvEvent).type !== 'position') return;
+        if (!(data as MpvEvent[]).some((event) => event.type === 'position')) return;
         state.framesBeforePlayback = mpv.frameStats(id)?.rendered ?? 0;
         host.server.events.unsubscribe(topic, sink);
       },

@@ -2,7 +2,8 @@
  * What a renderer's main thread did per second in a Chrome trace (JSON, e.g. start-up tracing with
  * `--trace-startup=devtools.timeline,blink,toplevel --trace-startup-format=json`): per event name, the
  * count and the milliseconds a second over the trace's last `--seconds` (the thread with the most events
- * named CrRendererMain is the page's).
+ * named CrRendererMain is the page's). With the "toplevel" and "mojom" categories it also splits the
+ * mojo messages the thread received by interface (the bridge's WebSocket is network.mojom.WebSocketClient).
  *
  *   node --import tsx bench/support/trace-summary.ts TRACE.json [--seconds 15] [--names Layout,Paint]
  */
@@ -16,7 +17,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
 const DEFAULT_NAMES = [
@@ -58,7 +59,8 @@ for (const e of events) {
 const page = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
 if (!page) throw new Error('the trace has no renderer main thread');
 const onPage = events.filter((e) => `${e.pid}/${e.tid}` === page && e.ts > 0);
-const end = Math.max(...onPage.map((e) => e.ts + (e.dur ?? 0)));
+// A loop, not Math.max(...): a long trace has more events than a call takes arguments.
+const end = onPage.reduce((latest, e) => Math.max(latest, e.ts + (e.dur ?? 0)), 0);
 const start = end - seconds * 1e6;
 
 // Complete events ("X") carry their duration; begin/end pairs ("B"/"E") are matched per name.
@@ -70,8 +72,16 @@ const add = (name: string, us: number) => {
   t.us += us;
   totals.set(name, t);
 };
+const mojo = new Map<string, { count: number; us: number }>();
 for (const e of onPage) {
   if (e.ts < start) continue;
+  const tag = e.args?.chrome_mojo_event_info?.mojo_interface_tag;
+  if (e.ph === 'X' && e.name === 'Receive mojo message' && tag) {
+    const t = mojo.get(tag) ?? { count: 0, us: 0 };
+    t.count += 1;
+    t.us += e.dur ?? 0;
+    mojo.set(tag, t);
+  }
   if (e.ph === 'X') add(e.name, e.dur ?? 0);
   else if (e.ph === 'B') open.set(e.name, [...(open.get(e.name) ?? []), e.ts]);
   else if (e.ph === 'E') {
@@ -85,4 +95,11 @@ for (const name of names) {
   console.log(
     `  ${name.padEnd(32)} ${(t.count / seconds).toFixed(1).padStart(7)} ${(t.us / 1000 / seconds).toFixed(2).padStart(8)} ms`,
   );
+}
+if (mojo.size > 0) {
+  console.log('  mojo messages received, by interface:');
+  for (const [tag, t] of [...mojo].sort((a, b) => b[1].us - a[1].us).slice(0, 8))
+    console.log(
+      `    ${tag.padEnd(30)} ${(t.count / seconds).toFixed(1).padStart(7)} ${(t.us / 1000 / seconds).toFixed(2).padStart(8)} ms`,
+    );
 }

@@ -34,7 +34,7 @@ it('shows the terminal only the warnings and errors of the app; the data folder 
   const mpv = client.service('mpv');
   const id = await mpv.create();
   const events: MpvEvent[] = [];
-  client.subscribe(mpvEventTopic(id), (event) => events.push(event as MpvEvent));
+  client.subscribe(mpvEventTopic(id), (batch) => events.push(...batch));
   expect(await mpv.setProperty(id, 'vd-lavc-unsafe', 'yes')).toBe(false);
   await mpv.open(id, clip);
   await mpv.play(id);

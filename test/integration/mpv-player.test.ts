@@ -315,7 +315,7 @@ describe('lifetime', () => {
     const disposed = new Promise<void>((resolve) => {
       fx.host.server.events.subscribe(mpvEventTopic(id), {
         send: (_topic, event) => {
-          if ((event as MpvEvent).type === 'disposed') resolve();
+          if ((event as MpvEvent[]).some((e) => e.type === 'disposed')) resolve();
         },
       });
     });

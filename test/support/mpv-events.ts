@@ -6,19 +6,24 @@ interface Waiter {
   resolve(event: MpvEvent): void;
 }
 
-/** Everything one player reported, in order, with a way to wait for a report. */
+/** Everything one player reported, in order (and in the messages it came in), with a way to wait for a report. */
 export class PlayerEvents {
   readonly events: MpvEvent[] = [];
+  /** The messages as they came: each the reports of one pass over mpv's queue. */
+  readonly batches: MpvEvent[][] = [];
   readonly #waiters = new Set<Waiter>();
   readonly unsubscribe: () => void;
 
   constructor(client: BridgeClient, id: number) {
-    this.unsubscribe = client.subscribe(mpvEventTopic(id), (event) => {
-      this.events.push(event);
-      for (const w of [...this.#waiters]) {
-        if (w.test(event)) {
-          this.#waiters.delete(w);
-          w.resolve(event);
+    this.unsubscribe = client.subscribe(mpvEventTopic(id), (batch) => {
+      this.batches.push(batch);
+      for (const event of batch) {
+        this.events.push(event);
+        for (const w of [...this.#waiters]) {
+          if (w.test(event)) {
+            this.#waiters.delete(w);
+            w.resolve(event);
+          }
         }
       }
     });

@@ -48,6 +48,8 @@ export type MpvEvent =
   /** How far the demuxer has read ahead, as a position. */
   | { type: 'buffer'; value: number }
   | { type: 'buffering'; value: boolean }
+  /** Bits a second of the stream as mpv measures it (video and audio); 0 while unknown. */
+  | { type: 'bitrate'; value: number }
   | { type: 'rate'; value: number }
   /** Display size of the video; null while no video is loaded. */
   | { type: 'width'; value: number | null }
@@ -109,7 +111,11 @@ export interface MpvService {
   frameStreamAddress(id: number): Promise<string>;
 }
 
-/** Each player's reports go on a topic of its own: PREFIX + ID. */
+/**
+ * Each player's reports go on a topic of its own: PREFIX + ID, as arrays in the order made. One message
+ * carries the reports of one pass over mpv's queue (a frame's position and what else changed with it); a
+ * new read-ahead or bitrate waits up to 100 ms to ride with the next ones.
+ */
 export const MPV_EVENT_TOPIC_PREFIX = 'mpv.';
 export const mpvEventTopic = (id: number): `mpv.${number}` => `${MPV_EVENT_TOPIC_PREFIX}${id}`;
 

@@ -47,8 +47,8 @@ export interface PlatformEvents {
   'host.log': { level: string; line: string };
   /** An error the host did not catch; the stack without its first "Name: message" line. */
   'host.uncaught': { name: string; message: string; stack: string };
-  /** Reports of one media player, by its id. */
-  [player: `mpv.${number}`]: MpvEvent;
+  /** Reports of one media player, by its id: each message the reports of one pass over mpv's queue. */
+  [player: `mpv.${number}`]: MpvEvent[];
   'notify.shown': ShownNotification[];
   'downloads.progress': TransferProgress;
   'updates.progress': UpdateProgress;

@@ -15,7 +15,7 @@ export function startMpvService(
   fixMmapThreshold();
   const service = new HostMpvService({
     policy,
-    publish: (topic, event) => server.events.publish(topic, event),
+    publish: (topic, batch) => server.events.publish(topic, batch),
   });
   server.dispatcher.register('mpv', service);
   server.events.guardTopics(MPV_EVENT_TOPIC_PREFIX, (topic, connectionId) =>

@@ -77,6 +77,8 @@ const OBSERVED: [name: string, format: MpvFormatCode][] = [
   ['speed', MpvFormat.double],
   ['dwidth', MpvFormat.int64],
   ['dheight', MpvFormat.int64],
+  ['video-bitrate', MpvFormat.double],
+  ['audio-bitrate', MpvFormat.double],
 ];
 
 type State = 'running' | 'closing' | 'closed';
@@ -102,6 +104,8 @@ export class MpvPlayer {
   /** Values the page wrote to options the host keeps for itself, answered on read-back. */
   readonly #held = new Map<string, string>();
   readonly #last = new Map<string, unknown>();
+  /** mpv's measured bitrates (bits a second), reported as their sum; 0 while unknown. */
+  readonly #bitrates = { video: 0, audio: 0 };
   #paused = false;
   #loaded = false;
   /** The file now open: its first and last position, its duration, and whether the position moved. */
@@ -531,6 +535,12 @@ export class MpvPlayer {
         return;
       case 'dheight':
         this.#emitChange('height', typeof value === 'number' ? value : null);
+        return;
+      case 'video-bitrate':
+      case 'audio-bitrate':
+        this.#bitrates[property.name === 'video-bitrate' ? 'video' : 'audio'] =
+          typeof value === 'number' && Number.isFinite(value) ? value : 0;
+        this.#emitChange('bitrate', this.#bitrates.video + this.#bitrates.audio);
         return;
     }
   }

@@ -21,12 +21,14 @@ import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 import { MpvGuard, settingOf } from './property-guard.ts';
+import { ReportBatcher } from './report-batch.ts';
 import { SpareRenderThread } from './video/render-threads.ts';
 import type { FrameStats } from './video/video-output.ts';
 
 export interface MpvServiceOptions {
   policy: AddressPolicy;
-  publish(topic: string, event: MpvEvent): void;
+  /** Sends a player's reports of one turn of the loop (`ReportBatcher`) on its topic. */
+  publish(topic: string, batch: MpvEvent[]): void;
   networkTimeout?: number;
 }
 
@@ -78,12 +80,13 @@ export class HostMpvService implements MpvService {
     await this.#keepLibraryLog();
     const id = this.#nextId++;
     const topic = mpvEventTopic(id);
+    const reports = new ReportBatcher((batch) => this.#options.publish(topic, batch));
     const player = await MpvPlayer.create({
       context: `mpv ${id}`,
       video: options.video !== false,
       logLevel,
       networkTimeout: this.#options.networkTimeout ?? DEFAULT_NETWORK_TIMEOUT,
-      onEvent: (event) => this.#options.publish(topic, event),
+      onEvent: (event) => reports.add(event),
       onLibraryLine: (entry) => this.#routeLibraryLine(entry),
       settleLibraryLines: () => this.#settleLibraryLines(id),
       renderThreads: this.#renderThreads,

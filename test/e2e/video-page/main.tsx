@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     danmaku: 0,
   };
   window.probe = probe;
-  client.subscribe(mpvEventTopic(playerId), (event) => probe.events.push(event));
+  client.subscribe(mpvEventTopic(playerId), (batch) => probe.events.push(...batch));
   await mpv.setProperty(playerId, 'ao', 'null');
   const onSurface = (surface: VideoSurface | undefined) => {
     probe.surface = surface;

@@ -8,6 +8,9 @@ import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the monitor reads of the page's player. */
 export interface MonitoredPlayer {
+  /** What the player last reported: each tick reads these instead of asking the host. */
+  readonly state: { readonly position: number; readonly buffer: number; readonly bitrate: number };
+  readonly disposed: boolean;
   getProperty(name: string): Promise<string>;
   onError(listener: (text: string) => void): Unsubscribe;
 }
@@ -34,9 +37,11 @@ function isDisposedError(error: unknown): boolean {
 }
 
 /**
- * Measures how fast the running source is read (a local file, from "time-pos" and its byte rate) or
- * downloaded (a network source, from the growth of "demuxer-cache-time"), once a second while playing, and
- * publishes the speed as a text. Three failed ticks in a row restart it.
+ * Measures how fast the running source is read (a local file, from the position and its byte rate) or
+ * downloaded (a network source, from the growth of the read-ahead), once a second while playing, and
+ * publishes the speed as a text. Three failed ticks in a row restart it. A tick reads the values the
+ * player reports anyway (position, read-ahead, bitrate) rather than asking the host for them: three
+ * round trips a second, each a task on the page's thread, for a text shown only while buffering.
  */
 export class PlaybackMonitor {
   readonly speedStream = new EventStream<SpeedResult>();
@@ -129,6 +134,7 @@ export class PlaybackMonitor {
   }
 
   async tick(): Promise<void> {
+    if (this.#player.disposed) this.dispose();
     if (this.busy || this.disposed || this.errorCount >= this.maxErrors) return;
     this.busy = true;
     try {
@@ -164,7 +170,7 @@ export class PlaybackMonitor {
   /** kbit/s of a local file: the stretch played since the last reading at the file's byte rate. */
   async localSpeed(): Promise<number> {
     try {
-      const v = numberOf(await within(this.#clock, 100, this.#player.getProperty('time-pos'), ''));
+      const v = this.#player.state.position;
       const now = this.#clock.now();
       if (v < this.lastValue || this.lastValue === 0) {
         this.lastValue = v;
@@ -192,9 +198,7 @@ export class PlaybackMonitor {
   /** kbit/s of a network source: how fast the demuxer's read-ahead grows, at the stream's bitrate. */
   async networkSpeed(): Promise<number> {
     try {
-      const raw = await within(this.#clock, 100, this.#player.getProperty('demuxer-cache-time'), '');
-      if (isAbsent(raw)) return 0;
-      const v = numberOf(raw);
+      const v = this.#player.state.buffer;
       const now = this.#clock.now();
       if (this.lastValue === 0) {
         this.lastValue = v;
@@ -220,7 +224,7 @@ export class PlaybackMonitor {
         const [x, y] = await Promise.all([this.#player.getProperty(a), this.#player.getProperty(b)]);
         return numberOf(x) + numberOf(y);
       };
-      let total = await sum('video-bitrate', 'audio-bitrate');
+      let total = this.#player.state.bitrate;
       if (total < 1) total = await sum('video-params/bitrate', 'audio-params/bitrate');
       return total > 0 ? total : FALLBACK_BITRATE;
     } catch (error) {

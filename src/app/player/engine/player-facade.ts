@@ -27,6 +27,8 @@ export interface PlayerState {
   /** Read-ahead of the demuxer, as a position. */
   buffer: number;
   buffering: boolean;
+  /** Bits a second of the stream as mpv measures it; 0 while unknown. */
+  bitrate: number;
   rate: number;
   volume: number;
   width: number | null;
@@ -45,7 +47,8 @@ export interface PlayerFacadeOptions {
   onCreated?: (player: NewPlayer) => Promise<void>;
   /** The host's players; the bridge's by default. */
   service?: () => MpvService;
-  subscribe?: (topic: `mpv.${number}`, handler: (event: MpvEvent) => void) => Unsubscribe;
+  /** Follows the player's topic; each message is the reports of one pass over mpv's queue. */
+  subscribe?: (topic: `mpv.${number}`, handler: (batch: MpvEvent[]) => void) => Unsubscribe;
   /** The clock's time in milliseconds, for how long an asked seek stays the base of the next. */
   now?: () => number;
 }
@@ -82,6 +85,7 @@ export class PlayerFacade implements MpvOptionTarget {
     duration: 0,
     buffer: 0,
     buffering: false,
+    bitrate: 0,
     rate: 1,
     volume: 100,
     width: null,
@@ -142,12 +146,12 @@ export class PlayerFacade implements MpvOptionTarget {
     const subscribe =
       this.#options.subscribe ??
       ((topic, handler) =>
-        platformClient().subscribe(topic, handler as (data: MpvEvent) => void, (error) => {
+        platformClient().subscribe(topic, handler, (error) => {
           // A player gone before its reports were followed is the end of a page, not a fault.
           if (error.code === 'player-disposed') this.#markDisposed();
           else logger.error(`player ${id}: the host refused its reports: ${error.message}`);
         }));
-    this.#unsubscribe = subscribe(mpvEventTopic(id), (event) => this.#onEvent(event));
+    this.#unsubscribe = subscribe(mpvEventTopic(id), (batch) => this.#onBatch(batch));
     const service = this.#service();
     // The video output, and a rate or volume asked for while the player was being made, go out together:
     // each reply waits for the page's thread, which is busy while a page starts.
@@ -179,6 +183,18 @@ export class PlayerFacade implements MpvOptionTarget {
     await this.#ensure();
   }
 
+  #onBatch(batch: MpvEvent[]): void {
+    for (const event of batch) {
+      if (this.#disposed) return;
+      try {
+        this.#onEvent(event);
+      } catch (error) {
+        // One listener's fault must not keep the rest of the frame's reports from the page.
+        logger.error(`player ${this.#id}: a ${event.type} report's listener failed: ${errorText(error)}`);
+      }
+    }
+  }
+
   #onEvent(event: MpvEvent): void {
     switch (event.type) {
       case 'playing':
@@ -207,6 +223,9 @@ export class PlayerFacade implements MpvOptionTarget {
       case 'buffering':
         this.state.buffering = event.value;
         this.bufferingStream.emit(event.value);
+        break;
+      case 'bitrate':
+        this.state.bitrate = event.value;
         break;
       case 'rate':
         this.state.rate = event.value;

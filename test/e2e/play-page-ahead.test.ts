@@ -129,3 +129,37 @@ it('opened on any other page, asks for no player', async () => {
     await page.close();
   }
 });
+
+it('opened by its address with its lines failing, says so on the page as before and opens nothing', async () => {
+  const { host } = fixture.fx;
+  const content = fixture.world.content;
+  if (!content) throw new Error('no content server');
+  content.main.faults.add({ kind: 'status', status: 500, path: `/vod/${SERIES}/1`, times: 1 });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    // Every toast the page shows, from before the app runs: the failure comes before the first view.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.pluvo-toast')) seen.push(toast.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.join('\n')),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toContain('无法读取播放地址');
+    // The side panel's line card names the failure in place of a line.
+    await expect.poll(() => view.innerText(), { timeout: 10_000 }).toContain('获取失败');
+    expect(record.opens).toEqual([]);
+    expect(record.created).toHaveLength(1);
+  } finally {
+    await page.close();
+  }
+});

@@ -9,7 +9,7 @@
  * player and from then to the open, the functions with the most self time in each, and the inclusive time of a few
  * named ones (start-up, protobuf's descriptors, React's phases). --names builds the app unminified so that
  * functions keep their names (the timings then differ a little); --calls prints every call and file the
- * page asked the host for until the open, "at+duration" in ms from the request; --out keeps the profiles
+ * page asked the host for until its first frame, "at+duration" in ms from the request; --out keeps the profiles
  * (.cpuprofile, for Chromium's DevTools).
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const state = watchFirstFrame(world.host, `/vod/${SERIES}`);
   const calls: string[] = [];
   const since = (at: number) => (at - state.requestedAt).toFixed(0);
-  const logging = () => values.calls && state.requestedAt !== 0 && state.openedAt === 0;
+  const logging = () => values.calls && state.requestedAt !== 0 && state.firstAckAt === 0;
   const { dispatcher, guard } = world.host.server;
   const call = dispatcher.call.bind(dispatcher);
   dispatcher.call = async (service, method, args, context) => {

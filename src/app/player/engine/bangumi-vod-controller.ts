@@ -318,6 +318,11 @@ export class BangumiVodController {
     const timer = this.clock.setTimeout(done, LATER_VIEWS_HOLD_MS);
   }
 
+  /** The tab pages and the danmaku layer wait for the video to play too (or `DANMAKU_HOLD_MS`). */
+  holdLaterViewsUntilPlaying(): void {
+    this.layout.holdLaterViews(this.#untilPlaybackStarts());
+  }
+
   /** The next position the player reports (its video plays), or `DANMAKU_HOLD_MS` on the page's clock. */
   #untilPlaybackStarts(): Promise<void> {
     return new Promise((resolve) => {

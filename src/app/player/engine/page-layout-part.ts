@@ -40,8 +40,30 @@ export class PageLayoutPart {
    */
   readonly laterViewsShown: ReadonlyObservable<boolean> = this.#laterViewsShown;
 
+  readonly #firstOpenSettled = new ObservableValue(false);
+
+  /** True once the page's first open went out, the player failed, or the lines failed or were empty. */
+  readonly firstOpenSettled: ReadonlyObservable<boolean> = this.#firstOpenSettled;
+
+  #laterViewsHold: Promise<void> | null = null;
+
+  /**
+   * The later views wait for `until` as well as for the first open: a page built only once its open went
+   * out (started ahead of the root's first build) would otherwise build them with its video canvas.
+   */
+  holdLaterViews(until: Promise<void>): void {
+    this.#laterViewsHold = until;
+  }
+
   showLaterViews(): void {
-    this.#laterViewsShown.value = true;
+    if (this.#firstOpenSettled.value) return;
+    this.#firstOpenSettled.value = true;
+    const show = () => {
+      this.#laterViewsShown.value = true;
+    };
+    // The hold never fails: it is a wait for the video, with a time limit of its own.
+    if (this.#laterViewsHold) this.#laterViewsHold.then(show, show);
+    else show();
   }
 
   /** The tab "简介" or "评论". */

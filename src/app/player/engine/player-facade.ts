@@ -45,6 +45,11 @@ export interface PlayerFacadeOptions {
   video?: boolean;
   /** Runs once the player exists, before anything else is sent to it. */
   onCreated?: (player: NewPlayer) => Promise<void>;
+  /**
+   * A host player asked for ahead of the page (`player-ahead.ts`), taken at the first call that needs
+   * one; null (none, or its creation failed) makes a player as usual. Only for a player with video.
+   */
+  adopt?: () => Promise<number | null> | null;
   /** The host's players; the bridge's by default. */
   service?: () => MpvService;
   /** Follows the player's topic; each message is the reports of one pass over mpv's queue. */
@@ -138,7 +143,9 @@ export class PlayerFacade implements MpvOptionTarget {
   }
 
   async #create(): Promise<number> {
-    const id = await this.#service().create({ video: this.#options.video !== false, logLevel: 'warn' });
+    const video = this.#options.video !== false;
+    const ahead = video ? await this.#options.adopt?.() : null;
+    const id = ahead ?? (await this.#service().create({ video, logLevel: 'warn' }));
     if (this.#disposed) {
       await this.#service().destroy(id);
       throw new Error(PLAYER_DISPOSED_TEXT);

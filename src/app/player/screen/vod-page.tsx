@@ -1,51 +1,31 @@
 import { usePlayerKeys } from './use-player-keys.ts';
 import { useEffect, useState } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
-import { registry } from '../../shell/registry.ts';
-import { RouteEventBus } from '../../shell/route-events.ts';
 import { useRoute } from '../../shell/routes/route-context.ts';
-import { errorText } from '../../shell/error-text.ts';
-import { logger } from '../../shell/logger.ts';
-import { defaultDanmakuSourceServices } from '../../danmaku/sources/default-danmaku-services.ts';
-import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
-import { readEpisodeFile } from '../engine/offline-copy.ts';
+import { beginPlayPage, endPlayPage, makePlayPageController } from './vod-page-start.ts';
+import { takePlayPageAhead } from './play-page-ahead.ts';
 import { onPlayPageEscape } from './play-page-escape.ts';
 import { episodeRoute } from './episode-address.ts';
 import { appNavigatorKey } from '../../shell/routes/app-navigator.ts';
 import type { PageRoute } from '../../shell/routes/navigator.ts';
 import { VideoView } from './video-view.tsx';
 import { VodPageBody } from './vod-page-layouts.tsx';
-import { readVodRouteInput, type VodRouteInput } from './vod-route-input.ts';
+import { readVodRouteInput } from './vod-route-input.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import './vod-page.css';
-
-function startController(input: VodRouteInput): BangumiVodController {
-  return new BangumiVodController(input, {
-    routeEvents: registry.tryLookup(RouteEventBus),
-    danmakuServices: defaultDanmakuSourceServices(readEpisodeFile),
-  });
-}
 
 /** The page of "/vod/:id": its own controller, built from the route and released with the page. */
 export function VodPage() {
   const route = useRoute();
-  const [{ input, controller }] = useState(() => {
+  const [{ input, controller, started }] = useState(() => {
     const read = readVodRouteInput(route);
-    return { input: read, controller: startController(read) };
+    // The page the address opens was started before the root's first build (`play-page-ahead.ts`).
+    const ahead = takePlayPageAhead(route.name, read);
+    return { input: read, controller: ahead ?? makePlayPageController(read), started: ahead !== null };
   });
 
   useEffect(() => {
-    controller.onInit();
-    if (input.offline && !input.data && !input.episodes) {
-      // Opened offline without its records ("/vod/ID"): the library holds them, the network is not asked.
-      controller.navigation.readOfflineSeries().catch(logFailure('readOfflineSeries'));
-    } else {
-      if (input.data) controller.navigation.setBangumiData(input.data);
-      else controller.navigation.getBangumiData().catch(logFailure('getBangumiData'));
-      if (input.episodes) controller.navigation.setBangumiEpisodes(input.episodes);
-      else controller.navigation.getBangumiEpisodes().catch(logFailure('getBangumiEpisodes'));
-    }
-    controller.bindPlayerStreams();
+    if (!started) beginPlayPage(controller, input);
     // A browser tab has no app lifecycle of its own: hiding it is the app going to the background.
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
@@ -75,12 +55,9 @@ export function VodPage() {
       document.removeEventListener('fullscreenchange', onFullScreenChange);
       window.removeEventListener('keydown', onKey, { capture: true });
       window.removeEventListener('pagehide', onPageHide);
-      controller
-        .releasePlayerResources()
-        .catch((error: unknown) => logger.error(`releasing the play page failed: ${errorText(error)}`))
-        .finally(() => controller.onClose());
+      endPlayPage(controller);
     };
-  }, [controller, input, route.key]);
+  }, [controller, input, started, route.key]);
 
   // The address follows the episode, so a reload comes back to the one playing.
   useEffect(

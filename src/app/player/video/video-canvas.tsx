@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { MpvService } from '../../../common/platform/mpv.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { feColorMatrixValues } from './color-filter.ts';
@@ -40,7 +40,8 @@ export function VideoCanvas(props: VideoCanvasProps) {
   const told = useRef({ onSurface, onCanvas });
   told.current = { onSurface, onCanvas };
 
-  useEffect(() => {
+  // Before the first paint: the stream is opened a paint sooner.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const { onSurface, onCanvas } = told.current;

@@ -19,6 +19,43 @@ export interface VideoSurfaceOptions {
   drawMethod: DrawMethod;
 }
 
+/** A drawing worker started before its surface (`prepareFramesWorker`); taken by the next surface. */
+let spareWorker: Worker | null = null;
+
+function framesWorker(name: string): Worker {
+  return new Worker(new URL('./video-frames.worker.ts', import.meta.url), { type: 'module', name });
+}
+
+/**
+ * Starts the next surface's drawing worker now: a worker's start (its script fetched and run) came
+ * between the canvas's build and the stream's first request, 50–70 ms on a play page built at start.
+ * The worker does nothing until a surface hands it its canvas.
+ */
+export function prepareFramesWorker(): void {
+  spareWorker ??= framesWorker('video');
+}
+
+/** Frame stream addresses asked for before their surface, by player. */
+const addressesAhead = new Map<number, Promise<string>>();
+
+/**
+ * Asks for a player's frame stream address before its surface is built: asked for by the surface, the
+ * reply waited for the rest of the page's first build and paint before the worker could open the stream.
+ */
+export function askFrameStreamAhead(mpv: MpvService, playerId: number): void {
+  const address = mpv.frameStreamAddress(playerId);
+  // The surface meets a failure; until it takes the address, nobody waits for it.
+  address.catch(() => undefined);
+  addressesAhead.set(playerId, address);
+}
+
+/** A worker and addresses asked for ahead that no surface took are let go. */
+export function dropVideoSurfaceAhead(): void {
+  spareWorker?.terminate();
+  spareWorker = null;
+  addressesAhead.clear();
+}
+
 /**
  * A player's picture on a canvas. A worker of its own reads the host's frame stream, draws each frame on
  * the canvas (handed over as an OffscreenCanvas) in its own animation frames and acknowledges it at the
@@ -39,17 +76,17 @@ export class VideoSurface {
   constructor(options: VideoSurfaceOptions) {
     this.#options = options;
     const { playerId } = options;
-    this.#worker = new Worker(new URL('./video-frames.worker.ts', import.meta.url), {
-      type: 'module',
-      name: `video_${playerId}`,
-    });
+    this.#worker = spareWorker ?? framesWorker(`video_${playerId}`);
+    spareWorker = null;
     this.#worker.onerror = (event) => logger.error(`video of player ${playerId}: ${event.message}`);
     this.#worker.onmessage = (event: MessageEvent<VideoFramesReport>) => this.#onReport(event.data);
     const canvas = options.canvas.transferControlToOffscreen();
     window.addEventListener('beforeunload', this.#onLeaving);
     document.addEventListener('visibilitychange', this.#onVisibility);
     // The address carries the stream's secret, which the host gives to this page's connection only.
-    options.mpv.frameStreamAddress(playerId).then(
+    const address = addressesAhead.get(playerId) ?? options.mpv.frameStreamAddress(playerId);
+    addressesAhead.delete(playerId);
+    address.then(
       (address) => {
         if (this.#disposed) return;
         const start: VideoFramesMessage = {

@@ -13,17 +13,49 @@ import { mountAppRoot } from './mount-app-root.tsx';
 import { preloadPagesAfterFirstView } from './preload-pages.ts';
 import { startUp } from './start-up.ts';
 import { loadPageCode } from '../route-table.tsx';
-import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
+import { openedPlayPage, PLAY_PAGE_PATTERN } from './opened-page.ts';
+import { askPlayerAhead, releasePlayerAhead } from '../../player/engine/player-ahead.ts';
+import { logFailure } from '../../shell/log-failure.ts';
 
 /** The longest the root's first build waits for the code of the page the address opens. */
 const OPENED_PAGE_CODE_WAIT_MS = 1_000;
+/** The longest the root's first build waits for a play page started ahead to open its line. */
+const PLAY_PAGE_OPEN_WAIT_MS = 300;
+/** By then the first view has built the play page started ahead, or it never will: it is released. */
+const PLAY_PAGE_AHEAD_KEPT_MS = 10_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the play page the address opens before the root's first build (its code is in), and waits until
+ * its line is opening (`PLAY_PAGE_OPEN_WAIT_MS` at most): built first, the page held its thread while the
+ * replies the open waits for queued. The player asked for ahead goes to that page, else it is destroyed.
+ */
+async function startPlayPageFirst(page: ReturnType<typeof openedPlayPage>): Promise<void> {
+  if (!page) return;
+  try {
+    const { startPlayPageAhead } = await import('../../player/screen/play-page-ahead.ts');
+    await Promise.race([startPlayPageAhead(page), delay(PLAY_PAGE_OPEN_WAIT_MS)]);
+  } finally {
+    releasePlayerAhead();
+  }
+}
+
+function releaseUnbuiltPlayPage(): void {
+  import('../../player/screen/play-page-ahead.ts')
+    .then((ahead) => ahead.releasePlayPageAhead())
+    .catch(logFailure('releasing the play page started ahead'));
+}
 
 /**
  * The page's entry point: connects to the host, sends every uncaught error of the page and of the host to
  * the app log, tells the user if the host goes away, and starts up without waiting.
  */
 export function main(): void {
+  const playPage = openedPlayPage(window);
   const client = connectPlatform();
+  // Sent as soon as the bridge is open, while the app's code and start-up run.
+  if (playPage) askPlayerAhead();
   installGuardedZone(window);
   installGhostTapFilter(window);
   installSpatialNavigation(document);
@@ -32,8 +64,7 @@ export function main(): void {
   // Only the play page: the TV pages take their first focus on timers that assume they are built after
   // the home below them, and built with it they lose the first keys.
   // (`play-page-code-ahead.ts` started that load before this code ran.)
-  const openedPageCode =
-    openedPagePattern(window) === PLAY_PAGE_PATTERN ? loadPageCode(PLAY_PAGE_PATTERN) : Promise.resolve();
+  const openedPageCode = playPage ? loadPageCode(PLAY_PAGE_PATTERN).then(() => true) : Promise.resolve(false);
   forwardHostErrors(client);
   noticeLostHost(client);
   // The home's first data is on its way while start-up finishes and the page is built.
@@ -45,11 +76,17 @@ export function main(): void {
     if (firstRoute !== '/' && firstRoute !== TV_FIRST_ROUTE) dropEarlyRecommend();
     // The root waits for that code (a few tens of ms, `OPENED_PAGE_CODE_WAIT_MS` at most): a page that
     // suspends at its first build is held back by React for 300 ms after its empty fallback showed.
-    const waited = new Promise((resolve) => setTimeout(resolve, OPENED_PAGE_CODE_WAIT_MS));
-    return Promise.race([openedPageCode, waited]).then(() => {
-      mountAppRoot(firstRoute, tv);
-      preloadPagesAfterFirstView();
-    });
+    const waited = delay(OPENED_PAGE_CODE_WAIT_MS).then(() => false);
+    return Promise.race([openedPageCode, waited])
+      .then(async (codeIn) => {
+        if (codeIn) await startPlayPageFirst(playPage).catch(logFailure('starting the play page ahead'));
+        else releasePlayerAhead();
+      })
+      .then(() => {
+        mountAppRoot(firstRoute, tv);
+        if (playPage) setTimeout(releaseUnbuiltPlayPage, PLAY_PAGE_AHEAD_KEPT_MS);
+        preloadPagesAfterFirstView();
+      });
   };
   startGuarded(() => startUp({ startRoot, onHomeSettingsRead }));
 }

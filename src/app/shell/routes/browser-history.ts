@@ -47,11 +47,19 @@ export function initialPages(
   };
 }
 
+/** The page on top at start, as `initialPages` will open it (its name empty for the first route). */
+export function topPageAtStart(state: unknown, address: AddressParts): { name: string; arguments: unknown } {
+  const saved = readHistoryState(state);
+  if (saved) {
+    const top = saved.filter((page) => page.plain !== true).at(-1);
+    return { name: top?.name ?? '', arguments: top?.arguments };
+  }
+  return { name: routeNameOfAddress(address), arguments: undefined };
+}
+
 /** The name of the page on top at start, as `initialPages` will open it; empty for the first route. */
 export function topRouteAtStart(state: unknown, address: AddressParts): string {
-  const saved = readHistoryState(state);
-  if (saved) return saved.filter((page) => page.plain !== true).at(-1)?.name ?? '';
-  return routeNameOfAddress(address);
+  return topPageAtStart(state, address).name;
 }
 
 function browserHistoryPort(win: Window): HistoryPort {

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { MpvOpenOptions } from '../../src/common/platform/mpv.ts';
+import { usePlayPageFixture } from '../support/play-page-fixture.ts';
+
+// The stand-in catalogue's demo series, whose lines point at the generated clips.
+const SERIES = 1001;
+const SETTINGS = 'PluvoPlayerSettings';
+
+const fixture = usePlayPageFixture();
+
+interface HostRecord {
+  /** "service.method" of every bridge call, in the order the host took them. */
+  calls: string[];
+  /** The ids of the players the host made for a page. */
+  created: number[];
+  opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
+}
+
+let record: HostRecord;
+let restore: () => void;
+
+beforeEach(() => {
+  const { host } = fixture.fx;
+  const mpv = host.mpv!;
+  const { dispatcher } = host.server;
+  const call = dispatcher.call.bind(dispatcher);
+  const create = mpv.create.bind(mpv);
+  const open = mpv.open.bind(mpv);
+  record = { calls: [], created: [], opens: [] };
+  const seen = record;
+  dispatcher.call = (service, method, args, context) => {
+    seen.calls.push(`${service}.${method}`);
+    return call(service, method, args, context);
+  };
+  mpv.create = async (...args) => {
+    const id = await create(...args);
+    seen.created.push(id);
+    return id;
+  };
+  mpv.open = (id, address, options) => {
+    seen.opens.push({ id, address, options });
+    return open(id, address, options);
+  };
+  restore = () => {
+    dispatcher.call = call;
+    mpv.create = create;
+    mpv.open = open;
+  };
+});
+
+afterEach(() => restore());
+
+/** Whether the host still has the player: a destroyed one refuses every call. */
+async function playerAlive(id: number): Promise<boolean> {
+  return fixture.fx.host.mpv!.getProperty(id, 'pause').then(
+    () => true,
+    () => false,
+  );
+}
+
+it("opened by its address, asks for its one player before start-up's first read and opens the address's episode where it says, with the stored settings", async () => {
+  const { host } = fixture.fx;
+  await host.boxes.put(SETTINGS, 'playerVolume', 37);
+  await host.boxes.put(SETTINGS, 'cacheSecs', 120);
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&progress=4`);
+    const videoView = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"] .vod-video-view');
+    await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
+    const id = Number(await videoView.getAttribute('data-player-id'));
+    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // Sent as soon as the bridge was open, before start-up asked the host anything.
+    expect(record.calls[0]).toBe('mpv.create');
+    expect(record.created).toEqual([id]);
+    expect(record.opens).toHaveLength(1);
+    expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: true } });
+    // Episode 1's first line: the clip of the first size.
+    expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    const mpv = host.mpv!;
+    expect(Number(await mpv.getProperty(id, 'volume'))).toBe(37);
+    expect(Number(await mpv.getProperty(id, 'cache-secs'))).toBe(120);
+    await expect
+      .poll(async () => Number(await mpv.getProperty(id, 'time-pos')), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(4);
+  } finally {
+    await page.close();
+    await host.boxes.delete(SETTINGS, 'playerVolume');
+    await host.boxes.delete(SETTINGS, 'cacheSecs');
+  }
+});
+
+it('opened by its address and left at once for the page below, releases the player it asked for ahead', async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    // Back as soon as the play page shows, before its video plays.
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]')
+      .waitFor({ timeout: 20_000 });
+    await page.evaluate(() => history.back());
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]')
+      .waitFor({ state: 'detached' });
+    expect(record.calls.filter((c) => c === 'mpv.create')).toHaveLength(1);
+    await expect.poll(() => record.created.length, { timeout: 20_000 }).toBe(1);
+    // The page's connection is still open: only the page's release can end the player.
+    await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
+    expect(record.calls).toContain('mpv.destroy');
+  } finally {
+    await page.close();
+  }
+});
+
+it('opened on any other page, asks for no player', async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${host.server.origin}/bangumi/${SERIES}?token=${host.token}`);
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-tappable]:is(.pluvo-episode-tile, .pluvo-episode-card)')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    // Start-up is over and the page's own reads are in by the time its tiles show.
+    expect(record.calls).toContain('boxes.open');
+    expect(record.calls).not.toContain('mpv.create');
+  } finally {
+    await page.close();
+  }
+});
+
+it('opened by its address with its lines failing, says so on the page as before and opens nothing', async () => {
+  const { host } = fixture.fx;
+  const content = fixture.world.content;
+  if (!content) throw new Error('no content server');
+  content.main.faults.add({ kind: 'status', status: 500, path: `/vod/${SERIES}/1`, times: 1 });
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    // Every toast the page shows, from before the app runs: the failure comes before the first view.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.pluvo-toast')) seen.push(toast.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.join('\n')),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toContain('无法读取播放地址');
+    // The side panel's line card names the failure in place of a line.
+    await expect.poll(() => view.innerText(), { timeout: 10_000 }).toContain('获取失败');
+    expect(record.opens).toEqual([]);
+    expect(record.created).toHaveLength(1);
+  } finally {
+    await page.close();
+  }
+});

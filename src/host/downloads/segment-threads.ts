@@ -9,7 +9,7 @@ import { SegmentWork } from './segment-work.ts';
 const BOOT = new URL('./segment-thread-boot.mjs', import.meta.url);
 /**
  * Threads the segments are shared between (least busy first). On a fast line undici, the writes and their
- * promises kept the host's thread 85–95 % busy; on two threads each is about half busy.
+ * promises kept the host's thread 66–95 % busy; with two threads each was about 40 % busy and the host's 25 %.
  */
 const THREADS = 2;
 /**
@@ -103,13 +103,16 @@ export class SegmentThreads {
     this.#episodes += 1;
     const episode = (this.#lastEpisode += 1);
     this.#named.set(episode, onNamed);
-    // Every lane the episode may use, so its flush reaches them all (an ended one answers with its failure).
     const lanes = [this.#localLane(), ...this.#threads];
+    // The lanes its segments went to: its flush asks each (an ended one answers with its failure).
+    const used = new Set<Lane>();
     let ended = false;
     return {
       fetch: async (segment, signal, onBytes) => {
+        const lane = this.#pick(lanes);
+        used.add(lane);
         const reply = await this.#call(
-          this.#pick(lanes),
+          lane,
           (call) => ({ type: 'fetch', call, episode, ...segment }),
           signal,
           onBytes,
@@ -130,7 +133,7 @@ export class SegmentThreads {
       },
       flush: async () => {
         const replies = await Promise.all(
-          lanes.map((lane) => this.#call(lane, (call) => ({ type: 'flush', call, episode }))),
+          [...used].map((lane) => this.#call(lane, (call) => ({ type: 'flush', call, episode }))),
         );
         for (const reply of replies) if (reply instanceof SegmentThreadFailure) return reply;
         for (const reply of replies)

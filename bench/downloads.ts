@@ -12,7 +12,8 @@
 //   resident memory read before and at its peak during each transfer.
 // Each tool and the app run --repeats times, taking turns to go first; figures are median (min–max).
 // Run: npm run bench:downloads [-- --repeats 3] [--parts hls,file] [--episodes bars-360p:150,tick-720p:40]
-//      [--latency 20] [--file-mib 500]   (an episode is CLIP:REPEAT of the long form)
+//      [--latency 20] [--file-mib 500] [--host-cpu-prof DIR]   (an episode is CLIP:REPEAT of the long form;
+//      --host-cpu-prof writes the host's CPU profiles, one per thread, into DIR as it ends)
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -43,6 +44,7 @@ const { values } = parseArgs({
     episodes: { type: 'string', default: 'bars-360p:150,tick-720p:40' },
     latency: { type: 'string', default: '20' },
     'file-mib': { type: 'string', default: '500' },
+    'host-cpu-prof': { type: 'string' },
   },
 });
 const repeats = Number(values.repeats);
@@ -221,7 +223,11 @@ async function filePart(host: HostProcess, dataDir: string, scratch: string, med
 
 /** Runs a part against a host of its own, started afresh, so its memory figures are its own. */
 async function withHost(dataDir: string, part: (host: HostProcess) => Promise<void>): Promise<void> {
-  const host = await startHostProcess(dataDir);
+  const profiles = values['host-cpu-prof'];
+  const host = await startHostProcess(
+    dataDir,
+    profiles === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', path.resolve(profiles)],
+  );
   try {
     usePlatformClient(host.client);
     await part(host);

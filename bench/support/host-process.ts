@@ -26,10 +26,11 @@ function statusField(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) / 1024;
 }
 
-export async function startHostProcess(dataDir: string): Promise<HostProcess> {
+/** `nodeArgs` go to Node before the host's script (e.g. `--cpu-prof`). */
+export async function startHostProcess(dataDir: string, nodeArgs: string[] = []): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
+    [...nodeArgs, '--import', 'tsx', 'src/host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
     { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: hostEnvironment() },
   );
   // The host logs every transfer; only its warnings and errors are shown.

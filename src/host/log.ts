@@ -8,6 +8,9 @@ const secrets = new Set<string>();
 /** Where lines go: standard error alone until `setLogOutputs` names a full log file. */
 let outputs: { file: number; terminal: number } | undefined;
 
+/** Set in a worker thread: its lines go to the host's thread, which writes them with its outputs and secrets. */
+let forward: ((level: HostLogLevel, context: string, message: string) => void) | undefined;
+
 export function setQuiet(value: boolean): void {
   quiet = value;
 }
@@ -28,7 +31,16 @@ export function redact(text: string): string {
   return out.replace(/([?&]token=)[^&\s]*/g, '$1***');
 }
 
+/** In a worker thread, before its first line: every line is handed to `to` instead of written. */
+export function forwardLog(to: (level: HostLogLevel, context: string, message: string) => void): void {
+  forward = to;
+}
+
 export function hostLog(level: HostLogLevel, context: string, message: string): void {
+  if (forward) {
+    forward(level, context, message);
+    return;
+  }
   const line = `${new Date().toISOString()} ${level.toUpperCase()} [${context}] ${redact(message)}\n`;
   const forTerminal = level === 'error' || (!quiet && (level === 'warn' || !outputs));
   if (!outputs) {

@@ -342,7 +342,10 @@ describe("an HLS episode's sizes and progress", () => {
       expectSteady(run.progress);
       const { stats } = run;
       expect(stats.heads).toBeGreaterThan(0);
-      expect(stats.rangedGets).toBe(stats.heads * rangedPerHead);
+      // A ranged GET only after a HEAD without a length, at most one each: the sizing stops once every
+      // segment is fetched, which may come between a HEAD's reply and its GET.
+      expect(stats.rangedGets).toBeLessThanOrEqual(stats.heads * rangedPerHead);
+      expect(stats.rangedGets > 0).toBe(rangedPerHead > 0);
       expect(stats.maxSizingInFlight).toBeGreaterThan(1);
       expect(stats.maxSizingInFlight).toBeLessThanOrEqual(8);
       expect(stats.maxHeadsOfOneSegment).toBe(1);

@@ -1,6 +1,5 @@
 import { lstat, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { Agent } from 'undici';
 import { addressForLog } from '../../common/addresses/address-for-log.ts';
 import {
   DOWNLOAD_PROGRESS_TOPIC,
@@ -21,7 +20,9 @@ import { errorWithStack, hostLog } from '../log.ts';
 import { fetchIntoFile } from './file-fetch.ts';
 import { finishFile } from './file-finish.ts';
 import type { CopyProbe } from './early-copy-probe.ts';
+import { downloadAgent } from './download-agent.ts';
 import { fetchHlsIntoFolder } from './hls-fetch.ts';
+import { SegmentThreads } from './segment-threads.ts';
 import { checkHlsPlan } from './hls-plan-check.ts';
 import { KeptOutcomes } from './kept-outcomes.ts';
 import { LibraryGuard, type OwnFolders } from './library-guard.ts';
@@ -73,7 +74,8 @@ export class HostDownloadsService implements DownloadsService {
   readonly #written = new WrittenPaths();
   /** Transfers that ended while no page waited, with their outcome, until a page acknowledges them. */
   readonly #unclaimed: KeptOutcomes;
-  readonly #agent = new Agent({ headersTimeout: 30_000, bodyTimeout: 60_000, connectTimeout: 15_000 });
+  readonly #agent = downloadAgent();
+  readonly #segmentThreads: SegmentThreads;
 
   readonly #records: ResumeRecords;
   /** Without a notes folder, a temp file a kill leaves stays (tests that need no restart). */
@@ -97,6 +99,7 @@ export class HostDownloadsService implements DownloadsService {
     this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
+    this.#segmentThreads = new SegmentThreads({ resumeFolder: path.join(stateFolder, 'resume') });
     this.#records.prune().catch((error: unknown) => {
       hostLog('warn', 'downloads', `resume records: ${errorWithStack(error)}`);
     });
@@ -189,6 +192,7 @@ export class HostDownloadsService implements DownloadsService {
         {
           key,
           dispatcher: this.#agent,
+          threads: this.#segmentThreads,
           signal,
           onProgress: progress,
           records: this.#records,
@@ -382,11 +386,19 @@ export class HostDownloadsService implements DownloadsService {
 
   #closed: Promise<void> | undefined;
 
-  /** Pauses every transfer and closes the connection pool; a second close waits for the first. */
+  /**
+   * Pauses every transfer and closes the connection pool and the segment threads once the transfers have
+   * settled (the whole segments named); a second close waits for the first.
+   */
   close(): Promise<void> {
     if (this.#closed === undefined) {
-      for (const transfer of this.#running.values()) transfer.controller.abort();
-      this.#closed = this.#agent.close();
+      const settled = [...this.#running.values()].map((transfer) => {
+        transfer.controller.abort();
+        return transfer.outcome;
+      });
+      this.#closed = Promise.allSettled(settled).then(() =>
+        Promise.all([this.#agent.close(), this.#segmentThreads.close()]).then(() => undefined),
+      );
     }
     return this.#closed;
   }

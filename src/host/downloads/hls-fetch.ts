@@ -1,4 +1,4 @@
-import { mkdir, readdir, rename, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat } from 'node:fs/promises';
 import path from 'node:path';
 import pLimit from 'p-limit';
 import type { Dispatcher } from 'undici';
@@ -18,8 +18,12 @@ import { EarlyCopyProbe, type CopyProbe } from './early-copy-probe.ts';
 import type { CheckedHlsPlan } from './hls-plan-check.ts';
 import type { ResumeRecords } from './resume-records.ts';
 import { HlsProgressMeter, type HlsProgressReport } from './hls-progress.ts';
-import { segmentSize } from './segment-size.ts';
-import { SyncedRenames } from './synced-renames.ts';
+import {
+  PAUSED_SEGMENT,
+  SegmentThreadFailure,
+  type SegmentEpisode,
+  type SegmentThreads,
+} from './segment-threads.ts';
 import { writeWhole } from './write-whole.ts';
 
 /** Segments fetched at once. */
@@ -31,13 +35,19 @@ const SEGMENT_TRIES = 3;
 const AES_KEY_BYTES = 16;
 const LOCAL_PLAYLIST = 'index.m3u8';
 const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';
+/** The user's text for segment threads that failed: the segments already named stay for the next try. */
+const threadFailedText = (why: string): string =>
+  `下载线程意外结束 (${why.slice(0, 200)})，已下载的分片已保留，请重新下载`;
 /** The user's text for a key that could not be fetched: why, and what to do. */
 const keyFailedText = (why: string): string =>
   `解密密钥下载失败 (${why.slice(0, 200)})，请稍后重试或换一条线路再下载`;
 
 export interface HlsFetchOptions {
   key: string;
+  /** The keys' connection pool; the segments go through the threads' own. */
   dispatcher: Dispatcher;
+  /** Fetch, sync and name the segments and find their sizes. */
+  threads: SegmentThreads;
   /** Passed on to the file fetch; no file of an episode resumes (see `fetchWhole`). */
   records: ResumeRecords;
   /** Fires on a pause: the segments under way stop; those already whole are named. */
@@ -58,22 +68,18 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * One file fetched whole from its start into "<name>.part", then named: its length, a failure text, or
- * PAUSED. A ".part" a pause, a failure or a killed host left is never trusted: a segment is short, and its
- * bytes may not be on disk. With `renames` the file is synced through the handle it was written with and
- * named beside the fetch (see `SyncedRenames`); without, synced and named at once.
+ * A key fetched whole from its start into "<name>.part", synced, then named: its length, a failure text,
+ * or PAUSED. A ".part" a pause, a failure or a killed host left is never trusted. (Segments are fetched
+ * the same way on the segment threads, and named once synced beside the fetch.)
  */
 async function fetchWhole(
   folder: string,
   file: HlsFileRequest,
-  options: HlsFetchOptions & { signal: AbortSignal },
-  check: (bytes: number) => string | undefined = () => undefined,
-  onBytes: (held: number, total: number) => void = () => undefined,
-  maxBytes?: number,
-  renames?: SyncedRenames,
+  options: HlsFetchOptions,
+  check: (bytes: number) => string | undefined,
+  maxBytes: number,
 ): Promise<number | string | typeof PAUSED> {
   const part = path.join(folder, `${file.name}.part`);
-  let whole: FileHandle | undefined;
   const outcome = await fetchIntoFile(
     {
       key: options.key,
@@ -85,24 +91,14 @@ async function fetchWhole(
     {
       dispatcher: options.dispatcher,
       signal: options.signal,
-      onProgress: onBytes,
+      onProgress: () => undefined,
       records: options.records,
-      ...(renames ? { handOver: (handle: FileHandle) => (whole = handle) } : {}),
-      ...(maxBytes === undefined ? {} : { maxBytes, provesWhole: async (_, bytes) => bytes === maxBytes }),
+      maxBytes,
+      provesWhole: async (_, bytes) => bytes === maxBytes,
     },
   );
   if (outcome.state === 'paused') return PAUSED;
   if (outcome.state === 'failed') return outcome.error;
-  if (renames) {
-    // Every byte received is in the file: its writes throw otherwise.
-    const wrong = check(outcome.bytes);
-    if (wrong !== undefined) {
-      await whole?.close().catch(() => undefined);
-      return wrong;
-    }
-    renames.add(part, path.join(folder, file.name), whole);
-    return outcome.bytes;
-  }
   const held = (await stat(part)).size;
   const wrong = held !== outcome.bytes ? `${held} bytes on disk, ${outcome.bytes} received` : check(held);
   if (wrong !== undefined) return wrong;
@@ -119,14 +115,14 @@ async function sizeSegments(
   segments: HlsFileRequest[],
   wanted: number[],
   meter: HlsProgressMeter,
-  options: HlsFetchOptions,
+  options: { key: string; signal: AbortSignal; episode: SegmentEpisode },
 ): Promise<void> {
-  const { key, dispatcher, signal } = options;
+  const { key, signal, episode } = options;
   const limit = pLimit(PARALLEL_SIZINGS);
   const sizeOne = async (index: number): Promise<void> => {
     const segment = segments[index];
     if (segment === undefined || signal.aborted || !meter.needsSize(index)) return;
-    const size = await segmentSize(segment.url, { key, dispatcher, signal });
+    const size = await episode.size(key, segment.url, signal);
     if (signal.aborted) return;
     meter.sized(index, size);
     meter.report();
@@ -170,7 +166,6 @@ export async function fetchHlsIntoFolder(
       file,
       options,
       (bytes) => (bytes === AES_KEY_BYTES ? undefined : `a key of ${bytes} bytes, not ${AES_KEY_BYTES}`),
-      undefined,
       AES_KEY_BYTES,
     );
     if (wrong === PAUSED) return ended('paused');
@@ -209,9 +204,18 @@ export async function fetchHlsIntoFolder(
     stop.abort();
     sizing.abort();
   };
-  signal.addEventListener('abort', onPause, { once: true });
   let failure: string | undefined;
-  const renames = new SyncedRenames((file) => probe?.named(path.basename(file)));
+  let episode: SegmentEpisode;
+  try {
+    episode = options.threads.episode((name) => probe?.named(name));
+  } catch (error) {
+    hostLog('error', 'downloads', `${key}: no segment threads: ${messageOf(error)}`);
+    probe?.stop();
+    await probe?.settled();
+    return failed(threadFailedText(messageOf(error)));
+  }
+  signal.addEventListener('abort', onPause, { once: true });
+  if (signal.aborted) onPause();
   const fetchSegment = async (index: number): Promise<void> => {
     const segment = segments[index] as HlsFileRequest;
     const onBytes = (held: number, size: number): void => {
@@ -219,26 +223,29 @@ export async function fetchHlsIntoFolder(
       meter.held(index, held);
       meter.report();
     };
+    const request = {
+      key,
+      url: segment.url,
+      ...(segment.range ? { range: segment.range } : {}),
+      part: path.join(folder, `${segment.name}.part`),
+      name: path.join(folder, segment.name),
+    };
     for (let attempt = 1; attempt <= SEGMENT_TRIES; attempt += 1) {
       if (stop.signal.aborted) return;
-      let wrong: number | string | typeof PAUSED;
-      try {
-        wrong = await fetchWhole(
-          folder,
-          segment,
-          { ...options, signal: stop.signal },
-          undefined,
-          onBytes,
-          undefined,
-          renames,
-        );
-      } catch (error) {
-        wrong = messageOf(error);
-      }
-      if (wrong === PAUSED) return;
+      const wrong = await episode.fetch(request, stop.signal, onBytes);
+      if (wrong === PAUSED_SEGMENT) return;
       if (typeof wrong === 'number') {
         meter.whole(index, wrong);
         meter.report();
+        return;
+      }
+      if (wrong instanceof SegmentThreadFailure) {
+        // Not the segment's fault: tried again it would only wait for another thread to fail.
+        if (failure === undefined) {
+          hostLog('error', 'downloads', `${key}: a segment thread ended under ${segment.name}: ${wrong.why}`);
+          failure = threadFailedText(wrong.why);
+        }
+        stop.abort();
         return;
       }
       hostLog(
@@ -253,7 +260,8 @@ export async function fetchHlsIntoFolder(
     }
   };
   const limit = pLimit(PARALLEL_SEGMENTS);
-  const sized = sizeSegments(segments, missing, meter, { ...options, signal: sizing.signal });
+  const sized = sizeSegments(segments, missing, meter, { key, signal: sizing.signal, episode });
+  let unwritten: string | SegmentThreadFailure | undefined;
   try {
     await Promise.all(missing.map((index) => limit(() => fetchSegment(index))));
   } finally {
@@ -261,18 +269,28 @@ export async function fetchHlsIntoFolder(
     sizing.abort();
     await sized;
     // The segments fetched are named on a pause and a failure too, so the next run need not fetch them.
-    await renames.flush();
+    unwritten = await episode.flush();
+    episode.end();
+  }
+  if (unwritten instanceof SegmentThreadFailure) {
+    hostLog(
+      'error',
+      'downloads',
+      `${key}: a segment thread ended before its segments were named: ${unwritten.why}`,
+    );
+    failure ??= threadFailedText(unwritten.why);
+    unwritten = undefined;
   }
   const ending =
-    failure !== undefined || renames.failure !== undefined || signal.aborted || meter.wholeCount !== total;
+    failure !== undefined || unwritten !== undefined || signal.aborted || meter.wholeCount !== total;
   if (ending && probe) {
     probe.stop();
     await probe.settled();
   }
   if (failure !== undefined) return failed(failure);
-  if (renames.failure !== undefined) {
-    hostLog('error', 'downloads', `${key}: segments could not be written to disk: ${renames.failure}`);
-    return failed(`无法写入下载文件，请检查存储空间和下载目录: ${renames.failure}`);
+  if (unwritten !== undefined) {
+    hostLog('error', 'downloads', `${key}: segments could not be written to disk: ${unwritten}`);
+    return failed(`无法写入下载文件，请检查存储空间和下载目录: ${unwritten}`);
   }
   if (signal.aborted) return ended('paused');
   if (meter.wholeCount !== total) return failed('没有下载完所有分片');

@@ -129,6 +129,17 @@ describe('a local playlist', () => {
     expect(await judged(playlist('#EXTINF:4,', 'out/seg.ts'))).toBe('address-refused');
   });
 
+  it('follows a plain name that is a link, beside plain names read from one listing of the folder', async () => {
+    await symlink(path.join(outside, 'seg.ts'), path.join(folder, 'away.ts'));
+    await symlink(path.join(folder, 'seg.ts'), path.join(folder, 'alias.ts'));
+    const many = Array.from({ length: 50 }, (_, i) => ['#EXTINF:4,', `later_${i}.ts`]).flat();
+    expect(await judged(playlist(...many, '#EXTINF:4,', 'away.ts'))).toBe('address-refused');
+    const copy = await readPlaylist(playlist('#EXTINF:4,', 'alias.ts', ...many));
+    const reals = [...copy.files.values()];
+    expect(reals[0]).toBe(path.join(folder, 'seg.ts'));
+    expect(reals.slice(1)).toEqual(Array.from({ length: 50 }, (_, i) => path.join(folder, `later_${i}.ts`)));
+  });
+
   it('checks nested playlists against the first folder, to three levels, and follows a loop once', async () => {
     await mkdir(path.join(folder, 'v'));
     await writeFile(path.join(folder, 'v', 'bad.m3u8'), playlist('#EXTINF:4,', '../../elsewhere/seg.ts'));

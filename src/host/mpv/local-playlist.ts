@@ -1,3 +1,4 @@
+import { readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformError } from '../../common/platform/errors.ts';
 import { nearestRealPath } from '../files/nearest-real-path.ts';
@@ -73,6 +74,8 @@ class CopyReader {
   readonly #named = new Map<string, string>();
   /** With a number, each media playlist ends after the segments that make up these seconds. */
   readonly #leadingSeconds: number | undefined;
+  /** Each folder's listing, read once for all the names in it (see `FolderListing`). */
+  readonly #listings = new Map<string, Promise<FolderListing | null>>();
 
   constructor(root: string, leadingSeconds?: number) {
     this.#root = root;
@@ -119,7 +122,7 @@ class CopyReader {
         continue;
       }
       const targets: string[] = [];
-      for (const m of matches) targets.push(await resolveEntry(base, this.#root, uriOf(m), file));
+      for (const m of matches) targets.push(await this.#resolve(base, uriOf(m), file));
       const role = URI_TAGS.get(tag);
       if (role === undefined) continue;
       let rewritten = '';
@@ -135,7 +138,31 @@ class CopyReader {
   }
 
   async #entry(base: string, uri: string, file: string, role: Role, depth: number): Promise<string> {
-    return this.#served(await resolveEntry(base, this.#root, uri, file), uri, file, role, depth);
+    return this.#served(await this.#resolve(base, uri, file), uri, file, role, depth);
+  }
+
+  /**
+   * The file an entry names, resolved through links; refused unless it lies inside the root. A plain name
+   * that is no link in its folder's listing is that folder's real path and the name (a long playlist
+   * names hundreds of segments, many not fetched yet: a lookup each cost more than the download's own work).
+   */
+  async #resolve(base: string, uri: string, playlist: string): Promise<string> {
+    checkEntry(uri, playlist);
+    let real: string | undefined;
+    if (!uri.includes('/') && uri !== '.') {
+      let listing = this.#listings.get(base);
+      if (listing === undefined) {
+        listing = listFolder(base);
+        this.#listings.set(base, listing);
+      }
+      const known = await listing;
+      if (known !== null && !known.links.has(uri)) real = path.join(known.real, uri);
+    }
+    real ??= await nearestRealPath(path.join(base, uri));
+    if (real !== this.#root && !real.startsWith(this.#root + path.sep)) {
+      refuse(playlist, `it names ${shown(uri)}, which leads outside its folder`);
+    }
+    return real;
   }
 
   async #served(real: string, uri: string, file: string, role: Role, depth: number): Promise<string> {
@@ -205,8 +232,8 @@ async function playlistText(file: string): Promise<string | null> {
 
 const shown = (uri: string) => JSON.stringify(uri.length > 120 ? `${uri.slice(0, 120)}…` : uri);
 
-/** The file a relative entry names, resolved through links; refused unless it lies inside `root`. */
-async function resolveEntry(base: string, root: string, uri: string, playlist: string): Promise<string> {
+/** Refuses an entry that is no relative name inside the playlist's folder, before it is looked up. */
+function checkEntry(uri: string, playlist: string): void {
   if (uri === '') refuse(playlist, 'an empty address');
   // libavformat takes everything before a ":" that comes ahead of any "/", "?" or "#" as a protocol, options
   // included ("subfile,,start,0,end,0,,:/etc/passwd").
@@ -215,11 +242,26 @@ async function resolveEntry(base: string, root: string, uri: string, playlist: s
     refuse(playlist, `it names ${shown(uri)} outside its folder`);
   if (uri.split('/').some((part) => part === '..'))
     refuse(playlist, `it names ${shown(uri)} outside its folder`);
-  const real = await nearestRealPath(path.join(base, uri));
-  if (real !== root && !real.startsWith(root + path.sep)) {
-    refuse(playlist, `it names ${shown(uri)}, which leads outside its folder`);
+}
+
+/**
+ * A folder's real path and the names in it that are links. Any other name in it, there or not yet,
+ * resolves to the real path joined with the name, as `nearestRealPath` would resolve it; a link is looked
+ * up itself. A file swapped for a link later is still refused where it is served (`openConfinedFile`).
+ */
+interface FolderListing {
+  real: string;
+  links: ReadonlySet<string>;
+}
+
+/** Null when the folder cannot be listed: each name is then looked up on its own. */
+async function listFolder(folder: string): Promise<FolderListing | null> {
+  try {
+    const [real, entries] = await Promise.all([realpath(folder), readdir(folder, { withFileTypes: true })]);
+    return { real, links: new Set(entries.filter((e) => e.isSymbolicLink()).map((e) => e.name)) };
+  } catch {
+    return null;
   }
-  return real;
 }
 
 function refuse(playlist: string, why: string): never {

@@ -1,0 +1,77 @@
+import {
+  OVERLAY_DRAW_FIELDS,
+  type OverlayPlace,
+  type VideoOverlayMessage,
+} from './video-overlay-messages.ts';
+
+/**
+ * The danmaku layer as the video's drawing worker holds it: the pictures the page sent, the newest list of
+ * draws and where the layer lies on the canvas. It draws them over a frame just put on the canvas.
+ */
+export class VideoOverlayDraws {
+  readonly #pictures = new Map<number, ImageBitmap>();
+  #draws: Float64Array = new Float64Array(0);
+  #place: OverlayPlace | undefined;
+  #generation = 0;
+  #reported = 0;
+
+  /** Takes a message from the page; false when it changes nothing on screen. */
+  take(message: VideoOverlayMessage): boolean {
+    switch (message.kind) {
+      case 'frame':
+        message.ids.forEach((id, i) => this.#pictures.set(id, message.bitmaps[i]!));
+        for (const id of message.released) {
+          this.#pictures.get(id)?.close();
+          this.#pictures.delete(id);
+        }
+        this.#generation = message.generation;
+        this.#draws = message.draws;
+        return true;
+      case 'place':
+        this.#place = message.place;
+        return true;
+      case 'off': {
+        const had = this.#draws.length > 0;
+        for (const bitmap of this.#pictures.values()) bitmap.close();
+        this.#pictures.clear();
+        this.#draws = new Float64Array(0);
+        this.#generation = 0;
+        return had;
+      }
+    }
+  }
+
+  /**
+   * Draws the layer over the frame on the canvas. A frame of another size than the canvas had when the
+   * page measured it (rendered before a resize, shown stretched until the next) gets the layer stretched
+   * the same way, so it stays where the page's hit tests place it. Answers a generation drawn for the first
+   * time, for the page's report.
+   */
+  drawOver(context: OffscreenCanvasRenderingContext2D, frameWidth: number, frameHeight: number): number {
+    const place = this.#place;
+    if (!place || this.#generation === 0) return 0;
+    const first = this.#generation !== this.#reported ? this.#generation : 0;
+    this.#reported = this.#generation;
+    if (!place.visible || place.alpha <= 0 || this.#draws.length === 0) return first;
+    const sx = frameWidth / place.canvasWidth;
+    const sy = frameHeight / place.canvasHeight;
+    const { clip } = place;
+    context.save();
+    context.setTransform(sx, 0, 0, sy, 0, 0);
+    context.beginPath();
+    context.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+    context.clip();
+    context.translate(place.x, place.y);
+    context.globalAlpha = place.alpha;
+    const list = this.#draws;
+    for (let i = 0; i + OVERLAY_DRAW_FIELDS <= list.length; i += OVERLAY_DRAW_FIELDS) {
+      const image = this.#pictures.get(list[i]!);
+      if (!image) continue;
+      const w = list[i + 3]!;
+      if (w < 0) context.drawImage(image, list[i + 1]!, list[i + 2]!);
+      else context.drawImage(image, list[i + 1]!, list[i + 2]!, w, list[i + 4]!);
+    }
+    context.restore();
+    return first;
+  }
+}

@@ -3,6 +3,9 @@ import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 import type { VideoOverlayMessage, VideoOverlayTarget } from './video-overlay-messages.ts';
 
+/** Generations are unique in the page: a new layer over the same video never takes an old one's. */
+let nextGeneration = 1;
+
 /**
  * The layer drawn by the video's worker over each frame it puts: the page sends each picture's bitmap once
  * and then only where the pictures go, one list a paint. The bitmaps go as copies, so the page can draw
@@ -16,6 +19,7 @@ export class VideoLayerSurface implements LayerCanvasSurface {
   readonly #sent = new Map<number, BitmapPicture>();
   #ratio = 1;
   #generation = 0;
+  #started = false;
   #ids: number[] = [];
   #bitmaps: ImageBitmap[] = [];
   #draws: number[] = [];
@@ -33,7 +37,9 @@ export class VideoLayerSurface implements LayerCanvasSurface {
     this.#sent.clear();
     this.#ids = [];
     this.#bitmaps = [];
-    return ++this.#generation;
+    this.#started = true;
+    this.#generation = nextGeneration++;
+    return this.#generation;
   }
 
   resize(width: number, height: number, ratio: number): void {
@@ -89,7 +95,10 @@ export class VideoLayerSurface implements LayerCanvasSurface {
     this.#bitmaps = [];
   }
 
+  /** The layer goes: the worker forgets its pictures and draws the frames bare. */
   dispose(): void {
+    if (this.#started) this.#target.send({ kind: 'off' });
+    this.#started = false;
     this.#sent.clear();
     this.#draws = [];
   }

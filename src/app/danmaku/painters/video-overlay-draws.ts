@@ -45,13 +45,15 @@ export class VideoOverlayDraws {
    * Draws the layer over the frame on the canvas. A frame of another size than the canvas had when the
    * page measured it (rendered before a resize, shown stretched until the next) gets the layer stretched
    * the same way, so it stays where the page's hit tests place it. Answers a generation drawn for the first
-   * time, for the page's report.
+   * time over a frame of the canvas's size, for the page's report (0: none).
    */
   drawOver(context: OffscreenCanvasRenderingContext2D, frameWidth: number, frameHeight: number): number {
     const place = this.#place;
     if (!place || this.#generation === 0) return 0;
-    const first = this.#generation !== this.#reported ? this.#generation : 0;
-    this.#reported = this.#generation;
+    // Reported only over a frame of the canvas's size: until then the page's own canvas stays as well.
+    const fits = frameWidth === place.canvasWidth && frameHeight === place.canvasHeight;
+    const first = fits && this.#generation !== this.#reported ? this.#generation : 0;
+    if (fits) this.#reported = this.#generation;
     if (!place.visible || place.alpha <= 0 || this.#draws.length === 0) return first;
     const sx = frameWidth / place.canvasWidth;
     const sy = frameHeight / place.canvasHeight;

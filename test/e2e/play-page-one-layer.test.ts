@@ -133,79 +133,94 @@ function inkAt(page: Page, drawn: string, bare: string, top: number, bottom: num
 const layerCanvasHidden = (page: Page) =>
   page.locator(LAYER_CANVAS).evaluate((c: HTMLCanvasElement) => c.style.visibility === 'hidden');
 
-it('draws the danmaku on the video canvas where nothing applies to the video alone, and on their own canvas under the mirror: the same picture either way', async () => {
-  const { page, view } = await openPlayingEpisode(fixture, SERIES);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Without the side panel the video is 1280 px wide, a width the host renders frames at (16 px a multiple).
-  await lineButton(view);
-  await expect
-    .poll(() => view.locator('[data-testid="bottom-bar"]').getAttribute('data-shown'), { timeout: 10_000 })
-    .toBe('false');
-  await page.locator(LAYER_CANVAS).waitFor({ state: 'attached' });
-  // Playing with danmaku on screen, the video's worker draws them: the layer's own canvas is empty and hidden.
-  await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(true);
+it.each([
+  ['at full opacity', 1],
+  // The layer's canvas is faded as a group: items over items must not show through each other.
+  ['at half opacity', 0.5],
+])(
+  'draws the danmaku on the video canvas where its frames are the canvas’s size and nothing applies to the video alone, else on their own canvas: the same picture either way, and taps still find the items (%s)',
+  async (_, opacity) => {
+    await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuOpacity', opacity);
+    const { page, view } = await openPlayingEpisode(fixture, SERIES);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // Beside the side panel the video is 853.3 px wide and the host renders 848 px frames, scaled to it: the
+    // danmaku keep their own canvas, which draws them.
+    await page.locator(LAYER_CANVAS).waitFor({ state: 'attached', timeout: 20_000 });
+    await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(false);
+    // Without the panel the video is 1280 px wide, a width the host renders frames at (16 px a multiple).
+    await lineButton(view);
+    await expect
+      .poll(() => view.locator('[data-testid="bottom-bar"]').getAttribute('data-shown'), { timeout: 10_000 })
+      .toBe('false');
+    // Playing with danmaku on screen, the video's worker draws them: the layer's own canvas is empty and hidden.
+    await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(true);
 
-  // Paused: the frame and the danmaku stay.
-  await page.keyboard.press(' ');
-  await snapVideo(page, 'paused');
-  await expect
-    .poll(async () => {
-      await snapVideo(page, 'next');
-      const settled = (await difference(page, 'next', 'paused')) === 0;
-      await snapVideo(page, 'paused');
-      return settled;
-    })
-    .toBe(true);
-  // The screen shows what the canvas holds once the pause's own changes (the bars' fade) are over.
-  await expect
-    .poll(async () => {
-      await snapScreen(page, 'one layer');
-      return difference(page, 'one layer', 'paused');
-    })
-    .toBe(0);
+    // Paused: the frame and the danmaku stay.
+    await page.keyboard.press(' ');
+    await snapVideo(page, 'paused');
+    await expect
+      .poll(async () => {
+        await snapVideo(page, 'next');
+        const settled = (await difference(page, 'next', 'paused')) === 0;
+        await snapVideo(page, 'paused');
+        return settled;
+      })
+      .toBe(true);
+    // The screen shows what the canvas holds once the pause's own changes (the bars' fade) are over.
+    await expect
+      .poll(async () => {
+        await snapScreen(page, 'one layer');
+        return difference(page, 'one layer', 'paused');
+      })
+      .toBe(0);
 
-  // The mirror applies to the video alone: the danmaku go back to their own canvas and the video's is bare.
-  await showControls(view);
-  await page.getByRole('button', { name: '播放设置', exact: true }).click();
-  await page.getByRole('switch', { name: /^水平翻转/ }).click();
-  await expect.poll(() => layerCanvasHidden(page)).toBe(false);
-  await snapVideo(page, 'bare');
-  expect(await difference(page, 'bare', 'paused')).toBeGreaterThan(0.01);
-  // What the screen showed in one layer is the frame with the layer's own canvas over it.
-  await snapSeparate(page, 'separate');
-  expect(await difference(page, 'separate', 'one layer')).toBeLessThan(0.001);
+    // The mirror applies to the video alone: the danmaku go back to their own canvas and the video's is bare.
+    await showControls(view);
+    await page.getByRole('button', { name: '播放设置', exact: true }).click();
+    await page.getByRole('switch', { name: /^水平翻转/ }).click();
+    await expect.poll(() => layerCanvasHidden(page)).toBe(false);
+    await snapVideo(page, 'bare');
+    expect(await difference(page, 'bare', 'paused')).toBeGreaterThan(0.01);
+    // What the screen showed in one layer is the frame with the layer's own canvas over it.
+    await snapSeparate(page, 'separate');
+    expect(await difference(page, 'separate', 'one layer')).toBeLessThan(0.001);
 
-  // Turned off again, the worker draws the same danmaku over the same frame, and none over the bars'
-  // rows while the controls show.
-  await page.getByRole('switch', { name: /^水平翻转/ }).click();
-  await expect.poll(() => layerCanvasHidden(page)).toBe(true);
-  const clip = await page
-    .locator('[data-testid="danmaku-layer"]')
-    .evaluate((e: HTMLElement) => e.style.clipPath);
-  const [barTop, barBottom] = /^inset\(([\d.]+)px 0px ([\d.]+)px/.exec(clip)!.slice(1, 3).map(Number);
-  const free = { top: barTop!, bottom: 720 - barBottom! };
-  await expect
-    .poll(async () => {
-      await snapVideo(page, 'again');
-      return difference(page, 'again', 'paused', free);
-    })
-    .toBeLessThan(0.001);
-  expect(await difference(page, 'again', 'bare', { top: 0, bottom: barTop! })).toBe(0);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(0);
+    // Turned off again, the worker draws the same danmaku over the same frame, and none over the bars'
+    // rows while the controls show.
+    await page.getByRole('switch', { name: /^水平翻转/ }).click();
+    await expect.poll(() => layerCanvasHidden(page)).toBe(true);
+    const clip = await page
+      .locator('[data-testid="danmaku-layer"]')
+      .evaluate((e: HTMLElement) => e.style.clipPath);
+    const [barTop, barBottom] = /^inset\(([\d.]+)px 0px ([\d.]+)px/.exec(clip)!.slice(1, 3).map(Number);
+    const free = { top: barTop!, bottom: 720 - barBottom! };
+    await expect
+      .poll(async () => {
+        await snapVideo(page, 'again');
+        return difference(page, 'again', 'paused', free);
+      })
+      .toBeLessThan(0.001);
+    expect(await difference(page, 'again', 'bare', { top: 0, bottom: barTop! })).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(0);
 
-  // The page still knows where each item is drawn: a tap on an item's ink opens its menu.
-  const ink = (await inkAt(page, 'paused', 'bare', 250, 450))!;
-  const box = (await page.locator(VIDEO).boundingBox())!;
-  // A tap is matched HIT_SHIFT px left of where it lands: this one is matched on the ink.
-  const at = { x: box.x + ink.x + HIT_SHIFT, y: box.y + ink.y };
-  // Once the panel's layer is gone, the tap lands on the video's gesture layer.
-  await expect
-    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'), at))
-    .toBe('gesture-layer');
-  await page.mouse.click(at.x, at.y);
-  await expect.poll(() => page.getByRole('menuitem', { name: '复制' }).count()).toBe(1);
-  expect(errors).toEqual([]);
-  await page.context().close();
-}, 120_000);
+    // The page still knows where each item is drawn: a tap on an item's ink opens its menu.
+    const ink = (await inkAt(page, 'paused', 'bare', 250, 450))!;
+    const box = (await page.locator(VIDEO).boundingBox())!;
+    // A tap is matched HIT_SHIFT px left of where it lands: this one is matched on the ink.
+    const at = { x: box.x + ink.x + HIT_SHIFT, y: box.y + ink.y };
+    // Once the panel's layer is gone, the tap lands on the video's gesture layer.
+    await expect
+      .poll(() =>
+        page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'), at),
+      )
+      .toBe('gesture-layer');
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.getByRole('menuitem', { name: '复制' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+    await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuOpacity', 1);
+  },
+  120_000,
+);

@@ -14,6 +14,7 @@ export class VideoOverlayDraws {
   #place: OverlayPlace | undefined;
   #generation = 0;
   #reported = 0;
+  #scratch: OffscreenCanvasRenderingContext2D | undefined;
 
   /** Takes a message from the page; false when it changes nothing on screen. */
   take(message: VideoOverlayMessage): boolean {
@@ -58,13 +59,33 @@ export class VideoOverlayDraws {
     const sx = frameWidth / place.canvasWidth;
     const sy = frameHeight / place.canvasHeight;
     const { clip } = place;
+    const width = clip.right - clip.left;
+    const height = clip.bottom - clip.top;
+    if (width <= 0 || height <= 0) return first;
     context.save();
     context.setTransform(sx, 0, 0, sy, 0, 0);
-    context.beginPath();
-    context.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
-    context.clip();
-    context.translate(place.x, place.y);
-    context.globalAlpha = place.alpha;
+    if (place.alpha >= 1) {
+      context.beginPath();
+      context.rect(clip.left, clip.top, width, height);
+      context.clip();
+      context.translate(place.x, place.y);
+      this.#drawItems(context);
+    } else {
+      // The layer's canvas takes its opacity as a group: items over items blend as at full opacity, and
+      // the whole is faded once. So they are drawn on a scratch canvas first.
+      const scratch = this.#scratchOf(width, height);
+      scratch.setTransform(1, 0, 0, 1, 0, 0);
+      scratch.clearRect(0, 0, width, height);
+      scratch.translate(place.x - clip.left, place.y - clip.top);
+      this.#drawItems(scratch);
+      context.globalAlpha = place.alpha;
+      context.drawImage(scratch.canvas, clip.left, clip.top);
+    }
+    context.restore();
+    return first;
+  }
+
+  #drawItems(context: OffscreenCanvasRenderingContext2D): void {
     const list = this.#draws;
     for (let i = 0; i + OVERLAY_DRAW_FIELDS <= list.length; i += OVERLAY_DRAW_FIELDS) {
       const image = this.#pictures.get(list[i]!);
@@ -73,7 +94,16 @@ export class VideoOverlayDraws {
       if (w < 0) context.drawImage(image, list[i + 1]!, list[i + 2]!);
       else context.drawImage(image, list[i + 1]!, list[i + 2]!, w, list[i + 4]!);
     }
-    context.restore();
-    return first;
+  }
+
+  #scratchOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+    let scratch = this.#scratch;
+    if (!scratch || scratch.canvas.width !== width || scratch.canvas.height !== height) {
+      const context = new OffscreenCanvas(width, height).getContext('2d');
+      if (!context) throw new Error('no 2D context for the danmaku over the video');
+      scratch = context;
+      this.#scratch = scratch;
+    }
+    return scratch;
   }
 }

@@ -60,9 +60,10 @@ export function PlayPageDanmakuLayer({ controller, layer, overlay }: PlayPageDan
     if (overlay && box.current) return overlay.attachLayer(box.current);
   }, [overlay]);
 
+  // Also at a change of the margins: the layer can move without changing its size.
   useEffect(() => {
     if (overlay) overlay.look = { opacity, visible, clipTop, clipBottom };
-  }, [overlay, opacity, visible, clipTop, clipBottom]);
+  }, [overlay, opacity, visible, clipTop, clipBottom, top, bottom]);
 
   useEffect(
     () => () => {

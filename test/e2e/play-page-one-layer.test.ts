@@ -205,6 +205,22 @@ it.each([
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.pluvo-side-panel').count()).toBe(0);
 
+    // Danmaku off: the paused frame is put again bare; on again, with the same danmaku.
+    await view.getByRole('button', { name: '关闭弹幕', exact: true }).click();
+    await expect
+      .poll(async () => {
+        await snapVideo(page, 'off');
+        return difference(page, 'off', 'bare');
+      })
+      .toBe(0);
+    await view.getByRole('button', { name: '打开弹幕', exact: true }).click();
+    await expect
+      .poll(async () => {
+        await snapVideo(page, 'on');
+        return difference(page, 'on', 'paused', free);
+      })
+      .toBeLessThan(0.001);
+
     // The page still knows where each item is drawn: a tap on an item's ink opens its menu.
     const ink = (await inkAt(page, 'paused', 'bare', 250, 450))!;
     const box = (await page.locator(VIDEO).boundingBox())!;

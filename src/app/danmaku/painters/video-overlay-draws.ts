@@ -27,7 +27,8 @@ export class VideoOverlayDraws {
         }
         this.#generation = message.generation;
         this.#draws = message.draws;
-        return true;
+        // Hidden danmaku go on moving on the page; the frame on the canvas need not be put again for them.
+        return !this.#place || (this.#place.visible && this.#place.alpha > 0);
       case 'place':
         this.#place = message.place;
         return true;

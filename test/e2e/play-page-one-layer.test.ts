@@ -109,19 +109,22 @@ function difference(
 }
 
 /**
- * A pixel of danmaku ink, strongly unlike the bare frame, in the rows from `top` to `bottom` and away from
- * the sides (an item half out of the layer).
+ * A pixel of danmaku ink, strongly unlike the bare frame with ink 3 px above and below it too (inside a
+ * glyph, not the stroke of an item of the row above), in the rows from `top` to `bottom` and away from the
+ * sides (an item half out of the layer).
  */
 function inkAt(page: Page, drawn: string, bare: string, top: number, bottom: number) {
   return page.evaluate(
     ({ drawn, bare, top, bottom }) => {
-      const x = window.shots![drawn]!;
-      const y = window.shots![bare]!;
-      for (let row = top; row < bottom; row++) {
-        for (let column = 100; column < x.width - 100; column++) {
-          const i = (row * x.width + column) * 4;
-          const d = Math.abs(x.data[i]! - y.data[i]!) + Math.abs(x.data[i + 1]! - y.data[i + 1]!);
-          if (d > 200) return { x: column, y: row };
+      const a = window.shots![drawn]!;
+      const b = window.shots![bare]!;
+      const ink = (column: number, row: number) => {
+        const i = (row * a.width + column) * 4;
+        return Math.abs(a.data[i]! - b.data[i]!) + Math.abs(a.data[i + 1]! - b.data[i + 1]!) > 200;
+      };
+      for (let row = top + 3; row < bottom - 3; row++) {
+        for (let column = 100; column < a.width - 100; column++) {
+          if (ink(column, row) && ink(column, row - 3) && ink(column, row + 3)) return { x: column, y: row };
         }
       }
       return undefined;
@@ -134,12 +137,14 @@ const layerCanvasHidden = (page: Page) =>
   page.locator(LAYER_CANVAS).evaluate((c: HTMLCanvasElement) => c.style.visibility === 'hidden');
 
 it.each([
-  ['at full opacity', 1],
+  ['at full opacity', 1, false],
   // The layer's canvas is faded as a group: items over items must not show through each other.
-  ['at half opacity', 0.5],
+  ['at half opacity', 0.5, false],
+  // The next episode's player draws them over its own frames.
+  ['after the next episode', 1, true],
 ])(
   'draws the danmaku on the video canvas where its frames are the canvas’s size and nothing applies to the video alone, else on their own canvas: the same picture either way, and taps still find the items (%s)',
-  async (_, opacity) => {
+  async (_, opacity, nextEpisode) => {
     await fixture.fx.host.boxes.put('PluvoDanmakuSettings', 'danmakuOpacity', opacity);
     const { page, view } = await openPlayingEpisode(fixture, SERIES);
     const errors: string[] = [];
@@ -150,6 +155,13 @@ it.each([
     await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(false);
     // Without the panel the video is 1280 px wide, a width the host renders frames at (16 px a multiple).
     await lineButton(view);
+    if (nextEpisode) {
+      await page.getByRole('button', { name: '选集', exact: true }).click();
+      await page.locator('.pluvo-episode-panel-tile').nth(1).click();
+      await expect
+        .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''), { timeout: 20_000 })
+        .toMatch(/^第2集/);
+    }
     await expect
       .poll(() => view.locator('[data-testid="bottom-bar"]').getAttribute('data-shown'), { timeout: 10_000 })
       .toBe('false');
@@ -222,7 +234,7 @@ it.each([
       .toBeLessThan(0.001);
 
     // The page still knows where each item is drawn: a tap on an item's ink opens its menu.
-    const ink = (await inkAt(page, 'paused', 'bare', 250, 450))!;
+    const ink = (await inkAt(page, 'paused', 'bare', free.top, free.bottom))!;
     const box = (await page.locator(VIDEO).boundingBox())!;
     // A tap is matched HIT_SHIFT px left of where it lands: this one is matched on the ink.
     const at = { x: box.x + ink.x + HIT_SHIFT, y: box.y + ink.y };

@@ -17,7 +17,10 @@ export interface DanmakuActionOverlayProps {
   /** Gets the layer's handle, whose tap action opens this overlay's menu. */
   onCreated: (handle: DanmakuLayerHandle) => void;
   /** What the layer is drawn with, for tests and the benchmark. */
-  layer?: Pick<DanmakuLayerViewProps, 'frameClock' | 'renderer' | 'scrollWorkers' | 'onController'>;
+  layer?: Pick<
+    DanmakuLayerViewProps,
+    'frameClock' | 'renderer' | 'scrollWorkers' | 'onController' | 'videoOverlay'
+  >;
 }
 
 /**

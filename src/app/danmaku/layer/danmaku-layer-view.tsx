@@ -8,6 +8,8 @@ import {
 } from '../painters/worker-scroll-surface.ts';
 import { CanvasPictureRenderer } from '../painters/canvas-picture-renderer.ts';
 import { StackedSurfaces } from '../painters/stacked-surfaces.ts';
+import { SwitchedLayerSurface } from '../painters/switched-layer-surface.ts';
+import type { VideoOverlayTarget } from '../painters/video-overlay-messages.ts';
 import type { DanmakuRenderer } from '../painters/danmaku-picture.ts';
 import { DanmakuLayerController } from './danmaku-layer-controller.ts';
 import type { DanmakuLayerHandle } from './danmaku-layer-handle.ts';
@@ -34,6 +36,12 @@ export interface DanmakuLayerViewProps {
    * canvas's area (`scrollWorkerCount`).
    */
   scrollWorkers?: number;
+  /**
+   * The video under the layer, whose drawing worker can draw the scroll rows (with the top and bottom items)
+   * over its frames while it says so; the page's one canvas draws them otherwise. Not for the workers'
+   * bands (massive mode).
+   */
+  videoOverlay?: VideoOverlayTarget;
   /** Receives the controller and the scroll surface, for the benchmark's figures. */
   onController?: (controller: DanmakuLayerController | undefined, scroll?: LayerCanvasSurface) => void;
 }
@@ -84,7 +92,12 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       placedCanvas(scrollBox.current!),
     );
     // The top and bottom items go on the scroll rows' canvases, over the rows (`StackedSurfaces`).
-    const scrollTarget = makeScrollSurface(scrollCanvases, workers > 0);
+    const pageTarget = makeScrollSurface(scrollCanvases, workers > 0);
+    const switched =
+      init.videoOverlay && pageTarget instanceof CanvasDrawSurface
+        ? new SwitchedLayerSurface(pageTarget, init.videoOverlay)
+        : undefined;
+    const scrollTarget = switched ?? pageTarget;
     const stacked = new StackedSurfaces(scrollTarget);
     const surfaces = {
       scroll: stacked.scroll,
@@ -100,6 +113,7 @@ export function DanmakuLayerView(props: DanmakuLayerViewProps) {
       onCreated: init.onCreated,
     });
     const painting = new DanmakuLayerPainting(controller, renderer, surfaces);
+    if (switched) switched.repaint = () => painting.repaintAll();
     const state: Mounted = { controller, painting, surfaces, ratio: devicePixelRatio };
     mounted.current = state;
     const applyRatio = (ratio: number) => {

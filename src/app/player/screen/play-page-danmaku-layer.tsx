@@ -12,6 +12,7 @@ import {
 } from '../../danmaku/layer/danmaku-action-overlay.tsx';
 import { DanmakuHandleLink } from '../../danmaku/layer/danmaku-layer-link-adapter.ts';
 import type { DanmakuLayerHandle } from '../../danmaku/layer/danmaku-layer-handle.ts';
+import type { VideoDanmakuOverlay } from '../video/video-danmaku-overlay.ts';
 
 export interface PlayPageDanmakuLayerProps {
   controller: Pick<
@@ -26,6 +27,8 @@ export interface PlayPageDanmakuLayerProps {
     | 'unlinkDanmakuLayer'
   >;
   layer?: DanmakuActionOverlayProps['layer'];
+  /** The video's canvas, on which the layer is drawn where that shows the same picture. */
+  overlay?: VideoDanmakuOverlay;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface PlayPageDanmakuLayerProps {
  * to the gesture layer, which hands them to the layer's tap action (`tapDanmakuAt`). The layer itself is
  * built once the page's first open went out (`PageLayoutPart.laterViewsShown`).
  */
-export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayerProps) {
+export function PlayPageDanmakuLayer({ controller, layer, overlay }: PlayPageDanmakuLayerProps) {
   const visible = useObservable(controller.settings.danmakuOn);
   const opacity = useObservable(danmakuOpacity);
   const top = useObservable(danmakuMarginTop);
@@ -47,10 +50,20 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
   const built = useObservable(controller.layout.laterViewsShown);
   // While the bars show, the danmaku keep out of their rows: the title, the icons and the send field
   // stay readable. The layer itself keeps its size, so nothing is laid out again.
-  const clip =
-    controlsShown && !locked
-      ? `inset(${Math.max(0, bars.top - top)}px 0 ${Math.max(0, bars.bottom - bottom)}px 0)`
-      : 'none';
+  const barsShown = controlsShown && !locked;
+  const clipTop = barsShown ? Math.max(0, bars.top - top) : 0;
+  const clipBottom = barsShown ? Math.max(0, bars.bottom - bottom) : 0;
+  const clip = barsShown ? `inset(${clipTop}px 0 ${clipBottom}px 0)` : 'none';
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (overlay && box.current) return overlay.attachLayer(box.current);
+  }, [overlay]);
+
+  // Also at a change of the margins: the layer can move without changing its size.
+  useEffect(() => {
+    if (overlay) overlay.look = { opacity, visible, clipTop, clipBottom };
+  }, [overlay, opacity, visible, clipTop, clipBottom, top, bottom]);
 
   useEffect(
     () => () => {
@@ -71,6 +84,7 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
 
   return (
     <div
+      ref={box}
       className="pluvo-play-danmaku"
       data-testid="danmaku-layer"
       style={{
@@ -86,7 +100,12 @@ export function PlayPageDanmakuLayer({ controller, layer }: PlayPageDanmakuLayer
         transition: 'opacity 100ms',
       }}
     >
-      {built && <DanmakuActionOverlay onCreated={onCreated} layer={layer} />}
+      {built && (
+        <DanmakuActionOverlay
+          onCreated={onCreated}
+          layer={overlay ? { ...layer, videoOverlay: overlay } : layer}
+        />
+      )}
     </div>
   );
 }

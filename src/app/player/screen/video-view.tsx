@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { applyVideoFit } from '../engine/video-fit-applier.ts';
 import { useObservable } from '../../shell/observable-hook.ts';
 import { VideoCanvas } from '../video/video-canvas.tsx';
+import { VideoDanmakuOverlay } from '../video/video-danmaku-overlay.ts';
 import { videoColorMatrix } from './color-vision.ts';
 import { PlayerOverlay } from './player-overlay.tsx';
 import { MessageOverlay } from '../room/message-overlay.tsx';
@@ -43,6 +44,14 @@ export function VideoView({
   const flip = useObservable(controller.transform.flipMatrix);
   const matrix = videoColorMatrix(mode);
   const brightness = useObservable(controller.gestures.brightness);
+  // The danmaku go on the video's own canvas while nothing applies to the video alone.
+  const danmakuOverlay = useMemo(() => new VideoDanmakuOverlay(), []);
+  const videoAlone =
+    isIdentityMatrix(zoom) && isIdentityMatrix(flip) && !matrix && brightness >= 1 && pip !== 'enabled';
+  useEffect(() => {
+    danmakuOverlay.videoAlone = videoAlone;
+  }, [danmakuOverlay, videoAlone]);
+  useEffect(() => () => danmakuOverlay.dispose(), [danmakuOverlay]);
 
   useEffect(() => {
     if (playerId === null) return;
@@ -79,10 +88,11 @@ export function VideoView({
             transform={isIdentityMatrix(flip) ? undefined : cssMatrix(flip)}
             onCanvas={onCanvas}
             keepDrawingWhenHidden={pip === 'enabled'}
+            overlay={danmakuOverlay}
           />
         )}
       </div>
-      <PlayPageDanmakuLayer controller={controller} />
+      <PlayPageDanmakuLayer controller={controller} overlay={danmakuOverlay} />
       <MessageOverlay room={controller.room} clock={controller.clock} />
       {overlay ?? <PlayerOverlay controller={controller} />}
     </div>

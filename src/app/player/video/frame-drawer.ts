@@ -18,6 +18,10 @@ export class PutImageDataDrawer implements FrameDrawer {
     this.#context = context;
   }
 
+  get context2d(): OffscreenCanvasRenderingContext2D {
+    return this.#context;
+  }
+
   draw(frame: VideoFrame): void {
     const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
     if (frame.pixelsKind !== PIXELS_OPAQUE) makeOpaque(frame);

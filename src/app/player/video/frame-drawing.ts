@@ -8,4 +8,6 @@ export const DEFAULT_DRAW_METHOD: DrawMethod = 'putImageData';
 export interface FrameDrawer {
   draw(frame: VideoFrame): void;
   dispose(): void;
+  /** The 2D context the frames are put on, for drawing over them; absent for other drawers. */
+  readonly context2d?: OffscreenCanvasRenderingContext2D;
 }

@@ -11,14 +11,16 @@ export interface FramePresenterOptions {
   /** Acknowledges every frame up to a sequence number: the page has taken them. */
   ack(sequence: number): void;
   onDrawFailed(error: unknown): void;
+  /** Draws over each frame put on a 2D canvas (the danmaku layer, where the page hands it over). */
+  drawOver?(context: OffscreenCanvasRenderingContext2D, frame: VideoFrame): void;
 }
 
 /** Frames the page takes ahead of drawing them: room for a late animation frame or a slow trip of acks. */
 export const WAITING_FRAMES = 4;
 /** The most that can wait: one more taken when the queue was full, and the host's credit beyond it. */
 const MOST_WAITING = WAITING_FRAMES + 1 + FRAME_CREDIT;
-/** Frame buffers a stream may need: those waiting and the one being read. */
-export const FRAME_BUFFERS = MOST_WAITING + 1;
+/** Frame buffers a stream may need: those waiting, the one being read and the one on the canvas. */
+export const FRAME_BUFFERS = MOST_WAITING + 2;
 
 /**
  * Shows a player's frames in the order they came, one per animation frame of the drawing thread. A frame
@@ -26,7 +28,9 @@ export const FRAME_BUFFERS = MOST_WAITING + 1;
  * frames of credit need not make the trip of the pixels, to the screen and back in time: a late
  * animation frame, a slow transfer or a slow ack delays frames instead of costing them. No frame is replaced while animation frames come. A
  * hidden page gets none: once its queue is full it acknowledges no more, and the host stops rendering for
- * it, unless it is told to draw frames as they come (its picture is shown elsewhere).
+ * it, unless it is told to draw frames as they come (its picture is shown elsewhere). The frame on the
+ * canvas is kept until the next is drawn, so what is drawn over it (`invalidate`) can change at any
+ * animation frame, a paused video's included: the frame is put again under it, and counts as drawn once.
  */
 export class FramePresenter {
   readonly #options: FramePresenterOptions;
@@ -36,6 +40,9 @@ export class FramePresenter {
   #taskQueued = false;
   #withoutAnimationFrames = false;
   #closed = false;
+  /** The frame on the canvas, kept to be put again under a changed overlay. */
+  #shown: VideoFrame | undefined;
+  #overlayChanged = false;
   /** The newest frame taken and not yet acknowledged (0: none). */
   #unacknowledged = 0;
 
@@ -78,6 +85,13 @@ export class FramePresenter {
     this.#unacknowledged = 0;
   }
 
+  /** What is drawn over the frames changed: the frame on the canvas is drawn again with it. */
+  invalidate(): void {
+    if (this.#closed) return;
+    this.#overlayChanged = true;
+    this.#schedule();
+  }
+
   close(): void {
     this.#closed = true;
     cancelAnimationFrame(this.#animation);
@@ -97,16 +111,36 @@ export class FramePresenter {
       channel.port1.close();
       this.#taskQueued = false;
       while (this.#queue.length > 0 && !this.#closed) this.#draw(this.#queue.shift()!);
+      if (this.#overlayChanged && !this.#closed) this.#drawAgain();
     };
     channel.port2.postMessage(null);
   }
 
   #drawNext(): void {
     this.#animation = 0;
+    if (this.#closed) return;
     const frame = this.#queue.shift();
-    if (!frame || this.#closed) return;
-    this.#draw(frame);
+    if (frame) this.#draw(frame);
+    else if (this.#overlayChanged) this.#drawAgain();
     if (this.#queue.length > 0) this.#schedule();
+  }
+
+  /** The frame on the canvas under a changed overlay; nothing before the first frame. */
+  #drawAgain(): void {
+    this.#overlayChanged = false;
+    const frame = this.#shown;
+    if (!frame) return;
+    try {
+      this.#options.drawer.draw(frame);
+      this.#drawOver(frame);
+    } catch (error) {
+      this.#options.onDrawFailed(error);
+    }
+  }
+
+  #drawOver(frame: VideoFrame): void {
+    const context = this.#options.drawer.context2d;
+    if (context && this.#options.drawOver) this.#options.drawOver(context, frame);
   }
 
   #draw(frame: VideoFrame): void {
@@ -115,8 +149,10 @@ export class FramePresenter {
       canvas.width = frame.width;
       canvas.height = frame.height;
     }
+    this.#overlayChanged = false;
     try {
       this.#options.drawer.draw(frame);
+      this.#drawOver(frame);
       this.#stats.drawn++;
       this.#stats.width = frame.width;
       this.#stats.height = frame.height;
@@ -125,7 +161,8 @@ export class FramePresenter {
     } catch (error) {
       this.#options.onDrawFailed(error);
     }
-    this.#options.release(frame);
+    if (this.#shown) this.#options.release(this.#shown);
+    this.#shown = frame;
     this.#ackIfRoom();
   }
 }

@@ -3,6 +3,7 @@ import type { MpvService } from '../../../common/platform/mpv.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { feColorMatrixValues } from './color-filter.ts';
 import { DEFAULT_DRAW_METHOD, type DrawMethod } from './frame-drawing.ts';
+import type { VideoDanmakuOverlay } from './video-danmaku-overlay.ts';
 import { VideoSurface } from './video-surface.ts';
 
 export interface VideoCanvasProps {
@@ -19,6 +20,8 @@ export interface VideoCanvasProps {
   onCanvas?: (canvas: HTMLCanvasElement | null) => void;
   /** Go on drawing while the page is hidden (its picture is shown elsewhere, in picture-in-picture). */
   keepDrawingWhenHidden?: boolean;
+  /** The danmaku layer that the worker may draw over the frames, where the picture stays the same. */
+  overlay?: VideoDanmakuOverlay;
 }
 
 /** The video of one player, drawn on a canvas that the host renders for at its device-pixel size. */
@@ -31,6 +34,7 @@ export function VideoCanvas(props: VideoCanvasProps) {
     style,
     onSurface,
     onCanvas,
+    overlay,
   } = props;
   const keepDrawingWhenHidden = props.keepDrawingWhenHidden ?? false;
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -50,6 +54,7 @@ export function VideoCanvas(props: VideoCanvasProps) {
     surfaceRef.current = surface;
     onSurface?.(surface);
     onCanvas?.(canvas);
+    const detachOverlay = overlay?.attachVideo(surface, canvas, drawMethod === 'putImageData');
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const box = entry.devicePixelContentBoxSize?.[0];
@@ -60,12 +65,13 @@ export function VideoCanvas(props: VideoCanvasProps) {
     observer.observe(canvas);
     return () => {
       observer.disconnect();
+      detachOverlay?.();
       surface.dispose();
       surfaceRef.current = undefined;
       told.current.onSurface?.(undefined);
       told.current.onCanvas?.(null);
     };
-  }, [playerId, drawMethod]);
+  }, [playerId, drawMethod, overlay]);
 
   useEffect(() => {
     if (surfaceRef.current) surfaceRef.current.keepDrawingWhenHidden = keepDrawingWhenHidden;

@@ -33,6 +33,8 @@ export type VideoFramesMessage =
       readonly address: string;
       readonly drawMethod: DrawMethod;
     }
+  /** Where the page sends the danmaku layer to draw over the frames (`VideoOverlayMessage`). */
+  | { readonly kind: 'overlay'; readonly port: MessagePort }
   /** The page is hidden and its picture is wanted elsewhere: draw frames as they come. */
   | { readonly kind: 'draw-without-animation-frames'; readonly on: boolean }
   | { readonly kind: 'stats'; readonly reply: MessagePort };

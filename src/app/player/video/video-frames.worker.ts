@@ -1,5 +1,11 @@
 // Reads a player's frame stream, draws its frames on the video canvas handed over by the page and
 // acknowledges them, all off the page's thread: React and the danmaku layer there cannot delay a frame.
+// Where the page hands it the danmaku layer, it draws the layer over each frame it puts.
+import { VideoOverlayDraws } from '../../danmaku/painters/video-overlay-draws.ts';
+import type {
+  VideoOverlayMessage,
+  VideoOverlayReport,
+} from '../../danmaku/painters/video-overlay-messages.ts';
 import { createDrawer } from './frame-drawer.ts';
 import { FRAME_BUFFERS, FramePresenter } from './frame-presenter.ts';
 import { FrameStream } from './frame-stream.ts';
@@ -9,6 +15,8 @@ const report = (message: VideoFramesReport) => self.postMessage(message);
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 let presenter: FramePresenter | undefined;
 let withoutAnimationFrames = false;
+const overlay = new VideoOverlayDraws();
+let overlayPort: MessagePort | undefined;
 
 function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
   const stream: FrameStream = new FrameStream(message.address, FRAME_BUFFERS, {
@@ -28,6 +36,11 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
     ack: (sequence) => stream.ack(sequence),
     onDrawFailed: (error) =>
       report({ kind: 'log', level: 'warn', line: `could not draw a video frame: ${describe(error)}` }),
+    drawOver: (context, frame) => {
+      const generation = overlay.drawOver(context, frame.width, frame.height);
+      if (generation > 0)
+        overlayPort?.postMessage({ kind: 'drawn', generation } satisfies VideoOverlayReport);
+    },
   });
   shown.drawWithoutAnimationFrames = withoutAnimationFrames;
   presenter = shown;
@@ -42,6 +55,12 @@ self.onmessage = (event: MessageEvent<VideoFramesMessage>) => {
       } catch (error) {
         report({ kind: 'ended', error: describe(error) });
       }
+      break;
+    case 'overlay':
+      overlayPort = message.port;
+      overlayPort.onmessage = (event: MessageEvent<VideoOverlayMessage>) => {
+        if (overlay.take(event.data)) presenter?.invalidate();
+      };
       break;
     case 'draw-without-animation-frames':
       withoutAnimationFrames = message.on;

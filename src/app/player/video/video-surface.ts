@@ -115,6 +115,16 @@ export class VideoSurface {
     return answer;
   }
 
+  /**
+   * A port to the drawing worker for the danmaku layer to draw over the frames (`VideoOverlayMessage`);
+   * a new one replaces the last.
+   */
+  openOverlay(): MessagePort {
+    const channel = new MessageChannel();
+    this.#post({ kind: 'overlay', port: channel.port2 }, [channel.port2]);
+    return channel.port1;
+  }
+
   /** The canvas's size in device pixels changed; the host renders at it from the next frame on. */
   resize(width: number, height: number): void {
     if (this.#disposed || width <= 0 || height <= 0) return;

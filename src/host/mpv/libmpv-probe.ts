@@ -42,6 +42,8 @@ export function probeLibmpv(releaseAfterMs = LOAD_PAGES_RELEASE_MS): MediaLibrar
 function releaseLater(before: ReadonlySet<string>, afterMs: number): void {
   try {
     const loaded = new Set([...mappedFiles()].filter((file) => !before.has(file)));
+    // Loaded before (another host in this process): its pages were given back then.
+    if (loaded.size === 0) return;
     const timer = setTimeout(() => {
       try {
         const { mappings, bytes } = releaseFilePages(loaded);

@@ -44,11 +44,12 @@ const KEPT = `
 /**
  * The probe with its release due at once; the resident pages of the files it mapped, read-only mappings
  * and the others apart, right after it and once its release ran (a timer set after the probe's fires after
- * it); then a clip played to its end through the library, and the same pages again.
+ * it); then a clip played to its end through the library, the same pages, the release after an open, the
+ * pages once more and the clip played again.
  */
 const RELEASED = `
   import { readFileSync } from 'node:fs';
-  import { probeLibmpv } from ${PROBE};
+  import { probeLibmpv, releaseLoadOnlyPages } from ${PROBE};
   import { libmpv, MpvEventId, MpvEndFileReason } from ${LIBMPV};
   const files = () => new Set(readFileSync('/proc/self/maps', 'utf8').split('\\n').map((l) => /\\s(\\/.*)$/.exec(l)?.[1]).filter(Boolean));
   const before = files();
@@ -77,19 +78,27 @@ const RELEASED = `
   for (const [name, value] of [['config', 'no'], ['vo', 'null'], ['ao', 'null'], ['frames', '10']])
     mpv.setOptionString(h, name, value);
   mpv.initialize(h);
-  mpv.command(h, ['loadfile', ${JSON.stringify(path.join(TEST_MEDIA_DIR, testClips().tick.mp4))}]);
-  const events = [];
-  let end;
-  while (!end) {
-    const e = mpv.waitEvent(h, 10);
-    if (e.event_id === MpvEventId.none) break;
-    events.push(e.event_id);
-    if (e.event_id === MpvEventId.endFile) end = mpv.decodeEndFile(e.data);
-  }
-  const played = { restarted: events.includes(MpvEventId.playbackRestart), eof: end?.reason === MpvEndFileReason.eof };
+  const play = () => {
+    mpv.command(h, ['loadfile', ${JSON.stringify(path.join(TEST_MEDIA_DIR, testClips().tick.mp4))}]);
+    const events = [];
+    let end;
+    while (!end) {
+      const e = mpv.waitEvent(h, 10);
+      if (e.event_id === MpvEventId.none) break;
+      events.push(e.event_id);
+      if (e.event_id === MpvEventId.endFile) end = mpv.decodeEndFile(e.data);
+    }
+    return { restarted: events.includes(MpvEventId.playbackRestart), eof: end?.reason === MpvEndFileReason.eof };
+  };
+  const played = play();
   const after = resident();
+  // What the open read goes back as what the loading read did, and the library plays on.
+  releaseLoadOnlyPages(0);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const again = resident();
+  const playedAgain = play();
   mpv.terminateDestroy(h);
-  console.log(JSON.stringify({ status, files: loaded.length, probed, released, played, after }));
+  console.log(JSON.stringify({ status, files: loaded.length, probed, released, played, after, again, playedAgain }));
   process.exit(0);
 `;
 
@@ -120,6 +129,8 @@ describe('libmpv from the start', () => {
       released: Pages;
       played: { restarted: boolean; eof: boolean };
       after: Pages;
+      again: Pages;
+      playedAgain: { restarted: boolean; eof: boolean };
     }>(RELEASED);
     expect(seen.status.loaded).toBe(true);
     // libmpv and the libraries it loads, all still mapped.
@@ -132,6 +143,10 @@ describe('libmpv from the start', () => {
     expect(seen.released.other).toBeGreaterThanOrEqual(seen.probed.other * 0.95);
     // The library still decodes and plays; what it ran came back.
     expect(seen.played).toEqual({ restarted: true, eof: true });
-    expect(seen.after.readOnly).toBeGreaterThan(seen.released.readOnly);
+    expect(seen.after.readOnly).toBeGreaterThan(seen.released.readOnly + 2 * MiB);
+    // Given back again after an open, and played again.
+    expect(seen.again.readOnly).toBeLessThan(seen.after.readOnly / 4);
+    expect(seen.again.other).toBeGreaterThanOrEqual(seen.after.other * 0.95);
+    expect(seen.playedAgain).toEqual({ restarted: true, eof: true });
   });
 });

@@ -14,32 +14,47 @@ export function mappedFiles(): Set<string> {
 
 export interface ReleasedPages {
   mappings: number;
-  /** Resident bytes the mappings held before. */
+  /** Resident bytes the mappings held before (the first release only; later ones read no figures). */
   bytes: number;
 }
 
 /**
- * Gives back the resident pages of the read-only mappings of `files` that hold no page of their own
- * (MADV_DONTNEED): code and constant data the loader read while loading them. The files stay mapped; a
- * page read later comes back from the page cache. A mapping with a page the process changed (a relocated
- * table) or that can be written is left alone, since for those the call would throw the changes away.
+ * The read-only mappings of some loaded files that hold no page of the process's own: their code and
+ * constant data, which the loader, a file's format probe or a decoder's set-up read once. `release` gives
+ * their resident pages back (MADV_DONTNEED); the files stay mapped, and a page read later comes back from
+ * the page cache. A mapping with a page the process changed (a relocated table) or that can be written is
+ * left alone, since for those the call would throw the changes away.
  */
-export function releaseFilePages(files: ReadonlySet<string>): ReleasedPages {
-  const released: ReleasedPages = { mappings: 0, bytes: 0 };
-  for (const entry of readFileSync('/proc/self/smaps', 'utf8').split(/\n(?=[0-9a-f]+-[0-9a-f]+ )/)) {
-    const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s+(\/.*)/.exec(entry);
-    if (!head || !files.has(head[4]!) || head[3]!.includes('w')) continue;
-    const resident = Number(/\nRss:\s+(\d+) kB/.exec(entry)?.[1] ?? 0) * 1024;
-    const own = Number(/\nAnonymous:\s+(\d+) kB/.exec(entry)?.[1] ?? 1);
-    if (resident === 0 || own !== 0) continue;
-    const start = BigInt(`0x${head[1]!}`);
-    const length = Number(BigInt(`0x${head[2]!}`) - start);
-    if (libc().releaseRange(start, length) !== 0) {
-      hostLog('warn', 'mpv', `could not give back the pages of ${head[4]!}: errno ${libc().errno()}`);
-      continue;
-    }
-    released.mappings++;
-    released.bytes += resident;
+export class LoadOnlyPages {
+  readonly #files: ReadonlySet<string>;
+  /** Found by the first release (the files never unload, so they stay valid). */
+  #ranges: { start: bigint; length: number; file: string }[] | undefined;
+
+  constructor(files: ReadonlySet<string>) {
+    this.#files = files;
   }
-  return released;
+
+  /**
+   * The first call finds the mappings in /proc/self/smaps (10–30 ms) and gives their pages back; later
+   * calls give back the same mappings' pages again (about 1 ms).
+   */
+  release(): ReleasedPages {
+    const released: ReleasedPages = { mappings: 0, bytes: 0 };
+    if (!this.#ranges) {
+      this.#ranges = [];
+      for (const entry of readFileSync('/proc/self/smaps', 'utf8').split(/\n(?=[0-9a-f]+-[0-9a-f]+ )/)) {
+        const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s+(\/.*)/.exec(entry);
+        if (!head || !this.#files.has(head[4]!) || head[3]!.includes('w')) continue;
+        if (Number(/\nAnonymous:\s+(\d+) kB/.exec(entry)?.[1] ?? 1) !== 0) continue;
+        const start = BigInt(`0x${head[1]!}`);
+        this.#ranges.push({ start, length: Number(BigInt(`0x${head[2]!}`) - start), file: head[4]! });
+        released.bytes += Number(/\nRss:\s+(\d+) kB/.exec(entry)?.[1] ?? 0) * 1024;
+      }
+    }
+    for (const { start, length, file } of this.#ranges) {
+      if (libc().releaseRange(start, length) === 0) released.mappings++;
+      else hostLog('warn', 'mpv', `could not give back the pages of ${file}: errno ${libc().errno()}`);
+    }
+    return released;
+  }
 }

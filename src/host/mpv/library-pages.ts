@@ -41,15 +41,16 @@ export class LoadOnlyPages {
   release(): ReleasedPages {
     const released: ReleasedPages = { mappings: 0, bytes: 0 };
     if (!this.#ranges) {
-      this.#ranges = [];
+      const ranges: { start: bigint; length: number; file: string }[] = [];
       for (const entry of readFileSync('/proc/self/smaps', 'utf8').split(/\n(?=[0-9a-f]+-[0-9a-f]+ )/)) {
         const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s+(\/.*)/.exec(entry);
         if (!head || !this.#files.has(head[4]!) || head[3]!.includes('w')) continue;
         if (Number(/\nAnonymous:\s+(\d+) kB/.exec(entry)?.[1] ?? 1) !== 0) continue;
         const start = BigInt(`0x${head[1]!}`);
-        this.#ranges.push({ start, length: Number(BigInt(`0x${head[2]!}`) - start), file: head[4]! });
+        ranges.push({ start, length: Number(BigInt(`0x${head[2]!}`) - start), file: head[4]! });
         released.bytes += Number(/\nRss:\s+(\d+) kB/.exec(entry)?.[1] ?? 0) * 1024;
       }
+      this.#ranges = ranges;
     }
     for (const { start, length, file } of this.#ranges) {
       if (libc().releaseRange(start, length) === 0) released.mappings++;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { FRAME_CREDIT, type MpvService } from '../../src/common/platform/mpv.ts';
 import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
+import { LOAD_PAGES_RELEASE_MS, OPEN_PAGES_RELEASE_MS } from '../../src/host/mpv/libmpv-probe.ts';
 import { ALIGN, SLOT_COUNT, SLOT_IDLE_MS, slotOffset } from '../../src/host/mpv/video/frame-ring.ts';
 import { FrameReader } from '../support/frame-reader.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
@@ -167,7 +168,48 @@ async function largeBlock(): Promise<{ address: bigint; free(): Promise<void>; e
 const threadNames = () =>
   readdirSync('/proc/self/task').map((t) => readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim());
 
+/**
+ * Resident bytes of the read-only mappings of a library that hold no page of the process's own: its code
+ * and constants, which the open of a file reads.
+ */
+function libraryCodeResident(name: string): number {
+  let bytes = 0;
+  for (const entry of readFileSync('/proc/self/smaps', 'utf8').split(/\n(?=[0-9a-f]+-[0-9a-f]+ )/)) {
+    const head = /^\S+ (\S+) \S+ \S+ \S+\s+(\/.*)/.exec(entry);
+    if (!head || !path.basename(head[2]!).startsWith(name) || head[1]!.includes('w')) continue;
+    if (Number(/\nAnonymous:\s+(\d+)/.exec(entry)![1]) !== 0) continue;
+    bytes += Number(/\nRss:\s+(\d+)/.exec(entry)![1]) * 1024;
+  }
+  return bytes;
+}
+
 describe('memory of a playing host', () => {
+  it("gives back the library code the host's start and a file's open read, and plays on", async () => {
+    // First in this file: no player has run yet. The start's loading of libmpv read libavformat's code,
+    // which goes back a few seconds after the start.
+    await vi.waitFor(() => expect(libraryCodeResident('libavformat.so')).toBeLessThan(256 * 1024), {
+      timeout: LOAD_PAGES_RELEASE_MS + 5000,
+      interval: 100,
+    });
+    const { id, events } = await newPlayer();
+    await mpv.open(id, `${media.origin}/${clips.tick.mp4}`);
+    await events.waitFor(positionAtLeast(0.5), 'a moving position');
+    // The open ran libavformat's probes and set-up: its code is in memory again, until the open's release.
+    const read = libraryCodeResident('libavformat.so');
+    expect(read).toBeGreaterThan(512 * 1024);
+    const deadline = Date.now() + OPEN_PAGES_RELEASE_MS + 5000;
+    while (libraryCodeResident('libavformat.so') > read / 4 && Date.now() < deadline) {
+      await events.next((e) => e.type === 'position', 'a position report');
+    }
+    expect(libraryCodeResident('libavformat.so')).toBeLessThan(read / 4);
+    const at = (await events.next((e) => e.type === 'position', 'a position report')) as { value: number };
+    await events.next(
+      (e) => e.type === 'position' && typeof e.value === 'number' && e.value > at.value + 0.5,
+      'the position moving on',
+    );
+    await mpv.destroy(id);
+  }, 30_000);
+
   it('gives memory its threads freed back to the system while a player plays', async () => {
     const freed = await freedArenaMemory();
     try {

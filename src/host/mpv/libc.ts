@@ -29,6 +29,8 @@ export interface LibC {
    * zeros when next touched. 0 on success.
    */
   releasePages(bytes: Uint8Array): number;
+  /** The same for `length` bytes of this process's memory from the page-aligned `start`. 0 on success. */
+  releaseRange(start: bigint, length: number): number;
 }
 
 const F_DUPFD_CLOEXEC = 1030;
@@ -74,6 +76,7 @@ export function libc(): LibC {
       if (end <= first) return 0;
       return madvise(first, Number(end - first), MADV_DONTNEED) as number;
     },
+    releaseRange: (start, length) => madvise(start, length, MADV_DONTNEED) as number,
   };
   return cached;
 }

@@ -16,6 +16,7 @@ import { addSecret, hostLog } from '../log.ts';
 import { sameSecret } from '../security.ts';
 import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
 import { ArenaTrim } from './arena-trim.ts';
+import { releaseLoadOnlyPages } from './libmpv-probe.ts';
 import { libc } from './libc.ts';
 import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
@@ -138,6 +139,8 @@ export class HostMpvService implements MpvService {
       served?.withdraw();
       throw error;
     }
+    // The file's probe and its decoder's set-up read library code a playing file does not read again.
+    releaseLoadOnlyPages();
     entry.served?.copy.withdraw();
     entry.served = served && { copy: served, file: checked.target };
   }

@@ -1,4 +1,4 @@
-import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
+import { placeOnDevice, type DanmakuPicture, type DevicePlace } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 
 /**
@@ -11,6 +11,7 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
   width = 0;
   height = 0;
   #ratio = 1;
+  readonly #place: DevicePlace = { x: 0, y: 0, width: 0, height: 0, natural: true };
   #drawn = 0;
 
   constructor(canvas: HTMLCanvasElement) {
@@ -53,17 +54,8 @@ export class CanvasDrawSurface implements LayerCanvasSurface {
     const image = picture.image;
     if (!image) return;
     this.#drawn++;
-    const r = this.#ratio;
-    // Unscaled means one picture pixel per logical pixel; scaled means into the item's rectangle.
-    const w = (width ?? picture.pixelWidth) * r;
-    const h = (height ?? picture.pixelHeight) * r;
-    const px = Math.round(x * r);
-    const py = Math.round(y * r);
-    if (Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1) {
-      this.#context.drawImage(image, px, py + (picture.inkRows?.top ?? 0));
-    } else {
-      const place = bitmapPlace(picture, py, h);
-      this.#context.drawImage(image, px, place.y, w, place.height);
-    }
+    const place = placeOnDevice(picture, x, y, width, height, this.#ratio, this.#place);
+    if (place.natural) this.#context.drawImage(image, place.x, place.y);
+    else this.#context.drawImage(image, place.x, place.y, place.width, place.height);
   }
 }

@@ -34,6 +34,47 @@ export function bitmapPlace(picture: DanmakuPicture, y: number, h: number): { y:
   return { y: y + rows.top * scale, height: rows.count * scale };
 }
 
+/** A picture's place on a canvas in device pixels; `natural` when drawn unscaled (width and height unused). */
+export interface DevicePlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  natural: boolean;
+}
+
+/**
+ * Where a picture goes for a box at x, y (logical pixels), `width` × `height` or the picture's own size, at
+ * `ratio` device pixels a logical one. Unscaled means one picture pixel per device pixel; scaled means into
+ * the box's rectangle. Written into `out`, so a surface drawing hundreds a frame makes no garbage.
+ */
+export function placeOnDevice(
+  picture: DanmakuPicture,
+  x: number,
+  y: number,
+  width: number | undefined,
+  height: number | undefined,
+  ratio: number,
+  out: DevicePlace,
+): DevicePlace {
+  const w = (width ?? picture.pixelWidth) * ratio;
+  const h = (height ?? picture.pixelHeight) * ratio;
+  out.x = Math.round(x * ratio);
+  const py = Math.round(y * ratio);
+  out.natural = Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1;
+  if (out.natural) {
+    out.y = py + (picture.inkRows?.top ?? 0);
+    out.width = picture.pixelWidth;
+    out.height = picture.pixelHeight;
+  } else {
+    const place = bitmapPlace(picture, py, h);
+    out.y = place.y;
+    out.width = w;
+    out.height = place.height;
+  }
+  return out;
+}
+
 /** What the layer needs to render its items: text metrics and bitmaps. */
 export interface DanmakuRenderer {
   readonly measurer: DanmakuTextMeasurer;

@@ -1,5 +1,5 @@
 import { BitmapPicture } from './bitmap-picture.ts';
-import { bitmapPlace, type DanmakuPicture } from './danmaku-picture.ts';
+import { placeOnDevice, type DanmakuPicture, type DevicePlace } from './danmaku-picture.ts';
 import type { LayerCanvasSurface } from './draw-surface.ts';
 import type { VideoOverlayMessage, VideoOverlayTarget } from './video-overlay-messages.ts';
 
@@ -18,6 +18,7 @@ export class VideoLayerSurface implements LayerCanvasSurface {
   /** Pictures the worker holds, to tell it when each is released. */
   readonly #sent = new Map<number, BitmapPicture>();
   #ratio = 1;
+  readonly #place: DevicePlace = { x: 0, y: 0, width: 0, height: 0, natural: true };
   #generation = 0;
   #started = false;
   #ids: number[] = [];
@@ -59,18 +60,10 @@ export class VideoLayerSurface implements LayerCanvasSurface {
       this.#ids.push(picture.id);
       this.#bitmaps.push(picture.image);
     }
-    const r = this.#ratio;
-    const w = (width ?? picture.pixelWidth) * r;
-    const h = (height ?? picture.pixelHeight) * r;
-    const px = Math.round(x * r);
-    const py = Math.round(y * r);
     // The same pixels as the layer's own canvas (`CanvasDrawSurface`) would take.
-    if (Math.abs(w - picture.pixelWidth) < 1 && Math.abs(h - picture.pixelHeight) < 1) {
-      this.#draws.push(picture.id, px, py + (picture.inkRows?.top ?? 0), -1, -1);
-    } else {
-      const place = bitmapPlace(picture, py, h);
-      this.#draws.push(picture.id, px, place.y, w, place.height);
-    }
+    const place = placeOnDevice(picture, x, y, width, height, this.#ratio, this.#place);
+    if (place.natural) this.#draws.push(picture.id, place.x, place.y, -1, -1);
+    else this.#draws.push(picture.id, place.x, place.y, place.width, place.height);
   }
 
   present(): void {

@@ -4,14 +4,15 @@
  * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
  * feeds), with danmaku on.
  *
- *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--window side,full]
+ *   npm run bench:play [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--window side,full,screen]
  *
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times
  * in each window: "side" (the default), the window's width the clip's and the wide layout's side panel,
  * its height the clip's (headless Chromium keeps 143 px of it, so the video area is 1920 × 937 at 1080p);
  * "full", a page of the clip's size (1920 × 1080) in full screen ("autoFullScreen" on, the layout
  * the full-screen button gives; headless Chromium refuses the browser's own full screen without a click, so
- * the page takes its full-screen layout in the window), the way most people watch:
+ * the page takes its full-screen layout in the window), the way most people watch; "screen", the same page
+ * beside the side panel (a 1470 px wide video at 1080p):
  * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
  *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
  *   same number of runs); and from the user's action (the page's request for the play page) to that frame.
@@ -53,8 +54,8 @@ const { values } = parseArgs({
   },
 });
 const windows = values.window.split(',').map((w): PlayWindow => {
-  if (w !== 'side' && w !== 'full')
-    throw new Error(`--window takes side, full or both ("side,full"), not ${w}`);
+  if (w !== 'side' && w !== 'full' && w !== 'screen')
+    throw new Error(`--window takes side, full or screen, or a list of them ("side,full"), not ${w}`);
   return w;
 });
 const seconds = Number(values.seconds);
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
     `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, each played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
   );
   console.log(
-    `windows: side = the video area beside the 450 px side panel (1920 × 937 at 1080p); full = the page at the clip's size (1920 × 1080) in full screen\n`,
+    `windows: side = the video area beside the 450 px side panel (1920 × 937 at 1080p); full = the page at the clip's size (1920 × 1080) in full screen; screen = that page beside the side panel (a 1470 px wide video at 1080p)\n`,
   );
   console.log('first frame:');
   for (const r of rows) {

@@ -136,9 +136,10 @@ export async function startPlayWorld(pageRoot: string, height: number, seconds: 
  * The play bench's window. "side": `--window-size` of the clip's width and 450 px (the wide layout's side
  * panel) by the clip's height, as the earlier figures were measured, which leaves a page 143 px less high
  * (a 1920 × 937 video area at 1080p). "full": a page of the clip's size (1920 × 1080) in full screen, as
- * its full-screen button or "autoFullScreen" gives.
+ * its full-screen button or "autoFullScreen" gives. "screen": the same page beside its side panel, as a
+ * 1920 × 1080 screen shows it (a 1470 px wide video at 1080p).
  */
-export type PlayWindow = 'side' | 'full';
+export type PlayWindow = 'side' | 'full' | 'screen';
 
 /**
  * Debian's headless Chromium keeps this much of `--window-size`'s height for a browser frame it does not
@@ -161,6 +162,7 @@ export async function withPlayBrowser<T>(
     window === 'side'
       ? { width: (height * 16) / 9 + 450, height }
       : { width: (height * 16) / 9, height: height + HEADLESS_FRAME_HEIGHT };
+  // "screen" is "full"'s window, without the full-screen layout (the caller leaves "autoFullScreen" off).
   const browser = spawnHeadlessChromium(url, profile, size, ['--autoplay-policy=no-user-gesture-required']);
   try {
     return await use(browser);

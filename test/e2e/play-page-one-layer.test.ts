@@ -149,11 +149,11 @@ it.each([
     const { page, view } = await openPlayingEpisode(fixture, SERIES);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    // Beside the side panel the video is 853.3 px wide and the host renders 848 px frames, scaled to it: the
-    // danmaku keep their own canvas, which draws them.
+    // Beside the side panel the video is 853 device pixels wide, no multiple of 16: the host renders its
+    // frames at that width all the same, and the video's worker draws the danmaku over them.
     await page.locator(LAYER_CANVAS).waitFor({ state: 'attached', timeout: 20_000 });
-    await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(false);
-    // Without the panel the video is 1280 px wide, a width the host renders frames at (16 px a multiple).
+    await expect.poll(() => layerCanvasHidden(page), { timeout: 20_000 }).toBe(true);
+    // Without the panel the video is 1280 px wide.
     await lineButton(view);
     if (nextEpisode) {
       await page.getByRole('button', { name: '选集', exact: true }).click();

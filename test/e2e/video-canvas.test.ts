@@ -51,9 +51,48 @@ async function screenSample(page: Page): Promise<{ distinct: number; digest: num
   }, png.toString('base64'));
 }
 
-function openVideo(page: Page, query = ''): Promise<unknown> {
-  const src = encodeURIComponent(path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-  return page.goto(`${fx.host.url}&src=${src}&width=640&height=360${query}`);
+function openVideo(page: Page, query = '', clip = clips.tick, width = 640, height = 360): Promise<unknown> {
+  const src = encodeURIComponent(path.join(TEST_MEDIA_DIR, clip.mp4));
+  return page.goto(`${fx.host.url}&src=${src}&width=${width}&height=${height}${query}`);
+}
+
+/**
+ * The canvas as the screen shows it and as its backing store holds it: their sizes, the largest
+ * difference of a channel over the four columns at each edge, and the colours at the edges of two rows.
+ */
+async function edges(page: Page, rows: number[]) {
+  const png = await page.locator('canvas').first().screenshot();
+  return page.evaluate(
+    async ({ base64, rows }) => {
+      const read = (source: ImageBitmap) => {
+        const scratch = new OffscreenCanvas(source.width, source.height).getContext('2d')!;
+        scratch.drawImage(source, 0, 0);
+        return scratch.getImageData(0, 0, source.width, source.height);
+      };
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const shot = read(await createImageBitmap(new Blob([bytes], { type: 'image/png' })));
+      const backing = read(await createImageBitmap(document.querySelector('canvas')!));
+      const at = (image: ImageData, x: number, y: number) => [
+        ...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+      ];
+      let difference = 0;
+      const last = backing.width - 1;
+      for (let y = 0; y < Math.min(shot.height, backing.height); y++) {
+        for (const x of [0, 1, 2, 3, last - 3, last - 2, last - 1, last]) {
+          const a = at(shot, x, y);
+          const b = at(backing, x, y);
+          for (let i = 0; i < 3; i++) difference = Math.max(difference, Math.abs(a[i]! - b[i]!));
+        }
+      }
+      return {
+        shot: [shot.width, shot.height],
+        backing: [backing.width, backing.height],
+        difference,
+        colours: rows.map((y) => ({ left: at(shot, 0, y), right: at(shot, shot.width - 1, y) })),
+      };
+    },
+    { base64: png.toString('base64'), rows },
+  );
 }
 
 describe.each(['putImageData', 'webgl'] as const)('drawn with %s', (draw) => {
@@ -69,6 +108,29 @@ describe.each(['putImageData', 'webgl'] as const)('drawn with %s', (draw) => {
     const later = await screenSample(page);
     expect(later.distinct).toBeGreaterThan(20);
     expect(later.digest).not.toBe(first.digest);
+    await page.close();
+  });
+
+  it('shows a canvas whose width is no multiple of 16 at 1:1, the picture out to its last column', async () => {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await openVideo(page, `&draw=${draw}`, clips.bars, 735, 414);
+    await drawnAtLeast(page, 2);
+    expect(await stats(page)).toMatchObject({ width: 735, height: 414 });
+    // The colour bars' band of cyan (left) and blue (right), then the one of yellow and red.
+    const seen = await edges(page, [259, 293]);
+    expect(seen).toMatchObject({ shot: [735, 414], backing: [735, 414] });
+    // Drawn 1:1, the screen shows the backing store's own pixels at the edges.
+    expect(seen.difference).toBeLessThanOrEqual(2);
+    const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40);
+    expect(
+      seen.colours.map(({ left, right }, i) => [
+        near(left, i === 0 ? [0, 255, 255] : [255, 255, 0]),
+        near(right, i === 0 ? [0, 0, 255] : [255, 0, 0]),
+      ]),
+    ).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     await page.close();
   });
 });

@@ -128,12 +128,49 @@ describe('frames with credit', () => {
     // after the change, and the redraw at the new one waits for their credit.
     const stopAcking = ackEveryFrame(reader, id);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), { play: false });
-    await reader.frameWhere((f) => f.width === 1616 && f.height === 1080, 'frame at the capped size');
+    await reader.frameWhere((f) => f.width === 1620 && f.height === 1080, 'frame at the capped size');
     await mpv.setVideoSize(id, 333.6, 200);
-    await reader.frameWhere((f) => f.width === 320 && f.height === 200, 'frame at the new size', 5_000);
+    await reader.frameWhere((f) => f.width === 333 && f.height === 200, 'frame at the new size', 5_000);
     await stopAcking();
     const last = reader.frames.at(-1)!;
-    expect({ width: last.width, height: last.height }).toEqual({ width: 320, height: 200 });
+    expect({ width: last.width, height: last.height }).toEqual({ width: 333, height: 200 });
+    await mpv.destroy(id);
+  });
+
+  it('renders at a width that is no multiple of 16 with rows padded to 64 bytes, the picture out to its last column', async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    // A 1920-wide screen beside the side panel: a 1470 × 827 video.
+    await mpv.setVideoSize(id, 1470, 827);
+    const reader = await openStream(id);
+    const stopAcking = ackEveryFrame(reader, id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.bars.mp4), { play: false });
+    const stride = 1472 * 4;
+    const pixel = (f: Frame, x: number, y: number) => [
+      ...f.pixels.subarray(y * stride + x * 4, y * stride + x * 4 + 3),
+    ];
+    // The colour bars: grey at both edges at the top, then a band cyan at the left and blue at the right,
+    // then one yellow at the left and red at the right.
+    const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40);
+    const rows = [
+      { y: 250, left: [104, 104, 104], right: [104, 104, 104] },
+      { y: 517, left: [0, 255, 255], right: [0, 0, 255] },
+      { y: 585, left: [255, 255, 0], right: [255, 0, 0] },
+    ];
+    const frame = await reader.frameWhere(
+      (f) => f.width === 1470 && near(pixel(f, 1469, 517), [0, 0, 255]),
+      'a 1470-wide frame of the bars',
+    );
+    expect(frame).toMatchObject({ width: 1470, height: 827, stride });
+    expect(frame.pixels.byteLength).toBe(stride * 827);
+    for (const { y, left, right } of rows) {
+      expect({ y, left: near(pixel(frame, 0, y), left), right: near(pixel(frame, 1469, y), right) }).toEqual({
+        y,
+        left: true,
+        right: true,
+      });
+    }
+    await stopAcking();
     await mpv.destroy(id);
   });
 

@@ -131,7 +131,7 @@ export const FRAME_CREDIT = 4;
 
 /**
  * Each frame on the stream is a header followed by `byteLength` bytes of pixels, rows of `stride` bytes,
- * 4 bytes a pixel in R, G, B, A order. With PIXELS_RGB0 the fourth byte is not opaque and must be ignored;
+ * 4 bytes a pixel in R, G, B, A order; the bytes of a row past `width` pixels are padding, never shown. With PIXELS_RGB0 the fourth byte is not opaque and must be ignored;
  * with PIXELS_RGBA the bars around the picture have alpha 0; PIXELS_OPAQUE frames have it 255 throughout
  * (the host sets it), so the page can draw them as they come.
  * All header fields are little-endian u32.
@@ -151,12 +151,20 @@ export const PIXELS_RGBA = 0;
 export const PIXELS_RGB0 = 1;
 export const PIXELS_OPAQUE = 2;
 
-/** Fits a canvas size under the cap, keeping its shape; widths are multiples of 16 for mpv's fast path. */
+/**
+ * Fits a canvas size under the cap, keeping its shape. The width is the canvas's own, so a frame is drawn
+ * 1:1; mpv's fast path wants 64-byte rows, which the stride's padding gives (`frameStride`).
+ */
 export function videoRenderSize(width: number, height: number): { width: number; height: number } {
   let w = Math.max(16, Math.floor(width));
   let h = Math.max(16, Math.floor(height));
   const scale = Math.min(1, MAX_VIDEO_WIDTH / w, MAX_VIDEO_HEIGHT / h);
   w = Math.floor(w * scale);
   h = Math.floor(h * scale);
-  return { width: Math.max(16, w - (w % 16)), height: Math.max(16, h) };
+  return { width: Math.max(16, w), height: Math.max(16, h) };
+}
+
+/** Bytes of a frame's row: the width rounded up to 16 pixels, so every row starts 64-byte aligned. */
+export function frameStride(width: number): number {
+  return Math.ceil(width / 16) * 16 * 4;
 }

@@ -25,7 +25,9 @@ export class PutImageDataDrawer implements FrameDrawer {
   draw(frame: VideoFrame): void {
     const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
     if (frame.pixelsKind !== PIXELS_OPAQUE) makeOpaque(frame);
-    this.#context.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
+    // Rows are `stride` bytes: the image spans the padding too, and only the frame's own columns are put.
+    const image = new ImageData(pixels, frame.stride / 4, frame.height);
+    this.#context.putImageData(image, 0, 0, 0, 0, frame.width, frame.height);
   }
 
   dispose(): void {}

@@ -23,7 +23,7 @@ const WHOLE = 0.01;
 /**
  * The play page's video and danmaku layer drawn as one canvas by the video's worker, where that gives the
  * same picture: the layer lies on whole device pixels of a canvas whose frames are its own size (the host
- * renders at the canvas's device size where that is 16 pixels wide a multiple and at most 1920 × 1080), and
+ * renders at the canvas's device size where that is at most 1920 × 1080), and
  * nothing that applies to the video alone is on (mirror, zoom, colour filters, the
  * brightness drag, picture-in-picture, a drawer other than putImageData). Elsewhere it is inactive and the
  * layer draws on a canvas of its own. It follows the canvas's and the layer's boxes as they resize.
@@ -145,8 +145,8 @@ export class VideoDanmakuOverlay implements VideoOverlayTarget {
     const right = x + b.width * r;
     const bottom = y + b.height * r;
     if (canvasWidth <= 0 || canvasHeight <= 0 || b.width <= 0 || b.height <= 0) return undefined;
-    // The host renders at the canvas's size only where that is a whole number of 16 pixels wide and within
-    // its cap; a frame of another size is scaled to the canvas, and the layer with it would be scaled twice.
+    // The host renders at the canvas's size only within its cap; a frame of another size is scaled to the
+    // canvas, and the layer with it would be scaled twice.
     const frame = videoRenderSize(canvasWidth, canvasHeight);
     if (frame.width !== canvasWidth || frame.height !== canvasHeight) return undefined;
     // Along each axis the layer spans the canvas (both backing stores then have the same size and the same

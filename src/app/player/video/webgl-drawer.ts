@@ -9,13 +9,15 @@ void main() {
   gl_Position = vec4(corner, 0.0, 1.0);
 }`;
 
-// The fourth byte of "rgb0" frames is not opaque: it is ignored here.
+// The fourth byte of "rgb0" frames is not opaque: it is ignored here. The texture is as wide as the rows'
+// stride; `shown` is the share of it that is the frame, so the padding is never sampled.
 const FRAGMENT = `
 precision mediump float;
 varying vec2 uv;
 uniform sampler2D frame;
+uniform float shown;
 void main() {
-  gl_FragColor = vec4(texture2D(frame, uv).rgb, 1.0);
+  gl_FragColor = vec4(texture2D(frame, vec2(uv.x * shown, uv.y)).rgb, 1.0);
 }`;
 
 /** Uploads each frame as a texture and draws it over the whole canvas. */
@@ -23,6 +25,7 @@ export class WebglDrawer implements FrameDrawer {
   readonly #gl: WebGLRenderingContext;
   readonly #canvas: OffscreenCanvas;
   readonly #texture: WebGLTexture;
+  readonly #shown: WebGLUniformLocation | null;
 
   constructor(canvas: OffscreenCanvas) {
     const gl = canvas.getContext('webgl', { alpha: false, antialias: false, preserveDrawingBuffer: true });
@@ -46,6 +49,7 @@ export class WebglDrawer implements FrameDrawer {
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('the video shaders did not link');
     gl.useProgram(program);
+    this.#shown = gl.getUniformLocation(program, 'shown');
     const corners = gl.createBuffer();
     gl.bindBuffer(gl.ARRAY_BUFFER, corners);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
@@ -66,7 +70,9 @@ export class WebglDrawer implements FrameDrawer {
     const gl = this.#gl;
     gl.viewport(0, 0, this.#canvas.width, this.#canvas.height);
     const pixels = new Uint8Array(frame.pixels, 0, frame.byteLength);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, frame.width, frame.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    const rowPixels = frame.stride / 4;
+    gl.uniform1f(this.#shown, frame.width / rowPixels);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, rowPixels, frame.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
   }
 

@@ -1,4 +1,4 @@
-import { MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
+import { frameStride, MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
 import { sharedWasmMemory, type WasmMemory } from './opaque-pass.ts';
 
 /**
@@ -26,7 +26,7 @@ export const Ctl = {
  */
 export const SLOT_COUNT = 4;
 const PAGE = 4096;
-export const SLOT_BYTES = Math.ceil((MAX_VIDEO_WIDTH * MAX_VIDEO_HEIGHT * 4) / PAGE) * PAGE;
+export const SLOT_BYTES = Math.ceil((frameStride(MAX_VIDEO_WIDTH) * MAX_VIDEO_HEIGHT) / PAGE) * PAGE;
 /** mpv's software renderer wants 64-byte aligned rows; the shared block may start at any 16-byte boundary. */
 export const ALIGN = 64;
 

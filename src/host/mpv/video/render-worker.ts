@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import { parentPort } from 'node:worker_threads';
-import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
+import { frameStride, PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import { libc } from '../libc.ts';
 import {
   ALIGN,
@@ -81,7 +81,8 @@ function run(data: RenderWorkerData): void {
   const renderInto = (slot: number, width: number, height: number): number => {
     koffi.encode(size, 'int', width);
     koffi.encode(size + 4n, 'int', height);
-    koffi.encode(stride, 'uint64_t', BigInt(width * 4));
+    // Rows padded to 64 bytes keep mpv's aligned path at any width.
+    koffi.encode(stride, 'uint64_t', BigInt(frameStride(width)));
     const target = base + BigInt(slotOffset(slot, misalignment));
     for (;;) {
       const list = renderLists[format]!;
@@ -151,7 +152,7 @@ function run(data: RenderWorkerData): void {
         continue;
       }
       const start = slotOffset(slot, misalignment);
-      makeOpaque(start, start + width * 4 * height);
+      makeOpaque(start, start + frameStride(width) * height);
       Atomics.add(control, Ctl.rendered, 1);
       post({ type: 'frame', slot, width, height, pixels: PIXELS_OPAQUE });
     }

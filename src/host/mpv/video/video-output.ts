@@ -6,6 +6,7 @@ import {
   FRAME_HEADER_BYTES,
   FRAME_MAGIC,
   FrameHeader,
+  frameStride,
   videoRenderSize,
 } from '../../../common/platform/mpv.ts';
 import { PlatformError } from '../../../common/platform/errors.ts';
@@ -242,7 +243,7 @@ export class VideoOutput {
   }
 
   #write(res: ServerResponse, frame: RenderedFrame): void {
-    const stride = frame.width * 4;
+    const stride = frameStride(frame.width);
     const byteLength = stride * frame.height;
     const sequence = ++this.#sent;
     const header = Buffer.alloc(FRAME_HEADER_BYTES);

@@ -20,6 +20,7 @@ async function child<T>(source: string): Promise<T> {
 
 const PROBE = JSON.stringify(path.join(PROJECT_ROOT, 'src/host/mpv/libmpv-probe.ts'));
 const LIBMPV = JSON.stringify(path.join(PROJECT_ROOT, 'src/host/mpv/libmpv.ts'));
+const PAGES = JSON.stringify(path.join(PROJECT_ROOT, 'src/host/mpv/library-pages.ts'));
 
 /**
  * The start's probe of libmpv, then a library loaded the same way and let go (which shows a collection did
@@ -102,6 +103,41 @@ const RELEASED = `
   process.exit(0);
 `;
 
+/**
+ * A file mapped read-only, its pages given back once; then the file unmapped and the same addresses mapped
+ * again as memory of the process's own, filled with a mark, and the release run again. The mark must stay.
+ */
+const REUSED = `
+  import koffi from 'koffi';
+  import { mkdtempSync, openSync, writeFileSync, closeSync, rmSync } from 'node:fs';
+  import { tmpdir } from 'node:os';
+  import path from 'node:path';
+  import { LoadOnlyPages } from ${PAGES};
+  const c = koffi.load('libc.so.6');
+  const mmap = c.func('void *mmap(void *addr, size_t length, int prot, int flags, int fd, intptr_t offset)');
+  const munmap = c.func('int munmap(void *addr, size_t length)');
+  const memset = c.func('void *memset(void *s, int c, size_t n)');
+  const [PROT_READ, PROT_WRITE, MAP_PRIVATE, MAP_FIXED, MAP_ANONYMOUS] = [1, 2, 2, 0x10, 0x20];
+  const LENGTH = 64 * 1024;
+  const folder = mkdtempSync(path.join(tmpdir(), 'pluvo-pages-'));
+  const file = path.join(folder, 'library.so');
+  writeFileSync(file, Buffer.alloc(LENGTH, 0x41));
+  const fd = openSync(file, 'r');
+  const at = mmap(null, LENGTH, PROT_READ, MAP_PRIVATE, fd, 0);
+  closeSync(fd);
+  const pages = new LoadOnlyPages(new Set([file]));
+  const first = pages.release();
+  const fileByte = koffi.decode(at, 'uint8_t');
+  munmap(at, LENGTH);
+  const again = mmap(at, LENGTH, PROT_READ | PROT_WRITE, MAP_PRIVATE | MAP_ANONYMOUS | MAP_FIXED, -1, 0);
+  memset(again, 0x5a, LENGTH);
+  const second = pages.release();
+  const marks = [0, LENGTH / 2, LENGTH - 1].map((offset) => koffi.decode(again, offset, 'uint8_t'));
+  rmSync(folder, { recursive: true, force: true });
+  console.log(JSON.stringify({ first: first.mappings, fileByte, sameAddress: koffi.address(again) === koffi.address(at), second: second.mappings, marks }));
+  process.exit(0);
+`;
+
 interface Pages {
   readOnly: number;
   other: number;
@@ -148,5 +184,22 @@ describe('libmpv from the start', () => {
     expect(seen.again.readOnly).toBeLessThan(seen.after.readOnly / 4);
     expect(seen.again.other).toBeGreaterThanOrEqual(seen.after.other * 0.95);
     expect(seen.playedAgain).toEqual({ restarted: true, eof: true });
+  });
+
+  it('never gives back a range its file left: what the process mapped there since keeps its bytes', async () => {
+    const seen = await child<{
+      first: number;
+      fileByte: number;
+      sameAddress: boolean;
+      second: number;
+      marks: number[];
+    }>(REUSED);
+    expect(seen).toEqual({
+      first: 1,
+      fileByte: 0x41,
+      sameAddress: true,
+      second: 0,
+      marks: [0x5a, 0x5a, 0x5a],
+    });
   });
 });

@@ -25,10 +25,23 @@ export interface ReleasedPages {
  * the page cache. A mapping with a page the process changed (a relocated table) or that can be written is
  * left alone, since for those the call would throw the changes away.
  */
+/** A line of /proc/self/maps (or an smaps entry's first line) with its padding collapsed. */
+function mappingLine(line: string): string {
+  return line.trim().split(/\s+/).join(' ');
+}
+
+interface LoadOnlyRange {
+  start: bigint;
+  length: number;
+  file: string;
+  /** The mapping as /proc/self/maps showed it: range, permissions, offset, device, inode and path. */
+  line: string;
+}
+
 export class LoadOnlyPages {
   readonly #files: ReadonlySet<string>;
-  /** Found by the first release (the files never unload, so they stay valid). */
-  #ranges: { start: bigint; length: number; file: string }[] | undefined;
+  /** Found by the first release; later releases keep only those still mapped as they were. */
+  #ranges: LoadOnlyRange[] | undefined;
 
   constructor(files: ReadonlySet<string>) {
     this.#files = files;
@@ -36,21 +49,27 @@ export class LoadOnlyPages {
 
   /**
    * The first call finds the mappings in /proc/self/smaps (10–30 ms) and gives their pages back; later
-   * calls give back the same mappings' pages again (about 1 ms).
+   * calls give back the same mappings' pages again (about 1 ms), each only while /proc/self/maps still
+   * shows it unchanged: a range whose file was unmapped may since hold someone's memory, which the call
+   * would wipe.
    */
   release(): ReleasedPages {
     const released: ReleasedPages = { mappings: 0, bytes: 0 };
     if (!this.#ranges) {
-      const ranges: { start: bigint; length: number; file: string }[] = [];
+      const ranges: LoadOnlyRange[] = [];
       for (const entry of readFileSync('/proc/self/smaps', 'utf8').split(/\n(?=[0-9a-f]+-[0-9a-f]+ )/)) {
         const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s+(\/.*)/.exec(entry);
         if (!head || !this.#files.has(head[4]!) || head[3]!.includes('w')) continue;
         if (Number(/\nAnonymous:\s+(\d+) kB/.exec(entry)?.[1] ?? 1) !== 0) continue;
         const start = BigInt(`0x${head[1]!}`);
-        ranges.push({ start, length: Number(BigInt(`0x${head[2]!}`) - start), file: head[4]! });
+        const length = Number(BigInt(`0x${head[2]!}`) - start);
+        ranges.push({ start, length, file: head[4]!, line: mappingLine(entry.split('\n', 1)[0]!) });
         released.bytes += Number(/\nRss:\s+(\d+) kB/.exec(entry)?.[1] ?? 0) * 1024;
       }
       this.#ranges = ranges;
+    } else {
+      const mapped = new Set(readFileSync('/proc/self/maps', 'utf8').split('\n').map(mappingLine));
+      this.#ranges = this.#ranges.filter((range) => mapped.has(range.line));
     }
     for (const { start, length, file } of this.#ranges) {
       if (libc().releaseRange(start, length) === 0) released.mappings++;

@@ -72,34 +72,17 @@ it("draws the dandanplay stand-in's danmaku, sent with the host's own credential
   });
   try {
     const { view } = await openEpisode(page);
-    // With the video hidden, whatever differs from the plain background is drawn by the danmaku layer.
-    const video = page.locator('.vod-zoom-view > canvas');
-    await video.waitFor();
-    await video.evaluate((c) => (c.style.visibility = 'hidden'));
+    // Played a while, then paused: what switching the danmaku off takes away is theirs.
     const drawn = async () => {
-      const shot = (await view.screenshot()).toString('base64');
-      return page.evaluate(async (png) => {
-        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-        const screen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const { width, height } = screen;
-        const scratch = new OffscreenCanvas(width, height).getContext('2d')!;
-        scratch.drawImage(screen, 0, 0);
-        const top = Math.round(height * 0.12);
-        const rows = scratch.getImageData(0, top, width, Math.round(height * 0.75) - top).data;
-        let count = 0;
-        for (let i = 0; i < rows.length; i += 4) {
-          const off =
-            Math.abs(rows[i]! - rows[0]!) +
-            Math.abs(rows[i + 1]! - rows[1]!) +
-            Math.abs(rows[i + 2]! - rows[2]!);
-          if (off > 90) count++;
-        }
-        return count;
-      }, shot);
+      await pauseAndSettle(page, view);
+      const { count } = await danmakuPixels(page, view);
+      await view.getByRole('button', { name: '播放', exact: true }).click();
+      return count;
     };
-    await expect.poll(drawn, { timeout: 25_000, interval: 500 }).toBeGreaterThan(2000);
+    await expect.poll(drawn, { timeout: 60_000, interval: 500 }).toBeGreaterThan(2000);
   } finally {
     await page.close();
     for (const key of others) await fixture.fx.host.boxes.put('PluvoDanmakuSettings', key, true);
   }
-});
+  // Each look pauses, switches the danmaku off and on, and plays on: a few seconds apiece.
+}, 90_000);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { showControls } from './play-page-fixture.ts';
 
 export interface DanmakuPixels {
   /** Pixels of the picture on screen that change when the danmaku layer is hidden: what the layer drew. */
@@ -8,17 +9,27 @@ export interface DanmakuPixels {
   width: number;
 }
 
+/** Switches the danmaku with the bottom bar's button, as a viewer does, and lets the picture settle. */
+async function switchDanmaku(page: Page, view: Locator, on: boolean): Promise<void> {
+  await showControls(view);
+  await view.getByRole('button', { name: on ? '打开弹幕' : '关闭弹幕', exact: true }).click();
+  await view.getByRole('button', { name: on ? '关闭弹幕' : '打开弹幕', exact: true }).waitFor();
+  // The danmaku may be drawn by the video's worker at its next animation frame.
+  await page.waitForTimeout(400);
+}
+
 /**
  * With playback paused (the layer pauses with it), the screen over the video against the same screen with
- * the danmaku layer hidden: where they differ, danmaku cover the picture. The bottom bar and the back button
- * are left out.
+ * the danmaku switched off: where they differ, danmaku cover the picture. Switched, not hidden by a style:
+ * where the frames allow, the video's worker draws the danmaku into the video's own canvas. The bottom bar
+ * and the back button are left out.
  */
 export async function danmakuPixels(page: Page, view: Locator): Promise<DanmakuPixels> {
-  const layer = view.locator('[data-testid="danmaku-layer"]');
+  await showControls(view);
   const shown = (await view.screenshot()).toString('base64');
-  await layer.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  await switchDanmaku(page, view, false);
   const hidden = (await view.screenshot()).toString('base64');
-  await layer.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  await switchDanmaku(page, view, true);
   return page.evaluate(
     async ([withLayer, withoutLayer]) => {
       const pixels = async (png: string) => {

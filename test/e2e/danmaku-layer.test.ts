@@ -57,6 +57,7 @@ it('plays a stand-in episode and draws its danmaku moving over the video', async
   await page.close();
 });
 
+// Each look pauses, switches the danmaku off and on, and plays on: a few seconds apiece.
 it("draws the dandanplay stand-in's danmaku, sent with the host's own credentials", async () => {
   // Every other source off: what the layer draws can only come from dandanplay.
   const others = [
@@ -84,5 +85,4 @@ it("draws the dandanplay stand-in's danmaku, sent with the host's own credential
     await page.close();
     for (const key of others) await fixture.fx.host.boxes.put('PluvoDanmakuSettings', key, true);
   }
-  // Each look pauses, switches the danmaku off and on, and plays on: a few seconds apiece.
 }, 90_000);

@@ -103,6 +103,8 @@ export default tseslint.config(
       'test-media/**',
       'reports/**',
       '.stryker-tmp/**',
+      // The host's own builds (the segment thread's bundle) and scratch files.
+      '.tmp/**',
     ],
   },
   js.configs.recommended,

@@ -174,6 +174,8 @@ export class HostDownloadsService implements DownloadsService {
     const key = checkKey(request.key);
     const plan = checkHlsPlan(request);
     const folder = await this.#guard.inside(plan.folder);
+    // Loaded while the keys and playlists are written, so the first segments find them up.
+    this.#segmentThreads.prepare();
     const total = plan.segments.length;
     const task: TransferTask = {
       key,

@@ -71,8 +71,10 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
     }
     // Some sizes were asked for, and neither they nor the segments opened a connection each.
     expect(heads.length).toBeGreaterThan(0);
-    // 8 segment fetches and 8 sizings at a time, the key, and those the end of the sizing stops.
-    expect(connections).toBeLessThan(25);
+    // 8 segment fetches and 8 sizings at a time, the key, and those the end of the sizing stops, over the
+    // host's own pool until the segment threads are up and then over theirs (20–30 here; one connection
+    // per size request made 46–59).
+    expect(connections).toBeLessThan(40);
   } finally {
     await downloads.close();
   }

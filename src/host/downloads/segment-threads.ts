@@ -3,18 +3,18 @@ import type { Agent } from 'undici';
 import { errorWithStack, hostLog } from '../log.ts';
 import { downloadAgent } from './download-agent.ts';
 import { ResumeRecords } from './resume-records.ts';
+import { segmentThreadEntry, type SegmentThreadEntry } from './segment-thread-build.ts';
 import type { SegmentOrder, SegmentReport, SegmentThreadData } from './segment-thread-messages.ts';
 import { SegmentWork } from './segment-work.ts';
 
-const BOOT = new URL('./segment-thread-boot.mjs', import.meta.url);
 /**
  * Threads the segments are shared between (least busy first). On a fast line undici, the writes and their
  * promises kept the host's thread 66–95 % busy; with two threads each was about 40 % busy and the host's 25 %.
  */
 const THREADS = 2;
 /**
- * Threads with nothing to do end after this (each holds about 40 MiB); the next episode loads them again,
- * which takes about 0.35 s, its segments meanwhile fetched on the host's thread.
+ * Threads with nothing to do end after this (each holds about 17 MiB); the next episode loads them again,
+ * which takes about 0.1 s, its segments meanwhile fetched on the host's thread.
  */
 const IDLE_MS = 60_000;
 
@@ -83,6 +83,8 @@ export class SegmentThreads {
   #local: { lane: Lane; agent: Agent; work: SegmentWork } | undefined;
   readonly #calls = new Map<number, Call>();
   readonly #named = new Map<number, (name: string) => void>();
+  /** Where the threads start (`segment-thread-build.ts`), found once. */
+  #entry: Promise<SegmentThreadEntry> | undefined;
   #lastCall = 0;
   #lastEpisode = 0;
   #episodes = 0;
@@ -94,12 +96,21 @@ export class SegmentThreads {
     this.#data = data;
   }
 
+  /**
+   * Starts loading the threads ahead of an episode (its keys and playlists come first); unless an episode
+   * then uses them, they end as idle ones do.
+   */
+  prepare(): void {
+    if (this.#closed) return;
+    this.#load();
+    if (this.#episodes === 0) this.#idleThen();
+  }
+
   /** Loads the threads when needed; `onNamed` hears each segment's name once its bytes are on disk. */
   episode(onNamed: (name: string) => void): SegmentEpisode {
     if (this.#closed) throw new Error('the segment threads are closed');
     clearTimeout(this.#idle);
-    this.#threads = this.#threads.filter((lane) => !lane.ended);
-    while (this.#threads.length < THREADS) this.#threads.push(this.#boot());
+    this.#load();
     this.#episodes += 1;
     const episode = (this.#lastEpisode += 1);
     this.#named.set(episode, onNamed);
@@ -229,17 +240,41 @@ export class SegmentThreads {
     return this.#local.lane;
   }
 
+  #load(): void {
+    this.#threads = this.#threads.filter((lane) => !lane.ended);
+    while (this.#threads.length < THREADS) this.#threads.push(this.#boot());
+  }
+
+  /** A lane whose thread starts once its entry is known; orders go to it only once it is loaded. */
   #boot(): Lane {
-    const worker = new Worker(BOOT, { name: 'hls segments', workerData: this.#data });
-    // The host's own work keeps it running; an idle thread never does.
-    worker.unref();
     const lane: Lane = {
-      send: (order) => worker.postMessage(order),
+      send: (order) => lane.worker?.postMessage(order),
       load: 0,
       loaded: false,
       ended: false,
-      worker,
     };
+    this.#entry ??= segmentThreadEntry();
+    this.#entry
+      .then((entry) => {
+        if (!lane.ended) this.#start(lane, entry);
+      })
+      .catch((error: unknown) => {
+        hostLog('error', 'downloads', `a segment thread could not start: ${errorWithStack(error)}`);
+        this.#ended(lane, 'it could not start');
+      });
+    return lane;
+  }
+
+  #start(lane: Lane, entry: SegmentThreadEntry): void {
+    const worker = new Worker(entry.url, {
+      name: 'hls segments',
+      workerData: this.#data,
+      // A plain build needs no loader: without this the thread would load the TypeScript loader anyway.
+      ...(entry.typescript ? {} : { execArgv: withoutLoaders(process.execArgv) }),
+    });
+    lane.worker = worker;
+    // The host's own work keeps it running; an idle thread never does.
+    worker.unref();
     worker.on('message', (report: SegmentReport) => {
       if (report.type === 'loaded') lane.loaded = true;
       else this.#report(report);
@@ -250,7 +285,6 @@ export class SegmentThreads {
       this.#ended(lane, error.message);
     });
     worker.once('exit', (code) => this.#ended(lane, `it ended (${code})`));
-    return lane;
   }
 
   /** Fails every call the thread held. */
@@ -276,4 +310,15 @@ export class SegmentThreads {
     }, IDLE_MS);
     this.#idle.unref();
   }
+}
+
+/** Node's options of the host's own process but the modules it loads first (the TypeScript loader). */
+function withoutLoaders(options: string[]): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < options.length; i += 1) {
+    const option = options[i] ?? '';
+    if (/^(--(import|require|loader|experimental-loader)|-r)$/.test(option)) i += 1;
+    else if (!/^--(import|require|loader|experimental-loader)=/.test(option)) kept.push(option);
+  }
+  return kept;
 }

@@ -72,7 +72,7 @@ const OPTION_NOT_FOUND = -5;
 const LOADFILE_INDEX_API = (2 << 16) | 3;
 
 /** mpv's loadfile replacing what plays, with options (`name=value,…`) that hold for this file only. */
-export function loadfileCommand(target: string, perFile: string | null, apiVersion: number): string[] {
+function loadfileCommand(target: string, perFile: string | null, apiVersion: number): string[] {
   if (perFile === null) return ['loadfile', target, 'replace'];
   return ['loadfile', target, 'replace', ...(apiVersion >= LOADFILE_INDEX_API ? ['-1'] : []), perFile];
 }

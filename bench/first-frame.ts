@@ -4,7 +4,7 @@
  * of the heavy episode (series 1001, episode 1: 30,000 dandanplay comments and the bilibili and Tencent
  * feeds), with danmaku on.
  *
- *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--taps N]
+ *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--taps N] [--source library]
  *
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
@@ -18,6 +18,8 @@
  *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
  *   against its own while idle (started, no page, settled for 12 s, then sampled for 3 s before anything
  *   plays).
+ * --source library plays the episode's downloaded copy in the offline library (the same clip, a local file)
+ * instead of its line over HTTP.
  * --taps sets how many taps (--repeats by default; 0 leaves them out, for the memory figures alone).
  * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
@@ -30,7 +32,7 @@ import type { Host } from '../src/host/host.ts';
 import { setQuiet } from '../src/host/log.ts';
 import { testClips } from '../test/support/test-media.ts';
 import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
-import { buildPageInChild, startPlayWorld, withPlayBrowser } from './support/bench-world.ts';
+import { buildPageInChild, startPlayWorld, withPlayBrowser, type PlaySource } from './support/bench-world.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median } from './support/spread.ts';
@@ -42,9 +44,12 @@ const { values } = parseArgs({
     sizes: { type: 'string', default: '720,1080' },
     repeats: { type: 'string', default: '3' },
     taps: { type: 'string' },
+    source: { type: 'string', default: 'line' },
   },
 });
 const seconds = Number(values.seconds);
+if (values.source !== 'line' && values.source !== 'library') throw new Error('--source is line or library');
+const source: PlaySource = values.source;
 const repeats = Math.max(1, Number(values.repeats));
 const IDLE_SETTLE_MS = 12_000;
 const taps = values.taps === undefined ? repeats : Math.max(0, Number(values.taps));
@@ -123,7 +128,7 @@ async function main(): Promise<void> {
   const pageRoot = buildPageInChild();
   const rows: Row[] = [];
   for (const height of values.sizes.split(',').map(Number)) {
-    const world = await startPlayWorld(pageRoot, height, seconds);
+    const world = await startPlayWorld(pageRoot, height, seconds, source);
     const { host, standins } = world;
     // The host before anything plays: no page, no player yet. Its first seconds hold what its start-up
     // used (about 50 MiB, given back 7–8 s after the start), so it settles first.
@@ -173,7 +178,7 @@ async function main(): Promise<void> {
   await rm(pageRoot, { recursive: true, force: true });
 
   console.log(
-    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
+    `\nthe play page with the heavy episode's danmaku on, ${repeats} opens a size, the last played ${seconds} s, from ${source === 'line' ? 'its line over HTTP' : 'its downloaded copy'}, on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}); median (min–max)\n`,
   );
   const mmm = (v: readonly number[]) =>
     `${Math.min(...v).toFixed(0)} / ${median(v).toFixed(0)} / ${Math.max(...v).toFixed(0)}`;

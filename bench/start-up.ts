@@ -159,7 +159,11 @@ async function main(): Promise<void> {
         await timeStart(
           browser,
           process.execPath,
-          ['--import', 'tsx', 'src/host/main.ts', '--no-open', '--port', '0', '--data-dir', blankDataDir],
+          // The host as the launcher spawns it (src/standins/launcher-boot.mjs).
+          [
+            ...['--max-semi-space-size=1', '--import', 'tsx', 'src/host/main.ts'],
+            ...['--no-open', '--port', '0', '--data-dir', blankDataDir],
+          ],
           blankOf,
           `document.querySelector('main')`,
         ),

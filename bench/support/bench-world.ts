@@ -1,5 +1,5 @@
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -87,18 +87,37 @@ export interface PlayWorld {
 }
 
 /**
- * Episode 1 of the demo series names the first clip's MP4; the media stand-in serves the bench clip of
- * `height` and `seconds` there. mpv plays into its null audio output, so no sound card is needed.
+ * Where the page finds the episode: the line's address (the media stand-in over HTTP) or a downloaded copy
+ * of it in the offline library, which the page plays instead of its lines.
  */
-export async function startPlayWorld(pageRoot: string, height: number, seconds: number): Promise<PlayWorld> {
+export type PlaySource = 'line' | 'library';
+
+/**
+ * Episode 1 of the demo series names the first clip's MP4; the media stand-in serves the bench clip of
+ * `height` and `seconds` there, and with `source` "library" the same clip is also the episode's
+ * downloaded copy. mpv plays into its null audio output, so no sound card is needed.
+ */
+export async function startPlayWorld(
+  pageRoot: string,
+  height: number,
+  seconds: number,
+  source: PlaySource = 'line',
+): Promise<PlayWorld> {
   const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
+  const clip = benchClip(height, Math.ceil(seconds) + 20);
   // A copy: the media stand-in serves no links that lead out of its folder.
-  await copyFile(benchClip(height, Math.ceil(seconds) + 20), path.join(mediaRoot, testClips().tick.mp4));
+  await copyFile(clip, path.join(mediaRoot, testClips().tick.mp4));
   const { child, ready: standins } = await startReadyLineProcess<BenchStandins>('standins-process.ts', [
     '--media-root',
     mediaRoot,
   ]);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
+  if (source === 'library') {
+    // The default library folder of a host with its own data folder: documents/pluvo_data/bangumi.
+    const episode = path.join(dataDir, 'documents', 'pluvo_data', 'bangumi', '1001', '1');
+    await mkdir(episode, { recursive: true });
+    await copyFile(clip, path.join(episode, 'video.mp4'));
+  }
   let host: Host | undefined;
   const close = async () => {
     await host?.close();

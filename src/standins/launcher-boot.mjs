@@ -34,6 +34,9 @@ async function run() {
   const host = spawn(
     process.execPath,
     [
+      // V8's young generation at 1 MiB a half instead of growing to 16: a playing host's frames, acks and
+      // reports kept it at 4–14 MiB (bench/README.md, "The young generation capped").
+      '--max-semi-space-size=1',
       '--import',
       'tsx',
       path.join(ROOT, 'src/host/main.ts'),

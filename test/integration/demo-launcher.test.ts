@@ -124,7 +124,7 @@ describe('the demo with its host', () => {
     await ended;
   });
 
-  it("runs its host's file work on a pool of its own size, not Node's 4 threads", async () => {
+  it("runs its host's file work on a pool of its own size, not Node's 4 threads, and caps its young generation", async () => {
     const dataDir = await testTempFolder('pluvo-demo-');
     const started = await launchDemo(['--data-dir', dataDir], (output) => /Pluvo: \S+/.test(output));
     const launcher = started.child.pid!;
@@ -135,6 +135,14 @@ describe('the demo with its host', () => {
     const host = children[commands.findIndex((command) => command.includes('src/host/main.ts'))];
     // The pool's threads are all made at its first use, which the host's loading of its modules is.
     expect((await readdir(`/proc/${host}/task`)).length).toBeGreaterThanOrEqual(HOST_THREAD_POOL_SIZE);
+    // Node's own options come before the script: V8's new space stays at 1 MiB a half.
+    const hostArgs = commands.find((command) => command.includes('src/host/main.ts'))!.split('\0');
+    expect(
+      hostArgs.slice(
+        1,
+        hostArgs.findIndex((arg) => arg.endsWith('src/host/main.ts')),
+      ),
+    ).toContain('--max-semi-space-size=1');
     const ended = new Promise((resolve) => started.child.once('exit', resolve));
     process.kill(-launcher, 'SIGTERM');
     await ended;

@@ -68,6 +68,15 @@ export const MEMORY_OPTIONS: [string, string][] = [
 ];
 const OPTION_NOT_FOUND = -5;
 
+/** libmpv 0.38 (client API 2.3) takes an index before loadfile's per-file options. */
+const LOADFILE_INDEX_API = (2 << 16) | 3;
+
+/** mpv's loadfile replacing what plays, with options (`name=value,…`) that hold for this file only. */
+function loadfileCommand(target: string, perFile: string | null, apiVersion: number): string[] {
+  if (perFile === null) return ['loadfile', target, 'replace'];
+  return ['loadfile', target, 'replace', ...(apiVersion >= LOADFILE_INDEX_API ? ['-1'] : []), perFile];
+}
+
 const OBSERVED: [name: string, format: MpvFormatCode][] = [
   ['pause', MpvFormat.flag],
   ['time-pos', MpvFormat.double],
@@ -210,7 +219,15 @@ export class MpvPlayer {
     this.#drain();
   }
 
-  async open(address: CheckedAddress, options: MpvOpenOptions = {}): Promise<void> {
+  /**
+   * `readAhead`, when given, caps how far this file alone is read ahead (`localReadAhead`): the page's
+   * own cap stays for the files after it, and a smaller one of the page's is kept.
+   */
+  async open(
+    address: CheckedAddress,
+    options: MpvOpenOptions = {},
+    readAhead: number | null = null,
+  ): Promise<void> {
     const start = options.start ?? 0;
     if (!Number.isFinite(start) || start < 0) throw new PlatformError('bad-request', 'bad start position');
     const headers = Object.entries(options.headers ?? {});
@@ -231,7 +248,14 @@ export class MpvPlayer {
     this.#heard = [];
     this.#damageTold = false;
     this.#opening = true;
-    this.#run(['loadfile', address.target, 'replace']);
+    this.#run(loadfileCommand(address.target, this.#readAheadOption(readAhead), this.#lib.apiVersion()));
+  }
+
+  /** The per-file option that caps the read-ahead at `bytes`, or null where the page's cap is no larger. */
+  #readAheadOption(bytes: number | null): string | null {
+    if (bytes === null) return null;
+    const current = Number(this.#lib.getPropertyString(this.#live(), 'demuxer-max-bytes'));
+    return current > 0 && current <= bytes ? null : `demuxer-max-bytes=${bytes}`;
   }
 
   play(): void {

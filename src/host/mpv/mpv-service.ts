@@ -17,6 +17,7 @@ import { sameSecret } from '../security.ts';
 import type { AddressPolicy, CheckedAddress } from './address-policy.ts';
 import { ArenaTrim } from './arena-trim.ts';
 import { releaseLoadOnlyPages } from './libmpv-probe.ts';
+import { localReadAhead } from './local-read-ahead.ts';
 import { libc } from './libc.ts';
 import { LocalHlsServer, type ServedCopy } from './local-hls-server.ts';
 import { readLocalPlaylist } from './local-playlist.ts';
@@ -133,8 +134,10 @@ export class HostMpvService implements MpvService {
         target = { target: served.url, kind: 'local-hls' };
       }
     }
+    // A file on a local disk (a served HLS copy included) is read ahead less than the page's cache.
+    const readAhead = await localReadAhead(checked.kind, checked.target);
     try {
-      await entry.player.open(target, options);
+      await entry.player.open(target, options, readAhead);
     } catch (error) {
       served?.withdraw();
       throw error;

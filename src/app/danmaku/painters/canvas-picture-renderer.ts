@@ -84,8 +84,8 @@ export class CanvasPictureRenderer implements DanmakuRenderer {
 
   /**
    * The pixel rows that can hold ink: the runs' glyph boxes with half the stroke and a device pixel of
-   * smoothing around them, and the underline. The box's rows above and below (the fonts' line gap, most of a row of
-   * Chinese text) stay out of the bitmap; the viewer's own item keeps its frame, so the whole box.
+   * smoothing around them, and the underline. The box's rows above and below (the fonts' line gap, most of
+   * a row of Chinese text) stay out of the bitmap; the viewer's own item keeps its frame, so the whole box.
    */
   #inkRows(
     content: DanmakuContentItem,

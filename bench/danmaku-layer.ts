@@ -13,8 +13,7 @@
 // workers ("workers=N" forces N). Left out: video under the layer (bench:play has it) and the tap menu.
 // Run: npm run bench:danmaku [-- --engines page,peer,workers,workers=1] [--configs 1,2,small] [--repeats 3]
 // [--no-goal] [--no-steady] [--no-burst] [--rates 100,300 (fixed rates, no search)]
-import { createServer, type Server } from 'node:http';
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -23,6 +22,7 @@ import { launchBrowser } from '../test/support/browser.ts';
 import type { BenchResult, BenchRun } from './danmaku-layer-page/main.tsx';
 import { SCROLL_SECONDS } from './danmaku-layer-page/workload.ts';
 import { median, spread } from './support/spread.ts';
+import { serveFolder } from './support/static-files-server.ts';
 
 const FRAME_MS = 1000 / 60;
 /** The share of late display frames a load may have and still hold 60 frames a second. */
@@ -90,39 +90,6 @@ function engineOf(name: string): Engine {
   const forced = /^workers=(\d)$/.exec(name);
   if (forced) return { name, run: { engine: 'pluvo', workers: Number(forced[1]) } };
   throw new Error(`unknown engine ${name}: page, peer, workers or workers=N`);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = path.join(root, name === '/' ? 'index.html' : path.normalize(name));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
 }
 
 interface Probe {
@@ -249,7 +216,7 @@ async function main(): Promise<void> {
   const engines = values.engines.split(',').map(engineOf);
   const repeats = Math.max(1, Number(values.repeats));
   const root = await buildTestPage(path.join(import.meta.dirname, 'danmaku-layer-page'));
-  const { server, url } = await serve(root);
+  const { server, url } = await serveFolder(root);
   const browser = await launchBrowser();
   const summary: string[] = [];
   try {

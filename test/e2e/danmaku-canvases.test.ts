@@ -44,6 +44,9 @@ it('keeps only the rows of a picture that hold ink, drawing the same pixels as i
     expect({ name, differing: check.differing }).toEqual({ name, differing: 0 });
     expect(check.ink, name).toBeGreaterThan(0);
     expect(check.bitmapRows, name).toBeLessThan(check.boxRows);
+    // Every bitmap row is blended at every frame. Past the ink a bitmap keeps the smoothing's row on each
+    // side and what Chromium's glyph boxes reach beyond the drawn glyphs (a row or two at the top).
+    expect({ name, blank: check.blankTop + check.blankBottom <= 4 }).toEqual({ name, blank: true });
   }
   await page.close();
 });

@@ -35,6 +35,25 @@ export interface PictureCheck {
   /** Pixels of the box whose bytes differ from the item drawn in its whole box; ink pixels of that drawing. */
   differing: number;
   ink: number;
+  /** Rows of the bitmap, at its top and at its bottom, that hold no ink. */
+  blankTop: number;
+  blankBottom: number;
+}
+
+/** How many rows at the top and at the bottom of a bitmap have no pixel with any alpha. */
+function blankEdgeRows(image: ImageBitmap): { blankTop: number; blankBottom: number } {
+  const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  const inked = (y: number) => {
+    for (let x = 0; x < image.width; x++) if (data[(y * image.width + x) * 4 + 3]! > 0) return true;
+    return false;
+  };
+  let blankTop = 0;
+  while (blankTop < image.height && !inked(blankTop)) blankTop++;
+  let blankBottom = 0;
+  while (blankBottom < image.height - blankTop && !inked(image.height - 1 - blankBottom)) blankBottom++;
+  return { blankTop, blankBottom };
 }
 
 const renderer = new CanvasPictureRenderer();
@@ -95,7 +114,8 @@ function checkPicture(c: PictureCase): PictureCheck {
     if (whole[i + 3]! > 0) ink++;
     if ([0, 1, 2, 3].some((k) => whole[i + k] !== drawn[i + k])) differing++;
   }
-  return { boxRows: picture.pixelHeight, bitmapRows: picture.image!.height, differing, ink };
+  const image = picture.image!;
+  return { boxRows: picture.pixelHeight, bitmapRows: image.height, differing, ink, ...blankEdgeRows(image) };
 }
 
 export interface LayerItem {

@@ -83,9 +83,9 @@ export class CanvasPictureRenderer implements DanmakuRenderer {
   }
 
   /**
-   * The pixel rows that can hold ink: the runs' glyph boxes with half the stroke and a pixel of smoothing
-   * around them, and the underline. The box's rows above and below (the fonts' line gap, most of a row of
-   * Chinese text) stay out of the bitmap; the viewer's own item keeps its frame, so the whole box.
+   * The pixel rows that can hold ink: the runs' glyph boxes with half the stroke and a device pixel of
+   * smoothing around them, and the underline. The box's rows above and below (the fonts' line gap, most of
+   * a row of Chinese text) stay out of the bitmap; the viewer's own item keeps its frame, so the whole box.
    */
   #inkRows(
     content: DanmakuContentItem,
@@ -109,7 +109,8 @@ export class CanvasPictureRenderer implements DanmakuRenderer {
       bottom = Math.max(bottom, baseline + m.actualBoundingBoxDescent);
       if (run.underline) bottom = Math.max(bottom, baseline + 1.5 + UNDERLINE);
     }
-    const margin = strokeWidth / 2 + 1;
+    // The stroke reaches half its width past the outline and smoothing one device pixel further.
+    const margin = strokeWidth / 2 + 1 / scale;
     const first = Math.max(0, Math.floor((top - margin) * scale));
     const end = Math.min(pixelHeight, Math.ceil((bottom + margin) * scale));
     return end > first ? { top: first, count: end - first } : whole;

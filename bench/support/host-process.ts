@@ -30,7 +30,18 @@ function statusField(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 export async function startHostProcess(dataDir: string, nodeArgs: string[] = []): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
-    [...nodeArgs, '--import', 'tsx', 'src/host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
+    [
+      ...nodeArgs,
+      '--max-semi-space-size=1',
+      '--import',
+      'tsx',
+      'src/host/main.ts',
+      '--port',
+      '0',
+      '--no-open',
+      '--data-dir',
+      dataDir,
+    ],
     { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: hostEnvironment() },
   );
   // The host logs every transfer; only its warnings and errors are shown.

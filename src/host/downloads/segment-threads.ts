@@ -6,6 +6,7 @@ import { ResumeRecords } from './resume-records.ts';
 import { segmentThreadEntry, type SegmentThreadEntry } from './segment-thread-build.ts';
 import type { SegmentOrder, SegmentReport, SegmentThreadData } from './segment-thread-messages.ts';
 import { SegmentWork } from './segment-work.ts';
+import { threadExecArgv } from './thread-exec-argv.ts';
 
 /**
  * Threads the segments are shared between (least busy first). On a fast line undici, the writes and their
@@ -270,7 +271,7 @@ export class SegmentThreads {
       name: 'hls segments',
       workerData: this.#data,
       // A plain build needs no loader: without this the thread would load the TypeScript loader anyway.
-      ...(entry.typescript ? {} : { execArgv: withoutLoaders(process.execArgv) }),
+      ...(entry.typescript ? {} : { execArgv: threadExecArgv(process.execArgv) }),
     });
     lane.worker = worker;
     // The host's own work keeps it running; an idle thread never does.
@@ -310,15 +311,4 @@ export class SegmentThreads {
     }, IDLE_MS);
     this.#idle.unref();
   }
-}
-
-/** Node's options of the host's own process but the modules it loads first (the TypeScript loader). */
-function withoutLoaders(options: string[]): string[] {
-  const kept: string[] = [];
-  for (let i = 0; i < options.length; i += 1) {
-    const option = options[i] ?? '';
-    if (/^(--(import|require|loader|experimental-loader)|-r)$/.test(option)) i += 1;
-    else if (!/^--(import|require|loader|experimental-loader)=/.test(option)) kept.push(option);
-  }
-  return kept;
 }

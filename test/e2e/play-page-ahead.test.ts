@@ -1,10 +1,15 @@
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { MpvOpenOptions } from '../../src/common/platform/mpv.ts';
 import { usePlayPageFixture } from '../support/play-page-fixture.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 const SETTINGS = 'PluvoPlayerSettings';
+const DOWNLOAD_SETTINGS = 'PluvoDownloadSettings';
 
 const fixture = usePlayPageFixture();
 
@@ -14,6 +19,8 @@ interface HostRecord {
   /** The ids of the players the host made for a page. */
   created: number[];
   opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
+  /** Whether the chosen offline library's folder existed at each open. */
+  rootAtOpen: boolean[];
 }
 
 let record: HostRecord;
@@ -26,7 +33,7 @@ beforeEach(() => {
   const call = dispatcher.call.bind(dispatcher);
   const create = mpv.create.bind(mpv);
   const open = mpv.open.bind(mpv);
-  record = { calls: [], created: [], opens: [] };
+  record = { calls: [], created: [], opens: [], rootAtOpen: [] };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
@@ -39,6 +46,7 @@ beforeEach(() => {
   };
   mpv.open = (id, address, options) => {
     seen.opens.push({ id, address, options });
+    seen.rootAtOpen.push(existsSync(chosenLibrary(fixture.fx.dataDir)));
     return open(id, address, options);
   };
   restore = () => {
@@ -49,6 +57,11 @@ beforeEach(() => {
 });
 
 afterEach(() => restore());
+
+/** A library folder of the user's choice ("downloadPath"), which start-up does not make as it makes the default one. */
+function chosenLibrary(dataDir: string): string {
+  return path.join(dataDir, 'documents', 'chosen-library');
+}
 
 /** Whether the host still has the player: a destroyed one refuses every call. */
 async function playerAlive(id: number): Promise<boolean> {
@@ -89,6 +102,37 @@ it("opened by its address, asks for its one player before start-up's first read 
     await host.boxes.delete(SETTINGS, 'cacheSecs');
   }
 });
+
+it.each([
+  { what: 'a chosen library folder not made yet', copy: false },
+  { what: "the episode's downloaded copy in the chosen library folder", copy: true },
+])(
+  'opened by its address with $what, looks for the copy without making any folder and opens what it found',
+  async ({ copy }) => {
+    const { host, dataDir } = fixture.fx;
+    const root = chosenLibrary(dataDir);
+    await rm(root, { recursive: true, force: true });
+    const video = path.join(root, String(SERIES), '1', 'video.mp4');
+    if (copy) {
+      await mkdir(path.dirname(video), { recursive: true });
+      await copyFile(path.join(TEST_MEDIA_DIR, testClips().bars.mp4), video);
+    }
+    await host.boxes.put(DOWNLOAD_SETTINGS, 'downloadPath', root);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      // A look that only reads: no folder is made for it (making one held the open up).
+      expect(record.rootAtOpen[0]).toBe(copy);
+      if (copy) expect(record.opens[0]!.address).toBe(video);
+      else expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    } finally {
+      await page.close();
+      await host.boxes.delete(DOWNLOAD_SETTINGS, 'downloadPath');
+      await rm(root, { recursive: true, force: true });
+    }
+  },
+);
 
 it('opened by its address and left at once for the page below, releases the player it asked for ahead', async () => {
   const { host } = fixture.fx;

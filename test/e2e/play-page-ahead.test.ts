@@ -1,19 +1,31 @@
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { MpvOpenOptions } from '../../src/common/platform/mpv.ts';
 import { usePlayPageFixture } from '../support/play-page-fixture.ts';
+import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
 // The stand-in catalogue's demo series, whose lines point at the generated clips.
 const SERIES = 1001;
 const SETTINGS = 'PluvoPlayerSettings';
+const DOWNLOAD_SETTINGS = 'PluvoDownloadSettings';
+/** A text of start-up's code: its failure label for the settings store. */
+const START_UP_MARK = '设置存储错误';
 
 const fixture = usePlayPageFixture();
 
 interface HostRecord {
   /** "service.method" of every bridge call, in the order the host took them. */
   calls: string[];
+  /** The box of each `boxes.open`, in order. */
+  boxesOpened: string[];
   /** The ids of the players the host made for a page. */
   created: number[];
   opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
+  /** Whether the chosen offline library's folder existed at each open. */
+  rootAtOpen: boolean[];
 }
 
 let record: HostRecord;
@@ -26,10 +38,11 @@ beforeEach(() => {
   const call = dispatcher.call.bind(dispatcher);
   const create = mpv.create.bind(mpv);
   const open = mpv.open.bind(mpv);
-  record = { calls: [], created: [], opens: [] };
+  record = { calls: [], boxesOpened: [], created: [], opens: [], rootAtOpen: [] };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
+    if (service === 'boxes' && method === 'open') seen.boxesOpened.push(String(args[0]));
     return call(service, method, args, context);
   };
   mpv.create = async (...args) => {
@@ -39,6 +52,7 @@ beforeEach(() => {
   };
   mpv.open = (id, address, options) => {
     seen.opens.push({ id, address, options });
+    seen.rootAtOpen.push(existsSync(chosenLibrary(fixture.fx.dataDir)));
     return open(id, address, options);
   };
   restore = () => {
@@ -50,6 +64,11 @@ beforeEach(() => {
 
 afterEach(() => restore());
 
+/** A library folder of the user's choice ("downloadPath"), which start-up does not make as it makes the default one. */
+function chosenLibrary(dataDir: string): string {
+  return path.join(dataDir, 'documents', 'chosen-library');
+}
+
 /** Whether the host still has the player: a destroyed one refuses every call. */
 async function playerAlive(id: number): Promise<boolean> {
   return fixture.fx.host.mpv!.getProperty(id, 'pause').then(
@@ -58,21 +77,52 @@ async function playerAlive(id: number): Promise<boolean> {
   );
 }
 
-it("opened by its address, asks for its one player before start-up's first read and opens the address's episode where it says, with the stored settings", async () => {
+/**
+ * Holds the script that holds start-up's code (its failure labels name it) until `release` is called:
+ * the app's code still on its way. Gives whether that script was asked for.
+ */
+async function holdStartUpCode(page: Page): Promise<{ release: () => void; asked: () => boolean }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes(START_UP_MARK)) {
+      asked = true;
+      await held;
+    }
+    await route.fulfill({ response, body });
+  });
+  return { release: () => release(), asked: () => asked };
+}
+
+it("opened by its address, asks for its player and start-up's reads before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings", async () => {
   const { host } = fixture.fx;
   await host.boxes.put(SETTINGS, 'playerVolume', 37);
   await host.boxes.put(SETTINGS, 'cacheSecs', 120);
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
+    const code = await holdStartUpCode(page);
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&progress=4`);
+    // Start-up's code has not come, and the host already has the player's creation and the settings reads.
+    await expect
+      .poll(() => record.calls.includes('mpv.create') && record.boxesOpened.includes(SETTINGS), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(code.asked()).toBe(true);
+    expect(record.calls).not.toContain('http.request');
+    code.release();
     const videoView = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"] .vod-video-view');
     await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
     const id = Number(await videoView.getAttribute('data-player-id'));
     await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
 
-    // Sent as soon as the bridge was open, before start-up asked the host anything.
-    expect(record.calls[0]).toBe('mpv.create');
+    // Start-up and the page took those replies: one player, each box opened once.
     expect(record.created).toEqual([id]);
+    expect(record.boxesOpened.filter((name) => name === SETTINGS)).toHaveLength(1);
+    expect(new Set(record.boxesOpened).size).toBe(record.boxesOpened.length);
     expect(record.opens).toHaveLength(1);
     expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: true } });
     // Episode 1's first line: the clip of the first size.
@@ -89,6 +139,57 @@ it("opened by its address, asks for its one player before start-up's first read 
     await host.boxes.delete(SETTINGS, 'cacheSecs');
   }
 });
+
+it("opened by its address with the app's code held up, drops what it asked for ahead after 10 s, destroys that player, and plays on one of its own once the code comes", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.clock.install();
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => record.created.length, { timeout: 20_000 }).toBe(1);
+    const early = record.created[0]!;
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => playerAlive(early), { timeout: 20_000 }).toBe(false);
+    code.release();
+    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(record.created).toHaveLength(2);
+    expect(record.opens[0]!.id).toBe(record.created[1]);
+  } finally {
+    await page.close();
+  }
+});
+
+it.each([
+  { what: 'a chosen library folder not made yet', copy: false },
+  { what: "the episode's downloaded copy in the chosen library folder", copy: true },
+])(
+  'opened by its address with $what, looks for the copy without making any folder and opens what it found',
+  async ({ copy }) => {
+    const { host, dataDir } = fixture.fx;
+    const root = chosenLibrary(dataDir);
+    await rm(root, { recursive: true, force: true });
+    const video = path.join(root, String(SERIES), '1', 'video.mp4');
+    if (copy) {
+      await mkdir(path.dirname(video), { recursive: true });
+      await copyFile(path.join(TEST_MEDIA_DIR, testClips().bars.mp4), video);
+    }
+    await host.boxes.put(DOWNLOAD_SETTINGS, 'downloadPath', root);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      // A look that only reads: no folder is made for it (making one held the open up).
+      expect(record.rootAtOpen[0]).toBe(copy);
+      if (copy) expect(record.opens[0]!.address).toBe(video);
+      else expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    } finally {
+      await page.close();
+      await host.boxes.delete(DOWNLOAD_SETTINGS, 'downloadPath');
+      await rm(root, { recursive: true, force: true });
+    }
+  },
+);
 
 it('opened by its address and left at once for the page below, releases the player it asked for ahead', async () => {
   const { host } = fixture.fx;

@@ -45,29 +45,28 @@ it('opened by its address, builds the play page with the first view: its code lo
 
 it("opened by its address, asks for the play page's code before the app's own code has run", async () => {
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
-  // The app's code opens its socket to the host first thing when it runs: that moment, on the page's clock.
+  // The app's code follows the host's uncaught errors first thing when it runs (the entry connected the
+  // socket before): the moment it asks, on the page's clock.
   await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    const seen = window as unknown as { bridgeOpenedAt?: number };
-    window.WebSocket = class extends Native {
-      constructor(...args: ConstructorParameters<typeof WebSocket>) {
-        seen.bridgeOpenedAt ??= performance.now();
-        super(...args);
-      }
+    const send = WebSocket.prototype.send;
+    const seen = window as unknown as { appRanAt?: number };
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      if (typeof data === 'string' && data.includes('"host.uncaught"')) seen.appRanAt ??= performance.now();
+      send.call(this, data);
     };
   });
   try {
     const { origin } = fixture.fx.host.server;
     await page.goto(`${origin}/vod/${SERIES}?token=${fixture.fx.host.token}&episode=1`);
     await page.locator('[data-testid="vod-page"]').waitFor({ timeout: 20_000 });
-    const { bridgeOpenedAt, codeAskedAt } = await page.evaluate(() => ({
-      bridgeOpenedAt: (window as unknown as { bridgeOpenedAt?: number }).bridgeOpenedAt,
+    const { appRanAt, codeAskedAt } = await page.evaluate(() => ({
+      appRanAt: (window as unknown as { appRanAt?: number }).appRanAt,
       codeAskedAt: performance
         .getEntriesByType('resource')
         .find((entry) => /\/assets\/vod-page-[^/]*\.js$/.test(new URL(entry.name).pathname))?.startTime,
     }));
-    expect(bridgeOpenedAt).toBeGreaterThan(0);
-    expect(codeAskedAt).toBeLessThan(bridgeOpenedAt!);
+    expect(appRanAt).toBeGreaterThan(0);
+    expect(codeAskedAt).toBeLessThan(appRanAt!);
   } finally {
     await page.close();
   }

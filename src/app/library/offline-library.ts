@@ -20,12 +20,21 @@ export function parentFolder(path: string): string {
 }
 
 /**
+ * Where the offline library's root is ("downloadPath" when set, else documents/pluvo_data/bangumi), made or
+ * not: a look that only reads (is there a copy?) needs no folder made, and making one is a round trip
+ * through the host's file threads, busy at a play page's start.
+ */
+export async function downloadRootPath(): Promise<string> {
+  const chosen = downloadPath.value;
+  return chosen !== '' ? chosen : joinPath((await deviceFolders()).documents, 'pluvo_data', 'bangumi');
+}
+
+/**
  * The offline library's root: "downloadPath" when set, else documents/pluvo_data/bangumi; made when missing.
  * A root that cannot be made fails with a `LibraryRootError` naming it.
  */
 export async function getDownloadRoot(): Promise<string> {
-  const chosen = downloadPath.value;
-  const root = chosen !== '' ? chosen : joinPath((await deviceFolders()).documents, 'pluvo_data', 'bangumi');
+  const root = await downloadRootPath();
   try {
     await platform('device').ensureFolder(root);
   } catch (error) {

@@ -1,6 +1,6 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
-import { cachedEpisodeNames, getDownloadRoot, isFinishedVideoFile } from '../../library/offline-library.ts';
+import { cachedEpisodeNames, downloadRootPath, isFinishedVideoFile } from '../../library/offline-library.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
@@ -73,7 +73,8 @@ export class CachedCopyPart {
       return;
     }
     try {
-      const root = await getDownloadRoot();
+      // Only read: a library root or series folder that is not there holds no copy.
+      const root = await downloadRootPath();
       const seriesFolder = joinPath(root, String(this.#inputs.id.value));
       this.setCachedSeriesFolder(seriesFolder);
       const cached = await cachedEpisodeNames(seriesFolder);

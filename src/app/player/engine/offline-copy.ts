@@ -1,7 +1,7 @@
 import { PlatformError } from '../../../common/platform/errors.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import { joinPath } from '../../../common/helpers/join-path.ts';
-import { getDownloadRoot } from '../../library/offline-library.ts';
+import { downloadRootPath } from '../../library/offline-library.ts';
 
 /** The bytes of a file of an episode's folder in the offline library; undefined when there is none. */
 export async function readEpisodeFile(
@@ -9,7 +9,8 @@ export async function readEpisodeFile(
   episode: number,
   name: string,
 ): Promise<Uint8Array | undefined> {
-  const file = joinPath(await getDownloadRoot(), String(bangumiId), String(episode), name);
+  // Only read: a missing library root is a missing file.
+  const file = joinPath(await downloadRootPath(), String(bangumiId), String(episode), name);
   try {
     return await platform('files').readFile(file);
   } catch (error) {

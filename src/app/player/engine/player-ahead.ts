@@ -2,6 +2,7 @@ import { platform } from '../../shell/bridge/platform.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
+import { PAGE_PLAYER_OPTIONS } from './page-player-options.ts';
 
 /** The host player of a play page the address opens, asked for before the page exists. */
 let ahead: Promise<number | null> | null = null;
@@ -16,7 +17,7 @@ let ahead: Promise<number | null> | null = null;
 export function askPlayerAhead(): void {
   if (ahead) return;
   ahead = platform('mpv')
-    .create({ video: true, logLevel: 'warn' })
+    .create(PAGE_PLAYER_OPTIONS)
     .catch((error: unknown) => {
       logger.warn(`the play page's player asked for ahead was not made: ${errorText(error)}`);
       return null;

@@ -12,8 +12,11 @@ export const HOST_LOST_TEXT =
  * more, so every later action would fail without a word.
  */
 export function noticeLostHost(client: BridgeClient): void {
-  client.onClose = (error) => {
+  const notice = (error: Error) => {
     logger.error(`bridge: ${error.message}`);
     showConfirmDialog(HOST_LOST_TEXT, HOST_LOST_TITLE).catch(logFailure('the host-lost dialog'));
   };
+  client.onClose = notice;
+  // The entry connected before this code loaded: a connection lost meanwhile is told now.
+  if (client.closedError) notice(client.closedError);
 }

@@ -1,6 +1,6 @@
 import { dropEarlyRecommend, startRecommendEarly } from '../../browse/home/early-recommend.ts';
 import { homeRouteOfSetting } from '../../shell/storage/home-page-settings.ts';
-import { connectPlatform } from '../../shell/bridge/platform.ts';
+import { connectedPlatform } from '../../shell/bridge/platform.ts';
 import { installSpatialNavigation } from '../../shell/focus/spatial-navigation.ts';
 import { installGuardedZone, startGuarded } from '../../shell/guarded-zone.ts';
 import { installGhostTapFilter } from '../../shell/views/ghost-tap.ts';
@@ -53,8 +53,9 @@ function releaseUnbuiltPlayPage(): void {
  */
 export function main(): void {
   const playPage = openedPlayPage(window);
-  const client = connectPlatform();
-  // Sent as soon as the bridge is open, while the app's code and start-up run.
+  // Connected by the entry before this code loaded (`start-ahead.ts`), which also sent the player's
+  // creation and start-up's first reads for a play page; the calls below take those replies.
+  const client = connectedPlatform();
   if (playPage) askPlayerAhead();
   installGuardedZone(window);
   installGhostTapFilter(window);
@@ -84,6 +85,7 @@ export function main(): void {
       })
       .then(() => {
         mountAppRoot(firstRoute, tv);
+        client.dropCallsAhead();
         if (playPage) setTimeout(releaseUnbuiltPlayPage, PLAY_PAGE_AHEAD_KEPT_MS);
         preloadPagesAfterFirstView();
       });

@@ -23,6 +23,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
+interface CallAhead {
+  reply: Promise<unknown>;
+  /** Given the value of a reply nobody took (a player made ahead, say), to let it go. */
+  release: ((value: unknown) => void) | undefined;
+}
+
 type Handler = (data: unknown) => void;
 type RefusalHandler = (error: PlatformError) => void;
 
@@ -36,6 +42,8 @@ export class BridgeClient {
   /** Per topic, its handlers and what each wants to hear of a refusal. */
   readonly #handlers = new Map<string, Map<Handler, RefusalHandler | undefined>>();
   readonly #opened: Promise<void>;
+  /** Calls sent before their caller asked, by service, method and arguments. */
+  readonly #ahead = new Map<string, CallAhead>();
   #nextId = 1;
   #closedError: Error | undefined;
   onClose: ((error: Error) => void) | undefined;
@@ -75,7 +83,48 @@ export class BridgeClient {
     });
   }
 
+  /** Why the connection ended, once it has. */
+  get closedError(): Error | undefined {
+    return this.#closedError;
+  }
+
+  /**
+   * Sends a call now, before the code that will make it has loaded: the first `call` with the same service,
+   * method and arguments (and no signal) takes its reply instead of asking again. Only for calls whose
+   * answer does not depend on when they are made within the page's start (reads, and steps start-up makes
+   * anyway). `release` gets the value of a reply nobody took by `dropCallsAhead`.
+   */
+  callAhead(service: string, method: string, args: unknown[], release?: (value: unknown) => void): void {
+    const key = aheadKey(service, method, args);
+    if (this.#ahead.has(key)) return;
+    const reply = this.call(service, method, args);
+    reply.catch(() => undefined);
+    this.#ahead.set(key, { reply, release });
+  }
+
+  /** The reply of a call sent ahead and not yet taken, for what the sender itself needs of it. */
+  replyAhead(service: string, method: string, args: unknown[]): Promise<unknown> | undefined {
+    return this.#ahead.get(aheadKey(service, method, args))?.reply;
+  }
+
+  /** Forgets the calls sent ahead that nobody took; what a reply left behind goes to its release. */
+  dropCallsAhead(): void {
+    const left = [...this.#ahead.values()];
+    this.#ahead.clear();
+    for (const { reply, release } of left) {
+      if (release) reply.then(release, () => undefined);
+    }
+  }
+
   async call(service: string, method: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
+    if (this.#ahead.size > 0 && !signal) {
+      const key = aheadKey(service, method, args);
+      const ahead = this.#ahead.get(key);
+      if (ahead) {
+        this.#ahead.delete(key);
+        return ahead.reply;
+      }
+    }
     await this.#opened;
     if (this.#closedError) throw this.#closedError;
     if (signal?.aborted) throw new PlatformError('cancelled', 'the request was cancelled');
@@ -176,4 +225,8 @@ export class BridgeClient {
     if (listeners.length === 0) console.error(`bridge: the host refused the events of ${topic}`, error);
     for (const listener of listeners) listener(error);
   }
+}
+
+function aheadKey(service: string, method: string, args: unknown[]): string {
+  return `${service}.${method}(${JSON.stringify(args)})`;
 }

@@ -16,6 +16,11 @@ export function connectPlatform(socket?: SocketLike): BridgeClient {
   return client;
 }
 
+/** The page's connection: the one its entry made, else a new one. */
+export function connectedPlatform(): BridgeClient {
+  return client ?? connectPlatform();
+}
+
 /** Installs an already connected client (tests run app code in Node over a real socket). */
 export function usePlatformClient(next: BridgeClient): void {
   client = next;

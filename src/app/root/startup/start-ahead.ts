@@ -1,0 +1,67 @@
+import { joinPath } from '../../../common/helpers/join-path.ts';
+import type { DeviceFolders } from '../../../common/platform/device.ts';
+import { PAGE_PLAYER_OPTIONS } from '../../player/engine/page-player-options.ts';
+import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
+import { connectPlatform } from '../../shell/bridge/platform.ts';
+import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
+
+/**
+ * The boxes start-up opens before the root's first build, in its order. A box missing here is only asked
+ * for in its turn; one here that start-up no longer opens is dropped unread.
+ */
+const START_BOXES = [
+  'PluvoAppConfig',
+  'PluvoAccount',
+  'PluvoHomePageSettings',
+  'PluvoThemeSettings',
+  'PluvoPlayHistory',
+  'PluvoSearchBangumiHistory',
+  'PluvoDanmakuSettings',
+  'PluvoDanmakuShield',
+  'PluvoPlayerSettings',
+  'PluvoAppLog',
+  'PluvoDownloadSettings',
+];
+
+/** By then start-up has taken what was sent ahead, or never will: the rest is dropped. */
+const CALLS_AHEAD_KEPT_MS = 10_000;
+/** The longest the app's code waits for the socket's open and the folders' reply (a few ms on loopback). */
+const OPEN_WAIT_MS = 50;
+
+function releasePlayer(client: BridgeClient, id: unknown): void {
+  client.call('mpv', 'destroy', [id]).catch((error: unknown) => {
+    console.error('bridge: the player asked for ahead that no page took could not be destroyed', error);
+  });
+}
+
+/**
+ * Connects to the host before the app's code has loaded. For a play page the address opens, also sends
+ * its player's creation and start-up's first reads (the host's facts and folders, the settings boxes) as
+ * soon as the socket is open: the app's script takes about 100 ms to load and run, and start-up's rounds
+ * and the page's start after it each waited for its own round trip. Start-up and the page make the same
+ * calls later and take these replies (`BridgeClient.callAhead`); a player nobody took is destroyed. Gives
+ * a promise that settles once the app's code may run.
+ */
+export function startAhead(win: Window): Promise<void> {
+  const client = connectPlatform();
+  if (openedPagePattern(win) !== PLAY_PAGE_PATTERN) return Promise.resolve();
+  // The reads first: the player's creation holds the host's thread for 10–25 ms. A failure of any of
+  // these is met by the caller that takes its reply, as if it had asked itself.
+  for (const method of ['packageInfo', 'isTv', 'mediaLibrary']) client.callAhead('device', method, []);
+  client.callAhead('device', 'folders', []);
+  for (const name of START_BOXES) client.callAhead('boxes', 'open', [name]);
+  client.callAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS], (id) => releasePlayer(client, id));
+  win.setTimeout(() => client.dropCallsAhead(), CALLS_AHEAD_KEPT_MS);
+  // The folders start-up makes whatever the page: the box store's and the default offline library's. The
+  // app's code waits until they are asked for (its scripts are fetched meanwhile): once it runs, the page's
+  // thread reads the socket only after it, 60–80 ms later, and start-up would wait for these instead.
+  const folders = client.replyAhead('device', 'folders', []) ?? Promise.resolve(undefined);
+  const folderSteps = folders.then((answer) => {
+    if (!answer) return;
+    const { data, documents } = answer as DeviceFolders;
+    client.callAhead('device', 'ensureFolder', [`${data}/config`]);
+    client.callAhead('device', 'ensureFolder', [joinPath(documents, 'pluvo_data', 'bangumi')]);
+  });
+  const waited = new Promise<void>((resolve) => win.setTimeout(resolve, OPEN_WAIT_MS));
+  return Promise.race([folderSteps.catch(() => undefined), waited]);
+}

@@ -90,6 +90,12 @@ it('moves, deletes by a held confirm key, opens the TV player and clears, by key
   // A short press opens the TV player's route at the record's episode.
   await page.keyboard.press('Enter');
   await page.waitForURL('**/tv_vod/21');
+  // The world has no line for it: the first back closes the failure's toast, as it closes any toast.
+  const toast = page.locator('.pluvo-toast', { hasText: '无法读取播放地址' });
+  await toast.waitFor();
+  await page.keyboard.press('Escape');
+  await toast.waitFor({ state: 'hidden' });
+  expect(new URL(page.url()).pathname).toBe('/tv_vod/21');
   await page.keyboard.press('Escape');
   await page.waitForURL('**/tv_play_history');
   // Back on the page, the record that was chosen has the focus again.

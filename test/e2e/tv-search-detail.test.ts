@@ -180,7 +180,9 @@ it('searches, pages the results, opens a suggestion and walks a series with the 
   await press(page, 'Enter');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/tv_vod/${id}`);
 
-  // The remote's back: the series page again, the panel, the results below it and the home.
+  // The remote's back: the series page again, the panel, the results below it and the home. Left while
+  // its open is under way, the player's page shows no failure of it on the series page: a toast there would
+  // take the next back.
   await press(page, 'Escape');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/tv_bangumi/${id}`);
   // The series page gives the focus back to the episode that was opened.

@@ -159,6 +159,11 @@ export class PlaySourcesPart implements SourceOperations {
         await this.#openSource(generation, line.url, startSeconds);
       }
     } catch (error) {
+      // A page left meanwhile (its player freed under the open) or a newer open: not what the user sees.
+      if (this.#page.closing.value || generation !== this.#page.lines.openGeneration) {
+        logger.info(`playCurrentSource, no longer wanted: ${errorText(error)}`);
+        return;
+      }
       logger.error(`playCurrentSource: ${errorText(error)}`);
       showToast(`播放失败: ${errorMessage(error)}`);
     }

@@ -6,8 +6,8 @@ import { testTempFolder } from '../../../test/support/temp-folder.ts';
 import { EventHub } from '../bridge/event-hub.ts';
 import { HostDownloadsService } from './downloads-service.ts';
 
-// An episode's segments and their sizes (HEAD) go over a few kept-alive connections, not one per request:
-// judged by the connections the server accepted.
+// An episode's segments and their sizes (HEAD) go over kept-alive connections, not one per request:
+// judged by the requests the server saw on a connection that had served one before, and after a HEAD.
 
 const SEGMENTS = 60;
 const segmentBytes = (i: number) => Buffer.alloc(20_000 + i, i % 251);
@@ -19,9 +19,15 @@ afterEach(async () => {
 });
 
 it('fetches an episode and sizes its segments over kept-alive connections', async () => {
-  let connections = 0;
+  // Per connection, the method of the last request it served.
+  const last = new WeakMap<object, string>();
   const heads: string[] = [];
+  const reused = { afterHead: 0, gets: 0 };
   server = createServer((req, res) => {
+    const before = last.get(req.socket);
+    last.set(req.socket, req.method ?? '');
+    if (before === 'HEAD') reused.afterHead += 1;
+    if (before !== undefined && req.method === 'GET' && req.url !== '/key') reused.gets += 1;
     const match = /^\/seg\/(\d+)$/.exec(req.url ?? '');
     if (req.url === '/key') {
       res.writeHead(200, { 'content-length': '16' }).end(Buffer.alloc(16, 7));
@@ -36,7 +42,6 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
     res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(body.length) });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  server.on('connection', () => (connections += 1));
   await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -69,12 +74,13 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
         segmentBytes(i),
       );
     }
-    // Some sizes were asked for, and neither they nor the segments opened a connection each.
+    // Some sizes were asked for, and neither they nor the segments opened a connection each: a connection
+    // closed after each size request (undici's way with a HEAD) would serve nothing after one. The host's
+    // pool and each segment thread's open at most 8 connections of fetches between them, so most segments
+    // come over one used before.
     expect(heads.length).toBeGreaterThan(0);
-    // 8 segment fetches and 8 sizings at a time, the key, and those the end of the sizing stops, over the
-    // host's own pool until the segment threads are up and then over theirs (20–30 here; one connection
-    // per size request made 46–59).
-    expect(connections).toBeLessThan(40);
+    expect(reused.afterHead).toBeGreaterThan(0);
+    expect(reused.gets).toBeGreaterThanOrEqual(SEGMENTS / 2);
   } finally {
     await downloads.close();
   }

@@ -310,8 +310,9 @@ describe('memory of a playing host', () => {
     await reader.frameWhere((f) => f.sequence > FRAME_CREDIT + SLOT_COUNT, 'the first frame after the burst');
     const skipped = stats().skipped;
     const from = reader.frames.length;
+    // An acknowledgement late on a loaded machine puts a frame in a higher slot and starts its wait again.
     await vi.waitFor(() => expect(slotResident(SLOT_COUNT - 1)).toBeLessThan(0.1), {
-      timeout: SLOT_IDLE_MS + 5000,
+      timeout: 2 * SLOT_IDLE_MS + 5000,
       interval: 200,
     });
     // The slot taking every frame stays; no frame was skipped or lost on the way.
@@ -322,7 +323,7 @@ describe('memory of a playing host', () => {
     stopAcking();
     await acks;
     await mpv.destroy(id);
-  }, 30_000);
+  }, 45_000);
 
   it('converts frames on 4 threads, not one per core', async () => {
     const id = await mpv.create();

@@ -1,10 +1,9 @@
 import { createServer, type Server } from 'node:http';
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { downloadsServiceIn } from '../../../test/support/hls-downloads-service.ts';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
-import { EventHub } from '../bridge/event-hub.ts';
-import { HostDownloadsService } from './downloads-service.ts';
 
 // An episode's segments and their sizes (HEAD) go over kept-alive connections, not one per request:
 // judged by the requests the server saw on a connection that had served one before, and after a HEAD.
@@ -47,16 +46,7 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
   if (address === null || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;
 
-  const top = await testTempFolder('pluvo-hls-reuse-');
-  const library = path.join(top, 'library');
-  const folder = path.join(library, '9', '1');
-  await mkdir(folder, { recursive: true });
-  const downloads = new HostDownloadsService(
-    [top],
-    { roots: [path.join(top, 'app')], libraries: async () => [library], scratch: [] },
-    new EventHub(),
-    path.join(top, 'state'),
-  );
+  const { downloads, folder } = await downloadsServiceIn(await testTempFolder('pluvo-hls-reuse-'));
   try {
     const outcome = await downloads.fetchHls({
       key: '9/1',

@@ -1,10 +1,9 @@
 import { createServer, type ServerResponse } from 'node:http';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
+import { downloadsServiceIn } from '../../../test/support/hls-downloads-service.ts';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
-import { EventHub } from '../bridge/event-hub.ts';
-import { HostDownloadsService } from './downloads-service.ts';
 
 // The segment threads start loading as an HLS transfer is asked for, while its keys are still being
 // fetched, so its first segments find them up: judged by the threads this process runs while the key's
@@ -38,15 +37,7 @@ it('loads the segment threads while the episode fetches its key', async () => {
   const origin = `http://127.0.0.1:${address.port}`;
 
   const top = await testTempFolder('pluvo-hls-early-');
-  const library = path.join(top, 'library');
-  const folder = path.join(library, '9', '1');
-  await mkdir(folder, { recursive: true });
-  const downloads = new HostDownloadsService(
-    [top],
-    { roots: [path.join(top, 'app')], libraries: async () => [library], scratch: [] },
-    new EventHub(),
-    path.join(top, 'state'),
-  );
+  const { downloads, folder } = await downloadsServiceIn(top);
   onTestFinished(() => downloads.close());
   // The file pool's threads exist from its first use on; they are counted before the transfer.
   await readFile(path.join(top, 'state', 'missing')).catch(() => undefined);

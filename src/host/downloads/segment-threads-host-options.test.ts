@@ -12,12 +12,11 @@ import { testTempFolder } from '../../../test/support/temp-folder.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../../..');
 
-const child = (service: string, top: string) => `
+const child = (support: string, top: string) => `
 import { createServer } from 'node:http';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { EventHub } from ${JSON.stringify(path.join(root, 'src/host/bridge/event-hub.ts'))};
-import { HostDownloadsService } from ${JSON.stringify(service)};
+import { downloadsServiceIn } from ${JSON.stringify(support)};
 
 const top = ${JSON.stringify(top)};
 const segmentBytes = (i) => Buffer.alloc(10_000 + i, i % 251);
@@ -31,15 +30,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = 'http://127.0.0.1:' + server.address().port;
-const library = path.join(top, 'library');
-const folder = path.join(library, '9', '1');
-await mkdir(folder, { recursive: true });
-const downloads = new HostDownloadsService(
-  [top],
-  { roots: [path.join(top, 'app')], libraries: async () => [library], scratch: [] },
-  new EventHub(),
-  path.join(top, 'state'),
-);
+const { downloads, folder } = await downloadsServiceIn(top);
 await readFile(path.join(top, 'state', 'missing')).catch(() => undefined);
 const threads = async () => (await readdir('/proc/self/task')).length;
 const before = await threads();
@@ -71,7 +62,7 @@ process.exit(0);
 it('starts the segment threads in a host run with its own V8 options', async () => {
   const top = await testTempFolder('pluvo-hls-host-options-');
   const script = path.join(top, 'child.mts');
-  await writeFile(script, child(path.join(here, 'downloads-service.ts'), top));
+  await writeFile(script, child(path.join(root, 'test/support/hls-downloads-service.ts'), top));
   const run = spawn(process.execPath, ['--max-semi-space-size=1', '--import', 'tsx', script], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -112,7 +112,10 @@ describe('frames with credit', () => {
         await mpv.ackFrames(id, made - FRAME_CREDIT);
       }
       await reader.frameWhere((f) => f.sequence === made, `frame ${made}`);
-      expect(stats(id)).toMatchObject({ skipped: 0, sent: made });
+      // mpv may render the paused first picture again after the open (two more within 250 ms here), and
+      // those renders can land after `made` was read: the frames sent are at least those made by then.
+      expect(stats(id).skipped).toBe(0);
+      expect(stats(id).sent).toBeGreaterThanOrEqual(made);
     }
     const sequences = reader.frames.map((f) => f.sequence);
     expect(sequences).toEqual(Array.from({ length: sequences.length }, (_, i) => i + 1));

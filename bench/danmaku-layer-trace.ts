@@ -11,6 +11,7 @@ import { buildTestPage } from '../test/support/build-page.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import type { BenchRun } from './danmaku-layer-page/main.tsx';
 import { serveFolder } from './support/static-files-server.ts';
+import type { TraceEvent } from './support/trace-event.ts';
 
 const { values } = parseArgs({
   options: {
@@ -22,16 +23,6 @@ const { values } = parseArgs({
 });
 if (values.engine !== 'page' && values.engine !== 'workers') throw new Error('--engine page or workers');
 const seconds = Number(values.seconds);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 const root = await buildTestPage(path.join(import.meta.dirname, 'danmaku-layer-page'));
 const { server, url } = await serveFolder(root);

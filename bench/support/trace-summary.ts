@@ -9,16 +9,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
-}
+import type { TraceEvent } from './trace-event.ts';
 
 const DEFAULT_NAMES = [
   'UpdateLayoutTree',

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { downloadsServiceIn } from '../../../test/support/hls-downloads-service.ts';
+import { downloadsServiceIn, hlsTransfer, segmentName } from '../../../test/support/hls-downloads-service.ts';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
 
 // An episode's segments and their sizes (HEAD) go over kept-alive connections, not one per request:
@@ -48,21 +48,10 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
 
   const { downloads, folder } = await downloadsServiceIn(await testTempFolder('pluvo-hls-reuse-'));
   try {
-    const outcome = await downloads.fetchHls({
-      key: '9/1',
-      folder,
-      keys: [{ name: 'key.key', url: `${origin}/key` }],
-      segments: Array.from({ length: SEGMENTS }, (_, i) => ({
-        name: `seg_${String(i).padStart(5, '0')}.ts`,
-        url: `${origin}/seg/${i}`,
-      })),
-      playlist: '#EXTM3U\n',
-    });
+    const outcome = await downloads.fetchHls(hlsTransfer(folder, origin, SEGMENTS));
     expect(outcome).toMatchObject({ state: 'done', received: SEGMENTS });
     for (const i of [0, SEGMENTS - 1]) {
-      expect(await readFile(path.join(folder, `seg_${String(i).padStart(5, '0')}.ts`))).toEqual(
-        segmentBytes(i),
-      );
+      expect(await readFile(path.join(folder, segmentName(i)))).toEqual(segmentBytes(i));
     }
     // Some sizes were asked for, and neither they nor the segments opened a connection each: a connection
     // closed after each size request (undici's way with a HEAD) would serve nothing after one. The host's

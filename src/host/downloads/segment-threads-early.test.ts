@@ -2,7 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
-import { downloadsServiceIn } from '../../../test/support/hls-downloads-service.ts';
+import { downloadsServiceIn, hlsTransfer, segmentName } from '../../../test/support/hls-downloads-service.ts';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
 
 // The segment threads start loading as an HLS transfer is asked for, while its keys are still being
@@ -43,16 +43,7 @@ it('loads the segment threads while the episode fetches its key', async () => {
   await readFile(path.join(top, 'state', 'missing')).catch(() => undefined);
   const before = await threadCount();
 
-  const outcome = downloads.fetchHls({
-    key: '9/1',
-    folder,
-    keys: [{ name: 'key.key', url: `${origin}/key` }],
-    segments: Array.from({ length: SEGMENTS }, (_, i) => ({
-      name: `seg_${String(i).padStart(5, '0')}.ts`,
-      url: `${origin}/seg/${i}`,
-    })),
-    playlist: '#EXTM3U\n',
-  });
+  const outcome = downloads.fetchHls(hlsTransfer(folder, origin, SEGMENTS));
   await expect.poll(() => held.length, { timeout: 10_000, interval: 5 }).toBe(1);
   // Two segment threads, started while nothing but the key has been asked for.
   await expect.poll(threadCount, { timeout: 10_000, interval: 5 }).toBeGreaterThanOrEqual(before + 2);
@@ -61,8 +52,6 @@ it('loads the segment threads while the episode fetches its key', async () => {
   held[0]!.writeHead(200, { 'content-length': '16' }).end(Buffer.alloc(16, 7));
   expect(await outcome).toMatchObject({ state: 'done', received: SEGMENTS });
   for (let i = 0; i < SEGMENTS; i += 1) {
-    expect(await readFile(path.join(folder, `seg_${String(i).padStart(5, '0')}.ts`))).toEqual(
-      segmentBytes(i),
-    );
+    expect(await readFile(path.join(folder, segmentName(i)))).toEqual(segmentBytes(i));
   }
 });

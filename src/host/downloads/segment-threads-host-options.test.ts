@@ -16,7 +16,7 @@ const child = (support: string, top: string) => `
 import { createServer } from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { downloadsServiceIn } from ${JSON.stringify(support)};
+import { downloadsServiceIn, hlsTransfer, segmentName } from ${JSON.stringify(support)};
 
 const top = ${JSON.stringify(top)};
 const segmentBytes = (i) => Buffer.alloc(10_000 + i, i % 251);
@@ -34,13 +34,7 @@ const { downloads, folder } = await downloadsServiceIn(top);
 await readFile(path.join(top, 'state', 'missing')).catch(() => undefined);
 const threads = async () => (await readdir('/proc/self/task')).length;
 const before = await threads();
-const outcome = downloads.fetchHls({
-  key: '9/1',
-  folder,
-  keys: [{ name: 'key.key', url: origin + '/key' }],
-  segments: Array.from({ length: 12 }, (_, i) => ({ name: 'seg_' + String(i).padStart(5, '0') + '.ts', url: origin + '/seg/' + i })),
-  playlist: '#EXTM3U\\n',
-});
+const outcome = downloads.fetchHls(hlsTransfer(folder, origin, 12));
 let gained = 0;
 for (let waited = 0; waited < 10_000 && (held.length === 0 || gained < 2); waited += 10) {
   await new Promise((resolve) => setTimeout(resolve, 10));
@@ -50,7 +44,7 @@ held[0]?.writeHead(200, { 'content-length': '16' }).end(Buffer.alloc(16, 7));
 const result = await outcome;
 let same = 0;
 for (let i = 0; i < 12; i += 1) {
-  const got = await readFile(path.join(folder, 'seg_' + String(i).padStart(5, '0') + '.ts'));
+  const got = await readFile(path.join(folder, segmentName(i)));
   if (got.equals(segmentBytes(i))) same += 1;
 }
 downloads.close();

@@ -52,13 +52,13 @@ afterAll(async () => {
 
 /** Opens paused and waits until the demuxer stops reading: how far ahead it read, and its cap for the file. */
 async function readAhead(id: number, address: string): Promise<{ seconds: number; cap: number }> {
-  // Until the new file loads, the properties are the last file's, which had stopped reading too.
-  const before = await mpv.getProperty(id, 'path');
+  // Stopped first, so that no property read below is still the last file's (which had stopped reading too).
+  await mpv.stop(id);
+  await vi.waitFor(async () => expect(await mpv.getProperty(id, 'path')).toBe(''), { timeout: 15_000 });
   await mpv.open(id, address, { play: false });
   await vi.waitFor(
     async () => {
-      const now = await mpv.getProperty(id, 'path');
-      expect(now !== '' && now !== before).toBe(true);
+      expect(await mpv.getProperty(id, 'path')).not.toBe('');
       expect(Number(await mpv.getProperty(id, 'demuxer-cache-time'))).toBeGreaterThan(0);
       expect(await mpv.getProperty(id, 'demuxer-cache-idle')).toBe('yes');
     },

@@ -1,10 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { lstat, readFile, readdir, rename, stat, symlink, writeFile } from 'node:fs/promises';
+import {
+  lstat,
+  open,
+  readFile,
+  readdir,
+  rename,
+  stat,
+  symlink,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Agent } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fetchIntoFile } from '../../src/host/downloads/file-fetch.ts';
+import { fetchIntoFile, WRITE_FRESH } from '../../src/host/downloads/file-fetch.ts';
 import { ResumeRecords } from '../../src/host/downloads/resume-records.ts';
 import type { FileFetchRequest } from '../../src/common/platform/downloads.ts';
 import { setQuiet } from '../../src/host/log.ts';
@@ -607,5 +617,65 @@ describe('what reaches the file', () => {
       status: 200,
       contentType: 'video/mp4',
     });
+  });
+});
+
+describe('a file opened ahead of its reply', () => {
+  /** The fetch of a segment: never resumed, its file opened while the request waits, its handle handed over. */
+  async function fetchAhead(options: { signal?: AbortSignal; resume?: boolean } = {}) {
+    const opening = open(file, WRITE_FRESH);
+    const handedOver: FileHandle[] = [];
+    const outcome = fetchIntoFile(
+      { key: 'k', url, file, resume: options.resume ?? false },
+      {
+        dispatcher: agent,
+        signal: options.signal ?? new AbortController().signal,
+        onProgress: () => undefined,
+        records,
+        opening,
+        handOver: (handle) => handedOver.push(handle),
+      },
+    );
+    // Settled while the handle is awaited here; each test reads it after.
+    outcome.catch(() => undefined);
+    return { outcome, handle: await opening, handedOver };
+  }
+
+  it('takes the reply into the handle opened ahead and hands that handle over, still open', async () => {
+    handler = honest;
+    const { outcome, handle, handedOver } = await fetchAhead();
+    expect(await outcome).toMatchObject({ state: 'done', bytes: BYTES.length });
+    expect(handedOver).toEqual([handle]);
+    expect(handle.fd).toBeGreaterThan(-1);
+    await handle.close();
+    expect(Buffer.compare(await readFile(file), BYTES)).toBe(0);
+  });
+
+  it.each<[string, Handler | 'paused', { state: string }]>([
+    ['a refused reply', (_req, res) => res.writeHead(500).end('no'), { state: 'failed' }],
+    [
+      'a reply of the wrong range',
+      (_req, res) => res.writeHead(206, { 'content-range': 'bytes 5-9/10' }).end('x'),
+      { state: 'failed' },
+    ],
+    ['a pause before the reply', 'paused', { state: 'paused' }],
+  ])('closes the handle opened ahead after %s, writing nothing', async (_what, reply, settled) => {
+    const stop = new AbortController();
+    if (reply === 'paused') {
+      handler = () => stop.abort();
+    } else handler = reply;
+    const { outcome, handle, handedOver } = await fetchAhead({ signal: stop.signal });
+    expect(await outcome).toMatchObject(settled);
+    expect(handedOver).toEqual([]);
+    await expect.poll(() => handle.fd).toBe(-1);
+    expect((await stat(file)).size).toBe(0);
+  });
+
+  it('refuses a resume, as the file opened ahead was emptied, and closes its handle', async () => {
+    handler = honest;
+    const { outcome, handle } = await fetchAhead({ resume: true });
+    await expect(outcome).rejects.toThrow(/cannot be resumed/);
+    await expect.poll(() => handle.fd).toBe(-1);
+    expect(asked).toEqual([]);
   });
 });

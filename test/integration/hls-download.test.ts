@@ -5,6 +5,7 @@ import type { StandinServer } from '../../src/standins/http/standin-server.ts';
 import type { ProgressUnit } from '../../src/common/platform/downloads.ts';
 import type { SizingStats } from '../../src/standins/media/hls-sizing-form.ts';
 import { startMediaServer } from '../../src/standins/media/media-server.ts';
+import { SIZING_AFTER_MS } from '../../src/host/downloads/hls-fetch.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { PlayerEvents } from '../support/mpv-events.ts';
 import { restartPage } from '../support/page-session.ts';
@@ -310,9 +311,15 @@ describe("an HLS episode's sizes and progress", () => {
   const episodeBytes = async () =>
     REPEAT * ((await bars('seg000.ts')).length + (await bars('seg001.ts')).length);
 
-  async function sized(head: 'length' | 'bare' | 'under') {
+  // Each of the 8 fetches at once holds its segments this long, so the episode outlasts the wait before
+  // its sizes are asked by about half of it.
+  const OUTLASTING_HOLD = Math.ceil((SIZING_AFTER_MS * 1.5) / (SEGMENTS / 8));
+
+  async function sized(head: 'length' | 'bare' | 'under', hold = OUTLASTING_HOLD) {
     const runId = `${count}-${head}`;
-    const run = await download(`/hls/sized/bars-360p/index.m3u8?repeat=${REPEAT}&head=${head}&run=${runId}`);
+    const run = await download(
+      `/hls/sized/bars-360p/index.m3u8?repeat=${REPEAT}&head=${head}&run=${runId}&hold=${hold}`,
+    );
     const stats = (await (await fetch(`${media.url}/hls/sized/stats/${runId}`)).json()) as SizingStats;
     return { ...run, stats };
   }
@@ -352,6 +359,17 @@ describe("an HLS episode's sizes and progress", () => {
       expect(stats.gets).toBe(SEGMENTS);
     },
   );
+
+  it('asks no size of an episode whole before its sizes are due, its last report in bytes all the same', async () => {
+    const run = await sized('length', 0);
+    expect(run).toMatchObject({ result: 'done', errors: [] });
+    const bytes = await episodeBytes();
+    expect(run.progress.at(-1)).toEqual([bytes, bytes, 'bytes']);
+    expectSteady(run.progress);
+    // Asked after the episode, so no size request of it can still be on its way.
+    expect(run.stats).toMatchObject({ heads: 0, rangedGets: 0, gets: SEGMENTS });
+    expect(requests.filter((r) => r.startsWith('HEAD '))).toEqual([]);
+  });
 
   it('counts segments, asking no ranged GET, when the server refuses HEAD', async () => {
     media.faults.add({ path: '/hls/sized/*', method: 'HEAD', kind: 'status', status: 405 });

@@ -17,7 +17,7 @@ const MAX_ERROR_BODY = 64 * 1024;
  * The file is opened without following a link in its place: a link planted in a library folder (even one
  * whose target does not exist yet, which the guard cannot resolve) never carries the bytes outside.
  */
-const WRITE_FRESH = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+export const WRITE_FRESH = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
 const WRITE_APPEND = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_NOFOLLOW;
 
 export interface FetchFileOptions {
@@ -41,6 +41,12 @@ export interface FetchFileOptions {
    * syncs the file and closes the handle before naming it (a batch of segments), so it is not opened again.
    */
   handOver?: (handle: FileHandle) => void;
+  /**
+   * The file already being opened with `WRITE_FRESH` (emptied), begun beside the request instead of after
+   * its reply's headers, which took a segment's slot about a millisecond longer; only for a fetch that
+   * does not resume. Closed here when the reply is not taken into it.
+   */
+  opening?: Promise<FileHandle>;
 }
 
 function header(headers: Dispatcher.ResponseData['headers'], name: string): string {
@@ -116,6 +122,11 @@ interface HeldFile {
   record: ResumeRecord;
 }
 
+/** A file being opened ahead of its reply; taken (cleared) by the reply written into it. */
+interface EarlyOpen {
+  opening?: Promise<FileHandle> | undefined;
+}
+
 /** The answer of a resume whose file is no longer the one the server has: it is fetched again from 0. */
 const CHANGED = Symbol('changed');
 
@@ -177,6 +188,29 @@ export async function fetchIntoFile(
   req: FileFetchRequest,
   options: FetchFileOptions,
 ): Promise<FileFetchOutcome> {
+  const { opening } = options;
+  if (opening === undefined) return fetchInto(req, options, {});
+  // Its failure is the fetch's once the reply is to be written, and nobody's before.
+  opening.catch(() => undefined);
+  if (req.resume) {
+    opening.then((handle) => handle.close()).catch(() => undefined);
+    throw new Error('a file opened ahead is emptied: it cannot be resumed');
+  }
+  const early: EarlyOpen = { opening };
+  try {
+    return await fetchInto(req, options, early);
+  } finally {
+    // A reply refused before its file was needed: the handle opened ahead is not kept.
+    early.opening?.then((handle) => handle.close()).catch(() => undefined);
+  }
+}
+
+/** `fetchIntoFile` with the file opened ahead, if any, in `early` until a reply takes it. */
+async function fetchInto(
+  req: FileFetchRequest,
+  options: FetchFileOptions,
+  early: EarlyOpen,
+): Promise<FileFetchOutcome> {
   const range = checkedRange(req.range);
   const resume = range === undefined && req.resume;
   let held: HeldFile | undefined;
@@ -191,7 +225,7 @@ export async function fetchIntoFile(
     const code = (error as NodeJS.ErrnoException | null)?.code ?? 'error';
     return failed(`已下载的部分无法读取 (${code})，请检查下载文件夹的权限后重试`, 0);
   }
-  const first = await fetchOnce(req, options, range, resume, held);
+  const first = await fetchOnce(req, options, range, resume, held, early);
   if (first !== CHANGED) return first;
   hostLog('info', 'downloads', `${req.key}: the server's file changed since it began; fetched again from 0`);
   const again = await fetchOnce(req, options, range, resume, undefined);
@@ -205,6 +239,7 @@ async function fetchOnce(
   range: { offset: number; length: number } | undefined,
   resume: boolean,
   held: HeldFile | undefined,
+  early: EarlyOpen = {},
 ): Promise<FileFetchOutcome | typeof CHANGED> {
   const offset = held?.offset ?? 0;
   const { signal } = options;
@@ -299,7 +334,9 @@ async function fetchOnce(
   const body = arrivedBody(reply.body);
   let handle: FileHandle;
   try {
-    handle = await open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND);
+    const opened = start === 0 ? early.opening : undefined;
+    if (opened !== undefined) early.opening = undefined;
+    handle = await (opened ?? open(req.file, start === 0 ? WRITE_FRESH : WRITE_APPEND));
     // A file begun here may be resumed later: what this reply said of it is kept before its first byte.
     if (start === 0 && resume) {
       const { dev, ino } = await handle.stat();

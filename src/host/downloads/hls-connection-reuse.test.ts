@@ -4,11 +4,14 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { downloadsServiceIn, hlsTransfer, segmentName } from '../../../test/support/hls-downloads-service.ts';
 import { testTempFolder } from '../../../test/support/temp-folder.ts';
+import { SIZING_AFTER_MS } from './hls-fetch.ts';
 
 // An episode's segments and their sizes (HEAD) go over kept-alive connections, not one per request:
 // judged by the requests the server saw on a connection that had served one before, and after a HEAD.
 
 const SEGMENTS = 60;
+// Each segment's reply is held this long, so the episode outlasts the wait before its sizes are asked.
+const HOLD_MS = Math.ceil((SIZING_AFTER_MS * 1.5) / (SEGMENTS / 8));
 const segmentBytes = (i: number) => Buffer.alloc(20_000 + i, i % 251);
 
 let server: Server | undefined;
@@ -38,8 +41,12 @@ it('fetches an episode and sizes its segments over kept-alive connections', asyn
     }
     const body = segmentBytes(Number(match[1]));
     if (req.method === 'HEAD') heads.push(req.url ?? '');
-    res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(body.length) });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    const reply = () => {
+      res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (req.method === 'HEAD') reply();
+    else setTimeout(reply, HOLD_MS);
   });
   await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
   const address = server.address();

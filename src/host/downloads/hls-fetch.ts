@@ -1,4 +1,5 @@
 import { mkdir, readdir, rename, stat } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import path from 'node:path';
 import pLimit from 'p-limit';
 import type { Dispatcher } from 'undici';
@@ -30,6 +31,13 @@ import { writeWhole } from './write-whole.ts';
 const PARALLEL_SEGMENTS = 8;
 /** Size requests at once, beside the segments. */
 const PARALLEL_SIZINGS = 8;
+/**
+ * Sizes are asked for only once the segments have been fetched this long. An episode whole sooner needs no
+ * progress in bytes before its end (each segment's reply tells its own length, so its last report is in
+ * bytes all the same), and its server is spared a request for most segments: on a fast line those
+ * requests took the server's time from the segments, a third longer on loopback.
+ */
+export const SIZING_AFTER_MS = 1000;
 /** Tries of one segment before the episode fails. */
 const SEGMENT_TRIES = 3;
 const AES_KEY_BYTES = 16;
@@ -107,9 +115,10 @@ async function fetchWhole(
 }
 
 /**
- * Sizes the segments that still want a size, 8 at a time, from the last one back: the segments fetched
- * from the first one on tell their own sizes in their replies, so the two meet halfway. No request is sent
- * after a size that cannot be found (the progress then counts segments) or once `signal` fires.
+ * Sizes the segments that still want a size, 8 at a time, from the last one back, once the episode has
+ * run `SIZING_AFTER_MS`: the segments fetched from the first one on tell their own sizes in their replies,
+ * so the two meet on the way. No request is sent after a size that cannot be found (the progress then
+ * counts segments) or once `signal` fires (a pause, or every segment fetched).
  */
 async function sizeSegments(
   segments: HlsFileRequest[],
@@ -118,6 +127,8 @@ async function sizeSegments(
   options: { key: string; signal: AbortSignal; episode: SegmentEpisode },
 ): Promise<void> {
   const { key, signal, episode } = options;
+  await delay(SIZING_AFTER_MS, undefined, { signal }).catch(() => undefined);
+  if (signal.aborted) return;
   const limit = pLimit(PARALLEL_SIZINGS);
   const sizeOne = async (index: number): Promise<void> => {
     const segment = segments[index];

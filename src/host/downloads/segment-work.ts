@@ -1,8 +1,8 @@
-import type { FileHandle } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { Dispatcher } from 'undici';
 import { errorWithStack } from '../log.ts';
-import { fetchIntoFile } from './file-fetch.ts';
+import { fetchIntoFile, WRITE_FRESH } from './file-fetch.ts';
 import type { ResumeRecords } from './resume-records.ts';
 import { segmentSize } from './segment-size.ts';
 import type { SegmentOrder, SegmentReport } from './segment-thread-messages.ts';
@@ -82,6 +82,8 @@ export class SegmentWork {
   async #fetch(order: Extract<SegmentOrder, { type: 'fetch' }>, signal: AbortSignal): Promise<void> {
     const { call } = order;
     let whole: FileHandle | undefined;
+    // A segment is always fetched from its start: its ".part" is opened while the request waits for its reply.
+    const opening = open(order.part, WRITE_FRESH);
     const outcome = await fetchIntoFile(
       {
         key: order.key,
@@ -96,6 +98,7 @@ export class SegmentWork {
         records: this.#records,
         onProgress: (held, total) => this.#post({ type: 'bytes', call, held, total }),
         handOver: (handle) => (whole = handle),
+        opening,
       },
     );
     if (outcome.state === 'paused') return this.#post({ type: 'ended', call, outcome: 'paused' });

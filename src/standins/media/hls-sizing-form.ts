@@ -10,7 +10,8 @@ import { parseRange } from './media-files.ts';
 //   "length" (HEAD tells Content-Length), "bare" (HEAD without it; a GET of "bytes=0-1024" tells the total),
 //   "under" (HEAD tells 100 bytes less than the segment holds).
 // Size requests (HEAD, and GET of "bytes=0-1024") are held 10 ms, so those a client sends together overlap;
-// "/hls/sized/stats/ID" gives the run's counts.
+// with "hold=MS" the segments' own GETs are held that long (at most 2 s), so an episode lasts long enough
+// for a client to ask sizes at all. "/hls/sized/stats/ID" gives the run's counts.
 
 const SIZING_DELAY_MS = 10;
 const SIZING_RANGE = 'bytes=0-1024';
@@ -57,7 +58,11 @@ export function registerHlsSizingForm(router: Router, root: string): void {
     const name = req.params.clip ?? '';
     const clip = await readClip(root, name);
     const repeat = Math.min(100, Math.max(1, Number(req.query.get('repeat') ?? 10) || 10));
-    const query = new URLSearchParams({ run: req.query.get('run') ?? '', head: req.query.get('head') ?? '' });
+    const query = new URLSearchParams({
+      run: req.query.get('run') ?? '',
+      head: req.query.get('head') ?? '',
+      hold: req.query.get('hold') ?? '0',
+    });
     const lines = [`#EXT-X-KEY:METHOD=AES-128,URI="/${name}/key.bin",${ivLine}`];
     for (let i = 0; i < repeat * clip.segments.length; i += 1) {
       if (i > 0 && i % clip.segments.length === 0) lines.push('#EXT-X-DISCONTINUITY');
@@ -81,6 +86,7 @@ export function registerHlsSizingForm(router: Router, root: string): void {
     const head = (req.query.get('head') ?? '') as HeadMode;
     if (!HEAD_MODES.includes(head)) throw new ReplyError(400, 'head= is length, bare or under');
     const counts = countsOf(req.query.get('run') ?? '');
+    const hold = Math.min(2000, Math.max(0, Number(req.query.get('hold') ?? 0) || 0));
     const isHead = req.method === 'HEAD';
     const sizing = isHead || req.headers.range === SIZING_RANGE;
     if (isHead) {
@@ -97,7 +103,7 @@ export function registerHlsSizingForm(router: Router, root: string): void {
           counts.maxSizingInFlight = Math.max(counts.maxSizingInFlight, counts.sizingInFlight);
           await delay(SIZING_DELAY_MS);
           counts.sizingInFlight -= 1;
-        }
+        } else await delay(hold);
         const type = { 'content-type': 'video/mp2t', 'accept-ranges': 'bytes' };
         if (isHead) {
           if (head === 'bare') res.writeHead(200, type);

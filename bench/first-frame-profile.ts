@@ -31,6 +31,15 @@ const { values } = parseArgs({
   },
 });
 const SERIES = 1001;
+/** What a call was about, for --calls: an address or a path, the first argument's text or name. */
+function callDetail(args: unknown[]): string {
+  const first = args[0];
+  if (typeof first === 'string') return ` ${first.slice(0, 80)}`;
+  const url = (first as { url?: unknown } | undefined)?.url;
+  if (typeof url === 'string') return ` ${url.slice(0, 80)}`;
+  const second = args[1];
+  return typeof second === 'string' ? ` ${second.slice(0, 60)}` : '';
+}
 const NAMED = [
   'main',
   'startUp',
@@ -119,7 +128,10 @@ async function main(): Promise<void> {
     try {
       return await call(service, method, args, context);
     } finally {
-      if (logging()) calls.push(`${since(at)}+${(performance.now() - at).toFixed(1)} ${service}.${method}`);
+      if (logging())
+        calls.push(
+          `${since(at)}+${(performance.now() - at).toFixed(1)} ${service}.${method}${callDetail(args)}`,
+        );
     }
   };
   const check = guard.check.bind(guard);

@@ -93,7 +93,7 @@ function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: nu
 /**
  * Connects to the host before the app's code has loaded. For a play page the address opens, also sends
  * its player's creation and start-up's first reads (the host's facts and folders, the settings boxes) as
- * soon as the socket is open: the app's script takes about 100 ms to load and run, and start-up's rounds
+ * soon as the socket is open, and the episode's lines once the boxes they need have answered: the app's script takes about 100 ms to load and run, and start-up's rounds
  * and the page's start after it each waited for its own round trip. Start-up and the page make the same
  * calls later and take these replies (`BridgeClient.callAhead`); a player nobody took is destroyed. Gives
  * a promise that settles once the app's code may run.

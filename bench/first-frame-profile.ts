@@ -9,7 +9,8 @@
  * player and from then to the open, the functions with the most self time in each, and the inclusive time of a few
  * named ones (start-up, protobuf's descriptors, React's phases). --names builds the app unminified so that
  * functions keep their names (the timings then differ a little); --calls prints every call and file the
- * page asked the host for until its first frame, "at+duration" in ms from the request; --out keeps the profiles
+ * page asked the host for until its first frame, "at+duration" in ms from the request, with the call's address,
+ * path or box; --out keeps the profiles
  * (.cpuprofile, for Chromium's DevTools).
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';

@@ -9,7 +9,8 @@
  * player and from then to the open, the functions with the most self time in each, and the inclusive time of a few
  * named ones (start-up, protobuf's descriptors, React's phases). --names builds the app unminified so that
  * functions keep their names (the timings then differ a little); --calls prints every call and file the
- * page asked the host for until its first frame, "at+duration" in ms from the request; --out keeps the profiles
+ * page asked the host for until its first frame, "at+duration" in ms from the request, with the call's address,
+ * path or box; --out keeps the profiles
  * (.cpuprofile, for Chromium's DevTools).
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -31,6 +32,15 @@ const { values } = parseArgs({
   },
 });
 const SERIES = 1001;
+/** What a call was about, for --calls: an address or a path, the first argument's text or name. */
+function callDetail(args: unknown[]): string {
+  const first = args[0];
+  if (typeof first === 'string') return ` ${first.slice(0, 80)}`;
+  const url = (first as { url?: unknown } | undefined)?.url;
+  if (typeof url === 'string') return ` ${url.slice(0, 80)}`;
+  const second = args[1];
+  return typeof second === 'string' ? ` ${second.slice(0, 60)}` : '';
+}
 const NAMED = [
   'main',
   'startUp',
@@ -119,7 +129,10 @@ async function main(): Promise<void> {
     try {
       return await call(service, method, args, context);
     } finally {
-      if (logging()) calls.push(`${since(at)}+${(performance.now() - at).toFixed(1)} ${service}.${method}`);
+      if (logging())
+        calls.push(
+          `${since(at)}+${(performance.now() - at).toFixed(1)} ${service}.${method}${callDetail(args)}`,
+        );
     }
   };
   const check = guard.check.bind(guard);

@@ -5,6 +5,7 @@
  * feeds), with danmaku on.
  *
  *   npm run bench:first-frame [-- --seconds 60] [--sizes 720,1080] [--repeats 3] [--taps N] [--source library]
+ *     [--server-ms N]
  *
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
@@ -20,6 +21,8 @@
  *   plays).
  * --source library plays the episode's downloaded copy in the offline library (the same clip, a local file)
  * instead of its line over HTTP.
+ * --server-ms answers each request of the content server N ms late (0 by default: the stand-in on loopback
+ * answers in a few ms, where a server across a network takes its round trip and more).
  * --taps sets how many taps (--repeats by default; 0 leaves them out, for the memory figures alone).
  * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
@@ -45,6 +48,7 @@ const { values } = parseArgs({
     repeats: { type: 'string', default: '3' },
     taps: { type: 'string' },
     source: { type: 'string', default: 'line' },
+    'server-ms': { type: 'string', default: '0' },
   },
 });
 const seconds = Number(values.seconds);
@@ -128,7 +132,7 @@ async function main(): Promise<void> {
   const pageRoot = buildPageInChild();
   const rows: Row[] = [];
   for (const height of values.sizes.split(',').map(Number)) {
-    const world = await startPlayWorld(pageRoot, height, seconds, source);
+    const world = await startPlayWorld(pageRoot, height, seconds, source, Number(values['server-ms']));
     const { host, standins } = world;
     // The host before anything plays: no page, no player yet. Its first seconds hold what its start-up
     // used (about 50 MiB, given back 7–8 s after the start), so it settles first.

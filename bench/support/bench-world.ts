@@ -102,6 +102,8 @@ export async function startPlayWorld(
   height: number,
   seconds: number,
   source: PlaySource = 'line',
+  /** How late the content server answers each request, as one across a network would. */
+  serverMs = 0,
 ): Promise<PlayWorld> {
   const mediaRoot = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-media-'));
   const clip = benchClip(height, Math.ceil(seconds) + 20);
@@ -110,6 +112,8 @@ export async function startPlayWorld(
   const { child, ready: standins } = await startReadyLineProcess<BenchStandins>('standins-process.ts', [
     '--media-root',
     mediaRoot,
+    '--server-ms',
+    String(serverMs),
   ]);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-'));
   if (source === 'library') {

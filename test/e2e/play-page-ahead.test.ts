@@ -3,7 +3,10 @@ import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { fromBinary } from '@bufbuild/protobuf';
+import type { HttpRequest } from '../../src/common/platform/http.ts';
 import type { MpvOpenOptions } from '../../src/common/platform/mpv.ts';
+import { _tokenSchema } from '../../src/common/proto-gen/account_pb.ts';
 import { usePlayPageFixture } from '../support/play-page-fixture.ts';
 import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 
@@ -11,6 +14,8 @@ import { TEST_MEDIA_DIR, testClips } from '../support/test-media.ts';
 const SERIES = 1001;
 const SETTINGS = 'PluvoPlayerSettings';
 const DOWNLOAD_SETTINGS = 'PluvoDownloadSettings';
+const APP_CONFIG = 'PluvoAppConfig';
+const ACCOUNT = 'PluvoAccount';
 /** A text of start-up's code: its failure label for the settings store. */
 const START_UP_MARK = '设置存储错误';
 
@@ -26,6 +31,8 @@ interface HostRecord {
   opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
   /** Whether the chosen offline library's folder existed at each open. */
   rootAtOpen: boolean[];
+  /** The host's requests for the episode's lines: the address and the session header. */
+  lines: { url: string; session: string | undefined }[];
 }
 
 let record: HostRecord;
@@ -38,11 +45,15 @@ beforeEach(() => {
   const call = dispatcher.call.bind(dispatcher);
   const create = mpv.create.bind(mpv);
   const open = mpv.open.bind(mpv);
-  record = { calls: [], boxesOpened: [], created: [], opens: [], rootAtOpen: [] };
+  record = { calls: [], boxesOpened: [], created: [], opens: [], rootAtOpen: [], lines: [] };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
     if (service === 'boxes' && method === 'open') seen.boxesOpened.push(String(args[0]));
+    const request = args[0] as HttpRequest | undefined;
+    if (service === 'http' && /\/vod\/\d+\/\d+$/.test(request?.url ?? '')) {
+      seen.lines.push({ url: request!.url, session: request!.headers?._ });
+    }
     return call(service, method, args, context);
   };
   mpv.create = async (...args) => {
@@ -97,30 +108,59 @@ async function holdStartUpCode(page: Page): Promise<{ release: () => void; asked
   return { release: () => release(), asked: () => asked };
 }
 
-it("opened by its address, asks for its player and start-up's reads before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings", async () => {
+/** The content server's requests for the episode's lines while the test runs. */
+function serverLineRequests(): { seen: string[]; stop: () => void } {
+  const content = fixture.world.content;
+  if (!content) throw new Error('no content server');
+  const seen: string[] = [];
+  content.main.onRequest = (target) => {
+    if (target.startsWith(`/vod/${SERIES}/`)) seen.push(target);
+  };
+  return { seen, stop: () => (content.main.onRequest = undefined) };
+}
+
+it("opened by its address, asks for its player, start-up's reads and the episode's lines before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings", async () => {
   const { host } = fixture.fx;
   await host.boxes.put(SETTINGS, 'playerVolume', 37);
   await host.boxes.put(SETTINGS, 'cacheSecs', 120);
+  await host.boxes.put(ACCOUNT, 'token', '令牌-abc');
+  const server = serverLineRequests();
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     const code = await holdStartUpCode(page);
+    const before = Date.now();
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&progress=4`);
-    // Start-up's code has not come, and the host already has the player's creation and the settings reads.
+    // Start-up's code has not come, and the host already has the player's creation, the settings reads and
+    // the lines' request, carrying the stored account's session.
     await expect
-      .poll(() => record.calls.includes('mpv.create') && record.boxesOpened.includes(SETTINGS), {
-        timeout: 20_000,
-      })
+      .poll(
+        () =>
+          record.calls.includes('mpv.create') &&
+          record.boxesOpened.includes(SETTINGS) &&
+          record.lines.length > 0,
+        { timeout: 20_000 },
+      )
       .toBe(true);
     expect(code.asked()).toBe(true);
-    expect(record.calls).not.toContain('http.request');
+    expect(record.lines[0]!.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/vod/${SERIES}/1$`));
+    const session = fromBinary(
+      _tokenSchema,
+      new Uint8Array(record.lines[0]!.session!.split(',').map(Number)),
+    );
+    expect(session.token).toBe('令牌-abc');
+    const expiry = Number.parseInt(session.time ?? '', 16);
+    expect(expiry).toBeGreaterThanOrEqual(before + 60_000);
+    expect(expiry).toBeLessThanOrEqual(Date.now() + 60_000);
     code.release();
     const videoView = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"] .vod-video-view');
     await expect.poll(() => videoView.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
     const id = Number(await videoView.getAttribute('data-player-id'));
     await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
 
-    // Start-up and the page took those replies: one player, each box opened once.
+    // Start-up and the page took those replies: one player, each box opened once, the lines asked once.
     expect(record.created).toEqual([id]);
+    expect(record.lines).toHaveLength(1);
+    expect(server.seen).toEqual([`/vod/${SERIES}/1`]);
     expect(record.boxesOpened.filter((name) => name === SETTINGS)).toHaveLength(1);
     expect(new Set(record.boxesOpened).size).toBe(record.boxesOpened.length);
     expect(record.opens).toHaveLength(1);
@@ -134,9 +174,33 @@ it("opened by its address, asks for its player and start-up's reads before the a
       .poll(async () => Number(await mpv.getProperty(id, 'time-pos')), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(4);
   } finally {
+    server.stop();
     await page.close();
     await host.boxes.delete(SETTINGS, 'playerVolume');
     await host.boxes.delete(SETTINGS, 'cacheSecs');
+    await host.boxes.delete(ACCOUNT, 'token');
+  }
+});
+
+it('opened by its address with a stored server address the settings refuse, leaves the lines asked for ahead and asks for them itself at the address it uses', async () => {
+  const { host } = fixture.fx;
+  // Not an http(s) address: the entry, which reads the box as stored, asks there; the settings drop it.
+  await host.boxes.put(APP_CONFIG, 'customApiUrl', 'nowhere');
+  const server = serverLineRequests();
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(record.lines.map((line) => line.url)).toEqual([
+      `nowhere/vod/${SERIES}/1`,
+      expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/vod/${SERIES}/1$`)),
+    ]);
+    expect(server.seen).toEqual([`/vod/${SERIES}/1`]);
+    expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+  } finally {
+    server.stop();
+    await page.close();
+    await host.boxes.delete(APP_CONFIG, 'customApiUrl');
   }
 });
 
@@ -231,7 +295,7 @@ it('opened on any other page, asks for no player', async () => {
   }
 });
 
-it('opened by its address with its lines failing, says so on the page as before and opens nothing', async () => {
+it('opened by its address with its lines refused, says so on the page as before, asks no more and opens nothing', async () => {
   const { host } = fixture.fx;
   const content = fixture.world.content;
   if (!content) throw new Error('no content server');
@@ -260,6 +324,8 @@ it('opened by its address with its lines failing, says so on the page as before 
     await expect.poll(() => view.innerText(), { timeout: 10_000 }).toContain('获取失败');
     expect(record.opens).toEqual([]);
     expect(record.created).toHaveLength(1);
+    // The refusal of the lines asked for ahead is the page's answer: they are not asked for again.
+    expect(record.lines).toHaveLength(1);
   } finally {
     await page.close();
   }

@@ -1,9 +1,10 @@
 import { customApiUrl, apis, followApiAddressEdits, userAgent } from '../shell/storage/app-config.ts';
 import { ApiClient } from './api-client.ts';
+import { apiAddressList, apiClientHeaders } from './request-options.ts';
 
 /** The addresses of a new client: the custom address first, then the list, without blank entries. */
 export function apiClientAddresses(): string[] {
-  return [customApiUrl.value, ...apis.value].filter((entry) => entry.trim() !== '');
+  return apiAddressList(customApiUrl.value, apis.value);
 }
 
 /**
@@ -15,7 +16,7 @@ class ApiClientHolder {
   #followsUserAgent = false;
 
   get value(): ApiClient {
-    if (!this.#client) this.#client = new ApiClient(apiClientAddresses(), { 'user-agent': userAgent.value });
+    if (!this.#client) this.#client = new ApiClient(apiClientAddresses(), apiClientHeaders(userAgent.value));
     this.#followUserAgent();
     return this.#client;
   }
@@ -43,7 +44,7 @@ export const apiClientInstance = new ApiClientHolder();
  * first address without host fails, and the previous client stays in use.
  */
 export function rebuildApiClient(): void {
-  apiClientInstance.value = new ApiClient(apiClientAddresses(), { 'user-agent': userAgent.value });
+  apiClientInstance.value = new ApiClient(apiClientAddresses(), apiClientHeaders(userAgent.value));
 }
 
 followApiAddressEdits(rebuildApiClient);

@@ -1,10 +1,10 @@
-import type { HttpMethod } from '../../common/platform/http.ts';
+import type { HttpMethod, HttpResponse } from '../../common/platform/http.ts';
 import { autoApiSwitch, currentApiIndex } from '../shell/storage/app-config.ts';
 import { logger } from '../shell/logger.ts';
 import { HttpError, sentRequestOf } from './http-error.ts';
 import { HttpInstance, type ErrorHandler, type HttpTransport } from './http-instance.ts';
 import type { ApiBody, ApiQuery, ApiRequestOptions, ApiResponse } from './request-options.ts';
-import { fullAddress } from './request-options.ts';
+import { API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS, fullAddress } from './request-options.ts';
 import { addressWithQuery } from './log-address.ts';
 
 export type {
@@ -26,9 +26,7 @@ export class ArgumentError extends Error {
 export const CURRENT_URL_INDEX = 'current_url_index';
 export const RETRY_COUNT = 'retry_count';
 
-/** No answer within these and the request fails, so that an unreachable address cannot stall failover. */
-export const API_CONNECT_TIMEOUT_MS = 10_000;
-export const API_RECEIVE_TIMEOUT_MS = 20_000;
+export { API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS } from './request-options.ts';
 
 export interface ApiClientSettings {
   /** Where the client's log lines go; the app's logger by default. */
@@ -69,8 +67,14 @@ export class ApiClient {
     this.http.errorHook = (error, handler) => this.onError(error, handler);
   }
 
-  get(path: string, options: ApiRequestOptions, query?: ApiQuery): Promise<ApiResponse> {
-    return this.#call('GET', path, undefined, options, query);
+  /** `sent` is the reply of this very request, sent ahead: it is taken instead of sending the request. */
+  get(
+    path: string,
+    options: ApiRequestOptions,
+    query?: ApiQuery,
+    sent?: Promise<HttpResponse>,
+  ): Promise<ApiResponse> {
+    return this.#call('GET', path, undefined, options, query, sent);
   }
 
   post(path: string, body: ApiBody, options: ApiRequestOptions = {}, query?: ApiQuery): Promise<ApiResponse> {
@@ -95,11 +99,12 @@ export class ApiClient {
     body: ApiBody | undefined,
     options: ApiRequestOptions,
     query: ApiQuery | undefined,
+    sent?: Promise<HttpResponse>,
   ): Promise<ApiResponse> {
     const extras = options.extras ?? (options.extras = {});
     extras[CURRENT_URL_INDEX] = this.currentIndex;
     extras[RETRY_COUNT] = 0;
-    return this.http.request(method, path, body, options, query);
+    return this.http.request(method, path, body, options, query, sent);
   }
 }
 

@@ -1,11 +1,9 @@
-import type { HttpBody, HttpQueryValue, HttpService } from '../../common/platform/http.ts';
-import { isJsonObject } from '../../common/platform/json.ts';
+import type { HttpResponse, HttpService } from '../../common/platform/http.ts';
 import { platform } from '../shell/bridge/platform.ts';
 import { HttpError } from './http-error.ts';
-import { MultipartForm } from './multipart-form.ts';
+import { hostRequestOf } from './host-request.ts';
 import {
   acceptSuccess,
-  fullAddress,
   type ApiBody,
   type ApiQuery,
   type ApiRequestOptions,
@@ -33,8 +31,6 @@ export interface HttpInstanceSettings {
   validateStatus?: (status: number) => boolean;
   transport?: HttpTransport;
 }
-
-const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /**
  * An HTTP client of the page: a base address, headers sent with every request, time-outs, and an error
@@ -64,14 +60,18 @@ export class HttpInstance {
     body: ApiBody | undefined,
     options: ApiRequestOptions = {},
     query?: ApiQuery,
+    sent?: Promise<HttpResponse>,
   ): Promise<ApiResponse> {
-    return this.fetch({ method, baseUrl: this.baseUrl, path, query, body, options });
+    return this.fetch({ method, baseUrl: this.baseUrl, path, query, body, options }, sent);
   }
 
-  /** Sends a request as described; a failure goes through the error hook first. */
-  async fetch(spec: RequestSpec): Promise<ApiResponse> {
+  /**
+   * Sends a request as described, or takes `sent`, the reply of this very request sent ahead; a failure
+   * goes through the error hook first.
+   */
+  async fetch(spec: RequestSpec, sent?: Promise<HttpResponse>): Promise<ApiResponse> {
     try {
-      return await this.#send(spec);
+      return await this.#send(spec, sent);
     } catch (thrown) {
       const error = HttpError.from(thrown, spec);
       const hook = this.errorHook;
@@ -82,49 +82,11 @@ export class HttpInstance {
     }
   }
 
-  async #send(spec: RequestSpec): Promise<ApiResponse> {
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries({ ...this.headers, ...spec.options.headers }))
-      headers[k.toLowerCase()] = v;
-    if (spec.options.contentType !== undefined) headers['content-type'] = spec.options.contentType;
-    const reply = await this.#transport(spec.options.signal).request({
-      method: spec.method,
-      url: fullAddress(spec.baseUrl, spec.path),
-      query: queryList(spec.query),
-      headers,
-      body: encodeBody(spec.body, headers['content-type']),
-      responseType: spec.options.responseType ?? 'json',
-      connectTimeoutMs: this.connectTimeoutMs,
-      receiveTimeoutMs: this.receiveTimeoutMs,
-    });
+  async #send(spec: RequestSpec, sent: Promise<HttpResponse> | undefined): Promise<ApiResponse> {
+    const reply = await (sent ?? this.#transport(spec.options.signal).request(hostRequestOf(this, spec)));
     const response: ApiResponse = { status: reply.status, headers: reply.headers, body: reply.body };
     const accept = spec.options.validateStatus ?? this.validateStatus;
     if (!accept(reply.status)) throw new HttpError('bad-status', spec, `status ${reply.status}`, response);
     return response;
   }
-}
-
-function queryList(query: ApiQuery | undefined): [string, HttpQueryValue][] | undefined {
-  if (!query) return undefined;
-  const out: [string, HttpQueryValue][] = [];
-  for (const [key, value] of Object.entries(query)) if (value !== undefined) out.push([key, value]);
-  return out;
-}
-
-function encodeBody(body: ApiBody | undefined, contentType: string | undefined): HttpBody | undefined {
-  if (body === undefined) return undefined;
-  if (body instanceof MultipartForm) return { kind: 'multipart', parts: body.parts };
-  if (body instanceof Uint8Array)
-    return contentType ? { kind: 'bytes', data: body, contentType } : { kind: 'bytes', data: body };
-  if (typeof body === 'string') {
-    return { kind: 'text', text: body, contentType: contentType ?? 'text/plain; charset=utf-8' };
-  }
-  if (contentType?.toLowerCase().startsWith(FORM_TYPE) && isJsonObject(body)) {
-    const fields: [string, string][] = Object.entries(body).map(([k, v]) => [
-      k,
-      v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v),
-    ]);
-    return { kind: 'form', fields };
-  }
-  return { kind: 'json', value: body };
 }

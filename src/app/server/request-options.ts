@@ -2,6 +2,10 @@ import type { HttpMethod, HttpQueryValue } from '../../common/platform/http.ts';
 import type { Json } from '../../common/platform/json.ts';
 import type { MultipartForm } from './multipart-form.ts';
 
+/** No answer within these and the request fails, so that an unreachable address cannot stall failover. */
+export const API_CONNECT_TIMEOUT_MS = 10_000;
+export const API_RECEIVE_TIMEOUT_MS = 20_000;
+
 /** How a reply body comes back: decoded JSON (a reply not labelled JSON comes as text), bytes or text. */
 export type ApiResponseType = 'json' | 'bytes' | 'text';
 
@@ -57,4 +61,14 @@ export function fullAddress(baseUrl: string, path: string): string {
 
 export function acceptSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/** The addresses of the content server's client: the custom address first, then the list, without blanks. */
+export function apiAddressList(customAddress: string, addresses: readonly string[]): string[] {
+  return [customAddress, ...addresses].filter((entry) => entry.trim() !== '');
+}
+
+/** The headers of the content server's client, sent with each of its requests. */
+export function apiClientHeaders(userAgent: string): Record<string, string> {
+  return { 'user-agent': userAgent };
 }

@@ -1,4 +1,4 @@
-import { fromBinary } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { _tokenSchema } from '../../common/proto-gen/account_pb.ts';
 import { sessionExpiryText, sessionValueFor } from './session.ts';
@@ -31,6 +31,16 @@ describe('session value', () => {
   it('takes two length bytes for a token of 200 bytes, and UTF-8 bytes for Chinese', () => {
     expect(sessionValueFor('t'.repeat(200), AT).startsWith('10,200,1,')).toBe(true);
     expect(sessionValueFor('令', AT).startsWith('10,3,228,187,164,18,')).toBe(true);
+  });
+
+  it.each([
+    ['a short token', 'abc'],
+    ['a 200-byte token', 't'.repeat(200)],
+    ['a 20,000-byte token (a three-byte length)', 'x'.repeat(20_000)],
+    ['Chinese and an emoji', '令牌🙂'],
+  ])('is the bytes the protobuf runtime writes for %s', (_case, token) => {
+    const message = create(_tokenSchema, { token, time: sessionExpiryText(AT) });
+    expect(sessionValueFor(token, AT)).toBe(Array.from(toBinary(_tokenSchema, message)).join(','));
   });
 
   it('changes from one second to the next', () => {

@@ -8,6 +8,16 @@ import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 import type { VodRouteValues } from '../engine/bangumi-vod-controller.ts';
 import { emptyDetail } from '../engine/series-placeholders.ts';
+import {
+  isRecord,
+  readRouteId,
+  readValue,
+  readVodRouteValues,
+  routeIdText,
+  type RouteLike,
+} from './vod-route-values.ts';
+
+export type { RouteLike } from './vod-route-values.ts';
 
 /** What the play page reads from its route, once, when it is first built. */
 export interface VodRouteInput extends VodRouteValues {
@@ -15,35 +25,6 @@ export interface VodRouteInput extends VodRouteValues {
   data: BangumiDetail | null;
   /** The episodes handed in; null when they must be loaded. */
   episodes: _bangumi_episodes_data[] | null;
-}
-
-export interface RouteLike {
-  params: Readonly<Record<string, string>>;
-  arguments: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Arguments pushed with the route first, then the route's own query parameters (text). */
-function readValue(route: RouteLike, key: string): unknown {
-  if (isRecord(route.arguments) && key in route.arguments) return route.arguments[key];
-  return route.params[key];
-}
-
-function readInteger(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
-}
-
-function readId(route: RouteLike): number {
-  let text: unknown = route.params.id;
-  if (text === undefined) text = isRecord(route.arguments) ? route.arguments.id : undefined;
-  if (typeof text === 'string' && /^\d+$/.test(text.trim())) return Number.parseInt(text, 10);
-  logger.error(`VodPage: the route's id ${JSON.stringify(text ?? null)} is no number; opening series 0`);
-  return 0;
 }
 
 function readDetail(value: unknown): BangumiDetail | null {
@@ -70,14 +51,12 @@ function readEpisodes(value: unknown): _bangumi_episodes_data[] | null {
 
 /** Each value read and defaulted on its own; only the id's failure is logged as an error. */
 export function readVodRouteInput(route: RouteLike): VodRouteInput {
-  const flag = readValue(route, 'offline');
-  const from = readValue(route, 'from');
+  if (readRouteId(route) === null) {
+    const text = JSON.stringify(routeIdText(route) ?? null);
+    logger.error(`VodPage: the route's id ${text} is no number; opening series 0`);
+  }
   return {
-    id: readId(route),
-    episode: readInteger(readValue(route, 'episode')) ?? 0,
-    progress: readInteger(readValue(route, 'progress')) ?? 0,
-    from: typeof from === 'string' ? from : '',
-    offline: flag === true || flag === 'true',
+    ...readVodRouteValues(route),
     data: readDetail(readValue(route, 'data')),
     episodes: readEpisodes(readValue(route, 'episodes')),
   };

@@ -3,7 +3,20 @@ import type { DeviceFolders } from '../../../common/platform/device.ts';
 import { PAGE_PLAYER_OPTIONS } from '../../player/engine/page-player-options.ts';
 import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
 import { connectPlatform } from '../../shell/bridge/platform.ts';
-import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
+import { openedPlayPage } from './opened-page.ts';
+import { readVodRouteValues } from '../../player/screen/vod-route-values.ts';
+import { askLinesAhead } from '../../server/api/lines-ahead.ts';
+import {
+  apiAddressList,
+  apiClientHeaders,
+  API_CONNECT_TIMEOUT_MS,
+  API_RECEIVE_TIMEOUT_MS,
+} from '../../server/request-options.ts';
+import { completePackageInfo, userAgentOf } from '../../shell/device/package-info.ts';
+import { defaultApiBaseUrls } from '../../shell/storage/default-addresses.ts';
+import { isTextList } from '../../shell/storage/value-types.ts';
+import type { BoxEntries } from '../../../common/platform/boxes.ts';
+import type { PackageInfo } from '../../../common/platform/device.ts';
 
 /**
  * The boxes start-up opens before the root's first build, in its order. A box missing here is only asked
@@ -34,23 +47,69 @@ function releasePlayer(client: BridgeClient, id: unknown): void {
   });
 }
 
+/** A stored value of a box as read ahead: a key absent or of another type is its default. */
+function storedText(entries: BoxEntries, key: string): string {
+  const value = entries.find(([k]) => k === key)?.[1];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The episode's lines asked for once the server's addresses, the account's token and the package
+ * information (the user agent) have been read ahead, as the content server's client will ask for them.
+ * The page takes the reply only when its own request is the same (`takeLinesAhead`): a stored value the
+ * app's settings refuse, or an address changed meanwhile, makes it ask itself.
+ */
+function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: number }): void {
+  const read = [
+    client.replyAhead('boxes', 'open', ['PluvoAppConfig']),
+    client.replyAhead('boxes', 'open', ['PluvoAccount']),
+    client.replyAhead('device', 'packageInfo', []),
+  ];
+  void Promise.all(read)
+    .then(([config, account, info]) => {
+      const stored = config as BoxEntries;
+      const apis = stored.find(([k]) => k === 'apis')?.[1];
+      const [baseUrl] = apiAddressList(
+        storedText(stored, 'customApiUrl'),
+        isTextList(apis) ? apis : defaultApiBaseUrls,
+      );
+      if (baseUrl === undefined) return;
+      const userAgent = userAgentOf(completePackageInfo(info as Partial<PackageInfo>));
+      askLinesAhead(client, {
+        client: {
+          headers: apiClientHeaders(userAgent),
+          connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+          receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+        },
+        baseUrl,
+        token: storedText(account as BoxEntries, 'token'),
+        ...route,
+      });
+    })
+    // A read that failed is met by start-up; the page then asks for its lines itself.
+    .catch(() => undefined);
+}
+
 /**
  * Connects to the host before the app's code has loaded. For a play page the address opens, also sends
  * its player's creation and start-up's first reads (the host's facts and folders, the settings boxes) as
- * soon as the socket is open: the app's script takes about 100 ms to load and run, and start-up's rounds
+ * soon as the socket is open, and the episode's lines once the boxes they need have answered: the app's script takes about 100 ms to load and run, and start-up's rounds
  * and the page's start after it each waited for its own round trip. Start-up and the page make the same
  * calls later and take these replies (`BridgeClient.callAhead`); a player nobody took is destroyed. Gives
  * a promise that settles once the app's code may run.
  */
 export function startAhead(win: Window): Promise<void> {
   const client = connectPlatform();
-  if (openedPagePattern(win) !== PLAY_PAGE_PATTERN) return Promise.resolve();
+  const page = openedPlayPage(win);
+  if (!page) return Promise.resolve();
   // The reads first: the player's creation holds the host's thread for 10–25 ms. A failure of any of
   // these is met by the caller that takes its reply, as if it had asked itself.
   for (const method of ['packageInfo', 'isTv', 'mediaLibrary']) client.callAhead('device', method, []);
   client.callAhead('device', 'folders', []);
   for (const name of START_BOXES) client.callAhead('boxes', 'open', [name]);
   client.callAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS], (id) => releasePlayer(client, id));
+  const route = readVodRouteValues(page);
+  if (route.id !== 0 && !route.offline) askLinesOnceRead(client, route);
   win.setTimeout(() => client.dropCallsAhead(), CALLS_AHEAD_KEPT_MS);
   // The folders start-up makes whatever the page: the box store's and the default offline library's. The
   // app's code waits until they are asked for (its scripts are fetched meanwhile): once it runs, the page's

@@ -2,10 +2,21 @@ import type { ApiResponse } from '../api-client.ts';
 import { HttpError } from '../http-error.ts';
 import { MultipartForm } from '../multipart-form.ts';
 import { apiClient, sessionOptions } from './request.ts';
+import { takeLinesAhead, vodPath } from './lines-ahead.ts';
+import { token } from '../../shell/storage/account-storage.ts';
 
-/** The play lines of an episode: JSON, an array of byte values holding a `_vod`. */
+/**
+ * The play lines of an episode: JSON, an array of byte values holding a `_vod`. The reply of the same
+ * request sent ahead by the app's entry is taken in place of sending it, and met as its own would be (a
+ * refusal, or a failure the retry rule sends to the next address).
+ */
 export function fetchVod(episode: number, id: number): Promise<ApiResponse> {
-  return apiClient().get(`/vod/${id}/${episode}`, sessionOptions('json'));
+  const client = apiClient();
+  const path = vodPath(id, episode);
+  const facts = { client: client.http, baseUrl: client.http.baseUrl, token: token.value, id, episode };
+  const ahead = takeLinesAhead(facts);
+  if (!ahead) return client.get(path, sessionOptions('json'));
+  return client.get(path, sessionOptions('json', ahead.session), undefined, ahead.reply);
 }
 
 /** Titles the server can play found by keyword (JSON array of texts). */

@@ -2,6 +2,7 @@ import { publicMode, resMode, safeMode } from '../../shell/storage/app-config.ts
 import type { ApiClient, ApiQuery, ApiRequestOptions, ApiResponseType } from '../api-client.ts';
 import { apiClientInstance } from '../api-client-instance.ts';
 import { buildSessionValue } from '../session.ts';
+import { sessionOptionsWith } from '../session-value.ts';
 
 /** The client in use when the call starts; a call under way finishes on the client it started with. */
 export function apiClient(): ApiClient {
@@ -13,7 +14,7 @@ export function sessionOptions(
   responseType: ApiResponseType,
   session = buildSessionValue(),
 ): ApiRequestOptions {
-  return { headers: { _: session }, responseType };
+  return sessionOptionsWith(responseType, session);
 }
 
 /** Fresh options for the few calls that send no "_" header at all. */

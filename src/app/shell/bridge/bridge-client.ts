@@ -107,6 +107,18 @@ export class BridgeClient {
     return this.#ahead.get(aheadKey(service, method, args))?.reply;
   }
 
+  /**
+   * Takes the reply of a call sent ahead, as the call with the same service, method and arguments would:
+   * for a caller that makes sure first that the call it would make is that one. Undefined when there is
+   * none (never sent, taken or dropped).
+   */
+  takeAhead(service: string, method: string, args: unknown[]): Promise<unknown> | undefined {
+    const key = aheadKey(service, method, args);
+    const ahead = this.#ahead.get(key);
+    this.#ahead.delete(key);
+    return ahead?.reply;
+  }
+
   /** Forgets the calls sent ahead that nobody took; what a reply left behind goes to its release. */
   dropCallsAhead(): void {
     const left = [...this.#ahead.values()];
@@ -118,12 +130,8 @@ export class BridgeClient {
 
   async call(service: string, method: string, args: unknown[], signal?: AbortSignal): Promise<unknown> {
     if (this.#ahead.size > 0 && !signal) {
-      const key = aheadKey(service, method, args);
-      const ahead = this.#ahead.get(key);
-      if (ahead) {
-        this.#ahead.delete(key);
-        return ahead.reply;
-      }
+      const ahead = this.takeAhead(service, method, args);
+      if (ahead) return ahead;
     }
     await this.#opened;
     if (this.#closedError) throw this.#closedError;

@@ -16,7 +16,7 @@ let stored: PackageInfo | undefined;
 let reading: Promise<PackageInfo> | undefined;
 
 /** Every field as text; one the host does not give is empty. */
-function complete(info: Partial<Record<keyof PackageInfo, unknown>>): PackageInfo {
+export function completePackageInfo(info: Partial<Record<keyof PackageInfo, unknown>>): PackageInfo {
   const out = {} as PackageInfo;
   for (const field of FIELDS) {
     const value = info[field];
@@ -31,7 +31,7 @@ export function readPackageInfo(): Promise<PackageInfo> {
   reading ??= platform('device')
     .packageInfo()
     .then((info) => {
-      stored = complete(info);
+      stored = completePackageInfo(info);
       return stored;
     });
   // A failed read is asked again next time.
@@ -42,4 +42,9 @@ export function readPackageInfo(): Promise<PackageInfo> {
 /** The record start-up read, for the info page and the update check; undefined before that. */
 export function packageInfo(): PackageInfo | undefined {
   return stored;
+}
+
+/** The package name, "Android" and the version, each separated by a blank. */
+export function userAgentOf(info: PackageInfo): string {
+  return `${info.packageName} Android ${info.version}`;
 }

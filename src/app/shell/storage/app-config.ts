@@ -1,5 +1,4 @@
-import type { PackageInfo } from '../../../common/platform/device.ts';
-import { readPackageInfo } from '../device/package-info.ts';
+import { readPackageInfo, userAgentOf } from '../device/package-info.ts';
 import { logger } from '../logger.ts';
 import { openBox } from './box.ts';
 import {
@@ -182,11 +181,6 @@ export function savePrivateMode(value: boolean): void {
 
 export function saveSearchKeywordEnable(value: boolean): void {
   searchKeywordEnable.store(value);
-}
-
-/** The package name, "Android" and the version, each separated by a blank. */
-export function userAgentOf(info: PackageInfo): string {
-  return `${info.packageName} Android ${info.version}`;
 }
 
 /** Every key in the order the opener reads it; each value goes through its writer and so is written back. */

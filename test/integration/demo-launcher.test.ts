@@ -78,7 +78,8 @@ it('comes back on the ports of its last start, where the page stored its address
 });
 
 it('takes its ports from a base the environment names, and refuses a base that is no port', async () => {
-  const base = 20_000 + Math.floor(Math.random() * 1_000) * 16;
+  // Below the kernel's ephemeral range (32768 on), where an outgoing connection may hold one of its ports.
+  const base = 20_000 + Math.floor(Math.random() * 700) * 16;
   const world = await launchWorld({ PLUVO_STANDIN_PORT_BASE: String(base) });
   expect(portOf(world.lines.get('refusing server address')!)).toBe(base);
   expect(portOf(world.lines.get('content server')!)).toBe(base + 1);

@@ -104,7 +104,12 @@ export class PlayerSettingsPart {
   async #diskCacheFolder(): Promise<string | null> {
     if (!demuxerCache.value) return null;
     const folder = (await deviceFolders()).temporary;
-    await platform('device').ensureFolder(folder);
+    try {
+      await platform('device').ensureFolder(folder);
+    } catch (error) {
+      // The other start options still go; the cache then stays in memory.
+      logger.warn(`the disk cache's folder ${folder} could not be made: ${errorText(error)}`);
+    }
     return folder;
   }
 

@@ -2,7 +2,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BangumiVodController,
   type VodRouteValues,
@@ -585,6 +585,30 @@ describe('the appliers of the in-player settings', () => {
     demuxerCache.value = false;
     await c.settings.applyDiskCache();
     expect(await c.settings.readMpvOption('cache-on-disk')).toBe('no');
+  });
+
+  it("keeps a line's packets on disk when the disk cache is on, its folder made first", async () => {
+    // mpv keeps them in memory, saying nothing, in a folder it cannot make its cache file in.
+    await rm(path.join(fx.dataDir, 'tmp'), { recursive: true, force: true });
+    demuxerCache.value = true;
+    playLineCustomList.value = ['pluvo-mp4'];
+    try {
+      const c = startPage();
+      await waitUntil(() => c.player.state.playing, 'the line playing');
+      const state = async () =>
+        JSON.parse(await c.player.getProperty('demuxer-cache-state')) as Record<string, unknown>;
+      // Only the packets' records stay in memory: less than what the file holds.
+      await vi.waitFor(
+        async () => {
+          const s = await state();
+          expect(Number(s['file-cache-bytes'] ?? 0)).toBeGreaterThan(0);
+          expect(Number(s['total-bytes'])).toBeLessThan(Number(s['file-cache-bytes']));
+        },
+        { timeout: 10_000, interval: 100 },
+      );
+    } finally {
+      demuxerCache.value = false;
+    }
   });
 });
 

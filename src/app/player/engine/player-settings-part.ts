@@ -1,4 +1,5 @@
 import { ObservableValue, type ReadonlyObservable } from '../../../common/observable.ts';
+import { platform } from '../../shell/bridge/platform.ts';
 import { deviceFolders } from '../../shell/device/device-folders.ts';
 import type { DanmakuLayerLink } from '../../danmaku/layer/danmaku-layer-link.ts';
 import { followedScrollDuration } from '../../danmaku/layer/followed-scroll-duration.ts';
@@ -96,8 +97,20 @@ export class PlayerSettingsPart {
     await Promise.all(rows.map(([name, value]) => this.setMpvOption(name, value)));
   }
 
-  async #temporaryFolder(): Promise<string> {
-    return (await deviceFolders()).temporary;
+  /**
+   * The disk cache's folder when the setting is on, made first: mpv keeps the packets in memory, saying
+   * nothing, when it cannot make its cache file in the folder, and nothing else makes the temporary one.
+   */
+  async #diskCacheFolder(): Promise<string | null> {
+    if (!demuxerCache.value) return null;
+    const folder = (await deviceFolders()).temporary;
+    try {
+      await platform('device').ensureFolder(folder);
+    } catch (error) {
+      // The other start options still go; the cache then stays in memory.
+      logger.warn(`the disk cache's folder ${folder} could not be made: ${errorText(error)}`);
+    }
+    return folder;
   }
 
   readonly danmakuOn = new ObservableValue(true);
@@ -162,7 +175,7 @@ export class PlayerSettingsPart {
 
   applyStartOptions(): Promise<void> {
     return guarded('applyStartOptions', async () => {
-      const diskCacheFolder = demuxerCache.value ? await this.#temporaryFolder() : null;
+      const diskCacheFolder = await this.#diskCacheFolder();
       await this.#setRows(
         startOptionRows({ cacheSecs: cacheSecs.value, autoSync: autoSync.value, diskCacheFolder }),
       );
@@ -232,7 +245,7 @@ export class PlayerSettingsPart {
 
   applyDiskCache(): Promise<void> {
     return guarded('applyDiskCache', async () => {
-      await this.#setRows(diskCacheRows(demuxerCache.value ? await this.#temporaryFolder() : null));
+      await this.#setRows(diskCacheRows(await this.#diskCacheFolder()));
     });
   }
 

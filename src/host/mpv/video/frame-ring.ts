@@ -55,9 +55,11 @@ export function slotOffset(slot: number, baseMisalignment: number): number {
 /**
  * A slot no frame has used for this long has its pages given back (the render thread does it, the only
  * one that writes slots): a burst of late acknowledgements fills every slot once, and without this the
- * 8 MB of each stayed with the host for as long as it played.
+ * 8 MB of each stayed with the host for as long as it played. A busy page is late every few seconds, so
+ * at 10 s two or three slots stayed resident for most of a play; faulting a slot's 8 MB back in costs
+ * about 5 ms of the render thread, once per burst.
  */
-export const SLOT_IDLE_MS = 10_000;
+export const SLOT_IDLE_MS = 1_000;
 
 /** Slots are taken lowest first, so the high ones serve only bursts. */
 export function takeFreeSlot(control: Int32Array): number {

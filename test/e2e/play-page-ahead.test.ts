@@ -31,6 +31,8 @@ interface HostRecord {
   opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
   /** Whether the chosen offline library's folder existed at each open. */
   rootAtOpen: boolean[];
+  /** The player's protocol list and cache length as each open reached the host (null: no such player). */
+  optionsAtOpen: ({ protocols: string; cacheSecs: number } | null)[];
   /** The host's requests for the episode's lines: the address and the session header. */
   lines: { url: string; session: string | undefined }[];
 }
@@ -45,7 +47,15 @@ beforeEach(() => {
   const call = dispatcher.call.bind(dispatcher);
   const create = mpv.create.bind(mpv);
   const open = mpv.open.bind(mpv);
-  record = { calls: [], boxesOpened: [], created: [], opens: [], rootAtOpen: [], lines: [] };
+  record = {
+    calls: [],
+    boxesOpened: [],
+    created: [],
+    opens: [],
+    rootAtOpen: [],
+    optionsAtOpen: [],
+    lines: [],
+  };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
@@ -61,9 +71,16 @@ beforeEach(() => {
     seen.created.push(id);
     return id;
   };
-  mpv.open = (id, address, options) => {
+  mpv.open = async (id, address, options) => {
     seen.opens.push({ id, address, options });
     seen.rootAtOpen.push(existsSync(chosenLibrary(fixture.fx.dataDir)));
+    const read = (name: string) => mpv.getProperty(id, name);
+    seen.optionsAtOpen.push(
+      await Promise.all([read('stream-lavf-o-append'), read('cache-secs')]).then(
+        ([protocols, cacheSecs]) => ({ protocols, cacheSecs: Number(cacheSecs) }),
+        () => null,
+      ),
+    );
     return open(id, address, options);
   };
   restore = () => {
@@ -167,6 +184,11 @@ it("opened by its address, asks for its player, start-up's reads and the episode
     expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: true } });
     // Episode 1's first line: the clip of the first size.
     expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    // The open went once the network protocol list and the options were in, not beside them.
+    expect(record.optionsAtOpen[0]).toEqual({
+      protocols: 'protocol_whitelist=http,https,tcp,tls,crypto,hls,applehttp',
+      cacheSecs: 120,
+    });
     const mpv = host.mpv!;
     expect(Number(await mpv.getProperty(id, 'volume'))).toBe(37);
     expect(Number(await mpv.getProperty(id, 'cache-secs'))).toBe(120);

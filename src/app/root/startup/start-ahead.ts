@@ -15,6 +15,13 @@ import {
 import { completePackageInfo, userAgentOf } from '../../shell/device/package-info.ts';
 import { defaultApiBaseUrls } from '../../shell/storage/default-addresses.ts';
 import { isTextList } from '../../shell/storage/value-types.ts';
+import {
+  ACCOUNT_BOX,
+  APIS_KEY,
+  APP_CONFIG_BOX,
+  CUSTOM_API_URL_KEY,
+  TOKEN_KEY,
+} from '../../shell/storage/entry-read-names.ts';
 import type { BoxEntries } from '../../../common/platform/boxes.ts';
 import type { PackageInfo } from '../../../common/platform/device.ts';
 
@@ -23,8 +30,8 @@ import type { PackageInfo } from '../../../common/platform/device.ts';
  * for in its turn; one here that start-up no longer opens is dropped unread.
  */
 const START_BOXES = [
-  'PluvoAppConfig',
-  'PluvoAccount',
+  APP_CONFIG_BOX,
+  ACCOUNT_BOX,
   'PluvoHomePageSettings',
   'PluvoThemeSettings',
   'PluvoPlayHistory',
@@ -61,16 +68,16 @@ function storedText(entries: BoxEntries, key: string): string {
  */
 function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: number }): void {
   const read = [
-    client.replyAhead('boxes', 'open', ['PluvoAppConfig']),
-    client.replyAhead('boxes', 'open', ['PluvoAccount']),
+    client.replyAhead('boxes', 'open', [APP_CONFIG_BOX]),
+    client.replyAhead('boxes', 'open', [ACCOUNT_BOX]),
     client.replyAhead('device', 'packageInfo', []),
   ];
   void Promise.all(read)
     .then(([config, account, info]) => {
       const stored = config as BoxEntries;
-      const apis = stored.find(([k]) => k === 'apis')?.[1];
+      const apis = stored.find(([k]) => k === APIS_KEY)?.[1];
       const [baseUrl] = apiAddressList(
-        storedText(stored, 'customApiUrl'),
+        storedText(stored, CUSTOM_API_URL_KEY),
         isTextList(apis) ? apis : defaultApiBaseUrls,
       );
       if (baseUrl === undefined) return;
@@ -82,7 +89,7 @@ function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: nu
           receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
         },
         baseUrl,
-        token: storedText(account as BoxEntries, 'token'),
+        token: storedText(account as BoxEntries, TOKEN_KEY),
         ...route,
       });
     })

@@ -3,13 +3,14 @@ import { openBox, openedBox, writeInBackground } from './box.ts';
 import { StoredSetting } from './stored-setting.ts';
 import { loadKeys, type KeyReader } from './stored-keys.ts';
 import { integer, map, text } from './value-types.ts';
+import { ACCOUNT_BOX, TOKEN_KEY } from './entry-read-names.ts';
 
-export const ACCOUNT_BOX = 'PluvoAccount';
+export { ACCOUNT_BOX };
 
 // The token and the user record are secrets: nothing here logs their values.
 const B = ACCOUNT_BOX;
 /** The session token; "" means logged out. */
-export const token = new StoredSetting(B, 'token', text, '');
+export const token = new StoredSetting(B, TOKEN_KEY, text, '');
 /** The logged-in user's record; {} when logged out. */
 export const user = new StoredSetting<JsonObject>(B, 'user', map, {});
 export const newEpisodeDate = new StoredSetting(B, 'newEpisodeDate', integer, 0);

@@ -17,13 +17,14 @@ import { apiAddressesProblem } from './api-address-check.ts';
 import { RefusedValueError } from './refused-value-error.ts';
 import { loadKeys, replacingRefused, type KeyReader } from './stored-keys.ts';
 import { double, integer, isTextList, text, textList, truthValue } from './value-types.ts';
+import { APIS_KEY, APP_CONFIG_BOX, CUSTOM_API_URL_KEY } from './entry-read-names.ts';
 
-export const APP_CONFIG_BOX = 'PluvoAppConfig';
+export { APP_CONFIG_BOX };
 
 const B = APP_CONFIG_BOX;
 export const autoApiSwitch = new StoredSetting(B, 'autoApiSwitch', truthValue, true);
-export const customApiUrl = new StoredSetting(B, 'customApiUrl', text, '');
-export const apis = new StoredSetting(B, 'apis', textList, defaultApiBaseUrls);
+export const customApiUrl = new StoredSetting(B, CUSTOM_API_URL_KEY, text, '');
+export const apis = new StoredSetting(B, APIS_KEY, textList, defaultApiBaseUrls);
 export const bilibiliApiUrl = new StoredSetting(B, 'bilibiliApiUrl', text, defaultBilibiliApiUrl);
 export const qqVideoApiUrl = new StoredSetting(B, 'qqVideoApiUrl', text, defaultQqVideoApiUrl);
 export const dandanApiUrl = new StoredSetting(B, 'dandanApiUrl', text, defaultDandanApiUrl);

@@ -8,7 +8,13 @@ import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { FRAME_CREDIT, type MpvService } from '../../src/common/platform/mpv.ts';
 import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
 import { LOAD_PAGES_RELEASE_MS, OPEN_PAGES_RELEASE_MS } from '../../src/host/mpv/libmpv-probe.ts';
-import { ALIGN, SLOT_COUNT, SLOT_IDLE_MS, slotOffset } from '../../src/host/mpv/video/frame-ring.ts';
+import {
+  ALIGN,
+  releasesWrittenSlots,
+  SLOT_COUNT,
+  SLOT_IDLE_MS,
+  slotOffset,
+} from '../../src/host/mpv/video/frame-ring.ts';
 import { FrameReader } from '../support/frame-reader.ts';
 import { startTestHost, type HostFixture } from '../support/host-fixture.ts';
 import { startMediaServer, type MediaServer } from '../support/media-server.ts';
@@ -315,8 +321,9 @@ describe('memory of a playing host', () => {
       timeout: 2 * SLOT_IDLE_MS + 5000,
       interval: 200,
     });
-    // The slot taking every frame stays; no frame was skipped or lost on the way.
-    expect(slotResident(0)).toBeGreaterThan(0.9);
+    // The slot taking every frame stays (where the pages of a written frame's slot go back at once, only
+    // while a frame is in it); no frame was skipped or lost on the way.
+    if (!releasesWrittenSlots()) expect(slotResident(0)).toBeGreaterThan(0.9);
     expect(stats().skipped).toBe(skipped);
     const sequences = reader.frames.slice(from - 1).map((f) => f.sequence);
     expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
@@ -324,6 +331,85 @@ describe('memory of a playing host', () => {
     await acks;
     await mpv.destroy(id);
   }, 45_000);
+
+  describe.runIf(releasesWrittenSlots())('with 2 MiB pages for the ring', () => {
+    it.each([
+      { width: 1920, height: 1080, stride: 1920 },
+      { width: 1470, height: 827, stride: 1472 },
+    ])(
+      "gives a slot's pages back once its frame is written, and every frame comes whole ($width × $height)",
+      async ({ width, height, stride }) => {
+        const id = await mpv.create();
+        await mpv.setProperty(id, 'ao', 'null');
+        await mpv.setVideoSize(id, width, height);
+        const res = await fetch(
+          `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+        );
+        const reader = new FrameReader(res.body!);
+        await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+        const ring = lastRing!;
+        const base = koffi.address(new Uint8Array(ring)) as bigint;
+        const slotResident = (slot: number) =>
+          residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), stride * 4 * height);
+        const stats = () => fx.host.mpv!.frameStats(id)!;
+
+        // A burst of late acknowledgements: the credit's frames written, every slot holding one that waits.
+        await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 10_000 });
+        expect([0, 1, 2, 3].map(slotResident).every((share) => share > 0.9)).toBe(true);
+        // Held there, then acknowledged: the waiting frames are written, and their slots' pages leave.
+        await mpv.pause(id);
+        await mpv.ackFrames(id, FRAME_CREDIT);
+        await reader.frameWhere((f) => f.sequence === FRAME_CREDIT + SLOT_COUNT, 'the last waiting frame');
+        let acks = mpv.ackFrames(id, FRAME_CREDIT + SLOT_COUNT);
+        await acks;
+        await vi.waitFor(() => expect([0, 1, 2, 3].map(slotResident)).toEqual([0, 0, 0, 0]));
+
+        // Played on, every frame acknowledged as it comes: each is rendered into pages given back after
+        // the last, and reaches the reader whole, every pixel written (a page given back too early reads
+        // as zeros, alpha 0) and the picture's colours in it.
+        const stopAcking = reader.onFrame((frame) => {
+          acks = acks.then(() => mpv.ackFrames(id, frame.sequence));
+        });
+        const from = reader.frames.length;
+        await mpv.play(id);
+        await reader.frameWhere(
+          (f) => f.sequence >= FRAME_CREDIT + SLOT_COUNT + 30,
+          '30 more frames',
+          15_000,
+        );
+        stopAcking();
+        await acks;
+        const played = reader.frames.slice(from);
+        for (const frame of played) {
+          expect({ width: frame.width, height: frame.height, stride: frame.stride }).toEqual({
+            width,
+            height,
+            stride: stride * 4,
+          });
+          const words = new Uint32Array(
+            frame.pixels.buffer,
+            frame.pixels.byteOffset,
+            frame.pixels.byteLength / 4,
+          );
+          let unwritten = 0;
+          const colours = new Set<number>();
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              const w = words[y * stride + x]!;
+              if (w >>> 24 !== 255) unwritten++;
+              if ((x & 63) === 0) colours.add(w);
+            }
+          }
+          expect({ sequence: frame.sequence, unwritten }).toEqual({ sequence: frame.sequence, unwritten: 0 });
+          expect(colours.size).toBeGreaterThan(20);
+        }
+        const sequences = played.map((f) => f.sequence);
+        expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
+        await mpv.destroy(id);
+      },
+      45_000,
+    );
+  });
 
   it('converts frames on 4 threads, not one per core', async () => {
     const id = await mpv.create();

@@ -31,10 +31,16 @@ export interface LibC {
   releasePages(bytes: Uint8Array): number;
   /** The same for `length` bytes of this process's memory from the page-aligned `start`. 0 on success. */
   releaseRange(start: bigint, length: number): number;
+  /**
+   * Asks for the whole pages inside `bytes` to be backed by 2 MiB pages where the kernel can
+   * (MADV_HUGEPAGE); 0 on success.
+   */
+  adviseHugePages(bytes: Uint8Array): number;
 }
 
 const F_DUPFD_CLOEXEC = 1030;
 const MADV_DONTNEED = 4;
+const MADV_HUGEPAGE = 14;
 const M_MMAP_THRESHOLD = -3;
 const PAGE = 4096n;
 /** glibc's sem_t is 32 bytes on 64-bit Linux; the allocation is generous and 16-byte aligned. */
@@ -56,6 +62,13 @@ export function libc(): LibC {
   const mallocTrim = lib.func('int malloc_trim(size_t pad)');
   const madvise = lib.func('int madvise(void *addr, size_t length, int advice)');
   const mallopt = lib.func('int mallopt(int param, int value)');
+  const advise = (bytes: Uint8Array, advice: number): number => {
+    const start = koffi.address(bytes) as bigint;
+    const first = ((start + PAGE - 1n) / PAGE) * PAGE;
+    const end = ((start + BigInt(bytes.byteLength)) / PAGE) * PAGE;
+    if (end <= first) return 0;
+    return madvise(first, Number(end - first), advice) as number;
+  };
   cached = {
     dupCloexec: (fd) => fcntl(fd, F_DUPFD_CLOEXEC, 'int', 0) as number,
     close: (fd) => close(fd) as number,
@@ -69,13 +82,8 @@ export function libc(): LibC {
     errno: () => koffi.errno(),
     mallocTrim: () => mallocTrim(0) as number,
     setMmapThreshold: (bytes) => mallopt(M_MMAP_THRESHOLD, bytes) as number,
-    releasePages: (bytes) => {
-      const start = koffi.address(bytes) as bigint;
-      const first = ((start + PAGE - 1n) / PAGE) * PAGE;
-      const end = ((start + BigInt(bytes.byteLength)) / PAGE) * PAGE;
-      if (end <= first) return 0;
-      return madvise(first, Number(end - first), MADV_DONTNEED) as number;
-    },
+    releasePages: (bytes) => advise(bytes, MADV_DONTNEED),
+    adviseHugePages: (bytes) => advise(bytes, MADV_HUGEPAGE),
     releaseRange: (start, length) => madvise(start, length, MADV_DONTNEED) as number,
   };
   return cached;

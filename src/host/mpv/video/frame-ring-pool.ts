@@ -3,7 +3,7 @@ import { libc } from '../libc.ts';
 import { createFrameRing, type FrameRing } from './frame-ring.ts';
 
 /**
- * Frame rings of ended players, handed to the next ones. A ring is 32 MiB of shared memory that V8 frees
+ * Frame rings of ended players, handed to the next ones. A ring is 34 MiB of shared memory that V8 frees
  * only when it collects it, which it puts off while the heap is small: each episode played left its ring
  * behind until then. A kept ring's pages are given back to the system while it waits, so keeping it costs
  * nothing resident; the next player's frames fill them again.

@@ -1,4 +1,7 @@
 import { frameStride, MAX_VIDEO_HEIGHT, MAX_VIDEO_WIDTH } from '../../../common/platform/mpv.ts';
+import { readFileSync } from 'node:fs';
+import { hostLog } from '../../log.ts';
+import { libc } from '../libc.ts';
 import { sharedWasmMemory, type WasmMemory } from './opaque-pass.ts';
 
 /**
@@ -25,10 +28,12 @@ export const Ctl = {
  * written. Each holds a full frame, so this is the ring's memory (4 × 8 MB at 1920 × 1080).
  */
 export const SLOT_COUNT = 4;
-const PAGE = 4096;
-export const SLOT_BYTES = Math.ceil((frameStride(MAX_VIDEO_WIDTH) * MAX_VIDEO_HEIGHT) / PAGE) * PAGE;
-/** mpv's software renderer wants 64-byte aligned rows; the shared block may start at any 16-byte boundary. */
-export const ALIGN = 64;
+const HUGE_PAGE = 2 * 1024 * 1024;
+/** A slot is whole 2 MiB pages, so giving one back never splits a page its neighbour uses. */
+export const SLOT_BYTES =
+  Math.ceil((frameStride(MAX_VIDEO_WIDTH) * MAX_VIDEO_HEIGHT) / HUGE_PAGE) * HUGE_PAGE;
+/** Slots start on 2 MiB boundaries, and so on the 64-byte ones mpv's software renderer wants for rows. */
+export const ALIGN = HUGE_PAGE;
 
 export interface FrameRing {
   control: SharedArrayBuffer;
@@ -40,6 +45,9 @@ export interface FrameRing {
 
 export function createFrameRing(): FrameRing {
   const { memory, buffer } = sharedWasmMemory(SLOT_COUNT * SLOT_BYTES + ALIGN);
+  if (libc().adviseHugePages(new Uint8Array(buffer)) !== 0) {
+    hostLog('debug', 'mpv', `the frame ring keeps 4 KiB pages (madvise errno ${libc().errno()})`);
+  }
   return {
     control: new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * (Ctl.slots + SLOT_COUNT)),
     memory,
@@ -60,6 +68,29 @@ export function slotOffset(slot: number, baseMisalignment: number): number {
  * about 5 ms of the render thread, once per burst.
  */
 export const SLOT_IDLE_MS = 1_000;
+
+/**
+ * Whether a slot's pages go back as soon as the socket has taken its frame, not only after SLOT_IDLE_MS.
+ * A frame is in its slot for about a third of a frame's interval (rendered, then written); the rest of
+ * the time the slot's 8 MB held nothing anyone reads. Refilling given-back 2 MiB pages costs the kernel
+ * about 1 ms a 1080p frame, and 4 KiB pages (transparent huge pages turned off) about 7: only the first is
+ * worth it.
+ */
+export function releasesWrittenSlots(): boolean {
+  releasesWritten ??= hugePagesOffered();
+  return releasesWritten;
+}
+let releasesWritten: boolean | undefined;
+
+function hugePagesOffered(): boolean {
+  try {
+    // "always [madvise] never": the choice in brackets.
+    const setting = readFileSync('/sys/kernel/mm/transparent_hugepage/enabled', 'utf8');
+    return /\[(always|madvise)\]/.test(setting);
+  } catch {
+    return false;
+  }
+}
 
 /** Slots are taken lowest first, so the high ones serve only bursts. */
 export function takeFreeSlot(control: Int32Array): number {

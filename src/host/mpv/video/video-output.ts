@@ -17,6 +17,8 @@ import {
   freeSlot,
   slotOffset,
   ALIGN,
+  releasesWrittenSlots,
+  SLOT_BYTES,
   type FrameRing,
   type RenderMessage,
   type RenderStart,
@@ -48,6 +50,7 @@ export class VideoOutput {
   readonly #control: Int32Array;
   readonly #pixels: Buffer;
   readonly #misalignment: number;
+  readonly #releaseWritten = releasesWrittenSlots();
   /** Rendered frames waiting for credit, oldest first; each holds its slot until it is written out. */
   readonly #waiting: RenderedFrame[] = [];
   #semaphore: bigint | null = null;
@@ -268,8 +271,15 @@ export class VideoOutput {
     process.nextTick(() => res.uncork());
   }
 
-  /** A slot is free again: a redraw that found none waits for this. */
+  /**
+   * A slot is free again: a redraw that found none waits for this. Its pages go back first, while no
+   * thread may write it: the socket has taken the frame, or no one will.
+   */
   #free(slot: number): void {
+    if (this.#releaseWritten) {
+      const offset = slotOffset(slot, this.#misalignment);
+      libc().releasePages(this.#pixels.subarray(offset, offset + SLOT_BYTES));
+    }
     freeSlot(this.#control, slot);
     if (Atomics.load(this.#control, Ctl.redraw) === 1) this.#wake();
   }

@@ -155,6 +155,8 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
     '| episode | segments | MiB | variant | app: seconds | curl --parallel-max 8: seconds | of the floor (min / median / max) | floor, synced: seconds | of the synced floor | ffmpeg: seconds | ffmpeg |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  // Each round's own figures in the order run (the first row's first is the host's first episode).
+  const roundLines: string[] = [];
   for (const episode of values.episodes.split(',')) {
     const [clip = '', repeat = ''] = episode.split(':');
     const url = `${media}/hls/long/${clip}/index.m3u8?repeat=${repeat}`;
@@ -185,6 +187,11 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
       const synced = runs.floor.map((r) => ({ ...r, seconds: r.syncedSeconds ?? NaN }));
       const syncedShares = runs.app.map((app, i) => (synced[i]?.seconds ?? NaN) / app.seconds);
       const syncedShare = `${Math.min(...syncedShares).toFixed(2)} / ${median(syncedShares).toFixed(2)} / ${Math.max(...syncedShares).toFixed(2)}`;
+      roundLines.push(
+        `${clip} × ${repeat}, ${variant}: app ${runs.app.map((r) => r.seconds.toFixed(2)).join(' / ')} s, ` +
+          `floor ${runs.floor.map((r) => r.seconds.toFixed(2)).join(' / ')} s, ` +
+          `of the floor ${shares.map((x) => x.toFixed(2)).join(' / ')}`,
+      );
       console.log(
         `| ${clip} × ${repeat} | ${first?.segments} | ${((first?.bytes ?? 0) / MIB).toFixed(0)} | ${variant} | ` +
           `${seconds(runs.app)} | ${seconds(runs.floor)} | ${share} | ${seconds(synced)} | ${syncedShare} | ` +
@@ -193,6 +200,8 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
     }
     await setLatency(media, 0, clip);
   }
+  console.log('\nRound by round, in the order run:');
+  for (const line of roundLines) console.log(`- ${line}`);
 }
 
 async function filePart(host: HostProcess, dataDir: string, scratch: string, media: string, digest: string) {

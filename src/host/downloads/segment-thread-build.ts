@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { errorWithStack, hostLog } from '../log.ts';
 
 /** The project's root, whose `.tmp` holds the build, and the segment thread's TypeScript entry. */
@@ -10,9 +10,11 @@ export const SEGMENT_THREAD_SOURCE = fileURLToPath(new URL('./segment-thread.ts'
 export const SEGMENT_THREAD_CACHE = path.join(ROOT, '.tmp', 'segment-thread');
 /** The entry that loads the TypeScript itself: used when no build can be made or read. */
 const TYPESCRIPT_BOOT = new URL('./segment-thread-boot.mjs', import.meta.url);
+/** The entry that runs the plain build with V8's code cache (`segment-thread-cached.mjs`). */
+const CACHED_BOOT = new URL('./segment-thread-cached.mjs', import.meta.url);
 const RECORD = 'build.json';
 /** Changes with the build's options below, so a build made with others is made again. */
-const BUILD_FORM = 1;
+const BUILD_FORM = 2;
 /** A build another host may be about to load is left alone this long. */
 const STALE_BUILD_MS = 60 * 60 * 1000;
 
@@ -20,6 +22,12 @@ const STALE_BUILD_MS = 60 * 60 * 1000;
 export interface SegmentThreadEntry {
   url: URL;
   typescript: boolean;
+  /**
+   * The plain build the entry runs, and its V8 code cache (written by a thread after its first episode),
+   * named after the build's own hash and the Node and options that made it: V8 checks a cache's version
+   * and options but of the code only its length, so a cache is never read for another build.
+   */
+  code?: { bundle: string; cache: string };
 }
 
 interface BuiltInput {
@@ -42,7 +50,7 @@ function isBuildRecord(value: unknown): value is BuildRecord {
     record.form === BUILD_FORM &&
     typeof record.esbuild === 'string' &&
     typeof record.bundle === 'string' &&
-    /^segment-thread-[0-9a-f]{16}\.mjs$/.test(record.bundle) &&
+    /^segment-thread-[0-9a-f]{16}\.cjs$/.test(record.bundle) &&
     Array.isArray(record.inputs) &&
     record.inputs.every(
       (input: Partial<BuiltInput>) =>
@@ -91,18 +99,15 @@ async function buildBundle(source: string, cache: string, root: string): Promise
     absWorkingDir: root,
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    // A script, not a module: V8's code cache (`vm.Script`) takes scripts only.
+    format: 'cjs',
     target: 'node20',
     write: false,
     metafile: true,
     logLevel: 'silent',
-    // The packages' own `require` of Node's modules, inside an ES module.
-    banner: {
-      js: "import { createRequire as createRequireOfBundle } from 'node:module'; const require = createRequireOfBundle(import.meta.url);",
-    },
   });
   const code = result.outputFiles[0]?.text ?? '';
-  const bundle = `segment-thread-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`;
+  const bundle = `segment-thread-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`;
   await mkdir(cache, { recursive: true });
   await writeReplacing(path.join(cache, bundle), code);
   const found = await Promise.all(Object.keys(result.metafile.inputs).map((file) => inputNow(root, file)));
@@ -116,9 +121,11 @@ async function buildBundle(source: string, cache: string, root: string): Promise
   return path.join(cache, bundle);
 }
 
+/** Bundles, their code caches and files left half-written, of builds other than `kept`, an hour old. */
 async function dropOldBundles(cache: string, kept: string): Promise<void> {
   for (const entry of await readdir(cache)) {
-    if (entry === kept || !/^segment-thread-.*\.mjs(\..*\.part)?$/.test(entry)) continue;
+    const ours = entry === kept || (entry.startsWith(`${kept}.`) && !entry.endsWith('.part'));
+    if (ours || !/^segment-thread-/.test(entry)) continue;
     const file = path.join(cache, entry);
     const info = await stat(file).catch(() => undefined);
     if (info && Date.now() - info.mtimeMs > STALE_BUILD_MS) await unlink(file).catch(() => undefined);
@@ -126,11 +133,20 @@ async function dropOldBundles(cache: string, kept: string): Promise<void> {
 }
 
 /**
- * The segment thread's code as one plain JavaScript module, built from its TypeScript on first use and
+ * The Node a code cache was made by and the options V8 was given (a cache made under others is refused),
+ * so hosts started differently (the app, the tests, a bench's profiled host) each keep their own.
+ */
+function codeCacheMark(): string {
+  const options = [process.version, process.arch, ...process.execArgv].join('\n');
+  return createHash('sha256').update(options).digest('hex').slice(0, 12);
+}
+
+/**
+ * The segment thread's code as one plain JavaScript script, built from its TypeScript on first use and
  * again whenever a file it is built from changes (by size and time): a thread then loads in tens of
  * milliseconds without the TypeScript loader (its own hooks thread and esbuild process each), and holds
- * less than half the memory. Without a build (esbuild missing, the folder not writable) the thread loads
- * the TypeScript itself, as before.
+ * less than half the memory; with the code cache an earlier thread left, its functions come compiled.
+ * Without a build (esbuild missing, the folder not writable) the thread loads the TypeScript itself.
  */
 export async function segmentThreadEntry(
   source = SEGMENT_THREAD_SOURCE,
@@ -139,7 +155,11 @@ export async function segmentThreadEntry(
 ): Promise<SegmentThreadEntry> {
   try {
     const bundle = (await currentBundle(cache, root)) ?? (await buildBundle(source, cache, root));
-    return { url: pathToFileURL(bundle), typescript: false };
+    return {
+      url: CACHED_BOOT,
+      typescript: false,
+      code: { bundle, cache: `${bundle}.${codeCacheMark()}.v8-cache` },
+    };
   } catch (error) {
     hostLog(
       'warn',

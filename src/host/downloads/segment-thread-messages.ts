@@ -34,4 +34,6 @@ export type SegmentReport =
 export interface SegmentThreadData {
   /** The host's folder of resume records; a segment never resumes, so none is read or written. */
   resumeFolder: string;
+  /** The plain build and its V8 code cache, read by `segment-thread-cached.mjs` (`segment-thread-build.ts`). */
+  code?: { bundle: string; cache: string };
 }

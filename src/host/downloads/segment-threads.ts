@@ -269,7 +269,7 @@ export class SegmentThreads {
   #start(lane: Lane, entry: SegmentThreadEntry): void {
     const worker = new Worker(entry.url, {
       name: 'hls segments',
-      workerData: this.#data,
+      workerData: { ...this.#data, ...(entry.code ? { code: entry.code } : {}) } satisfies SegmentThreadData,
       // A plain build needs no loader: without this the thread would load the TypeScript loader anyway.
       ...(entry.typescript ? {} : { execArgv: threadExecArgv(process.execArgv) }),
     });

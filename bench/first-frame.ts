@@ -10,10 +10,11 @@
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
  *   app itself loads too) and from a tap on the episode's tile on the series page (the app already loaded)
- *   to the page's first acknowledgement of a frame of the file, beside mpv's own logged time from opening
- *   the same address to its first frame (`--msg-time -v`, the same number of runs) and the host's `mpv.open`
- *   to that frame; each open split into its steps: the page asking for its player, the player made, the
- *   episode's lines answered, the open;
+ *   to the page's first acknowledgement of a frame showing the file's picture (not the idle player's
+ *   black), beside mpv's own logged time from opening the same address to its first frame (`--msg-time
+ *   -v`, the same number of runs; and with the page's decoder options, printed after the table) and the
+ *   host's `mpv.open` to that frame; each open split into its steps: the page asking for its player, the
+ *   player made, the episode's lines answered, the open;
  * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
  *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
  *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
@@ -62,6 +63,12 @@ const SERIES = 1001;
 const FIRST_FRAME_GOAL = 2;
 const BROWSER_CORES_GOAL = 1;
 const MEMORY_GOAL = 2;
+/**
+ * The options of the page's that bear on mpv's first frame: its 4 decoder threads (mpv's own default is
+ * one per core and one more, 16 here, and frame threads delay the first picture by their count) and its
+ * hardware decoder probe. The goal's figure stays mpv's defaults; this one is shown beside it.
+ */
+const PAGE_DECODER_OPTIONS = ['--vd-lavc-threads=4', '--hwdec=auto-safe'];
 
 /** One open's steps, in ms from the user's action. */
 interface Steps {
@@ -79,6 +86,8 @@ interface Row {
   /** From the tap on the episode's tile, one per open. */
   fromTap: Steps[];
   mpvMs: number[] | undefined;
+  /** mpv's own with the page's decoder options. */
+  mpvPageMs: number[] | undefined;
   idleRss: number;
   playback: Playback;
 }
@@ -144,7 +153,9 @@ async function main(): Promise<void> {
     }
     const state = watchFirstFrame(host, `/vod/${SERIES}`);
     // mpv's own runs on the same address, before the page plays, so the two do not share the CPU.
-    const mpvMs = await mpvLoggedFirstFrameMs(`${standins.media}/${testClips().tick.mp4}`, repeats);
+    const address = `${standins.media}/${testClips().tick.mp4}`;
+    const mpvMs = await mpvLoggedFirstFrameMs(address, repeats);
+    const mpvPageMs = await mpvLoggedFirstFrameMs(address, repeats, PAGE_DECODER_OPTIONS);
     const url = `${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`;
     const fromRequest: Steps[] = [];
     const fromTap: Steps[] = [];
@@ -177,7 +188,7 @@ async function main(): Promise<void> {
       await world.close();
     }
     const idleRss = idle.reduce((a, b) => a + b, 0) / idle.length;
-    rows.push({ size: `${height}p30`, fromRequest, fromTap, mpvMs, idleRss, playback: measured! });
+    rows.push({ size: `${height}p30`, fromRequest, fromTap, mpvMs, mpvPageMs, idleRss, playback: measured! });
   }
   await rm(pageRoot, { recursive: true, force: true });
 
@@ -209,6 +220,12 @@ async function main(): Promise<void> {
         `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
       );
     }
+  }
+  for (const r of rows) {
+    if (r.mpvPageMs)
+      console.log(
+        `mpv's own with the page's ${PAGE_DECODER_OPTIONS.join(' ')}, ${r.size}: ${mmm(r.mpvPageMs)} ms`,
+      );
   }
   console.log(`\nhost memory while playing against the idle host (goal ≤ ${MEMORY_GOAL}×):`);
   for (const [i, r] of rows.entries()) {

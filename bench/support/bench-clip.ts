@@ -30,10 +30,14 @@ export function benchClip(height: number, length: number): string {
 /**
  * mpv's own figure for the first frame of an address: from its log (`--msg-time -v`), the time from the
  * start of opening the file to "first video frame after restart shown", so process start and exit are left
- * out. One figure per run; undefined when the mpv command is missing. It runs as a child without blocking
+ * out. One figure per run; undefined when the mpv command is missing. `options` go before the address. It runs as a child without blocking
  * this process, which may be serving the address itself.
  */
-export async function mpvLoggedFirstFrameMs(address: string, runs = 3): Promise<number[] | undefined> {
+export async function mpvLoggedFirstFrameMs(
+  address: string,
+  runs = 3,
+  options: readonly string[] = [],
+): Promise<number[] | undefined> {
   if (spawnSync('which', ['mpv']).status !== 0) {
     console.error('bench: the mpv command is missing (apt-get install mpv); its figures stay empty');
     return undefined;
@@ -42,7 +46,7 @@ export async function mpvLoggedFirstFrameMs(address: string, runs = 3): Promise<
   for (let i = 0; i < runs; i++) {
     const run = spawn(
       'mpv',
-      ['--no-config', '--msg-time', '-v', '--vo=null', '--ao=null', '--frames=1', address],
+      ['--no-config', '--msg-time', '-v', '--vo=null', '--ao=null', '--frames=1', ...options, address],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },

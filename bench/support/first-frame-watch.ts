@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { mpvEventTopic, type MpvEvent } from '../../src/common/platform/mpv.ts';
-import type { EventSink } from '../../src/host/bridge/event-hub.ts';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../src/common/platform/mpv.ts';
 import type { Host } from '../../src/host/host.ts';
 
 export type FirstFrameWatch = ReturnType<typeof watchFirstFrame>;
@@ -64,22 +63,34 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     if (lines && state.linesAt === 0) state.linesAt = performance.now();
     return result;
   };
-  // The idle player renders black frames too (on a new canvas size, say), also just after the open. A frame
-  // counts once it was rendered after mpv reported the file's first position: frames are sent in the order
-  // they were rendered, so its sequence number is above the count rendered by then.
+  // The idle player renders black frames too: on a new stream or canvas size, also just after the open,
+  // before mpv has decoded the file's first picture (its position is reported earlier). A frame counts once
+  // it shows the picture, which the bench's clip (ffmpeg's testsrc2) has in every frame: the acknowledgement
+  // of a black frame is no first frame.
+  const attach = mpv.attachFrameStream.bind(mpv);
+  mpv.attachFrameStream = (id, secret, res) => {
+    const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
+    let sequence = 0;
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      if (Buffer.isBuffer(chunk) && chunk.length === FRAME_HEADER_BYTES) {
+        if (chunk.readUInt32LE(FrameHeader.magic) === FRAME_MAGIC)
+          sequence = chunk.readUInt32LE(FrameHeader.sequence);
+      } else if (
+        Buffer.isBuffer(chunk) &&
+        id === state.playerId &&
+        state.openedAt > 0 &&
+        state.framesBeforePlayback === Infinity
+      ) {
+        if (showsPicture(chunk)) state.framesBeforePlayback = sequence - 1;
+      }
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    attach(id, secret, res);
+  };
   const open = mpv.open.bind(mpv);
   mpv.open = async (id, address, options) => {
     state.playerId = id;
     state.framesBeforePlayback = Infinity;
-    const topic = mpvEventTopic(id);
-    const sink: EventSink = {
-      send: (_topic, data) => {
-        if (!(data as MpvEvent[]).some((event) => event.type === 'position')) return;
-        state.framesBeforePlayback = mpv.frameStats(id)?.rendered ?? 0;
-        host.server.events.unsubscribe(topic, sink);
-      },
-    };
-    host.server.events.subscribe(topic, sink);
     state.openedAt = performance.now();
     state.firstAckAt = 0;
     return open(id, address, options);
@@ -92,4 +103,12 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     return ack(id, sequence);
   };
   return state;
+}
+
+/** Whether a frame's pixels (opaque RGBA) show anything but black, by a sample of about one in 4,000. */
+function showsPicture(pixels: Buffer): boolean {
+  for (let i = 0; i + 2 < pixels.length; i += 4 * 4099) {
+    if (pixels[i]! > 16 || pixels[i + 1]! > 16 || pixels[i + 2]! > 16) return true;
+  }
+  return false;
 }

@@ -1,6 +1,5 @@
 import { toPng } from 'html-to-image';
 import { logFailure } from '../log-failure.ts';
-import QRCode from 'qrcode';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { networkImageSource } from '../network-image.ts';
 import { errorMessage, errorText } from '../error-text.ts';
@@ -41,7 +40,10 @@ function QrCode({ text }: { text: string }) {
   const [source, setSource] = useState('');
   useEffect(() => {
     let live = true;
-    QRCode.toDataURL(text, { margin: 1, width: 160 })
+    // Loaded with the first card: evaluated with the pages that offer a share (the play page's info tab),
+    // the library held their first build by 1–2 ms.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(text, { margin: 1, width: 160 }))
       .then((url) => {
         if (live) setSource(url);
       })

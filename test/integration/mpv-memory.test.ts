@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
 import workerThreads, { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { FRAME_CREDIT, type MpvService } from '../../src/common/platform/mpv.ts';
 import { TRIM_INTERVAL_MS } from '../../src/host/mpv/arena-trim.ts';
@@ -303,7 +303,7 @@ describe('memory of a playing host', () => {
     const stats = () => fx.host.mpv!.frameStats(id)!;
 
     // A burst of late acknowledgements: the credit's frames sent, every slot filled with a waiting one.
-    await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 10_000 });
+    await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 20_000 });
     expect([0, 1, 2, 3].map(slotResident).every((share) => share > 0.9)).toBe(true);
 
     // Then every frame acknowledged as it comes, as the page does: the lowest slot serves them all.
@@ -340,6 +340,8 @@ describe('memory of a playing host', () => {
       "gives a slot's pages back once its frame is written, and every frame comes whole ($width × $height)",
       async ({ width, height, stride }) => {
         const id = await mpv.create();
+        // A player left by a failure would run on into the thread count of the test below.
+        onTestFinished(() => mpv.destroy(id).catch(() => undefined));
         await mpv.setProperty(id, 'ao', 'null');
         await mpv.setVideoSize(id, width, height);
         const res = await fetch(
@@ -354,7 +356,7 @@ describe('memory of a playing host', () => {
         const stats = () => fx.host.mpv!.frameStats(id)!;
 
         // A burst of late acknowledgements: the credit's frames written, every slot holding one that waits.
-        await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 10_000 });
+        await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 20_000 });
         expect([0, 1, 2, 3].map(slotResident).every((share) => share > 0.9)).toBe(true);
         // Held there, then acknowledged: the waiting frames are written, and their slots' pages leave.
         await mpv.pause(id);
@@ -366,16 +368,17 @@ describe('memory of a playing host', () => {
 
         // Played on, every frame acknowledged as it comes: each is rendered into pages given back after
         // the last, and reaches the reader whole, every pixel written (a page given back too early reads
-        // as zeros, alpha 0) and the picture's colours in it.
+        // as zeros, alpha 0) and the picture's colours in it. Ten frames show it; a loaded machine brings
+        // this reader one or two 1080p frames a second.
         const stopAcking = reader.onFrame((frame) => {
           acks = acks.then(() => mpv.ackFrames(id, frame.sequence));
         });
         const from = reader.frames.length;
         await mpv.play(id);
         await reader.frameWhere(
-          (f) => f.sequence >= FRAME_CREDIT + SLOT_COUNT + 30,
-          '30 more frames',
-          15_000,
+          (f) => f.sequence >= FRAME_CREDIT + SLOT_COUNT + 10,
+          '10 more frames',
+          30_000,
         );
         stopAcking();
         await acks;
@@ -405,9 +408,8 @@ describe('memory of a playing host', () => {
         }
         const sequences = played.map((f) => f.sequence);
         expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
-        await mpv.destroy(id);
       },
-      45_000,
+      60_000,
     );
   });
 

@@ -81,6 +81,8 @@ interface Steps {
   acked: number;
   /** The drawing worker's draw of that frame returned: the picture is on the canvas. */
   drawn: number;
+  /** The canvas's first draw, of any frame (before `drawn` when a black frame took it). */
+  canvasDrawn: number;
 }
 
 interface Row {
@@ -107,6 +109,7 @@ function stepsOf(state: FirstFrameWatch): Steps {
     opened: from(state.openedAt),
     acked: from(state.firstAckAt),
     drawn: from(state.firstDrawnAt),
+    canvasDrawn: from(state.canvasFirstDrawnAt.get(state.playerId) ?? Number.NaN),
   };
 }
 
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
       ] as const) {
         list.forEach((s, i) =>
           console.error(
-            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms`,
+            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})`,
           ),
         );
       }

@@ -30,6 +30,8 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     firstAckAt: 0,
     /** The drawing worker's draw of the first frame showing the picture returned. */
     firstDrawnAt: 0,
+    /** Each player's first frame drawn, of any kind: the canvas's first draw, which waits for the page's thread. */
+    canvasFirstDrawnAt: new Map<number, number>(),
     playerId: 0,
     framesBeforePlayback: Infinity,
     acks: 0,
@@ -62,9 +64,11 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
   const noteDrawn = (url: string) => {
     const { pathname, searchParams } = new URL(url, 'http://host');
     const id = Number(/^(\d+)\//.exec(pathname.slice(MPV_FRAME_STREAM_PREFIX.length))?.[1]);
+    const drawn = searchParams.getAll('drawn').map((told) => told.split(':').map(Number));
+    if (drawn.length > 0 && !state.canvasFirstDrawnAt.has(id))
+      state.canvasFirstDrawnAt.set(id, drawn[0]![1]! - performance.timeOrigin);
     if (id !== state.playerId || state.openedAt === 0 || state.firstDrawnAt !== 0) return;
-    for (const told of searchParams.getAll('drawn')) {
-      const [sequence, at] = told.split(':').map(Number);
+    for (const [sequence, at] of drawn) {
       if (sequence! > state.framesBeforePlayback) {
         state.firstDrawnAt = at! - performance.timeOrigin;
         return;

@@ -10,8 +10,9 @@
  * For each size it makes a 30 fps clip, serves it as the line's address and opens the page --repeats times:
  * - first frame, from the user's side: from the page's request for the play page (a fresh browser, so the
  *   app itself loads too) and from a tap on the episode's tile on the series page (the app already loaded)
- *   to the page's first acknowledgement of a frame showing the file's picture (not the idle player's
- *   black), beside mpv's own logged time from opening the same address to its first frame (`--msg-time
+ *   to the drawing worker's draw of the first frame showing the file's picture (not the idle player's
+ *   black) on the canvas (the page's acknowledgement of it, sent at its header before the draw, shown
+ *   beside), against mpv's own logged time from opening the same address to its first frame (`--msg-time
  *   -v`, the same number of runs; and with the page's decoder options, printed after the table) and the
  *   host's `mpv.open` to that frame; each open split into its steps: the page asking for its player, the
  *   player made, the episode's lines answered, the open;
@@ -76,7 +77,12 @@ interface Steps {
   created: number;
   lines: number;
   opened: number;
+  /** The page's first acknowledgement of a frame showing the picture: at its header, before its draw. */
+  acked: number;
+  /** The drawing worker's draw of that frame returned: the picture is on the canvas. */
   drawn: number;
+  /** The canvas's first draw, of any frame (before `drawn` when a black frame took it). */
+  canvasDrawn: number;
 }
 
 interface Row {
@@ -101,16 +107,18 @@ function stepsOf(state: FirstFrameWatch): Steps {
     created: from(state.createdAt),
     lines: from(state.linesAt),
     opened: from(state.openedAt),
-    drawn: from(state.firstAckAt),
+    acked: from(state.firstAckAt),
+    drawn: from(state.firstDrawnAt),
+    canvasDrawn: from(state.canvasFirstDrawnAt.get(state.playerId) ?? Number.NaN),
   };
 }
 
 async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
   const deadline = performance.now() + 60_000;
-  while (state.firstAckAt === 0) {
+  while (state.firstDrawnAt === 0) {
     if (performance.now() > deadline) {
-      const { requestedAt, askedAt, createdAt, linesAt, openedAt, framesBeforePlayback, acks } = state;
-      const steps = { requestedAt, askedAt, createdAt, linesAt, openedAt, framesBeforePlayback, acks };
+      const { requestedAt, askedAt, createdAt, linesAt, openedAt, firstAckAt, framesBeforePlayback } = state;
+      const steps = { requestedAt, askedAt, createdAt, linesAt, openedAt, firstAckAt, framesBeforePlayback };
       throw new Error(`no frame reached the page (${what}): ${JSON.stringify(steps)}`);
     }
     await wait(5);
@@ -180,7 +188,7 @@ async function main(): Promise<void> {
       ] as const) {
         list.forEach((s, i) =>
           console.error(
-            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame ${s.drawn.toFixed(0)} ms`,
+            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})`,
           ),
         );
       }
@@ -201,9 +209,9 @@ async function main(): Promise<void> {
     `first frame, ms from the user's action, min / median / max (goal ≤ ${FIRST_FRAME_GOAL}× mpv's own):`,
   );
   console.log(
-    "| clip | from | player asked | player made | lines answered | open | first frame drawn | open → drawn | mpv's own | ratio |",
+    "| clip | from | player asked | player made | lines answered | open | first frame acknowledged (its header) | first frame drawn | open → drawn | mpv's own | ratio |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     for (const [from, list] of [
       ["the page's request", r.fromRequest],
@@ -217,7 +225,7 @@ async function main(): Promise<void> {
         ? `${(Math.min(...drawn) / median(mpv)).toFixed(1)} / ${(median(drawn) / median(mpv)).toFixed(1)} / ${(Math.max(...drawn) / median(mpv)).toFixed(1)}×`
         : 'mpv missing';
       console.log(
-        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
+        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('acked')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
       );
     }
   }

@@ -1,14 +1,20 @@
 import type { IncomingMessage } from 'node:http';
-import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../src/common/platform/mpv.ts';
+import {
+  FRAME_HEADER_BYTES,
+  FRAME_MAGIC,
+  FrameHeader,
+  MPV_FRAME_STREAM_PREFIX,
+} from '../../src/common/platform/mpv.ts';
 import type { Host } from '../../src/host/host.ts';
 
 export type FirstFrameWatch = ReturnType<typeof watchFirstFrame>;
 
 /**
  * Watches the host for the page's request of a path (when given), the steps between it and the first frame
- * (the page asking for its player, the player made, the episode's lines answered, `mpv.open`) and the
- * page's first acknowledgement of a frame of the opened file. Times are `performance.now()` of this process;
- * `reset` starts a new open.
+ * (the page asking for its player, the player made, the episode's lines answered, `mpv.open`), the page's
+ * first acknowledgement of a frame of the opened file (sent at the frame's header, before its pixels come)
+ * and the drawing worker's first draw of one (the end of its draw on the canvas, on the worker's clock, told
+ * with a later acknowledgement). Times are `performance.now()` of this process; `reset` starts a new open.
  */
 export function watchFirstFrame(host: Host, requestPath?: string) {
   const mpv = host.mpv!;
@@ -22,6 +28,10 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     linesAt: 0,
     openedAt: 0,
     firstAckAt: 0,
+    /** The drawing worker's draw of the first frame showing the picture returned. */
+    firstDrawnAt: 0,
+    /** Each player's first frame drawn, of any kind: the canvas's first draw, which waits for the page's thread. */
+    canvasFirstDrawnAt: new Map<number, number>(),
     playerId: 0,
     framesBeforePlayback: Infinity,
     acks: 0,
@@ -35,6 +45,7 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
         linesAt: 0,
         openedAt: 0,
         firstAckAt: 0,
+        firstDrawnAt: 0,
         framesBeforePlayback: Infinity,
       });
     },
@@ -42,10 +53,27 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
   const guard = host.server.guard;
   const check = guard.check.bind(guard);
   guard.check = (req: IncomingMessage, socket: boolean) => {
-    if (requestPath && !socket && state.requestedAt === 0 && (req.url ?? '').startsWith(requestPath)) {
+    const url = req.url ?? '';
+    if (requestPath && !socket && state.requestedAt === 0 && url.startsWith(requestPath)) {
       state.requestedAt = performance.now();
     }
+    if (!socket && req.method === 'POST' && url.startsWith(MPV_FRAME_STREAM_PREFIX)) noteDrawn(url);
     return check(req, socket);
+  };
+  // The worker's clock is the epoch's: `performance.timeOrigin` brings it to this process's.
+  const noteDrawn = (url: string) => {
+    const { pathname, searchParams } = new URL(url, 'http://host');
+    const id = Number(/^(\d+)\//.exec(pathname.slice(MPV_FRAME_STREAM_PREFIX.length))?.[1]);
+    const drawn = searchParams.getAll('drawn').map((told) => told.split(':').map(Number));
+    if (drawn.length > 0 && !state.canvasFirstDrawnAt.has(id))
+      state.canvasFirstDrawnAt.set(id, drawn[0]![1]! - performance.timeOrigin);
+    if (id !== state.playerId || state.openedAt === 0 || state.firstDrawnAt !== 0) return;
+    for (const [sequence, at] of drawn) {
+      if (sequence! > state.framesBeforePlayback) {
+        state.firstDrawnAt = at! - performance.timeOrigin;
+        return;
+      }
+    }
   };
   const create = mpv.create.bind(mpv);
   mpv.create = async (options) => {
@@ -93,6 +121,7 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     state.framesBeforePlayback = Infinity;
     state.openedAt = performance.now();
     state.firstAckAt = 0;
+    state.firstDrawnAt = 0;
     return open(id, address, options);
   };
   const ack = mpv.ackFrames.bind(mpv);

@@ -173,3 +173,38 @@ it('draws every frame the host sends, in order, with danmaku moving over it whil
   expect(drawn).toEqual(Array.from({ length: sent }, (_, i) => begin.host.sent + 1 + i));
   await page.close();
 });
+
+it('tells the host with its acknowledgements each frame drawn, in order, and when its draw returned', async () => {
+  const told: { sequence: number; at: number }[] = [];
+  const guard = fx.host.server.guard;
+  const check = guard.check;
+  guard.check = (req, socket) => {
+    const url = new URL(req.url ?? '/', fx.host.server.origin);
+    if (req.method === 'POST' && url.pathname.startsWith('/mpv/frames/')) {
+      for (const drawn of url.searchParams.getAll('drawn')) {
+        const [sequence, at] = drawn.split(':').map(Number);
+        told.push({ sequence: sequence!, at: at! });
+      }
+    }
+    return check.call(guard, req, socket);
+  };
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const openedAt = Date.now();
+    await openVideo(page);
+    await drawnAtLeast(page, 30);
+    const drawn = (await stats(page)).lastDrawn;
+    const now = Date.now();
+    await page.close();
+    // Every draw up to the last one told, none twice, none missed, each after the one before, on the
+    // epoch's clock.
+    expect(told.length).toBeGreaterThan(20);
+    expect(told.map((t) => t.sequence)).toEqual(drawn.slice(0, told.length));
+    for (const [i, t] of told.entries()) {
+      expect(t.at).toBeGreaterThan(i === 0 ? openedAt : told[i - 1]!.at);
+      expect(t.at).toBeLessThanOrEqual(now);
+    }
+  } finally {
+    guard.check = check;
+  }
+});

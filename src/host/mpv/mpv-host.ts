@@ -22,7 +22,8 @@ export function startMpvService(
     service.checkEventTopic(topic, connectionId),
   );
   // GET: the frame stream. POST ?ack=SEQUENCE: the page drew or discarded every frame up to it; the page's
-  // drawing worker acknowledges here itself, so a busy page thread cannot hold the host's credit back.
+  // drawing worker acknowledges here itself, so a busy page thread cannot hold the host's credit back. The
+  // frames drawn since the last one come with it (&drawn=SEQUENCE:MS), for the benches: the host ignores them.
   server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
     const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
     if (!match) {

@@ -1,6 +1,6 @@
 import { FRAME_CREDIT } from '../../../common/platform/mpv.ts';
 import type { FrameDrawer } from './frame-drawing.ts';
-import type { VideoFrame } from './frame-stream.ts';
+import type { DrawnFrame, VideoFrame } from './frame-stream.ts';
 import { DRAWN_KEPT, NO_STATS, type SurfaceStats } from './video-frames-messages.ts';
 
 export interface FramePresenterOptions {
@@ -8,12 +8,18 @@ export interface FramePresenterOptions {
   drawer: FrameDrawer;
   /** Gives a frame's buffer back once it is drawn or discarded. */
   release(frame: VideoFrame): void;
-  /** Acknowledges every frame up to a sequence number: the page has taken them. */
-  ack(sequence: number): void;
+  /**
+   * Acknowledges every frame up to a sequence number: the page has taken them. `drawn` holds the frames
+   * drawn since the last acknowledgement.
+   */
+  ack(sequence: number, drawn: readonly DrawnFrame[]): void;
   onDrawFailed(error: unknown): void;
   /** Draws over each frame put on a 2D canvas (the danmaku layer, where the page hands it over). */
   drawOver?(context: OffscreenCanvasRenderingContext2D, frame: VideoFrame): void;
 }
+
+/** Draws told with one acknowledgement at most: frames are acknowledged as they come, so more go untold. */
+const DRAWN_TOLD = 8;
 
 /** Frames the page takes ahead of drawing them: room for a late animation frame or a slow trip of acks. */
 export const WAITING_FRAMES = 4;
@@ -45,6 +51,8 @@ export class FramePresenter {
   #overlayChanged = false;
   /** The newest frame taken and not yet acknowledged (0: none). */
   #unacknowledged = 0;
+  /** Frames drawn since the last acknowledgement, told with the next. */
+  #drawnSinceAck: DrawnFrame[] = [];
 
   constructor(options: FramePresenterOptions) {
     this.#options = options;
@@ -81,8 +89,9 @@ export class FramePresenter {
 
   #ackIfRoom(): void {
     if (this.#unacknowledged === 0 || this.#queue.length > WAITING_FRAMES) return;
-    this.#options.ack(this.#unacknowledged);
+    this.#options.ack(this.#unacknowledged, this.#drawnSinceAck);
     this.#unacknowledged = 0;
+    this.#drawnSinceAck = [];
   }
 
   /** What is drawn over the frames changed: the frame on the canvas is drawn again with it. */
@@ -158,6 +167,11 @@ export class FramePresenter {
       this.#stats.height = frame.height;
       this.#stats.lastDrawn.push(frame.sequence);
       if (this.#stats.lastDrawn.length > DRAWN_KEPT) this.#stats.lastDrawn.shift();
+      if (this.#drawnSinceAck.length < DRAWN_TOLD)
+        this.#drawnSinceAck.push({
+          sequence: frame.sequence,
+          at: performance.timeOrigin + performance.now(),
+        });
     } catch (error) {
       this.#options.onDrawFailed(error);
     }

@@ -11,6 +11,12 @@ export interface VideoFrame {
   pixels: ArrayBuffer;
 }
 
+/** A frame put on the canvas, and when its draw returned (ms since the epoch, on the drawing thread's clock). */
+export interface DrawnFrame {
+  sequence: number;
+  at: number;
+}
+
 export interface FrameStreamHandlers {
   /** A frame's header came: its pixels follow. */
   onFrameComing(sequence: number): void;
@@ -57,12 +63,17 @@ export class FrameStream {
     if (this.#free.length < this.#buffers) this.#free.push(frame.pixels);
   }
 
-  /** Every frame up to `sequence` was taken: the host may render as many again. */
-  ack(sequence: number): void {
+  /**
+   * Every frame up to `sequence` was taken: the host may render as many again. The frames drawn since the
+   * last acknowledgement go with it (`drawn=SEQUENCE:MS`, the draw's end in ms since the epoch): the host
+   * does not act on them; the benches time a frame on the screen by them, not by its header.
+   */
+  ack(sequence: number, drawn: readonly DrawnFrame[] = []): void {
     if (sequence <= this.#acked || this.#abort.signal.aborted) return;
     this.#acked = sequence;
+    const told = drawn.map((d) => `&drawn=${d.sequence}:${d.at.toFixed(1)}`).join('');
     // Acknowledgements are cumulative, so one that overtakes another on the way does no harm.
-    fetch(`${this.#address}?ack=${sequence}`, {
+    fetch(`${this.#address}?ack=${sequence}${told}`, {
       method: 'POST',
       signal: this.#abort.signal,
       cache: 'no-store',

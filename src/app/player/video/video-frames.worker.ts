@@ -33,7 +33,7 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
     canvas: message.canvas,
     drawer: createDrawer(message.canvas, message.drawMethod),
     release: (frame) => stream.release(frame),
-    ack: (sequence) => stream.ack(sequence),
+    ack: (sequence, drawn) => stream.ack(sequence, drawn),
     onDrawFailed: (error) =>
       report({ kind: 'log', level: 'warn', line: `could not draw a video frame: ${describe(error)}` }),
     drawOver: (context, frame) => {

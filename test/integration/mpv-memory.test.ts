@@ -288,6 +288,7 @@ describe('memory of a playing host', () => {
 
   it('gives back the pages of ring slots no frame has used for a while, and loses no frame', async () => {
     const id = await mpv.create();
+    onTestFinished(() => mpv.destroy(id).catch(() => undefined));
     await mpv.setProperty(id, 'ao', 'null');
     // Small frames, which this test reads as fast as they come; each fills the start of its slot.
     await mpv.setVideoSize(id, 640, 360);
@@ -329,7 +330,6 @@ describe('memory of a playing host', () => {
     expect(sequences).toEqual(sequences.map((_, i) => sequences[0]! + i));
     stopAcking();
     await acks;
-    await mpv.destroy(id);
   }, 45_000);
 
   describe.runIf(releasesWrittenSlots())('with 2 MiB pages for the ring', () => {

@@ -19,7 +19,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { usePlatformClient } from '../src/app/shell/bridge/platform.ts';
+import { platform, usePlatformClient } from '../src/app/shell/bridge/platform.ts';
 import { FAULT_CONTROL_PATH } from '../src/standins/http/standin-server.ts';
 import { TEST_MEDIA_FOLDER } from '../src/standins/media/media-server.ts';
 import {
@@ -165,6 +165,8 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
       const runs = await threeWay([
         async () => {
           const { folder, key } = await episodeFolder(dataDir);
+          // The user opens the episode's line sheet, which starts the segment threads, then taps a line.
+          if (process.env.BENCH_NO_SHEET !== '1') await platform('downloads').prepareSegmentThreads();
           return removingAfter(folder, () => appHls(folder, url, key));
         },
         async (n) => {

@@ -6,6 +6,8 @@
 //   segments (the playlist fetched first, each file written as it comes, nothing checked; goal: the app at
 //   ≥ 0.8× the floor's speed), and against `ffmpeg -i URL -c copy` of the same playlist; again with every
 //   segment answered --latency ms late (the stand-in's "slow" fault), where fetching several at once shows.
+//   As the user does, each app run first opens the episode's line sheet (`prepareSegmentThreads`, which
+//   starts and warms the host's segment threads) and is timed from the tap on a line, once the sheet is up.
 //   curl and ffmpeg must be installed (apt-get install -y curl ffmpeg).
 // - Single file: a file of --file-mib MiB of random bytes made at start in a temporary folder, served with
 //   ranges by a media stand-in of its own, against `curl -o`; the host (a fresh one for this part) has its

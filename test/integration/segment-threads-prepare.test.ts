@@ -35,7 +35,15 @@ describe('prepareSegmentThreads', () => {
       const url = `ws://${fx.host.server.address}:${fx.host.server.port}/bridge?token=${token}`;
       const ws = new WebSocket(url, { origin });
       ws.on('open', () => {
-        ws.send(JSON.stringify({ t: 'req', id: 1, service: 'downloads', method: 'prepareSegmentThreads', args: [] }));
+        ws.send(
+          JSON.stringify({
+            t: 'req',
+            id: 1,
+            service: 'downloads',
+            method: 'prepareSegmentThreads',
+            args: [],
+          }),
+        );
         ws.close();
         resolve('open');
       });

@@ -151,7 +151,8 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
   console.log(
     `\nHLS (${repeats} runs each; "of the floor" is the floor's median time over the app's, goal ≥ 0.8; ` +
       `"synced" is the floor with its files then synced to the disk, as the app syncs each segment; ` +
-      `"ffmpeg" is ffmpeg's over the app's)`,
+      `"ffmpeg" is ffmpeg's over the app's; the app is timed from the tap on a line, its line sheet ` +
+      `opened first, which starts and warms the segment threads)`,
   );
   console.log(
     '| episode | segments | MiB | variant | app: seconds | curl --parallel-max 8: seconds | of the floor (min / median / max) | floor, synced: seconds | of the synced floor | ffmpeg: seconds | ffmpeg |',
@@ -168,7 +169,7 @@ async function hlsPart(dataDir: string, scratch: string, media: string): Promise
         async () => {
           const { folder, key } = await episodeFolder(dataDir);
           // The user opens the episode's line sheet, which starts the segment threads, then taps a line.
-          if (process.env.BENCH_NO_SHEET !== '1') await platform('downloads').prepareSegmentThreads();
+          await platform('downloads').prepareSegmentThreads();
           return removingAfter(folder, () => appHls(folder, url, key));
         },
         async (n) => {

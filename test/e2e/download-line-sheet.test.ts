@@ -63,6 +63,9 @@ it('lists the lines with their probes and labels, copies one on a long press, an
     '第2集 · index.m3u8',
     '第2集 · bars-360p.mp4',
   ]);
+  // A sheet with an HLS line has the host start its segment threads: their warm-up ran in its own folder.
+  const warmUp = path.join(fx.dataDir, 'transfers', 'warm-up');
+  await expect.poll(() => readdir(warmUp).catch(() => 'none'), { timeout: 10_000 }).toEqual([]);
   // A divider between rows, none below the last.
   expect(await sheet.locator('.download-line-list > hr').count()).toBe(2);
   const probes = lines.locator('.download-line-probe');

@@ -78,8 +78,9 @@ it('fails an episode whose segment threads end under it, keeps every segment nam
     onProgress: () => undefined,
   });
   const data = { resumeFolder: path.join(top, 'resume') };
-  const first = new SegmentThreads(data);
-  const second = new SegmentThreads(data);
+  const warmUp = { warmUpFolder: path.join(top, 'warm-up') };
+  const first = new SegmentThreads(data, warmUp);
+  const second = new SegmentThreads(data, warmUp);
   try {
     // Slowed (16 KiB every 20 ms), so the threads, loaded meanwhile, hold segments when they end.
     media.faults.add({ path: '/bars-360p/*', kind: 'slow-body' });

@@ -23,6 +23,7 @@ export const contractMethods: ContractMethods = {
   downloads: {
     fetchFile: true,
     fetchHls: true,
+    prepareSegmentThreads: true,
     pause: true,
     running: true,
     tasks: true,

@@ -168,6 +168,12 @@ export interface DownloadsService {
    * "busy". The transfer goes on when the page that started it goes.
    */
   fetchHls(request: HlsFetchRequest): Promise<HlsFetchOutcome>;
+  /**
+   * The user may soon ask for an HLS episode (its line sheet is open): the host starts its segment threads
+   * and runs them once on a loopback no-op of its own, so the episode's first segments find them loaded
+   * and warm. Resolves once they are; they end a minute after they were last used.
+   */
+  prepareSegmentThreads(): Promise<void>;
   /** Pauses the transfer of the key and those of its group; true when one was running. */
   pause(key: string): Promise<boolean>;
   /** The keys of the transfers running now. */

@@ -99,7 +99,10 @@ export class HostDownloadsService implements DownloadsService {
     this.#guard = new LibraryGuard(libraryRoots, own);
     this.#events = events;
     this.#records = new ResumeRecords(path.join(stateFolder, 'resume'));
-    this.#segmentThreads = new SegmentThreads({ resumeFolder: path.join(stateFolder, 'resume') });
+    this.#segmentThreads = new SegmentThreads(
+      { resumeFolder: path.join(stateFolder, 'resume') },
+      { warmUpFolder: path.join(stateFolder, 'warm-up') },
+    );
     this.#records.prune().catch((error: unknown) => {
       hostLog('warn', 'downloads', `resume records: ${errorWithStack(error)}`);
     });
@@ -168,6 +171,11 @@ export class HostDownloadsService implements DownloadsService {
     });
     const { kind: _kind, ...fileOutcome } = outcome as Extract<TransferOutcome, { kind: 'file' }>;
     return fileOutcome;
+  }
+
+  /** The user may soon download an HLS episode: its segment threads are started and warmed ahead. */
+  prepareSegmentThreads(): Promise<void> {
+    return this.#segmentThreads.warmUp();
   }
 
   async fetchHls(request: HlsFetchRequest): Promise<HlsFetchOutcome> {

@@ -7,6 +7,7 @@ import { segmentThreadEntry, type SegmentThreadEntry } from './segment-thread-bu
 import type { SegmentOrder, SegmentReport, SegmentThreadData } from './segment-thread-messages.ts';
 import { SegmentWork } from './segment-work.ts';
 import { threadExecArgv } from './thread-exec-argv.ts';
+import { warmUpEpisode } from './segment-threads-warm-up.ts';
 
 /**
  * Threads the segments are shared between (least busy first). On a fast line undici, the writes and their
@@ -45,6 +46,9 @@ interface Lane {
   loaded: boolean;
   ended: boolean;
   worker?: Worker;
+  /** Settles true once the thread is loaded, false once it ends first. */
+  ready: Promise<boolean>;
+  settleReady(loaded: boolean): void;
 }
 
 export interface SegmentRequest {
@@ -78,8 +82,19 @@ export interface SegmentEpisode {
  * host's thread does the work itself. A thread that ends on its own fails what it held (the segments it
  * had named stay) and is loaded again for the next episode.
  */
+export interface SegmentThreadsOptions {
+  /** The host's own folder the warm-up's files are written in (and removed from). */
+  warmUpFolder: string;
+  /** How long threads with nothing to do are kept; a minute unless a test holds them shorter. */
+  idleMs?: number;
+}
+
 export class SegmentThreads {
   readonly #data: SegmentThreadData;
+  readonly #warmUpFolder: string;
+  readonly #idleMs: number;
+  /** The threads the last warm-up ran on, and its end: a thread loaded since is warmed again. */
+  #warming: { threads: Lane[]; done: Promise<void> } | undefined;
   #threads: Lane[] = [];
   #local: { lane: Lane; agent: Agent; work: SegmentWork } | undefined;
   readonly #calls = new Map<number, Call>();
@@ -93,8 +108,39 @@ export class SegmentThreads {
   #closed = false;
   #closing: Promise<void> | undefined;
 
-  constructor(data: SegmentThreadData) {
+  constructor(data: SegmentThreadData, options: SegmentThreadsOptions) {
     this.#data = data;
+    this.#warmUpFolder = options.warmUpFolder;
+    this.#idleMs = options.idleMs ?? IDLE_MS;
+  }
+
+  /**
+   * Loads the threads and runs their fetch, write, sync and rename once on segments of a loopback server
+   * of the host's own (`segment-threads-warm-up.ts`), so an episode asked for later finds them loaded and
+   * their code compiled. Asked when the user shows the wish to download (the line sheet opens); they end
+   * as idle ones do. Resolves once warm; a failed warm-up is logged, never the caller's failure.
+   */
+  warmUp(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    this.prepare();
+    const threads = [...this.#threads];
+    const last = this.#warming;
+    if (last && threads.every((lane) => last.threads.includes(lane))) return last.done;
+    const done = this.#warmUp(threads).catch((error: unknown) => {
+      hostLog('warn', 'downloads', `the segment threads' warm-up failed: ${errorWithStack(error)}`);
+    });
+    this.#warming = { threads, done };
+    return done;
+  }
+
+  async #warmUp(threads: Lane[]): Promise<void> {
+    const loaded = await Promise.all(threads.map((lane) => lane.ready));
+    if (this.#closed || !loaded.some(Boolean)) return;
+    // Only the loaded threads: the host's own thread needs no warming and must not take its segments.
+    const lanes = threads.filter((lane, i) => loaded[i] && !lane.ended);
+    const started = performance.now();
+    await warmUpEpisode(this.#warmUpFolder, (onNamed) => this.#episodeOn(lanes, onNamed));
+    hostLog('debug', 'downloads', `segment threads warmed in ${(performance.now() - started).toFixed(0)} ms`);
   }
 
   /**
@@ -110,12 +156,17 @@ export class SegmentThreads {
   /** Loads the threads when needed; `onNamed` hears each segment's name once its bytes are on disk. */
   episode(onNamed: (name: string) => void): SegmentEpisode {
     if (this.#closed) throw new Error('the segment threads are closed');
-    clearTimeout(this.#idle);
     this.#load();
+    return this.#episodeOn([this.#localLane(), ...this.#threads], onNamed);
+  }
+
+  /** An episode whose segments go to the least busy loaded lane of `lanes` (the first while none is). */
+  #episodeOn(lanes: Lane[], onNamed: (name: string) => void): SegmentEpisode {
+    if (this.#closed) throw new Error('the segment threads are closed');
+    clearTimeout(this.#idle);
     this.#episodes += 1;
     const episode = (this.#lastEpisode += 1);
     this.#named.set(episode, onNamed);
-    const lanes = [this.#localLane(), ...this.#threads];
     // The lanes its segments went to: its flush asks each (an ended one answers with its failure).
     const used = new Set<Lane>();
     let ended = false;
@@ -235,7 +286,14 @@ export class SegmentThreads {
         agent,
         new ResumeRecords(this.#data.resumeFolder),
       );
-      const lane: Lane = { send: (order) => work.handle(order), load: 0, loaded: true, ended: false };
+      const lane: Lane = {
+        send: (order) => work.handle(order),
+        load: 0,
+        loaded: true,
+        ended: false,
+        ready: Promise.resolve(true),
+        settleReady: () => undefined,
+      };
       this.#local = { lane, agent, work };
     }
     return this.#local.lane;
@@ -248,11 +306,15 @@ export class SegmentThreads {
 
   /** A lane whose thread starts once its entry is known; orders go to it only once it is loaded. */
   #boot(): Lane {
+    let settleReady: (loaded: boolean) => void = () => undefined;
+    const ready = new Promise<boolean>((resolve) => (settleReady = resolve));
     const lane: Lane = {
       send: (order) => lane.worker?.postMessage(order),
       load: 0,
       loaded: false,
       ended: false,
+      ready,
+      settleReady,
     };
     this.#entry ??= segmentThreadEntry();
     this.#entry
@@ -277,8 +339,10 @@ export class SegmentThreads {
     // The host's own work keeps it running; an idle thread never does.
     worker.unref();
     worker.on('message', (report: SegmentReport) => {
-      if (report.type === 'loaded') lane.loaded = true;
-      else this.#report(report);
+      if (report.type === 'loaded') {
+        lane.loaded = true;
+        lane.settleReady(true);
+      } else this.#report(report);
     });
     // An uncaught error ends the thread: it is its failure, never the host's.
     worker.on('error', (error) => {
@@ -291,6 +355,7 @@ export class SegmentThreads {
   /** Fails every call the thread held. */
   #ended(lane: Lane, why: string): void {
     lane.ended = true;
+    lane.settleReady(false);
     for (const call of [...this.#calls.values()])
       if (call.lane === lane) call.settle(new SegmentThreadFailure(why));
   }
@@ -308,7 +373,7 @@ export class SegmentThreads {
       const threads = this.#threads;
       this.#threads = [];
       for (const lane of threads) this.#end(lane, 'the segment threads were idle').catch(() => undefined);
-    }, IDLE_MS);
+    }, this.#idleMs);
     this.#idle.unref();
   }
 }

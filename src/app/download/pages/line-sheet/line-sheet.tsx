@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 import type { _vod_item } from '../../../../common/proto-gen/bangumi_pb.ts';
+import { decodePlayLink } from '../../../player/engine/play-line.ts';
+import { platform } from '../../../shell/bridge/platform.ts';
 import { errorMessage, errorText } from '../../../shell/error-text.ts';
 import { logFailure } from '../../../shell/log-failure.ts';
 import { logger } from '../../../shell/logger.ts';
@@ -9,7 +11,7 @@ import { showTitledBottomSheet } from '../../../shell/views/sheets.tsx';
 import { showToast } from '../../../shell/views/toast-queue.ts';
 import type { BangumiDownloadController } from '../bangumi-download-controller.ts';
 import { refuseWhilePlaceholder } from '../download-guard.ts';
-import type { ProgressCallback } from '../episode-downloads-part.ts';
+import { isHlsAddress, type ProgressCallback } from '../episode-downloads-part.ts';
 import { buildDownloadLineRow } from './download-line-row.tsx';
 
 /** What the sheet needs of the page. */
@@ -82,6 +84,9 @@ export async function chooseLineAndDownload(
     showToast('未获取到播放链接，请稍后重试');
     return;
   }
+  // The user is about to choose a line: an HLS one then finds the host's segment threads loaded and warm.
+  if (lines.some((line) => isHlsAddress(decodePlayLink(line.url))))
+    platform('downloads').prepareSegmentThreads().catch(logFailure('starting the segment threads ahead'));
   showTitledBottomSheet(
     <LineList c={c} episode={episode} lines={lines} onProgress={onProgress} />,
     '下载线路',

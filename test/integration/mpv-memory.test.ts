@@ -286,22 +286,31 @@ describe('memory of a playing host', () => {
     await mpv.destroy(id);
   });
 
-  it('gives back the pages of ring slots no frame has used for a while, and loses no frame', async () => {
+  /**
+   * The tick clip played at a size, its frames read from the stream; `slotResident` is the share of a
+   * slot's first `bytes` in memory. A player left by a failure would run on into the thread count of the
+   * tests after it, so it goes however the test ends.
+   */
+  async function playTickIntoRing(width: number, height: number, bytes: number) {
     const id = await mpv.create();
     onTestFinished(() => mpv.destroy(id).catch(() => undefined));
     await mpv.setProperty(id, 'ao', 'null');
-    // Small frames, which this test reads as fast as they come; each fills the start of its slot.
-    await mpv.setVideoSize(id, 640, 360);
+    await mpv.setVideoSize(id, width, height);
     const res = await fetch(
       `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
     );
     const reader = new FrameReader(res.body!);
     await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    const ring = lastRing!;
-    const base = koffi.address(new Uint8Array(ring)) as bigint;
+    const base = koffi.address(new Uint8Array(lastRing!)) as bigint;
     const slotResident = (slot: number) =>
-      residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), 640 * 360 * 4);
+      residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), bytes);
     const stats = () => fx.host.mpv!.frameStats(id)!;
+    return { id, reader, slotResident, stats };
+  }
+
+  it('gives back the pages of ring slots no frame has used for a while, and loses no frame', async () => {
+    // Small frames, which this test reads as fast as they come; each fills the start of its slot.
+    const { id, reader, slotResident, stats } = await playTickIntoRing(640, 360, 640 * 360 * 4);
 
     // A burst of late acknowledgements: the credit's frames sent, every slot filled with a waiting one.
     await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 20_000 });
@@ -339,21 +348,11 @@ describe('memory of a playing host', () => {
     ])(
       "gives a slot's pages back once its frame is written, and every frame comes whole ($width × $height)",
       async ({ width, height, stride }) => {
-        const id = await mpv.create();
-        // A player left by a failure would run on into the thread count of the test below.
-        onTestFinished(() => mpv.destroy(id).catch(() => undefined));
-        await mpv.setProperty(id, 'ao', 'null');
-        await mpv.setVideoSize(id, width, height);
-        const res = await fetch(
-          `${fx.host.server.origin}${await mpv.frameStreamAddress(id)}?token=${fx.host.token}`,
+        const { id, reader, slotResident, stats } = await playTickIntoRing(
+          width,
+          height,
+          stride * 4 * height,
         );
-        const reader = new FrameReader(res.body!);
-        await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-        const ring = lastRing!;
-        const base = koffi.address(new Uint8Array(ring)) as bigint;
-        const slotResident = (slot: number) =>
-          residentShare(base + BigInt(slotOffset(slot, Number(base % BigInt(ALIGN)))), stride * 4 * height);
-        const stats = () => fx.host.mpv!.frameStats(id)!;
 
         // A burst of late acknowledgements: the credit's frames written, every slot holding one that waits.
         await vi.waitFor(() => expect(stats().rendered).toBe(FRAME_CREDIT + SLOT_COUNT), { timeout: 20_000 });

@@ -13,11 +13,10 @@
  * the full-screen button gives; headless Chromium refuses the browser's own full screen without a click, so
  * the page takes its full-screen layout in the window), the way most people watch; "screen", the same page
  * beside the side panel (a 1470 px wide video at 1080p):
- * - first frame: from the host's `mpv.open` to the page's first acknowledgement of a frame of the file,
- *   against mpv's own logged time from opening the same address to its first frame (`--msg-time -v`, the
- *   same number of runs); and from the user's action (the page's request for the play page) to that frame.
- *   The page acknowledges a frame when its header reaches the drawing worker, so this leaves out the rest
- *   of the frame's bytes and its draw at the worker's next animation frame;
+ * - first frame: from the host's `mpv.open` to the drawing worker's draw of the first frame showing the
+ *   picture (told with the worker's next acknowledgement), against mpv's own logged time from opening the
+ *   same address to its first frame (`--msg-time -v`, the same number of runs); and from the user's action
+ *   (the page's request for the play page) to that draw;
  * - over --seconds of each open: frames mpv produced, the host sent and the page took to draw (one
  *   acknowledgement a frame: the page acknowledges a frame once it is queued to be drawn in order, and
  *   replaces none while its animation frames come; bench:video reads the page's own count of replaced
@@ -108,6 +107,7 @@ async function main(): Promise<void> {
             requestedAt: 0,
             openedAt: 0,
             firstAckAt: 0,
+            firstDrawnAt: 0,
             framesBeforePlayback: Infinity,
           });
           await withPlayBrowser(
@@ -115,12 +115,12 @@ async function main(): Promise<void> {
             height,
             async (browser) => {
               const deadline = performance.now() + 60_000;
-              while (state.firstAckAt === 0) {
+              while (state.firstDrawnAt === 0) {
                 if (performance.now() > deadline) throw new Error(`no frame reached the page (${height}p)`);
                 await wait(20);
               }
-              pageMs.push(state.firstAckAt - state.openedAt);
-              fromRequestMs.push(state.firstAckAt - state.requestedAt);
+              pageMs.push(state.firstDrawnAt - state.openedAt);
+              fromRequestMs.push(state.firstDrawnAt - state.requestedAt);
               console.error(
                 `bench: ${height}p ${window} open #${r + 1}: first frame ${pageMs[r]!.toFixed(0)} ms after mpv.open, ${fromRequestMs[r]!.toFixed(0)} ms after the page's request`,
               );

@@ -7,10 +7,9 @@
  *
  * For each size and draw method it plays a 30 fps clip --repeats times for the given time, on the bare
  * page and with the danmaku layer over the video fed --danmaku a second (as the play page shows them,
- * without the rest of its controls), and prints: time from `mpv.open` to the page's first acknowledgement
- * of a frame of the file (the play page's rule: a frame rendered after mpv reported the file's first
- * position, never an idle black one; the ack comes with the frame's header, before its bytes and its
- * draw) beside mpv's own logged time from opening the same file to its first frame (`--msg-time -v`),
+ * without the rest of its controls), and prints: time from `mpv.open` to the drawing worker's draw of the
+ * first frame showing the picture (never an idle black one; told with the worker's next acknowledgement)
+ * beside mpv's own logged time from opening the same file to its first frame (`--msg-time -v`),
  * frames produced and drawn (acknowledged: taken into the page's queue, which draws them in order), those
  * not drawn (no credit, replaced before drawing by the page's own count, dropped by mpv), and the CPU of
  * the host and of the browser against one core; median (min–max) of the runs. mpv's command line needs
@@ -95,7 +94,7 @@ async function main(): Promise<void> {
     const url = `${host.url}&src=${encodeURIComponent(file)}&draw=${draw}&width=${width}&height=${height}&report=${seconds}&danmaku=${danmaku}`;
     const browser = spawnHeadlessChromium(url, profile, { width: width + 100, height: height + 100 });
     const reports: Report[] = [];
-    Object.assign(watch, { openedAt: 0, firstAckAt: 0, framesBeforePlayback: Infinity });
+    Object.assign(watch, { openedAt: 0, firstAckAt: 0, firstDrawnAt: 0, framesBeforePlayback: Infinity });
     let started = { host: 0, browser: 0, stats: mpv.frameStats(0), drops: 0, acks: 0 };
     const run = await new Promise<Run>((resolve, reject) => {
       const timer = setTimeout(
@@ -127,7 +126,7 @@ async function main(): Promise<void> {
           const begin = started.stats!;
           const elapsed = seconds;
           resolve({
-            firstFrameMs: watch.firstAckAt > 0 ? watch.firstAckAt - watch.openedAt : Number.NaN,
+            firstFrameMs: watch.firstDrawnAt > 0 ? watch.firstDrawnAt - watch.openedAt : Number.NaN,
             produced: end.rendered - begin.rendered + end.skipped - begin.skipped,
             // One acknowledgement a drawn frame, counted in the same window as the host's figures.
             delivered: watch.acks - started.acks,

@@ -176,8 +176,13 @@ it('shows the episode’s thread in the play page’s 评论 tab, pages it while
   await rows(list).first().waitFor();
   // Scrolled to its end twice, the list holds all 45, but builds only the rows near the view.
   for (const skip of [20, 40]) {
-    await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect.poll(() => requests.some((r) => r.includes(`id=1001%7C1&skip=${skip}`))).toBe(true);
+    // Scrolled again while it waits: on a loaded machine the list may still be growing at the first scroll.
+    await expect
+      .poll(async () => {
+        await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+        return requests.some((r) => r.includes(`id=1001%7C1&skip=${skip}`));
+      })
+      .toBe(true);
     await expect.poll(() => vod.locator('.pluvo-grid-progress').count()).toBe(0);
   }
   await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));

@@ -23,8 +23,8 @@ import type { BenchResult, BenchRun } from './danmaku-layer-page/main.tsx';
 import { SCROLL_SECONDS } from './danmaku-layer-page/workload.ts';
 import { median, spread } from './support/spread.ts';
 import { serveFolder } from './support/static-files-server.ts';
+import { lateShare } from './support/late-share.ts';
 
-const FRAME_MS = 1000 / 60;
 /** The share of late display frames a load may have and still hold 60 frames a second. */
 const LATE_LIMIT = 0.01;
 const GOAL_ON_SCREEN = 600;
@@ -52,21 +52,6 @@ interface Engine {
 
 /** Nothing on the stage: the frames the page gets on this machine at the time. */
 const FLOOR: Engine = { name: 'floor', run: { engine: 'none' } };
-
-/**
- * The share of 60 Hz display frames in these intervals that showed no new picture: an interval of two
- * frames is one late frame.
- */
-function lateShare(intervals: readonly number[]): number {
-  let frames = 0;
-  let late = 0;
-  for (const interval of intervals) {
-    const n = Math.max(1, Math.round(interval / FRAME_MS));
-    frames += n;
-    late += n - 1;
-  }
-  return frames === 0 ? 1 : late / frames;
-}
 
 /** Frames a second over the measured intervals. */
 function fps(intervals: readonly number[]): number {

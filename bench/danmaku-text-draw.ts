@@ -15,8 +15,8 @@ import { launchBrowser } from '../test/support/browser.ts';
 import type { DrawMode, DrawResult } from './danmaku-text-draw-page/main.ts';
 import { spread } from './support/spread.ts';
 import { serveFolder } from './support/static-files-server.ts';
+import { lateShare } from './support/late-share.ts';
 
-const FRAME_MS = 1000 / 60;
 const { values } = parseArgs({
   options: {
     repeats: { type: 'string', default: '3' },
@@ -27,17 +27,6 @@ const { values } = parseArgs({
   },
 });
 const modes = values.modes.split(',') as DrawMode[];
-
-function late(intervals: readonly number[]): number {
-  let frames = 0;
-  let lateFrames = 0;
-  for (const v of intervals) {
-    const n = Math.max(1, Math.round(v / FRAME_MS));
-    frames += n;
-    lateFrames += n - 1;
-  }
-  return frames ? lateFrames / frames : 1;
-}
 
 const root = await buildTestPage(path.join(import.meta.dirname, 'danmaku-text-draw-page'));
 const { server, url } = await serveFolder(root);
@@ -63,7 +52,7 @@ try {
         console.log(`  pictures rendered: ${result.pictureMs.toFixed(3)} ms a picture`);
       const fps = (result.intervals.length * 1000) / result.intervals.reduce((a, b) => a + b, 0);
       console.log(
-        `  #${r + 1} ${mode.padEnd(7)} raster ${result.rasterMs.toFixed(1)} ms (script ${result.scriptMs.toFixed(1)})  ${fps.toFixed(1)} fps  late ${(late(result.intervals) * 100).toFixed(1)} %  load ${os.loadavg()[0]!.toFixed(1)}`,
+        `  #${r + 1} ${mode.padEnd(7)} raster ${result.rasterMs.toFixed(1)} ms (script ${result.scriptMs.toFixed(1)})  ${fps.toFixed(1)} fps  late ${(lateShare(result.intervals) * 100).toFixed(1)} %  load ${os.loadavg()[0]!.toFixed(1)}`,
       );
     }
   }
@@ -78,7 +67,7 @@ try {
         rs.map((r) => r.scriptMs),
         1,
       )})  at 60 Hz ${spread(fps, 1)} fps, late ${spread(
-        rs.map((r) => late(r.intervals) * 100),
+        rs.map((r) => lateShare(r.intervals) * 100),
         1,
       )} %`,
     );

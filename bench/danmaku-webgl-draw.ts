@@ -73,7 +73,10 @@ try {
   for (let r = 0; r < Number(values.repeats); r++) {
     for (const mode of modes) {
       const f = await page.evaluate((o) => window.blendBench.forced(o.mode, o.items, 30), { mode, items });
-      if (f.uploadMs !== undefined) console.log(`  ${mode} upload: ${f.uploadMs.toFixed(3)} ms a picture`);
+      if (f.uploadMs !== undefined)
+        console.log(
+          `  ${mode === 'gl-each' ? 'textures' : 'atlas'} uploaded: ${f.uploadMs.toFixed(3)} ms a picture`,
+        );
       await page.evaluate((o) => window.blendBench.start(o.mode, o.items), { mode, items });
       await sleep(1000);
       const cpu0 = treeCpuSeconds(process.pid) - ownCpuSeconds();

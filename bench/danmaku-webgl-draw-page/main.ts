@@ -298,6 +298,7 @@ function prepare(mode: BlendMode, count: number): number | undefined {
     uploadedFor = undefined;
   }
   let uploadMs: number | undefined;
+  // Every WebGL mode but gl-each draws from the atlas.
   const uploads = mode === 'gl-each' ? mode : 'gl-atlas';
   if (mode !== 'canvas2d' && uploadedFor !== uploads) uploadMs = upload(items, uploads);
   // Only the mode's canvas is on the page.

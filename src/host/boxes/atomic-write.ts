@@ -14,7 +14,12 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
   await writeSyncedThenRename(temp, file, data, mode);
   // The rename itself is made durable by syncing the folder.
-  const dir = await open(path.dirname(file), 'r');
+  await syncFolder(path.dirname(file));
+}
+
+/** Makes the names in `folder` durable: the renames, creations and removals in it made so far. */
+export async function syncFolder(folder: string): Promise<void> {
+  const dir = await open(folder, 'r');
   try {
     await dir.sync();
   } finally {

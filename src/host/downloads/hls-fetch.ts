@@ -26,6 +26,7 @@ import {
   type SegmentThreads,
 } from './segment-threads.ts';
 import { writeWhole } from './write-whole.ts';
+import { syncFolder } from '../boxes/atomic-write.ts';
 
 /** Segments fetched at once. */
 const PARALLEL_SEGMENTS = 8;
@@ -190,10 +191,13 @@ export async function fetchHlsIntoFolder(
     if (dropped > 0)
       hostLog('info', 'downloads', `${key}: ${dropped} segment files of another stream removed`);
   }
-  // Named before any segment of this source lands, so a later run can tell whose segments these are.
-  await writeCopySource(folder, copySourceOf(plan));
-  for (const media of plan.media) await writeWhole(path.join(folder, media.name), media.playlist);
-  await writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist);
+  // Named before any segment of this source lands, so a later run can tell whose segments these are. The
+  // playlists beside it are files of their own, each written whole: none waits for another's sync.
+  await Promise.all([
+    writeCopySource(folder, copySourceOf(plan)),
+    ...plan.media.map((media) => writeWhole(path.join(folder, media.name), media.playlist)),
+    writeWhole(path.join(folder, LOCAL_PLAYLIST_TEMP), plan.playlist),
+  ]);
 
   const present = new Set(await readdir(folder));
   const missing: number[] = [];
@@ -310,7 +314,12 @@ export async function fetchHlsIntoFolder(
     hostLog('warn', 'downloads', `${key}: the finished copy does not play: ${unplayable}`);
     return failed(`下载的视频无法播放 (${unplayable.slice(0, 200)})，请换一条线路再下载`);
   }
+  // Each segment's bytes were synced before its rename, but a rename is durable only once its folder is
+  // synced: first the segments' and keys' names, so "index.m3u8" never outlives a segment it names after a
+  // power cut, then its own, so a copy reported done is done after one too.
+  await syncFolder(folder);
   await rename(path.join(folder, LOCAL_PLAYLIST_TEMP), path.join(folder, LOCAL_PLAYLIST));
+  await syncFolder(folder);
   await dropCopySource(folder);
   return ended('done');
 }

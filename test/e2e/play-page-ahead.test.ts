@@ -235,7 +235,7 @@ it("opened by its address with the app's code held up, drops what it asked for a
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
     await expect.poll(() => record.created.length, { timeout: 20_000 }).toBe(1);
     const early = record.created[0]!;
-    expect(videoWorkers(page)).toHaveLength(1);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
     await page.clock.fastForward(10_000);
     await expect.poll(() => playerAlive(early), { timeout: 20_000 }).toBe(false);
     // The video canvas made early went with its worker: the page plays on a canvas and worker of its own.

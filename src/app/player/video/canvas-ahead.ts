@@ -48,6 +48,7 @@ export function makePlayCanvasAhead(): void {
   };
   worker.postMessage(message, [offscreen]);
   // Until a surface takes the worker, what it reports goes to the console.
+  worker.onerror = (event) => console.error('the video canvas made ahead:', event.message);
   worker.onmessage = (event: MessageEvent<VideoFramesReport>) =>
     console.warn('the video canvas made ahead:', event.data);
   ahead = { worker, canvas };

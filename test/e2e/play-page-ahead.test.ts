@@ -343,6 +343,33 @@ it("opened by its address, makes its video canvas and drawing worker before the 
   }
 });
 
+it("opened by its address and sent to another page before the app's code has come, lets the video canvas and worker made early go with the player", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.clock.install();
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
+    await page.evaluate(
+      ({ series, token }) => history.replaceState(null, '', `/bangumi/${series}?token=${token}`),
+      { series: SERIES, token: host.token },
+    );
+    code.release();
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-tappable]:is(.pluvo-episode-tile, .pluvo-episode-card)')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(videoWorkers(page)).toHaveLength(1);
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
+    expect(record.opens).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
 it('opened by its address and left at once for the page below, releases the player it asked for ahead', async () => {
   const { host } = fixture.fx;
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });

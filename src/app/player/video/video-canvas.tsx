@@ -24,7 +24,11 @@ export interface VideoCanvasProps {
   overlay?: VideoDanmakuOverlay;
 }
 
-/** The video of one player, drawn on a canvas that the host renders for at its device-pixel size. */
+/**
+ * The video of one player, drawn on a canvas that the host renders for at its device-pixel size. The canvas
+ * shown is the surface's own, put in the place of the canvas React renders: React must not put a sibling
+ * in just before this component (it would go beside the stand-in, which is out of the document then).
+ */
 export function VideoCanvas(props: VideoCanvasProps) {
   const {
     playerId,

@@ -235,12 +235,16 @@ it("opened by its address with the app's code held up, drops what it asked for a
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
     await expect.poll(() => record.created.length, { timeout: 20_000 }).toBe(1);
     const early = record.created[0]!;
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
     await page.clock.fastForward(10_000);
     await expect.poll(() => playerAlive(early), { timeout: 20_000 }).toBe(false);
+    // The video canvas made early went with its worker: the page plays on a canvas and worker of its own.
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     code.release();
     await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(record.created).toHaveLength(2);
     expect(record.opens[0]!.id).toBe(record.created[1]);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
   } finally {
     await page.close();
   }
@@ -277,6 +281,95 @@ it.each([
   },
 );
 
+/** The page's drawing workers of the video (the danmaku's are others). */
+const videoWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('video-frames'));
+
+/** Keeps every canvas the page hands to a worker, in order, as `window.handedOver`. */
+async function recordCanvasesHandedOver(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handedOver: HTMLCanvasElement[] = [];
+    (window as unknown as { handedOver: HTMLCanvasElement[] }).handedOver = handedOver;
+    const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+      handedOver.push(this);
+      return transfer.call(this);
+    };
+  });
+}
+
+it("opened by its address, makes its video canvas and drawing worker before the app's code has come, shows the picture on that canvas, and lets both go when it is left", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await recordCanvasesHandedOver(page);
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => code.asked(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
+    const early = await page.evaluateHandle(() => {
+      const { handedOver } = window as unknown as { handedOver: HTMLCanvasElement[] };
+      return handedOver.length === 1 && !handedOver[0]!.isConnected ? handedOver[0]! : null;
+    });
+    expect(await early.evaluate((canvas) => canvas !== null)).toBe(true);
+    code.release();
+    // The picture (the clip has no black frame) on the canvas the page shows, which is the one made early.
+    const shown = page.locator('.pluvo-page-slot:not([hidden]) .vod-zoom-view > canvas');
+    await expect
+      .poll(
+        () =>
+          shown.evaluate(async (canvas: HTMLCanvasElement, early) => {
+            if (canvas !== early) return 'another canvas';
+            const bitmap = await createImageBitmap(canvas);
+            const scratch = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+            scratch.drawImage(bitmap, 0, 0);
+            const data = scratch.getImageData(0, 0, bitmap.width, bitmap.height).data;
+            let lit = 0;
+            for (let i = 0; i < data.length; i += 4 * 101)
+              if (data[i]! + data[i + 1]! + data[i + 2]! > 60) lit++;
+            return lit > 0 ? 'the picture' : 'black';
+          }, early),
+        { timeout: 20_000 },
+      )
+      .toBe('the picture');
+    expect(videoWorkers(page)).toHaveLength(1);
+    await page.evaluate(() => history.back());
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]')
+      .waitFor({ state: 'detached' });
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
+    expect(await early.evaluate((canvas) => canvas!.isConnected)).toBe(false);
+  } finally {
+    await page.close();
+  }
+});
+
+it("opened by its address and sent to another page before the app's code has come, lets the video canvas and worker made early go with the player", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.clock.install();
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
+    await page.evaluate(
+      ({ series, token }) => history.replaceState(null, '', `/bangumi/${series}?token=${token}`),
+      { series: SERIES, token: host.token },
+    );
+    code.release();
+    await page
+      .locator('.pluvo-page-slot:not([hidden]) [data-tappable]:is(.pluvo-episode-tile, .pluvo-episode-card)')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(videoWorkers(page)).toHaveLength(1);
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
+    expect(record.opens).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
 it('opened by its address and left at once for the page below, releases the player it asked for ahead', async () => {
   const { host } = fixture.fx;
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -312,6 +405,7 @@ it('opened on any other page, asks for no player', async () => {
     // Start-up is over and the page's own reads are in by the time its tiles show.
     expect(record.calls).toContain('boxes.open');
     expect(record.calls).not.toContain('mpv.create');
+    expect(videoWorkers(page)).toHaveLength(0);
   } finally {
     await page.close();
   }

@@ -174,6 +174,34 @@ it('draws every frame the host sends, in order, with danmaku moving over it whil
   await page.close();
 });
 
+it('keeps drawing on the one canvas while a colour filter is put on the video and taken off', async () => {
+  const page = await browser.newPage();
+  try {
+    await openVideo(page);
+    await drawnAtLeast(page, 2);
+    const canvas = await page.evaluateHandle(() => document.querySelector('canvas')!);
+    // Red and blue swapped.
+    const swap = [0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 0];
+    const state = () =>
+      canvas.evaluate((shown) => ({
+        same: document.querySelectorAll('canvas').length === 1 && document.querySelector('canvas') === shown,
+        filter: shown.style.filter,
+        filters: [...document.querySelectorAll('svg filter')].map((f) => `url("#${f.id}")`),
+      }));
+    await page.evaluate((matrix) => window.probe!.setColorMatrix!(matrix), swap);
+    const on = await state();
+    expect(on.same).toBe(true);
+    expect(on.filters).toHaveLength(1);
+    expect(on.filter).toBe(on.filters[0]);
+    await page.evaluate(() => window.probe!.setColorMatrix!(null));
+    expect(await state()).toEqual({ same: true, filter: '', filters: [] });
+    const drawn = (await stats(page)).drawn;
+    await drawnAtLeast(page, drawn + 2);
+  } finally {
+    await page.close();
+  }
+});
+
 it('tells the host with its acknowledgements each frame drawn, in order, and when its draw returned', async () => {
   const told: { sequence: number; at: number }[] = [];
   const guard = fx.host.server.guard;

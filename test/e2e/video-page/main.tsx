@@ -22,6 +22,8 @@ interface Probe {
   openedAt: number;
   /** Danmaku added to the layer so far. */
   danmaku: number;
+  /** Builds the page again with this colour matrix on the video (null: none). */
+  setColorMatrix?: (matrix: readonly number[] | null) => void;
 }
 
 declare global {
@@ -77,25 +79,30 @@ async function main(): Promise<void> {
     probe.surface = surface;
   };
   const perSecond = Number(query.get('danmaku') ?? 0);
-  createRoot(stage).render(
-    <>
-      <VideoCanvas
-        playerId={playerId}
-        drawMethod={(query.get('draw') as DrawMethod | null) ?? undefined}
-        onSurface={onSurface}
-      />
-      {perSecond > 0 && (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <DanmakuLayerView
-            option={new DanmakuOption({ fontSize: 25, massiveMode: true })}
-            width={width}
-            height={height}
-            onCreated={(layer) => feedDanmaku(layer, perSecond, probe)}
-          />
-        </div>
-      )}
-    </>,
-  );
+  const root = createRoot(stage);
+  const build = (colorMatrix: readonly number[] | null) =>
+    root.render(
+      <>
+        <VideoCanvas
+          playerId={playerId}
+          drawMethod={(query.get('draw') as DrawMethod | null) ?? undefined}
+          colorMatrix={colorMatrix}
+          onSurface={onSurface}
+        />
+        {perSecond > 0 && (
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <DanmakuLayerView
+              option={new DanmakuOption({ fontSize: 25, massiveMode: true })}
+              width={width}
+              height={height}
+              onCreated={(layer) => feedDanmaku(layer, perSecond, probe)}
+            />
+          </div>
+        )}
+      </>,
+    );
+  build(null);
+  probe.setColorMatrix = build;
   const report = Number(query.get('report') ?? 0);
   const post = async (phase: string) =>
     fetch('/bench-report', {

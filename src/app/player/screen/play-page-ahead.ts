@@ -1,4 +1,5 @@
-import { askFrameStreamAhead, dropVideoSurfaceAhead, prepareFramesWorker } from '../video/video-surface.ts';
+import { prepareFramesWorker } from '../video/canvas-ahead.ts';
+import { askFrameStreamAhead, dropVideoSurfaceAhead } from '../video/video-surface.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { beginPlayPage, endPlayPage, makePlayPageController } from './vod-page-start.ts';

@@ -24,7 +24,11 @@ export interface VideoCanvasProps {
   overlay?: VideoDanmakuOverlay;
 }
 
-/** The video of one player, drawn on a canvas that the host renders for at its device-pixel size. */
+/**
+ * The video of one player, drawn on a canvas that the host renders for at its device-pixel size. The canvas
+ * shown is the surface's own, put in the place of the canvas React renders: React must not put a sibling
+ * in just before this component (it would go beside the stand-in, which is out of the document then).
+ */
 export function VideoCanvas(props: VideoCanvasProps) {
   const {
     playerId,
@@ -37,7 +41,8 @@ export function VideoCanvas(props: VideoCanvasProps) {
     overlay,
   } = props;
   const keepDrawingWhenHidden = props.keepDrawingWhenHidden ?? false;
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  /** React's canvas, which stands in the surface's own canvas's place while the surface is there. */
+  const placeholderRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<VideoSurface | undefined>(undefined);
   const filterId = `video-filter-${useId().replace(/:/g, '')}`;
   // The latest callbacks, told of the surface and canvas when they come and go.
@@ -46,11 +51,15 @@ export function VideoCanvas(props: VideoCanvasProps) {
 
   // Before the first paint: the stream is opened a paint sooner.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const placeholder = placeholderRef.current;
+    if (!placeholder) return;
     const { onSurface, onCanvas } = told.current;
     const mpv: MpvService = platform('mpv');
-    const surface = new VideoSurface({ playerId, canvas, mpv, drawMethod });
+    const surface = new VideoSurface({ playerId, mpv, drawMethod });
+    // The surface's canvas: the play canvas made ahead (drawn once already) or a new one.
+    const canvas = surface.canvas;
+    canvas.style.cssText = placeholder.style.cssText;
+    placeholder.replaceWith(canvas);
     surfaceRef.current = surface;
     onSurface?.(surface);
     onCanvas?.(canvas);
@@ -67,11 +76,19 @@ export function VideoCanvas(props: VideoCanvasProps) {
       observer.disconnect();
       detachOverlay?.();
       surface.dispose();
+      // Back before React removes or moves its own canvas.
+      canvas.replaceWith(placeholder);
       surfaceRef.current = undefined;
       told.current.onSurface?.(undefined);
       told.current.onCanvas?.(null);
     };
   }, [playerId, drawMethod, overlay]);
+
+  // The style React gives its canvas goes to the canvas shown.
+  useLayoutEffect(() => {
+    const shown = surfaceRef.current?.canvas;
+    if (shown && placeholderRef.current) shown.style.cssText = placeholderRef.current.style.cssText;
+  });
 
   useEffect(() => {
     if (surfaceRef.current) surfaceRef.current.keepDrawingWhenHidden = keepDrawingWhenHidden;
@@ -79,17 +96,10 @@ export function VideoCanvas(props: VideoCanvasProps) {
 
   return (
     <>
-      {colorMatrix && (
-        <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
-          <filter id={filterId} colorInterpolationFilters="sRGB">
-            <feColorMatrix type="matrix" values={feColorMatrixValues(colorMatrix)} />
-          </filter>
-        </svg>
-      )}
-      {/* A canvas is handed to its surface's worker once: a new surface gets a new canvas. */}
+      {/* Stands in for the surface's canvas, which takes its place and its style: a canvas is handed to its
+          worker once, so each surface brings its own. */}
       <canvas
-        key={`${playerId}:${drawMethod}`}
-        ref={canvasRef}
+        ref={placeholderRef}
         style={{
           display: 'block',
           width: '100%',
@@ -100,6 +110,14 @@ export function VideoCanvas(props: VideoCanvasProps) {
           ...style,
         }}
       />
+      {/* After the canvas: React puts it in beside a node in its place, which the placeholder is not. */}
+      {colorMatrix && (
+        <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={feColorMatrixValues(colorMatrix)} />
+          </filter>
+        </svg>
+      )}
     </>
   );
 }

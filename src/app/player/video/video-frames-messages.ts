@@ -26,13 +26,15 @@ export const DRAWN_KEPT = 600;
 
 /** What the page tells the worker that reads, draws and acknowledges a player's frames. */
 export type VideoFramesMessage =
+  /** The canvas the frames go on, handed over once; drawn black at once where `drawBlack` says. */
   | {
-      readonly kind: 'start';
+      readonly kind: 'canvas';
       readonly canvas: OffscreenCanvas;
-      /** The frame stream's address, with its secret. */
-      readonly address: string;
       readonly drawMethod: DrawMethod;
+      readonly drawBlack: boolean;
     }
+  /** The frame stream's address, with its secret: read it onto the canvas handed over. */
+  | { readonly kind: 'start'; readonly address: string }
   /** Where the page sends the danmaku layer to draw over the frames (`VideoOverlayMessage`). */
   | { readonly kind: 'overlay'; readonly port: MessagePort }
   /** The page is hidden and its picture is wanted elsewhere: draw frames as they come. */

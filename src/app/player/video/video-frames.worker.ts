@@ -6,7 +6,9 @@ import type {
   VideoOverlayMessage,
   VideoOverlayReport,
 } from '../../danmaku/painters/video-overlay-messages.ts';
+import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import { createDrawer } from './frame-drawer.ts';
+import type { FrameDrawer } from './frame-drawing.ts';
 import { FRAME_BUFFERS, FramePresenter } from './frame-presenter.ts';
 import { FrameStream } from './frame-stream.ts';
 import { NO_STATS, type VideoFramesMessage, type VideoFramesReport } from './video-frames-messages.ts';
@@ -18,7 +20,38 @@ let withoutAnimationFrames = false;
 const overlay = new VideoOverlayDraws();
 let overlayPort: MessagePort | undefined;
 
+let target: { canvas: OffscreenCanvas; drawer: FrameDrawer } | undefined;
+
+/**
+ * Takes the canvas; drawn black at once, its first draw (which waits for the page's thread in Chromium
+ * without a GPU) is over before the first frame comes. The black is no frame: not counted, not told.
+ */
+function takeCanvas(message: Extract<VideoFramesMessage, { kind: 'canvas' }>): void {
+  const drawer = createDrawer(message.canvas, message.drawMethod);
+  target = { canvas: message.canvas, drawer };
+  if (!message.drawBlack) return;
+  const { width, height } = message.canvas;
+  const pixels = new ArrayBuffer(width * height * 4);
+  new Uint32Array(pixels).fill(0xff000000);
+  try {
+    drawer.draw({
+      sequence: 0,
+      width,
+      height,
+      stride: width * 4,
+      byteLength: pixels.byteLength,
+      pixelsKind: PIXELS_OPAQUE,
+      pixels,
+    });
+  } catch (error) {
+    report({ kind: 'log', level: 'warn', line: `could not draw the video canvas black: ${describe(error)}` });
+  }
+}
+
 function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
+  // Without one its failure was told already.
+  if (!target) return;
+  const { canvas, drawer } = target;
   const stream: FrameStream = new FrameStream(message.address, FRAME_BUFFERS, {
     onFrameComing: (sequence) => shown.onFrameComing(sequence),
     onFrame: (frame) => shown.onFrame(frame),
@@ -30,8 +63,8 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
       report({ kind: 'log', level: 'warn', line: `could not acknowledge a video frame: ${error.message}` }),
   });
   const shown = new FramePresenter({
-    canvas: message.canvas,
-    drawer: createDrawer(message.canvas, message.drawMethod),
+    canvas,
+    drawer,
     release: (frame) => stream.release(frame),
     ack: (sequence, drawn) => stream.ack(sequence, drawn),
     onDrawFailed: (error) =>
@@ -49,6 +82,13 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
 self.onmessage = (event: MessageEvent<VideoFramesMessage>) => {
   const message = event.data;
   switch (message.kind) {
+    case 'canvas':
+      try {
+        takeCanvas(message);
+      } catch (error) {
+        report({ kind: 'ended', error: describe(error) });
+      }
+      break;
     case 'start':
       try {
         start(message);

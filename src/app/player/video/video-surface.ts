@@ -1,6 +1,7 @@
 import type { MpvService } from '../../../common/platform/mpv.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
+import { dropFramesWorkerAhead, framesWorker, takeFramesWorkerAhead } from './canvas-ahead.ts';
 import type { DrawMethod } from './frame-drawing.ts';
 import {
   NO_STATS,
@@ -13,26 +14,8 @@ export type { SurfaceStats } from './video-frames-messages.ts';
 
 export interface VideoSurfaceOptions {
   playerId: number;
-  /** Handed over to the drawing worker: a canvas can be handed over once only. */
-  canvas: HTMLCanvasElement;
   mpv: MpvService;
   drawMethod: DrawMethod;
-}
-
-/** A drawing worker started before its surface (`prepareFramesWorker`); taken by the next surface. */
-let spareWorker: Worker | null = null;
-
-function framesWorker(name: string): Worker {
-  return new Worker(new URL('./video-frames.worker.ts', import.meta.url), { type: 'module', name });
-}
-
-/**
- * Starts the next surface's drawing worker now: a worker's start (its script fetched and run) came
- * between the canvas's build and the stream's first request, 50–70 ms on a play page built at start.
- * The worker does nothing until a surface hands it its canvas.
- */
-export function prepareFramesWorker(): void {
-  spareWorker ??= framesWorker('video');
 }
 
 /** Frame stream addresses asked for before their surface, by player. */
@@ -49,21 +32,24 @@ export function askFrameStreamAhead(mpv: MpvService, playerId: number): void {
   addressesAhead.set(playerId, address);
 }
 
-/** A worker and addresses asked for ahead that no surface took are let go. */
+/** A worker, its canvas and addresses asked for ahead that no surface took are let go. */
 export function dropVideoSurfaceAhead(): void {
-  spareWorker?.terminate();
-  spareWorker = null;
+  dropFramesWorkerAhead();
   addressesAhead.clear();
 }
 
 /**
- * A player's picture on a canvas. A worker of its own reads the host's frame stream, draws each frame on
- * the canvas (handed over as an OffscreenCanvas) in its own animation frames and acknowledges it at the
- * stream's address, which gives the host credit; the page's thread only starts it and reports sizes.
+ * A player's picture on a canvas of its own (`canvas`, for the page to show). A worker of its own reads the
+ * host's frame stream, draws each frame on the canvas (handed over as an OffscreenCanvas) in its own
+ * animation frames and acknowledges it at the stream's address, which gives the host credit; the page's
+ * thread only starts it and reports sizes. The play canvas made ahead, with its worker, is taken where
+ * there is one (`makePlayCanvasAhead`): drawn once already, its first frame does not wait for that draw.
  */
 export class VideoSurface {
   readonly #options: VideoSurfaceOptions;
   readonly #worker: Worker;
+  /** The canvas the frames are drawn on; a canvas is handed to a worker once, so it is the surface's own. */
+  readonly canvas: HTMLCanvasElement;
   #keepDrawingWhenHidden = false;
   #disposed = false;
   /** The document is being left: the browser cuts its streams, which is no failure of the video. */
@@ -76,11 +62,23 @@ export class VideoSurface {
   constructor(options: VideoSurfaceOptions) {
     this.#options = options;
     const { playerId } = options;
-    this.#worker = spareWorker ?? framesWorker(`video_${playerId}`);
-    spareWorker = null;
+    const ahead = takeFramesWorkerAhead(options.drawMethod);
+    this.#worker = ahead?.worker ?? framesWorker(`video_${playerId}`);
     this.#worker.onerror = (event) => logger.error(`video of player ${playerId}: ${event.message}`);
     this.#worker.onmessage = (event: MessageEvent<VideoFramesReport>) => this.#onReport(event.data);
-    const canvas = options.canvas.transferControlToOffscreen();
+    if (ahead?.canvas) {
+      this.canvas = ahead.canvas;
+    } else {
+      this.canvas = document.createElement('canvas');
+      const canvas = this.canvas.transferControlToOffscreen();
+      const message: VideoFramesMessage = {
+        kind: 'canvas',
+        canvas,
+        drawMethod: options.drawMethod,
+        drawBlack: false,
+      };
+      this.#worker.postMessage(message, [canvas]);
+    }
     window.addEventListener('beforeunload', this.#onLeaving);
     document.addEventListener('visibilitychange', this.#onVisibility);
     // The address carries the stream's secret, which the host gives to this page's connection only.
@@ -89,13 +87,7 @@ export class VideoSurface {
     address.then(
       (address) => {
         if (this.#disposed) return;
-        const start: VideoFramesMessage = {
-          kind: 'start',
-          canvas,
-          address: new URL(address, location.href).href,
-          drawMethod: options.drawMethod,
-        };
-        this.#worker.postMessage(start, [canvas]);
+        this.#post({ kind: 'start', address: new URL(address, location.href).href });
       },
       (error: unknown) => this.#logFailure('could not find its video stream', error),
     );

@@ -53,8 +53,6 @@ export class FramePresenter {
   #unacknowledged = 0;
   /** Frames drawn since the last acknowledgement, told with the next. */
   #drawnSinceAck: DrawnFrame[] = [];
-  /** A frame's header has come and its pixels have not. */
-  #coming = false;
 
   constructor(options: FramePresenterOptions) {
     this.#options = options;
@@ -72,17 +70,12 @@ export class FramePresenter {
   /** A frame is on its way: the host may render the next ones while its pixels come, if there is room. */
   onFrameComing(sequence: number): void {
     if (this.#closed) return;
-    this.#coming = true;
     this.#unacknowledged = sequence;
     this.#ackIfRoom();
-    // The animation frames asked for while the pixels come: the drawing thread's frames may take a while
-    // to start again after an idle spell, and the frame is drawn at the first one after it has come.
-    if (this.#queue.length === 0 && !this.#withoutAnimationFrames) this.#schedule();
   }
 
   onFrame(frame: VideoFrame): void {
     this.#stats.received++;
-    this.#coming = false;
     if (this.#closed) return;
     this.#queue.push(frame);
     // More only when a new stream began behind frames of the old one: those are stale.
@@ -138,7 +131,7 @@ export class FramePresenter {
     const frame = this.#queue.shift();
     if (frame) this.#draw(frame);
     else if (this.#overlayChanged) this.#drawAgain();
-    if (this.#queue.length > 0 || this.#coming) this.#schedule();
+    if (this.#queue.length > 0) this.#schedule();
   }
 
   /** The frame on the canvas under a changed overlay; nothing before the first frame. */

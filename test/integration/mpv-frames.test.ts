@@ -122,6 +122,24 @@ describe('frames with credit', () => {
     await mpv.destroy(id);
   });
 
+  it("sends a stream attached before the open nothing until the file's first picture, which comes first, at the last size", async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 320, 180);
+    const reader = await openStream(id);
+    // A new size before the open: still nothing but black to show.
+    await mpv.setVideoSize(id, 640, 360);
+    const stopAcking = ackEveryFrame(reader, id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await reader.frameWhere(() => true, 'the first frame', 10_000);
+    const first = reader.frames[0]!;
+    expect(first).toMatchObject({ sequence: 1, width: 640, height: 360 });
+    // The test picture is colourful: many different values, not the idle player's black.
+    expect(new Set(first.pixels).size).toBeGreaterThan(50);
+    await stopAcking();
+    await mpv.destroy(id);
+  });
+
   it('renders at the reported size under the cap, and again when it changes while paused', async () => {
     const id = await mpv.create();
     await mpv.setProperty(id, 'ao', 'null');

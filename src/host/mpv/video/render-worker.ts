@@ -115,6 +115,10 @@ function run(data: RenderWorkerData): void {
     }
   };
 
+  // Until mpv has given its first frame a redraw (a new stream, a new size) could only render black onto
+  // a canvas that is black already; sent, its 8 MB would go just ahead of an open's first picture on the
+  // stream and its draw would hold the page's drawing thread as the picture comes.
+  let pictured = false;
   try {
     for (;;) {
       c.semWait(data.semaphore);
@@ -122,7 +126,8 @@ function run(data: RenderWorkerData): void {
       const flags = api.update(ctx);
       const newFrame = (flags & RENDER_UPDATE_FRAME) !== 0n;
       const redraw = Atomics.exchange(control, Ctl.redraw, 0) === 1;
-      if (!newFrame && !redraw) continue;
+      if (newFrame) pictured = true;
+      if (!newFrame && (!redraw || !pictured)) continue;
       const slot = Atomics.load(control, Ctl.attached) === 1 ? takeFreeSlot(control) : -1;
       if (slot < 0) {
         // Armed again before the skip below, which takes a while: a slot freed meanwhile sees the redraw

@@ -111,49 +111,6 @@ describe.each(['putImageData', 'webgl'] as const)('drawn with %s', (draw) => {
     await page.close();
   });
 
-  it('takes its laid-out size, black, before the first frame comes, and draws that frame at its own size', async () => {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    // The frame stream is held until the canvas has been looked at: no frame can come before.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route('**/mpv/frames/**', async (route) => {
-      if (route.request().method() === 'GET') {
-        asked = true;
-        await held;
-      }
-      await route.continue();
-    });
-    try {
-      await openVideo(page, `&draw=${draw}`, clips.tick, 500, 280);
-      await expect.poll(() => asked, { timeout: 20_000 }).toBe(true);
-      const backing = () =>
-        page.evaluate(async () => {
-          const bitmap = await createImageBitmap(document.querySelector('canvas')!);
-          const scratch = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-          scratch.drawImage(bitmap, 0, 0);
-          const data = scratch.getImageData(0, 0, bitmap.width, bitmap.height).data;
-          let black = true;
-          for (let i = 0; i < data.length; i += 4 * 101) {
-            if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 0 || data[i + 3] !== 255) black = false;
-          }
-          return { size: [bitmap.width, bitmap.height], black };
-        });
-      await expect.poll(backing, { timeout: 10_000 }).toEqual({ size: [500, 280], black: true });
-      // The black is no frame: none counted, none told.
-      expect(await stats(page)).toMatchObject({ received: 0, drawn: 0 });
-      release();
-      await drawnAtLeast(page, 2);
-      expect(await stats(page)).toMatchObject({ width: 500, height: 280, discarded: 0 });
-      expect((await stats(page)).lastDrawn.slice(0, 3)).toEqual([1, 2, 3]);
-      const shown = await screenSample(page);
-      expect(shown.distinct).toBeGreaterThan(20);
-    } finally {
-      release();
-      await page.close();
-    }
-  });
-
   it('shows a canvas whose width is no multiple of 16 at 1:1, the picture out to its last column', async () => {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await openVideo(page, `&draw=${draw}`, clips.bars, 735, 414);

@@ -53,7 +53,6 @@ export class FramePresenter {
   #unacknowledged = 0;
   /** Frames drawn since the last acknowledgement, told with the next. */
   #drawnSinceAck: DrawnFrame[] = [];
-  #framesCame = false;
 
   constructor(options: FramePresenterOptions) {
     this.#options = options;
@@ -63,11 +62,6 @@ export class FramePresenter {
     return { ...this.#stats, lastDrawn: [...this.#stats.lastDrawn] };
   }
 
-  /** Whether any frame has begun to come: the canvas is the frames' from then on. */
-  get framesCame(): boolean {
-    return this.#framesCame;
-  }
-
   set drawWithoutAnimationFrames(on: boolean) {
     this.#withoutAnimationFrames = on;
     if (this.#queue.length > 0) this.#schedule();
@@ -75,7 +69,6 @@ export class FramePresenter {
 
   /** A frame is on its way: the host may render the next ones while its pixels come, if there is room. */
   onFrameComing(sequence: number): void {
-    this.#framesCame = true;
     if (this.#closed) return;
     this.#unacknowledged = sequence;
     this.#ackIfRoom();

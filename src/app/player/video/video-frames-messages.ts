@@ -35,8 +35,6 @@ export type VideoFramesMessage =
     }
   /** The frame stream's address, with its secret: read it onto the canvas handed over. */
   | { readonly kind: 'start'; readonly address: string }
-  /** The canvas's laid-out size in device pixels, as sent to the host, which renders at it from now on. */
-  | { readonly kind: 'size'; readonly width: number; readonly height: number }
   /** Where the page sends the danmaku layer to draw over the frames (`VideoOverlayMessage`). */
   | { readonly kind: 'overlay'; readonly port: MessagePort }
   /** The page is hidden and its picture is wanted elsewhere: draw frames as they come. */

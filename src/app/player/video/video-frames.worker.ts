@@ -6,7 +6,7 @@ import type {
   VideoOverlayMessage,
   VideoOverlayReport,
 } from '../../danmaku/painters/video-overlay-messages.ts';
-import { PIXELS_OPAQUE, videoRenderSize } from '../../../common/platform/mpv.ts';
+import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import { createDrawer } from './frame-drawer.ts';
 import type { FrameDrawer } from './frame-drawing.ts';
 import { FRAME_BUFFERS, FramePresenter } from './frame-presenter.ts';
@@ -29,32 +29,12 @@ let target: { canvas: OffscreenCanvas; drawer: FrameDrawer } | undefined;
 function takeCanvas(message: Extract<VideoFramesMessage, { kind: 'canvas' }>): void {
   const drawer = createDrawer(message.canvas, message.drawMethod);
   target = { canvas: message.canvas, drawer };
-  if (message.drawBlack) drawBlack(message.canvas.width, message.canvas.height);
-}
-
-/**
- * The canvas's laid-out size, sent to the host: until a frame comes, the canvas takes the size the host
- * renders at and is drawn black there. Why: in Chromium without a GPU a draw at a new canvas size waits
- * for tasks on the page's thread (8–68 ms while the play page builds), which then overlaps the host's
- * render instead of holding the first picture. Frames put it at their own size as they come.
- */
-function sizeAhead(message: Extract<VideoFramesMessage, { kind: 'size' }>): void {
-  if (!target || presenter?.framesCame) return;
-  const { width, height } = videoRenderSize(message.width, message.height);
-  const { canvas } = target;
-  if (canvas.width === width && canvas.height === height) return;
-  canvas.width = width;
-  canvas.height = height;
-  drawBlack(width, height);
-}
-
-/** Black over the whole canvas, drawn as a frame is (the same path, and its wait); no frame: not told. */
-function drawBlack(width: number, height: number): void {
-  if (!target) return;
+  if (!message.drawBlack) return;
+  const { width, height } = message.canvas;
   const pixels = new ArrayBuffer(width * height * 4);
   new Uint32Array(pixels).fill(0xff000000);
   try {
-    target.drawer.draw({
+    drawer.draw({
       sequence: 0,
       width,
       height,
@@ -115,9 +95,6 @@ self.onmessage = (event: MessageEvent<VideoFramesMessage>) => {
       } catch (error) {
         report({ kind: 'ended', error: describe(error) });
       }
-      break;
-    case 'size':
-      sizeAhead(message);
       break;
     case 'overlay':
       overlayPort = message.port;

@@ -117,16 +117,12 @@ export class VideoSurface {
     return channel.port1;
   }
 
-  /**
-   * The canvas's size in device pixels changed; the host renders at it from the next frame on. The worker
-   * is told too, so a canvas still waiting for its first frame takes that size (and its wait) meanwhile.
-   */
+  /** The canvas's size in device pixels changed; the host renders at it from the next frame on. */
   resize(width: number, height: number): void {
     if (this.#disposed || width <= 0 || height <= 0) return;
     this.#options.mpv
       .setVideoSize(this.#options.playerId, width, height)
       .catch((error: unknown) => this.#logFailure('could not report the video size', error));
-    this.#post({ kind: 'size', width, height });
   }
 
   /**

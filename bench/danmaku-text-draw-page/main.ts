@@ -1,22 +1,20 @@
 // 600 items of the layer bench's stream at dpr 2 on a 1920 × 1080 canvas (3840 × 2160 device pixels), drawn
 // every frame as the page's thread draws them today (the pictures as image bitmaps) or as text: fillText
 // alone, strokeText alone, or the outline and the fill as the pictures hold them.
-import {
-  DanmakuItemType,
-  type DanmakuContentItem,
-} from '../../src/app/danmaku/layer/danmaku-content-item.ts';
 import { CanvasPictureRenderer } from '../../src/app/danmaku/painters/canvas-picture-renderer.ts';
 import {
   placeOnDevice,
   textOrigin,
   type DevicePlace,
 } from '../../src/app/danmaku/painters/danmaku-picture.ts';
-import type { DanmakuPicture } from '../../src/app/danmaku/painters/danmaku-picture.ts';
-import { layoutItemText, type LaidOutDanmakuText } from '../../src/app/danmaku/painters/item-text-layout.ts';
 import { strokeColorFor } from '../../src/app/danmaku/painters/stroke-color.ts';
 import { cssFont } from '../../src/app/danmaku/painters/text-measurer.ts';
 import { cssColor } from '../../src/app/shell/theme/css-color.ts';
-import { workload } from '../danmaku-layer-page/workload.ts';
+import {
+  makeCrossingItems,
+  moveCrossingItems,
+  type CrossingItem,
+} from '../danmaku-layer-page/crossing-items.ts';
 
 export type DrawMode = 'bitmap' | 'fill' | 'stroke' | 'text';
 
@@ -44,16 +42,9 @@ const FONT_SIZE = 20;
 const WEIGHT = 6;
 const STROKE = 1;
 
-interface Item {
-  text: LaidOutDanmakuText;
-  picture: DanmakuPicture;
+interface Item extends CrossingItem {
   fill: string;
   stroke: string;
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-  speed: number;
 }
 
 const renderer = new CanvasPictureRenderer();
@@ -65,37 +56,17 @@ canvas.style.height = `${HEIGHT}px`;
 const ctx = canvas.getContext('2d')!;
 
 function makeItems(count: number): Item[] {
-  const next = workload();
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const items: Item[] = [];
-  for (let i = 0; i < count; i++) {
-    const w = next();
-    const content: DanmakuContentItem = {
-      text: w.text,
-      color: w.color,
-      type: DanmakuItemType.scroll,
-      selfSend: false,
-      time: 0,
-    };
-    const text = layoutItemText(content, WEIGHT, FONT_SIZE, renderer.measurer);
-    const picture = renderer.renderItemPicture(content, text, WEIGHT, DPR, FONT_SIZE, STROKE);
-    const width = text.width + STROKE;
-    const rows = Math.floor(HEIGHT / (text.height + STROKE));
-    items.push({
-      text,
-      picture,
-      fill: cssColor(w.color),
-      stroke: cssColor(strokeColorFor(w.color)),
-      width,
-      height: text.height + STROKE,
-      x: random() * (WIDTH + width) - width,
-      y: Math.floor(random() * rows) * (text.height + STROKE),
-      // Crossing the canvas and its own width in the layer bench's 8 s, in px a ms.
-      speed: (WIDTH + width) / 8000,
-    });
-  }
-  return items;
+  const stage = {
+    width: WIDTH,
+    height: HEIGHT,
+    dpr: DPR,
+    fontSize: FONT_SIZE,
+    weight: WEIGHT,
+    stroke: STROKE,
+  };
+  return makeCrossingItems(count, renderer, stage).map((item) =>
+    Object.assign(item, { fill: cssColor(item.color), stroke: cssColor(strokeColorFor(item.color)) }),
+  );
 }
 
 const place: DevicePlace = { x: 0, y: 0, width: 0, height: 0, natural: true };
@@ -141,10 +112,7 @@ function drawFrame(items: Item[], mode: DrawMode): void {
 }
 
 function move(items: Item[], ms: number): void {
-  for (const item of items) {
-    item.x -= item.speed * ms;
-    if (item.x < -item.width) item.x += WIDTH + item.width;
-  }
+  moveCrossingItems(items, ms, WIDTH);
 }
 
 let items: Item[] = [];

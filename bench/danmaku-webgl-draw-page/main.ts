@@ -3,18 +3,17 @@
 // pictures put on every frame by the 2D canvas (as the page's thread draws them today) or blended by WebGL:
 // each picture uploaded once, into an atlas drawn as one batch of quads, or as a texture of its own drawn
 // one quad a call.
-import {
-  DanmakuItemType,
-  type DanmakuContentItem,
-} from '../../src/app/danmaku/layer/danmaku-content-item.ts';
 import { CanvasPictureRenderer } from '../../src/app/danmaku/painters/canvas-picture-renderer.ts';
 import {
   placeOnDevice,
   type DanmakuPicture,
   type DevicePlace,
 } from '../../src/app/danmaku/painters/danmaku-picture.ts';
-import { layoutItemText } from '../../src/app/danmaku/painters/item-text-layout.ts';
-import { workload } from '../danmaku-layer-page/workload.ts';
+import {
+  makeCrossingItems,
+  moveCrossingItems,
+  type CrossingItem,
+} from '../danmaku-layer-page/crossing-items.ts';
 
 /**
  * gl-opaque (the atlas without blending), gl-flat (its quads in one colour, no texture read) and gl-clear
@@ -40,14 +39,7 @@ const WEIGHT = 6;
 const STROKE = 1;
 const ATLAS = 4096;
 
-interface Item {
-  picture: DanmakuPicture;
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-  speed: number;
-}
+type Item = CrossingItem;
 
 const renderer = new CanvasPictureRenderer();
 const stage = document.getElementById('stage') as HTMLCanvasElement;
@@ -68,34 +60,15 @@ const gl = glCanvas.getContext('webgl2', {
 })!;
 
 function makeItems(count: number): Item[] {
-  const next = workload();
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const items: Item[] = [];
-  for (let i = 0; i < count; i++) {
-    const w = next();
-    const content: DanmakuContentItem = {
-      text: w.text,
-      color: w.color,
-      type: DanmakuItemType.scroll,
-      selfSend: false,
-      time: 0,
-    };
-    const text = layoutItemText(content, WEIGHT, FONT_SIZE, renderer.measurer);
-    const picture = renderer.renderItemPicture(content, text, WEIGHT, DPR, FONT_SIZE, STROKE);
-    const width = text.width + STROKE;
-    const rows = Math.floor(HEIGHT / (text.height + STROKE));
-    items.push({
-      picture,
-      width,
-      height: text.height + STROKE,
-      x: random() * (WIDTH + width) - width,
-      y: Math.floor(random() * rows) * (text.height + STROKE),
-      // Crossing the canvas and its own width in the layer bench's 8 s, in px a ms.
-      speed: (WIDTH + width) / 8000,
-    });
-  }
-  return items;
+  const stage = {
+    width: WIDTH,
+    height: HEIGHT,
+    dpr: DPR,
+    fontSize: FONT_SIZE,
+    weight: WEIGHT,
+    stroke: STROKE,
+  };
+  return makeCrossingItems(count, renderer, stage);
 }
 
 // WebGL: one program for both ways. A quad's corners come from gl_VertexID; its device rectangle and its
@@ -283,10 +256,7 @@ function force(mode: BlendMode): void {
 }
 
 function move(items: Item[], ms: number): void {
-  for (const item of items) {
-    item.x -= item.speed * ms;
-    if (item.x < -item.width) item.x += WIDTH + item.width;
-  }
+  moveCrossingItems(items, ms, WIDTH);
 }
 
 let items: Item[] = [];

@@ -8,6 +8,7 @@
 // - syncfs:  the files written and closed unsynced, then one syncfs of the file system, then the renames;
 // - syncfs-batch: as syncfs, one syncfs for every --batch files written (and the rest at the end), each
 //            batch renamed once its syncfs returns;
+// - dsync:   each file opened O_DSYNC, so each write returns once its bytes are durable, then renamed;
 // - falloc:  as fsync, the file's known size allocated first (fallocate), so its writeback allocates nothing;
 // - none:    written and renamed, nothing synced (what the writes alone cost; never durable).
 // Each run reports: ms until the last file is named and the folder synced ("total"), ms after the last
@@ -15,7 +16,7 @@
 // --pace-ms spaces the files' starts as a fetch would (300 × 0.5 ms ≈ the short episode's 0.15 s);
 // --beside-writer runs `dd` writing a large file unsynced beside each run (another program's dirty data).
 // Run: node --import tsx bench/segment-sync.ts [--runs 6] [--files 300] [--kib 140] [--pace-ms 0]
-//      [--variants fsync,sfr,falloc,syncfs,syncfs-batch,none] [--batch 64] [--beside-writer]
+//      [--variants fsync,sfr,dsync,falloc,syncfs,syncfs-batch,none] [--batch 64] [--beside-writer]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { constants, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, open, rename, rm, type FileHandle } from 'node:fs/promises';
@@ -32,7 +33,7 @@ const { values } = parseArgs({
     files: { type: 'string', default: '300' },
     kib: { type: 'string', default: '140' },
     'pace-ms': { type: 'string', default: '0' },
-    variants: { type: 'string', default: 'fsync,sfr,falloc,syncfs,syncfs-batch,none' },
+    variants: { type: 'string', default: 'fsync,sfr,dsync,falloc,syncfs,syncfs-batch,none' },
     batch: { type: 'string', default: '64' },
     'beside-writer': { type: 'boolean', default: false },
   },
@@ -43,7 +44,10 @@ const bytes = Number(values.kib) * 1024;
 const paceMs = Number(values['pace-ms']);
 const batch = Number(values.batch);
 const variants = values.variants.split(',') as Variant[];
-type Variant = 'fsync' | 'sfr' | 'falloc' | 'syncfs' | 'syncfs-batch' | 'none';
+const VARIANTS = ['fsync', 'sfr', 'dsync', 'falloc', 'syncfs', 'syncfs-batch', 'none'] as const;
+type Variant = (typeof VARIANTS)[number];
+for (const v of variants)
+  if (!(VARIANTS as readonly string[]).includes(v)) throw new Error(`no variant "${v}"`);
 
 const SYNC_FILE_RANGE_WRITE = 2;
 const lib = koffi.load('libc.so.6');
@@ -126,10 +130,8 @@ async function runOnce(variant: Variant, folder: string): Promise<Figures> {
     const part = path.join(folder, `${name}.part`);
     written.push(
       writes(async () => {
-        const handle: FileHandle = await open(
-          part,
-          constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
-        );
+        const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC;
+        const handle: FileHandle = await open(part, variant === 'dsync' ? flags | constants.O_DSYNC : flags);
         if (variant === 'falloc' && (await callAsync(fallocate, handle.fd, 0, 0, bytes)) !== 0) {
           throw new Error(`fallocate failed: errno ${koffi.errno()}`);
         }
@@ -152,7 +154,7 @@ async function runOnce(variant: Variant, folder: string): Promise<Figures> {
           return;
         }
         await handle.close();
-        if (variant === 'none') naming.push(rename(part, path.join(folder, name)));
+        if (variant === 'none' || variant === 'dsync') naming.push(rename(part, path.join(folder, name)));
         else unsynced.push(name);
         if (variant === 'syncfs-batch' && unsynced.length - batchStart >= batch) {
           naming.push(syncfsBatch(unsynced.slice(batchStart)));

@@ -96,11 +96,12 @@ async function once(calls: boolean): Promise<Run> {
   );
   let first = false;
   const firstFrame = new Promise<void>((resolve) => {
-    void readFrames(res.body!, (sequence) => {
+    readFrames(res.body!, (sequence) => {
       first = true;
       resolve();
+      // A frame read as the player is destroyed is acknowledged to no one.
       mpv.ackFrames(id, sequence).catch(() => undefined);
-    });
+    }).catch((error: unknown) => console.error(`bench: the frame stream failed: ${String(error)}`));
   });
   let readMs: number | null = null;
   let writeMs: number | null = null;

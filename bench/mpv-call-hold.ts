@@ -6,7 +6,11 @@
  * from the page's side; beside the same open with no call (the floor). Per open: the longest read and
  * write, and the longest gap of the host's event loop (a 1 ms ticker) from the open to the first frame.
  *
- * node --import tsx bench/mpv-call-hold.ts [--height 720] [--opens 7] [--delay 30]
+ * Then the memory the host holds over many calls: one player with the clip loaded, paused; rounds of
+ * `--calls` reads of its address (a string mpv allocates), writes of a string and commands, the host's
+ * resident memory after each round (no growth from round to round: nothing of the calls is kept).
+ *
+ * node --import tsx bench/mpv-call-hold.ts [--height 720] [--opens 7] [--delay 30] [--calls 20000]
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,6 +27,7 @@ const { values: args } = parseArgs({
     height: { type: 'string', default: '720' },
     opens: { type: 'string', default: '7' },
     delay: { type: 'string', default: '30' },
+    calls: { type: 'string', default: '20000' },
   },
 });
 const opens = Number(args.opens);
@@ -149,6 +154,30 @@ for (const [name, list] of Object.entries(runs)) {
     `${name.padEnd(5)} | ${f(list.map((r) => r.readMs))} | ${f(list.map((r) => r.writeMs))} | ${f(list.map((r) => r.gapMs))} | ${f(list.map((r) => r.frameMs))}`,
   );
 }
+async function memoryOverCalls(count: number, rounds = 4): Promise<number[]> {
+  const id = await fx.host.mpv!.create({ video: false });
+  const player = fx.host.mpv!.hostPlayer(id);
+  await player.setProperty('ao', 'null');
+  await fx.host.mpv!.open(id, address, { play: false });
+  while ((await player.getProperty('duration')) === '') await sleep(10);
+  const resident: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < count; i++) {
+      await player.getProperty('path');
+      await player.setProperty('title', `round ${round} call ${i}`);
+      await player.command(['set', 'volume', String(i % 100)]);
+    }
+    globalThis.gc?.();
+    resident.push(process.memoryUsage().rss / 2 ** 20);
+  }
+  await fx.host.mpv!.destroy(id);
+  return resident;
+}
+
+const resident = await memoryOverCalls(Number(args.calls));
+console.log(
+  `resident MiB after each round of ${args.calls} reads, writes and commands: ${resident.map((m) => m.toFixed(1)).join(', ')}`,
+);
 client.close();
 await fx.close();
 await media.close();

@@ -1,3 +1,5 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
@@ -15,6 +17,9 @@ let client: BridgeClient;
 let mpv: MpvService;
 let host: HostMpvService;
 let media: MediaServer;
+/** Takes connections and never answers: an open of it loads until mpv's network timeout (15 s). */
+let stalled: net.Server;
+const held: net.Socket[] = [];
 
 beforeAll(async () => {
   fx = await startTestHost({ mediaRoots: [TEST_MEDIA_DIR] });
@@ -22,10 +27,14 @@ beforeAll(async () => {
   mpv = client.service('mpv');
   host = fx.host.mpv!;
   media = await startMediaServer();
+  stalled = net.createServer((socket) => held.push(socket));
+  await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
 });
 afterAll(async () => {
   await fx?.close();
   await media?.close();
+  for (const socket of held) socket.destroy();
+  await new Promise((resolve) => stalled?.close(resolve));
 });
 
 const httpClip = () => `${media.origin}/${clips.tick.mp4}`;
@@ -153,6 +162,42 @@ describe('calls pending when the player is destroyed', () => {
     expect(settled).toHaveLength(5);
     await expect(player.getProperty('volume')).rejects.toMatchObject({ code: 'player-disposed' });
     await expect(player.setVolume(1)).rejects.toMatchObject({ code: 'player-disposed' });
+  });
+});
+
+describe('a seek waiting for a file that does not load', () => {
+  const stalledClip = () => `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/never.mp4`;
+
+  it.each([
+    ['a stop', (player: MpvPlayer) => player.stop()],
+    [
+      'an open of another file',
+      (player: MpvPlayer) => player.open({ target: httpClip(), kind: 'network' }, { play: false }),
+    ],
+  ])('does not hold back %s made after it', async (_name, after) => {
+    const id = await mpv.create({ video: true });
+    const events = new PlayerEvents(client, id);
+    const player = host.hostPlayer(id);
+    await player.setProperty('ao', 'null');
+    await player.open({ target: stalledClip(), kind: 'network' }, { play: false });
+    const seek = player.seek(3).then(
+      () => 'sent',
+      (error: unknown) => (error as { code?: string }).code,
+    );
+    const volume = player.setVolume(15);
+    await after(player);
+    await volume;
+    expect(Number(await player.getProperty('volume'))).toBe(15);
+    // The seek went to the file it waited for, which had nothing to seek in yet.
+    expect(await seek).toBe('mpv-error');
+    // A clip opened after comes after the stalled file's end in mpv's reports. Held back, the call
+    // above would have gone only once the stalled open had failed (at mpv's network timeout), reported
+    // as a failure to play; going at once, it ended that open, which fails no more.
+    await player.open({ target: httpClip(), kind: 'network' }, { play: false });
+    await events.waitFor((e) => e.type === 'duration', "the clip's duration");
+    expect(events.of('error').filter((e) => e.source === '')).toEqual([]);
+    events.unsubscribe();
+    await mpv.destroy(id);
   });
 });
 

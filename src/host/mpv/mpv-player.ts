@@ -254,6 +254,9 @@ export class MpvPlayer {
         throw new PlatformError('bad-request', `bad HTTP header ${JSON.stringify(name)}`);
       }
     }
+    // A seek still waiting for the file this open replaces goes now, to that file, rather than holding
+    // this open back until the file has loaded.
+    this.#releaseOpenWaiters();
     // Each request is queued at once, in this order, and mpv runs a client's requests in the order
     // made; the open waits for every reply, so a refusal still reaches its caller.
     return this.#inOrder(async () => {
@@ -301,15 +304,14 @@ export class MpvPlayer {
   }
 
   async stop(): Promise<void> {
-    return this.#inOrder(() => {
-      this.#openEnded();
-      return this.#run(['stop']);
-    });
+    // Ended now, so a seek waiting for the file goes (and fails) and holds the stop back no longer.
+    this.#openEnded();
+    return this.#inOrder(() => this.#run(['stop']));
   }
 
   /**
    * mpv fails a seek until the file it opens has loaded: one made while a file opens is sent once it has
-   * (or its open has ended), and the calls made after it wait behind it.
+   * (or its open has ended, or a stop or another open came), and the calls made after it wait behind it.
    */
   async seek(seconds: number): Promise<void> {
     if (!Number.isFinite(seconds)) throw new PlatformError('bad-request', 'bad seek position');
@@ -474,6 +476,10 @@ export class MpvPlayer {
 
   #openEnded(): void {
     this.#opening = false;
+    this.#releaseOpenWaiters();
+  }
+
+  #releaseOpenWaiters(): void {
     for (const waiter of this.#openWaiters.splice(0)) waiter.resolve();
   }
 

@@ -79,7 +79,8 @@ export class CaptureInstance {
       id = await mpv.create({ video: false, logLevel: 'error' });
       const player = mpv.hostPlayer(id);
       for (const [name, value] of captureProperties(options)) {
-        if (!player.setProperty(name, value)) throw new PlatformError('mpv-error', `mpv refused ${name}`);
+        if (!(await player.setProperty(name, value)))
+          throw new PlatformError('mpv-error', `mpv refused ${name}`);
       }
       const instance = new CaptureInstance(
         mpv,
@@ -101,11 +102,12 @@ export class CaptureInstance {
   }
 
   /** The video's size as decoded. */
-  videoSize(): { width: number; height: number } {
-    return {
-      width: Number(this.#player.getProperty('width')) || 0,
-      height: Number(this.#player.getProperty('height')) || 0,
-    };
+  async videoSize(): Promise<{ width: number; height: number }> {
+    const [width, height] = await Promise.all([
+      this.#player.getProperty('width'),
+      this.#player.getProperty('height'),
+    ]);
+    return { width: Number(width) || 0, height: Number(height) || 0 };
   }
 
   /** Decodes the frame at `second` and writes it as a JPEG to `file`, or to a file of the folder's own. */
@@ -114,10 +116,10 @@ export class CaptureInstance {
       throw new PlatformError('bad-request', 'bad capture position');
     const restarted = this.#restart();
     restarted.catch(() => undefined);
-    this.#player.command(['seek', second.toFixed(3), 'absolute+exact']);
+    await this.#player.command(['seek', second.toFixed(3), 'absolute+exact']);
     await restarted;
     const target = file ?? path.join(this.#folder, `shot-${this.#shots++}.jpg`);
-    this.#player.command(['screenshot-to-file', target, 'video']);
+    await this.#player.command(['screenshot-to-file', target, 'video']);
     return target;
   }
 
@@ -135,8 +137,8 @@ export class CaptureInstance {
     const files: string[] = [];
     if (offsets.length === 0) return files;
     files.push(await this.frameAt(start + offsets[0]!, fileFor(0)));
-    const fps = Number(this.#player.getProperty('container-fps')) || 30;
-    let position = Number(this.#player.getProperty('time-pos')) || start;
+    const fps = Number(await this.#player.getProperty('container-fps')) || 30;
+    let position = Number(await this.#player.getProperty('time-pos')) || start;
     for (let i = 1; i < offsets.length; i++) {
       const target = start + offsets[i]!;
       while (position < target - 0.5 / fps) {
@@ -145,7 +147,7 @@ export class CaptureInstance {
         position = next;
       }
       const file = fileFor(i);
-      this.#player.command(['screenshot-to-file', file, 'video']);
+      await this.#player.command(['screenshot-to-file', file, 'video']);
       files.push(file);
     }
     return files;
@@ -154,7 +156,7 @@ export class CaptureInstance {
   /** One frame on; null when none comes (the end of the media). */
   async #step(): Promise<number | null> {
     const reported = this.#player.nextPosition();
-    this.#player.command(['frame-step']);
+    await this.#player.command(['frame-step']);
     let timer: NodeJS.Timeout | undefined;
     const none = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), STEP_TIMEOUT_MS)));
     try {

@@ -122,7 +122,7 @@ export class HostCaptureService implements CaptureService {
       const framePaths: string[] = [];
       let width: number;
       try {
-        width = gifWidth(asked, instance.videoSize(), plan.offsets.length);
+        width = gifWidth(asked, await instance.videoSize(), plan.offsets.length);
         framePaths.push(
           ...(await instance.framesFrom(start, plan.offsets, (i) =>
             path.join(frames, `frame_${String(i).padStart(4, '0')}.jpg`),

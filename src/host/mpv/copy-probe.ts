@@ -92,8 +92,8 @@ async function playCopy(
       onLibraryLine: (entry) => hostLog('debug', 'copy probe', entry.text),
       settleLibraryLines: () => undefined,
     });
-    player.setProperty('ao', 'null');
-    player.setProperty('mute', 'yes');
+    await player.setProperty('ao', 'null');
+    await player.setProperty('mute', 'yes');
     await player.open({ target: served.url, kind: 'local-hls' });
     return await outcome;
   } catch (error) {

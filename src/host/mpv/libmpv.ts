@@ -10,6 +10,9 @@ export const MpvEventId = {
   none: 0,
   shutdown: 1,
   logMessage: 2,
+  getPropertyReply: 3,
+  setPropertyReply: 4,
+  commandReply: 5,
   startFile: 6,
   endFile: 7,
   fileLoaded: 8,
@@ -79,10 +82,15 @@ export interface LibMpv {
   initialize(h: MpvHandle): number;
   terminateDestroy(h: MpvHandle): void;
   setOptionString(h: MpvHandle, name: string, value: string): number;
-  setPropertyString(h: MpvHandle, name: string, value: string): number;
-  /** The property as text, or null when mpv has none (the native string is freed here). */
-  getPropertyString(h: MpvHandle, name: string): string | null;
   command(h: MpvHandle, args: string[]): number;
+  /**
+   * The asynchronous calls: each queues its request and returns at once, and its reply comes as an event
+   * carrying `id` as its reply_userdata (GET/SET_PROPERTY_REPLY, COMMAND_REPLY). A negative return is a
+   * request mpv did not take; it sends no reply for it.
+   */
+  setPropertyAsync(h: MpvHandle, id: number, name: string, value: string): number;
+  getPropertyAsync(h: MpvHandle, id: number, name: string): number;
+  commandAsync(h: MpvHandle, id: number, args: string[]): number;
   observeProperty(h: MpvHandle, id: number, name: string, format: MpvFormatCode): number;
   requestLogMessages(h: MpvHandle, level: string): number;
   /** Returns at once with timeout 0; the record is only valid until the next call on the handle. */
@@ -110,12 +118,17 @@ export function libmpv(): LibMpv {
   const setOptionString = lib.func(
     'int mpv_set_option_string(void *ctx, const char *name, const char *data)',
   );
-  const setPropertyString = lib.func(
-    'int mpv_set_property_string(void *ctx, const char *name, const char *data)',
-  );
-  const getPropertyString = lib.func('void *mpv_get_property_string(void *ctx, const char *name)');
-  const mpvFree = lib.func('void mpv_free(void *data)');
   const command = lib.func('int mpv_command(void *ctx, const char **args)');
+  // The value goes as MPV_FORMAT_STRING: a pointer to the `char *`, copied by mpv before it returns.
+  const setPropertyAsync = lib.func(
+    'int mpv_set_property_async(void *ctx, uint64_t reply_userdata, const char *name, int format, const char **data)',
+  );
+  const getPropertyAsync = lib.func(
+    'int mpv_get_property_async(void *ctx, uint64_t reply_userdata, const char *name, int format)',
+  );
+  const commandAsync = lib.func(
+    'int mpv_command_async(void *ctx, uint64_t reply_userdata, const char **args)',
+  );
   const observeProperty = lib.func(
     'int mpv_observe_property(void *ctx, uint64_t reply_userdata, const char *name, int format)',
   );
@@ -130,17 +143,11 @@ export function libmpv(): LibMpv {
     initialize: (h) => initialize(h) as number,
     terminateDestroy: (h) => terminateDestroy(h),
     setOptionString: (h, name, value) => setOptionString(h, name, value) as number,
-    setPropertyString: (h, name, value) => setPropertyString(h, name, value) as number,
-    getPropertyString(h, name) {
-      const ptr = getPropertyString(h, name) as bigint | null;
-      if (!ptr) return null;
-      try {
-        return koffi.decode(ptr, 'char', -1) as string;
-      } finally {
-        mpvFree(ptr);
-      }
-    },
     command: (h, args) => command(h, [...args, null]) as number,
+    setPropertyAsync: (h, id, name, value) =>
+      setPropertyAsync(h, id, name, MpvFormat.string, [value]) as number,
+    getPropertyAsync: (h, id, name) => getPropertyAsync(h, id, name, MpvFormat.string) as number,
+    commandAsync: (h, id, args) => commandAsync(h, id, [...args, null]) as number,
     observeProperty: (h, id, name, format) => observeProperty(h, id, name, format) as number,
     requestLogMessages: (h, level) => requestLogMessages(h, level) as number,
     waitEvent: (h, timeout) => koffi.decode(waitEvent(h, timeout), EventStruct) as MpvEventRecord,

@@ -92,6 +92,14 @@ const OBSERVED: [name: string, format: MpvFormatCode][] = [
 
 type State = 'running' | 'closing' | 'closed';
 
+/** A request mpv took and has not answered yet: its reply's error code, and for a read its text. */
+interface PendingCall {
+  settle(error: number, value: string | null): void;
+  reject(error: Error): void;
+}
+
+const disposed = () => new PlatformError('player-disposed', 'the player has been disposed');
+
 /** How close to the duration the last position must be for a file to count as played to its end. */
 const END_TOLERANCE_SECONDS = 1;
 
@@ -134,6 +142,16 @@ export class MpvPlayer {
   #restartWaiters: { resolve(): void; reject(error: Error): void }[] = [];
   /** Waiting for the next position report. */
   #positionWaiters: ((position: number) => void)[] = [];
+  /** mpv's asynchronous requests not yet answered, by their reply_userdata. */
+  readonly #calls = new Map<number, PendingCall>();
+  #nextCall = 1;
+  /**
+   * While a call still has requests to make (an open waiting for its read, a seek for its file to load),
+   * the calls after it wait for it, so they reach mpv in the order they were made. Never rejects.
+   */
+  #gate: Promise<void> | null = null;
+  /** Waiting for the file being opened to load, or for its open to end. */
+  #openWaiters: { resolve(): void; reject(error: Error): void }[] = [];
 
   private constructor(lib: LibMpv, handle: MpvHandle, options: MpvPlayerOptions) {
     this.#lib = lib;
@@ -236,69 +254,104 @@ export class MpvPlayer {
         throw new PlatformError('bad-request', `bad HTTP header ${JSON.stringify(name)}`);
       }
     }
-    this.#set('start', start > 0 ? String(start) : 'none');
-    this.#run(['change-list', 'http-header-fields', 'clr', '']);
-    for (const [name, value] of headers) {
-      this.#run(['change-list', 'http-header-fields', 'append', `${name}: ${String(value)}`]);
-    }
-    const limits = lavfOptions(address.kind);
-    this.#run(['change-list', 'stream-lavf-o', 'set', limits.stream]);
-    this.#run(['change-list', 'demuxer-lavf-o', 'set', limits.demuxer]);
-    this.#set('pause', options.play === false ? 'yes' : 'no');
-    this.#heard = [];
-    this.#damageTold = false;
-    this.#opening = true;
-    this.#run(loadfileCommand(address.target, this.#readAheadOption(readAhead), this.#lib.apiVersion()));
+    // A seek still waiting for the file this open replaces goes now, to that file, rather than holding
+    // this open back until the file has loaded.
+    this.#releaseOpenWaiters();
+    // Each request is queued at once, in this order, and mpv runs a client's requests in the order
+    // made; the open waits for every reply, so a refusal still reaches its caller.
+    return this.#inOrder(async () => {
+      const replies: Promise<void>[] = [this.#set('start', start > 0 ? String(start) : 'none')];
+      replies.push(this.#run(['change-list', 'http-header-fields', 'clr', '']));
+      for (const [name, value] of headers) {
+        replies.push(this.#run(['change-list', 'http-header-fields', 'append', `${name}: ${String(value)}`]));
+      }
+      const limits = lavfOptions(address.kind);
+      replies.push(this.#run(['change-list', 'stream-lavf-o', 'set', limits.stream]));
+      replies.push(this.#run(['change-list', 'demuxer-lavf-o', 'set', limits.demuxer]));
+      replies.push(this.#set('pause', options.play === false ? 'yes' : 'no'));
+      // The loadfile depends on a read: until it is sent, calls made after the open wait (`#inOrder`).
+      const perFile = this.#readAheadOption(readAhead);
+      this.#holdLaterCalls(perFile);
+      let option: string | null;
+      try {
+        option = await perFile;
+      } catch (error) {
+        await Promise.allSettled(replies);
+        throw error;
+      }
+      this.#heard = [];
+      this.#damageTold = false;
+      this.#opening = true;
+      replies.push(this.#run(loadfileCommand(address.target, option, this.#lib.apiVersion())));
+      const failed = (await Promise.allSettled(replies)).find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    });
   }
 
   /** The per-file option that caps the read-ahead at `bytes`, or null where the page's cap is no larger. */
-  #readAheadOption(bytes: number | null): string | null {
+  async #readAheadOption(bytes: number | null): Promise<string | null> {
     if (bytes === null) return null;
-    const current = Number(this.#lib.getPropertyString(this.#live(), 'demuxer-max-bytes'));
+    const current = Number(await this.#get('demuxer-max-bytes'));
     return current > 0 && current <= bytes ? null : `demuxer-max-bytes=${bytes}`;
   }
 
-  play(): void {
-    this.#set('pause', 'no');
+  async play(): Promise<void> {
+    return this.#inOrder(() => this.#set('pause', 'no'));
   }
 
-  pause(): void {
-    this.#set('pause', 'yes');
+  async pause(): Promise<void> {
+    return this.#inOrder(() => this.#set('pause', 'yes'));
   }
 
-  stop(): void {
-    this.#opening = false;
-    this.#run(['stop']);
+  async stop(): Promise<void> {
+    // Ended now, so a seek waiting for the file goes (and fails) and holds the stop back no longer.
+    this.#openEnded();
+    return this.#inOrder(() => this.#run(['stop']));
   }
 
-  seek(seconds: number): void {
+  /**
+   * mpv fails a seek until the file it opens has loaded: one made while a file opens is sent once it has
+   * (or its open has ended, or a stop or another open came), and the calls made after it wait behind it.
+   */
+  async seek(seconds: number): Promise<void> {
     if (!Number.isFinite(seconds)) throw new PlatformError('bad-request', 'bad seek position');
-    this.#run(['seek', String(Math.max(0, seconds)), 'absolute']);
+    const args = ['seek', String(Math.max(0, seconds)), 'absolute'];
+    let replied: Promise<void> | undefined;
+    const sent = this.#inOrder(async () => {
+      await this.#untilOpened();
+      replied = this.#run(args);
+    });
+    this.#holdLaterCalls(sent);
+    await sent;
+    return replied;
   }
 
-  setRate(rate: number): void {
+  async setRate(rate: number): Promise<void> {
     if (!Number.isFinite(rate) || rate <= 0) throw new PlatformError('bad-request', 'bad playback rate');
-    this.#set('speed', String(rate));
+    return this.#inOrder(() => this.#set('speed', String(rate)));
   }
 
-  setVolume(volume: number): void {
+  async setVolume(volume: number): Promise<void> {
     if (!Number.isFinite(volume) || volume < 0) throw new PlatformError('bad-request', 'bad volume');
-    this.#set('volume', String(volume));
+    return this.#inOrder(() => this.#set('volume', String(volume)));
   }
 
   /** `setting` is the plain name the property writes, under which a held value is kept. */
-  getProperty(name: string, setting?: string): string {
-    const h = this.#live();
+  async getProperty(name: string, setting?: string): Promise<string> {
+    this.#live();
     const held = setting === undefined ? undefined : this.#held.get(setting);
     if (held !== undefined) return held;
-    return this.#lib.getPropertyString(h, name) ?? '';
+    return this.#inOrder(() => this.#get(name));
   }
 
   /** Sets a property as text; mpv's refusal is reported as false, never thrown. */
-  setProperty(name: string, value: string): boolean {
-    const code = this.#lib.setPropertyString(this.#live(), name, value);
-    if (code < 0) hostLog('debug', this.#options.context, `${name}=${value}: ${this.#lib.errorString(code)}`);
-    return code >= 0;
+  async setProperty(name: string, value: string): Promise<boolean> {
+    return this.#inOrder(async () => {
+      const { error } = await this.#request((h, id) => this.#lib.setPropertyAsync(h, id, name, value));
+      if (error < 0)
+        hostLog('debug', this.#options.context, `${name}=${value}: ${this.#lib.errorString(error)}`);
+      return error >= 0;
+    });
   }
 
   /** Records a page's value for an option the host keeps to itself. */
@@ -307,8 +360,8 @@ export class MpvPlayer {
     this.#held.set(name, value);
   }
 
-  command(args: string[]): void {
-    this.#run(args);
+  async command(args: string[]): Promise<void> {
+    return this.#inOrder(() => this.#run(args));
   }
 
   /**
@@ -360,13 +413,19 @@ export class MpvPlayer {
 
   async #close(): Promise<void> {
     this.#state = 'closing';
-    this.#settleRestartWaiters(new PlatformError('player-disposed', 'the player has been disposed'));
+    this.#settleRestartWaiters(disposed());
+    for (const waiter of this.#openWaiters.splice(0)) waiter.reject(disposed());
+    // Their replies, if mpv still sends them, find no call: none settles after this.
+    for (const call of this.#calls.values()) call.reject(disposed());
+    this.#calls.clear();
     const h = this.#handle;
     // The render context must go before the core it belongs to.
     await this.#video?.stop();
     if (h) {
       if (this.#pump) {
-        this.#lib.command(h, ['quit']);
+        // Queued like every other request, so a player closed while it loads a file holds no thread;
+        // a quit mpv does not take (its queue full) is made the waiting way.
+        if (this.#lib.commandAsync(h, 0, ['quit']) < 0) this.#lib.command(h, ['quit']);
         await this.#shutdown;
         await this.#pump.close();
       }
@@ -378,9 +437,7 @@ export class MpvPlayer {
   }
 
   #live(): MpvHandle {
-    if (this.#state !== 'running' || !this.#handle) {
-      throw new PlatformError('player-disposed', 'the player has been disposed');
-    }
+    if (this.#state !== 'running' || !this.#handle) throw disposed();
     return this.#handle;
   }
 
@@ -389,18 +446,95 @@ export class MpvPlayer {
     return this.#video;
   }
 
-  #set(name: string, value: string): void {
-    const code = this.#lib.setPropertyString(this.#live(), name, value);
-    if (code < 0) {
-      throw new PlatformError('mpv-error', `mpv refused ${name}=${value}: ${this.#lib.errorString(code)}`);
+  /**
+   * Runs `send` now, or, while an open is still making its requests, right after it: a player's calls
+   * reach mpv in the order they were made.
+   */
+  #inOrder<T>(send: () => Promise<T>): Promise<T> {
+    const before = this.#gate;
+    return before === null ? send() : before.then(send);
+  }
+
+  /** The calls made from now on wait until `sent` has settled (its requests made or given up). */
+  #holdLaterCalls(sent: Promise<unknown>): void {
+    const gate = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#gate = gate;
+    const open = () => {
+      if (this.#gate === gate) this.#gate = null;
+    };
+    gate.then(open, open);
+  }
+
+  /** Resolves once no file is being opened: at once, or when it has loaded or its open has ended. */
+  #untilOpened(): Promise<void> {
+    if (!this.#opening) return Promise.resolve();
+    return new Promise((resolve, reject) => this.#openWaiters.push({ resolve, reject }));
+  }
+
+  #openEnded(): void {
+    this.#opening = false;
+    this.#releaseOpenWaiters();
+  }
+
+  #releaseOpenWaiters(): void {
+    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve();
+  }
+
+  /**
+   * Queues one asynchronous request (`send` gets the handle and the request's reply_userdata) and
+   * resolves with mpv's reply: its error code and, for a read, the text. A request mpv did not take
+   * resolves at once with its error. Rejects with "player-disposed" once the player closes.
+   */
+  #request(send: (h: MpvHandle, id: number) => number): Promise<{ error: number; value: string | null }> {
+    let h: MpvHandle;
+    try {
+      h = this.#live();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const id = this.#nextCall++;
+    const code = send(h, id);
+    if (code < 0) return Promise.resolve({ error: code, value: null });
+    return new Promise((resolve, reject) =>
+      this.#calls.set(id, { settle: (error, value) => resolve({ error, value }), reject }),
+    );
+  }
+
+  /** The property as text; "" when mpv has none, as an unavailable property reads. */
+  async #get(name: string): Promise<string> {
+    const { value } = await this.#request((h, id) => this.#lib.getPropertyAsync(h, id, name));
+    return value ?? '';
+  }
+
+  async #set(name: string, value: string): Promise<void> {
+    const { error } = await this.#request((h, id) => this.#lib.setPropertyAsync(h, id, name, value));
+    if (error < 0) {
+      throw new PlatformError('mpv-error', `mpv refused ${name}=${value}: ${this.#lib.errorString(error)}`);
     }
   }
 
-  #run(args: string[]): void {
-    const code = this.#lib.command(this.#live(), args);
-    if (code < 0) {
-      throw new PlatformError('mpv-error', `mpv command ${args[0]} failed: ${this.#lib.errorString(code)}`);
+  async #run(args: string[]): Promise<void> {
+    const { error } = await this.#request((h, id) => this.#lib.commandAsync(h, id, args));
+    if (error < 0) {
+      throw new PlatformError('mpv-error', `mpv command ${args[0]} failed: ${this.#lib.errorString(error)}`);
     }
+  }
+
+  /** Settles the call a reply answers; a reply to no pending call (its player closing) is dropped. */
+  #onReply(event: MpvEventRecord): void {
+    const id = Number(event.reply_userdata);
+    const call = this.#calls.get(id);
+    if (!call) return;
+    this.#calls.delete(id);
+    let value: string | null = null;
+    if (event.event_id === MpvEventId.getPropertyReply && event.error >= 0 && event.data) {
+      const read = propertyValue(this.#lib.decodeProperty(event.data));
+      value = typeof read === 'string' ? read : null;
+    }
+    call.settle(event.error, value);
   }
 
   /** Takes the queued events now, as the wakeup pipe would; never inside this player's own reading. */
@@ -438,6 +572,11 @@ export class MpvPlayer {
 
   #onEvent(event: MpvEventRecord): void {
     switch (event.event_id) {
+      case MpvEventId.getPropertyReply:
+      case MpvEventId.setPropertyReply:
+      case MpvEventId.commandReply:
+        this.#onReply(event);
+        return;
       case MpvEventId.propertyChange:
         if (event.data) this.#onProperty(this.#lib.decodeProperty(event.data));
         return;
@@ -461,7 +600,7 @@ export class MpvPlayer {
         return;
       case MpvEventId.fileLoaded:
         this.#loaded = true;
-        this.#opening = false;
+        this.#openEnded();
         this.#emitPlaying();
         return;
       case MpvEventId.playbackRestart:
@@ -482,7 +621,7 @@ export class MpvPlayer {
         if (end.reason === MpvEndFileReason.stop) return;
         // This open's FFmpeg lines may still wait in another instance's queue.
         if (end.reason === MpvEndFileReason.error && this.#opening) this.#options.settleLibraryLines();
-        this.#opening = false;
+        this.#openEnded();
         if (end.reason === MpvEndFileReason.eof || this.#playedToItsEnd(end.reason, end.error)) {
           this.#emitChange('completed', true);
         } else if (end.reason === MpvEndFileReason.error) {

@@ -149,27 +149,27 @@ export class HostMpvService implements MpvService {
   }
 
   async play(id: number): Promise<void> {
-    this.#player(id).play();
+    await this.#player(id).play();
   }
 
   async pause(id: number): Promise<void> {
-    this.#player(id).pause();
+    await this.#player(id).pause();
   }
 
   async stop(id: number): Promise<void> {
-    this.#player(id).stop();
+    await this.#player(id).stop();
   }
 
   async seek(id: number, seconds: number): Promise<void> {
-    this.#player(id).seek(seconds);
+    await this.#player(id).seek(seconds);
   }
 
   async setRate(id: number, rate: number): Promise<void> {
-    this.#player(id).setRate(rate);
+    await this.#player(id).setRate(rate);
   }
 
   async setVolume(id: number, volume: number): Promise<void> {
-    this.#player(id).setVolume(volume);
+    await this.#player(id).setVolume(volume);
   }
 
   /**
@@ -184,7 +184,7 @@ export class HostMpvService implements MpvService {
   async getProperty(id: number, name: string): Promise<string> {
     const entry = this.#entry(id);
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
-    const value = entry.player.getProperty(name, settingOf(name));
+    const value = await entry.player.getProperty(name, settingOf(name));
     // A served copy reads as the local file the page opened.
     return name === 'path' && entry.served && value === entry.served.copy.url ? entry.served.file : value;
   }
@@ -205,7 +205,7 @@ export class HostMpvService implements MpvService {
       throw new PlatformError('bad-request', 'a command is a list of texts');
     }
     await this.#refusalsLogged(id, () => this.#guard.checkCommand(args));
-    player.command(args);
+    await player.command(args);
   }
 
   async setVideoSize(id: number, width: number, height: number): Promise<void> {

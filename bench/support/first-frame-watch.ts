@@ -37,8 +37,16 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     acks: 0,
     /** The sequence of each acknowledgement of the opened player, in order: a frame's place among those it rendered. */
     ackedSequences: [] as number[],
+    /**
+     * The built page's files (under /assets/) and of them the scripts that reached the host until the first
+     * frame was drawn: what the browser's HTTP cache did not answer itself.
+     */
+    pageFiles: 0,
+    pageScripts: 0,
     reset(): void {
       Object.assign(state, {
+        pageFiles: 0,
+        pageScripts: 0,
         requestedAt: 0,
         askedAt: 0,
         createdAt: 0,
@@ -58,6 +66,10 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
       state.requestedAt = performance.now();
     }
     if (!socket && req.method === 'POST' && url.startsWith(MPV_FRAME_STREAM_PREFIX)) noteDrawn(url);
+    if (!socket && state.firstDrawnAt === 0 && url.startsWith('/assets/')) {
+      state.pageFiles += 1;
+      if (/\.js(\?|$)/.test(url)) state.pageScripts += 1;
+    }
     return check(req, socket);
   };
   // The worker's clock is the epoch's: `performance.timeOrigin` brings it to this process's.

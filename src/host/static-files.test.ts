@@ -113,34 +113,22 @@ describe("the build's files", () => {
     await rm(source, { recursive: true, force: true });
   });
 
-  it('are kept for good, while the index is never kept, so that a rebuild reaches the browser', async () => {
+  it('after a rebuild, the index (never kept) names the new files, which are served; the old ones are gone', async () => {
     await buildWith('first build');
     const first = await servedFiles();
     expect((await index()).cacheControl).toBe('no-store');
-    expect([...first.values()].map((f) => [f.status, f.cacheControl])).toEqual(
-      [...first.values()].map(() => [200, 'max-age=31536000, immutable']),
-    );
+    expect([...first.values()].map((f) => f.status)).toEqual([...first.values()].map(() => 200));
     expect([...first.values()].some((f) => f.body.includes('first build'))).toBe(true);
 
     await buildWith('second build');
     const second = await servedFiles();
-    // The changed code has a new name, which the new index leads to: a browser asks for it anew.
+    // The changed code has a new name, which the new index leads to: a browser that keeps the old
+    // files asks for it anew.
     const changed = [...second.entries()].filter(([name]) => !first.has(name));
     expect(changed.some(([, f]) => f.body.includes('second build'))).toBe(true);
-    expect(changed.map(([, f]) => [f.status, f.cacheControl])).toEqual(
-      changed.map(() => [200, 'max-age=31536000, immutable']),
-    );
-    // What the old index named and the new build no longer has is gone, not served from an old build.
+    expect(changed.map(([, f]) => f.status)).toEqual(changed.map(() => 200));
     const gone = [...first.keys()].filter((name) => !second.has(name));
+    expect(gone.length).toBeGreaterThan(0);
     for (const name of gone) expect((await fetch(buildOrigin + name)).status).toBe(404);
-  });
-
-  it.each([
-    ['a file outside assets/', 'built-in.js'],
-    ['a file in assets/ without a hash in its name', 'assets/plain.js'],
-  ])('keeps %s for an hour only (%s)', async (_what, name) => {
-    await writeFile(path.join(buildRoot, name), 'ok()');
-    const res = await fetch(`${buildOrigin}/${name}`);
-    expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'max-age=3600']);
   });
 });

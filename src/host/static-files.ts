@@ -21,21 +21,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/**
- * Vite names what it writes under assets/ by content ("[name]-[hash].[ext]", 8 characters of hash): a new
- * build gives a changed file a new name, and the new index names it. Such a file never changes, so a
- * browser may keep it for good, and a restarted one neither asks for it again nor loses V8's code cache
- * made from it (a script fetched again is compiled again).
- */
-const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
-/** The index names the build's files; anything else not named by content may change under its name. */
-const cacheControl = (relative: string) =>
-  path.posix.basename(relative) === 'index.html'
-    ? 'no-store'
-    : CONTENT_NAMED.test(relative)
-      ? 'max-age=31536000, immutable'
-      : 'max-age=3600';
-
 /** Serves the built page. Paths without a file behind them are routes of the app and get index.html. */
 export class StaticFiles {
   readonly #root: string;
@@ -73,11 +58,12 @@ export class StaticFiles {
       }
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const isIndex = path.basename(file) === 'index.html';
     res.writeHead(200, {
       ...extraHeaders,
       'content-type': type,
       'content-length': String(info.size),
-      'cache-control': cacheControl(path.relative(this.#root, file).split(path.sep).join('/')),
+      'cache-control': isIndex ? 'no-store' : 'max-age=3600',
       'x-content-type-options': 'nosniff',
     });
     createReadStream(file).pipe(res);

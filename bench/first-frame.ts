@@ -12,7 +12,8 @@
  *   new empty profile (the very first start: the app's files come from the host and V8 compiles them all),
  *   from the same request in a new Chromium process on a profile kept for the run and opened
  *   WARM_UP_OPENS times first, untimed (a user who closed the app window and opened it again: the app's
- *   files in the browser's HTTP cache, its scripts in V8's code cache; the host, its stand-ins and the OS's
+ *   files in the browser's HTTP cache, V8's code cache made for its scripts, which this Chromium leaves
+ *   unused (bench/README.md); the host, its stand-ins and the OS's
  *   file cache are warm in both rows, and neither has the browser's first start after a boot), and from a
  *   tap on the episode's tile on the series page (the app already loaded) to the drawing worker's draw of the first frame showing the file's picture (not the idle player's
  *   black) on the canvas (the page's acknowledgement of it, sent at its header before the draw, shown
@@ -20,7 +21,8 @@
  *   -v`, the same number of runs; and with the page's decoder options, printed after the table) and the
  *   host's `mpv.open` to that frame; each open split into its steps: the page asking for its player, the
  *   player made, the episode's lines answered, the open; and how many of the page's files (of them
- *   scripts) reached the host until the first frame, which the browser's cache did not answer;
+ *   scripts) reached the host until the first frame, which the browser's cache did not answer, and when
+ *   the bridge socket's upgrade reached the host;
  * - over the last request's --seconds: frames produced, sent and drawn, frames skipped for want of credit
  *   and dropped by mpv, the CPU of the host (this process; the stand-ins run in a process of their own) and
  *   of the browser against the limit of one core, and the memory of both, sampled every second; the host's
@@ -30,9 +32,10 @@
  * instead of its line over HTTP.
  * --server-ms answers each request of the content server N ms late (0 by default: the stand-in on loopback
  * answers in a few ms, where a server across a network takes its round trip and more).
- * --trace DIR writes Chromium's start-up trace of each request's open there (V8's compiles with their code
- *   cache use; each browser then stays open TRACE_MS, so the figures of a traced run are not the bench's)
- *   and prints per open how many scripts V8 compiled and how many of those took their code from its cache.
+ * --trace DIR writes Chromium's start-up trace of each request's open there, warm-ups included (each
+ *   browser then stays open TRACE_MS, so the figures of a traced run are not the bench's), and prints per
+ *   open how many scripts V8 made a code cache for, how many took their code from it, and how many
+ *   functions it pre-parsed from the scripts' text.
  * --taps sets how many taps (--repeats by default; 0 leaves them out, for the memory figures alone).
  * The taps go through a DevTools connection (Playwright), which the request runs leave out; the frame
  * figures come from the request runs only. mpv's command line needs the Debian package mpv
@@ -48,6 +51,7 @@ import { testClips } from '../test/support/test-media.ts';
 import { mpvLoggedFirstFrameMs } from './support/bench-clip.ts';
 import { buildPageInChild, startPlayWorld, withPlayBrowser, type PlaySource } from './support/bench-world.ts';
 import { startReadyLineProcess } from './support/ready-line-process.ts';
+import { codeCacheUse } from './support/code-cache-trace.ts';
 import { watchFirstFrame, type FirstFrameWatch } from './support/first-frame-watch.ts';
 import { median } from './support/spread.ts';
 import { samplePlayback, type Playback } from './support/playback-sample.ts';
@@ -74,7 +78,7 @@ const SERIES = 1001;
 const FIRST_FRAME_GOAL = 2;
 /**
  * The kept profile's untimed opens before the timed ones. V8's code cache for a script is made at its
- * second run from the HTTP cache and used from the third on, so two earlier starts leave it in use.
+ * second run from the HTTP cache, to be used from the third on: two earlier starts leave it made.
  */
 const WARM_UP_OPENS = 2;
 /** How long a traced browser stays open: its start-up trace is written once this has passed. */
@@ -102,6 +106,8 @@ interface Steps {
   drawn: number;
   /** The canvas's first draw, of any frame (before `drawn` when a black frame took it). */
   canvasDrawn: number;
+  /** The bridge socket's upgrade request at the host. */
+  socket: number;
 }
 
 /** What of the built page reached the host in one open, until its first frame: files, and of them scripts. */
@@ -134,9 +140,13 @@ const fetchedOf = (state: FirstFrameWatch): Fetched => ({
   scripts: state.pageScripts,
 });
 
+/** The traced opens' names, in order. */
+const traced: string[] = [];
+
 /** Chromium's flags for a traced open, named `name` in the --trace folder; none without --trace. */
 function traceFlags(name: string): string[] {
   if (values.trace === undefined) return [];
+  traced.push(name);
   return [
     '--trace-startup=v8,devtools.timeline,disabled-by-default-v8.compile',
     '--trace-startup-format=json',
@@ -155,6 +165,7 @@ function stepsOf(state: FirstFrameWatch): Steps {
     acked: from(state.firstAckAt),
     drawn: from(state.firstDrawnAt),
     canvasDrawn: from(state.canvasFirstDrawnAt.get(state.playerId) ?? Number.NaN),
+    socket: from(state.socketAt),
   };
 }
 
@@ -269,6 +280,16 @@ async function main(): Promise<void> {
       } finally {
         await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
+      if (values.trace !== undefined) {
+        for (const name of traced.filter((n) => n.startsWith(`${height}p-`))) {
+          const use = await codeCacheUse(path.join(values.trace, `${name}.json`), host.server.origin);
+          console.error(
+            use
+              ? `bench: ${name}: V8 made a code cache for ${use.made} scripts, took ${use.used} from it, pre-parsed ${use.preParsed} functions`
+              : `bench: ${name}: no trace of the page (not written in ${TRACE_MS} ms)`,
+          );
+        }
+      }
       for (const [what, list, fetched] of [
         ['request', fromRequest, fetchedFresh],
         ['request, kept profile', fromWarmRequest, fetchedWarm],
@@ -276,7 +297,7 @@ async function main(): Promise<void> {
       ] as const) {
         list.forEach((s, i) =>
           console.error(
-            `bench: ${height}p ${what} #${i + 1}: player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})${fetched ? `; ${fetched[i]!.files} page files from the host, ${fetched[i]!.scripts} of them scripts` : ''}`,
+            `bench: ${height}p ${what} #${i + 1}: socket ${s.socket.toFixed(0)}, player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})${fetched ? `; ${fetched[i]!.files} page files from the host, ${fetched[i]!.scripts} of them scripts` : ''}`,
           ),
         );
       }

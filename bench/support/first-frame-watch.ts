@@ -43,10 +43,13 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
      */
     pageFiles: 0,
     pageScripts: 0,
+    /** The bridge socket's upgrade request reaching the host, the first after the request. */
+    socketAt: 0,
     reset(): void {
       Object.assign(state, {
         pageFiles: 0,
         pageScripts: 0,
+        socketAt: 0,
         requestedAt: 0,
         askedAt: 0,
         createdAt: 0,
@@ -65,6 +68,7 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     if (requestPath && !socket && state.requestedAt === 0 && url.startsWith(requestPath)) {
       state.requestedAt = performance.now();
     }
+    if (socket && state.requestedAt > 0 && state.socketAt === 0) state.socketAt = performance.now();
     if (!socket && req.method === 'POST' && url.startsWith(MPV_FRAME_STREAM_PREFIX)) noteDrawn(url);
     if (!socket && state.firstDrawnAt === 0 && url.startsWith('/assets/')) {
       state.pageFiles += 1;

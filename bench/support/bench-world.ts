@@ -171,28 +171,34 @@ export type PlayWindow = 'side' | 'full' | 'screen';
 const HEADLESS_FRAME_HEIGHT = 143;
 
 /**
- * Runs `use` with a fresh headless Chromium (no DevTools client) opened at `url` in a window whose video
- * area is the clip's size, then ends it and removes its profile.
+ * Runs `use` with a new headless Chromium process (no DevTools client) opened at `url` in a window whose
+ * video area is the clip's size, then ends it. Its profile is a new empty one, removed at the end, or
+ * `keptProfile`, which the caller made and removes: a user's own, whose caches earlier opens filled.
  */
 export async function withPlayBrowser<T>(
   url: string,
   height: number,
   use: (browser: ChildProcess) => Promise<T>,
   window: PlayWindow = 'side',
+  keptProfile?: string,
+  flags: readonly string[] = [],
 ): Promise<T> {
-  const profile = await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-'));
+  const profile = keptProfile ?? (await mkdtemp(path.join(os.tmpdir(), 'pluvo-bench-browser-')));
   const size =
     window === 'side'
       ? { width: (height * 16) / 9 + 450, height }
       : { width: (height * 16) / 9, height: height + HEADLESS_FRAME_HEIGHT };
   // "screen" is "full"'s window, without the full-screen layout (the caller leaves "autoFullScreen" off).
-  const browser = spawnHeadlessChromium(url, profile, size, ['--autoplay-policy=no-user-gesture-required']);
+  const browser = spawnHeadlessChromium(url, profile, size, [
+    '--autoplay-policy=no-user-gesture-required',
+    ...flags,
+  ]);
   try {
     return await use(browser);
   } finally {
     browser.kill('SIGTERM');
     await new Promise((resolve) => browser.once('exit', resolve));
     // Chromium's helpers may still be writing into the profile just after the browser ended.
-    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    if (!keptProfile) await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }

@@ -37,8 +37,19 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     acks: 0,
     /** The sequence of each acknowledgement of the opened player, in order: a frame's place among those it rendered. */
     ackedSequences: [] as number[],
+    /**
+     * The built page's files (under /assets/) and of them the scripts that reached the host until the first
+     * frame was drawn: what the browser's HTTP cache did not answer itself.
+     */
+    pageFiles: 0,
+    pageScripts: 0,
+    /** The bridge socket's upgrade request reaching the host, the first after the request. */
+    socketAt: 0,
     reset(): void {
       Object.assign(state, {
+        pageFiles: 0,
+        pageScripts: 0,
+        socketAt: 0,
         requestedAt: 0,
         askedAt: 0,
         createdAt: 0,
@@ -57,7 +68,12 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     if (requestPath && !socket && state.requestedAt === 0 && url.startsWith(requestPath)) {
       state.requestedAt = performance.now();
     }
+    if (socket && state.requestedAt > 0 && state.socketAt === 0) state.socketAt = performance.now();
     if (!socket && req.method === 'POST' && url.startsWith(MPV_FRAME_STREAM_PREFIX)) noteDrawn(url);
+    if (!socket && state.firstDrawnAt === 0 && url.startsWith('/assets/')) {
+      state.pageFiles += 1;
+      if (/\.js(\?|$)/.test(url)) state.pageScripts += 1;
+    }
     return check(req, socket);
   };
   // The worker's clock is the epoch's: `performance.timeOrigin` brings it to this process's.

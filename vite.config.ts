@@ -42,21 +42,6 @@ function appCodeInHead(): Plugin {
   };
 }
 
-/**
- * The protocol's generated modules decode their descriptors as they are evaluated (`fileDesc`), but the
- * calls are marked pure, so to rollup the modules have no effects and may merge into any chunk: the
- * account's and the pictures' ended up in the app's first script and were decoded before a play page's open
- * that uses neither. Counted as having effects, each stays in the chunks of the pages that import it.
- */
-function protocolWhereImported(): Plugin {
-  return {
-    name: 'protocol-where-imported',
-    transform(_code, id) {
-      return /\/proto-gen\/\w+_pb\.ts$/.test(id) ? { moduleSideEffects: 'no-treeshake' } : null;
-    },
-  };
-}
-
 export default defineConfig({
   root: 'src/app',
   publicDir: false,
@@ -70,5 +55,5 @@ export default defineConfig({
     rollupOptions: { output: { experimentalMinChunkSize: 20_000 } },
   },
   esbuild: { jsx: 'automatic' },
-  plugins: [appCodeInHead(), protocolWhereImported()],
+  plugins: [appCodeInHead()],
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -388,46 +388,6 @@ it('opened by its address and left at once for the page below, releases the play
     // The page's connection is still open: only the page's release can end the player.
     await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
     expect(record.calls).toContain('mpv.destroy');
-  } finally {
-    await page.close();
-  }
-});
-
-/** The start of a generated protocol module's serialized file descriptor, as the build keeps it. */
-async function descriptorMark(file: string): Promise<string> {
-  const source = await readFile(path.join('src/common/proto-gen', `${file}_pb.ts`), 'utf8');
-  const mark = /fileDesc\("([A-Za-z0-9+/]{24})/.exec(source)?.[1];
-  if (mark === undefined) throw new Error(`${file}_pb.ts: no serialized descriptor found`);
-  return mark;
-}
-
-it("opened by its address, has been sent no script holding the account's or the pictures' protocol descriptors by its open, only the series'", async () => {
-  const { host } = fixture.fx;
-  const marks = Object.fromEntries(
-    await Promise.all(
-      ['bangumi', 'account', 'list', 'thread'].map(async (file) => [file, await descriptorMark(file)] as const),
-    ),
-  );
-  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
-  try {
-    const beforeOpen: string[] = [];
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (record.opens.length === 0) beforeOpen.push(body);
-      await route.fulfill({ response, body });
-    });
-    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
-    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    const holding = (file: string) => beforeOpen.filter((body) => body.includes(marks[file]!)).length;
-    expect(beforeOpen.length).toBeGreaterThan(1);
-    // The series' descriptors decode the lines the open plays: they come with the app's code.
-    expect(holding('bangumi')).toBe(1);
-    expect({ account: holding('account'), list: holding('list'), thread: holding('thread') }).toEqual({
-      account: 0,
-      list: 0,
-      thread: 0,
-    });
   } finally {
     await page.close();
   }

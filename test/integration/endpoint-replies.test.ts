@@ -41,7 +41,6 @@ import { token } from '../../src/app/shell/storage/account-storage.ts';
 import { apis, customApiUrl, publicMode, resMode, safeMode } from '../../src/app/shell/storage/app-config.ts';
 import { rebuildApiClient } from '../../src/app/server/api-client-instance.ts';
 import * as account from '../../src/app/server/api/account.ts';
-import { sendFeedback } from '../../src/app/server/api/feedback.ts';
 import * as catalogue from '../../src/app/server/api/catalogue.ts';
 import * as collect from '../../src/app/server/api/collect.ts';
 import * as comment from '../../src/app/server/api/comment.ts';
@@ -238,7 +237,7 @@ describe('the logged-in user', () => {
   it('is refused without a session by the calls that check it, while feedback needs none', async () => {
     token.value = '';
     await expect(collect.fetchBangumiCollectCount()).rejects.toThrow();
-    expect((await sendFeedback('/login', '登录页打不开')).status).toBe(200);
+    expect((await account.sendFeedback('/login', '登录页打不开')).status).toBe(200);
   });
 
   it('sends danmaku, shield words, marks and a screenshot', async () => {

@@ -1,4 +1,7 @@
+import { fromBinary } from '@bufbuild/protobuf';
+import { userRecordJson } from '../../common/models/account-messages.ts';
 import { replyBytes } from '../../common/models/proto-wire.ts';
+import { _initSchema } from '../../common/proto-gen/account_pb.ts';
 import { saveUser } from '../shell/storage/account-storage.ts';
 import { errorText } from '../shell/error-text.ts';
 import { logger } from '../shell/logger.ts';
@@ -16,18 +19,17 @@ export async function fetchInit(): Promise<void> {
       headers: { _: buildSessionValue() },
       responseType: 'bytes',
     });
-    const bytes = replyBytes(res.body);
-    const { readInitReply } = await import('./init-reply.ts');
-    const reply = readInitReply(bytes);
-    if (reply.kind === 'refused') {
+    const reply = fromBinary(_initSchema, replyBytes(res.body));
+    if (reply.error) {
       logger.warn(`init: the server refused (${reply.message}); the stored user is kept`);
       return;
     }
-    if (reply.kind === 'no-user') {
+    const user = reply.body?.user;
+    if (user === undefined) {
       logger.warn('init: the reply holds no user record; the stored user is kept');
       return;
     }
-    saveUser(reply.user);
+    saveUser(userRecordJson(user));
   } catch (error) {
     logger.error(`init: ${errorText(error)}`);
   }

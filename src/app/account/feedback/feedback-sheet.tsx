@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { sendFeedback } from '../../server/api/feedback.ts';
+import { sendFeedback } from '../../server/api/account.ts';
 import type { PillNavItem } from '../../shell/back/pill-nav-bar.tsx';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';

@@ -54,3 +54,8 @@ export function postChangeUsername(name: string): Promise<ApiResponse> {
     { ...sessionOptions('json'), contentType: FORM },
   );
 }
+
+/** A user's report about a page, sent with the page's route name; needs no login (JSON, only the status counts). */
+export function sendFeedback(route: string, text: string): Promise<ApiResponse> {
+  return apiClient().post('/feedback', { route, text }, sessionOptions('json'));
+}

@@ -2,7 +2,7 @@ let names: Intl.DisplayNames | null = null;
 
 /**
  * The language names, made at the first use: the first `Intl.DisplayNames` of a page loads its locale's
- * data (about 10 ms on the page's thread), which at the top level of the app's first script stood on every
+ * data (10–16 ms on the page's thread here), which at the top level of the app's first script stood on every
  * start's path, and on a play page's before its open, though no page shows a language name before the
  * series header or a search suggestion.
  */

@@ -104,6 +104,8 @@ interface Steps {
   acked: number;
   /** The drawing worker's draw of that frame returned: the picture is on the canvas. */
   drawn: number;
+  /** The first frame showing the picture at the canvas's size drawn (an earlier one may be at the host's default). */
+  sizedDrawn: number;
   /** The canvas's first draw, of any frame (before `drawn` when a black frame took it). */
   canvasDrawn: number;
   /** The bridge socket's upgrade request at the host. */
@@ -164,6 +166,7 @@ function stepsOf(state: FirstFrameWatch): Steps {
     opened: from(state.openedAt),
     acked: from(state.firstAckAt),
     drawn: from(state.firstDrawnAt),
+    sizedDrawn: from(state.firstSizedDrawnAt),
     canvasDrawn: from(state.canvasFirstDrawnAt.get(state.playerId) ?? Number.NaN),
     socket: from(state.socketAt),
   };
@@ -171,7 +174,7 @@ function stepsOf(state: FirstFrameWatch): Steps {
 
 async function firstFrame(state: FirstFrameWatch, what: string): Promise<void> {
   const deadline = performance.now() + 60_000;
-  while (state.firstDrawnAt === 0) {
+  while (state.firstDrawnAt === 0 || state.firstSizedDrawnAt === 0) {
     if (performance.now() > deadline) {
       const { requestedAt, askedAt, createdAt, linesAt, openedAt, firstAckAt, framesBeforePlayback } = state;
       const steps = { requestedAt, askedAt, createdAt, linesAt, openedAt, firstAckAt, framesBeforePlayback };
@@ -297,7 +300,7 @@ async function main(): Promise<void> {
       ] as const) {
         list.forEach((s, i) =>
           console.error(
-            `bench: ${height}p ${what} #${i + 1}: socket ${s.socket.toFixed(0)}, player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})${fetched ? `; ${fetched[i]!.files} page files from the host, ${fetched[i]!.scripts} of them scripts` : ''}`,
+            `bench: ${height}p ${what} #${i + 1}: socket ${s.socket.toFixed(0)}, player asked ${s.asked.toFixed(0)}, made ${s.created.toFixed(0)}, lines ${s.lines.toFixed(0)}, open ${s.opened.toFixed(0)}, first frame acknowledged ${s.acked.toFixed(0)}, drawn ${s.drawn.toFixed(0)}, at the canvas's size ${s.sizedDrawn.toFixed(0)} ms (the canvas's first draw ${s.canvasDrawn.toFixed(0)})${fetched ? `; ${fetched[i]!.files} page files from the host, ${fetched[i]!.scripts} of them scripts` : ''}`,
           ),
         );
       }
@@ -329,9 +332,9 @@ async function main(): Promise<void> {
     `first frame, ms from the user's action, min / median / max (goal ≤ ${FIRST_FRAME_GOAL}× mpv's own):`,
   );
   console.log(
-    "| clip | from | player asked | player made | lines answered | open | first frame acknowledged (its header) | first frame drawn | open → drawn | mpv's own | ratio |",
+    "| clip | from | player asked | player made | lines answered | open | first frame acknowledged (its header) | first frame drawn | open → drawn | at the canvas's size: drawn | open → drawn | mpv's own | ratio |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     for (const [from, list] of [
       ["the page's request, new profile", r.fromRequest],
@@ -346,7 +349,7 @@ async function main(): Promise<void> {
         ? `${(Math.min(...drawn) / median(mpv)).toFixed(1)} / ${(median(drawn) / median(mpv)).toFixed(1)} / ${(Math.max(...drawn) / median(mpv)).toFixed(1)}×`
         : 'mpv missing';
       console.log(
-        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('acked')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
+        `| ${r.size} | ${from} | ${pick('asked')} | ${pick('created')} | ${pick('lines')} | ${pick('opened')} | ${pick('acked')} | ${pick('drawn')} | ${mmm(list.map((s) => s.drawn - s.opened))} | ${pick('sizedDrawn')} | ${mmm(list.map((s) => s.sizedDrawn - s.opened))} | ${mpv ? mmm(mpv) : '–'} | ${ratio} |`,
       );
     }
   }

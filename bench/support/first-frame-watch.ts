@@ -4,6 +4,7 @@ import {
   FRAME_MAGIC,
   FrameHeader,
   MPV_FRAME_STREAM_PREFIX,
+  videoRenderSize,
 } from '../../src/common/platform/mpv.ts';
 import type { Host } from '../../src/host/host.ts';
 
@@ -30,6 +31,14 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     firstAckAt: 0,
     /** The drawing worker's draw of the first frame showing the picture returned. */
     firstDrawnAt: 0,
+    /**
+     * The same for the first frame showing the picture at the size the page last asked for (its canvas's):
+     * until that size comes the host renders at its default, and the page shows that frame stretched.
+     */
+    firstSizedDrawnAt: 0,
+    framesBeforeSized: Infinity,
+    /** The render size each player's page asked for last. */
+    askedSize: new Map<number, string>(),
     /** Each player's first frame drawn, of any kind: the canvas's first draw, which waits for the page's thread. */
     canvasFirstDrawnAt: new Map<number, number>(),
     playerId: 0,
@@ -57,7 +66,9 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
         openedAt: 0,
         firstAckAt: 0,
         firstDrawnAt: 0,
+        firstSizedDrawnAt: 0,
         framesBeforePlayback: Infinity,
+        framesBeforeSized: Infinity,
       });
     },
   };
@@ -83,13 +94,19 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     const drawn = searchParams.getAll('drawn').map((told) => told.split(':').map(Number));
     if (drawn.length > 0 && !state.canvasFirstDrawnAt.has(id))
       state.canvasFirstDrawnAt.set(id, drawn[0]![1]! - performance.timeOrigin);
-    if (id !== state.playerId || state.openedAt === 0 || state.firstDrawnAt !== 0) return;
+    if (id !== state.playerId || state.openedAt === 0) return;
     for (const [sequence, at] of drawn) {
-      if (sequence! > state.framesBeforePlayback) {
+      if (state.firstDrawnAt === 0 && sequence! > state.framesBeforePlayback)
         state.firstDrawnAt = at! - performance.timeOrigin;
-        return;
-      }
+      if (state.firstSizedDrawnAt === 0 && sequence! > state.framesBeforeSized)
+        state.firstSizedDrawnAt = at! - performance.timeOrigin;
     }
+  };
+  const setVideoSize = mpv.setVideoSize.bind(mpv);
+  mpv.setVideoSize = async (id, width, height) => {
+    const size = videoRenderSize(width, height);
+    state.askedSize.set(id, `${size.width}x${size.height}`);
+    return setVideoSize(id, width, height);
   };
   const create = mpv.create.bind(mpv);
   mpv.create = async (options) => {
@@ -115,17 +132,22 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
   mpv.attachFrameStream = (id, secret, res) => {
     const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
     let sequence = 0;
+    let size = '';
     res.write = ((chunk: unknown, ...rest: unknown[]) => {
       if (Buffer.isBuffer(chunk) && chunk.length === FRAME_HEADER_BYTES) {
-        if (chunk.readUInt32LE(FrameHeader.magic) === FRAME_MAGIC)
+        if (chunk.readUInt32LE(FrameHeader.magic) === FRAME_MAGIC) {
           sequence = chunk.readUInt32LE(FrameHeader.sequence);
+          size = `${chunk.readUInt32LE(FrameHeader.width)}x${chunk.readUInt32LE(FrameHeader.height)}`;
+        }
       } else if (
         Buffer.isBuffer(chunk) &&
         id === state.playerId &&
         state.openedAt > 0 &&
-        state.framesBeforePlayback === Infinity
+        state.framesBeforeSized === Infinity
       ) {
-        if (showsPicture(chunk)) state.framesBeforePlayback = sequence - 1;
+        const picture = showsPicture(chunk);
+        if (picture && state.framesBeforePlayback === Infinity) state.framesBeforePlayback = sequence - 1;
+        if (picture && size === state.askedSize.get(id)) state.framesBeforeSized = sequence - 1;
       }
       return write(chunk, ...rest);
     }) as typeof res.write;
@@ -135,6 +157,8 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
   mpv.open = async (id, address, options) => {
     state.playerId = id;
     state.framesBeforePlayback = Infinity;
+    state.framesBeforeSized = Infinity;
+    state.firstSizedDrawnAt = 0;
     state.openedAt = performance.now();
     state.firstAckAt = 0;
     state.firstDrawnAt = 0;

@@ -236,3 +236,26 @@ it('tells the host with its acknowledgements each frame drawn, in order, and whe
     guard.check = check;
   }
 });
+
+it("tells the host the canvas's size in the commit that puts it in, before the page's thread is free, and once", async () => {
+  const mpv = fx.host.mpv!;
+  const setVideoSize = mpv.setVideoSize;
+  const told: { at: number; width: number; height: number }[] = [];
+  mpv.setVideoSize = (id, width, height) => {
+    told.push({ at: performance.timeOrigin + performance.now(), width, height });
+    return setVideoSize.call(mpv, id, width, height);
+  };
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    // The page's thread held 1.5 s after the canvas's commit: the observer's first report comes after it.
+    await openVideo(page, '&hold=1500', clips.tick, 500, 280);
+    await drawnAtLeast(page, 2);
+    const heldUntil = await page.evaluate(() => window.probe!.heldUntil!);
+    expect(await stats(page)).toMatchObject({ width: 500, height: 280 });
+    await page.close();
+    expect(told.map(({ width, height }) => [width, height])).toEqual([[500, 280]]);
+    expect(told[0]!.at).toBeLessThan(heldUntil);
+  } finally {
+    mpv.setVideoSize = setVideoSize;
+  }
+});

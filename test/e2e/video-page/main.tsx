@@ -1,7 +1,9 @@
 // A page with nothing but one player's video, for the browser test and the playback benchmark.
 // Query: src (address to open), draw (putImageData or webgl), width and height (CSS pixels of the canvas);
 // danmaku=N puts the danmaku layer over the video, fed N a second (0.8 scrolling, 1 to 40 characters);
+// hold=MS holds the page's thread that long at the first rendering step after the canvas is put in;
 // with report=SECONDS it posts its figures to /bench-report once the first frame is drawn and SECONDS later.
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectPlatform, platform } from '../../../src/app/shell/bridge/platform.ts';
 import { VideoCanvas } from '../../../src/app/player/video/video-canvas.tsx';
@@ -22,6 +24,8 @@ interface Probe {
   openedAt: number;
   /** Danmaku added to the layer so far. */
   danmaku: number;
+  /** When a hold (`hold=MS`) let the page's thread go, on the epoch's clock. */
+  heldUntil?: number;
   /** Builds the page again with this colour matrix on the video (null: none). */
   setColorMatrix?: (matrix: readonly number[] | null) => void;
 }
@@ -55,6 +59,21 @@ function feedDanmaku(layer: DanmakuLayerHandle, perSecond: number, probe: Probe)
   requestAnimationFrame(frame);
 }
 
+/**
+ * Holds the page's thread at the first rendering step after the canvas's commit, before its layout, as a
+ * play page's build does.
+ */
+function Hold({ ms, probe }: { ms: number; probe: Probe }) {
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+      probe.heldUntil = performance.timeOrigin + performance.now();
+    });
+  }, [ms, probe]);
+  return null;
+}
+
 async function main(): Promise<void> {
   const stage = document.getElementById('stage')!;
   const width = Number(query.get('width') ?? 640);
@@ -79,6 +98,7 @@ async function main(): Promise<void> {
     probe.surface = surface;
   };
   const perSecond = Number(query.get('danmaku') ?? 0);
+  const hold = Number(query.get('hold') ?? 0);
   const root = createRoot(stage);
   const build = (colorMatrix: readonly number[] | null) =>
     root.render(
@@ -89,6 +109,7 @@ async function main(): Promise<void> {
           colorMatrix={colorMatrix}
           onSurface={onSurface}
         />
+        {hold > 0 && <Hold ms={hold} probe={probe} />}
         {perSecond > 0 && (
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <DanmakuLayerView

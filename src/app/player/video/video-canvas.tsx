@@ -72,6 +72,13 @@ export function VideoCanvas(props: VideoCanvasProps) {
       surface.resize(Math.round(width), Math.round(height));
     });
     observer.observe(canvas);
+    // The laid-out size goes now, in the commit that put the canvas in: the observer's first report
+    // waits for the rest of the page's build and its first rendering step, and until the host has a size
+    // it renders the file's first picture at its default one, then again at this one.
+    surface.resize(
+      Math.round(canvas.offsetWidth * devicePixelRatio),
+      Math.round(canvas.offsetHeight * devicePixelRatio),
+    );
     return () => {
       observer.disconnect();
       detachOverlay?.();

@@ -20,6 +20,8 @@ export interface VideoSurfaceOptions {
 
 /** Frame stream addresses asked for before their surface, by player. */
 const addressesAhead = new Map<number, Promise<string>>();
+/** Those of them answered already: a surface starts its stream at once, not after its page's task. */
+const addressesKnown = new Map<number, string>();
 
 /**
  * Asks for a player's frame stream address before its surface is built: asked for by the surface, the
@@ -28,7 +30,12 @@ const addressesAhead = new Map<number, Promise<string>>();
 export function askFrameStreamAhead(mpv: MpvService, playerId: number): void {
   const address = mpv.frameStreamAddress(playerId);
   // The surface meets a failure; until it takes the address, nobody waits for it.
-  address.catch(() => undefined);
+  address.then(
+    (known) => {
+      if (addressesAhead.get(playerId) === address) addressesKnown.set(playerId, known);
+    },
+    () => undefined,
+  );
   addressesAhead.set(playerId, address);
 }
 
@@ -36,6 +43,7 @@ export function askFrameStreamAhead(mpv: MpvService, playerId: number): void {
 export function dropVideoSurfaceAhead(): void {
   dropFramesWorkerAhead();
   addressesAhead.clear();
+  addressesKnown.clear();
 }
 
 /**
@@ -51,6 +59,7 @@ export class VideoSurface {
   /** The canvas the frames are drawn on; a canvas is handed to a worker once, so it is the surface's own. */
   readonly canvas: HTMLCanvasElement;
   #keepDrawingWhenHidden = false;
+  #sizeTold: { width: number; height: number } | undefined;
   #disposed = false;
   /** The document is being left: the browser cuts its streams, which is no failure of the video. */
   #leaving = false;
@@ -82,8 +91,14 @@ export class VideoSurface {
     window.addEventListener('beforeunload', this.#onLeaving);
     document.addEventListener('visibilitychange', this.#onVisibility);
     // The address carries the stream's secret, which the host gives to this page's connection only.
+    const known = addressesKnown.get(playerId);
     const address = addressesAhead.get(playerId) ?? options.mpv.frameStreamAddress(playerId);
     addressesAhead.delete(playerId);
+    addressesKnown.delete(playerId);
+    if (known !== undefined) {
+      this.#post({ kind: 'start', address: new URL(known, location.href).href });
+      return;
+    }
     address.then(
       (address) => {
         if (this.#disposed) return;
@@ -117,9 +132,14 @@ export class VideoSurface {
     return channel.port1;
   }
 
-  /** The canvas's size in device pixels changed; the host renders at it from the next frame on. */
+  /**
+   * The canvas's size in device pixels; the host renders at it from the next frame on. The size told
+   * already is not told again: each telling has the host render the current picture once more.
+   */
   resize(width: number, height: number): void {
     if (this.#disposed || width <= 0 || height <= 0) return;
+    if (this.#sizeTold?.width === width && this.#sizeTold.height === height) return;
+    this.#sizeTold = { width, height };
     this.#options.mpv
       .setVideoSize(this.#options.playerId, width, height)
       .catch((error: unknown) => this.#logFailure('could not report the video size', error));

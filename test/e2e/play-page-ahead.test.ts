@@ -136,7 +136,7 @@ function serverLineRequests(): { seen: string[]; stop: () => void } {
   return { seen, stop: () => (content.main.onRequest = undefined) };
 }
 
-it("opened by its address, asks for its player, start-up's reads and the episode's lines before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings", async () => {
+it("opened by its address, asks for its player, start-up's reads and the episode's lines before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings, before the app's code has run", async () => {
   const { host } = fixture.fx;
   await host.boxes.put(SETTINGS, 'playerVolume', 37);
   await host.boxes.put(SETTINGS, 'cacheSecs', 120);
@@ -147,14 +147,16 @@ it("opened by its address, asks for its player, start-up's reads and the episode
     const code = await holdStartUpCode(page);
     const before = Date.now();
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&progress=4`);
-    // Start-up's code has not come, and the host already has the player's creation, the settings reads and
-    // the lines' request, carrying the stored account's session.
+    // Start-up's code has not come, and the host already has the player's creation, the settings reads,
+    // the lines' request, carrying the stored account's session, and the open of the episode's first line,
+    // paused, with the page's options in place.
     await expect
       .poll(
         () =>
           record.calls.includes('mpv.create') &&
           record.boxesOpened.includes(SETTINGS) &&
-          record.lines.length > 0,
+          record.lines.length > 0 &&
+          record.opens.length > 0,
         { timeout: 20_000 },
       )
       .toBe(true);
@@ -174,14 +176,16 @@ it("opened by its address, asks for its player, start-up's reads and the episode
     const id = Number(await videoView.getAttribute('data-player-id'));
     await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
 
-    // Start-up and the page took those replies: one player, each box opened once, the lines asked once.
+    // Start-up and the page took those replies: one player, each box opened once, the lines asked once,
+    // the episode opened once, and the page played it.
     expect(record.created).toEqual([id]);
     expect(record.lines).toHaveLength(1);
     expect(server.seen).toEqual([`/vod/${SERIES}/1`]);
     expect(record.boxesOpened.filter((name) => name === SETTINGS)).toHaveLength(1);
     expect(new Set(record.boxesOpened).size).toBe(record.boxesOpened.length);
     expect(record.opens).toHaveLength(1);
-    expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: true } });
+    expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: false } });
+    expect(record.calls.indexOf('mpv.play')).toBeGreaterThan(record.calls.indexOf('mpv.open'));
     // Episode 1's first line: the clip of the first size.
     expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
     // The open went once the network protocol list and the options were in, not beside them.
@@ -241,9 +245,11 @@ it("opened by its address with the app's code held up, drops what it asked for a
     // The video canvas made early went with its worker: the page plays on a canvas and worker of its own.
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     code.release();
-    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The open sent ahead went with that player; the page's own open goes to its own.
+    const own = () => record.opens.filter((open) => open.id !== early);
+    await expect.poll(() => own().length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(record.created).toHaveLength(2);
-    expect(record.opens[0]!.id).toBe(record.created[1]);
+    expect(own()[0]).toMatchObject({ id: record.created[1], options: { play: true } });
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
   } finally {
     await page.close();
@@ -364,7 +370,11 @@ it("opened by its address and sent to another page before the app's code has com
     await page.clock.fastForward(10_000);
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
-    expect(record.opens).toEqual([]);
+    // Nothing opened but what the entry opened ahead, on the player that went.
+    expect(record.created).toHaveLength(1);
+    expect(record.opens.every((open) => open.id === record.created[0] && open.options?.play === false)).toBe(
+      true,
+    );
   } finally {
     await page.close();
   }

@@ -13,6 +13,7 @@ interface ThreadRecord {
   exited: boolean;
   /** The pixel memory of the frame ring it was last handed. */
   ring: SharedArrayBuffer | undefined;
+  worker: workerThreads.Worker;
 }
 
 const threads: ThreadRecord[] = [];
@@ -24,7 +25,13 @@ beforeAll(() => {
   class RecordedWorker extends RealWorker {
     constructor(...args: ConstructorParameters<typeof RealWorker>) {
       super(...args);
-      const record: ThreadRecord = { madeAt: ++tick, startedAt: [], exited: false, ring: undefined };
+      const record: ThreadRecord = {
+        madeAt: ++tick,
+        startedAt: [],
+        exited: false,
+        ring: undefined,
+        worker: this,
+      };
       threads.push(record);
       this.once('exit', () => (record.exited = true));
       const post = this.postMessage.bind(this);
@@ -60,7 +67,8 @@ describe('render threads', () => {
     await vi.waitFor(() => expect(threads.length).toBeGreaterThan(0), { timeout: 10_000 });
     const rings: (SharedArrayBuffer | undefined)[] = [];
     const servedBy: ThreadRecord[] = [];
-    for (let round = 0; round < 2; round++) {
+    const exitListeners: number[] = [];
+    for (let round = 0; round < 3; round++) {
       const asked = ++tick;
       const id = await mpv.create();
       await mpv.setProperty(id, 'ao', 'null');
@@ -70,6 +78,7 @@ describe('render threads', () => {
       expect(served[0]!.madeAt).toBeLessThan(asked);
       servedBy.push(served[0]!);
       rings.push(served[0]!.ring);
+      exitListeners.push(served[0]!.worker.listenerCount('exit'));
 
       // It serves the player: the file's frames come.
       const res = await fetch(
@@ -85,8 +94,11 @@ describe('render threads', () => {
     }
     // The second player is served by the first one's thread, rendering into the first one's ring.
     expect(servedBy[1]).toBe(servedBy[0]);
+    expect(servedBy[2]).toBe(servedBy[0]);
     expect(rings[0]).toBeInstanceOf(SharedArrayBuffer);
     expect(rings[1]).toBe(rings[0]);
+    // A thread taken again holds no more listeners than at its first use: its spare's watch went with it.
+    expect(exitListeners).toEqual([exitListeners[0], exitListeners[0], exitListeners[0]]);
     await fx.close();
     fx = undefined;
     await vi.waitFor(() => expect(threads.filter((t) => !t.exited)).toEqual([]));

@@ -45,6 +45,8 @@ export function bootRenderThread(name = 'mpv render'): Promise<Worker> {
  */
 export class SpareRenderThread {
   #spare: Promise<Worker> | undefined;
+  /** The spare's watch for its end, taken off when a player takes it: a reused thread would gather one a use. */
+  #unwatch: (() => void) | undefined;
   #closed = false;
 
   constructor() {
@@ -56,6 +58,8 @@ export class SpareRenderThread {
     if (this.#closed) throw new Error('the render threads are closed');
     const taken = this.#spare ?? bootRenderThread();
     this.#spare = undefined;
+    this.#unwatch?.();
+    this.#unwatch = undefined;
     return taken;
   }
 
@@ -82,10 +86,14 @@ export class SpareRenderThread {
   #watch(thread: Promise<Worker>): Promise<Worker> {
     thread.then(
       (worker) => {
+        if (this.#spare !== thread) return;
         // A spare that ends while it waits is no spare.
-        worker.once('exit', () => {
+        const onExit = (): void => {
           if (this.#spare === thread) this.#spare = undefined;
-        });
+          this.#unwatch = undefined;
+        };
+        worker.once('exit', onExit);
+        this.#unwatch = () => worker.off('exit', onExit);
       },
       (error: unknown) => {
         if (this.#spare === thread) this.#spare = undefined;

@@ -35,6 +35,8 @@ interface HostRecord {
   optionsAtOpen: ({ protocols: string; cacheSecs: number } | null)[];
   /** The host's requests for the episode's lines: the address and the session header. */
   lines: { url: string; session: string | undefined }[];
+  /** The name of every `mpv.setProperty`, in order. */
+  writes: string[];
 }
 
 let record: HostRecord;
@@ -55,10 +57,12 @@ beforeEach(() => {
     rootAtOpen: [],
     optionsAtOpen: [],
     lines: [],
+    writes: [],
   };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
+    if (service === 'mpv' && method === 'setProperty') seen.writes.push(String(args[1]));
     if (service === 'boxes' && method === 'open') seen.boxesOpened.push(String(args[0]));
     const request = args[0] as HttpRequest | undefined;
     if (service === 'http' && /\/vod\/\d+\/\d+$/.test(request?.url ?? '')) {
@@ -279,6 +283,11 @@ it.each([
       expect(record.rootAtOpen[0]).toBe(copy);
       if (copy) expect(record.opens[0]!.address).toBe(video);
       else expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+      // With a copy on disk the entry opens nothing ahead: the page's own open is the first and only one.
+      // Without, the entry's open of the line (paused) is the one the page takes.
+      await expect.poll(() => record.calls.includes('mpv.play') || record.opens.length > 1).toBe(true);
+      expect(record.opens).toHaveLength(1);
+      expect(record.opens[0]!.options?.play).toBe(copy);
     } finally {
       await page.close();
       await host.boxes.delete(DOWNLOAD_SETTINGS, 'downloadPath');
@@ -302,6 +311,66 @@ async function recordCanvasesHandedOver(page: Page): Promise<void> {
     };
   });
 }
+
+it.each([
+  { what: 'a stored cache length the page refuses', key: 'cacheSecs', value: 'long' },
+  { what: 'the disk cache on, whose folder the page makes first', key: 'demuxerCache', value: true },
+  {
+    what: 'a shader preset, named from the folder start-up copies to',
+    key: 'superResolutionType',
+    value: 'quality',
+  },
+])(
+  "opened by its address with $what, opens nothing ahead: the open and the writes are the page's own",
+  async ({ key, value }) => {
+    const { host } = fixture.fx;
+    await host.boxes.put(SETTINGS, key, value);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const [open] = record.opens;
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(open!.id, 'time-pos')), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      expect(record.opens).toHaveLength(1);
+      expect(open).toMatchObject({ id: record.created[0], options: { play: true } });
+      // Each of the start's writes reached the player once: the page's.
+      expect(record.writes.filter((name) => name === 'cache-secs')).toHaveLength(1);
+      expect(record.writes.filter((name) => name === 'stream-lavf-o-append')).toHaveLength(1);
+    } finally {
+      await page.close();
+      await host.boxes.delete(SETTINGS, key);
+    }
+  },
+);
+
+it.each([
+  { what: "the user's line order", box: SETTINGS, key: 'playLineCustomList', value: ['pluvo-hls'], from: '' },
+  { what: 'the line the address remembers', box: null, key: '', value: null, from: 'pluvo-hls' },
+])(
+  'opened by its address with $what putting its second line first, opens that line ahead, and the page takes it',
+  async ({ box, key, value, from }) => {
+    const { host } = fixture.fx;
+    if (box) await host.boxes.put(box, key, value);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&from=${from}`);
+      await expect.poll(() => record.calls.includes('mpv.play'), { timeout: 20_000 }).toBe(true);
+      const [open] = record.opens;
+      expect(record.opens).toHaveLength(1);
+      expect(open).toMatchObject({ id: record.created[0], options: { play: false } });
+      expect(open!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.m3u8$/);
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(open!.id, 'time-pos')), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      expect(record.created).toHaveLength(1);
+    } finally {
+      await page.close();
+      if (box) await host.boxes.delete(box, key);
+    }
+  },
+);
 
 it("opened by its address, makes its video canvas and drawing worker before the app's code has come, shows the picture on that canvas, and lets both go when it is left", async () => {
   const { host } = fixture.fx;

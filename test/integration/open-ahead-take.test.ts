@@ -50,7 +50,14 @@ const ROWS: [string, string][] = [
   ['demuxer-readahead-secs', '120'],
   ['ao', 'null'],
 ];
-const plan = (): OpenPlan => ({ rows: ROWS, rate: 1.25, volume: 40, address: address(), start: 2 });
+const plan = (): OpenPlan => ({
+  rows: ROWS,
+  reads: ['ao'],
+  rate: 1.25,
+  volume: 40,
+  address: address(),
+  start: 2,
+});
 
 /** Whether the host still has the player: a destroyed one refuses every call. */
 const alive = (id: number) =>

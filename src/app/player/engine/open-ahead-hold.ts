@@ -55,6 +55,18 @@ export class OpenAheadHold {
     });
   }
 
+  /**
+   * The reply of the same read made ahead, after the writes and before the open, where the page's start
+   * reads it back: once, and only once the page's own write of it was answered here; null otherwise.
+   */
+  read(name: string): Promise<string> | null {
+    const reply = this.sent.readReplies.get(name);
+    const written = this.#answered.some((answered) => answered.name === name);
+    if (!reply || this.#givenUp || !written) return null;
+    this.sent.readReplies.delete(name);
+    return reply;
+  }
+
   /** Whether the page's open is the one sent ahead, every write sent ahead having been the page's own. */
   opens(address: string, start: number): boolean {
     return this.#rows.size === 0 && address === this.sent.address && start === this.sent.start;

@@ -41,6 +41,11 @@ import { orderPlayLines, playLinesOf } from './play-line.ts';
 export interface OpenPlan {
   /** The option writes, in the page's order; each name once. */
   rows: [string, string][];
+  /**
+   * What the page's start reads back before its open, after its writes: the audio output, which it logs.
+   * Read by the page itself, it would wait for mpv's core while the file opened ahead loads.
+   */
+  reads: string[];
   rate: number;
   volume: number;
   address: string;
@@ -140,6 +145,7 @@ export function openAheadPlan(
     if (new Set(rows.map(([name]) => name)).size !== rows.length) return null;
     return {
       rows,
+      reads: ['ao'],
       rate: read(playerSpeed),
       volume: read(playerVolume),
       address,

@@ -6,6 +6,8 @@ export interface OpenAhead extends OpenPlan {
   id: number;
   /** The reply of each of `rows`, in their order. */
   rowReplies: Promise<boolean>[];
+  /** The reply of each read of `reads`, made after the writes and before the open. */
+  readReplies: Map<string, Promise<string>>;
   /** Settle as the rate and the volume are in. */
   rateSet: Promise<unknown>;
   volumeSet: Promise<unknown>;
@@ -36,6 +38,7 @@ export function sendOpenAhead(client: BridgeClient, id: number, plan: OpenPlan):
     ...plan,
     id,
     rowReplies: plan.rows.map(([name, value]) => call<boolean>('setProperty', [name, value])),
+    readReplies: new Map(plan.reads.map((name) => [name, call<string>('getProperty', [name])])),
     rateSet: call('setRate', [plan.rate]),
     volumeSet: call('setVolume', [plan.volume]),
     opened: call<void>('open', [plan.address, { start: plan.start, play: false }]),

@@ -459,9 +459,15 @@ export class PlayerFacade implements MpvOptionTarget {
     });
   }
 
-  /** A held player is read as it is: its settings are the page's so far. */
+  /**
+   * A held player is read as it is (its settings are the page's so far), or from the same read made ahead
+   * before its open: read now, the reply would wait for mpv's core while that open loads the file.
+   */
   getProperty(name: string): Promise<string> {
-    return this.#withPlayer((id) => this.#service().getProperty(id, name));
+    return this.#withPlayer((id) => {
+      const read = this.#hold?.id === id ? this.#hold.read(name) : null;
+      return read ?? this.#service().getProperty(id, name);
+    });
   }
 
   async command(args: string[]): Promise<void> {

@@ -129,6 +129,15 @@ async function holdStartUpCode(page: Page): Promise<{ release: () => void; asked
   return { release: () => release(), asked: () => asked };
 }
 
+/** What the entry told the console of the open ahead: whether it sent it, and why not. */
+function openAheadTold(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('console', (message) => {
+      if (/^the play page's open was (not )?sent ahead/.test(message.text())) resolve(message.text());
+    });
+  });
+}
+
 /** The content server's requests for the episode's lines while the test runs. */
 function serverLineRequests(): { seen: string[]; stop: () => void } {
   const content = fixture.world.content;
@@ -277,7 +286,12 @@ it.each([
     await host.boxes.put(DOWNLOAD_SETTINGS, 'downloadPath', root);
     const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
       await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      // Judged by the entry while the app's code is held: with a copy on disk, nothing is opened ahead.
+      expect(await told).toMatch(copy ? /not sent ahead: a copy may be on disk/ : /was sent ahead$/);
+      code.release();
       await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
       // A look that only reads: no folder is made for it (making one held the open up).
       expect(record.rootAtOpen[0]).toBe(copy);
@@ -285,7 +299,11 @@ it.each([
       else expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
       // With a copy on disk the entry opens nothing ahead: the page's own open is the first and only one.
       // Without, the entry's open of the line (paused) is the one the page takes.
-      await expect.poll(() => record.calls.includes('mpv.play') || record.opens.length > 1).toBe(true);
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(record.opens[0]!.id, 'time-pos')), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
       expect(record.opens).toHaveLength(1);
       expect(record.opens[0]!.options?.play).toBe(copy);
     } finally {
@@ -327,7 +345,11 @@ it.each([
     await host.boxes.put(SETTINGS, key, value);
     const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
       await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      expect(await told).toMatch(/not sent ahead: the page's start differs/);
+      code.release();
       await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
       const [open] = record.opens;
       await expect
@@ -355,7 +377,11 @@ it.each([
     if (box) await host.boxes.put(box, key, value);
     const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
       await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&from=${from}`);
+      expect(await told).toMatch(/was sent ahead$/);
+      code.release();
       await expect.poll(() => record.calls.includes('mpv.play'), { timeout: 20_000 }).toBe(true);
       const [open] = record.opens;
       expect(record.opens).toHaveLength(1);

@@ -29,9 +29,10 @@ const settled = <T>(reply: Promise<T>): Promise<T> => {
  * Sends a play page's start to the player made ahead for it, in the page's order and without waiting for
  * the replies (the host hands a player's calls over in the order they came): the writes, the rate, the
  * volume, then the open, paused. The page takes it when what it would send is the same (`takeOpenAhead`).
+ * False when a page has asked for it already: nothing is sent then.
  */
-export function sendOpenAhead(client: BridgeClient, id: number, plan: OpenPlan): void {
-  if (closed) return;
+export function sendOpenAhead(client: BridgeClient, id: number, plan: OpenPlan): boolean {
+  if (closed) return false;
   const call = <T>(method: string, args: unknown[]) =>
     settled(client.call('mpv', method, [id, ...args]) as Promise<T>);
   sent = {
@@ -43,6 +44,7 @@ export function sendOpenAhead(client: BridgeClient, id: number, plan: OpenPlan):
     volumeSet: call('setVolume', [plan.volume]),
     opened: call<void>('open', [plan.address, { start: plan.start, play: false }]),
   };
+  return true;
 }
 
 /** What was sent ahead to player `id`, given once; null when nothing was, or to another player. */

@@ -111,6 +111,14 @@ function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: nu
   );
 }
 
+/** What the console says of the open sent ahead (the app's log is not open yet); the tests wait for it. */
+export const OPEN_AHEAD_SENT = "the play page's open was sent ahead";
+const OPEN_AHEAD_NOT_SENT = "the play page's open was not sent ahead";
+
+function told(line: string): void {
+  console.info(line);
+}
+
 /** The series folder's listing as the page's copy check reads it (asked ahead for it); null when unknown. */
 function seriesListing(client: BridgeClient, id: number): Promise<FolderEntry[] | 'missing' | null> {
   const download = client.replyAhead('boxes', 'open', [DOWNLOAD_SETTINGS_BOX]);
@@ -144,13 +152,15 @@ function openAheadOnceAnswered(client: BridgeClient, route: PlanRoute, linesAske
   const lines = linesAsked.then((asked) => (asked ? linesReplyAhead() : null));
   void Promise.all([player, settings, seriesListing(client, route.id), lines])
     .then(async ([id, entries, listing, reply]) => {
-      if (typeof id !== 'number' || listing === null || reply === null) return;
-      if (!noCopyIn(listing, route.episode)) return;
+      if (typeof id !== 'number' || listing === null || reply === null) return told(OPEN_AHEAD_NOT_SENT);
+      if (!noCopyIn(listing, route.episode)) return told(`${OPEN_AHEAD_NOT_SENT}: a copy may be on disk`);
       const plan = openAheadPlan(new Map(entries as BoxEntries), await reply, route);
-      if (plan) sendOpenAhead(client, id, plan);
+      if (!plan) return told(`${OPEN_AHEAD_NOT_SENT}: the page's start differs`);
+      if (sendOpenAhead(client, id, plan)) told(OPEN_AHEAD_SENT);
+      else told(`${OPEN_AHEAD_NOT_SENT}: the page had begun its own`);
     })
     // Whatever failed here, the page meets it on its own path, as without an open ahead.
-    .catch(() => undefined);
+    .catch(() => told(OPEN_AHEAD_NOT_SENT));
 }
 
 /**

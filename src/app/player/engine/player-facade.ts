@@ -154,14 +154,14 @@ export class PlayerFacade implements MpvOptionTarget {
   }
 
   /**
-   * Runs `use` with the player calls go to now, in the turn that judged it: a held player given up
+   * Runs `call` with the player calls go to now, in the turn that judged it: a held player given up
    * meanwhile is not it.
    */
-  async #withPlayer<T>(use: (id: number) => Promise<T>): Promise<T> {
+  async #withPlayer<T>(call: (id: number) => Promise<T>): Promise<T> {
     for (;;) {
       const creating = this.#ensure();
       const id = await creating;
-      if (creating === this.#creating) return use(id);
+      if (creating === this.#creating) return call(id);
     }
   }
 

@@ -1,10 +1,10 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentControl } from '../../standins/content-server/control-client.ts';
-import { startContentServer, type ContentServer } from '../../standins/content-server/server.ts';
-import { _vod_itemSchema, _vodSchema } from '../proto-gen/bangumi_pb.ts';
-import { decodeVodReply } from './bangumi-messages.ts';
-import { readVodItems, type VodItemFields } from './vod-lines-reader.ts';
+import { contentControl } from '../../src/standins/content-server/control-client.ts';
+import { startContentServer, type ContentServer } from '../../src/standins/content-server/server.ts';
+import { _vod_itemSchema, _vodSchema } from '../../src/common/proto-gen/bangumi_pb.ts';
+import { decodeVodReply } from '../../src/common/models/bangumi-messages.ts';
+import { readVodItems, type VodItemFields } from '../../src/common/models/vod-lines-reader.ts';
 
 /** What the protocol's decoder gives of a reply, as this reader's fields; "fails" when it throws. */
 function decoded(body: unknown): VodItemFields[] | 'fails' {

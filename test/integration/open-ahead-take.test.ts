@@ -15,6 +15,8 @@ let media: MediaServer;
 /** Every open and creation the host took, in order. */
 let opens: { id: number; address: string; options: MpvOpenOptions | undefined }[];
 let created: number[];
+/** The player of each read of the audio output the host took. */
+let audioReads: number[];
 
 beforeAll(async () => {
   media = await startMediaServer();
@@ -27,6 +29,11 @@ beforeAll(async () => {
   mpv.open = (id, address, options) => {
     opens.push({ id, address, options });
     return open(id, address, options);
+  };
+  const getProperty = mpv.getProperty.bind(mpv);
+  mpv.getProperty = (id, name) => {
+    if (name === 'ao') audioReads.push(id);
+    return getProperty(id, name);
   };
   mpv.create = async (options) => {
     const id = await create(options);
@@ -41,6 +48,7 @@ afterAll(async () => {
 beforeEach(() => {
   opens = [];
   created = [];
+  audioReads = [];
 });
 
 const address = () => `${media.origin}/${clips.tick.mp4}`;
@@ -85,6 +93,8 @@ async function pageStart(player: PlayerFacade, rows: [string, string][] = ROWS):
     rows.map(() => true),
   );
   await Promise.all([rate, volume]);
+  // Its read-back of the audio output, as the page's start logs it.
+  expect(await player.getProperty('ao')).toBe('null');
 }
 
 function firstPlaying(player: PlayerFacade): Promise<void> {
@@ -126,6 +136,8 @@ describe('the open sent ahead by the entry', () => {
     expect(Number(await mpv.getProperty(ahead.id, 'cache-secs'))).toBe(120);
     expect(Number(await mpv.getProperty(ahead.id, 'volume'))).toBe(40);
     expect(Number(await mpv.getProperty(ahead.id, 'speed'))).toBe(1.25);
+    // The page's read-back was the one made ahead, before the open: none came during the load.
+    expect(audioReads).toEqual([ahead.id]);
   });
 
   it.each([

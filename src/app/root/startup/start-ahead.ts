@@ -112,7 +112,7 @@ function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: nu
 }
 
 /** What the console says of the open sent ahead (the app's log is not open yet); the tests wait for it. */
-export const OPEN_AHEAD_SENT = "the play page's open was sent ahead";
+const OPEN_AHEAD_SENT = "the play page's open was sent ahead";
 const OPEN_AHEAD_NOT_SENT = "the play page's open was not sent ahead";
 
 function told(line: string): void {

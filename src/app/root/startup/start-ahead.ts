@@ -160,7 +160,7 @@ function openAheadOnceAnswered(client: BridgeClient, route: PlanRoute, linesAske
       else told(`${OPEN_AHEAD_NOT_SENT}: the page had begun its own`);
     })
     // Whatever failed here, the page meets it on its own path, as without an open ahead.
-    .catch(() => told(OPEN_AHEAD_NOT_SENT));
+    .catch((error: unknown) => told(`${OPEN_AHEAD_NOT_SENT}: ${String(error)}`));
 }
 
 /**

@@ -35,6 +35,8 @@ interface HostRecord {
   optionsAtOpen: ({ protocols: string; cacheSecs: number } | null)[];
   /** The host's requests for the episode's lines: the address and the session header. */
   lines: { url: string; session: string | undefined }[];
+  /** The name of every `mpv.setProperty`, in order. */
+  writes: string[];
 }
 
 let record: HostRecord;
@@ -55,10 +57,12 @@ beforeEach(() => {
     rootAtOpen: [],
     optionsAtOpen: [],
     lines: [],
+    writes: [],
   };
   const seen = record;
   dispatcher.call = (service, method, args, context) => {
     seen.calls.push(`${service}.${method}`);
+    if (service === 'mpv' && method === 'setProperty') seen.writes.push(String(args[1]));
     if (service === 'boxes' && method === 'open') seen.boxesOpened.push(String(args[0]));
     const request = args[0] as HttpRequest | undefined;
     if (service === 'http' && /\/vod\/\d+\/\d+$/.test(request?.url ?? '')) {
@@ -125,6 +129,15 @@ async function holdStartUpCode(page: Page): Promise<{ release: () => void; asked
   return { release: () => release(), asked: () => asked };
 }
 
+/** What the entry told the console of the open ahead: whether it sent it, and why not. */
+function openAheadTold(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('console', (message) => {
+      if (/^the play page's open was (not )?sent ahead/.test(message.text())) resolve(message.text());
+    });
+  });
+}
+
 /** The content server's requests for the episode's lines while the test runs. */
 function serverLineRequests(): { seen: string[]; stop: () => void } {
   const content = fixture.world.content;
@@ -136,7 +149,7 @@ function serverLineRequests(): { seen: string[]; stop: () => void } {
   return { seen, stop: () => (content.main.onRequest = undefined) };
 }
 
-it("opened by its address, asks for its player, start-up's reads and the episode's lines before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings", async () => {
+it("opened by its address, asks for its player, start-up's reads and the episode's lines before the app's code has come, takes their replies, and opens the address's episode where it says, with the stored settings, before the app's code has run", async () => {
   const { host } = fixture.fx;
   await host.boxes.put(SETTINGS, 'playerVolume', 37);
   await host.boxes.put(SETTINGS, 'cacheSecs', 120);
@@ -147,14 +160,16 @@ it("opened by its address, asks for its player, start-up's reads and the episode
     const code = await holdStartUpCode(page);
     const before = Date.now();
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&progress=4`);
-    // Start-up's code has not come, and the host already has the player's creation, the settings reads and
-    // the lines' request, carrying the stored account's session.
+    // Start-up's code has not come, and the host already has the player's creation, the settings reads,
+    // the lines' request, carrying the stored account's session, and the open of the episode's first line,
+    // paused, with the page's options in place.
     await expect
       .poll(
         () =>
           record.calls.includes('mpv.create') &&
           record.boxesOpened.includes(SETTINGS) &&
-          record.lines.length > 0,
+          record.lines.length > 0 &&
+          record.opens.length > 0,
         { timeout: 20_000 },
       )
       .toBe(true);
@@ -174,14 +189,16 @@ it("opened by its address, asks for its player, start-up's reads and the episode
     const id = Number(await videoView.getAttribute('data-player-id'));
     await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
 
-    // Start-up and the page took those replies: one player, each box opened once, the lines asked once.
+    // Start-up and the page took those replies: one player, each box opened once, the lines asked once,
+    // the episode opened once, and the page played it.
     expect(record.created).toEqual([id]);
     expect(record.lines).toHaveLength(1);
     expect(server.seen).toEqual([`/vod/${SERIES}/1`]);
     expect(record.boxesOpened.filter((name) => name === SETTINGS)).toHaveLength(1);
     expect(new Set(record.boxesOpened).size).toBe(record.boxesOpened.length);
     expect(record.opens).toHaveLength(1);
-    expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: true } });
+    expect(record.opens[0]).toMatchObject({ id, options: { start: 4, play: false } });
+    expect(record.calls.indexOf('mpv.play')).toBeGreaterThan(record.calls.indexOf('mpv.open'));
     // Episode 1's first line: the clip of the first size.
     expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
     // The open went once the network protocol list and the options were in, not beside them.
@@ -241,9 +258,11 @@ it("opened by its address with the app's code held up, drops what it asked for a
     // The video canvas made early went with its worker: the page plays on a canvas and worker of its own.
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     code.release();
-    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The open sent ahead went with that player; the page's own open goes to its own.
+    const own = () => record.opens.filter((open) => open.id !== early);
+    await expect.poll(() => own().length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(record.created).toHaveLength(2);
-    expect(record.opens[0]!.id).toBe(record.created[1]);
+    expect(own()[0]).toMatchObject({ id: record.created[1], options: { play: true } });
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
   } finally {
     await page.close();
@@ -267,12 +286,26 @@ it.each([
     await host.boxes.put(DOWNLOAD_SETTINGS, 'downloadPath', root);
     const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
     try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
       await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      // Judged by the entry while the app's code is held: with a copy on disk, nothing is opened ahead.
+      expect(await told).toMatch(copy ? /not sent ahead: a copy may be on disk/ : /was sent ahead$/);
+      code.release();
       await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
       // A look that only reads: no folder is made for it (making one held the open up).
       expect(record.rootAtOpen[0]).toBe(copy);
       if (copy) expect(record.opens[0]!.address).toBe(video);
       else expect(record.opens[0]!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+      // With a copy on disk the entry opens nothing ahead: the page's own open is the first and only one.
+      // Without, the entry's open of the line (paused) is the one the page takes.
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(record.opens[0]!.id, 'time-pos')), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
+      expect(record.opens).toHaveLength(1);
+      expect(record.opens[0]!.options?.play).toBe(copy);
     } finally {
       await page.close();
       await host.boxes.delete(DOWNLOAD_SETTINGS, 'downloadPath');
@@ -296,6 +329,74 @@ async function recordCanvasesHandedOver(page: Page): Promise<void> {
     };
   });
 }
+
+it.each([
+  { what: 'a stored cache length the page refuses', key: 'cacheSecs', value: 'long' },
+  { what: 'the disk cache on, whose folder the page makes first', key: 'demuxerCache', value: true },
+  {
+    what: 'a shader preset, named from the folder start-up copies to',
+    key: 'superResolutionType',
+    value: 'quality',
+  },
+])(
+  "opened by its address with $what, opens nothing ahead: the open and the writes are the page's own",
+  async ({ key, value }) => {
+    const { host } = fixture.fx;
+    await host.boxes.put(SETTINGS, key, value);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      expect(await told).toMatch(/not sent ahead: the page's start differs/);
+      code.release();
+      await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const [open] = record.opens;
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(open!.id, 'time-pos')), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      expect(record.opens).toHaveLength(1);
+      expect(open).toMatchObject({ id: record.created[0], options: { play: true } });
+      // Each of the start's writes reached the player once: the page's.
+      expect(record.writes.filter((name) => name === 'cache-secs')).toHaveLength(1);
+      expect(record.writes.filter((name) => name === 'stream-lavf-o-append')).toHaveLength(1);
+    } finally {
+      await page.close();
+      await host.boxes.delete(SETTINGS, key);
+    }
+  },
+);
+
+it.each([
+  { what: "the user's line order", box: SETTINGS, key: 'playLineCustomList', value: ['pluvo-hls'], from: '' },
+  { what: 'the line the address remembers', box: null, key: '', value: null, from: 'pluvo-hls' },
+])(
+  'opened by its address with $what putting its second line first, opens that line ahead, and the page takes it',
+  async ({ box, key, value, from }) => {
+    const { host } = fixture.fx;
+    if (box) await host.boxes.put(box, key, value);
+    const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      const told = openAheadTold(page);
+      const code = await holdStartUpCode(page);
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1&from=${from}`);
+      expect(await told).toMatch(/was sent ahead$/);
+      code.release();
+      await expect.poll(() => record.calls.includes('mpv.play'), { timeout: 20_000 }).toBe(true);
+      const [open] = record.opens;
+      expect(record.opens).toHaveLength(1);
+      expect(open).toMatchObject({ id: record.created[0], options: { play: false } });
+      expect(open!.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.m3u8$/);
+      await expect
+        .poll(async () => Number(await host.mpv!.getProperty(open!.id, 'time-pos')), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      expect(record.created).toHaveLength(1);
+    } finally {
+      await page.close();
+      if (box) await host.boxes.delete(box, key);
+    }
+  },
+);
 
 it("opened by its address, makes its video canvas and drawing worker before the app's code has come, shows the picture on that canvas, and lets both go when it is left", async () => {
   const { host } = fixture.fx;
@@ -364,7 +465,11 @@ it("opened by its address and sent to another page before the app's code has com
     await page.clock.fastForward(10_000);
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
-    expect(record.opens).toEqual([]);
+    // Nothing opened but what the entry opened ahead, on the player that went.
+    expect(record.created).toHaveLength(1);
+    expect(record.opens.every((open) => open.id === record.created[0] && open.options?.play === false)).toBe(
+      true,
+    );
   } finally {
     await page.close();
   }

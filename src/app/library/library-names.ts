@@ -3,12 +3,19 @@
  * path happens to hold ".tmp" or "cover." changes nothing.
  */
 
+import { joinPath } from '../../common/helpers/join-path.ts';
+
 export {
   LOCAL_PLAYLIST,
   isDecimalName,
   isFinishedVideoName,
   isTemporaryName,
 } from '../../common/library/episode-file-names.ts';
+
+/** The offline library's root unless the user chose another: "pluvo_data/bangumi" in the documents folder. */
+export function defaultLibraryRoot(documents: string): string {
+  return joinPath(documents, 'pluvo_data', 'bangumi');
+}
 
 export const RECORD_FILE = 'data.json';
 export const LOCAL_PLAYLIST_TEMP = 'index.m3u8.tmp';

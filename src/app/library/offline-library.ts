@@ -5,7 +5,7 @@ import type { FolderEntry } from '../../common/platform/files.ts';
 import { platform } from '../shell/bridge/platform.ts';
 import { logger } from '../shell/logger.ts';
 import { downloadPath } from '../shell/storage/download-settings.ts';
-import { isDecimalName, isFinishedVideoName } from './library-names.ts';
+import { defaultLibraryRoot, isDecimalName, isFinishedVideoName } from './library-names.ts';
 import { LibraryRootError } from './library-root-error.ts';
 
 /** The last segment of a path, split at "/" or "\". */
@@ -26,7 +26,7 @@ export function parentFolder(path: string): string {
  */
 export async function downloadRootPath(): Promise<string> {
   const chosen = downloadPath.value;
-  return chosen !== '' ? chosen : joinPath((await deviceFolders()).documents, 'pluvo_data', 'bangumi');
+  return chosen !== '' ? chosen : defaultLibraryRoot((await deviceFolders()).documents);
 }
 
 /**

@@ -1,5 +1,8 @@
 import { fromBinary, toBinary, toJson, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { isJsonObject, type JsonObject } from '../platform/json.ts';
+import { bytesFromJsonList } from './byte-list.ts';
+
+export { bytesFromJsonList };
 
 /**
  * How protocol messages travel inside HTTP exchanges: raw reply bytes, a JSON array of byte values,
@@ -17,19 +20,6 @@ export function encodeDecimalList<Desc extends DescMessage>(
   message: MessageShape<Desc>,
 ): string {
   return toDecimalList(toBinary(schema, message));
-}
-
-/** A decoded JSON value that must be an array of integers 0 to 255; anything else fails before decoding. */
-export function bytesFromJsonList(value: unknown): Uint8Array {
-  if (!Array.isArray(value)) throw new TypeError('byte list: expected an array of integers');
-  const bytes = new Uint8Array(value.length);
-  value.forEach((element: unknown, index) => {
-    if (typeof element !== 'number' || !Number.isInteger(element) || element < 0 || element > 255) {
-      throw new TypeError(`byte list: element ${index} is not a byte value`);
-    }
-    bytes[index] = element;
-  });
-  return bytes;
 }
 
 /** The bytes of a reply body asked for as bytes: raw bytes or a list of byte values. */

@@ -12,6 +12,7 @@ export class EventHub {
   readonly #subscribers = new Map<string, Set<EventSink>>();
   readonly #onFirstSubscriber = new Map<string, () => void>();
   readonly #guards = new Map<string, TopicGuard>();
+  readonly #greetings = new Map<string, (topic: string) => unknown>();
 
   /** Judges every subscription to a topic that starts with the prefix, e.g. "mpv.". */
   guardTopics(prefix: string, guard: TopicGuard): void {
@@ -30,6 +31,11 @@ export class EventHub {
     }
     set.add(sink);
     this.#onFirstSubscriber.get(topic)?.();
+    for (const [prefix, greet] of this.#greetings) {
+      if (!topic.startsWith(prefix)) continue;
+      const first = greet(topic);
+      if (first !== null) sink.send(topic, first);
+    }
   }
 
   unsubscribe(topic: string, sink: EventSink): void {
@@ -45,6 +51,14 @@ export class EventHub {
 
   hasSubscribers(topic: string): boolean {
     return (this.#subscribers.get(topic)?.size ?? 0) > 0;
+  }
+
+  /**
+   * What a new subscriber of a topic with this prefix gets first, and it alone (null: nothing): the state
+   * a subscriber from the start would hold, for one that comes late.
+   */
+  greetTopics(prefix: string, greet: (topic: string) => unknown): void {
+    this.#greetings.set(prefix, greet);
   }
 
   /** Runs when a topic gains a subscriber, e.g. to send the current state first. */

@@ -21,6 +21,7 @@ export function startMpvService(
   server.events.guardTopics(MPV_EVENT_TOPIC_PREFIX, (topic, connectionId) =>
     service.checkEventTopic(topic, connectionId),
   );
+  server.events.greetTopics(MPV_EVENT_TOPIC_PREFIX, (topic) => service.currentReports(topic));
   // GET: the frame stream. POST ?ack=SEQUENCE: the page drew or discarded every frame up to it; the page's
   // drawing worker acknowledges here itself, so a busy page thread cannot hold the host's credit back. The
   // frames drawn since the last one come with it (&drawn=SEQUENCE:MS), for the benches: the host ignores them.

@@ -24,6 +24,7 @@ import { readLocalPlaylist } from './local-playlist.ts';
 import { MpvPlayer } from './mpv-player.ts';
 import { MpvGuard, settingOf } from './property-guard.ts';
 import { ReportBatcher } from './report-batch.ts';
+import { ReportState } from './report-state.ts';
 import { SpareRenderThread } from './video/render-threads.ts';
 import type { FrameStats } from './video/video-output.ts';
 
@@ -44,6 +45,10 @@ interface PlayerEntry {
   frameSecret: string;
   /** The local HLS copy the player reads from the host, if it plays one, and the file it was read from. */
   served?: { copy: ServedCopy; file: string };
+  /** Settles once the newest call has been handed to the player (or failed its checks): `#inTurn`. */
+  turn: Promise<void>;
+  /** What the player has reported, for a page that follows it late. */
+  reports: ReportState;
 }
 
 const EVENT_TOPIC = /^mpv\.(\d+)$/;
@@ -82,7 +87,11 @@ export class HostMpvService implements MpvService {
     await this.#keepLibraryLog();
     const id = this.#nextId++;
     const topic = mpvEventTopic(id);
-    const reports = new ReportBatcher((batch) => this.#options.publish(topic, batch));
+    const state = new ReportState();
+    const reports = new ReportBatcher((batch) => {
+      state.take(batch);
+      this.#options.publish(topic, batch);
+    });
     const player = await MpvPlayer.create({
       context: `mpv ${id}`,
       video: options.video !== false,
@@ -95,7 +104,13 @@ export class HostMpvService implements MpvService {
     });
     const frameSecret = randomBytes(24).toString('base64url');
     addSecret(frameSecret);
-    this.#players.set(id, { player, connectionId: currentCallContext()?.connectionId, frameSecret });
+    this.#players.set(id, {
+      player,
+      connectionId: currentCallContext()?.connectionId,
+      frameSecret,
+      turn: Promise.resolve(),
+      reports: state,
+    });
     this.#trim.start();
     return id;
   }
@@ -124,20 +139,28 @@ export class HostMpvService implements MpvService {
    */
   async open(id: number, address: string, options: MpvOpenOptions = {}): Promise<void> {
     const entry = this.#entry(id);
-    const checked = await this.#options.policy.check(address);
-    let target: CheckedAddress = checked;
     let served: ServedCopy | undefined;
-    if (checked.kind === 'file') {
-      const copy = await this.#refusalsLogged(id, () => readLocalPlaylist(checked.target));
-      if (copy) {
-        served = await this.#hls.publish(copy);
-        target = { target: served.url, kind: 'local-hls' };
+    let checkedFile: string | undefined;
+    const opened = this.#inTurn(entry, async () => {
+      const checked = await this.#options.policy.check(address);
+      let target: CheckedAddress = checked;
+      if (checked.kind === 'file') {
+        const copy = await this.#refusalsLogged(id, () => readLocalPlaylist(checked.target));
+        if (copy) {
+          served = await this.#hls.publish(copy);
+          target = { target: served.url, kind: 'local-hls' };
+        }
       }
-    }
-    // A file on a local disk (a served HLS copy included) is read ahead less than the page's cache.
-    const readAhead = await localReadAhead(checked.kind, checked.target);
+      checkedFile = checked.target;
+      // A file on a local disk (a served HLS copy included) is read ahead less than the page's cache.
+      const readAhead = await localReadAhead(checked.kind, checked.target);
+      return () => {
+        entry.reports.opening();
+        return entry.player.open(target, options, readAhead);
+      };
+    });
     try {
-      await entry.player.open(target, options, readAhead);
+      await opened;
     } catch (error) {
       served?.withdraw();
       throw error;
@@ -145,31 +168,37 @@ export class HostMpvService implements MpvService {
     // The file's probe and its decoder's set-up read library code a playing file does not read again.
     releaseLoadOnlyPages();
     entry.served?.copy.withdraw();
-    entry.served = served && { copy: served, file: checked.target };
+    entry.served = served && checkedFile !== undefined ? { copy: served, file: checkedFile } : undefined;
   }
 
   async play(id: number): Promise<void> {
-    await this.#player(id).play();
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.play());
   }
 
   async pause(id: number): Promise<void> {
-    await this.#player(id).pause();
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.pause());
   }
 
   async stop(id: number): Promise<void> {
-    await this.#player(id).stop();
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.stop());
   }
 
   async seek(id: number, seconds: number): Promise<void> {
-    await this.#player(id).seek(seconds);
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.seek(seconds));
   }
 
   async setRate(id: number, rate: number): Promise<void> {
-    await this.#player(id).setRate(rate);
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.setRate(rate));
   }
 
   async setVolume(id: number, volume: number): Promise<void> {
-    await this.#player(id).setVolume(volume);
+    const entry = this.#entry(id);
+    await this.#inTurn(entry, async () => () => entry.player.setVolume(volume));
   }
 
   /**
@@ -184,28 +213,37 @@ export class HostMpvService implements MpvService {
   async getProperty(id: number, name: string): Promise<string> {
     const entry = this.#entry(id);
     if (typeof name !== 'string') throw new PlatformError('bad-request', 'a property name is text');
-    const value = await entry.player.getProperty(name, settingOf(name));
+    const value = await this.#inTurn(
+      entry,
+      async () => () => entry.player.getProperty(name, settingOf(name)),
+    );
     // A served copy reads as the local file the page opened.
     return name === 'path' && entry.served && value === entry.served.copy.url ? entry.served.file : value;
   }
 
   async setProperty(id: number, name: string, value: string): Promise<boolean> {
-    const player = this.#player(id);
-    const write = await this.#refusalsLogged(id, () => this.#guard.checkSet(name, value));
-    if (write.action === 'hold') {
-      player.hold(write.key, value);
-      return true;
-    }
-    return player.setProperty(name, value);
+    const entry = this.#entry(id);
+    return this.#inTurn(entry, async () => {
+      const write = await this.#refusalsLogged(id, () => this.#guard.checkSet(name, value));
+      if (write.action === 'hold') {
+        return async () => {
+          entry.player.hold(write.key, value);
+          return true;
+        };
+      }
+      return () => entry.player.setProperty(name, value);
+    });
   }
 
   async command(id: number, args: string[]): Promise<void> {
-    const player = this.#player(id);
+    const entry = this.#entry(id);
     if (!Array.isArray(args) || args.some((a) => typeof a !== 'string')) {
       throw new PlatformError('bad-request', 'a command is a list of texts');
     }
-    await this.#refusalsLogged(id, () => this.#guard.checkCommand(args));
-    await player.command(args);
+    await this.#inTurn(entry, async () => {
+      await this.#refusalsLogged(id, () => this.#guard.checkCommand(args));
+      return () => entry.player.command(args);
+    });
   }
 
   async setVideoSize(id: number, width: number, height: number): Promise<void> {
@@ -362,6 +400,40 @@ export class HostMpvService implements MpvService {
     if (ownedBy(entry, connectionId)) return;
     hostLog('warn', `mpv ${id}`, `refused page connection ${connectionId}: the player belongs to another`);
     throw forbidden();
+  }
+
+  /**
+   * A call of a player in its turn: its checks run at once, and it is handed to the player once every call
+   * made before it has been (or has failed its checks). The checks await (a path's real path, a
+   * playlist's read), so without the turn a write sent before an open could reach mpv after its loadfile.
+   * `checks` gives the step that hands the call over; its requests are queued as it is called.
+   */
+  #inTurn<T>(entry: PlayerEntry, checks: () => Promise<() => Promise<T>>): Promise<T> {
+    const before = entry.turn;
+    let handed = (): void => undefined;
+    entry.turn = new Promise<void>((resolve) => (handed = resolve));
+    const checked = checks();
+    return (async () => {
+      try {
+        const send = await checked;
+        await before;
+        return send();
+      } finally {
+        handed();
+      }
+    })();
+  }
+
+  /**
+   * What a player has reported so far, for a new follower of its topic (the event hub's greeting): a page
+   * that takes a player made and opened ahead follows it only then. Null for a topic of no live player.
+   */
+  currentReports(topic: string): MpvEvent[] | null {
+    const match = EVENT_TOPIC.exec(topic);
+    const entry = match ? this.#players.get(Number(match[1])) : undefined;
+    if (!entry || entry.player.closed) return null;
+    const state = entry.reports.current();
+    return state.length > 0 ? state : null;
   }
 
   /** Runs a check; a refusal is logged with the player it was meant for and reaches the caller. */

@@ -278,8 +278,14 @@ describe("the episode's danmaku", () => {
     return { c, asked };
   }
 
+  /** A position report as the page's player gives it, playing or paused. */
+  function report(c: BangumiVodController, position: number, playing: boolean): void {
+    c.player.state.playing = playing;
+    c.player.positionStream.emit(position);
+  }
+
   it.each([
-    ['the video plays', async (c: BangumiVodController) => c.player.positionStream.emit(0.04)],
+    ['the video plays', async (c: BangumiVodController) => report(c, 0.04, true)],
     ['2 s pass without it', async (_c: BangumiVodController, clock: ManualClock) => clock.advance(2_000)],
   ])('load once %s, never while the open waits on the page', async (_case, start) => {
     const clock = new ManualClock();
@@ -288,6 +294,18 @@ describe("the episode's danmaku", () => {
     await clock.advance(1_999);
     expect(asked).toEqual([]);
     await start(c, clock);
+    await expect.poll(() => asked).toContain('server');
+  });
+
+  it("wait past a paused open's position report, and load once the video plays", async () => {
+    const clock = new ManualClock();
+    const { c, asked } = pageNotingRequests(clock);
+    c.events.emit('episodeChange', { progress: 0 });
+    // An open sent ahead reports where it loaded, paused, as the page takes it.
+    report(c, 4, false);
+    await clock.advance(1_999);
+    expect(asked).toEqual([]);
+    report(c, 4.04, true);
     await expect.poll(() => asked).toContain('server');
   });
 });

@@ -323,7 +323,11 @@ export class BangumiVodController {
     this.layout.holdLaterViews(this.#untilPlaybackStarts());
   }
 
-  /** The next position the player reports (its video plays), or `DANMAKU_HOLD_MS` on the page's clock. */
+  /**
+   * The next position the player reports while playing (its video plays), or `DANMAKU_HOLD_MS` on the
+   * page's clock. A paused open reports its position too (one sent ahead by the app's entry, reported to
+   * the page as it takes it): that is no playing video yet.
+   */
   #untilPlaybackStarts(): Promise<void> {
     return new Promise((resolve) => {
       const done = (): void => {
@@ -331,7 +335,9 @@ export class BangumiVodController {
         this.clock.clear(timer);
         resolve();
       };
-      const stopListening = this.player.positionStream.listen(done);
+      const stopListening = this.player.positionStream.listen(() => {
+        if (this.player.state.playing) done();
+      });
       const timer = this.clock.setTimeout(done, DANMAKU_HOLD_MS);
     });
   }

@@ -80,6 +80,25 @@ export function videoFilterRows(s: {
   ];
 }
 
+/**
+ * The decoder, and in custom mode the output driver recorded for read-back, that a new player is given
+ * first (the host renders into the page; its "vo" stays libmpv), in the order they are set.
+ */
+export function videoOutputRows(s: {
+  compatMode: boolean;
+  customMode: boolean;
+  hardwareDecode: boolean;
+  videoOutputDriver: string;
+  videoHardwareDecoder: string;
+}): [string, string][] {
+  if (s.compatMode) return [['hwdec', 'auto-safe']];
+  if (!s.customMode) return [['hwdec', s.hardwareDecode ? 'auto-safe' : 'no']];
+  return [
+    ['vo', s.videoOutputDriver],
+    ['hwdec', s.videoHardwareDecoder],
+  ];
+}
+
 /** The audio output: "" (mpv's choice) in compatibility mode or for "auto". */
 export function audioOutputValue(compatMode: boolean, driver: string): string {
   return compatMode || driver === 'auto' ? '' : driver;

@@ -1,5 +1,5 @@
 import { decodePlayLinkText } from '../../../common/play-links/play-link-codec.ts';
-import type { _vod } from '../../../common/proto-gen/bangumi_pb.ts';
+import type { VodItemFields } from '../../../common/models/vod-lines-reader.ts';
 import { errorText } from '../../shell/error-text.ts';
 import { logger } from '../../shell/logger.ts';
 
@@ -25,10 +25,14 @@ export function decodePlayLink(link: string): string {
 }
 
 /**
- * The lines of a "/vod" reply in reply order. A link that cannot be decoded is dropped (a line without an
- * address could only fail), and of lines with the same address the first wins.
+ * The lines of a "/vod" reply in reply order (decoded by the protocol's decoder, or by the entry's
+ * `readVodItems`). A link that cannot be decoded is dropped (a line without an address could only fail),
+ * and of lines with the same address the first wins.
  */
-export function playLinesOf(vod: _vod, known: readonly PlayLine[] = []): PlayLine[] {
+export function playLinesOf(
+  vod: { readonly data: readonly Partial<VodItemFields>[] },
+  known: readonly PlayLine[] = [],
+): PlayLine[] {
   const lines: PlayLine[] = [];
   const seen = new Set(known.map((line) => line.url));
   for (const item of vod.data) {

@@ -3,6 +3,7 @@ import { errorText } from '../../shell/error-text.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 import { logger } from '../../shell/logger.ts';
 import { PAGE_PLAYER_OPTIONS } from './page-player-options.ts';
+import { dropOpenAhead } from './open-ahead.ts';
 
 /** The host player of a play page the address opens, asked for before the page exists. */
 let ahead: Promise<number | null> | null = null;
@@ -31,9 +32,11 @@ export function takePlayerAhead(): Promise<number | null> | null {
   return taken;
 }
 
-/** A player asked for ahead that no page took is destroyed. */
+/** A player asked for ahead that no page took is destroyed, with the open sent to it. */
 export function releasePlayerAhead(): void {
   const left = takePlayerAhead();
+  // A player a page took keeps what was sent to it for that page.
+  if (left) dropOpenAhead();
   left
     ?.then((id) => (id === null ? undefined : platform('mpv').destroy(id)))
     .catch(logFailure('destroying the player asked for ahead'));

@@ -12,6 +12,8 @@ import { logger } from '../../shell/logger.ts';
 import { EventStream, type Unsubscribe } from '../../shell/event-stream.ts';
 import { PLAYER_DISPOSED_TEXT, type MpvOptionTarget } from './mpv-option-target.ts';
 import { isSurvivedAudioOutputFailure } from './player-error-rule.ts';
+import { OpenAheadHold } from './open-ahead-hold.ts';
+import type { OpenAhead } from './open-ahead.ts';
 
 /** A reported position this close to an asked seek counts as its arrival. */
 const SEEK_REACHED_SECONDS = 1;
@@ -50,6 +52,13 @@ export interface PlayerFacadeOptions {
    * one; null (none, or its creation failed) makes a player as usual. Only for a player with video.
    */
   adopt?: () => Promise<number | null> | null;
+  /**
+   * What the app's entry sent that adopted player (`open-ahead.ts`): the page's writes and a paused open.
+   * The player is then held until the page's first open, its reports not followed, and taken with that
+   * open when the page's start sent the same; on the first difference it is destroyed and the page gets a
+   * player of its own, given the writes made so far.
+   */
+  openAhead?: (id: number) => OpenAhead | null;
   /** The host's players; the bridge's by default. */
   service?: () => MpvService;
   /** Follows the player's topic; each message is the reports of one pass over mpv's queue. */
@@ -100,6 +109,8 @@ export class PlayerFacade implements MpvOptionTarget {
   readonly #options: PlayerFacadeOptions;
   #id: number | null = null;
   #creating: Promise<number> | null = null;
+  /** A player opened ahead, held until the page's first open takes it or differs from it. */
+  #hold: OpenAheadHold | null = null;
   #unsubscribe: Unsubscribe | null = null;
   #disposed = false;
   #openedAddress: string | null = null;
@@ -142,10 +153,46 @@ export class PlayerFacade implements MpvOptionTarget {
     return this.#creating;
   }
 
+  /**
+   * Runs `call` with the player calls go to now, in the turn that judged it: a held player given up
+   * meanwhile is not it.
+   */
+  async #withPlayer<T>(call: (id: number) => Promise<T>): Promise<T> {
+    for (;;) {
+      const creating = this.#ensure();
+      const id = await creating;
+      if (creating === this.#creating) return call(id);
+    }
+  }
+
   async #create(): Promise<number> {
     const video = this.#options.video !== false;
     const ahead = video ? await this.#options.adopt?.() : null;
+    const sent = ahead != null ? (this.#options.openAhead?.(ahead) ?? null) : null;
+    if (ahead != null && sent) {
+      if (this.#disposed) {
+        await this.#service().destroy(ahead);
+        throw new Error(PLAYER_DISPOSED_TEXT);
+      }
+      this.#hold = new OpenAheadHold(sent);
+      // The video output's writes are answered from the hold like every other write of the start.
+      this.#options
+        .onCreated?.({ setProperty: (name, value) => this.setProperty(name, value) })
+        .catch((error: unknown) => logger.error(`player ${ahead}: its video output: ${errorText(error)}`));
+      return ahead;
+    }
     const id = ahead ?? (await this.#service().create({ video, logLevel: 'warn' }));
+    return this.#takeUp(id, { videoOutput: true });
+  }
+
+  /**
+   * The page's player from now on: its reports followed (a player opened ahead sends what it reported
+   * before first), the video output or the writes answered from a hold sent, then `created`.
+   */
+  async #takeUp(
+    id: number,
+    first: { videoOutput?: boolean; givenUp?: OpenAheadHold; ahead?: OpenAhead },
+  ): Promise<number> {
     if (this.#disposed) {
       await this.#service().destroy(id);
       throw new Error(PLAYER_DISPOSED_TEXT);
@@ -160,24 +207,55 @@ export class PlayerFacade implements MpvOptionTarget {
         }));
     this.#unsubscribe = subscribe(mpvEventTopic(id), (batch) => this.#onBatch(batch));
     const service = this.#service();
+    // The writes a held player answered go to this one in the page's order, before anything after them.
+    const replayed = first.givenUp?.replay((name, value) => service.setProperty(id, name, value)) ?? [];
     // The video output, and a rate or volume asked for while the player was being made, go out together:
     // each reply waits for the page's thread, which is busy while a page starts.
-    const videoOutput = this.#options.onCreated?.({
-      setProperty: (name, value) => service.setProperty(id, name, value),
-    });
+    const videoOutput = first.videoOutput
+      ? this.#options.onCreated?.({
+          setProperty: (name, value) => service.setProperty(id, name, value),
+        })
+      : undefined;
     const wantedApplied = (async () => {
+      const ahead = first.ahead;
+      // A rate or volume sent ahead with the page's value is in already.
+      const [rateIn, volumeIn] = ahead
+        ? (await Promise.allSettled([ahead.rateSet, ahead.volumeSet])).map((r) => r.status === 'fulfilled')
+        : [false, false];
       for (let wanted = this.#takeWanted(); wanted; wanted = this.#takeWanted()) {
         const { rate, volume } = wanted;
         await Promise.all([
-          rate !== undefined && service.setRate(id, rate),
-          volume !== undefined && service.setVolume(id, volume),
+          rate !== undefined && !(rateIn && rate === ahead?.rate) && service.setRate(id, rate),
+          volume !== undefined && !(volumeIn && volume === ahead?.volume) && service.setVolume(id, volume),
         ]);
       }
     })();
-    await Promise.all([videoOutput, wantedApplied]);
+    await Promise.all([...replayed, videoOutput, wantedApplied]);
     this.#id = id;
     this.created.emit(id);
     return id;
+  }
+
+  /**
+   * The page's start differs from what was sent ahead: the held player goes, and the page gets one of its
+   * own, given the writes answered so far in their order, as its own start would have made them.
+   */
+  #leaveHold(): Promise<number> {
+    const hold = this.#hold;
+    if (!hold) return this.#ensure();
+    this.#hold = null;
+    hold.giveUp();
+    logger.info(
+      `player ${hold.id}: the page's start is not the open sent ahead; it makes a player of its own`,
+    );
+    this.#service()
+      .destroy(hold.id)
+      .catch((error: unknown) => logger.warn(`destroying player ${hold.id} failed: ${errorText(error)}`));
+    this.#creating = (async () => {
+      const id = await this.#service().create({ video: true, logLevel: 'warn' });
+      return this.#takeUp(id, { givenUp: hold });
+    })();
+    return this.#creating;
   }
 
   #takeWanted(): { rate?: number; volume?: number } | null {
@@ -187,7 +265,7 @@ export class PlayerFacade implements MpvOptionTarget {
   }
 
   async whenReady(): Promise<void> {
-    await this.#ensure();
+    await this.#withPlayer(async () => undefined);
   }
 
   #onBatch(batch: MpvEvent[]): void {
@@ -270,13 +348,30 @@ export class PlayerFacade implements MpvOptionTarget {
 
   /** Opens an address at a start position (whole seconds) and plays; returns when mpv has taken it. */
   async open(address: string, startSeconds: number): Promise<void> {
-    const id = await this.#ensure();
-    this.state.completed = false;
-    this.#seekAsked = null;
-    this.#playAsked = null;
-    await this.#service().open(id, address, { start: Math.max(0, startSeconds), play: true });
+    const start = Math.max(0, startSeconds);
+    await this.#withPlayer(async (id) => {
+      this.state.completed = false;
+      this.#seekAsked = null;
+      this.#playAsked = null;
+      const hold = this.#hold;
+      if (hold?.id === id && hold.opens(address, start)) {
+        await this.#takeOpen(hold);
+        return;
+      }
+      const own = hold?.id === id ? await this.#leaveHold() : id;
+      await this.#service().open(own, address, { start, play: true });
+    });
     this.#openedAddress = address;
     this.openedStream.emit(address);
+  }
+
+  /** The open sent ahead is this page's: the player is taken up and plays from where that open loaded. */
+  async #takeOpen(hold: OpenAheadHold): Promise<void> {
+    this.#hold = null;
+    await this.#takeUp(hold.id, { ahead: hold.sent });
+    // Its failure is this open's, as the page's own open of the same address would have failed.
+    await hold.sent.opened;
+    await this.#service().play(hold.id);
   }
 
   /** A control of a player that may not exist yet: nothing happens before the first open made it. */
@@ -355,19 +450,31 @@ export class PlayerFacade implements MpvOptionTarget {
     await this.#control((s, id) => s.setVolume(id, percent));
   }
 
-  async setProperty(name: string, value: string): Promise<boolean> {
-    const id = await this.#ensure();
-    return this.#service().setProperty(id, name, value);
+  setProperty(name: string, value: string): Promise<boolean> {
+    return this.#withPlayer(async (id) => {
+      const hold = this.#hold;
+      if (hold?.id !== id) return this.#service().setProperty(id, name, value);
+      const answer = hold.answer(name, value);
+      return answer ?? this.#service().setProperty(await this.#leaveHold(), name, value);
+    });
   }
 
-  async getProperty(name: string): Promise<string> {
-    const id = await this.#ensure();
-    return this.#service().getProperty(id, name);
+  /**
+   * A held player is read as it is (its settings are the page's so far), or from the same read made ahead
+   * before its open: read now, the reply would wait for mpv's core while that open loads the file.
+   */
+  getProperty(name: string): Promise<string> {
+    return this.#withPlayer((id) => {
+      const read = this.#hold?.id === id ? this.#hold.read(name) : null;
+      return read ?? this.#service().getProperty(id, name);
+    });
   }
 
   async command(args: string[]): Promise<void> {
-    const id = await this.#ensure();
-    await this.#service().command(id, args);
+    await this.#withPlayer(async (id) => {
+      const own = this.#hold?.id === id ? await this.#leaveHold() : id;
+      await this.#service().command(own, args);
+    });
   }
 
   onError(listener: (text: string) => void): Unsubscribe {
@@ -386,6 +493,14 @@ export class PlayerFacade implements MpvOptionTarget {
     const id = this.#id;
     const wasDisposed = this.#disposed;
     this.#markDisposed();
+    const hold = this.#hold;
+    this.#hold = null;
+    if (hold) {
+      // Left before its first open: the player opened ahead goes with the page.
+      await this.#service()
+        .destroy(hold.id)
+        .catch((error: unknown) => logger.warn(`destroying player ${hold.id} failed: ${errorText(error)}`));
+    }
     if (id === null || wasDisposed) return;
     try {
       await this.#service().destroy(id);

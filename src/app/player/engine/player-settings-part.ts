@@ -37,7 +37,13 @@ import {
 import { logFailure } from '../../shell/log-failure.ts';
 import { guarded } from './guarded-step.ts';
 import { readMpvOption, setMpvOption } from './mpv-option-target.ts';
-import { audioOutputValue, diskCacheRows, startOptionRows, videoFilterRows } from './mpv-start-options.ts';
+import {
+  audioOutputValue,
+  diskCacheRows,
+  startOptionRows,
+  videoFilterRows,
+  videoOutputRows,
+} from './mpv-start-options.ts';
 import type { NewPlayer, PlayerFacade } from './player-facade.ts';
 
 /** The rates the speed pickers offer, in their order. */
@@ -129,14 +135,14 @@ export class PlayerSettingsPart {
    * mode the chosen output driver is recorded for read-back.
    */
   async createVideoOutput(player: NewPlayer): Promise<void> {
-    if (playerCompatMode.value) {
-      await player.setProperty('hwdec', 'auto-safe');
-    } else if (!playerCustomMode.value) {
-      await player.setProperty('hwdec', hardwareDecode.value ? 'auto-safe' : 'no');
-    } else {
-      await player.setProperty('vo', videoOutputDriver.value);
-      await player.setProperty('hwdec', videoHardwareDecoder.value);
-    }
+    const rows = videoOutputRows({
+      compatMode: playerCompatMode.value,
+      customMode: playerCustomMode.value,
+      hardwareDecode: hardwareDecode.value,
+      videoOutputDriver: videoOutputDriver.value,
+      videoHardwareDecoder: videoHardwareDecoder.value,
+    });
+    for (const [name, value] of rows) await player.setProperty(name, value);
   }
 
   /** The speed of the next long press on the video. */

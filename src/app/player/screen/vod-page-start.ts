@@ -7,14 +7,18 @@ import { defaultDanmakuSourceServices } from '../../danmaku/sources/default-danm
 import { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { readEpisodeFile } from '../engine/offline-copy.ts';
 import { takePlayerAhead } from '../engine/player-ahead.ts';
+import { takeOpenAhead } from '../engine/open-ahead.ts';
 import type { VodRouteInput } from './vod-route-input.ts';
 
-/** The play page's controller for its route; it takes the player asked for ahead, if one is left. */
+/**
+ * The play page's controller for its route; it takes the player asked for ahead, if one is left, and the
+ * open the app's entry sent it, if its start is the same.
+ */
 export function makePlayPageController(input: VodRouteInput): BangumiVodController {
   return new BangumiVodController(input, {
     routeEvents: registry.tryLookup(RouteEventBus),
     danmakuServices: defaultDanmakuSourceServices(readEpisodeFile),
-    player: { adopt: takePlayerAhead },
+    player: { adopt: takePlayerAhead, openAhead: takeOpenAhead },
   });
 }
 

@@ -10,7 +10,13 @@ import {
 } from '../../shell/storage/player-settings.ts';
 import { showToast } from '../../shell/views/toast-queue.ts';
 import { shaderFolder } from '../engine/shader-assets.ts';
-import { isPresetLevel, isPresetMode, joinShaderPaths, shaderPresetLists } from './shader-presets.ts';
+import {
+  isPresetLevel,
+  isPresetMode,
+  joinShaderPaths,
+  presetSendsNothing,
+  shaderPresetLists,
+} from './shader-presets.ts';
 import { logFailure } from '../../shell/log-failure.ts';
 
 /** What the presets need of a play page: its player and its copies of the level and the mode. */
@@ -81,6 +87,8 @@ function clearShaders(page: ShaderPage): Promise<void> {
 export async function applyShaderPreset(page: ShaderPage, mode: string): Promise<void> {
   await page.player.whenReady();
   const level = page.superResolutionType.value;
+  // The open sent ahead by the app's entry is taken only when this step sends nothing (`open-ahead-plan.ts`).
+  if (presetSendsNothing(level, mode)) return;
   if (level !== 'custom' && mode !== 'custom') {
     if (mode === 'default') {
       await clearShaders(page);

@@ -86,6 +86,19 @@ export function isPresetMode(value: string): value is PresetMode {
   return (PRESET_MODES as readonly string[]).includes(value);
 }
 
+/**
+ * Whether the preset step before an open sends the player nothing for this level and mode: a fixed mode
+ * under the level "default", or a mode of no preset under a fixed level (`applyShaderPreset`).
+ */
+export function presetSendsNothing(level: string, mode: string): boolean {
+  return (
+    level !== 'custom' &&
+    mode !== 'custom' &&
+    mode !== 'default' &&
+    (level === 'default' || !isPresetMode(mode))
+  );
+}
+
 /** Joins shader file names to the shader folder, ":"-separated, as mpv's list option takes them. */
 export function joinShaderPaths(folder: string, names: readonly string[]): string {
   const base = folder.replace(/\/+$/, '');

@@ -5,7 +5,18 @@ import type { BridgeClient } from '../../shell/bridge/bridge-client.ts';
 import { connectPlatform } from '../../shell/bridge/platform.ts';
 import { openedPlayPage } from './opened-page.ts';
 import { readVodRouteValues } from '../../player/screen/vod-route-values.ts';
-import { askLinesAhead } from '../../server/api/lines-ahead.ts';
+import { askLinesAhead, linesReplyAhead } from '../../server/api/lines-ahead.ts';
+import { dropOpenAhead, sendOpenAhead } from '../../player/engine/open-ahead.ts';
+import {
+  noCopyIn,
+  openAheadPlan,
+  seriesFolderAhead,
+  type PlanRoute,
+} from '../../player/engine/open-ahead-plan.ts';
+import { PLAYER_SETTINGS_BOX } from '../../shell/storage/player-settings.ts';
+import { DOWNLOAD_SETTINGS_BOX } from '../../shell/storage/download-settings.ts';
+import { PlatformError } from '../../../common/platform/errors.ts';
+import type { FolderEntry } from '../../../common/platform/files.ts';
 import {
   apiAddressList,
   apiClientHeaders,
@@ -66,35 +77,90 @@ function storedText(entries: BoxEntries, key: string): string {
  * The page takes the reply only when its own request is the same (`takeLinesAhead`): a stored value the
  * app's settings refuse, or an address changed meanwhile, makes it ask itself.
  */
-function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: number }): void {
+function askLinesOnceRead(client: BridgeClient, route: { id: number; episode: number }): Promise<boolean> {
   const read = [
     client.replyAhead('boxes', 'open', [APP_CONFIG_BOX]),
     client.replyAhead('boxes', 'open', [ACCOUNT_BOX]),
     client.replyAhead('device', 'packageInfo', []),
   ];
-  void Promise.all(read)
-    .then(([config, account, info]) => {
-      const stored = config as BoxEntries;
-      const apis = stored.find(([k]) => k === APIS_KEY)?.[1];
-      const [baseUrl] = apiAddressList(
-        storedText(stored, CUSTOM_API_URL_KEY),
-        isTextList(apis) ? apis : defaultApiBaseUrls,
-      );
-      if (baseUrl === undefined) return;
-      const userAgent = userAgentOf(completePackageInfo(info as Partial<PackageInfo>));
-      askLinesAhead(client, {
-        client: {
-          headers: apiClientHeaders(userAgent),
-          connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
-          receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
-        },
-        baseUrl,
-        token: storedText(account as BoxEntries, TOKEN_KEY),
-        ...route,
-      });
+  return (
+    Promise.all(read)
+      .then(([config, account, info]) => {
+        const stored = config as BoxEntries;
+        const apis = stored.find(([k]) => k === APIS_KEY)?.[1];
+        const [baseUrl] = apiAddressList(
+          storedText(stored, CUSTOM_API_URL_KEY),
+          isTextList(apis) ? apis : defaultApiBaseUrls,
+        );
+        if (baseUrl === undefined) return false;
+        const userAgent = userAgentOf(completePackageInfo(info as Partial<PackageInfo>));
+        askLinesAhead(client, {
+          client: {
+            headers: apiClientHeaders(userAgent),
+            connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+            receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+          },
+          baseUrl,
+          token: storedText(account as BoxEntries, TOKEN_KEY),
+          ...route,
+        });
+        return true;
+      })
+      // A read that failed is met by start-up; the page then asks for its lines itself.
+      .catch(() => false)
+  );
+}
+
+/** What the console says of the open sent ahead (the app's log is not open yet); the tests wait for it. */
+const OPEN_AHEAD_SENT = "the play page's open was sent ahead";
+const OPEN_AHEAD_NOT_SENT = "the play page's open was not sent ahead";
+
+function told(line: string): void {
+  console.info(line);
+}
+
+/** The series folder's listing as the page's copy check reads it (asked ahead for it); null when unknown. */
+function seriesListing(client: BridgeClient, id: number): Promise<FolderEntry[] | 'missing' | null> {
+  const download = client.replyAhead('boxes', 'open', [DOWNLOAD_SETTINGS_BOX]);
+  const folders = client.replyAhead('device', 'folders', []);
+  if (!download || !folders) return Promise.resolve(null);
+  return Promise.all([download, folders]).then(([entries, answer]) => {
+    const folder = seriesFolderAhead(new Map(entries as BoxEntries), (answer as DeviceFolders).documents, id);
+    if (folder === null) return null;
+    client.callAhead('files', 'listFolder', [folder]);
+    const listed = client.replyAhead('files', 'listFolder', [folder]);
+    if (!listed) return null;
+    return listed.then(
+      (list) => list as FolderEntry[],
+      (error: unknown) =>
+        error instanceof PlatformError && error.code === 'file-missing' ? 'missing' : null,
+    );
+  });
+}
+
+/**
+ * Once the player made ahead, the player settings, the series folder's listing and the episode's lines
+ * have answered, sends the page's writes and a paused open of the line it would open first
+ * (`open-ahead.ts`), when it would open that line: no copy of the episode on disk, every setting one the
+ * page reads the same way and nothing that start-up prepares later. The page takes it at its own open, or
+ * destroys that player and makes its own when anything differs; nobody taking it, it goes with the player.
+ */
+function openAheadOnceAnswered(client: BridgeClient, route: PlanRoute, linesAsked: Promise<boolean>): void {
+  const player = client.replyAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS]);
+  const settings = client.replyAhead('boxes', 'open', [PLAYER_SETTINGS_BOX]);
+  if (!player || !settings) return;
+  const lines = linesAsked.then((asked) => (asked ? linesReplyAhead() : null));
+  void Promise.all([player, settings, seriesListing(client, route.id), lines])
+    .then(async ([id, entries, listing, reply]) => {
+      if (typeof id !== 'number' || listing === null || reply === null) return told(OPEN_AHEAD_NOT_SENT);
+      if (!noCopyIn(listing, route.episode)) return told(`${OPEN_AHEAD_NOT_SENT}: a copy may be on disk`);
+      const plan = openAheadPlan(new Map(entries as BoxEntries), await reply, route);
+      if (!plan) return told(`${OPEN_AHEAD_NOT_SENT}: the page's start differs`);
+      if (sendOpenAhead(client, id, plan)) told(OPEN_AHEAD_SENT);
+      else told(`${OPEN_AHEAD_NOT_SENT}: the page had begun its own`);
     })
-    // A read that failed is met by start-up; the page then asks for its lines itself.
-    .catch(() => undefined);
+    // Whatever failed here, the page meets it on its own path, as without an open ahead.
+    .catch((error: unknown) => told(`${OPEN_AHEAD_NOT_SENT}: ${String(error)}`));
 }
 
 /**
@@ -116,8 +182,11 @@ export function startAhead(win: Window): Promise<void> {
   for (const name of START_BOXES) client.callAhead('boxes', 'open', [name]);
   client.callAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS], (id) => releasePlayer(client, id));
   const route = readVodRouteValues(page);
-  if (route.id !== 0 && !route.offline) askLinesOnceRead(client, route);
-  win.setTimeout(() => client.dropCallsAhead(), CALLS_AHEAD_KEPT_MS);
+  if (route.id !== 0 && !route.offline) openAheadOnceAnswered(client, route, askLinesOnceRead(client, route));
+  win.setTimeout(() => {
+    dropOpenAhead();
+    client.dropCallsAhead();
+  }, CALLS_AHEAD_KEPT_MS);
   // The folders start-up makes whatever the page: the box store's and the default offline library's. The
   // app's code waits until they are asked for (its scripts are fetched meanwhile): once it runs, the page's
   // thread reads the socket only after it, 60–80 ms later, and start-up would wait for these instead.

@@ -47,6 +47,13 @@ export function askLinesAhead(bridge: BridgeClient, facts: LinesRequestFacts): v
   asked = { bridge, request, sessionAt };
 }
 
+/** The reply of the lines asked for ahead, for the entry's own reading; the page still takes it. */
+export function linesReplyAhead(): Promise<HttpResponse> | null {
+  if (!asked) return null;
+  const reply = asked.bridge.replyAhead('http', 'request', [asked.request]);
+  return (reply as Promise<HttpResponse> | undefined) ?? null;
+}
+
 /** The reply of a request sent ahead, and the session value it carried. */
 export interface LinesAhead {
   reply: Promise<HttpResponse>;

@@ -8,7 +8,7 @@ import { describeStoredType, type ValueType } from './value-types.ts';
 export interface KeyReader {
   readonly key: string;
   /** Reads the key from the open box and hands the value on; throws when the stored value is unusable. */
-  load(box: Box): void;
+  load(box: Pick<Box, 'get'>): void;
 }
 
 export interface KeySpec<T> {

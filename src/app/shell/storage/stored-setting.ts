@@ -62,6 +62,26 @@ export class StoredSetting<T extends SettingValue> extends ObservableValue<T> {
     writeInBackground(openedBox(this.box).delete(this.key));
   }
 
+  /**
+   * The value the box's opener gives this key from a box's entries read ahead (`acceptsNull`, as every
+   * player setting is read): the default when absent or null. Throws, as the opener's reader does, when the
+   * stored value is not of the key's type.
+   */
+  valueIn(entries: ReadonlyMap<string, Json>): T {
+    let value = this.defaultValue;
+    const box = {
+      get: <D extends Json | undefined>(key: string, defaultValue: D): Json | D =>
+        entries.has(key) ? (entries.get(key) as Json) : defaultValue,
+    };
+    this.reader({
+      acceptsNull: true,
+      apply: (read) => {
+        if (read !== null) value = read;
+      },
+    }).load(box);
+    return value;
+  }
+
   reader(options: StrictReadOptions<T>): KeyReader;
   reader(options: NullableReadOptions<T>): KeyReader;
   reader(options: StrictReadOptions<T> | NullableReadOptions<T>): KeyReader {

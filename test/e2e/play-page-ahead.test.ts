@@ -204,6 +204,93 @@ it("opened by its address, asks for its player, start-up's reads and the episode
   }
 });
 
+/**
+ * Holds the page's sockets until `release`: a browser that has just started hands a new socket to its
+ * network service late (its UI thread is busy), while its requests go at once. The real socket is made at
+ * the release; until then the page's socket is connecting.
+ */
+async function holdSockets(page: Page): Promise<{ release: () => Promise<void> }> {
+  await page.addInitScript(() => {
+    const Real = window.WebSocket;
+    const waiting: (() => void)[] = [];
+    (window as unknown as { releaseSockets: () => void }).releaseSockets = () => {
+      for (const open of waiting.splice(0)) open();
+    };
+    class HeldSocket extends EventTarget {
+      binaryType: BinaryType = 'blob';
+      onopen: ((ev: Event) => void) | null = null;
+      onclose: ((ev: Event) => void) | null = null;
+      onerror: ((ev: Event) => void) | null = null;
+      onmessage: ((ev: MessageEvent) => void) | null = null;
+      #real: WebSocket | undefined;
+      constructor(url: string | URL) {
+        super();
+        waiting.push(() => {
+          const real = new Real(url);
+          real.binaryType = this.binaryType;
+          real.onopen = (ev) => this.onopen?.(ev);
+          real.onclose = (ev) => this.onclose?.(ev);
+          real.onerror = (ev) => this.onerror?.(ev);
+          real.onmessage = (ev) => this.onmessage?.(ev);
+          this.#real = real;
+        });
+      }
+      get readyState(): number {
+        return this.#real?.readyState ?? 0;
+      }
+      send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        this.#real?.send(data);
+      }
+      close(): void {
+        this.#real?.close();
+      }
+    }
+    window.WebSocket = HeldSocket as unknown as typeof WebSocket;
+  });
+  return {
+    release: () =>
+      page.evaluate(() => (window as unknown as { releaseSockets: () => void }).releaseSockets()),
+  };
+}
+
+it("opened by its address while its socket is not open yet, sends its player's creation, start-up's reads and the episode's lines without it, and plays on that player once the socket comes", async () => {
+  const { host } = fixture.fx;
+  const server = serverLineRequests();
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    const sockets = await holdSockets(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    // No socket yet: the player, the settings, the folders and the content server's lines all came.
+    await expect
+      .poll(
+        () =>
+          record.created.length === 1 &&
+          record.boxesOpened.includes(SETTINGS) &&
+          record.calls.filter((call) => call === 'device.ensureFolder').length === 2 &&
+          server.seen.length === 1,
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(record.opens).toHaveLength(0);
+    await sockets.release();
+    const videoView = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"] .vod-video-view');
+    await expect.poll(() => record.opens.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The page took them: the player made ahead is the one it plays on, over its socket, nothing asked twice.
+    expect(Number(await videoView.getAttribute('data-player-id'))).toBe(record.created[0]);
+    expect(record.created).toHaveLength(1);
+    expect(record.opens[0]!.id).toBe(record.created[0]);
+    expect(server.seen).toEqual([`/vod/${SERIES}/1`]);
+    expect(new Set(record.boxesOpened).size).toBe(record.boxesOpened.length);
+    const mpv = host.mpv!;
+    await expect
+      .poll(async () => Number(await mpv.getProperty(record.created[0]!, 'time-pos')), { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+  } finally {
+    server.stop();
+    await page.close();
+  }
+});
+
 it('opened by its address with a stored server address the settings refuse, leaves the lines asked for ahead and asks for them itself at the address it uses', async () => {
   const { host } = fixture.fx;
   // Not an http(s) address: the entry, which reads the box as stored, asks there; the settings drop it.

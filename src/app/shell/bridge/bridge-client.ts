@@ -245,9 +245,11 @@ export class BridgeClient {
     const channel = this.#channel;
     const body = aheadFrames(batch.map((request) => encodeMessage(request)));
     const opening = this.#channelTaken === undefined;
-    const taken = (this.#channelTaken ?? Promise.resolve(true)).then((open) =>
-      open ? channel.post(body, opening) : null,
-    );
+    // The first post goes at once, before what the page asks for after it (its code's many files, which
+    // take the browser's connections to the host); later ones once the host has taken it.
+    const taken = opening
+      ? channel.post(body, true)
+      : this.#channelTaken!.then((open) => (open ? channel.post(body, false) : null));
     if (opening)
       this.#channelTaken = taken.then(
         (chunks) => chunks !== null,

@@ -32,6 +32,7 @@ function fetchChannel(key: string): AheadChannel {
         method: 'POST',
         body,
         cache: 'no-store',
+        priority: 'high',
         headers: { 'content-type': 'application/octet-stream' },
       });
       if (!response.ok || !response.body) {

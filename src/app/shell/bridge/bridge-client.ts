@@ -26,10 +26,10 @@ export interface SocketLike {
  */
 export interface AheadChannel {
   /**
-   * Posts framed requests under the page's key, the first post opening its connection. Gives the reply's
-   * body as it comes, or null when the host refused them (none ran).
+   * Posts framed requests under the page's key, opening its connection. Gives the reply's body as it
+   * comes, or null when the host refused them (none ran).
    */
-  post(body: Uint8Array<ArrayBuffer>, opening: boolean): Promise<AsyncIterable<Uint8Array> | null>;
+  post(body: Uint8Array<ArrayBuffer>): Promise<AsyncIterable<Uint8Array> | null>;
 }
 
 type Request = Extract<BridgeMessage, { t: 'req' }>;
@@ -63,8 +63,8 @@ export class BridgeClient {
   readonly #channel: AheadChannel | undefined;
   /** Calls ahead waiting for this task to end, to go in one post. */
   #batch: Request[] = [];
-  /** Whether the host took the first post (later ones go once it has); undefined before it went. */
-  #channelTaken: Promise<boolean> | undefined;
+  /** Whether the post went: calls ahead made after it go over the socket. */
+  #posted = false;
   #nextId = 1;
   #closedError: Error | undefined;
   onClose: ((error: Error) => void) | undefined;
@@ -120,7 +120,7 @@ export class BridgeClient {
     const key = aheadKey(service, method, args);
     if (this.#ahead.has(key)) return;
     const reply =
-      this.#channel && this.#socket.readyState === 0
+      this.#channel && this.#socket.readyState === 0 && !this.#posted
         ? this.#callOverChannel({ t: 'req', id: this.#nextId++, service, method, args })
         : this.call(service, method, args);
     reply.catch(() => undefined);
@@ -244,17 +244,8 @@ export class BridgeClient {
     }
     const channel = this.#channel;
     const body = aheadFrames(batch.map((request) => encodeMessage(request)));
-    const opening = this.#channelTaken === undefined;
-    // The first post goes at once, before what the page asks for after it (its code's many files, which
-    // take the browser's connections to the host); later ones once the host has taken it.
-    const taken = opening
-      ? channel.post(body, true)
-      : this.#channelTaken!.then((open) => (open ? channel.post(body, false) : null));
-    if (opening)
-      this.#channelTaken = taken.then(
-        (chunks) => chunks !== null,
-        () => false,
-      );
+    this.#posted = true;
+    const taken = channel.post(body);
     taken
       .then(async (chunks) => {
         if (!chunks) {

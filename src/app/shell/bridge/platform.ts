@@ -25,9 +25,9 @@ async function* chunksOf(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8A
 /** The calls ahead as posts to the host's route, their replies read as they come. */
 function fetchChannel(key: string): AheadChannel {
   return {
-    post: async (body, opening) => {
+    post: async (body) => {
       const url = new URL('/bridge/ahead', location.href);
-      url.search = `?key=${key}${opening ? '&open=1' : ''}`;
+      url.search = `?key=${key}&open=1`;
       const response = await fetch(url, {
         method: 'POST',
         body,

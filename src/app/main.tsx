@@ -10,6 +10,4 @@ const code = startAhead(window).then(() => import('./root/startup/main.ts'));
 Promise.all([code, styles])
   .then(([{ main }]) => main())
   .catch((error: unknown) => console.error("the app's code could not be loaded", error));
-// After the calls ahead have gone (`BridgeClient` posts them as this script ends): the play page's code is
-// some 40 files, which would take the browser's connections to the host before them.
-queueMicrotask(() => loadPlayPageCodeAhead(window));
+loadPlayPageCodeAhead(window);

@@ -13,8 +13,6 @@ import {
   type SocketShare,
 } from './bridge/bridge-limits.ts';
 import { Dispatcher } from './bridge/dispatcher.ts';
-import { CallsAhead, type BridgeConnection, type BridgeRequest } from './bridge/calls-ahead.ts';
-import { serveCallsAhead } from './bridge/calls-ahead-route.ts';
 import {
   CONNECTION_LIMITS,
   capConnections,
@@ -38,15 +36,9 @@ export interface AppServerOptions {
   bridgeLimits?: Partial<BridgeLimits>;
   /** The listener's time-outs and connection caps; `CONNECTION_LIMITS` when absent. */
   connectionLimits?: Partial<ConnectionLimits>;
-  /** How long a connection opened by calls ahead waits for its socket; `CALLS_AHEAD_EXPIRY_MS` when absent. */
-  callsAheadExpiryMs?: number;
 }
 
 const CLOSE_WAIT_MS = 2_000;
-/** A page's socket comes within a second even on a loaded machine; a page whose socket never came is gone. */
-export const CALLS_AHEAD_EXPIRY_MS = 10_000;
-/** The route a page posts its calls ahead to, before its socket is open. */
-export const CALLS_AHEAD_PATH = '/bridge/ahead';
 
 /** What a refused page request shows: an old tab or bookmark needs the address of this launch. */
 export const REFUSED_TEXT =
@@ -68,7 +60,6 @@ export class AppServer {
   readonly #closeListeners = new Set<(connectionId: number) => void>();
   readonly #limits: BridgeLimits;
   readonly #inFlight: InFlightBytes;
-  readonly #ahead: CallsAhead;
   #nextConnection = 1;
 
   constructor(options: AppServerOptions) {
@@ -77,14 +68,6 @@ export class AppServer {
     this.#static = new StaticFiles(options.pageRoot);
     this.#limits = { ...BRIDGE_LIMITS, ...options.bridgeLimits };
     this.#inFlight = new InFlightBytes(this.#limits);
-    this.#ahead = new CallsAhead(options.callsAheadExpiryMs ?? CALLS_AHEAD_EXPIRY_MS, (connection) => {
-      hostLog(
-        'warn',
-        'bridge',
-        `closed connection ${connection.id}: its socket did not come for its calls ahead`,
-      );
-      this.#connectionEnded(connection);
-    });
     const connectionLimits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
     this.#server = http.createServer(serverTimeouts(connectionLimits), (req, res) => {
       this.#onRequest(req, res).catch((error: unknown) => {
@@ -104,8 +87,7 @@ export class AppServer {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      const key = url.searchParams.get('ahead');
-      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws, socket, key));
+      this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws, socket));
     });
   }
 
@@ -141,7 +123,6 @@ export class AppServer {
 
   async close(): Promise<void> {
     for (const ws of this.#sockets) ws.terminate();
-    for (const connection of this.#ahead.endAll()) this.#connectionEnded(connection);
     this.#wss.close();
     await new Promise<void>((resolve) => {
       this.#server.close(() => resolve());
@@ -163,18 +144,6 @@ export class AppServer {
     if (!access.ok) {
       hostLog('warn', 'security', `refused ${req.method} ${redact(url.pathname)} (${access.refusal})`);
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end(REFUSED_TEXT);
-      return;
-    }
-    if (url.pathname === CALLS_AHEAD_PATH) {
-      await serveCallsAhead(req, res, url, {
-        origin: this.origin,
-        maxBodyBytes: this.#limits.maxMessageBytes,
-        ahead: this.#ahead,
-        newConnection: () => this.#newConnection(),
-        run: (connection, request, reply) =>
-          this.#runCall(connection, { receiving: 0, held: 0 }, request, reply, (release) => release()),
-        hold: (bytes) => this.#inFlight.hold({ receiving: 0, held: 0 }, bytes),
-      });
       return;
     }
     const extra: Record<string, string> = access.tokenFromQuery
@@ -205,71 +174,10 @@ export class AppServer {
     }
   }
 
-  #newConnection(): BridgeConnection {
-    return { id: this.#nextConnection++, pending: new Map() };
-  }
-
-  /** A connection's socket closed, or calls ahead no socket adopted expired: its calls end, then its state. */
-  #connectionEnded(connection: BridgeConnection): void {
-    for (const abort of connection.pending.values()) abort.abort();
-    for (const listener of this.#closeListeners) listener(connection.id);
-  }
-
-  /**
-   * Runs one request of a connection within the bridge's bounds (its calls at once, the bytes in flight),
-   * whether it came over the socket or ahead of it; `reply` gets the answer, `gaveBack` the bytes' release.
-   */
-  #runCall(
-    connection: BridgeConnection,
-    share: SocketShare,
-    request: BridgeRequest,
-    reply: (id: number, message: BridgeMessage) => void,
-    gaveBack: (release: () => void) => void,
-  ): void {
-    const { id, service, method, args } = request;
-    const { pending } = connection;
-    let release: () => void;
-    try {
-      if (pending.size >= this.#limits.callsPerConnection) throw tooManyCalls(this.#limits);
-      release = this.#inFlight.hold(share, request.bytes);
-    } catch (error) {
-      const data = toPlatformErrorData(error);
-      hostLog(
-        'warn',
-        'bridge',
-        `refused ${service}.${method} of connection ${connection.id}: ${data.message}`,
-      );
-      reply(id, { t: 'res', id, ok: false, error: data });
-      return;
-    }
-    const abort = new AbortController();
-    pending.set(id, abort);
-    const call: Promise<void> = this.dispatcher
-      .call(service, method, args, { signal: abort.signal, connectionId: connection.id })
-      .then(
-        (value) => reply(id, { t: 'res', id, ok: true, value: value ?? null }),
-        (error: unknown) => {
-          const data = toPlatformErrorData(error);
-          if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorWithStack(error));
-          reply(id, { t: 'res', id, ok: false, error: data });
-        },
-      )
-      .finally(() => {
-        gaveBack(release);
-        pending.delete(id);
-        this.#calls.delete(call);
-      });
-    this.#calls.add(call);
-  }
-
-  #onSocket(ws: WebSocket, socket: Duplex, key: string | null): void {
-    // A socket naming the key of its page's calls ahead takes their connection: the players they made, their
-    // frame streams' secrets and event topics are its own.
-    const { connection, named } = CallsAhead.validKey(key)
-      ? this.#ahead.adopt(key, () => this.#newConnection())
-      : { connection: this.#newConnection(), named: false };
-    const connectionId = connection.id;
+  #onSocket(ws: WebSocket, socket: Duplex): void {
+    const connectionId = this.#nextConnection++;
     this.#sockets.add(ws);
+    const pending = new Map<number, AbortController>();
     // Counted before ws reads the bytes, so a message it completes from them is no longer counted.
     const share: SocketShare = { receiving: 0, held: 0 };
     let waiting = false;
@@ -340,12 +248,42 @@ export class AppServer {
             hostLog('warn', 'bridge', 'dropped a request without id, service or method');
             return;
           }
-          const bytes = (raw as Buffer).length;
-          this.#runCall(connection, share, { id, service, method, args, bytes }, reply, gaveBack);
+          let release: () => void;
+          try {
+            if (pending.size >= this.#limits.callsPerConnection) throw tooManyCalls(this.#limits);
+            release = this.#inFlight.hold(share, (raw as Buffer).length);
+          } catch (error) {
+            const data = toPlatformErrorData(error);
+            hostLog(
+              'warn',
+              'bridge',
+              `refused ${service}.${method} of connection ${connectionId}: ${data.message}`,
+            );
+            send({ t: 'res', id, ok: false, error: data });
+            return;
+          }
+          const abort = new AbortController();
+          pending.set(id, abort);
+          const call: Promise<void> = this.dispatcher
+            .call(service, method, args, { signal: abort.signal, connectionId })
+            .then(
+              (value) => reply(id, { t: 'res', id, ok: true, value: value ?? null }),
+              (error: unknown) => {
+                const data = toPlatformErrorData(error);
+                if (data.code === 'internal') hostLog('error', `${service}.${method}`, errorWithStack(error));
+                reply(id, { t: 'res', id, ok: false, error: data });
+              },
+            )
+            .finally(() => {
+              gaveBack(release);
+              pending.delete(id);
+              this.#calls.delete(call);
+            });
+          this.#calls.add(call);
           return;
         }
         case 'cancel':
-          connection.pending.get(message.id)?.abort();
+          pending.get(message.id)?.abort();
           return;
         case 'sub':
           if (typeof message.topic === 'string') this.#subscribe(message.topic, sink, send);
@@ -361,9 +299,9 @@ export class AppServer {
       socket.off('data', onData);
       this.#inFlight.messageEnded(share);
       this.#sockets.delete(ws);
+      for (const abort of pending.values()) abort.abort();
       this.events.removeSink(sink);
-      if (named && key !== null) this.#ahead.closed(key);
-      this.#connectionEnded(connection);
+      for (const listener of this.#closeListeners) listener(connectionId);
     });
     ws.on('error', (error) => hostLog('warn', 'bridge', `socket error: ${error.message}`));
   }

@@ -79,7 +79,6 @@ export interface HostOptions {
   /** Replace some of the listener's bounds (tests use small ones). */
   bridgeLimits?: AppServerOptions['bridgeLimits'];
   connectionLimits?: AppServerOptions['connectionLimits'];
-  callsAheadExpiryMs?: AppServerOptions['callsAheadExpiryMs'];
 }
 
 export interface Host {
@@ -117,7 +116,6 @@ async function startOn(folders: DeviceFolders, lock: DataFolderLock, options: Ho
     pageRoot: options.pageRoot ?? path.join(PROJECT_ROOT, 'dist/page'),
     bridgeLimits: options.bridgeLimits,
     connectionLimits: options.connectionLimits,
-    callsAheadExpiryMs: options.callsAheadExpiryMs,
   });
   const boxes = new BoxStore(path.join(folders.data, 'config'));
   const mediaLibrary = probeLibmpv();

@@ -1,4 +1,3 @@
-import { AheadFrameReader, aheadFrames } from '../../../common/platform/ahead-frames.ts';
 import {
   decodeMessage,
   encodeMessage,
@@ -18,21 +17,6 @@ export interface SocketLike {
   onerror: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
-
-/**
- * Where calls sent ahead go while the socket is not open yet: a browser hands a new socket to its network
- * service through a thread that is busiest as it starts, while its requests go at once. The socket names
- * the same key and takes the connection those calls made (their players included).
- */
-export interface AheadChannel {
-  /**
-   * Posts framed requests under the page's key, opening its connection. Gives the reply's body as it
-   * comes, or null when the host refused them (none ran).
-   */
-  post(body: Uint8Array<ArrayBuffer>): Promise<AsyncIterable<Uint8Array> | null>;
-}
-
-type Request = Extract<BridgeMessage, { t: 'req' }>;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -60,18 +44,12 @@ export class BridgeClient {
   readonly #opened: Promise<void>;
   /** Calls sent before their caller asked, by service, method and arguments. */
   readonly #ahead = new Map<string, CallAhead>();
-  readonly #channel: AheadChannel | undefined;
-  /** Calls ahead waiting for this task to end, to go in one post. */
-  #batch: Request[] = [];
-  /** Whether the post went: calls ahead made after it go over the socket. */
-  #posted = false;
   #nextId = 1;
   #closedError: Error | undefined;
   onClose: ((error: Error) => void) | undefined;
 
-  constructor(socket: SocketLike, channel?: AheadChannel) {
+  constructor(socket: SocketLike) {
     this.#socket = socket;
-    this.#channel = channel;
     socket.binaryType = 'arraybuffer';
     this.#opened = new Promise((resolve, reject) => {
       socket.onopen = () => resolve();
@@ -119,10 +97,7 @@ export class BridgeClient {
   callAhead(service: string, method: string, args: unknown[], release?: (value: unknown) => void): void {
     const key = aheadKey(service, method, args);
     if (this.#ahead.has(key)) return;
-    const reply =
-      this.#channel && this.#socket.readyState === 0 && !this.#posted
-        ? this.#callOverChannel({ t: 'req', id: this.#nextId++, service, method, args })
-        : this.call(service, method, args);
+    const reply = this.call(service, method, args);
     reply.catch(() => undefined);
     this.#ahead.set(key, { reply, release });
   }
@@ -219,66 +194,6 @@ export class BridgeClient {
     this.#socket.close();
   }
 
-  #callOverChannel(request: Request): Promise<unknown> {
-    const reply = new Promise<unknown>((resolve, reject) =>
-      this.#pending.set(request.id, { resolve, reject }),
-    );
-    this.#batch.push(request);
-    if (this.#batch.length === 1) queueMicrotask(() => this.#postBatch());
-    return reply;
-  }
-
-  /** Posts the calls of this task; over the socket instead once it is open or the host refused the post. */
-  #postBatch(): void {
-    const batch = this.#batch;
-    this.#batch = [];
-    const overSocket = () => {
-      this.#opened.then(
-        () => batch.forEach((request) => this.#send(request)),
-        () => undefined,
-      );
-    };
-    if (this.#socket.readyState !== 0 || !this.#channel) {
-      overSocket();
-      return;
-    }
-    const channel = this.#channel;
-    const body = aheadFrames(batch.map((request) => encodeMessage(request)));
-    this.#posted = true;
-    const taken = channel.post(body);
-    taken
-      .then(async (chunks) => {
-        if (!chunks) {
-          overSocket();
-          return;
-        }
-        const reader = new AheadFrameReader();
-        for await (const chunk of chunks) {
-          for (const { frame } of reader.push(chunk)) this.#onFrame(frame);
-        }
-        this.#unanswered(
-          batch,
-          new PlatformError('bridge-closed', 'the Pluvo host did not answer; restart Pluvo'),
-        );
-      })
-      .catch((error: unknown) => {
-        console.error('bridge: the calls sent ahead were cut off', error);
-        this.#unanswered(
-          batch,
-          new PlatformError('bridge-closed', 'the connection to the Pluvo host was lost; restart Pluvo'),
-        );
-      });
-  }
-
-  #unanswered(batch: Request[], error: Error): void {
-    for (const { id } of batch) {
-      const pending = this.#pending.get(id);
-      if (!pending) continue;
-      this.#pending.delete(id);
-      pending.reject(error);
-    }
-  }
-
   #send(message: BridgeMessage): void {
     if (this.#socket.readyState !== 1) return;
     this.#socket.send(encodeMessage(message));
@@ -287,8 +202,7 @@ export class BridgeClient {
   #onFrame(data: unknown): void {
     let message: BridgeMessage;
     try {
-      const frame =
-        typeof data === 'string' || data instanceof Uint8Array ? data : new Uint8Array(data as ArrayBuffer);
+      const frame = typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer);
       message = decodeMessage(frame);
     } catch (error) {
       console.error('bridge: dropped a malformed message from the host', error);

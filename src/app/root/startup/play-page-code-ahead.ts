@@ -9,7 +9,8 @@ import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
  */
 export function loadPlayPageCodeAhead(win: Window): void {
   if (openedPagePattern(win) === PLAY_PAGE_PATTERN) {
-    import('../../player/screen/vod-page.tsx').catch(() => undefined);
+    // The canvas's worker first: its script asked for behind the page's code waited for 40-odd files.
     makePlayCanvasAhead();
+    import('../../player/screen/vod-page.tsx').catch(() => undefined);
   }
 }

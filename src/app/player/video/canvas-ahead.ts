@@ -1,5 +1,5 @@
 // The play canvas and its drawing worker, made before the play page: small, as the entry loads it.
-import { playVideoArea } from '../screen/play-video-area.ts';
+import { playVideoArea, type PlayVideoArea } from '../screen/play-video-area.ts';
 import { DEFAULT_DRAW_METHOD, type DrawMethod } from './frame-drawing.ts';
 import type { VideoFramesMessage, VideoFramesReport } from './video-frames-messages.ts';
 
@@ -45,25 +45,35 @@ export function prepareFramesWorker(): void {
 }
 
 /** The place of the play page's video in this window, in CSS pixels. */
-function videoArea(): { width: number; height: number } {
+function videoArea(): PlayVideoArea {
   return playVideoArea(document.documentElement.clientWidth, document.documentElement.clientHeight);
 }
 
 /**
  * Puts the canvas over the page where the play page's video will be, until that page takes it, and keeps
  * it there as the window's size changes. It takes no pointer events: the page under it gets the taps.
+ * It fills a box of its own: a canvas given a left and a right edge keeps its own width. Gives what takes
+ * it out of that box again.
  */
 function placeCanvas(canvas: HTMLCanvasElement): () => void {
+  const box = document.createElement('div');
   const place = () => {
-    const { width, height } = videoArea();
-    canvas.style.cssText =
-      'position:fixed;left:0;top:0;display:block;background:#000;pointer-events:none;' +
-      `width:${width}px;height:${height}px`;
+    // The right edge from the page's, as the side panel's width puts the video's in the page's layout.
+    const { height, sidePanel } = videoArea();
+    box.style.cssText =
+      'position:fixed;left:0;top:0;background:#000;pointer-events:none;' +
+      `right:${sidePanel}px;height:${height}px`;
   };
   place();
-  document.body.append(canvas);
+  canvas.style.cssText = 'display:block;width:100%;height:100%';
+  box.append(canvas);
+  document.body.append(box);
   window.addEventListener('resize', place);
-  return () => window.removeEventListener('resize', place);
+  return () => {
+    window.removeEventListener('resize', place);
+    // In the box's place until the surface moves it into its page, in the same task: no paint between.
+    box.replaceWith(canvas);
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { makePlayCanvasAhead } from '../../player/video/canvas-ahead.ts';
+import { makePlayCanvasAhead, streamAheadAsked } from '../../player/video/canvas-ahead.ts';
 import { openedPagePattern, PLAY_PAGE_PATTERN } from './opened-page.ts';
 
 /**
@@ -11,6 +11,6 @@ export function loadPlayPageCodeAhead(win: Window): void {
   if (openedPagePattern(win) === PLAY_PAGE_PATTERN) {
     // The canvas's worker first: its script asked for behind the page's code waited for 40-odd files.
     makePlayCanvasAhead();
-    import('../../player/screen/vod-page.tsx').catch(() => undefined);
+    void streamAheadAsked().then(() => import('../../player/screen/vod-page.tsx').catch(() => undefined));
   }
 }

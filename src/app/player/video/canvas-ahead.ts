@@ -95,9 +95,6 @@ export function makePlayCanvasAhead(): void {
     canvas: offscreen,
     drawMethod: DEFAULT_DRAW_METHOD,
     drawBlack: true,
-    // A draw at a new size waits for the page's thread again: black at the size the host renders at,
-    // its first frame is drawn without that wait.
-    size: placedSize(),
   };
   worker.postMessage(message, [offscreen]);
   // Until a surface takes the worker, what it reports goes to the console.
@@ -120,14 +117,11 @@ export function streamAheadAsked(): Promise<void> {
   return streamAsked;
 }
 
-function placedSize(): DeviceSize {
-  const { width, height } = videoArea();
-  return { width: Math.round(width * devicePixelRatio), height: Math.round(height * devicePixelRatio) };
-}
-
 /** The device-pixel size of the canvas made ahead, as placed; null when there is none to draw on. */
 export function canvasAheadSize(): DeviceSize | null {
-  return ahead?.canvas && !ahead.stream ? placedSize() : null;
+  if (!ahead?.canvas || ahead.stream) return null;
+  const { width, height } = videoArea();
+  return { width: Math.round(width * devicePixelRatio), height: Math.round(height * devicePixelRatio) };
 }
 
 /**

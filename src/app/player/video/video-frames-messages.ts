@@ -26,16 +26,12 @@ export const DRAWN_KEPT = 600;
 
 /** What the page tells the worker that reads, draws and acknowledges a player's frames. */
 export type VideoFramesMessage =
-  /**
-   * The canvas the frames go on, handed over once; drawn black at once where `drawBlack` says, at
-   * `size` where given (the device-pixel size the host is told, so its first frame needs no resize).
-   */
+  /** The canvas the frames go on, handed over once; drawn black at once where `drawBlack` says. */
   | {
       readonly kind: 'canvas';
       readonly canvas: OffscreenCanvas;
       readonly drawMethod: DrawMethod;
       readonly drawBlack: boolean;
-      readonly size?: { readonly width: number; readonly height: number };
     }
   /** The frame stream's address, with its secret: read it onto the canvas handed over. */
   | { readonly kind: 'start'; readonly address: string }

@@ -30,10 +30,6 @@ function takeCanvas(message: Extract<VideoFramesMessage, { kind: 'canvas' }>): v
   const drawer = createDrawer(message.canvas, message.drawMethod);
   target = { canvas: message.canvas, drawer };
   if (!message.drawBlack) return;
-  if (message.size) {
-    message.canvas.width = message.size.width;
-    message.canvas.height = message.size.height;
-  }
   const { width, height } = message.canvas;
   const pixels = new ArrayBuffer(width * height * 4);
   new Uint32Array(pixels).fill(0xff000000);

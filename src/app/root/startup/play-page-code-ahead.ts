@@ -13,6 +13,8 @@ export function loadPlayPageCodeAhead(win: Window): void {
   if (openedPagePattern(win) === PLAY_PAGE_PATTERN) {
     // The canvas's worker first: its script, asked for behind the page's code, waited for 40-odd files.
     makePlayCanvasAhead();
-    void streamAheadAsked().then(() => import('../../player/screen/vod-page.tsx').catch(() => undefined));
+    streamAheadAsked()
+      .then(() => import('../../player/screen/vod-page.tsx'))
+      .catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { fromBinary } from '@bufbuild/protobuf';
+import sharp from 'sharp';
 import type { HttpRequest } from '../../src/common/platform/http.ts';
 import type { MpvOpenOptions } from '../../src/common/platform/mpv.ts';
 import { _tokenSchema } from '../../src/common/proto-gen/account_pb.ts';
@@ -398,6 +399,198 @@ it.each([
   },
 );
 
+/** The first canvas handed to a worker (`recordCanvasesHandedOver`), once the entry has put it in the document. */
+async function placedCanvas(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const { handedOver } = window as unknown as { handedOver: HTMLCanvasElement[] };
+          return handedOver[0]?.isConnected === true;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return page.evaluateHandle(() => (window as unknown as { handedOver: HTMLCanvasElement[] }).handedOver[0]!);
+}
+
+/** Whether a canvas holds a picture (the clips have no black frame) or is black, as its image reads. */
+function canvasPicture(canvas: HTMLCanvasElement): Promise<'the picture' | 'black'> {
+  return createImageBitmap(canvas).then((bitmap) => {
+    const scratch = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    scratch.drawImage(bitmap, 0, 0);
+    const data = scratch.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4 * 101) if (data[i]! + data[i + 1]! + data[i + 2]! > 60) lit++;
+    return lit > 0 ? 'the picture' : 'black';
+  });
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const boxOf = (element: Element): Box => {
+  const { x, y, width, height } = element.getBoundingClientRect();
+  return { x, y, width, height };
+};
+
+/** The share of lit pixels in `box` of a screenshot: what the screen shows, not what a canvas holds. */
+async function litOnScreen(page: Page, box: Box): Promise<number> {
+  const shot = await page.screenshot({ clip: box });
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let lit = 0;
+  let seen = 0;
+  for (let i = 0; i < data.length; i += info.channels * 17) {
+    seen++;
+    if (data[i]! + data[i + 1]! + data[i + 2]! > 60) lit++;
+  }
+  return lit / seen;
+}
+
+it.each([
+  { width: 412, height: 860 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+])(
+  "opened by its address at $width × $height, places its video canvas where the page's video will be before the app's code has come, and the page takes it there",
+  async (viewport) => {
+    const { host } = fixture.fx;
+    const page = await fixture.browser.newPage({ viewport });
+    try {
+      await recordCanvasesHandedOver(page);
+      const code = await holdStartUpCode(page);
+      await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+      const early = await placedCanvas(page);
+      const placed = await early.evaluate(boxOf);
+      expect(placed.width).toBeGreaterThan(0);
+      expect(placed.height).toBeGreaterThan(0);
+      // Nothing to tap on it: a tap goes to what is under it.
+      expect(await early.evaluate((canvas) => getComputedStyle(canvas).pointerEvents)).toBe('none');
+      code.release();
+      const shown = page.locator('.pluvo-page-slot:not([hidden]) .vod-zoom-view > canvas');
+      await expect
+        .poll(() => shown.evaluate((canvas, early) => canvas === early, early), { timeout: 20_000 })
+        .toBe(true);
+      // The page's own video area, laid out by the page: the same box.
+      const area = await page
+        .locator('.pluvo-page-slot:not([hidden]) [data-testid="video-view"]')
+        .evaluate(boxOf);
+      expect(area).toEqual(placed);
+      expect(await shown.evaluate(boxOf)).toEqual(placed);
+    } finally {
+      await page.close();
+    }
+  },
+);
+
+it("opened by its address, shows the first picture on the canvas the entry placed while the app's code is held, and keeps it on the screen as the page takes that canvas", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await recordCanvasesHandedOver(page);
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    const early = await placedCanvas(page);
+    // The open ahead is paused: mpv's first picture, streamed by the worker the entry started.
+    await expect.poll(() => early.evaluate(canvasPicture), { timeout: 20_000 }).toBe('the picture');
+    const placed = await early.evaluate(boxOf);
+    expect(await litOnScreen(page, placed)).toBeGreaterThan(0.2);
+    expect(code.asked()).toBe(true);
+    // What the canvas holds at each animation frame from here until the page has taken it and plays.
+    await early.evaluate((canvas, picture) => {
+      const seen: string[] = [];
+      (window as unknown as { picturesSeen: string[] }).picturesSeen = seen;
+      const read = new Function('canvas', `return (${picture})(canvas)`) as (
+        canvas: HTMLCanvasElement,
+      ) => Promise<string>;
+      const sample = () => {
+        void read(canvas).then((what) => seen.push(canvas.isConnected ? what : 'out of the document'));
+        if (seen.length < 400) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, canvasPicture.toString());
+    code.release();
+    const shown = page.locator('.pluvo-page-slot:not([hidden]) .vod-zoom-view > canvas');
+    await expect
+      .poll(() => shown.evaluate((canvas, early) => canvas === early, early), { timeout: 20_000 })
+      .toBe(true);
+    await expect.poll(() => record.calls.includes('mpv.play'), { timeout: 20_000 }).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const seen = await page.evaluate(() => (window as unknown as { picturesSeen: string[] }).picturesSeen);
+    expect(seen.length).toBeGreaterThan(5);
+    expect(new Set(seen)).toEqual(new Set(['the picture']));
+    expect(await litOnScreen(page, await shown.evaluate(boxOf))).toBeGreaterThan(0.2);
+    expect(record.created).toHaveLength(1);
+  } finally {
+    await page.close();
+  }
+});
+
+it("opened by its address and moved to another episode before the app's code has come, shows its own player's picture on a canvas of its own, the one placed for the player ahead gone", async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await recordCanvasesHandedOver(page);
+    const told = openAheadTold(page);
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
+    expect(await told).toMatch(/was sent ahead$/);
+    const early = await placedCanvas(page);
+    await expect.poll(() => early.evaluate(canvasPicture), { timeout: 20_000 }).toBe('the picture');
+    await page.evaluate(
+      ({ series, token }) => history.replaceState(null, '', `/vod/${series}?token=${token}&episode=2`),
+      { series: SERIES, token: host.token },
+    );
+    code.release();
+    const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"] .vod-video-view');
+    await expect.poll(() => view.getAttribute('data-player-id'), { timeout: 20_000 }).not.toBeNull();
+    const own = Number(await view.getAttribute('data-player-id'));
+    expect(own).not.toBe(record.created[0]);
+    await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
+    const shown = view.locator('.vod-zoom-view > canvas');
+    await expect.poll(() => shown.evaluate(canvasPicture), { timeout: 20_000 }).toBe('the picture');
+    expect(await shown.evaluate((canvas, early) => canvas === early, early)).toBe(false);
+    expect(await early.evaluate((canvas) => canvas.isConnected)).toBe(false);
+    expect(videoWorkers(page)).toHaveLength(1);
+    // The frames shown are the page's own player's: it sends them, and they are acknowledged.
+    await expect
+      .poll(() => host.mpv!.frameStats(own)?.acknowledged ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+  } finally {
+    await page.close();
+  }
+});
+
+it('opened by a bare address that names no episode, takes the canvas placed for it out as it shows the error', async () => {
+  const { host } = fixture.fx;
+  const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await recordCanvasesHandedOver(page);
+    const code = await holdStartUpCode(page);
+    await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}`);
+    const early = await placedCanvas(page);
+    code.release();
+    const view = page.locator('.pluvo-page-slot:not([hidden]) [data-testid="vod-page"]');
+    await expect.poll(() => view.innerText(), { timeout: 20_000 }).toContain('A error occurred');
+    expect(await early.evaluate((canvas) => canvas.isConnected)).toBe(false);
+    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
+    // The way back is on the screen, not under a black box.
+    const back = view.getByRole('button', { name: '返回', exact: true });
+    expect(
+      await back.evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return document.elementFromPoint(x + width / 2, y + height / 2)?.closest('button') === button;
+      }),
+    ).toBe(true);
+  } finally {
+    await page.close();
+  }
+});
+
 it("opened by its address, makes its video canvas and drawing worker before the app's code has come, shows the picture on that canvas, and lets both go when it is left", async () => {
   const { host } = fixture.fx;
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -409,7 +602,7 @@ it("opened by its address, makes its video canvas and drawing worker before the 
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
     const early = await page.evaluateHandle(() => {
       const { handedOver } = window as unknown as { handedOver: HTMLCanvasElement[] };
-      return handedOver.length === 1 && !handedOver[0]!.isConnected ? handedOver[0]! : null;
+      return handedOver.length === 1 && handedOver[0]!.isConnected ? handedOver[0]! : null;
     });
     expect(await early.evaluate((canvas) => canvas !== null)).toBe(true);
     code.release();
@@ -444,14 +637,16 @@ it("opened by its address, makes its video canvas and drawing worker before the 
   }
 });
 
-it("opened by its address and sent to another page before the app's code has come, lets the video canvas and worker made early go with the player", async () => {
+it("opened by its address and sent to another page before the app's code has come, takes the video canvas placed early out at once, with its worker, and lets the player go", async () => {
   const { host } = fixture.fx;
   const page = await fixture.browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.clock.install();
+    await recordCanvasesHandedOver(page);
     const code = await holdStartUpCode(page);
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
     await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(1);
+    const early = await placedCanvas(page);
     await page.evaluate(
       ({ series, token }) => history.replaceState(null, '', `/bangumi/${series}?token=${token}`),
       { series: SERIES, token: host.token },
@@ -461,9 +656,10 @@ it("opened by its address and sent to another page before the app's code has com
       .locator('.pluvo-page-slot:not([hidden]) [data-tappable]:is(.pluvo-episode-tile, .pluvo-episode-card)')
       .first()
       .waitFor({ timeout: 20_000 });
-    expect(videoWorkers(page)).toHaveLength(1);
+    // No black box over the series page: the canvas went as the app's code found no play page to build.
+    expect(await early.evaluate((canvas) => canvas.isConnected)).toBe(false);
+    expect(videoWorkers(page)).toHaveLength(0);
     await page.clock.fastForward(10_000);
-    await expect.poll(() => videoWorkers(page).length, { timeout: 20_000 }).toBe(0);
     await expect.poll(() => playerAlive(record.created[0]!), { timeout: 20_000 }).toBe(false);
     // Nothing opened but what the entry opened ahead, on the player that went.
     expect(record.created).toHaveLength(1);

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useObservable } from '../../shell/observable-hook.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
 import { BackButton } from './back-button.tsx';
-import { sidePanelWidth } from './side-panel-width.ts';
+import { playVideoArea } from './play-video-area.ts';
+import { dropVideoSurfaceAhead } from '../video/video-surface.ts';
 import { useElementSize } from './use-element-size.ts';
 import { VideoView } from './video-view.tsx';
 import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
@@ -10,12 +11,20 @@ import { VodTabHeader, VodTabPages } from './vod-page-tabs.tsx';
 /** Below this width the portrait header has no room for the danmaku group. */
 const DANMAKU_GROUP_MIN_WIDTH = 350;
 
-function PortraitLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
+function PortraitLayout({
+  controller,
+  width,
+  videoHeight,
+}: {
+  controller: BangumiVodController;
+  width: number;
+  videoHeight: number;
+}) {
   // Built once the page's first open went out (see `PageLayoutPart.laterViewsShown`).
   const tabPages = useObservable(controller.layout.laterViewsShown);
   return (
     <div className="vod-portrait" data-layout="portrait">
-      <div className="vod-video-box" style={{ height: (width * 9) / 16 }}>
+      <div className="vod-video-box" style={{ height: videoHeight }}>
         <VideoView controller={controller} />
       </div>
       <VodTabHeader controller={controller} withDanmaku={width >= DANMAKU_GROUP_MIN_WIDTH} />
@@ -25,7 +34,7 @@ function PortraitLayout({ controller, width }: { controller: BangumiVodControlle
   );
 }
 
-function WideLayout({ controller, width }: { controller: BangumiVodController; width: number }) {
+function WideLayout({ controller, sidePanel }: { controller: BangumiVodController; sidePanel: number }) {
   const full = useObservable(controller.fullScreen.isFullScreen);
   const pageFull = useObservable(controller.layout.pageFullScreen);
   // Built once the page's first open went out (see `PageLayoutPart.laterViewsShown`).
@@ -36,7 +45,7 @@ function WideLayout({ controller, width }: { controller: BangumiVodController; w
         <VideoView controller={controller} />
       </div>
       {!full && !pageFull && (
-        <aside className="vod-side-panel" style={{ width: sidePanelWidth(width) }}>
+        <aside className="vod-side-panel" style={{ width: sidePanel }}>
           <VodTabHeader controller={controller} withDanmaku={false} />
           <div className="vod-divider" />
           {tabPages && <VodTabPages controller={controller} />}
@@ -51,6 +60,10 @@ export function VodPageBody({ controller }: { controller: BangumiVodController }
   const body = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(body);
   const status = useObservable(controller.screen.status);
+  // The error shows no video: the canvas the entry placed for it goes before it is painted over the error.
+  useLayoutEffect(() => {
+    if (status.error) dropVideoSurfaceAhead();
+  }, [status.error]);
   let content;
   if (status.loading) content = <div className="vod-centre" role="progressbar" aria-label="加载中" />;
   else if (status.error) {
@@ -62,8 +75,14 @@ export function VodPageBody({ controller }: { controller: BangumiVodController }
       </div>
     );
   } else if (width === 0) content = null;
-  else if (width > height) content = <WideLayout controller={controller} width={width} />;
-  else content = <PortraitLayout controller={controller} width={width} />;
+  else {
+    const area = playVideoArea(width, height);
+    content = area.wide ? (
+      <WideLayout controller={controller} sidePanel={area.sidePanel} />
+    ) : (
+      <PortraitLayout controller={controller} width={width} videoHeight={area.height} />
+    );
+  }
   return (
     <div className="vod-body" ref={body}>
       {content}

@@ -56,7 +56,8 @@ export function VideoCanvas(props: VideoCanvasProps) {
     const { onSurface, onCanvas } = told.current;
     const mpv: MpvService = platform('mpv');
     const surface = new VideoSurface({ playerId, mpv, drawMethod });
-    // The surface's canvas: the play canvas made ahead (drawn once already) or a new one.
+    // The surface's canvas: the play canvas made ahead (drawn once already, placed by the entry where
+    // this one stands, and maybe showing the picture already: moved, it keeps it) or a new one.
     const canvas = surface.canvas;
     canvas.style.cssText = placeholder.style.cssText;
     placeholder.replaceWith(canvas);

@@ -41,7 +41,8 @@ export type VideoFramesMessage =
   | { readonly kind: 'draw-without-animation-frames'; readonly on: boolean }
   | { readonly kind: 'stats'; readonly reply: MessagePort };
 
-/** What the worker tells the page: a line for the app's log, or the end of the stream. */
+/** What the worker tells the page: a line for the app's log, the stream asked for, or its end. */
 export type VideoFramesReport =
   | { readonly kind: 'log'; readonly level: 'warn' | 'error'; readonly line: string }
+  | { readonly kind: 'started' }
   | { readonly kind: 'ended'; readonly error: string | undefined };

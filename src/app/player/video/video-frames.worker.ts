@@ -77,6 +77,7 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
   });
   shown.drawWithoutAnimationFrames = withoutAnimationFrames;
   presenter = shown;
+  report({ kind: 'started' });
 }
 
 self.onmessage = (event: MessageEvent<VideoFramesMessage>) => {

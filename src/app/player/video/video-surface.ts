@@ -51,7 +51,8 @@ export function dropVideoSurfaceAhead(): void {
  * host's frame stream, draws each frame on the canvas (handed over as an OffscreenCanvas) in its own
  * animation frames and acknowledges it at the stream's address, which gives the host credit; the page's
  * thread only starts it and reports sizes. The play canvas made ahead, with its worker, is taken where
- * there is one (`makePlayCanvasAhead`): drawn once already, its first frame does not wait for that draw.
+ * there is one (`makePlayCanvasAhead`): drawn once already, its first frame does not wait for that draw;
+ * where the entry started the stream of this player on it (`startStreamAhead`), it runs on.
  */
 export class VideoSurface {
   readonly #options: VideoSurfaceOptions;
@@ -71,7 +72,7 @@ export class VideoSurface {
   constructor(options: VideoSurfaceOptions) {
     this.#options = options;
     const { playerId } = options;
-    const ahead = takeFramesWorkerAhead(options.drawMethod);
+    const ahead = takeFramesWorkerAhead(options.drawMethod, playerId);
     this.#worker = ahead?.worker ?? framesWorker(`video_${playerId}`);
     this.#worker.onerror = (event) => logger.error(`video of player ${playerId}: ${event.message}`);
     this.#worker.onmessage = (event: MessageEvent<VideoFramesReport>) => this.#onReport(event.data);
@@ -90,6 +91,13 @@ export class VideoSurface {
     }
     window.addEventListener('beforeunload', this.#onLeaving);
     document.addEventListener('visibilitychange', this.#onVisibility);
+    if (ahead?.stream) {
+      // The entry started this player's stream on the canvas it placed, and told the host its size.
+      this.#sizeTold = ahead.stream.sizeTold;
+      addressesAhead.delete(playerId);
+      addressesKnown.delete(playerId);
+      return;
+    }
     // The address carries the stream's secret, which the host gives to this page's connection only.
     const known = addressesKnown.get(playerId);
     const address = addressesAhead.get(playerId) ?? options.mpv.frameStreamAddress(playerId);
@@ -175,7 +183,7 @@ export class VideoSurface {
     if (this.#disposed) return;
     if (report.kind === 'log') {
       logger[report.level](`player ${this.#options.playerId}: ${report.line}`);
-    } else if (report.error !== undefined && !this.#leaving) {
+    } else if (report.kind === 'ended' && report.error !== undefined && !this.#leaving) {
       logger.error(`video of player ${this.#options.playerId} stopped: ${report.error}`);
     }
   }

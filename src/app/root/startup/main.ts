@@ -16,6 +16,7 @@ import { loadPageCode } from '../route-table.tsx';
 import { openedPlayPage, PLAY_PAGE_PATTERN } from './opened-page.ts';
 import { askPlayerAhead, releasePlayerAhead } from '../../player/engine/player-ahead.ts';
 import { logFailure } from '../../shell/log-failure.ts';
+import { dropFramesWorkerAhead } from '../../player/video/canvas-ahead.ts';
 
 /** The longest the root's first build waits for the code of the page the address opens. */
 const OPENED_PAGE_CODE_WAIT_MS = 1_000;
@@ -57,6 +58,8 @@ export function main(): void {
   // creation and start-up's first reads for a play page; the calls below take those replies.
   const client = connectedPlatform();
   if (playPage) askPlayerAhead();
+  // The address no longer opens a play page (it changed meanwhile): the canvas the entry placed goes.
+  else dropFramesWorkerAhead();
   installGuardedZone(window);
   installGhostTapFilter(window);
   installSpatialNavigation(document);

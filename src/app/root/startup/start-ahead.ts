@@ -7,6 +7,7 @@ import { openedPlayPage } from './opened-page.ts';
 import { readVodRouteValues } from '../../player/screen/vod-route-values.ts';
 import { askLinesAhead, linesReplyAhead } from '../../server/api/lines-ahead.ts';
 import { dropOpenAhead, sendOpenAhead } from '../../player/engine/open-ahead.ts';
+import { canvasAheadSize, startStreamAhead, streamAheadAsked } from '../../player/video/canvas-ahead.ts';
 import {
   noCopyIn,
   openAheadPlan,
@@ -56,8 +57,11 @@ const START_BOXES = [
 
 /** By then start-up has taken what was sent ahead, or never will: the rest is dropped. */
 const CALLS_AHEAD_KEPT_MS = 10_000;
-/** The longest the app's code waits for the socket's open and the folders' reply (a few ms on loopback). */
-const OPEN_WAIT_MS = 50;
+/**
+ * The longest the app's code waits for the folders' reply and, for a play page, the open sent ahead or
+ * given up (the lines' reply comes 60–80 ms after the request in a new profile).
+ */
+const OPEN_WAIT_MS = 150;
 
 function releasePlayer(client: BridgeClient, id: unknown): void {
   client.call('mpv', 'destroy', [id]).catch((error: unknown) => {
@@ -139,28 +143,59 @@ function seriesListing(client: BridgeClient, id: number): Promise<FolderEntry[] 
 }
 
 /**
+ * Has the canvas placed ahead show player `id`'s pictures from its first on, as soon as the player is
+ * made: the host is told the canvas's size before any open (it renders the first picture at it) and the
+ * worker reads the player's frame stream. Without that the stream waited for the play page's build,
+ * 80–130 ms after the open, mpv's first picture long decoded; asked for after the open, the address's
+ * reply waited for the app's code on the page's thread. The address carries the stream's secret, which
+ * the host gives to this page's connection only; it goes to the worker and nowhere else. A page that
+ * plays on a player of its own lets that worker and canvas go (`takeFramesWorkerAhead`).
+ */
+function streamAhead(client: BridgeClient, id: number): Promise<void> {
+  const size = canvasAheadSize();
+  if (!size) return Promise.resolve();
+  client.call('mpv', 'setVideoSize', [id, size.width, size.height]).catch((error: unknown) => {
+    console.warn('the video canvas made ahead: the host did not take its size', error);
+  });
+  return client.call('mpv', 'frameStreamAddress', [id]).then(
+    (address) => {
+      if (typeof address === 'string' && startStreamAhead(id, address, size)) return streamAheadAsked();
+    },
+    // The page's surface asks for the address itself then, and meets the failure.
+    (error: unknown) => console.warn('the video canvas made ahead: no stream address', error),
+  );
+}
+
+/**
  * Once the player made ahead, the player settings, the series folder's listing and the episode's lines
  * have answered, sends the page's writes and a paused open of the line it would open first
  * (`open-ahead.ts`), when it would open that line: no copy of the episode on disk, every setting one the
  * page reads the same way and nothing that start-up prepares later. The page takes it at its own open, or
  * destroys that player and makes its own when anything differs; nobody taking it, it goes with the player.
  */
-function openAheadOnceAnswered(client: BridgeClient, route: PlanRoute, linesAsked: Promise<boolean>): void {
+function openAheadOnceAnswered(
+  client: BridgeClient,
+  route: PlanRoute,
+  linesAsked: Promise<boolean>,
+): Promise<void> {
   const player = client.replyAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS]);
   const settings = client.replyAhead('boxes', 'open', [PLAYER_SETTINGS_BOX]);
-  if (!player || !settings) return;
+  if (!player || !settings) return Promise.resolve();
   const lines = linesAsked.then((asked) => (asked ? linesReplyAhead() : null));
-  void Promise.all([player, settings, seriesListing(client, route.id), lines])
-    .then(async ([id, entries, listing, reply]) => {
-      if (typeof id !== 'number' || listing === null || reply === null) return told(OPEN_AHEAD_NOT_SENT);
-      if (!noCopyIn(listing, route.episode)) return told(`${OPEN_AHEAD_NOT_SENT}: a copy may be on disk`);
-      const plan = openAheadPlan(new Map(entries as BoxEntries), await reply, route);
-      if (!plan) return told(`${OPEN_AHEAD_NOT_SENT}: the page's start differs`);
-      if (sendOpenAhead(client, id, plan)) told(OPEN_AHEAD_SENT);
-      else told(`${OPEN_AHEAD_NOT_SENT}: the page had begun its own`);
-    })
-    // Whatever failed here, the page meets it on its own path, as without an open ahead.
-    .catch((error: unknown) => told(`${OPEN_AHEAD_NOT_SENT}: ${String(error)}`));
+  return (
+    Promise.all([player, settings, seriesListing(client, route.id), lines])
+      .then(async ([id, entries, listing, reply]) => {
+        if (typeof id !== 'number' || listing === null || reply === null) return told(OPEN_AHEAD_NOT_SENT);
+        if (!noCopyIn(listing, route.episode)) return told(`${OPEN_AHEAD_NOT_SENT}: a copy may be on disk`);
+        const plan = openAheadPlan(new Map(entries as BoxEntries), await reply, route);
+        if (!plan) return told(`${OPEN_AHEAD_NOT_SENT}: the page's start differs`);
+        if (!sendOpenAhead(client, id, plan))
+          return told(`${OPEN_AHEAD_NOT_SENT}: the page had begun its own`);
+        told(OPEN_AHEAD_SENT);
+      })
+      // Whatever failed here, the page meets it on its own path, as without an open ahead.
+      .catch((error: unknown) => told(`${OPEN_AHEAD_NOT_SENT}: ${String(error)}`))
+  );
 }
 
 /**
@@ -181,15 +216,24 @@ export function startAhead(win: Window): Promise<void> {
   client.callAhead('device', 'folders', []);
   for (const name of START_BOXES) client.callAhead('boxes', 'open', [name]);
   client.callAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS], (id) => releasePlayer(client, id));
+  const streamAsked = (client.replyAhead('mpv', 'create', [PAGE_PLAYER_OPTIONS]) ?? Promise.resolve()).then(
+    (id) => (typeof id === 'number' ? streamAhead(client, id) : undefined),
+    // Start-up meets the failure when it takes the reply.
+    () => undefined,
+  );
   const route = readVodRouteValues(page);
-  if (route.id !== 0 && !route.offline) openAheadOnceAnswered(client, route, askLinesOnceRead(client, route));
+  const openSettled =
+    route.id !== 0 && !route.offline
+      ? openAheadOnceAnswered(client, route, askLinesOnceRead(client, route))
+      : Promise.resolve();
   win.setTimeout(() => {
     dropOpenAhead();
     client.dropCallsAhead();
   }, CALLS_AHEAD_KEPT_MS);
   // The folders start-up makes whatever the page: the box store's and the default offline library's. The
-  // app's code waits until they are asked for (its scripts are fetched meanwhile): once it runs, the page's
-  // thread reads the socket only after it, 60–80 ms later, and start-up would wait for these instead.
+  // app's code waits until they are asked for, and the open ahead sent or given up (its scripts are fetched
+  // meanwhile): once it runs, the page's thread reads the socket only after it, 50–80 ms later, and
+  // start-up would wait for these, and the open for the lines' reply, instead.
   const folders = client.replyAhead('device', 'folders', []) ?? Promise.resolve(undefined);
   const folderSteps = folders.then((answer) => {
     if (!answer) return;
@@ -198,5 +242,8 @@ export function startAhead(win: Window): Promise<void> {
     client.callAhead('device', 'ensureFolder', [joinPath(documents, 'pluvo_data', 'bangumi')]);
   });
   const waited = new Promise<void>((resolve) => win.setTimeout(resolve, OPEN_WAIT_MS));
-  return Promise.race([folderSteps.catch(() => undefined), waited]);
+  return Promise.race([
+    Promise.all([folderSteps.catch(() => undefined), openSettled, streamAsked]).then(() => undefined),
+    waited,
+  ]);
 }

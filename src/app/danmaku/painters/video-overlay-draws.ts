@@ -4,9 +4,6 @@ import {
   type VideoOverlayMessage,
 } from './video-overlay-messages.ts';
 
-/** Pixels between two boxes of a row that one put takes with both rather than a put each. */
-const JOIN_GAP = 32;
-
 /**
  * The danmaku layer as the video's drawing worker holds it: the pictures the page sent, the newest list of
  * draws and where the layer lies on the canvas. It draws them over a frame just put on the canvas.
@@ -49,17 +46,10 @@ export class VideoOverlayDraws {
   /**
    * Draws the layer over the frame on the canvas. A frame of another size than the canvas had when the
    * page measured it (rendered before a resize, shown stretched until the next) gets the layer stretched
-   * the same way, so it stays where the page's hit tests place it. Adds to `covered` the rectangles (left,
-   * top, right, bottom) that hold every pixel it drew: each picture's whole box (its stroke and shadow lie
-   * inside), out to whole pixels and a pixel more, for a draw that is smoothed at its edges. Answers a generation drawn for the
-   * first time over a frame of the canvas's size, for the page's report (0: none).
+   * the same way, so it stays where the page's hit tests place it. Answers a generation drawn for the first
+   * time over a frame of the canvas's size, for the page's report (0: none).
    */
-  drawOver(
-    context: OffscreenCanvasRenderingContext2D,
-    frameWidth: number,
-    frameHeight: number,
-    covered: number[],
-  ): number {
+  drawOver(context: OffscreenCanvasRenderingContext2D, frameWidth: number, frameHeight: number): number {
     const place = this.#place;
     if (!place || this.#generation === 0) return 0;
     // Reported only over a frame of the canvas's size: until then the page's own canvas stays as well.
@@ -73,7 +63,6 @@ export class VideoOverlayDraws {
     const width = clip.right - clip.left;
     const height = clip.bottom - clip.top;
     if (width <= 0 || height <= 0) return first;
-    this.#cover(covered, sx, sy, frameWidth, frameHeight);
     context.save();
     context.setTransform(sx, 0, 0, sy, 0, 0);
     if (place.alpha >= 1) {
@@ -105,46 +94,6 @@ export class VideoOverlayDraws {
       const w = list[i + 3]!;
       if (w < 0) context.drawImage(image, list[i + 1]!, list[i + 2]!);
       else context.drawImage(image, list[i + 1]!, list[i + 2]!, w, list[i + 4]!);
-    }
-  }
-
-  /**
-   * The items' boxes on the frame, clipped to the layer's clip and the frame. A box beside the one before
-   * (the next item of a row) joins it: fewer, larger puts, and every pixel of the join is the frame's own.
-   */
-  #cover(covered: number[], sx: number, sy: number, frameWidth: number, frameHeight: number): void {
-    const place = this.#place!;
-    const { clip } = place;
-    const list = this.#draws;
-    let last = -1;
-    for (let i = 0; i + OVERLAY_DRAW_FIELDS <= list.length; i += OVERLAY_DRAW_FIELDS) {
-      const image = this.#pictures.get(list[i]!);
-      if (!image) continue;
-      const x = list[i + 1]! + place.x;
-      const y = list[i + 2]! + place.y;
-      const natural = list[i + 3]! < 0;
-      const w = natural ? image.width : list[i + 3]!;
-      const h = natural ? image.height : list[i + 4]!;
-      const left = Math.max(0, Math.floor(Math.max(x, clip.left) * sx) - 1);
-      const top = Math.max(0, Math.floor(Math.max(y, clip.top) * sy) - 1);
-      const right = Math.min(frameWidth, Math.ceil(Math.min(x + w, clip.right) * sx) + 1);
-      const bottom = Math.min(frameHeight, Math.ceil(Math.min(y + h, clip.bottom) * sy) + 1);
-      if (right <= left || bottom <= top) continue;
-      if (
-        last >= 0 &&
-        top < covered[last + 3]! &&
-        bottom > covered[last + 1]! &&
-        left <= covered[last + 2]! + JOIN_GAP &&
-        right >= covered[last]! - JOIN_GAP
-      ) {
-        covered[last] = Math.min(covered[last]!, left);
-        covered[last + 1] = Math.min(covered[last + 1]!, top);
-        covered[last + 2] = Math.max(covered[last + 2]!, right);
-        covered[last + 3] = Math.max(covered[last + 3]!, bottom);
-        continue;
-      }
-      last = covered.length;
-      covered.push(left, top, right, bottom);
     }
   }
 

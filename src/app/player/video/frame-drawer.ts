@@ -1,6 +1,6 @@
 import { PIXELS_OPAQUE } from '../../../common/platform/mpv.ts';
 import type { VideoFrame } from './frame-stream.ts';
-import type { CanvasRects, DrawMethod, FrameDrawer } from './frame-drawing.ts';
+import type { DrawMethod, FrameDrawer } from './frame-drawing.ts';
 import { WebglDrawer } from './webgl-drawer.ts';
 
 /**
@@ -28,17 +28,6 @@ export class PutImageDataDrawer implements FrameDrawer {
     // Rows are `stride` bytes: the image spans the padding too, and only the frame's own columns are put.
     const image = new ImageData(pixels, frame.stride / 4, frame.height);
     this.#context.putImageData(image, 0, 0, 0, 0, frame.width, frame.height);
-  }
-
-  /** The frame was made opaque by its first draw, in place: its pixels go back as they are. */
-  restore(frame: VideoFrame, rects: CanvasRects): void {
-    const pixels = new Uint8ClampedArray(frame.pixels, 0, frame.byteLength);
-    const image = new ImageData(pixels, frame.stride / 4, frame.height);
-    for (let i = 0; i + 4 <= rects.length; i += 4) {
-      const left = rects[i]!;
-      const top = rects[i + 1]!;
-      this.#context.putImageData(image, 0, 0, left, top, rects[i + 2]! - left, rects[i + 3]! - top);
-    }
   }
 
   dispose(): void {}

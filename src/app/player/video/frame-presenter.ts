@@ -14,11 +14,8 @@ export interface FramePresenterOptions {
    */
   ack(sequence: number, drawn: readonly DrawnFrame[]): void;
   onDrawFailed(error: unknown): void;
-  /**
-   * Draws over each frame put on a 2D canvas (the danmaku layer, where the page hands it over), adding to
-   * `covered` the rectangles (left, top, right, bottom) holding every pixel it may have changed.
-   */
-  drawOver?(context: OffscreenCanvasRenderingContext2D, frame: VideoFrame, covered: number[]): void;
+  /** Draws over each frame put on a 2D canvas (the danmaku layer, where the page hands it over). */
+  drawOver?(context: OffscreenCanvasRenderingContext2D, frame: VideoFrame): void;
 }
 
 /** Draws told with one acknowledgement at most: frames are acknowledged as they come, so more go untold. */
@@ -40,8 +37,6 @@ export const FRAME_BUFFERS = MOST_WAITING + 2;
  * it, unless it is told to draw frames as they come (its picture is shown elsewhere). The frame on the
  * canvas is kept until the next is drawn, so what is drawn over it (`invalidate`) can change at any
  * animation frame, a paused video's included: the frame is put again under it, and counts as drawn once.
- * Put again only where the last draw over it may have changed a pixel, where the drawer can: the danmaku
- * move at the display's rate over a video of half of it, and most of the frame lies between the items.
  */
 export class FramePresenter {
   readonly #options: FramePresenterOptions;
@@ -54,9 +49,6 @@ export class FramePresenter {
   /** The frame on the canvas, kept to be put again under a changed overlay. */
   #shown: VideoFrame | undefined;
   #overlayChanged = false;
-  /** Rectangles holding every pixel drawn over the frame on the canvas; unknown after a failed draw. */
-  readonly #covered: number[] = [];
-  #coveredKnown = false;
   /** The newest frame taken and not yet acknowledged (0: none). */
   #unacknowledged = 0;
   /** Frames drawn since the last acknowledgement, told with the next. */
@@ -147,26 +139,17 @@ export class FramePresenter {
     this.#overlayChanged = false;
     const frame = this.#shown;
     if (!frame) return;
-    const { canvas, drawer } = this.#options;
-    const fits = canvas.width === frame.width && canvas.height === frame.height;
-    const partly = this.#coveredKnown && fits && drawer.restore !== undefined;
-    this.#coveredKnown = false;
     try {
-      if (partly) drawer.restore!(frame, this.#covered);
-      else drawer.draw(frame);
+      this.#options.drawer.draw(frame);
       this.#drawOver(frame);
     } catch (error) {
       this.#options.onDrawFailed(error);
     }
   }
 
-  /** Draws over the frame just put whole or restored, and keeps what that covered. */
   #drawOver(frame: VideoFrame): void {
-    this.#coveredKnown = false;
-    this.#covered.length = 0;
     const context = this.#options.drawer.context2d;
-    if (context && this.#options.drawOver) this.#options.drawOver(context, frame, this.#covered);
-    this.#coveredKnown = true;
+    if (context && this.#options.drawOver) this.#options.drawOver(context, frame);
   }
 
   #draw(frame: VideoFrame): void {
@@ -176,7 +159,6 @@ export class FramePresenter {
       canvas.height = frame.height;
     }
     this.#overlayChanged = false;
-    this.#coveredKnown = false;
     try {
       this.#options.drawer.draw(frame);
       this.#drawOver(frame);

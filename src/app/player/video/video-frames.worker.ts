@@ -69,8 +69,8 @@ function start(message: Extract<VideoFramesMessage, { kind: 'start' }>): void {
     ack: (sequence, drawn) => stream.ack(sequence, drawn),
     onDrawFailed: (error) =>
       report({ kind: 'log', level: 'warn', line: `could not draw a video frame: ${describe(error)}` }),
-    drawOver: (context, frame, covered) => {
-      const generation = overlay.drawOver(context, frame.width, frame.height, covered);
+    drawOver: (context, frame) => {
+      const generation = overlay.drawOver(context, frame.width, frame.height);
       if (generation > 0)
         overlayPort?.postMessage({ kind: 'drawn', generation } satisfies VideoOverlayReport);
     },

@@ -1,4 +1,5 @@
 import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../../common/platform/mpv.ts';
+import { FrameBufferPool } from './frame-buffer-pool.ts';
 
 /** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
 export interface VideoFrame {
@@ -33,12 +34,10 @@ export interface FrameStreamHandlers {
  */
 export class FrameStream {
   readonly #abort = new AbortController();
-  readonly #free: ArrayBuffer[] = [];
+  readonly #pool: FrameBufferPool;
   readonly #address: string;
   #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
   #acked = 0;
-
-  readonly #buffers: number;
 
   constructor(
     address: string,
@@ -46,7 +45,7 @@ export class FrameStream {
     handlers: FrameStreamHandlers & { onAckFailed(error: Error): void },
   ) {
     this.#address = address;
-    this.#buffers = buffers;
+    this.#pool = new FrameBufferPool(buffers);
     this.#onAckFailed = handlers.onAckFailed;
     this.#run(handlers).then(
       () => handlers.onEnd(undefined),
@@ -60,7 +59,7 @@ export class FrameStream {
   readonly #onAckFailed: (error: Error) => void;
 
   release(frame: VideoFrame): void {
-    if (this.#free.length < this.#buffers) this.#free.push(frame.pixels);
+    this.#pool.release(frame.pixels);
   }
 
   /**
@@ -113,7 +112,7 @@ export class FrameStream {
         }
         const byteLength = view.getUint32(FrameHeader.byteLength, true);
         handlers.onFrameComing(view.getUint32(FrameHeader.sequence, true));
-        const pixels = await readFully(reader, this.#take(byteLength), byteLength);
+        const pixels = await readFully(reader, this.#pool.take(byteLength), byteLength);
         if (!pixels) return;
         handlers.onFrame({
           sequence: view.getUint32(FrameHeader.sequence, true),
@@ -128,12 +127,6 @@ export class FrameStream {
     } finally {
       reader.releaseLock();
     }
-  }
-
-  #take(byteLength: number): ArrayBuffer {
-    const i = this.#free.findIndex((b) => b.byteLength >= byteLength);
-    if (i >= 0) return this.#free.splice(i, 1)[0]!;
-    return new ArrayBuffer(byteLength);
   }
 }
 

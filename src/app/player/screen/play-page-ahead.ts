@@ -1,4 +1,4 @@
-import { prepareFramesWorker } from '../video/canvas-ahead.ts';
+import { prepareFramesWorker, streamsAhead } from '../video/canvas-ahead.ts';
 import { askFrameStreamAhead, dropVideoSurfaceAhead } from '../video/video-surface.ts';
 import { platform } from '../../shell/bridge/platform.ts';
 import type { BangumiVodController } from '../engine/bangumi-vod-controller.ts';
@@ -36,7 +36,8 @@ export function startPlayPageAhead(route: PlayRouteAtStart): Promise<void> {
   prepareFramesWorker();
   const stop = controller.player.created.listen((id) => {
     stop();
-    askFrameStreamAhead(platform('mpv'), id);
+    // The entry asked for this player's stream already, for the canvas it placed: not asked for twice.
+    if (!streamsAhead(id)) askFrameStreamAhead(platform('mpv'), id);
   });
   ahead = { name: route.name, input, controller };
   const settled = controller.layout.firstOpenSettled;

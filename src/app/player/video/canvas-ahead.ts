@@ -137,6 +137,11 @@ export function startStreamAhead(playerId: number, address: string, sizeTold: De
   return true;
 }
 
+/** Whether the worker made ahead reads player `playerId`'s stream already (started by the entry). */
+export function streamsAhead(playerId: number): boolean {
+  return ahead?.stream?.playerId === playerId;
+}
+
 /**
  * The worker made ahead for player `playerId`, given once, with its canvas where it was made for
  * `drawMethod`, and its stream where that is this player's. A canvas made for another draw method, or

@@ -536,6 +536,11 @@ it("opened by its address and moved to another episode before the app's code has
   try {
     await recordCanvasesHandedOver(page);
     const told = openAheadTold(page);
+    const aheadWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'log' && message.text().startsWith('the video canvas made ahead'))
+        aheadWarnings.push(message.text());
+    });
     const code = await holdStartUpCode(page);
     await page.goto(`${host.server.origin}/vod/${SERIES}?token=${host.token}&episode=1`);
     expect(await told).toMatch(/was sent ahead$/);
@@ -560,6 +565,8 @@ it("opened by its address and moved to another episode before the app's code has
     await expect
       .poll(() => host.mpv!.frameStats(own)?.acknowledged ?? 0, { timeout: 20_000 })
       .toBeGreaterThan(0);
+    // The player ahead ended its stream as it was destroyed: an end, not a fault to warn of.
+    expect(aheadWarnings).toEqual([]);
   } finally {
     await page.close();
   }

@@ -100,8 +100,11 @@ export function makePlayCanvasAhead(): void {
   // Until a surface takes the worker, what it reports goes to the console.
   worker.onerror = (event) => console.error('the video canvas made ahead:', event.message);
   worker.onmessage = (event: MessageEvent<VideoFramesReport>) => {
-    if (event.data.kind === 'started') onStreamAsked();
-    else console.warn('the video canvas made ahead:', event.data);
+    const report = event.data;
+    if (report.kind === 'started') onStreamAsked();
+    else if (report.kind === 'log') console[report.level](`the video canvas made ahead: ${report.line}`);
+    // A stream ends without an error when its player is destroyed: the page made a player of its own.
+    else if (report.error !== undefined) console.warn(`the video canvas made ahead: ${report.error}`);
   };
   streamAsked = new Promise((resolve) => (onStreamAsked = resolve));
   ahead = { worker, canvas, stream: null };

@@ -204,17 +204,14 @@ it('keeps drawing on the one canvas while a colour filter is put on the video an
 
 it('tells the host with its acknowledgements each frame drawn, in order, and when its draw returned', async () => {
   const told: { sequence: number; at: number }[] = [];
-  const guard = fx.host.server.guard;
-  const check = guard.check;
-  guard.check = (req, socket) => {
-    const url = new URL(req.url ?? '/', fx.host.server.origin);
-    if (req.method === 'POST' && url.pathname.startsWith('/mpv/frames/')) {
-      for (const drawn of url.searchParams.getAll('drawn')) {
-        const [sequence, at] = drawn.split(':').map(Number);
-        told.push({ sequence: sequence!, at: at! });
-      }
+  const mpv = fx.host.mpv!;
+  const takeFrameAck = mpv.takeFrameAck;
+  mpv.takeFrameAck = (id, message) => {
+    for (const drawn of new URLSearchParams(message).getAll('drawn')) {
+      const [sequence, at] = drawn.split(':').map(Number);
+      told.push({ sequence: sequence!, at: at! });
     }
-    return check.call(guard, req, socket);
+    return takeFrameAck.call(mpv, id, message);
   };
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -233,7 +230,7 @@ it('tells the host with its acknowledgements each frame drawn, in order, and whe
       expect(t.at).toBeLessThanOrEqual(now);
     }
   } finally {
-    guard.check = check;
+    mpv.takeFrameAck = takeFrameAck;
   }
 });
 

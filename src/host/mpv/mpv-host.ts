@@ -23,8 +23,9 @@ export function startMpvService(
   );
   server.events.greetTopics(MPV_EVENT_TOPIC_PREFIX, (topic) => service.currentReports(topic));
   // GET: the frame stream. A WebSocket at the same address: its acknowledgements, `ack=SEQUENCE` a message
-  // (the page drew or discarded every frame up to it). The page's drawing worker acknowledges there itself,
-  // so a busy page thread cannot hold the host's credit back, and over one socket, not a request each.
+  // (the page drew or discarded every frame up to it), or POST ?ack=SEQUENCE where no socket opens. The
+  // page's drawing worker acknowledges there itself, so a busy page thread cannot hold the host's credit
+  // back, and over one socket, not a request each.
   const streamOf = (url: URL) => {
     const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
     return match ? { id: Number(match[1]), secret: match[2] as string } : undefined;
@@ -33,6 +34,7 @@ export function startMpvService(
     const stream = streamOf(url);
     if (!stream) res.writeHead(404).end();
     else if (req.method === 'GET') service.attachFrameStream(stream.id, stream.secret, res);
+    else if (req.method === 'POST') service.ackFrameStream(stream.id, stream.secret, url.search, res);
     else res.writeHead(405).end();
   });
   server.routeSocket(MPV_FRAME_STREAM_PREFIX, (url) => {

@@ -317,7 +317,29 @@ export class HostMpvService implements MpvService {
   }
 
   /**
-   * One acknowledgement from a stream's socket, `ack=SEQUENCE`: the page took every frame up to it, as
+   * Serves POST /mpv/frames/ID/SECRET?ack=SEQUENCE, the page's way when its socket cannot open (a browser
+   * that lets none through): the same acknowledgement as a socket's message, judged the same way.
+   */
+  ackFrameStream(id: number, secret: string, query: string, res: ServerResponse): void {
+    const answer = (status: number, text?: string) =>
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+    if (!this.#frameStreamOf(id, secret)) {
+      hostLog('warn', `mpv ${id}`, "refused a frame acknowledgement without the stream's secret");
+      answer(404, 'no such frame stream');
+      return;
+    }
+    this.takeFrameAck(id, query).then(
+      () => answer(204),
+      (error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        hostLog('warn', `mpv ${id}`, `refused a frame acknowledgement: ${text}`);
+        answer(400, text);
+      },
+    );
+  }
+
+  /**
+   * One acknowledgement, a socket's message or a request's query, `ack=SEQUENCE`: the page took every frame up to it, as
    * `ackFrames` tells for the connection that created the player. The frames drawn since the last one come
    * with it (`&drawn=SEQUENCE:MS`), for the benches: the host ignores them.
    */

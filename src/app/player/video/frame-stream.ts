@@ -1,9 +1,6 @@
 import { FRAME_HEADER_BYTES, FRAME_MAGIC, FrameHeader } from '../../../common/platform/mpv.ts';
 import { FrameBufferPool } from './frame-buffer-pool.ts';
 
-/** How long a closed acknowledgements' socket waits before it is opened again. */
-const ACK_SOCKET_RETRY_MS = 1000;
-
 /** One frame as read from the host: `pixels` holds exactly `byteLength` bytes at its start. */
 export interface VideoFrame {
   sequence: number;
@@ -43,6 +40,8 @@ export class FrameStream {
   #header: ArrayBuffer = new ArrayBuffer(FRAME_HEADER_BYTES);
   #acked = 0;
   #acks: WebSocket | undefined;
+  /** The socket closed: each acknowledgement goes as a request of its own. */
+  #byRequest = false;
   /** The newest acknowledgement not yet sent (the socket still opening), and the draws told with it. */
   #unsent: { sequence: number; drawn: DrawnFrame[] } | undefined;
 
@@ -79,8 +78,8 @@ export class FrameStream {
     this.#acked = sequence;
     const unsent = this.#unsent;
     this.#unsent = { sequence, drawn: [...(unsent?.drawn ?? []), ...drawn] };
-    const socket = this.#acks ?? this.#openAcks();
-    if (socket.readyState === WebSocket.OPEN) this.#sendUnsent(socket);
+    if (this.#byRequest) this.#sendUnsent();
+    else if (this.#acks?.readyState === WebSocket.OPEN) this.#sendUnsent();
   }
 
   close(): void {
@@ -91,42 +90,59 @@ export class FrameStream {
 
   /**
    * One socket carries every acknowledgement; acknowledgements are cumulative, so one that waits for the
-   * socket to open is replaced by the next. A socket that closes on its own is opened again at the next.
+   * socket to open is replaced by the next. Once the socket closes on its own (or never opens: a browser
+   * or proxy that lets none through) each goes as a request of its own, the newest unsent first.
    */
-  #openAcks(): WebSocket {
+  #openAcks(): void {
     const url = new URL(this.#address, self.location.href);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new WebSocket(url);
     this.#acks = socket;
-    socket.onopen = () => this.#sendUnsent(socket);
+    socket.onopen = () => this.#sendUnsent();
     // The host answers only to refuse one, and says why.
     socket.onmessage = (event: MessageEvent<unknown>) =>
       this.#onAckFailed(new Error(`the host refused an acknowledgement: ${String(event.data)}`));
     socket.onclose = (event) => {
-      if (this.#acks === socket) this.#acks = undefined;
+      this.#acks = undefined;
       if (this.#abort.signal.aborted) return;
       this.#onAckFailed(
         new Error(
-          `the acknowledgements' socket closed (${event.code}${event.reason ? `: ${event.reason}` : ''})`,
+          `the acknowledgements' socket closed (${event.code}${event.reason ? `: ${event.reason}` : ''}); acknowledging by request`,
         ),
       );
-      // What it carried last may not have come: told again on a new socket, a second later (no loop
-      // against a host that refuses it: the stream ends then too, and closes this).
-      setTimeout(() => {
-        if (this.#abort.signal.aborted || this.#acks) return;
-        this.#unsent ??= { sequence: this.#acked, drawn: [] };
-        this.#openAcks();
-      }, ACK_SOCKET_RETRY_MS);
+      // What it carried last may not have come: told again.
+      this.#unsent ??= { sequence: this.#acked, drawn: [] };
+      this.#byRequest = true;
+      this.#sendUnsent();
     };
-    return socket;
   }
 
-  #sendUnsent(socket: WebSocket): void {
+  #sendUnsent(): void {
     const unsent = this.#unsent;
     if (!unsent) return;
     this.#unsent = undefined;
     const told = unsent.drawn.map((d) => `&drawn=${d.sequence}:${d.at.toFixed(1)}`).join('');
-    socket.send(`ack=${unsent.sequence}${told}`);
+    const message = `ack=${unsent.sequence}${told}`;
+    if (!this.#byRequest) {
+      this.#acks?.send(message);
+      return;
+    }
+    // Acknowledgements are cumulative, so one that overtakes another on the way does no harm.
+    fetch(`${this.#address}?${message}`, {
+      method: 'POST',
+      signal: this.#abort.signal,
+      cache: 'no-store',
+      credentials: 'same-origin',
+    }).then(
+      (res) => {
+        if (!res.ok)
+          this.#onAckFailed(new Error(`the host answered ${res.status} to frame ${unsent.sequence}`));
+      },
+      (error: unknown) => {
+        if (!this.#abort.signal.aborted)
+          this.#onAckFailed(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   }
 
   async #run(handlers: FrameStreamHandlers): Promise<void> {

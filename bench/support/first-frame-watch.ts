@@ -3,7 +3,6 @@ import {
   FRAME_HEADER_BYTES,
   FRAME_MAGIC,
   FrameHeader,
-  MPV_FRAME_STREAM_PREFIX,
   videoRenderSize,
 } from '../../src/common/platform/mpv.ts';
 import type { Host } from '../../src/host/host.ts';
@@ -80,7 +79,6 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
       state.requestedAt = performance.now();
     }
     if (socket && state.requestedAt > 0 && state.socketAt === 0) state.socketAt = performance.now();
-    if (!socket && req.method === 'POST' && url.startsWith(MPV_FRAME_STREAM_PREFIX)) noteDrawn(url);
     if (!socket && state.firstDrawnAt === 0 && url.startsWith('/assets/')) {
       state.pageFiles += 1;
       if (/\.js(\?|$)/.test(url)) state.pageScripts += 1;
@@ -88,10 +86,8 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
     return check(req, socket);
   };
   // The worker's clock is the epoch's: `performance.timeOrigin` brings it to this process's.
-  const noteDrawn = (url: string) => {
-    const { pathname, searchParams } = new URL(url, 'http://host');
-    const id = Number(/^(\d+)\//.exec(pathname.slice(MPV_FRAME_STREAM_PREFIX.length))?.[1]);
-    const drawn = searchParams.getAll('drawn').map((told) => told.split(':').map(Number));
+  const noteDrawn = (id: number, message: string) => {
+    const drawn = new URLSearchParams(message).getAll('drawn').map((told) => told.split(':').map(Number));
     if (drawn.length > 0 && !state.canvasFirstDrawnAt.has(id))
       state.canvasFirstDrawnAt.set(id, drawn[0]![1]! - performance.timeOrigin);
     if (id !== state.playerId || state.openedAt === 0) return;
@@ -101,6 +97,11 @@ export function watchFirstFrame(host: Host, requestPath?: string) {
       if (state.firstSizedDrawnAt === 0 && sequence! > state.framesBeforeSized)
         state.firstSizedDrawnAt = at! - performance.timeOrigin;
     }
+  };
+  const takeFrameAck = mpv.takeFrameAck.bind(mpv);
+  mpv.takeFrameAck = (id, message) => {
+    noteDrawn(id, message);
+    return takeFrameAck(id, message);
   };
   const setVideoSize = mpv.setVideoSize.bind(mpv);
   mpv.setVideoSize = async (id, width, height) => {

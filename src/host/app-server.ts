@@ -26,6 +26,15 @@ import { StaticFiles } from './static-files.ts';
 /** A handler for a path prefix of the host's own HTTP routes (streams, proxies). Runs after the access check. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
+/**
+ * Judges a WebSocket upgrade under a prefix of the host's own socket routes, after the access check: what
+ * takes the socket once it is open, or undefined to refuse it (404).
+ */
+export type SocketRouteHandler = (url: URL) => ((ws: WebSocket) => void) | undefined;
+
+/** The largest message a socket route takes (its messages are short texts). */
+const SOCKET_ROUTE_MAX_PAYLOAD = 4096;
+
 export interface AppServerOptions {
   /** The loopback address to listen on (the installation's own 127.a.b.c). */
   address: string;
@@ -53,6 +62,8 @@ export class AppServer {
   readonly #wss: WebSocketServer;
   readonly #static: StaticFiles;
   readonly #routes = new Map<string, RouteHandler>();
+  readonly #socketRoutes = new Map<string, SocketRouteHandler>();
+  readonly #routeWss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_ROUTE_MAX_PAYLOAD });
   readonly #options: AppServerOptions;
   readonly #sockets = new Set<WebSocket>();
   /** Bridge calls still running; closing waits for them (their signals have fired) a moment at most. */
@@ -81,10 +92,15 @@ export class AppServer {
     this.#server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://host.invalid');
       const access = this.guard.check(req, true);
-      if (url.pathname !== '/bridge' || !access.ok) {
-        const why = url.pathname !== '/bridge' ? 'no such socket' : access.refusal;
+      const route = [...this.#socketRoutes].find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+      if ((url.pathname !== '/bridge' && !route) || !access.ok) {
+        const why = access.ok ? 'no such socket' : access.refusal;
         hostLog('warn', 'security', `refused socket ${redact(url.pathname)} (${why})`);
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      if (route) {
+        this.#upgradeRoute(route, url, req, socket, head);
         return;
       }
       this.#wss.handleUpgrade(req, socket, head, (ws) => this.#onSocket(ws, socket));
@@ -113,6 +129,11 @@ export class AppServer {
     this.#routes.set(prefix, handler);
   }
 
+  /** Adds a WebSocket route for every path under the prefix, e.g. "/mpv/frames/"; the bridge keeps "/bridge". */
+  routeSocket(prefix: string, handler: SocketRouteHandler): void {
+    this.#socketRoutes.set(prefix, handler);
+  }
+
   async listen(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.#server.once('error', reject);
@@ -123,7 +144,9 @@ export class AppServer {
 
   async close(): Promise<void> {
     for (const ws of this.#sockets) ws.terminate();
+    for (const ws of this.#routeWss.clients) ws.terminate();
     this.#wss.close();
+    this.#routeWss.close();
     await new Promise<void>((resolve) => {
       this.#server.close(() => resolve());
       this.#server.closeAllConnections();
@@ -161,6 +184,32 @@ export class AppServer {
       return;
     }
     await this.#static.serve(url.pathname, res, extra);
+  }
+
+  #upgradeRoute(
+    route: SocketRouteHandler,
+    url: URL,
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ): void {
+    let take: ((ws: WebSocket) => void) | undefined;
+    try {
+      take = route(new URL(url.pathname + url.search, this.origin));
+    } catch (error) {
+      hostLog('error', 'http', `socket ${redact(url.pathname)}: ${errorWithStack(error)}`);
+      socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (!take) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const accept = take;
+    this.#routeWss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', (error) => hostLog('warn', 'http', `socket ${redact(url.pathname)}: ${error.message}`));
+      accept(ws);
+    });
   }
 
   /** A refused subscription is logged and answered, so the page hears why no event comes. */

@@ -202,40 +202,52 @@ it('keeps drawing on the one canvas while a colour filter is put on the video an
   }
 });
 
-it('tells the host with its acknowledgements each frame drawn, in order, and when its draw returned', async () => {
-  const told: { sequence: number; at: number }[] = [];
-  const guard = fx.host.server.guard;
-  const check = guard.check;
-  guard.check = (req, socket) => {
-    const url = new URL(req.url ?? '/', fx.host.server.origin);
-    if (req.method === 'POST' && url.pathname.startsWith('/mpv/frames/')) {
-      for (const drawn of url.searchParams.getAll('drawn')) {
+// Over the stream's socket, and by request where no socket opens (the host refuses it here).
+it.each(['socket', 'request'] as const)(
+  'tells the host with its acknowledgements (by %s) each frame drawn, in order, and when its draw returned',
+  async (way) => {
+    const told: { sequence: number; at: number }[] = [];
+    const mpv = fx.host.mpv!;
+    const { takeFrameAck, frameAckSocket } = mpv;
+    mpv.takeFrameAck = (id, message) => {
+      for (const drawn of new URLSearchParams(message).getAll('drawn')) {
         const [sequence, at] = drawn.split(':').map(Number);
         told.push({ sequence: sequence!, at: at! });
       }
+      return takeFrameAck.call(mpv, id, message);
+    };
+    if (way === 'request') mpv.frameAckSocket = () => undefined;
+    let posts = 0;
+    const guard = fx.host.server.guard;
+    const check = guard.check;
+    guard.check = (req, socket) => {
+      if (req.method === 'POST' && req.url?.startsWith('/mpv/frames/')) posts++;
+      return check.call(guard, req, socket);
+    };
+    try {
+      const page = await browser.newPage({ deviceScaleFactor: 1 });
+      const openedAt = Date.now();
+      await openVideo(page);
+      // More than the host's credit: acknowledgements came.
+      await drawnAtLeast(page, 30);
+      const drawn = (await stats(page)).lastDrawn;
+      const now = Date.now();
+      await page.close();
+      expect(way === 'socket' ? posts === 0 : posts > 20).toBe(true);
+      // Every draw up to the last one told, none twice, none missed, each after the one before, on the
+      // epoch's clock.
+      expect(told.length).toBeGreaterThan(20);
+      expect(told.map((t) => t.sequence)).toEqual(drawn.slice(0, told.length));
+      for (const [i, t] of told.entries()) {
+        expect(t.at).toBeGreaterThan(i === 0 ? openedAt : told[i - 1]!.at);
+        expect(t.at).toBeLessThanOrEqual(now);
+      }
+    } finally {
+      Object.assign(mpv, { takeFrameAck, frameAckSocket });
+      guard.check = check;
     }
-    return check.call(guard, req, socket);
-  };
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const openedAt = Date.now();
-    await openVideo(page);
-    await drawnAtLeast(page, 30);
-    const drawn = (await stats(page)).lastDrawn;
-    const now = Date.now();
-    await page.close();
-    // Every draw up to the last one told, none twice, none missed, each after the one before, on the
-    // epoch's clock.
-    expect(told.length).toBeGreaterThan(20);
-    expect(told.map((t) => t.sequence)).toEqual(drawn.slice(0, told.length));
-    for (const [i, t] of told.entries()) {
-      expect(t.at).toBeGreaterThan(i === 0 ? openedAt : told[i - 1]!.at);
-      expect(t.at).toBeLessThanOrEqual(now);
-    }
-  } finally {
-    guard.check = check;
-  }
-});
+  },
+);
 
 it("tells the host the canvas's size in the commit that puts it in, before the page's thread is free, and once", async () => {
   const mpv = fx.host.mpv!;

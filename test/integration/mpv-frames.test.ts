@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { BridgeClient } from '../../src/app/shell/bridge/bridge-client.ts';
 import { FRAME_CREDIT, PIXELS_OPAQUE, type MpvService } from '../../src/common/platform/mpv.ts';
 import { SLOT_COUNT } from '../../src/host/mpv/video/frame-ring.ts';
@@ -284,7 +285,7 @@ describe('frames with credit', () => {
     await mpv.destroy(id);
   });
 
-  it("takes acknowledgements at the stream's own address only, for frames it sent", async () => {
+  it("takes acknowledgements by request at the stream's own address only, for frames it sent", async () => {
     const id = await mpv.create();
     await mpv.setProperty(id, 'ao', 'null');
     await mpv.setVideoSize(id, 640, 360);
@@ -327,4 +328,94 @@ describe('frames with credit', () => {
     await live.cancel();
     await mpv.destroy(id);
   });
+  it("takes acknowledgements over a socket at the stream's own address only, for frames it sent", async () => {
+    const id = await mpv.create();
+    await mpv.setProperty(id, 'ao', 'null');
+    await mpv.setVideoSize(id, 640, 360);
+    const address = await mpv.frameStreamAddress(id);
+    const live = await openStream(id);
+    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
+    const first = live.frames[0]!.sequence;
+    const wrong = address.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    // Refused at the upgrade: no socket opens, so none of them can give credit.
+    for (const [at, options, status] of [
+      [wrong, {}, 404],
+      [`/mpv/frames/${id + 1}/${address.split('/').pop()}`, {}, 404],
+      [`/mpv/frames/${id}`, {}, 404],
+      // Without the launch token, or from a page of another site, the host's guard refuses it first.
+      [address, { token: false }, 403],
+      [address, { origin: 'http://127.0.0.1:9' }, 403],
+    ] as const) {
+      expect([at, options, await ackSocketRefusal(at, options)]).toEqual([at, options, status]);
+    }
+    const acks = await openAckSocket(address);
+    // Each refusal is answered with why, and the socket stays open for the next.
+    for (const message of [`ack=${first + 50}`, 'ack=-1', 'ack=1e3', `drawn=${first}:1`, '']) {
+      acks.send(message);
+      expect([message, await acks.answer()]).toEqual([message, expect.stringMatching(/./)]);
+    }
+    expect(stats(id).acknowledged).toBe(0);
+    expect(live.frames.length).toBe(FRAME_CREDIT);
+
+    acks.send(`ack=${first}&drawn=${first}:1`);
+    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT + 1), { timeout: 5_000 });
+    expect(stats(id).acknowledged).toBe(first);
+    // A player gone: its socket is closed at the next acknowledgement, and a new one refused.
+    await mpv.destroy(id);
+    acks.send(`ack=${first + 1}`);
+    expect(await acks.closed).toBe(1008);
+    expect(await ackSocketRefusal(address, {})).toBe(404);
+    await live.cancel();
+  });
 });
+
+const socketUrl = (address: string, token: boolean) =>
+  `ws://${fx.host.server.address}:${fx.host.server.port}${address}${token ? `?token=${fx.host.token}` : ''}`;
+
+/** The HTTP status an acknowledgement socket's upgrade was refused with; 101 when it opened. */
+function ackSocketRefusal(address: string, options: { token?: boolean; origin?: string }): Promise<number> {
+  const ws = new WebSocket(socketUrl(address, options.token ?? true), {
+    origin: options.origin ?? fx.host.server.origin,
+  });
+  return new Promise((resolve, reject) => {
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.resume();
+      ws.terminate();
+    });
+    ws.on('open', () => {
+      resolve(101);
+      ws.close();
+    });
+    ws.on('error', (error) => {
+      if (!error.message.includes('Unexpected server response')) reject(error);
+    });
+  });
+}
+
+/** The stream's acknowledgement socket, opened as the page's worker opens it; `answer` waits for the host's next message. */
+async function openAckSocket(address: string) {
+  const ws = new WebSocket(socketUrl(address, true), { origin: fx.host.server.origin });
+  const answers: string[] = [];
+  const waiting: ((text: string) => void)[] = [];
+  ws.on('message', (data) => {
+    const text = String(data);
+    const next = waiting.shift();
+    if (next) next(text);
+    else answers.push(text);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return {
+    send: (text: string) => ws.send(text),
+    answer: () =>
+      answers.length > 0
+        ? Promise.resolve(answers.shift()!)
+        : new Promise<string>((resolve) => waiting.push(resolve)),
+    closed,
+  };
+}

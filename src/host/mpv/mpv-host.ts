@@ -22,20 +22,24 @@ export function startMpvService(
     service.checkEventTopic(topic, connectionId),
   );
   server.events.greetTopics(MPV_EVENT_TOPIC_PREFIX, (topic) => service.currentReports(topic));
-  // GET: the frame stream. POST ?ack=SEQUENCE: the page drew or discarded every frame up to it; the page's
-  // drawing worker acknowledges here itself, so a busy page thread cannot hold the host's credit back. The
-  // frames drawn since the last one come with it (&drawn=SEQUENCE:MS), for the benches: the host ignores them.
-  server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
+  // GET: the frame stream. A WebSocket at the same address: its acknowledgements, `ack=SEQUENCE` a message
+  // (the page drew or discarded every frame up to it), or POST ?ack=SEQUENCE where no socket opens. The
+  // page's drawing worker acknowledges there itself, so a busy page thread cannot hold the host's credit
+  // back, and over one socket, not a request each.
+  const streamOf = (url: URL) => {
     const match = /^(\d+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname.slice(MPV_FRAME_STREAM_PREFIX.length));
-    if (!match) {
-      res.writeHead(404).end();
-      return;
-    }
-    const id = Number(match[1]);
-    const secret = match[2] as string;
-    if (req.method === 'GET') service.attachFrameStream(id, secret, res);
-    else if (req.method === 'POST') service.ackFrameStream(id, secret, url.searchParams.get('ack'), res);
+    return match ? { id: Number(match[1]), secret: match[2] as string } : undefined;
+  };
+  server.route(MPV_FRAME_STREAM_PREFIX, (req, res, url) => {
+    const stream = streamOf(url);
+    if (!stream) res.writeHead(404).end();
+    else if (req.method === 'GET') service.attachFrameStream(stream.id, stream.secret, res);
+    else if (req.method === 'POST') service.ackFrameStream(stream.id, stream.secret, url.search, res);
     else res.writeHead(405).end();
+  });
+  server.routeSocket(MPV_FRAME_STREAM_PREFIX, (url) => {
+    const stream = streamOf(url);
+    return stream && service.frameAckSocket(stream.id, stream.secret);
   });
   server.onConnectionClose((connectionId) => {
     service.connectionClosed(connectionId).catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
 import { PlatformError } from '../../common/platform/errors.ts';
 import {
   mpvEventTopic,
@@ -281,39 +282,80 @@ export class HostMpvService implements MpvService {
    * previous one. Any other reader is refused and the running stream goes on.
    */
   attachFrameStream(id: number, secret: string, res: ServerResponse): void {
-    const entry = this.#players.get(id);
-    if (!entry || entry.player.closed || !entry.player.hasVideo || !sameSecret(secret, entry.frameSecret)) {
+    if (!this.#frameStreamOf(id, secret)) {
       hostLog('warn', `mpv ${id}`, "refused a frame stream request without the stream's secret");
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such frame stream');
       return;
     }
-    entry.player.attachFrameStream(res);
+    this.#players.get(id)!.player.attachFrameStream(res);
   }
 
   /**
-   * Serves POST /mpv/frames/ID/SECRET?ack=SEQUENCE: acknowledges frames of the stream the secret names, as
-   * `ackFrames` does for the connection that created the player.
+   * Judges the WebSocket upgrade of /mpv/frames/ID/SECRET, the stream's acknowledgements: one socket for
+   * all of them instead of a request each. Refused (undefined) without the stream's secret, as the stream
+   * is; each message is judged the same way again, so a socket of a player that has gone is closed.
    */
-  ackFrameStream(id: number, secret: string, sequence: string | null, res: ServerResponse): void {
-    const entry = this.#players.get(id);
-    if (!entry || entry.player.closed || !entry.player.hasVideo || !sameSecret(secret, entry.frameSecret)) {
-      hostLog('warn', `mpv ${id}`, "refused a frame acknowledgement without the stream's secret");
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('no such frame stream');
-      return;
+  frameAckSocket(id: number, secret: string): ((ws: WebSocket) => void) | undefined {
+    if (!this.#frameStreamOf(id, secret)) {
+      hostLog('warn', `mpv ${id}`, "refused a frame acknowledgement socket without the stream's secret");
+      return undefined;
     }
+    return (ws) => {
+      ws.on('message', (data, isBinary) => {
+        if (!this.#frameStreamOf(id, secret)) {
+          ws.close(1008, 'no such frame stream');
+          return;
+        }
+        this.takeFrameAck(id, isBinary ? '' : String(data)).catch((error: unknown) => {
+          const text = error instanceof Error ? error.message : String(error);
+          hostLog('warn', `mpv ${id}`, `refused a frame acknowledgement: ${text}`);
+          // The page logs it: the next acknowledgement, cumulative, may still be taken.
+          if (ws.readyState === ws.OPEN) ws.send(text);
+        });
+      });
+    };
+  }
+
+  /**
+   * Serves POST /mpv/frames/ID/SECRET?ack=SEQUENCE, the page's way when its socket cannot open (a browser
+   * that lets none through): the same acknowledgement as a socket's message, judged the same way.
+   */
+  ackFrameStream(id: number, secret: string, query: string, res: ServerResponse): void {
     const answer = (status: number, text?: string) =>
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
-    if (sequence === null || !/^\d{1,10}$/.test(sequence)) {
-      answer(400, 'ack must be a frame number');
+    if (!this.#frameStreamOf(id, secret)) {
+      hostLog('warn', `mpv ${id}`, "refused a frame acknowledgement without the stream's secret");
+      answer(404, 'no such frame stream');
       return;
     }
-    this.ackFrames(id, Number(sequence)).then(
+    this.takeFrameAck(id, query).then(
       () => answer(204),
       (error: unknown) => {
         const text = error instanceof Error ? error.message : String(error);
         hostLog('warn', `mpv ${id}`, `refused a frame acknowledgement: ${text}`);
         answer(400, text);
       },
+    );
+  }
+
+  /**
+   * One acknowledgement, a socket's message or a request's query, `ack=SEQUENCE`: the page took every frame up to it, as
+   * `ackFrames` tells for the connection that created the player. The frames drawn since the last one come
+   * with it (`&drawn=SEQUENCE:MS`), for the benches: the host ignores them.
+   */
+  async takeFrameAck(id: number, message: string): Promise<void> {
+    const sequence = new URLSearchParams(message).get('ack');
+    if (sequence === null || !/^\d{1,10}$/.test(sequence)) {
+      throw new PlatformError('bad-request', 'ack must be a frame number');
+    }
+    await this.ackFrames(id, Number(sequence));
+  }
+
+  /** Whether `secret` names the live frame stream of player `id`. */
+  #frameStreamOf(id: number, secret: string): boolean {
+    const entry = this.#players.get(id);
+    return Boolean(
+      entry && !entry.player.closed && entry.player.hasVideo && sameSecret(secret, entry.frameSecret),
     );
   }
 

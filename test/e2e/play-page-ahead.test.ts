@@ -565,8 +565,9 @@ it("opened by its address and moved to another episode before the app's code has
     await expect
       .poll(() => host.mpv!.frameStats(own)?.acknowledged ?? 0, { timeout: 20_000 })
       .toBeGreaterThan(0);
-    // The player ahead ended its stream as it was destroyed: an end, not a fault to warn of.
-    expect(aheadWarnings).toEqual([]);
+    // The player ahead ended its stream as it was destroyed: an end, not a fault to warn of. (Playwright's
+    // routing lets no worker's socket through, so the worker acknowledges by request here, and says so.)
+    expect(aheadWarnings.filter((line) => !line.includes('acknowledging by request'))).toEqual([]);
   } finally {
     await page.close();
   }

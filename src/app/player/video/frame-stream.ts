@@ -55,10 +55,16 @@ export class FrameStream {
     this.#onAckFailed = handlers.onAckFailed;
     // Opened with the stream, so the first frame's acknowledgement finds it open.
     this.#openAcks();
+    // A stream that ended takes its acknowledgements' socket with it: nothing is left to acknowledge.
     this.#run(handlers).then(
-      () => handlers.onEnd(undefined),
+      () => {
+        this.close();
+        handlers.onEnd(undefined);
+      },
       (error: unknown) => {
-        if (this.#abort.signal.aborted) handlers.onEnd(undefined);
+        const closed = this.#abort.signal.aborted;
+        this.close();
+        if (closed) handlers.onEnd(undefined);
         else handlers.onEnd(error instanceof Error ? error : new Error(String(error)));
       },
     );

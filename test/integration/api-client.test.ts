@@ -61,11 +61,12 @@ async function server(name: string): Promise<StandinServer> {
   return s;
 }
 
-async function closedAddress(): Promise<string> {
-  const s = new StandinServer({ name: 'closed', router: new Router() });
-  await s.listen();
-  await s.close();
-  return s.url;
+/**
+ * An address nothing listens on. A port freed by closing a server could be given to another test's server
+ * running beside this one; no server is ever given a port below 1024 by the system.
+ */
+function closedAddress(): string {
+  return 'http://127.0.0.1:9';
 }
 
 let a: StandinServer;
@@ -76,7 +77,7 @@ beforeAll(async () => {
   fx = await startTestHost();
   usePlatformClient(await fx.connect());
   [a, b, c] = [await server('a'), await server('b'), await server('c')];
-  refusing = await closedAddress();
+  refusing = closedAddress();
   refusing2 = await closedAddress();
 });
 afterAll(async () => {

@@ -37,7 +37,8 @@ it("sends a frame's changes in one message, with every value, and the read-ahead
   await mpv.destroy(id);
 
   // The video's size comes as one message with both values and the duration, as mpv found them together.
-  const sized = events.batches.find((b) => types(b).includes('width'));
+  // (Before the file opens, mpv may report no size yet: a message of its own, of nulls.)
+  const sized = events.batches.find((b) => b.some((e) => e.type === 'width' && e.value !== null));
   expect(sized?.filter((e) => e.type === 'width' || e.type === 'height')).toEqual([
     { type: 'width', value: clips.tick.width },
     { type: 'height', value: clips.tick.height },

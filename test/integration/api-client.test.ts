@@ -31,8 +31,10 @@ interface Seen {
 let fx: HostFixture;
 const servers: StandinServer[] = [];
 const seen = new Map<string, Seen[]>();
-let refusing: string;
-let refusing2: string;
+// Addresses nothing listens on: ports below 1024, which the system never gives a server. (A port freed by
+// closing a server could be given to another test's server running beside this one.)
+const refusing = 'http://127.0.0.1:9';
+const refusing2 = 'http://127.0.0.1:7';
 
 async function server(name: string): Promise<StandinServer> {
   const router = new Router();
@@ -61,14 +63,6 @@ async function server(name: string): Promise<StandinServer> {
   return s;
 }
 
-/**
- * An address nothing listens on. A port freed by closing a server could be given to another test's server
- * running beside this one; no server is ever given a port below 1024 by the system.
- */
-function closedAddress(): string {
-  return 'http://127.0.0.1:9';
-}
-
 let a: StandinServer;
 let b: StandinServer;
 let c: StandinServer;
@@ -77,8 +71,6 @@ beforeAll(async () => {
   fx = await startTestHost();
   usePlatformClient(await fx.connect());
   [a, b, c] = [await server('a'), await server('b'), await server('c')];
-  refusing = closedAddress();
-  refusing2 = await closedAddress();
 });
 afterAll(async () => {
   await Promise.all(servers.map((s) => s.close()));

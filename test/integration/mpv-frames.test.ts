@@ -33,6 +33,23 @@ async function openStream(id: number): Promise<FrameReader> {
 const stats = (id: number) => fx.host.mpv!.frameStats(id)!;
 
 /**
+ * A player on the tick clip whose stream holds its first FRAME_CREDIT frames unacknowledged, with its
+ * stream's address, that address with a wrong secret, and its secret under the next player's id.
+ */
+async function playingAtCredit() {
+  const id = await mpv.create();
+  await mpv.setProperty(id, 'ao', 'null');
+  await mpv.setVideoSize(id, 640, 360);
+  const address = await mpv.frameStreamAddress(id);
+  const live = await openStream(id);
+  await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
+  await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
+  const wrong = address.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+  const otherPlayers = `/mpv/frames/${id + 1}/${address.split('/').pop()}`;
+  return { id, address, live, first: live.frames[0]!.sequence, wrong, otherPlayers };
+}
+
+/**
  * Acknowledges every frame as it arrives, in order, as the page does; the returned stop ends that and
  * waits for the acknowledgements already sent.
  */
@@ -286,22 +303,14 @@ describe('frames with credit', () => {
   });
 
   it("takes acknowledgements by request at the stream's own address only, for frames it sent", async () => {
-    const id = await mpv.create();
-    await mpv.setProperty(id, 'ao', 'null');
-    await mpv.setVideoSize(id, 640, 360);
-    const address = await mpv.frameStreamAddress(id);
-    const live = await openStream(id);
-    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
-    const first = live.frames[0]!.sequence;
+    const { id, address, live, first, wrong, otherPlayers } = await playingAtCredit();
     const post = (at: string, ack: string | null, method = 'POST') =>
       fetch(`${frameUrl(at)}${ack === null ? '' : `&ack=${ack}`}`, { method }).then((r) => r.status);
-    const wrong = address.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
     const ack = String(first);
     // Each is answered once the host has judged it: none of them gave credit.
     for (const [at, sequence, method, status] of [
       [wrong, ack, 'POST', 404],
-      [`/mpv/frames/${id + 1}/${address.split('/').pop()}`, ack, 'POST', 404],
+      [otherPlayers, ack, 'POST', 404],
       [`/mpv/frames/${id}`, ack, 'POST', 404],
       [address, ack, 'PUT', 405],
       [address, String(first + 50), 'POST', 400],
@@ -329,19 +338,11 @@ describe('frames with credit', () => {
     await mpv.destroy(id);
   });
   it("takes acknowledgements over a socket at the stream's own address only, for frames it sent", async () => {
-    const id = await mpv.create();
-    await mpv.setProperty(id, 'ao', 'null');
-    await mpv.setVideoSize(id, 640, 360);
-    const address = await mpv.frameStreamAddress(id);
-    const live = await openStream(id);
-    await mpv.open(id, path.join(TEST_MEDIA_DIR, clips.tick.mp4));
-    await vi.waitFor(() => expect(live.frames.length).toBe(FRAME_CREDIT), { timeout: 10_000 });
-    const first = live.frames[0]!.sequence;
-    const wrong = address.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const { id, address, live, first, wrong, otherPlayers } = await playingAtCredit();
     // Refused at the upgrade: no socket opens, so none of them can give credit.
     for (const [at, options, status] of [
       [wrong, {}, 404],
-      [`/mpv/frames/${id + 1}/${address.split('/').pop()}`, {}, 404],
+      [otherPlayers, {}, 404],
       [`/mpv/frames/${id}`, {}, 404],
       // Without the launch token, or from a page of another site, the host's guard refuses it first.
       [address, { token: false }, 403],
